@@ -1,0 +1,146 @@
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import BetterSqlite3 from 'better-sqlite3';
+import { createNodeDriver } from '../src/app/data/driver/node_backend';
+import type { DriverPage } from './browser/wire';
+import {
+  BENCH_ROWS,
+  RESET_STATEMENTS,
+  SELECT_BY_ID,
+  insertStatements,
+  timeBulkInsert,
+  timeKeyedReads,
+} from './workload';
+import { launchBrowser, servePage } from '../tests/e2e/browser';
+
+// Cost of the SqlDriver layer against raw better-sqlite3, and the same bulk insert in the browser worker.
+// Run: npx tsx bench/driver_bench.ts
+
+const RUNS = 5;
+
+function median(values: number[]): number {
+  const sorted = [...values].sort((a, b) => a - b);
+  return sorted[Math.floor(sorted.length / 2)]!;
+}
+
+/** One untimed warm-up, then the median of RUNS timed runs. */
+async function measure(run: () => Promise<number> | number): Promise<number> {
+  await run();
+  const times: number[] = [];
+  for (let i = 0; i < RUNS; i++) times.push(await run());
+  return median(times);
+}
+
+function openRaw(path: string) {
+  // The same pragmas as the Node back end.
+  const db = new BetterSqlite3(path);
+  db.pragma('journal_mode = WAL');
+  db.pragma('foreign_keys = OFF');
+  const cache = new Map<string, BetterSqlite3.Statement>();
+  const prepare = (sql: string) => {
+    let stmt = cache.get(sql);
+    if (!stmt) cache.set(sql, (stmt = db.prepare(sql)));
+    return stmt;
+  };
+  return {
+    bulkInsert(): number {
+      for (const s of RESET_STATEMENTS) db.exec(s.sql);
+      cache.clear();
+      const statements = insertStatements(BENCH_ROWS);
+      const start = performance.now();
+      db.transaction(() => {
+        for (const s of statements) prepare(s.sql).run(...(s.params ?? []));
+      })();
+      return performance.now() - start;
+    },
+    keyedReads(): number {
+      const get = db.prepare(SELECT_BY_ID).raw(true);
+      const start = performance.now();
+      for (let id = 1; id <= BENCH_ROWS; id++) {
+        if (!get.get(id)) throw new Error(`Row ${id} is missing`);
+      }
+      return performance.now() - start;
+    },
+    close: () => db.close(),
+  };
+}
+
+async function browserBulkInsert(): Promise<number> {
+  const served = await servePage('bench/browser/index.html');
+  const browser = await launchBrowser();
+  try {
+    const page = await (await browser.newContext()).newPage();
+    await page.goto(served.url);
+    await page.waitForFunction(() => 'driverPage' in window);
+    return await measure(async () => {
+      const outcome = await page.evaluate(
+        (rows) => (window as unknown as { driverPage: DriverPage }).driverPage.bulkInsert(rows),
+        BENCH_ROWS,
+      );
+      if (!outcome.ok) throw new Error(`${outcome.name}: ${outcome.message}`);
+      return outcome.value;
+    });
+  } finally {
+    await browser.close();
+    await served.close();
+  }
+}
+
+const ms = (value: number) => `${value.toFixed(1)} ms`;
+
+function printTable(rows: string[][]): void {
+  const widths = rows[0]!.map((_, i) => Math.max(...rows.map((r) => r[i]!.length)));
+  for (const [n, row] of rows.entries()) {
+    console.log(
+      row.map((cell, i) => (i === 0 ? cell.padEnd(widths[i]!) : cell.padStart(widths[i]!))).join('   '),
+    );
+    if (n === 0) console.log(widths.map((w) => '-'.repeat(w)).join('   '));
+  }
+}
+
+async function main(): Promise<void> {
+  const dir = mkdtempSync(join(tmpdir(), 'driver-bench-'));
+  const raw = openRaw(join(dir, 'raw.sqlite'));
+  const driver = createNodeDriver(join(dir, 'driver.sqlite'));
+  try {
+    const rawInsert = await measure(() => raw.bulkInsert());
+    const driverInsert = await measure(() => timeBulkInsert(driver));
+    const rawReads = await measure(() => raw.keyedReads());
+    const driverReads = await measure(() => timeKeyedReads(driver));
+
+    let browserInsert: string;
+    try {
+      browserInsert = ms(await browserBulkInsert());
+    } catch (error) {
+      browserInsert = 'failed';
+      console.error('Browser run failed:', error instanceof Error ? error.message : error);
+    }
+
+    const statements = insertStatements(BENCH_ROWS).length;
+    console.log(`\n${BENCH_ROWS.toLocaleString('en')} rows; median of ${RUNS} runs after one warm-up\n`);
+    printTable([
+      ['workload', 'raw better-sqlite3', 'SqlDriver (Node)', 'driver / raw', 'SqlDriver (browser worker)'],
+      [
+        `bulk insert: ${statements} multi-row INSERTs, one transaction`,
+        ms(rawInsert),
+        ms(driverInsert),
+        `${(driverInsert / rawInsert).toFixed(2)}x`,
+        browserInsert,
+      ],
+      [
+        'keyed reads: one awaited call each',
+        ms(rawReads),
+        ms(driverReads),
+        `${(driverReads / rawReads).toFixed(2)}x`,
+        '-',
+      ],
+    ]);
+  } finally {
+    raw.close();
+    await driver.close();
+    rmSync(dir, { recursive: true, force: true });
+  }
+}
+
+await main();

@@ -1,0 +1,30 @@
+// "login": checks the user name and password and opens a session.
+import { buildAuthData, createSession, dummyPasswordHash, findAccount, verifyPassword } from '../auth';
+import { fail, ok } from '../envelope';
+import type { Action } from './types';
+
+export const LOGIN_MESSAGES = {
+  missing: 'Username dan password wajib diisi.',
+  wrong: 'Username atau password salah.',
+  inactive: 'Akun anda tidak aktif. Hubungi Admin.',
+  success: 'Login berhasil.',
+} as const;
+
+export const login: Action = {
+  name: 'login',
+  method: 'POST',
+  isPublic: true,
+  async handle({ db, params, now }) {
+    const username = params.text('username')?.trim() ?? '';
+    const password = params.text('password') ?? '';
+    if (username === '' || password === '') return fail(422, LOGIN_MESSAGES.missing);
+
+    const account = findAccount(db, username);
+    const matches = await verifyPassword(password, account?.passwordHash ?? (await dummyPasswordHash()));
+    if (!account || !account.passwordHash || !matches) return fail(401, LOGIN_MESSAGES.wrong);
+    if (!account.isActive) return fail(403, LOGIN_MESSAGES.inactive);
+
+    const token = createSession(db, account.id, now);
+    return ok({ ...buildAuthData(db, account.id), token }, LOGIN_MESSAGES.success);
+  },
+};

@@ -1,0 +1,243 @@
+// The sample server as a Hono app: the actions under "/tobacco/", the test switches, and optionally the
+// built web app. `createServerApp` builds it in-process for tests; `startServer` also listens on a port.
+import { serve, type HttpBindings } from '@hono/node-server';
+import { serveStatic } from '@hono/node-server/serve-static';
+import { Hono, type Context } from 'hono';
+import { cors } from 'hono/cors';
+import type { AddressInfo } from 'node:net';
+import { join, resolve } from 'node:path';
+import { ACTIONS } from './actions/index';
+import type { Action } from './actions/types';
+import { userForToken, type SessionUser } from './auth';
+import { openDatabase, type Db } from './db';
+import { fail, MESSAGES, type ActionReply } from './envelope';
+import { BadRequestError, parseRequest, type Params } from './request';
+import { seedIfEmpty } from './seed';
+import { defaultSwitches, parseSwitchUpdate, type TestSwitches } from './test_switches';
+import { formatTrace } from './trace';
+
+export const API_PREFIX = '/tobacco/';
+const TEST_PREFIX = '/__test/';
+
+export interface ServerAppOptions {
+  /** SQLite file of the server; a fresh in-memory database when left out. */
+  dbPath?: string;
+  /** Folder of the built web app, served for every path outside the API. */
+  staticDir?: string;
+  /** Enables "/__test/switches". */
+  testSwitches?: boolean;
+  /** Where request traces go (console.log by default). */
+  log?: (line: string) => void;
+  /** The server's clock (tests move it). */
+  now?: () => Date;
+}
+
+type Env = { Bindings: HttpBindings };
+
+export interface ServerApp {
+  app: Hono<Env>;
+  db: Db;
+  /** The live switches (also settable over HTTP when enabled). */
+  switches: TestSwitches;
+  close(): void;
+}
+
+const LOCAL_ORIGIN = /^(https?|capacitor):\/\/(localhost|127\.0\.0\.1|\[::1\])(:\d+)?$/;
+
+/** Any local origin (the app's dev server, a local preview, the device web view) may call the API. */
+export function allowedOrigin(origin: string): string | null {
+  return LOCAL_ORIGIN.test(origin) ? origin : null;
+}
+
+const ACTIONS_BY_NAME = new Map<string, Action>(ACTIONS.map((a) => [a.name, a]));
+
+function bearerToken(header: string | undefined): string | null {
+  const match = /^Bearer\s+(\S+)\s*$/i.exec(header ?? '');
+  return match?.[1] ?? null;
+}
+
+interface Access {
+  user: SessionUser | null;
+  warehouseId: number | null;
+  /** Set when the request is refused. */
+  refusal?: ActionReply;
+}
+
+/** Session and warehouse checks of a request. */
+function checkAccess(action: Action, db: Db, token: string | null, params: Params, now: Date): Access {
+  if (action.isPublic) return { user: null, warehouseId: null };
+  if (!token) return { user: null, warehouseId: null, refusal: fail(401, MESSAGES.noToken) };
+  const user = userForToken(db, token, now);
+  if (!user) return { user: null, warehouseId: null, refusal: fail(401, MESSAGES.badToken) };
+
+  // GET queries name the warehouse "warehouseId", POST bodies "warehouse_id"; either is accepted.
+  const raw = params.first('warehouse_id', 'warehouseId')?.trim();
+  if (raw === undefined || raw === '') return { user, warehouseId: null };
+  if (!/^\d+$/.test(raw)) {
+    return { user, warehouseId: null, refusal: fail(400, MESSAGES.badWarehouse, 'warehouse_id') };
+  }
+  const warehouseId = Number(raw);
+  if (!user.warehouseIds.includes(warehouseId)) {
+    return { user, warehouseId: null, refusal: fail(403, MESSAGES.noWarehouseAccess) };
+  }
+  return { user, warehouseId };
+}
+
+export async function createServerApp(options: ServerAppOptions = {}): Promise<ServerApp> {
+  const now = options.now ?? (() => new Date());
+  const log = options.log ?? ((line: string) => console.log(line));
+  const db = openDatabase(options.dbPath ?? ':memory:');
+  await seedIfEmpty(db, now());
+  const switches = defaultSwitches();
+  const app = new Hono<Env>();
+
+  const corsMiddleware = cors({
+    origin: (origin) => allowedOrigin(origin),
+    allowMethods: ['GET', 'POST', 'OPTIONS'],
+    allowHeaders: ['Content-Type', 'Authorization'],
+    maxAge: 600,
+  });
+  app.use(`${API_PREFIX}*`, corsMiddleware);
+  app.use(`${TEST_PREFIX}*`, corsMiddleware);
+
+  const reply = (c: Context<Env>, result: ActionReply) =>
+    c.json(result.body, result.status as Parameters<typeof c.json>[1]);
+
+  app.all(`${API_PREFIX}:action{.+}`, async (c) => {
+    const started = performance.now();
+    const name = c.req.param('action');
+    const trace = {
+      method: c.req.method,
+      action: name,
+      userId: null as number | null,
+      warehouseId: null as number | null,
+    };
+    let params: Params | null = null;
+    let status: number | 'dropped' = 500;
+    try {
+      if (switches.dropConnection > 0) {
+        switches.dropConnection -= 1;
+        const socket = c.env?.incoming?.socket;
+        if (!socket) {
+          // In-process requests have no connection to close: they get a refusal instead.
+          status = 503;
+          return reply(c, fail(503, MESSAGES.unavailable));
+        }
+        status = 'dropped';
+        socket.destroy();
+        return new Response(null, { status: 503 });
+      }
+      if (switches.delayMs > 0) await new Promise((done) => setTimeout(done, switches.delayMs));
+
+      const action = ACTIONS_BY_NAME.get(name);
+      let result: ActionReply;
+      if (!action) {
+        result = fail(404, MESSAGES.unknownAction, name);
+      } else if (c.req.method !== action.method) {
+        result = fail(405, MESSAGES.wrongMethod, `${name} expects ${action.method}`);
+      } else {
+        const parsed = await parseRequest(c);
+        params = parsed.params;
+        const moment = now();
+        const token = bearerToken(c.req.header('authorization'));
+        const { user, warehouseId, refusal } = checkAccess(action, db, token, params, moment);
+        trace.userId = user?.id ?? null;
+        trace.warehouseId = warehouseId;
+        result =
+          refusal ??
+          (await action.handle({
+            db,
+            now: moment,
+            params,
+            files: parsed.files,
+            token,
+            user,
+            warehouseId,
+            switches,
+          }));
+      }
+      status = result.status;
+      return reply(c, result);
+    } catch (error) {
+      const result =
+        error instanceof BadRequestError
+          ? fail(400, MESSAGES.badBody, error.message)
+          : fail(500, MESSAGES.serverError, error instanceof Error ? error.message : String(error));
+      status = result.status;
+      if (result.status === 500) console.error(error);
+      return reply(c, result);
+    } finally {
+      log(formatTrace({ ...trace, status, ms: performance.now() - started, params }));
+    }
+  });
+
+  if (options.testSwitches) {
+    const switchPath = `${TEST_PREFIX}switches`;
+    app.get(switchPath, (c) => c.json(switches));
+    app.post(switchPath, async (c) => {
+      let body: unknown;
+      try {
+        body = await c.req.json();
+      } catch {
+        body = undefined;
+      }
+      const update = parseSwitchUpdate(body);
+      if (typeof update === 'string') return c.json({ error: update }, 400);
+      Object.assign(switches, update);
+      return c.json(switches);
+    });
+  }
+
+  if (options.staticDir) {
+    const root = resolve(options.staticDir);
+    const isApiPath = (path: string) => path.startsWith(API_PREFIX) || path.startsWith(TEST_PREFIX);
+    app.get('*', async (c, next) => (isApiPath(c.req.path) ? next() : serveStatic({ root })(c, next)));
+    // Paths of the web app's own routes get its index page.
+    const index = serveStatic({ path: join(root, 'index.html') });
+    app.get('*', async (c, next) => (isApiPath(c.req.path) ? next() : index(c, next)));
+  }
+
+  app.notFound((c) => reply(c, fail(404, MESSAGES.unknownAction, c.req.path)));
+
+  return { app, db, switches, close: () => db.close() };
+}
+
+export interface RunningServer extends ServerApp {
+  /** "http://host:port" */
+  origin: string;
+  /** The API's base address, ending in "/tobacco/". */
+  baseUrl: string;
+  port: number;
+  stop(): Promise<void>;
+}
+
+/** Creates the app and listens; port 0 picks a free port. */
+export async function startServer(
+  options: ServerAppOptions & { port?: number; hostname?: string } = {},
+): Promise<RunningServer> {
+  const serverApp = await createServerApp(options);
+  const hostname = options.hostname ?? '127.0.0.1';
+  return new Promise((resolveStart) => {
+    const server = serve(
+      { fetch: serverApp.app.fetch, port: options.port ?? 0, hostname },
+      (info: AddressInfo) => {
+        const host = info.family === 'IPv6' ? `[${info.address}]` : info.address;
+        const origin = `http://${host}:${info.port}`;
+        resolveStart({
+          ...serverApp,
+          origin,
+          baseUrl: `${origin}${API_PREFIX}`,
+          port: info.port,
+          stop: () =>
+            new Promise<void>((done) => {
+              if ('closeAllConnections' in server) server.closeAllConnections();
+              server.close(() => {
+                serverApp.close();
+                done();
+              });
+            }),
+        });
+      },
+    );
+  });
+}

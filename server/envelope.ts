@@ -1,0 +1,41 @@
+// The reply envelope every action answers with.
+
+export interface Envelope {
+  success: boolean;
+  code: number;
+  message: string;
+  error: string | null;
+  data: unknown;
+  toastDuration: number | null;
+}
+
+export interface ActionReply {
+  status: number;
+  body: Envelope;
+}
+
+export function ok(data: unknown, message = 'Berhasil.', toastDuration: number | null = null): ActionReply {
+  return { status: 200, body: { success: true, code: 200, message, error: null, data, toastDuration } };
+}
+
+export function fail(
+  status: number,
+  message: string,
+  error: string | null = null,
+  toastDuration: number | null = null,
+): ActionReply {
+  return { status, body: { success: false, code: status, message, error, data: null, toastDuration } };
+}
+
+/** Texts of the refusals shared by every action. */
+export const MESSAGES = {
+  unknownAction: 'Aksi tidak dikenal.',
+  wrongMethod: 'Metode permintaan tidak didukung untuk aksi ini.',
+  badBody: 'Format permintaan tidak valid.',
+  noToken: 'Sesi tidak ditemukan, silahkan login kembali.',
+  badToken: 'Sesi tidak valid atau telah berakhir, silahkan login kembali.',
+  badWarehouse: 'Gudang tidak valid.',
+  noWarehouseAccess: 'Anda tidak memiliki akses ke gudang ini.',
+  serverError: 'Terjadi kesalahan pada server.',
+  unavailable: 'Server sedang tidak tersedia.',
+} as const;

@@ -1,0 +1,60 @@
+// Starts the sample server:
+//   tsx server/main.ts [--port N] [--host H] [--db path] [--static dist] [--test-switches]
+import { existsSync, mkdirSync } from 'node:fs';
+import { dirname } from 'node:path';
+import { parseArgs } from 'node:util';
+import { startServer } from './app';
+import { SAMPLE_USERS } from './seed';
+
+const DEFAULT_PORT = 8787;
+const DEFAULT_DB = 'server/data/sample.sqlite';
+
+function fail(message: string): never {
+  console.error(message);
+  process.exit(1);
+}
+
+async function main(): Promise<void> {
+  const { values } = parseArgs({
+    options: {
+      port: { type: 'string' },
+      host: { type: 'string' },
+      db: { type: 'string' },
+      static: { type: 'string' },
+      'test-switches': { type: 'boolean' },
+    },
+    strict: true,
+  });
+  const port = values.port === undefined ? DEFAULT_PORT : Number(values.port);
+  if (!Number.isInteger(port) || port < 0 || port > 65_535) fail(`Port tidak valid: ${values.port}`);
+  if (values.static !== undefined && !existsSync(values.static))
+    fail(`Folder tidak ditemukan: ${values.static}`);
+  const dbPath = values.db ?? DEFAULT_DB;
+  if (dbPath !== ':memory:') mkdirSync(dirname(dbPath), { recursive: true });
+
+  const server = await startServer({
+    port,
+    hostname: values.host ?? '127.0.0.1',
+    dbPath,
+    staticDir: values.static,
+    testSwitches: values['test-switches'] ?? false,
+  });
+
+  console.log(`Server contoh berjalan di ${server.origin}`);
+  console.log(`  API: ${server.baseUrl}`);
+  console.log(`  Database: ${dbPath}`);
+  if (values.static) console.log(`  Aplikasi web: ${values.static}`);
+  if (values['test-switches']) console.log(`  Saklar uji: ${server.origin}/__test/switches`);
+  console.log('Pengguna contoh:');
+  for (const user of SAMPLE_USERS) {
+    console.log(`  ${user.username} / ${user.password}  (${user.name}; ${user.description})`);
+  }
+
+  const stop = () => {
+    void server.stop().then(() => process.exit(0));
+  };
+  process.on('SIGINT', stop);
+  process.on('SIGTERM', stop);
+}
+
+main().catch((error: unknown) => fail(error instanceof Error ? error.message : String(error)));

@@ -1,0 +1,59 @@
+// Shared by the server's tests: an in-process server and small request helpers.
+import { createServerApp, type ServerApp, type ServerAppOptions } from './app';
+import type { Envelope } from './envelope';
+
+export interface TestServer extends ServerApp {
+  /** Trace lines written so far. */
+  lines: string[];
+  /** A request to "/tobacco/<action>" (or any other path starting with "/"). */
+  call(path: string, init?: RequestInit): Promise<{ status: number; body: Envelope }>;
+  /** GET with query fields and, when given, a session token. */
+  get(
+    action: string,
+    query?: Record<string, string>,
+    token?: string,
+  ): Promise<{ status: number; body: Envelope }>;
+  /** POST with a JSON body and, when given, a session token. */
+  post(
+    action: string,
+    body: Record<string, unknown>,
+    token?: string,
+  ): Promise<{ status: number; body: Envelope }>;
+  /** Signs in and yields the session token. */
+  login(username: string, password: string): Promise<string>;
+}
+
+export async function testServer(options: ServerAppOptions = {}): Promise<TestServer> {
+  const lines: string[] = [];
+  const server = await createServerApp({ log: (line) => lines.push(line), ...options });
+  const call = async (path: string, init?: RequestInit) => {
+    const url = path.startsWith('/') ? path : `/tobacco/${path}`;
+    const response = await server.app.request(url, init);
+    return { status: response.status, body: (await response.json()) as Envelope };
+  };
+  const auth = (token?: string): Record<string, string> =>
+    token ? { authorization: `Bearer ${token}` } : {};
+  const get = (action: string, query: Record<string, string> = {}, token?: string) =>
+    call(`${action}?${new URLSearchParams({ app_name: 'qarn', ...query })}`, { headers: auth(token) });
+  const post = (action: string, body: Record<string, unknown>, token?: string) =>
+    call(action, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json', ...auth(token) },
+      body: JSON.stringify({ app_name: 'qarn', ...body }),
+    });
+  const login = async (username: string, password: string) => {
+    const { body } = await post('login', { username, password });
+    const data = body.data as { token?: unknown } | null;
+    if (!body.success || typeof data?.token !== 'string') throw new Error(`login failed: ${body.message}`);
+    return data.token;
+  };
+  return { ...server, lines, call, get, post, login };
+}
+
+/** Narrows an envelope's data to a JSON object. */
+export function objectData(body: Envelope): Record<string, unknown> {
+  const data = body.data;
+  if (data === null || typeof data !== 'object' || Array.isArray(data))
+    throw new Error('data is not an object');
+  return data as Record<string, unknown>;
+}

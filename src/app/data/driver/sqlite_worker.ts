@@ -1,0 +1,279 @@
+/// <reference lib="webworker" />
+import sqlite3InitModule, {
+  type Database,
+  type PreparedStatement,
+  type SAHPoolUtil,
+  type Sqlite3Static,
+} from '@sqlite.org/sqlite-wasm';
+import type { SqlParam, SqlResult, SqlStatement } from './sql_driver';
+import type { WorkerFailure, WorkerReply, WorkerRequest } from './worker_driver';
+
+/**
+ * The SQLite engine of the browser build. It runs every statement of the page on one connection to a file
+ * of the "opfs-sahpool" VFS, which needs no cross-origin isolation but lets only one tab at a time hold the
+ * pool. Rows go back in array form with the same shape as the better-sqlite3 back end produces.
+ */
+
+const scope = self as unknown as DedicatedWorkerGlobalScope;
+const STATEMENT_CACHE_LIMIT = 500;
+/**
+ * The pool's files stay held for a moment after the page that owned them reloads or closes, so a failed
+ * acquisition is retried for a few seconds before the pool is reported as held by another tab.
+ */
+const LOCK_RETRY_DELAYS_MS = [50, 100, 200, 400, 600, 800, 1000];
+
+class Failure extends Error {
+  constructor(
+    readonly kind: WorkerFailure['kind'],
+    message: string,
+  ) {
+    super(message);
+  }
+}
+
+let sqlite3Loading: Promise<Sqlite3Static> | null = null;
+/** The library once loaded, to recognise its errors. */
+let loaded: Sqlite3Static | null = null;
+
+function loadSqlite(): Promise<Sqlite3Static> {
+  if (!sqlite3Loading) {
+    // Read by the library at initialisation. The OPFS VFSes that need SharedArrayBuffer are never used
+    // here; a failed step is reported to the caller, so the library's own console warning is dropped.
+    const warn = (...args: unknown[]) => {
+      if (typeof args[0] === 'string' && args[0].startsWith('sqlite3_step() rc=')) return;
+      console.warn(...args);
+    };
+    (globalThis as { sqlite3ApiConfig?: unknown }).sqlite3ApiConfig = {
+      warn,
+      disable: { vfs: { opfs: true, 'opfs-vfs': true, 'opfs-wl': true } },
+    };
+    const loading = sqlite3InitModule();
+    sqlite3Loading = loading;
+    loading.catch(() => {
+      sqlite3Loading = null;
+    });
+  }
+  return sqlite3Loading;
+}
+
+function opfsPresent(): boolean {
+  return (
+    typeof navigator !== 'undefined' &&
+    typeof navigator.storage?.getDirectory === 'function' &&
+    typeof FileSystemFileHandle !== 'undefined' &&
+    typeof FileSystemFileHandle.prototype.createSyncAccessHandle === 'function'
+  );
+}
+
+function errorName(error: unknown): string {
+  return error instanceof Error || (typeof DOMException !== 'undefined' && error instanceof DOMException)
+    ? error.name
+    : '';
+}
+
+function messageOf(error: unknown): string {
+  return error instanceof Error ? error.message : String(error);
+}
+
+const delay = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
+
+async function installPool(sqlite3: Sqlite3Static): Promise<SAHPoolUtil> {
+  // preserveOnInitFailure: a failed attempt (the pool held by another tab) must never delete the pool.
+  // forceReinitIfPreviouslyFailed: a later attempt really tries again instead of repeating the failure.
+  const options: Parameters<Sqlite3Static['installOpfsSAHPoolVfs']>[0] & {
+    forceReinitIfPreviouslyFailed: boolean;
+  } = { preserveOnInitFailure: true, forceReinitIfPreviouslyFailed: true };
+  for (let attempt = 0; ; attempt++) {
+    try {
+      return await sqlite3.installOpfsSAHPoolVfs(options);
+    } catch (error) {
+      const name = errorName(error);
+      if (name === 'NoModificationAllowedError' || name === 'InvalidStateError') {
+        const wait = LOCK_RETRY_DELAYS_MS[attempt];
+        if (wait === undefined) throw new Failure('locked', messageOf(error));
+        await delay(wait);
+        continue;
+      }
+      if (
+        name === 'SecurityError' ||
+        name === 'NotAllowedError' ||
+        /Missing required OPFS APIs/.test(messageOf(error))
+      ) {
+        throw new Failure('unavailable', messageOf(error));
+      }
+      throw error;
+    }
+  }
+}
+
+/**
+ * True when `rest` holds only what better-sqlite3 lets follow the one statement of an SQL text:
+ * spaces, control whitespace, semicolons and comments.
+ */
+function onlyTrivia(rest: string): boolean {
+  for (let i = 0; i < rest.length;) {
+    const c = rest.charCodeAt(i);
+    if (c === 32 || c === 59 || (c >= 9 && c <= 13)) {
+      i++;
+    } else if (rest.startsWith('/*', i)) {
+      const end = rest.indexOf('*/', i + 2);
+      if (end < 0) return true;
+      i = end + 2;
+    } else if (rest.startsWith('--', i)) {
+      const end = rest.indexOf('\n', i + 2);
+      if (end < 0) return true;
+      i = end + 1;
+    } else {
+      return false;
+    }
+  }
+  return true;
+}
+
+function toRowValue(value: unknown): unknown {
+  // Integers beyond 2^53 come back as BigInt; the Node back end gives plain numbers.
+  return typeof value === 'bigint' ? Number(value) : value;
+}
+
+class Connection {
+  private readonly cache = new Map<string, PreparedStatement>();
+
+  constructor(
+    private readonly sqlite3: Sqlite3Static,
+    private readonly db: Database,
+  ) {}
+
+  execBatch(statements: readonly SqlStatement[]): SqlResult[] {
+    return statements.map(({ sql, params = [] }) => this.execOne(sql, params));
+  }
+
+  close(): void {
+    for (const stmt of this.cache.values()) stmt.finalize();
+    this.cache.clear();
+    this.db.close();
+  }
+
+  private prepare(sql: string): PreparedStatement {
+    const cached = this.cache.get(sql);
+    if (cached) return cached;
+    let stmt: PreparedStatement;
+    try {
+      stmt = this.db.prepare(sql);
+    } catch (error) {
+      if (/Cannot prepare empty SQL/.test(messageOf(error))) {
+        throw new Failure('other', 'The supplied SQL string contains no statements');
+      }
+      throw error;
+    }
+    if (!onlyTrivia(sql.slice(this.sqlite3.capi.sqlite3_sql(stmt).length))) {
+      stmt.finalize();
+      throw new Failure('other', 'The supplied SQL string contains more than one statement');
+    }
+    if (this.cache.size > STATEMENT_CACHE_LIMIT) {
+      for (const old of this.cache.values()) old.finalize();
+      this.cache.clear();
+    }
+    this.cache.set(sql, stmt);
+    return stmt;
+  }
+
+  private execOne(sql: string, params: readonly SqlParam[]): SqlResult {
+    const stmt = this.prepare(sql);
+    if (params.length !== stmt.parameterCount) {
+      throw new Failure(
+        'other',
+        params.length < stmt.parameterCount
+          ? 'Too few parameter values were provided'
+          : 'Too many parameter values were provided',
+      );
+    }
+    const capi = this.sqlite3.capi;
+    try {
+      if (params.length > 0) stmt.bind(params);
+      if (stmt.columnCount > 0) {
+        const columns = stmt.getColumnNames([]);
+        const rows: unknown[][] = [];
+        while (stmt.step()) rows.push((stmt.get([]) as unknown[]).map(toRowValue));
+        return { rows, columns, changes: 0, lastInsertRowid: 0 };
+      }
+      const before = capi.sqlite3_total_changes(this.db);
+      stmt.step();
+      // As better-sqlite3: a statement that changed no row reports 0, not the count of an earlier one.
+      const changes = capi.sqlite3_total_changes(this.db) === before ? 0 : capi.sqlite3_changes(this.db);
+      return {
+        rows: [],
+        columns: [],
+        changes,
+        lastInsertRowid: Number(capi.sqlite3_last_insert_rowid(this.db)),
+      };
+    } finally {
+      stmt.resetNoThrow(true);
+    }
+  }
+}
+
+async function openConnection(filename: string): Promise<Connection> {
+  if (!opfsPresent()) throw new Failure('unavailable', 'Missing required OPFS APIs.');
+  const sqlite3 = await loadSqlite();
+  loaded = sqlite3;
+  const pool = await installPool(sqlite3);
+  const db = new pool.OpfsSAHPoolDb(filename.startsWith('/') ? filename : `/${filename}`);
+  try {
+    db.exec('PRAGMA foreign_keys = OFF');
+    // The engine's scratch space (sorts, temporary indices) stays in memory rather than in pool files.
+    db.exec('PRAGMA temp_store = MEMORY');
+  } catch (error) {
+    db.close();
+    throw error;
+  }
+  return new Connection(sqlite3, db);
+}
+
+const SQLITE_MESSAGE = /^(SQLITE_[A-Z0-9_]+): sqlite3 result code \d+: ([\s\S]*)$/;
+
+function describe(error: unknown, sqlite3: Sqlite3Static | null): WorkerFailure {
+  if (error instanceof Failure) return { kind: error.kind, message: error.message };
+  const message = messageOf(error);
+  if (sqlite3 && error instanceof sqlite3.SQLite3Error) {
+    const m = SQLITE_MESSAGE.exec(message);
+    if (m) return { kind: 'sqlite', code: m[1], message: m[2]! };
+    return {
+      kind: 'sqlite',
+      code: sqlite3.capi.sqlite3_js_rc_str(error.resultCode) ?? 'SQLITE_ERROR',
+      message,
+    };
+  }
+  return { kind: 'other', message };
+}
+
+let filename = '/mine.sqlite';
+let connection: Connection | null = null;
+
+async function handle(request: WorkerRequest): Promise<void> {
+  if (request.type === 'open') {
+    filename = request.filename;
+    return;
+  }
+  let reply: WorkerReply;
+  try {
+    if (request.type === 'close') {
+      const open = connection;
+      connection = null;
+      open?.close();
+      reply = { id: request.id, ok: true, results: [] };
+    } else {
+      connection ??= await openConnection(filename);
+      reply = { id: request.id, ok: true, results: connection.execBatch(request.statements) };
+    }
+  } catch (error) {
+    reply = { id: request.id, ok: false, error: describe(error, loaded) };
+  }
+  scope.postMessage(reply);
+}
+
+// One request at a time, in the order they were posted.
+let tail: Promise<void> = Promise.resolve();
+scope.onmessage = (event: MessageEvent<WorkerRequest>) => {
+  const request = event.data;
+  tail = tail.then(() => handle(request));
+};

@@ -1,0 +1,166 @@
+import { createSqlDriver, type DriverOptions } from './driver';
+import type { SqlBackend, SqlDriver, SqlResult, SqlStatement } from './sql_driver';
+
+/** Shown when another tab of this origin already holds the database files. */
+export const DATABASE_LOCKED_MESSAGE =
+  'Aplikasi sudah terbuka di tab lain. Tutup tab tersebut lalu muat ulang halaman ini.';
+
+/** Shown when the browser offers no origin-private file system (old browser, some private modes). */
+export const STORAGE_UNAVAILABLE_MESSAGE =
+  'Browser ini tidak menyediakan penyimpanan lokal (OPFS) yang dibutuhkan aplikasi, sehingga database tidak dapat dibuka. ' +
+  'Perbarui browser atau keluar dari mode penyamaran, lalu muat ulang halaman ini.';
+
+const DEFAULT_FILENAME = 'mine.sqlite';
+
+export class DatabaseLockedError extends Error {
+  override name = 'DatabaseLockedError';
+
+  constructor(options?: ErrorOptions) {
+    super(DATABASE_LOCKED_MESSAGE, options);
+  }
+}
+
+export class StorageUnavailableError extends Error {
+  override name = 'StorageUnavailableError';
+
+  constructor(options?: ErrorOptions) {
+    super(STORAGE_UNAVAILABLE_MESSAGE, options);
+  }
+}
+
+/** An error raised by SQLite itself; `code` is the extended result code name, e.g. "SQLITE_CONSTRAINT_UNIQUE". */
+export class SqliteError extends Error {
+  override name = 'SqliteError';
+
+  constructor(
+    message: string,
+    readonly code: string,
+  ) {
+    super(message);
+  }
+}
+
+// Messages between the page and sqlite_worker.ts. Messages are handled by the worker strictly in order.
+export type WorkerRequest =
+  | { type: 'open'; filename: string }
+  | { type: 'exec'; id: number; statements: readonly SqlStatement[] }
+  | { type: 'close'; id: number };
+
+export interface WorkerFailure {
+  kind: 'locked' | 'unavailable' | 'sqlite' | 'other';
+  message: string;
+  /** SQLite's result code name, for kind "sqlite". */
+  code?: string;
+}
+
+export type WorkerReply =
+  { id: number; ok: true; results: SqlResult[] } | { id: number; ok: false; error: WorkerFailure };
+
+function toError(failure: WorkerFailure): Error {
+  switch (failure.kind) {
+    case 'locked':
+      return new DatabaseLockedError({ cause: failure.message });
+    case 'unavailable':
+      return new StorageUnavailableError({ cause: failure.message });
+    case 'sqlite':
+      return new SqliteError(failure.message, failure.code ?? 'SQLITE_ERROR');
+    default:
+      return new Error(failure.message);
+  }
+}
+
+interface Pending {
+  resolve: (results: SqlResult[]) => void;
+  reject: (error: Error) => void;
+}
+
+/** One batch is one message to the worker and one reply. The worker is started at the first batch. */
+class WorkerBackend implements SqlBackend {
+  private worker: Worker | null = null;
+  private nextId = 1;
+  private readonly pending = new Map<number, Pending>();
+
+  constructor(private readonly filename: string) {}
+
+  execBatch(statements: readonly SqlStatement[]): Promise<SqlResult[]> {
+    return this.request((id) => ({ type: 'exec', id, statements }));
+  }
+
+  async close(): Promise<void> {
+    const worker = this.worker;
+    if (!worker) return;
+    try {
+      await this.request((id) => ({ type: 'close', id }));
+    } finally {
+      worker.terminate();
+      if (this.worker === worker) this.worker = null;
+    }
+  }
+
+  private request(make: (id: number) => WorkerRequest): Promise<SqlResult[]> {
+    return new Promise((resolve, reject) => {
+      let worker: Worker;
+      try {
+        worker = this.start();
+      } catch (error) {
+        reject(error);
+        return;
+      }
+      const id = this.nextId++;
+      this.pending.set(id, { resolve, reject });
+      worker.postMessage(make(id));
+    });
+  }
+
+  private start(): Worker {
+    if (this.worker) return this.worker;
+    if (typeof Worker === 'undefined')
+      throw new StorageUnavailableError({ cause: 'Web Worker is not available' });
+    const worker = new Worker(new URL('./sqlite_worker.ts', import.meta.url), {
+      type: 'module',
+      name: 'sqlite',
+    });
+    worker.onmessage = (event: MessageEvent<WorkerReply>) => {
+      const reply = event.data;
+      const waiting = this.pending.get(reply.id);
+      if (!waiting) return;
+      this.pending.delete(reply.id);
+      if (reply.ok) waiting.resolve(reply.results);
+      else waiting.reject(toError(reply.error));
+    };
+    // A worker that fails to load (or dies) cannot answer: fail everyone waiting and start afresh next time.
+    worker.onerror = (event: ErrorEvent) => {
+      event.preventDefault();
+      this.abandon(
+        worker,
+        new Error(`Mesin database di browser gagal berjalan: ${event.message || 'sebab tidak diketahui'}`),
+      );
+    };
+    worker.onmessageerror = () => {
+      this.abandon(worker, new Error('Jawaban mesin database tidak dapat dibaca.'));
+    };
+    worker.postMessage({ type: 'open', filename: this.filename } satisfies WorkerRequest);
+    this.worker = worker;
+    return worker;
+  }
+
+  private abandon(worker: Worker, error: Error): void {
+    if (this.worker !== worker) return;
+    worker.terminate();
+    this.worker = null;
+    const waiting = [...this.pending.values()];
+    this.pending.clear();
+    for (const p of waiting) p.reject(error);
+  }
+}
+
+/**
+ * The browser database: SQLite (wasm) in a dedicated worker, stored in the origin-private file system
+ * under `filename` (default "mine.sqlite"). Nothing is started or opened before the first statement.
+ * Rejects with `DatabaseLockedError` while another tab holds the database, with `StorageUnavailableError`
+ * when the browser has no OPFS, and with `SqliteError` for errors of SQLite itself.
+ */
+export function createWorkerDriver(options: DriverOptions & { filename?: string } = {}): SqlDriver {
+  const { filename = DEFAULT_FILENAME, ...driverOptions } = options;
+  return createSqlDriver(new WorkerBackend(filename), driverOptions);
+}

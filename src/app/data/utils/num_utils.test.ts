@@ -1,0 +1,99 @@
+import { describe, expect, it } from 'vitest';
+import { NumUtils } from './num_utils';
+
+describe('NumUtils.format', () => {
+  it.each<[number, string]>([
+    [1500, '1.500'],
+    [1234.5678, '1.234,568'],
+    [1000000, '1.000.000'],
+    [2, '2'],
+    [0.5, '0,5'],
+    [-1234.5, '-1.234,5'],
+    [-0.0001, '0'],
+  ])('%s gives %j', (value, expected) => {
+    expect(NumUtils.format(value)).toBe(expected);
+  });
+});
+
+describe('NumUtils.formatCurrency', () => {
+  // exact equality also rules out any (non-breaking) space between symbol and number
+  it.each<[number, string]>([
+    [1500, 'Rp1.500'],
+    [1234567, 'Rp1.234.567'],
+    [1500.6, 'Rp1.501'],
+    [0, 'Rp0'],
+    [-25000, '-Rp25.000'],
+    [-0.4, 'Rp0'],
+  ])('%s gives %j', (value, expected) => {
+    expect(NumUtils.formatCurrency(value)).toBe(expected);
+  });
+});
+
+describe('NumUtils.distributeEvenly', () => {
+  it.each<[number, number, number, number[]]>([
+    [100, 3, 2, [33.34, 33.33, 33.33]],
+    [10, 4, 0, [3, 3, 2, 2]],
+    [0.05, 2, 2, [0.03, 0.02]],
+    [7, 3, 1, [2.4, 2.3, 2.3]],
+    [1, 3, 3, [0.334, 0.333, 0.333]],
+    [12.5, 1, 1, [12.5]],
+    [-5, 3, 2, [0, 0, 0]],
+    [0, 2, 1, [0, 0]],
+    [0, 0, 2, []],
+  ])('%s over %s parts at %s decimals', (total, count, decimals, expected) => {
+    expect(NumUtils.distributeEvenly(total, count, decimals)).toEqual(expected);
+  });
+
+  it.each<[number, number, number]>([
+    [1234.56, 7, 2],
+    [99.99, 11, 2],
+    [55.5, 6, 1],
+    [1000, 7, 0],
+    [0.07, 3, 2],
+    [250.125, 9, 3],
+  ])('the parts of %s over %s at %s decimals add up to the total', (total, count, decimals) => {
+    const parts = NumUtils.distributeEvenly(total, count, decimals);
+    expect(parts).toHaveLength(count);
+    const sum = parts.reduce((a, b) => a + b, 0);
+    expect(sum.toFixed(decimals)).toBe(total.toFixed(decimals));
+    // larger parts first, and no two parts differ by more than one unit
+    const unit = 10 ** -decimals;
+    expect(parts[0] - parts[parts.length - 1]).toBeLessThanOrEqual(unit + 1e-9);
+    expect([...parts].sort((a, b) => b - a)).toEqual(parts);
+  });
+});
+
+describe('NumUtils decimals', () => {
+  it.each<[number, number]>([
+    [1.0, 0],
+    [10, 0],
+    [2.5, 1],
+    [0.25, 2],
+    [0.125, 3],
+  ])('countNonZeroDecimalPlaces of %s is %i', (value, expected) => {
+    expect(NumUtils.countNonZeroDecimalPlaces(value)).toBe(expected);
+  });
+
+  it.each<[number, number]>([
+    [12.3456, 12.35],
+    [7, 7],
+    [-1.239, -1.24],
+    [0.001, 0],
+  ])('limitDecimal of %s is %s', (value, expected) => {
+    expect(NumUtils.limitDecimal(value)).toBe(expected);
+  });
+});
+
+describe('NumUtils.toDateTime', () => {
+  it.each<[number, number]>([
+    [1709649000, 1709649000000],
+    [1709649000123, 1709649000123],
+    [1709649000123456, 1709649000123],
+  ])('%s', (value, epochMs) => {
+    expect(NumUtils.toDateTime(value).getTime()).toBe(epochMs);
+  });
+
+  it('rejects a timestamp longer than 16 digits', () => {
+    expect(() => NumUtils.toDateTime(12345678901234567)).toThrow('Invalid timestamp format.');
+  });
+});

@@ -1,0 +1,59 @@
+/** Number display texts (locale "id"), the even split of a total and decimal helpers. */
+import { Parser } from '../models/parser';
+import { DEFAULT_LOCALE } from './locale';
+
+// signDisplay 'negative' keeps a value that rounds to zero from showing as "-0".
+const DECIMAL = new Intl.NumberFormat(DEFAULT_LOCALE, { maximumFractionDigits: 3, signDisplay: 'negative' });
+const WHOLE = new Intl.NumberFormat(DEFAULT_LOCALE, { maximumFractionDigits: 0, signDisplay: 'negative' });
+
+/** Rounds to the nearest integer, halves away from zero. */
+function roundHalfAway(x: number): number {
+  return Math.sign(x) * Math.round(Math.abs(x));
+}
+
+export class NumUtils {
+  /** "." groups thousands, "," separates up to 3 decimals: 1234.5 gives "1.234,5". */
+  static format(value: number): string {
+    return DECIMAL.format(value);
+  }
+
+  /** Rupiah without decimals and without a space: 1500 gives "Rp1.500", -1500 gives "-Rp1.500". */
+  static formatCurrency(value: number): string {
+    const text = WHOLE.format(value);
+    return text.startsWith('-') ? `-Rp${text.slice(1)}` : `Rp${text}`;
+  }
+
+  /**
+   * Splits `total` into `count` parts at `decimals` decimals that add up to `total`; the leftover units of
+   * the last decimal go one each to the first parts (100 over 3 gives 33.34, 33.33, 33.33). A total of 0
+   * or less gives `count` zeros. `count` must be at least 1 for a positive total.
+   */
+  static distributeEvenly(total: number, count: number, decimals: number): number[] {
+    if (total <= 0) return new Array<number>(Math.max(count, 0)).fill(0);
+    const factor = 10 ** decimals;
+    const base = Math.floor((total / count) * factor);
+    const parts = new Array<number>(count).fill(base / factor);
+    const leftover = roundHalfAway((total - (base / factor) * count) * factor);
+    for (let i = 0; i < leftover; i++) parts[i % count] += 1 / factor;
+    // Rounding once more removes the floating-point noise of the additions.
+    return decimals >= 1 ? parts.map((p) => roundHalfAway(p * factor) / factor) : parts;
+  }
+
+  /** Significant decimals of the shortest text of `value`: 1 gives 0, 2.5 gives 1, 0.25 gives 2. */
+  static countNonZeroDecimalPlaces(value: number): number {
+    const text = String(value);
+    const dot = text.indexOf('.');
+    if (dot < 0) return 0;
+    return text.slice(dot + 1).replace(/0+$/, '').length;
+  }
+
+  /** The value rounded to 2 decimals. */
+  static limitDecimal(value: number): number {
+    return Number(value.toFixed(2));
+  }
+
+  /** A Unix timestamp in seconds, milliseconds or microseconds (told by its number of digits). */
+  static toDateTime(value: number): Date {
+    return Parser.fromTimestamp(value);
+  }
+}

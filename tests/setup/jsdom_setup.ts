@@ -1,0 +1,42 @@
+/**
+ * Browser pieces that jsdom lacks and the UI toolkit needs (media queries, resize observation), and the
+ * unmounting of rendered trees after each test. Harmless in Node-environment tests.
+ */
+import { afterEach } from 'vitest';
+
+if (typeof window !== 'undefined') {
+  if (!window.matchMedia) {
+    Object.defineProperty(window, 'matchMedia', {
+      writable: true,
+      configurable: true,
+      value: (query: string): MediaQueryList => ({
+        matches: false,
+        media: query,
+        onchange: null,
+        addListener: () => {},
+        removeListener: () => {},
+        addEventListener: () => {},
+        removeEventListener: () => {},
+        dispatchEvent: () => false,
+      }),
+    });
+  }
+
+  if (!('ResizeObserver' in window)) {
+    class ResizeObserverStub implements ResizeObserver {
+      observe(): void {}
+      unobserve(): void {}
+      disconnect(): void {}
+    }
+    Object.defineProperty(window, 'ResizeObserver', {
+      writable: true,
+      configurable: true,
+      value: ResizeObserverStub,
+    });
+  }
+
+  if (!Element.prototype.scrollIntoView) Element.prototype.scrollIntoView = () => {};
+
+  const { cleanup } = await import('@testing-library/react');
+  afterEach(() => cleanup());
+}
