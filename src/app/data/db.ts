@@ -1,25 +1,410 @@
 import { Database } from './driver/database';
-import type { SqlDriver } from './driver/sql_driver';
+import type { DriverOptions } from './driver/driver';
+import type { SqlDriver, SqlExecutor } from './driver/sql_driver';
+import type { StoreOptions } from './models/daos/table_store';
+import { Parser, type JsonMap } from './models/parser';
+import { createTableSql, quoteId } from './models/queries/columns';
+import { TABLES, type TableEntry, type TableMembers } from './tables';
+
+export const SCHEMA_VERSION = 44;
+export const DATABASE_FILE = 'mine.sqlite';
+
+const CATALOGUE = "SELECT name FROM sqlite_master WHERE type = 'table' AND name NOT LIKE 'sqlite_%';";
+
+/** The key-value preferences store (strings, as the platform store keeps them). */
+export interface PreferencesStore {
+  get(key: string): Promise<string | null>;
+  set(key: string, value: string): Promise<void>;
+}
+
+/** Files of the application documents directory. */
+export interface AppFiles {
+  /** Writes a UTF-8 text file under `name` in the documents directory; resolves to where it was written. */
+  writeDocument(name: string, text: string): Promise<string>;
+  /** Deletes the file at an absolute path when there is one. */
+  deleteIfExists(fullPath: string): Promise<void>;
+}
+
+export class MemoryPreferences implements PreferencesStore {
+  readonly values = new Map<string, string>();
+
+  async get(key: string): Promise<string | null> {
+    return this.values.get(key) ?? null;
+  }
+
+  async set(key: string, value: string): Promise<void> {
+    this.values.set(key, value);
+  }
+}
+
+const capacitorPreferences: PreferencesStore = {
+  async get(key) {
+    const { Preferences } = await import('@capacitor/preferences');
+    return (await Preferences.get({ key })).value;
+  },
+  async set(key, value) {
+    const { Preferences } = await import('@capacitor/preferences');
+    await Preferences.set({ key, value });
+  },
+};
+
+const capacitorFiles: AppFiles = {
+  async writeDocument(name, text) {
+    const { Directory, Encoding, Filesystem } = await import('@capacitor/filesystem');
+    const { uri } = await Filesystem.writeFile({
+      path: name,
+      data: text,
+      directory: Directory.Documents,
+      encoding: Encoding.UTF8,
+    });
+    return uri;
+  },
+  async deleteIfExists(fullPath) {
+    const { Filesystem } = await import('@capacitor/filesystem');
+    try {
+      await Filesystem.stat({ path: fullPath });
+    } catch {
+      return;
+    }
+    await Filesystem.deleteFile({ path: fullPath });
+  },
+};
+
+export interface AppDbOptions {
+  /** Opens the connection with the given hooks; default: the browser worker over "mine.sqlite". */
+  driver?: (options: DriverOptions) => SqlDriver;
+  preferences?: PreferencesStore;
+  files?: AppFiles;
+  /** Started, not awaited, once a schema change has recreated the tables (the master re-download). */
+  onSchemaReset?: () => unknown;
+  /** The signed-in warehouse (null when none). */
+  warehouseId?: () => number | null;
+}
+
+/** Options of one `saveToLocal` call. */
+export interface SaveOptions {
+  replace?: boolean;
+  /** Shipment and shipment-order stores only: limit their removal to one order. */
+  shipmentOrderId?: number | null;
+  /** Shipment-order store only: download each stored order's shipments after storing. */
+  wShipment?: boolean;
+  /** The payload is the reply to this device's push: its rows replace the pending rows they answer. */
+  fromPush?: boolean;
+  /** Narrowed replace: ids per SQL table that the same reply carries (see `StoreOptions.carried`). */
+  carried?: ReadonlyMap<string, readonly number[]>;
+}
+
+export interface SaveAllOptions extends Omit<SaveOptions, 'carried'> {
+  /**
+   * The reply concerns some records only (one purchase, one shipment or order, one code): `replace`
+   * then removes only rows under the parents the reply carries, never other synced rows.
+   */
+  narrow?: boolean;
+}
+
+export interface SaveAllResult {
+  /** Keys handed to `saveToLocal` that completed. */
+  stored: string[];
+  /** Keys whose store failed (logged); the keys after them were still stored. */
+  failed: { key: string; error: unknown }[];
+}
+
+type Pass = 'replace' | 'shipmentOrderId' | 'wShipment';
+const R: readonly Pass[] = ['replace'];
+
+/** Server table key -> SQL table and the options handed on; the first equal key decides. */
+const KEY_TABLE: readonly (readonly [key: string, table: string, passes: readonly Pass[]])[] = [
+  ['item_serial', 'item_serial', R],
+  ['item_serial2', 'item_serial_new', R],
+  ['item_serial_new', 'item_serial_new', R],
+  ['warehouse_stock', 'warehouse_stock', []],
+  ['item_price', 'item_price', R],
+  ['inventory_group', 'inventory_group', R],
+  ['inventory', 'inventory', R],
+  ['user', 'user', R],
+  ['conveyor', 'conveyor', R],
+  ['invoice', 'purchase', R],
+  ['purchase', 'purchase', R],
+  ['invoice_detail', 'purchase_detail', R],
+  ['purchase_detail', 'purchase_detail', R],
+  ['item', 'item', R],
+  ['item_type', 'item_type', R],
+  ['item_unit', 'item_unit', R],
+  ['item_grade', 'item_grade', R],
+  ['reclass', 'reclass', R],
+  ['item_reclass', 'reclass', R],
+  ['supplier', 'supplier', R],
+  ['warehouse', 'warehouse', R],
+  ['production_profile', 'production_profile', R],
+  ['production_forming_material', 'production_forming_material', R],
+  ['production_forming', 'production_forming', R],
+  ['adjustment_inventory', 'adjustment_inventory', R],
+  ['adjustment_inventory_detail', 'adjustment_inventory_detail', R],
+  ['shipment', 'shipment', ['replace', 'shipmentOrderId']],
+  ['shipment_detail', 'shipment_detail', R],
+  ['shipment_order', 'shipment_order', ['replace', 'shipmentOrderId', 'wShipment']],
+  ['shipment_order_detail', 'shipment_order_detail', R],
+  ['printer', 'printer', R],
+  ['inventory_data', 'inventory_data', R],
+  ['item_weight_rule', 'item_weight_rules', R],
+  ['item_weight_rule_detail', 'item_weight_rule_detail', R],
+  ['vehicle_model', 'vehicle_model', R],
+  ['item_unit_rule', 'item_unit_rule', R],
+  ['warehouse_state', 'warehouse_state', R],
+];
+
+const PRINTER_SETTING = 'printer_setting';
+const MARGIN_KEYS: readonly (readonly [payloadKey: string, preferenceKey: string])[] = [
+  ['TOP', 'margin_def_top'],
+  ['LEFT', 'margin_def_left'],
+  ['RIGHT', 'margin_def_right'],
+  ['BOTTOM', 'margin_def_bottom'],
+];
+
+interface Storing {
+  store(data: unknown, options?: StoreOptions): Promise<boolean>;
+}
+
+function isJsonMap(value: unknown): value is JsonMap {
+  return typeof value === 'object' && value !== null && !Array.isArray(value) && !(value instanceof Date);
+}
+
+/** The ids of the rows of one payload, as the stores count them (0 for a row without id). */
+function payloadIds(data: unknown): number[] {
+  const idOf = (row: unknown): number | null => {
+    let map: unknown = row;
+    if (typeof row === 'string') {
+      try {
+        map = JSON.parse(row);
+      } catch {
+        return null;
+      }
+    }
+    return isJsonMap(map) ? (Parser.to(map.id, 'int', { nullable: true }) ?? 0) : null;
+  };
+  if (Array.isArray(data)) return data.map(idOf).filter((id): id is number => id !== null);
+  const id = isJsonMap(data) ? idOf(data) : null;
+  return id === null ? [] : [id];
+}
+
+function backupName(now: Date): string {
+  const p = (n: number) => String(n).padStart(2, '0');
+  const stamp = `${now.getFullYear()}${p(now.getMonth() + 1)}${p(now.getDate())}_${p(now.getHours())}${p(now.getMinutes())}${p(now.getSeconds())}`;
+  return `pending_backup_${stamp}.json`;
+}
 
 /**
- * The application database. Its tables, data-access objects and intake arrive with the database work;
- * for now it is the typed layer over the one connection, opened lazily at its first query.
+ * The application database: the 34 tables and their data-access objects, the schema version and its
+ * migration, the wipe operations and the intake of server rows. The file is opened (and created or
+ * migrated) at the first statement issued through it.
  */
+// The table and DAO members come from the registry (interface below, getters installed after the class).
+// eslint-disable-next-line @typescript-eslint/no-unsafe-declaration-merging
 export class AppDb {
   readonly database: Database;
+  readonly schemaVersion = SCHEMA_VERSION;
+  /** Started, not awaited, after a schema change recreated the tables. */
+  onSchemaReset: (() => unknown) | null;
+  /** The signed-in warehouse; finders that are scoped to it compare with 0 when there is none. */
+  warehouseId: () => number | null;
+  private readonly preferences: PreferencesStore;
+  readonly files: AppFiles;
+  private readonly daos = new Map<string, object>();
 
-  constructor(driver: SqlDriver) {
-    this.database = new Database(driver);
+  constructor(options: AppDbOptions & { driver: (options: DriverOptions) => SqlDriver }) {
+    this.preferences = options.preferences ?? capacitorPreferences;
+    this.files = options.files ?? capacitorFiles;
+    this.onSchemaReset = options.onSchemaReset ?? null;
+    this.warehouseId = options.warehouseId ?? (() => null);
+    this.database = new Database(options.driver({ onOpen: (exec) => this.open(exec) }));
   }
 
   get db() {
     return this.database.db;
   }
+
+  get driver(): SqlDriver {
+    return this.database.driver;
+  }
+
+  /** The tables in the fixed order. */
+  get allSchemaEntities() {
+    return TABLES.map((e) => e.table);
+  }
+
+  get allTables() {
+    return this.allSchemaEntities;
+  }
+
+  /** The data-access object of an entry, created on first use. */
+  private dao(e: TableEntry): object {
+    let dao = this.daos.get(e.sqlName);
+    if (!dao) {
+      dao = new e.dao(this);
+      this.daos.set(e.sqlName, dao);
+    }
+    return dao;
+  }
+
+  // ─── Opening and migration ──────────────────────────────────────────────────────────────────────────
+
+  private async open(exec: SqlExecutor): Promise<void> {
+    const result = await exec.run('PRAGMA user_version');
+    const from = Number(result.rows[0]?.[0] ?? 0);
+    if (from === SCHEMA_VERSION) return;
+    if (from !== 0) {
+      await this.backupPending(exec, from);
+      await this.deleteAllTables(exec);
+    }
+    await exec.batch([
+      { sql: 'BEGIN' },
+      ...TABLES.map((e) => ({ sql: createTableSql(e.table) })),
+      { sql: `PRAGMA user_version = ${SCHEMA_VERSION}` },
+      { sql: 'COMMIT' },
+    ]);
+    if (from !== 0 && this.onSchemaReset) {
+      const reset = this.onSchemaReset;
+      // After the open has finished: the download issues statements of its own.
+      setTimeout(() => {
+        Promise.resolve()
+          .then(reset)
+          .catch((error: unknown) => console.log(`Master download after schema change failed: ${String(error)}`));
+      }, 0);
+    }
+  }
+
+  /**
+   * Before a schema change drops the tables: the rows still waiting to be pushed (`sync_key` NULL) of
+   * every table that has that column, as stored, to a JSON file in the documents directory. A failed
+   * write fails the open, so nothing is dropped.
+   */
+  private async backupPending(exec: SqlExecutor, from: number): Promise<void> {
+    const names = (await exec.run(CATALOGUE)).rows.map((r) => String(r[0]));
+    const tables: Record<string, JsonMap[]> = {};
+    let count = 0;
+    for (const name of names) {
+      const info = await exec.run(`PRAGMA table_info(${quoteId(name)})`);
+      const nameAt = info.columns.indexOf('name');
+      if (!info.rows.some((r) => r[nameAt] === 'sync_key')) continue;
+      const pending = await exec.run(`SELECT * FROM ${quoteId(name)} WHERE "sync_key" IS NULL`);
+      if (pending.rows.length === 0) continue;
+      tables[name] = pending.rows.map((r) => Object.fromEntries(pending.columns.map((c, i) => [c, r[i]])));
+      count += pending.rows.length;
+    }
+    if (count === 0) return;
+    const now = new Date();
+    const text = JSON.stringify({ schema_version: from, written_at: now.toISOString(), tables }, null, 2);
+    const path = await this.files.writeDocument(backupName(now), text);
+    console.log(`Pending rows (${count}) of schema ${from} saved to ${path}`);
+  }
+
+  /** Drops every table of the file (also tables the schema does not declare), each statement on its own. */
+  async deleteAllTables(exec: SqlExecutor = this.driver): Promise<void> {
+    const names = (await exec.run(CATALOGUE)).rows.map((r) => String(r[0]));
+    await exec.run('PRAGMA foreign_keys = OFF;');
+    for (const name of names) await exec.run(`DROP TABLE IF EXISTS ${quoteId(name)};`);
+    await exec.run('PRAGMA foreign_keys = ON;');
+  }
+
+  /** Deletes every row of every table, in the fixed order, one statement per table. */
+  async truncateAll(): Promise<boolean> {
+    for (const e of TABLES) await this.driver.run(`DELETE FROM ${quoteId(e.sqlName)}`);
+    return true;
+  }
+
+  // ─── Server-row intake ──────────────────────────────────────────────────────────────────────────────
+
+  /**
+   * Stores the rows that arrived under one table key with that table's store. Yields the store's result;
+   * false for "printer_setting" (margins to the preferences) and for keys outside the key table. A
+   * store's error is passed on.
+   */
+  async saveToLocal(data: unknown, tableKey: string, options: SaveOptions = {}): Promise<boolean> {
+    const found = KEY_TABLE.find(([key]) => key === tableKey);
+    if (found) {
+      const [, sqlName, passes] = found;
+      const e = TABLES.find((t) => t.sqlName === sqlName) as TableEntry | undefined;
+      if (!e) return false;
+      const storeOptions: StoreOptions = {
+        replace: passes.includes('replace') ? options.replace === true : undefined,
+        shipmentOrderId: passes.includes('shipmentOrderId') ? options.shipmentOrderId : undefined,
+        wShipment: passes.includes('wShipment') ? options.wShipment === true : undefined,
+        fromPush: options.fromPush,
+        carried: passes.includes('replace') ? options.carried : undefined,
+      };
+      return (this.dao(e) as Storing).store(data, storeOptions);
+    }
+    if (tableKey === PRINTER_SETTING) await this.storeMargins(data);
+    return false;
+  }
+
+  /**
+   * Stores every key of a reply's data map, in the map's order, each awaited and in its own transaction.
+   * A key that fails is logged and the following keys are still stored.
+   */
+  async saveAllToLocal(reply: unknown, options: SaveAllOptions = {}): Promise<SaveAllResult> {
+    const result: SaveAllResult = { stored: [], failed: [] };
+    if (!isJsonMap(reply)) return result;
+    const { narrow, ...rest } = options;
+    const save: SaveOptions = { ...rest, carried: narrow ? this.carried(reply) : undefined };
+    for (const [key, value] of Object.entries(reply)) {
+      try {
+        await this.saveToLocal(value, key, save);
+        result.stored.push(key);
+      } catch (error) {
+        console.log(`Failed to save "${key}" with error ${String(error)}`);
+        result.failed.push({ key, error });
+      }
+    }
+    return result;
+  }
+
+  /** The ids that each table of a reply carries. */
+  private carried(reply: JsonMap): Map<string, number[]> {
+    const out = new Map<string, number[]>();
+    for (const [key, value] of Object.entries(reply)) {
+      const found = KEY_TABLE.find(([k]) => k === key);
+      if (!found) continue;
+      const ids = out.get(found[1]) ?? [];
+      ids.push(...payloadIds(value));
+      out.set(found[1], ids);
+    }
+    return out;
+  }
+
+  private async storeMargins(data: unknown): Promise<void> {
+    if (!isJsonMap(data)) return;
+    for (const [payloadKey, preferenceKey] of MARGIN_KEYS) {
+      if (!Object.hasOwn(data, payloadKey)) continue;
+      const value = data[payloadKey];
+      if (typeof value !== 'number' || !Number.isInteger(value)) {
+        throw new TypeError(`Margin "${payloadKey}" harus berupa bilangan bulat.`);
+      }
+      await this.preferences.set(preferenceKey, String(value));
+    }
+  }
+}
+
+// One member per table and per data-access object, from the registry.
+// eslint-disable-next-line @typescript-eslint/no-unsafe-declaration-merging, @typescript-eslint/no-empty-object-type
+export interface AppDb extends TableMembers {}
+
+for (const e of TABLES as readonly TableEntry[]) {
+  Object.defineProperty(AppDb.prototype, e.member, {
+    get(this: AppDb) {
+      return e.table;
+    },
+  });
+  Object.defineProperty(AppDb.prototype, e.daoMember, {
+    get(this: AppDb) {
+      return (this as unknown as { dao(x: TableEntry): object }).dao(e);
+    },
+  });
 }
 
 /** In the browser the engine runs in a dedicated worker over OPFS; tests pass their own driver. */
-export async function createAppDb(driver?: SqlDriver): Promise<AppDb> {
-  if (driver) return new AppDb(driver);
+export async function createAppDb(options: AppDbOptions = {}): Promise<AppDb> {
+  if (options.driver) return new AppDb({ ...options, driver: options.driver });
   const { createWorkerDriver } = await import('./driver/worker_driver');
-  return new AppDb(createWorkerDriver());
+  return new AppDb({ ...options, driver: (hooks) => createWorkerDriver({ ...hooks, filename: DATABASE_FILE }) });
 }

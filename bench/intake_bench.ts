@@ -1,0 +1,202 @@
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import BetterSqlite3 from 'better-sqlite3';
+import type { AppDb } from '../src/app/data/db';
+import { createTableSql, quoteId, tableMeta } from '../src/app/data/models/queries/columns';
+import { Inventories } from '../src/app/data/models/queries/inventory';
+import { Items } from '../src/app/data/models/queries/item';
+import { ItemPrices } from '../src/app/data/models/queries/item_price';
+import { PurchaseDetails } from '../src/app/data/models/queries/purchase_detail';
+import { Suppliers } from '../src/app/data/models/queries/supplier';
+import { createTestAppDb } from '../src/app/data/test_app_db';
+import type { IntakePage } from './intake_browser/main';
+import { payload, timeIntake, type Payload } from './intake_workload';
+import { launchBrowser, servePage } from '../tests/e2e/browser';
+
+// Server-row intake through AppDb.saveAllToLocal against raw better-sqlite3 prepared inserts of the same
+// rows in one transaction, in the same run; the same intake in the browser worker; and the pending-row
+// query on a large table. Run: npx tsx bench/intake_bench.ts
+
+const RUNS = 5;
+
+const WORKLOADS: { name: string; payloads: () => Payload[] }[] = [
+  {
+    name: '"getTransaction": 20,000 purchase_detail + 20,000 inventory',
+    payloads: () => [payload(PurchaseDetails, 'purchase_detail', 20_000), payload(Inventories, 'inventory', 20_000)],
+  },
+  {
+    name: '"getMaster": 5,000 supplier + 500 item + 2,000 item_price',
+    payloads: () => [
+      payload(Suppliers, 'supplier', 5_000),
+      payload(Items, 'item', 500),
+      payload(ItemPrices, 'item_price', 2_000),
+    ],
+  },
+];
+
+function median(values: number[]): number {
+  const sorted = [...values].sort((a, b) => a - b);
+  return sorted[Math.floor(sorted.length / 2)]!;
+}
+
+async function measure(run: () => Promise<number> | number): Promise<number> {
+  await run();
+  const times: number[] = [];
+  for (let i = 0; i < RUNS; i++) times.push(await run());
+  return median(times);
+}
+
+function openRaw(path: string): BetterSqlite3.Database {
+  const db = new BetterSqlite3(path);
+  db.pragma('journal_mode = WAL');
+  db.pragma('foreign_keys = OFF');
+  return db;
+}
+
+/** Raw baseline: fresh tables, one prepared single-row INSERT per row, one transaction. */
+function rawInsert(db: BetterSqlite3.Database, payloads: readonly Payload[]): number {
+  for (const p of payloads) {
+    const name = quoteId(tableMeta(p.table).name);
+    db.exec(`DROP TABLE IF EXISTS ${name}`);
+    db.exec(createTableSql(p.table));
+  }
+  const start = performance.now();
+  db.transaction(() => {
+    for (const p of payloads) {
+      const columns = tableMeta(p.table).columns.map((c) => quoteId(c.name));
+      const insert = db.prepare(
+        `INSERT INTO ${quoteId(tableMeta(p.table).name)} (${columns.join(', ')}) VALUES (${columns.map(() => '?').join(', ')})`,
+      );
+      for (const values of p.stored) insert.run(values);
+    }
+  })();
+  return performance.now() - start;
+}
+
+/** Intake into fresh tables (a first download); `again` stores the same reply over the stored rows. */
+async function intake(dir: string, payloads: readonly Payload[], again: boolean): Promise<number> {
+  const path = join(dir, `app-${Math.random().toString(36).slice(2)}.sqlite`);
+  const { appDb } = createTestAppDb({ path });
+  try {
+    if (again) await timeIntake(appDb, payloads);
+    return await timeIntake(appDb, payloads);
+  } finally {
+    await appDb.driver.close();
+    rmSync(path, { force: true });
+  }
+}
+
+async function browserIntake(): Promise<number[] | string> {
+  try {
+    const served = await servePage('bench/intake_browser/index.html');
+    const browser = await launchBrowser();
+    try {
+      const page = await (await browser.newContext()).newPage();
+      await page.goto(served.url);
+      await page.waitForFunction(() => 'intakePage' in window);
+      const figures: number[] = [];
+      for (let w = 0; w < WORKLOADS.length; w++) {
+        figures.push(
+          await measure(async () => {
+            const outcome = await page.evaluate(
+              (index) => (window as unknown as { intakePage: IntakePage }).intakePage.run(index),
+              w,
+            );
+            if (!outcome.ok) throw new Error(outcome.message);
+            return outcome.value;
+          }),
+        );
+      }
+      return figures;
+    } finally {
+      await browser.close();
+      await served.close();
+    }
+  } catch (error) {
+    return `failed (${error instanceof Error ? error.message.split('\n')[0] : String(error)})`;
+  }
+}
+
+/** Time per pending-row query on 100,000 synced + 100 pending purchase_detail rows. */
+async function pendingQuery(appDb: AppDb): Promise<number> {
+  const rows = payload(PurchaseDetails, 'purchase_detail', 100_100).rows.map((r, i) =>
+    i % 1001 === 1000 ? { ...r, sync_key: null } : r,
+  );
+  await appDb.saveToLocal(rows, 'purchase_detail');
+  const sql = 'SELECT * FROM purchase_detail WHERE sync_key IS NULL;';
+  const found = (await appDb.driver.run(sql)).rows.length;
+  if (found !== 100) throw new Error(`expected 100 pending rows, found ${found}`);
+  const n = 200;
+  return measure(async () => {
+    const start = performance.now();
+    for (let i = 0; i < n; i++) await appDb.driver.run(sql);
+    return (performance.now() - start) / n;
+  });
+}
+
+const fmt = (ms: number) => `${ms.toFixed(1)} ms`;
+const rate = (rows: number, ms: number) => `${Math.round((rows / ms) * 1000).toLocaleString('en')} rows/s`;
+
+function printTable(rows: string[][]): void {
+  const widths = rows[0]!.map((_, i) => Math.max(...rows.map((r) => r[i]!.length)));
+  for (const [n, row] of rows.entries()) {
+    console.log(row.map((cell, i) => (i === 0 ? cell.padEnd(widths[i]!) : cell.padStart(widths[i]!))).join('   '));
+    if (n === 0) console.log(widths.map((w) => '-'.repeat(w)).join('   '));
+  }
+}
+
+async function main(): Promise<void> {
+  const dir = mkdtempSync(join(tmpdir(), 'intake-bench-'));
+  const raw = openRaw(join(dir, 'raw.sqlite'));
+  const log = console.log;
+  try {
+    const table: string[][] = [
+      ['payload', 'raw inserts', 'saveAllToLocal (Node)', 'rate', 'ratio', 're-download', 'browser worker'],
+    ];
+    const browser = await browserIntake();
+    for (const [w, workload] of WORKLOADS.entries()) {
+      const payloads = workload.payloads();
+      const rows = payloads.reduce((n, p) => n + p.rows.length, 0);
+      const rawMs = await measure(() => rawInsert(raw, payloads));
+      const ours = await measure(() => intake(dir, payloads, false));
+      const again = await measure(() => intake(dir, payloads, true));
+      table.push([
+        workload.name,
+        fmt(rawMs),
+        fmt(ours),
+        rate(rows, ours),
+        `${(ours / rawMs).toFixed(2)}x`,
+        fmt(again),
+        typeof browser === 'string' ? browser : `${fmt(browser[w]!)} (${rate(rows, browser[w]!)})`,
+      ]);
+    }
+
+    const { appDb } = createTestAppDb({ path: join(dir, 'pending.sqlite') });
+    console.log = () => undefined;
+    const plain = await pendingQuery(appDb);
+    await appDb.driver.run(
+      'CREATE INDEX IF NOT EXISTS "purchase_detail_pending" ON "purchase_detail" ("sync_key") WHERE "sync_key" IS NULL',
+    );
+    const indexed = await measure(async () => {
+      const start = performance.now();
+      for (let i = 0; i < 200; i++) await appDb.driver.run('SELECT * FROM purchase_detail WHERE sync_key IS NULL;');
+      return (performance.now() - start) / 200;
+    });
+    console.log = log;
+    await appDb.driver.close();
+
+    console.log(`\nMedian of ${RUNS} runs after one warm-up; files in WAL mode\n`);
+    printTable(table);
+    console.log(
+      `\npending-row query on 100,000 synced + 100 pending rows: ${plain.toFixed(3)} ms per query` +
+        ` (with a partial index on sync_key: ${indexed.toFixed(3)} ms)`,
+    );
+  } finally {
+    console.log = log;
+    raw.close();
+    rmSync(dir, { recursive: true, force: true });
+  }
+}
+
+await main();

@@ -1,0 +1,20 @@
+import type { Binding } from '../routes/navigator';
+import { AuthService } from '../services/auth_service';
+import { FilterService } from '../services/filter_service';
+import { FirebaseService } from '../services/firebase_service';
+import { Get } from '../services/registry';
+import { PrintService } from '../services/print_service';
+import { ScannerService } from '../services/scanner_service';
+import { SyncService } from '../services/sync_service';
+
+/** The application-wide services, each created at its first lookup and kept for the whole run. */
+export class InitialBinding implements Binding {
+  dependencies(): void {
+    Get.lazyPut(AuthService, () => new AuthService());
+    Get.lazyPut(PrintService, () => new PrintService());
+    Get.lazyPut(ScannerService, () => new ScannerService());
+    Get.lazyPut(FirebaseService, () => new FirebaseService());
+    Get.lazyPut(SyncService, () => new SyncService());
+    Get.lazyPut(FilterService, () => new FilterService());
+  }
+}

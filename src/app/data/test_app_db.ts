@@ -1,0 +1,38 @@
+/**
+ * An `AppDb` over an in-memory (or file) better-sqlite3 connection with memory preferences and files, for
+ * Node tests and tools. Not for the browser bundle.
+ */
+import { AppDb, MemoryPreferences, type AppDbOptions, type AppFiles } from './db';
+import { createNodeDriver } from './driver/node_backend';
+
+/** Documents written and files deleted, kept in memory. */
+export class MemoryFiles implements AppFiles {
+  readonly documents = new Map<string, string>();
+  /** Paths that exist; `deleteIfExists` removes them. */
+  readonly existing = new Set<string>();
+  readonly deleted: string[] = [];
+
+  async writeDocument(name: string, text: string): Promise<string> {
+    const path = `/documents/${name}`;
+    this.documents.set(path, text);
+    this.existing.add(path);
+    return path;
+  }
+
+  async deleteIfExists(fullPath: string): Promise<void> {
+    if (!this.existing.delete(fullPath)) return;
+    this.deleted.push(fullPath);
+  }
+}
+
+export function createTestAppDb(options: Omit<AppDbOptions, 'driver'> & { path?: string } = {}) {
+  const preferences = new MemoryPreferences();
+  const files = new MemoryFiles();
+  const appDb = new AppDb({
+    preferences,
+    files,
+    ...options,
+    driver: (hooks) => createNodeDriver(options.path ?? ':memory:', hooks),
+  });
+  return { appDb, preferences, files };
+}

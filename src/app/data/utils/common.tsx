@@ -1,0 +1,579 @@
+import { Camera, CameraResultType, CameraSource } from '@capacitor/camera';
+import { Clipboard } from '@capacitor/clipboard';
+import { Capacitor } from '@capacitor/core';
+import { Directory, Encoding, Filesystem } from '@capacitor/filesystem';
+import { Haptics } from '@capacitor/haptics';
+import { Share } from '@capacitor/share';
+import { UnstyledButton } from '@mantine/core';
+import { notifications } from '@mantine/notifications';
+import { unzipSync } from 'fflate';
+import { useEffect, useRef, useState, type ReactNode } from 'react';
+import { BRAND_COLOR } from '../../env/env';
+import { Nav, useOverlay, type OverlayHandle } from '../../routes/navigator';
+import { CameraIcon, CheckIcon, CloseIcon, ImageIcon, InfoOutlineIcon } from '../../widgets/icons';
+import { MyBottomSheet } from '../../widgets/my_bottom_sheet';
+import { BtnSize, BtnType, MyButton } from '../../widgets/my_button';
+import type { PickedFile } from './file_utils';
+import { DateTimeUtils } from './date_time_utils';
+
+/** Kinds of toast, kept on each toast as its "data-toast-kind". */
+export type ToastKind = 'success' | 'warning' | 'loading' | 'snackbar';
+
+export const TOAST_KIND_ATTR = 'data-toast-kind';
+
+/** Toast colours: green 800 and red 800. */
+export const SUCCESS_COLOR = '#2E7D32';
+export const WARNING_COLOR = '#C62828';
+
+const TOAST_DURATION_MS = 3000;
+
+export const CONFIRM_DEFAULT_TITLE = 'Apakah anda yakin ingin melanjutkan?';
+export const CONFIRM_DEFAULT_TEXT = 'Ya, Lanjutkan';
+
+// ---------------------------------------------------------------------------------------------------------
+// Sounds: short tones made on the spot, one at a time.
+
+export type Tone = 'notification' | 'error' | 'appError' | 'trash';
+
+interface Note {
+  /** Start, seconds after the tone begins. */
+  at: number;
+  duration: number;
+  frequency: number;
+  /** Frequency at the end of the note (a sweep); the same as `frequency` when absent. */
+  to?: number;
+  wave: OscillatorType;
+  gain: number;
+}
+
+const TONES: Record<Tone, Note[]> = {
+  // Two rising bell-like notes.
+  notification: [
+    { at: 0, duration: 0.14, frequency: 1318.5, wave: 'sine', gain: 0.3 },
+    { at: 0.1, duration: 0.22, frequency: 1760, wave: 'sine', gain: 0.3 },
+  ],
+  // Two falling notes: something went wrong.
+  error: [
+    { at: 0, duration: 0.16, frequency: 440, wave: 'triangle', gain: 0.35 },
+    { at: 0.17, duration: 0.26, frequency: 294, wave: 'triangle', gain: 0.35 },
+  ],
+  // Three short low buzzes.
+  appError: [
+    { at: 0, duration: 0.09, frequency: 180, wave: 'square', gain: 0.12 },
+    { at: 0.13, duration: 0.09, frequency: 180, wave: 'square', gain: 0.12 },
+    { at: 0.26, duration: 0.16, frequency: 150, wave: 'square', gain: 0.12 },
+  ],
+  // A quick falling sweep.
+  trash: [{ at: 0, duration: 0.28, frequency: 900, to: 140, wave: 'sawtooth', gain: 0.08 }],
+};
+
+type AudioContextClass = typeof AudioContext;
+
+class SoundPlayer {
+  private context: AudioContext | null = null;
+  private playing: OscillatorNode[] = [];
+
+  /** Stops the tone that is playing, if any. */
+  stop(): void {
+    for (const osc of this.playing) {
+      try {
+        osc.stop();
+      } catch {
+        // already ended
+      }
+    }
+    this.playing = [];
+  }
+
+  /** Plays `tone` in place of whatever plays now. Silent where the device has no audio output. */
+  play(tone: Tone): void {
+    this.stop();
+    const ctx = this.audio();
+    if (!ctx) return;
+    if (ctx.state === 'suspended') void ctx.resume();
+    const start = ctx.currentTime + 0.01;
+    for (const note of TONES[tone]) {
+      const osc = ctx.createOscillator();
+      const amp = ctx.createGain();
+      const t0 = start + note.at;
+      const t1 = t0 + note.duration;
+      osc.type = note.wave;
+      osc.frequency.setValueAtTime(note.frequency, t0);
+      if (note.to !== undefined) osc.frequency.exponentialRampToValueAtTime(note.to, t1);
+      // A short attack and an exponential fade, so that no note clicks.
+      amp.gain.setValueAtTime(0.0001, t0);
+      amp.gain.exponentialRampToValueAtTime(note.gain, t0 + 0.01);
+      amp.gain.exponentialRampToValueAtTime(0.0001, t1);
+      osc.connect(amp).connect(ctx.destination);
+      osc.start(t0);
+      osc.stop(t1 + 0.02);
+      osc.onended = () => {
+        this.playing = this.playing.filter((o) => o !== osc);
+      };
+      this.playing.push(osc);
+    }
+  }
+
+  private audio(): AudioContext | null {
+    if (this.context) return this.context;
+    const scope = globalThis as { AudioContext?: AudioContextClass; webkitAudioContext?: AudioContextClass };
+    const Ctor = scope.AudioContext ?? scope.webkitAudioContext;
+    if (!Ctor) return null;
+    this.context = new Ctor();
+    return this.context;
+  }
+}
+
+export const soundPlayer = new SoundPlayer();
+
+// ---------------------------------------------------------------------------------------------------------
+// The confirmation sheet's animation.
+
+/** The animation of a .lottie archive: its first "animations/….json" entry. */
+export function decodeLottieArchive(archive: Uint8Array): unknown {
+  const entries = unzipSync(archive, {
+    filter: (file) => file.name.startsWith('animations/') && file.name.endsWith('.json'),
+  });
+  // unzipSync keeps the archive's order of entries.
+  const first = Object.keys(entries)[0];
+  if (first === undefined) throw new Error('Berkas animasi tidak berisi animasi.');
+  return JSON.parse(new TextDecoder().decode(entries[first]));
+}
+
+let askAnimation: Promise<unknown> | null = null;
+
+function loadAskAnimation(): Promise<unknown> {
+  askAnimation ??= fetch(`${import.meta.env.BASE_URL}assets/ask.lottie`)
+    .then((r) => {
+      if (!r.ok) throw new Error(`HTTP ${r.status}`);
+      return r.arrayBuffer();
+    })
+    .then((buffer) => decodeLottieArchive(new Uint8Array(buffer)))
+    .catch((e: unknown) => {
+      askAnimation = null;
+      throw e;
+    });
+  return askAnimation;
+}
+
+/** The question animation, playing in a loop; an empty box until (or unless) it loads. */
+function AskAnimation({ height }: { height: number }): ReactNode {
+  const box = useRef<HTMLDivElement>(null);
+  useEffect(() => {
+    let stopped = false;
+    let destroy: (() => void) | null = null;
+    void (async () => {
+      try {
+        const data = await loadAskAnimation();
+        const lottie = (await import('lottie-web/build/player/lottie_light')).default;
+        if (stopped || !box.current) return;
+        const anim = lottie.loadAnimation({
+          container: box.current,
+          renderer: 'svg',
+          loop: true,
+          autoplay: true,
+          animationData: data,
+        });
+        destroy = () => anim.destroy();
+      } catch {
+        // Without its animation the sheet still asks its question.
+      }
+    })();
+    return () => {
+      stopped = true;
+      destroy?.();
+    };
+  }, []);
+  return <div ref={box} data-testid="ask-animation" style={{ height, width: '100%' }} />;
+}
+
+// ---------------------------------------------------------------------------------------------------------
+// Sheets and dialogs.
+
+function closeWith(overlay: OverlayHandle<unknown> | null, value: unknown): void {
+  if (overlay) overlay.close(value);
+  else Nav.back(value);
+}
+
+export interface ConfirmOptions {
+  title?: string;
+  titleWidget?: ReactNode;
+  subtitle?: string;
+  confirmText?: string;
+}
+
+function ConfirmSheet({ title, titleWidget, subtitle, confirmText }: ConfirmOptions): ReactNode {
+  const overlay = useOverlay();
+  return (
+    <MyBottomSheet>
+      <div style={{ display: 'flex', flexDirection: 'column' }}>
+        <div style={{ display: 'flex', alignItems: 'center' }}>
+          <div style={{ flex: '0 1 120px', maxWidth: 120 }}>
+            <AskAnimation height={84} />
+          </div>
+          <div style={{ flex: 1, minWidth: 0 }}>
+            {titleWidget ?? (
+              <div style={{ textAlign: 'center', fontSize: 22, fontWeight: 400 }}>
+                {title ?? CONFIRM_DEFAULT_TITLE}
+              </div>
+            )}
+            {subtitle !== undefined && (
+              <div style={{ marginTop: 8, textAlign: 'center', fontSize: 16, fontWeight: 300 }}>
+                {subtitle}
+              </div>
+            )}
+          </div>
+        </div>
+        <div style={{ display: 'flex', alignItems: 'center', gap: 16, marginTop: 24 }}>
+          <MyButton
+            text="Kembali"
+            outlined
+            size={BtnSize.medium}
+            type={BtnType.def}
+            onPressed={() => closeWith(overlay, false)}
+          />
+          <div style={{ flex: 1, minWidth: 0 }}>
+            <MyButton
+              text={confirmText ?? CONFIRM_DEFAULT_TEXT}
+              width={1}
+              size={BtnSize.medium}
+              type={BtnType.def}
+              onPressed={() => closeWith(overlay, true)}
+            />
+          </div>
+        </div>
+      </div>
+    </MyBottomSheet>
+  );
+}
+
+interface InfoDialogProps {
+  message: string;
+  action?: ReactNode;
+  autoClose: boolean;
+  duration: number;
+}
+
+/** A bar that empties over `duration` seconds. */
+function ShrinkingBar({ duration }: { duration: number }): ReactNode {
+  const [empty, setEmpty] = useState(false);
+  useEffect(() => {
+    const frame = requestAnimationFrame(() => setEmpty(true));
+    return () => cancelAnimationFrame(frame);
+  }, []);
+  return (
+    <div role="progressbar" style={{ height: 4, background: 'rgba(124, 73, 140, 0.2)' }}>
+      <div
+        style={{
+          height: '100%',
+          background: BRAND_COLOR,
+          transformOrigin: 'left',
+          transform: `scaleX(${empty ? 0 : 1})`,
+          transition: `transform ${duration}s linear`,
+        }}
+      />
+    </div>
+  );
+}
+
+function InfoDialog({ message, action, autoClose, duration }: InfoDialogProps): ReactNode {
+  return (
+    <div style={{ display: 'flex', flexDirection: 'column' }}>
+      {autoClose && <ShrinkingBar duration={duration} />}
+      <div style={{ padding: 12, display: 'flex', flexDirection: 'column', alignItems: 'center', gap: 16 }}>
+        <InfoOutlineIcon size={32} color={BRAND_COLOR} />
+        <div style={{ textAlign: 'center', whiteSpace: 'pre-line' }}>{message}</div>
+        {action ?? null}
+      </div>
+    </div>
+  );
+}
+
+type ImageSource = 'camera' | 'gallery';
+
+function ImageSourceDialog(): ReactNode {
+  const overlay = useOverlay();
+  const choice = (source: ImageSource, label: string, Icon: typeof CameraIcon) => (
+    <UnstyledButton
+      onClick={() => closeWith(overlay, source)}
+      style={{
+        flex: 1,
+        display: 'flex',
+        flexDirection: 'column',
+        alignItems: 'center',
+        gap: 8,
+        padding: 16,
+        borderRadius: 12,
+      }}
+    >
+      <Icon size={40} color={BRAND_COLOR} />
+      <span style={{ fontSize: 16, fontWeight: 300 }}>{label}</span>
+    </UnstyledButton>
+  );
+  return (
+    <div style={{ display: 'flex', flexDirection: 'column', gap: 16 }}>
+      <div style={{ fontSize: 22, fontWeight: 400 }}>Pilih Gambar</div>
+      <div style={{ display: 'flex', gap: 8 }}>
+        {choice('camera', 'Kamera', CameraIcon)}
+        {choice('gallery', 'Galeri', ImageIcon)}
+      </div>
+    </div>
+  );
+}
+
+// ---------------------------------------------------------------------------------------------------------
+// Photos.
+
+const IMAGE_QUALITY = 90;
+const IMAGE_MAX_SIDE = 1200;
+
+function isCancel(e: unknown): boolean {
+  return /cancel/i.test(e instanceof Error ? e.message : String(e));
+}
+
+async function pickNative(source: ImageSource): Promise<PickedFile | undefined> {
+  try {
+    const photo = await Camera.getPhoto({
+      source: source === 'camera' ? CameraSource.Camera : CameraSource.Photos,
+      resultType: CameraResultType.Uri,
+      quality: IMAGE_QUALITY,
+      width: IMAGE_MAX_SIDE,
+      height: IMAGE_MAX_SIDE,
+      correctOrientation: true,
+    });
+    const webPath = photo.webPath;
+    if (!webPath) return undefined;
+    const path = photo.path ?? webPath;
+    return {
+      name: path.slice(path.lastIndexOf('/') + 1) || `IMG_${Date.now()}.${photo.format}`,
+      path,
+      mimeType: `image/${photo.format === 'jpg' ? 'jpeg' : photo.format}`,
+      bytes: async () => new Uint8Array(await (await fetch(webPath)).arrayBuffer()),
+    };
+  } catch (e) {
+    if (isCancel(e)) return undefined;
+    throw e;
+  }
+}
+
+/** The browser's file chooser; `capture` asks for the camera. Undefined when cancelled. */
+function chooseFile(capture: boolean): Promise<File | undefined> {
+  return new Promise((resolve) => {
+    const input = document.createElement('input');
+    input.type = 'file';
+    input.accept = 'image/*';
+    if (capture) input.setAttribute('capture', 'environment');
+    input.addEventListener('change', () => resolve(input.files?.[0] ?? undefined), { once: true });
+    input.addEventListener('cancel', () => resolve(undefined), { once: true });
+    input.click();
+  });
+}
+
+/** Scales a photo down to fit 1200 x 1200 and re-encodes it as JPEG at quality 90. */
+async function downscale(file: File): Promise<Blob> {
+  if (typeof createImageBitmap !== 'function') return file;
+  try {
+    const bitmap = await createImageBitmap(file);
+    const scale = Math.min(1, IMAGE_MAX_SIDE / Math.max(bitmap.width, bitmap.height));
+    const canvas = document.createElement('canvas');
+    canvas.width = Math.round(bitmap.width * scale);
+    canvas.height = Math.round(bitmap.height * scale);
+    canvas.getContext('2d')?.drawImage(bitmap, 0, 0, canvas.width, canvas.height);
+    bitmap.close();
+    const blob = await new Promise<Blob | null>((r) => canvas.toBlob(r, 'image/jpeg', IMAGE_QUALITY / 100));
+    return blob ?? file;
+  } catch {
+    return file;
+  }
+}
+
+async function pickOnWeb(source: ImageSource): Promise<PickedFile | undefined> {
+  const file = await chooseFile(source === 'camera');
+  if (!file) return undefined;
+  const blob = await downscale(file);
+  const name = blob === file ? file.name : file.name.replace(/\.[^.]*$/, '') + '.jpg';
+  return {
+    name,
+    mimeType: blob.type || file.type,
+    bytes: async () => new Uint8Array(await blob.arrayBuffer()),
+  };
+}
+
+function toBase64(bytes: Uint8Array): string {
+  let binary = '';
+  const chunk = 0x8000;
+  for (let i = 0; i < bytes.length; i += chunk)
+    binary += String.fromCharCode(...bytes.subarray(i, i + chunk));
+  return btoa(binary);
+}
+
+// ---------------------------------------------------------------------------------------------------------
+
+/** Where the last local id is kept, so that ids keep rising across restarts even if the clock goes back. */
+const LAST_ID_KEY = 'tavrel_last_local_id';
+
+let lastId: number | null = null;
+
+function storage(): Storage | null {
+  try {
+    return typeof localStorage === 'undefined' ? null : localStorage;
+  } catch {
+    return null;
+  }
+}
+
+function readLastId(): number {
+  const stored = Number(storage()?.getItem(LAST_ID_KEY) ?? 0);
+  return Number.isSafeInteger(stored) && stored > 0 ? stored : 0;
+}
+
+/** Toasts, confirmations, dialogs, local ids and the small device actions of the app. */
+export class Common {
+  /** A toast closing by itself after 3 s: green with a check mark, or red with a cross when not `isSuccess`. */
+  static simpleNotif(message: string, options: { isSuccess?: boolean; wSound?: boolean } = {}): void {
+    const { isSuccess = true, wSound = false } = options;
+    if (wSound) {
+      soundPlayer.stop();
+      soundPlayer.play(isSuccess ? 'notification' : 'error');
+    }
+    const kind: ToastKind = isSuccess ? 'success' : 'warning';
+    const color = isSuccess ? SUCCESS_COLOR : WARNING_COLOR;
+    notifications.show({
+      message,
+      color,
+      icon: isSuccess ? <CheckIcon size={18} color="white" /> : <CloseIcon size={18} color="white" />,
+      autoClose: TOAST_DURATION_MS,
+      withCloseButton: true,
+      [TOAST_KIND_ATTR]: kind,
+    });
+  }
+
+  /** A titled message for `seconds` seconds (the server's own verdict on a request). */
+  static snackbar(title: string, message: string, options: { seconds: number; isSuccess?: boolean }): void {
+    const { seconds, isSuccess = true } = options;
+    notifications.show({
+      title,
+      message,
+      color: isSuccess ? SUCCESS_COLOR : WARNING_COLOR,
+      autoClose: Math.max(0, seconds) * 1000,
+      withCloseButton: true,
+      [TOAST_KIND_ATTR]: 'snackbar',
+    });
+  }
+
+  /** Asks before an important action: true for the confirm button, false for "Kembali", undefined when dismissed. */
+  static confirm(options: ConfirmOptions = {}): Promise<boolean | undefined> {
+    return Nav.bottomSheet<boolean>(<ConfirmSheet {...options} />);
+  }
+
+  /** Shows a message in a dialog; with `autoClose` it closes itself after `duration` seconds. */
+  static dialogInfo(
+    message: string,
+    options: { action?: ReactNode; autoClose?: boolean; duration?: number } = {},
+  ): void {
+    const { action, autoClose = false, duration = 3 } = options;
+    const square = { borderTopLeftRadius: 0, borderTopRightRadius: 0 };
+    const dialog = Nav.openDialog(
+      <InfoDialog message={message} action={action} autoClose={autoClose} duration={duration} />,
+      {
+        modalProps: {
+          padding: 0,
+          radius: 12,
+          styles: { content: autoClose ? { overflow: 'hidden', ...square } : { overflow: 'hidden' } },
+        },
+      },
+    );
+    // Closes this dialog only: one closed earlier, or another opened since, is left alone.
+    if (autoClose) setTimeout(() => dialog.close(), duration * 1000);
+  }
+
+  /** Closes the topmost dialog or bottom sheet; nothing when none is open. */
+  static close(): void {
+    if (Nav.isOverlayOpen) Nav.back();
+  }
+
+  /**
+   * A locally unique id: the time in microseconds since the epoch, kept strictly increasing on this
+   * device (the clock ticks in milliseconds, so ids made within one millisecond count up from it, and an
+   * id never falls back when the clock is set back).
+   */
+  generateID(): number {
+    const now = Date.now() * 1000;
+    const id = Math.max(now, (lastId ??= readLastId()) + 1);
+    lastId = id;
+    storage()?.setItem(LAST_ID_KEY, String(id));
+    return id;
+  }
+
+  /** Today's local date as "yyyy-MM-dd". */
+  todayString(): string {
+    return DateTimeUtils.formattedDate(new Date());
+  }
+
+  static copy(text: string): Promise<void> {
+    return Clipboard.write({ string: text });
+  }
+
+  /** Shares `text` as a file through the system share sheet; a failure is only logged. */
+  static async shareJson(text: string): Promise<void> {
+    try {
+      const { uri } = await Filesystem.writeFile({
+        path: `tavrel_pending_data_${Date.now()}.txt`,
+        data: text,
+        directory: Directory.Cache,
+        encoding: Encoding.UTF8,
+      });
+      await Share.share({ files: [uri], text: 'Tavrel Pending Export' });
+    } catch (e) {
+      console.error('Gagal share file: ' + String(e));
+    }
+  }
+
+  /** Shares a PNG image named `name`.png; nothing without bytes; failures are swallowed. */
+  static async captureAndShareImage(bytes: Uint8Array | null | undefined, name: string): Promise<void> {
+    if (!bytes) return;
+    try {
+      const { uri } = await Filesystem.writeFile({
+        path: `${name}.png`,
+        data: toBase64(bytes),
+        directory: Directory.Cache,
+      });
+      await Share.share({ files: [uri] });
+    } catch {
+      // nothing to tell the operator
+    }
+  }
+
+  /** Asks camera or gallery, then takes or picks a photo. Undefined when either step is cancelled. */
+  async pickImage(): Promise<PickedFile | undefined> {
+    const source = await Nav.dialog<ImageSource>(<ImageSourceDialog />);
+    if (!source) return undefined;
+    return Capacitor.isNativePlatform() ? pickNative(source) : pickOnWeb(source);
+  }
+
+  /** Hides the on-screen keyboard by taking the focus off the focused field. */
+  static hideKeyboard(): void {
+    const active = document.activeElement;
+    if (active instanceof HTMLElement) active.blur();
+  }
+
+  static async vibrate(): Promise<void> {
+    try {
+      await Haptics.vibrate({ duration: 65 });
+    } catch {
+      // no vibrator
+    }
+  }
+
+  static isSmallScreen(): boolean {
+    return window.innerWidth < 600;
+  }
+
+  static soundError(): void {
+    soundPlayer.play('appError');
+  }
+
+  static soundTrash(): void {
+    soundPlayer.play('trash');
+  }
+}

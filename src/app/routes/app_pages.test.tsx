@@ -1,0 +1,154 @@
+// @vitest-environment jsdom
+import { act, screen } from '@testing-library/react';
+import { isObservableMap, type ObservableMap } from 'mobx';
+import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { renderShell } from '../../../tests/setup/render_shell';
+import { AppDb } from '../data/db';
+import { AuthController } from '../modules/auth/controllers/auth_controller';
+import { PlaceholderController } from '../modules/placeholder/controllers/placeholder_controller';
+import type { PlaceholderViewProps } from '../modules/placeholder/views/placeholder_view';
+import { Get } from '../services/registry';
+import { AppPages } from './app_pages';
+import { Nav } from './navigator';
+
+const EXPECTED_NAMES = [
+  '/home',
+  '/grade',
+  '/regrading',
+  '/regrading-form',
+  '/invoices',
+  '/invoice-active',
+  '/balance',
+  '/stock',
+  '/master',
+  '/invoice-form',
+  '/shipping-form',
+  '/grade-form',
+  '/item-form',
+  '/suppliers',
+  '/local-database',
+  '/invoice-details',
+  '/invoice-items',
+  '/printer-settings',
+  '/graded-invoices',
+  '/inventory',
+  '/inventory-details',
+  '/shippings',
+  '/shipping-histories',
+  '/shipping-request-form',
+  '/shipping-by-order',
+  '/shipping-requests',
+  '/shipping-request-details',
+  '/shipping-details',
+  '/invoice-print',
+  '/purchase-recap',
+  '/all-menus',
+  '/stock-converting',
+  '/master-supplier-form',
+  '/master-grade-form',
+  '/master-grades',
+  '/grading',
+  '/grading-print',
+  '/grading-multi-form',
+  '/grading-print-histories',
+  '/stock-convert-form',
+  '/price-histories',
+  '/auth',
+  '/login',
+  '/splash',
+  '/production-forming-details',
+  '/image-full',
+  '/receptions',
+  '/activities',
+  '/reception-details',
+  '/image-full-url',
+  '/account',
+  '/password-form',
+  '/select-role',
+  '/images',
+  '/export-datas',
+  '/adjusment-form',
+  '/adjusment-histories',
+  '/invoice-grading',
+  '/reweights',
+  '/reweight-form',
+  '/receptions-manual',
+  '/receptions-manual-form',
+  '/reception-manual-details',
+  '/inventory-searching',
+  '/pending-management',
+  '/adjusment-in',
+  '/adjusment-out',
+  '/adjusment-details',
+  '/versioning',
+  '/purchase-details-form',
+];
+
+// The entry screen's first query goes through the database; a stand-in records it.
+const run = vi.fn(async (_sql: string) => ({ rows: [[1]], columns: ['1'], changes: 0, lastInsertRowid: 0 }));
+
+beforeAll(() => {
+  Get.put(AppDb, { database: { driver: { run } } } as unknown as AppDb);
+  Nav.setRoutes(AppPages.routes);
+});
+
+afterAll(() => {
+  void Nav.offAllNamed('/auth');
+  Get.delete(AppDb);
+});
+
+beforeEach(() => {
+  void Nav.offAllNamed('/auth');
+  run.mockClear();
+});
+
+function pageOf(name: string) {
+  return AppPages.routes.find((p) => p.name === name)!;
+}
+
+describe('AppPages.routes', () => {
+  it('holds the 70 routes in order', () => {
+    expect(AppPages.routes.map((p) => p.name)).toEqual(EXPECTED_NAMES);
+  });
+
+  it('opens every route by its exact name', () => {
+    renderShell();
+    for (const name of EXPECTED_NAMES.filter((n) => n !== '/auth')) {
+      act(() => void Nav.offAllNamed(name));
+      expect(Nav.currentRoute).toBe(name);
+      expect(Get.isRegistered(PlaceholderController)).toBe(true);
+      expect(screen.getByRole('heading', { name }).textContent).toBe(name);
+    }
+    expect(() => Nav.toNamed('/Home')).toThrow();
+  });
+
+  it('"/auth" shows the splash, and its controller opens the database with a first query', async () => {
+    Get.delete(AuthController);
+    void Nav.offAllNamed('/auth');
+    renderShell();
+    expect(screen.getByTestId('splash').textContent).toContain('Tavrel');
+    expect(Get.isRegistered(AuthController)).toBe(true);
+    expect(run).toHaveBeenCalledTimes(1);
+  });
+
+  it.each(['/invoice-grading', '/reception-details'])(
+    '%s builds its view afresh at every opening, each with its own empty group map',
+    (name) => {
+      const first = pageOf(name).view().props as PlaceholderViewProps;
+      const second = pageOf(name).view().props as PlaceholderViewProps;
+      expect(first.expanded).not.toBe(second.expanded);
+      for (const map of [first.expanded, second.expanded] as ObservableMap<string, boolean>[]) {
+        expect(isObservableMap(map)).toBe(true);
+        expect(map.size).toBe(0);
+      }
+    },
+  );
+
+  it('the other routes build the same view each time', () => {
+    const others = AppPages.routes.filter(
+      (p) => !['/invoice-grading', '/reception-details'].includes(p.name),
+    );
+    expect(others).toHaveLength(68);
+    for (const page of others) expect(page.view()).toBe(page.view());
+  });
+});

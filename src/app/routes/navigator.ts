@@ -1,0 +1,409 @@
+import { Drawer, Modal, type DrawerProps, type ModalProps } from '@mantine/core';
+import {
+  createContext,
+  createElement,
+  Fragment,
+  useContext,
+  useSyncExternalStore,
+  type ReactElement,
+  type ReactNode,
+} from 'react';
+import { Get, type RegistryKey } from '../services/registry';
+
+/** Registers a screen's controllers when its route is entered. */
+export interface Binding {
+  dependencies(): void;
+}
+
+/** One entry of the route table. */
+export interface GetPage {
+  name: string;
+  view: () => ReactElement;
+  binding: Binding;
+}
+
+export interface RouteOptions {
+  /** Any object handed to the screen (read back through `Nav.arguments`). */
+  arguments?: unknown;
+  /** Text parameters of the screen (read back through `Nav.parameters`). */
+  parameters?: Record<string, string>;
+}
+
+type OverlayChromeProps<P> = Partial<Omit<P, 'opened' | 'onClose' | 'children'>>;
+
+export interface DialogOptions {
+  /** Tapping outside or pressing Escape closes it with no value. Default true. */
+  dismissible?: boolean;
+  modalProps?: OverlayChromeProps<ModalProps>;
+}
+
+export interface BottomSheetOptions {
+  /** Tapping outside, dragging it away or pressing Escape closes it with no value. Default true. */
+  dismissible?: boolean;
+  drawerProps?: OverlayChromeProps<DrawerProps>;
+}
+
+/** An open dialog or bottom sheet. */
+export interface OverlayHandle<T> {
+  readonly id: number;
+  /** The value it was closed with; undefined when dismissed or removed with its stack. */
+  readonly result: Promise<T | undefined>;
+  readonly isOpen: boolean;
+  /** Closes this overlay (and no other); does nothing when it is closed already. */
+  close(value?: T): void;
+}
+
+interface PageEntry {
+  kind: 'page';
+  id: number;
+  page: GetPage;
+  element: ReactElement;
+  arguments: unknown;
+  parameters: Readonly<Record<string, string>>;
+  /** The keys this route's binding registered: deleted when the route leaves the stack. */
+  owned: RegistryKey<unknown>[];
+  resolve: (value: unknown) => void;
+}
+
+interface OverlayEntry {
+  kind: 'dialog' | 'sheet';
+  id: number;
+  element: ReactElement;
+  dismissible: boolean;
+  chrome: OverlayChromeProps<ModalProps> | OverlayChromeProps<DrawerProps>;
+  handle: OverlayHandle<unknown>;
+  resolve: (value: unknown) => void;
+}
+
+type StackEntry = PageEntry | OverlayEntry;
+
+const NO_PARAMETERS: Readonly<Record<string, string>> = Object.freeze({});
+
+/**
+ * Named-route navigation over the route table. Pages, dialogs and bottom sheets share one stack, as on
+ * the device: a dialog opened over a page sits above it, a page opened from a sheet covers the sheet, and
+ * `back` always closes what is on top.
+ *
+ * The app always starts at its initial route: the browser's address is neither read nor written.
+ */
+class Navigator {
+  private pages = new Map<string, GetPage>();
+  private stack: readonly StackEntry[] = [];
+  private readonly listeners = new Set<() => void>();
+  private nextId = 1;
+  private started = false;
+
+  /** Installs the route table (names must be unique). */
+  setRoutes(routes: readonly GetPage[]): void {
+    const pages = new Map<string, GetPage>();
+    for (const page of routes) {
+      if (pages.has(page.name)) throw new Error(`Route "${page.name}" appears twice in the route table.`);
+      pages.set(page.name, page);
+    }
+    this.pages = pages;
+  }
+
+  /**
+   * First build of the root application: installs the routes, runs the initial binding and opens the
+   * initial route. Later calls do nothing.
+   */
+  start(config: { routes: readonly GetPage[]; initialRoute: string; initialBinding?: Binding }): void {
+    if (this.started) return;
+    this.started = true;
+    this.setRoutes(config.routes);
+    config.initialBinding?.dependencies();
+    void this.offAllNamed(config.initialRoute);
+  }
+
+  toNamed<T = unknown>(name: string, options: RouteOptions = {}): Promise<T | undefined> {
+    const page = this.lookup(name);
+    const { entry, result } = this.enter<T>(page, options);
+    this.commit([...this.stack, entry]);
+    return result;
+  }
+
+  /** Replaces the top of the stack with the named route. */
+  offNamed<T = unknown>(name: string, options: RouteOptions = {}): Promise<T | undefined> {
+    const page = this.lookup(name);
+    const top = this.stack[this.stack.length - 1];
+    const rest = this.stack.slice(0, -1);
+    this.commit(rest);
+    if (top) this.leave(top, undefined);
+    return this.toNamed<T>(page.name, options);
+  }
+
+  /** Replaces the whole stack with the named route. */
+  offAllNamed<T = unknown>(name: string, options: RouteOptions = {}): Promise<T | undefined> {
+    const page = this.lookup(name);
+    const removed = this.stack;
+    this.commit([]);
+    for (let i = removed.length - 1; i >= 0; i--) this.leave(removed[i]!, undefined);
+    return this.toNamed<T>(page.name, options);
+  }
+
+  /**
+   * Closes what is on top with `result`: the open dialog or sheet, else the current route. The first route
+   * of the stack is never popped.
+   */
+  back(result?: unknown): void {
+    const top = this.stack[this.stack.length - 1];
+    if (!top) return;
+    if (top.kind === 'page' && !this.stack.slice(0, -1).some((e) => e.kind === 'page')) return;
+    this.commit(this.stack.slice(0, -1));
+    this.leave(top, result);
+  }
+
+  /** Whether `back` would close anything. */
+  get canGoBack(): boolean {
+    const top = this.stack[this.stack.length - 1];
+    if (!top) return false;
+    return top.kind !== 'page' || this.stack.filter((e) => e.kind === 'page').length > 1;
+  }
+
+  dialog<T = unknown>(element: ReactElement, options: DialogOptions = {}): Promise<T | undefined> {
+    return this.openDialog<T>(element, options).result;
+  }
+
+  bottomSheet<T = unknown>(element: ReactElement, options: BottomSheetOptions = {}): Promise<T | undefined> {
+    return this.openBottomSheet<T>(element, options).result;
+  }
+
+  openDialog<T = unknown>(element: ReactElement, options: DialogOptions = {}): OverlayHandle<T> {
+    return this.openOverlay<T>('dialog', element, options.dismissible ?? true, options.modalProps ?? {});
+  }
+
+  openBottomSheet<T = unknown>(element: ReactElement, options: BottomSheetOptions = {}): OverlayHandle<T> {
+    return this.openOverlay<T>('sheet', element, options.dismissible ?? true, options.drawerProps ?? {});
+  }
+
+  /** Closes the given overlay wherever it sits in the stack; nothing when it is gone already. */
+  closeOverlay(id: number, value?: unknown): void {
+    const entry = this.stack.find((e) => e.kind !== 'page' && e.id === id);
+    if (!entry) return;
+    this.commit(this.stack.filter((e) => e !== entry));
+    this.leave(entry, value);
+  }
+
+  /** A dialog or bottom sheet is on top. */
+  get isOverlayOpen(): boolean {
+    const top = this.stack[this.stack.length - 1];
+    return top !== undefined && top.kind !== 'page';
+  }
+
+  get isDialogOpen(): boolean {
+    return this.stack[this.stack.length - 1]?.kind === 'dialog';
+  }
+
+  get isBottomSheetOpen(): boolean {
+    return this.stack[this.stack.length - 1]?.kind === 'sheet';
+  }
+
+  /** Name of the top route ('' before the first route). Dialogs and sheets do not change it. */
+  get currentRoute(): string {
+    return this.topPage()?.page.name ?? '';
+  }
+
+  get arguments(): unknown {
+    return this.topPage()?.arguments;
+  }
+
+  get parameters(): Readonly<Record<string, string>> {
+    return this.topPage()?.parameters ?? NO_PARAMETERS;
+  }
+
+  /** Names of the routes on the stack, bottom first. */
+  get routeNames(): string[] {
+    return this.stack.filter((e): e is PageEntry => e.kind === 'page').map((e) => e.page.name);
+  }
+
+  readonly subscribe = (listener: () => void): (() => void) => {
+    this.listeners.add(listener);
+    return () => this.listeners.delete(listener);
+  };
+
+  readonly getSnapshot = (): readonly StackEntry[] => this.stack;
+
+  private lookup(name: string): GetPage {
+    const page = this.pages.get(name);
+    if (!page) throw new Error(`Route "${name}" is not in the route table.`);
+    return page;
+  }
+
+  private topPage(): PageEntry | undefined {
+    for (let i = this.stack.length - 1; i >= 0; i--) {
+      const e = this.stack[i]!;
+      if (e.kind === 'page') return e;
+    }
+    return undefined;
+  }
+
+  private enter<T>(
+    page: GetPage,
+    options: RouteOptions,
+  ): { entry: PageEntry; result: Promise<T | undefined> } {
+    let resolve!: (value: unknown) => void;
+    const result = new Promise<T | undefined>((r) => (resolve = r as (value: unknown) => void));
+    // The binding runs before the view is first built, so the view finds its controllers.
+    const owned = Get.recordRegistrations(() => page.binding.dependencies());
+    let element: ReactElement;
+    try {
+      element = page.view();
+    } catch (e) {
+      for (const key of owned) Get.delete(key);
+      throw e;
+    }
+    const entry: PageEntry = {
+      kind: 'page',
+      id: this.nextId++,
+      page,
+      element,
+      arguments: options.arguments,
+      parameters: Object.freeze({ ...(options.parameters ?? {}) }),
+      owned,
+      resolve,
+    };
+    return { entry, result };
+  }
+
+  private openOverlay<T>(
+    kind: OverlayEntry['kind'],
+    element: ReactElement,
+    dismissible: boolean,
+    chrome: OverlayEntry['chrome'],
+  ): OverlayHandle<T> {
+    let resolve!: (value: unknown) => void;
+    const result = new Promise<T | undefined>((r) => (resolve = r as (value: unknown) => void));
+    const id = this.nextId++;
+    const isOpen = () => this.stack.some((e) => e.id === id);
+    const handle: OverlayHandle<T> = {
+      id,
+      result,
+      get isOpen() {
+        return isOpen();
+      },
+      close: (value?: T) => this.closeOverlay(id, value),
+    };
+    const entry: OverlayEntry = {
+      kind,
+      id,
+      element,
+      dismissible,
+      chrome,
+      handle: handle as OverlayHandle<unknown>,
+      resolve,
+    };
+    this.commit([...this.stack, entry]);
+    return handle;
+  }
+
+  /** A removed entry: a route's controllers are disposed; its caller gets `result`. */
+  private leave(entry: StackEntry, result: unknown): void {
+    if (entry.kind === 'page') {
+      for (let i = entry.owned.length - 1; i >= 0; i--) Get.delete(entry.owned[i]!);
+    }
+    entry.resolve(result);
+  }
+
+  private commit(stack: readonly StackEntry[]): void {
+    this.stack = stack;
+    for (const l of [...this.listeners]) l();
+  }
+}
+
+export type { Navigator };
+
+export const Nav = new Navigator();
+
+const OverlayContext = createContext<OverlayHandle<unknown> | null>(null);
+
+/** The dialog or bottom sheet that the calling component is rendered in (null outside one). */
+export function useOverlay(): OverlayHandle<unknown> | null {
+  return useContext(OverlayContext);
+}
+
+function OverlayFrame(props: { entry: OverlayEntry; visible: boolean; onTop: boolean }): ReactNode {
+  const { entry, visible, onTop } = props;
+  const dismiss = () => {
+    if (entry.dismissible) entry.handle.close();
+  };
+  // The overlay's own box takes the first focus (keyboard focus stays trapped inside), so that no control
+  // opens highlighted on a touch screen.
+  const content = createElement(
+    'div',
+    { tabIndex: -1, 'data-autofocus': true, style: { outline: 'none' } },
+    createElement(OverlayContext.Provider, { value: entry.handle }, entry.element),
+  );
+  const common = {
+    opened: visible,
+    onClose: dismiss,
+    closeOnClickOutside: entry.dismissible,
+    closeOnEscape: entry.dismissible && onTop,
+    // A covered overlay keeps its state until the page above it is closed.
+    keepMounted: true,
+  };
+  if (entry.kind === 'dialog') {
+    return createElement(
+      Modal,
+      {
+        centered: true,
+        withCloseButton: false,
+        ...common,
+        ...(entry.chrome as OverlayChromeProps<ModalProps>),
+      },
+      content,
+    );
+  }
+  const chrome = entry.chrome as OverlayChromeProps<DrawerProps>;
+  return createElement(
+    Drawer,
+    {
+      position: 'bottom',
+      padding: 0,
+      withCloseButton: false,
+      ...common,
+      ...chrome,
+      styles: {
+        // As high as its content, at most 95 % of the screen.
+        content: { background: 'transparent', boxShadow: 'none', height: 'auto', maxHeight: '95dvh' },
+        body: { padding: 0 },
+        ...(chrome.styles as object | undefined),
+      },
+    },
+    content,
+  );
+}
+
+/**
+ * Shows the navigation stack: every route stays mounted while it is on the stack (its screen keeps its
+ * state), only the top route is visible; dialogs and sheets above the top route are shown over it.
+ */
+export function NavigatorView(): ReactNode {
+  const stack = useSyncExternalStore(Nav.subscribe, Nav.getSnapshot, Nav.getSnapshot);
+  let topPage = -1;
+  stack.forEach((e, i) => {
+    if (e.kind === 'page') topPage = i;
+  });
+  return createElement(
+    Fragment,
+    null,
+    stack.map((entry, i) =>
+      entry.kind === 'page'
+        ? createElement(
+            'div',
+            {
+              key: entry.id,
+              'data-route': entry.page.name,
+              style: { display: i === topPage ? 'contents' : 'none' },
+              'aria-hidden': i === topPage ? undefined : true,
+            },
+            entry.element,
+          )
+        : createElement(OverlayFrame, {
+            key: entry.id,
+            entry,
+            visible: i > topPage,
+            onTop: i === stack.length - 1,
+          }),
+    ),
+  );
+}

@@ -1,0 +1,510 @@
+import { when } from 'mobx';
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { startServer, type RunningServer } from '../../../server/app';
+import { AppDb } from '../data/db';
+import { CONNECTION_FAILED, DefProvider } from '../data/def_provider';
+import { AuthData, AuthStatus } from '../data/models/auth_data';
+import { isJsonMap } from '../data/models/my_response';
+import { Warehouse } from '../data/models/queries/warehouse';
+import { WarehouseState } from '../data/models/queries/warehouse_state';
+import { createTestAppDb } from '../data/test_app_db';
+import { Common } from '../data/utils/common';
+import {
+  AuthService,
+  MemoryPreferences,
+  PREF_AUTH_DATA,
+  PREF_AUTH_TOKEN,
+  PREF_ROLE_ID,
+  PURCHASE_CLOSED,
+  PURCHASE_NOT_STARTED,
+  type SessionDatabase,
+  type SessionSync,
+} from './auth_service';
+import { Get } from './registry';
+
+// ---- fixtures: a local database in memory, and a synchronisation engine reduced to what the session
+// calls, downloading from the sample server through the real provider ----------------------------------
+
+class MemoryDb implements SessionDatabase {
+  warehouses = new Map<number, Warehouse>();
+  states: WarehouseState[] = [];
+  truncated = 0;
+  failTruncate = false;
+  private readonly listeners = new Set<(rows: readonly WarehouseState[]) => void>();
+
+  findWarehouse(id: number): Promise<Warehouse | null> {
+    return Promise.resolve(this.warehouses.get(id) ?? null);
+  }
+
+  watchLatestPurchase(listener: (rows: readonly WarehouseState[]) => void): () => void {
+    this.listeners.add(listener);
+    listener(this.states);
+    return () => this.listeners.delete(listener);
+  }
+
+  setStates(rows: WarehouseState[]): void {
+    this.states = rows;
+    for (const l of this.listeners) l(rows);
+  }
+
+  truncateAll(): Promise<void> {
+    if (this.failTruncate) return Promise.reject(new Error('disk I/O error'));
+    this.truncated++;
+    this.warehouses.clear();
+    this.setStates([]);
+    return Promise.resolve();
+  }
+}
+
+const rowsOf = (data: unknown, key: string): Record<string, unknown>[] => {
+  const rows = isJsonMap(data) ? data[key] : null;
+  return Array.isArray(rows) ? rows.filter(isJsonMap) : [];
+};
+
+class SampleSync implements SessionSync {
+  calls: string[] = [];
+  pending = 0;
+  pushFails = false;
+
+  constructor(
+    private readonly db: MemoryDb,
+    private readonly auth: () => AuthService,
+  ) {}
+
+  async syncPermission(): Promise<void> {
+    this.calls.push('syncPermission');
+    const res = await DefProvider.to().fetch('getLoginData', { parser: AuthData.fromMap });
+    res.requireSuccess('Gagal memuat data login.');
+    await this.auth().replaceSession(res.data ?? res.datas?.[0] ?? null);
+  }
+
+  initTransaction(): Promise<void> {
+    this.calls.push('initTransaction');
+    return Promise.resolve();
+  }
+
+  async initMaster(options: { force: boolean }): Promise<void> {
+    this.calls.push(`initMaster:${options.force}`);
+    const res = (await DefProvider.to().fetch('getMaster')).requireSuccess('Gagal memuat master.');
+    for (const row of rowsOf(res.data, 'warehouse')) {
+      const warehouse = Warehouse.fromJson(row);
+      this.db.warehouses.set(warehouse.id!, warehouse);
+    }
+    this.storeStates(res.data);
+  }
+
+  async syncWarehouseState(): Promise<void> {
+    this.calls.push('syncWarehouseState');
+    const res = (await DefProvider.to().fetch('getMaster')).requireSuccess('Gagal memuat master.');
+    this.storeStates(res.data);
+  }
+
+  pushAll(): Promise<void> {
+    this.calls.push('pushAll');
+    return this.pushFails ? Promise.reject(new Error(CONNECTION_FAILED)) : Promise.resolve();
+  }
+
+  pendingCount(): Promise<number> {
+    this.calls.push('pendingCount');
+    return Promise.resolve(this.pending);
+  }
+
+  private storeStates(data: unknown): void {
+    const rows = rowsOf(data, 'warehouse_state').map((r) => WarehouseState.fromJson(r));
+    this.db.setStates(rows.sort((a, b) => (b.date?.getTime() ?? 0) - (a.date?.getTime() ?? 0)).slice(0, 10));
+  }
+}
+
+// ---- the sample server and a fresh session per test ---------------------------------------------------
+
+let server: RunningServer;
+let serverLines: string[] = [];
+let prefs: MemoryPreferences;
+let db: MemoryDb;
+let sync: SampleSync;
+let auth: AuthService;
+let openedAuth = 0;
+let notices: { message: string; isSuccess: boolean | undefined }[] = [];
+
+beforeAll(async () => {
+  server = await startServer({ testSwitches: true, log: (line) => serverLines.push(line) });
+  Get.put(DefProvider, new DefProvider({ baseUrl: server.baseUrl, trace: false }));
+});
+
+afterAll(async () => {
+  await server.stop();
+});
+
+const setSwitches = (update: Record<string, unknown>) =>
+  fetch(`${server.origin}/__test/switches`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify(update),
+  });
+
+/** A new service over the current preferences, registered (which restores the session) and settled. */
+async function startSession(): Promise<AuthService> {
+  Get.delete(AuthService);
+  const service = new AuthService({
+    preferences: prefs,
+    database: () => db,
+    sync: () => sync,
+    openAuth: () => openedAuth++,
+  });
+  Get.put(AuthService, service);
+  await settle(service);
+  return service;
+}
+
+const settle = (service: AuthService) => when(() => service.status !== AuthStatus.loading);
+
+async function login(username: string, password: string): Promise<void> {
+  await auth.onLogin({ username, password });
+  await settle(auth);
+}
+
+beforeEach(async () => {
+  prefs = new MemoryPreferences();
+  db = new MemoryDb();
+  sync = new SampleSync(db, () => auth);
+  openedAuth = 0;
+  notices = [];
+  serverLines = [];
+  // failures of the jobs started without waiting are logged; several cases cause them on purpose
+  vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+  vi.spyOn(Common, 'simpleNotif').mockImplementation((message, options) => {
+    notices.push({ message, isSuccess: options?.isSuccess });
+  });
+  auth = await startSession();
+});
+
+afterEach(async () => {
+  vi.restoreAllMocks();
+  await setSwitches({ dropConnection: 0, delayMs: 0, purchaseWindowClosed: false });
+});
+
+const routesOf = (service: AuthService) => service.permissions.map((p) => p.route);
+
+describe('sign-in', () => {
+  it('signs in, keeps the record without password and the token beside it, and asks for a role', async () => {
+    await login('admin', 'admin123');
+    expect(auth.status).toBe(AuthStatus.authenticated);
+    expect(auth.name).toBe('Budi Santoso');
+    expect(auth.role).toBeNull();
+    expect(auth.warehouseID).toBeNull();
+    expect(auth.isLoading).toBe(false);
+    expect(notices).toEqual([]);
+
+    const stored = prefs.values.get(PREF_AUTH_DATA)!;
+    const token = prefs.values.get(PREF_AUTH_TOKEN)!;
+    expect(token).toMatch(/^\S{20,}$/);
+    expect(auth.token).toBe(token);
+    expect(stored).not.toContain('password');
+    expect(stored).not.toContain(token);
+    expect(AuthData.fromJson(stored).username).toBe('admin');
+  });
+
+  it.each<[string, string, string]>([
+    ['a wrong password', 'admin', 'salah'],
+    ['an unknown user', 'siapa', 'admin123'],
+    ['an inactive account', 'nonaktif', 'nonaktif123'],
+    ['an empty password', 'admin', ''],
+  ])('refuses %s with the server message and stores nothing', async (_name, username, password) => {
+    await login(username, password);
+    expect(auth.status).toBe(AuthStatus.unauthenticated);
+    expect(auth.authData).toBeNull();
+    expect(auth.isLoading).toBe(false);
+    expect(prefs.values.size).toBe(0);
+    expect(notices).toHaveLength(1);
+    expect(notices[0]!.isSuccess).toBe(false);
+    expect(notices[0]!.message).toMatch(/salah|tidak aktif|wajib diisi/);
+  });
+
+  it('without a connection shows the connection message and stores nothing', async () => {
+    await setSwitches({ dropConnection: 1 });
+    await login('admin', 'admin123');
+    expect(notices).toEqual([{ message: CONNECTION_FAILED, isSuccess: false }]);
+    expect(auth.status).toBe(AuthStatus.unauthenticated);
+    expect(prefs.values.size).toBe(0);
+  });
+
+  it('sends the token with every request after sign-in, and the server accepts each', async () => {
+    await login('admin', 'admin123');
+    // the purchase-window refresh that the sign-in starts, before any role is chosen
+    await vi.waitFor(() => expect(serverLines).toHaveLength(2));
+    const role = auth.authData!.roles![0]!;
+    await auth.selectRole(role);
+    await auth.validatePurchaseState();
+    await sync.syncPermission();
+
+    const [signIn, beforeRole, ...withRole] = serverLines;
+    expect(signIn).toMatch(/POST login 200 .* user=- /);
+    expect(beforeRole).toMatch(new RegExp(`GET getMaster 200 .* user=${auth.userID} wh=- `));
+    expect(withRole.length).toBeGreaterThanOrEqual(3);
+    for (const line of withRole) {
+      expect(line).toMatch(new RegExp(` 200 .* user=${auth.userID} wh=${role.loginData!.warehouseId} `));
+    }
+  });
+});
+
+describe('restore', () => {
+  it('restores the user, the chosen role and the token from the preferences and refreshes the permissions', async () => {
+    await login('admin', 'admin123');
+    const second = auth.authData!.roles![1]!;
+    await auth.selectRole(second);
+
+    sync.calls = [];
+    auth = await startSession();
+    expect(auth.status).toBe(AuthStatus.authenticated);
+    expect(auth.role?.userRoleId).toBe(second.userRoleId);
+    expect(auth.warehouseID).toBe(second.loginData!.warehouseId);
+    // the refresh at start-up goes out with the restored token and succeeds
+    await vi.waitFor(() => expect(sync.calls).toContain('syncPermission'));
+    await vi.waitFor(() => expect(serverLines.some((l) => /GET getLoginData 200/.test(l))).toBe(true));
+    await vi.waitFor(() => expect(auth.warehouse?.id).toBe(second.loginData!.warehouseId));
+  });
+
+  it.each<[string, Record<string, string>, AuthStatus, boolean]>([
+    ['nothing stored', {}, AuthStatus.unauthenticated, false],
+    ['an unreadable record', { [PREF_AUTH_DATA]: '{"id":' }, AuthStatus.unauthenticated, false],
+    ['an empty record', { [PREF_AUTH_DATA]: '' }, AuthStatus.unauthenticated, false],
+    [
+      'a role id the user does not hold',
+      { [PREF_AUTH_DATA]: JSON.stringify({ id: 1, roles: [{ user_role_id: 4 }] }), [PREF_ROLE_ID]: '99' },
+      AuthStatus.authenticated,
+      false,
+    ],
+    [
+      'a role id the user holds',
+      { [PREF_AUTH_DATA]: JSON.stringify({ id: 1, roles: [{ user_role_id: 4 }] }), [PREF_ROLE_ID]: '4' },
+      AuthStatus.authenticated,
+      true,
+    ],
+  ])('with %s', async (_name, stored, status, hasRole) => {
+    for (const [k, v] of Object.entries(stored)) prefs.values.set(k, v);
+    auth = await startSession();
+    expect(auth.status).toBe(status);
+    expect(auth.role !== null).toBe(hasRole);
+  });
+});
+
+describe('role choice and permissions', () => {
+  it('takes the chosen role, its warehouse and its own permissions', async () => {
+    await login('admin', 'admin123');
+    const [first, second] = auth.authData!.roles!;
+    // until a role is chosen, the first role's permissions govern
+    expect(routesOf(auth)).toEqual(first!.permissions!.map((p) => p.route));
+    expect(routesOf(auth)).toContain('/grade');
+
+    await auth.selectRole(second!);
+    expect(auth.role).toBe(second);
+    expect(auth.warehouseID).toBe(second!.loginData!.warehouseId);
+    expect(prefs.values.get(PREF_ROLE_ID)).toBe(String(second!.userRoleId));
+    expect(sync.calls).toEqual(expect.arrayContaining(['initTransaction', 'initMaster:true']));
+    await vi.waitFor(() => expect(auth.warehouse?.name).toBe('Gudang Temanggung'));
+
+    expect(routesOf(auth)).toEqual(second!.permissions!.map((p) => p.route));
+    expect(routesOf(auth)).not.toContain('/grade');
+    expect(routesOf(auth)).toContain('/receptions');
+  });
+
+  it('a permission refresh keeps the chosen role with its new record; a reply without a record keeps the session', async () => {
+    await login('admin', 'admin123');
+    const second = auth.authData!.roles![1]!;
+    await auth.selectRole(second);
+
+    await sync.syncPermission();
+    expect(auth.role).not.toBe(second);
+    expect(auth.role?.equals(second)).toBe(true);
+
+    const before = prefs.values.get(PREF_AUTH_DATA);
+    const record = auth.authData;
+    await auth.replaceSession(null);
+    expect(auth.authData).toBe(record);
+    expect(prefs.values.get(PREF_AUTH_DATA)).toBe(before);
+
+    // a record in which the user no longer holds the chosen role drops the choice
+    await auth.replaceSession(new AuthData({ ...record!, roles: [record!.roles![0]!] }));
+    expect(auth.role).toBeNull();
+    expect(auth.warehouseID).toBeNull();
+  });
+});
+
+type Window = Pick<WarehouseState, 'date' | 'openAt' | 'closeAt'>;
+
+describe('purchase window', () => {
+  const hour = 3600_000;
+  const now = () => Date.now();
+  const today = () => new Date(new Date().setHours(0, 0, 0, 0));
+  const yesterday = () => new Date(today().getTime() - 24 * hour);
+
+  it.each<[string, () => Partial<Window>[], string | null]>([
+    ['no row for today', () => [], PURCHASE_NOT_STARTED],
+    [
+      "yesterday's open row",
+      () => [{ date: yesterday(), openAt: yesterday(), closeAt: null }],
+      PURCHASE_NOT_STARTED,
+    ],
+    ['a row without opening', () => [{ date: today(), openAt: null, closeAt: null }], PURCHASE_NOT_STARTED],
+    [
+      'opening in an hour',
+      () => [{ date: today(), openAt: new Date(now() + hour), closeAt: null }],
+      PURCHASE_NOT_STARTED,
+    ],
+    [
+      'closed a minute ago',
+      () => [{ date: today(), openAt: new Date(now() - hour), closeAt: new Date(now() - 60_000) }],
+      PURCHASE_CLOSED,
+    ],
+    [
+      'closed without opening',
+      () => [{ date: today(), openAt: null, closeAt: new Date(now() - 60_000) }],
+      PURCHASE_CLOSED,
+    ],
+    ['opened an hour ago', () => [{ date: today(), openAt: new Date(now() - hour), closeAt: null }], null],
+    [
+      'closing in an hour',
+      () => [{ date: today(), openAt: new Date(now() - hour), closeAt: new Date(now() + hour) }],
+      null,
+    ],
+  ])('with %s', async (_name, rows, refusal) => {
+    prefs.values.set(PREF_AUTH_DATA, JSON.stringify({ id: 1 }));
+    Get.delete(AuthService);
+    // the rows are laid down here; the server is not asked
+    auth = new AuthService({
+      preferences: prefs,
+      database: () => db,
+      sync: () => ({ syncWarehouseState: async () => {} }),
+    });
+    Get.put(AuthService, auth);
+    await settle(auth);
+    db.setStates(rows().map((r) => new WarehouseState(r)));
+
+    const result = auth.validatePurchaseState();
+    if (refusal) await expect(result).rejects.toThrow(refusal);
+    else await expect(result).resolves.toBe(true);
+    expect(auth.purchaseStateMessage).toBe(refusal ?? '');
+    expect(auth.isValidating).toBe(false);
+  });
+
+  it('follows the server: open after sign-in, closed once the server closes it, refused offline', async () => {
+    await login('operator', 'operator123');
+    await auth.selectRole(auth.authData!.roles![0]!);
+    await expect(auth.validatePurchaseState()).resolves.toBe(true);
+
+    await setSwitches({ purchaseWindowClosed: true });
+    await expect(auth.validatePurchaseState()).rejects.toThrow(PURCHASE_CLOSED);
+
+    await setSwitches({ purchaseWindowClosed: false, dropConnection: 1 });
+    await expect(auth.validatePurchaseState()).rejects.toThrow(CONNECTION_FAILED);
+    expect(auth.purchaseStateMessage).toBe(CONNECTION_FAILED);
+  });
+});
+
+describe('sign-out', () => {
+  beforeEach(async () => {
+    await login('admin', 'admin123');
+    await auth.selectRole(auth.authData!.roles![0]!);
+    await vi.waitFor(() => expect(auth.warehouse).not.toBeNull());
+    prefs.values.set('printer', 'ZQ520');
+    sync.calls = [];
+  });
+
+  const signedIn = () => {
+    expect(auth.status).toBe(AuthStatus.authenticated);
+    expect(prefs.values.get(PREF_AUTH_TOKEN)).toBe(auth.token);
+    expect(db.truncated).toBe(0);
+  };
+
+  it.each<[string, boolean | undefined]>([
+    ['the user declines', false],
+    ['the caller cannot ask', undefined],
+  ])('keeps everything when rows are still pending and %s', async (_name, answer) => {
+    sync.pending = 3;
+    const asked: number[] = [];
+    const confirmPending =
+      answer === undefined
+        ? undefined
+        : (count: number) => {
+            asked.push(count);
+            return Promise.resolve(answer);
+          };
+    expect(await auth.logout({ confirmPending })).toBe('keptPending');
+    expect(sync.calls).toEqual(['pushAll', 'pendingCount']);
+    expect(asked).toEqual(answer === undefined ? [] : [3]);
+    signedIn();
+    expect(openedAuth).toBe(0);
+  });
+
+  it.each<[string, number, boolean, number[]]>([
+    ['nothing is pending', 0, false, []],
+    ['the user confirms the pending rows', 5, false, [5]],
+    ['the push fails offline and the user confirms', 2, true, [2]],
+  ])(
+    'erases the session, the preferences and every table when %s',
+    async (_name, pending, pushFails, expectedAsk) => {
+      sync.pending = pending;
+      sync.pushFails = pushFails;
+      const asked: number[] = [];
+      const result = await auth.logout({
+        confirmPending: (count) => {
+          asked.push(count);
+          return Promise.resolve(true);
+        },
+      });
+      expect(result).toBe('signedOut');
+      expect(sync.calls.slice(0, 2)).toEqual(['pushAll', 'pendingCount']);
+      expect(asked).toEqual(expectedAsk);
+      expect(auth.status).toBe(AuthStatus.unauthenticated);
+      expect([auth.authData, auth.role, auth.token]).toEqual([null, null, null]);
+      expect(prefs.values.size).toBe(0);
+      expect(db.truncated).toBe(1);
+      expect(openedAuth).toBe(1);
+
+      // nothing of the old session goes out any more
+      const res = await DefProvider.to().fetch('getLoginData');
+      expect(res.success).toBe(false);
+      expect(serverLines[serverLines.length - 1]).toMatch(/getLoginData 401/);
+    },
+  );
+
+  it('a failing wipe ends the sign-out and leaves the user signed in, not on the splash screen', async () => {
+    db.failTruncate = true;
+    expect(await auth.logout()).toBe('failed');
+    expect(auth.status).toBe(AuthStatus.authenticated);
+    expect(openedAuth).toBe(0);
+  });
+});
+
+it('tells the application version', async () => {
+  const info = await auth.getAppInfo();
+  expect(info.version).toMatch(/^\d+\.\d+\.\d+/);
+});
+
+describe('over the application database', () => {
+  it('finds the warehouse, follows the purchase windows and is emptied at sign-out', async () => {
+    const { appDb } = createTestAppDb({ preferences: prefs });
+    Get.delete(AppDb);
+    Get.put(AppDb, appDb);
+    try {
+      Get.delete(AuthService);
+      auth = new AuthService({ preferences: prefs, sync: () => sync, openAuth: () => openedAuth++ });
+      Get.put(AuthService, auth);
+      await login('operator', 'operator123');
+      const master = (await DefProvider.to().fetch('getMaster')).requireSuccess('Gagal memuat master.');
+      for (const key of ['warehouse', 'warehouse_state']) {
+        await appDb.saveToLocal(rowsOf(master.data, key), key, { replace: true });
+      }
+      await auth.selectRole(auth.authData!.roles![0]!);
+      await vi.waitFor(() => expect(auth.warehouse?.name).toBe('Gudang Jember'));
+      await vi.waitFor(() => expect(auth.warehouseState?.openAt).not.toBeNull());
+      await expect(auth.validatePurchaseState()).resolves.toBe(true);
+
+      expect(await auth.logout()).toBe('signedOut');
+      expect(await appDb.warehousesDao.gets()).toEqual([]);
+      await vi.waitFor(() => expect(auth.warehouseState).toBeNull());
+    } finally {
+      Get.delete(AppDb);
+    }
+  });
+});

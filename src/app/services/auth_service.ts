@@ -1,0 +1,490 @@
+/**
+ * The user's session for the whole run: the signed-in user and the session status, the chosen role and
+ * with it the warehouse the device works for, that warehouse's row, and today's purchase window.
+ *
+ * The session record lives in the preferences as "auth_data" (without password); the session token that
+ * the server handed out at sign-in lives beside it under "auth_token" and only ever leaves the device as
+ * the "Authorization" header of a request.
+ */
+import { App } from '@capacitor/app';
+import { Capacitor } from '@capacitor/core';
+import { Preferences } from '@capacitor/preferences';
+import { action, computed, makeObservable, observable, observableRef, runInAction } from 'mobx';
+import { name as packageName, version as packageVersion } from '../../../package.json';
+import { AppDb } from '../data/db';
+import { DefProvider, type RequestSession } from '../data/def_provider';
+import { AuthData, AuthStatus, type UserPermission, type UserRole } from '../data/models/auth_data';
+import { ReplyFormatError, isJsonMap } from '../data/models/my_response';
+import { Parser } from '../data/models/parser';
+import type { Warehouse } from '../data/models/queries/warehouse';
+import type { WarehouseState } from '../data/models/queries/warehouse_state';
+import { Common } from '../data/utils/common';
+import { Loading } from '../data/utils/loading';
+import { Nav } from '../routes/navigator';
+import { PrintService } from './print_service';
+import { Get } from './registry';
+import { SyncService } from './sync_service';
+
+export const PREF_AUTH_DATA = 'auth_data';
+export const PREF_ROLE_ID = 'role_id';
+export const PREF_AUTH_TOKEN = 'auth_token';
+
+export const LOGIN_FAILED = 'Gagal login, silahkan coba kembali.';
+export const PURCHASE_NOT_STARTED = 'Pembelian Belum Dimulai. Hubungi Admin untuk membuka pembelian.';
+export const PURCHASE_CLOSED = 'Pembelian Telah Ditutup. Hubungi Admin untuk membuka pembelian.';
+
+// ---- what the session needs of its neighbours -----------------------------------------------------------
+
+/** The key-value preferences of the application (texts only). */
+export interface PreferencesStore {
+  get(key: string): Promise<string | null>;
+  set(key: string, value: string): Promise<void>;
+  remove(key: string): Promise<void>;
+  /** Removes every preference of the application. */
+  clear(): Promise<void>;
+}
+
+/** The device's preferences. */
+export const capacitorPreferences: PreferencesStore = {
+  get: async (key) => (await Preferences.get({ key })).value,
+  set: (key, value) => Preferences.set({ key, value }),
+  remove: (key) => Preferences.remove({ key }),
+  clear: () => Preferences.clear(),
+};
+
+/** Preferences held in memory (tests, tools). */
+export class MemoryPreferences implements PreferencesStore {
+  readonly values = new Map<string, string>();
+
+  get(key: string): Promise<string | null> {
+    return Promise.resolve(this.values.get(key) ?? null);
+  }
+
+  set(key: string, value: string): Promise<void> {
+    this.values.set(key, value);
+    return Promise.resolve();
+  }
+
+  remove(key: string): Promise<void> {
+    this.values.delete(key);
+    return Promise.resolve();
+  }
+
+  clear(): Promise<void> {
+    this.values.clear();
+    return Promise.resolve();
+  }
+}
+
+/** What the session needs of the local database. */
+export interface SessionDatabase {
+  /** The warehouse row with this id, or null. */
+  findWarehouse(id: number): Promise<Warehouse | null>;
+  /**
+   * Watches the latest purchase-window rows (at most 10, latest date first): `listener` gets the first
+   * result at once and a new one after every committed write to the table. Yields the unsubscribe.
+   */
+  watchLatestPurchase(listener: (rows: readonly WarehouseState[]) => void): () => void;
+  /** Deletes every row of every table. */
+  truncateAll(): Promise<void>;
+}
+
+/** The registered application database. */
+function registeredDatabase(): SessionDatabase | null {
+  if (!Get.isRegistered(AppDb)) return null;
+  const app = Get.find(AppDb);
+  return {
+    findWarehouse: (id) => app.warehousesDao.find(id),
+    watchLatestPurchase: (listener) =>
+      app.warehouseStatesDao
+        .latestPurchase()
+        .subscribe(listener, (e: unknown) => console.warn('Jendela pembelian tidak terbaca:', e)),
+    truncateAll: async () => {
+      await app.truncateAll();
+    },
+  };
+}
+
+/**
+ * What the session needs of the synchronisation engine. Each member is looked for on the registered
+ * `SyncService`; one that is not there yet is skipped.
+ */
+export interface SessionSync {
+  /** Replaces the session record with the server's current one (through `replaceSession`). */
+  syncPermission(): Promise<unknown>;
+  /** Starts this month's stock and transaction downloads; returns once they are started. */
+  initTransaction(): Promise<unknown>;
+  /** Starts the master-data download (`force`: even when master data is stored); returns once started. */
+  initMaster(options: { force: boolean }): Promise<unknown>;
+  /** Pushes the pending rows of every group and waits for it; fails when a push fails or is refused. */
+  pushAll(): Promise<unknown>;
+  /** How many rows still wait for a push. */
+  pendingCount(): Promise<number>;
+  /** Pulls the warehouses' purchase windows of today ("getWarehouseState") into the local table. */
+  syncWarehouseState(): Promise<unknown>;
+}
+
+function registeredSync(): Partial<SessionSync> | null {
+  return Get.isRegistered(SyncService) ? (Get.find(SyncService) as Partial<SessionSync>) : null;
+}
+
+/** After a role choice: the printer settings are read again. */
+function reloadRoleSettings(): void {
+  if (!Get.isRegistered(PrintService)) return;
+  const print = Get.find(PrintService) as { initPrinter?: () => Promise<unknown> };
+  void print.initPrinter?.().catch((e: unknown) => console.warn('Memuat printer gagal:', e));
+}
+
+function openAuthRoute(): void {
+  if (Nav.routeNames.includes('/auth')) void Nav.offAllNamed('/auth');
+}
+
+export interface AuthServiceOptions {
+  preferences?: PreferencesStore;
+  /** The local database; by default the registered `AppDb`. */
+  database?: () => SessionDatabase | null;
+  /** The synchronisation engine; by default the registered `SyncService`. */
+  sync?: () => Partial<SessionSync> | null;
+  /** Runs 50 ms after a role choice, beside the reload of the warehouse row. */
+  afterRoleChosen?: () => void;
+  /** Replaces the navigation stack with the sign-in route after a sign-out. */
+  openAuth?: () => void;
+}
+
+export interface LogoutOptions {
+  /**
+   * Asked when rows are still waiting for the server after the push: the number of those rows. They are
+   * erased with everything else only when it yields true; without it the sign-out stops there.
+   */
+  confirmPending?: (pendingCount: number) => Promise<boolean>;
+}
+
+export type LogoutResult = 'signedOut' | 'keptPending' | 'failed';
+
+export interface AppPackageInfo {
+  name: string;
+  packageName: string;
+  version: string;
+  buildNumber: string;
+}
+
+const delay = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
+
+function messageOf(e: unknown): string {
+  if (e instanceof Error && e.message) return e.message;
+  return typeof e === 'string' && e ? e : LOGIN_FAILED;
+}
+
+function isSameDay(a: Date, b: Date): boolean {
+  return a.getFullYear() === b.getFullYear() && a.getMonth() === b.getMonth() && a.getDate() === b.getDate();
+}
+
+// ---- the service ----------------------------------------------------------------------------------------
+
+export class AuthService implements RequestSession {
+  static to(): AuthService {
+    return Get.find(AuthService);
+  }
+
+  authData: AuthData | null = null;
+  status: AuthStatus = AuthStatus.unauthenticated;
+  isLoading = false;
+  role: UserRole | null = null;
+  warehouse: Warehouse | null = null;
+  warehouseState: WarehouseState | null = null;
+  isValidating = false;
+  purchaseStateMessage = '';
+
+  private sessionToken: string | null = null;
+  private unbindPurchaseState: (() => void) | null = null;
+  private readonly preferences: PreferencesStore;
+  private readonly database: () => SessionDatabase | null;
+  private readonly sync: () => Partial<SessionSync> | null;
+  private readonly afterRoleChosen: () => void;
+  private readonly openAuth: () => void;
+
+  constructor(options: AuthServiceOptions = {}) {
+    this.preferences = options.preferences ?? capacitorPreferences;
+    this.database = options.database ?? registeredDatabase;
+    this.sync = options.sync ?? registeredSync;
+    this.afterRoleChosen = options.afterRoleChosen ?? reloadRoleSettings;
+    this.openAuth = options.openAuth ?? openAuthRoute;
+    makeObservable(this, {
+      authData: observableRef,
+      status: observableRef,
+      isLoading: observable,
+      role: observableRef,
+      warehouse: observableRef,
+      warehouseState: observableRef,
+      isValidating: observable,
+      purchaseStateMessage: observable,
+      name: computed,
+      userID: computed,
+      warehouseID: computed,
+      isAuthenticated: computed,
+      permissions: computed,
+      // The purchase-window getters compare with the clock, so they stay plain getters read afresh.
+      loadUser: action,
+      onLogin: action,
+      selectRole: action,
+      validatePurchaseState: action,
+      logout: action,
+    });
+  }
+
+  // ---- getters ----
+
+  get name(): string | null {
+    return this.authData?.name ?? null;
+  }
+
+  get userID(): number | null {
+    return this.authData?.id ?? null;
+  }
+
+  /** The chosen role's warehouse; null before a role is chosen. */
+  get warehouseID(): number | null {
+    return this.role?.loginData?.warehouseId ?? null;
+  }
+
+  get isAuthenticated(): boolean {
+    return this.status === AuthStatus.authenticated;
+  }
+
+  /** The session token of the sign-in (sent as "Authorization: Bearer"). */
+  get token(): string | null {
+    return this.sessionToken;
+  }
+
+  /**
+   * The permissions that govern menus and checks: the chosen role's, and the first role's only while no
+   * role is chosen. Empty without a session.
+   */
+  get permissions(): UserPermission[] {
+    if (!this.authData) return [];
+    return (this.role ?? this.authData.roles?.[0])?.permissions ?? [];
+  }
+
+  get purchaseStateClosed(): boolean {
+    const closeAt = this.warehouseState?.closeAt;
+    return closeAt != null && closeAt.getTime() < Date.now();
+  }
+
+  get purchaseStateNotYet(): boolean {
+    const openAt = this.warehouseState?.openAt;
+    return openAt != null && openAt.getTime() > Date.now();
+  }
+
+  get purchaseStateNull(): boolean {
+    return this.warehouseState?.openAt == null;
+  }
+
+  // ---- operations ----
+
+  onInit(): void {
+    void this.loadUser(true);
+  }
+
+  /** Restores the session from the preferences. */
+  async loadUser(isInit = false): Promise<void> {
+    this.status = AuthStatus.loading;
+    let record: AuthData | null = null;
+    let roleId: number | null = null;
+    let token: string | null = null;
+    try {
+      const text = await this.preferences.get(PREF_AUTH_DATA);
+      if (text) record = AuthData.fromJson(text);
+      roleId = Parser.to(await this.preferences.get(PREF_ROLE_ID), 'int', { nullable: true });
+      token = await this.preferences.get(PREF_AUTH_TOKEN);
+    } catch (e) {
+      if (record === null) console.warn('Data sesi tidak terbaca:', e);
+    }
+
+    runInAction(() => {
+      this.authData = record;
+      this.sessionToken = record ? token : null;
+      if (record && roleId !== null) {
+        this.role = record.roles?.find((r) => r.userRoleId === roleId) ?? null;
+      }
+      this.status = record ? AuthStatus.authenticated : AuthStatus.unauthenticated;
+    });
+    if (!record) return;
+
+    void this.loadWarehouse();
+    if (isInit) this.startSync('syncPermission', (s) => s.syncPermission?.());
+    this.bindPurchaseState();
+    this.startSync('syncWarehouseState', (s) => s.syncWarehouseState?.());
+  }
+
+  /** Signs in with the sign-in form's fields ("username", "password"). */
+  async onLogin(map: Readonly<Record<string, unknown>>): Promise<void> {
+    this.isLoading = true;
+    const toast = Loading.show();
+    try {
+      const reply = await DefProvider.to().store('login', map);
+      if (!reply.isSuccess || reply.datas?.length === 0)
+        throw new Error(reply.message?.trim() || LOGIN_FAILED);
+      const payload = reply.data ?? reply.datas?.[0] ?? null;
+      let text = '';
+      let token: string | null = null;
+      if (payload !== null) {
+        if (!isJsonMap(payload)) throw new ReplyFormatError('data login bukan objek');
+        text = AuthData.fromMap(payload).toJson();
+        token = Parser.to(payload['token'], 'string', { nullable: true });
+      }
+      if (token) await this.preferences.set(PREF_AUTH_TOKEN, token);
+      else await this.preferences.remove(PREF_AUTH_TOKEN);
+      await this.preferences.set(PREF_AUTH_DATA, text);
+      void this.loadUser();
+    } catch (e) {
+      Common.simpleNotif(messageOf(e), { isSuccess: false });
+    } finally {
+      Loading.close(toast);
+      runInAction(() => {
+        this.isLoading = false;
+      });
+    }
+  }
+
+  /** Records the chosen role and starts the downloads that follow it. */
+  async selectRole(role: UserRole): Promise<void> {
+    try {
+      this.role = role;
+      this.preferences.set(PREF_ROLE_ID, String(role.userRoleId ?? 0)).catch(() => undefined);
+      const sync = this.sync();
+      await Promise.all([sync?.initTransaction?.(), sync?.initMaster?.({ force: true })]);
+    } catch {
+      // a role choice reports nothing
+    }
+    void delay(50).then(() => {
+      void this.loadWarehouse();
+      this.afterRoleChosen();
+    });
+  }
+
+  /**
+   * Replaces the session record with the server's current one (the permission refresh). The chosen role
+   * is taken again from the new record, so its permissions are the current ones; a role the user no
+   * longer holds is dropped. Without a record the stored session stays as it is.
+   */
+  async replaceSession(record: AuthData | null): Promise<void> {
+    if (record === null) return;
+    await this.preferences.set(PREF_AUTH_DATA, record.toJson());
+    runInAction(() => {
+      const roleId = this.role?.userRoleId;
+      this.authData = record;
+      if (this.role) this.role = record.roles?.find((r) => r.userRoleId === roleId) ?? null;
+    });
+  }
+
+  /** Reloads the chosen role's warehouse row. */
+  async loadWarehouse(): Promise<void> {
+    const row = (await this.database()?.findWarehouse(this.warehouseID ?? 0)) ?? null;
+    runInAction(() => {
+      this.warehouse = row;
+    });
+  }
+
+  /** Makes `warehouseState` follow the stored purchase windows: today's row, the last one in query order. */
+  bindPurchaseState(): void {
+    const database = this.database();
+    if (!database) return;
+    this.unbindPurchaseState?.();
+    this.unbindPurchaseState = database.watchLatestPurchase((rows) => {
+      const now = new Date();
+      const today = rows.filter((row) => row.date != null && isSameDay(row.date, now));
+      runInAction(() => {
+        this.warehouseState = today[today.length - 1] ?? null;
+      });
+    });
+  }
+
+  /**
+   * Checks the purchase window with the server: true when purchasing is open now; otherwise fails with
+   * the refusal text, which also stays in `purchaseStateMessage`.
+   */
+  async validatePurchaseState(): Promise<boolean> {
+    this.isValidating = true;
+    this.purchaseStateMessage = '';
+    try {
+      await this.sync()?.syncWarehouseState?.();
+      await delay(50);
+      let refusal = '';
+      if (this.purchaseStateNull || this.purchaseStateNotYet) refusal = PURCHASE_NOT_STARTED;
+      if (this.purchaseStateClosed) refusal = PURCHASE_CLOSED;
+      if (refusal) throw new Error(refusal);
+      return true;
+    } catch (e) {
+      runInAction(() => {
+        this.purchaseStateMessage = messageOf(e);
+      });
+      throw e;
+    } finally {
+      runInAction(() => {
+        this.isValidating = false;
+      });
+    }
+  }
+
+  /**
+   * Signs out. First every group is pushed; rows that are still pending afterwards (no connection, a
+   * refusal) are erased only when `confirmPending` agrees, else the session and every row stay. Then the
+   * preferences and every table are emptied and the sign-in route opens. A failure of the erasing ends
+   * the sign-out without a message and leaves the session signed in.
+   */
+  async logout(options: LogoutOptions = {}): Promise<LogoutResult> {
+    const sync = this.sync();
+    try {
+      await sync?.pushAll?.();
+    } catch (e) {
+      console.warn('Sinkronisasi sebelum keluar gagal:', e);
+    }
+    let pending = 0;
+    try {
+      pending = (await sync?.pendingCount?.()) ?? 0;
+    } catch (e) {
+      console.warn('Jumlah data tertunda tidak terbaca:', e);
+      return 'failed';
+    }
+    if (pending > 0 && !(await options.confirmPending?.(pending))) return 'keptPending';
+
+    runInAction(() => {
+      this.status = AuthStatus.loading;
+    });
+    try {
+      await this.preferences.clear();
+      await this.database()?.truncateAll();
+    } catch (e) {
+      console.warn('Keluar gagal:', e);
+      runInAction(() => {
+        this.status = this.authData ? AuthStatus.authenticated : AuthStatus.unauthenticated;
+      });
+      return 'failed';
+    }
+    runInAction(() => {
+      this.authData = null;
+      this.sessionToken = null;
+      this.status = AuthStatus.unauthenticated;
+      this.role = null;
+    });
+    await this.loadUser();
+    this.openAuth();
+    return 'signedOut';
+  }
+
+  /** The installed application's package information. */
+  async getAppInfo(): Promise<AppPackageInfo> {
+    if (Capacitor.isNativePlatform()) {
+      const info = await App.getInfo();
+      return { name: info.name, packageName: info.id, version: info.version, buildNumber: info.build };
+    }
+    return { name: 'Tavrel', packageName, version: packageVersion, buildNumber: packageVersion };
+  }
+
+  /** Starts a job of the synchronisation engine without waiting; its failure is only logged. */
+  private startSync(job: string, run: (sync: Partial<SessionSync>) => Promise<unknown> | undefined): void {
+    const sync = this.sync();
+    if (!sync) return;
+    run(sync)?.catch((e: unknown) => console.warn(`${job} gagal:`, e));
+  }
+}

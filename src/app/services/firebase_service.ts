@@ -1,0 +1,4 @@
+/** A global service without fields or operations of its own. */
+export class FirebaseService {
+  onInit(): void {}
+}

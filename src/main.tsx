@@ -1,0 +1,116 @@
+import '@mantine/core/styles.css';
+import '@mantine/dates/styles.css';
+import '@mantine/notifications/styles.css';
+import { App as CapacitorApp } from '@capacitor/app';
+import { Capacitor } from '@capacitor/core';
+import { MantineProvider, type MantineThemeOverride } from '@mantine/core';
+import { DatesProvider } from '@mantine/dates';
+import { StrictMode, useState, type ReactNode } from 'react';
+import { createRoot } from 'react-dom/client';
+import { InitialBinding } from './app/bindings/initial_binding';
+import { AppDb, createAppDb } from './app/data/db';
+import { DefProvider } from './app/data/def_provider';
+import {
+  DEFAULT_LOCALE,
+  FALLBACK_LOCALE,
+  SUPPORTED_LOCALES,
+  installDefaultLocale,
+} from './app/data/utils/locale';
+import { Env } from './app/env/env';
+import { AppPages } from './app/routes/app_pages';
+import { Nav, NavigatorView, type Binding, type GetPage } from './app/routes/navigator';
+import { AttachmentService } from './app/services/attachment_service';
+import { Get } from './app/services/registry';
+import { ToastLayer, WebFrame } from './app/widgets/web_frame';
+
+export interface RootAppProps {
+  title: string;
+  initialRoute: string;
+  routes: readonly GetPage[];
+  theme: MantineThemeOverride;
+  locale: string;
+  fallbackLocale: string;
+  supportedLocales: readonly string[];
+  initialBinding: Binding;
+}
+
+/**
+ * The root application object. Its first build runs the initial binding and opens the initial route; the
+ * theme serves light and dark mode alike.
+ */
+export function RootApp(props: RootAppProps): ReactNode {
+  const [locale] = useState(() => {
+    document.title = props.title;
+    Nav.start({
+      routes: props.routes,
+      initialRoute: props.initialRoute,
+      initialBinding: props.initialBinding,
+    });
+    return props.supportedLocales.includes(props.locale) ? props.locale : props.fallbackLocale;
+  });
+  return (
+    <MantineProvider theme={props.theme} forceColorScheme="light">
+      <DatesProvider settings={{ locale }}>
+        <NavigatorView />
+      </DatesProvider>
+    </MantineProvider>
+  );
+}
+
+/** The device's back button closes the top sheet, dialog or screen, and leaves the app on the first screen. */
+function listenToBackButton(): void {
+  if (!Capacitor.isNativePlatform()) return;
+  void CapacitorApp.addListener('backButton', () => {
+    if (Nav.canGoBack) Nav.back();
+    else void CapacitorApp.exitApp();
+  });
+}
+
+/**
+ * The browser tests turn this on (window.__TAVREL_E2E__ before the app loads) to read the local database
+ * from the page. The shipped app never sets the flag, so the hook does not exist there.
+ */
+function exposeTestHook(appDb: AppDb): void {
+  const w = window as unknown as { __TAVREL_E2E__?: boolean; __tavrel?: unknown };
+  if (w.__TAVREL_E2E__ !== true) return;
+  w.__tavrel = {
+    query: async (sql: string, params: (string | number | null)[] = []) =>
+      (await appDb.database.driver.run(sql, params)).rows,
+  };
+}
+
+export async function main(): Promise<void> {
+  // Row classes read and write their JSON through MySerializer directly (see models/queries/columns.ts),
+  // so there is no global serializer to install here.
+  installDefaultLocale();
+
+  // Nothing is opened here: the database file is opened (and created, and migrated) at its first query.
+  const appDb = Get.put(AppDb, await createAppDb());
+  exposeTestHook(appDb);
+  Get.put(DefProvider, new DefProvider());
+  Get.put(AttachmentService, new AttachmentService());
+
+  listenToBackButton();
+  createRoot(document.getElementById('root')!).render(
+    <StrictMode>
+      <WebFrame
+        builder={() => (
+          <ToastLayer>
+            <RootApp
+              title="Tavrel"
+              initialRoute="/auth"
+              routes={AppPages.routes}
+              theme={Env.theme}
+              locale={DEFAULT_LOCALE}
+              fallbackLocale={FALLBACK_LOCALE}
+              supportedLocales={SUPPORTED_LOCALES}
+              initialBinding={new InitialBinding()}
+            />
+          </ToastLayer>
+        )}
+      />
+    </StrictMode>,
+  );
+}
+
+void main();
