@@ -23,7 +23,10 @@ const RUNS = 5;
 const WORKLOADS: { name: string; payloads: () => Payload[] }[] = [
   {
     name: '"getTransaction": 20,000 purchase_detail + 20,000 inventory',
-    payloads: () => [payload(PurchaseDetails, 'purchase_detail', 20_000), payload(Inventories, 'inventory', 20_000)],
+    payloads: () => [
+      payload(PurchaseDetails, 'purchase_detail', 20_000),
+      payload(Inventories, 'inventory', 20_000),
+    ],
   },
   {
     name: '"getMaster": 5,000 supplier + 500 item + 2,000 item_price',
@@ -120,10 +123,12 @@ async function browserIntake(): Promise<number[] | string> {
 
 /** Time per pending-row query on 100,000 synced + 100 pending purchase_detail rows. */
 async function pendingQuery(appDb: AppDb): Promise<number> {
-  const rows = payload(PurchaseDetails, 'purchase_detail', 100_100).rows.map((r, i) =>
-    i % 1001 === 1000 ? { ...r, sync_key: null } : r,
-  );
-  await appDb.saveToLocal(rows, 'purchase_detail');
+  if ((await appDb.driver.run('SELECT COUNT(*) FROM purchase_detail')).rows[0]![0] === 0) {
+    const rows = payload(PurchaseDetails, 'purchase_detail', 100_100).rows.map((r, i) =>
+      i % 1001 === 1000 ? { ...r, sync_key: null } : r,
+    );
+    await appDb.saveToLocal(rows, 'purchase_detail');
+  }
   const sql = 'SELECT * FROM purchase_detail WHERE sync_key IS NULL;';
   const found = (await appDb.driver.run(sql)).rows.length;
   if (found !== 100) throw new Error(`expected 100 pending rows, found ${found}`);
@@ -141,7 +146,9 @@ const rate = (rows: number, ms: number) => `${Math.round((rows / ms) * 1000).toL
 function printTable(rows: string[][]): void {
   const widths = rows[0]!.map((_, i) => Math.max(...rows.map((r) => r[i]!.length)));
   for (const [n, row] of rows.entries()) {
-    console.log(row.map((cell, i) => (i === 0 ? cell.padEnd(widths[i]!) : cell.padStart(widths[i]!))).join('   '));
+    console.log(
+      row.map((cell, i) => (i === 0 ? cell.padEnd(widths[i]!) : cell.padStart(widths[i]!))).join('   '),
+    );
     if (n === 0) console.log(widths.map((w) => '-'.repeat(w)).join('   '));
   }
 }
@@ -174,23 +181,17 @@ async function main(): Promise<void> {
 
     const { appDb } = createTestAppDb({ path: join(dir, 'pending.sqlite') });
     console.log = () => undefined;
+    const indexed = await pendingQuery(appDb);
+    await appDb.driver.run('DROP INDEX "purchase_detail_pending"');
     const plain = await pendingQuery(appDb);
-    await appDb.driver.run(
-      'CREATE INDEX IF NOT EXISTS "purchase_detail_pending" ON "purchase_detail" ("sync_key") WHERE "sync_key" IS NULL',
-    );
-    const indexed = await measure(async () => {
-      const start = performance.now();
-      for (let i = 0; i < 200; i++) await appDb.driver.run('SELECT * FROM purchase_detail WHERE sync_key IS NULL;');
-      return (performance.now() - start) / 200;
-    });
     console.log = log;
     await appDb.driver.close();
 
     console.log(`\nMedian of ${RUNS} runs after one warm-up; files in WAL mode\n`);
     printTable(table);
     console.log(
-      `\npending-row query on 100,000 synced + 100 pending rows: ${plain.toFixed(3)} ms per query` +
-        ` (with a partial index on sync_key: ${indexed.toFixed(3)} ms)`,
+      `\npending-row query on 100,000 synced + 100 pending rows: ${indexed.toFixed(3)} ms per query` +
+        ` with the schema's partial index on sync_key (${plain.toFixed(3)} ms without it)`,
     );
   } finally {
     console.log = log;

@@ -16,7 +16,11 @@ export interface IntakePage {
 
 const workloads: Payload[][] = [
   [payload(PurchaseDetails, 'purchase_detail', 20_000), payload(Inventories, 'inventory', 20_000)],
-  [payload(Suppliers, 'supplier', 5_000), payload(Items, 'item', 500), payload(ItemPrices, 'item_price', 2_000)],
+  [
+    payload(Suppliers, 'supplier', 5_000),
+    payload(Items, 'item', 500),
+    payload(ItemPrices, 'item_price', 2_000),
+  ],
 ];
 
 const appDb = new AppDb({

@@ -43,6 +43,23 @@ const FIXED_ORDER = [
   'warehouse_state',
 ];
 
+/** The tables with `sync_key`, in the fixed order. */
+const PENDING_TABLES = [
+  'purchase_detail',
+  'purchase',
+  'inventory_group',
+  'reclass',
+  'inventory',
+  'shipment_order',
+  'shipment_order_detail',
+  'shipment',
+  'shipment_detail',
+  'production_forming',
+  'production_forming_material',
+  'adjustment_inventory',
+  'adjustment_inventory_detail',
+];
+
 const CATALOGUE = "SELECT name FROM sqlite_master WHERE type = 'table' AND name NOT LIKE 'sqlite_%'";
 
 let log: ReturnType<typeof vi.spyOn>;
@@ -94,6 +111,14 @@ describe('opening and migration', () => {
     expect(await tableNames(appDb)).toEqual(FIXED_ORDER);
     expect(await userVersion(appDb)).toBe(SCHEMA_VERSION);
     expect(appDb.allTables).toHaveLength(34);
+    const indexes = await appDb.driver.run(
+      "SELECT tbl_name FROM sqlite_master WHERE type = 'index' AND name LIKE '%\\_pending' ESCAPE '\\'",
+    );
+    expect(indexes.rows.map((r) => r[0])).toEqual(PENDING_TABLES);
+    const plan = await appDb.driver.run(
+      'EXPLAIN QUERY PLAN SELECT COUNT(*) FROM "purchase" WHERE sync_key IS NULL',
+    );
+    expect(String(plan.rows[0]![3])).toContain('purchase_pending');
     await new Promise((r) => setTimeout(r, 0));
     expect(onSchemaReset).not.toHaveBeenCalled();
     expect(files.documents.size).toBe(0);
@@ -126,7 +151,9 @@ describe('opening and migration', () => {
       expect(await count(appDb, 'purchase')).toBe(0);
       expect(await userVersion(appDb)).toBe(SCHEMA_VERSION);
 
-      expect([...files.documents.keys()]).toEqual([expect.stringMatching(/^\/documents\/pending_backup_\d{8}_\d{6}\.json$/)]);
+      expect([...files.documents.keys()]).toEqual([
+        expect.stringMatching(/^\/documents\/pending_backup_\d{8}_\d{6}\.json$/),
+      ]);
       const [[backupPath, text]] = [...files.documents];
       const backup = JSON.parse(text) as { schema_version: number; tables: Record<string, unknown[]> };
       expect(backup.schema_version).toBe(version);
@@ -199,7 +226,9 @@ describe('saveToLocal', () => {
 
   it.each(['Item', 'items', 'attachment', ''])('key "%s" is ignored and yields false', async (key) => {
     const { appDb } = createTestAppDb();
-    await expect(appDb.saveToLocal([{ id: 1, name: 'x', path: 'p', full_path: 'f' }], key)).resolves.toBe(false);
+    await expect(appDb.saveToLocal([{ id: 1, name: 'x', path: 'p', full_path: 'f' }], key)).resolves.toBe(
+      false,
+    );
     for (const t of ['item', 'attachment']) expect(await count(appDb, t)).toBe(0);
   });
 
@@ -221,14 +250,26 @@ describe('saveToLocal', () => {
     const got = (spy: (typeof spies)[keyof typeof spies]) => spy.mock.calls[0]![1];
     expect(got(spies.shipment)).toMatchObject({ replace: true, shipmentOrderId: 7, wShipment: undefined });
     expect(got(spies.shipment_order)).toMatchObject({ replace: true, shipmentOrderId: 7, wShipment: true });
-    expect(got(spies.shipment_detail)).toMatchObject({ replace: true, shipmentOrderId: undefined, wShipment: undefined });
+    expect(got(spies.shipment_detail)).toMatchObject({
+      replace: true,
+      shipmentOrderId: undefined,
+      wShipment: undefined,
+    });
     expect(got(spies.warehouse_stock)).toMatchObject({ replace: undefined, shipmentOrderId: undefined });
   });
 
   describe('"printer_setting"', () => {
     it.each<[string, unknown, Record<string, string>]>([
-      ['writes the margins it carries', { TOP: 12, LEFT: 5 }, { margin_def_top: '12', margin_def_left: '5', margin_def_right: '1' }],
-      ['all four', { TOP: 1, LEFT: 2, RIGHT: 3, BOTTOM: 4 }, { margin_def_top: '1', margin_def_left: '2', margin_def_right: '3', margin_def_bottom: '4' }],
+      [
+        'writes the margins it carries',
+        { TOP: 12, LEFT: 5 },
+        { margin_def_top: '12', margin_def_left: '5', margin_def_right: '1' },
+      ],
+      [
+        'all four',
+        { TOP: 1, LEFT: 2, RIGHT: 3, BOTTOM: 4 },
+        { margin_def_top: '1', margin_def_left: '2', margin_def_right: '3', margin_def_bottom: '4' },
+      ],
       ['a list writes nothing', [{ TOP: 3 }], { margin_def_right: '1' }],
     ])('%s', async (_name, data, expected) => {
       const { appDb, preferences } = createTestAppDb();
@@ -259,7 +300,11 @@ describe('saveAllToLocal', () => {
     );
     expect(result.stored).toEqual(['item', 'printer', 'unknown_key']);
     expect(result.failed.map((f) => f.key)).toEqual(['supplier']);
-    expect([await count(appDb, 'item'), await count(appDb, 'supplier'), await count(appDb, 'printer')]).toEqual([1, 0, 1]);
+    expect([
+      await count(appDb, 'item'),
+      await count(appDb, 'supplier'),
+      await count(appDb, 'printer'),
+    ]).toEqual([1, 0, 1]);
     expect(log).toHaveBeenCalledWith(expect.stringMatching(/^Failed to save "supplier" with error /));
   });
 
@@ -308,12 +353,18 @@ describe('saveAllToLocal', () => {
 
   it('a download keeps an offline change; the push reply then replaces it', async () => {
     const { appDb } = createTestAppDb();
-    await appDb.driver.run(`INSERT INTO "purchase" ("id", "note", "sync_key") VALUES (1, 'batal offline', NULL)`);
+    await appDb.driver.run(
+      `INSERT INTO "purchase" ("id", "note", "sync_key") VALUES (1, 'batal offline', NULL)`,
+    );
     const server = { purchase: [{ id: 1, note: 'server', sync_key: 'k1' }] };
     await appDb.saveAllToLocal(server, { replace: true });
-    expect((await appDb.driver.run('SELECT note, sync_key FROM "purchase"')).rows).toEqual([['batal offline', null]]);
+    expect((await appDb.driver.run('SELECT note, sync_key FROM "purchase"')).rows).toEqual([
+      ['batal offline', null],
+    ]);
     await appDb.saveAllToLocal(server, { fromPush: true });
-    expect((await appDb.driver.run('SELECT note, sync_key FROM "purchase"')).rows).toEqual([['server', 'k1']]);
+    expect((await appDb.driver.run('SELECT note, sync_key FROM "purchase"')).rows).toEqual([
+      ['server', 'k1'],
+    ]);
   });
 });
 
@@ -326,7 +377,13 @@ describe('watched queries', () => {
 
     await appDb.saveToLocal([{ id: 1, name: 'Kasturi' }], 'item');
     await expect(appDb.saveToLocal([{ id: 1 }, 9], 'printer')).rejects.toThrow();
-    await appDb.saveToLocal([{ id: 1, name: 'Zebra A' }, { id: 2, name: 'Zebra B' }], 'printer');
+    await appDb.saveToLocal(
+      [
+        { id: 1, name: 'Zebra A' },
+        { id: 2, name: 'Zebra B' },
+      ],
+      'printer',
+    );
     await vi.waitFor(() => expect(seen).toHaveLength(2));
     await appDb.driver.run('SELECT 1');
     expect(seen).toEqual([[], ['Zebra A', 'Zebra B']]);

@@ -3,8 +3,13 @@ import type { DriverOptions } from './driver/driver';
 import type { SqlDriver, SqlExecutor } from './driver/sql_driver';
 import type { StoreOptions } from './models/daos/table_store';
 import { Parser, type JsonMap } from './models/parser';
-import { createTableSql, quoteId } from './models/queries/columns';
+import { createIndexSql, createTableSql, quoteId } from './models/queries/columns';
 import { TABLES, type TableEntry, type TableMembers } from './tables';
+import type { Watch } from './driver/database';
+import type { PendingData } from './models/pending_data';
+import type { SyncArg } from './models/sync_arg';
+import type { TableData } from './models/table_data';
+import * as pending from './pending_data';
 
 export const SCHEMA_VERSION = 44;
 export const DATABASE_FILE = 'mine.sqlite';
@@ -79,6 +84,8 @@ export interface AppDbOptions {
   onSchemaReset?: () => unknown;
   /** The signed-in warehouse (null when none). */
   warehouseId?: () => number | null;
+  /** The signed-in user (null when nobody is signed in). */
+  userId?: () => number | null;
 }
 
 /** Options of one `saveToLocal` call. */
@@ -153,13 +160,18 @@ const KEY_TABLE: readonly (readonly [key: string, table: string, passes: readonl
   ['warehouse_state', 'warehouse_state', R],
 ];
 
-const PRINTER_SETTING = 'printer_setting';
+export const PRINTER_SETTING = 'printer_setting';
 const MARGIN_KEYS: readonly (readonly [payloadKey: string, preferenceKey: string])[] = [
   ['TOP', 'margin_def_top'],
   ['LEFT', 'margin_def_left'],
   ['RIGHT', 'margin_def_right'],
   ['BOTTOM', 'margin_def_bottom'],
 ];
+
+/** The SQL table that rows arriving under a server table key are stored in; null for any other key. */
+export function sqlTableOfKey(tableKey: string): string | null {
+  return KEY_TABLE.find(([key]) => key === tableKey)?.[1] ?? null;
+}
 
 interface Storing {
   store(data: unknown, options?: StoreOptions): Promise<boolean>;
@@ -207,7 +219,10 @@ export class AppDb {
   onSchemaReset: (() => unknown) | null;
   /** The signed-in warehouse; finders that are scoped to it compare with 0 when there is none. */
   warehouseId: () => number | null;
-  private readonly preferences: PreferencesStore;
+  /** The signed-in user; local rows record it as their grader or admin. */
+  userId: () => number | null;
+  /** The key-value preferences ("use_tax", custom serials, margins). */
+  readonly preferences: PreferencesStore;
   readonly files: AppFiles;
   private readonly daos = new Map<string, object>();
 
@@ -216,6 +231,7 @@ export class AppDb {
     this.files = options.files ?? capacitorFiles;
     this.onSchemaReset = options.onSchemaReset ?? null;
     this.warehouseId = options.warehouseId ?? (() => null);
+    this.userId = options.userId ?? (() => null);
     this.database = new Database(options.driver({ onOpen: (exec) => this.open(exec) }));
   }
 
@@ -251,7 +267,12 @@ export class AppDb {
   private async open(exec: SqlExecutor): Promise<void> {
     const result = await exec.run('PRAGMA user_version');
     const from = Number(result.rows[0]?.[0] ?? 0);
-    if (from === SCHEMA_VERSION) return;
+    const indexes = TABLES.flatMap((e) => createIndexSql(e.table).map((sql) => ({ sql })));
+    if (from === SCHEMA_VERSION) {
+      // A file made before an index was declared gets it now (IF NOT EXISTS: nothing to do otherwise).
+      await exec.batch(indexes);
+      return;
+    }
     if (from !== 0) {
       await this.backupPending(exec, from);
       await this.deleteAllTables(exec);
@@ -259,6 +280,7 @@ export class AppDb {
     await exec.batch([
       { sql: 'BEGIN' },
       ...TABLES.map((e) => ({ sql: createTableSql(e.table) })),
+      ...indexes,
       { sql: `PRAGMA user_version = ${SCHEMA_VERSION}` },
       { sql: 'COMMIT' },
     ]);
@@ -268,7 +290,9 @@ export class AppDb {
       setTimeout(() => {
         Promise.resolve()
           .then(reset)
-          .catch((error: unknown) => console.log(`Master download after schema change failed: ${String(error)}`));
+          .catch((error: unknown) =>
+            console.log(`Master download after schema change failed: ${String(error)}`),
+          );
       }, 0);
     }
   }
@@ -310,6 +334,33 @@ export class AppDb {
   async truncateAll(): Promise<boolean> {
     for (const e of TABLES) await this.driver.run(`DELETE FROM ${quoteId(e.sqlName)}`);
     return true;
+  }
+
+  // ─── Pending rows (pending_data.ts) ──────────────────────────────────────────────────────────────────
+
+  /** The pending rows of every table with `sync_key`, or of `arg`'s push group. */
+  getAllPendingSyncData(options: { arg?: SyncArg | null } = {}): Promise<PendingData[]> {
+    return pending.getAllPendingSyncData(this, options);
+  }
+
+  /** The pending rows per table (the material of a push). */
+  getGroupedPendingData(arg: SyncArg | null | undefined): Promise<TableData[]> {
+    return pending.getGroupedPendingData(this, arg);
+  }
+
+  /** The SQL of the pressing jobs that still need a push. */
+  productionFormingSyncQuery(): string {
+    return pending.productionFormingSyncQuery();
+  }
+
+  /** The live number of pending rows. */
+  watchPendingCount(): Watch<number> {
+    return pending.watchPendingCount(this);
+  }
+
+  /** The number of pending rows now. */
+  countPending(): Promise<number> {
+    return pending.countPending(this);
   }
 
   // ─── Server-row intake ──────────────────────────────────────────────────────────────────────────────
@@ -406,5 +457,8 @@ for (const e of TABLES as readonly TableEntry[]) {
 export async function createAppDb(options: AppDbOptions = {}): Promise<AppDb> {
   if (options.driver) return new AppDb({ ...options, driver: options.driver });
   const { createWorkerDriver } = await import('./driver/worker_driver');
-  return new AppDb({ ...options, driver: (hooks) => createWorkerDriver({ ...hooks, filename: DATABASE_FILE }) });
+  return new AppDb({
+    ...options,
+    driver: (hooks) => createWorkerDriver({ ...hooks, filename: DATABASE_FILE }),
+  });
 }

@@ -35,7 +35,9 @@ export class AttachmentsDao extends Dao {
 
   /** Every row not yet uploaded. */
   async getUnSync(): Promise<Attachment[]> {
-    return (await this.db.select().from(Attachments).where(isNull(Attachments.syncAt))).map(Attachment.fromDb);
+    return (await this.db.select().from(Attachments).where(isNull(Attachments.syncAt))).map(
+      Attachment.fromDb,
+    );
   }
 
   /** Deletes the row and then its file, in one transaction (a failing file delete keeps the row). */

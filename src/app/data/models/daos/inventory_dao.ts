@@ -1,11 +1,90 @@
+import { and, desc, eq, isNull, sql } from 'drizzle-orm';
+import { format } from 'date-fns';
 import type { AppDb } from '../../db';
+import { DateTimeUtils } from '../../utils/date_time_utils';
+import { NumUtils } from '../../utils/num_utils';
+import { StringExtensions } from '../../utils/string_utils';
+import { InventoryJoin } from '../inventory_join';
+import { Parser } from '../parser';
+import { AdjustmentInventories } from '../queries/adjustment_inventory';
+import { AdjustmentInventoryDetails } from '../queries/adjustment_inventory_detail';
+import { Conveyor } from '../queries/conveyor';
 import { Inventories, Inventory } from '../queries/inventory';
+import { InventoryData, InventoryDatas } from '../queries/inventory_data';
+import { Item, Items } from '../queries/item';
+import { ItemGrade, ItemGrades } from '../queries/item_grade';
+import { ItemUnit, ItemUnits } from '../queries/item_unit';
+import { ProductionFormingMaterials } from '../queries/production_forming_material';
+import { ShipmentDetails } from '../queries/shipment_detail';
+import { Warehouse } from '../queries/warehouse';
+import { WarehouseStock, WarehouseStocks } from '../queries/warehouse_stock';
+import {
+  GeneralException,
+  isBlank,
+  ITEM_CODE_MISSING,
+  ITEM_NOT_FOUND,
+  LINE_LABEL_MISSING,
+  LINE_NOT_FOUND,
+  literalPrefixPattern,
+  newId,
+  readIntPreference,
+  rowById,
+  selectMaps,
+  sessionUserId,
+  sessionWarehouseId,
+  topLevel,
+  WAREHOUSE_ALIAS_MISSING,
+  WAREHOUSE_NOT_FOUND,
+  type Exec,
+} from './dao_support';
 import { StoreDao } from './table_store';
+
+/** The global-code prefix: warehouse alias, "-", line label, "/", item code and the two-digit year. */
+function globalPrefix(alias: string, label: string, itemCode: string, now: Date): string {
+  return `${alias}-${label}/${itemCode}${DateTimeUtils.getTwoDigitYear(now)}`;
+}
+
+/** The digits after the decimal point of the shortest decimal text of `value`. */
+function fractionDigits(value: number): string {
+  let text = String(value);
+  if (/e/i.test(text)) text = value.toFixed(20);
+  const dot = text.indexOf('.');
+  return dot < 0 ? '' : text.slice(dot + 1);
+}
+
+/**
+ * One weight of a weight code: the whole kilograms with the marker after the first digit, then "-" and
+ * the hundredths without trailing zeros when there are any (1B23-45, 7B, 6B-5).
+ */
+function weightPart(weight: number, marker: string, press: boolean): string {
+  const whole = Math.floor(weight);
+  const digits = String(whole);
+  let fraction: number;
+  let hundredths: number;
+  if (press) {
+    fraction = NumUtils.limitDecimal(weight - whole);
+    hundredths = Number(fraction.toFixed(2).split('.')[1] ?? '0');
+  } else {
+    fraction = weight - whole;
+    hundredths = Number(fractionDigits(weight).padEnd(2, '0').slice(0, 2));
+  }
+  const head = `${digits.slice(0, 1)}${marker}${digits.slice(1)}`;
+  if (fraction > 0 && hundredths !== 0) return `${head}-${String(hundredths).replace(/0+$/, '')}`;
+  return head;
+}
+
+function weightCode(gross: number, second: number, marker: string, press: boolean): string {
+  return `G${weightPart(gross, marker, press)}/N${weightPart(second, marker, press)}`;
+}
+
+const SHIPPED = 'Item sudah pernah dimuat';
+const PRESSED = 'Item sudah pernah dipakai untuk forming material.';
+const ADJUSTED_OUT = 'Item sudah pernah dikeluarkan melalui adjustment inventory.';
 
 /**
  * Bales as units of stock. A local row changed later than the server's copy keeps its values (it is
  * still to be pushed); a narrowed download prunes only bales of the purchase lines, weighings, adjustment
- * lines or presses it carries.
+ * lines or presses it carries. Also the makers of the bale codes and the bale lookups.
  */
 export class InventoriesDao extends StoreDao<typeof Inventories, Inventory> {
   constructor(db: AppDb) {
@@ -19,4 +98,226 @@ export class InventoriesDao extends StoreDao<typeof Inventories, Inventory> {
       ],
     });
   }
+
+  // ─── Bale codes ─────────────────────────────────────────────────────────────────────────────────────
+
+  /**
+   * The next global code of an item on a line of a warehouse (GD1-L2/TBK24-15): the largest of one more
+   * than the highest number used under the prefix, the custom serial and the server counter's number.
+   * Reserves nothing. Missing master rows fail as general exceptions; a missing alias, label or item
+   * code refuses, so that no code is built from a missing value.
+   */
+  async getNextSerials(
+    itemId: number | null | undefined,
+    lineId: number | null | undefined,
+    warehouseId: number | null | undefined,
+    exec: Exec = topLevel(this.appDb),
+  ): Promise<string> {
+    const warehouse = await rowById(exec, Warehouse, warehouseId ?? 0);
+    const line = await rowById(exec, Conveyor, lineId ?? 0);
+    const item = await rowById(exec, Item, itemId ?? 0);
+    if (!warehouse) throw new GeneralException(WAREHOUSE_NOT_FOUND);
+    if (!line) throw new GeneralException(LINE_NOT_FOUND);
+    if (!item) throw new GeneralException(ITEM_NOT_FOUND);
+    if (isBlank(warehouse.alias)) throw new Error(WAREHOUSE_ALIAS_MISSING);
+    if (isBlank(line.label)) throw new Error(LINE_LABEL_MISSING);
+    if (isBlank(item.code)) throw new Error(ITEM_CODE_MISSING);
+
+    const counter = await this.appDb.itemSerialNewsDao.find(itemId ?? 0, lineId, warehouseId, exec);
+    const latest = (await this.latestNumber(itemId, warehouseId, lineId, exec)) ?? 0;
+    const next = latest + 1;
+    console.log(`serialmana last ${latest} ${next}`);
+    console.log(`serialmana serial ${counter?.serial ?? null}`);
+    let n = next;
+    if (counter?.serial != null) {
+      const g = Parser.to(StringExtensions.afterLast(counter.serial, '-'), 'int', { nullable: true }) ?? 0;
+      n = Math.max(next, g);
+    }
+    return `${globalPrefix(warehouse.alias!, line.label!, item.code!, new Date())}-${n}`;
+  }
+
+  /**
+   * The highest running number used by a live bale of the item under this year's prefix (in `inventory`
+   * or `purchase_detail`), raised to the custom serial − 1 when that is higher; null when there is none
+   * or when the warehouse alias, the line label or the item code is missing.
+   */
+  async latestNumber(
+    itemId: number | null | undefined,
+    warehouseId: number | null | undefined,
+    lineId: number | null | undefined,
+    exec: Exec = topLevel(this.appDb),
+  ): Promise<number | null> {
+    const warehouse = await rowById(exec, Warehouse, warehouseId ?? -1);
+    const line = await rowById(exec, Conveyor, lineId ?? -1);
+    const item = await rowById(exec, Item, itemId ?? -1);
+    if (!warehouse || !line || !item || isBlank(warehouse.alias) || isBlank(line.label) || isBlank(item.code)) {
+      return null;
+    }
+    const prefix = globalPrefix(warehouse.alias!, line.label!, item.code!, new Date());
+    const pattern = literalPrefixPattern(prefix);
+    const itemKey = itemId ?? -1;
+    const numberOf = `CAST(substr("global_code", length(rtrim("global_code", '0123456789')) + 1) AS INTEGER)`;
+    const branch = (table: string) =>
+      `SELECT ${numberOf} AS n FROM "${table}" WHERE "item_id" = ? AND "global_code" LIKE ? ESCAPE '\\' ` +
+      `AND "global_code" IS NOT NULL AND "deleted_at" IS NULL`;
+    const [found] = await selectMaps(
+      exec,
+      `SELECT MAX(n) AS n FROM (${branch('inventory')} UNION ALL ${branch('purchase_detail')})`,
+      [itemKey, pattern, itemKey, pattern],
+    );
+    let result = found?.n == null ? null : Number(found.n);
+    const custom = await readIntPreference(this.appDb, `${prefix}-`);
+    if (custom != null && custom - 1 > (result ?? 0)) result = custom - 1;
+    return result;
+  }
+
+  /** The QR text: item id, grade id, signed-in user and the bale's id (a fresh id when none is given). */
+  getNextQrCode(
+    itemGradeId: number | null | undefined,
+    itemId: number | null | undefined,
+    options: { id?: number | null } = {},
+  ): string {
+    const user = sessionUserId(this.appDb) ?? 0;
+    return `${itemId ?? 0}-${itemGradeId ?? 0}-${user}-${options.id ?? newId()}`;
+  }
+
+  /** The item's code "/" the signed-in warehouse's alias, with "-" for what is missing (TBK/GD1). */
+  async formatItemCode(itemId: number | null | undefined, exec: Exec = topLevel(this.appDb)): Promise<string> {
+    const item = await rowById(exec, Item, itemId ?? 0);
+    const warehouse = await rowById(exec, Warehouse, sessionWarehouseId(this.appDb) ?? 0);
+    return `${item?.code ?? '-'}/${warehouse?.alias ?? '-'}`;
+  }
+
+  /** The purchase weight code: hundredths cut (G1B23-45/N1B20). */
+  formatWeightPurchase(gross: number, second: number): string {
+    return weightCode(gross, second, 'B', false);
+  }
+
+  /** The press weight code: hundredths rounded half up (G1P23-46/N1P00). */
+  formatWeightPress(gross: number, second: number): string {
+    return weightCode(gross, second, 'P', true);
+  }
+
+  // ─── Lookups ────────────────────────────────────────────────────────────────────────────────────────
+
+  /** The bale with this id, soft-deleted ones included. */
+  find(id: number): Promise<Inventory | null> {
+    return this.one(this.db.select().from(Inventories).where(eq(Inventories.id, id)).limit(1));
+  }
+
+  /** The bale whose QR text is exactly `code`, soft-deleted ones included. */
+  byCode(code: string): Promise<Inventory | null> {
+    return this.one(this.db.select().from(Inventories).where(eq(Inventories.code, code)).limit(1));
+  }
+
+  /** The first bale with this QR text that has a stock snapshot of today, with its links. */
+  async findByCode(code: string): Promise<InventoryJoin | null> {
+    const rows = await this.db
+      .select({
+        inventory: Inventories,
+        warehouseStock: WarehouseStocks,
+        item: Items,
+        itemGrade: ItemGrades,
+        itemUnit: ItemUnits,
+        inventoryData: InventoryDatas,
+      })
+      .from(Inventories)
+      .leftJoin(WarehouseStocks, eq(WarehouseStocks.inventoryId, Inventories.id))
+      .leftJoin(Items, eq(Items.id, Inventories.itemId))
+      .leftJoin(ItemGrades, eq(ItemGrades.id, Inventories.itemGradeId))
+      .leftJoin(ItemUnits, eq(ItemUnits.id, Inventories.itemUnitId))
+      .leftJoin(InventoryDatas, eq(InventoryDatas.id, Inventories.id))
+      .where(eq(Inventories.code, code));
+    const today = new Date();
+    const found = rows.find((r) => r.warehouseStock?.date != null && DateTimeUtils.isSameDay(r.warehouseStock.date, today));
+    return found ? toJoin(found) : null;
+  }
+
+  /**
+   * The bale with this id, with today's stock snapshot when there is one; null when its item, grade or
+   * unit has no local row.
+   */
+  async findJoin(id: number): Promise<InventoryJoin | null> {
+    const today = DateTimeUtils.formattedDate(new Date());
+    const rows = await this.db
+      .select({
+        inventory: Inventories,
+        warehouseStock: WarehouseStocks,
+        item: Items,
+        itemGrade: ItemGrades,
+        itemUnit: ItemUnits,
+        inventoryData: InventoryDatas,
+      })
+      .from(Inventories)
+      .leftJoin(
+        WarehouseStocks,
+        and(
+          eq(WarehouseStocks.inventoryId, Inventories.id),
+          sql`date(${WarehouseStocks.date}, 'unixepoch', 'localtime') = ${today}`,
+        ),
+      )
+      .innerJoin(Items, eq(Items.id, Inventories.itemId))
+      .innerJoin(ItemGrades, eq(ItemGrades.id, Inventories.itemGradeId))
+      .innerJoin(ItemUnits, eq(ItemUnits.id, Inventories.itemUnitId))
+      .leftJoin(InventoryDatas, eq(InventoryDatas.id, Inventories.id))
+      .where(eq(Inventories.id, id))
+      .orderBy(desc(WarehouseStocks.date), desc(Inventories.createdAt))
+      .limit(1);
+    return rows[0] ? toJoin(rows[0]) : null;
+  }
+
+  /**
+   * Why the bale may not be used again: loaded on a live shipment line, used as live pressing material,
+   * or taken out by a live adjustment line of an "out" adjustment; null when it is free.
+   */
+  async checkInventory(id: number): Promise<string | null> {
+    const shipped = await this.db
+      .select({ createdAt: ShipmentDetails.createdAt })
+      .from(ShipmentDetails)
+      .where(and(eq(ShipmentDetails.inventoryId, id), isNull(ShipmentDetails.deletedAt)))
+      .limit(1);
+    if (shipped.length > 0) {
+      const at = shipped[0]!.createdAt;
+      return at ? `${SHIPPED} pada ${format(at, 'yyyy-MM-dd HH:mm:ss.SSS')}.` : `${SHIPPED}.`;
+    }
+    const pressed = await this.db
+      .select({ id: ProductionFormingMaterials.id })
+      .from(ProductionFormingMaterials)
+      .where(and(eq(ProductionFormingMaterials.inventoryId, id), isNull(ProductionFormingMaterials.deletedAt)))
+      .limit(1);
+    if (pressed.length > 0) return PRESSED;
+    const adjusted = await this.db
+      .select({ id: AdjustmentInventoryDetails.id })
+      .from(AdjustmentInventoryDetails)
+      .innerJoin(AdjustmentInventories, eq(AdjustmentInventories.id, AdjustmentInventoryDetails.adjustmentInventoryId))
+      .where(
+        and(
+          eq(AdjustmentInventoryDetails.inventoryId, id),
+          isNull(AdjustmentInventoryDetails.deletedAt),
+          sql`lower(${AdjustmentInventories.action}) = 'out'`,
+        ),
+      )
+      .limit(1);
+    return adjusted.length > 0 ? ADJUSTED_OUT : null;
+  }
+}
+
+interface JoinedFields {
+  inventory: typeof Inventories.$inferSelect;
+  warehouseStock: typeof WarehouseStocks.$inferSelect | null;
+  item: typeof Items.$inferSelect | null;
+  itemGrade: typeof ItemGrades.$inferSelect | null;
+  itemUnit: typeof ItemUnits.$inferSelect | null;
+  inventoryData: typeof InventoryDatas.$inferSelect | null;
+}
+
+function toJoin(r: JoinedFields): InventoryJoin {
+  return new InventoryJoin({
+    inventory: Inventory.fromDb(r.inventory),
+    warehouseStock: r.warehouseStock ? WarehouseStock.fromDb(r.warehouseStock) : null,
+    item: r.item ? Item.fromDb(r.item) : null,
+    itemGrade: r.itemGrade ? ItemGrade.fromDb(r.itemGrade) : null,
+    itemUnit: r.itemUnit ? ItemUnit.fromDb(r.itemUnit) : null,
+    inventoryData: r.inventoryData ? InventoryData.fromDb(r.inventoryData) : null,
+  });
 }

@@ -1,13 +1,250 @@
+import { desc, eq } from 'drizzle-orm';
 import type { AppDb } from '../../db';
+import type { SqlParam } from '../../driver/sql_driver';
+import type { InventoryFilter } from '../inventory_filter';
+import { Parser } from '../parser';
 import { InventoryData, InventoryDatas } from '../queries/inventory_data';
+import {
+  MovementType,
+  StockViewMode,
+  type StockFilter,
+  type StockItem,
+  type StockMovement,
+  type StockSummary,
+} from '../stock_report';
+import { downloadInventoryCode, seconds, selectMaps, topLevel, type SqlMap } from './dao_support';
+import { MyQueryBuilder } from './my_query_builder';
 import { StoreDao } from './table_store';
+
+/** Group columns and GROUP BY of each view of the stock totals. */
+const ITEM_NAME = "COALESCE(item_name, 'Unknown Item') AS item_name";
+const GRADE_NAME = "COALESCE(item_grade_name, 'Unknown Grade') AS item_grade_name";
+const UNIT_NAME = "COALESCE(item_unit_name, 'Unknown Unit') AS item_unit_name";
+const VIEW_GROUPS: Record<StockViewMode, { select: string; groupBy: string }> = {
+  [StockViewMode.byItem]: { select: `item_id, ${ITEM_NAME}`, groupBy: 'item_id, item_name' },
+  [StockViewMode.byItemGrade]: {
+    select: `item_id, ${ITEM_NAME}, item_grade_id, ${GRADE_NAME}`,
+    groupBy: 'item_id, item_name, item_grade_id, item_grade_name',
+  },
+  [StockViewMode.byItemUnit]: {
+    select: `item_id, ${ITEM_NAME}, item_unit_id, ${UNIT_NAME}`,
+    groupBy: 'item_id, item_name, item_unit_id, item_unit_name',
+  },
+  [StockViewMode.byGrade]: { select: `item_grade_id, ${GRADE_NAME}`, groupBy: 'item_grade_id, item_grade_name' },
+  [StockViewMode.byUnit]: { select: `item_unit_id, ${UNIT_NAME}`, groupBy: 'item_unit_id, item_unit_name' },
+};
+
+const ITEM_JOINS = ['INNER JOIN item AS i ON i.id = inv.item_id', 'INNER JOIN item_grade AS ig ON ig.id = inv.item_grade_id'];
+const ITEM_SELECTS = ['inv.*', 'i.name AS item_name', 'ig.name AS item_grade_name'];
+
+function text(value: unknown): string | null {
+  return value == null ? null : String(value);
+}
+
+function realOrZero(value: unknown): number {
+  return value == null ? 0 : Number(value);
+}
+
+function intOrZero(value: unknown): number {
+  return value == null ? 0 : Math.trunc(Number(value));
+}
+
+function dateOf(value: unknown): Date | null {
+  return value == null ? null : new Date(Number(value) * 1000);
+}
 
 /**
  * The server's flat stock rows: an array payload overwrites every column, nulls included; a single object
- * only its non-null ones.
+ * only its non-null ones. Also their lookups, the bale search and the stock reports.
  */
 export class InventoryDatasDao extends StoreDao<typeof InventoryDatas, InventoryData> {
   constructor(db: AppDb) {
     super(db, InventoryDatas, InventoryData, { listWritesAllColumns: true });
   }
+
+  // ─── Lookups ────────────────────────────────────────────────────────────────────────────────────────
+
+  find(id: number): Promise<InventoryData | null> {
+    return this.one(this.db.select().from(InventoryDatas).where(eq(InventoryDatas.id, id)).limit(1));
+  }
+
+  /** The row updated last (rows without `updated_at` after every row that has one). */
+  last(): Promise<InventoryData | null> {
+    return this.one(this.db.select().from(InventoryDatas).orderBy(desc(InventoryDatas.updatedAt)).limit(1));
+  }
+
+  /** A row whose QR text is exactly `code` (which one, when several are, is not defined). */
+  findByCode(code: string): Promise<InventoryData | null> {
+    return this.one(this.db.select().from(InventoryDatas).where(eq(InventoryDatas.code, code)).limit(1));
+  }
+
+  /** The local row of the code; when there is none, the code is fetched from the server first. */
+  async findAndSync(code: string | null | undefined): Promise<InventoryData | null> {
+    if (code == null) return null;
+    const local = await this.findByCode(code);
+    if (local) return local;
+    await downloadInventoryCode(code);
+    return this.findByCode(code);
+  }
+
+  /** Fetches the code from the server, then reads the local row. */
+  async syncAndFind(code: string): Promise<InventoryData | null> {
+    await downloadInventoryCode(code);
+    return this.findByCode(code);
+  }
+
+  // ─── Bale search ────────────────────────────────────────────────────────────────────────────────────
+
+  /**
+   * Bales for a filter: the server's stock rows first, then the device's live bales that the server has
+   * not listed yet (shaped as stock rows, with the item and grade names of the local master data). For a
+   * pressing job only bales of the job's item and grade remain. Not sorted.
+   */
+  async searchInventory(filter: InventoryFilter): Promise<InventoryData[]> {
+    const exec = topLevel(this.appDb);
+    const first = MyQueryBuilder.inventoryData(filter);
+    const rows = (await selectMaps(exec, first.query, first.variables)).map((m) => InventoryData.fromSql(m));
+    const known = rows.map((r) => r.id ?? 0);
+    const second = MyQueryBuilder.inventoryJoin(filter, known, ITEM_JOINS, ITEM_SELECTS);
+    const local = await selectMaps(exec, second.query, second.variables);
+    console.log(`apakah33 1 ${second.query}`);
+    console.log(`apakah33 2 ${JSON.stringify(second.variables).slice(0, 500)}`);
+    const seen = new Set(known);
+    for (const map of local) {
+      const row = InventoryData.fromSql(map);
+      if (!seen.has(row.id ?? 0)) rows.push(row);
+    }
+    if (filter.productionFormingId != null) {
+      const itemId = filter.itemId ?? null;
+      const gradeId = filter.itemGradeId ?? null;
+      return rows.filter((r) => r.itemId === itemId && r.itemGradeId === gradeId);
+    }
+    return rows;
+  }
+
+  // ─── Stock reports ──────────────────────────────────────────────────────────────────────────────────
+
+  /** The WHERE clause of the three reports (empty without conditions) and its parameters. */
+  private buildWhereClause(filter: StockFilter): { where: string; params: SqlParam[] } {
+    const conditions: string[] = [];
+    const params: SqlParam[] = [];
+    if (filter.searchText != null && filter.searchText !== '') {
+      const pattern = `%${filter.searchText}%`;
+      conditions.push('(item_name LIKE ? OR item_code LIKE ? OR code LIKE ? OR global_code LIKE ?)');
+      params.push(pattern, pattern, pattern, pattern);
+    }
+    if (filter.gradeId != null) {
+      conditions.push('item_grade_id = ?');
+      params.push(filter.gradeId);
+    }
+    if (filter.unitId != null) {
+      conditions.push('item_unit_id = ?');
+      params.push(filter.unitId);
+    }
+    if (filter.dateFrom != null) {
+      conditions.push('created_at >= ?');
+      params.push(seconds(filter.dateFrom));
+    }
+    if (filter.dateTo != null) {
+      conditions.push('created_at <= ?');
+      params.push(seconds(filter.dateTo));
+    }
+    return { where: conditions.length > 0 ? `WHERE ${conditions.join(' AND ')}` : '', params };
+  }
+
+  private async report(select: string, filter: StockFilter, tail = ''): Promise<SqlMap[]> {
+    const { where, params } = this.buildWhereClause(filter);
+    const statement = [`SELECT ${select} FROM inventory_data`, where, tail].filter((p) => p !== '').join(' ');
+    return selectMaps(topLevel(this.appDb), statement, params);
+  }
+
+  /** The 50 newest stock entries under the filter. */
+  async getRecentStockMovements(filter: StockFilter): Promise<StockMovement[]> {
+    const rows = await this.report(
+      'item_name, item_unit_name, weight, created_at, purchase_at, adjust_at',
+      filter,
+      'ORDER BY created_at DESC LIMIT 50',
+    );
+    return rows.map(mapToStockMovement);
+  }
+
+  /** Stock totals grouped by the view, the 100 heaviest first. */
+  async getStockItems(filter: StockFilter, mode: StockViewMode): Promise<StockItem[]> {
+    const view = VIEW_GROUPS[mode];
+    const aggregates =
+      'COALESCE(SUM(weight), 0) AS total_weight, COALESCE(SUM(weight_net), 0) AS total_weight_net, ' +
+      'COALESCE(SUM(qty), 0) AS total_qty, COALESCE(AVG(price), 0) AS average_price, ' +
+      'MAX(updated_at) AS last_updated, COUNT(*) AS record_count';
+    const rows = await this.report(
+      `${view.select}, ${aggregates}`,
+      filter,
+      `GROUP BY ${view.groupBy} ORDER BY total_weight DESC LIMIT 100`,
+    );
+    return rows.map(mapToStockItem);
+  }
+
+  /** Weights, row count and low-stock count (weight below 10) over the filter. */
+  async getStockSummary(filter: StockFilter): Promise<StockSummary> {
+    const [row] = await this.report(
+      'COALESCE(SUM(weight), 0) AS total_current_weight, COALESCE(SUM(weight_net), 0) AS total_weight_net, ' +
+        'COUNT(*) AS total_items, COUNT(CASE WHEN weight < 10 THEN 1 END) AS low_stock_items',
+      filter,
+    );
+    return {
+      totalCurrentWeight: realOrZero(row?.total_current_weight),
+      totalWeightNet: realOrZero(row?.total_weight_net),
+      totalItems: intOrZero(row?.total_items),
+      lowStockItems: intOrZero(row?.low_stock_items),
+    };
+  }
+
+  /** The items present, by name: {"id", "name"}. */
+  async getAvailableItems(): Promise<{ id: number; name: string }[]> {
+    const rows = await selectMaps(
+      topLevel(this.appDb),
+      "SELECT DISTINCT item_id AS id, COALESCE(item_name, 'Unknown Item') AS name FROM inventory_data " +
+        'WHERE item_id IS NOT NULL ORDER BY name',
+    );
+    return rows.map((r) => ({ id: Number(r.id), name: String(r.name) }));
+  }
+
+  getAvailableUnits(): Promise<string[]> {
+    return this.distinctNames('item_unit_name');
+  }
+
+  getAvailableGrades(): Promise<string[]> {
+    return this.distinctNames('item_grade_name');
+  }
+
+  private async distinctNames(column: 'item_unit_name' | 'item_grade_name'): Promise<string[]> {
+    const rows = await selectMaps(
+      topLevel(this.appDb),
+      `SELECT DISTINCT ${column} AS name FROM inventory_data WHERE ${column} IS NOT NULL ORDER BY ${column} ASC`,
+    );
+    return rows.map((r) => String(r.name));
+  }
+}
+
+function mapToStockMovement(row: SqlMap): StockMovement {
+  return {
+    itemName: text(row.item_name),
+    itemUnitName: text(row.item_unit_name),
+    weight: row.weight == null ? null : Parser.to(row.weight, 'double'),
+    createdAt: dateOf(row.created_at),
+    type: row.purchase_at == null && row.adjust_at != null ? MovementType.adjustment : MovementType.stockIn,
+  };
+}
+
+function mapToStockItem(row: SqlMap): StockItem {
+  return {
+    itemName: text(row.item_name),
+    itemGradeName: text(row.item_grade_name),
+    itemUnitName: text(row.item_unit_name),
+    totalWeight: realOrZero(row.total_weight),
+    totalWeightNet: realOrZero(row.total_weight_net),
+    totalQty: intOrZero(row.total_qty),
+    averagePrice: realOrZero(row.average_price),
+    lastUpdated: dateOf(row.last_updated),
+    recordCount: intOrZero(row.record_count),
+  };
 }

@@ -39,7 +39,12 @@ export class ItemGradesDao extends StoreDao<typeof ItemGrades, ItemGrade> {
 
   /** Active grades by name, optionally filtered, then those that apply to `itemId`. */
   async get(
-    options: { excluded?: readonly number[] | null; gradeId?: number | null; itemId?: number | null; keyword?: string | null } = {},
+    options: {
+      excluded?: readonly number[] | null;
+      gradeId?: number | null;
+      itemId?: number | null;
+      keyword?: string | null;
+    } = {},
   ): Promise<ItemGrade[]> {
     const { excluded, gradeId, itemId, keyword } = options;
     const where = present([
@@ -49,7 +54,11 @@ export class ItemGradesDao extends StoreDao<typeof ItemGrades, ItemGrade> {
       sql`${ItemGrades.isActive} = 1`,
     ]);
     const rows = await this.list(
-      this.db.select().from(ItemGrades).where(and(...where)).orderBy(asc(ItemGrades.name)),
+      this.db
+        .select()
+        .from(ItemGrades)
+        .where(and(...where))
+        .orderBy(asc(ItemGrades.name)),
     );
     return rows.filter(appliesTo(itemId));
   }

@@ -21,7 +21,10 @@ const idsOf = (rows: readonly { id: number | null }[]) => rows.map((r) => r.id);
 const sorted = (ids: (number | null)[]) => [...ids].sort((a, b) => (a ?? 0) - (b ?? 0));
 
 /** Resolves with the first value a watch delivers after `action` (the watch's first value is skipped). */
-async function nextValue<T>(watch: { subscribe(l: (v: T) => void): () => void }, action: () => Promise<unknown>) {
+async function nextValue<T>(
+  watch: { subscribe(l: (v: T) => void): () => void },
+  action: () => Promise<unknown>,
+) {
   const values: T[] = [];
   const stop = watch.subscribe((v) => values.push(v));
   await vi.waitFor(() => expect(values.length).toBeGreaterThan(0));
@@ -138,7 +141,10 @@ describe('ItemGradesDao', () => {
   });
 
   it('paginate: pages of 50 in name order; a page past the end is empty', async () => {
-    const many = Array.from({ length: 120 }, (_, i) => ({ id: i + 1, name: `G${String(i).padStart(3, '0')}` }));
+    const many = Array.from({ length: 120 }, (_, i) => ({
+      id: i + 1,
+      name: `G${String(i).padStart(3, '0')}`,
+    }));
     await save('item_grade', many);
     const pages = await Promise.all([1, 2, 3, 4].map((p) => appDb.itemGradesDao.paginate(p)));
     expect(pages.map((p) => p.data.length)).toEqual([50, 50, 20, 0]);
@@ -196,7 +202,9 @@ describe('weight rules', () => {
 
   it('a time sent as text in the integer stamps becomes the number of its digits', async () => {
     await save('item_weight_rule', [{ id: 1, created_at: '2024-03-05 14:30:00' }]);
-    expect((await appDb.driver.run('SELECT created_at FROM "item_weight_rules"')).rows[0]).toEqual([20240305143000]);
+    expect((await appDb.driver.run('SELECT created_at FROM "item_weight_rules"')).rows[0]).toEqual([
+      20240305143000,
+    ]);
   });
 
   it('byParent: the bands of a rule in id order; null gives none', async () => {
@@ -267,7 +275,10 @@ describe('SuppliersDao', () => {
   });
 
   it('page 2 skips the first 50 of the same order', async () => {
-    await save('supplier', Array.from({ length: 60 }, (_, i) => ({ id: i + 1, name: `S${String(i).padStart(2, '0')}` })));
+    await save(
+      'supplier',
+      Array.from({ length: 60 }, (_, i) => ({ id: i + 1, name: `S${String(i).padStart(2, '0')}` })),
+    );
     const page2 = await appDb.suppliersDao.paginate(2, { keyword: '' });
     expect(page2.data.map((s) => s.name)).toEqual(Array.from({ length: 10 }, (_, i) => `S${50 + i}`));
   });
@@ -397,7 +408,9 @@ describe('small finders', () => {
       { id: 3, name: null },
     ]);
     expect(idsOf(await appDb.printersDao.get())).toEqual([3, 2, 1]);
-    const { next } = await nextValue(appDb.printersDao.watch(), () => save('printer', [{ id: 9, name: 'Baru' }]));
+    const { next } = await nextValue(appDb.printersDao.watch(), () =>
+      save('printer', [{ id: 9, name: 'Baru' }]),
+    );
     expect(idsOf(next)).toEqual([9]);
   });
 
@@ -420,7 +433,13 @@ describe('AttachmentsDao', () => {
   it('add yields the stored row with a fresh id and the time of insertion', async () => {
     const before = Math.floor(Date.now() / 1000);
     const row = await appDb.attachmentsDao.add(photo(0));
-    expect(row).toMatchObject({ id: 1, name: 'driver_0_1700000000000.jpg', referenceId: null, updatedAt: null, syncAt: null });
+    expect(row).toMatchObject({
+      id: 1,
+      name: 'driver_0_1700000000000.jpg',
+      referenceId: null,
+      updatedAt: null,
+      syncAt: null,
+    });
     expect(row.createdAt!.getTime() / 1000).toBeGreaterThanOrEqual(before);
     expect(row.createdAt!.getTime() / 1000).toBeLessThanOrEqual(Math.floor(Date.now() / 1000));
   });
@@ -448,10 +467,13 @@ describe('AttachmentsDao', () => {
     ['find of an unknown id', () => appDb.attachmentsDao.find(5)],
     ['deleteById of an unknown id', () => appDb.attachmentsDao.deleteById(5)],
     ['add without a path', () => appDb.attachmentsDao.add(photo(0).copyWith({ path: null }))],
-    ['add of a stored full path', async () => {
-      await appDb.attachmentsDao.add(photo(0));
-      await appDb.attachmentsDao.add(photo(0));
-    }],
+    [
+      'add of a stored full path',
+      async () => {
+        await appDb.attachmentsDao.add(photo(0));
+        await appDb.attachmentsDao.add(photo(0));
+      },
+    ],
   ])('%s fails', async (_name, action) => {
     await expect(action()).rejects.toThrow();
   });

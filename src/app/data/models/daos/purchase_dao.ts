@@ -1,17 +1,310 @@
 import { eq } from 'drizzle-orm';
 import type { AppDb } from '../../db';
+import type { Watch } from '../../driver/database';
+import type { SqlParam } from '../../driver/sql_driver';
+import type { DateTimeRange } from '../../utils/date_time_range_utils';
+import { DateTimeUtils } from '../../utils/date_time_utils';
+import { StringExtensions } from '../../utils/string_utils';
+import type { InvoiceJoin } from '../invoice_join';
+import type { MyFilter, StatusFilter } from '../my_filter';
+import { PAGE_SIZE, PaginateData } from '../paginate_data';
+import { Parser } from '../parser';
+import { Conveyor } from '../queries/conveyor';
 import { Inventories } from '../queries/inventory';
-import { Invoice, Invoices } from '../queries/purchase';
-import { PurchaseDetails } from '../queries/purchase_detail';
-import { StoreDao } from './table_store';
+import { InventoryGroups } from '../queries/inventory_group';
+import { Invoice, Invoices, type InvoicesCompanion } from '../queries/purchase';
+import { PurchaseDetail, PurchaseDetails } from '../queries/purchase_detail';
+import { Warehouse } from '../queries/warehouse';
+import {
+  downloadPurchase,
+  errorText,
+  isBlank,
+  newId,
+  notify,
+  nothingChanged,
+  readBoolPreference,
+  rowById,
+  rowsWhere,
+  rowWhere,
+  seconds,
+  selectMaps,
+  sessionUserId,
+  sessionWarehouseId,
+  startSyncInvoice,
+  topLevel,
+  updateColumns,
+  WAREHOUSE_ALIAS_MISSING,
+  WAREHOUSE_NOT_FOUND,
+  type Exec,
+} from './dao_support';
+import { StoreDao, writeColumns } from './table_store';
+
+/** The preference that remembers the last regional-tax choice. */
+export const USE_TAX = 'use_tax';
+
+const TOTAL_ZERO = 'Total harga tidak boleh 0';
+const PRICE_MISSING = 'Semua harga tembakau harus diisi dan harus lebih dari 0';
+
+/** A flag sent as 0 counts as not set. */
+const notSet = (column: string) => `(${column} IS NULL OR ${column} = 0)`;
+
+/** Conditions of the invoice list's status choices (1 ready to print, 2 complete, 3 being weighed). */
+const STATUS_CONDITIONS: Readonly<Record<number, string>> = {
+  1: `${notSet('p."is_complete"')} AND p."is_ready_print" = 1`,
+  2: 'p."is_complete" = 1',
+  3: notSet('p."is_ready_print"'),
+};
 
 /**
- * Purchase invoices. A narrowed download removes no invoice: the reply's invoices are the records it
+ * Purchase invoices: opening, numbering, editing, closing and cancelling, and the lists and lookups of
+ * the purchasing screens. A narrowed download removes no invoice: the reply's invoices are the records it
  * concerns.
  */
 export class InvoicesDao extends StoreDao<typeof Invoices, Invoice> {
   constructor(db: AppDb) {
     super(db, Invoices, Invoice);
+  }
+
+  /** The purchase with this id, cancelled ones included. */
+  find(id: number, exec: Exec = topLevel(this.appDb)): Promise<Invoice | null> {
+    return rowById(exec, Invoice, id);
+  }
+
+  // ─── Creating and editing ───────────────────────────────────────────────────────────────────────────
+
+  /**
+   * Opens an invoice with its number ("INV-", warehouse alias, line label, yyyyMM, "-", the counter of the
+   * line, restarting each year). Reports its own outcome as a toast; null when it failed.
+   */
+  async add(companion: InvoicesCompanion, qtyEstimate: number | null): Promise<Invoice | null> {
+    let id = 0;
+    try {
+      const invoice = await this.transaction(async (tx) => {
+        const now = new Date();
+        id = newId();
+        const warehouse = await rowById(tx, Warehouse, sessionWarehouseId(this.appDb) ?? 0);
+        const conveyor = await rowById(tx, Conveyor, companion.conveyorId ?? 0);
+        const previous = await rowWhere(tx, Invoice, '"conveyor_id" = ?', [conveyor?.id ?? 0], 'ORDER BY "id" DESC');
+        if (!warehouse) throw new Error(WAREHOUSE_NOT_FOUND);
+        if (isBlank(warehouse.alias)) throw new Error(WAREHOUSE_ALIAS_MISSING);
+        let n = 1;
+        if (previous?.createdAt != null && DateTimeUtils.isThisYear(previous.createdAt) && previous.invoice != null) {
+          n = 1 + Parser.to(StringExtensions.afterLast(previous.invoice, '-'), 'int');
+        }
+        const number = `INV-${warehouse.alias}${conveyor?.label ?? ''}${DateTimeUtils.formatCodeYearMonth(now)}-${n}`;
+        const useTax = await readBoolPreference(this.appDb, USE_TAX);
+        const row = companion.copyWith({
+          id,
+          invoice: number,
+          userIdAdmin: sessionUserId(this.appDb),
+          warehouseId: sessionWarehouseId(this.appDb),
+          taxOutCome: useTax ? warehouse.pd : null,
+          createdAt: now,
+          updatedAt: now,
+          qtyEstimate,
+        });
+        await writeColumns(tx.sql, Invoices, [row.toColumns()], 'insert');
+        return this.find(id, tx);
+      });
+      notify(`Invoice ${id} telah ditambahkan.`);
+      startSyncInvoice();
+      return invoice;
+    } catch (error) {
+      notify(errorText(error), false);
+      return null;
+    }
+  }
+
+  /** Writes the present fields of an open invoice and leaves it pending; null when no invoice has the id. */
+  async updateInvoice(companion: InvoicesCompanion): Promise<Invoice | null> {
+    const id = companion.id ?? 0;
+    const set = companion.copyWith({ updatedAt: new Date(), syncKey: null }).toColumns();
+    delete set.id;
+    const changed = await updateColumns(topLevel(this.appDb), Invoices, set, '"id" = ?', [id]);
+    if (changed === 0) {
+      notify(nothingChanged(id), false);
+      return null;
+    }
+    startSyncInvoice();
+    notify(`Invoice ${id} telah diupdate.`);
+    return this.find(id);
+  }
+
+  /**
+   * Switches the regional tax of an invoice on (its warehouse's rate) or off (0) and remembers the choice
+   * for the invoices that follow. False, with a warning, when no invoice has the id.
+   */
+  async setTax(id: number, useTax: boolean): Promise<boolean> {
+    const invoice = await this.find(id);
+    const warehouse = await rowById(topLevel(this.appDb), Warehouse, invoice?.warehouseId ?? 0);
+    const rate = useTax ? (warehouse?.pd ?? null) : 0.0;
+    const changed = await updateColumns(
+      topLevel(this.appDb),
+      Invoices,
+      { tax_out_come: rate, updated_at: seconds(new Date()), sync_key: null },
+      '"id" = ?',
+      [id],
+    );
+    if (changed === 0) {
+      notify(nothingChanged(id), false);
+      return false;
+    }
+    void this.appDb.preferences
+      .set(USE_TAX, useTax ? 'true' : 'false')
+      .catch((error: unknown) => console.log(`Menyimpan ${USE_TAX} gagal: ${String(error)}`));
+    startSyncInvoice();
+    return true;
+  }
+
+  // ─── Closing and cancelling ─────────────────────────────────────────────────────────────────────────
+
+  /** Closes the weighing: the invoice becomes ready to print. Null for id 0 or an unknown id. */
+  async closeGrading(id: number): Promise<Invoice | null> {
+    if (id === 0) return null;
+    const changed = await updateColumns(
+      topLevel(this.appDb),
+      Invoices,
+      { is_ready_print: 1, readyPrint_at: seconds(new Date()), updated_at: seconds(new Date()), sync_key: null },
+      '"id" = ?',
+      [id],
+    );
+    if (changed === 0) {
+      notify(nothingChanged(id), false);
+      return null;
+    }
+    startSyncInvoice();
+    notify(`Invoice ${id} telah selesai timbang.`);
+    return this.find(id);
+  }
+
+  /** The checks before printing: the server's total is set and every live bale line is priced. */
+  async closeAble(id: number): Promise<boolean> {
+    try {
+      const invoice = await this.find(id);
+      if (!invoice || invoice.total == null || invoice.total === 0) throw new Error(TOTAL_ZERO);
+      const unpriced = await rowWhere(
+        topLevel(this.appDb),
+        PurchaseDetail,
+        '"purchase_id" = ? AND "deleted_at" IS NULL AND ("price" IS NULL OR "price" = 0)',
+        [id],
+      );
+      if (unpriced) throw new Error(PRICE_MISSING);
+      return true;
+    } catch (error) {
+      notify(errorText(error), false);
+      throw error;
+    }
+  }
+
+  /**
+   * Cancels a whole purchase with all its bale lines, their stock rows and their weighings (one deletion
+   * time for all), in one transaction. Null for id 0 or an unknown id.
+   */
+  async cancelGrading(id: number): Promise<Invoice | null> {
+    if (id === 0) return null;
+    const deletedAt = seconds(new Date());
+    const mark = () => ({ updated_at: seconds(new Date()), deleted_at: deletedAt, sync_key: null });
+    const cancelled = await this.transaction(async (tx) => {
+      if ((await updateColumns(tx, Invoices, mark(), '"id" = ?', [id])) === 0) return false;
+      const lines = await tx.sql.run('SELECT DISTINCT COALESCE("inventory_group_id", 0) FROM "purchase_detail" WHERE "purchase_id" = ?', [id]);
+      const groups = JSON.stringify(lines.rows.map((r) => Number(r[0])));
+      await updateColumns(tx, PurchaseDetails, mark(), '"purchase_id" = ?', [id]);
+      if (lines.rows.length > 0) {
+        const inGroups = (column: string) => `"${column}" IN (SELECT value FROM json_each(?))`;
+        await updateColumns(tx, Inventories, mark(), inGroups('inventory_group_id'), [groups]);
+        await updateColumns(tx, InventoryGroups, mark(), inGroups('id'), [groups]);
+      }
+      return true;
+    });
+    if (!cancelled) {
+      notify(nothingChanged(id), false);
+      return null;
+    }
+    startSyncInvoice();
+    notify(`Invoice ${id} telah dibatalkan.`, false);
+    return this.find(id);
+  }
+
+  // ─── Lists and lookups ──────────────────────────────────────────────────────────────────────────────
+
+  /** The supplier's live invoice with the newest date, from any warehouse. */
+  findBySupplier(supplierId: number): Promise<Invoice | null> {
+    return rowWhere(topLevel(this.appDb), Invoice, '"supplier_id" = ? AND "deleted_at" IS NULL', [supplierId], 'ORDER BY "datetime" DESC');
+  }
+
+  /**
+   * One page (50, newest date first) of the signed-in warehouse's live invoices whose supplier or
+   * warehouse name holds the keyword, within the date range, of the suppliers of the filter and of the
+   * status chosen.
+   */
+  async paginate(
+    range: DateTimeRange | null | undefined,
+    filter: MyFilter,
+    keyword: string,
+    page: number,
+    status?: StatusFilter | null,
+  ): Promise<PaginateData<Invoice>> {
+    const pattern = `%${keyword.trim()}%`;
+    const conditions = ['(s."name" LIKE ? OR w."name" LIKE ?)'];
+    const params: SqlParam[] = [pattern, pattern];
+    if (range) {
+      conditions.push(`date(p."datetime", 'unixepoch', 'localtime') BETWEEN ? AND ?`);
+      params.push(DateTimeUtils.formattedDate(range.start), DateTimeUtils.formattedDate(range.end));
+    }
+    conditions.push('p."warehouse_id" = ?');
+    params.push(sessionWarehouseId(this.appDb) ?? 0);
+    if (filter.supplierIds != null && filter.supplierIds.length > 0) {
+      conditions.push('p."supplier_id" IN (SELECT value FROM json_each(?))');
+      params.push(JSON.stringify(filter.supplierIds));
+    }
+    const statusCondition = status == null ? undefined : STATUS_CONDITIONS[status.id];
+    if (statusCondition) conditions.push(statusCondition);
+    conditions.push('p."deleted_at" IS NULL');
+    params.push(PAGE_SIZE, (page - 1) * PAGE_SIZE);
+    const maps = await selectMaps(
+      topLevel(this.appDb),
+      'SELECT p.* FROM "purchase" AS p LEFT JOIN "warehouse" AS w ON w."id" = p."warehouse_id" ' +
+        `LEFT JOIN "supplier" AS s ON s."id" = p."supplier_id" WHERE ${conditions.join(' AND ')} ` +
+        'ORDER BY p."datetime" DESC LIMIT ? OFFSET ?',
+      params,
+    );
+    const rows = maps.map((m) => Invoice.fromSql(m));
+    return new PaginateData(rows);
+  }
+
+  /** Today's live invoices of every warehouse, newest first; the day is fixed when the watch is made. */
+  watchToday(): Watch<Invoice[]> {
+    const today = DateTimeUtils.formattedDate(new Date());
+    return this.watchTable(() =>
+      rowsWhere(
+        topLevel(this.appDb),
+        Invoice,
+        `date("datetime", 'unixepoch', 'localtime') = ? AND "deleted_at" IS NULL`,
+        [today],
+        'ORDER BY "datetime" DESC',
+      ),
+    );
+  }
+
+  /** Live invoices of every warehouse that are ready to print, latest closed first. */
+  watchGraded(): Watch<Invoice[]> {
+    return this.watchTable(() =>
+      rowsWhere(topLevel(this.appDb), Invoice, '"is_ready_print" = 1 AND "deleted_at" IS NULL', [], 'ORDER BY "readyPrint_at" DESC'),
+    );
+  }
+
+  /** The invoice (cancelled ones included) with its admin, grader, supplier and live lines. */
+  async findJoin(id: number): Promise<InvoiceJoin | null> {
+    const invoice = await this.find(id);
+    return invoice ? this.appDb.purchaseDetailsDao.invoiceJoin(invoice, ['admin', 'grader', 'supplier']) : null;
+  }
+
+  /** As `findJoin`; an invoice not on the device is downloaded first (this month's transactions of it). */
+  async findJoinSync(id: number): Promise<InvoiceJoin | null> {
+    const local = await this.findJoin(id);
+    if (local) return local;
+    await downloadPurchase(id);
+    return this.findJoin(id);
   }
 
   /**

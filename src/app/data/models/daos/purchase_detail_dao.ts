@@ -1,10 +1,460 @@
 import type { AppDb } from '../../db';
-import { PurchaseDetail, PurchaseDetails } from '../queries/purchase_detail';
-import { StoreDao } from './table_store';
+import type { Watch } from '../../driver/database';
+import { DateTimeUtils } from '../../utils/date_time_utils';
+import { NumUtils } from '../../utils/num_utils';
+import { StringExtensions } from '../../utils/string_utils';
+import { SupplierUtils } from '../../utils/supplier_utils';
+import { BaleNumber } from '../bale_number';
+import { InvoiceJoin } from '../invoice_join';
+import { PurchaseDetailWall } from '../purchase_detail_wall';
+import { Conveyor } from '../queries/conveyor';
+import { Inventories, InventoriesCompanion } from '../queries/inventory';
+import { InventoryGroup, InventoryGroups, InventoryGroupsCompanion } from '../queries/inventory_group';
+import { Item } from '../queries/item';
+import { ItemGrade } from '../queries/item_grade';
+import { ItemPrice } from '../queries/item_price';
+import type { Invoice } from '../queries/purchase';
+import { PurchaseDetail, PurchaseDetails, type PurchaseDetailsCompanion } from '../queries/purchase_detail';
+import { Supplier } from '../queries/supplier';
+import { User } from '../queries/user';
+import { Warehouse } from '../queries/warehouse';
+import {
+  baleNumberInvalid,
+  errorText,
+  ID_TAKEN,
+  INVOICE_NOT_FOUND,
+  INVOICE_READY_PRINT,
+  isBlank,
+  isKeyConflict,
+  newId,
+  notify,
+  rowById,
+  rowsByIds,
+  rowsWhere,
+  rowWhere,
+  seconds,
+  selectMaps,
+  sessionUserId,
+  sessionWarehouseId,
+  SUPPLIER_ALIAS_MISSING,
+  tailNumber,
+  tailNumberSql,
+  topLevel,
+  wholeTailSql,
+  type Exec,
+} from './dao_support';
+import { StoreDao, writeColumns } from './table_store';
+
+/** The links of an invoice join that a builder fills. */
+export type InvoiceLink = 'warehouse' | 'admin' | 'complete' | 'supplier' | 'grader' | 'conveyor';
+
+const ALL_LINKS: readonly InvoiceLink[] = ['warehouse', 'admin', 'complete', 'supplier', 'grader', 'conveyor'];
+const WALL_LINKS: readonly InvoiceLink[] = ['warehouse', 'admin', 'complete', 'supplier'];
+
+/** The weights of a weighing of several bales, each split over the bales. */
+function splitWeights(f: PurchaseDetailsCompanion, count: number) {
+  // Given only a total weight (the conveyor grading screen), that weight is split as the purchase weight.
+  const onlyTotal =
+    f.weightPurchase == null &&
+    f.weightDeductionSystem == null &&
+    f.weightDeductionAdditional == null &&
+    f.weightPackaging == null &&
+    f.weight != null;
+  const purchase = onlyTotal ? f.weight! : (f.weightPurchase ?? 0);
+  const purchaseDecimals = NumUtils.countNonZeroDecimalPlaces(onlyTotal ? f.weight! : (f.weightPurchase ?? 1));
+  return {
+    packaging: NumUtils.distributeEvenly(f.weightPackaging ?? 0, count, 2),
+    system: NumUtils.distributeEvenly(f.weightDeductionSystem ?? 0, count, 2),
+    additional: NumUtils.distributeEvenly(f.weightDeductionAdditional ?? 0, count, 2),
+    purchase: NumUtils.distributeEvenly(purchase, count, purchaseDecimals),
+  };
+}
+
+/** The bale's stock row, from its purchase line. */
+function inventoryOf(d: PurchaseDetailsCompanion, groupId: number, warehouseIdOrigin: number | null) {
+  return new InventoriesCompanion({
+    id: d.id ?? null,
+    itemId: d.itemId ?? null,
+    itemGradeId: d.itemGradeId ?? null,
+    productionFormingId: null,
+    qty: d.qty ?? null,
+    weight: d.weight ?? null,
+    weightEst: d.weightEst ?? null,
+    itemUnitId: d.itemUnitId ?? null,
+    purchaseDetailId: d.id ?? null,
+    adjustmentInventoryDetailId: null,
+    inventoryGroupId: groupId,
+    code: d.code ?? null,
+    baleNumber: d.baleNumber ?? null,
+    syncKey: null,
+    createdAt: d.createdAt ?? null,
+    updatedAt: d.updatedAt ?? null,
+    deletedAt: null,
+    globalCode: d.globalCode ?? null,
+    warehouseIdOrigin,
+    weightGross: d.weightGross ?? null,
+    weightPackaging: d.weightPackaging ?? null,
+    weightNet: d.weightNet ?? null,
+    weightGrossPurchase: d.weightGross ?? null,
+    weightDeductionSystemPurchase: d.weightDeductionSystem ?? null,
+    weightDeductionAdditionalPurchase: d.weightDeductionAdditional ?? null,
+    weightPackagingPurchase: d.weightPackaging ?? null,
+    weightNetPurchase: d.weightNet ?? null,
+    weightPurchase: d.weightPurchase ?? null,
+    weightCode: d.weightCode ?? null,
+    itemCode: d.itemCode ?? null,
+  });
+}
+
+/** New rows of a weighing are inserted: an id that is taken fails the save instead of overwriting. */
+async function insertNew(exec: Exec, table: Parameters<typeof writeColumns>[1], maps: Parameters<typeof writeColumns>[2]) {
+  try {
+    await writeColumns(exec.sql, table, maps, 'insert');
+  } catch (error) {
+    if (isKeyConflict(error)) throw new Error(ID_TAKEN);
+    throw error;
+  }
+}
 
 /** Bale lines of purchase invoices; a narrowed download prunes only the lines of the invoices it carries. */
 export class PurchaseDetailsDao extends StoreDao<typeof PurchaseDetails, PurchaseDetail> {
   constructor(db: AppDb) {
     super(db, PurchaseDetails, PurchaseDetail, { parents: [{ column: 'purchase_id', table: 'purchase' }] });
+  }
+
+  // ─── Weighing records ───────────────────────────────────────────────────────────────────────────────
+
+  /**
+   * Lines with their grader, item, grade, price in the signed-in warehouse and weighing, in the order
+   * given. The links of all lines are read together, one query per linked table.
+   */
+  private async walls(exec: Exec, details: readonly PurchaseDetail[]): Promise<PurchaseDetailWall[]> {
+    if (details.length === 0) return [];
+    const users = await rowsByIds(exec, User, details.map((d) => d.userIdGrader ?? 0));
+    const items = await rowsByIds(exec, Item, details.map((d) => d.itemId ?? 0));
+    const grades = await rowsByIds(exec, ItemGrade, details.map((d) => d.itemGradeId ?? 0));
+    const priceRows = await rowsWhere(
+      exec,
+      ItemPrice,
+      '"warehouse_id" = ? AND "item_id" IN (SELECT value FROM json_each(?)) AND "item_grade_id" IN (SELECT value FROM json_each(?))',
+      [
+        sessionWarehouseId(this.appDb) ?? 0,
+        JSON.stringify([...new Set(details.map((d) => d.itemId ?? 0))]),
+        JSON.stringify([...new Set(details.map((d) => d.itemGradeId ?? 0))]),
+      ],
+      'ORDER BY rowid',
+    );
+    const prices = new Map<string, ItemPrice>();
+    for (const p of priceRows) {
+      const key = `${p.itemId}:${p.itemGradeId}`;
+      if (!prices.has(key)) prices.set(key, p);
+    }
+    const groups = await rowsByIds(exec, InventoryGroup, details.map((d) => d.inventoryGroupId ?? 0));
+    return details.map(
+      (detail) =>
+        new PurchaseDetailWall({
+          detail,
+          grader: users.get(detail.userIdGrader ?? 0),
+          item: items.get(detail.itemId ?? 0),
+          grade: grades.get(detail.itemGradeId ?? 0),
+          price: prices.get(`${detail.itemId ?? 0}:${detail.itemGradeId ?? 0}`),
+          group: groups.get(detail.inventoryGroupId ?? 0),
+        }),
+    );
+  }
+
+  /** The invoice's live lines, oldest first; an absent id gives none without a query. */
+  async getDetailWallByPurchaseId(
+    purchaseId: number | null | undefined,
+    exec: Exec = topLevel(this.appDb),
+  ): Promise<PurchaseDetailWall[]> {
+    if (purchaseId == null) return [];
+    const details = await rowsWhere(exec, PurchaseDetail, '"purchase_id" = ? AND "deleted_at" IS NULL', [purchaseId], 'ORDER BY "created_at" ASC');
+    return this.walls(exec, details);
+  }
+
+  /** The live lines of one weighing, by bale number (as text); an absent id gives none. */
+  async getDetailWallByInventory(
+    groupId: number | null | undefined,
+    exec: Exec = topLevel(this.appDb),
+  ): Promise<PurchaseDetailWall[]> {
+    if (groupId == null) return [];
+    const details = await rowsWhere(exec, PurchaseDetail, '"inventory_group_id" = ? AND "deleted_at" IS NULL', [groupId], 'ORDER BY "bale_number" ASC');
+    return this.walls(exec, details);
+  }
+
+  /**
+   * An invoice with the given links (an absent id looked up as 0) and its live lines; the print switches
+   * start as tax on, no unit prices.
+   */
+  async invoiceJoin(
+    invoice: Invoice,
+    links: readonly InvoiceLink[],
+    exec: Exec = topLevel(this.appDb),
+  ): Promise<InvoiceJoin> {
+    const has = (link: InvoiceLink) => links.includes(link);
+    const user = (id: number | null) => rowById(exec, User, id ?? 0);
+    return new InvoiceJoin({
+      invoice,
+      warehouse: has('warehouse') ? await rowById(exec, Warehouse, invoice.warehouseId ?? 0) : null,
+      admin: has('admin') ? await user(invoice.userIdAdmin) : null,
+      complete: has('complete') ? await user(invoice.userIdComplete) : null,
+      supplier: has('supplier') ? await rowById(exec, Supplier, invoice.supplierId ?? 0) : null,
+      grader: has('grader') ? await user(invoice.userIdGrader) : null,
+      conveyor: has('conveyor') ? await rowById(exec, Conveyor, invoice.conveyorId ?? 0) : null,
+      details: await this.getDetailWallByPurchaseId(invoice.id, exec),
+      useTax: true,
+      pricePer: false,
+    });
+  }
+
+  /**
+   * The invoice with every link and its lines, again after every write to the purchase table (null when
+   * there is no such invoice; cancelled ones included).
+   */
+  watchWall(purchaseId: number): Watch<InvoiceJoin | null> {
+    return this.watchRows(['purchase'], async () => {
+      const invoice = await this.appDb.invoicesDao.find(purchaseId);
+      return invoice ? this.invoiceJoin(invoice, ALL_LINKS) : null;
+    });
+  }
+
+  /** The invoice with warehouse, admin, completing user, supplier and lines (no grader, no conveyor). */
+  async findWall(purchaseId: number): Promise<InvoiceJoin | null> {
+    const invoice = await this.appDb.invoicesDao.find(purchaseId);
+    return invoice ? this.invoiceJoin(invoice, WALL_LINKS) : null;
+  }
+
+  /** The newest live priced line of the invoice with this item and grade. */
+  lastItemBy(
+    itemGradeId: number,
+    itemId: number,
+    purchaseId: number,
+    exec: Exec = topLevel(this.appDb),
+  ): Promise<PurchaseDetail | null> {
+    return rowWhere(
+      exec,
+      PurchaseDetail,
+      '"purchase_id" = ? AND "item_id" = ? AND "item_grade_id" = ? AND "price" IS NOT NULL AND "deleted_at" IS NULL',
+      [purchaseId, itemId, itemGradeId],
+      'ORDER BY "created_at" DESC',
+    );
+  }
+
+  /**
+   * A live line of the invoice whose bale number ends in the typed number (compared as a number: 7 finds
+   * PAK-007 and PAK-2-007), again after every write to the lines; null when there is none or the text is
+   * no whole number.
+   */
+  lastByBaleNumber(number: string, purchaseId: number): Watch<PurchaseDetail | null> {
+    const typed = /^\s*\d+\s*$/.test(number) ? Number(number) : null;
+    return this.watchTable(async () => {
+      if (typed === null) return null;
+      return rowWhere(
+        topLevel(this.appDb),
+        PurchaseDetail,
+        `"purchase_id" = ? AND "deleted_at" IS NULL AND ${wholeTailSql('"bale_number"')} AND ${tailNumberSql('"bale_number"')} = ?`,
+        [purchaseId, typed],
+        'ORDER BY "bale_number" DESC',
+      );
+    });
+  }
+
+  /** A live line with this global code. */
+  byGlobalCode(code: string): Promise<PurchaseDetail | null> {
+    return rowWhere(topLevel(this.appDb), PurchaseDetail, '"global_code" = ? AND "deleted_at" IS NULL', [code]);
+  }
+
+  // ─── Bale number ────────────────────────────────────────────────────────────────────────────────────
+
+  /**
+   * The next bale number of a purchase. The first bale takes the supplier's alias (with "-" and the day's
+   * purchase count of the supplier when that is 2 or more); later ones continue the last bale, the one
+   * with the highest number after its last "-".
+   */
+  async nextDigitBale(purchaseId: number, supplierId: number, exec: Exec = topLevel(this.appDb)): Promise<BaleNumber> {
+    const supplier = await rowById(exec, Supplier, supplierId);
+    const start = new BaleNumber(supplier ? SupplierUtils.genAlias(supplier) : null, 1);
+    const [counted] = await selectMaps(
+      exec,
+      `SELECT COUNT(*) AS n FROM "purchase" WHERE date("datetime", 'unixepoch', 'localtime') = ? ` +
+        'AND "supplier_id" = ? AND "deleted_at" IS NULL',
+      [DateTimeUtils.formattedDate(new Date()), supplierId],
+    );
+    const count = Number(counted?.n ?? 0);
+    const last = await rowWhere(
+      exec,
+      PurchaseDetail,
+      '"purchase_id" = ? AND "deleted_at" IS NULL',
+      [purchaseId],
+      `ORDER BY ${tailNumberSql('"bale_number"')} DESC, "bale_number" DESC`,
+    );
+    if (!last) {
+      return count >= 2 && start.alias != null ? start.copyWith(1, { alias: `${start.alias}-${count}` }) : start;
+    }
+    const text = last.baleNumber;
+    if (text == null) return start;
+    const n = tailNumber(text);
+    if (n === null) throw new Error(baleNumberInvalid(text));
+    return new BaleNumber(StringExtensions.beforeLast(text), n + 1);
+  }
+
+  // ─── Recording a weighing ───────────────────────────────────────────────────────────────────────────
+
+  /**
+   * Stores one weighing of one or several bales of one item and grade: its inventory group and, per
+   * bale, a purchase line and a stock row with the same id, all pending, in one transaction; marks the
+   * purchase changed. Several bales share the weighing's weights out evenly. Gives the weighing's lines.
+   */
+  async add(companion: PurchaseDetailsCompanion): Promise<PurchaseDetailWall[]> {
+    const itemId = companion.itemId ?? null;
+    const gradeId = companion.itemGradeId ?? null;
+    const purchaseId = companion.purchaseId ?? 0;
+    const count = companion.qty ?? 1;
+    const item = await this.appDb.itemsDao.find(itemId ?? 0);
+    const lastPriced = await this.lastItemBy(gradeId ?? 0, itemId ?? 0, purchaseId);
+    const price =
+      lastPriced?.price ?? (await this.appDb.itemPricesDao.find(itemId ?? 0, gradeId ?? 0))?.price ?? null;
+    const base = companion.copyWith({
+      userIdGrader: sessionUserId(this.appDb),
+      price,
+      createdAt: new Date(),
+      updatedAt: new Date(),
+      itemUnitId: item?.itemUnitIdDefault ?? null,
+    });
+
+    return this.transaction(async (tx) => {
+      const codes = this.appDb.inventoriesDao;
+      const purchase = await this.appDb.invoicesDao.find(purchaseId, tx);
+      const globalCode = await codes.getNextSerials(itemId, purchase?.conveyorId, purchase?.warehouseId, tx);
+
+      const groupId = newId();
+      const group = new InventoryGroupsCompanion({
+        id: groupId,
+        weight: companion.weight ?? null,
+        note: `from ${count} bale`,
+        createdAt: base.createdAt,
+        updatedAt: base.updatedAt,
+      });
+      await insertNew(tx, InventoryGroups, [group.toColumns()]);
+
+      const bale = await this.nextDigitBale(purchase?.id ?? 0, purchase?.supplierId ?? 0, tx);
+      if (isBlank(bale.alias)) throw new Error(SUPPLIER_ALIAS_MISSING);
+      const counter = companion.baleNumber != null ? StringExtensions.toInt(companion.baleNumber) : bale.number;
+      const baleNumber = (i: number) => BaleNumber.text(bale.alias!, counter + i);
+
+      const lines: PurchaseDetailsCompanion[] = [];
+      if (count <= 1) {
+        const id = newId();
+        lines.push(
+          base.copyWith({
+            id,
+            weightEst: companion.weight ?? 1,
+            inventoryGroupId: groupId,
+            code: codes.getNextQrCode(gradeId, itemId, { id }),
+            baleNumber: baleNumber(0),
+            globalCode,
+          }),
+        );
+      } else {
+        const split = splitWeights(companion, count);
+        const itemCode = await codes.formatItemCode(itemId, tx);
+        for (let i = 0; i < count; i++) {
+          const system = NumUtils.limitDecimal(split.system[i]!);
+          const additional = NumUtils.limitDecimal(split.additional[i]!);
+          const packaging = NumUtils.limitDecimal(split.packaging[i]!);
+          const bought = NumUtils.limitDecimal(split.purchase[i]!);
+          const net = NumUtils.limitDecimal(bought + system + additional);
+          const gross = NumUtils.limitDecimal(net + packaging);
+          const id = newId();
+          lines.push(
+            base.copyWith({
+              id,
+              qty: 1,
+              weight: net,
+              weightEst: net,
+              weightNet: net,
+              weightGross: gross,
+              weightDeductionSystem: system,
+              weightDeductionAdditional: additional,
+              weightPackaging: packaging,
+              weightPurchase: bought,
+              weightCode: codes.formatWeightPurchase(gross, bought),
+              itemCode,
+              code: codes.getNextQrCode(gradeId, itemId, { id }),
+              baleNumber: baleNumber(i),
+              globalCode: StringExtensions.incrementCode(globalCode, i),
+              inventoryGroupId: groupId,
+              createdAt: new Date(Date.now() + i * 1000),
+              updatedAt: new Date(Date.now() + i * 1000),
+            }),
+          );
+        }
+      }
+      await insertNew(tx, PurchaseDetails, lines.map((l) => l.toColumns()));
+      const origin = purchase?.warehouseId ?? null;
+      await insertNew(tx, Inventories, lines.map((l) => inventoryOf(l, groupId, origin).toColumns()));
+      await tx.sql.run('UPDATE "purchase" SET "updated_at" = ?, "sync_key" = NULL WHERE "id" = ?', [
+        seconds(new Date()),
+        purchaseId,
+      ]);
+      return this.getDetailWallByInventory(groupId, tx);
+    });
+  }
+
+  // ─── Taking a weighing back ─────────────────────────────────────────────────────────────────────────
+
+  /**
+   * The purchase of a weighing (through its newest line, deleted ones included); a weighing of an invoice
+   * that is ready to print is refused.
+   */
+  private async purchaseOfGroup(exec: Exec, groupId: number): Promise<Invoice | null> {
+    const line = await rowWhere(exec, PurchaseDetail, '"inventory_group_id" = ?', [groupId], 'ORDER BY "id" DESC');
+    const purchase = await this.appDb.invoicesDao.find(line?.purchaseId ?? 0, exec);
+    if (purchase?.isReadyPrint === true) throw new Error(INVOICE_READY_PRINT);
+    return purchase;
+  }
+
+  /** Soft-deletes the lines, the group and the stock rows of one weighing (each table its own time). */
+  private async deleteGroup(exec: Exec, groupId: number, at?: number): Promise<void> {
+    const time = () => at ?? seconds(new Date());
+    const mark = (table: string, column: string) =>
+      exec.sql.run(`UPDATE "${table}" SET "deleted_at" = ?, "sync_key" = NULL WHERE "${column}" = ?`, [time(), groupId]);
+    await mark('purchase_detail', 'inventory_group_id');
+    await mark('inventory_group', 'id');
+    await mark('inventory', 'inventory_group_id');
+  }
+
+  /**
+   * Takes one weighing back from its invoice, refused once the invoice is ready to print; marks the
+   * purchase changed so that the watcher of pending purchases pushes it. Shows its outcome as a toast.
+   */
+  async cancelGrading(groupId: number): Promise<void> {
+    try {
+      await this.transaction(async (tx) => {
+        const purchase = await this.purchaseOfGroup(tx, groupId);
+        if (!purchase) throw new Error(INVOICE_NOT_FOUND);
+        const at = seconds(new Date());
+        await this.deleteGroup(tx, groupId, at);
+        await tx.sql.run('UPDATE "purchase" SET "updated_at" = ?, "sync_key" = NULL WHERE "id" = ?', [at, purchase.id ?? 0]);
+      });
+    } catch (error) {
+      notify(errorText(error), false);
+      throw error;
+    }
+    notify('Item berhasil di hapus.');
+  }
+
+  /**
+   * Takes one weighing back without touching its purchase; refused once the invoice is ready to print.
+   * Shows nothing and pushes nothing: the caller does both. False for an absent id.
+   */
+  async cancelByGroupId(groupId: number | null | undefined): Promise<boolean> {
+    if (groupId == null) return false;
+    await this.transaction(async (tx) => {
+      await this.purchaseOfGroup(tx, groupId);
+      await this.deleteGroup(tx, groupId);
+    });
+    return true;
   }
 }

@@ -33,7 +33,13 @@ export class SuppliersDao extends StoreDao<typeof Suppliers, Supplier> {
       phone != null && sql`trim(${Suppliers.phone}) = ${phone.trim()}`,
       name != null && sql`lower(trim(${Suppliers.name})) = ${name.trim().toLowerCase()}`,
     ]);
-    return this.one(this.db.select().from(Suppliers).where(and(...where)).limit(1));
+    return this.one(
+      this.db
+        .select()
+        .from(Suppliers)
+        .where(and(...where))
+        .limit(1),
+    );
   }
 
   paginate(page: number, options: { keyword?: string | null } = {}): Promise<PaginateData<Supplier>> {

@@ -45,7 +45,7 @@ afterEach(() => {
   log.mockRestore();
 });
 
-const books = (rules: StoreRules = {}) => new TableStore(database, Books, Book.fromJson, Book.is, rules);
+const books = (rules: StoreRules = {}) => new TableStore(database, Book, rules);
 
 async function rows(table = 'book'): Promise<Stored[]> {
   const r = await database.driver.run(`SELECT * FROM "${table}" ORDER BY rowid`);
@@ -154,7 +154,7 @@ describe('failures leave the table exactly as before', () => {
   });
 
   it('a write the database refuses mid-list rolls back the rows before it and the removal', async () => {
-    const codes = new TableStore(database, Codes, Code.fromJson, Code.is);
+    const codes = new TableStore(database, Code);
     await codes.store([{ id: 1, code: 'A' }]);
     await expect(
       codes.store(
@@ -169,7 +169,7 @@ describe('failures leave the table exactly as before', () => {
   });
 
   it('a wipe is rolled back with the failing insert', async () => {
-    const tallies = new TableStore(database, Tallies, Tally.fromJson, Tally.is, { write: 'insert', wipe: 'onReplace' });
+    const tallies = new TableStore(database, Tally, { write: 'insert', wipe: 'onReplace' });
     await tallies.store([{ item_id: 1, total: 5 }]);
     await expect(tallies.store([{ item_id: 2 }, 'x'], { replace: true })).rejects.toThrow();
     expect(await rows('tally')).toEqual([{ item_id: 1, total: 5 }]);
@@ -184,9 +184,9 @@ describe('failures leave the table exactly as before', () => {
 
   it('listNeedsIds: a list row without id fails before anything is written; a map takes 0', async () => {
     await seed(before);
-    await expect(books({ listNeedsIds: true }).store([{ id: 3 }, { title: 'x' }], { replace: true })).rejects.toThrow(
-      'tanpa id',
-    );
+    await expect(
+      books({ listNeedsIds: true }).store([{ id: 3 }, { title: 'x' }], { replace: true }),
+    ).rejects.toThrow('tanpa id');
     expect(await ids()).toEqual([1, 2]);
     await books({ listNeedsIds: true }).store({ title: 'x' });
     expect(await ids()).toEqual([1, 2, 3]);
@@ -226,7 +226,13 @@ describe('pending rows (sync_key NULL)', () => {
   it.each<[string, StoreRules, StoreOptions, string, string | null]>([
     ['a download leaves a pending row untouched', {}, {}, 'offline edit', null],
     ['a push reply replaces it', {}, { fromPush: true }, 'server', 'k1'],
-    ['a table that does not protect pending rows is overwritten', { keepPendingOnDownload: false }, {}, 'server', 'k1'],
+    [
+      'a table that does not protect pending rows is overwritten',
+      { keepPendingOnDownload: false },
+      {},
+      'server',
+      'k1',
+    ],
   ])('%s', async (_name, rules, options, title, syncKey) => {
     await seed(local);
     await books(rules).store([{ id: 1, title: 'server', sync_key: 'k1' }], options);
@@ -259,7 +265,7 @@ describe('table differences', () => {
     ['always, a text payload', { wipe: 'always' }, 'x', false, 0],
     ['always, list', { wipe: 'always' }, [{ item_id: 3 }, { item_id: 3 }], false, 2],
   ])('wipe %s', async (_name, rules, data, replace, count) => {
-    const tallies = new TableStore(database, Tallies, Tally.fromJson, Tally.is, { write: 'insert', ...rules });
+    const tallies = new TableStore(database, Tally, { write: 'insert', ...rules });
     await tallies.store([{ item_id: 1 }, { item_id: 2 }]);
     await tallies.store(data, { replace });
     expect(await rows('tally')).toHaveLength(count);
@@ -277,7 +283,10 @@ describe('table differences', () => {
       { id: 2, order_id: 7, sync_key: 'k' },
       { id: 3, order_id: 8, sync_key: 'k' },
     ]);
-    await books({ shipmentOrderColumn: 'order_id' }).store([{ id: 1 }], { replace: true, shipmentOrderId: 7 });
+    await books({ shipmentOrderColumn: 'order_id' }).store([{ id: 1 }], {
+      replace: true,
+      shipmentOrderId: 7,
+    });
     expect(await ids()).toEqual([1, 3]);
   });
 });
@@ -293,8 +302,18 @@ describe('replace narrowed to the records a reply carries', () => {
 
   it.each<[string, StoreRules, Map<string, number[]>, number[]]>([
     ['only rows under a carried parent are removed', shelves, new Map([['shelf', [10]]]), [1, 3, 4]],
-    ['a table whose parents the reply does not carry removes nothing', shelves, new Map([['other', [1]]]), [1, 2, 3, 4]],
-    ['a table without parents (the record itself) removes nothing', {}, new Map([['book', [1]]]), [1, 2, 3, 4]],
+    [
+      'a table whose parents the reply does not carry removes nothing',
+      shelves,
+      new Map([['other', [1]]]),
+      [1, 2, 3, 4],
+    ],
+    [
+      'a table without parents (the record itself) removes nothing',
+      {},
+      new Map([['book', [1]]]),
+      [1, 2, 3, 4],
+    ],
   ])('%s', async (_name, rules, carried, expected) => {
     await seed(stored);
     await books(rules).store([{ id: 1, shelf_id: 10 }], { replace: true, carried });
@@ -305,7 +324,12 @@ describe('replace narrowed to the records a reply carries', () => {
 describe('large payloads', () => {
   it('40,000 rows with replace pass the bound-parameter limit', async () => {
     await seed([{ id: 1_000_000, sync_key: 'k' }]);
-    const payload = Array.from({ length: 40_000 }, (_, i) => ({ id: i + 1, title: `t${i}`, price: i, sync_key: 's' }));
+    const payload = Array.from({ length: 40_000 }, (_, i) => ({
+      id: i + 1,
+      title: `t${i}`,
+      price: i,
+      sync_key: 's',
+    }));
     await books().store(payload, { replace: true });
     const r = await database.driver.run('SELECT COUNT(*), MIN(id), MAX(id), SUM(price) FROM "book"');
     expect(r.rows[0]).toEqual([40_000, 1, 40_000, (39_999 * 40_000) / 2]);

@@ -13,7 +13,14 @@ import type { AppDb } from '../../db';
 import type { Database, DbTransaction, Watch } from '../../driver/database';
 import type { SqlExecutor, SqlParam, SqlResult, SqlStatement } from '../../driver/sql_driver';
 import { Parser, type JsonMap } from '../parser';
-import { encodeValue, quoteId, tableMeta, type AppTable, type ColumnMeta, type TableMeta } from '../queries/columns';
+import {
+  encodeValue,
+  quoteId,
+  tableMeta,
+  type AppTable,
+  type ColumnMeta,
+  type TableMeta,
+} from '../queries/columns';
 
 /**
  * Bound parameters per statement. SQLite's default SQLITE_MAX_VARIABLE_NUMBER is 32766 since 3.32; both
@@ -233,7 +240,10 @@ export class TableStore<R extends AnyRow> {
     // Every row is read (field values in column order) before anything is written.
     let values: unknown[][] = [];
     const read = (json: JsonMap) => this.rowClass.readJson(json);
-    if (list) values = Parser.toModels(read, data) ?? [];
+    if (list && data.length > 0 && data.every((row) => this.rowClass.is(row))) {
+      // Row records of this table pass as they are.
+      values = data.map((row) => meta.columns.map((c) => (row as Record<string, unknown>)[c.field]));
+    } else if (list) values = Parser.toModels(read, data) ?? [];
     else if (isJsonMap(data)) values = [read(data)];
     else if (!wipe) return { ids: [] };
     if (list && values.length === 0 && rules.emptyListIsNoop) return { ids: [] };
@@ -263,11 +273,11 @@ export class TableStore<R extends AnyRow> {
     return { ids };
   }
 
+  /** Field values to stored values, in place (the array is the store's own). */
   private encode(row: unknown[]): SqlParam[] {
     const columns = this.meta.columns;
-    const out = new Array<SqlParam>(columns.length);
-    for (let i = 0; i < columns.length; i++) out[i] = encodeValue(columns[i]!.kind, row[i]);
-    return out;
+    for (let i = 0; i < columns.length; i++) row[i] = encodeValue(columns[i]!.kind, row[i]);
+    return row as SqlParam[];
   }
 
   /** The replace step: one DELETE of the rows the payload does not mention, within the narrowing. */
@@ -287,7 +297,9 @@ export class TableStore<R extends AnyRow> {
       const links = (rules.parents ?? []).filter((p) => options.carried!.has(p.table));
       // Narrowed to the records of the reply: a table whose parents it does not carry keeps every row.
       if (links.length === 0) return null;
-      conditions.push(`(${links.map((p) => `${quoteId(p.column)} IN (SELECT value FROM json_each(?))`).join(' OR ')})`);
+      conditions.push(
+        `(${links.map((p) => `${quoteId(p.column)} IN (SELECT value FROM json_each(?))`).join(' OR ')})`,
+      );
       for (const p of links) params.push(JSON.stringify(options.carried.get(p.table)));
     }
     return { sql: `DELETE FROM ${quoteId(meta.name)} WHERE ${conditions.join(' AND ')}`, params };
@@ -321,14 +333,19 @@ export async function writeColumns(
         .join(',') === signature
     )
       end++;
-    const sets = columns.filter((c) => c !== meta.keyColumn).map((c) => `${quoteId(c)} = excluded.${quoteId(c)}`);
+    const sets = columns
+      .filter((c) => c !== meta.keyColumn)
+      .map((c) => `${quoteId(c)} = excluded.${quoteId(c)}`);
     const tail =
       mode === 'upsert' && meta.keyColumn
         ? sets.length
           ? ` ON CONFLICT (${quoteId(meta.keyColumn)}) DO UPDATE SET ${sets.join(', ')}`
           : ` ON CONFLICT (${quoteId(meta.keyColumn)}) DO NOTHING`
         : '';
-    const per = Math.max(1, Math.min(MAX_ROWS_PER_STATEMENT, Math.floor(MAX_PARAMS / Math.max(1, columns.length))));
+    const per = Math.max(
+      1,
+      Math.min(MAX_ROWS_PER_STATEMENT, Math.floor(MAX_PARAMS / Math.max(1, columns.length))),
+    );
     for (let i = start; i < end; i += per) {
       const chunk = maps.slice(i, Math.min(end, i + per));
       const head =

@@ -18,6 +18,11 @@ export class WarehousesDao extends StoreDao<typeof Warehouses, Warehouse> {
   /** Every warehouse, or those whose id is in `ids` (an empty list gives none). */
   gets(options: { ids?: readonly number[] | null } = {}): Promise<Warehouse[]> {
     const { ids } = options;
-    return this.list(this.db.select().from(Warehouses).where(ids == null ? undefined : inJsonList(Warehouses.id, ids)));
+    return this.list(
+      this.db
+        .select()
+        .from(Warehouses)
+        .where(ids == null ? undefined : inJsonList(Warehouses.id, ids)),
+    );
   }
 }

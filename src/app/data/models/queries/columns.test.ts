@@ -162,6 +162,18 @@ describe('row class', () => {
     expect(note.toColumns()).toEqual({ id: 1, is_done: 0 });
   });
 
+  it.each<[unknown, Date | null]>([
+    ['2024-03-05 14:30:00', new Date(2024, 2, 5, 14, 30, 0)],
+    ['2024-03-05 14:30:00Z', new Date(Date.UTC(2024, 2, 5, 14, 30, 0))],
+    ['2024-03-05T14:30:00.750', new Date(2024, 2, 5, 14, 30, 0, 750)],
+    ['2024-03-05', new Date(2024, 2, 5)],
+    ['bukan tanggal', new Date(1999, 0, 1)],
+    ['  ', null],
+    [1709633730, new Date(1709633730_000)],
+  ])('a date-time sent as %j reads as the serializer reads it', (sent, expected) => {
+    expect(Note.fromJson({ done_at: sent }).doneAt).toEqual(expected);
+  });
+
   it('fails on a value it cannot convert', () => {
     expect(() => Note.fromJson({ done_at: 12.5 })).toThrow('Unsupported input type.');
   });
@@ -222,7 +234,11 @@ describe('companion', () => {
   });
 
   it('text form tells absent from null', () => {
-    const text = AttachmentsCompanion.insert({ name: 'a.jpg', path: 'supplier', fullPath: '/d/a.jpg' }).toString();
+    const text = AttachmentsCompanion.insert({
+      name: 'a.jpg',
+      path: 'supplier',
+      fullPath: '/d/a.jpg',
+    }).toString();
     expect(text).toBe(
       'AttachmentsCompanion(id: absent, name: a.jpg, referenceName: absent, referenceId: absent, ' +
         'path: supplier, fullPath: /d/a.jpg, createdAt: absent, updatedAt: absent, syncAt: absent)',

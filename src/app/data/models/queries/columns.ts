@@ -14,6 +14,10 @@
  *     documentCode: textList('document_code'), // TEXT holding a JSON array
  *     createdAt: dateTime('created_at'),        // INTEGER whole seconds, read back as Date
  *   }, { primaryKey: ['id'] });         // table-level PRIMARY KEY ("id"); omit for keyless tables
+ *   Secondary indexes: { indexes: [{ columns: ['itemId', 'itemGradeId'] },
+ *     { columns: [{ field: 'globalCode', collate: 'NOCASE' }] }] }   (CREATE INDEX IF NOT EXISTS, see
+ *   createIndexSql; NOCASE lets a case-blind LIKE 'prefix%' use the index). Tables with sync_key get a
+ *   partial index of their pending rows ("<table>_pending") by themselves.
  *
  *   export const Item = rowClass(Items, 'Item');            // value and type share the name
  *   export type Item = InstanceType<typeof Item>;
@@ -30,6 +34,7 @@
  * ── Row class (`rowClass(table, 'Name')`) ────────────────────────────────────────────────────────────────
  *   new Item({ id: 1, name: 'x' })    missing fields are null; instances are frozen
  *   Item.fromJson(json)               row JSON (SQL names) through MySerializer/Parser
+ *   Item.readJson(json)               the same field values in column order, without building a row
  *   Item.fromDb(fields)               from a drizzle select result (field-keyed, already decoded)
  *   Item.fromSql(map, prefix?)        from a raw SQL row map (SQL names, or "prefix.column"), decoding kinds
  *   Item.is(value)                    instanceof guard (also the `isModel` of Parser.toModels)
@@ -81,11 +86,14 @@
  *   storeRows(data, options) -> { ids } (the payload id list) for stores with follow-up work
  *     (ShipmentOrdersDao overrides store() and calls storeRows, then its downloads).
  *   writeColumns(exec, table, maps, 'insert' | 'upsert')   local writes of companions (present columns).
- *   Dao base: this.appDb, this.database (drizzle `db`, `transaction`, `watch`), this.rows(query) etc.
+ *   new TableStore(database, Item, rules) is the store itself, for code that is not a StoreDao.
+ *   Dao base: this.appDb, this.db (drizzle), this.database (`transaction`, `watch`), this.rows(query),
+ *   this.first(query), this.watchRows(tables, query); StoreDao adds this.list/this.one (drizzle selects
+ *   to rows of its table) and this.watchTable(query).
  *
  * ── Registry (src/app/data/tables.ts) ──────────────────────────────────────────────────────────────────
  *   TABLES: the 34 entries in the fixed order, entry('purchase', 'invoices', Invoices, 'invoicesDao',
- *   InvoicesDao). The transaction tables' entries are marked there; fill them in at their positions.
+ *   InvoicesDao).
  *   AppDb exposes every `member` (table) and `daoMember` (DAO, created on first use) typed from this list.
  *
  * ── AppDb (src/app/data/db.ts) ─────────────────────────────────────────────────────────────────────────
@@ -96,9 +104,6 @@
  *   appDb.files (documents directory), appDb.truncateAll(), appDb.deleteAllTables(), onSchemaReset
  *   Tests: createTestAppDb() in src/app/data/test_app_db.ts -> { appDb, preferences, files } over
  *   better-sqlite3 ':memory:' with memory preferences and files.
- *
- *   Needed from the purchase store: InvoicesDao.byInventoryId(inventoryId): Promise<Invoice | null>
- *   (SuppliersDao.byInventoryId calls it).
  */
 import { sql, type SQL } from 'drizzle-orm';
 import {
@@ -278,7 +283,18 @@ export interface TableMeta {
   /** The one key column the upserts conflict on ("id"), or null. */
   readonly keyColumn: string | null;
   readonly hasSyncKey: boolean;
+  /** Secondary indexes, as their CREATE INDEX statements. */
+  readonly indexes: readonly string[];
   column(name: string): ColumnMeta | undefined;
+}
+
+/** One column of a secondary index: a field name, or a field with its collation. */
+export type IndexColumn<F extends string = string> =
+  F | { readonly field: F; readonly collate: 'NOCASE' | 'BINARY' };
+
+export interface IndexSpec<F extends string = string> {
+  readonly columns: readonly IndexColumn<F>[];
+  readonly unique?: boolean;
 }
 
 const TABLE_META = new WeakMap<object, TableMeta>();
@@ -312,7 +328,10 @@ interface BuiltColumn {
 export function defineTable<TName extends string, TColumns extends Record<string, SQLiteColumnBuilderBase>>(
   name: TName,
   columns: TColumns,
-  options: { primaryKey?: readonly (keyof TColumns & string)[] } = {},
+  options: {
+    primaryKey?: readonly (keyof TColumns & string)[];
+    indexes?: readonly IndexSpec<keyof TColumns & string>[];
+  } = {},
 ) {
   const table = sqliteTable(name, columns);
   const built = table as unknown as Record<string, BuiltColumn>;
@@ -337,15 +356,30 @@ export function defineTable<TName extends string, TColumns extends Record<string
   const byName = new Map(metas.map((c) => [c.name, c]));
   const inline = metas.find((c) => c.inlineKey);
   const keyColumn = primaryKey.length === 1 ? primaryKey[0]! : (inline?.name ?? null);
+  const indexes = (options.indexes ?? []).map((spec) => indexDdl(name, spec, byField));
+  if (byName.has('sync_key')) indexes.push(pendingIndexDdl(name));
   TABLE_META.set(table, {
     name,
     columns: metas,
     primaryKey,
     keyColumn,
     hasSyncKey: byName.has('sync_key'),
+    indexes,
     column: (n) => byName.get(n),
   });
   return table;
+}
+
+function indexDdl(table: string, spec: IndexSpec, byField: ReadonlyMap<string, ColumnMeta>): string {
+  const parts = spec.columns.map((c) => {
+    const field = typeof c === 'string' ? c : c.field;
+    const column = byField.get(field);
+    if (!column) throw new Error(`Index of ${table} names an unknown field ${field}`);
+    return { name: column.name, collate: typeof c === 'string' ? null : c.collate };
+  });
+  const indexName = `idx_${table}_${parts.map((p) => (p.collate ? `${p.name}_${p.collate.toLowerCase()}` : p.name)).join('_')}`;
+  const list = parts.map((p) => quoteId(p.name) + (p.collate ? ` COLLATE ${p.collate}` : '')).join(', ');
+  return `CREATE ${spec.unique ? 'UNIQUE ' : ''}INDEX IF NOT EXISTS ${quoteId(indexName)} ON ${quoteId(table)} (${list});`;
 }
 
 export function tableMeta(table: object): TableMeta {
@@ -371,6 +405,23 @@ export function createTableSql(table: object): string {
   return `CREATE TABLE IF NOT EXISTS ${quoteId(meta.name)} (${body});`;
 }
 
+/** The CREATE INDEX IF NOT EXISTS statements of the table's secondary indexes. */
+export function createIndexSql(table: object): readonly string[] {
+  return tableMeta(table).indexes;
+}
+
+/**
+ * The partial index of the rows still to be pushed (`sync_key` NULL), declared for every table that has
+ * the column: the pending queries and counters then read those few rows instead of scanning the table.
+ * Synced rows are not in it, so storing server rows does not grow it.
+ */
+function pendingIndexDdl(table: string): string {
+  return (
+    `CREATE INDEX IF NOT EXISTS ${quoteId(`${table}_pending`)} ON ${quoteId(table)} ("sync_key") ` +
+    `WHERE "sync_key" IS NULL;`
+  );
+}
+
 // ─── SQL helpers ───────────────────────────────────────────────────────────────────────────────────────
 
 /** `column IN (ids)` with the whole list bound as one JSON array parameter. */
@@ -392,7 +443,8 @@ export function keywordPattern(keyword: string): string {
 function sameValue(a: unknown, b: unknown): boolean {
   if (a === b) return true;
   if (a instanceof Date && b instanceof Date) return a.getTime() === b.getTime();
-  if (Array.isArray(a) && Array.isArray(b)) return a.length === b.length && a.every((x, i) => sameValue(x, b[i]));
+  if (Array.isArray(a) && Array.isArray(b))
+    return a.length === b.length && a.every((x, i) => sameValue(x, b[i]));
   return false;
 }
 
@@ -419,10 +471,21 @@ const ALREADY: Partial<Record<ColumnKind, (v: unknown) => boolean>> = {
   bool: (v) => typeof v === 'boolean',
 };
 
-/** One row-JSON value read as the column's field value, through the value serializer. */
+/** The server's own date-time form, local clock time. */
+const SYNC_DATE_TIME = /^(\d{4})-(\d\d)-(\d\d) (\d\d):(\d\d):(\d\d)$/;
+
+/**
+ * One row-JSON value read as the column's field value, through the value serializer. Two shortcuts give
+ * the serializer's own result faster on bulk payloads: a value already of the field's type, and a
+ * date-time in the exact "yyyy-MM-dd HH:mm:ss" form (local time, as `Parser` reads it).
+ */
 export function readJsonValue(c: ColumnMeta, value: unknown): unknown {
   if (value == null) return null;
   if (ALREADY[c.kind]?.(value)) return value;
+  if (c.kind === 'dateTime' && typeof value === 'string') {
+    const m = SYNC_DATE_TIME.exec(value);
+    if (m) return new Date(+m[1]!, +m[2]! - 1, +m[3]!, +m[4]!, +m[5]!, +m[6]!);
+  }
   return MySerializer.fromJson(value, c.parserKind, { nullable: true });
 }
 
@@ -523,7 +586,8 @@ export function rowClass<T extends AppTable>(table: T, className: string): RowCl
     fromDb: (fields: Record<string, unknown>) => new Row(fields),
     fromSql: (map: Record<string, unknown>, prefix?: string) => {
       const init: Record<string, unknown> = {};
-      for (const c of columns) init[c.field] = decodeValue(c.kind, map[prefix ? `${prefix}.${c.name}` : c.name]);
+      for (const c of columns)
+        init[c.field] = decodeValue(c.kind, map[prefix ? `${prefix}.${c.name}` : c.name]);
       return new Row(init);
     },
     is: (value: unknown) => value instanceof Row,
@@ -584,18 +648,24 @@ export function companionClass<T extends AppTable>(table: T, className: string):
 
     toColumns(): Record<string, SqlParam> {
       const out: Record<string, SqlParam> = {};
-      for (const c of columns) if (this.isPresent(c.field)) out[c.name] = encodeValue(c.kind, this.fields[c.field]);
+      for (const c of columns)
+        if (this.isPresent(c.field)) out[c.name] = encodeValue(c.kind, this.fields[c.field]);
       return out;
     }
 
     copyWith(patch: Record<string, unknown>): Companion {
-      return new (this.constructor as new (init: Record<string, unknown>) => Companion)({ ...this.fields, ...patch });
+      return new (this.constructor as new (init: Record<string, unknown>) => Companion)({
+        ...this.fields,
+        ...patch,
+      });
     }
 
     equals(other: unknown): boolean {
       if (!(other instanceof Companion) || other.constructor !== this.constructor) return false;
       return columns.every(
-        (c) => this.isPresent(c.field) === other.isPresent(c.field) && sameValue(this.fields[c.field], other.fields[c.field]),
+        (c) =>
+          this.isPresent(c.field) === other.isPresent(c.field) &&
+          sameValue(this.fields[c.field], other.fields[c.field]),
       );
     }
 
@@ -604,7 +674,9 @@ export function companionClass<T extends AppTable>(table: T, className: string):
     }
 
     toString(): string {
-      const shown = columns.map((c) => `${c.field}: ${showValue(this.isPresent(c.field) ? this.fields[c.field] : undefined)}`);
+      const shown = columns.map(
+        (c) => `${c.field}: ${showValue(this.isPresent(c.field) ? this.fields[c.field] : undefined)}`,
+      );
       return `${className}(${shown.join(', ')})`;
     }
   }

@@ -1,0 +1,264 @@
+/**
+ * Small pieces shared by the purchase and inventory data-access objects: the statement executor that a
+ * lookup runs on (top level or inside a transaction), raw selects and updates, master-row lookups that
+ * can run inside a transaction, the session, the push of the purchase group, toasts and local ids.
+ */
+import { SyncService } from '../../../services/sync_service';
+import { Get } from '../../../services/registry';
+import type { AppDb } from '../../db';
+import type { Drizzle } from '../../driver/database';
+import type { SqlExecutor, SqlParam } from '../../driver/sql_driver';
+import { Common } from '../../utils/common';
+import { Parser } from '../parser';
+import { dateToSeconds, quoteId, tableMeta, type AppTable } from '../queries/columns';
+
+/**
+ * Where statements go: the top level, or the unit of a running transaction (`DbTransaction` has this
+ * shape). A lookup made inside a transaction must use the unit's executor, else it waits for the
+ * transaction to end.
+ */
+export interface Exec {
+  readonly db: Drizzle;
+  readonly sql: SqlExecutor;
+}
+
+export function topLevel(appDb: AppDb): Exec {
+  return { db: appDb.database.db, sql: appDb.driver };
+}
+
+// ─── Messages ──────────────────────────────────────────────────────────────────────────────────────────
+
+export const WAREHOUSE_NOT_FOUND = 'Data Warehouse tidak ditemukan, Coba Tutup dan Buka Lagi Menu Invoice';
+export const LINE_NOT_FOUND = 'Data Line tidak ditemukan, Coba Tutup dan Buka Lagi Menu Invoice';
+export const ITEM_NOT_FOUND = 'Data Item tidak ditemukan, Coba Tutup dan Buka Lagi Menu Invoice';
+export const WAREHOUSE_ALIAS_MISSING = 'Alias Warehouse belum diisi, lengkapi data Warehouse lalu coba lagi.';
+export const LINE_LABEL_MISSING = 'Label Line belum diisi, lengkapi data Line lalu coba lagi.';
+export const ITEM_CODE_MISSING = 'Kode Item belum diisi, lengkapi data Item lalu coba lagi.';
+export const SUPPLIER_ALIAS_MISSING = 'Alias Supplier tidak ditemukan, lengkapi data Supplier lalu coba lagi.';
+export const ID_TAKEN = 'Gagal menyimpan timbangan: id data sudah dipakai data lain. Silakan simpan ulang.';
+export const INVOICE_NOT_FOUND = 'Invoice tidak ditemukan.';
+export const INVOICE_READY_PRINT = 'Tidak bisa menghapus item dari invoice yang siap cetak.';
+
+export function baleNumberInvalid(baleNumber: string): string {
+  return `Nomor bal terakhir "${baleNumber}" tidak valid: angka setelah tanda "-" harus bilangan bulat.`;
+}
+
+export function nothingChanged(id: number): string {
+  return `Invoice ${id} tidak ditemukan, tidak ada data yang diubah.`;
+}
+
+/**
+ * A general failure (missing master data): its text form is "Exception: " and the message, which is what
+ * a screen that shows the error's text shows.
+ */
+export class GeneralException extends Error {
+  constructor(message: string) {
+    super(message);
+    this.name = 'Exception';
+  }
+
+  override toString(): string {
+    return `Exception: ${this.message}`;
+  }
+}
+
+/** The text a toast shows for a failure. */
+export function errorText(error: unknown): string {
+  if (error instanceof GeneralException) return error.toString();
+  if (error instanceof Error) return error.message;
+  return String(error);
+}
+
+export function notify(message: string, isSuccess = true): void {
+  Common.simpleNotif(message, { isSuccess });
+}
+
+const ids = new Common();
+
+/** A new local id (microseconds since the epoch, strictly increasing on this device). */
+export function newId(): number {
+  return ids.generateID();
+}
+
+// ─── Session and preferences ───────────────────────────────────────────────────────────────────────────
+
+export function sessionWarehouseId(appDb: AppDb): number | null {
+  return appDb.warehouseId();
+}
+
+export function sessionUserId(appDb: AppDb): number | null {
+  return appDb.userId();
+}
+
+export async function readBoolPreference(appDb: AppDb, key: string): Promise<boolean> {
+  return Parser.toBool(await appDb.preferences.get(key)) === true;
+}
+
+export async function readIntPreference(appDb: AppDb, key: string): Promise<number | null> {
+  const stored = await appDb.preferences.get(key);
+  return stored == null ? null : Parser.toInt(stored);
+}
+
+// ─── Synchronisation engine ────────────────────────────────────────────────────────────────────────────
+
+/** The members of `SyncService` these stores call; one that is not there yet is skipped. */
+interface SyncCalls {
+  syncInvoice?: () => Promise<unknown>;
+  downloadTransaction?: (options: { purchaseId?: number }) => Promise<unknown>;
+  downloadInventoryData?: (options: { code?: string }) => Promise<unknown>;
+}
+
+function syncService(): SyncCalls | null {
+  return Get.isRegistered(SyncService) ? (Get.find(SyncService) as unknown as SyncCalls) : null;
+}
+
+/** Starts the push of the purchase group without waiting; its failure only reaches the log. */
+export function startSyncInvoice(): void {
+  const sync = syncService();
+  if (typeof sync?.syncInvoice !== 'function') return;
+  void sync.syncInvoice().catch((error: unknown) => console.log(`Push purchase gagal: ${String(error)}`));
+}
+
+/** Downloads this month's transactions of one purchase; false when the engine cannot do it yet. */
+export async function downloadPurchase(purchaseId: number): Promise<boolean> {
+  const sync = syncService();
+  if (typeof sync?.downloadTransaction !== 'function') return false;
+  await sync.downloadTransaction({ purchaseId });
+  return true;
+}
+
+/** Downloads the stock row of one code; false when the engine cannot do it yet. */
+export async function downloadInventoryCode(code: string): Promise<boolean> {
+  const sync = syncService();
+  if (typeof sync?.downloadInventoryData !== 'function') return false;
+  await sync.downloadInventoryData({ code });
+  return true;
+}
+
+// ─── Raw statements ────────────────────────────────────────────────────────────────────────────────────
+
+export type SqlMap = Record<string, unknown>;
+
+/** A raw select's rows as maps from result column name to stored value. */
+export async function selectMaps(exec: Exec, sqlText: string, params: readonly SqlParam[] = []): Promise<SqlMap[]> {
+  const result = await exec.sql.run(sqlText, params);
+  return result.rows.map((row) => {
+    const map: SqlMap = {};
+    result.columns.forEach((column, i) => {
+      map[column] = row[i];
+    });
+    return map;
+  });
+}
+
+/**
+ * UPDATE of the given SQL columns (SQL name -> SQL value) on the rows `where` selects; yields the number
+ * of rows changed.
+ */
+export async function updateColumns(
+  exec: Exec,
+  table: AppTable,
+  set: Record<string, SqlParam>,
+  where: string,
+  params: readonly SqlParam[],
+): Promise<number> {
+  const columns = Object.keys(set);
+  if (columns.length === 0) return 0;
+  const text = `UPDATE ${quoteId(tableMeta(table).name)} SET ${columns.map((c) => `${quoteId(c)} = ?`).join(', ')} WHERE ${where}`;
+  const result = await exec.sql.run(text, [...columns.map((c) => set[c]!), ...params]);
+  return result.changes;
+}
+
+export function seconds(date: Date): number {
+  return dateToSeconds(date);
+}
+
+/** SQL text of the piece of `column` after its last "-" (all of it when there is none). */
+export function tailSql(column: string): string {
+  return `substr(${column}, length(rtrim(${column}, replace(${column}, '-', ''))) + 1)`;
+}
+
+/** SQL condition: the piece after the last "-" of `column` is a whole number (decimal digits only). */
+export function wholeTailSql(column: string): string {
+  const tail = tailSql(column);
+  return `(${tail} <> '' AND ${tail} NOT GLOB '*[^0-9]*')`;
+}
+
+/** SQL value: that piece as an integer, NULL when it is not a whole number. */
+export function tailNumberSql(column: string): string {
+  return `(CASE WHEN ${wholeTailSql(column)} THEN CAST(${tailSql(column)} AS INTEGER) END)`;
+}
+
+/** A LIKE pattern that matches `prefix` literally at the start: use with ESCAPE '\'. */
+export function literalPrefixPattern(prefix: string): string {
+  return `${prefix.replace(/[\\%_]/g, (c) => `\\${c}`)}%`;
+}
+
+/** The whole number after the last "-" of a text (all of it without "-"), or null when it is none. */
+export function tailNumber(text: string): number | null {
+  const at = text.lastIndexOf('-');
+  const tail = (at < 0 ? text : text.slice(at + 1)).trim();
+  return /^[+-]?\d+$/.test(tail) ? Number(tail) : null;
+}
+
+export function isBlank(text: string | null | undefined): boolean {
+  return text == null || text.trim() === '';
+}
+
+/** True for the engine's refusal of a second row with the same key. */
+export function isKeyConflict(error: unknown): boolean {
+  const text = error instanceof Error ? error.message : String(error);
+  return /UNIQUE constraint failed|SQLITE_CONSTRAINT_(PRIMARYKEY|UNIQUE)/i.test(text);
+}
+
+// ─── Row lookups on any executor ───────────────────────────────────────────────────────────────────────
+
+/** A row class as the lookups need it. */
+export interface SqlReader<R> {
+  readonly table: AppTable;
+  fromSql(map: SqlMap, prefix?: string): R;
+}
+
+/** Rows of the reader's table under a WHERE clause (and an ORDER BY / LIMIT tail). */
+export async function rowsWhere<R>(
+  exec: Exec,
+  reader: SqlReader<R>,
+  where: string,
+  params: readonly SqlParam[] = [],
+  tail = '',
+): Promise<R[]> {
+  const text = `SELECT * FROM ${quoteId(tableMeta(reader.table).name)} WHERE ${where}${tail ? ` ${tail}` : ''}`;
+  return (await selectMaps(exec, text, params)).map((map) => reader.fromSql(map));
+}
+
+export async function rowWhere<R>(
+  exec: Exec,
+  reader: SqlReader<R>,
+  where: string,
+  params: readonly SqlParam[] = [],
+  order = '',
+): Promise<R | null> {
+  const found = await rowsWhere(exec, reader, where, params, `${order ? `${order} ` : ''}LIMIT 1`);
+  return found[0] ?? null;
+}
+
+/** The row with this id (first row); an absent id gives null without a query. */
+export function rowById<R>(exec: Exec, reader: SqlReader<R>, id: number | null | undefined): Promise<R | null> {
+  if (id == null) return Promise.resolve(null);
+  return rowWhere(exec, reader, '"id" = ?', [id]);
+}
+
+/** The rows whose ids are in the list, keyed by id. */
+export async function rowsByIds<R extends { readonly id: number | null }>(
+  exec: Exec,
+  reader: SqlReader<R>,
+  idList: readonly number[],
+): Promise<Map<number, R>> {
+  const out = new Map<number, R>();
+  if (idList.length === 0) return out;
+  const rows = await rowsWhere(exec, reader, '"id" IN (SELECT value FROM json_each(?))', [
+    JSON.stringify([...new Set(idList)]),
+  ]);
+  for (const row of rows) if (row.id != null && !out.has(row.id)) out.set(row.id, row);
+  return out;
+}

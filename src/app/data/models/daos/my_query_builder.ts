@@ -1,0 +1,121 @@
+/**
+ * SQL text and parameters of the bale search, for the server's stock rows (`inventory_data`) and for the
+ * device's own bales (`inventory`), built from one filter. The main table is always aliased `inv` and
+ * every condition names the bale's own columns through it. Every value is a bound parameter; id lists
+ * travel as one JSON array (`json_each(?)`).
+ */
+import type { SqlParam } from '../../driver/sql_driver';
+import type { InventoryFilter } from '../inventory_filter';
+
+function given(text: string | null | undefined): text is string {
+  return text != null && text !== '';
+}
+
+export class MyQueryBuilder {
+  private text: string;
+  private readonly params: SqlParam[] = [];
+  private readonly tables: Set<string>;
+
+  private constructor(
+    readonly tableName: string,
+    readonly selects: readonly string[],
+    readonly joins: readonly string[],
+    readsFrom: readonly string[],
+  ) {
+    this.tables = new Set(readsFrom);
+    this.text =
+      `SELECT ${selects.join(', ')} FROM ${tableName} as inv` + joins.map((j) => ` ${j}`).join('') + ' WHERE 1 = 1';
+  }
+
+  /** The query over the server's stock rows. */
+  static inventoryData(filter: InventoryFilter): MyQueryBuilder {
+    const builder = new MyQueryBuilder('inventory_data', ['inv.*'], [], ['inventory_data']);
+    builder.applyCommonFilters(filter, []);
+    return builder;
+  }
+
+  /**
+   * The query over the device's live bales, leaving out the ids in `excluded` (the bales the server's
+   * rows already list).
+   */
+  static inventoryJoin(
+    filter: InventoryFilter,
+    excluded: readonly number[],
+    joins: readonly string[],
+    selects: readonly string[],
+  ): MyQueryBuilder {
+    const builder = new MyQueryBuilder('inventory', selects, joins, ['inventory', 'item', 'item_grade']);
+    builder.text += ' AND inv.deleted_at IS NULL';
+    builder.applyCommonFilters(filter, excluded);
+    return builder;
+  }
+
+  /** SQL names of the tables the query reads. */
+  get readsFrom(): ReadonlySet<string> {
+    return this.tables;
+  }
+
+  get query(): string {
+    return this.text;
+  }
+
+  /** The parameters, in the order of their "?" marks. */
+  get variables(): readonly SqlParam[] {
+    return this.params;
+  }
+
+  private addEquals(column: string, value: number | null | undefined): void {
+    if (value == null) return;
+    this.text += ` AND ${column} = ?`;
+    this.params.push(value);
+  }
+
+  private addLike(column: string, value: string | null | undefined): void {
+    if (!given(value)) return;
+    this.text += ` AND ${column} LIKE ?`;
+    this.params.push(`%${value}%`);
+  }
+
+  private addIdList(negated: boolean, ids: readonly number[]): void {
+    this.text += ` AND inv.id ${negated ? 'NOT IN' : 'IN'} (SELECT value FROM json_each(?))`;
+    this.params.push(JSON.stringify(ids));
+  }
+
+  private applyCommonFilters(filter: InventoryFilter, excluded: readonly number[]): void {
+    if (filter.productionFormingId != null) {
+      // Material of a pressing job: unit 1 only, and not a bale that is already a live material line.
+      this.text +=
+        ' AND inv.item_unit_id = 1 AND inv.id NOT IN (SELECT COALESCE(m.inventory_id, 0)' +
+        ' FROM production_forming_material AS m WHERE m.production_forming_id = ? AND m.deleted_at IS NULL)';
+      this.params.push(filter.productionFormingId);
+      this.tables.add('production_forming_material');
+    }
+    this.addEquals('inv.item_id', filter.itemId);
+    this.addEquals('inv.item_grade_id', filter.itemGradeId);
+    this.addLike('inv.global_code', filter.baleCode);
+    this.addLike('inv.item_code', filter.itemCode);
+    this.addLike('inv.weight_code', filter.weightCode);
+    if (excluded.length > 0) this.addIdList(true, excluded);
+
+    // The QR text starts with, contains, ends with.
+    const qr = [
+      given(filter.qrFront) ? `${filter.qrFront}%` : null,
+      given(filter.qrMiddle) ? `%${filter.qrMiddle}%` : null,
+      given(filter.qrBack) ? `%${filter.qrBack}` : null,
+    ].filter((pattern): pattern is string => pattern !== null);
+    if (qr.length > 0) {
+      this.text += ` AND (${qr.map(() => 'inv.code LIKE ?').join(' AND ')})`;
+      this.params.push(...qr);
+    }
+
+    if (filter.shipmentId != null) {
+      // The shipment's lines that are not received yet (no line, no bale).
+      this.text +=
+        ' AND inv.id IN (SELECT COALESCE(s.inventory_id, 0) FROM shipment_detail AS s' +
+        ' WHERE s.shipment_id = ? AND s.is_receive IS NULL)';
+      this.params.push(filter.shipmentId);
+      this.tables.add('shipment_detail');
+    }
+    console.log(`apakah query: ${this.text}`);
+  }
+}
