@@ -12,12 +12,16 @@ import { userForToken, type SessionUser } from './auth';
 import { openDatabase, type Db } from './db';
 import { fail, MESSAGES, type ActionReply } from './envelope';
 import { BadRequestError, parseRequest, type Params } from './request';
-import { seedIfEmpty } from './seed';
+import { seededMemoryDatabase, seedIfEmpty } from './seed';
+import type { TransactionSeedOptions } from './seed_transactions';
 import { defaultSwitches, parseSwitchUpdate, type TestSwitches } from './test_switches';
 import { formatTrace } from './trace';
+import { contentTypeOf, defaultUploadDir, readStoredFile, storedFilePath, UPLOAD_MESSAGES } from './uploads';
 
 export const API_PREFIX = '/tobacco/';
 const TEST_PREFIX = '/__test/';
+/** Uploaded files are read back under "/storage/<folder>/<name>". */
+export const STORAGE_PREFIX = '/storage/';
 
 export interface ServerAppOptions {
   /** SQLite file of the server; a fresh in-memory database when left out. */
@@ -30,6 +34,10 @@ export interface ServerAppOptions {
   log?: (line: string) => void;
   /** The server's clock (tests move it). */
   now?: () => Date;
+  /** How much sample work a new database gets. */
+  seed?: TransactionSeedOptions;
+  /** Folder of the uploaded files; next to the database file, or a temporary folder for an in-memory one. */
+  uploadDir?: string;
 }
 
 type Env = { Bindings: HttpBindings };
@@ -86,8 +94,15 @@ function checkAccess(action: Action, db: Db, token: string | null, params: Param
 export async function createServerApp(options: ServerAppOptions = {}): Promise<ServerApp> {
   const now = options.now ?? (() => new Date());
   const log = options.log ?? ((line: string) => console.log(line));
-  const db = openDatabase(options.dbPath ?? ':memory:');
-  await seedIfEmpty(db, now());
+  const dbPath = options.dbPath ?? ':memory:';
+  let db: Db;
+  if (dbPath === ':memory:') {
+    db = await seededMemoryDatabase(now(), options.seed);
+  } else {
+    db = openDatabase(dbPath);
+    await seedIfEmpty(db, now(), options.seed);
+  }
+  const uploadDir = options.uploadDir ?? defaultUploadDir(dbPath);
   const switches = defaultSwitches();
   const app = new Hono<Env>();
 
@@ -99,6 +114,7 @@ export async function createServerApp(options: ServerAppOptions = {}): Promise<S
   });
   app.use(`${API_PREFIX}*`, corsMiddleware);
   app.use(`${TEST_PREFIX}*`, corsMiddleware);
+  app.use(`${STORAGE_PREFIX}*`, corsMiddleware);
 
   const reply = (c: Context<Env>, result: ActionReply) =>
     c.json(result.body, result.status as Parameters<typeof c.json>[1]);
@@ -154,6 +170,7 @@ export async function createServerApp(options: ServerAppOptions = {}): Promise<S
             user,
             warehouseId,
             switches,
+            uploadDir,
           }));
       }
       status = result.status;
@@ -161,7 +178,7 @@ export async function createServerApp(options: ServerAppOptions = {}): Promise<S
     } catch (error) {
       const result =
         error instanceof BadRequestError
-          ? fail(400, MESSAGES.badBody, error.message)
+          ? fail(error.status, error.userMessage ?? MESSAGES.badBody, error.message)
           : fail(500, MESSAGES.serverError, error instanceof Error ? error.message : String(error));
       status = result.status;
       if (result.status === 500) console.error(error);
@@ -169,6 +186,19 @@ export async function createServerApp(options: ServerAppOptions = {}): Promise<S
     } finally {
       log(formatTrace({ ...trace, status, ms: performance.now() - started, params }));
     }
+  });
+
+  // An uploaded file, for a signed-in user; names are reduced to plain file names before any lookup.
+  app.get(`${STORAGE_PREFIX}:folder/:name`, async (c) => {
+    const token = bearerToken(c.req.header('authorization'));
+    if (!token) return reply(c, fail(401, MESSAGES.noToken));
+    if (!userForToken(db, token, now())) return reply(c, fail(401, MESSAGES.badToken));
+    const path = storedFilePath(uploadDir, c.req.param('folder'), c.req.param('name'));
+    const file = path ? await readStoredFile(path) : null;
+    if (!file) return reply(c, fail(404, UPLOAD_MESSAGES.notFound));
+    return new Response(new Uint8Array(file), {
+      headers: { 'content-type': contentTypeOf(path ?? ''), 'cache-control': 'private, max-age=300' },
+    });
   });
 
   if (options.testSwitches) {
@@ -190,7 +220,8 @@ export async function createServerApp(options: ServerAppOptions = {}): Promise<S
 
   if (options.staticDir) {
     const root = resolve(options.staticDir);
-    const isApiPath = (path: string) => path.startsWith(API_PREFIX) || path.startsWith(TEST_PREFIX);
+    const isApiPath = (path: string) =>
+      path.startsWith(API_PREFIX) || path.startsWith(TEST_PREFIX) || path.startsWith(STORAGE_PREFIX);
     app.get('*', async (c, next) => (isApiPath(c.req.path) ? next() : serveStatic({ root })(c, next)));
     // Paths of the web app's own routes get its index page.
     const index = serveStatic({ path: join(root, 'index.html') });

@@ -1,5 +1,6 @@
-// Storage of the sample server: its own SQLite file (or an in-memory database), the master tables in the
-// app's row JSON shape, and the accounts, roles, permissions and sessions behind the sign-in.
+// Storage of the sample server: its own SQLite file (or an in-memory database), the master and transaction
+// tables in the app's row JSON shape (one description per table), the accounts, roles, permissions and
+// sessions behind the sign-in, and the value forms of the row JSON in both directions.
 import Database from 'better-sqlite3';
 
 export type Db = Database.Database;
@@ -13,7 +14,7 @@ export interface Column {
   readonly kind: ColumnKind;
 }
 
-export interface MasterTable {
+export interface TableDef {
   /** SQL table name (the app uses the same names). */
   readonly table: string;
   /** Key under which the rows travel in a reply. */
@@ -22,6 +23,22 @@ export interface MasterTable {
   readonly columns: readonly Column[];
   /** Server-only columns (never sent), as SQL column definitions. */
   readonly privateColumns?: readonly string[];
+  /** Columns that only the server writes: a pushed row never changes them. */
+  readonly serverOnly?: readonly string[];
+  /**
+   * Warehouse columns of a pushed row: when the row names warehouses here, one of them must be a warehouse
+   * of the user's roles.
+   */
+  readonly warehouseColumns?: readonly string[];
+  /** Indexes, each a list of column names (private columns included). */
+  readonly indexes?: readonly (readonly string[])[];
+}
+
+interface TableExtras {
+  privateColumns?: readonly string[];
+  serverOnly?: readonly string[];
+  warehouseColumns?: readonly string[];
+  indexes?: readonly (readonly string[])[];
 }
 
 const KINDS: readonly ColumnKind[] = [
@@ -51,17 +68,17 @@ function columns(spec: string): Column[] {
     });
 }
 
-function table(
-  tableName: string,
-  key: string,
-  spec: string,
-  privateColumns?: readonly string[],
-): MasterTable {
-  return { table: tableName, key, columns: columns(spec), privateColumns };
+function table(tableName: string, key: string, spec: string, extras: TableExtras = {}): TableDef {
+  const def: TableDef = { table: tableName, key, columns: columns(spec), ...extras };
+  const names = new Set(def.columns.map((c) => c.name));
+  for (const name of [...(def.serverOnly ?? []), ...(def.warehouseColumns ?? [])]) {
+    if (!names.has(name)) throw new Error(`${tableName}: unknown column "${name}"`);
+  }
+  return def;
 }
 
 /** Every master table, in the order in which "getMaster" sends them. */
-export const MASTER_TABLES: readonly MasterTable[] = [
+export const MASTER_TABLES: readonly TableDef[] = [
   table(
     'item',
     'item',
@@ -132,23 +149,240 @@ export const MASTER_TABLES: readonly MasterTable[] = [
     'printer',
     'id:integer name:text mac_address:text created_at:datetime updated_at:datetime',
   ),
-  table('user', 'user', 'id:integer name:text', [
-    '"username" TEXT UNIQUE',
-    '"password_hash" TEXT',
-    '"is_active" INTEGER CHECK ("is_active" IN (0, 1))',
-    '"created_at" TEXT',
-    '"updated_at" TEXT',
-  ]),
+  table('user', 'user', 'id:integer name:text', {
+    privateColumns: [
+      '"username" TEXT UNIQUE',
+      '"password_hash" TEXT',
+      '"is_active" INTEGER CHECK ("is_active" IN (0, 1))',
+      '"created_at" TEXT',
+      '"updated_at" TEXT',
+    ],
+  }),
   table('vehicle_model', 'vehicle_model', 'id:integer name:text'),
 ];
 
-export function masterTable(key: string): MasterTable {
-  const found = MASTER_TABLES.find((t) => t.key === key);
-  if (!found) throw new Error(`unknown master table key "${key}"`);
+/** The transaction tables, in the order in which they are created. */
+export const TRANSACTION_TABLES: readonly TableDef[] = [
+  table(
+    'purchase',
+    'purchase',
+    `id:integer warehouse_id:integer user_id_admin:integer conveyor_id:integer user_id_grader:integer
+     supplier_id:integer user_id_complete:integer tax_out_come:real total:integer is_ready_print:boolean
+     is_complete:boolean invoice:text note:text datetime:datetime readyPrint_at:datetime created_at:datetime
+     updated_at:datetime deleted_at:datetime complete_at:datetime sync_key:text note_purchase:text
+     qty_estimate:integer`,
+    {
+      serverOnly: ['total', 'user_id_complete', 'is_complete', 'complete_at', 'note_purchase'],
+      warehouseColumns: ['warehouse_id'],
+      indexes: [['warehouse_id', 'datetime']],
+    },
+  ),
+  table(
+    'purchase_detail',
+    'purchase_detail',
+    `id:integer purchase_id:integer user_id_grader:integer item_id:integer item_grade_id:integer qty:integer
+     weight:real weight_est:real price:integer item_unit_id:integer inventory_group_id:integer code:text
+     bale_number:text created_at:datetime updated_at:datetime deleted_at:datetime sync_key:text
+     global_code:text weight_gross:real weight_deduction_system:real weight_deduction_additional:real
+     weight_packaging:real weight_net:real note_deduction_additional:text weight_purchase:real
+     weight_code:text item_code:text`,
+    { indexes: [['purchase_id'], ['inventory_group_id']] },
+  ),
+  table(
+    'inventory_group',
+    'inventory_group',
+    `id:integer weight:real code:text note:text created_at:datetime updated_at:datetime deleted_at:datetime
+     sync_key:text weight_gross:real weight_deduction_system:real weight_deduction_additional:real
+     weight_packaging:real weight_purchase:real weight_net:real`,
+    {
+      serverOnly: [
+        'code',
+        'weight_gross',
+        'weight_deduction_system',
+        'weight_deduction_additional',
+        'weight_packaging',
+        'weight_purchase',
+        'weight_net',
+      ],
+    },
+  ),
+  table(
+    'inventory',
+    'inventory',
+    `id:integer item_id:integer item_grade_id:integer production_forming_id:integer qty:integer weight:real
+     weight_est:real item_unit_id:integer purchase_detail_id:integer adjustment_inventory_detail_id:integer
+     inventory_group_id:integer code:text bale_number:text sync_key:text created_at:datetime
+     updated_at:datetime deleted_at:datetime global_code:text warehouse_id_origin:integer weight_gross:real
+     weight_packaging:real weight_net:real weight_gross_purchase:real weight_deduction_system_purchase:real
+     weight_deduction_additional_purchase:real weight_packaging_purchase:real weight_net_purchase:real
+     weight_purchase:real weight_code:text item_code:text`,
+    {
+      indexes: [['purchase_detail_id'], ['production_forming_id'], ['warehouse_id_origin', 'created_at']],
+    },
+  ),
+  table(
+    'inventory_data',
+    'inventory_data',
+    `id:integer code:text global_code:text item_id:integer item_name:text item_unit_id:integer
+     item_unit_name:text item_grade_id:integer item_grade_name:text invoice:text purchase_at:datetime
+     purchase_input_at:datetime adjust_at:datetime adjust_input_at:datetime bale_number:text price:real
+     weight:real user_admin_id:integer user_grader_id:integer user_adjust_id:integer user_admin_name:text
+     user_grader_name:text user_adjust_name:text supplier_id:integer supplier_name:text created_at:datetime
+     updated_at:datetime qty:integer weight_gross:real weight_packaging:real weight_net:real
+     weight_gross_purchase:real weight_deduction_system_purchase:real
+     weight_deduction_additional_purchase:real weight_packaging_purchase:real weight_net_purchase:real
+     weight_purchase:real weight_code:text item_code:text weight_gross_init:real production_forming_id:integer
+     purchase_detail_id:integer adjustment_inventory_detail_id:integer warehouse_id_origin:integer`,
+    {
+      // The warehouse that holds the unit now (NULL while it travels or once it has left the stock).
+      privateColumns: ['"warehouse_id" INTEGER'],
+      indexes: [['code'], ['global_code'], ['warehouse_id'], ['updated_at']],
+    },
+  ),
+  table(
+    'item_serial',
+    'item_serial',
+    `item_id:integer warehouse_id:integer item_grade_id:integer line_id:integer line:text global_code:text
+     last_serial:integer`,
+    { indexes: [['warehouse_id']] },
+  ),
+  table(
+    'item_serial_new',
+    'item_serial_new',
+    'item_id:integer warehouse_id_origin:integer line_id:integer serial:text',
+    { indexes: [['warehouse_id_origin']] },
+  ),
+  table(
+    'warehouse_stock',
+    'warehouse_stock',
+    `date:datetime warehouse_id:integer inventory_id:integer qty_start:integer qty_end:integer
+     weight_start:real weight_end:real`,
+    { indexes: [['warehouse_id', 'date']] },
+  ),
+  table(
+    'reclass',
+    'reclass',
+    `id:integer user_id:integer inventory_id:integer item_grade_id_old:integer item_grade_id_new:integer
+     warehouse_id:integer note:text datetime:datetime created_at:datetime updated_at:datetime weight_old:real
+     weight_new:real action:text reference_table:text reference_id:integer weight_gross_old:real
+     weight_packaging_old:real weight_net_old:real weight_gross_new:real weight_packaging_new:real
+     weight_net_new:real deleted_at:datetime sync_key:text`,
+    { warehouseColumns: ['warehouse_id'], indexes: [['inventory_id']] },
+  ),
+  table(
+    'adjustment_inventory',
+    'adjustment_inventory',
+    `id:integer warehouse_id:integer reference_id:integer reference_table:text user_id:integer
+     datetime:datetime action:text tag:text note:text created_at:datetime updated_at:datetime
+     deleted_at:datetime sync_key:text is_purchase:boolean warehouse_id_origin:integer attachments:text_list`,
+    { warehouseColumns: ['warehouse_id'] },
+  ),
+  table(
+    'adjustment_inventory_detail',
+    'adjustment_inventory_detail',
+    `id:integer adjustment_inventory_id:integer item_id:integer item_grade_id:integer item_unit_id:integer
+     code:text qty:integer weight:real created_at:datetime updated_at:datetime deleted_at:datetime
+     sync_key:text warehouse_id_origin:integer inventory_id:integer global_code:text qty_temp:real
+     weight_temp:real weight_gross:real weight_deduction_system:real weight_deduction_additional:real
+     weight_packaging:real weight_net:real`,
+    { indexes: [['adjustment_inventory_id'], ['inventory_id']] },
+  ),
+  table(
+    'production_profile',
+    'production_profile',
+    `id:integer item_id:integer item_unit_id:integer weight_min:real weight_max:real is_required:boolean
+     note:text created_at:datetime updated_at:datetime`,
+  ),
+  table(
+    'production_forming',
+    'production_forming',
+    `id:integer production_profile_id:integer user_id:integer warehouse_id:integer code:text
+     datetime:datetime item_id:integer item_unit_id:integer item_grade_id:integer qty:integer weight:real
+     note:text is_complete:boolean complete_at:datetime user_id_complete:integer created_at:datetime
+     updated_at:datetime deleted_at:datetime sync_key:text global_code:text warehouse_id_origin:integer
+     weight_gross:real weight_packaging:real weight_net:real conveyor_id:integer`,
+    { serverOnly: ['note'], warehouseColumns: ['warehouse_id'], indexes: [['warehouse_id', 'datetime']] },
+  ),
+  table(
+    'production_forming_material',
+    'production_forming_material',
+    `id:integer production_forming_id:integer inventory_id:integer qty:integer weight:real is_use_all:boolean
+     created_at:datetime updated_at:datetime deleted_at:datetime sync_key:text warehouse_id_origin:integer
+     qty_temp:real weight_temp:real weight_gross:real weight_packaging:real weight_net:real`,
+    { serverOnly: ['qty_temp', 'weight_temp'], indexes: [['production_forming_id'], ['inventory_id']] },
+  ),
+  table(
+    'shipment_order',
+    'shipment_order',
+    `id:integer warehouse_id_origin:integer warehouse_id_dest:integer date_start:datetime date_end:datetime
+     is_close:boolean is_required:boolean note:text created_at:datetime updated_at:datetime
+     deleted_at:datetime sync_key:text document_code:text shipment_count:integer receive_count:integer
+     is_reweight:boolean is_reweight_send:boolean is_reweight_receive:boolean`,
+    {
+      serverOnly: ['is_close', 'shipment_count', 'receive_count'],
+      warehouseColumns: ['warehouse_id_origin', 'warehouse_id_dest'],
+    },
+  ),
+  table(
+    'shipment_order_detail',
+    'shipment_order_detail',
+    `id:integer shipment_order_id:integer item_id:integer item_grade_id:integer qty_min:integer
+     qty_max:integer weight_min:real weight_max:real created_at:datetime updated_at:datetime
+     deleted_at:datetime sync_key:text`,
+    { indexes: [['shipment_order_id']] },
+  ),
+  table(
+    'shipment',
+    'shipment',
+    `id:integer warehouse_id_origin:integer warehouse_id_dest:integer user_id_sender:integer
+     user_id_receiver:integer shipment_order_id:integer document_number:text vehicle_number:text note:text
+     driver_name:text driver_phone:text driver_photo:text driver_photos:text_list is_receive:boolean
+     is_load_all:boolean shipment_at:datetime receive_at:datetime created_at:datetime updated_at:datetime
+     deleted_at:datetime sync_key:text is_receive_all:boolean is_receive_close:boolean
+     receive_close_at:datetime document_number_manual:text vehicle_model_id:integer note_receive:text
+     user_id_owner:integer`,
+    {
+      serverOnly: ['note'],
+      warehouseColumns: ['warehouse_id_origin', 'warehouse_id_dest'],
+      indexes: [['shipment_order_id'], ['warehouse_id_origin'], ['warehouse_id_dest'], ['document_number']],
+    },
+  ),
+  table(
+    'shipment_detail',
+    'shipment_detail',
+    `id:integer shipment_id:integer inventory_id:integer qty:integer weight:real created_at:datetime
+     updated_at:datetime deleted_at:datetime sync_key:text is_sent:boolean qty_temp:real weight_temp:real
+     weight_gross:real weight_packaging:real weight_net:real user_id_receiver:integer
+     weight_packaging_receive:real weight_gross_receive:real weight_net_receive:real weight_receive:real
+     is_receive:boolean receive_at:datetime qty_receive:integer`,
+    { indexes: [['shipment_id'], ['inventory_id']] },
+  ),
+];
+
+/** The server's log of what users did, sent page by page by "getActivityLog". */
+export const ACTIVITY_LOG: TableDef = table(
+  'activity_log',
+  'activity_log',
+  `id:integer user_id:integer reference_id:integer text:text action:text reference_table:text
+   datetime:datetime created_at:datetime updated_at:datetime`,
+  { privateColumns: ['"warehouse_id" INTEGER'], indexes: [['warehouse_id', 'datetime']] },
+);
+
+const ALL_TABLES: readonly TableDef[] = [...MASTER_TABLES, ...TRANSACTION_TABLES, ACTIVITY_LOG];
+
+/** The table sent under `key`. */
+export function tableDef(key: string): TableDef {
+  const found = ALL_TABLES.find((t) => t.key === key);
+  if (!found) throw new Error(`unknown table key "${key}"`);
   return found;
 }
 
-const q = (identifier: string): string => `"${identifier.replace(/"/g, '""')}"`;
+/** Whether the table's rows carry a `sync_key` (the tables a push may send). */
+export function isSyncable(def: TableDef): boolean {
+  return def.columns.some((c) => c.name === 'sync_key');
+}
+
+export const q = (identifier: string): string => `"${identifier.replace(/"/g, '""')}"`;
 
 function columnSql(column: Column): string {
   switch (column.kind) {
@@ -163,9 +397,16 @@ function columnSql(column: Column): string {
   }
 }
 
-function masterTableSql(def: MasterTable): string {
+function tableSql(def: TableDef): string[] {
   const parts = [...def.columns.map(columnSql), ...(def.privateColumns ?? [])];
-  return `CREATE TABLE IF NOT EXISTS ${q(def.table)} (${parts.join(', ')})`;
+  return [
+    `CREATE TABLE IF NOT EXISTS ${q(def.table)} (${parts.join(', ')})`,
+    ...(def.indexes ?? []).map(
+      (names) =>
+        `CREATE INDEX IF NOT EXISTS ${q(`${def.table}_${names.join('_')}`)} ON ${q(def.table)} ` +
+        `(${names.map(q).join(', ')})`,
+    ),
+  ];
 }
 
 /** Tables of the sign-in: roles per warehouse, their permissions, and hashed session tokens. */
@@ -185,13 +426,16 @@ const ACCESS_TABLES_SQL = [
      "expires_at" TEXT NOT NULL)`,
 ];
 
-/** Opens (and creates when new) the server database; ":memory:" for a throw-away one. */
-export function openDatabase(path: string): Db {
+/**
+ * Opens (and creates when new) the server database: a file, ":memory:" for a throw-away one, or the image
+ * of a database (`Db.serialize`) as a throw-away copy of it.
+ */
+export function openDatabase(path: string | Buffer): Db {
   const db = new Database(path);
   db.pragma('journal_mode = WAL');
   db.pragma('foreign_keys = ON');
   db.transaction(() => {
-    for (const def of MASTER_TABLES) db.exec(masterTableSql(def));
+    for (const def of ALL_TABLES) for (const sql of tableSql(def)) db.exec(sql);
     for (const sql of ACCESS_TABLES_SQL) db.exec(sql);
   })();
   return db;
@@ -209,6 +453,7 @@ export function formatDateTime(date: Date): string {
 
 export type SqlValue = string | number | bigint | Buffer | null;
 
+/** Plain values (booleans, Dates, arrays) in their stored forms; used for the server's own rows. */
 function toStored(kind: ColumnKind, value: unknown): SqlValue {
   if (value === null || value === undefined) return null;
   switch (kind) {
@@ -246,12 +491,13 @@ export function prepared(db: Db, sql: string): Database.Statement {
 }
 
 /**
- * Inserts one master row from plain values (booleans, Dates, arrays are turned into their stored forms);
- * server-only columns may be given in `privateValues`. Yields the new row id.
+ * Inserts one row from plain values (booleans, Dates, arrays are turned into their stored forms); only the
+ * columns named in `values` are written, server-only columns may be given in `privateValues`. Yields the
+ * new row id.
  */
-export function insertMasterRow(
+export function insertRow(
   db: Db,
-  def: MasterTable,
+  def: TableDef,
   values: Record<string, unknown>,
   privateValues: Record<string, SqlValue> = {},
 ): number {
@@ -270,6 +516,34 @@ export function insertMasterRow(
     `INSERT INTO ${q(def.table)} (${names.map(q).join(', ')}) ` +
     `VALUES (${names.map(() => '?').join(', ')})`;
   return Number(prepared(db, sql).run(...params).lastInsertRowid);
+}
+
+/**
+ * Inserts many rows of plain values with one statement over every column (a missing value is NULL) and the
+ * given private columns; run it inside a transaction.
+ */
+export function insertRows(
+  db: Db,
+  def: TableDef,
+  rows: readonly Record<string, unknown>[],
+  privateNames: readonly string[] = [],
+): void {
+  if (rows.length === 0) return;
+  const names = [...def.columns.map((c) => c.name), ...privateNames];
+  const kinds = def.columns.map((c) => c.kind);
+  const statement = prepared(
+    db,
+    `INSERT INTO ${q(def.table)} (${names.map(q).join(', ')}) VALUES (${placeholders(names.length)})`,
+  );
+  const values: SqlValue[] = new Array<SqlValue>(names.length);
+  for (const row of rows) {
+    for (let i = 0; i < names.length; i++) {
+      const value = row[names[i] as string];
+      const kind = kinds[i];
+      values[i] = kind === undefined ? ((value ?? null) as SqlValue) : toStored(kind, value);
+    }
+    statement.run(values);
+  }
 }
 
 export type RowJson = Record<string, unknown>;
@@ -294,27 +568,184 @@ function fromStored(kind: ColumnKind, value: unknown): unknown {
   }
 }
 
+/** A stored row (SQL names) as row JSON: the table's columns in order, lists as arrays, flags 1/0. */
+export function rowJson(def: TableDef, row: Record<string, unknown>): RowJson {
+  const json: RowJson = {};
+  for (const column of def.columns) json[column.name] = fromStored(column.kind, row[column.name]);
+  return json;
+}
+
 export interface RowFilter {
   /** SQL condition with "?" placeholders, over the table's own columns. */
   readonly where: string;
   readonly params: readonly SqlValue[];
 }
 
-/** The rows of a master table as row JSON (keys in column order), in insertion order. */
-export function selectMasterRows(db: Db, def: MasterTable, filter?: RowFilter): RowJson[] {
+/** The rows of a table as row JSON (keys in column order), in insertion order unless `orderBy` says. */
+export function selectRows(db: Db, def: TableDef, filter?: RowFilter, orderBy = '"rowid"'): RowJson[] {
   const sql =
     `SELECT ${def.columns.map((c) => q(c.name)).join(', ')} FROM ${q(def.table)}` +
     (filter ? ` WHERE ${filter.where}` : '') +
-    ' ORDER BY "rowid"';
+    ` ORDER BY ${orderBy}`;
   const rows = prepared(db, sql).all(...(filter?.params ?? [])) as Record<string, unknown>[];
-  return rows.map((row) => {
-    const json: RowJson = {};
-    for (const column of def.columns) json[column.name] = fromStored(column.kind, row[column.name]);
-    return json;
-  });
+  return rows.map((row) => rowJson(def, row));
+}
+
+/** The rows whose `column` is one of `ids`, as row JSON. */
+export function selectByIds(
+  db: Db,
+  def: TableDef,
+  column: string,
+  ids: Iterable<number>,
+  orderBy = '"rowid"',
+): RowJson[] {
+  const list = [...ids];
+  if (list.length === 0) return [];
+  return selectRows(db, def, { where: inIds(q(column)), params: [idsParam(list)] }, orderBy);
 }
 
 /** SQL placeholders for an IN list: "?, ?, ?". */
 export function placeholders(count: number): string {
   return Array.from({ length: count }, () => '?').join(', ');
+}
+
+/**
+ * A condition "column IN (the ids)" whose ids are bound as one JSON text (`idsParam`), so a list of any
+ * length takes a single parameter.
+ */
+export function inIds(column: string): string {
+  return `${column} IN (SELECT "value" FROM json_each(?))`;
+}
+
+export function idsParam(ids: Iterable<number>): string {
+  return JSON.stringify([...ids]);
+}
+
+/** A pushed value that does not fit its column. */
+export class WireValueError extends Error {
+  constructor(
+    readonly column: string,
+    message: string,
+  ) {
+    super(`${column}: ${message}`);
+  }
+}
+
+const LOCAL_DATE_TIME = /^(\d{4})-(\d{2})-(\d{2})(?:[ T](\d{2}):(\d{2})(?::(\d{2})(?:\.\d+)?)?)?$/;
+const ZONED_DATE_TIME = /^\d{4}-\d{2}-\d{2}[ T]\d{2}:\d{2}(?::\d{2}(?:\.\d+)?)?(?:Z|[+-]\d{2}:?\d{2})$/i;
+
+/** A moment of the epoch counted in seconds (up to 10 digits), milliseconds (13) or microseconds (16). */
+function fromEpochCount(count: number): Date | null {
+  if (!Number.isInteger(count) || count < 0) return null;
+  const digits = String(count).length;
+  if (digits <= 10) return new Date(count * 1000);
+  if (digits <= 13) return new Date(count);
+  if (digits <= 16) return new Date(Math.floor(count / 1000));
+  return null;
+}
+
+/**
+ * A date-time in any form a device sends ("yyyy-MM-dd HH:mm:ss", ISO-8601 local time with milliseconds,
+ * ISO-8601 with a zone, a date alone, or a count since the epoch) as local "yyyy-MM-dd HH:mm:ss"; null
+ * for an empty value, undefined when it is no date-time.
+ */
+export function normalizeDateTime(value: unknown): string | null | undefined {
+  if (value === null || value === undefined || value === '') return null;
+  if (typeof value === 'number') {
+    const date = fromEpochCount(value);
+    return date ? formatDateTime(date) : undefined;
+  }
+  if (typeof value !== 'string') return undefined;
+  const text = value.trim();
+  if (text === '') return null;
+  if (/^\d+$/.test(text)) return normalizeDateTime(Number(text));
+  if (ZONED_DATE_TIME.test(text)) {
+    const date = new Date(text.replace(' ', 'T'));
+    return Number.isNaN(date.getTime()) ? undefined : formatDateTime(date);
+  }
+  const match = LOCAL_DATE_TIME.exec(text);
+  if (!match) return undefined;
+  const [year, month, day, hour, minute, second] = match.slice(1).map((part) => Number(part ?? 0)) as [
+    number,
+    number,
+    number,
+    number,
+    number,
+    number,
+  ];
+  const date = new Date(year, month - 1, day, hour, minute, second);
+  // Out-of-range parts (month 13, 25 o'clock) roll over in a Date; they are no date-time.
+  const exact =
+    date.getFullYear() === year &&
+    date.getMonth() === month - 1 &&
+    date.getDate() === day &&
+    date.getHours() === hour &&
+    date.getMinutes() === minute;
+  return exact ? formatDateTime(date) : undefined;
+}
+
+function wireNumber(column: Column, value: unknown): number {
+  const number = typeof value === 'string' && value.trim() !== '' ? Number(value) : value;
+  if (typeof number !== 'number' || !Number.isFinite(number)) {
+    throw new WireValueError(column.name, 'bukan angka');
+  }
+  return number;
+}
+
+function wireList(column: Column, value: unknown): unknown[] {
+  let list = value;
+  if (typeof value === 'string') {
+    try {
+      list = JSON.parse(value);
+    } catch {
+      throw new WireValueError(column.name, 'bukan daftar JSON');
+    }
+  }
+  if (!Array.isArray(list)) throw new WireValueError(column.name, 'bukan daftar');
+  return list;
+}
+
+/**
+ * A value of a pushed row in its stored form. Rows arrive as the device holds them: flags 1/0 (or true and
+ * false), dates in any form `normalizeDateTime` reads, lists as arrays or as their JSON text, numbers also
+ * as text. A value that does not fit its column throws a `WireValueError`.
+ */
+export function fromWire(column: Column, value: unknown): SqlValue {
+  if (value === null || value === undefined) return null;
+  switch (column.kind) {
+    case 'integer': {
+      if (value === '') return null;
+      const number = wireNumber(column, value);
+      if (!Number.isSafeInteger(number)) throw new WireValueError(column.name, 'bukan bilangan bulat');
+      return number;
+    }
+    case 'real':
+      return value === '' ? null : wireNumber(column, value);
+    case 'text':
+      if (typeof value === 'string') return value;
+      if (typeof value === 'number' || typeof value === 'boolean') return String(value);
+      throw new WireValueError(column.name, 'bukan teks');
+    case 'boolean': {
+      const text = String(value).trim().toLowerCase();
+      if (text === '1' || text === 'true') return 1;
+      if (text === '0' || text === 'false') return 0;
+      throw new WireValueError(column.name, 'bukan 1 atau 0');
+    }
+    case 'datetime': {
+      const normalized = normalizeDateTime(value);
+      if (normalized === undefined) throw new WireValueError(column.name, 'bukan tanggal dan jam');
+      return normalized;
+    }
+    case 'int_list':
+    case 'real_list':
+    case 'text_list': {
+      const list = wireList(column, value);
+      const fits =
+        column.kind === 'text_list'
+          ? list.every((v) => typeof v === 'string')
+          : list.every((v) => typeof v === 'number' && Number.isFinite(v));
+      if (!fits) throw new WireValueError(column.name, 'isi daftar tidak sesuai');
+      return JSON.stringify(list);
+    }
+  }
 }

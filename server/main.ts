@@ -1,9 +1,11 @@
 // Starts the sample server:
-//   tsx server/main.ts [--port N] [--host H] [--db path] [--static dist] [--test-switches]
+//   tsx server/main.ts [--port N] [--host H] [--db path] [--static dist] [--test-switches] [--bales N]
+// --bales: bales bought per warehouse in the sample month of a new database.
 import { existsSync, mkdirSync } from 'node:fs';
 import { dirname } from 'node:path';
 import { parseArgs } from 'node:util';
-import { startServer } from './app';
+import { startServer, STORAGE_PREFIX } from './app';
+import { defaultUploadDir } from './uploads';
 import { SAMPLE_USERS } from './seed';
 
 const DEFAULT_PORT = 8787;
@@ -22,6 +24,7 @@ async function main(): Promise<void> {
       db: { type: 'string' },
       static: { type: 'string' },
       'test-switches': { type: 'boolean' },
+      bales: { type: 'string' },
     },
     strict: true,
   });
@@ -29,6 +32,9 @@ async function main(): Promise<void> {
   if (!Number.isInteger(port) || port < 0 || port > 65_535) fail(`Port tidak valid: ${values.port}`);
   if (values.static !== undefined && !existsSync(values.static))
     fail(`Folder tidak ditemukan: ${values.static}`);
+  const bales = values.bales === undefined ? undefined : Number(values.bales);
+  if (bales !== undefined && (!Number.isInteger(bales) || bales < 0))
+    fail(`Jumlah bal tidak valid: ${values.bales}`);
   const dbPath = values.db ?? DEFAULT_DB;
   if (dbPath !== ':memory:') mkdirSync(dirname(dbPath), { recursive: true });
 
@@ -38,11 +44,13 @@ async function main(): Promise<void> {
     dbPath,
     staticDir: values.static,
     testSwitches: values['test-switches'] ?? false,
+    seed: { balesPerWarehouse: bales },
   });
 
   console.log(`Server contoh berjalan di ${server.origin}`);
   console.log(`  API: ${server.baseUrl}`);
   console.log(`  Database: ${dbPath}`);
+  console.log(`  Berkas unggahan: ${defaultUploadDir(dbPath)} (dibaca di ${server.origin}${STORAGE_PREFIX})`);
   if (values.static) console.log(`  Aplikasi web: ${values.static}`);
   if (values['test-switches']) console.log(`  Saklar uji: ${server.origin}/__test/switches`);
   console.log('Pengguna contoh:');

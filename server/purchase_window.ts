@@ -2,16 +2,16 @@
 // one opened at the start of each day, so a database kept from an earlier day still lets purchases run.
 import {
   formatDateTime,
-  insertMasterRow,
-  masterTable,
+  insertRow,
+  tableDef,
   placeholders,
   prepared,
-  selectMasterRows,
+  selectRows,
   type Db,
   type RowJson,
 } from './db';
 
-const STATE = masterTable('warehouse_state');
+const STATE = tableDef('warehouse_state');
 
 function startOfDay(now: Date): Date {
   return new Date(now.getFullYear(), now.getMonth(), now.getDate());
@@ -31,7 +31,7 @@ export function ensureTodayPurchaseWindows(db: Db, now: Date): void {
   db.transaction(() => {
     for (const warehouse of warehouses) {
       if (existing.get(warehouse.id, today)) continue;
-      insertMasterRow(db, STATE, {
+      insertRow(db, STATE, {
         warehouse_id: warehouse.id,
         user_id: warehouse.user_id_owner,
         date: today,
@@ -63,7 +63,7 @@ export function warehouseStateRows(
 ): RowJson[] {
   if (warehouseIds.length === 0) return [];
   ensureTodayPurchaseWindows(db, now);
-  const rows = selectMasterRows(db, STATE, {
+  const rows = selectRows(db, STATE, {
     where: `"warehouse_id" IN (${placeholders(warehouseIds.length)})`,
     params: warehouseIds,
   });

@@ -30,7 +30,16 @@ export class Params {
   }
 }
 
-export class BadRequestError extends Error {}
+/** A request that cannot be handled as sent: answered with `status` and, when given, `userMessage`. */
+export class BadRequestError extends Error {
+  constructor(
+    message: string,
+    readonly userMessage?: string,
+    readonly status = 400,
+  ) {
+    super(message);
+  }
+}
 
 function asText(value: unknown): string {
   if (typeof value === 'string') return value;

@@ -1,9 +1,11 @@
 // Sample data of the server: generated with a fixed seed, so every fresh database holds the same master
-// data (only the password hashes differ, by their random salts, and the purchase windows follow the day).
+// data (only the password hashes differ, by their random salts, and the purchase windows follow the day),
+// and the same month of transactions for the same day.
 import { base, en, Faker, id_ID } from '@faker-js/faker';
 import { hashPassword } from './auth';
-import { formatDateTime, insertMasterRow, masterTable, prepared, type Db } from './db';
+import { formatDateTime, insertRow, openDatabase, prepared, tableDef, type Db } from './db';
 import { ensureTodayPurchaseWindows } from './purchase_window';
+import { seedTransactions, type TransactionSeedOptions } from './seed_transactions';
 
 export interface SampleUser {
   username: string;
@@ -338,8 +340,8 @@ function initials(name: string): string {
   return (letters || 'SP').slice(0, 3);
 }
 
-/** Fills an empty database with the sample data; today's purchase windows follow `now`. */
-export async function seedDatabase(db: Db, now: Date): Promise<void> {
+/** Fills an empty database with the sample data; today's purchase windows and the month of work follow `now`. */
+export async function seedDatabase(db: Db, now: Date, options: TransactionSeedOptions = {}): Promise<void> {
   const passwordHashes = await Promise.all(SAMPLE_USERS.map((user) => hashPassword(user.password)));
   const faker = new Faker({ locale: [id_ID, en, base] });
   faker.seed(FAKER_SEED);
@@ -353,10 +355,10 @@ export async function seedDatabase(db: Db, now: Date): Promise<void> {
 
   db.transaction(() => {
     // People: the sample accounts first, then staff without a login (graders and the like).
-    const userTable = masterTable('user');
+    const userTable = tableDef('user');
     const userIds = new Map<string, number>();
     SAMPLE_USERS.forEach((user, index) => {
-      const id = insertMasterRow(
+      const id = insertRow(
         db,
         userTable,
         { name: user.name },
@@ -373,7 +375,7 @@ export async function seedDatabase(db: Db, now: Date): Promise<void> {
     const staffIds: number[] = [];
     for (let i = 0; i < STAFF_COUNT; i++) {
       staffIds.push(
-        insertMasterRow(
+        insertRow(
           db,
           userTable,
           { name: faker.person.fullName() },
@@ -387,11 +389,11 @@ export async function seedDatabase(db: Db, now: Date): Promise<void> {
     }
     const adminId = userIds.get('admin') ?? null;
 
-    const warehouseTable = masterTable('warehouse');
+    const warehouseTable = tableDef('warehouse');
     const warehouseIds = new Map<string, number>();
     WAREHOUSES.forEach((w, index) => {
       const last = index === WAREHOUSES.length - 1;
-      const id = insertMasterRow(db, warehouseTable, {
+      const id = insertRow(db, warehouseTable, {
         name: w.name,
         alias: w.alias,
         address: `${faker.location.streetAddress()}, ${faker.location.city()}`,
@@ -456,15 +458,15 @@ export async function seedDatabase(db: Db, now: Date): Promise<void> {
     }
 
     // Goods: units, items, types, grades, prices and the weighing rules.
-    const unitTable = masterTable('item_unit');
-    for (const name of UNITS) insertMasterRow(db, unitTable, { name, created_at: stamp, updated_at: stamp });
+    const unitTable = tableDef('item_unit');
+    for (const name of UNITS) insertRow(db, unitTable, { name, created_at: stamp, updated_at: stamp });
 
-    const itemTable = masterTable('item');
+    const itemTable = tableDef('item');
     const itemIds = new Map<string, number>();
     for (const item of ITEMS) {
       itemIds.set(
         item.code,
-        insertMasterRow(db, itemTable, {
+        insertRow(db, itemTable, {
           code: item.code,
           alias: item.name.split(' ').slice(-1)[0],
           name: item.name,
@@ -483,15 +485,15 @@ export async function seedDatabase(db: Db, now: Date): Promise<void> {
     }
     const idsOf = (codes: readonly string[]) => codes.map((code) => itemIds.get(code) ?? 0);
 
-    const typeTable = masterTable('item_type');
-    insertMasterRow(db, typeTable, {
+    const typeTable = tableDef('item_type');
+    insertRow(db, typeTable, {
       name: 'Tembakau',
       order: 1,
       item_ids: idsOf(TOBACCO),
       created_at: stamp,
       updated_at: stamp,
     });
-    insertMasterRow(db, typeTable, {
+    insertRow(db, typeTable, {
       name: 'Cengkeh',
       order: 2,
       item_ids: idsOf(CLOVE),
@@ -499,9 +501,9 @@ export async function seedDatabase(db: Db, now: Date): Promise<void> {
       updated_at: stamp,
     });
 
-    const gradeTable = masterTable('item_grade');
+    const gradeTable = tableDef('item_grade');
     const gradeIds = GRADES.map((grade, index) =>
-      insertMasterRow(db, gradeTable, {
+      insertRow(db, gradeTable, {
         name: grade.name,
         description: grade.description,
         order: index + 1,
@@ -512,13 +514,13 @@ export async function seedDatabase(db: Db, now: Date): Promise<void> {
       }),
     );
 
-    const priceTable = masterTable('item_price');
+    const priceTable = tableDef('item_price');
     for (const w of WAREHOUSES) {
       for (const item of ITEMS.filter((i) => i.isPurchase && i.isActive)) {
         GRADES.forEach((grade, index) => {
           if (!grade.isActive || (grade.items && grade.items.length > 0 && !grade.items.includes(item.code)))
             return;
-          insertMasterRow(db, priceTable, {
+          insertRow(db, priceTable, {
             item_id: itemIds.get(item.code),
             item_grade_id: gradeIds[index],
             price: roundTo(item.basePrice * grade.factor * (WAREHOUSE_PRICE_FACTOR[w.alias] ?? 1), 500),
@@ -531,8 +533,8 @@ export async function seedDatabase(db: Db, now: Date): Promise<void> {
       }
     }
 
-    const ruleTable = masterTable('item_weight_rule');
-    const bandTable = masterTable('item_weight_rule_detail');
+    const ruleTable = tableDef('item_weight_rule');
+    const bandTable = tableDef('item_weight_rule_detail');
     const created = unixSeconds(SEED_TIME);
     const addRule = (
       code: string,
@@ -542,7 +544,7 @@ export async function seedDatabase(db: Db, now: Date): Promise<void> {
       input: boolean,
       createdAt: number,
     ) => {
-      const ruleId = insertMasterRow(db, ruleTable, {
+      const ruleId = insertRow(db, ruleTable, {
         item_id: itemIds.get(code),
         unit_id: unit,
         weight_packaging: packaging,
@@ -564,7 +566,7 @@ export async function seedDatabase(db: Db, now: Date): Promise<void> {
               [50.01, null, 2],
             ];
       for (const [min, max, deduction] of bands) {
-        insertMasterRow(db, bandTable, {
+        insertRow(db, bandTable, {
           item_weight_rule_id: ruleId,
           min_weight: min,
           max_weight: max,
@@ -589,9 +591,9 @@ export async function seedDatabase(db: Db, now: Date): Promise<void> {
       );
     }
 
-    const unitRuleTable = masterTable('item_unit_rule');
+    const unitRuleTable = tableDef('item_unit_rule');
     for (const item of ITEMS.filter((i) => i.isActive)) {
-      insertMasterRow(db, unitRuleTable, {
+      insertRow(db, unitRuleTable, {
         item_id: itemIds.get(item.code),
         unit_id: item.code === 'TPR' ? 2 : 1,
         copy_print: item.code === 'TPR' ? 2 : item.kind === 'cengkeh' ? 1 : 2,
@@ -601,7 +603,7 @@ export async function seedDatabase(db: Db, now: Date): Promise<void> {
     }
 
     // Suppliers: generated Indonesian names, addresses and telephone numbers.
-    const supplierTable = masterTable('supplier');
+    const supplierTable = tableDef('supplier');
     const aliases = new Set<string>();
     const phones = new Set<string>();
     for (let i = 1; i <= SUPPLIER_COUNT; i++) {
@@ -613,7 +615,7 @@ export async function seedDatabase(db: Db, now: Date): Promise<void> {
       while (phones.has(phone)) phone = faker.phone.number({ style: 'national' });
       phones.add(phone);
       const createdAt = randomTime(2023, 2024);
-      insertMasterRow(db, supplierTable, {
+      insertRow(db, supplierTable, {
         name,
         // Every 25th supplier has no alias; the app derives one from the name.
         alias: i % 25 === 0 ? null : alias,
@@ -627,24 +629,60 @@ export async function seedDatabase(db: Db, now: Date): Promise<void> {
       });
     }
 
-    const conveyorTable = masterTable('conveyor');
-    for (const [name, label, type] of CONVEYORS) insertMasterRow(db, conveyorTable, { name, label, type });
+    const conveyorTable = tableDef('conveyor');
+    for (const [name, label, type] of CONVEYORS) insertRow(db, conveyorTable, { name, label, type });
 
-    const printerTable = masterTable('printer');
+    const printerTable = tableDef('printer');
     for (const [name, mac] of PRINTERS) {
-      insertMasterRow(db, printerTable, { name, mac_address: mac, created_at: stamp, updated_at: stamp });
+      insertRow(db, printerTable, { name, mac_address: mac, created_at: stamp, updated_at: stamp });
     }
 
-    const vehicleTable = masterTable('vehicle_model');
-    for (const name of VEHICLE_MODELS) insertMasterRow(db, vehicleTable, { name });
+    const vehicleTable = tableDef('vehicle_model');
+    for (const name of VEHICLE_MODELS) insertRow(db, vehicleTable, { name });
   })();
 
   ensureTodayPurchaseWindows(db, now);
+  seedTransactions(db, now, options);
 }
 
-/** Seeds the database when it holds no warehouse yet (a new file or an in-memory database). */
-export async function seedIfEmpty(db: Db, now: Date): Promise<boolean> {
-  if (prepared(db, 'SELECT 1 FROM "warehouse" LIMIT 1').get()) return false;
-  await seedDatabase(db, now);
+const images = new Map<string, Promise<Buffer>>();
+const KEPT_IMAGES = 4;
+
+/**
+ * A fresh in-memory database holding the sample data of `now`. The seeding runs once per minute of the
+ * clock and seed options; later databases start from a copy of its image, so creating many servers (as
+ * tests do) stays cheap.
+ */
+export async function seededMemoryDatabase(now: Date, options: TransactionSeedOptions = {}): Promise<Db> {
+  const minute = new Date(now.getFullYear(), now.getMonth(), now.getDate(), now.getHours(), now.getMinutes());
+  const key = `${formatDateTime(minute)}|${options.balesPerWarehouse ?? ''}`;
+  let image = images.get(key);
+  if (!image) {
+    image = (async () => {
+      const db = openDatabase(':memory:');
+      try {
+        await seedDatabase(db, minute, options);
+        return db.serialize();
+      } finally {
+        db.close();
+      }
+    })();
+    images.set(key, image);
+    image.catch(() => images.delete(key));
+    while (images.size > KEPT_IMAGES) images.delete(images.keys().next().value ?? key);
+  }
+  return openDatabase(await image);
+}
+
+/**
+ * Seeds the database when it holds no warehouse yet (a new file or an in-memory database); a database with
+ * master data but no purchase at all gets the month of transactions.
+ */
+export async function seedIfEmpty(db: Db, now: Date, options: TransactionSeedOptions = {}): Promise<boolean> {
+  if (prepared(db, 'SELECT 1 FROM "warehouse" LIMIT 1').get()) {
+    if (!prepared(db, 'SELECT 1 FROM "purchase" LIMIT 1').get()) seedTransactions(db, now, options);
+    return false;
+  }
+  await seedDatabase(db, now, options);
   return true;
 }

@@ -1,6 +1,6 @@
 // "getMaster": every master table, prices and purchase windows limited to the request's warehouse (or,
 // without one, to the warehouses of the user's roles), plus the default label margins.
-import { MASTER_TABLES, placeholders, selectMasterRows, type RowJson } from '../db';
+import { MASTER_TABLES, placeholders, selectRows, type RowJson } from '../db';
 import { ok } from '../envelope';
 import { warehouseStateRows } from '../purchase_window';
 import { sessionUser, type Action } from './types';
@@ -21,12 +21,12 @@ export const getMaster: Action = {
         data[def.key] =
           warehouseIds.length === 0
             ? []
-            : selectMasterRows(ctx.db, def, {
+            : selectRows(ctx.db, def, {
                 where: `"warehouse_id" IN (${placeholders(warehouseIds.length)})`,
                 params: warehouseIds,
               });
       } else {
-        data[def.key] = selectMasterRows(ctx.db, def);
+        data[def.key] = selectRows(ctx.db, def);
       }
     }
     data.printer_setting = PRINTER_SETTING;

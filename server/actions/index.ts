@@ -1,7 +1,33 @@
 // Every action the server knows, one module each.
+import { doUpload } from './do_upload';
+import { getActivityLog } from './get_activity_log';
+import { getInventoryData } from './get_inventory_data';
 import { getLoginData } from './get_login_data';
 import { getMaster } from './get_master';
+import { getProductionFormingAndMaterial } from './get_production_forming_and_material';
+import { getShipmentAndDetail } from './get_shipment_and_detail';
+import { getShipmentOrderAndDetail } from './get_shipment_order_and_detail';
+import { getSupplier } from './get_supplier';
+import { getTransaction } from './get_transaction';
+import { getWarehouseState } from './get_warehouse_state';
+import { getWarehouseStockInventory } from './get_warehouse_stock_inventory';
 import { login } from './login';
+import { setTransaction } from './set_transaction';
 import type { Action } from './types';
 
-export const ACTIONS: readonly Action[] = [login, getMaster, getLoginData];
+export const ACTIONS: readonly Action[] = [
+  login,
+  getMaster,
+  getLoginData,
+  getTransaction,
+  getInventoryData,
+  getShipmentAndDetail,
+  getShipmentOrderAndDetail,
+  getProductionFormingAndMaterial,
+  getWarehouseStockInventory,
+  getWarehouseState,
+  getSupplier,
+  getActivityLog,
+  setTransaction,
+  doUpload,
+];

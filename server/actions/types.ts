@@ -19,6 +19,8 @@ export interface ActionContext {
   /** The request's warehouse, already checked against the user's roles; null when none was sent. */
   warehouseId: number | null;
   switches: TestSwitches;
+  /** Folder of the uploaded files. */
+  uploadDir: string;
 }
 
 export interface Action {

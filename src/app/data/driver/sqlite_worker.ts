@@ -222,6 +222,11 @@ async function openConnection(filename: string): Promise<Connection> {
     db.exec('PRAGMA foreign_keys = OFF');
     // The engine's scratch space (sorts, temporary indices) stays in memory rather than in pool files.
     db.exec('PRAGMA temp_store = MEMORY');
+    // A large download is written in one transaction: a bigger page cache keeps SQLite from spilling
+    // dirty pages to the file mid-transaction, and a kept (truncated) journal saves re-creating a pool
+    // file at every commit.
+    db.exec('PRAGMA cache_size = -32768');
+    db.exec('PRAGMA journal_mode = TRUNCATE');
   } catch (error) {
     db.close();
     throw error;

@@ -157,6 +157,8 @@ describe('Parser.to', () => {
     [['1', 2, 3.7], 'intList', [1, 2, 3]],
     [5, 'intList', []],
     ['', 'stringList', []],
+    ['{}', 'intList', []],
+    ['{}', 'dateTimeList', []],
     ['{a, b}', 'stringList', ['a', ' b']],
     ['{1.5,2}', 'doubleList', [1.5, 2]],
     [[1, '0', 'true'], 'boolList', [true, false, true]],

@@ -246,7 +246,11 @@ export class Parser {
    */
   static toList<K extends ElementKind>(value: unknown, kind: K): KindValue<K>[] {
     let elements: unknown[] = [];
-    if (typeof value === 'string' && value !== '') elements = value.replace(/[{}]/g, '').split(',');
+    if (typeof value === 'string') {
+      // "{}" is an empty set, not one empty element.
+      const inner = value.replace(/[{}]/g, '');
+      if (inner !== '') elements = inner.split(',');
+    }
     else if (Array.isArray(value)) elements = value;
     return elements.map((element) => Parser.to(element, kind));
   }

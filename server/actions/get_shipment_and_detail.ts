@@ -1,0 +1,47 @@
+// "getShipmentAndDetail": the shipments from or to the request's warehouses, chosen by a range of days of
+// their shipment, their delivery-note number ("code") and their order, each with its bale lines.
+import { idsParam, inIds, selectByIds, selectRows, tableDef, type RowJson, type SqlValue } from '../db';
+import { ok } from '../envelope';
+import { dayRangeParams, inRange, intParam, requestWarehouses } from '../query';
+import type { Action } from './types';
+
+const SHIPMENT = tableDef('shipment');
+const SHIPMENT_DETAIL = tableDef('shipment_detail');
+
+export const getShipmentAndDetail: Action = {
+  name: 'getShipmentAndDetail',
+  method: 'GET',
+  handle(ctx) {
+    const { db, params } = ctx;
+    const range = dayRangeParams(params, null);
+    const code = params.text('code')?.trim() ?? '';
+    const orderId = intParam(params, 'shipmentOrderId');
+    const warehouses = idsParam(requestWarehouses(ctx));
+
+    const conditions = [`(${inIds('"warehouse_id_origin"')} OR ${inIds('"warehouse_id_dest"')})`];
+    const values: SqlValue[] = [warehouses, warehouses];
+    if (range) {
+      conditions.push(inRange('COALESCE("shipment_at", "created_at")'));
+      values.push(range.start, range.end);
+    }
+    if (code !== '') {
+      conditions.push('("document_number" = ? OR "document_number_manual" = ?)');
+      values.push(code, code);
+    }
+    if (orderId !== null) {
+      conditions.push('"shipment_order_id" = ?');
+      values.push(orderId);
+    }
+    const shipments = selectRows(
+      db,
+      SHIPMENT,
+      { where: conditions.join(' AND '), params: values },
+      'COALESCE("shipment_at", "created_at"), "id"',
+    );
+    const ids = shipments.map((s: RowJson) => Number(s.id));
+    return ok({
+      shipment: shipments,
+      shipment_detail: selectByIds(db, SHIPMENT_DETAIL, 'shipment_id', ids, '"shipment_id", "id"'),
+    });
+  },
+};

@@ -1,0 +1,47 @@
+// "getShipmentOrderAndDetail": the shipment orders from or to the request's warehouses, chosen by a range
+// of days of their creation or by "shipmentOrderId", each with its lines.
+import { idsParam, inIds, selectByIds, selectRows, tableDef, type SqlValue } from '../db';
+import { ok } from '../envelope';
+import { dayRangeParams, inRange, intParam, requestWarehouses } from '../query';
+import type { Action } from './types';
+
+const ORDER = tableDef('shipment_order');
+const ORDER_DETAIL = tableDef('shipment_order_detail');
+
+export const getShipmentOrderAndDetail: Action = {
+  name: 'getShipmentOrderAndDetail',
+  method: 'GET',
+  handle(ctx) {
+    const { db, params } = ctx;
+    const range = dayRangeParams(params, null);
+    const orderId = intParam(params, 'shipmentOrderId');
+    const warehouses = idsParam(requestWarehouses(ctx));
+
+    const conditions = [`(${inIds('"warehouse_id_origin"')} OR ${inIds('"warehouse_id_dest"')})`];
+    const values: SqlValue[] = [warehouses, warehouses];
+    if (range) {
+      conditions.push(inRange('"created_at"'));
+      values.push(range.start, range.end);
+    }
+    if (orderId !== null) {
+      conditions.push('"id" = ?');
+      values.push(orderId);
+    }
+    const orders = selectRows(
+      db,
+      ORDER,
+      { where: conditions.join(' AND '), params: values },
+      '"created_at", "id"',
+    );
+    return ok({
+      shipment_order: orders,
+      shipment_order_detail: selectByIds(
+        db,
+        ORDER_DETAIL,
+        'shipment_order_id',
+        orders.map((o) => Number(o.id)),
+        '"shipment_order_id", "id"',
+      ),
+    });
+  },
+};

@@ -1,0 +1,84 @@
+// "getTransaction": the purchases of the request's warehouse (or of the user's warehouses) in a range of
+// days, or one purchase by "purchaseId", each with its bale lines, weighings and bales; the bales that
+// came into those warehouses otherwise in the range; and the warehouses' serial counters.
+import { idsParam, inIds, prepared, selectByIds, selectRows, tableDef, type RowJson } from '../db';
+import { fail, ok } from '../envelope';
+import { dayRangeParams, inRange, intParam, monthRange, requestWarehouses } from '../query';
+import { sessionUser, type Action } from './types';
+
+export const TRANSACTION_MESSAGES = {
+  notFound: 'Invoice tidak ditemukan.',
+  noAccess: 'Anda tidak memiliki akses ke invoice ini.',
+} as const;
+
+const PURCHASE = tableDef('purchase');
+const DETAIL = tableDef('purchase_detail');
+const GROUP = tableDef('inventory_group');
+const INVENTORY = tableDef('inventory');
+const SERIAL = tableDef('item_serial');
+const SERIAL_NEW = tableDef('item_serial_new');
+
+const idsOf = (rows: readonly RowJson[], column: string): number[] => [
+  ...new Set(rows.map((r) => r[column]).filter((v): v is number => typeof v === 'number')),
+];
+
+export const getTransaction: Action = {
+  name: 'getTransaction',
+  method: 'GET',
+  handle(ctx) {
+    const { db, params } = ctx;
+    const purchaseId = intParam(params, 'purchaseId');
+    const range = dayRangeParams(params, monthRange(ctx.now)) ?? monthRange(ctx.now);
+
+    let purchases: RowJson[];
+    let warehouses: number[];
+    if (purchaseId !== null) {
+      const found = prepared(db, 'SELECT "warehouse_id" FROM "purchase" WHERE "id" = ?').get(purchaseId) as
+        { warehouse_id: number | null } | undefined;
+      if (!found) return fail(404, TRANSACTION_MESSAGES.notFound, `purchaseId ${purchaseId}`);
+      if (found.warehouse_id === null || !sessionUser(ctx).warehouseIds.includes(found.warehouse_id)) {
+        return fail(403, TRANSACTION_MESSAGES.noAccess, `purchaseId ${purchaseId}`);
+      }
+      warehouses = [found.warehouse_id];
+      purchases = selectRows(db, PURCHASE, { where: '"id" = ?', params: [purchaseId] });
+    } else {
+      warehouses = requestWarehouses(ctx);
+      purchases = selectRows(
+        db,
+        PURCHASE,
+        {
+          where: `${inIds('"warehouse_id"')} AND ${inRange('"datetime"')}`,
+          params: [idsParam(warehouses), range.start, range.end],
+        },
+        '"datetime", "id"',
+      );
+    }
+
+    const details = selectByIds(db, DETAIL, 'purchase_id', idsOf(purchases, 'id'), '"purchase_id", "id"');
+    const bales = selectByIds(db, INVENTORY, 'purchase_detail_id', idsOf(details, 'id'), '"id"');
+    if (purchaseId === null) {
+      // Bales taken in by an adjustment or made by a press carry no purchase line.
+      bales.push(
+        ...selectRows(
+          db,
+          INVENTORY,
+          {
+            where: `"purchase_detail_id" IS NULL AND ${inIds('"warehouse_id_origin"')} AND ${inRange('"created_at"')}`,
+            params: [idsParam(warehouses), range.start, range.end],
+          },
+          '"id"',
+        ),
+      );
+    }
+    const warehouseCondition = (column: string) => ({ where: inIds(column), params: [idsParam(warehouses)] });
+
+    return ok({
+      purchase: purchases,
+      purchase_detail: details,
+      inventory_group: selectByIds(db, GROUP, 'id', idsOf(details, 'inventory_group_id'), '"id"'),
+      inventory: bales,
+      item_serial: selectRows(db, SERIAL, warehouseCondition('"warehouse_id"')),
+      item_serial_new: selectRows(db, SERIAL_NEW, warehouseCondition('"warehouse_id_origin"')),
+    });
+  },
+};

@@ -1,0 +1,26 @@
+// "setTransaction": stores the pending rows a device pushes and answers with the server's copy of each,
+// every one with its sync key, under the table keys of the push.
+import { fail, ok } from '../envelope';
+import { applyPush, PUSH_MESSAGES, PushRefusal, readPush } from '../push';
+import { sessionUser, type Action } from './types';
+
+export const setTransaction: Action = {
+  name: 'setTransaction',
+  method: 'POST',
+  handle(ctx) {
+    const user = sessionUser(ctx);
+    if (ctx.switches.refusePushes > 0) {
+      ctx.switches.refusePushes -= 1;
+      return fail(503, PUSH_MESSAGES.refused, 'refusePushes');
+    }
+    const push = readPush(ctx.params);
+    if (push.tables.length === 0) return ok({}, PUSH_MESSAGES.nothing);
+    try {
+      const { data } = applyPush(ctx.db, user, ctx.warehouseId, ctx.now, push);
+      return ok(data, PUSH_MESSAGES.success);
+    } catch (error) {
+      if (error instanceof PushRefusal) return fail(error.status, error.userMessage, error.message);
+      throw error;
+    }
+  },
+};

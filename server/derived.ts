@@ -1,0 +1,373 @@
+// What the server works out from the rows it holds: the flat stock list ("inventory_data", one row per
+// bale) and its daily snapshot ("warehouse_stock") from the bales and what happened to them (bought or taken
+// in, shipped, received, pressed, taken out), the invoice totals, the weights of a weighing and the
+// shipment counts of an order.
+import {
+  formatDateTime,
+  idsParam,
+  inIds,
+  insertRows,
+  prepared,
+  q,
+  tableDef,
+  type Db,
+  type SqlValue,
+} from './db';
+
+const INVENTORY_DATA = tableDef('inventory_data');
+const WAREHOUSE_STOCK = tableDef('warehouse_stock');
+
+type Row = Record<string, unknown>;
+
+const num = (value: unknown): number | null => (typeof value === 'number' ? value : null);
+const str = (value: unknown): string | null => (typeof value === 'string' ? value : null);
+
+/**
+ * The named columns (all when none are named) of the rows of `table` whose `column` is one of `ids`, or of
+ * every row when `ids` is null.
+ */
+function rowsWhere(
+  db: Db,
+  table: string,
+  column: string,
+  ids: readonly number[] | null,
+  columns: readonly string[] = [],
+): Row[] {
+  const select = `SELECT ${columns.length === 0 ? '*' : columns.map(q).join(', ')} FROM ${q(table)}`;
+  if (ids === null) return prepared(db, select).all() as Row[];
+  if (ids.length === 0) return [];
+  return prepared(db, `${select} WHERE ${inIds(q(column))}`).all(idsParam(ids)) as Row[];
+}
+
+function byId(rows: readonly Row[]): Map<number, Row> {
+  return new Map(rows.map((r) => [Number(r.id), r]));
+}
+
+function groupBy(rows: readonly Row[], column: string): Map<number, Row[]> {
+  const groups = new Map<number, Row[]>();
+  for (const row of rows) {
+    const key = num(row[column]);
+    if (key === null) continue;
+    let list = groups.get(key);
+    if (!list) groups.set(key, (list = []));
+    list.push(row);
+  }
+  return groups;
+}
+
+const ids = (rows: readonly Row[], column: string): number[] => [
+  ...new Set(rows.map((r) => num(r[column])).filter((v): v is number => v !== null)),
+];
+
+/** The later of two stored date-times (texts of one form compare in time order). */
+function later(a: string | null, b: unknown): string | null {
+  const other = str(b);
+  if (other === null) return a;
+  return a === null || other > a ? other : a;
+}
+
+function nameMap(db: Db, table: string): Map<number, Row> {
+  return byId(prepared(db, `SELECT "id", "name" FROM ${q(table)}`).all() as Row[]);
+}
+
+/**
+ * Rebuilds the stock rows of the given bales (every bale when `inventoryIds` is null) from the bales and
+ * the lines that moved them. Yields the ids written. Run it inside the caller's transaction.
+ */
+export function refreshInventoryData(db: Db, inventoryIds: readonly number[] | null): number[] {
+  const bales = rowsWhere(db, 'inventory', 'id', inventoryIds);
+  if (bales.length === 0) return [];
+  const all = inventoryIds === null;
+  const baleIds = all ? null : bales.map((b) => Number(b.id));
+
+  const items = nameMap(db, 'item');
+  const units = nameMap(db, 'item_unit');
+  const grades = nameMap(db, 'item_grade');
+  const users = nameMap(db, 'user');
+  const suppliers = nameMap(db, 'supplier');
+
+  const details = byId(
+    rowsWhere(db, 'purchase_detail', 'id', all ? null : ids(bales, 'purchase_detail_id'), [
+      'id',
+      'purchase_id',
+      'user_id_grader',
+      'price',
+    ]),
+  );
+  const purchases = byId(
+    rowsWhere(db, 'purchase', 'id', all ? null : ids([...details.values()], 'purchase_id'), [
+      'id',
+      'invoice',
+      'datetime',
+      'created_at',
+      'user_id_admin',
+      'supplier_id',
+    ]),
+  );
+  const adjustmentLines = rowsWhere(db, 'adjustment_inventory_detail', 'id', null, [
+    'id',
+    'adjustment_inventory_id',
+    'inventory_id',
+    'updated_at',
+    'deleted_at',
+  ]).filter((line) => line.deleted_at === null);
+  const adjustmentLineById = byId(adjustmentLines);
+  const adjustments = byId(
+    rowsWhere(db, 'adjustment_inventory', 'id', null, [
+      'id',
+      'action',
+      'datetime',
+      'created_at',
+      'user_id',
+      'deleted_at',
+    ]),
+  );
+
+  const shipments = byId(
+    rowsWhere(db, 'shipment', 'id', null, [
+      'id',
+      'warehouse_id_dest',
+      'is_load_all',
+      'shipment_at',
+      'updated_at',
+      'deleted_at',
+    ]),
+  );
+  const shipmentLines = groupBy(
+    rowsWhere(db, 'shipment_detail', 'inventory_id', baleIds).filter((line) => {
+      const shipment = shipments.get(Number(line.shipment_id));
+      return line.deleted_at === null && shipment !== undefined && shipment.deleted_at === null;
+    }),
+    'inventory_id',
+  );
+  const jobs = byId(rowsWhere(db, 'production_forming', 'id', null, ['id', 'deleted_at']));
+  const materials = groupBy(
+    rowsWhere(db, 'production_forming_material', 'inventory_id', baleIds).filter((m) => {
+      const job = jobs.get(Number(m.production_forming_id));
+      return m.deleted_at === null && job !== undefined && job.deleted_at === null;
+    }),
+    'inventory_id',
+  );
+  const takenOut = groupBy(
+    adjustmentLines.filter((line) => {
+      const header = adjustments.get(Number(line.adjustment_inventory_id));
+      return header !== undefined && header.deleted_at === null && header.action === 'out';
+    }),
+    'inventory_id',
+  );
+
+  const moment = (line: Row): string => {
+    const shipment = shipments.get(Number(line.shipment_id));
+    return str(shipment?.shipment_at) ?? str(line.created_at) ?? '';
+  };
+
+  const rows: Row[] = bales.map((bale) => {
+    const id = Number(bale.id);
+    const detail = details.get(num(bale.purchase_detail_id) ?? -1);
+    const purchase = detail ? purchases.get(num(detail.purchase_id) ?? -1) : undefined;
+    const adjustmentLine = adjustmentLineById.get(num(bale.adjustment_inventory_detail_id) ?? -1);
+    const adjustment = adjustmentLine
+      ? adjustments.get(num(adjustmentLine.adjustment_inventory_id) ?? -1)
+      : undefined;
+    const admin = users.get(num(purchase?.user_id_admin) ?? -1);
+    const grader = users.get(num(detail?.user_id_grader) ?? -1);
+    const adjuster = users.get(num(adjustment?.user_id) ?? -1);
+    const supplier = suppliers.get(num(purchase?.supplier_id) ?? -1);
+
+    let warehouse: number | null = num(bale.warehouse_id_origin);
+    let qty = num(bale.qty) ?? 1;
+    let weight = num(bale.weight) ?? 0;
+    let gross = num(bale.weight_gross);
+    let packaging = num(bale.weight_packaging);
+    let net = num(bale.weight_net);
+    let updated = str(bale.updated_at);
+
+    const lines = [...(shipmentLines.get(id) ?? [])].sort((a, b) => moment(a).localeCompare(moment(b)));
+    for (const line of lines) {
+      const shipment = shipments.get(Number(line.shipment_id));
+      updated = later(later(updated, line.updated_at), shipment?.updated_at);
+      if (line.is_receive === 1) {
+        warehouse = num(shipment?.warehouse_id_dest);
+        qty = num(line.qty_receive) ?? qty;
+        gross = num(line.weight_gross_receive) ?? gross;
+        packaging = num(line.weight_packaging_receive) ?? packaging;
+        net = num(line.weight_net_receive) ?? net;
+        weight = num(line.weight_net_receive) ?? num(line.weight_receive) ?? weight;
+      } else if (shipment?.is_load_all === 1) {
+        // On the road: in nobody's stock until it is received.
+        warehouse = null;
+      }
+    }
+    for (const material of materials.get(id) ?? []) {
+      updated = later(updated, material.updated_at);
+      if (material.is_use_all === 1) {
+        qty = 0;
+        weight = 0;
+      } else {
+        weight = Math.max(0, Math.round((weight - (num(material.weight) ?? 0)) * 100) / 100);
+        if (weight === 0) qty = 0;
+      }
+    }
+    for (const line of takenOut.get(id) ?? []) {
+      updated = later(updated, line.updated_at);
+      qty = 0;
+      weight = 0;
+    }
+    if (bale.deleted_at !== null) {
+      warehouse = null;
+      qty = 0;
+      weight = 0;
+    }
+
+    const item = items.get(num(bale.item_id) ?? -1);
+    return {
+      id,
+      code: bale.code,
+      global_code: bale.global_code,
+      item_id: bale.item_id,
+      item_name: item?.name ?? null,
+      item_unit_id: bale.item_unit_id,
+      item_unit_name: units.get(num(bale.item_unit_id) ?? -1)?.name ?? null,
+      item_grade_id: bale.item_grade_id,
+      item_grade_name: grades.get(num(bale.item_grade_id) ?? -1)?.name ?? null,
+      invoice: purchase?.invoice ?? null,
+      purchase_at: purchase?.datetime ?? null,
+      purchase_input_at: purchase?.created_at ?? null,
+      adjust_at: adjustment?.datetime ?? null,
+      adjust_input_at: adjustment?.created_at ?? null,
+      bale_number: bale.bale_number,
+      price: detail?.price ?? null,
+      weight,
+      user_admin_id: admin?.id ?? null,
+      user_grader_id: grader?.id ?? null,
+      user_adjust_id: adjuster?.id ?? null,
+      user_admin_name: admin?.name ?? null,
+      user_grader_name: grader?.name ?? null,
+      user_adjust_name: adjuster?.name ?? null,
+      supplier_id: supplier?.id ?? null,
+      supplier_name: supplier?.name ?? null,
+      created_at: bale.created_at,
+      updated_at: updated,
+      qty,
+      weight_gross: gross,
+      weight_packaging: packaging,
+      weight_net: net,
+      weight_gross_purchase: bale.weight_gross_purchase,
+      weight_deduction_system_purchase: bale.weight_deduction_system_purchase,
+      weight_deduction_additional_purchase: bale.weight_deduction_additional_purchase,
+      weight_packaging_purchase: bale.weight_packaging_purchase,
+      weight_net_purchase: bale.weight_net_purchase,
+      weight_purchase: bale.weight_purchase,
+      weight_code: bale.weight_code,
+      item_code: bale.item_code,
+      weight_gross_init: bale.weight_gross_purchase ?? bale.weight_gross,
+      production_forming_id: bale.production_forming_id,
+      purchase_detail_id: bale.purchase_detail_id,
+      adjustment_inventory_detail_id: bale.adjustment_inventory_detail_id,
+      warehouse_id_origin: bale.warehouse_id_origin,
+      warehouse_id: warehouse,
+    };
+  });
+
+  if (all) prepared(db, 'DELETE FROM "inventory_data"').run();
+  else prepared(db, `DELETE FROM "inventory_data" WHERE ${inIds('"id"')}`).run(idsParam(baleIds ?? []));
+  insertRows(db, INVENTORY_DATA, rows, ['warehouse_id']);
+  return rows.map((r) => Number(r.id));
+}
+
+const startOfDay = (date: Date): Date => new Date(date.getFullYear(), date.getMonth(), date.getDate());
+
+/**
+ * Writes anew the stock snapshot of `day` for the given warehouses from the current stock list: a bale in
+ * stock that came in before the day starts with its quantity and weight, one that came in on the day
+ * starts at 0; both end with what the stock list holds now.
+ */
+export function writeStockSnapshot(db: Db, warehouseIds: readonly number[], day: Date): void {
+  const date = formatDateTime(startOfDay(day));
+  const clear = prepared(db, 'DELETE FROM "warehouse_stock" WHERE "warehouse_id" = ? AND "date" = ?');
+  const stock = prepared(
+    db,
+    `SELECT "id", "qty", "weight", "created_at" FROM "inventory_data"
+     WHERE "warehouse_id" = ? AND "qty" > 0 AND "weight" > 0 ORDER BY "id"`,
+  );
+  db.transaction(() => {
+    for (const warehouseId of warehouseIds) {
+      clear.run(warehouseId, date);
+      const bales = stock.all(warehouseId) as {
+        id: number;
+        qty: number;
+        weight: number;
+        created_at: string | null;
+      }[];
+      insertRows(
+        db,
+        WAREHOUSE_STOCK,
+        bales.map((bale) => {
+          const before = bale.created_at !== null && bale.created_at < date;
+          return {
+            date,
+            warehouse_id: warehouseId,
+            inventory_id: bale.id,
+            qty_start: before ? bale.qty : 0,
+            qty_end: bale.qty,
+            weight_start: before ? bale.weight : 0,
+            weight_end: bale.weight,
+          } satisfies Record<string, SqlValue>;
+        }),
+      );
+    }
+  })();
+}
+
+/** Ids bound as one JSON text, or every row when `ids` is null. */
+function idCondition(ids: readonly number[] | null): { where: string; params: SqlValue[] } {
+  return ids === null ? { where: '1', params: [] } : { where: inIds('"id"'), params: [idsParam(ids)] };
+}
+
+/** Invoice totals: the sum over the live bale lines of weight times price per kilogram, in whole Rupiah. */
+export function recomputePurchaseTotals(db: Db, purchaseIds: readonly number[] | null): void {
+  const { where, params } = idCondition(purchaseIds);
+  prepared(
+    db,
+    `UPDATE "purchase" SET "total" = (
+       SELECT CAST(COALESCE(SUM(ROUND(COALESCE(d."weight", d."weight_est", 0) * COALESCE(d."price", 0))), 0)
+         AS INTEGER)
+       FROM "purchase_detail" d WHERE d."purchase_id" = "purchase"."id" AND d."deleted_at" IS NULL)
+     WHERE ${where}`,
+  ).run(...params);
+}
+
+/** The weight parts of a weighing: the sums over its bale lines. */
+export function recomputeGroupWeights(db: Db, groupIds: readonly number[] | null): void {
+  const { where, params } = idCondition(groupIds);
+  const sum = (column: string) =>
+    `${q(column)} = (SELECT ROUND(SUM(d.${q(column)}), 2) FROM "purchase_detail" d
+       WHERE d."inventory_group_id" = "inventory_group"."id")`;
+  prepared(
+    db,
+    `UPDATE "inventory_group" SET ${[
+      'weight_gross',
+      'weight_deduction_system',
+      'weight_deduction_additional',
+      'weight_packaging',
+      'weight_purchase',
+      'weight_net',
+    ]
+      .map(sum)
+      .join(', ')} WHERE ${where}`,
+  ).run(...params);
+}
+
+/** The numbers of live shipments of each order and of those received. */
+export function recomputeOrderCounts(db: Db, orderIds: readonly number[] | null): void {
+  const { where, params } = idCondition(orderIds);
+  prepared(
+    db,
+    `UPDATE "shipment_order" SET
+       "shipment_count" = (SELECT COUNT(*) FROM "shipment" s
+         WHERE s."shipment_order_id" = "shipment_order"."id" AND s."deleted_at" IS NULL),
+       "receive_count" = (SELECT COUNT(*) FROM "shipment" s
+         WHERE s."shipment_order_id" = "shipment_order"."id" AND s."deleted_at" IS NULL AND s."is_receive" = 1)
+     WHERE ${where}`,
+  ).run(...params);
+}

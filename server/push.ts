@@ -1,0 +1,285 @@
+// A push of pending rows ("setTransaction"): reading the rows the device sent, applying them and the
+// deleted ids to the server's tables in one transaction, and the server's copy of each row for the reply.
+import type { SessionUser } from './auth';
+import {
+  formatDateTime,
+  fromWire,
+  insertRow,
+  isSyncable,
+  prepared,
+  q,
+  selectByIds,
+  tableDef,
+  TRANSACTION_TABLES,
+  WireValueError,
+  type Db,
+  type RowJson,
+  type SqlValue,
+  type TableDef,
+} from './db';
+import {
+  recomputeGroupWeights,
+  recomputeOrderCounts,
+  recomputePurchaseTotals,
+  refreshInventoryData,
+} from './derived';
+import { MESSAGES } from './envelope';
+import { BadRequestError, type Params } from './request';
+
+export const PUSH_MESSAGES = {
+  success: 'Data berhasil disinkronkan.',
+  nothing: 'Tidak ada data yang dikirim.',
+  refused: 'Server sedang menolak sinkronisasi. Data belum tersimpan, silahkan coba lagi.',
+  badRow: 'Data yang dikirim tidak valid, tidak ada yang disimpan.',
+  noAccess: MESSAGES.noWarehouseAccess,
+} as const;
+
+/** The tables a push may carry, by SQL name. */
+const PUSHABLE = new Map(TRANSACTION_TABLES.filter(isSyncable).map((def) => [def.table, def]));
+const ACTIVITY_LOG = tableDef('activity_log');
+
+interface PushedRow {
+  def: TableDef;
+  id: number;
+  /** The columns the row carried, in their stored forms. */
+  values: Map<string, SqlValue>;
+}
+
+export interface Push {
+  rows: PushedRow[];
+  deletions: { def: TableDef; ids: number[] }[];
+  /** The tables of the push in the order in which the body names them. */
+  tables: TableDef[];
+}
+
+/** A push that may not be applied: answered with `status` and nothing is stored. */
+export class PushRefusal extends Error {
+  constructor(
+    readonly status: number,
+    readonly userMessage: string,
+    detail: string,
+  ) {
+    super(detail);
+  }
+}
+
+const badPush = (detail: string) => new BadRequestError(detail, PUSH_MESSAGES.badRow, 422);
+
+function parseObject(text: string, where: string): Record<string, unknown> {
+  let value: unknown;
+  try {
+    value = JSON.parse(text);
+  } catch {
+    throw badPush(`${where}: bukan JSON`);
+  }
+  if (value === null || typeof value !== 'object' || Array.isArray(value))
+    throw badPush(`${where}: bukan objek`);
+  return value as Record<string, unknown>;
+}
+
+function rowId(def: TableDef, value: unknown, where: string): number {
+  const column = def.columns.find((c) => c.name === 'id');
+  try {
+    const id = column ? fromWire(column, value) : null;
+    if (typeof id === 'number') return id;
+  } catch {
+    // reported below
+  }
+  throw badPush(`${where}: id tidak valid`);
+}
+
+/**
+ * The push in a request: one field per table named by its SQL name, holding the JSON texts of its rows,
+ * and "deletedId", the JSON text of a map from table name to ids. Other fields (the fixed ones) are left
+ * alone. A row or value that does not fit fails the whole push.
+ */
+export function readPush(params: Params): Push {
+  const rows: PushedRow[] = [];
+  const deletions: Push['deletions'] = [];
+  const tables: TableDef[] = [];
+  const note = (def: TableDef) => {
+    if (!tables.includes(def)) tables.push(def);
+  };
+
+  for (const field of Object.keys(params.all)) {
+    const def = PUSHABLE.get(field);
+    if (!def) continue;
+    note(def);
+    params.list(field).forEach((text, index) => {
+      const where = `${def.table}[${index}]`;
+      const json = parseObject(text, where);
+      const id = rowId(def, json.id, where);
+      const values = new Map<string, SqlValue>();
+      for (const column of def.columns) {
+        if (column.name === 'sync_key' || !(column.name in json)) continue;
+        try {
+          values.set(column.name, fromWire(column, json[column.name]));
+        } catch (error) {
+          if (error instanceof WireValueError) throw badPush(`${def.table} ${id}: ${error.message}`);
+          throw error;
+        }
+      }
+      rows.push({ def, id, values });
+    });
+  }
+
+  const deleted = params.text('deletedId');
+  if (deleted !== undefined && deleted.trim() !== '') {
+    for (const [table, ids] of Object.entries(parseObject(deleted, 'deletedId'))) {
+      const def = PUSHABLE.get(table);
+      if (!def) continue;
+      if (!Array.isArray(ids)) throw badPush(`deletedId.${table}: bukan daftar`);
+      note(def);
+      deletions.push({ def, ids: ids.map((id, i) => rowId(def, id, `deletedId.${table}[${i}]`)) });
+    }
+  }
+  return { rows, deletions, tables };
+}
+
+/** "srv-<id>-<n>", n counting the versions of the row the server has accepted. */
+function nextSyncKey(id: number, current: unknown): string {
+  const match = typeof current === 'string' ? /^srv-\d+-(\d+)$/.exec(current) : null;
+  return `srv-${id}-${match ? Number(match[1]) + 1 : 1}`;
+}
+
+/** A row of a table with warehouse columns must name one of the user's warehouses (or none at all). */
+function checkWarehouses(def: TableDef, row: Record<string, unknown>, user: SessionUser): void {
+  const named = (def.warehouseColumns ?? []).map((c) => row[c]).filter((v) => v !== null && v !== undefined);
+  if (named.length === 0 || named.some((v) => typeof v === 'number' && user.warehouseIds.includes(v))) return;
+  throw new PushRefusal(
+    403,
+    PUSH_MESSAGES.noAccess,
+    `${def.table} ${String(row.id)}: gudang ${named.join(', ')}`,
+  );
+}
+
+function upsert(db: Db, def: TableDef, row: Record<string, unknown>): void {
+  const names = def.columns.map((c) => c.name);
+  prepared(
+    db,
+    `INSERT INTO ${q(def.table)} (${names.map(q).join(', ')}) VALUES (${names.map(() => '?').join(', ')})
+     ON CONFLICT ("id") DO UPDATE SET ${names.map((n) => `${q(n)} = excluded.${q(n)}`).join(', ')}`,
+  ).run(...names.map((n) => (row[n] ?? null) as SqlValue));
+}
+
+function numbers(values: Iterable<unknown>): number[] {
+  return [...new Set([...values].filter((v): v is number => typeof v === 'number'))];
+}
+
+export interface PushResult {
+  /** The server's copy of every pushed and deleted row, by table key, plus the stock rows it changed. */
+  data: Record<string, RowJson[]>;
+  /** Rows stored or deleted anew (a row pushed again unchanged does not count). */
+  changed: number;
+}
+
+/**
+ * Applies a push in one transaction: each row is stored by its id (a new row, or the stored one updated
+ * with the columns it carries; columns only the server writes stay), each deleted id marks its row deleted
+ * (a row the server never had is kept as deleted). A row that comes again unchanged, or a row deleted
+ * again, stays as it is with its sync key, so a push repeated after a lost reply changes nothing. Every row
+ * that names warehouses must name one of the user's, before and after the push.
+ */
+export function applyPush(
+  db: Db,
+  user: SessionUser,
+  warehouseId: number | null,
+  now: Date,
+  push: Push,
+): PushResult {
+  const stamp = formatDateTime(now);
+  const touched = new Map<string, Set<number>>();
+  const touch = (def: TableDef, id: number) => {
+    let set = touched.get(def.table);
+    if (!set) touched.set(def.table, (set = new Set()));
+    set.add(id);
+  };
+  const changedByTable = new Map<string, number>();
+  const changed = (def: TableDef) => changedByTable.set(def.table, (changedByTable.get(def.table) ?? 0) + 1);
+  const find = (def: TableDef, id: number) =>
+    prepared(db, `SELECT * FROM ${q(def.table)} WHERE "id" = ?`).get(id) as
+      Record<string, unknown> | undefined;
+
+  return db.transaction((): PushResult => {
+    for (const { def, id, values } of push.rows) {
+      touch(def, id);
+      const existing = find(def, id);
+      if (existing) checkWarehouses(def, existing, user);
+      const merged: Record<string, unknown> = { ...(existing ?? {}), id };
+      for (const [name, value] of values) if (!def.serverOnly?.includes(name)) merged[name] = value;
+      checkWarehouses(def, merged, user);
+      const same =
+        existing !== undefined &&
+        def.columns.every(
+          (c) => c.name === 'sync_key' || (existing[c.name] ?? null) === (merged[c.name] ?? null),
+        );
+      if (same) continue;
+      merged.sync_key = nextSyncKey(id, existing?.sync_key);
+      upsert(db, def, merged);
+      changed(def);
+    }
+
+    for (const { def, ids } of push.deletions) {
+      for (const id of ids) {
+        touch(def, id);
+        const existing = find(def, id);
+        if (existing) checkWarehouses(def, existing, user);
+        if (existing && existing.deleted_at !== null) continue;
+        upsert(db, def, {
+          ...(existing ?? { id }),
+          deleted_at: stamp,
+          updated_at: stamp,
+          sync_key: nextSyncKey(id, existing?.sync_key),
+        });
+        changed(def);
+      }
+    }
+
+    const rowsOf = (table: string) => selectByIds(db, tableDef(table), 'id', touched.get(table) ?? []);
+    const details = rowsOf('purchase_detail');
+    const shipments = rowsOf('shipment');
+    recomputePurchaseTotals(
+      db,
+      numbers([...(touched.get('purchase') ?? []), ...details.map((d) => d.purchase_id)]),
+    );
+    recomputeGroupWeights(
+      db,
+      numbers([...(touched.get('inventory_group') ?? []), ...details.map((d) => d.inventory_group_id)]),
+    );
+    recomputeOrderCounts(
+      db,
+      numbers([...(touched.get('shipment_order') ?? []), ...shipments.map((s) => s.shipment_order_id)]),
+    );
+    const bales = numbers([
+      ...(touched.get('inventory') ?? []),
+      ...['shipment_detail', 'production_forming_material', 'adjustment_inventory_detail', 'reclass'].flatMap(
+        (table) => rowsOf(table).map((r) => r.inventory_id),
+      ),
+    ]);
+    const restocked = refreshInventoryData(db, bales);
+
+    const data: Record<string, RowJson[]> = {};
+    for (const def of push.tables) data[def.key] = rowsOf(def.table);
+    if (restocked.length > 0)
+      data.inventory_data = selectByIds(db, tableDef('inventory_data'), 'id', restocked, '"id"');
+
+    const total = [...changedByTable.values()].reduce((a, b) => a + b, 0);
+    if (total > 0) {
+      const parts = [...changedByTable].map(([table, n]) => `${table} ${n}`).join(', ');
+      insertRow(
+        db,
+        ACTIVITY_LOG,
+        {
+          user_id: user.id,
+          text: `Sinkronisasi ${total} data (${parts})`,
+          action: 'sync',
+          datetime: stamp,
+          created_at: stamp,
+          updated_at: stamp,
+        },
+        { warehouse_id: warehouseId ?? user.warehouseIds[0] ?? null },
+      );
+    }
+    return { data, changed: total };
+  })();
+}
