@@ -20,6 +20,7 @@ import { Env } from './app/env/env';
 import { AppPages } from './app/routes/app_pages';
 import { Nav, NavigatorView, type Binding, type GetPage } from './app/routes/navigator';
 import { AttachmentService } from './app/services/attachment_service';
+import { AuthService } from './app/services/auth_service';
 import { Get } from './app/services/registry';
 import { ToastLayer, WebFrame } from './app/widgets/web_frame';
 
@@ -85,7 +86,15 @@ export async function main(): Promise<void> {
   installDefaultLocale();
 
   // Nothing is opened here: the database file is opened (and created, and migrated) at its first query.
-  const appDb = Get.put(AppDb, await createAppDb());
+  // The stores read the signed-in user and warehouse through these; AuthService is created at first lookup.
+  const session = () => (Get.isRegistered(AuthService) ? AuthService.to() : null);
+  const appDb = Get.put(
+    AppDb,
+    await createAppDb({
+      warehouseId: () => session()?.warehouseID ?? null,
+      userId: () => session()?.userID ?? null,
+    }),
+  );
   exposeTestHook(appDb);
   Get.put(DefProvider, new DefProvider());
   Get.put(AttachmentService, new AttachmentService());

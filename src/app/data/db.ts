@@ -10,6 +10,10 @@ import type { PendingData } from './models/pending_data';
 import type { SyncArg } from './models/sync_arg';
 import type { TableData } from './models/table_data';
 import * as pending from './pending_data';
+import { watchActiveTransaction } from './active_transaction';
+import type { ActiveTransaction } from './models/active_transaction';
+import { nextGlobalCode } from './global_code';
+import type { GlobalCode } from './models/global_code';
 
 export const SCHEMA_VERSION = 44;
 export const DATABASE_FILE = 'mine.sqlite';
@@ -361,6 +365,18 @@ export class AppDb {
   /** The number of pending rows now. */
   countPending(): Promise<number> {
     return pending.countPending(this);
+  }
+
+  // ─── Home and grading views (active_transaction.ts, global_code.ts) ───────────────────────────────────
+
+  /** The five lines of unfinished work at the warehouse signed in now, live. */
+  watchActiveTransaction(): Watch<ActiveTransaction[]> {
+    return watchActiveTransaction(this);
+  }
+
+  /** The next bale code that the screen on top would show for this line, grade and item. */
+  nextGlobalCode(conveyorId: number | null, gradeId: number, itemId: number): Promise<GlobalCode> {
+    return nextGlobalCode(this, conveyorId, gradeId, itemId);
   }
 
   // ─── Server-row intake ──────────────────────────────────────────────────────────────────────────────

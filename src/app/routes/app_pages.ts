@@ -1,10 +1,22 @@
 import { observable } from 'mobx';
 import { createElement, type ReactElement } from 'react';
+import { ActivitiesBinding } from '../modules/activities/bindings/activities_binding';
+import { ActivitiesView } from '../modules/activities/views/activities_view';
+import { AllMenusBinding } from '../modules/all_menus/bindings/all_menus_binding';
+import { AllMenusView } from '../modules/all_menus/views/all_menus_view';
 import { AuthBinding } from '../modules/auth/bindings/auth_binding';
 import { AuthView } from '../modules/auth/views/auth_view';
+import { HomeBinding } from '../modules/home/bindings/home_binding';
+import { HomeView } from '../modules/home/views/home_view';
+import { LoginBinding } from '../modules/login/bindings/login_binding';
+import { LoginView } from '../modules/login/views/login_view';
 import { PlaceholderBinding } from '../modules/placeholder/bindings/placeholder_binding';
 import { PlaceholderView } from '../modules/placeholder/views/placeholder_view';
-import type { GetPage } from './navigator';
+import { SelectRoleBinding } from '../modules/select_role/bindings/select_role_binding';
+import { SelectRoleView } from '../modules/select_role/views/select_role_view';
+import { SplashBinding } from '../modules/splash/bindings/splash_binding';
+import { SplashView } from '../modules/splash/views/splash_view';
+import type { Binding, GetPage } from './navigator';
 
 /** A screen not built yet: the same constant view at every opening. */
 function placeholder(name: string): GetPage {
@@ -26,9 +38,14 @@ function placeholderWithGroups(name: string): GetPage {
 
 const authView: ReactElement = createElement(AuthView);
 
+/** A built screen: its view made afresh at every opening. */
+function screen(name: string, view: () => ReactElement, binding: Binding): GetPage {
+  return { name, view, binding };
+}
+
 /** Every screen that can be opened by name. */
 const routes: readonly GetPage[] = [
-  placeholder('/home'),
+  screen('/home', () => createElement(HomeView), new HomeBinding()),
   placeholder('/grade'),
   placeholder('/regrading'),
   placeholder('/regrading-form'),
@@ -58,7 +75,7 @@ const routes: readonly GetPage[] = [
   placeholder('/shipping-details'),
   placeholder('/invoice-print'),
   placeholder('/purchase-recap'),
-  placeholder('/all-menus'),
+  screen('/all-menus', () => createElement(AllMenusView), new AllMenusBinding()),
   placeholder('/stock-converting'),
   placeholder('/master-supplier-form'),
   placeholder('/master-grade-form'),
@@ -70,17 +87,17 @@ const routes: readonly GetPage[] = [
   placeholder('/stock-convert-form'),
   placeholder('/price-histories'),
   { name: '/auth', view: () => authView, binding: new AuthBinding() },
-  placeholder('/login'),
-  placeholder('/splash'),
+  screen('/login', () => createElement(LoginView), new LoginBinding()),
+  screen('/splash', () => createElement(SplashView), new SplashBinding()),
   placeholder('/production-forming-details'),
   placeholder('/image-full'),
   placeholder('/receptions'),
-  placeholder('/activities'),
+  screen('/activities', () => createElement(ActivitiesView), new ActivitiesBinding()),
   placeholderWithGroups('/reception-details'),
   placeholder('/image-full-url'),
   placeholder('/account'),
   placeholder('/password-form'),
-  placeholder('/select-role'),
+  screen('/select-role', () => createElement(SelectRoleView), new SelectRoleBinding()),
   placeholder('/images'),
   placeholder('/export-datas'),
   placeholder('/adjusment-form'),

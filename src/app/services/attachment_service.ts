@@ -1,7 +1,331 @@
 /**
- * Photo attachments: copies into the documents directory, records and uploads them.
- * TODO(attachments): the whole service.
+ * Photo attachments: each picked photo is copied into a folder of the documents directory under a
+ * generated name, recorded in the attachment table and uploaded with "doUpload"; the record and the local
+ * copy go once the server has taken the file. Waiting photos are tried again at start, after every
+ * successful push (`retryPending`) and with every later save.
+ *
+ * Also the way back: a supplier's document photo from the object storage.
  */
+import { Directory, Filesystem } from '@capacitor/filesystem';
+import { makeObservable, observable, observableRef, runInAction } from 'mobx';
+import { AppDb } from '../data/db';
+import { DefProvider } from '../data/def_provider';
+import { AttachmentsCompanion, type Attachment } from '../data/models/queries/attachment';
+import type { Supplier } from '../data/models/queries/supplier';
+import { AttListUtils, XFileUtils, type PickedFile } from '../data/utils/file_utils';
+import { StringExtensions } from '../data/utils/string_utils';
+import { AuthService } from './auth_service';
+import { Get } from './registry';
+
+/** Folders (and reference names) of the screens' photos. */
+export const FOLDER_SUPPLIER = 'supplier';
+export const FOLDER_DRIVER = 'driver';
+export const FOLDER_ADJUSTMENT = 'adjustment';
+
+/** The one file, directly in the documents directory, that each download of a document photo replaces. */
+export const DOWNLOAD_FILE_NAME = 'ktp';
+export const DOWNLOAD_FAILED = 'Failed to download image';
+
+/**
+ * A name from outside (the server, a picked file) as a plain file name: the part after the last "/" or
+ * "\", trimmed; null when nothing usable is left ("", "." or "..").
+ */
+export function plainFileName(name: string | null | undefined): string | null {
+  if (name == null) return null;
+  const base = name.slice(Math.max(name.lastIndexOf('/'), name.lastIndexOf('\\')) + 1).trim();
+  return base === '' || base === '.' || base === '..' ? null : base;
+}
+
+/** The extension of a picked file, from its file name only (never from a folder of its path). */
+export function pickedExtension(file: PickedFile): string {
+  return StringExtensions.getExtension(
+    plainFileName(file.path ?? file.name) ?? plainFileName(file.name) ?? '',
+  );
+}
+
+/** The stored name of the `index`-th file of a batch: reference name, position, time and extension. */
+export function storedFileName(
+  referenceName: string,
+  index: number,
+  timeMs: number,
+  extension: string,
+): string {
+  return `${referenceName}_${index}_${timeMs}.${extension}`;
+}
+
+/**
+ * The object-storage base address, ending in "/": the build setting VITE_STORAGE_URL, else "/storage/" on
+ * the server's address (VITE_SERVER_URL, else the page's origin), where the sample server keeps uploads.
+ * Null when neither is known.
+ */
+export function objectStorageBaseUrl(): string | null {
+  const env = import.meta.env ?? {};
+  const configured: unknown = env.VITE_STORAGE_URL;
+  if (typeof configured === 'string' && configured.trim() !== '') {
+    const url = configured.trim();
+    return url.endsWith('/') ? url : `${url}/`;
+  }
+  const server: unknown = env.VITE_SERVER_URL;
+  if (typeof server === 'string' && server.trim() !== '')
+    return `${server.trim().replace(/\/+$/, '')}/storage/`;
+  if (typeof location !== 'undefined' && /^https?:$/.test(location.protocol))
+    return `${location.origin}/storage/`;
+  return null;
+}
+
+/**
+ * The address of a stored file in the object storage: base address, folder, "/" and the file name
+ * (reduced to a plain name and URL-encoded). Null without a base address or a usable name.
+ */
+export function storageUrl(
+  base: string | null,
+  folder: string,
+  name: string | null | undefined,
+): string | null {
+  const file = plainFileName(name);
+  if (base == null || file == null) return null;
+  return `${base}${encodeURIComponent(folder)}/${encodeURIComponent(file)}`;
+}
+
+/**
+ * The object-storage address of a supplier's document photo (the file the upload sent with the folder
+ * "supplier"); null when the supplier has none.
+ */
+export function ktpUrl(supplier: Pick<Supplier, 'docPhoto'>, base = objectStorageBaseUrl()): string | null {
+  return storageUrl(base, FOLDER_SUPPLIER, supplier.docPhoto);
+}
+
+// ---- what the service needs of its neighbours -----------------------------------------------------------
+
+/** The attachment table's operations used here. */
+export interface AttachmentStore {
+  add(row: AttachmentsCompanion): Promise<Attachment>;
+  getUnSync(): Promise<Attachment[]>;
+  deleteById(id: number): Promise<boolean>;
+}
+
+export interface AttachmentUploader {
+  /** True once the server has taken the file; fails otherwise. */
+  doUpload(attachment: Attachment): Promise<boolean>;
+}
+
+/** The application documents directory. */
+export interface AttachmentFiles {
+  /** Path of the documents directory, without a trailing "/". */
+  documentsPath(): Promise<string>;
+  /** Creates the directory at the full path (with missing parents) when it does not exist. */
+  ensureDirectory(path: string): Promise<void>;
+  /** Writes the file's content to `relativePath` in the documents directory; yields the copy. */
+  write(file: PickedFile, relativePath: string): Promise<PickedFile>;
+}
+
+const capacitorFiles: AttachmentFiles = {
+  async documentsPath() {
+    const { uri } = await Filesystem.getUri({ directory: Directory.Documents, path: '' });
+    return uri.replace(/\/+$/, '');
+  },
+  async ensureDirectory(path) {
+    try {
+      await Filesystem.stat({ path });
+      return;
+    } catch {
+      // not there yet
+    }
+    await Filesystem.mkdir({ path, recursive: true });
+  },
+  write: (file, relativePath) => XFileUtils.copy(file, relativePath),
+};
+
+export interface AttachmentServiceOptions {
+  store?: () => AttachmentStore;
+  uploader?: () => AttachmentUploader;
+  files?: AttachmentFiles;
+  /** The object-storage base address; by default the build setting. */
+  storageBaseUrl?: string | null;
+  /** Milliseconds since the epoch. */
+  now?: () => number;
+  fetch?: typeof fetch;
+  /** The session token, sent with downloads from the object storage only; by default the session's. */
+  token?: () => string | null;
+}
+
+// ---- the service ----------------------------------------------------------------------------------------
+
+export interface AppDirectory {
+  readonly path: string;
+}
+
 export class AttachmentService {
-  onInit(): void {}
+  static to(): AttachmentService {
+    return Get.find(AttachmentService);
+  }
+
+  /** The application documents directory, once `getDirectory` has run. */
+  directory: AppDirectory | null = null;
+  /** Its path; empty while there is none. */
+  directoryPath = '';
+
+  readonly storageBaseUrl: string | null;
+  private readonly store: () => AttachmentStore;
+  private readonly uploader: () => AttachmentUploader;
+  private readonly files: AttachmentFiles;
+  private readonly now: () => number;
+  private readonly fetchFn: typeof fetch;
+  private readonly token: () => string | null;
+
+  /** The upload run under way, and the one queued behind it. */
+  private running: Promise<void> | null = null;
+  private queued: Promise<void> | null = null;
+  /** Rows uploaded whose deletion is still under way: not uploaded again meanwhile. */
+  private readonly leaving = new Set<number>();
+
+  constructor(options: AttachmentServiceOptions = {}) {
+    this.store = options.store ?? (() => Get.find(AppDb).attachmentsDao);
+    this.uploader = options.uploader ?? (() => DefProvider.to());
+    this.files = options.files ?? capacitorFiles;
+    this.storageBaseUrl =
+      options.storageBaseUrl !== undefined ? options.storageBaseUrl : objectStorageBaseUrl();
+    this.now = options.now ?? Date.now;
+    this.fetchFn = options.fetch ?? ((input, init) => fetch(input, init));
+    this.token = options.token ?? (() => (Get.isRegistered(AuthService) ? AuthService.to().token : null));
+    makeObservable(this, { directory: observableRef, directoryPath: observable });
+  }
+
+  /** Finds the documents directory, then tries the photos still waiting (without waiting for them). */
+  async onInit(): Promise<void> {
+    await this.getDirectory();
+    void this.retryPending();
+  }
+
+  async getDirectory(): Promise<AppDirectory> {
+    const path = await this.files.documentsPath();
+    const directory: AppDirectory = { path };
+    runInAction(() => {
+      this.directory = directory;
+      this.directoryPath = path;
+    });
+    return directory;
+  }
+
+  /** Stores one photo and starts an upload run; yields its stored name. Without a file: nothing. */
+  async saveSingle(
+    file: PickedFile | null | undefined,
+    folder: string,
+    referenceName: string,
+  ): Promise<string | null> {
+    if (!file) return null;
+    const rows = await this.saveToDb([file], folder, referenceName);
+    return AttListUtils.names(rows)[0] ?? null;
+  }
+
+  /** Stores the photos and starts an upload run; yields their stored names in the order given. */
+  async saveMulti(files: readonly PickedFile[], folder: string, referenceName: string): Promise<string[]> {
+    return AttListUtils.names(await this.saveToDb(files, folder, referenceName));
+  }
+
+  /**
+   * Copies each photo into the folder under its stored name and records it, then runs an upload of every
+   * waiting photo. A failure while storing ends the call (the photos stored before stay recorded, and no
+   * upload runs); upload failures never reach the caller.
+   */
+  async saveToDb(files: readonly PickedFile[], folder: string, referenceName: string): Promise<Attachment[]> {
+    const base = this.directory?.path ?? (await this.getDirectory()).path;
+    const rows: Attachment[] = [];
+    for (const [index, file] of files.entries()) {
+      const name = storedFileName(referenceName, index, this.now(), pickedExtension(file));
+      await this.ensureDirectoryExist(`${base}/${folder}/`);
+      await this.files.write(file, `${folder}/${name}`);
+      const row = await this.store().add(
+        AttachmentsCompanion.insert({
+          name,
+          referenceName,
+          path: folder,
+          fullPath: `${base}/${folder}/${name}`,
+        }),
+      );
+      rows.push(row);
+    }
+    await this.sync();
+    return rows;
+  }
+
+  async ensureDirectoryExist(path: string): Promise<string> {
+    await this.files.ensureDirectory(path);
+    return path;
+  }
+
+  /**
+   * Uploads every waiting photo, one after another; an accepted one loses its record and local copy, a
+   * refused one stays for the next run. A call while a run is under way waits for it and runs once more
+   * (calls meanwhile share that one run), so photos recorded meanwhile are not missed. Never fails.
+   */
+  sync(): Promise<void> {
+    if (!this.running) {
+      this.running = this.uploadWaiting().finally(() => {
+        this.running = null;
+      });
+      return this.running;
+    }
+    this.queued ??= this.running.then(() => {
+      this.queued = null;
+      return this.sync();
+    });
+    return this.queued;
+  }
+
+  /** Tries the waiting photos again: at start, and after each successful push of the sync engine. */
+  retryPending(): Promise<void> {
+    return this.sync();
+  }
+
+  /**
+   * Downloads the photo at `url` (plain GET) into the documents file "ktp" and yields it. Without a URL:
+   * nothing. A reply other than 200 fails with "Failed to download image".
+   */
+  async fromUrl(url: string | null | undefined): Promise<PickedFile | null> {
+    if (!url) return null;
+    // The storage of the app's own server serves signed-in users only; no other host sees the token.
+    const token = this.storageBaseUrl && url.startsWith(this.storageBaseUrl) ? this.token() : null;
+    const response = await this.fetchFn(
+      url,
+      token ? { headers: { authorization: `Bearer ${token}` } } : undefined,
+    );
+    if (response.status !== 200) throw new Error(DOWNLOAD_FAILED);
+    const bytes = new Uint8Array(await response.arrayBuffer());
+    const picked: PickedFile = {
+      name: DOWNLOAD_FILE_NAME,
+      mimeType: response.headers.get('content-type') ?? undefined,
+      bytes: () => Promise.resolve(bytes),
+    };
+    return this.files.write(picked, DOWNLOAD_FILE_NAME);
+  }
+
+  /** The object-storage address of a supplier's document photo; null when the supplier has none. */
+  ktpUrl(supplier: Pick<Supplier, 'docPhoto'>): string | null {
+    return ktpUrl(supplier, this.storageBaseUrl);
+  }
+
+  private async uploadWaiting(): Promise<void> {
+    let rows: Attachment[];
+    try {
+      rows = await this.store().getUnSync();
+    } catch (e) {
+      console.warn('Lampiran yang menunggu tidak terbaca:', e);
+      return;
+    }
+    for (const row of rows) {
+      if (this.leaving.has(row.id)) continue;
+      try {
+        if (!(await this.uploader().doUpload(row))) continue;
+      } catch (e) {
+        console.warn(`Unggah ${row.name} gagal, dicoba lagi nanti:`, e);
+        continue;
+      }
+      this.leaving.add(row.id);
+      void this.store()
+        .deleteById(row.id)
+        .catch((e: unknown) => console.warn(`Lampiran ${row.name} tidak terhapus:`, e))
+        .finally(() => this.leaving.delete(row.id));
+    }
+  }
 }

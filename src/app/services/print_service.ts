@@ -1,22 +1,547 @@
-import { makeAutoObservable } from 'mobx';
+/**
+ * Bale labels: the label data of a bale from the local database (or the server), its ZPL text, and the
+ * print job that sends every label of one request to the label printer in one platform call. Also the
+ * printer choices and print settings that the printer settings screen keeps in the preferences, and the
+ * on-screen QR code of a bale.
+ */
+import { Preferences } from '@capacitor/preferences';
+import { makeObservable, observable, observableRef, runInAction } from 'mobx';
+import { QRCodeSVG } from 'qrcode.react';
+import { createElement, type ReactElement, type ReactNode } from 'react';
+import { AppDb } from '../data/db';
+import { isJsonMap } from '../data/models/my_response';
+import { Parser, type JsonMap } from '../data/models/parser';
+import type { Inventory } from '../data/models/queries/inventory';
+import type { InventoryData } from '../data/models/queries/inventory_data';
+import type { ItemGrade } from '../data/models/queries/item_grade';
+import { Printer } from '../data/models/queries/printer';
+import type { Invoice } from '../data/models/queries/purchase';
+import type { Supplier } from '../data/models/queries/supplier';
+import { ValueRecord, type RecordFields } from '../data/models/value_record';
+import { Common } from '../data/utils/common';
+import { DateTimeUtils } from '../data/utils/date_time_utils';
+import { StringUtils } from '../data/utils/string_utils';
+import { Nav, useOverlay } from '../routes/navigator';
+import { CloseIcon, PrintIcon } from '../widgets/icons';
+import { MyBottomSheet } from '../widgets/my_bottom_sheet';
+import { BtnSize, BtnType, MyButton } from '../widgets/my_button';
+import { LabelPrinter, BLUETOOTH_PERMISSIONS, type LabelPrinterPlugin } from './platform/label_printer';
+import { Get } from './registry';
+
+export const PREF_PRINTER = 'printer';
+export const PREF_PRINTER_PRESS = 'printer_press';
+export const PREF_PRINTER_PENERIMAAN = 'printer_penerimaan';
+export const PREF_PRINTER_UMUM = 'printer_umum';
+export const PREF_PRINTER_DELAY = 'printer_delay';
+export const PREF_MARGIN_TOP = 'margin_top';
+export const PREF_MARGIN_LEFT = 'margin_left';
+export const PREF_MARGIN_DEF_TOP = 'margin_def_top';
+export const PREF_MARGIN_DEF_LEFT = 'margin_def_left';
+
+export const PRINTER_NOT_FOUND = 'Printer tidak ditemukan. Silakan hubungkan printer terlebih dahulu.';
+export const FALLBACK_PRINTER_NAME = 'Zebra One';
+export const DEFAULT_PRINTER_DELAY = 400;
+
+/** What the SDK is told: repeat a failed attempt up to twice, connection mode 2. */
+export const PRINT_MAX_RETRIES = 2;
+export const PRINT_MODE = 2;
+
+/** The unit id of pressed bales. */
+const PRESS_UNIT_ID = 2;
+
+/** A bale code that neither the device nor the server knows. */
+export class UnknownBaleError extends Error {
+  constructor(readonly code: string) {
+    super(`Bale dengan kode "${code}" tidak ditemukan. Label tidak dicetak.`);
+    this.name = 'UnknownBaleError';
+  }
+}
+
+function messageOf(e: unknown): string {
+  if (e instanceof Error && e.message) return e.message;
+  return typeof e === 'string' && e ? e : 'Terjadi kesalahan.';
+}
+
+/** The Bluetooth address of the built-in fallback printer (a build setting; empty unless configured). */
+function configuredFallbackAddress(): string {
+  const value: unknown = import.meta.env?.VITE_FALLBACK_PRINTER_MAC;
+  return typeof value === 'string' ? value.trim() : '';
+}
+
+// ---- label data -----------------------------------------------------------------------------------------
+
+export interface InventoryPrintFields {
+  inventoryId: number;
+  code: string;
+  itemCode: string;
+  gradeName: string;
+  globalCode: string;
+  weightCode: string;
+  supplierName: string;
+  dateTime: string;
+  isPress: boolean;
+}
+
+/** The data of one bale label; its map form fills the placeholders of the label. */
+export class InventoryPrint extends ValueRecord {
+  /** Id of the bale's inventory-data row, else of its inventory row, else -1. */
+  readonly inventoryId: number;
+  /** The text of the QR codes. */
+  readonly code: string;
+  readonly itemCode: string;
+  readonly gradeName: string;
+  readonly globalCode: string;
+  readonly weightCode: string;
+  readonly supplierName: string;
+  /** Never filled. */
+  readonly printCount: null = null;
+  /** "yyyy-MM-dd HH:mm:ss", or "" when the bale has no time. */
+  readonly dateTime: string;
+  readonly isPress: boolean;
+
+  constructor(fields: InventoryPrintFields) {
+    super('InventoryPrint');
+    this.inventoryId = fields.inventoryId;
+    this.code = fields.code;
+    this.itemCode = fields.itemCode;
+    this.gradeName = fields.gradeName;
+    this.globalCode = fields.globalCode;
+    this.weightCode = fields.weightCode;
+    this.supplierName = fields.supplierName;
+    this.dateTime = fields.dateTime;
+    this.isPress = fields.isPress;
+    Object.freeze(this);
+  }
+
+  protected recordFields(): RecordFields {
+    return [
+      ['inventoryId', this.inventoryId],
+      ['code', this.code],
+      ['itemCode', this.itemCode],
+      ['gradeName', this.gradeName],
+      ['globalCode', this.globalCode],
+      ['weightCode', this.weightCode],
+      ['supplierName', this.supplierName],
+      ['printCount', this.printCount],
+      ['dateTime', this.dateTime],
+      ['isPress', this.isPress],
+    ];
+  }
+
+  toMap(): JsonMap {
+    return {
+      inventory_id: this.inventoryId,
+      code: this.code,
+      item_code: this.itemCode,
+      grade_name: this.gradeName,
+      global_code: this.globalCode,
+      weight_code: this.weightCode,
+      supplier_name: this.supplierName,
+      print_count: this.printCount,
+      date_time: this.dateTime,
+      is_press: this.isPress,
+    };
+  }
+}
+
+// ---- ZPL ------------------------------------------------------------------------------------------------
+
+/** One field of the label: its origin, its font or barcode command, and its data with placeholders. */
+type LabelField = readonly [origin: string, command: string, data: string];
+
+const QR = '^BQN,2,8';
+
+const HEAD_FIELDS: readonly LabelField[] = [
+  ['^FO20,20', QR, 'QA,:code'],
+  ['^FO860,30', '^A0N,30,30', ':date_time'],
+];
+
+/** The copy mark: one star on the first copy, two on the second, none after. */
+const COPY_MARKS: readonly string[] = ['*', '**'];
+const MARK_ORIGIN = '^FO860,80';
+const MARK_FONT = '^A0N,120,120';
+
+const BODY_FIELDS: readonly LabelField[] = [
+  ['^FO240,30', '^A0N,60,60', ':item_code'],
+  ['^FO240,110', '^A0N,80,80', ':grade_name'],
+  ['^FO20,250', '^A0N,56,56', ':global_code'],
+  ['^FO20,325', '^A0N,42,42', ':code'],
+  ['^FO20,380', '^A0N,56,56', ':weight_code'],
+  ['^FO640,340', QR, 'QA,:code'],
+  ['^FO860,350', '^A0N,60,60', ':item_code'],
+  ['^FO860,430', '^A0N,80,80', ':grade_name'],
+  ['^FO640,210', '^A0N,56,56', ':weight_code'],
+  ['^FO640,280', '^A0N,56,56', ':global_code'],
+];
+
+/** Characters that would end a field or start a printer command inside field data. */
+const ZPL_SPECIAL = /[\^~\\]/;
+const ZPL_SPECIAL_ALL = /[\^~\\]/g;
 
 /**
- * Bale-label printing.
- * TODO(printing): permissions, settings, ZPL and printing; the printer row type replaces `unknown`.
+ * One field's data. Data holding "^", "~" or "\" is written with "^FH\" and each such character as "\"
+ * and its two hex digits, so that a code or a name cannot end the field or send a command; other data is
+ * written as it is.
  */
+export function zplFieldData(data: string): string {
+  if (!ZPL_SPECIAL.test(data)) return `^FD${data}^FS`;
+  const escaped = data.replace(ZPL_SPECIAL_ALL, (c) => `\\${c.charCodeAt(0).toString(16).toUpperCase()}`);
+  return `^FH\\^FD${escaped}^FS`;
+}
+
+function zplField([origin, command, data]: LabelField, values: JsonMap): string {
+  return origin + command + zplFieldData(StringUtils.replaceWithMap(data, values));
+}
+
+/** The ZPL of `copies` labels of one bale (the empty text for no copies). */
+export function zplLabels(label: InventoryPrint, copies: number): string {
+  const values = label.toMap();
+  const head = HEAD_FIELDS.map((f) => zplField(f, values)).join('');
+  const body = BODY_FIELDS.map((f) => zplField(f, values)).join('');
+  let out = '';
+  for (let i = 0; i < copies; i++) {
+    const mark = COPY_MARKS[i];
+    out +=
+      '^XA' + head + (mark !== undefined ? MARK_ORIGIN + MARK_FONT + zplFieldData(mark) : '') + body + '^XZ';
+  }
+  return out;
+}
+
+// ---- what the service needs of its neighbours -----------------------------------------------------------
+
+/** The lookups of the label data and the printer table. */
+export interface PrintDatabase {
+  /** Every printer row, by name. */
+  printers(): Promise<Printer[]>;
+  /** The inventory-data row of the code, downloaded first when it is not stored. */
+  inventoryData(code: string): Promise<InventoryData | null>;
+  inventory(code: string): Promise<Inventory | null>;
+  invoiceByInventoryId(inventoryId: number): Promise<Invoice | null>;
+  supplierByInventoryId(inventoryId: number): Promise<Supplier | null>;
+  grade(id: number): Promise<ItemGrade | null>;
+}
+
+function registeredDatabase(): PrintDatabase {
+  const app = Get.find(AppDb);
+  return {
+    printers: () => app.printersDao.get(),
+    inventoryData: (code) => app.inventoryDatasDao.findAndSync(code),
+    inventory: (code) => app.inventoriesDao.byCode(code),
+    invoiceByInventoryId: (id) => app.invoicesDao.byInventoryId(id),
+    supplierByInventoryId: (id) => app.suppliersDao.byInventoryId(id),
+    grade: (id) => app.itemGradesDao.find(id),
+  };
+}
+
+/** Text preferences (the printer settings screen writes them). */
+export interface PrintPreferences {
+  get(key: string): Promise<string | null>;
+}
+
+const capacitorPreferences: PrintPreferences = {
+  get: async (key) => (await Preferences.get({ key })).value,
+};
+
+export interface PrintServiceOptions {
+  preferences?: PrintPreferences;
+  database?: () => PrintDatabase;
+  printer?: LabelPrinterPlugin;
+  /** Shows a warning to the operator. */
+  warn?: (message: string) => void;
+  /** The Bluetooth address of the built-in fallback printer; by default the build setting. */
+  fallbackAddress?: string;
+}
+
+// ---- the service ----------------------------------------------------------------------------------------
+
 export class PrintService {
-  printer: unknown = null;
-  printerPress: unknown = null;
-  printerPenerimaan: unknown = null;
-  printerUmum: unknown = null;
+  static to(): PrintService {
+    return Get.find(PrintService);
+  }
+
+  /** The default printer. */
+  printer: Printer | null = null;
+  printerPress: Printer | null = null;
+  printerPenerimaan: Printer | null = null;
+  /** The printer that receives every label job. */
+  printerUmum: Printer | null = null;
+  /** Loaded with the settings; no label uses them. */
   marginTop = 0;
   marginLeft = 0;
   /** Milliseconds. */
-  printerDelay = 400;
+  printerDelay = DEFAULT_PRINTER_DELAY;
 
-  constructor() {
-    makeAutoObservable(this);
+  private readonly preferences: PrintPreferences;
+  private readonly database: () => PrintDatabase;
+  private readonly labelPrinter: LabelPrinterPlugin;
+  private readonly warn: (message: string) => void;
+  /** Stands in for the default printer when neither the preferences nor the printer table offer one. */
+  readonly fallbackPrinter: Printer;
+
+  constructor(options: PrintServiceOptions = {}) {
+    this.preferences = options.preferences ?? capacitorPreferences;
+    this.database = options.database ?? registeredDatabase;
+    this.labelPrinter = options.printer ?? LabelPrinter;
+    this.warn = options.warn ?? ((message) => Common.simpleNotif(message, { isSuccess: false }));
+    this.fallbackPrinter = new Printer({
+      name: FALLBACK_PRINTER_NAME,
+      macAddress: options.fallbackAddress ?? configuredFallbackAddress(),
+    });
+    makeObservable(this, {
+      printer: observableRef,
+      printerPress: observableRef,
+      printerPenerimaan: observableRef,
+      printerUmum: observableRef,
+      marginTop: observable,
+      marginLeft: observable,
+      printerDelay: observable,
+    });
   }
 
-  onInit(): void {}
+  onInit(): void {
+    void this.requestPermission();
+    this.initPrinter().catch((e: unknown) => console.warn('Memuat pengaturan printer gagal:', e));
+  }
+
+  /** Asks for the Bluetooth, Bluetooth scan and Bluetooth connect permissions; the answer is not read. */
+  async requestPermission(): Promise<void> {
+    try {
+      await this.labelPrinter.requestPermissions({ permissions: [...BLUETOOTH_PERMISSIONS] });
+    } catch (e) {
+      console.warn('Izin Bluetooth tidak dapat diminta:', e);
+    }
+  }
+
+  /**
+   * Loads the printer choices and print settings. A key that is absent leaves its field as it was; an
+   * unreadable printer fails the call at that key (the fields before it keep their new values).
+   */
+  async initPrinter(): Promise<void> {
+    const rows = await this.database().printers();
+    const prefs = this.preferences;
+
+    const stored = await prefs.get(PREF_PRINTER);
+    if (stored != null) this.set({ printer: readPrinter(stored) });
+
+    const delay = await prefs.get(PREF_PRINTER_DELAY);
+    if (delay != null) this.set({ printerDelay: Parser.to(delay, 'int') });
+
+    const top = (await prefs.get(PREF_MARGIN_TOP)) ?? (await prefs.get(PREF_MARGIN_DEF_TOP));
+    if (top != null) this.set({ marginTop: Parser.to(top, 'int') });
+    const left = (await prefs.get(PREF_MARGIN_LEFT)) ?? (await prefs.get(PREF_MARGIN_DEF_LEFT));
+    if (left != null) this.set({ marginLeft: Parser.to(left, 'int') });
+
+    if (this.printer === null) this.set({ printer: rows[0] ?? this.fallbackPrinter });
+
+    const others = [
+      [PREF_PRINTER_PRESS, 'printerPress'],
+      [PREF_PRINTER_PENERIMAAN, 'printerPenerimaan'],
+      [PREF_PRINTER_UMUM, 'printerUmum'],
+    ] as const;
+    for (const [key, field] of others) {
+      const text = await prefs.get(key);
+      if (text != null) this.set({ [field]: readPrinter(text) });
+      if (this[field] === null) this.set({ [field]: this.printer });
+    }
+  }
+
+  /** The printer of every label job. */
+  getPrinter(): Printer | null {
+    return this.printerUmum;
+  }
+
+  /** The label data of one bale; every text empty for a bale that neither the device nor the server knows. */
+  async generatePrintInventoryData(code: string): Promise<InventoryPrint> {
+    return (await this.lookUp(code)).label;
+  }
+
+  /**
+   * The ZPL of `copies` labels of one bale ("" for no copies). Fails with `UnknownBaleError` for a code
+   * that neither the device nor the server knows.
+   */
+  async generateZplInventoryByCode(code: string, copies: number): Promise<string> {
+    if (copies <= 0) return '';
+    const { label, known } = await this.lookUp(code);
+    if (!known) throw new UnknownBaleError(code);
+    return zplLabels(label, copies);
+  }
+
+  /**
+   * Prints `copies` labels of every code, code after code, in one job to the printer of `getPrinter`.
+   * Whatever stops the job (an unknown code, a failed lookup or download, no printer, the printer call)
+   * is told to the operator as a warning; nothing is printed then.
+   */
+  async printItemNew(codes: readonly string[], copies: number): Promise<void> {
+    let job = '';
+    try {
+      for (const code of codes) job += await this.generateZplInventoryByCode(code, copies);
+    } catch (e) {
+      this.warn(e instanceof UnknownBaleError ? e.message : `Gagal menyiapkan label: ${messageOf(e)}`);
+      return;
+    }
+    console.log('generated ' + job);
+    if (job === '') return;
+
+    const printer = this.getPrinter();
+    const mac = printer?.macAddress?.trim() ?? '';
+    if (mac === '') {
+      this.warn(PRINTER_NOT_FOUND);
+      return;
+    }
+    try {
+      await this.labelPrinter.printZPLOverBluetooth({
+        mac,
+        data: job,
+        delay: this.printerDelay,
+        maxRetries: PRINT_MAX_RETRIES,
+        mode: PRINT_MODE,
+      });
+    } catch (e) {
+      this.warn(`Gagal mencetak label: ${messageOf(e)}`);
+    }
+  }
+
+  /** Shows the code as a QR code, in a bottom sheet or (with `isDialog`) a dialog; returns once shown. */
+  async showQr(code: string, options: ShowQrOptions = {}): Promise<void> {
+    const { isDialog = false, title, footer, onPrint } = options;
+    if (isDialog) {
+      Nav.openDialog(createElement(QrDialog, { code, title, footer, onPrint }), {
+        modalProps: {
+          padding: 0,
+          withOverlay: true,
+          styles: { content: { background: 'transparent', boxShadow: 'none', padding: 12 } },
+          size: 'auto',
+        },
+      });
+    } else {
+      Nav.openBottomSheet(createElement(QrSheet, { code, onPrint }));
+    }
+  }
+
+  private set(values: Partial<Pick<PrintService, PrintField>>): void {
+    runInAction(() => Object.assign(this, values));
+  }
+
+  private async lookUp(code: string): Promise<{ label: InventoryPrint; known: boolean }> {
+    const db = this.database();
+    const data = await db.inventoryData(code);
+    const inventory = await db.inventory(code);
+    const id = data?.id ?? inventory?.id ?? -1;
+    const invoice = await db.invoiceByInventoryId(id);
+    const supplier = await db.supplierByInventoryId(id);
+    const grade = await db.grade(inventory?.itemGradeId ?? -1);
+    const time =
+      data?.purchaseAt ??
+      data?.purchaseInputAt ??
+      data?.adjustAt ??
+      data?.adjustInputAt ??
+      invoice?.datetime ??
+      inventory?.createdAt ??
+      null;
+    const label = new InventoryPrint({
+      inventoryId: id,
+      code: data?.code ?? inventory?.code ?? '',
+      itemCode: data?.itemCode ?? inventory?.itemCode ?? '',
+      gradeName: data?.itemGradeName ?? grade?.name ?? '',
+      globalCode: data?.globalCode ?? inventory?.globalCode ?? '',
+      weightCode: data?.weightCode ?? inventory?.weightCode ?? '',
+      supplierName: data?.supplierName ?? supplier?.name ?? '',
+      dateTime: time ? DateTimeUtils.formatToSync(time) : '',
+      isPress: (data?.itemUnitId ?? inventory?.itemUnitId) === PRESS_UNIT_ID,
+    });
+    return { label, known: data !== null || inventory !== null };
+  }
+}
+
+type PrintField =
+  | 'printer'
+  | 'printerPress'
+  | 'printerPenerimaan'
+  | 'printerUmum'
+  | 'marginTop'
+  | 'marginLeft'
+  | 'printerDelay';
+
+/** A printer as the preferences keep it: the JSON text of its row. */
+function readPrinter(text: string): Printer {
+  const decoded: unknown = JSON.parse(text);
+  if (!isJsonMap(decoded)) throw new TypeError('Data printer tersimpan bukan objek JSON.');
+  return Printer.fromJson(decoded);
+}
+
+// ---- the QR code on screen ------------------------------------------------------------------------------
+
+export interface ShowQrOptions {
+  isDialog?: boolean;
+  title?: string;
+  footer?: ReactNode;
+  /** Without it the "Print" button cannot be pressed. */
+  onPrint?: () => unknown;
+}
+
+function PrintButton({ onPrint }: { onPrint?: () => unknown }): ReactElement {
+  return createElement(MyButton, {
+    text: 'Print',
+    icon: PrintIcon,
+    width: 1,
+    size: BtnSize.medium,
+    type: BtnType.def,
+    onPressed: onPrint,
+  });
+}
+
+function QrSheet({ code, onPrint }: { code: string; onPrint?: () => unknown }): ReactNode {
+  const body = createElement(
+    'div',
+    { style: { display: 'flex', flexDirection: 'column', alignItems: 'center', gap: 8 } },
+    createElement(QRCodeSVG, { value: code, size: 240, 'aria-label': code }),
+    createElement('div', { style: { alignSelf: 'stretch' } }, createElement(PrintButton, { onPrint })),
+  );
+  return createElement(MyBottomSheet, { title: code, children: body });
+}
+
+interface QrDialogProps {
+  code: string;
+  title?: string;
+  footer?: ReactNode;
+  onPrint?: () => unknown;
+}
+
+function QrDialog({ code, title, footer, onPrint }: QrDialogProps): ReactNode {
+  const overlay = useOverlay();
+  return createElement(
+    'div',
+    { style: { display: 'inline-flex', flexDirection: 'column', gap: 12 } },
+    createElement(
+      'div',
+      { style: { alignSelf: 'flex-end' } },
+      createElement(MyButton, {
+        icon: CloseIcon,
+        color: 'white',
+        onPressed: () => (overlay ? overlay.close() : Nav.back()),
+      }),
+    ),
+    createElement(
+      'div',
+      {
+        style: {
+          background: 'white',
+          borderRadius: 8,
+          padding: 8,
+          display: 'flex',
+          flexDirection: 'column',
+          gap: 8,
+          alignItems: 'center',
+        },
+      },
+      title !== undefined ? createElement('div', { style: { fontWeight: 500 } }, title) : null,
+      createElement(
+        'div',
+        { style: { width: 240, height: 240 } },
+        createElement(QRCodeSVG, { value: code, size: 240, 'aria-label': code }),
+      ),
+      footer ?? null,
+    ),
+    createElement(PrintButton, { onPrint }),
+  );
 }

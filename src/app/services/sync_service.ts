@@ -1,10 +1,204 @@
-import { makeAutoObservable } from 'mobx';
-
 /**
- * Pushes pending rows and downloads the server's rows.
- * TODO(sync): watchers, pushes and downloads.
+ * The synchronisation engine: pushes the rows written on the device (those with `sync_key` NULL) to the
+ * server and downloads the server's rows into the local tables.
+ *
+ * Every job has an observable busy flag; a second call while the same job runs returns at once and
+ * touches neither the flag nor any progress toast. A refusal from the server (`success` false) is a
+ * failure: a push leaves its rows pending and shows the server's message, a download stores nothing.
  */
+import { action, computed, makeObservable, observable } from 'mobx';
+import { AppDb, sqlTableOfKey } from '../data/db';
+import { DefProvider } from '../data/def_provider';
+import { AuthData } from '../data/models/auth_data';
+import { isJsonMap, ReplyFormatError, type JsonMap } from '../data/models/my_response';
+import { Parser } from '../data/models/parser';
+import type { InventoryData } from '../data/models/queries/inventory_data';
+import { SyncArg } from '../data/models/sync_arg';
+import type { TableData } from '../data/models/table_data';
+import { isoLocal } from '../data/models/value_record';
+import { pushForm, rowsInPushForm } from '../data/pending_data';
+import {
+  pullAndStore,
+  replyData,
+  requireVerdict,
+  ServerRefusalError,
+  storeReplyData,
+} from '../data/reply_intake';
+import { Common } from '../data/utils/common';
+import { DateTimeUtils } from '../data/utils/date_time_utils';
+import { Loading } from '../data/utils/loading';
+import { MenuHost } from '../data/utils/menu_utils';
+import { WarehouseUtils } from '../data/utils/warehouse_utils';
+import { AttachmentService } from './attachment_service';
+import { AuthService } from './auth_service';
+import { Get } from './registry';
+
+export const PUSH_REFUSED = 'Data gagal dikirim: server menolak.';
+
+/** The toasts the engine shows. */
+export interface SyncToasts {
+  /** Shows a progress toast; yields its id. */
+  show(): string;
+  /** Closes that toast; without an id, every progress toast. */
+  close(id?: string | null): void;
+  /** A warning toast (the server's refusal of a push). */
+  warn(message: string): void;
+}
+
+const appToasts: SyncToasts = {
+  show: () => Loading.show(),
+  close: (id) => Loading.close(id),
+  warn: (message) => Common.simpleNotif(message, { isSuccess: false }),
+};
+
+export interface SyncServiceOptions {
+  toasts?: SyncToasts;
+}
+
+type Flag =
+  | 'isSetTransaction'
+  | 'isSyncInvoice'
+  | 'isSyncShipment'
+  | 'isSyncPress'
+  | 'isSyncMaster'
+  | 'isSyncPermission'
+  | 'isSyncStock'
+  | 'isDownloadTransaction'
+  | 'isDownloadInventory'
+  | 'isDownloadShipment'
+  | 'isDownloadShipmentOrder'
+  | 'isDownloadPress'
+  | 'isSyncTransaction';
+
+/** The flags that the app bar's activity mark shows, in the order they are read. */
+const ACTIVITY_FLAGS: readonly Flag[] = [
+  'isDownloadTransaction',
+  'isDownloadShipment',
+  'isDownloadShipmentOrder',
+  'isDownloadInventory',
+  'isDownloadPress',
+  'isSyncStock',
+  'isSyncTransaction',
+  'isSyncPermission',
+  'isSyncPress',
+  'isSyncShipment',
+  'isSyncInvoice',
+  'isSyncMaster',
+];
+
+/** A pending row as the push collected it, compared by its whole push form. */
+const signatureOf = (data: JsonMap): string => JSON.stringify(data);
+
+/** Ids of rows, as text, the same whether the server sends them as numbers or texts. */
+function idKey(value: unknown): string | null {
+  const id = Parser.to(value, 'int', { nullable: true });
+  return id === null ? null : String(id);
+}
+
+function rowIdKey(row: unknown): string | null {
+  let map: unknown = row;
+  if (typeof row === 'string') map = JSON.parse(row);
+  return isJsonMap(map) ? idKey(map['id']) : null;
+}
+
+/** The push body, and what it carried of each table (id -> the row's push form as collected). */
+interface PushMaterial {
+  body: JsonMap;
+  collected: Map<string, Map<string, string>>;
+}
+
+function pushMaterial(tables: readonly TableData[], isShare: boolean): PushMaterial {
+  const body: JsonMap = {};
+  const deletedIds: Record<string, unknown[]> = {};
+  const collected = new Map<string, Map<string, string>>();
+  for (const table of tables) {
+    const live: unknown[] = [];
+    const deleted: unknown[] = [];
+    const rows = new Map<string, string>();
+    for (const item of table.items) {
+      if (item.id !== null) rows.set(idKey(item.id) ?? item.id, signatureOf(item.data));
+      if (item.deletedAt) {
+        deleted.push(item.data['id']);
+        continue;
+      }
+      const row: JsonMap = { ...item.data };
+      delete row['deleted_at'];
+      live.push(isShare ? row : JSON.stringify(row));
+    }
+    collected.set(table.name, rows);
+    if (live.length > 0) body[table.name] = live;
+    if (deleted.length > 0) deletedIds[table.name] = deleted;
+  }
+  if (Object.keys(deletedIds).length > 0) body['deletedId'] = isShare ? deletedIds : JSON.stringify(deletedIds);
+  return { body, collected };
+}
+
+/** One of the three watched tables: its pending rows push its group shortly after an edit. */
+interface Watcher {
+  readonly table: string;
+  readonly orderBy: string;
+  readonly push: () => Promise<unknown>;
+  /** The latest result: the table's pending rows in push form, in the watcher's order. */
+  latest: JsonMap[] | null;
+  unsubscribe: (() => void) | null;
+}
+
+export interface DownloadTransactionOptions {
+  dateStart?: Date | null;
+  dateEnd?: Date | null;
+  purchaseId?: number | null;
+  replace?: boolean;
+  wLoading?: boolean;
+}
+
+export interface DownloadInventoryOptions {
+  code?: string | null;
+  inventoryIds?: readonly number[] | null;
+  /** The newest row the caller holds: only rows changed after it are asked for. */
+  last?: InventoryData | null;
+  productionFormingId?: number | null;
+  shipmentId?: number | null;
+  shipmentOrderId?: number | null;
+  withStock?: number | null;
+}
+
+export interface DownloadShipmentOptions {
+  code?: string | null;
+  dateEnd?: Date | null;
+  dateStart?: Date | null;
+  shipmentOrderId?: number | null;
+  wLoading?: boolean;
+}
+
+export interface DateRangeOptions {
+  dateStart?: Date | null;
+  dateEnd?: Date | null;
+}
+
+export interface ProductionFormingOptions extends DateRangeOptions {
+  id?: number | null;
+  replace?: boolean;
+}
+
+interface DownloadJob {
+  action: string;
+  params?: Record<string, unknown>;
+  /** Show a progress toast for the run. */
+  wLoading: boolean;
+  /** Without a toast of its own, close every progress toast at the end. */
+  closeAllWithoutToast?: boolean;
+  save?: Parameters<AppDb['saveAllToLocal']>[1];
+  printLog?: boolean;
+}
+
+const day = (date: Date | null | undefined): string | null =>
+  date ? DateTimeUtils.formattedDate(date) : null;
+
 export class SyncService {
+  static to(): SyncService {
+    return Get.find(SyncService);
+  }
+
   isSetTransaction = false;
   isSyncInvoice = false;
   isSyncShipment = false;
@@ -17,11 +211,472 @@ export class SyncService {
   isDownloadShipment = false;
   isDownloadShipmentOrder = false;
   isDownloadPress = false;
+  /** No job sets it. */
   isSyncTransaction = false;
 
-  constructor() {
-    makeAutoObservable(this);
+  private readonly toasts: SyncToasts;
+  /** The running push, for callers that wait for it (`pushAll`). */
+  private runningPush: Promise<unknown> | null = null;
+  /**
+   * Per table, the rows (by their push form) that the latest push of that table sent. A watcher pushes
+   * only for rows that are not among them, so the writes of a push reply, which re-run the watchers,
+   * never start another push of rows that push already sent.
+   */
+  private readonly lastSent = new Map<string, Set<string>>();
+  private readonly watchers: Watcher[];
+
+  constructor(options: SyncServiceOptions = {}) {
+    this.toasts = options.toasts ?? appToasts;
+    this.watchers = [
+      { table: 'purchase', orderBy: 'datetime', push: () => this.syncInvoice(), latest: null, unsubscribe: null },
+      { table: 'shipment', orderBy: 'updated_at', push: () => this.syncShipment(), latest: null, unsubscribe: null },
+      {
+        table: 'production_forming',
+        orderBy: 'updated_at',
+        push: () => this.syncPress(),
+        latest: null,
+        unsubscribe: null,
+      },
+    ];
+    makeObservable<SyncService, 'setFlag'>(this, {
+      isSetTransaction: observable,
+      isSyncInvoice: observable,
+      isSyncShipment: observable,
+      isSyncPress: observable,
+      isSyncMaster: observable,
+      isSyncPermission: observable,
+      isSyncStock: observable,
+      isDownloadTransaction: observable,
+      isDownloadInventory: observable,
+      isDownloadShipment: observable,
+      isDownloadShipmentOrder: observable,
+      isDownloadPress: observable,
+      isSyncTransaction: observable,
+      isAnyLoading: computed,
+      setFlag: action,
+    });
   }
 
-  onInit(): void {}
+  private get appDb(): AppDb {
+    return Get.find(AppDb);
+  }
+
+  private get provider(): DefProvider {
+    return DefProvider.to();
+  }
+
+  /** True while any job of the activity mark runs (the push itself is not among them). */
+  get isAnyLoading(): boolean {
+    return ACTIVITY_FLAGS.some((flag) => this[flag]);
+  }
+
+  private setFlag(flag: Flag, value: boolean): void {
+    this[flag] = value;
+  }
+
+  // ─── Life cycle ─────────────────────────────────────────────────────────────────────────────────────
+
+  onInit(): void {
+    this.appDb.shipmentOrdersDao.downloadShipmentAndDetail = (shipmentOrderId) =>
+      this.downloadShipmentAndDetail({ shipmentOrderId });
+    this.initStream();
+    this.initMaster().catch((e: unknown) => console.warn('Pemeriksaan data master gagal:', e));
+  }
+
+  onClose(): void {
+    for (const watcher of this.watchers) {
+      watcher.unsubscribe?.();
+      watcher.unsubscribe = null;
+    }
+  }
+
+  /**
+   * Starts the three watchers: the pending rows of "purchase" (newest purchase date first), "shipment" and
+   * "production_forming" (most recently updated first). When the first row was updated less than six
+   * whole minutes ago (a time in the future included) and some pending row was not sent by the latest
+   * push, the group is pushed.
+   */
+  initStream(): void {
+    const appDb = this.appDb;
+    for (const watcher of this.watchers) {
+      if (watcher.unsubscribe) continue;
+      const sql = `SELECT * FROM "${watcher.table}" WHERE sync_key IS NULL ORDER BY "${watcher.orderBy}" DESC;`;
+      watcher.unsubscribe = appDb.database
+        .watch([watcher.table], async () => {
+          const result = await appDb.driver.run(sql);
+          return result.rows.map((row) => pushForm(result.columns, row));
+        })
+        .subscribe(
+          (rows) => {
+            watcher.latest = rows;
+            this.consider(watcher);
+          },
+          (e: unknown) => console.warn(`Pengamatan ${watcher.table} gagal:`, e),
+        );
+    }
+  }
+
+  /** Pushes the watcher's group when its latest rows ask for it. */
+  private consider(watcher: Watcher): void {
+    const rows = watcher.latest;
+    if (!rows || rows.length === 0 || this.isSetTransaction) return;
+    const updatedAt = Parser.to(rows[0]!['updated_at'], 'dateTime', { nullable: true });
+    if (!updatedAt || !DateTimeUtils.isUnderFiveMinutes(updatedAt)) return;
+    const sent = this.lastSent.get(watcher.table);
+    if (sent && rows.every((row) => sent.has(signatureOf(row)))) return;
+    watcher.push().catch((e: unknown) => console.warn(`Sinkronisasi ${watcher.table} gagal:`, e));
+  }
+
+  // ─── Push ───────────────────────────────────────────────────────────────────────────────────────────
+
+  /**
+   * Pushes the pending rows of `arg`'s group (every pending table without it): one field per table with
+   * the JSON texts of its live rows, and "deletedId" with the ids of the rows deleted on the device. The
+   * server's copies replace the rows they answer, except a row the device changed after this push
+   * collected it, which stays pending. With `isShare` nothing is sent: the result is the body as plain
+   * maps (null when nothing is pending). Null while another push runs.
+   *
+   * Fails on a connection failure, a refusal (the server's message is also shown as a warning), a reply
+   * of the wrong shape (nothing stored) or a failed store; the rows not answered stay pending.
+   */
+  async setTransaction(options: { arg?: SyncArg | null; isShare?: boolean } = {}): Promise<JsonMap | null> {
+    if (this.isSetTransaction) return null;
+    this.setFlag('isSetTransaction', true);
+    const toast = this.toasts.show();
+    const run = this.push(options.arg ?? null, options.isShare === true);
+    this.runningPush = run;
+    try {
+      return await run;
+    } finally {
+      this.runningPush = null;
+      this.setFlag('isSetTransaction', false);
+      this.toasts.close(toast);
+      // Edits made while the push ran wait for no further write to be pushed.
+      for (const watcher of this.watchers) this.consider(watcher);
+    }
+  }
+
+  private async push(arg: SyncArg | null, isShare: boolean): Promise<JsonMap | null> {
+    const appDb = this.appDb;
+    const tables = await appDb.getGroupedPendingData(arg);
+    const { body, collected } = pushMaterial(tables, isShare);
+    if (Object.keys(body).length === 0) return null;
+    if (isShare) return body;
+
+    const scope = arg ? arg.tables : [...this.watchers.map((w) => w.table), ...collected.keys()];
+    for (const name of scope) this.lastSent.set(name, new Set(collected.get(name)?.values() ?? []));
+
+    const reply = await this.provider.store('setTransaction', body);
+    if (reply.success === null) throw new ReplyFormatError('tanpa status "success"');
+    if (!reply.isSuccess) {
+      const message = reply.message?.trim() ? reply.message : PUSH_REFUSED;
+      // A reply with "toastDuration" has already shown its verdict.
+      if (reply.toastDuration === null) this.toasts.warn(message);
+      throw new ServerRefusalError(message);
+    }
+    const data = replyData(reply);
+    if (data) await this.storePushReply(data, collected);
+    this.retryAttachments();
+    return null;
+  }
+
+  /**
+   * Stores a push reply. A row the push sent replaces the pending row it answers, unless the device
+   * changed that row after the push collected it: then the server's copy is left out and the row stays
+   * pending for the next push. Rows the push did not send are stored as a download stores them (a
+   * pending local row is not overwritten).
+   *
+   * The local rows are read again just before the reply is written; an edit that lands in the moment
+   * between that read and the write is not noticed.
+   */
+  private async storePushReply(data: JsonMap, collected: Map<string, Map<string, string>>): Promise<void> {
+    const appDb = this.appDb;
+    const changed = new Map<string, Set<string>>();
+    const answered = new Set(
+      Object.keys(data)
+        .map(sqlTableOfKey)
+        .filter((t): t is string => t !== null && collected.has(t)),
+    );
+    for (const table of answered) {
+      const sent = collected.get(table)!;
+      const now = await rowsInPushForm(appDb.driver, table, [...sent.keys()]);
+      const moved = new Set<string>();
+      for (const [id, signature] of sent) {
+        const current = now.get(id);
+        if (!current || signatureOf(current) !== signature) moved.add(id);
+      }
+      changed.set(table, moved);
+    }
+
+    const answers: JsonMap = {};
+    const others: JsonMap = {};
+    for (const [key, value] of Object.entries(data)) {
+      const table = sqlTableOfKey(key);
+      const sent = table === null ? undefined : collected.get(table);
+      if (!sent || value === null) {
+        others[key] = value;
+        continue;
+      }
+      const mine: unknown[] = [];
+      const rest: unknown[] = [];
+      for (const row of Array.isArray(value) ? value : [value]) {
+        const id = rowIdKey(row);
+        if (id === null || !sent.has(id)) rest.push(row);
+        else if (!changed.get(table!)?.has(id)) mine.push(row);
+      }
+      if (mine.length > 0) answers[key] = mine;
+      if (rest.length > 0) others[key] = rest;
+    }
+    await storeReplyData(appDb, answers, { fromPush: true });
+    await storeReplyData(appDb, others);
+  }
+
+  /** After a push went through: photos that still wait for their upload are tried again. */
+  private retryAttachments(): void {
+    if (!Get.isRegistered(AttachmentService)) return;
+    const service = Get.find(AttachmentService) as { retryPending?: () => Promise<unknown> };
+    if (typeof service.retryPending !== 'function') return;
+    service.retryPending().catch((e: unknown) => console.warn('Unggah lampiran gagal:', e));
+  }
+
+  /**
+   * Push of one group under its own flag. Turned away while a push runs: the call returns at once and
+   * changes nothing (neither the running push's flag nor its toast).
+   */
+  private async pushGroup(flag: Flag, arg: SyncArg): Promise<boolean> {
+    if (this.isSetTransaction) return true;
+    this.setFlag(flag, true);
+    try {
+      await this.setTransaction({ arg });
+      return true;
+    } finally {
+      this.setFlag(flag, false);
+      this.toasts.close();
+    }
+  }
+
+  /** Push of the group "purchase". */
+  syncInvoice(): Promise<boolean> {
+    return this.pushGroup('isSyncInvoice', new SyncArg({ type: 'purchase' }));
+  }
+
+  /** Push of the group "shipment"; `force` also sends the rows already synced. */
+  syncShipment(options: { force?: boolean } = {}): Promise<boolean> {
+    return this.pushGroup('isSyncShipment', new SyncArg({ type: 'shipment', force: options.force }));
+  }
+
+  /** Push of the group "forming". */
+  syncPress(): Promise<boolean> {
+    return this.pushGroup('isSyncPress', new SyncArg({ type: 'forming' }));
+  }
+
+  /** One pressing push per pressing job that still needs one (a burst that amounts to one push). */
+  async syncPressByOne(): Promise<boolean> {
+    const appDb = this.appDb;
+    const jobs = await appDb.driver.run(appDb.productionFormingSyncQuery());
+    for (let i = 0; i < jobs.rows.length; i++) {
+      this.syncPress().catch((e: unknown) => console.warn('Sinkronisasi press gagal:', e));
+    }
+    return true;
+  }
+
+  /**
+   * Pushes every pending row (all groups and the tables of none) once the running push has ended, and
+   * waits for it. Fails when the push fails or is refused.
+   */
+  async pushAll(): Promise<void> {
+    while (this.runningPush) await this.runningPush.catch(() => undefined);
+    await this.setTransaction();
+  }
+
+  /** How many rows still wait for a push. */
+  pendingCount(): Promise<number> {
+    return this.appDb.countPending();
+  }
+
+  // ─── Downloads ──────────────────────────────────────────────────────────────────────────────────────
+
+  /** The frame of every download: busy guard, optional toast, GET, verdict, check, store. */
+  private async download(flag: Flag, job: DownloadJob): Promise<boolean> {
+    if (this[flag]) return true;
+    this.setFlag(flag, true);
+    const toast = job.wLoading ? this.toasts.show() : null;
+    try {
+      await pullAndStore(this.provider, this.appDb, job.action, {
+        params: job.params,
+        printLog: job.printLog,
+        save: job.save,
+      });
+      return true;
+    } finally {
+      this.setFlag(flag, false);
+      if (toast !== null) this.toasts.close(toast);
+      else if (job.closeAllWithoutToast) this.toasts.close();
+    }
+  }
+
+  /** Starts the master download when no supplier is stored (never downloaded) or when `force` is set. */
+  async initMaster(options: { force?: boolean } = {}): Promise<void> {
+    const last = await this.appDb.suppliersDao.last();
+    if (last !== null && options.force !== true) return;
+    this.syncMaster().catch((e: unknown) => console.warn('Unduhan data master gagal:', e));
+  }
+
+  /** "getMaster": every master table, replacing what the reply no longer carries. */
+  syncMaster(options: { wLoading?: boolean } = {}): Promise<boolean> {
+    return this.download('isSyncMaster', {
+      action: 'getMaster',
+      wLoading: options.wLoading ?? true,
+      closeAllWithoutToast: true,
+      save: { replace: true },
+    });
+  }
+
+  /**
+   * "getLoginData": the server's current session record replaces the stored one (the single record of
+   * the reply, or the first of its list); a reply without a record keeps the session. Then the home
+   * menus are rebuilt.
+   */
+  async syncPermission(): Promise<boolean> {
+    if (this.isSyncPermission) return true;
+    this.setFlag('isSyncPermission', true);
+    try {
+      const reply = requireVerdict(await this.provider.fetch('getLoginData', { parser: AuthData.fromMap }));
+      const record = reply.data ?? reply.datas?.[0] ?? null;
+      await AuthService.to().replaceSession(record);
+      if (record !== null && Get.isRegistered(MenuHost)) {
+        Get.find(MenuHost)
+          .generateMenus()
+          .catch((e: unknown) => console.warn('Menu tidak dapat disusun:', e));
+      }
+      return true;
+    } finally {
+      this.setFlag('isSyncPermission', false);
+    }
+  }
+
+  /** Starts this month's stock snapshot and transaction downloads; does not wait for them. */
+  async initTransaction(): Promise<void> {
+    this.syncStock().catch((e: unknown) => console.warn('Unduhan stok gagal:', e));
+    this.downloadTransaction().catch((e: unknown) => console.warn('Unduhan transaksi gagal:', e));
+  }
+
+  /**
+   * "getTransaction" of a date range (this month by default) or of one purchase. With one purchase the
+   * replace step concerns the rows of that purchase only.
+   */
+  downloadTransaction(options: DownloadTransactionOptions = {}): Promise<boolean> {
+    const now = new Date();
+    return this.download('isDownloadTransaction', {
+      action: 'getTransaction',
+      params: {
+        dateStart: day(options.dateStart ?? DateTimeUtils.startOfMonth(now)),
+        dateEnd: day(options.dateEnd ?? DateTimeUtils.lastOfMonth(now)),
+        purchaseId: options.purchaseId,
+      },
+      wLoading: options.wLoading ?? false,
+      save: { replace: options.replace ?? true, narrow: options.purchaseId != null },
+    });
+  }
+
+  /** "getWarehouseStockInventory": today's stock snapshot with this month's range. */
+  syncStock(): Promise<boolean> {
+    const now = new Date();
+    return this.download('isSyncStock', {
+      action: 'getWarehouseStockInventory',
+      params: {
+        date: day(now),
+        dateStart: day(DateTimeUtils.startOfMonth(now)),
+        dateEnd: day(DateTimeUtils.lastOfMonth(now)),
+      },
+      wLoading: false,
+      save: { replace: false },
+    });
+  }
+
+  /** "getInventoryData": bales by code, ids, shipment, order or pressing job. */
+  downloadInventoryData(options: DownloadInventoryOptions = {}): Promise<boolean> {
+    return this.download('isDownloadInventory', {
+      action: 'getInventoryData',
+      params: {
+        productionFormingId: options.productionFormingId,
+        shipmentOrderId: options.shipmentOrderId,
+        shipmentId: options.shipmentId,
+        inventoryIds: options.inventoryIds?.length ? [...options.inventoryIds] : null,
+        code: options.code,
+        withStock: options.withStock,
+        updatedAt: isoLocal(options.last?.updatedAt),
+        date: day(new Date()),
+      },
+      wLoading: false,
+      printLog: true,
+      save: { replace: false },
+    });
+  }
+
+  /** "getShipmentAndDetail": shipments with their lines by date range, code or shipment order. */
+  downloadShipmentAndDetail(options: DownloadShipmentOptions = {}): Promise<boolean> {
+    return this.download('isDownloadShipment', {
+      action: 'getShipmentAndDetail',
+      params: {
+        dateStart: day(options.dateStart),
+        dateEnd: day(options.dateEnd),
+        code: options.code,
+        shipmentOrderId: options.shipmentOrderId,
+      },
+      wLoading: options.wLoading ?? false,
+      save: {
+        replace: true,
+        shipmentOrderId: options.shipmentOrderId ?? null,
+        narrow: options.code != null || options.shipmentOrderId != null,
+      },
+    });
+  }
+
+  /**
+   * "getShipmentOrderAndDetail": shipment orders with their lines; with `wShipment` the shipments of
+   * every stored order are downloaded too, within this call.
+   */
+  downloadShipmentOrderAndDetail(
+    wLoading: boolean,
+    wShipment: boolean,
+    options: DateRangeOptions & { shipmentOrderId?: number | null } = {},
+  ): Promise<boolean> {
+    return this.download('isDownloadShipmentOrder', {
+      action: 'getShipmentOrderAndDetail',
+      params: {
+        dateStart: day(options.dateStart),
+        dateEnd: day(options.dateEnd),
+        shipmentOrderId: options.shipmentOrderId,
+      },
+      wLoading,
+      save: {
+        replace: true,
+        shipmentOrderId: options.shipmentOrderId ?? null,
+        wShipment,
+        narrow: options.shipmentOrderId != null,
+      },
+    });
+  }
+
+  /** "getProductionFormingAndMaterial": pressing jobs with their materials, this month by default. */
+  getProductionForming(wLoading: boolean, options: ProductionFormingOptions = {}): Promise<boolean> {
+    const now = new Date();
+    return this.download('isDownloadPress', {
+      action: 'getProductionFormingAndMaterial',
+      params: {
+        dateStart: day(options.dateStart ?? DateTimeUtils.startOfMonth(now)),
+        dateEnd: day(options.dateEnd ?? DateTimeUtils.lastOfMonth(now)),
+        productionFormingId: options.id,
+      },
+      wLoading,
+      closeAllWithoutToast: true,
+      save: { replace: options.replace ?? true, narrow: options.id != null },
+    });
+  }
+
+  /** Today's purchase windows of the warehouses ("getWarehouseState"). */
+  syncWarehouseState(): Promise<boolean> {
+    return WarehouseUtils.syncState();
+  }
 }

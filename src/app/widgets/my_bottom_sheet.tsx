@@ -11,7 +11,11 @@ export interface MyBottomSheetProps {
   backgroundColor?: string;
 }
 
-/** The body of every bottom sheet: a close button over a white panel whose content scrolls. */
+/**
+ * The body of every bottom sheet: a close button over a white panel whose content scrolls, at most 95 %
+ * of the screen's height; with a title, a chip across the panel's top edge. The close button closes the
+ * sheet with no result.
+ */
 export function MyBottomSheet({
   title,
   children,
@@ -23,7 +27,12 @@ export function MyBottomSheet({
   const padding: CSSProperties =
     inset !== undefined
       ? { padding: inset }
-      : { paddingLeft: 16, paddingRight: 16, paddingBottom: 24, paddingTop: title ? 32 : 16 };
+      : {
+          paddingLeft: 16,
+          paddingRight: 16,
+          paddingBottom: 'calc(24px + env(safe-area-inset-bottom, 0px))',
+          paddingTop: title ? 32 : 16,
+        };
 
   return (
     <div style={{ display: 'flex', flexDirection: 'column', maxHeight: '95dvh', position: 'relative' }}>

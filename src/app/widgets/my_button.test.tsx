@@ -4,8 +4,16 @@ import { act, fireEvent, render, screen } from '@testing-library/react';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { renderShell } from '../../../tests/setup/render_shell';
 import { Nav } from '../routes/navigator';
-import { CheckIcon } from './icons';
-import { BtnType, MyButton, type MyButtonProps } from './my_button';
+import { CheckIcon, CloseIcon } from './icons';
+import {
+  BtnSize,
+  BtnType,
+  MyButton,
+  MyIconButton,
+  MyInk,
+  MyRetryButton,
+  type MyButtonProps,
+} from './my_button';
 
 function renderButton(props: MyButtonProps) {
   return render(
@@ -57,6 +65,48 @@ describe('MyButton', () => {
     expect(onPressed).toHaveBeenCalledTimes(2);
   });
 
+  it.each([
+    { name: 'icon without text', props: { icon: CheckIcon, radius: 4 }, shape: 'circle' },
+    { name: 'text with a radius', props: { text: 'A', radius: 4 }, shape: 'rounded' },
+    { name: 'text without radius', props: { text: 'A' }, shape: 'pill' },
+  ])('$name is drawn as a $shape', ({ props, shape }) => {
+    renderButton({ onPressed: () => {}, ...props });
+    expect(screen.getByRole('button').dataset.shape).toBe(shape);
+  });
+
+  it.each([
+    [BtnSize.small, '14px', '18'],
+    [BtnSize.medium, '16px', '24'],
+    [BtnSize.large, '20px', '32'],
+  ])('size %s sets text %s and icon %s', (size, text, icon) => {
+    renderButton({ text: 'Label', icon: CheckIcon, size, onPressed: () => {} });
+    expect(screen.getByText('Label').style.fontSize).toBe(text);
+    expect(document.querySelector('[data-icon="check"]')!.getAttribute('width')).toBe(icon);
+  });
+
+  it.each([
+    [0.5, '50%'],
+    [120, '120px'],
+  ])('width %s gives a box of %s', (width, css) => {
+    renderButton({ text: 'Lebar', width, onPressed: () => {} });
+    expect(screen.getByRole('button').parentElement!.style.width).toBe(css);
+  });
+
+  it.each([
+    { outlined: false, fg: 'rgb(255, 255, 255)', bg: 'rgb(124, 73, 140)' },
+    { outlined: true, fg: 'rgb(124, 73, 140)', bg: 'rgb(255, 255, 255)' },
+  ])('outlined $outlined on a dark colour: text $fg on $bg', ({ outlined, fg, bg }) => {
+    renderButton({ text: 'Warna', color: '#7C498C', outlined, onPressed: () => {} });
+    const style = screen.getByRole('button').style;
+    expect(style.color).toBe(fg);
+    expect(style.background).toContain(bg);
+  });
+
+  it('a filled button on a light colour has black text', () => {
+    renderButton({ text: 'Kuning', color: '#FFF59D', onPressed: () => {} });
+    expect(screen.getByRole('button').style.color).toBe('rgb(0, 0, 0)');
+  });
+
   describe('needConfirm', () => {
     const overlay = () => {
       const el = document.querySelector('.mantine-Drawer-overlay')!;
@@ -82,5 +132,118 @@ describe('MyButton', () => {
       expect(onPressed).toHaveBeenCalledTimes(calls);
       expect(Nav.isOverlayOpen).toBe(false);
     });
+  });
+});
+
+function renderInTheme(node: React.ReactNode) {
+  return render(<MantineProvider env="test">{node}</MantineProvider>);
+}
+
+describe('MyIconButton', () => {
+  it.each([
+    { badge: '0', shown: '0' },
+    { badge: '12', shown: '12' },
+    { badge: undefined, shown: null },
+  ])('badge $badge shows $shown', ({ badge, shown }) => {
+    renderInTheme(<MyIconButton icon={CloseIcon} badge={badge} onPressed={() => {}} ariaLabel="Tombol" />);
+    const indicator = document.querySelector('.mantine-Indicator-indicator');
+    expect(indicator?.textContent ?? null).toBe(shown);
+  });
+
+  it('without onPressed it is disabled', () => {
+    renderInTheme(<MyIconButton icon={CloseIcon} ariaLabel="Tombol" />);
+    expect((screen.getByRole('button', { name: 'Tombol' }) as HTMLButtonElement).disabled).toBe(true);
+  });
+
+  it('of type needConfirm runs only after the confirm answer', async () => {
+    const onPressed = vi.fn();
+    renderShell();
+    renderInTheme(
+      <MyIconButton
+        icon={CloseIcon}
+        type={BtnType.needConfirm}
+        confirmTitle="Hapus semua?"
+        onPressed={onPressed}
+        ariaLabel="Hapus"
+      />,
+    );
+    await act(async () => fireEvent.click(screen.getByRole('button', { name: 'Hapus' })));
+    expect(screen.getByText('Hapus semua?')).toBeTruthy();
+    expect(onPressed).not.toHaveBeenCalled();
+    await act(async () => fireEvent.click(screen.getByText('Ya, Lanjutkan')));
+    expect(onPressed).toHaveBeenCalledTimes(1);
+  });
+
+  it('cannot start its work twice while it runs', async () => {
+    let finish!: () => void;
+    const onPressed = vi.fn(() => new Promise<void>((r) => (finish = r)));
+    renderInTheme(<MyIconButton icon={CloseIcon} onPressed={onPressed} ariaLabel="Kirim" />);
+    const button = screen.getByRole('button', { name: 'Kirim' });
+    await act(async () => fireEvent.click(button));
+    await act(async () => fireEvent.click(button));
+    expect(onPressed).toHaveBeenCalledTimes(1);
+    await act(async () => finish());
+    await act(async () => fireEvent.click(button));
+    expect(onPressed).toHaveBeenCalledTimes(2);
+  });
+});
+
+describe('MyInk', () => {
+  it('tells a tap from a long press, and the release of a long press is no tap', () => {
+    vi.useFakeTimers();
+    try {
+      const onTap = vi.fn();
+      const onLongPress = vi.fn();
+      render(
+        <MyInk onTap={onTap} onLongPress={onLongPress}>
+          <span>isi</span>
+        </MyInk>,
+      );
+      const ink = screen.getByRole('button');
+      fireEvent.pointerDown(ink);
+      fireEvent.pointerUp(ink);
+      fireEvent.click(ink);
+      expect([onTap.mock.calls.length, onLongPress.mock.calls.length]).toEqual([1, 0]);
+
+      fireEvent.pointerDown(ink);
+      act(() => vi.advanceTimersByTime(600));
+      fireEvent.pointerUp(ink);
+      fireEvent.click(ink);
+      expect([onTap.mock.calls.length, onLongPress.mock.calls.length]).toEqual([1, 1]);
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+
+  it('leaves a tap on a button inside it to that button', () => {
+    const onTap = vi.fn();
+    const inner = vi.fn();
+    render(
+      <MyInk onTap={onTap}>
+        <button onClick={inner}>dalam</button>
+      </MyInk>,
+    );
+    fireEvent.click(screen.getByText('dalam'));
+    expect([inner.mock.calls.length, onTap.mock.calls.length]).toEqual([1, 0]);
+  });
+
+  it('without callbacks is no button at all', () => {
+    render(
+      <MyInk inset={6}>
+        <span>diam</span>
+      </MyInk>,
+    );
+    expect(screen.queryByRole('button')).toBeNull();
+    expect(screen.getByText('diam').parentElement!.style.padding).toBe('6px');
+  });
+});
+
+describe('MyRetryButton', () => {
+  it('shows the message above "Refresh", which retries', () => {
+    const onPressed = vi.fn();
+    renderInTheme(<MyRetryButton message="Gagal memuat." onPressed={onPressed} />);
+    expect(screen.getByText('Gagal memuat.')).toBeTruthy();
+    fireEvent.click(screen.getByRole('button', { name: 'Refresh' }));
+    expect(onPressed).toHaveBeenCalledTimes(1);
   });
 });

@@ -1,27 +1,106 @@
-import { Button, Loader } from '@mantine/core';
-import { useEffect, useRef, useState, type ComponentType, type ReactElement, type ReactNode } from 'react';
+import { ActionIcon, Button, Indicator, Loader } from '@mantine/core';
+import {
+  useEffect,
+  useRef,
+  useState,
+  type ComponentType,
+  type CSSProperties,
+  type PointerEvent,
+  type ReactElement,
+  type ReactNode,
+} from 'react';
 import { Common } from '../data/utils/common';
-import type { IconProps } from './icons';
+import { ColorsUtils } from '../data/utils/color_utils';
+import { RefreshIcon, type IconProps } from './icons';
 import { WidgetUtils } from './widget_utils';
 
 export enum BtnType {
   /** The action runs at once. */
-  def = 'def',
+  def = 'BtnType.def',
   /** The action runs only after the confirmation sheet is answered with its confirm button. */
-  needConfirm = 'needConfirm',
+  needConfirm = 'BtnType.needConfirm',
 }
 
+/** Button sizes, smallest first (the order is their rank). */
 export enum BtnSize {
-  small = 'small',
-  medium = 'medium',
-  large = 'large',
+  small = 'BtnSize.small',
+  medium = 'BtnSize.medium',
+  large = 'BtnSize.large',
 }
 
-const SIZES: Record<BtnSize, { padX: number; padY: number; gap: number; icon: number; text: number }> = {
+export const BTN_SIZES: Readonly<
+  Record<BtnSize, { padX: number; padY: number; gap: number; icon: number; text: number }>
+> = {
   [BtnSize.small]: { padX: 8, padY: 4, gap: 4, icon: 18, text: 14 },
   [BtnSize.medium]: { padX: 10, padY: 6, gap: 6, icon: 24, text: 16 },
   [BtnSize.large]: { padX: 14, padY: 10, gap: 8, icon: 32, text: 20 },
 };
+
+/** The text colour on `color`; white when the colour is not a hex colour that can be read. */
+export function contrastOf(color: string): string {
+  try {
+    return ColorsUtils.textColor(color);
+  } catch {
+    return '#FFFFFF';
+  }
+}
+
+function isThenable(value: unknown): value is PromiseLike<unknown> {
+  return typeof (value as { then?: unknown } | null)?.then === 'function';
+}
+
+interface PressOptions {
+  onPressed?: () => unknown;
+  type: BtnType;
+  pressable: boolean;
+  confirmTitle?: string;
+  confirmSubtitle?: string;
+  confirmText?: string;
+}
+
+/**
+ * The tap handler of the buttons: asks first when the type says so, and while an action's promise runs
+ * (`running`) further taps are ignored, so that a long operation cannot be started twice.
+ */
+function usePress(options: PressOptions): { press: () => void; running: boolean } {
+  const [running, setRunning] = useState(false);
+  // The ref closes the gap between a tap and the re-render that shows the busy state.
+  const busy = useRef(false);
+  const mounted = useRef(true);
+  useEffect(() => {
+    mounted.current = true;
+    return () => {
+      mounted.current = false;
+    };
+  }, []);
+
+  const run = async () => {
+    const { onPressed, pressable, type } = options;
+    if (!pressable || !onPressed || busy.current) return;
+    busy.current = true;
+    try {
+      if (type === BtnType.needConfirm) {
+        const answer = await Common.confirm({
+          title: options.confirmTitle,
+          subtitle: options.confirmSubtitle,
+          confirmText: options.confirmText,
+        });
+        if (answer !== true) return;
+      }
+      const result = onPressed();
+      if (isThenable(result)) {
+        if (mounted.current) setRunning(true);
+        await result;
+      }
+    } catch (e) {
+      console.error(e);
+    } finally {
+      busy.current = false;
+      if (mounted.current) setRunning(false);
+    }
+  };
+  return { press: () => void run(), running };
+}
 
 export interface MyButtonProps {
   text?: string;
@@ -35,7 +114,7 @@ export interface MyButtonProps {
   outlined?: boolean;
   loading?: boolean;
   enabled?: boolean;
-  /** Fill of a filled button; text and outline of an outlined one. */
+  /** Fill of a filled button; text and outline of an outlined one (a CSS hex colour). */
   color?: string;
   /** Corner radius; fully rounded ends when absent. */
   radius?: number;
@@ -46,10 +125,7 @@ export interface MyButtonProps {
   confirmText?: string;
 }
 
-function isThenable(value: unknown): value is PromiseLike<unknown> {
-  return typeof (value as { then?: unknown } | null)?.then === 'function';
-}
-
+/** The text-and-icon button: sizes, a busy state and an optional confirmation step. */
 export function MyButton(props: MyButtonProps): ReactNode {
   const {
     text,
@@ -65,46 +141,27 @@ export function MyButton(props: MyButtonProps): ReactNode {
     type = BtnType.def,
     size = BtnSize.medium,
   } = props;
-  const [running, setRunning] = useState(false);
-  // The ref closes the gap between a tap and the re-render that shows the busy state.
-  const busy = useRef(false);
-  const mounted = useRef(true);
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
-
-  const dims = SIZES[size];
+  const dims = BTN_SIZES[size];
+  const iconOnly = Icon !== undefined && !text;
+  const { press, running } = usePress({
+    onPressed,
+    type,
+    pressable: enabled && !loading && onPressed !== undefined,
+    confirmTitle: props.confirmTitle,
+    confirmSubtitle: props.confirmSubtitle,
+    confirmText: props.confirmText,
+  });
   const showsLoading = loading || running;
   const pressable = enabled && !showsLoading && onPressed !== undefined;
-  const iconOnly = Icon !== undefined && !text;
 
-  const press = async () => {
-    if (!pressable || busy.current) return;
-    busy.current = true;
-    try {
-      if (type === BtnType.needConfirm) {
-        const answer = await Common.confirm({
-          title: props.confirmTitle,
-          subtitle: props.confirmSubtitle,
-          confirmText: props.confirmText,
-        });
-        if (answer !== true) return;
-      }
-      const result = onPressed();
-      if (isThenable(result)) {
-        setRunning(true);
-        await result;
-      }
-    } catch (e) {
-      console.error(e);
-    } finally {
-      busy.current = false;
-      if (mounted.current) setRunning(false);
-    }
-  };
+  // Filled: the fill and its contrasting text colour. Outlined: the colour on its contrasting ground.
+  let colors: CSSProperties = {};
+  if (color !== undefined) {
+    const contrast = contrastOf(color);
+    colors = outlined
+      ? { color, borderColor: color, background: contrast }
+      : { color: contrast, background: color, borderColor: color };
+  }
 
   const iconElement = Icon ? <Icon size={dims.icon} /> : null;
   const content: ReactElement = showsLoading ? (
@@ -140,21 +197,24 @@ export function MyButton(props: MyButtonProps): ReactNode {
   const button = (
     <Button
       variant={outlined ? 'outline' : 'filled'}
-      color={color}
-      autoContrast
       radius={shapeRadius}
       disabled={!enabled || onPressed === undefined}
       aria-busy={showsLoading || undefined}
       data-busy={showsLoading || undefined}
+      data-shape={iconOnly ? 'circle' : radius !== undefined ? 'rounded' : 'pill'}
       fullWidth={width !== undefined}
-      onClick={() => void press()}
+      onClick={() => {
+        if (pressable) press();
+      }}
       h="auto"
       styles={{
         root: {
           paddingInline: iconOnly ? dims.padY : dims.padX,
           paddingBlock: dims.padY,
           minHeight: 0,
+          maxWidth: '100%',
           cursor: pressable ? 'pointer' : 'default',
+          ...colors,
         },
         label: { overflow: 'hidden' },
       }}
@@ -163,4 +223,190 @@ export function MyButton(props: MyButtonProps): ReactNode {
     </Button>
   );
   return width === undefined ? button : WidgetUtils.w(button, width);
+}
+
+export interface MyIconButtonProps {
+  icon: ComponentType<IconProps>;
+  badge?: string;
+  onPressed?: () => unknown;
+  type?: BtnType;
+  confirmTitle?: string;
+  confirmSubtitle?: string;
+  /** Colour of the button and its icon while there is no badge; the surrounding text colour when absent. */
+  color?: string;
+  /** With a badge: colour of the icon and of the badge's ground (white ground when absent). */
+  badgeColor?: string;
+  /** What the button does, for assistive technology. */
+  ariaLabel?: string;
+}
+
+/** An icon button with an optional badge and the same confirmation step as `MyButton`. */
+export function MyIconButton(props: MyIconButtonProps): ReactNode {
+  const { icon: Icon, badge, onPressed, type = BtnType.def, color, badgeColor, ariaLabel } = props;
+  const { press } = usePress({
+    onPressed,
+    type,
+    pressable: onPressed !== undefined,
+    confirmTitle: props.confirmTitle,
+    confirmSubtitle: props.confirmSubtitle,
+  });
+  const hasBadge = badge !== undefined;
+  const foreground = hasBadge ? (badgeColor ?? 'currentColor') : (color ?? 'currentColor');
+  const badgeGround = badgeColor ?? '#FFFFFF';
+  return (
+    <ActionIcon
+      variant="transparent"
+      size={40}
+      radius="xl"
+      aria-label={ariaLabel}
+      disabled={onPressed === undefined}
+      onClick={press}
+      style={{ color: foreground, background: 'transparent', flex: 'none', overflow: 'visible' }}
+    >
+      <Indicator
+        disabled={!hasBadge}
+        label={badge}
+        size={16}
+        offset={2}
+        color={badgeGround}
+        styles={{
+          indicator: {
+            color: contrastOf(badgeGround),
+            fontSize: 11,
+            fontWeight: 500,
+            paddingInline: 4,
+          },
+        }}
+        data-badge={badge}
+      >
+        <Icon size={24} color={foreground} />
+      </Indicator>
+    </ActionIcon>
+  );
+}
+
+const LONG_PRESS_MS = 500;
+const MOVE_TOLERANCE = 10;
+const PRESSABLE = 'button, a[href], input, textarea, select, [role="button"]';
+
+/** The event started on a pressable control inside this one, which handles it itself. */
+function fromInner(e: { target: EventTarget; currentTarget: EventTarget }): boolean {
+  const target = e.target;
+  return target instanceof Element && target.closest(PRESSABLE) !== e.currentTarget;
+}
+
+export interface MyInkProps {
+  onTap?: () => void;
+  onLongPress?: () => void;
+  children: ReactNode;
+  /** Corner radius of the touch highlight. */
+  radius?: number;
+  /** A round highlight instead of rounded corners. */
+  circle?: boolean;
+  /** Space around the child, the same on every side. */
+  inset?: number;
+  style?: CSSProperties;
+}
+
+/** A touch highlight around any content that reports taps and long presses. */
+export function MyInk({
+  onTap,
+  onLongPress,
+  children,
+  radius = 16,
+  circle = false,
+  inset = 0,
+  style,
+}: MyInkProps): ReactNode {
+  const [pressed, setPressed] = useState(false);
+  const timer = useRef<ReturnType<typeof setTimeout> | null>(null);
+  const longPressed = useRef(false);
+  const start = useRef<{ x: number; y: number } | null>(null);
+  const interactive = onTap !== undefined || onLongPress !== undefined;
+
+  const cancel = () => {
+    if (timer.current) clearTimeout(timer.current);
+    timer.current = null;
+    setPressed(false);
+  };
+  useEffect(() => cancel, []);
+
+  const box: CSSProperties = {
+    padding: inset,
+    borderRadius: circle ? '50%' : radius,
+    background: pressed ? 'rgba(0, 0, 0, 0.08)' : 'transparent',
+    transition: 'background-color 150ms',
+    cursor: interactive ? 'pointer' : undefined,
+    userSelect: interactive ? 'none' : undefined,
+    WebkitTapHighlightColor: 'transparent',
+    boxSizing: 'border-box',
+    minWidth: 0,
+    ...style,
+  };
+  if (!interactive) return <div style={box}>{children}</div>;
+
+  return (
+    <div
+      role="button"
+      tabIndex={0}
+      style={box}
+      onPointerDown={(e: PointerEvent) => {
+        longPressed.current = false;
+        if (fromInner(e)) return;
+        start.current = { x: e.clientX, y: e.clientY };
+        setPressed(true);
+        if (onLongPress) {
+          timer.current = setTimeout(() => {
+            timer.current = null;
+            longPressed.current = true;
+            setPressed(false);
+            onLongPress();
+          }, LONG_PRESS_MS);
+        }
+      }}
+      onPointerMove={(e: PointerEvent) => {
+        const s = start.current;
+        if (s && Math.hypot(e.clientX - s.x, e.clientY - s.y) > MOVE_TOLERANCE) cancel();
+      }}
+      onPointerUp={cancel}
+      onPointerLeave={cancel}
+      onPointerCancel={cancel}
+      onContextMenu={(e) => {
+        if (onLongPress) e.preventDefault();
+      }}
+      onClick={(e) => {
+        // The tap that ends a long press is not a tap of its own.
+        if (longPressed.current) {
+          longPressed.current = false;
+          return;
+        }
+        if (onTap && !fromInner(e)) onTap();
+      }}
+      onKeyDown={(e) => {
+        if (onTap && !fromInner(e) && (e.key === 'Enter' || e.key === ' ')) {
+          e.preventDefault();
+          onTap();
+        }
+      }}
+    >
+      {children}
+    </div>
+  );
+}
+
+/** A message above a "Refresh" button, for a load that failed. */
+export function MyRetryButton({
+  onPressed,
+  message,
+}: {
+  onPressed: () => unknown;
+  message: string;
+}): ReactNode {
+  return (
+    <div style={{ display: 'flex', flexDirection: 'column', alignItems: 'center', justifyContent: 'center' }}>
+      <div style={{ fontSize: 16, fontWeight: 500, textAlign: 'center' }}>{message}</div>
+      <div style={{ height: 16 }} />
+      <MyButton text="Refresh" icon={RefreshIcon} size={BtnSize.medium} onPressed={onPressed} />
+    </div>
+  );
 }

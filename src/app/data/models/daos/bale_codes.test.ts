@@ -82,7 +82,11 @@ describe('global code', () => {
     ['warehouse', () => f.appDb.inventoriesDao.getNextSerials(5, 2, 99), 'Data Warehouse tidak ditemukan'],
     ['line', () => f.appDb.inventoriesDao.getNextSerials(5, 99, 1), 'Data Line tidak ditemukan'],
     ['item', () => f.appDb.inventoriesDao.getNextSerials(99, 2, 1), 'Data Item tidak ditemukan'],
-    ['everything (warehouse first)', () => f.appDb.inventoriesDao.getNextSerials(null, null, null), 'Data Warehouse'],
+    [
+      'everything (warehouse first)',
+      () => f.appDb.inventoriesDao.getNextSerials(null, null, null),
+      'Data Warehouse',
+    ],
   ])('a missing %s fails as a general exception', async (_name, call, text) => {
     const error: unknown = await call().catch((e: unknown) => e);
     expect(error).toBeInstanceOf(GeneralException);
@@ -131,7 +135,9 @@ describe('QR text, item code and weight codes', () => {
     ['purchase', 5.001, 5, 'G5B/N5B'],
   ])('%s %f and %f give %s', (form, gross, second, expected) => {
     const dao = f.appDb.inventoriesDao;
-    expect(form === 'press' ? dao.formatWeightPress(gross, second) : dao.formatWeightPurchase(gross, second)).toBe(expected);
+    expect(
+      form === 'press' ? dao.formatWeightPress(gross, second) : dao.formatWeightPurchase(gross, second),
+    ).toBe(expected);
   });
 });
 
@@ -155,8 +161,15 @@ describe('bale number', () => {
 
   it('continues the live bale with the highest number; a deleted one is not counted', async () => {
     await f.seedPurchase(100);
-    const live = Array.from({ length: 7 }, (_, i) => ({ id: i + 1, purchase_id: 100, bale_number: BaleNumber.text('PAK', i + 1) }));
-    await f.seed('purchase_detail', [...live, { id: 8, purchase_id: 100, bale_number: 'PAK-008', deleted_at: 1 }]);
+    const live = Array.from({ length: 7 }, (_, i) => ({
+      id: i + 1,
+      purchase_id: 100,
+      bale_number: BaleNumber.text('PAK', i + 1),
+    }));
+    await f.seed('purchase_detail', [
+      ...live,
+      { id: 8, purchase_id: 100, bale_number: 'PAK-008', deleted_at: 1 },
+    ]);
     expect(await bale()).toEqual(new BaleNumber('PAK', 8));
   });
 
@@ -179,6 +192,17 @@ describe('bale number', () => {
     await f.seedPurchase(100);
     await f.seed('purchase_detail', [{ id: 1, purchase_id: 100, bale_number: 'PAK-X' }]);
     await expect(bale()).rejects.toThrow('Nomor bal terakhir "PAK-X" tidak valid');
+  });
+
+  it.each([
+    [{ alias: 'Q', name: 'Pak Karto' }, 'Q'],
+    [{ alias: null, name: ' Ab' }, ' Ab'],
+    [{ alias: null, name: 'Sutrisno' }, 'Suo'],
+    [{ alias: null, name: ' Bu  Sri Wahyuni Ayu ' }, 'BSW'],
+    [{ alias: null, name: null }, ''],
+  ])('the supplier alias of %o is %s', async (supplier, alias) => {
+    const { SupplierUtils } = await import('../../utils/supplier_utils');
+    expect(SupplierUtils.genAlias(supplier)).toBe(alias);
   });
 
   it('an unknown supplier gives no alias', async () => {

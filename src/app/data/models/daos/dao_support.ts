@@ -3,7 +3,6 @@
  * lookup runs on (top level or inside a transaction), raw selects and updates, master-row lookups that
  * can run inside a transaction, the session, the push of the purchase group, toasts and local ids.
  */
-import { SyncService } from '../../../services/sync_service';
 import { Get } from '../../../services/registry';
 import type { AppDb } from '../../db';
 import type { Drizzle } from '../../driver/database';
@@ -34,7 +33,8 @@ export const ITEM_NOT_FOUND = 'Data Item tidak ditemukan, Coba Tutup dan Buka La
 export const WAREHOUSE_ALIAS_MISSING = 'Alias Warehouse belum diisi, lengkapi data Warehouse lalu coba lagi.';
 export const LINE_LABEL_MISSING = 'Label Line belum diisi, lengkapi data Line lalu coba lagi.';
 export const ITEM_CODE_MISSING = 'Kode Item belum diisi, lengkapi data Item lalu coba lagi.';
-export const SUPPLIER_ALIAS_MISSING = 'Alias Supplier tidak ditemukan, lengkapi data Supplier lalu coba lagi.';
+export const SUPPLIER_ALIAS_MISSING =
+  'Alias Supplier tidak ditemukan, lengkapi data Supplier lalu coba lagi.';
 export const ID_TAKEN = 'Gagal menyimpan timbangan: id data sudah dipakai data lain. Silakan simpan ulang.';
 export const INVOICE_NOT_FOUND = 'Invoice tidak ditemukan.';
 export const INVOICE_READY_PRINT = 'Tidak bisa menghapus item dari invoice yang siap cetak.';
@@ -108,20 +108,26 @@ interface SyncCalls {
   downloadInventoryData?: (options: { code?: string }) => Promise<unknown>;
 }
 
-function syncService(): SyncCalls | null {
+/**
+ * The registered engine. Loaded on first use: the engine's module imports the database class, which
+ * imports these stores.
+ */
+async function syncService(): Promise<SyncCalls | null> {
+  const { SyncService } = await import('../../../services/sync_service');
   return Get.isRegistered(SyncService) ? (Get.find(SyncService) as unknown as SyncCalls) : null;
 }
 
 /** Starts the push of the purchase group without waiting; its failure only reaches the log. */
 export function startSyncInvoice(): void {
-  const sync = syncService();
-  if (typeof sync?.syncInvoice !== 'function') return;
-  void sync.syncInvoice().catch((error: unknown) => console.log(`Push purchase gagal: ${String(error)}`));
+  const log = (error: unknown) => console.log(`Push purchase gagal: ${String(error)}`);
+  void syncService()
+    .then((sync) => (typeof sync?.syncInvoice === 'function' ? sync.syncInvoice() : undefined))
+    .catch(log);
 }
 
 /** Downloads this month's transactions of one purchase; false when the engine cannot do it yet. */
 export async function downloadPurchase(purchaseId: number): Promise<boolean> {
-  const sync = syncService();
+  const sync = await syncService();
   if (typeof sync?.downloadTransaction !== 'function') return false;
   await sync.downloadTransaction({ purchaseId });
   return true;
@@ -129,7 +135,7 @@ export async function downloadPurchase(purchaseId: number): Promise<boolean> {
 
 /** Downloads the stock row of one code; false when the engine cannot do it yet. */
 export async function downloadInventoryCode(code: string): Promise<boolean> {
-  const sync = syncService();
+  const sync = await syncService();
   if (typeof sync?.downloadInventoryData !== 'function') return false;
   await sync.downloadInventoryData({ code });
   return true;
@@ -140,15 +146,20 @@ export async function downloadInventoryCode(code: string): Promise<boolean> {
 export type SqlMap = Record<string, unknown>;
 
 /** A raw select's rows as maps from result column name to stored value. */
-export async function selectMaps(exec: Exec, sqlText: string, params: readonly SqlParam[] = []): Promise<SqlMap[]> {
-  const result = await exec.sql.run(sqlText, params);
-  return result.rows.map((row) => {
+export async function selectMaps(
+  exec: Exec,
+  sqlText: string,
+  params: readonly SqlParam[] = [],
+): Promise<SqlMap[]> {
+  const { rows, columns } = await exec.sql.run(sqlText, params);
+  const out: SqlMap[] = new Array<SqlMap>(rows.length);
+  for (let r = 0; r < rows.length; r++) {
+    const row = rows[r]!;
     const map: SqlMap = {};
-    result.columns.forEach((column, i) => {
-      map[column] = row[i];
-    });
-    return map;
-  });
+    for (let c = 0; c < columns.length; c++) map[columns[c]!] = row[c];
+    out[r] = map;
+  }
+  return out;
 }
 
 /**
@@ -243,7 +254,11 @@ export async function rowWhere<R>(
 }
 
 /** The row with this id (first row); an absent id gives null without a query. */
-export function rowById<R>(exec: Exec, reader: SqlReader<R>, id: number | null | undefined): Promise<R | null> {
+export function rowById<R>(
+  exec: Exec,
+  reader: SqlReader<R>,
+  id: number | null | undefined,
+): Promise<R | null> {
   if (id == null) return Promise.resolve(null);
   return rowWhere(exec, reader, '"id" = ?', [id]);
 }

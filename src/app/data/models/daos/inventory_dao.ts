@@ -150,15 +150,23 @@ export class InventoriesDao extends StoreDao<typeof Inventories, Inventory> {
     const warehouse = await rowById(exec, Warehouse, warehouseId ?? -1);
     const line = await rowById(exec, Conveyor, lineId ?? -1);
     const item = await rowById(exec, Item, itemId ?? -1);
-    if (!warehouse || !line || !item || isBlank(warehouse.alias) || isBlank(line.label) || isBlank(item.code)) {
+    if (
+      !warehouse ||
+      !line ||
+      !item ||
+      isBlank(warehouse.alias) ||
+      isBlank(line.label) ||
+      isBlank(item.code)
+    ) {
       return null;
     }
     const prefix = globalPrefix(warehouse.alias!, line.label!, item.code!, new Date());
     const pattern = literalPrefixPattern(prefix);
     const itemKey = itemId ?? -1;
     const numberOf = `CAST(substr("global_code", length(rtrim("global_code", '0123456789')) + 1) AS INTEGER)`;
+    // "+" keeps the planner on the global-code index (the prefix is far more selective than the item).
     const branch = (table: string) =>
-      `SELECT ${numberOf} AS n FROM "${table}" WHERE "item_id" = ? AND "global_code" LIKE ? ESCAPE '\\' ` +
+      `SELECT ${numberOf} AS n FROM "${table}" WHERE +"item_id" = ? AND "global_code" LIKE ? ESCAPE '\\' ` +
       `AND "global_code" IS NOT NULL AND "deleted_at" IS NULL`;
     const [found] = await selectMaps(
       exec,
@@ -182,7 +190,10 @@ export class InventoriesDao extends StoreDao<typeof Inventories, Inventory> {
   }
 
   /** The item's code "/" the signed-in warehouse's alias, with "-" for what is missing (TBK/GD1). */
-  async formatItemCode(itemId: number | null | undefined, exec: Exec = topLevel(this.appDb)): Promise<string> {
+  async formatItemCode(
+    itemId: number | null | undefined,
+    exec: Exec = topLevel(this.appDb),
+  ): Promise<string> {
     const item = await rowById(exec, Item, itemId ?? 0);
     const warehouse = await rowById(exec, Warehouse, sessionWarehouseId(this.appDb) ?? 0);
     return `${item?.code ?? '-'}/${warehouse?.alias ?? '-'}`;
@@ -229,7 +240,9 @@ export class InventoriesDao extends StoreDao<typeof Inventories, Inventory> {
       .leftJoin(InventoryDatas, eq(InventoryDatas.id, Inventories.id))
       .where(eq(Inventories.code, code));
     const today = new Date();
-    const found = rows.find((r) => r.warehouseStock?.date != null && DateTimeUtils.isSameDay(r.warehouseStock.date, today));
+    const found = rows.find(
+      (r) => r.warehouseStock?.date != null && DateTimeUtils.isSameDay(r.warehouseStock.date, today),
+    );
     return found ? toJoin(found) : null;
   }
 
@@ -283,13 +296,18 @@ export class InventoriesDao extends StoreDao<typeof Inventories, Inventory> {
     const pressed = await this.db
       .select({ id: ProductionFormingMaterials.id })
       .from(ProductionFormingMaterials)
-      .where(and(eq(ProductionFormingMaterials.inventoryId, id), isNull(ProductionFormingMaterials.deletedAt)))
+      .where(
+        and(eq(ProductionFormingMaterials.inventoryId, id), isNull(ProductionFormingMaterials.deletedAt)),
+      )
       .limit(1);
     if (pressed.length > 0) return PRESSED;
     const adjusted = await this.db
       .select({ id: AdjustmentInventoryDetails.id })
       .from(AdjustmentInventoryDetails)
-      .innerJoin(AdjustmentInventories, eq(AdjustmentInventories.id, AdjustmentInventoryDetails.adjustmentInventoryId))
+      .innerJoin(
+        AdjustmentInventories,
+        eq(AdjustmentInventories.id, AdjustmentInventoryDetails.adjustmentInventoryId),
+      )
       .where(
         and(
           eq(AdjustmentInventoryDetails.inventoryId, id),

@@ -30,11 +30,22 @@ const VIEW_GROUPS: Record<StockViewMode, { select: string; groupBy: string }> = 
     select: `item_id, ${ITEM_NAME}, item_unit_id, ${UNIT_NAME}`,
     groupBy: 'item_id, item_name, item_unit_id, item_unit_name',
   },
-  [StockViewMode.byGrade]: { select: `item_grade_id, ${GRADE_NAME}`, groupBy: 'item_grade_id, item_grade_name' },
+  [StockViewMode.byGrade]: {
+    select: `item_grade_id, ${GRADE_NAME}`,
+    groupBy: 'item_grade_id, item_grade_name',
+  },
   [StockViewMode.byUnit]: { select: `item_unit_id, ${UNIT_NAME}`, groupBy: 'item_unit_id, item_unit_name' },
 };
 
-const ITEM_JOINS = ['INNER JOIN item AS i ON i.id = inv.item_id', 'INNER JOIN item_grade AS ig ON ig.id = inv.item_grade_id'];
+/**
+ * Inner joins written as CROSS JOIN (same rows in SQLite) so that the bales stay the outer loop: the
+ * planner would otherwise walk every item and grade and fetch their bales through the item index, far
+ * slower than one pass over the bales when the filter does not narrow by item.
+ */
+const ITEM_JOINS = [
+  'CROSS JOIN item AS i ON i.id = inv.item_id',
+  'CROSS JOIN item_grade AS ig ON ig.id = inv.item_grade_id',
+];
 const ITEM_SELECTS = ['inv.*', 'i.name AS item_name', 'ig.name AS item_grade_name'];
 
 function text(value: unknown): string | null {

@@ -14,7 +14,8 @@ beforeEach(async () => {
     downloadInventoryData: async (options: { code?: string }) => {
       downloads.push(options.code ?? '');
       // The server knows the code "SRV".
-      if (options.code === 'SRV') await f.appDb.saveToLocal([{ id: 90, code: 'SRV', weight: 3 }], 'inventory_data');
+      if (options.code === 'SRV')
+        await f.appDb.saveToLocal([{ id: 90, code: 'SRV', weight: 3 }], 'inventory_data');
       return true;
     },
   };
@@ -45,19 +46,23 @@ describe('InventoriesDao lookups', () => {
     await f.seed('warehouse_stock', [{ inventory_id: 1, date: secs(daysAgo(1)) }]);
     expect(await f.appDb.inventoriesDao.findByCode('A')).toBeNull();
     const join = (await f.appDb.inventoriesDao.findJoin(1))!;
-    expect([join.inventory?.id, join.item?.code, join.itemGrade?.name, join.itemUnit?.name, join.inventoryData?.weight, join.warehouseStock]).toEqual([
-      1,
-      'TBK',
-      'A',
-      'Bal',
-      20,
-      null,
-    ]);
+    expect([
+      join.inventory?.id,
+      join.item?.code,
+      join.itemGrade?.name,
+      join.itemUnit?.name,
+      join.inventoryData?.weight,
+      join.warehouseStock,
+    ]).toEqual([1, 'TBK', 'A', 'Bal', 20, null]);
     await f.seed('warehouse_stock', [{ inventory_id: 3, date: secs(todayAt(0)) }]);
     const byCode = (await f.appDb.inventoriesDao.findByCode('A'))!;
     expect([byCode.inventory?.id, byCode.inventoryData]).toEqual([3, null]);
     expect((await f.appDb.inventoriesDao.findJoin(3))?.warehouseStock?.inventoryId).toBe(3);
-    expect(byCode.toMap()).toMatchObject({ inventory: { id: 3 }, item_grade: { name: 'A' }, inventory_data: null });
+    expect(byCode.toMap()).toMatchObject({
+      inventory: { id: 3 },
+      item_grade: { name: 'A' },
+      inventory_data: null,
+    });
   });
 
   it('findJoin gives nothing without the unit row; findByCode then leaves only the unit empty', async () => {
@@ -70,7 +75,10 @@ describe('InventoriesDao lookups', () => {
   it('checkInventory: shipment first, then pressing, then an "out" adjustment; live lines only', async () => {
     const check = () => f.appDb.inventoriesDao.checkInventory(1);
     expect(await check()).toBeNull();
-    await f.seed('adjustment_inventory', [{ id: 1, action: 'OuT' }, { id: 2, action: 'in' }]);
+    await f.seed('adjustment_inventory', [
+      { id: 1, action: 'OuT' },
+      { id: 2, action: 'in' },
+    ]);
     await f.seed('adjustment_inventory_detail', [{ id: 1, adjustment_inventory_id: 2, inventory_id: 1 }]);
     expect(await check()).toBeNull();
     await f.seed('adjustment_inventory_detail', [{ id: 2, adjustment_inventory_id: 1, inventory_id: 1 }]);
@@ -115,7 +123,11 @@ describe('InventoryDatasDao lookups', () => {
 
   it('a failed download reaches the caller', async () => {
     Get.delete(SyncService);
-    Get.put(SyncService, { downloadInventoryData: () => Promise.reject(new Error('Tidak dapat terhubung ke server.')) } as unknown as SyncService);
-    await expect(f.appDb.inventoryDatasDao.syncAndFind('A')).rejects.toThrow('Tidak dapat terhubung ke server.');
+    Get.put(SyncService, {
+      downloadInventoryData: () => Promise.reject(new Error('Tidak dapat terhubung ke server.')),
+    } as unknown as SyncService);
+    await expect(f.appDb.inventoryDatasDao.syncAndFind('A')).rejects.toThrow(
+      'Tidak dapat terhubung ke server.',
+    );
   });
 });

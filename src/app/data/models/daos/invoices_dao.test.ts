@@ -36,20 +36,29 @@ afterEach(() => {
   vi.restoreAllMocks();
 });
 
+/** Lets the pushes that were started without waiting arrive. */
+const settle = () => new Promise((resolve) => setTimeout(resolve, 20));
+
 const YM = DateTimeUtils.formatCodeYearMonth(new Date());
-const form = (fields: Partial<Record<'conveyorId' | 'supplierId' | 'note', number | string>> = {}) =>
+const form = (fields: { conveyorId?: number; note?: string } = {}) =>
   new InvoicesCompanion({ conveyorId: 2, supplierId: 9, userIdGrader: 7, datetime: new Date(), ...fields });
 
 describe('InvoicesDao.add', () => {
   it('gives the first invoice of a line n = 1, leaves it pending and pushes', async () => {
     const invoice = (await f.appDb.invoicesDao.add(form({ note: 'catatan' }), 12))!;
     expect(invoice.invoice).toBe(`INV-GD1L2${YM}-1`);
-    expect(invoice).toMatchObject({ warehouseId: 1, userIdAdmin: 7, conveyorId: 2, qtyEstimate: 12, note: 'catatan' });
+    expect(invoice).toMatchObject({
+      warehouseId: 1,
+      userIdAdmin: 7,
+      conveyorId: 2,
+      qtyEstimate: 12,
+      note: 'catatan',
+    });
     expect(invoice.syncKey).toBeNull();
     expect(invoice.taxOutCome).toBeNull();
     expect(invoice.updatedAt).toEqual(invoice.createdAt);
     expect(f.toasts).toEqual([{ message: `Invoice ${invoice.id} telah ditambahkan.`, isSuccess: true }]);
-    expect(pushes).toBe(1);
+    await vi.waitFor(() => expect(pushes).toBe(1));
   });
 
   it.each([
@@ -93,12 +102,19 @@ describe('InvoicesDao.add', () => {
 
   it.each([
     ['no role chosen', () => (f.session.warehouseId = null), 'Data Warehouse tidak ditemukan'],
-    ['a warehouse without alias', () => f.appDb.driver.run('UPDATE warehouse SET alias = NULL'), 'Alias Warehouse'],
+    [
+      'a warehouse without alias',
+      () => f.appDb.driver.run('UPDATE warehouse SET alias = NULL'),
+      'Alias Warehouse',
+    ],
   ])('refuses with %s: warning toast, null, nothing stored', async (_name, change, text) => {
     await change();
     expect(await f.appDb.invoicesDao.add(form(), 1)).toBeNull();
-    expect(f.toasts).toEqual([{ message: expect.stringContaining(text) as unknown as string, isSuccess: false }]);
+    expect(f.toasts).toEqual([
+      { message: expect.stringContaining(text) as unknown as string, isSuccess: false },
+    ]);
     expect(await f.read('purchase')).toEqual([]);
+    await settle();
     expect(pushes).toBe(0);
   });
 });
@@ -111,12 +127,17 @@ describe('updateInvoice, setTax', () => {
     expect(row).toMatchObject({ conveyorId: 4, note: 'n', syncKey: null, supplierId: 9 });
     expect(secs(row.updatedAt!)).toBeGreaterThan(1);
     expect(f.toasts.at(-1)).toEqual({ message: 'Invoice 10 telah diupdate.', isSuccess: true });
-    expect(pushes).toBe(1);
+    await vi.waitFor(() => expect(pushes).toBe(1));
   });
 
   it('an update that matches no row says nothing was changed and pushes nothing', async () => {
-    expect(await f.appDb.invoicesDao.updateInvoice(new InvoicesCompanion({ id: 99, conveyorId: 4 }))).toBeNull();
-    expect(f.toasts).toEqual([{ message: 'Invoice 99 tidak ditemukan, tidak ada data yang diubah.', isSuccess: false }]);
+    expect(
+      await f.appDb.invoicesDao.updateInvoice(new InvoicesCompanion({ id: 99, conveyorId: 4 })),
+    ).toBeNull();
+    expect(f.toasts).toEqual([
+      { message: 'Invoice 99 tidak ditemukan, tidak ada data yang diubah.', isSuccess: false },
+    ]);
+    await settle();
     expect(pushes).toBe(0);
   });
 
@@ -166,8 +187,11 @@ describe('closing and cancelling invoices', () => {
     expect(f.toasts).toEqual([{ message: 'Invoice 10 telah selesai timbang.', isSuccess: true }]);
     expect(await f.appDb.invoicesDao.closeGrading(0)).toBeNull();
     expect(await f.appDb.invoicesDao.closeGrading(99)).toBeNull();
-    expect(f.toasts.at(-1)).toEqual({ message: 'Invoice 99 tidak ditemukan, tidak ada data yang diubah.', isSuccess: false });
-    expect(pushes).toBe(1);
+    expect(f.toasts.at(-1)).toEqual({
+      message: 'Invoice 99 tidak ditemukan, tidak ada data yang diubah.',
+      isSuccess: false,
+    });
+    await vi.waitFor(() => expect(pushes).toBe(1));
   });
 
   it('closeAble: the total first, then every live line priced', async () => {
@@ -177,7 +201,9 @@ describe('closing and cancelling invoices', () => {
     // The unpriced line 2 is cancelled: it does not count.
     expect(await f.appDb.invoicesDao.closeAble(10)).toBe(true);
     await f.appDb.driver.run('UPDATE purchase_detail SET price = NULL WHERE id = 1');
-    await expect(f.appDb.invoicesDao.closeAble(10)).rejects.toThrow('Semua harga tembakau harus diisi dan harus lebih dari 0');
+    await expect(f.appDb.invoicesDao.closeAble(10)).rejects.toThrow(
+      'Semua harga tembakau harus diisi dan harus lebih dari 0',
+    );
     expect(f.toasts.map((t) => t.isSuccess)).toEqual([false, false, false]);
   });
 
@@ -201,7 +227,7 @@ describe('closing and cancelling invoices', () => {
       [52, null, 'k'],
     ]);
     expect(f.toasts).toEqual([{ message: 'Invoice 10 telah dibatalkan.', isSuccess: false }]);
-    expect(pushes).toBe(1);
+    await vi.waitFor(() => expect(pushes).toBe(1));
     expect(await f.appDb.invoicesDao.cancelGrading(0)).toBeNull();
   });
 
@@ -219,7 +245,15 @@ describe('invoice lists', () => {
   });
 
   const ids = (rows: readonly Invoice[]) => rows.map((r) => r.id);
-  const page = (options: { keyword?: string; status?: number; range?: [Date, Date]; suppliers?: number[]; page?: number } = {}) =>
+  const page = (
+    options: {
+      keyword?: string;
+      status?: number;
+      range?: [Date, Date];
+      suppliers?: number[];
+      page?: number;
+    } = {},
+  ) =>
     f.appDb.invoicesDao
       .paginate(
         options.range ? { start: options.range[0], end: options.range[1] } : null,
@@ -233,7 +267,12 @@ describe('invoice lists', () => {
   it('keyword, warehouse, suppliers, status and liveness', async () => {
     await f.seedPurchase(1, { datetime: secs(todayAt(9)) });
     await f.seedPurchase(2, { supplier_id: 8, datetime: secs(todayAt(10)), is_ready_print: 1 });
-    await f.seedPurchase(3, { supplier_id: 8, datetime: secs(todayAt(11)), is_ready_print: 1, is_complete: 0 });
+    await f.seedPurchase(3, {
+      supplier_id: 8,
+      datetime: secs(todayAt(11)),
+      is_ready_print: 1,
+      is_complete: 0,
+    });
     await f.seedPurchase(4, { datetime: secs(todayAt(12)), is_ready_print: 1, is_complete: 1 });
     await f.seedPurchase(5, { datetime: secs(todayAt(13)), is_ready_print: 0 });
     await f.seedPurchase(6, { datetime: secs(todayAt(14)), deleted_at: 1 });
@@ -273,7 +312,12 @@ describe('invoice lists', () => {
   it('pages of 50 in date order', async () => {
     await f.seed(
       'purchase',
-      Array.from({ length: 51 }, (_, i) => ({ id: i + 1, warehouse_id: 1, supplier_id: 9, datetime: 1000 + i })),
+      Array.from({ length: 51 }, (_, i) => ({
+        id: i + 1,
+        warehouse_id: 1,
+        supplier_id: 9,
+        datetime: 1000 + i,
+      })),
     );
     expect((await page()).length).toBe(50);
     expect(await page({ page: 2 })).toEqual([1]);

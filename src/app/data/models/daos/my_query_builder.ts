@@ -24,7 +24,9 @@ export class MyQueryBuilder {
   ) {
     this.tables = new Set(readsFrom);
     this.text =
-      `SELECT ${selects.join(', ')} FROM ${tableName} as inv` + joins.map((j) => ` ${j}`).join('') + ' WHERE 1 = 1';
+      `SELECT ${selects.join(', ')} FROM ${tableName} as inv` +
+      joins.map((j) => ` ${j}`).join('') +
+      ' WHERE 1 = 1';
   }
 
   /** The query over the server's stock rows. */

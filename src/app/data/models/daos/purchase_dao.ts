@@ -84,11 +84,21 @@ export class InvoicesDao extends StoreDao<typeof Invoices, Invoice> {
         id = newId();
         const warehouse = await rowById(tx, Warehouse, sessionWarehouseId(this.appDb) ?? 0);
         const conveyor = await rowById(tx, Conveyor, companion.conveyorId ?? 0);
-        const previous = await rowWhere(tx, Invoice, '"conveyor_id" = ?', [conveyor?.id ?? 0], 'ORDER BY "id" DESC');
+        const previous = await rowWhere(
+          tx,
+          Invoice,
+          '"conveyor_id" = ?',
+          [conveyor?.id ?? 0],
+          'ORDER BY "id" DESC',
+        );
         if (!warehouse) throw new Error(WAREHOUSE_NOT_FOUND);
         if (isBlank(warehouse.alias)) throw new Error(WAREHOUSE_ALIAS_MISSING);
         let n = 1;
-        if (previous?.createdAt != null && DateTimeUtils.isThisYear(previous.createdAt) && previous.invoice != null) {
+        if (
+          previous?.createdAt != null &&
+          DateTimeUtils.isThisYear(previous.createdAt) &&
+          previous.invoice != null
+        ) {
           n = 1 + Parser.to(StringExtensions.afterLast(previous.invoice, '-'), 'int');
         }
         const number = `INV-${warehouse.alias}${conveyor?.label ?? ''}${DateTimeUtils.formatCodeYearMonth(now)}-${n}`;
@@ -164,7 +174,12 @@ export class InvoicesDao extends StoreDao<typeof Invoices, Invoice> {
     const changed = await updateColumns(
       topLevel(this.appDb),
       Invoices,
-      { is_ready_print: 1, readyPrint_at: seconds(new Date()), updated_at: seconds(new Date()), sync_key: null },
+      {
+        is_ready_print: 1,
+        readyPrint_at: seconds(new Date()),
+        updated_at: seconds(new Date()),
+        sync_key: null,
+      },
       '"id" = ?',
       [id],
     );
@@ -206,7 +221,10 @@ export class InvoicesDao extends StoreDao<typeof Invoices, Invoice> {
     const mark = () => ({ updated_at: seconds(new Date()), deleted_at: deletedAt, sync_key: null });
     const cancelled = await this.transaction(async (tx) => {
       if ((await updateColumns(tx, Invoices, mark(), '"id" = ?', [id])) === 0) return false;
-      const lines = await tx.sql.run('SELECT DISTINCT COALESCE("inventory_group_id", 0) FROM "purchase_detail" WHERE "purchase_id" = ?', [id]);
+      const lines = await tx.sql.run(
+        'SELECT DISTINCT COALESCE("inventory_group_id", 0) FROM "purchase_detail" WHERE "purchase_id" = ?',
+        [id],
+      );
       const groups = JSON.stringify(lines.rows.map((r) => Number(r[0])));
       await updateColumns(tx, PurchaseDetails, mark(), '"purchase_id" = ?', [id]);
       if (lines.rows.length > 0) {
@@ -229,7 +247,13 @@ export class InvoicesDao extends StoreDao<typeof Invoices, Invoice> {
 
   /** The supplier's live invoice with the newest date, from any warehouse. */
   findBySupplier(supplierId: number): Promise<Invoice | null> {
-    return rowWhere(topLevel(this.appDb), Invoice, '"supplier_id" = ? AND "deleted_at" IS NULL', [supplierId], 'ORDER BY "datetime" DESC');
+    return rowWhere(
+      topLevel(this.appDb),
+      Invoice,
+      '"supplier_id" = ? AND "deleted_at" IS NULL',
+      [supplierId],
+      'ORDER BY "datetime" DESC',
+    );
   }
 
   /**
@@ -289,14 +313,22 @@ export class InvoicesDao extends StoreDao<typeof Invoices, Invoice> {
   /** Live invoices of every warehouse that are ready to print, latest closed first. */
   watchGraded(): Watch<Invoice[]> {
     return this.watchTable(() =>
-      rowsWhere(topLevel(this.appDb), Invoice, '"is_ready_print" = 1 AND "deleted_at" IS NULL', [], 'ORDER BY "readyPrint_at" DESC'),
+      rowsWhere(
+        topLevel(this.appDb),
+        Invoice,
+        '"is_ready_print" = 1 AND "deleted_at" IS NULL',
+        [],
+        'ORDER BY "readyPrint_at" DESC',
+      ),
     );
   }
 
   /** The invoice (cancelled ones included) with its admin, grader, supplier and live lines. */
   async findJoin(id: number): Promise<InvoiceJoin | null> {
     const invoice = await this.find(id);
-    return invoice ? this.appDb.purchaseDetailsDao.invoiceJoin(invoice, ['admin', 'grader', 'supplier']) : null;
+    return invoice
+      ? this.appDb.purchaseDetailsDao.invoiceJoin(invoice, ['admin', 'grader', 'supplier'])
+      : null;
   }
 
   /** As `findJoin`; an invoice not on the device is downloaded first (this month's transactions of it). */

@@ -3,7 +3,6 @@ import type { Watch } from '../../driver/database';
 import { DateTimeUtils } from '../../utils/date_time_utils';
 import { NumUtils } from '../../utils/num_utils';
 import { StringExtensions } from '../../utils/string_utils';
-import { SupplierUtils } from '../../utils/supplier_utils';
 import { BaleNumber } from '../bale_number';
 import { InvoiceJoin } from '../invoice_join';
 import { PurchaseDetailWall } from '../purchase_detail_wall';
@@ -48,7 +47,14 @@ import { StoreDao, writeColumns } from './table_store';
 /** The links of an invoice join that a builder fills. */
 export type InvoiceLink = 'warehouse' | 'admin' | 'complete' | 'supplier' | 'grader' | 'conveyor';
 
-const ALL_LINKS: readonly InvoiceLink[] = ['warehouse', 'admin', 'complete', 'supplier', 'grader', 'conveyor'];
+const ALL_LINKS: readonly InvoiceLink[] = [
+  'warehouse',
+  'admin',
+  'complete',
+  'supplier',
+  'grader',
+  'conveyor',
+];
 const WALL_LINKS: readonly InvoiceLink[] = ['warehouse', 'admin', 'complete', 'supplier'];
 
 /** The weights of a weighing of several bales, each split over the bales. */
@@ -61,7 +67,9 @@ function splitWeights(f: PurchaseDetailsCompanion, count: number) {
     f.weightPackaging == null &&
     f.weight != null;
   const purchase = onlyTotal ? f.weight! : (f.weightPurchase ?? 0);
-  const purchaseDecimals = NumUtils.countNonZeroDecimalPlaces(onlyTotal ? f.weight! : (f.weightPurchase ?? 1));
+  const purchaseDecimals = NumUtils.countNonZeroDecimalPlaces(
+    onlyTotal ? f.weight! : (f.weightPurchase ?? 1),
+  );
   return {
     packaging: NumUtils.distributeEvenly(f.weightPackaging ?? 0, count, 2),
     system: NumUtils.distributeEvenly(f.weightDeductionSystem ?? 0, count, 2),
@@ -107,7 +115,11 @@ function inventoryOf(d: PurchaseDetailsCompanion, groupId: number, warehouseIdOr
 }
 
 /** New rows of a weighing are inserted: an id that is taken fails the save instead of overwriting. */
-async function insertNew(exec: Exec, table: Parameters<typeof writeColumns>[1], maps: Parameters<typeof writeColumns>[2]) {
+async function insertNew(
+  exec: Exec,
+  table: Parameters<typeof writeColumns>[1],
+  maps: Parameters<typeof writeColumns>[2],
+) {
   try {
     await writeColumns(exec.sql, table, maps, 'insert');
   } catch (error) {
@@ -130,9 +142,21 @@ export class PurchaseDetailsDao extends StoreDao<typeof PurchaseDetails, Purchas
    */
   private async walls(exec: Exec, details: readonly PurchaseDetail[]): Promise<PurchaseDetailWall[]> {
     if (details.length === 0) return [];
-    const users = await rowsByIds(exec, User, details.map((d) => d.userIdGrader ?? 0));
-    const items = await rowsByIds(exec, Item, details.map((d) => d.itemId ?? 0));
-    const grades = await rowsByIds(exec, ItemGrade, details.map((d) => d.itemGradeId ?? 0));
+    const users = await rowsByIds(
+      exec,
+      User,
+      details.map((d) => d.userIdGrader ?? 0),
+    );
+    const items = await rowsByIds(
+      exec,
+      Item,
+      details.map((d) => d.itemId ?? 0),
+    );
+    const grades = await rowsByIds(
+      exec,
+      ItemGrade,
+      details.map((d) => d.itemGradeId ?? 0),
+    );
     const priceRows = await rowsWhere(
       exec,
       ItemPrice,
@@ -149,7 +173,11 @@ export class PurchaseDetailsDao extends StoreDao<typeof PurchaseDetails, Purchas
       const key = `${p.itemId}:${p.itemGradeId}`;
       if (!prices.has(key)) prices.set(key, p);
     }
-    const groups = await rowsByIds(exec, InventoryGroup, details.map((d) => d.inventoryGroupId ?? 0));
+    const groups = await rowsByIds(
+      exec,
+      InventoryGroup,
+      details.map((d) => d.inventoryGroupId ?? 0),
+    );
     return details.map(
       (detail) =>
         new PurchaseDetailWall({
@@ -169,7 +197,13 @@ export class PurchaseDetailsDao extends StoreDao<typeof PurchaseDetails, Purchas
     exec: Exec = topLevel(this.appDb),
   ): Promise<PurchaseDetailWall[]> {
     if (purchaseId == null) return [];
-    const details = await rowsWhere(exec, PurchaseDetail, '"purchase_id" = ? AND "deleted_at" IS NULL', [purchaseId], 'ORDER BY "created_at" ASC');
+    const details = await rowsWhere(
+      exec,
+      PurchaseDetail,
+      '"purchase_id" = ? AND "deleted_at" IS NULL',
+      [purchaseId],
+      'ORDER BY "created_at" ASC',
+    );
     return this.walls(exec, details);
   }
 
@@ -179,7 +213,13 @@ export class PurchaseDetailsDao extends StoreDao<typeof PurchaseDetails, Purchas
     exec: Exec = topLevel(this.appDb),
   ): Promise<PurchaseDetailWall[]> {
     if (groupId == null) return [];
-    const details = await rowsWhere(exec, PurchaseDetail, '"inventory_group_id" = ? AND "deleted_at" IS NULL', [groupId], 'ORDER BY "bale_number" ASC');
+    const details = await rowsWhere(
+      exec,
+      PurchaseDetail,
+      '"inventory_group_id" = ? AND "deleted_at" IS NULL',
+      [groupId],
+      'ORDER BY "bale_number" ASC',
+    );
     return this.walls(exec, details);
   }
 
@@ -262,7 +302,14 @@ export class PurchaseDetailsDao extends StoreDao<typeof PurchaseDetails, Purchas
 
   /** A live line with this global code. */
   byGlobalCode(code: string): Promise<PurchaseDetail | null> {
-    return rowWhere(topLevel(this.appDb), PurchaseDetail, '"global_code" = ? AND "deleted_at" IS NULL', [code]);
+    // The case-blind comparison lets the global-code index (NOCASE) find the candidates; the plain one
+    // keeps the match exact.
+    return rowWhere(
+      topLevel(this.appDb),
+      PurchaseDetail,
+      '"global_code" = ? COLLATE NOCASE AND "global_code" = ? AND "deleted_at" IS NULL',
+      [code, code],
+    );
   }
 
   // ─── Bale number ────────────────────────────────────────────────────────────────────────────────────
@@ -272,7 +319,13 @@ export class PurchaseDetailsDao extends StoreDao<typeof PurchaseDetails, Purchas
    * purchase count of the supplier when that is 2 or more); later ones continue the last bale, the one
    * with the highest number after its last "-".
    */
-  async nextDigitBale(purchaseId: number, supplierId: number, exec: Exec = topLevel(this.appDb)): Promise<BaleNumber> {
+  async nextDigitBale(
+    purchaseId: number,
+    supplierId: number,
+    exec: Exec = topLevel(this.appDb),
+  ): Promise<BaleNumber> {
+    // Loaded on use: the helpers' module reaches the database class, which imports this store.
+    const { SupplierUtils } = await import('../../utils/supplier_utils');
     const supplier = await rowById(exec, Supplier, supplierId);
     const start = new BaleNumber(supplier ? SupplierUtils.genAlias(supplier) : null, 1);
     const [counted] = await selectMaps(
@@ -290,7 +343,9 @@ export class PurchaseDetailsDao extends StoreDao<typeof PurchaseDetails, Purchas
       `ORDER BY ${tailNumberSql('"bale_number"')} DESC, "bale_number" DESC`,
     );
     if (!last) {
-      return count >= 2 && start.alias != null ? start.copyWith(1, { alias: `${start.alias}-${count}` }) : start;
+      return count >= 2 && start.alias != null
+        ? start.copyWith(1, { alias: `${start.alias}-${count}` })
+        : start;
     }
     const text = last.baleNumber;
     if (text == null) return start;
@@ -340,7 +395,8 @@ export class PurchaseDetailsDao extends StoreDao<typeof PurchaseDetails, Purchas
 
       const bale = await this.nextDigitBale(purchase?.id ?? 0, purchase?.supplierId ?? 0, tx);
       if (isBlank(bale.alias)) throw new Error(SUPPLIER_ALIAS_MISSING);
-      const counter = companion.baleNumber != null ? StringExtensions.toInt(companion.baleNumber) : bale.number;
+      const counter =
+        companion.baleNumber != null ? StringExtensions.toInt(companion.baleNumber) : bale.number;
       const baleNumber = (i: number) => BaleNumber.text(bale.alias!, counter + i);
 
       const lines: PurchaseDetailsCompanion[] = [];
@@ -391,9 +447,17 @@ export class PurchaseDetailsDao extends StoreDao<typeof PurchaseDetails, Purchas
           );
         }
       }
-      await insertNew(tx, PurchaseDetails, lines.map((l) => l.toColumns()));
+      await insertNew(
+        tx,
+        PurchaseDetails,
+        lines.map((l) => l.toColumns()),
+      );
       const origin = purchase?.warehouseId ?? null;
-      await insertNew(tx, Inventories, lines.map((l) => inventoryOf(l, groupId, origin).toColumns()));
+      await insertNew(
+        tx,
+        Inventories,
+        lines.map((l) => inventoryOf(l, groupId, origin).toColumns()),
+      );
       await tx.sql.run('UPDATE "purchase" SET "updated_at" = ?, "sync_key" = NULL WHERE "id" = ?', [
         seconds(new Date()),
         purchaseId,
@@ -409,7 +473,13 @@ export class PurchaseDetailsDao extends StoreDao<typeof PurchaseDetails, Purchas
    * that is ready to print is refused.
    */
   private async purchaseOfGroup(exec: Exec, groupId: number): Promise<Invoice | null> {
-    const line = await rowWhere(exec, PurchaseDetail, '"inventory_group_id" = ?', [groupId], 'ORDER BY "id" DESC');
+    const line = await rowWhere(
+      exec,
+      PurchaseDetail,
+      '"inventory_group_id" = ?',
+      [groupId],
+      'ORDER BY "id" DESC',
+    );
     const purchase = await this.appDb.invoicesDao.find(line?.purchaseId ?? 0, exec);
     if (purchase?.isReadyPrint === true) throw new Error(INVOICE_READY_PRINT);
     return purchase;
@@ -419,7 +489,10 @@ export class PurchaseDetailsDao extends StoreDao<typeof PurchaseDetails, Purchas
   private async deleteGroup(exec: Exec, groupId: number, at?: number): Promise<void> {
     const time = () => at ?? seconds(new Date());
     const mark = (table: string, column: string) =>
-      exec.sql.run(`UPDATE "${table}" SET "deleted_at" = ?, "sync_key" = NULL WHERE "${column}" = ?`, [time(), groupId]);
+      exec.sql.run(`UPDATE "${table}" SET "deleted_at" = ?, "sync_key" = NULL WHERE "${column}" = ?`, [
+        time(),
+        groupId,
+      ]);
     await mark('purchase_detail', 'inventory_group_id');
     await mark('inventory_group', 'id');
     await mark('inventory', 'inventory_group_id');
@@ -436,7 +509,10 @@ export class PurchaseDetailsDao extends StoreDao<typeof PurchaseDetails, Purchas
         if (!purchase) throw new Error(INVOICE_NOT_FOUND);
         const at = seconds(new Date());
         await this.deleteGroup(tx, groupId, at);
-        await tx.sql.run('UPDATE "purchase" SET "updated_at" = ?, "sync_key" = NULL WHERE "id" = ?', [at, purchase.id ?? 0]);
+        await tx.sql.run('UPDATE "purchase" SET "updated_at" = ?, "sync_key" = NULL WHERE "id" = ?', [
+          at,
+          purchase.id ?? 0,
+        ]);
       });
     } catch (error) {
       notify(errorText(error), false);

@@ -52,14 +52,46 @@ describe('PurchaseDetailsDao.add: several bales', () => {
     );
     const rows = await lines();
     expect(
-      pick(rows, 'weight_packaging', 'weight_deduction_system', 'weight_deduction_additional', 'weight_purchase', 'weight_net', 'weight_gross', 'bale_number', 'global_code', 'weight_code'),
+      pick(
+        rows,
+        'weight_packaging',
+        'weight_deduction_system',
+        'weight_deduction_additional',
+        'weight_purchase',
+        'weight_net',
+        'weight_gross',
+        'bale_number',
+        'global_code',
+        'weight_code',
+      ),
     ).toEqual([
       [0.67, 0.5, 0, 33, 33.5, 34.17, 'PAK-001', `${PREFIX}-15`, 'G3B4-17/N3B3'],
       [0.67, 0.5, 0, 32, 32.5, 33.17, 'PAK-002', `${PREFIX}-16`, 'G3B3-17/N3B2'],
       [0.66, 0.5, 0, 32, 32.5, 33.16, 'PAK-003', `${PREFIX}-17`, 'G3B3-16/N3B2'],
     ]);
-    expect(pick(rows, 'qty', 'weight', 'weight_est', 'price', 'user_id_grader', 'item_unit_id', 'item_code', 'sync_key')).toEqual(
-      Array.from({ length: 3 }, (_, i) => [1, rows[i]!.weight_net, rows[i]!.weight_net, 15000, 7, 3, 'TBK/GD1', null]),
+    expect(
+      pick(
+        rows,
+        'qty',
+        'weight',
+        'weight_est',
+        'price',
+        'user_id_grader',
+        'item_unit_id',
+        'item_code',
+        'sync_key',
+      ),
+    ).toEqual(
+      Array.from({ length: 3 }, (_, i) => [
+        1,
+        rows[i]!.weight_net,
+        rows[i]!.weight_net,
+        15000,
+        7,
+        3,
+        'TBK/GD1',
+        null,
+      ]),
     );
     const ids = rows.map((r) => r.id as number);
     expect([...ids].sort((a, b) => a - b)).toEqual(ids);
@@ -67,15 +99,35 @@ describe('PurchaseDetailsDao.add: several bales', () => {
     expect(rows.map((r) => (r.created_at as number) - (rows[0]!.created_at as number))).toEqual([0, 1, 2]);
 
     const [group] = await f.read('inventory_group');
-    expect(group).toMatchObject({ weight: 98.5, note: 'from 3 bale', code: null, weight_gross: null, sync_key: null });
+    expect(group).toMatchObject({
+      weight: 98.5,
+      note: 'from 3 bale',
+      code: null,
+      weight_gross: null,
+      sync_key: null,
+    });
     expect(rows.every((r) => r.inventory_group_id === group!.id)).toBe(true);
 
     const stock = await f.read('inventory', 'id <> 1');
-    expect(pick(stock, 'id', 'purchase_detail_id', 'weight_gross_purchase', 'weight_net_purchase', 'weight_packaging_purchase', 'warehouse_id_origin', 'inventory_group_id')).toEqual(
-      rows.map((r) => [r.id, r.id, r.weight_gross, r.weight_net, r.weight_packaging, 1, group!.id]),
-    );
+    expect(
+      pick(
+        stock,
+        'id',
+        'purchase_detail_id',
+        'weight_gross_purchase',
+        'weight_net_purchase',
+        'weight_packaging_purchase',
+        'warehouse_id_origin',
+        'inventory_group_id',
+      ),
+    ).toEqual(rows.map((r) => [r.id, r.id, r.weight_gross, r.weight_net, r.weight_packaging, 1, group!.id]));
     expect(walls.map((w) => w.detail.baleNumber)).toEqual(['PAK-001', 'PAK-002', 'PAK-003']);
-    expect(walls[0]).toMatchObject({ item: { code: 'TBK' }, grade: { name: 'A' }, price: { price: 15000 }, grader: { name: 'Grader' } });
+    expect(walls[0]).toMatchObject({
+      item: { code: 'TBK' },
+      grade: { name: 'A' },
+      price: { price: 15000 },
+      grader: { name: 'Grader' },
+    });
 
     const [purchase] = await f.read('purchase');
     expect(purchase).toMatchObject({ sync_key: null });
@@ -92,14 +144,52 @@ describe('PurchaseDetailsDao.add: several bales', () => {
         [0.33, 0.33, 9, 9.33, 9.66],
       ],
     ],
-    ['a purchase weight with one decimal', { qty: 2, weightPurchase: 97.5 }, [[0, 0, 48.8, 48.8, 48.8], [0, 0, 48.7, 48.7, 48.7]]],
-    ['a whole purchase weight', { qty: 2, weightPurchase: 97 }, [[0, 0, 49, 49, 49], [0, 0, 48, 48, 48]]],
+    [
+      'a purchase weight with one decimal',
+      { qty: 2, weightPurchase: 97.5 },
+      [
+        [0, 0, 48.8, 48.8, 48.8],
+        [0, 0, 48.7, 48.7, 48.7],
+      ],
+    ],
+    [
+      'a whole purchase weight',
+      { qty: 2, weightPurchase: 97 },
+      [
+        [0, 0, 49, 49, 49],
+        [0, 0, 48, 48, 48],
+      ],
+    ],
     // Only the total weight (conveyor grading): it is shared out as the purchase weight.
-    ['only a total weight', { qty: 3, weight: 100 }, [[0, 0, 34, 34, 34], [0, 0, 33, 33, 33], [0, 0, 33, 33, 33]]],
-    ['only a total weight with decimals', { qty: 2, weight: 50.5 }, [[0, 0, 25.3, 25.3, 25.3], [0, 0, 25.2, 25.2, 25.2]]],
+    [
+      'only a total weight',
+      { qty: 3, weight: 100 },
+      [
+        [0, 0, 34, 34, 34],
+        [0, 0, 33, 33, 33],
+        [0, 0, 33, 33, 33],
+      ],
+    ],
+    [
+      'only a total weight with decimals',
+      { qty: 2, weight: 50.5 },
+      [
+        [0, 0, 25.3, 25.3, 25.3],
+        [0, 0, 25.2, 25.2, 25.2],
+      ],
+    ],
   ])('%s', async (_name, weights, expected) => {
     await f.appDb.purchaseDetailsDao.add(weighing(weights));
-    expect(pick(await lines(), 'weight_packaging', 'weight_deduction_system', 'weight_purchase', 'weight', 'weight_gross')).toEqual(expected);
+    expect(
+      pick(
+        await lines(),
+        'weight_packaging',
+        'weight_deduction_system',
+        'weight_purchase',
+        'weight',
+        'weight_gross',
+      ),
+    ).toEqual(expected);
   });
 
   it('a total weight alone gives each bale its share, its weight code and the group the total', async () => {
@@ -181,13 +271,33 @@ describe('PurchaseDetailsDao.add: one bale', () => {
     expect(row.code).toBe(`5-3-7-${row.id}`);
     expect(row.inventory_group_id).toBe(wall!.group!.id);
     const [stock] = await f.read('inventory');
-    expect(stock).toMatchObject({ id: row.id, purchase_detail_id: row.id, qty: 1, weight: 40.5, weight_gross_purchase: 42, weight_purchase: 39, sync_key: null });
+    expect(stock).toMatchObject({
+      id: row.id,
+      purchase_detail_id: row.id,
+      qty: 1,
+      weight: 40.5,
+      weight_gross_purchase: 42,
+      weight_purchase: 39,
+      sync_key: null,
+    });
   });
 
   it('without a weight the estimate is 1; the price of the last priced bale of the same item and grade wins', async () => {
-    await f.seed('purchase_detail', [{ id: 1, purchase_id: 100, item_id: 5, item_grade_id: 3, price: 16000, created_at: 5, bale_number: 'PAK-001' }]);
+    await f.seed('purchase_detail', [
+      {
+        id: 1,
+        purchase_id: 100,
+        item_id: 5,
+        item_grade_id: 3,
+        price: 16000,
+        created_at: 5,
+        bale_number: 'PAK-001',
+      },
+    ]);
     await f.appDb.purchaseDetailsDao.add(weighing());
-    expect(pick(await f.read('purchase_detail', 'id <> 1'), 'weight_est', 'price', 'bale_number')).toEqual([[1, 16000, 'PAK-002']]);
+    expect(pick(await f.read('purchase_detail', 'id <> 1'), 'weight_est', 'price', 'bale_number')).toEqual([
+      [1, 16000, 'PAK-002'],
+    ]);
   });
 });
 
@@ -200,9 +310,24 @@ describe('PurchaseDetailsDao.add: refusals write nothing', () => {
 
   it.each<[string, () => Promise<unknown>, string, number]>([
     ['a missing line', () => f.appDb.driver.run('DELETE FROM conveyor'), 'Data Line tidak ditemukan', 0],
-    ['a missing purchase', () => f.appDb.driver.run('UPDATE purchase SET id = 101'), 'Data Warehouse tidak ditemukan', 0],
-    ['a supplier without alias or name', () => f.appDb.driver.run('UPDATE supplier SET alias = NULL, name = NULL'), 'Alias Supplier', 0],
-    ['an unknown supplier', () => f.appDb.driver.run('UPDATE purchase SET supplier_id = 404'), 'Alias Supplier', 0],
+    [
+      'a missing purchase',
+      () => f.appDb.driver.run('UPDATE purchase SET id = 101'),
+      'Data Warehouse tidak ditemukan',
+      0,
+    ],
+    [
+      'a supplier without alias or name',
+      () => f.appDb.driver.run('UPDATE supplier SET alias = NULL, name = NULL'),
+      'Alias Supplier',
+      0,
+    ],
+    [
+      'an unknown supplier',
+      () => f.appDb.driver.run('UPDATE purchase SET supplier_id = 404'),
+      'Alias Supplier',
+      0,
+    ],
     [
       'a last bale number that is no number',
       () => f.seed('purchase_detail', [{ id: 1, purchase_id: 100, bale_number: 'PAK-1a' }]),
@@ -211,7 +336,9 @@ describe('PurchaseDetailsDao.add: refusals write nothing', () => {
     ],
   ])('%s', async (_name, change, text, lineCount) => {
     await change();
-    await expect(f.appDb.purchaseDetailsDao.add(weighing({ qty: 2, weightPurchase: 50 }))).rejects.toThrow(text);
+    await expect(f.appDb.purchaseDetailsDao.add(weighing({ qty: 2, weightPurchase: 50 }))).rejects.toThrow(
+      text,
+    );
     await untouched(lineCount);
   });
 
@@ -221,7 +348,9 @@ describe('PurchaseDetailsDao.add: refusals write nothing', () => {
     await expect(f.appDb.purchaseDetailsDao.add(weighing({ weight: 10 }))).rejects.toThrow(
       'Gagal menyimpan timbangan: id data sudah dipakai data lain.',
     );
-    expect(await f.read('inventory')).toEqual([expect.objectContaining({ id: 777, code: 'other', purchase_detail_id: null })]);
+    expect(await f.read('inventory')).toEqual([
+      expect.objectContaining({ id: 777, code: 'other', purchase_detail_id: null }),
+    ]);
     await untouched();
   });
 });
@@ -230,19 +359,65 @@ describe('weighing records', () => {
   beforeEach(async () => {
     await f.seed('inventory_group', [{ id: 50 }, { id: 51 }]);
     await f.seed('purchase_detail', [
-      { id: 1, purchase_id: 100, item_id: 5, item_grade_id: 3, user_id_grader: 7, inventory_group_id: 50, bale_number: 'X-999', created_at: 30, global_code: 'G-1' },
-      { id: 2, purchase_id: 100, item_id: 5, item_grade_id: null, inventory_group_id: 50, bale_number: 'X-1000', created_at: 10, price: 100 },
-      { id: 3, purchase_id: 100, item_id: 5, item_grade_id: 3, inventory_group_id: 51, bale_number: 'PAK-2-007', created_at: 20, price: 200 },
-      { id: 4, purchase_id: 100, item_id: 5, item_grade_id: 3, inventory_group_id: 51, bale_number: 'PAK-008', created_at: 40, price: 300, deleted_at: 1, global_code: 'G-2' },
+      {
+        id: 1,
+        purchase_id: 100,
+        item_id: 5,
+        item_grade_id: 3,
+        user_id_grader: 7,
+        inventory_group_id: 50,
+        bale_number: 'X-999',
+        created_at: 30,
+        global_code: 'G-1',
+      },
+      {
+        id: 2,
+        purchase_id: 100,
+        item_id: 5,
+        item_grade_id: null,
+        inventory_group_id: 50,
+        bale_number: 'X-1000',
+        created_at: 10,
+        price: 100,
+      },
+      {
+        id: 3,
+        purchase_id: 100,
+        item_id: 5,
+        item_grade_id: 3,
+        inventory_group_id: 51,
+        bale_number: 'PAK-2-007',
+        created_at: 20,
+        price: 200,
+      },
+      {
+        id: 4,
+        purchase_id: 100,
+        item_id: 5,
+        item_grade_id: 3,
+        inventory_group_id: 51,
+        bale_number: 'PAK-008',
+        created_at: 40,
+        price: 300,
+        deleted_at: 1,
+        global_code: 'G-2',
+      },
     ]);
   });
 
   it('lines by purchase (oldest first) and by weighing (bale number as text), live only, with their links', async () => {
     const byPurchase = await f.appDb.purchaseDetailsDao.getDetailWallByPurchaseId(100);
     expect(byPurchase.map((w) => w.detail.id)).toEqual([2, 3, 1]);
-    expect((await f.appDb.purchaseDetailsDao.getDetailWallByInventory(50)).map((w) => w.detail.baleNumber)).toEqual(['X-1000', 'X-999']);
+    expect(
+      (await f.appDb.purchaseDetailsDao.getDetailWallByInventory(50)).map((w) => w.detail.baleNumber),
+    ).toEqual(['X-1000', 'X-999']);
     const ungraded = byPurchase[0]!;
-    expect([ungraded.grade, ungraded.price, ungraded.grader, ungraded.group?.id]).toEqual([null, null, null, 50]);
+    expect([ungraded.grade, ungraded.price, ungraded.grader, ungraded.group?.id]).toEqual([
+      null,
+      null,
+      null,
+      50,
+    ]);
     expect(byPurchase[2]!.price?.price).toBe(15000);
     f.session.warehouseId = 2;
     expect((await f.appDb.purchaseDetailsDao.getDetailWallByPurchaseId(100))[2]!.price).toBeNull();
@@ -265,13 +440,23 @@ describe('weighing records', () => {
   it('findWall and watchWall build the invoice; the watch follows writes to the purchase table only', async () => {
     await f.appDb.driver.run('UPDATE purchase SET user_id_grader = 7, user_id_admin = 7');
     const found = (await f.appDb.purchaseDetailsDao.findWall(100))!;
-    expect([found.warehouse?.alias, found.admin?.name, found.supplier?.alias, found.grader, found.conveyor]).toEqual(['GD1', 'Grader', 'PAK', null, null]);
+    expect([
+      found.warehouse?.alias,
+      found.admin?.name,
+      found.supplier?.alias,
+      found.grader,
+      found.conveyor,
+    ]).toEqual(['GD1', 'Grader', 'PAK', null, null]);
     expect(await f.appDb.purchaseDetailsDao.findWall(404)).toBeNull();
 
     const values: (InvoiceJoin | null)[] = [];
     const stop = f.appDb.purchaseDetailsDao.watchWall(100).subscribe((v) => values.push(v));
     await vi.waitFor(() => expect(values.length).toBe(1));
-    expect([values[0]!.grader?.name, values[0]!.conveyor?.label, values[0]!.details.length]).toEqual(['Grader', 'L2', 3]);
+    expect([values[0]!.grader?.name, values[0]!.conveyor?.label, values[0]!.details.length]).toEqual([
+      'Grader',
+      'L2',
+      3,
+    ]);
     await f.seed('purchase_detail', [{ id: 9, purchase_id: 100, created_at: 50 }]);
     await new Promise((r) => setTimeout(r, 20));
     expect(values.length).toBe(1);
@@ -311,7 +496,10 @@ describe('weighing records', () => {
 
 describe('taking a weighing back', () => {
   beforeEach(async () => {
-    await f.seed('inventory_group', [{ id: 50, sync_key: 'k', updated_at: 1 }, { id: 51, sync_key: 'k' }]);
+    await f.seed('inventory_group', [
+      { id: 50, sync_key: 'k', updated_at: 1 },
+      { id: 51, sync_key: 'k' },
+    ]);
     await f.seed('purchase_detail', [
       { id: 1, purchase_id: 100, inventory_group_id: 50, sync_key: 'k', updated_at: 1 },
       { id: 2, purchase_id: 100, inventory_group_id: 50, sync_key: 'k', updated_at: 1 },
@@ -324,33 +512,54 @@ describe('taking a weighing back', () => {
     ]);
   });
 
-  const state = async (table: string) => pick(await f.read(table), 'id', 'deleted_at', 'sync_key', 'updated_at');
+  const state = async (table: string) =>
+    pick(await f.read(table), 'id', 'deleted_at', 'sync_key', 'updated_at');
 
   it('cancelGrading soft-deletes the weighing, keeps updated_at and marks the purchase changed', async () => {
     await f.appDb.purchaseDetailsDao.cancelGrading(50);
     const at = (await f.read('inventory_group'))[0]!.deleted_at as number;
     expect(at).toBeGreaterThan(1000);
-    expect(await state('purchase_detail')).toEqual([[1, at, null, 1], [2, at, null, 1], [3, null, 'k', null]]);
-    expect(await state('inventory')).toEqual([[1, at, null, 1], [2, at, null, 1], [3, null, 'k', null]]);
-    expect(await state('inventory_group')).toEqual([[50, at, null, 1], [51, null, 'k', null]]);
+    expect(await state('purchase_detail')).toEqual([
+      [1, at, null, 1],
+      [2, at, null, 1],
+      [3, null, 'k', null],
+    ]);
+    expect(await state('inventory')).toEqual([
+      [1, at, null, 1],
+      [2, at, null, 1],
+      [3, null, 'k', null],
+    ]);
+    expect(await state('inventory_group')).toEqual([
+      [50, at, null, 1],
+      [51, null, 'k', null],
+    ]);
     expect((await f.read('purchase'))[0]).toMatchObject({ updated_at: at, sync_key: null, deleted_at: null });
     expect(f.toasts).toEqual([{ message: 'Item berhasil di hapus.', isSuccess: true }]);
   });
 
   it.each<[string, string, string]>([
-    ['the invoice is ready to print', 'UPDATE purchase SET is_ready_print = 1', 'Tidak bisa menghapus item dari invoice yang siap cetak.'],
+    [
+      'the invoice is ready to print',
+      'UPDATE purchase SET is_ready_print = 1',
+      'Tidak bisa menghapus item dari invoice yang siap cetak.',
+    ],
     ['the lines are gone', 'DELETE FROM purchase_detail', 'Invoice tidak ditemukan.'],
-  ])('cancelGrading is refused when %s: warning toast, error passed on, nothing written', async (_name, change, text) => {
-    await f.appDb.driver.run(change);
-    await expect(f.appDb.purchaseDetailsDao.cancelGrading(50)).rejects.toThrow(text);
-    expect(f.toasts).toEqual([{ message: text, isSuccess: false }]);
-    expect((await f.read('inventory_group'))[0]).toMatchObject({ deleted_at: null, sync_key: 'k' });
-  });
+  ])(
+    'cancelGrading is refused when %s: warning toast, error passed on, nothing written',
+    async (_name, change, text) => {
+      await f.appDb.driver.run(change);
+      await expect(f.appDb.purchaseDetailsDao.cancelGrading(50)).rejects.toThrow(text);
+      expect(f.toasts).toEqual([{ message: text, isSuccess: false }]);
+      expect((await f.read('inventory_group'))[0]).toMatchObject({ deleted_at: null, sync_key: 'k' });
+    },
+  );
 
   it('cancelByGroupId takes the weighing back without touching the purchase; null does nothing', async () => {
     expect(await f.appDb.purchaseDetailsDao.cancelByGroupId(null)).toBe(false);
     expect(await f.appDb.purchaseDetailsDao.cancelByGroupId(50)).toBe(true);
-    expect(pick(await f.read('purchase_detail'), 'deleted_at', 'sync_key').map(([d, k]) => [d !== null, k])).toEqual([
+    expect(
+      pick(await f.read('purchase_detail'), 'deleted_at', 'sync_key').map(([d, k]) => [d !== null, k]),
+    ).toEqual([
       [true, null],
       [true, null],
       [false, 'k'],
@@ -362,7 +571,9 @@ describe('taking a weighing back', () => {
 
   it('cancelByGroupId refuses a weighing of an invoice that is ready to print', async () => {
     await f.appDb.driver.run('UPDATE purchase SET is_ready_print = 1');
-    await expect(f.appDb.purchaseDetailsDao.cancelByGroupId(50)).rejects.toThrow('Tidak bisa menghapus item dari invoice yang siap cetak.');
+    await expect(f.appDb.purchaseDetailsDao.cancelByGroupId(50)).rejects.toThrow(
+      'Tidak bisa menghapus item dari invoice yang siap cetak.',
+    );
     expect((await f.read('purchase_detail', 'id = 1'))[0]).toMatchObject({ deleted_at: null, sync_key: 'k' });
   });
 
@@ -370,13 +581,15 @@ describe('taking a weighing back', () => {
     const [wall] = await f.appDb.purchaseDetailsDao.add(weighing({ weight: 12 }));
     const groupId = wall!.group!.id!;
     const pending = async () =>
-      (await f.appDb.driver.run(
-        `SELECT (SELECT COUNT(*) FROM purchase_detail WHERE sync_key IS NULL AND inventory_group_id = ?)
+      (
+        await f.appDb.driver.run(
+          `SELECT (SELECT COUNT(*) FROM purchase_detail WHERE sync_key IS NULL AND inventory_group_id = ?)
               + (SELECT COUNT(*) FROM inventory WHERE sync_key IS NULL AND inventory_group_id = ?)
               + (SELECT COUNT(*) FROM inventory_group WHERE sync_key IS NULL AND id = ?)
               + (SELECT COUNT(*) FROM purchase WHERE sync_key IS NULL AND id = 100)`,
-        [groupId, groupId, groupId],
-      )).rows[0]![0];
+          [groupId, groupId, groupId],
+        )
+      ).rows[0]![0];
     expect(await pending()).toBe(4);
     await f.appDb.purchaseDetailsDao.cancelGrading(groupId);
     expect(await pending()).toBe(4);

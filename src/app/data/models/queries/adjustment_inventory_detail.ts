@@ -27,7 +27,11 @@ export const AdjustmentInventoryDetails = defineTable(
     weightPackaging: real('weight_packaging'),
     weightNet: real('weight_net'),
   },
-  { primaryKey: ['id'] },
+  {
+    primaryKey: ['id'],
+    // Whether a bale was taken out by an adjustment.
+    indexes: [{ columns: ['inventoryId'] }],
+  },
 );
 
 export const AdjustmentInventoryDetail = rowClass(AdjustmentInventoryDetails, 'AdjustmentInventoryDetail');

@@ -39,7 +39,17 @@ export const Inventories = defineTable(
     weightCode: text('weight_code'),
     itemCode: text('item_code'),
   },
-  { primaryKey: ['id'] },
+  {
+    primaryKey: ['id'],
+    // The bale search by item and grade, the scan of a QR text, a weighing's bales, and the running
+    // numbers under a global-code prefix (a case-blind LIKE 'prefix%' can use a NOCASE index).
+    indexes: [
+      { columns: ['itemId', 'itemGradeId'] },
+      { columns: ['code'] },
+      { columns: ['inventoryGroupId'] },
+      { columns: [{ field: 'globalCode', collate: 'NOCASE' }] },
+    ],
+  },
 );
 
 export const Inventory = rowClass(Inventories, 'Inventory');

@@ -52,7 +52,11 @@ export const InventoryDatas = defineTable(
     adjustmentInventoryDetailId: int('adjustment_inventory_detail_id'),
     warehouseIdOrigin: int('warehouse_id_origin'),
   },
-  { primaryKey: ['id'] },
+  {
+    primaryKey: ['id'],
+    // The bale search by item and grade, and the scan of a QR text.
+    indexes: [{ columns: ['itemId', 'itemGradeId'] }, { columns: ['code'] }],
+  },
 );
 
 export const InventoryData = rowClass(InventoryDatas, 'InventoryData');

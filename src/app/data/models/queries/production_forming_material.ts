@@ -21,7 +21,11 @@ export const ProductionFormingMaterials = defineTable(
     weightPackaging: real('weight_packaging'),
     weightNet: real('weight_net'),
   },
-  { primaryKey: ['id'] },
+  {
+    primaryKey: ['id'],
+    // A pressing job's materials (its bale search), and whether a bale was pressed.
+    indexes: [{ columns: ['productionFormingId'] }, { columns: ['inventoryId'] }],
+  },
 );
 
 export const ProductionFormingMaterial = rowClass(ProductionFormingMaterials, 'ProductionFormingMaterial');

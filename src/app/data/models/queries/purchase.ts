@@ -31,7 +31,11 @@ export const Invoices = defineTable(
     notePurchase: text('note_purchase'),
     qtyEstimate: int('qty_estimate'),
   },
-  { primaryKey: ['id'] },
+  {
+    primaryKey: ['id'],
+    // The previous invoice of a line; a supplier's invoices of the day.
+    indexes: [{ columns: ['conveyorId'] }, { columns: ['supplierId'] }],
+  },
 );
 
 export const Invoice = rowClass(Invoices, 'Invoice');

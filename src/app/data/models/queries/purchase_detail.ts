@@ -35,7 +35,16 @@ export const PurchaseDetails = defineTable(
     weightCode: text('weight_code'),
     itemCode: text('item_code'),
   },
-  { primaryKey: ['id'] },
+  {
+    primaryKey: ['id'],
+    // An invoice's lines, a weighing's lines, and the running numbers under a global-code prefix (a
+    // case-blind LIKE 'prefix%' can use a NOCASE index).
+    indexes: [
+      { columns: ['purchaseId'] },
+      { columns: ['inventoryGroupId'] },
+      { columns: [{ field: 'globalCode', collate: 'NOCASE' }] },
+    ],
+  },
 );
 
 export const PurchaseDetail = rowClass(PurchaseDetails, 'PurchaseDetail');

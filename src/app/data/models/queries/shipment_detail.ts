@@ -31,7 +31,11 @@ export const ShipmentDetails = defineTable(
     receiveAt: dateTime('receive_at'),
     qtyReceive: int('qty_receive'),
   },
-  { primaryKey: ['id'] },
+  {
+    primaryKey: ['id'],
+    // A shipment's lines (the reception's bale search), and whether a bale was loaded.
+    indexes: [{ columns: ['shipmentId'] }, { columns: ['inventoryId'] }],
+  },
 );
 
 export const ShipmentDetail = rowClass(ShipmentDetails, 'ShipmentDetail');

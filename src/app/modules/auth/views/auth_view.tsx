@@ -1,35 +1,31 @@
-import { Loader } from '@mantine/core';
 import { observer } from 'mobx-react-lite';
 import type { ReactNode } from 'react';
-import { BRAND_COLOR } from '../../../env/env';
+import { AuthStatus } from '../../../data/models/auth_data';
+import { AuthService } from '../../../services/auth_service';
 import { Get } from '../../../services/registry';
+import { HomeView } from '../../home/views/home_view';
+import { LoginView } from '../../login/views/login_view';
+import { SelectRoleView } from '../../select_role/views/select_role_view';
+import { SplashView } from '../../splash/views/splash_view';
 import { AuthController } from '../controllers/auth_controller';
 
-/** The entry screen. TODO(sign-in): login, role choice and home by the session's state; the splash for now. */
+/**
+ * The entry route: it never navigates itself but shows, by the session's state, the splash (while the
+ * session is restored or a sign-out runs, and until the local database is open), the sign-in, the role
+ * choice (until a role and its warehouse are both known) or home.
+ */
 export const AuthView = observer(function AuthView(): ReactNode {
   const controller = Get.find(AuthController);
-  return (
-    <div
-      data-testid="splash"
-      style={{
-        minHeight: '100dvh',
-        display: 'flex',
-        flexDirection: 'column',
-        alignItems: 'center',
-        justifyContent: 'center',
-        gap: 24,
-        background: BRAND_COLOR,
-        color: 'white',
-      }}
-    >
-      <div style={{ fontSize: 40, fontWeight: 700, letterSpacing: 1 }}>Tavrel</div>
-      {controller.databaseError ? (
-        <div role="alert" data-testid="database-error" style={{ maxWidth: 360, textAlign: 'center', padding: 16 }}>
-          {controller.databaseError}
-        </div>
-      ) : (
-        <Loader color="white" size={32} />
-      )}
-    </div>
-  );
+  const auth = AuthService.to();
+  if (controller.databaseError !== null || !controller.databaseReady) {
+    return <SplashView error={controller.databaseError} />;
+  }
+  switch (auth.status) {
+    case AuthStatus.loading:
+      return <SplashView />;
+    case AuthStatus.unauthenticated:
+      return <LoginView />;
+    default:
+      return auth.role !== null && auth.warehouse !== null ? <HomeView /> : <SelectRoleView />;
+  }
 });

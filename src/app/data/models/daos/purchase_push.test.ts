@@ -1,0 +1,130 @@
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { Device, SampleBackend } from '../../../services/sync_test_kit';
+import { Common } from '../../utils/common';
+import { InvoicesCompanion } from '../queries/purchase';
+import { PurchaseDetailsCompanion } from '../queries/purchase_detail';
+
+// A purchase recorded, taken back in part, closed and cancelled on the device, each followed by a push of
+// the purchase group to the sample server: afterwards no row of the group is left pending.
+
+let backend: SampleBackend;
+let device: Device;
+
+beforeAll(async () => {
+  backend = await SampleBackend.start();
+});
+afterAll(async () => {
+  await backend.stop();
+});
+
+beforeEach(async () => {
+  vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+  vi.spyOn(console, 'log').mockImplementation(() => undefined);
+  vi.spyOn(Common, 'simpleNotif').mockImplementation(() => undefined);
+  device = new Device(backend);
+  device.appDb.userId = () => device.auth.userID;
+  await device.signIn();
+});
+afterEach(async () => {
+  await backend.reset();
+  await device.dispose();
+  vi.restoreAllMocks();
+});
+
+const GROUP = ['purchase', 'purchase_detail', 'inventory', 'inventory_group'];
+
+async function pendingOfGroup(): Promise<Record<string, number>> {
+  const out: Record<string, number> = {};
+  for (const table of GROUP) {
+    const [row] = await device.rows(`SELECT COUNT(*) AS n FROM "${table}" WHERE sync_key IS NULL`);
+    out[table] = Number(row!.n);
+  }
+  return out;
+}
+
+async function push(): Promise<void> {
+  await device.idle();
+  await device.sync.syncInvoice();
+  await device.idle();
+  expect(await pendingOfGroup()).toEqual({
+    purchase: 0,
+    purchase_detail: 0,
+    inventory: 0,
+    inventory_group: 0,
+  });
+}
+
+describe('purchase group round trip', () => {
+  it('recording, taking back, closing and cancelling all reach the server and come back synced', async () => {
+    const db = device.appDb;
+    const [line] = await device.rows("SELECT id FROM conveyor WHERE label = 'L1'");
+    const [supplier] = await device.rows(
+      'SELECT id FROM supplier WHERE alias IS NOT NULL ORDER BY id LIMIT 1',
+    );
+    const [price] = await device.rows(
+      'SELECT item_id, item_grade_id FROM item_price WHERE warehouse_id = ? LIMIT 1',
+      device.auth.warehouseID,
+    );
+    const invoice = (await db.invoicesDao.add(
+      new InvoicesCompanion({
+        conveyorId: line!.id as number,
+        supplierId: supplier!.id as number,
+        datetime: new Date(),
+        userIdGrader: device.auth.userID,
+      }),
+      3,
+    ))!;
+    expect(invoice.invoice).toMatch(/^INV-[A-Z]+L1\d{6}-\d+$/);
+
+    const weigh = (qty: number) =>
+      db.purchaseDetailsDao.add(
+        new PurchaseDetailsCompanion({
+          purchaseId: invoice.id,
+          itemId: price!.item_id as number,
+          itemGradeId: price!.item_grade_id as number,
+          qty,
+          weight: qty * 40,
+          weightGross: qty * 41,
+          weightPackaging: qty,
+          weightPurchase: qty * 40,
+        }),
+      );
+    const [kept] = await weigh(2);
+    const [taken] = await weigh(1);
+    expect(await pendingOfGroup()).toEqual({
+      purchase: 1,
+      purchase_detail: 3,
+      inventory: 3,
+      inventory_group: 2,
+    });
+    await push();
+    const [stored] = backend.query<{ n: number }>(
+      'SELECT COUNT(*) AS n FROM purchase_detail WHERE purchase_id = ?',
+      invoice.id,
+    );
+    expect(stored!.n).toBe(3);
+
+    await db.purchaseDetailsDao.cancelGrading(taken!.group!.id!);
+    expect((await pendingOfGroup()).inventory_group).toBe(1);
+    await push();
+    const [serverLine] = backend.query<{ deleted_at: unknown }>(
+      'SELECT deleted_at FROM purchase_detail WHERE id = ?',
+      taken!.detail.id,
+    );
+    expect(serverLine!.deleted_at).not.toBeNull();
+
+    expect((await db.invoicesDao.closeGrading(invoice.id!))?.isReadyPrint).toBe(true);
+    await push();
+    expect((await db.invoicesDao.find(invoice.id!))?.isReadyPrint).toBe(true);
+
+    const cancelled = (await db.invoicesDao.cancelGrading(invoice.id!))!;
+    expect(cancelled.deletedAt).not.toBeNull();
+    await push();
+    const [bale] = await device.rows(
+      'SELECT deleted_at, sync_key FROM inventory WHERE id = ?',
+      kept!.detail.id,
+    );
+    expect(bale!.deleted_at).not.toBeNull();
+    expect(bale!.sync_key).not.toBeNull();
+  });
+});

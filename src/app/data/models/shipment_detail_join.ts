@@ -1,0 +1,56 @@
+/** One bale on a shipment: the line row with the bale's data. Built by the shipment-lines store. */
+import { InventoryJoin } from './inventory_join';
+import type { JsonMap } from './parser';
+import type { InventoryData } from './queries/inventory_data';
+import type { ShipmentDetail } from './queries/shipment_detail';
+import { mapOf, rowJson, ValueRecord, type RecordFields } from './value_record';
+
+export interface ShipmentDetailJoinFields {
+  shipmentDetail: ShipmentDetail;
+  inventory?: InventoryJoin | null;
+  inventoryData?: InventoryData | null;
+}
+
+export class ShipmentDetailJoin extends ValueRecord {
+  readonly shipmentDetail: ShipmentDetail;
+  /** The local bale; filled only by the query that falls back to it when there is no inventory data. */
+  readonly inventory: InventoryJoin | null;
+  /** The bale as the server lists it. */
+  readonly inventoryData: InventoryData | null;
+
+  constructor(fields: ShipmentDetailJoinFields) {
+    super('ShipmentDetailJoin');
+    this.shipmentDetail = fields.shipmentDetail;
+    this.inventory = fields.inventory ?? null;
+    this.inventoryData = fields.inventoryData ?? null;
+    Object.freeze(this);
+  }
+
+  protected recordFields(): RecordFields {
+    return [
+      ['shipmentDetail', this.shipmentDetail],
+      ['inventory', this.inventory],
+      ['inventoryData', this.inventoryData],
+    ];
+  }
+
+  toMap(): JsonMap {
+    return {
+      shipment_detail: this.shipmentDetail.toJson(),
+      inventory: mapOf(this.inventory),
+      inventory_data: rowJson(this.inventoryData),
+    };
+  }
+}
+
+export class ListShipmentDetailJoinUtils {
+  /** Kilograms sent. */
+  static totalWeight(lines: readonly ShipmentDetailJoin[]): number {
+    return lines.reduce((sum, line) => sum + (line.shipmentDetail.weight ?? 0), 0);
+  }
+
+  /** Kilograms received. */
+  static totalWeightReceive(lines: readonly ShipmentDetailJoin[]): number {
+    return lines.reduce((sum, line) => sum + (line.shipmentDetail.weightReceive ?? 0), 0);
+  }
+}

@@ -1,0 +1,2 @@
+/** The activities screen's controller: it holds nothing. */
+export class ActivitiesController {}

@@ -1,0 +1,251 @@
+import { rgba, TextInput, UnstyledButton } from '@mantine/core';
+import { notifications } from '@mantine/notifications';
+import { observer } from 'mobx-react-lite';
+import { useState, type ComponentType, type ReactNode } from 'react';
+import { TOAST_KIND_ATTR } from '../../../data/utils/common';
+import { BRAND_COLOR } from '../../../env/env';
+import { AuthService } from '../../../services/auth_service';
+import { LockIcon, PersonIcon, type IconProps } from '../../../widgets/icons';
+import { Grey } from '../../../widgets/material_colors';
+import { BtnSize, BtnType, MyButton } from '../../../widgets/my_button';
+import { FormKey, FormValidators, MyForm, useFormField, type FieldValidator } from '../../../widgets/my_form';
+import { DynamicView } from '../../../widgets/responsive';
+import { LoginIcon } from '../../home/views/home_icons';
+import { BrandBackdrop, BrandBadge, BrandText, FORM_CARD } from './brand_backdrop';
+
+export const SUPPORT_MESSAGE = 'Please contact your administrator for password reset';
+
+/** At least `min` characters. */
+function minLength(min: number, message: string): FieldValidator {
+  return (value) => (typeof value === 'string' && value.length >= min ? null : message);
+}
+
+const USERNAME_CHECKS = [FormValidators.required('Username is required')];
+const PASSWORD_CHECKS = [
+  FormValidators.required('Password is required'),
+  minLength(6, 'Password must be at least 6 characters'),
+];
+
+interface LoginFieldProps {
+  name: string;
+  label: string;
+  hint: string;
+  icon: ComponentType<IconProps>;
+  validators: readonly FieldValidator[];
+  secret?: boolean;
+}
+
+const LoginField = observer(function LoginField(props: LoginFieldProps): ReactNode {
+  const { name, label, hint, icon: Icon, validators, secret = false } = props;
+  const field = useFormField<string | undefined>(name, { validators });
+  return (
+    <TextInput
+      label={label}
+      placeholder={hint}
+      type={secret ? 'password' : 'text'}
+      autoComplete={secret ? 'current-password' : 'username'}
+      autoCapitalize="none"
+      value={field.value ?? ''}
+      onChange={(e) => field.onChange(e.currentTarget.value)}
+      error={field.error}
+      leftSection={<Icon size={20} color={Grey[600]} />}
+      size="md"
+      radius={12}
+      styles={{ label: { marginBottom: 6, fontWeight: 500 } }}
+    />
+  );
+});
+
+function showSupportInfo(): void {
+  notifications.show({
+    title: 'Info',
+    message: SUPPORT_MESSAGE,
+    position: 'bottom-center',
+    color: BRAND_COLOR,
+    radius: 8,
+    withCloseButton: true,
+    autoClose: 3000,
+    styles: {
+      root: { background: rgba(BRAND_COLOR, 0.1), margin: 16, backdropFilter: 'blur(8px)' },
+      title: { color: BRAND_COLOR, fontWeight: 600 },
+      description: { color: BRAND_COLOR },
+    },
+    [TOAST_KIND_ATTR]: 'snackbar',
+  });
+}
+
+/** Validates the form and hands its values to the sign-in; an invalid form sends nothing. */
+async function signIn(formKey: FormKey): Promise<void> {
+  if (AuthService.to().isLoading) return;
+  let values: Record<string, unknown>;
+  try {
+    values = await MyForm.getValues(formKey);
+  } catch {
+    return;
+  }
+  void AuthService.to().onLogin(values);
+}
+
+const SignInButton = observer(function SignInButton({ formKey }: { formKey: FormKey }): ReactNode {
+  return (
+    <MyButton
+      text="Sign In"
+      icon={LoginIcon}
+      iconAfter
+      size={BtnSize.large}
+      color={BRAND_COLOR}
+      radius={12}
+      width={1}
+      type={BtnType.def}
+      loading={AuthService.to().isLoading}
+      onPressed={() => void signIn(formKey)}
+    />
+  );
+});
+
+function FormCard({ formKey }: { formKey: FormKey }): ReactNode {
+  return (
+    <div
+      data-testid="login-card"
+      style={{ ...FORM_CARD, padding: 24, maxHeight: '100%', overflowY: 'auto', width: '100%' }}
+    >
+      <MyForm formKey={formKey}>
+        <form
+          noValidate
+          onSubmit={(e) => {
+            e.preventDefault();
+            void signIn(formKey);
+          }}
+          style={{ display: 'flex', flexDirection: 'column', gap: 20 }}
+        >
+          <div style={{ textAlign: 'center' }}>
+            <div style={{ fontSize: 26, fontWeight: 700, color: '#212121' }}>Welcome Back</div>
+            <div style={{ fontSize: 14, color: Grey[600], marginTop: 4 }}>Sign in to your account</div>
+          </div>
+          <LoginField
+            name="username"
+            label="Email Address"
+            hint="Enter your email"
+            icon={PersonIcon}
+            validators={USERNAME_CHECKS}
+          />
+          <LoginField
+            name="password"
+            label="Password"
+            hint="Enter your password"
+            icon={LockIcon}
+            validators={PASSWORD_CHECKS}
+            secret
+          />
+          {/* Enter in a field submits the form as the button does. */}
+          <button type="submit" hidden aria-hidden="true" tabIndex={-1} />
+          <SignInButton formKey={formKey} />
+          <div style={{ textAlign: 'center', fontSize: 14, color: Grey[600] }}>
+            Need help?{' '}
+            <UnstyledButton
+              onClick={showSupportInfo}
+              style={{ color: BRAND_COLOR, fontWeight: 600, fontSize: 14, verticalAlign: 'baseline' }}
+            >
+              Contact Support
+            </UnstyledButton>
+          </div>
+        </form>
+      </MyForm>
+    </div>
+  );
+}
+
+function PhoneLayout({ formKey }: { formKey: FormKey }): ReactNode {
+  return (
+    <BrandBackdrop direction="vertical" from={0.3} to={0.6}>
+      <div style={{ height: '100%', display: 'flex', flexDirection: 'column' }}>
+        <div
+          style={{
+            flex: 2,
+            minHeight: 0,
+            display: 'flex',
+            flexDirection: 'column',
+            alignItems: 'center',
+            justifyContent: 'center',
+            gap: 12,
+            padding: 16,
+          }}
+        >
+          <BrandBadge size={80} circle />
+          <BrandText style={{ fontSize: 34, fontWeight: 700, letterSpacing: 1 }}>Tavrel</BrandText>
+          <BrandText style={{ fontSize: 15, opacity: 0.9 }}>Inventory Management System</BrandText>
+        </div>
+        <div style={{ flex: 3, minHeight: 0, padding: '0 16px 16px', display: 'flex', alignItems: 'flex-start' }}>
+          <FormCard formKey={formKey} />
+        </div>
+      </div>
+    </BrandBackdrop>
+  );
+}
+
+const FEATURES = [
+  '• Real-time inventory tracking',
+  '• Advanced reporting & analytics',
+  '• Multi-location support',
+  '• Seamless integration',
+];
+
+function TabletLayout({ formKey }: { formKey: FormKey }): ReactNode {
+  return (
+    <BrandBackdrop direction="horizontal" from={0.7} to={0}>
+      <div style={{ height: '100%', display: 'flex' }}>
+        <div
+          style={{
+            flex: 3,
+            minWidth: 0,
+            display: 'flex',
+            flexDirection: 'column',
+            justifyContent: 'center',
+            alignItems: 'flex-start',
+            gap: 16,
+            padding: 48,
+          }}
+        >
+          <BrandBadge size={88} />
+          <BrandText style={{ fontSize: 44, fontWeight: 700, letterSpacing: 1 }}>Tavrel</BrandText>
+          <BrandText style={{ fontSize: 22, fontWeight: 300, lineHeight: 1.35 }}>
+            <div>Comprehensive Inventory</div>
+            <div>Management Solution</div>
+          </BrandText>
+          <BrandText style={{ fontSize: 16, lineHeight: 1.9, opacity: 0.9 }}>
+            {FEATURES.map((line) => (
+              <div key={line}>{line}</div>
+            ))}
+          </BrandText>
+        </div>
+        <div
+          style={{
+            flex: 2,
+            minWidth: 0,
+            display: 'flex',
+            alignItems: 'center',
+            justifyContent: 'center',
+            padding: 24,
+          }}
+        >
+          <div style={{ width: '100%', maxWidth: 400, maxHeight: '100%', display: 'flex' }}>
+            <FormCard formKey={formKey} />
+          </div>
+        </div>
+      </div>
+    </BrandBackdrop>
+  );
+}
+
+/** The sign-in screen: a new, empty form each time it is shown. */
+export function LoginView(): ReactNode {
+  const [formKey] = useState(() => new FormKey());
+  return (
+    <div data-testid="login">
+      <DynamicView
+        phone={<PhoneLayout formKey={formKey} />}
+        tabletLandscape={<TabletLayout formKey={formKey} />}
+      />
+    </div>
+  );
+}

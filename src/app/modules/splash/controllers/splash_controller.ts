@@ -1,0 +1,2 @@
+/** The splash screen's controller: it holds nothing. */
+export class SplashController {}

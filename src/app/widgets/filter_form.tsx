@@ -1,0 +1,460 @@
+import { Checkbox, Chip, Divider, UnstyledButton, rgba } from '@mantine/core';
+import { observer } from 'mobx-react-lite';
+import { useEffect, useRef, useState, type ReactElement, type ReactNode } from 'react';
+import { AppDb } from '../data/db';
+import type { MyFilter, StatusFilter } from '../data/models/my_filter';
+import { NumUtils } from '../data/utils/num_utils';
+import { BRAND_COLOR } from '../env/env';
+import { Nav, useOverlay } from '../routes/navigator';
+import { FilterService } from '../services/filter_service';
+import { Get } from '../services/registry';
+import { ChoiceField } from './choice_field';
+import { FilterIcon } from './control_icons';
+import { ChevronRightIcon, CloseIcon } from './icons';
+import { MyBottomSheet } from './my_bottom_sheet';
+import { BtnSize, MyButton } from './my_button';
+import { useFormField, type FormKey } from './my_form';
+import { SearchField } from './search_field';
+import { TextStyles } from './text_styles';
+import { TextController } from './text_controller';
+import { WidgetUtils } from './widget_utils';
+
+/** One choice of the chip form; `tag` names the list of a `MyFilter` it belongs to. */
+export class FilterItem {
+  readonly id?: number | null;
+  readonly name?: string | null;
+  readonly tag?: string | null;
+
+  constructor(fields: { id?: number | null; name?: string | null; tag?: string | null } = {}) {
+    this.id = fields.id;
+    this.name = fields.name;
+    this.tag = fields.tag;
+    Object.freeze(this);
+  }
+}
+
+/** One sort option of a list: the code its query understands and the text shown. */
+export class SortFilter {
+  constructor(
+    readonly sort: number,
+    readonly label: string,
+  ) {
+    Object.freeze(this);
+  }
+}
+
+function sameIds(a: readonly number[], b: readonly number[]): boolean {
+  return a.length === b.length && a.every((id, i) => id === b[i]);
+}
+
+/**
+ * The chips the form shows: the chosen items first, the others by name; at most `max` of them, but every
+ * chosen item, and never more than there are items.
+ */
+export function shownFilterItems(
+  items: readonly FilterItem[],
+  selected: readonly number[],
+  max: number,
+): FilterItem[] {
+  const chosen = (item: FilterItem) => item.id != null && selected.includes(item.id);
+  const sorted = [...items].sort((a, b) => {
+    const ca = chosen(a);
+    const cb = chosen(b);
+    if (ca !== cb) return ca ? -1 : 1;
+    if (ca) return 0;
+    const na = a.name ?? '';
+    const nb = b.name ?? '';
+    return na < nb ? -1 : na > nb ? 1 : 0;
+  });
+  if (sorted.length <= max) return sorted;
+  return sorted.slice(0, Math.min(Math.max(max, selected.length), sorted.length));
+}
+
+// ---------------------------------------------------------------------------------------------------------
+// The show-more sheet.
+
+export interface ShowMoreBottomSheetProps {
+  items: readonly FilterItem[];
+  selected: readonly number[];
+}
+
+/** The items whose name contains `search` (letter case ignored), and every chosen item; in their order. */
+function searchItems(items: readonly FilterItem[], chosen: readonly number[], search: string): FilterItem[] {
+  const needle = search.toLowerCase();
+  if (!needle) return [...items];
+  return items.filter(
+    (item) =>
+      (item.id != null && chosen.includes(item.id)) ||
+      (item.name != null && item.name.toLowerCase().includes(needle)),
+  );
+}
+
+/** "Pilih Item": a searchable check list of all choices; closes with the chosen ids on "Simpan". */
+export function ShowMoreBottomSheet({ items, selected }: ShowMoreBottomSheetProps): ReactNode {
+  const overlay = useOverlay();
+  const [allItems] = useState(() => [...items]);
+  const [chosen, setChosen] = useState<number[]>(() => [...selected]);
+  const [searchController] = useState(() => new TextController());
+  const [search, setSearch] = useState('');
+  const shown = searchItems(allItems, chosen, search);
+
+  const toggle = (item: FilterItem) => {
+    const id = item.id;
+    if (id == null) return;
+    setChosen((ids) => (ids.includes(id) ? ids.filter((e) => e !== id) : [...ids, id]));
+  };
+
+  return (
+    <MyBottomSheet title="Pilih Item">
+      <div style={{ paddingBottom: 24 }}>
+        {shown.map((item, i) => {
+          const on = item.id != null && chosen.includes(item.id);
+          return (
+            <div key={item.id ?? `i${i}`}>
+              {i > 0 && <Divider color="gray.2" />}
+              <div
+                role="button"
+                data-testid="show-more-row"
+                onClick={() => toggle(item)}
+                style={{
+                  display: 'flex',
+                  alignItems: 'center',
+                  gap: 16,
+                  padding: '10px 0',
+                  cursor: 'pointer',
+                }}
+              >
+                <span
+                  style={{
+                    ...TextStyles.titleMedium,
+                    flex: 1,
+                    minWidth: 0,
+                    fontWeight: on ? 700 : TextStyles.titleMedium.fontWeight,
+                    color: on ? BRAND_COLOR : undefined,
+                  }}
+                >
+                  {item.name ?? ''}
+                </span>
+                <Checkbox
+                  checked={on}
+                  color={BRAND_COLOR}
+                  aria-label={item.name ?? ''}
+                  onClick={(e) => e.stopPropagation()}
+                  onChange={() => toggle(item)}
+                />
+              </div>
+            </div>
+          );
+        })}
+      </div>
+      <div style={{ display: 'flex' }}>
+        <SearchField
+          controller={searchController}
+          onChanged={setSearch}
+          fillColor={rgba(BRAND_COLOR, 0.05)}
+        />
+      </div>
+      <div style={{ height: 24 }} />
+      <div style={{ display: 'flex', justifyContent: 'center' }}>
+        {WidgetUtils.w(
+          <MyButton
+            text="Simpan"
+            size={BtnSize.medium}
+            width={1}
+            onPressed={() => overlay?.close([...chosen])}
+          />,
+          0.8,
+        )}
+      </div>
+    </MyBottomSheet>
+  );
+}
+
+// ---------------------------------------------------------------------------------------------------------
+// The chip form.
+
+export interface MyFilterFormProps {
+  /** All choices. */
+  items: readonly FilterItem[];
+  /** The ids chosen at first. */
+  selected?: readonly number[] | null;
+  /** The most chips shown before the "Lainnya" link is offered. */
+  max?: number;
+  /** Receives the chosen ids after every change. */
+  onChanged: (ids: number[]) => void;
+  label: string;
+  /** The name of the chip field in the form of `formKey`. */
+  name: string;
+  formKey: FormKey;
+}
+
+/** A labelled group of selectable chips, with a link to a searchable list of all choices when they are many. */
+export const MyFilterForm = observer(function MyFilterForm(props: MyFilterFormProps): ReactNode {
+  const { name, formKey, label, max = 10 } = props;
+  const [items, setItems] = useState(props.items);
+  const [selected, setSelected] = useState<readonly number[]>(props.selected ?? []);
+  const [given, setGiven] = useState({ items: props.items, selected: props.selected ?? [] });
+  // A new list of choices, or a different choice from the owner, replaces the state.
+  if (given.items !== props.items || !sameIds(given.selected, props.selected ?? [])) {
+    const next = { items: props.items, selected: props.selected ?? [] };
+    if (next.items !== given.items) setItems(next.items);
+    if (!sameIds(next.selected, given.selected)) setSelected(next.selected);
+    setGiven(next);
+  }
+  const selectedRef = useRef(selected);
+  selectedRef.current = selected;
+
+  const field = useFormField<readonly number[] | undefined>(
+    name,
+    {
+      onChanged: (v) => {
+        const ids = Array.isArray(v) ? [...(v as number[])] : [];
+        setSelected(ids);
+        props.onChanged(ids);
+      },
+    },
+    formKey,
+  );
+
+  // Once shown, the form's field takes the first choice, reported as if the user had made it.
+  useEffect(() => {
+    const timer = setTimeout(() => {
+      if (formKey.isAttached && formKey.has(name)) formKey.setValue(name, [...selectedRef.current]);
+    }, 50);
+    return () => clearTimeout(timer);
+  }, [formKey, name]);
+
+  const chips = field.value ?? [];
+  const toggle = (id: number) => {
+    field.onChange(chips.includes(id) ? chips.filter((e) => e !== id) : [...chips, id]);
+  };
+
+  const showMore = async () => {
+    const result = await Nav.bottomSheet<number[]>(
+      <ShowMoreBottomSheet items={[...items]} selected={[...selected]} />,
+      { dismissible: false },
+    );
+    if (Array.isArray(result) && formKey.has(name)) formKey.setValue(name, result);
+  };
+
+  return (
+    <div style={{ display: 'flex', flexDirection: 'column', gap: 8 }}>
+      <div style={{ display: 'flex', alignItems: 'center', gap: 8 }}>
+        <span style={{ ...TextStyles.titleLarge, fontWeight: 300, flex: 1, minWidth: 0 }}>{label}</span>
+        {items.length > max && (
+          <UnstyledButton
+            onClick={() => void showMore()}
+            style={{ display: 'flex', alignItems: 'center', gap: 2, color: BRAND_COLOR, fontSize: 14 }}
+          >
+            {`Lainnya (${NumUtils.format(items.length)})`.toUpperCase()}
+            <ChevronRightIcon size={16} />
+          </UnstyledButton>
+        )}
+      </div>
+      <div style={{ display: 'flex', flexWrap: 'wrap', gap: 8 }} data-testid="filter-chips">
+        {shownFilterItems(items, selected, max).map((item, i) => {
+          const id = item.id ?? 0;
+          const on = chips.includes(id);
+          return (
+            <Chip
+              key={`${id}-${i}`}
+              checked={on}
+              onChange={() => toggle(id)}
+              color={BRAND_COLOR}
+              variant="light"
+              styles={{
+                label: {
+                  background: on ? rgba(BRAND_COLOR, 0.18) : rgba(BRAND_COLOR, 0.05),
+                  color: BRAND_COLOR,
+                  border: 'none',
+                },
+              }}
+            >
+              {item.name ?? ''}
+            </Chip>
+          );
+        })}
+      </div>
+    </div>
+  );
+});
+
+// ---------------------------------------------------------------------------------------------------------
+// The filter in force, above a list.
+
+function FilterChip({ item }: { item: FilterItem }): ReactNode {
+  return (
+    <span
+      data-testid="filter-label"
+      style={{
+        display: 'inline-flex',
+        alignItems: 'center',
+        gap: 4,
+        background: BRAND_COLOR,
+        color: 'white',
+        borderRadius: 16,
+        padding: '4px 6px 4px 10px',
+        marginRight: 8,
+        flex: 'none',
+        whiteSpace: 'nowrap',
+      }}
+    >
+      <FilterIcon size={14} color="white" />
+      <span style={{ ...TextStyles.labelSmall, color: 'white' }}>{item.name ?? '-'}</span>
+      <UnstyledButton
+        aria-label={`Hapus ${item.name ?? '-'}`}
+        onClick={() => void FilterService.to.deleteItem(item.id, item.tag ?? '')}
+        style={{ display: 'flex', color: 'white' }}
+      >
+        <CloseIcon size={14} color="white" />
+      </UnstyledButton>
+    </span>
+  );
+}
+
+export class MyFilterUtils {
+  static itemCount(filter: MyFilter): number {
+    return filter.itemIds?.length ?? 0;
+  }
+
+  static gradeCount(filter: MyFilter): number {
+    return filter.gradeIds?.length ?? 0;
+  }
+
+  static supplierCount(filter: MyFilter): number {
+    return filter.supplierIds?.length ?? 0;
+  }
+
+  /** The number of choices in force (the filter button's badge); undefined when there is none. */
+  static count(filter: MyFilter): number | undefined {
+    const sum =
+      MyFilterUtils.itemCount(filter) +
+      MyFilterUtils.gradeCount(filter) +
+      MyFilterUtils.supplierCount(filter);
+    return sum < 1 ? undefined : sum;
+  }
+
+  /**
+   * A row of removable chips naming the items, grades and suppliers in force, scrolling sideways; an
+   * empty box when no choice is in force. Removing a chip removes its choice from the applied filter.
+   */
+  static async labelWidget(filter: MyFilter): Promise<ReactElement> {
+    if (MyFilterUtils.count(filter) === undefined) return <div data-testid="filter-labels-empty" />;
+    const db = Get.find(AppDb);
+    const [items, grades, suppliers] = await Promise.all([
+      db.itemsDao.finds(filter.itemIds ?? []),
+      db.itemGradesDao.finds(filter.gradeIds ?? []),
+      db.suppliersDao.finds(filter.supplierIds ?? []),
+    ]);
+    const chips = [
+      ...items.map((r) => new FilterItem({ id: r.id, name: r.name, tag: 'item' })),
+      ...grades.map((r) => new FilterItem({ id: r.id, name: r.name, tag: 'grade' })),
+      ...suppliers.map((r) => new FilterItem({ id: r.id, name: r.name, tag: 'supplier' })),
+    ];
+    return (
+      <div
+        data-testid="filter-labels"
+        style={{ display: 'flex', overflowX: 'auto', padding: '12px 12px 0 12px', boxSizing: 'border-box' }}
+      >
+        {chips.map((item) => (
+          <FilterChip key={`${item.tag}-${item.id}`} item={item} />
+        ))}
+      </div>
+    );
+  }
+}
+
+/** The chips of the applied filter of `FilterService`, redrawn whenever it changes. */
+export const MyFilterLabels = observer(function MyFilterLabels(): ReactNode {
+  const filter = FilterService.to.filter;
+  const [content, setContent] = useState<ReactElement | null>(null);
+  useEffect(() => {
+    let current = true;
+    MyFilterUtils.labelWidget(filter).then(
+      (node) => current && setContent(node),
+      () => current && setContent(null),
+    );
+    return () => {
+      current = false;
+    };
+  }, [filter]);
+  return content;
+});
+
+// ---------------------------------------------------------------------------------------------------------
+// Status and sort.
+
+export interface FilterWidgetProps {
+  statusOptions: readonly StatusFilter[];
+  sortOptions?: readonly StatusFilter[] | null;
+  selectedStatus: StatusFilter;
+  onStatusChanged: (status: StatusFilter) => void;
+  showSort: boolean;
+  selectedSort: StatusFilter;
+  onSortChanged: (sort: StatusFilter) => void;
+}
+
+const sameFilter = (a: StatusFilter, b: StatusFilter) => a.id === b.id;
+
+const StatusChoice = observer(function StatusChoice(props: {
+  name: string;
+  label: string;
+  options: readonly StatusFilter[];
+  initial: StatusFilter;
+  onChanged: (value: StatusFilter) => void;
+}): ReactNode {
+  const field = useFormField<StatusFilter | undefined>(props.name, {
+    initialValue: props.initial,
+    onChanged: (v) => props.onChanged(v as StatusFilter),
+  });
+  return (
+    <ChoiceField<StatusFilter>
+      entries={props.options.map((o) => ({ value: o, label: o.label }))}
+      value={field.value}
+      onChange={field.onChange}
+      same={sameFilter}
+      prompt={props.label}
+      label={props.label}
+      size="xs"
+      variant="unstyled"
+    />
+  );
+});
+
+/** The "Status" and (optionally) "Urutkan" drop-downs of a list. */
+export const FilterWidget = observer(function FilterWidget(props: FilterWidgetProps): ReactNode {
+  return (
+    <div
+      style={{
+        background: 'white',
+        borderRadius: 8,
+        padding: '4px 12px',
+        margin: '8px 12px 0 12px',
+        display: 'flex',
+        gap: 8,
+        alignItems: 'flex-end',
+      }}
+    >
+      <div style={{ flex: props.showSort ? 2 : 1, minWidth: 0 }}>
+        <StatusChoice
+          name="status"
+          label="Status"
+          options={props.statusOptions}
+          initial={props.selectedStatus}
+          onChanged={props.onStatusChanged}
+        />
+      </div>
+      {props.showSort && (
+        <div style={{ flex: 1, minWidth: 0 }}>
+          <StatusChoice
+            name="sort"
+            label="Urutkan"
+            options={props.sortOptions ?? []}
+            initial={props.selectedSort}
+            onChanged={props.onSortChanged}
+          />
+        </div>
+      )}
+    </div>
+  );
+});

@@ -1,0 +1,128 @@
+import { Divider, UnstyledButton } from '@mantine/core';
+import { observer } from 'mobx-react-lite';
+import { useEffect, useMemo, useState, type ReactNode } from 'react';
+import { AppDb } from '../data/db';
+import { MyFilter } from '../data/models/my_filter';
+import type { Supplier } from '../data/models/queries/supplier';
+import { useOverlay } from '../routes/navigator';
+import { FilterService } from '../services/filter_service';
+import { Get } from '../services/registry';
+import { FilterItem, MyFilterForm } from './filter_form';
+import { CloseIcon, RefreshIcon } from './icons';
+import { Red } from './material_colors';
+import { BtnSize, MyButton } from './my_button';
+import { MyForm, type FormKey } from './my_form';
+import { TextStyles } from './text_styles';
+
+/** Every supplier, by name, kept up to date; empty until the first read. */
+function useSuppliers(): Supplier[] {
+  const [rows, setRows] = useState<Supplier[]>([]);
+  useEffect(
+    () =>
+      Get.find(AppDb)
+        .suppliersDao.watch()
+        .subscribe(setRows, (e) => console.error('Daftar supplier gagal dibaca', e)),
+    [],
+  );
+  return rows;
+}
+
+const SupplierSection = observer(function SupplierSection({ formKey }: { formKey: FormKey }): ReactNode {
+  const suppliers = useSuppliers();
+  const items = useMemo(() => suppliers.map((s) => new FilterItem({ id: s.id, name: s.name })), [suppliers]);
+  const service = FilterService.to;
+  return (
+    <MyFilterForm
+      items={items}
+      selected={service.editFilter.supplierIds}
+      max={10}
+      label="Supplier"
+      name="supplier"
+      formKey={formKey}
+      onChanged={(ids) => void service.filterChanged('supplier', ids)}
+    />
+  );
+});
+
+export interface MainFilterViewProps {
+  formKey: FormKey;
+}
+
+/**
+ * The filter sheet "Filter Berdasarkan": the suppliers as chips. It closes with a `MyFilter` on "Simpan"
+ * (the edited filter) and "Reset" (an empty one, after emptying both filters), with nothing otherwise.
+ */
+export function MainFilterView({ formKey }: MainFilterViewProps): ReactNode {
+  const overlay = useOverlay();
+  const service = FilterService.to;
+  return (
+    <MyForm formKey={formKey}>
+      <div
+        style={{
+          display: 'flex',
+          flexDirection: 'column',
+          maxHeight: '95dvh',
+          paddingBottom: 'env(safe-area-inset-bottom)',
+        }}
+      >
+        <div style={{ display: 'flex', justifyContent: 'flex-end', flex: 'none' }}>
+          <UnstyledButton
+            aria-label="Tutup"
+            onClick={() => overlay?.close()}
+            style={{
+              width: 36,
+              height: 36,
+              margin: 8,
+              borderRadius: '50%',
+              background: 'white',
+              display: 'flex',
+              alignItems: 'center',
+              justifyContent: 'center',
+            }}
+          >
+            <CloseIcon size={20} />
+          </UnstyledButton>
+        </div>
+        <div
+          style={{
+            background: 'white',
+            borderTopLeftRadius: 16,
+            borderTopRightRadius: 16,
+            padding: 16,
+            display: 'flex',
+            flexDirection: 'column',
+            minHeight: 0,
+            gap: 12,
+          }}
+        >
+          <div style={{ ...TextStyles.titleLarge, fontWeight: 300 }}>Filter Berdasarkan</div>
+          <Divider />
+          <div style={{ overflowY: 'auto', minHeight: 0, flex: '0 1 auto' }}>
+            <Divider color="gray.2" mb={12} />
+            <SupplierSection formKey={formKey} />
+          </div>
+          <div style={{ display: 'flex', alignItems: 'center', gap: 16, paddingTop: 8 }}>
+            <MyButton
+              text="Reset"
+              icon={RefreshIcon}
+              color={Red[500]}
+              size={BtnSize.medium}
+              onPressed={() => {
+                service.resetFilter();
+                overlay?.close(new MyFilter());
+              }}
+            />
+            <div style={{ flex: 1, minWidth: 0 }}>
+              <MyButton
+                text="Simpan"
+                width={1}
+                size={BtnSize.medium}
+                onPressed={() => overlay?.close(service.editFilter.copyWith())}
+              />
+            </div>
+          </div>
+        </div>
+      </div>
+    </MyForm>
+  );
+}

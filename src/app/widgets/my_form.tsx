@@ -1,0 +1,262 @@
+import { action, makeObservable, observable, observableRef, runInAction } from 'mobx';
+import { createContext, useContext, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
+import { Common } from '../data/utils/common';
+import { MapUtils } from '../data/utils/map_utils';
+
+/** A field check: the message to show, or null when the value passes. */
+export type FieldValidator = (value: unknown) => string | null | undefined;
+
+/** Thrown by `MyForm.checkValidity` and `MyForm.getValues` when a field is invalid or the form is gone. */
+export const FORM_INVALID_MESSAGE = 'Lengkapi data yang diperlukan';
+
+/** The message of a required check that has none of its own. */
+export const DEFAULT_REQUIRED_MESSAGE = 'Bidang ini tidak boleh kosong.';
+
+/** Missing, a text that is empty after trimming, or an empty list. */
+function isBlank(value: unknown): boolean {
+  if (value == null) return true;
+  if (typeof value === 'string') return value.trim() === '';
+  if (Array.isArray(value)) return value.length === 0;
+  return false;
+}
+
+/** Digits with an optional sign and at most one decimal point: 12, -3, 12.5, .5, 5. */
+const NUMERIC = /^[+-]?(\d+\.?\d*|\.\d+)$/;
+
+export const FormValidators = {
+  required(message: string = DEFAULT_REQUIRED_MESSAGE): FieldValidator {
+    return (value) => (isBlank(value) ? message : null);
+  },
+
+  /** Fails a missing or blank value too, with its own message. */
+  numeric(message: string): FieldValidator {
+    return (value) => {
+      if (isBlank(value)) return message;
+      if (typeof value === 'number') return Number.isFinite(value) ? null : message;
+      return typeof value === 'string' && NUMERIC.test(value.trim()) ? null : message;
+    };
+  },
+} as const;
+
+export interface FieldOptions {
+  initialValue?: unknown;
+  /** Run in order; the field shows the message of the first that fails. */
+  validators?: readonly FieldValidator[];
+  /** Called with the new value after every change by the user or through `FormKey.setValue`. */
+  onChanged?: (value: unknown) => void;
+  /** Writes a value to where the field's value really lives (a text controller); called on every change. */
+  bind?: (value: unknown) => void;
+}
+
+class FieldState {
+  value: unknown;
+  error: string | null = null;
+
+  constructor(
+    readonly initialValue: unknown,
+    readonly options: FieldOptions,
+  ) {
+    this.value = initialValue;
+    makeObservable(this, { value: observableRef, error: observable });
+  }
+
+  check(): string | null {
+    for (const validate of this.options.validators ?? []) {
+      const message = validate(this.value);
+      if (message) return message;
+    }
+    return null;
+  }
+}
+
+export type FormChangeListener = (name: string, value: unknown) => void;
+
+/**
+ * The key of one form and the store of its fields. Fields register by unique name while they are shown;
+ * a screen controller keeps the key and addresses the form through it: validate all, read the values,
+ * set a value as if typed, reset, listen to changes.
+ */
+export class FormKey {
+  private readonly fields = observable.map<string, FieldState>({}, { deep: false });
+  private readonly listeners = new Set<FormChangeListener>();
+  private mounts = 0;
+
+  constructor() {
+    makeObservable<FormKey, 'mounts'>(this, {
+      mounts: observable,
+      setValue: action,
+      validate: action,
+      reset: action,
+    });
+  }
+
+  /** A form is shown with this key. */
+  get isAttached(): boolean {
+    return this.mounts > 0;
+  }
+
+  /** Marks the key as in use by a shown form; returns the way to detach it. */
+  attach(): () => void {
+    runInAction(() => this.mounts++);
+    let done = false;
+    return () => {
+      if (done) return;
+      done = true;
+      runInAction(() => this.mounts--);
+    };
+  }
+
+  /** Adds a field (replacing one of the same name); returns the way to remove exactly this one. */
+  register(name: string, options: FieldOptions = {}): () => void {
+    const state = new FieldState(options.initialValue, options);
+    runInAction(() => this.fields.set(name, state));
+    return () => {
+      if (this.fields.get(name) === state) runInAction(() => this.fields.delete(name));
+    };
+  }
+
+  has(name: string): boolean {
+    return this.fields.has(name);
+  }
+
+  getValue(name: string): unknown {
+    return this.fields.get(name)?.value;
+  }
+
+  /** The message shown under the field, null when none. */
+  errorOf(name: string): string | null {
+    return this.fields.get(name)?.error ?? null;
+  }
+
+  /**
+   * Sets the field's value as if the user had entered it: its owner's callback and the form's listeners
+   * hear of it, and a field that shows a message is checked again. False when there is no such field.
+   */
+  setValue(name: string, value: unknown): boolean {
+    const state = this.fields.get(name);
+    if (!state) return false;
+    state.value = value;
+    if (state.error !== null) state.error = state.check();
+    state.options.bind?.(value);
+    state.options.onChanged?.(value);
+    this.emit(name, value);
+    return true;
+  }
+
+  /** Runs every field's checks and shows each field's first message; true when all pass. */
+  validate(): boolean {
+    let valid = true;
+    for (const state of this.fields.values()) {
+      state.error = state.check();
+      if (state.error !== null) valid = false;
+    }
+    return valid;
+  }
+
+  /** The current value of every field, by name. */
+  get values(): Record<string, unknown> {
+    const out: Record<string, unknown> = {};
+    for (const [name, state] of this.fields) out[name] = state.value;
+    return out;
+  }
+
+  /** Every field back to its value at registration, with no message. */
+  reset(): void {
+    for (const [name, state] of this.fields) {
+      state.value = state.initialValue;
+      state.error = null;
+      state.options.bind?.(state.initialValue);
+      this.emit(name, state.initialValue);
+    }
+  }
+
+  /** Hears of every change of any field; returns the way to stop. */
+  addListener(listener: FormChangeListener): () => void {
+    this.listeners.add(listener);
+    return () => this.listeners.delete(listener);
+  }
+
+  private emit(name: string, value: unknown): void {
+    for (const l of [...this.listeners]) l(name, value);
+  }
+}
+
+const FormContext = createContext<FormKey | null>(null);
+
+/** The key of the form the calling component is shown in (null outside one). */
+export function useFormKey(): FormKey | null {
+  return useContext(FormContext);
+}
+
+export interface MyFormProps {
+  formKey: FormKey;
+  children?: ReactNode;
+}
+
+/** One form: the fields inside register with `formKey`. */
+export function MyForm({ formKey, children }: MyFormProps): ReactNode {
+  useLayoutEffect(() => formKey.attach(), [formKey]);
+  return <FormContext.Provider value={formKey}>{children}</FormContext.Provider>;
+}
+
+/**
+ * Validates the form; fails with the error "Lengkapi data yang diperlukan" when a field fails (each failing
+ * field shows its message) or when no shown form has the key.
+ */
+MyForm.checkValidity = async (formKey: FormKey | null | undefined): Promise<true> => {
+  if (!formKey?.isAttached) throw new Error(FORM_INVALID_MESSAGE);
+  if (!formKey.validate()) throw new Error(FORM_INVALID_MESSAGE);
+  return true;
+};
+
+/** Validates the form and returns its values without the null ones; throws as `checkValidity` does. */
+MyForm.getValues = async (formKey: FormKey | null | undefined): Promise<Record<string, unknown>> => {
+  Common.hideKeyboard();
+  await MyForm.checkValidity(formKey);
+  return MapUtils.removeNullValues({ ...formKey!.values });
+};
+
+export interface FormField<T> {
+  form: FormKey;
+  value: T;
+  error: string | null;
+  /** The user's change. */
+  onChange(value: T): void;
+}
+
+/**
+ * Registers a field named `name` with the surrounding form (or with `formKey` when given); outside any
+ * form the field keeps its value in a form of its own. The calling component must be an observer.
+ */
+export function useFormField<T>(name: string, options: FieldOptions, formKey?: FormKey | null): FormField<T> {
+  const context = useFormKey();
+  const [own] = useState(() => new FormKey());
+  const form = formKey ?? context ?? own;
+  // The latest callbacks, so that the registration does not change with every render.
+  const latest = useRef(options);
+  latest.current = options;
+
+  useLayoutEffect(
+    () =>
+      form.register(name, {
+        initialValue: latest.current.initialValue,
+        // Read at each check, so that a field whose checks change (required or not) is judged by the new ones.
+        get validators() {
+          return latest.current.validators;
+        },
+        onChanged: (v) => latest.current.onChanged?.(v),
+        bind: (v) => latest.current.bind?.(v),
+      }),
+    [form, name],
+  );
+
+  const value = (form.has(name) ? form.getValue(name) : options.initialValue) as T;
+  return {
+    form,
+    value,
+    error: form.errorOf(name),
+    onChange: (v: T) => {
+      form.setValue(name, v);
+    },
+  };
+}

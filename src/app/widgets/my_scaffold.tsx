@@ -1,0 +1,289 @@
+import { Button, Checkbox, rgba, UnstyledButton } from '@mantine/core';
+import { observer } from 'mobx-react-lite';
+import type { ComponentType, CSSProperties, ReactNode } from 'react';
+import { DateTimeRangeUtils, type DateTimeRange } from '../data/utils/date_time_range_utils';
+import { DateTimeUtils } from '../data/utils/date_time_utils';
+import { BRAND_COLOR } from '../env/env';
+import { Nav, useOverlay } from '../routes/navigator';
+import { showDateRangeCalendar } from './date_range_picker';
+import type { SortFilter } from './filter_form';
+import { AddIcon, DateRangeIcon, TuneIcon, type IconProps } from './icons';
+import { MyAppBar } from './my_app_bar';
+import { MyBottomSheet } from './my_bottom_sheet';
+import { MyIconButton } from './my_button';
+import { SearchField } from './search_field';
+import { ShakeWidget } from './shake_widget';
+import type { TextController } from './text_controller';
+import { TextStyles } from './text_styles';
+
+/** Where the floating control sits. */
+export type FabLocation = 'centerFloat' | 'endFloat' | 'startFloat';
+
+export interface MyScaffoldProps {
+  title?: string;
+  body: ReactNode;
+  /** Ground colour of the screen; default the brand colour at 20 %. */
+  backgroundColor?: string;
+  /** Background of the app bar and of the search strip; default the brand colour. */
+  appBarColor?: string;
+  /** Colour of the app-bar title and icons; default white. */
+  foregroundColor?: string;
+  actions: readonly ReactNode[];
+  /** Used only when `onAdd` is absent. */
+  floatingActionButton?: ReactNode;
+  floatingActionButtonLocation?: FabLocation;
+  /** The app bar is shown only when true. */
+  showAppBar?: boolean;
+  onAdd?: () => void;
+  onFilter?: () => void;
+  addText?: string;
+  addIcon?: ComponentType<IconProps>;
+  /** Whether the body shrinks when the on-screen keyboard opens. */
+  resizeToAvoidBottomInset?: boolean;
+  leading?: ReactNode;
+  onSearch?: (text: string) => void;
+  searchController?: TextController;
+  /** The sort options (may be an observable array); the sort button shows only when there is one. */
+  sortFilters?: readonly SortFilter[] | null;
+  selectedSort?: SortFilter | null;
+  /** The range in force: its length in days is the date button's badge. */
+  dateRange?: DateTimeRange | null;
+  /** When given, the strip shows the date button; it receives the picker's result. */
+  onDateRangeChanged?: (range: DateTimeRange | undefined) => void;
+  onSortChanged?: (option: SortFilter) => void;
+  centerTitle?: boolean;
+  /** Badge of the filter button; while present the button shakes every 2 s. */
+  filterBadge?: string | null;
+}
+
+/** The extended floating add button in the brand colour. */
+export function AddDataButton({
+  onPressed,
+  text = 'Tambah Data',
+  icon: Icon = AddIcon,
+}: {
+  onPressed: () => void;
+  text?: string;
+  icon?: ComponentType<IconProps>;
+}): ReactNode {
+  return (
+    <Button
+      onClick={onPressed}
+      color={BRAND_COLOR}
+      radius={16}
+      h={56}
+      leftSection={<Icon size={24} />}
+      styles={{
+        root: { paddingInline: 20, boxShadow: '0 3px 6px rgba(0,0,0,0.2), 0 2px 4px rgba(0,0,0,0.14)' },
+        label: { fontSize: 14, fontWeight: 500 },
+      }}
+    >
+      {text}
+    </Button>
+  );
+}
+
+interface SortSheetProps {
+  options: readonly SortFilter[];
+  selected?: SortFilter | null;
+  onSortChanged?: (option: SortFilter) => void;
+}
+
+/** "Urutkan": one row per option with a check box; choosing one reports it and closes the sheet. */
+const SortSheet = observer(function SortSheet({
+  options,
+  selected,
+  onSortChanged,
+}: SortSheetProps): ReactNode {
+  const overlay = useOverlay();
+  const choose = (option: SortFilter) => {
+    onSortChanged?.(option);
+    if (overlay) overlay.close();
+    else Nav.back();
+  };
+  return (
+    <MyBottomSheet title="Urutkan">
+      <div style={{ display: 'flex', flexDirection: 'column' }}>
+        {options.map((option) => {
+          const ticked = selected !== undefined && selected !== null && option.sort === selected.sort;
+          return (
+            <UnstyledButton
+              key={`${option.sort}-${option.label}`}
+              onClick={() => choose(option)}
+              data-ticked={ticked || undefined}
+              style={{
+                display: 'flex',
+                alignItems: 'center',
+                padding: '10px 4px',
+                color: ticked ? BRAND_COLOR : undefined,
+              }}
+            >
+              <span style={{ ...TextStyles.bodyLarge, flex: 1, fontWeight: ticked ? 500 : 400 }}>
+                {option.label}
+              </span>
+              <Checkbox
+                checked={ticked}
+                color={BRAND_COLOR}
+                readOnly
+                tabIndex={-1}
+                aria-label={option.label}
+                styles={{ input: { cursor: 'pointer' } }}
+              />
+            </UnstyledButton>
+          );
+        })}
+      </div>
+    </MyBottomSheet>
+  );
+});
+
+const FAB_PLACE: Record<FabLocation, CSSProperties> = {
+  centerFloat: { left: '50%', transform: 'translateX(-50%)' },
+  endFloat: { right: 16 },
+  startFloat: { left: 16 },
+};
+
+/**
+ * The frame of nearly every screen: app bar, a search strip with the sort, date and filter buttons on
+ * list screens, the body, and a floating add button. It holds no state: the screen rebuilds it.
+ */
+export const MyScaffold = observer(function MyScaffold(props: MyScaffoldProps): ReactNode {
+  const {
+    title,
+    body,
+    backgroundColor = rgba(BRAND_COLOR, 0.2),
+    appBarColor = BRAND_COLOR,
+    foregroundColor = '#FFFFFF',
+    actions,
+    floatingActionButton,
+    floatingActionButtonLocation = 'centerFloat',
+    showAppBar = false,
+    onAdd,
+    onFilter,
+    addText = 'Tambah Data',
+    addIcon = AddIcon,
+    resizeToAvoidBottomInset = true,
+    leading,
+    onSearch,
+    searchController,
+    sortFilters,
+    selectedSort,
+    dateRange,
+    onDateRangeChanged,
+    onSortChanged,
+    centerTitle = false,
+    filterBadge,
+  } = props;
+  const inOverlay = useOverlay() !== null;
+
+  const hasStrip = onSearch !== undefined || searchController !== undefined;
+  const sortOptions = sortFilters ?? [];
+  const badge = filterBadge ?? undefined;
+
+  const openSort = () => {
+    void Nav.bottomSheet(
+      <SortSheet options={sortFilters ?? []} selected={selectedSort} onSortChanged={onSortChanged} />,
+    );
+  };
+  const openDateRange = async () => {
+    const now = new Date();
+    const range = await showDateRangeCalendar({
+      firstDate: DateTimeUtils.subYears(now),
+      lastDate: now,
+      initialRange: dateRange ?? { start: DateTimeUtils.startOfDay(now), end: DateTimeUtils.startOfDay(now) },
+    });
+    onDateRangeChanged?.(range);
+  };
+
+  const strip = hasStrip ? (
+    <div
+      data-testid="search-strip"
+      style={{
+        background: appBarColor,
+        borderBottomLeftRadius: 16,
+        borderBottomRightRadius: 16,
+        padding: '0 12px 12px 12px',
+        display: 'flex',
+        alignItems: 'center',
+        color: 'white',
+        flex: 'none',
+      }}
+    >
+      <SearchField controller={searchController} onChanged={onSearch} fillColor="white" radius={12} />
+      {sortOptions.length > 0 && (
+        <>
+          <div style={{ width: 4 }} />
+          <MyIconButton icon={TuneIcon} color="#FFFFFF" onPressed={openSort} ariaLabel="Urutkan" />
+        </>
+      )}
+      {onDateRangeChanged && (
+        <>
+          <div style={{ width: 4 }} />
+          <MyIconButton
+            icon={DateRangeIcon}
+            badge={dateRange ? String(DateTimeRangeUtils.daysDiff(dateRange)) : undefined}
+            onPressed={openDateRange}
+            ariaLabel="Rentang Tanggal"
+          />
+        </>
+      )}
+      {onFilter && (
+        <>
+          <div style={{ width: 4 }} />
+          <ShakeWidget
+            shakeOffset={2}
+            shakeCount={3}
+            duration={700}
+            axis="horizontal"
+            autoShake={badge !== undefined ? 2 : null}
+          >
+            <MyIconButton icon={TuneIcon} badge={badge} onPressed={onFilter} ariaLabel="Filter" />
+          </ShakeWidget>
+        </>
+      )}
+    </div>
+  ) : null;
+
+  const floating = onAdd ? (
+    <AddDataButton onPressed={onAdd} text={addText} icon={addIcon} />
+  ) : (
+    (floatingActionButton ?? null)
+  );
+
+  // On its own the scaffold fills the screen; inside a sheet or dialog it fills what that gives it.
+  const height = inOverlay ? '100%' : resizeToAvoidBottomInset ? '100dvh' : '100lvh';
+  return (
+    <div
+      style={{ background: 'white', height, width: '100%', position: 'relative' }}
+      data-testid="my-scaffold"
+    >
+      <div style={{ background: backgroundColor, height: '100%', display: 'flex', flexDirection: 'column' }}>
+        {showAppBar && (
+          <MyAppBar
+            title={title}
+            backgroundColor={appBarColor}
+            foregroundColor={foregroundColor}
+            centerTitle={centerTitle}
+            actions={actions}
+            leading={leading}
+          />
+        )}
+        {strip}
+        <main style={{ flex: 1, minHeight: 0, overflow: 'auto', position: 'relative' }}>{body}</main>
+      </div>
+      {floating !== null && (
+        <div
+          data-testid="floating-action"
+          style={{
+            position: 'absolute',
+            bottom: 'calc(16px + env(safe-area-inset-bottom, 0px))',
+            zIndex: 3,
+            ...FAB_PLACE[floatingActionButtonLocation],
+          }}
+        >
+          {floating}
+        </div>
+      )}
+    </div>
+  );
+});

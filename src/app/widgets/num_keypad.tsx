@@ -1,0 +1,333 @@
+import type { CSSProperties, ReactNode } from 'react';
+import { BackspaceIcon, ReturnIcon } from './control_icons';
+import { Grey, Indigo, Orange } from './material_colors';
+import { hapticTap, usePressGesture } from './press_gesture';
+
+export const KEY_DELETE = '⌫';
+export const KEY_ENTER = '↵';
+export const KEY_CLEAR = 'C';
+
+interface KeySpec {
+  label: string;
+  special?: boolean;
+}
+
+/** The digit block of both keypads, top row first. */
+const ROWS: readonly (readonly KeySpec[])[] = [
+  [{ label: '1' }, { label: '2' }, { label: '3' }],
+  [{ label: '4' }, { label: '5' }, { label: '6' }],
+  [{ label: '7' }, { label: '8' }, { label: '9' }],
+  [{ label: '.' }, { label: '0' }, { label: KEY_DELETE, special: true }],
+];
+
+export interface KeypadActions {
+  /** Called with the key's text for "0" to "9" and ".". */
+  onKeyPressed?: (key: string) => void;
+  /** A tap on "⌫". */
+  onKeyDelete?: () => void;
+  /** A tap on "↵". */
+  onKeyEnter?: () => void;
+  /** A long press on "⌫" (and, on the taller keypad, a tap on "C"). */
+  onKeyClear?: () => void;
+}
+
+/** What a key does: "⌫" deletes, "↵" enters, "C" clears (where the keypad has it), any other key types itself. */
+function keyAction(label: string, actions: KeypadActions, withClearKey: boolean): (() => void) | undefined {
+  if (label === KEY_DELETE) return actions.onKeyDelete;
+  if (label === KEY_ENTER) return actions.onKeyEnter;
+  if (withClearKey && label === KEY_CLEAR) return actions.onKeyClear;
+  const typed = actions.onKeyPressed;
+  return typed ? () => typed(label) : undefined;
+}
+
+interface KeyLook {
+  iconSize: number;
+  iconColor: string;
+  textSize: number;
+  textWeight: number;
+  textColor: string;
+}
+
+function KeyContent({ label, look }: { label: string; look: KeyLook }): ReactNode {
+  if (label === KEY_DELETE) return <BackspaceIcon size={look.iconSize} color={look.iconColor} />;
+  if (label === KEY_ENTER) return <ReturnIcon size={look.iconSize} color={look.iconColor} />;
+  return (
+    <span
+      style={{ fontSize: look.textSize, fontWeight: look.textWeight, color: look.textColor, lineHeight: 1 }}
+    >
+      {label}
+    </span>
+  );
+}
+
+const MY_KB_LOOK: KeyLook = {
+  iconSize: 20,
+  iconColor: Grey[700],
+  textSize: 20,
+  textWeight: 500,
+  textColor: Grey[800],
+};
+
+interface KeyButtonProps {
+  label: string;
+  onTap?: () => void;
+  onLongPress?: () => void;
+  height: number;
+  color: string;
+}
+
+/** One key of `MyKB`: shrinks and flattens while pressed, fires on release. */
+function KeyButton({ label, onTap, onLongPress, height, color }: KeyButtonProps): ReactNode {
+  const { pressed, handlers } = usePressGesture({
+    onDown: () => hapticTap('light'),
+    onTap,
+    onLongPress: onLongPress
+      ? () => {
+          hapticTap('medium');
+          onLongPress();
+        }
+      : undefined,
+  });
+  const elevation = pressed ? 0.5 : 2;
+  const style: CSSProperties = {
+    flex: 1,
+    minWidth: 0,
+    height,
+    borderRadius: 12,
+    background: color,
+    border: pressed ? `2px solid ${Grey[800]}` : `1px solid ${Grey[600]}`,
+    boxShadow: `0 ${elevation}px ${elevation}px rgba(0, 0, 0, 0.1)`,
+    transform: `scale(${pressed ? 0.95 : 1})`,
+    transition: 'transform 100ms ease-in-out, box-shadow 100ms ease-in-out, border 100ms ease-in-out',
+    display: 'flex',
+    alignItems: 'center',
+    justifyContent: 'center',
+    padding: 0,
+    cursor: 'pointer',
+    touchAction: 'none',
+    userSelect: 'none',
+    WebkitTapHighlightColor: 'transparent',
+    boxSizing: 'border-box',
+    // The fill at 80 % while pressed, without fading the border.
+    backgroundImage: pressed ? 'linear-gradient(rgba(255,255,255,0.2), rgba(255,255,255,0.2))' : undefined,
+  };
+  return (
+    <button
+      type="button"
+      aria-label={label}
+      data-key={label}
+      data-pressed={pressed || undefined}
+      style={style}
+      {...handlers}
+    >
+      <span style={{ opacity: pressed ? 0.7 : 1, display: 'flex' }}>
+        <KeyContent label={label} look={MY_KB_LOOK} />
+      </span>
+    </button>
+  );
+}
+
+export interface MyKBProps extends KeypadActions {
+  /** The panel's background; light grey when absent. */
+  backgroundColor?: string;
+  /** The panel's inner margin on every side; 12 when absent. */
+  padding?: number | null;
+}
+
+const KEY_HEIGHT = 56;
+const KEY_GAP = 8;
+
+/**
+ * The standard on-screen numeric keypad. It only reports keys; what a key does to a value is the
+ * owner's (`KeypadText` gives the usual editing).
+ */
+export function MyKB(props: MyKBProps): ReactNode {
+  const { backgroundColor = Grey[100], padding } = props;
+  return (
+    <div
+      data-testid="my-kb"
+      style={{
+        background: backgroundColor,
+        padding: padding ?? 12,
+        borderTopLeftRadius: 20,
+        borderTopRightRadius: 20,
+        boxShadow: '0 -2px 10px rgba(0, 0, 0, 0.1)',
+        display: 'flex',
+        flexDirection: 'column',
+        gap: KEY_GAP,
+        boxSizing: 'border-box',
+      }}
+    >
+      {ROWS.map((row, r) => (
+        <div key={r} style={{ display: 'flex', gap: KEY_GAP }}>
+          {row.map((key) => (
+            <KeyButton
+              key={key.label}
+              label={key.label}
+              height={KEY_HEIGHT}
+              color={key.special ? Orange[100] : 'white'}
+              onTap={keyAction(key.label, props, false)}
+              onLongPress={key.special && key.label === KEY_DELETE ? props.onKeyClear : undefined}
+            />
+          ))}
+        </div>
+      ))}
+    </div>
+  );
+}
+
+interface EnhancedKeyButtonProps {
+  label: string;
+  height: number;
+  onTap: () => void;
+  onLongPress?: () => void;
+  keyColor: string;
+  textColor: string;
+}
+
+function EnhancedKeyButton({
+  label,
+  height,
+  onTap,
+  onLongPress,
+  keyColor,
+  textColor,
+}: EnhancedKeyButtonProps): ReactNode {
+  const { pressed, handlers } = usePressGesture({
+    onDown: () => hapticTap('light'),
+    onTap,
+    onLongPress: onLongPress
+      ? () => {
+          hapticTap('medium');
+          onLongPress();
+        }
+      : undefined,
+  });
+  return (
+    <button
+      type="button"
+      aria-label={label}
+      data-key={label}
+      data-pressed={pressed || undefined}
+      style={{
+        flex: 1,
+        minWidth: 0,
+        height,
+        borderRadius: 6,
+        background: keyColor,
+        backgroundImage: pressed
+          ? 'linear-gradient(rgba(255,255,255,0.2), rgba(255,255,255,0.2))'
+          : undefined,
+        border: `1px solid ${Indigo[300]}`,
+        boxShadow: `0 1px 2px ${Indigo[100]}`,
+        transform: `scale(${pressed ? 0.95 : 1})`,
+        transition: 'transform 100ms ease-in-out',
+        display: 'flex',
+        alignItems: 'center',
+        justifyContent: 'center',
+        padding: 0,
+        cursor: 'pointer',
+        touchAction: 'none',
+        userSelect: 'none',
+        WebkitTapHighlightColor: 'transparent',
+        boxSizing: 'border-box',
+      }}
+      {...handlers}
+    >
+      <KeyContent
+        label={label}
+        look={{ iconSize: 18, iconColor: textColor, textSize: 16, textWeight: 600, textColor }}
+      />
+    </button>
+  );
+}
+
+export interface EnhancedKeyboardProps {
+  onKeyPressed: (key: string) => void;
+  onKeyDelete: () => void;
+  onKeyEnter: () => void;
+  onKeyClear: () => void;
+  /** Ordinary keys. */
+  keyColor: string;
+  /** "⌫", "C" and "↵". */
+  specialKeyColor: string;
+  /** Labels and icons. */
+  textColor: string;
+}
+
+/** The taller keypad: the digit block with a column of "C" and "↵" at its right. */
+export function EnhancedKeyboard(props: EnhancedKeyboardProps): ReactNode {
+  const { keyColor, specialKeyColor, textColor } = props;
+  const key = (spec: KeySpec, height: number) => (
+    <div key={spec.label} style={{ flex: 1, minWidth: 0, display: 'flex', padding: '0 2px' }}>
+      <EnhancedKeyButton
+        label={spec.label}
+        height={height}
+        keyColor={spec.special ? specialKeyColor : keyColor}
+        textColor={textColor}
+        onTap={keyAction(spec.label, props, true) ?? (() => {})}
+        onLongPress={spec.special && spec.label === KEY_DELETE ? props.onKeyClear : undefined}
+      />
+    </div>
+  );
+  return (
+    <div
+      data-testid="enhanced-keyboard"
+      style={{
+        height: 320,
+        padding: 8,
+        background: Indigo[50],
+        border: `1px solid ${Indigo[200]}`,
+        borderRadius: 8,
+        display: 'flex',
+        gap: 4,
+        boxSizing: 'border-box',
+      }}
+    >
+      <div style={{ flex: 1, minWidth: 0, display: 'flex', flexDirection: 'column', gap: 4 }}>
+        {ROWS.map((row, r) => (
+          <div key={r} style={{ display: 'flex' }}>
+            {row.map((spec) => key(spec, 73))}
+          </div>
+        ))}
+      </div>
+      <div style={{ width: 56, display: 'flex', flexDirection: 'column', gap: 4 }}>
+        {[KEY_CLEAR, KEY_ENTER].map((label) => (
+          <div key={label} style={{ display: 'flex' }}>
+            <EnhancedKeyButton
+              label={label}
+              height={150}
+              keyColor={specialKeyColor}
+              textColor={textColor}
+              onTap={keyAction(label, props, true) ?? (() => {})}
+            />
+          </div>
+        ))}
+      </div>
+    </div>
+  );
+}
+
+/**
+ * The usual editing of a number field by keypad keys. A field holds digits with at most one ".": a
+ * second "." is refused, a digit typed on a field of zeros replaces them, and `fresh` (the field was just
+ * chosen) makes the first key replace the whole text.
+ */
+export const KeypadText = {
+  press(text: string, key: string, options: { fresh?: boolean } = {}): string {
+    if (options.fresh) return key === '.' ? '0.' : key;
+    if (key === '.') return text.includes('.') ? text : (text === '' ? '0' : text) + '.';
+    if (/^0+$/.test(text)) return key;
+    return text + key;
+  },
+
+  /** The text without its last character. */
+  backspace(text: string): string {
+    return text.slice(0, -1);
+  },
+
+  /** True for a text that holds no digit but 0: "", "0", "00", ".", "0.", "0.0". Such a weight is no weight. */
+  readsAsZero(text: string | null | undefined): boolean {
+    return !/[1-9]/.test(text ?? '');
+  },
+} as const;

@@ -1,0 +1,99 @@
+import type { ReactNode } from 'react';
+import { AppDb } from '../data/db';
+import type { ItemGrade } from '../data/models/queries/item_grade';
+import { Get } from '../services/registry';
+import { Indigo } from './material_colors';
+import { IndigoShade } from './material_shades';
+import { TextStyles } from './text_styles';
+import { useLoad } from './use_load';
+
+/** A panel whose right end is a point: its tip starts at 90 % of the width. */
+export const CustomShape = {
+  /** The outline for a box of `w` by `h`. */
+  getClip(w: number, h: number): string {
+    return `M 0 0 L ${0.9 * w} 0 L ${w} ${0.5 * h} L ${0.9 * w} ${h} L 0 ${h} Z`;
+  },
+  /** The same outline as a CSS clip path that follows the box's size. */
+  css: 'polygon(0 0, 90% 0, 100% 50%, 90% 100%, 0 100%)',
+  shouldReclip(): boolean {
+    return true;
+  },
+} as const;
+
+export interface CustomSplitCardProps {
+  left: ReactNode;
+  right: ReactNode;
+  leftColor: string;
+  rightColor: string;
+  /** Shows as a 4-point band along the left half's pointed edge. */
+  edgeColor: string;
+}
+
+/** A card split in two: a pointed left half over the right colour, as high as its taller content. */
+export function CustomSplitCard({
+  left,
+  right,
+  leftColor,
+  rightColor,
+  edgeColor,
+}: CustomSplitCardProps): ReactNode {
+  return (
+    <div
+      data-testid="split-card"
+      style={{
+        display: 'grid',
+        gridTemplateColumns: '50% 50%',
+        background: rightColor,
+        borderRadius: 8,
+        overflow: 'hidden',
+      }}
+    >
+      <div style={{ background: edgeColor, clipPath: CustomShape.css, paddingRight: 4, display: 'flex' }}>
+        <div style={{ background: leftColor, clipPath: CustomShape.css, padding: 12, flex: 1, minWidth: 0 }}>
+          {left}
+        </div>
+      </div>
+      <div style={{ padding: 12, paddingLeft: 16 + 12, minWidth: 0 }}>{right}</div>
+    </div>
+  );
+}
+
+function findGrade(id: number | null | undefined): Promise<ItemGrade | null> {
+  if (id == null) return Promise.resolve(null);
+  return Get.find(AppDb).itemGradesDao.find(id);
+}
+
+export interface ReclassCardProps {
+  oldGradeId?: number | null;
+  newGradeId?: number | null;
+}
+
+/** The banner of the re-class screens: the bale's previous grade and its new one. */
+export function ReclassCard({ oldGradeId, newGradeId }: ReclassCardProps): ReactNode {
+  const oldGrade = useLoad(() => findGrade(oldGradeId), [oldGradeId], null);
+  const newGrade = useLoad(() => findGrade(newGradeId), [newGradeId], null);
+  const faded = 'rgba(255, 255, 255, 0.7)';
+  return (
+    <CustomSplitCard
+      leftColor={Indigo[300]}
+      rightColor={IndigoShade[800]}
+      edgeColor={Indigo[100]}
+      left={
+        <div>
+          <div style={{ ...TextStyles.labelSmall, color: faded }}>Dari Grade</div>
+          <div style={{ ...TextStyles.titleLarge, fontWeight: 700, color: faded }}>
+            {oldGrade?.name ?? '?'}
+          </div>
+        </div>
+      }
+      right={
+        <div>
+          <div style={{ ...TextStyles.labelSmall, color: 'white' }}>Menjadi Grade</div>
+          <div style={{ ...TextStyles.titleLarge, fontWeight: 700, color: 'white' }}>
+            {newGrade?.name ?? '?'}
+          </div>
+        </div>
+      }
+    />
+  );
+}

@@ -1,0 +1,89 @@
+import { mkdirSync } from 'node:fs';
+import { resolve } from 'node:path';
+import type { Browser, BrowserContext, Page } from 'playwright-core';
+import { SAMPLE_USERS } from '../../server/seed';
+
+export const SCREENSHOT_DIR = resolve(import.meta.dirname, '../../.tmp/screens');
+
+/** The sizes the screens are looked at: a phone and a tablet in landscape. */
+export const VIEWPORTS = {
+  phone: { width: 390, height: 844 },
+  tablet: { width: 1024, height: 768 },
+} as const;
+
+export async function screenshot(page: Page, name: string): Promise<void> {
+  mkdirSync(SCREENSHOT_DIR, { recursive: true });
+  // Transitions and entry animations are run to their end, so the picture shows the settled screen.
+  await page.screenshot({ path: resolve(SCREENSHOT_DIR, `${name}.png`), animations: 'disabled' });
+}
+
+export function sampleUser(username: string): { username: string; password: string; name: string } {
+  const user = SAMPLE_USERS.find((u) => u.username === username);
+  if (!user) throw new Error(`no sample user ${username}`);
+  return user;
+}
+
+/** The routes of the menu tiles shown on the page, in grid order. */
+export async function menuRoutes(page: Page, scope = 'home'): Promise<string[]> {
+  return page
+    .getByTestId(scope)
+    .getByTestId('menu-card')
+    .evaluateAll((cards) => cards.map((c) => c.getAttribute('data-menu-route') ?? ''));
+}
+
+export async function fillSignIn(page: Page, username: string, password: string): Promise<void> {
+  await page.getByLabel('Email Address').fill(username);
+  await page.getByLabel('Password').fill(password);
+  await page.getByRole('button', { name: 'Sign In' }).click();
+}
+
+/** Opens the app signed out and signs in; ends on the role choice. */
+export async function signIn(page: Page, origin: string, username: string): Promise<void> {
+  await page.goto(origin);
+  await page.getByTestId('login').waitFor();
+  await fillSignIn(page, username, sampleUser(username).password);
+  await page.getByTestId('select-role').waitFor();
+}
+
+/** Taps the role card that names `roleName` and waits for home. */
+export async function chooseRole(page: Page, roleName: string): Promise<void> {
+  await page.getByTestId('role-card').filter({ hasText: roleName }).click();
+  await page.getByTestId('home').waitFor();
+}
+
+/** A query on the page's local database (the test hook of the built app). */
+export function localQuery(page: Page, sql: string): Promise<unknown[][]> {
+  return page.evaluate(async (text) => {
+    const hook = (window as unknown as { __tavrel?: { query(sql: string): Promise<unknown[][]> } }).__tavrel;
+    if (!hook) throw new Error('test hook missing');
+    return hook.query(text);
+  }, sql);
+}
+
+/** The preferences the app keeps in the browser's storage (the session lives there). */
+export function storedPreferences(page: Page): Promise<string[]> {
+  return page.evaluate(() => Object.keys(localStorage).filter((key) => key.startsWith('CapacitorStorage.')));
+}
+
+export async function setSwitches(origin: string, switches: Record<string, unknown>): Promise<void> {
+  const reply = await fetch(`${origin}/__test/switches`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify(switches),
+  });
+  if (!reply.ok) throw new Error(`switches refused: ${reply.status} ${await reply.text()}`);
+}
+
+/** A new browser context (empty storage: signed out, no local database) with one page on the app. */
+export async function freshPage(
+  browser: Browser,
+  viewport: { width: number; height: number } = VIEWPORTS.phone,
+): Promise<{ page: Page; context: BrowserContext }> {
+  const context = await browser.newContext({ viewport });
+  await context.addInitScript(() => {
+    (window as unknown as { __TAVREL_E2E__: boolean }).__TAVREL_E2E__ = true;
+  });
+  const page = await context.newPage();
+  page.on('pageerror', (e) => console.error('page error:', e));
+  return { page, context };
+}
