@@ -3,6 +3,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { when } from 'mobx';
 import { spawn } from 'node:child_process';
+import { request } from 'node:http';
 import { AppDb } from '../src/app/data/db';
 import { DefProvider } from '../src/app/data/def_provider';
 import { AuthStatus } from '../src/app/data/models/auth_data';
@@ -84,6 +85,7 @@ async function startSampleServer(): Promise<{ baseUrl: string; stop: () => void 
 console.log(`seeding the sample server with ${BALES.toLocaleString('en')} bales per warehouse …`);
 const seedStart = performance.now();
 const server = await startSampleServer();
+process.on('exit', () => server.stop());
 console.log(`seeded and listening in ${((performance.now() - seedStart) / 1000).toFixed(1)} s`);
 
 const { appDb } = createTestAppDb({ path: join(dir, 'device.sqlite') });
@@ -95,13 +97,32 @@ Get.put(AuthService, auth);
 
 // ---- time taps (this benchmark only): the wire, the data-map check and the intake -----------------------
 let current = blank();
+/**
+ * One request over a fresh loopback connection (no keep-alive: this process blocks its event loop while
+ * SQLite writes, long enough for an idle pooled connection to be closed under a request).
+ */
+function send(url: string, init: RequestInit): Promise<{ status: number; text: string }> {
+  return new Promise((resolve, reject) => {
+    const headers: Record<string, string> = {};
+    new Headers(init.headers).forEach((value, key) => (headers[key] = value));
+    const req = request(url, { method: init.method ?? 'GET', headers, agent: false }, (res) => {
+      const chunks: Buffer[] = [];
+      res.on('data', (chunk: Buffer) => chunks.push(chunk));
+      res.on('end', () => resolve({ status: res.statusCode ?? 0, text: Buffer.concat(chunks).toString('utf8') }));
+      res.on('error', reject);
+    });
+    req.on('error', reject);
+    if (typeof init.body === 'string') req.write(init.body);
+    req.end();
+  });
+}
+
 const realFetch = globalThis.fetch;
-globalThis.fetch = async (input, init) => {
+globalThis.fetch = async (input, init = {}) => {
   const started = performance.now();
-  const response = await realFetch(input, init);
-  const text = await response.text();
+  const { status, text } = await send(String(input), init);
   current.network += performance.now() - started;
-  current.bytesUp += typeof init?.body === 'string' ? Buffer.byteLength(init.body) : 0;
+  current.bytesUp += typeof init.body === 'string' ? Buffer.byteLength(init.body) : 0;
   current.bytesDown += Buffer.byteLength(text);
   // the JSON decoding that the provider does next, timed on the same text
   const parsing = performance.now();
@@ -115,7 +136,7 @@ globalThis.fetch = async (input, init) => {
     // not a table map (e.g. the login reply)
   }
   current.check += performance.now() - checking;
-  return new Response(text, { status: response.status, headers: response.headers });
+  return new Response(text, { status, headers: { 'content-type': 'application/json' } });
 };
 const realSave = appDb.saveAllToLocal.bind(appDb);
 appDb.saveAllToLocal = async (reply, options) => {

@@ -109,9 +109,9 @@ export function invoiceDateText(invoice: Pick<Invoice, 'datetime' | 'completeAt'
   return DateTimeUtils.formatLongDateTime(date);
 }
 
-/** Starts the push of the purchase group; a successful push closes the information dialog. */
-function syncInvoice(): void {
-  void Get.find(SyncService)
+/** Pushes the purchase group; a successful push closes the information dialog. */
+function syncInvoice(): Promise<void> {
+  return Get.find(SyncService)
     .syncInvoice()
     .then((ok) => {
       if (ok === true) Common.close();

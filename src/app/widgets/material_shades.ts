@@ -16,10 +16,3 @@ export const IndigoShade = {
   600: '#3949AB',
   800: '#283593',
 } as const;
-
-export const RedShade = {
-  700: '#D32F2F',
-} as const;
-
-export const WHITE = '#FFFFFF';
-export const BLACK = '#000000';

@@ -195,8 +195,8 @@ export function TruckShippingCard({
     void Nav.toNamed('/shipping-details', { arguments: shipment }).then(() => {
       if (refresh) onRefresh();
     });
-  const sync = () => {
-    void Get.find(SyncService)
+  const sync = () =>
+    Get.find(SyncService)
       .syncShipment()
       .then((ok) => {
         if (ok === true) {
@@ -205,7 +205,6 @@ export function TruckShippingCard({
         }
       })
       .catch((e: unknown) => console.warn('Sinkronisasi pengiriman gagal:', e));
-  };
   const askDelete = async () => {
     // What a confirmed removal does to the load is not decided; the card only asks.
     await Common.confirm();

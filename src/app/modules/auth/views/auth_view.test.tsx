@@ -1,0 +1,65 @@
+// @vitest-environment jsdom
+import { act, screen } from '@testing-library/react';
+import { observable, observableRef, runInAction } from 'mobx';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { AuthStatus, UserRole } from '../../../data/models/auth_data';
+import type { Warehouse } from '../../../data/models/queries/warehouse';
+import { AuthService } from '../../../services/auth_service';
+import { Get } from '../../../services/registry';
+import { renderControl } from '../../../widgets/test_kit';
+import { AuthController } from '../controllers/auth_controller';
+import { AuthView } from './auth_view';
+
+vi.mock('../../home/views/home_view', () => ({ HomeView: () => <p>home</p> }));
+vi.mock('../../login/views/login_view', () => ({ LoginView: () => <p>login</p> }));
+vi.mock('../../select_role/views/select_role_view', () => ({ SelectRoleView: () => <p>select-role</p> }));
+
+const session = observable(
+  { status: AuthStatus.loading, role: null as UserRole | null, warehouse: null as Warehouse | null },
+  { status: observableRef, role: observableRef, warehouse: observableRef },
+);
+
+beforeEach(() => {
+  Get.put(AuthService, session as unknown as AuthService);
+  Get.put(AuthController, new AuthController());
+});
+
+afterEach(() => {
+  Get.delete(AuthService);
+  Get.delete(AuthController);
+});
+
+const role = new UserRole({ userRoleId: 1, name: 'Kepala Gudang' });
+const warehouse = { id: 1, name: 'Gudang Jember' } as unknown as Warehouse;
+
+function shown(): string {
+  if (screen.queryByTestId('splash')) return 'splash';
+  return screen.getByText(/^(home|login|select-role)$/).textContent ?? '';
+}
+
+describe('AuthView', () => {
+  it.each([
+    { name: 'restoring the session', status: AuthStatus.loading, role: null, warehouse: null, screen: 'splash' },
+    { name: 'nobody signed in', status: AuthStatus.unauthenticated, role: null, warehouse: null, screen: 'login' },
+    { name: 'signed in, no role', status: AuthStatus.authenticated, role: null, warehouse: null, screen: 'select-role' },
+    { name: 'a role whose warehouse is unknown', status: AuthStatus.authenticated, role, warehouse: null, screen: 'select-role' },
+    { name: 'the role cleared, the old warehouse kept', status: AuthStatus.authenticated, role: null, warehouse, screen: 'select-role' },
+    { name: 'a role and its warehouse', status: AuthStatus.authenticated, role, warehouse, screen: 'home' },
+  ])('$name: $screen', (state) => {
+    runInAction(() => Object.assign(session, { status: state.status, role: state.role, warehouse: state.warehouse }));
+    renderControl(<AuthView />);
+    expect(shown()).toBe(state.screen);
+  });
+
+  it('follows the session as it changes, without navigating', () => {
+    runInAction(() => Object.assign(session, { status: AuthStatus.authenticated, role, warehouse }));
+    renderControl(<AuthView />);
+    expect(shown()).toBe('home');
+    act(() => runInAction(() => (session.role = null)));
+    expect(shown()).toBe('select-role');
+    act(() => runInAction(() => (session.status = AuthStatus.loading)));
+    expect(shown()).toBe('splash');
+    act(() => runInAction(() => (session.status = AuthStatus.unauthenticated)));
+    expect(shown()).toBe('login');
+  });
+});

@@ -1,0 +1,169 @@
+import { observable, runInAction } from 'mobx';
+import { describe, expect, it } from 'vitest';
+import type { Watch } from '../../../data/driver/database';
+import { UserPermission } from '../../../data/models/auth_data';
+import type { Invoice } from '../../../data/models/queries/purchase';
+import { HomeController, menuTable, permittedMenus } from './home_controller';
+
+const permission = (route: string | null, name: string | null = null, param: Record<string, unknown> | null = null) =>
+  new UserPermission({ route, name, param });
+
+const grading = { completeAt: null, readyPrintAt: null };
+const graded = { completeAt: null, readyPrintAt: new Date(2025, 0, 2, 10) };
+const complete = { completeAt: new Date(2025, 0, 2, 11), readyPrintAt: new Date(2025, 0, 2, 10) };
+
+describe('permittedMenus', () => {
+  it.each([
+    {
+      name: 'a permission names its tile and is handed on',
+      permissions: [permission('/grade', 'Beli Daun', { a: 1 })],
+      tiles: [['Beli Daun', '/grade', { a: 1 }]],
+    },
+    {
+      name: 'a route without slash grants the same tile',
+      permissions: [permission('grade', 'Beli')],
+      tiles: [['Beli', '/grade', null]],
+    },
+    {
+      name: 'a route of two segments grants nothing',
+      permissions: [permission('/menu/grade', 'Beli')],
+      tiles: [],
+    },
+    {
+      name: 'matching is case-sensitive',
+      permissions: [permission('/Grade', 'Beli')],
+      tiles: [],
+    },
+    {
+      name: 'a permission without route grants nothing',
+      permissions: [permission(null, 'Apa saja')],
+      tiles: [],
+    },
+    {
+      name: 'a permission without name keeps the table title',
+      permissions: [permission('/stock')],
+      tiles: [['Laporan Stok', '/stock', null]],
+    },
+    {
+      name: 're-class needs "regrading" and carries its own parameters',
+      permissions: [permission('/regrading', 'Re-Class', { x: 2 })],
+      tiles: [['Re-Class', '/regrading', { isRegrading: true }]],
+    },
+    {
+      name: 'a permission for "reweights" grants only re-weight',
+      permissions: [permission('/reweights', 'Timbang Ulang')],
+      tiles: [['Timbang Ulang', '/reweights', null]],
+    },
+    {
+      name: 'of two permissions with one key the later wins',
+      permissions: [permission('/invoices', 'Pertama'), permission('invoices', 'Kedua', { k: 'v' })],
+      tiles: [['Kedua', '/invoices', { k: 'v' }]],
+    },
+    {
+      name: 'tiles keep the table order, not the permission order',
+      permissions: [permission('/master', 'M'), permission('/grade', 'G'), permission('/shippings', 'S')],
+      tiles: [
+        ['G', '/grade', null],
+        ['S', '/shippings', null],
+        ['M', '/master', null],
+      ],
+    },
+  ])('$name', ({ permissions, tiles }) => {
+    const menus = permittedMenus([], permissions);
+    expect(menus.map((m) => [m.title, m.route, m.permission?.param ?? null])).toEqual(tiles);
+  });
+
+  it('re-class opens re-weight with its flag while its faded icon names re-class', () => {
+    const [menu] = permittedMenus([], [permission('/regrading', 'Re-Class')]);
+    expect(menu?.alternativeRoute).toBe('/reweights');
+    expect(menu?.route).toBe('/regrading');
+    expect(menu?.permission?.route).toBe('/regrading');
+  });
+
+  it.each([
+    { name: 'three invoices, one being weighed', invoices: [grading, graded, complete], badges: [1, 3] },
+    { name: 'no invoices today', invoices: [], badges: [0, 0] },
+  ])('badges: $name', ({ invoices, badges }) => {
+    const table = menuTable(invoices);
+    expect(table.map((m) => m.badge)).toEqual([...badges, ...Array<null>(18).fill(null)]);
+  });
+
+  it('the table has twenty entries with distinct routes', () => {
+    const routes = menuTable([]).map((m) => m.route);
+    expect(routes).toHaveLength(20);
+    expect(new Set(routes).size).toBe(20);
+  });
+});
+
+/** A live list that the test feeds by hand. */
+function manualWatch<T>(): { watch: Watch<T>; emit(value: T): void; listeners: number } {
+  const listeners = new Set<(value: T) => void>();
+  return {
+    watch: {
+      subscribe(listener) {
+        listeners.add(listener);
+        return () => listeners.delete(listener);
+      },
+    },
+    emit: (value) => listeners.forEach((l) => l(value)),
+    get listeners() {
+      return listeners.size;
+    },
+  };
+}
+
+describe('HomeController', () => {
+  function setUp(initial: UserPermission[]) {
+    const permissions = observable.box(initial, { deep: false });
+    const today = manualWatch<Invoice[]>();
+    const controller = new HomeController({ permissions: () => permissions.get(), watchToday: () => today.watch });
+    controller.onInit();
+    return { controller, permissions, today };
+  }
+
+  const titles = (controller: HomeController) => controller.menuList.map((m) => m.title);
+
+  it('builds the menus at start and again with each list of today’s invoices', () => {
+    const { controller, today } = setUp([permission('/grade', 'Invoice Baru'), permission('/invoices', 'Invoice List')]);
+    expect(controller.menuList.map((m) => m.badge)).toEqual([0, 0]);
+    today.emit([grading, grading, graded] as unknown as Invoice[]);
+    expect(controller.menuList.map((m) => m.badge)).toEqual([2, 3]);
+  });
+
+  it('a call without invoices shows 0 on both badges until the next list', async () => {
+    const { controller, today } = setUp([permission('/grade'), permission('/invoices')]);
+    today.emit([grading] as unknown as Invoice[]);
+    await controller.generateMenus();
+    expect(controller.menuList.map((m) => m.badge)).toEqual([0, 0]);
+  });
+
+  it('follows a change of the permissions (another role) and keeps the day’s counts', () => {
+    const { controller, permissions, today } = setUp([permission('/grade', 'Beli')]);
+    today.emit([grading] as unknown as Invoice[]);
+    runInAction(() => permissions.set([permission('/grade', 'Beli'), permission('/stock', 'Stok')]));
+    expect(titles(controller)).toEqual(['Beli', 'Stok']);
+    expect(controller.menuList[0]?.badge).toBe(1);
+  });
+
+  it('home adds "Menu Lainnya" after the menus; the all-menus list leaves it out', () => {
+    const { controller } = setUp([permission('/master', 'Master')]);
+    expect(controller.dashboardMenus.map((m) => [m.title, m.route])).toEqual([
+      ['Master', '/master'],
+      ['Menu Lainnya', '/all-menus'],
+    ]);
+    expect(controller.menus.map((m) => m.route)).toEqual(['/master']);
+  });
+
+  it('without any permission home holds only "Menu Lainnya"', () => {
+    const { controller } = setUp([]);
+    expect(controller.dashboardMenus.map((m) => m.title)).toEqual(['Menu Lainnya']);
+  });
+
+  it('stops listening when it is closed', () => {
+    const { controller, today, permissions } = setUp([permission('/grade', 'Beli')]);
+    controller.onClose();
+    expect(today.listeners).toBe(0);
+    runInAction(() => permissions.set([]));
+    expect(titles(controller)).toEqual(['Beli']);
+  });
+});
