@@ -1,4 +1,4 @@
-import { action, makeObservable, observable, observableRef, reaction } from 'mobx';
+import { action, makeObservable, observableRef, reaction } from 'mobx';
 import { AppDb } from '../../../data/db';
 import type { Watch } from '../../../data/driver/database';
 import type { UserPermission } from '../../../data/models/auth_data';

@@ -20,8 +20,7 @@ function feed(keys: Keys): string[] {
 
 const typed = (text: string, gap = 20): Keys => [...text].map((ch) => [ch, gap] as const);
 
-describe('ScanBuffer', () => {
-  it.each([
+const CASES: { name: string; keys: Keys; codes: string[] }[] = [
     { name: 'a quickly typed code and Enter', keys: [...typed('#INV-12'), ['Enter', 20]], codes: ['#INV-12'] },
     { name: 'two codes one after the other', keys: [...typed('A1'), ['Enter', 10], ...typed('B2'), ['Enter', 10]], codes: ['A1', 'B2'] },
     { name: 'a pause of more than 300 ms drops what came before', keys: [...typed('XX'), ['Y', 301], ['7', 20], ['Enter', 10]], codes: ['Y7'] },
@@ -30,7 +29,10 @@ describe('ScanBuffer', () => {
     { name: 'shifted characters count', keys: [['Shift', 0], ['#', 10], ['Shift', 10], ['S', 10], ['Enter', 10]], codes: ['#S'] },
     { name: 'keys that type nothing do not bridge a pause', keys: [['A', 0], ['Shift', 200], ['B', 200], ['Enter', 10]], codes: ['B'] },
     { name: 'nothing without Enter', keys: typed('ABC'), codes: [] },
-  ])('$name', ({ keys, codes }) => {
+];
+
+describe('ScanBuffer', () => {
+  it.each(CASES)('$name', ({ keys, codes }) => {
     expect(feed(keys)).toEqual(codes);
   });
 });
