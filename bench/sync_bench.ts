@@ -33,6 +33,10 @@ interface Phases {
   json: number;
   check: number;
   intake: number;
+  /** Reading the pushed rows again to tell which changed meanwhile. */
+  compare: number;
+  /** Work of the taps themselves (their own decode and check), taken off the total. */
+  taps: number;
   bytesUp: number;
   bytesDown: number;
 }
@@ -45,14 +49,11 @@ const blank = (): Phases => ({
   json: 0,
   check: 0,
   intake: 0,
+  compare: 0,
+  taps: 0,
   bytesUp: 0,
   bytesDown: 0,
 });
-
-function median(values: number[]): number {
-  const sorted = [...values].sort((a, b) => a - b);
-  return sorted[Math.floor(sorted.length / 2)]!;
-}
 
 const dir = mkdtempSync(join(tmpdir(), 'sync-bench-'));
 const serverLines: string[] = [];
@@ -61,7 +62,17 @@ const serverLines: string[] = [];
 async function startSampleServer(): Promise<{ baseUrl: string; stop: () => void }> {
   const child = spawn(
     process.execPath,
-    ['--import', 'tsx', 'server/main.ts', '--port', '0', '--db', join(dir, 'server.sqlite'), '--bales', String(BALES)],
+    [
+      '--import',
+      'tsx',
+      'server/main.ts',
+      '--port',
+      '0',
+      '--db',
+      join(dir, 'server.sqlite'),
+      '--bales',
+      String(BALES),
+    ],
     { cwd: join(import.meta.dirname, '..'), stdio: ['ignore', 'pipe', 'inherit'] },
   );
   let buffered = '';
@@ -108,7 +119,9 @@ function send(url: string, init: RequestInit): Promise<{ status: number; text: s
     const req = request(url, { method: init.method ?? 'GET', headers, agent: false }, (res) => {
       const chunks: Buffer[] = [];
       res.on('data', (chunk: Buffer) => chunks.push(chunk));
-      res.on('end', () => resolve({ status: res.statusCode ?? 0, text: Buffer.concat(chunks).toString('utf8') }));
+      res.on('end', () =>
+        resolve({ status: res.statusCode ?? 0, text: Buffer.concat(chunks).toString('utf8') }),
+      );
       res.on('error', reject);
     });
     req.on('error', reject);
@@ -128,6 +141,7 @@ globalThis.fetch = async (input, init = {}) => {
   const parsing = performance.now();
   const decoded: unknown = JSON.parse(text);
   current.json += performance.now() - parsing;
+  current.taps += performance.now() - parsing;
   // the check of the data map before any row is stored
   const checking = performance.now();
   try {
@@ -136,6 +150,7 @@ globalThis.fetch = async (input, init = {}) => {
     // not a table map (e.g. the login reply)
   }
   current.check += performance.now() - checking;
+  current.taps += performance.now() - checking;
   return new Response(text, { status, headers: { 'content-type': 'application/json' } });
 };
 const realSave = appDb.saveAllToLocal.bind(appDb);
@@ -145,6 +160,16 @@ appDb.saveAllToLocal = async (reply, options) => {
     return await realSave(reply, options);
   } finally {
     current.intake += performance.now() - started;
+  }
+};
+const realRun = appDb.driver.run.bind(appDb.driver);
+appDb.driver.run = async (sql, params) => {
+  const started = performance.now();
+  try {
+    return await realRun(sql, params);
+  } finally {
+    if (sql.startsWith('SELECT * FROM') && sql.includes('json_each'))
+      current.compare += performance.now() - started;
   }
 };
 const realCollect = appDb.getGroupedPendingData.bind(appDb);
@@ -166,7 +191,7 @@ async function timed(action: string, run: () => Promise<unknown>): Promise<Phase
   current = blank();
   const started = performance.now();
   await run();
-  current.total = performance.now() - started;
+  current.total = performance.now() - started - current.taps;
   // the server's trace line of the request may come a moment after its reply
   await new Promise((resolve) => setTimeout(resolve, 50));
   current.server = serverMs(action);
@@ -185,16 +210,22 @@ await when(() => !sync.isAnyLoading && !sync.isSetTransaction);
 const monthStart = new Date(Date.now() - 30 * 24 * 60 * 60 * 1000);
 const today = new Date();
 const TRANSACTION_TABLES = ['purchase', 'purchase_detail', 'inventory_group', 'inventory'];
-const count = async (table: string) => Number((await appDb.driver.run(`SELECT COUNT(*) FROM "${table}"`)).rows[0]![0]);
+const count = async (table: string) =>
+  Number((await appDb.driver.run(`SELECT COUNT(*) FROM "${table}"`)).rows[0]![0]);
 
 // ---- download of a month ------------------------------------------------------------------------------
 const downloads: Phases[] = [];
 let rowsDown = 0;
 for (let run = 0; run < RUNS; run++) {
   for (const table of TRANSACTION_TABLES) await appDb.driver.run(`DELETE FROM "${table}"`);
-  downloads.push(await timed('GET getTransaction', () => sync.downloadTransaction({ dateStart: monthStart, dateEnd: today })));
+  downloads.push(
+    await timed('GET getTransaction', () =>
+      sync.downloadTransaction({ dateStart: monthStart, dateEnd: today }),
+    ),
+  );
   rowsDown = 0;
-  for (const table of [...TRANSACTION_TABLES, 'item_serial', 'item_serial_new']) rowsDown += await count(table);
+  for (const table of [...TRANSACTION_TABLES, 'item_serial', 'item_serial_new'])
+    rowsDown += await count(table);
 }
 const bales = await count('inventory');
 
@@ -237,7 +268,9 @@ for (let run = 0; run < RUNS; run++) {
 
 // ---- report --------------------------------------------------------------------------------------------
 function report(title: string, runs: Phases[], rows: number): void {
-  const m = (key: keyof Phases) => median(runs.map((r) => r[key]));
+  // the phases of the run with the median total, so that they add up
+  const run = [...runs].sort((a, b) => a.total - b.total)[Math.floor(runs.length / 2)]!;
+  const m = (key: keyof Phases) => run[key];
   const total = m('total');
   const network = m('network');
   const server = m('server');
@@ -247,20 +280,35 @@ function report(title: string, runs: Phases[], rows: number): void {
     ['wire (loopback transfer)', Math.max(0, network - server)],
     ['JSON decode', m('json')],
     ['reply check', m('check')],
+    ['compare pushed rows with the device', m('compare')],
     ['intake (saveAllToLocal)', m('intake')],
   ];
   const accounted = parts.reduce((a, [, v]) => a + v, 0);
-  parts.push(['other (body build, envelope, comparison)', Math.max(0, total - accounted)]);
+  parts.push(['other (body build, envelope, watchers)', Math.max(0, total - accounted)]);
   console.log(`\n${title}`);
-  console.log(`  median of ${RUNS}: ${(total / 1000).toFixed(2)} s, ${Math.round(rows / (total / 1000)).toLocaleString('en')} rows/s`);
-  console.log(`  bytes up ${Math.round(m('bytesUp') / 1024)} KiB, down ${Math.round(m('bytesDown') / 1024)} KiB`);
+  console.log(
+    `  median run of ${RUNS}: ${(total / 1000).toFixed(2)} s, ${Math.round(rows / (total / 1000)).toLocaleString('en')} rows/s`,
+  );
+  console.log(
+    `  bytes up ${Math.round(m('bytesUp') / 1024)} KiB, down ${Math.round(m('bytesDown') / 1024)} KiB`,
+  );
   for (const [name, ms] of parts) {
-    console.log(`  ${name.padEnd(42)} ${ms.toFixed(0).padStart(6)} ms  ${((ms / total) * 100).toFixed(0).padStart(3)} %`);
+    console.log(
+      `  ${name.padEnd(42)} ${ms.toFixed(0).padStart(6)} ms  ${((ms / total) * 100).toFixed(0).padStart(3)} %`,
+    );
   }
 }
 
-report(`download of a month: ${bales.toLocaleString('en')} bales, ${rowsDown.toLocaleString('en')} rows in all`, downloads, rowsDown);
-report(`push of ${PUSH_ROWS.toLocaleString('en')} pending rows (1,000 bale lines + 1,000 bales)`, pushes, PUSH_ROWS);
+report(
+  `download of a month: ${bales.toLocaleString('en')} bales, ${rowsDown.toLocaleString('en')} rows in all`,
+  downloads,
+  rowsDown,
+);
+report(
+  `push of ${PUSH_ROWS.toLocaleString('en')} pending rows (1,000 bale lines + 1,000 bales)`,
+  pushes,
+  PUSH_ROWS,
+);
 
 globalThis.fetch = realFetch;
 Get.delete(SyncService);

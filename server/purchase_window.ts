@@ -17,9 +17,25 @@ function startOfDay(now: Date): Date {
   return new Date(now.getFullYear(), now.getMonth(), now.getDate());
 }
 
+/** The firm works on Western Indonesian time (UTC+7); the app asks for the window of that calendar day. */
+const FIRM_UTC_OFFSET_MS = 7 * 60 * 60 * 1000;
+
+function firmStartOfDay(now: Date): Date {
+  const firm = new Date(now.getTime() + FIRM_UTC_OFFSET_MS);
+  return new Date(firm.getUTCFullYear(), firm.getUTCMonth(), firm.getUTCDate());
+}
+
+/** "Today" as the server's clock and as the firm's clock see it (one day, or two around midnight). */
+function todays(now: Date): string[] {
+  return [...new Set([startOfDay(now), firmStartOfDay(now)].map(formatDateTime))];
+}
+
 /** Adds, for every warehouse without one, today's purchase window, open from midnight and not closed. */
 export function ensureTodayPurchaseWindows(db: Db, now: Date): void {
-  const today = formatDateTime(startOfDay(now));
+  for (const today of todays(now)) ensureWindows(db, today);
+}
+
+function ensureWindows(db: Db, today: string): void {
   const warehouses = prepared(db, 'SELECT "id", "user_id_owner" FROM "warehouse" ORDER BY "id"').all() as {
     id: number;
     user_id_owner: number | null;
@@ -68,10 +84,10 @@ export function warehouseStateRows(
     params: warehouseIds,
   });
   if (!closed) return rows;
-  const today = formatDateTime(startOfDay(now));
+  const today = new Set(todays(now));
   const closedAt = formatDateTime(new Date(now.getTime() - 60_000));
   return rows.map((row) =>
-    row.date === today && String(row.action).toLowerCase() === 'purchase'
+    today.has(String(row.date)) && String(row.action).toLowerCase() === 'purchase'
       ? { ...row, close_at: closedAt }
       : row,
   );

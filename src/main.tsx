@@ -16,6 +16,7 @@ import {
   SUPPORTED_LOCALES,
   installDefaultLocale,
 } from './app/data/utils/locale';
+import { WarehouseUtils } from './app/data/utils/warehouse_utils';
 import { Env } from './app/env/env';
 import { AppPages } from './app/routes/app_pages';
 import { Nav, NavigatorView, type Binding, type GetPage } from './app/routes/navigator';
@@ -93,6 +94,8 @@ export async function main(): Promise<void> {
     await createAppDb({
       warehouseId: () => session()?.warehouseID ?? null,
       userId: () => session()?.userID ?? null,
+      // After a schema change dropped the tables, the master data is downloaded again (not awaited).
+      onSchemaReset: () => WarehouseUtils.syncMaster(),
     }),
   );
   exposeTestHook(appDb);

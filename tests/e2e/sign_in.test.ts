@@ -144,7 +144,10 @@ describe('sign-in', () => {
     await page.reload();
     await page.getByTestId('home').waitFor();
     await page.getByTestId('warehouse-chip').getByText('Gudang Temanggung').waitFor();
-    await page.getByTestId('greeting').getByText(`Hi, ${sampleUser('admin').name}`).waitFor();
+    await page
+      .getByTestId('greeting')
+      .getByText(`Hi, ${sampleUser('admin').name}`)
+      .waitFor();
 
     // Signing out from the role choice, after its confirmation.
     await page.getByTestId('warehouse-chip').click();

@@ -61,10 +61,19 @@ describe('collecting pending rows', () => {
 
   it.each<[string, string[]]>([
     ['purchase', ['purchase_detail', 'purchase', 'inventory_group', 'inventory']],
-    ['shipment', ['inventory', 'shipment', 'shipment_detail', 'adjustment_inventory', 'adjustment_inventory_detail']],
+    [
+      'shipment',
+      ['inventory', 'shipment', 'shipment_detail', 'adjustment_inventory', 'adjustment_inventory_detail'],
+    ],
     [
       'forming',
-      ['inventory', 'production_forming', 'production_forming_material', 'adjustment_inventory', 'adjustment_inventory_detail'],
+      [
+        'inventory',
+        'production_forming',
+        'production_forming_material',
+        'adjustment_inventory',
+        'adjustment_inventory_detail',
+      ],
     ],
     ['penjualan', []],
   ])('group %s collects its tables in catalogue order and nothing of the others', async (type, expected) => {
@@ -153,7 +162,11 @@ describe('pressing jobs that need a push', () => {
 
   it.each<[string, () => Promise<void>, number[]]>([
     ['a synced job with synced parts', async () => undefined, []],
-    ['a pending job', () => appDb.driver.run('UPDATE production_forming SET sync_key = NULL').then(() => undefined), [1]],
+    [
+      'a pending job',
+      () => appDb.driver.run('UPDATE production_forming SET sync_key = NULL').then(() => undefined),
+      [1],
+    ],
     [
       'a pending material',
       () => insert('production_forming_material', { id: 20, production_forming_id: 1 }),
@@ -161,7 +174,8 @@ describe('pressing jobs that need a push', () => {
     ],
     [
       'a pending adjustment referencing the job',
-      () => insert('adjustment_inventory', { id: 30, reference_table: 'production_forming', reference_id: 1 }),
+      () =>
+        insert('adjustment_inventory', { id: 30, reference_table: 'production_forming', reference_id: 1 }),
       [1],
     ],
     [
@@ -180,7 +194,8 @@ describe('pressing jobs that need a push', () => {
 
   it('comes once per bale that points at the job', async () => {
     await insert('production_forming', { id: 1 });
-    for (const id of [40, 41, 42]) await insert('inventory', { id, production_forming_id: 1, sync_key: 'srv' });
+    for (const id of [40, 41, 42])
+      await insert('inventory', { id, production_forming_id: 1, sync_key: 'srv' });
     expect(await unsynced()).toEqual([1, 1, 1]);
   });
 });

@@ -25,7 +25,8 @@ export interface PendingSource {
   readonly database: Database;
 }
 
-export const CATALOGUE_SQL = "SELECT name FROM sqlite_master WHERE type = 'table' AND name NOT LIKE 'sqlite_%';";
+export const CATALOGUE_SQL =
+  "SELECT name FROM sqlite_master WHERE type = 'table' AND name NOT LIKE 'sqlite_%';";
 
 const TIME_STAMP_NAMES = new Set(['created', 'deleted', 'updated', 'datetime']);
 

@@ -110,7 +110,11 @@ export function checkReplyData(data: unknown): JsonMap | null {
 }
 
 /** Stores a checked data map key by key; any key that fails to store fails the call (after the rest). */
-export async function storeReplyData(appDb: AppDb, data: JsonMap, options: SaveAllOptions = {}): Promise<void> {
+export async function storeReplyData(
+  appDb: AppDb,
+  data: JsonMap,
+  options: SaveAllOptions = {},
+): Promise<void> {
   const result = await appDb.saveAllToLocal(data, options);
   if (result.failed.length > 0) {
     throw new ReplyStoreError(
@@ -144,7 +148,9 @@ export async function pullAndStore(
   action: string,
   options: PullOptions = {},
 ): Promise<void> {
-  const reply = requireVerdict(await provider.fetch(action, { body: options.params, printLog: options.printLog }));
+  const reply = requireVerdict(
+    await provider.fetch(action, { body: options.params, printLog: options.printLog }),
+  );
   const data = replyData(reply);
   if (data) await storeReplyData(appDb, data, options.save);
 }

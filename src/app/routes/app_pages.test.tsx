@@ -4,10 +4,20 @@ import { isObservableMap, type ObservableMap } from 'mobx';
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { renderShell } from '../../../tests/setup/render_shell';
 import { AppDb } from '../data/db';
+import { AuthStatus } from '../data/models/auth_data';
+import { MenuHost } from '../data/utils/menu_utils';
+import { ActivitiesController } from '../modules/activities/controllers/activities_controller';
+import { AllMenusController } from '../modules/all_menus/controllers/all_menus_controller';
 import { AuthController } from '../modules/auth/controllers/auth_controller';
+import { HomeController } from '../modules/home/controllers/home_controller';
+import { LoginController } from '../modules/login/controllers/login_controller';
 import { PlaceholderController } from '../modules/placeholder/controllers/placeholder_controller';
 import type { PlaceholderViewProps } from '../modules/placeholder/views/placeholder_view';
-import { Get } from '../services/registry';
+import { SelectRoleController } from '../modules/select_role/controllers/select_role_controller';
+import { SplashController } from '../modules/splash/controllers/splash_controller';
+import { ActivityService } from '../services/activity_service';
+import { AuthService } from '../services/auth_service';
+import { Get, type RegistryKey } from '../services/registry';
 import { AppPages } from './app_pages';
 import { Nav } from './navigator';
 
@@ -87,13 +97,27 @@ const EXPECTED_NAMES = [
 // The entry screen's first query goes through the database; a stand-in records it.
 const run = vi.fn(async (_sql: string) => ({ rows: [[1]], columns: ['1'], changes: 0, lastInsertRowid: 0 }));
 
+/** The routes with screens of their own, and what each binding registers, in order. */
+const BUILT: Record<string, RegistryKey<unknown>[]> = {
+  '/auth': [AuthController, LoginController, HomeController, ActivityService, SelectRoleController, MenuHost],
+  '/home': [HomeController, ActivityService, MenuHost],
+  '/login': [LoginController],
+  '/splash': [SplashController],
+  '/select-role': [SelectRoleController],
+  '/all-menus': [AllMenusController],
+  '/activities': [ActivitiesController],
+};
+
 beforeAll(() => {
   Get.put(AppDb, { database: { driver: { run } } } as unknown as AppDb);
+  // The session is being restored: "/auth" shows its splash.
+  Get.put(AuthService, { status: AuthStatus.loading } as unknown as AuthService);
   Nav.setRoutes(AppPages.routes);
 });
 
 afterAll(() => {
   void Nav.offAllNamed('/auth');
+  Get.delete(AuthService);
   Get.delete(AppDb);
 });
 
@@ -111,9 +135,9 @@ describe('AppPages.routes', () => {
     expect(AppPages.routes.map((p) => p.name)).toEqual(EXPECTED_NAMES);
   });
 
-  it('opens every route by its exact name', () => {
+  it('opens every route not built yet by its exact name, as a placeholder', () => {
     renderShell();
-    for (const name of EXPECTED_NAMES.filter((n) => n !== '/auth')) {
+    for (const name of EXPECTED_NAMES.filter((n) => !(n in BUILT))) {
       act(() => void Nav.offAllNamed(name));
       expect(Nav.currentRoute).toBe(name);
       expect(Get.isRegistered(PlaceholderController)).toBe(true);
@@ -126,9 +150,20 @@ describe('AppPages.routes', () => {
     Get.delete(AuthController);
     void Nav.offAllNamed('/auth');
     renderShell();
-    expect(screen.getByTestId('splash').textContent).toContain('Tavrel');
+    expect(screen.getByTestId('splash').querySelector('img')?.alt).toBe('Tavrel');
     expect(Get.isRegistered(AuthController)).toBe(true);
     expect(run).toHaveBeenCalledTimes(1);
+  });
+
+  it.each(Object.entries(BUILT))('the binding of %s registers its controllers in order', (name, keys) => {
+    // On a screen that registers none of them.
+    void Nav.offAllNamed('/grade');
+    const registered = Get.recordRegistrations(() => pageOf(name).binding.dependencies());
+    try {
+      expect(registered).toEqual(keys);
+    } finally {
+      for (const key of registered) Get.delete(key);
+    }
   });
 
   it.each(['/invoice-grading', '/reception-details'])(

@@ -38,14 +38,14 @@ function placeholderWithGroups(name: string): GetPage {
 
 const authView: ReactElement = createElement(AuthView);
 
-/** A built screen: its view made afresh at every opening. */
-function screen(name: string, view: () => ReactElement, binding: Binding): GetPage {
-  return { name, view, binding };
+/** A built screen whose view element is the same at every opening. */
+function screen(name: string, view: ReactElement, binding: Binding): GetPage {
+  return { name, view: () => view, binding };
 }
 
 /** Every screen that can be opened by name. */
 const routes: readonly GetPage[] = [
-  screen('/home', () => createElement(HomeView), new HomeBinding()),
+  screen('/home', createElement(HomeView), new HomeBinding()),
   placeholder('/grade'),
   placeholder('/regrading'),
   placeholder('/regrading-form'),
@@ -75,7 +75,7 @@ const routes: readonly GetPage[] = [
   placeholder('/shipping-details'),
   placeholder('/invoice-print'),
   placeholder('/purchase-recap'),
-  screen('/all-menus', () => createElement(AllMenusView), new AllMenusBinding()),
+  screen('/all-menus', createElement(AllMenusView), new AllMenusBinding()),
   placeholder('/stock-converting'),
   placeholder('/master-supplier-form'),
   placeholder('/master-grade-form'),
@@ -87,17 +87,17 @@ const routes: readonly GetPage[] = [
   placeholder('/stock-convert-form'),
   placeholder('/price-histories'),
   { name: '/auth', view: () => authView, binding: new AuthBinding() },
-  screen('/login', () => createElement(LoginView), new LoginBinding()),
-  screen('/splash', () => createElement(SplashView), new SplashBinding()),
+  screen('/login', createElement(LoginView), new LoginBinding()),
+  screen('/splash', createElement(SplashView), new SplashBinding()),
   placeholder('/production-forming-details'),
   placeholder('/image-full'),
   placeholder('/receptions'),
-  screen('/activities', () => createElement(ActivitiesView), new ActivitiesBinding()),
+  screen('/activities', createElement(ActivitiesView), new ActivitiesBinding()),
   placeholderWithGroups('/reception-details'),
   placeholder('/image-full-url'),
   placeholder('/account'),
   placeholder('/password-form'),
-  screen('/select-role', () => createElement(SelectRoleView), new SelectRoleBinding()),
+  screen('/select-role', createElement(SelectRoleView), new SelectRoleBinding()),
   placeholder('/images'),
   placeholder('/export-datas'),
   placeholder('/adjusment-form'),

@@ -64,7 +64,14 @@ const monthEnd = ymd(new Date(now.getFullYear(), now.getMonth() + 1, 0));
 /** Every row of the transaction tables that a download may touch, for before/after comparisons. */
 async function snapshot(): Promise<unknown[]> {
   const out: unknown[] = [];
-  for (const table of ['purchase', 'purchase_detail', 'inventory', 'inventory_group', 'item_serial', 'warehouse_state'])
+  for (const table of [
+    'purchase',
+    'purchase_detail',
+    'inventory',
+    'inventory_group',
+    'item_serial',
+    'warehouse_state',
+  ])
     out.push(await device.rows(`SELECT * FROM "${table}" ORDER BY rowid`));
   return out;
 }
@@ -72,7 +79,11 @@ async function snapshot(): Promise<unknown[]> {
 /** A purchase the sample server seeds in the month for warehouse 1 (the first role's). */
 const PURCHASE_OF_WAREHOUSE_1 = 1;
 function purchaseOfWarehouse(warehouseId: number): number {
-  const [row] = backend.query<{ id: number }>('SELECT id FROM purchase WHERE id = ? AND warehouse_id = ?', PURCHASE_OF_WAREHOUSE_1, warehouseId);
+  const [row] = backend.query<{ id: number }>(
+    'SELECT id FROM purchase WHERE id = ? AND warehouse_id = ?',
+    PURCHASE_OF_WAREHOUSE_1,
+    warehouseId,
+  );
   if (!row) throw new Error('the seed changed: pick another purchase');
   return row.id;
 }
@@ -80,7 +91,12 @@ function purchaseOfWarehouse(warehouseId: number): number {
 describe('what each download asks for', () => {
   const updated = new Date(2024, 4, 1, 13, 45, 0);
   it.each<[string, (s: SyncService) => Promise<boolean>, string, Record<string, string | string[]>]>([
-    ['a month of transactions', (s) => s.downloadTransaction(), 'getTransaction', { dateStart: monthStart, dateEnd: monthEnd }],
+    [
+      'a month of transactions',
+      (s) => s.downloadTransaction(),
+      'getTransaction',
+      { dateStart: monthStart, dateEnd: monthEnd },
+    ],
     [
       'one purchase, beside the month',
       (s) => s.downloadTransaction({ purchaseId: purchaseOfWarehouse(1) }),
@@ -93,7 +109,12 @@ describe('what each download asks for', () => {
       'getTransaction',
       { dateStart: '2024-01-05', dateEnd: '2024-01-09' },
     ],
-    ['the stock snapshot', (s) => s.syncStock(), 'getWarehouseStockInventory', { date: today, dateStart: monthStart, dateEnd: monthEnd }],
+    [
+      'the stock snapshot',
+      (s) => s.syncStock(),
+      'getWarehouseStockInventory',
+      { date: today, dateStart: monthStart, dateEnd: monthEnd },
+    ],
     [
       'bales by ids and code',
       (s) => s.downloadInventoryData({ inventoryIds: [4, 9], code: 'B-1', withStock: 1 }),
@@ -102,7 +123,8 @@ describe('what each download asks for', () => {
     ],
     [
       'bales of a shipment changed after the newest held row',
-      (s) => s.downloadInventoryData({ shipmentId: 3, last: new InventoryData({ id: 1, updatedAt: updated }) }),
+      (s) =>
+        s.downloadInventoryData({ shipmentId: 3, last: new InventoryData({ id: 1, updatedAt: updated }) }),
       'getInventoryData',
       { shipmentId: '3', updatedAt: '2024-05-01T13:45:00.000', date: today },
     ],
@@ -115,7 +137,11 @@ describe('what each download asks for', () => {
     ],
     [
       'shipment orders of a range',
-      (s) => s.downloadShipmentOrderAndDetail(false, false, { dateStart: new Date(2024, 1, 1), dateEnd: new Date(2024, 1, 29) }),
+      (s) =>
+        s.downloadShipmentOrderAndDetail(false, false, {
+          dateStart: new Date(2024, 1, 1),
+          dateEnd: new Date(2024, 1, 29),
+        }),
       'getShipmentOrderAndDetail',
       { dateStart: '2024-02-01', dateEnd: '2024-02-29' },
     ],
@@ -130,7 +156,11 @@ describe('what each download asks for', () => {
     await expect(call(device.sync)).resolves.toBe(true);
     expect(ownParams(lastRequest(action))).toEqual(expected);
     const fixed = lastRequest(action).url.searchParams;
-    expect([fixed.get('app_name'), fixed.get('userId'), fixed.get('warehouseId')]).toEqual(['qarn', '1', '1']);
+    expect([fixed.get('app_name'), fixed.get('userId'), fixed.get('warehouseId')]).toEqual([
+      'qarn',
+      '1',
+      '1',
+    ]);
   });
 });
 
@@ -140,13 +170,21 @@ describe('what a download stores', () => {
     const stranger = freshId();
     const mine = freshId();
     await device.run(`INSERT INTO purchase (id, warehouse_id, sync_key) VALUES (?, 1, 'srv-lama')`, stranger);
-    await device.run('INSERT INTO purchase (id, warehouse_id, note) VALUES (?, 1, ?)', mine, 'Belum terkirim');
+    await device.run(
+      'INSERT INTO purchase (id, warehouse_id, note) VALUES (?, 1, ?)',
+      mine,
+      'Belum terkirim',
+    );
 
     await device.sync.downloadTransaction({ purchaseId: some!['id'] as number });
-    expect(await device.rows('SELECT id FROM purchase WHERE id IN (?, ?) ORDER BY id', stranger, mine)).toHaveLength(2);
+    expect(
+      await device.rows('SELECT id FROM purchase WHERE id IN (?, ?) ORDER BY id', stranger, mine),
+    ).toHaveLength(2);
 
     await device.sync.downloadTransaction();
-    expect(await device.rows('SELECT id FROM purchase WHERE id IN (?, ?) ORDER BY id', stranger, mine)).toEqual([{ id: mine }]);
+    expect(
+      await device.rows('SELECT id FROM purchase WHERE id IN (?, ?) ORDER BY id', stranger, mine),
+    ).toEqual([{ id: mine }]);
   });
 
   it('orders with their shipments: each stored order’s shipments are downloaded in the same call', async () => {
@@ -164,7 +202,9 @@ describe('what a download stores', () => {
   it('a refused download stores nothing and fails with the server’s message', async () => {
     const [foreign] = backend.query<{ id: number }>('SELECT id FROM purchase WHERE warehouse_id = 3 LIMIT 1');
     const before = await snapshot();
-    const failure = await device.sync.downloadTransaction({ purchaseId: foreign!.id }).catch((e: unknown) => e);
+    const failure = await device.sync
+      .downloadTransaction({ purchaseId: foreign!.id })
+      .catch((e: unknown) => e);
     expect(failure).toBeInstanceOf(ServerRefusalError);
     expect((failure as Error).message).toBe('Anda tidak memiliki akses ke invoice ini.');
     expect(await snapshot()).toEqual(before);
@@ -191,18 +231,26 @@ describe('what a download stores', () => {
       },
       /baris ke-\d+ "purchase", kolom "datetime" tidak terbaca: Unsupported input type\./,
     ],
-  ])('a reply with %s changes no local row and fails with a clear message', async (_name, rewrite, message) => {
-    await device.run('UPDATE purchase SET note = ? WHERE id = (SELECT MIN(id) FROM purchase)', 'Catatan lokal');
-    const before = await snapshot();
-    backend.proxy.hooks.reply = (action, text) => {
-      if (action !== 'getTransaction') return text;
-      return typeof rewrite === 'string' ? rewrite : JSON.stringify(rewrite(JSON.parse(text) as Record<string, unknown>));
-    };
-    const failure = await device.sync.downloadTransaction().catch((e: unknown) => e);
-    expect((failure as Error).message).toMatch(/^Format balasan server tidak sesuai/);
-    expect((failure as Error).message).toMatch(message);
-    expect(await snapshot()).toEqual(before);
-  });
+  ])(
+    'a reply with %s changes no local row and fails with a clear message',
+    async (_name, rewrite, message) => {
+      await device.run(
+        'UPDATE purchase SET note = ? WHERE id = (SELECT MIN(id) FROM purchase)',
+        'Catatan lokal',
+      );
+      const before = await snapshot();
+      backend.proxy.hooks.reply = (action, text) => {
+        if (action !== 'getTransaction') return text;
+        return typeof rewrite === 'string'
+          ? rewrite
+          : JSON.stringify(rewrite(JSON.parse(text) as Record<string, unknown>));
+      };
+      const failure = await device.sync.downloadTransaction().catch((e: unknown) => e);
+      expect((failure as Error).message).toMatch(/^Format balasan server tidak sesuai/);
+      expect((failure as Error).message).toMatch(message);
+      expect(await snapshot()).toEqual(before);
+    },
+  );
 });
 
 describe('busy flags and progress toasts', () => {
@@ -223,11 +271,23 @@ describe('busy flags and progress toasts', () => {
   });
 
   it.each<[string, (s: SyncService) => Promise<boolean>, 'own' | 'every' | 'none']>([
-    ['the master without its toast closes every progress toast', (s) => s.syncMaster({ wLoading: false }), 'every'],
+    [
+      'the master without its toast closes every progress toast',
+      (s) => s.syncMaster({ wLoading: false }),
+      'every',
+    ],
     ['transactions without a toast leave the others alone', (s) => s.downloadTransaction(), 'none'],
     ['transactions with a toast close their own', (s) => s.downloadTransaction({ wLoading: true }), 'own'],
-    ['pressing jobs without a toast close every progress toast', (s) => s.getProductionForming(false), 'every'],
-    ['shipment orders with a toast close their own', (s) => s.downloadShipmentOrderAndDetail(true, false), 'own'],
+    [
+      'pressing jobs without a toast close every progress toast',
+      (s) => s.getProductionForming(false),
+      'every',
+    ],
+    [
+      'shipment orders with a toast close their own',
+      (s) => s.downloadShipmentOrderAndDetail(true, false),
+      'own',
+    ],
   ])('%s', async (_name, call, closes) => {
     await call(device.sync);
     const { shown, closed } = device.toasts;
@@ -274,14 +334,21 @@ describe('the permission refresh', () => {
 
   it.each<[string, (reply: Record<string, unknown>) => unknown, boolean]>([
     ['no record', (r) => ({ ...r, data: {} }), false],
-    ['a refusal', () => ({ success: false, message: 'Sesi tidak valid atau telah berakhir, silahkan login kembali.' }), true],
+    [
+      'a refusal',
+      () => ({ success: false, message: 'Sesi tidak valid atau telah berakhir, silahkan login kembali.' }),
+      true,
+    ],
   ])('a reply with %s keeps the session as it is', async (_name, rewrite, fails) => {
     const before = device.auth.authData;
     const stored = await device.preferences.get(PREF_AUTH_DATA);
     backend.proxy.hooks.reply = (action, text) =>
       action === 'getLoginData' ? JSON.stringify(rewrite(JSON.parse(text) as Record<string, unknown>)) : text;
     const outcome = await device.sync.syncPermission().catch((e: unknown) => e);
-    if (fails) expect((outcome as Error).message).toBe('Sesi tidak valid atau telah berakhir, silahkan login kembali.');
+    if (fails)
+      expect((outcome as Error).message).toBe(
+        'Sesi tidak valid atau telah berakhir, silahkan login kembali.',
+      );
     else expect(outcome).toBe(true);
     expect(device.auth.authData).toBe(before);
     expect(await device.preferences.get(PREF_AUTH_DATA)).toBe(stored);
@@ -301,10 +368,16 @@ describe('master pulls', () => {
   });
 
   it('the warehouse states of the firm’s day replace the stored ones', async () => {
-    await device.run(`INSERT INTO warehouse_state (id, warehouse_id, action, date) VALUES (?, 1, 'purchase', ?)`, freshId(), secondsAgo(60 * 24 * 3));
+    await device.run(
+      `INSERT INTO warehouse_state (id, warehouse_id, action, date) VALUES (?, 1, 'purchase', ?)`,
+      freshId(),
+      secondsAgo(60 * 24 * 3),
+    );
     await expect(WarehouseUtils.syncState()).resolves.toBe(true);
     expect(ownParams(lastRequest('getWarehouseState'))).toEqual({ date: WarehouseUtils.firmDate() });
-    const served = backend.query<{ id: number }>('SELECT id FROM warehouse_state WHERE warehouse_id = 1 ORDER BY id');
+    const served = backend.query<{ id: number }>(
+      'SELECT id FROM warehouse_state WHERE warehouse_id = 1 ORDER BY id',
+    );
     const stored = (await device.rows('SELECT id FROM warehouse_state ORDER BY id')).map((r) => r['id']);
     expect(stored.every((id) => served.some((s) => s.id === id))).toBe(true);
   });
@@ -330,7 +403,9 @@ describe('master pulls', () => {
     await device.run('INSERT INTO supplier (id, name) VALUES (?, ?)', stale, 'Pemasok lama');
     await expect(SupplierUtils.sync()).resolves.toBe(true);
     expect(await device.rows('SELECT id FROM supplier WHERE id = ?', stale)).toEqual([]);
-    expect((await device.rows('SELECT id FROM supplier')).length).toBe(backend.query('SELECT id FROM supplier').length);
+    expect((await device.rows('SELECT id FROM supplier')).length).toBe(
+      backend.query('SELECT id FROM supplier').length,
+    );
   });
 
   it.each<[number, boolean]>([

@@ -60,12 +60,18 @@ async function newPurchase(minutesAgo = 30, note = 'Pembelian baru'): Promise<nu
 async function editPurchase(offset: number, note: string, minutesAgo = 30): Promise<number> {
   const [row] = await device.rows('SELECT id FROM purchase ORDER BY id LIMIT 1 OFFSET ?', offset);
   const id = row!['id'] as number;
-  await device.run('UPDATE purchase SET note = ?, updated_at = ?, sync_key = NULL WHERE id = ?', note, secondsAgo(minutesAgo), id);
+  await device.run(
+    'UPDATE purchase SET note = ?, updated_at = ?, sync_key = NULL WHERE id = ?',
+    note,
+    secondsAgo(minutesAgo),
+    id,
+  );
   return id;
 }
 
 const localPurchase = async (id: number) => (await device.rows('SELECT * FROM purchase WHERE id = ?', id))[0];
-const serverPurchases = (id: number) => backend.query<{ note: string; sync_key: string }>('SELECT * FROM purchase WHERE id = ?', id);
+const serverPurchases = (id: number) =>
+  backend.query<{ note: string; sync_key: string }>('SELECT * FROM purchase WHERE id = ?', id);
 
 /** The fields of the last push that reached the server. */
 function lastPushBody(): Record<string, unknown> {
@@ -95,22 +101,38 @@ describe('a session and its round trip', () => {
       secondsAgo(30),
     );
     const [gone] = await device.rows('SELECT id FROM purchase_detail WHERE purchase_id = ? LIMIT 1', edited);
-    await device.run('UPDATE purchase_detail SET deleted_at = ?, sync_key = NULL WHERE id = ?', secondsAgo(30), gone!['id'] as number);
+    await device.run(
+      'UPDATE purchase_detail SET deleted_at = ?, sync_key = NULL WHERE id = ?',
+      secondsAgo(30),
+      gone!['id'] as number,
+    );
     expect(await device.pending()).toBe(4);
 
     await expect(device.sync.syncInvoice()).resolves.toBe(true);
 
     expect(await device.pending()).toBe(0);
-    expect(await localPurchase(edited)).toMatchObject({ note: 'Dicek ulang', sync_key: expect.stringMatching(/^srv-/) });
+    expect(await localPurchase(edited)).toMatchObject({
+      note: 'Dicek ulang',
+      sync_key: expect.stringMatching(/^srv-/),
+    });
     expect(serverPurchases(edited)).toMatchObject([{ note: 'Dicek ulang' }]);
     expect(serverPurchases(added)).toMatchObject([{ note: 'Pembelian baru', warehouse_id: 1 }]);
-    expect(backend.query('SELECT weight FROM purchase_detail WHERE id = ?', line)).toEqual([{ weight: 52.5 }]);
+    expect(backend.query('SELECT weight FROM purchase_detail WHERE id = ?', line)).toEqual([
+      { weight: 52.5 },
+    ]);
     expect(backend.query('SELECT deleted_at FROM purchase_detail WHERE id = ?', gone!['id'])).toEqual([
       { deleted_at: expect.any(String) },
     ]);
 
     const body = lastPushBody();
-    expect(Object.keys(body)).toEqual(['app_name', 'user_id', 'warehouse_id', 'purchase_detail', 'purchase', 'deletedId']);
+    expect(Object.keys(body)).toEqual([
+      'app_name',
+      'user_id',
+      'warehouse_id',
+      'purchase_detail',
+      'purchase',
+      'deletedId',
+    ]);
     expect(JSON.parse(body['deletedId'] as string)).toEqual({ purchase_detail: [gone!['id']] });
     const { shown, closed } = device.toasts;
     expect(shown).toHaveLength(1);
@@ -130,7 +152,11 @@ describe('the push body', () => {
   it('the share form holds plain maps without the fixed fields and sends nothing', async () => {
     const added = await newPurchase();
     const [line] = await device.rows('SELECT id FROM purchase_detail ORDER BY id LIMIT 1');
-    await device.run('UPDATE purchase_detail SET deleted_at = ?, sync_key = NULL WHERE id = ?', secondsAgo(30), line!['id'] as number);
+    await device.run(
+      'UPDATE purchase_detail SET deleted_at = ?, sync_key = NULL WHERE id = ?',
+      secondsAgo(30),
+      line!['id'] as number,
+    );
 
     const share = await device.sync.setTransaction({ arg: new SyncArg({ type: 'purchase' }), isShare: true });
     expect(Object.keys(share!)).toEqual(['purchase', 'deletedId']);
@@ -145,7 +171,11 @@ describe('the push body', () => {
 
   it('a group with only deleted rows sends only "deletedId"; a forced shipment push sends synced rows too', async () => {
     const [line] = await device.rows('SELECT id FROM purchase_detail ORDER BY id LIMIT 1 OFFSET 3');
-    await device.run('UPDATE purchase_detail SET deleted_at = ?, sync_key = NULL WHERE id = ?', secondsAgo(30), line!['id'] as number);
+    await device.run(
+      'UPDATE purchase_detail SET deleted_at = ?, sync_key = NULL WHERE id = ?',
+      secondsAgo(30),
+      line!['id'] as number,
+    );
     await device.sync.syncInvoice();
     expect(Object.keys(lastPushBody())).toEqual(['app_name', 'user_id', 'warehouse_id', 'deletedId']);
 
@@ -164,7 +194,12 @@ describe('a push that fails leaves every row pending', () => {
   type Fault = [name: string, arrange: () => Promise<void>, message: RegExp, applied: boolean];
   const faults: Fault[] = [
     ['refused', () => backend.switches({ refusePushes: 1 }), /menolak sinkronisasi/, false],
-    ['cut off before the server', () => backend.switches({ dropConnection: 1 }), new RegExp(CONNECTION_FAILED), false],
+    [
+      'cut off before the server',
+      () => backend.switches({ dropConnection: 1 }),
+      new RegExp(CONNECTION_FAILED),
+      false,
+    ],
     [
       'timed out after the server stored it',
       async () => {
@@ -185,7 +220,8 @@ describe('a push that fails leaves every row pending', () => {
     [
       'answered with a text that is no JSON',
       async () => {
-        backend.proxy.hooks.reply = (action, text) => (action === 'setTransaction' ? '<html>502 Bad Gateway</html>' : text);
+        backend.proxy.hooks.reply = (action, text) =>
+          action === 'setTransaction' ? '<html>502 Bad Gateway</html>' : text;
       },
       /Format balasan server tidak sesuai \(bukan JSON\)/,
       true,
@@ -213,35 +249,40 @@ describe('a push that fails leaves every row pending', () => {
     ],
   ];
 
-  it.each(faults)('%s: rows unchanged and still pending; the next push sends them again once', async (_name, arrange, message, applied) => {
-    const edited = await editPurchase(5, 'Catatan gagal kirim');
-    const added = await newPurchase(30, 'Baru, gagal kirim');
-    const before = await device.rows('SELECT * FROM purchase WHERE sync_key IS NULL ORDER BY id');
-    await arrange();
+  it.each(faults)(
+    '%s: rows unchanged and still pending; the next push sends them again once',
+    async (_name, arrange, message, applied) => {
+      const edited = await editPurchase(5, 'Catatan gagal kirim');
+      const added = await newPurchase(30, 'Baru, gagal kirim');
+      const before = await device.rows('SELECT * FROM purchase WHERE sync_key IS NULL ORDER BY id');
+      await arrange();
 
-    const failure = await device.sync.syncInvoice().catch((e: unknown) => e);
-    expect(failure).toBeInstanceOf(Error);
-    expect((failure as Error).message).toMatch(message);
-    expect(await device.rows('SELECT * FROM purchase WHERE sync_key IS NULL ORDER BY id')).toEqual(before);
-    expect(device.sync.isSetTransaction || device.sync.isSyncInvoice).toBe(false);
-    expect(device.toasts.closed).toContain(device.toasts.shown[0]);
-    if (/refused/.test(_name)) {
-      expect(failure).toBeInstanceOf(ServerRefusalError);
-      expect(device.toasts.warnings).toEqual([(failure as Error).message]);
-    } else expect(device.toasts.warnings).toEqual([]);
+      const failure = await device.sync.syncInvoice().catch((e: unknown) => e);
+      expect(failure).toBeInstanceOf(Error);
+      expect((failure as Error).message).toMatch(message);
+      expect(await device.rows('SELECT * FROM purchase WHERE sync_key IS NULL ORDER BY id')).toEqual(before);
+      expect(device.sync.isSetTransaction || device.sync.isSyncInvoice).toBe(false);
+      expect(device.toasts.closed).toContain(device.toasts.shown[0]);
+      if (/refused/.test(_name)) {
+        expect(failure).toBeInstanceOf(ServerRefusalError);
+        expect(device.toasts.warnings).toEqual([(failure as Error).message]);
+      } else expect(device.toasts.warnings).toEqual([]);
 
-    // the server either never saw the push, or stored it once
-    if (applied) await vi.waitFor(() => expect(serverPurchases(added)).toHaveLength(1), { timeout: 5_000 });
-    else expect(serverPurchases(added)).toEqual([]);
+      // the server either never saw the push, or stored it once
+      if (applied) await vi.waitFor(() => expect(serverPurchases(added)).toHaveLength(1), { timeout: 5_000 });
+      else expect(serverPurchases(added)).toEqual([]);
 
-    await backend.reset();
-    device.provider.timeoutMs = 5_000;
-    await expect(device.sync.syncInvoice()).resolves.toBe(true);
-    expect(await device.pending()).toBe(0);
-    expect(serverPurchases(added)).toEqual([expect.objectContaining({ note: 'Baru, gagal kirim', sync_key: `srv-${added}-1` })]);
-    expect(serverPurchases(edited)).toEqual([expect.objectContaining({ note: 'Catatan gagal kirim' })]);
-    expect(await localPurchase(added)).toMatchObject({ sync_key: `srv-${added}-1` });
-  });
+      await backend.reset();
+      device.provider.timeoutMs = 5_000;
+      await expect(device.sync.syncInvoice()).resolves.toBe(true);
+      expect(await device.pending()).toBe(0);
+      expect(serverPurchases(added)).toEqual([
+        expect.objectContaining({ note: 'Baru, gagal kirim', sync_key: `srv-${added}-1` }),
+      ]);
+      expect(serverPurchases(edited)).toEqual([expect.objectContaining({ note: 'Catatan gagal kirim' })]);
+      expect(await localPurchase(added)).toMatchObject({ sync_key: `srv-${added}-1` });
+    },
+  );
 
   it('a row changed on the device while its push was on the way stays pending with the change', async () => {
     const first = await newPurchase(30, 'Versi pertama');
@@ -255,7 +296,12 @@ describe('a push that fails leaves every row pending', () => {
     };
     const push = device.sync.syncInvoice();
     await arrived.wait();
-    await device.run('UPDATE purchase SET note = ?, updated_at = ? WHERE id = ?', 'Versi kedua', secondsAgo(29), first);
+    await device.run(
+      'UPDATE purchase SET note = ?, updated_at = ? WHERE id = ?',
+      'Versi kedua',
+      secondsAgo(29),
+      first,
+    );
     backend.proxy.hooks.onRequest = undefined;
     hold.open();
     await push;
@@ -315,16 +361,21 @@ describe('one push at a time', () => {
       secondsAgo(30),
     );
     const hold = gate();
-    backend.proxy.hooks.onRequest = (request) => (request.action === 'setTransaction' ? hold.wait() : undefined);
+    backend.proxy.hooks.onRequest = (request) =>
+      request.action === 'setTransaction' ? hold.wait() : undefined;
     const running = device.sync.syncInvoice();
-    await vi.waitFor(() => expect(backend.proxy.requests.some((r) => r.action === 'setTransaction')).toBe(true));
+    await vi.waitFor(() =>
+      expect(backend.proxy.requests.some((r) => r.action === 'setTransaction')).toBe(true),
+    );
     const all = device.sync.pushAll();
     hold.open();
     await running;
     await all;
     expect(await device.pending()).toBe(0);
     expect(Object.keys(lastPushBody())).toEqual(['app_name', 'user_id', 'warehouse_id', 'reclass']);
-    expect(backend.query('SELECT weight_net_new FROM reclass WHERE id = ?', reweigh)).toEqual([{ weight_net_new: 51.5 }]);
+    expect(backend.query('SELECT weight_net_new FROM reclass WHERE id = ?', reweigh)).toEqual([
+      { weight_net_new: 51.5 },
+    ]);
     expect(pushes()).toHaveLength(2);
   });
 
@@ -341,7 +392,9 @@ describe('sign-out', () => {
     const added = await newPurchase();
     await backend.switches({ dropConnection: 1 });
     const asked: number[] = [];
-    await expect(device.auth.logout({ confirmPending: async (n) => (asked.push(n), false) })).resolves.toBe('keptPending');
+    await expect(device.auth.logout({ confirmPending: async (n) => (asked.push(n), false) })).resolves.toBe(
+      'keptPending',
+    );
     expect(asked).toEqual([1]);
     expect(await localPurchase(added)).toBeDefined();
     expect(device.auth.isAuthenticated).toBe(true);
@@ -354,9 +407,9 @@ describe('sign-out', () => {
 
   it('with everything pushed it signs out without asking', async () => {
     const added = await newPurchase();
-    await expect(device.auth.logout({ confirmPending: () => Promise.reject(new Error('not asked')) })).resolves.toBe(
-      'signedOut',
-    );
+    await expect(
+      device.auth.logout({ confirmPending: () => Promise.reject(new Error('not asked')) }),
+    ).resolves.toBe('signedOut');
     expect(serverPurchases(added)).toHaveLength(1);
   });
 });
@@ -369,7 +422,11 @@ describe('watchers', () => {
   ])('a pending shipment %s', async (_name, minutesAgo, expected) => {
     await device.sync.downloadShipmentAndDetail();
     const [shipment] = await device.rows('SELECT id FROM shipment ORDER BY id LIMIT 1');
-    await device.run('UPDATE shipment SET sync_key = NULL, updated_at = ? WHERE id = ?', secondsAgo(minutesAgo), shipment!['id'] as number);
+    await device.run(
+      'UPDATE shipment SET sync_key = NULL, updated_at = ? WHERE id = ?',
+      secondsAgo(minutesAgo),
+      shipment!['id'] as number,
+    );
     // the watcher reacts to the write by itself; give it the time to
     await new Promise((resolve) => setTimeout(resolve, 300));
     await device.idle();
@@ -387,7 +444,9 @@ describe('watchers', () => {
       return JSON.stringify(reply);
     };
     const other = await newPurchase(0, 'Dijawab');
-    await vi.waitFor(async () => expect(await localPurchase(other)).toMatchObject({ sync_key: expect.any(String) }));
+    await vi.waitFor(async () =>
+      expect(await localPurchase(other)).toMatchObject({ sync_key: expect.any(String) }),
+    );
     await new Promise((resolve) => setTimeout(resolve, 300));
     await device.idle();
     const count = pushes().length;
@@ -395,21 +454,33 @@ describe('watchers', () => {
     expect(await localPurchase(kept)).toMatchObject({ sync_key: null });
 
     backend.proxy.hooks.reply = undefined;
-    await device.run('UPDATE purchase SET note = ?, updated_at = ? WHERE id = ?', 'Diubah lagi', secondsAgo(0), kept);
-    await vi.waitFor(async () => expect(await localPurchase(kept)).toMatchObject({ sync_key: expect.any(String) }));
+    await device.run(
+      'UPDATE purchase SET note = ?, updated_at = ? WHERE id = ?',
+      'Diubah lagi',
+      secondsAgo(0),
+      kept,
+    );
+    await vi.waitFor(async () =>
+      expect(await localPurchase(kept)).toMatchObject({ sync_key: expect.any(String) }),
+    );
     await device.idle();
     expect(pushes()).toHaveLength(count + 1);
   });
 
   it('a row written while a push runs is pushed when that push ends', async () => {
     const hold = gate();
-    backend.proxy.hooks.onRequest = (request) => (request.action === 'setTransaction' ? hold.wait() : undefined);
+    backend.proxy.hooks.onRequest = (request) =>
+      request.action === 'setTransaction' ? hold.wait() : undefined;
     await newPurchase(0, 'Pertama');
-    await vi.waitFor(() => expect(backend.proxy.requests.some((r) => r.action === 'setTransaction')).toBe(true));
+    await vi.waitFor(() =>
+      expect(backend.proxy.requests.some((r) => r.action === 'setTransaction')).toBe(true),
+    );
     backend.proxy.hooks.onRequest = undefined;
     const second = await newPurchase(0, 'Ditulis saat kirim');
     hold.open();
-    await vi.waitFor(async () => expect(await localPurchase(second)).toMatchObject({ sync_key: expect.any(String) }));
+    await vi.waitFor(async () =>
+      expect(await localPurchase(second)).toMatchObject({ sync_key: expect.any(String) }),
+    );
     await device.idle();
     expect(pushes()).toHaveLength(2);
   });

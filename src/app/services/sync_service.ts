@@ -129,7 +129,8 @@ function pushMaterial(tables: readonly TableData[], isShare: boolean): PushMater
     if (live.length > 0) body[table.name] = live;
     if (deleted.length > 0) deletedIds[table.name] = deleted;
   }
-  if (Object.keys(deletedIds).length > 0) body['deletedId'] = isShare ? deletedIds : JSON.stringify(deletedIds);
+  if (Object.keys(deletedIds).length > 0)
+    body['deletedId'] = isShare ? deletedIds : JSON.stringify(deletedIds);
   return { body, collected };
 }
 
@@ -228,8 +229,20 @@ export class SyncService {
   constructor(options: SyncServiceOptions = {}) {
     this.toasts = options.toasts ?? appToasts;
     this.watchers = [
-      { table: 'purchase', orderBy: 'datetime', push: () => this.syncInvoice(), latest: null, unsubscribe: null },
-      { table: 'shipment', orderBy: 'updated_at', push: () => this.syncShipment(), latest: null, unsubscribe: null },
+      {
+        table: 'purchase',
+        orderBy: 'datetime',
+        push: () => this.syncInvoice(),
+        latest: null,
+        unsubscribe: null,
+      },
+      {
+        table: 'shipment',
+        orderBy: 'updated_at',
+        push: () => this.syncShipment(),
+        latest: null,
+        unsubscribe: null,
+      },
       {
         table: 'production_forming',
         orderBy: 'updated_at',
@@ -351,7 +364,7 @@ export class SyncService {
       this.runningPush = null;
       this.setFlag('isSetTransaction', false);
       this.toasts.close(toast);
-      // Edits made while the push ran wait for no further write to be pushed.
+      // A watched table edited while the push ran is looked at again now, not only at its next write.
       for (const watcher of this.watchers) this.consider(watcher);
     }
   }
@@ -545,8 +558,9 @@ export class SyncService {
       const record = reply.data ?? reply.datas?.[0] ?? null;
       await AuthService.to().replaceSession(record);
       if (record !== null && Get.isRegistered(MenuHost)) {
-        Get.find(MenuHost)
-          .generateMenus()
+        // started, not awaited: a home screen that is not there fails the rebuild only
+        Promise.resolve()
+          .then(() => Get.find(MenuHost).generateMenus())
           .catch((e: unknown) => console.warn('Menu tidak dapat disusun:', e));
       }
       return true;

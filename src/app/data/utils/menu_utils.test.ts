@@ -2,8 +2,12 @@ import { describe, expect, it } from 'vitest';
 import { UserPermission } from '../models/auth_data';
 import { generateMenus, menuKey } from './menu_utils';
 
-const permission = (id: number, name: string, route: string | null, param: Record<string, unknown> | null = null) =>
-  new UserPermission({ id, name, route, param });
+const permission = (
+  id: number,
+  name: string,
+  route: string | null,
+  param: Record<string, unknown> | null = null,
+) => new UserPermission({ id, name, route, param });
 
 const MENUS = [
   { route: '/grade', icon: 'timbang' },

@@ -1,3 +1,4 @@
+import { ktpUrl } from '../../services/attachment_service';
 import { Get } from '../../services/registry';
 import { AppDb } from '../db';
 import { DefProvider } from '../def_provider';
@@ -17,7 +18,10 @@ export class SupplierUtils {
     if (supplier.alias != null) return supplier.alias;
     const name = supplier.name ?? '';
     if ([...name].length <= 3) return name;
-    const words = name.trim().split(/\s+/).filter((w) => w !== '');
+    const words = name
+      .trim()
+      .split(/\s+/)
+      .filter((w) => w !== '');
     if (words.length === 1) {
       const chars = [...words[0]!];
       return chars.length <= 3 ? words[0]! : `${chars[0]}${chars[1]}${chars[chars.length - 1]}`;
@@ -26,6 +30,11 @@ export class SupplierUtils {
       .map((w) => [...w][0]!.toUpperCase())
       .slice(0, 3)
       .join('');
+  }
+
+  /** The object-storage address of the supplier's document photo; null without one. */
+  static ktpUrl(supplier: Pick<Supplier, 'docPhoto'>): string | null {
+    return ktpUrl(supplier);
   }
 
   /** Pulls the supplier table ("getSupplier") and stores it, replacing the suppliers it no longer lists. */

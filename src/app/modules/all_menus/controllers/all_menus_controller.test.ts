@@ -37,9 +37,22 @@ describe('AllMenusController', () => {
     { text: 'stok', shown: ['Laporan Stok'] },
     { text: 'STOK', shown: ['Laporan Stok'] },
     { text: 'invoice', shown: ['Invoice Baru', 'Invoice List'] },
-    { text: ' ', shown: ['Invoice Baru', 'Invoice List', 'Penerimaan Manual', 'Laporan Stok', 'Pengaturan Printer'] },
+    {
+      text: ' ',
+      shown: ['Invoice Baru', 'Invoice List', 'Penerimaan Manual', 'Laporan Stok', 'Pengaturan Printer'],
+    },
     { text: 'tidak ada', shown: [] },
-    { text: '', shown: ['Invoice Baru', 'Invoice List', 'Pengiriman', 'Penerimaan Manual', 'Laporan Stok', 'Pengaturan Printer'] },
+    {
+      text: '',
+      shown: [
+        'Invoice Baru',
+        'Invoice List',
+        'Pengiriman',
+        'Penerimaan Manual',
+        'Laporan Stok',
+        'Pengaturan Printer',
+      ],
+    },
   ])('the search "$text" shows $shown', ({ text, shown }) => {
     const { controller } = setUp();
     controller.onSearchChanged(text);
@@ -52,7 +65,11 @@ describe('AllMenusController', () => {
     controller.searchController.setText('stok');
     controller.onSearchChanged('stok');
     controller.toggleSearch();
-    expect([controller.isSearchVisible, controller.searchText, controller.searchController.text]).toEqual([false, '', '']);
+    expect([controller.isSearchVisible, controller.searchText, controller.searchController.text]).toEqual([
+      false,
+      '',
+      '',
+    ]);
     expect(titles(controller)).toHaveLength(6);
     controller.toggleSearch();
     expect([controller.isSearchVisible, controller.searchController.text]).toEqual([true, '']);
@@ -61,7 +78,9 @@ describe('AllMenusController', () => {
   it('keeps its copy until the search changes or a refresh, which filters the new menus again', async () => {
     const { controller, permissions } = setUp();
     controller.onSearchChanged('in');
-    runInAction(() => permissions.set([new UserPermission({ route: '/invoices' }), new UserPermission({ route: '/master' })]));
+    runInAction(() =>
+      permissions.set([new UserPermission({ route: '/invoices' }), new UserPermission({ route: '/master' })]),
+    );
     expect(titles(controller)).toContain('Invoice Baru');
     await controller.refreshMenus();
     expect(titles(controller)).toEqual(['Invoice List']);

@@ -16,14 +16,19 @@ import { MenuCard } from '../../home/views/menu_card';
 import { PullToRefresh } from '../../home/views/pull_to_refresh';
 import { AllMenusController } from '../controllers/all_menus_controller';
 
-export const ALL_MENUS_LOGOUT_SUBTITLE = 'Jika terdapat data pending maka akan di hapus. Anda yakin ingin keluar?';
+export const ALL_MENUS_LOGOUT_SUBTITLE =
+  'Jika terdapat data pending maka akan di hapus. Anda yakin ingin keluar?';
 
 /** How long the entry of the tile at `index` lasts: 200 ms, and 50 ms more for each tile before it. */
 export function menuTileEntryMs(index: number): number {
   return 200 + 50 * index;
 }
 
-const SearchAction = observer(function SearchAction({ controller }: { controller: AllMenusController }): ReactNode {
+const SearchAction = observer(function SearchAction({
+  controller,
+}: {
+  controller: AllMenusController;
+}): ReactNode {
   const open = controller.isSearchVisible;
   const layer = (visible: boolean) => ({
     position: 'absolute' as const,
@@ -52,7 +57,11 @@ const SearchAction = observer(function SearchAction({ controller }: { controller
   );
 });
 
-const SearchStrip = observer(function SearchStrip({ controller }: { controller: AllMenusController }): ReactNode {
+const SearchStrip = observer(function SearchStrip({
+  controller,
+}: {
+  controller: AllMenusController;
+}): ReactNode {
   const open = controller.isSearchVisible;
   const input = useRef<HTMLInputElement>(null);
   // The content's own entry runs once, when the screen opens.
@@ -100,7 +109,11 @@ const SearchStrip = observer(function SearchStrip({ controller }: { controller: 
           rightSectionPointerEvents="all"
           rightSection={
             controller.searchText !== '' ? (
-              <UnstyledButton aria-label="Hapus pencarian" onClick={clear} style={{ display: 'flex', padding: 4 }}>
+              <UnstyledButton
+                aria-label="Hapus pencarian"
+                onClick={clear}
+                style={{ display: 'flex', padding: 4 }}
+              >
                 <CloseIcon size={16} color={Grey[600]} />
               </UnstyledButton>
             ) : null
@@ -171,7 +184,11 @@ const MenuGrid = observer(function MenuGrid({
     return <div style={{ padding: 24 }}>{EmptyStateExtension.search(() => controller.clearSearch())}</div>;
   }
   return (
-    <PullToRefresh onRefresh={() => void controller.refreshMenus()} style={{ height: '100%' }} testId="all-menus-grid">
+    <PullToRefresh
+      onRefresh={() => void controller.refreshMenus()}
+      style={{ height: '100%' }}
+      testId="all-menus-grid"
+    >
       {/* A new number of tiles is a new grid, whose tiles enter again. */}
       <Grid key={menus.length} menus={menus} columns={columns} />
     </PullToRefresh>

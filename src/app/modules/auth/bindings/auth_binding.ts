@@ -18,4 +18,3 @@ export class AuthBinding implements Binding {
     registerMenuHost();
   }
 }
-

@@ -39,14 +39,46 @@ function shown(): string {
 
 describe('AuthView', () => {
   it.each([
-    { name: 'restoring the session', status: AuthStatus.loading, role: null, warehouse: null, screen: 'splash' },
-    { name: 'nobody signed in', status: AuthStatus.unauthenticated, role: null, warehouse: null, screen: 'login' },
-    { name: 'signed in, no role', status: AuthStatus.authenticated, role: null, warehouse: null, screen: 'select-role' },
-    { name: 'a role whose warehouse is unknown', status: AuthStatus.authenticated, role, warehouse: null, screen: 'select-role' },
-    { name: 'the role cleared, the old warehouse kept', status: AuthStatus.authenticated, role: null, warehouse, screen: 'select-role' },
+    {
+      name: 'restoring the session',
+      status: AuthStatus.loading,
+      role: null,
+      warehouse: null,
+      screen: 'splash',
+    },
+    {
+      name: 'nobody signed in',
+      status: AuthStatus.unauthenticated,
+      role: null,
+      warehouse: null,
+      screen: 'login',
+    },
+    {
+      name: 'signed in, no role',
+      status: AuthStatus.authenticated,
+      role: null,
+      warehouse: null,
+      screen: 'select-role',
+    },
+    {
+      name: 'a role whose warehouse is unknown',
+      status: AuthStatus.authenticated,
+      role,
+      warehouse: null,
+      screen: 'select-role',
+    },
+    {
+      name: 'the role cleared, the old warehouse kept',
+      status: AuthStatus.authenticated,
+      role: null,
+      warehouse,
+      screen: 'select-role',
+    },
     { name: 'a role and its warehouse', status: AuthStatus.authenticated, role, warehouse, screen: 'home' },
   ])('$name: $screen', (state) => {
-    runInAction(() => Object.assign(session, { status: state.status, role: state.role, warehouse: state.warehouse }));
+    runInAction(() =>
+      Object.assign(session, { status: state.status, role: state.role, warehouse: state.warehouse }),
+    );
     renderControl(<AuthView />);
     expect(shown()).toBe(state.screen);
   });

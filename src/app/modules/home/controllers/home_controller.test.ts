@@ -5,8 +5,11 @@ import { UserPermission } from '../../../data/models/auth_data';
 import type { Invoice } from '../../../data/models/queries/purchase';
 import { HomeController, menuTable, permittedMenus } from './home_controller';
 
-const permission = (route: string | null, name: string | null = null, param: Record<string, unknown> | null = null) =>
-  new UserPermission({ route, name, param });
+const permission = (
+  route: string | null,
+  name: string | null = null,
+  param: Record<string, unknown> | null = null,
+) => new UserPermission({ route, name, param });
 
 const grading = { completeAt: null, readyPrintAt: null };
 const graded = { completeAt: null, readyPrintAt: new Date(2025, 0, 2, 10) };
@@ -116,7 +119,10 @@ describe('HomeController', () => {
   function setUp(initial: UserPermission[]) {
     const permissions = observable.box(initial, { deep: false });
     const today = manualWatch<Invoice[]>();
-    const controller = new HomeController({ permissions: () => permissions.get(), watchToday: () => today.watch });
+    const controller = new HomeController({
+      permissions: () => permissions.get(),
+      watchToday: () => today.watch,
+    });
     controller.onInit();
     return { controller, permissions, today };
   }
@@ -124,7 +130,10 @@ describe('HomeController', () => {
   const titles = (controller: HomeController) => controller.menuList.map((m) => m.title);
 
   it('builds the menus at start and again with each list of today’s invoices', () => {
-    const { controller, today } = setUp([permission('/grade', 'Invoice Baru'), permission('/invoices', 'Invoice List')]);
+    const { controller, today } = setUp([
+      permission('/grade', 'Invoice Baru'),
+      permission('/invoices', 'Invoice List'),
+    ]);
     expect(controller.menuList.map((m) => m.badge)).toEqual([0, 0]);
     today.emit([grading, grading, graded] as unknown as Invoice[]);
     expect(controller.menuList.map((m) => m.badge)).toEqual([2, 3]);

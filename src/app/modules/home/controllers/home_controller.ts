@@ -35,7 +35,11 @@ import { MainMenu } from './main_menu';
 export const ALL_MENUS_ROUTE = '/all-menus';
 
 /** The tile after the permitted menus on home. */
-export const MORE_MENUS = new MainMenu({ title: 'Menu Lainnya', icon: MoreMenusIcon, route: ALL_MENUS_ROUTE });
+export const MORE_MENUS = new MainMenu({
+  title: 'Menu Lainnya',
+  icon: MoreMenusIcon,
+  route: ALL_MENUS_ROUTE,
+});
 
 type InvoiceStatusFields = Pick<Invoice, 'completeAt' | 'readyPrintAt'>;
 
@@ -48,7 +52,12 @@ export function menuTable(invoices: readonly InvoiceStatusFields[]): MainMenu[] 
       route: '/grade',
       badge: InvoiceListUtils.gradingCount(invoices),
     }),
-    new MainMenu({ title: 'Invoice List', icon: InvoiceListIcon, route: '/invoices', badge: invoices.length }),
+    new MainMenu({
+      title: 'Invoice List',
+      icon: InvoiceListIcon,
+      route: '/invoices',
+      badge: invoices.length,
+    }),
     new MainMenu({
       title: 'Re-Class Item',
       icon: ReclassIcon,

@@ -29,27 +29,37 @@ describe('ActivityCard', () => {
     const card = screen.getByTestId('activity-card');
     expect(card.textContent).toContain('Selasa, 5 Maret 2024');
     expect(card.textContent).toContain('14.30');
-    for (const text of ['M. Rizki P.', 'create', 'Membuat invoice INV-1']) expect(within(card).getByText(text)).toBeTruthy();
+    for (const text of ['M. Rizki P.', 'create', 'Membuat invoice INV-1'])
+      expect(within(card).getByText(text)).toBeTruthy();
   });
 });
 
 describe('ActivityList', () => {
   it('lists the loader’s pages; only the first card has no line above its dot', async () => {
     const logs = [1, 2, 3].map((id) => new ActivityLog({ id, action: `aksi ${id}` }));
-    Get.put(ActivityService, new ActivityService({ source: () => ({ fetch: () => Promise.reject(new Error('unused')) }) }));
+    Get.put(
+      ActivityService,
+      new ActivityService({ source: () => ({ fetch: () => Promise.reject(new Error('unused')) }) }),
+    );
     const service = ActivityService.to();
     service.fetchActivity = () => Promise.resolve(logs);
     renderControl(<ActivityList />);
     expect(screen.getByText('Aktivitas Hari Ini')).toBeTruthy();
     await waitFor(() => expect(screen.getAllByTestId('activity-card')).toHaveLength(3));
     const cards = screen.getAllByTestId('activity-card');
-    expect(cards.map((c) => c.querySelector('[data-testid="timeline-above"]') !== null)).toEqual([false, true, true]);
+    expect(cards.map((c) => c.querySelector('[data-testid="timeline-above"]') !== null)).toEqual([
+      false,
+      true,
+      true,
+    ]);
   });
 
   it('a failed page shows the server’s text', async () => {
     Get.put(
       ActivityService,
-      new ActivityService({ source: () => ({ fetch: () => Promise.reject(new Error('Token tidak berlaku.')) }) }),
+      new ActivityService({
+        source: () => ({ fetch: () => Promise.reject(new Error('Token tidak berlaku.')) }),
+      }),
     );
     renderControl(<ActivityList />);
     await screen.findByText('Token tidak berlaku.');

@@ -8,7 +8,15 @@ import { EditIcon, PersonIcon, type IconProps } from '../../../widgets/icons';
 import { Grey, Indigo } from '../../../widgets/material_colors';
 import { PagedListView } from '../../../widgets/paged_list';
 import { maxLines } from '../../../widgets/text_styles';
-import { ActivityIcon, BoltIcon, CheckListIcon, CircleDotIcon, DeleteIcon, EditNoteIcon, SyncIcon } from './home_icons';
+import {
+  ActivityIcon,
+  BoltIcon,
+  CheckListIcon,
+  CircleDotIcon,
+  DeleteIcon,
+  EditNoteIcon,
+  SyncIcon,
+} from './home_icons';
 
 /** The icons an entry's action is shown with, one picked at random at every build. */
 const ACTION_ICONS: readonly ComponentType<IconProps>[] = [
@@ -45,7 +53,9 @@ export function ActivityCard({ index, log, isLast = false }: ActivityCardProps):
   const ActionIcon = randomActionIcon();
   return (
     <div data-testid="activity-card" style={{ display: 'flex', gap: 10, alignItems: 'stretch' }}>
-      <div style={{ width: 24, display: 'flex', flexDirection: 'column', alignItems: 'center', flex: 'none' }}>
+      <div
+        style={{ width: 24, display: 'flex', flexDirection: 'column', alignItems: 'center', flex: 'none' }}
+      >
         <div
           data-testid={index > 0 ? 'timeline-above' : undefined}
           style={{ width: 2, height: 8, background: index > 0 ? SEGMENT : 'transparent' }}
@@ -106,8 +116,13 @@ export const ActivityList = observer(function ActivityList(): ReactNode {
   const ended = controller.status === 'completed';
   const count = controller.items.length;
   return (
-    <div data-testid="activity-list" style={{ display: 'flex', flexDirection: 'column', height: '100%', minHeight: 0 }}>
-      <div style={{ fontSize: 22, fontWeight: 300, padding: '4px 4px 12px', flex: 'none' }}>Aktivitas Hari Ini</div>
+    <div
+      data-testid="activity-list"
+      style={{ display: 'flex', flexDirection: 'column', height: '100%', minHeight: 0 }}
+    >
+      <div style={{ fontSize: 22, fontWeight: 300, padding: '4px 4px 12px', flex: 'none' }}>
+        Aktivitas Hari Ini
+      </div>
       <div style={{ flex: 1, minHeight: 0 }}>
         <PagedListView
           controller={controller}

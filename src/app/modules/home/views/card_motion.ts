@@ -26,7 +26,11 @@ const canAnimate = (el: Element | null): el is HTMLElement =>
  * Repeats `keyframes` on the element for as long as it is shown, each cycle from its start (no
  * reversing), eased in and out.
  */
-export function usePulse(ref: RefObject<HTMLElement | null>, keyframes: Keyframe[], durationMs: number): void {
+export function usePulse(
+  ref: RefObject<HTMLElement | null>,
+  keyframes: Keyframe[],
+  durationMs: number,
+): void {
   const frames = useRef(keyframes);
   useEffect(() => {
     const el = ref.current;

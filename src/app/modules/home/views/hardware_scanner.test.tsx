@@ -21,14 +21,49 @@ function feed(keys: Keys): string[] {
 const typed = (text: string, gap = 20): Keys => [...text].map((ch) => [ch, gap] as const);
 
 const CASES: { name: string; keys: Keys; codes: string[] }[] = [
-    { name: 'a quickly typed code and Enter', keys: [...typed('#INV-12'), ['Enter', 20]], codes: ['#INV-12'] },
-    { name: 'two codes one after the other', keys: [...typed('A1'), ['Enter', 10], ...typed('B2'), ['Enter', 10]], codes: ['A1', 'B2'] },
-    { name: 'a pause of more than 300 ms drops what came before', keys: [...typed('XX'), ['Y', 301], ['7', 20], ['Enter', 10]], codes: ['Y7'] },
-    { name: 'a pause of exactly 300 ms keeps it', keys: [...typed('AB'), ['C', 300], ['Enter', 10]], codes: ['ABC'] },
-    { name: 'a pause before Enter delivers an empty code', keys: [...typed('A1B2'), ['Enter', 400]], codes: [''] },
-    { name: 'shifted characters count', keys: [['Shift', 0], ['#', 10], ['Shift', 10], ['S', 10], ['Enter', 10]], codes: ['#S'] },
-    { name: 'keys that type nothing do not bridge a pause', keys: [['A', 0], ['Shift', 200], ['B', 200], ['Enter', 10]], codes: ['B'] },
-    { name: 'nothing without Enter', keys: typed('ABC'), codes: [] },
+  { name: 'a quickly typed code and Enter', keys: [...typed('#INV-12'), ['Enter', 20]], codes: ['#INV-12'] },
+  {
+    name: 'two codes one after the other',
+    keys: [...typed('A1'), ['Enter', 10], ...typed('B2'), ['Enter', 10]],
+    codes: ['A1', 'B2'],
+  },
+  {
+    name: 'a pause of more than 300 ms drops what came before',
+    keys: [...typed('XX'), ['Y', 301], ['7', 20], ['Enter', 10]],
+    codes: ['Y7'],
+  },
+  {
+    name: 'a pause of exactly 300 ms keeps it',
+    keys: [...typed('AB'), ['C', 300], ['Enter', 10]],
+    codes: ['ABC'],
+  },
+  {
+    name: 'a pause before Enter delivers an empty code',
+    keys: [...typed('A1B2'), ['Enter', 400]],
+    codes: [''],
+  },
+  {
+    name: 'shifted characters count',
+    keys: [
+      ['Shift', 0],
+      ['#', 10],
+      ['Shift', 10],
+      ['S', 10],
+      ['Enter', 10],
+    ],
+    codes: ['#S'],
+  },
+  {
+    name: 'keys that type nothing do not bridge a pause',
+    keys: [
+      ['A', 0],
+      ['Shift', 200],
+      ['B', 200],
+      ['Enter', 10],
+    ],
+    codes: ['B'],
+  },
+  { name: 'nothing without Enter', keys: typed('ABC'), codes: [] },
 ];
 
 describe('ScanBuffer', () => {
@@ -91,7 +126,11 @@ describe('useHardwareScanner', () => {
     const div = document.createElement('div');
     div.setAttribute('contenteditable', 'true');
     document.body.append(div);
-    expect([isTypingTarget(div), isTypingTarget(document.body), isTypingTarget(null)]).toEqual([true, false, false]);
+    expect([isTypingTarget(div), isTypingTarget(document.body), isTypingTarget(null)]).toEqual([
+      true,
+      false,
+      false,
+    ]);
     div.remove();
   });
 });

@@ -178,10 +178,7 @@ export const LocalDatabaseIcon = screenIcon(
   'local-database',
 );
 
-export const ExportIcon = screenIcon(
-  <path d="M12 4v11M7.5 10.5L12 15l4.5-4.5M4.5 17v2.5h15V17" />,
-  'export',
-);
+export const ExportIcon = screenIcon(<path d="M12 4v11M7.5 10.5L12 15l4.5-4.5M4.5 17v2.5h15V17" />, 'export');
 
 export const MoreMenusIcon = screenIcon(
   <>

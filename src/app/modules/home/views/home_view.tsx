@@ -55,14 +55,26 @@ const Greeting = observer(function Greeting({ color }: { color: string }): React
       >
         <span
           data-testid="greeting"
-          style={{ fontSize: 20, fontWeight: 600, whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' }}
+          style={{
+            fontSize: 20,
+            fontWeight: 600,
+            whiteSpace: 'nowrap',
+            overflow: 'hidden',
+            textOverflow: 'ellipsis',
+          }}
         >
           {`Hi, ${auth.authData?.name ?? ''}`}
         </span>
         <PersonIcon size={20} color={color} />
       </UnstyledButton>
       <div data-testid="warehouse-chip" style={{ minWidth: 0, flex: 'none', maxWidth: '55%' }}>
-        <IconText icon={WarehouseIcon} text={auth.warehouse?.name ?? '-'} fontSize={14} color={color} onTap={clearRole} />
+        <IconText
+          icon={WarehouseIcon}
+          text={auth.warehouse?.name ?? '-'}
+          fontSize={14}
+          color={color}
+          onTap={clearRole}
+        />
       </div>
     </div>
   );
@@ -97,7 +109,16 @@ function HomeContent({ textColor }: { textColor: string }): ReactNode {
     SyncService.to().initMaster().catch(logFailure('Pemeriksaan data master'));
   }, []);
   return (
-    <div style={{ height: '100%', boxSizing: 'border-box', padding: 16, display: 'flex', flexDirection: 'column', gap: 12 }}>
+    <div
+      style={{
+        height: '100%',
+        boxSizing: 'border-box',
+        padding: 16,
+        display: 'flex',
+        flexDirection: 'column',
+        gap: 12,
+      }}
+    >
       <Greeting color={textColor} />
       <PendingTransactionCard />
       <ActiveTransactionCard />
@@ -136,7 +157,12 @@ function MobileView(): ReactNode {
         }}
       >
         <span style={{ fontSize: 16, fontWeight: 600 }}>Aktivitas Terbaru</span>
-        <MyIconButton icon={ActivityIcon} color={BRAND_COLOR} onPressed={openActivitySheet} ariaLabel="Aktivitas Terbaru" />
+        <MyIconButton
+          icon={ActivityIcon}
+          color={BRAND_COLOR}
+          onPressed={openActivitySheet}
+          ariaLabel="Aktivitas Terbaru"
+        />
       </div>
     </div>
   );

@@ -120,7 +120,12 @@ export function PendingTransactionCard(): ReactNode {
   if (count < 1) return null;
 
   return (
-    <div ref={shaking} data-testid="pending-card" data-count={count} style={{ transform: 'translateX(-2px)' }}>
+    <div
+      ref={shaking}
+      data-testid="pending-card"
+      data-count={count}
+      style={{ transform: 'translateX(-2px)' }}
+    >
       <div
         role="button"
         tabIndex={0}
@@ -159,7 +164,9 @@ export function PendingTransactionCard(): ReactNode {
               {count}
             </span>
           </div>
-          <div style={{ fontSize: 13, opacity: 0.95, marginTop: 2 }}>{`${count} data belum terkirim ke server`}</div>
+          <div
+            style={{ fontSize: 13, opacity: 0.95, marginTop: 2 }}
+          >{`${count} data belum terkirim ke server`}</div>
         </div>
         <Pill text="Kelola" />
       </div>

@@ -23,7 +23,13 @@ export function PullToRefresh({ onRefresh, children, style, testId }: PullToRefr
     <div
       ref={scroller}
       data-testid={testId}
-      style={{ overflowY: 'auto', overscrollBehaviorY: 'contain', position: 'relative', minHeight: 0, ...style }}
+      style={{
+        overflowY: 'auto',
+        overscrollBehaviorY: 'contain',
+        position: 'relative',
+        minHeight: 0,
+        ...style,
+      }}
       onTouchStart={(e) => {
         start.current = (scroller.current?.scrollTop ?? 0) <= 0 ? e.touches[0]!.clientY : null;
       }}

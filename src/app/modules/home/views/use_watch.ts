@@ -3,9 +3,7 @@ import type { Watch } from '../../../data/driver/database';
 
 export type WatchState<T> =
   /** No result yet. */
-  | { kind: 'waiting' }
-  | { kind: 'value'; value: T }
-  | { kind: 'failed'; error: unknown };
+  { kind: 'waiting' } | { kind: 'value'; value: T } | { kind: 'failed'; error: unknown };
 
 /**
  * Follows a live query while the calling control is shown: subscribed when it is first shown (and again

@@ -31,23 +31,30 @@ function submit(username: string, password: string) {
   fireEvent.click(screen.getByRole('button', { name: /Sign In/ }));
 }
 
-const MESSAGES = [
-  'Username is required',
-  'Password is required',
-  'Password must be at least 6 characters',
-];
+const MESSAGES = ['Username is required', 'Password is required', 'Password must be at least 6 characters'];
 
 describe('LoginView', () => {
   it.each([
-    { name: 'both empty', username: '', password: '', shown: ['Username is required', 'Password is required'] },
+    {
+      name: 'both empty',
+      username: '',
+      password: '',
+      shown: ['Username is required', 'Password is required'],
+    },
     { name: 'a user name of spaces', username: '   ', password: 'abcdef', shown: ['Username is required'] },
     { name: 'an empty password', username: 'admin', password: '', shown: ['Password is required'] },
-    { name: 'a password of 5 characters', username: 'admin', password: 'abcde', shown: ['Password must be at least 6 characters'] },
+    {
+      name: 'a password of 5 characters',
+      username: 'admin',
+      password: 'abcde',
+      shown: ['Password must be at least 6 characters'],
+    },
   ])('$name: the field messages, nothing sent', async ({ username, password, shown }) => {
     renderControl(<LoginView />);
     submit(username, password);
     await screen.findByText(shown[0]!);
-    for (const message of MESSAGES) expect(screen.queryByText(message) !== null).toBe(shown.includes(message));
+    for (const message of MESSAGES)
+      expect(screen.queryByText(message) !== null).toBe(shown.includes(message));
     expect(onLogin).not.toHaveBeenCalled();
   });
 

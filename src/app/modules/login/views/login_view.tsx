@@ -175,7 +175,9 @@ function PhoneLayout({ formKey }: { formKey: FormKey }): ReactNode {
           <BrandText style={{ fontSize: 34, fontWeight: 700, letterSpacing: 1 }}>Tavrel</BrandText>
           <BrandText style={{ fontSize: 15, opacity: 0.9 }}>Inventory Management System</BrandText>
         </div>
-        <div style={{ flex: 3, minHeight: 0, padding: '0 16px 16px', display: 'flex', alignItems: 'flex-start' }}>
+        <div
+          style={{ flex: 3, minHeight: 0, padding: '0 16px 16px', display: 'flex', alignItems: 'flex-start' }}
+        >
           <FormCard formKey={formKey} />
         </div>
       </div>

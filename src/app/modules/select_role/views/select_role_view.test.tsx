@@ -46,7 +46,12 @@ function signedIn(roles: UserRole[] | null): void {
 const jember = new UserRole({
   userRoleId: 1,
   name: 'Kepala Gudang',
-  loginData: new LoginData({ name: 'Gudang Jember', userFullName: 'Budi Santoso', username: 'admin', warehouseId: 1 }),
+  loginData: new LoginData({
+    name: 'Gudang Jember',
+    userFullName: 'Budi Santoso',
+    username: 'admin',
+    warehouseId: 1,
+  }),
 });
 
 describe('SelectRoleView', () => {
@@ -118,7 +123,9 @@ describe('SelectRoleView', () => {
 
     const warning = await screen.findByText(/Masih ada 3 data pending yang belum terkirim ke server/);
     expect(warning.textContent).toContain('akan hilang');
-    fireEvent.click(within(warning.closest('[role="dialog"]') as HTMLElement).getByRole('button', { name: 'Kembali' }));
+    fireEvent.click(
+      within(warning.closest('[role="dialog"]') as HTMLElement).getByRole('button', { name: 'Kembali' }),
+    );
     await screen.findByText(LOGOUT_KEPT_PENDING);
     expect(answer).toBe(false);
   });

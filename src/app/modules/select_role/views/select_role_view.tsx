@@ -67,7 +67,14 @@ function IconBox({ children, size, tint }: { children: ReactNode; size: number; 
 function RoleCard({ role, index }: { role: UserRole; index: number }): ReactNode {
   const entered = useEntered();
   const login = role.loginData;
-  const small = { fontSize: 12, color: Grey[600], display: 'flex', alignItems: 'center', gap: 4, minWidth: 0 };
+  const small = {
+    fontSize: 12,
+    color: Grey[600],
+    display: 'flex',
+    alignItems: 'center',
+    gap: 4,
+    minWidth: 0,
+  };
   return (
     <div
       data-testid="role-card"
@@ -94,7 +101,9 @@ function RoleCard({ role, index }: { role: UserRole; index: number }): ReactNode
             <RoleIcon size={26} color={BRAND_COLOR} />
           </IconBox>
           <div style={{ flex: 1, minWidth: 0, display: 'flex', flexDirection: 'column', gap: 2 }}>
-            <div style={{ fontSize: 16, fontWeight: 700, color: '#212121', ...maxLines(1) }}>{dash(role.name)}</div>
+            <div style={{ fontSize: 16, fontWeight: 700, color: '#212121', ...maxLines(1) }}>
+              {dash(role.name)}
+            </div>
             <div style={{ fontSize: 14, fontWeight: 500, color: BRAND_COLOR, ...maxLines(1) }}>
               {dash(login?.name)}
             </div>
@@ -147,7 +156,17 @@ const RoleList = observer(function RoleList(): ReactNode {
   const roles = AuthService.to().authData?.roles ?? [];
   if (roles.length === 0) return <NoRoles />;
   return (
-    <div style={{ flex: 1, minHeight: 0, overflowY: 'auto', display: 'flex', flexDirection: 'column', gap: 12, padding: 2 }}>
+    <div
+      style={{
+        flex: 1,
+        minHeight: 0,
+        overflowY: 'auto',
+        display: 'flex',
+        flexDirection: 'column',
+        gap: 12,
+        padding: 2,
+      }}
+    >
       {roles.map((role, i) => (
         <RoleCard key={`${role.userRoleId ?? 'role'}-${i}`} role={role} index={i} />
       ))}
@@ -167,7 +186,15 @@ function RolesCard({ name }: { name: string | null }): ReactNode {
         minHeight: 0,
       }}
     >
-      <div style={{ display: 'flex', flexDirection: 'column', alignItems: 'center', gap: 6, textAlign: 'center' }}>
+      <div
+        style={{
+          display: 'flex',
+          flexDirection: 'column',
+          alignItems: 'center',
+          gap: 6,
+          textAlign: 'center',
+        }}
+      >
         <div style={{ fontSize: 22, fontWeight: 700, color: '#212121' }}>Selamat Datang Kembali!</div>
         <div style={{ fontSize: 14, color: Grey[600] }}>Pilih role untuk melanjutkan ke aplikasi</div>
         <div
@@ -219,7 +246,9 @@ function PhoneLayout({ name }: { name: string | null }): ReactNode {
   return (
     <BrandBackdrop direction="vertical" from={0.4} to={0.7}>
       <div style={{ height: '100%', display: 'flex', flexDirection: 'column' }}>
-        <div style={{ flex: 1, minHeight: 0, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
+        <div
+          style={{ flex: 1, minHeight: 0, display: 'flex', alignItems: 'center', justifyContent: 'center' }}
+        >
           <BrandBlock tablet={false} />
         </div>
         <div style={{ flex: 2, minHeight: 0, padding: '0 16px' }}>
@@ -237,7 +266,16 @@ function TabletLayout({ name }: { name: string | null }): ReactNode {
   return (
     <BrandBackdrop direction="horizontal" from={0.7} to={0}>
       <div style={{ height: '100%', display: 'flex' }}>
-        <div style={{ flex: 2, minWidth: 0, padding: 32, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
+        <div
+          style={{
+            flex: 2,
+            minWidth: 0,
+            padding: 32,
+            display: 'flex',
+            alignItems: 'center',
+            justifyContent: 'center',
+          }}
+        >
           <BrandBlock tablet />
         </div>
         <div

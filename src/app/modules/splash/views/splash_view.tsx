@@ -28,9 +28,19 @@ export function SplashView({ error }: SplashViewProps): ReactNode {
         color: 'white',
       }}
     >
-      <img src={assetUrl('tavrel.jpeg')} alt="Tavrel" width={160} height={160} style={{ objectFit: 'contain' }} />
+      <img
+        src={assetUrl('tavrel.jpeg')}
+        alt="Tavrel"
+        width={160}
+        height={160}
+        style={{ objectFit: 'contain' }}
+      />
       {error && (
-        <div role="alert" data-testid="database-error" style={{ maxWidth: 360, textAlign: 'center', padding: 16 }}>
+        <div
+          role="alert"
+          data-testid="database-error"
+          style={{ maxWidth: 360, textAlign: 'center', padding: 16 }}
+        >
           {error}
         </div>
       )}
