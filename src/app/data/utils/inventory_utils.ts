@@ -1,0 +1,18 @@
+import type { InventoryData } from '../models/queries/inventory_data';
+import { DateTimeUtils } from './date_time_utils';
+
+type BaleDates = Pick<InventoryData, 'globalCode' | 'purchaseAt' | 'purchaseInputAt' | 'adjustAt' | 'adjustInputAt'>;
+
+/** Small readings of an inventory-data row. */
+export class InvetoryUtils {
+  /** True when the bale carries a global code that is not blank. */
+  static hasGlobalCode(row: Pick<InventoryData, 'globalCode'>): boolean {
+    return (row.globalCode ?? '').trim() !== '';
+  }
+
+  /** The bale's first known date (purchase, purchase input, adjustment, adjustment input, else now), "dd/MM/yy". */
+  static dateString(row: BaleDates, now: Date = new Date()): string {
+    const date = row.purchaseAt ?? row.purchaseInputAt ?? row.adjustAt ?? row.adjustInputAt ?? now;
+    return DateTimeUtils.formattedDateShort(date);
+  }
+}
