@@ -19,7 +19,7 @@ function serviceWorker(): Plugin[] {
     injectRegister: 'auto',
     manifest: false,
     workbox: {
-      globPatterns: ['**/*.{html,js,css,wasm,lottie,svg,png,ico,webp,woff2}'],
+      globPatterns: ['**/*.{html,js,css,wasm,lottie,svg,png,ico,webp,woff2,jpg,jpeg}'],
       maximumFileSizeToCacheInBytes: 16 * 1024 * 1024,
       navigateFallback: 'index.html',
       navigateFallbackDenylist: NETWORK_ONLY,

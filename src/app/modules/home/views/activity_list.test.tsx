@@ -1,8 +1,10 @@
 // @vitest-environment jsdom
-import { screen, waitFor, within } from '@testing-library/react';
-import { afterEach, describe, expect, it } from 'vitest';
+import { act, screen, waitFor, within } from '@testing-library/react';
+import { observable, runInAction } from 'mobx';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { ActivityLog, UserAlt } from '../../../data/models/activity_log';
 import { ActivityService } from '../../../services/activity_service';
+import { AuthService } from '../../../services/auth_service';
 import { Get } from '../../../services/registry';
 import { renderControl } from '../../../widgets/test_kit';
 import { ActivityCard, ActivityList } from './activity_list';
@@ -52,6 +54,33 @@ describe('ActivityList', () => {
       true,
       true,
     ]);
+  });
+
+  it('another warehouse chosen loads the log again from its first page', async () => {
+    const session = observable({ warehouseID: 1 as number | null });
+    Get.put(AuthService, session as unknown as AuthService);
+    Get.put(
+      ActivityService,
+      new ActivityService({ source: () => ({ fetch: () => Promise.reject(new Error('unused')) }) }),
+    );
+    const fetchActivity = vi.fn((page: number) =>
+      Promise.resolve([new ActivityLog({ id: page, action: `gudang ${session.warehouseID}` })]),
+    );
+    ActivityService.to().fetchActivity = fetchActivity;
+    try {
+      const { unmount } = renderControl(<ActivityList />);
+      await screen.findByText('gudang 1');
+      unmount();
+      // Shown again (home after the role choice) for the same warehouse: the loaded pages stay.
+      renderControl(<ActivityList />);
+      await screen.findByText('gudang 1');
+      expect(fetchActivity).toHaveBeenCalledTimes(1);
+      act(() => runInAction(() => (session.warehouseID = 2)));
+      await screen.findByText('gudang 2');
+      expect(fetchActivity).toHaveBeenCalledTimes(2);
+    } finally {
+      Get.delete(AuthService);
+    }
   });
 
   it('a failed page shows the server’s text', async () => {
