@@ -1,8 +1,9 @@
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import BetterSqlite3 from 'better-sqlite3';
+import type BetterSqlite3 from 'better-sqlite3';
 import { createNodeDriver } from '../src/app/data/driver/node_backend';
+import { measure, ms, openRawDb, printTable, RUNS, withBenchPage } from './bench_utils';
 import type { DriverPage } from './browser/wire';
 import {
   BENCH_ROWS,
@@ -12,31 +13,12 @@ import {
   timeBulkInsert,
   timeKeyedReads,
 } from './workload';
-import { launchBrowser, servePage } from '../tests/e2e/browser';
 
 // Cost of the SqlDriver layer against raw better-sqlite3, and the same bulk insert in the browser worker.
 // Run: npx tsx bench/driver_bench.ts
 
-const RUNS = 5;
-
-function median(values: number[]): number {
-  const sorted = [...values].sort((a, b) => a - b);
-  return sorted[Math.floor(sorted.length / 2)]!;
-}
-
-/** One untimed warm-up, then the median of RUNS timed runs. */
-async function measure(run: () => Promise<number> | number): Promise<number> {
-  await run();
-  const times: number[] = [];
-  for (let i = 0; i < RUNS; i++) times.push(await run());
-  return median(times);
-}
-
 function openRaw(path: string) {
-  // The same pragmas as the Node back end.
-  const db = new BetterSqlite3(path);
-  db.pragma('journal_mode = WAL');
-  db.pragma('foreign_keys = OFF');
+  const db = openRawDb(path);
   const cache = new Map<string, BetterSqlite3.Statement>();
   const prepare = (sql: string) => {
     let stmt = cache.get(sql);
@@ -66,37 +48,17 @@ function openRaw(path: string) {
   };
 }
 
-async function browserBulkInsert(): Promise<number> {
-  const served = await servePage('bench/browser/index.html');
-  const browser = await launchBrowser();
-  try {
-    const page = await (await browser.newContext()).newPage();
-    await page.goto(served.url);
-    await page.waitForFunction(() => 'driverPage' in window);
-    return await measure(async () => {
+function browserBulkInsert(): Promise<number> {
+  return withBenchPage('bench/browser/index.html', 'driverPage', (page) =>
+    measure(async () => {
       const outcome = await page.evaluate(
         (rows) => (window as unknown as { driverPage: DriverPage }).driverPage.bulkInsert(rows),
         BENCH_ROWS,
       );
       if (!outcome.ok) throw new Error(`${outcome.name}: ${outcome.message}`);
       return outcome.value;
-    });
-  } finally {
-    await browser.close();
-    await served.close();
-  }
-}
-
-const ms = (value: number) => `${value.toFixed(1)} ms`;
-
-function printTable(rows: string[][]): void {
-  const widths = rows[0]!.map((_, i) => Math.max(...rows.map((r) => r[i]!.length)));
-  for (const [n, row] of rows.entries()) {
-    console.log(
-      row.map((cell, i) => (i === 0 ? cell.padEnd(widths[i]!) : cell.padStart(widths[i]!))).join('   '),
-    );
-    if (n === 0) console.log(widths.map((w) => '-'.repeat(w)).join('   '));
-  }
+    }),
+  );
 }
 
 async function main(): Promise<void> {

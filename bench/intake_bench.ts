@@ -1,61 +1,18 @@
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import BetterSqlite3 from 'better-sqlite3';
+import type BetterSqlite3 from 'better-sqlite3';
 import type { AppDb } from '../src/app/data/db';
 import { createTableSql, quoteId, tableMeta } from '../src/app/data/models/queries/columns';
-import { Inventories } from '../src/app/data/models/queries/inventory';
-import { Items } from '../src/app/data/models/queries/item';
-import { ItemPrices } from '../src/app/data/models/queries/item_price';
 import { PurchaseDetails } from '../src/app/data/models/queries/purchase_detail';
-import { Suppliers } from '../src/app/data/models/queries/supplier';
 import { createTestAppDb } from '../src/app/data/test_app_db';
+import { measure, ms, openRawDb, printTable, RUNS, withBenchPage } from './bench_utils';
 import type { IntakePage } from './intake_browser/main';
-import { payload, timeIntake, type Payload } from './intake_workload';
-import { launchBrowser, servePage } from '../tests/e2e/browser';
+import { INTAKE_WORKLOADS, payload, timeIntake, type Payload } from './intake_workload';
 
 // Server-row intake through AppDb.saveAllToLocal against raw better-sqlite3 prepared inserts of the same
 // rows in one transaction, in the same run; the same intake in the browser worker; and the pending-row
 // query on a large table. Run: npx tsx bench/intake_bench.ts
-
-const RUNS = 5;
-
-const WORKLOADS: { name: string; payloads: () => Payload[] }[] = [
-  {
-    name: '"getTransaction": 20,000 purchase_detail + 20,000 inventory',
-    payloads: () => [
-      payload(PurchaseDetails, 'purchase_detail', 20_000),
-      payload(Inventories, 'inventory', 20_000),
-    ],
-  },
-  {
-    name: '"getMaster": 5,000 supplier + 500 item + 2,000 item_price',
-    payloads: () => [
-      payload(Suppliers, 'supplier', 5_000),
-      payload(Items, 'item', 500),
-      payload(ItemPrices, 'item_price', 2_000),
-    ],
-  },
-];
-
-function median(values: number[]): number {
-  const sorted = [...values].sort((a, b) => a - b);
-  return sorted[Math.floor(sorted.length / 2)]!;
-}
-
-async function measure(run: () => Promise<number> | number): Promise<number> {
-  await run();
-  const times: number[] = [];
-  for (let i = 0; i < RUNS; i++) times.push(await run());
-  return median(times);
-}
-
-function openRaw(path: string): BetterSqlite3.Database {
-  const db = new BetterSqlite3(path);
-  db.pragma('journal_mode = WAL');
-  db.pragma('foreign_keys = OFF');
-  return db;
-}
 
 /** Raw baseline: fresh tables, one prepared single-row INSERT per row, one transaction. */
 function rawInsert(db: BetterSqlite3.Database, payloads: readonly Payload[]): number {
@@ -92,14 +49,9 @@ async function intake(dir: string, payloads: readonly Payload[], again: boolean)
 
 async function browserIntake(): Promise<number[] | string> {
   try {
-    const served = await servePage('bench/intake_browser/index.html');
-    const browser = await launchBrowser();
-    try {
-      const page = await (await browser.newContext()).newPage();
-      await page.goto(served.url);
-      await page.waitForFunction(() => 'intakePage' in window);
+    return await withBenchPage('bench/intake_browser/index.html', 'intakePage', async (page) => {
       const figures: number[] = [];
-      for (let w = 0; w < WORKLOADS.length; w++) {
+      for (let w = 0; w < INTAKE_WORKLOADS.length; w++) {
         figures.push(
           await measure(async () => {
             const outcome = await page.evaluate(
@@ -112,10 +64,7 @@ async function browserIntake(): Promise<number[] | string> {
         );
       }
       return figures;
-    } finally {
-      await browser.close();
-      await served.close();
-    }
+    });
   } catch (error) {
     return `failed (${error instanceof Error ? error.message.split('\n')[0] : String(error)})`;
   }
@@ -140,29 +89,19 @@ async function pendingQuery(appDb: AppDb): Promise<number> {
   });
 }
 
-const fmt = (ms: number) => `${ms.toFixed(1)} ms`;
-const rate = (rows: number, ms: number) => `${Math.round((rows / ms) * 1000).toLocaleString('en')} rows/s`;
-
-function printTable(rows: string[][]): void {
-  const widths = rows[0]!.map((_, i) => Math.max(...rows.map((r) => r[i]!.length)));
-  for (const [n, row] of rows.entries()) {
-    console.log(
-      row.map((cell, i) => (i === 0 ? cell.padEnd(widths[i]!) : cell.padStart(widths[i]!))).join('   '),
-    );
-    if (n === 0) console.log(widths.map((w) => '-'.repeat(w)).join('   '));
-  }
-}
+const rate = (rows: number, elapsed: number) =>
+  `${Math.round((rows / elapsed) * 1000).toLocaleString('en')} rows/s`;
 
 async function main(): Promise<void> {
   const dir = mkdtempSync(join(tmpdir(), 'intake-bench-'));
-  const raw = openRaw(join(dir, 'raw.sqlite'));
+  const raw = openRawDb(join(dir, 'raw.sqlite'));
   const log = console.log;
   try {
     const table: string[][] = [
       ['payload', 'raw inserts', 'saveAllToLocal (Node)', 'rate', 'ratio', 're-download', 'browser worker'],
     ];
     const browser = await browserIntake();
-    for (const [w, workload] of WORKLOADS.entries()) {
+    for (const [w, workload] of INTAKE_WORKLOADS.entries()) {
       const payloads = workload.payloads();
       const rows = payloads.reduce((n, p) => n + p.rows.length, 0);
       const rawMs = await measure(() => rawInsert(raw, payloads));
@@ -170,12 +109,12 @@ async function main(): Promise<void> {
       const again = await measure(() => intake(dir, payloads, true));
       table.push([
         workload.name,
-        fmt(rawMs),
-        fmt(ours),
+        ms(rawMs),
+        ms(ours),
         rate(rows, ours),
         `${(ours / rawMs).toFixed(2)}x`,
-        fmt(again),
-        typeof browser === 'string' ? browser : `${fmt(browser[w]!)} (${rate(rows, browser[w]!)})`,
+        ms(again),
+        typeof browser === 'string' ? browser : `${ms(browser[w]!)} (${rate(rows, browser[w]!)})`,
       ]);
     }
 

@@ -1,6 +1,11 @@
 import type { AppDb } from '../src/app/data/db';
 import type { SqlParam } from '../src/app/data/driver/sql_driver';
 import { tableMeta, type AppTable, type ColumnKind } from '../src/app/data/models/queries/columns';
+import { Inventories } from '../src/app/data/models/queries/inventory';
+import { Items } from '../src/app/data/models/queries/item';
+import { ItemPrices } from '../src/app/data/models/queries/item_price';
+import { PurchaseDetails } from '../src/app/data/models/queries/purchase_detail';
+import { Suppliers } from '../src/app/data/models/queries/supplier';
 
 /**
  * Payloads shaped like the server's replies, built from the table definitions: every column filled in
@@ -85,3 +90,22 @@ export async function timeIntake(appDb: AppDb, payloads: readonly Payload[]): Pr
   if (result.failed.length > 0) throw new Error(`Intake failed: ${String(result.failed[0]!.error)}`);
   return elapsed;
 }
+
+/** The replies the intake is measured on, in Node and in the browser worker alike (by their index). */
+export const INTAKE_WORKLOADS: readonly { name: string; payloads: () => Payload[] }[] = [
+  {
+    name: '"getTransaction": 20,000 purchase_detail + 20,000 inventory',
+    payloads: () => [
+      payload(PurchaseDetails, 'purchase_detail', 20_000),
+      payload(Inventories, 'inventory', 20_000),
+    ],
+  },
+  {
+    name: '"getMaster": 5,000 supplier + 500 item + 2,000 item_price',
+    payloads: () => [
+      payload(Suppliers, 'supplier', 5_000),
+      payload(Items, 'item', 500),
+      payload(ItemPrices, 'item_price', 2_000),
+    ],
+  },
+];

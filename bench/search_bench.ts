@@ -10,6 +10,7 @@ import { MyQueryBuilder } from '../src/app/data/models/daos/my_query_builder';
 import { TABLES } from '../src/app/data/tables';
 import { createTestAppDb } from '../src/app/data/test_app_db';
 import { DateTimeUtils } from '../src/app/data/utils/date_time_utils';
+import { median } from './bench_utils';
 
 // The bale search and the recording of a weighing over a large local stock.
 // Run: npx tsx bench/search_bench.ts [--no-index] [--sizes=10000,100000]
@@ -30,11 +31,6 @@ const GRADES = 15;
 const SUPPLIERS = 200;
 const PURCHASES_PER_1000 = 20;
 const YY = DateTimeUtils.getTwoDigitYear(new Date());
-
-function median(values: number[]): number {
-  const sorted = [...values].sort((a, b) => a - b);
-  return sorted[Math.floor(sorted.length / 2)]!;
-}
 
 function tableOf(name: string) {
   return TABLES.find((t) => t.sqlName === name)!.table;

@@ -77,6 +77,16 @@ function table(tableName: string, key: string, spec: string, extras: TableExtras
   return def;
 }
 
+/** The weights of a weighing ("inventory_group") that the server sums over its bale lines. */
+export const GROUP_WEIGHT_COLUMNS: readonly string[] = [
+  'weight_gross',
+  'weight_deduction_system',
+  'weight_deduction_additional',
+  'weight_packaging',
+  'weight_purchase',
+  'weight_net',
+];
+
 /** Every master table, in the order in which "getMaster" sends them. */
 export const MASTER_TABLES: readonly TableDef[] = [
   table(
@@ -195,15 +205,7 @@ export const TRANSACTION_TABLES: readonly TableDef[] = [
      sync_key:text weight_gross:real weight_deduction_system:real weight_deduction_additional:real
      weight_packaging:real weight_purchase:real weight_net:real`,
     {
-      serverOnly: [
-        'code',
-        'weight_gross',
-        'weight_deduction_system',
-        'weight_deduction_additional',
-        'weight_packaging',
-        'weight_purchase',
-        'weight_net',
-      ],
+      serverOnly: ['code', ...GROUP_WEIGHT_COLUMNS],
     },
   ),
   table(

@@ -4,6 +4,7 @@
 // shipment counts of an order.
 import {
   formatDateTime,
+  GROUP_WEIGHT_COLUMNS,
   idsParam,
   inIds,
   insertRows,
@@ -343,19 +344,9 @@ export function recomputeGroupWeights(db: Db, groupIds: readonly number[] | null
   const sum = (column: string) =>
     `${q(column)} = (SELECT ROUND(SUM(d.${q(column)}), 2) FROM "purchase_detail" d
        WHERE d."inventory_group_id" = "inventory_group"."id")`;
-  prepared(
-    db,
-    `UPDATE "inventory_group" SET ${[
-      'weight_gross',
-      'weight_deduction_system',
-      'weight_deduction_additional',
-      'weight_packaging',
-      'weight_purchase',
-      'weight_net',
-    ]
-      .map(sum)
-      .join(', ')} WHERE ${where}`,
-  ).run(...params);
+  prepared(db, `UPDATE "inventory_group" SET ${GROUP_WEIGHT_COLUMNS.map(sum).join(', ')} WHERE ${where}`).run(
+    ...params,
+  );
 }
 
 /** The numbers of live shipments of each order and of those received. */

@@ -1,11 +1,6 @@
 import { AppDb, MemoryPreferences } from '../../src/app/data/db';
 import { createWorkerDriver } from '../../src/app/data/driver/worker_driver';
-import { Inventories } from '../../src/app/data/models/queries/inventory';
-import { Items } from '../../src/app/data/models/queries/item';
-import { ItemPrices } from '../../src/app/data/models/queries/item_price';
-import { PurchaseDetails } from '../../src/app/data/models/queries/purchase_detail';
-import { Suppliers } from '../../src/app/data/models/queries/supplier';
-import { payload, timeIntake, type Payload } from '../intake_workload';
+import { INTAKE_WORKLOADS, timeIntake, type Payload } from '../intake_workload';
 
 // Bench page: the intake through AppDb over the browser worker, on its own file. Driven from Node.
 
@@ -14,14 +9,7 @@ export interface IntakePage {
   run(index: number): Promise<{ ok: true; value: number } | { ok: false; message: string }>;
 }
 
-const workloads: Payload[][] = [
-  [payload(PurchaseDetails, 'purchase_detail', 20_000), payload(Inventories, 'inventory', 20_000)],
-  [
-    payload(Suppliers, 'supplier', 5_000),
-    payload(Items, 'item', 500),
-    payload(ItemPrices, 'item_price', 2_000),
-  ],
-];
+const workloads: Payload[][] = INTAKE_WORKLOADS.map((w) => w.payloads());
 
 const appDb = new AppDb({
   driver: (hooks) => createWorkerDriver({ ...hooks, filename: 'intake_bench.sqlite' }),

@@ -2,7 +2,7 @@ import { existsSync, mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
-import { startServer } from '../../server/app';
+import { startServer, type RunningServer } from '../../server/app';
 import { launchBrowser } from './browser';
 
 const DIST = resolve(import.meta.dirname, '../../dist');
@@ -12,7 +12,12 @@ export interface AppUnderTest {
   context: BrowserContext;
   page: Page;
   origin: string;
-  server: Awaited<ReturnType<typeof startServer>>;
+  /** The running sample server (a new one after `startServerAgain`). */
+  server: RunningServer;
+  /** Stops the sample server; the page and its storage stay. */
+  stopServer(): Promise<void>;
+  /** Starts the sample server again on the same port with the same database file. */
+  startServerAgain(): Promise<void>;
   close(): Promise<void>;
 }
 
@@ -25,13 +30,22 @@ export async function startApp(): Promise<AppUnderTest> {
     throw new Error('dist/ is missing: run `npm run build` (npm test does) before the browser tests');
   }
   const dataDir = mkdtempSync(join(tmpdir(), 'tavrel-e2e-'));
-  const server = await startServer({
-    port: 0,
+  const serverOptions = {
     dbPath: join(dataDir, 'server.sqlite'),
     staticDir: DIST,
     testSwitches: true,
     log: () => undefined,
-  });
+  };
+  let server = await startServer({ port: 0, ...serverOptions });
+  // The port stays the page's origin, so a server started again must take the same one.
+  const port = server.port;
+  let running = true;
+  const stopServer = async (): Promise<void> => {
+    if (!running) return;
+    running = false;
+    await server.stop();
+  };
+
   const browser = await launchBrowser();
   const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
   // Turns on the app's small test hook (window.__tavrel), which the shipped app leaves off.
@@ -45,10 +59,18 @@ export async function startApp(): Promise<AppUnderTest> {
     context,
     page,
     origin: server.origin,
-    server,
+    get server() {
+      return server;
+    },
+    stopServer,
+    startServerAgain: async () => {
+      if (running) throw new Error('the sample server is still running');
+      server = await startServer({ port, ...serverOptions });
+      running = true;
+    },
     close: async () => {
       await browser.close();
-      await server.stop();
+      await stopServer();
       rmSync(dataDir, { recursive: true, force: true });
     },
   };

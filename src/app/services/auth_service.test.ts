@@ -20,6 +20,7 @@ import {
   type SessionDatabase,
   type SessionSync,
 } from './auth_service';
+import { ActivityService } from './activity_service';
 import { Get } from './registry';
 
 // ---- fixtures: a local database in memory, and a synchronisation engine reduced to what the session
@@ -306,6 +307,26 @@ describe('role choice and permissions', () => {
     expect(routesOf(auth)).toEqual(second!.permissions!.map((p) => p.route));
     expect(routesOf(auth)).not.toContain('/grade');
     expect(routesOf(auth)).toContain('/receptions');
+  });
+
+  it('a role choice starts the activity list again from its first page', async () => {
+    await login('admin', 'admin123');
+    const pages: unknown[] = [];
+    const activity = ActivityService.create({
+      source: () => ({
+        fetch: (_path, options) => {
+          pages.push(isJsonMap(options?.body) ? options.body['page'] : undefined);
+          return Promise.reject(new Error('tidak ada server aktivitas'));
+        },
+      }),
+    });
+    Get.put(ActivityService, activity);
+    try {
+      await auth.selectRole(auth.authData!.roles![1]!);
+      await vi.waitFor(() => expect(pages).toEqual([1]));
+    } finally {
+      Get.delete(ActivityService);
+    }
   });
 
   it('a permission refresh keeps the chosen role with its new record; a reply without a record keeps the session', async () => {

@@ -128,11 +128,18 @@ function registeredSync(): Partial<SessionSync> | null {
   return Get.isRegistered(SyncService) ? (Get.find(SyncService) as Partial<SessionSync>) : null;
 }
 
-/** After a role choice: the printer settings are read again. */
+/** After a role choice: the printer settings are read again and the activity list starts from page 1. */
 function reloadRoleSettings(): void {
-  if (!Get.isRegistered(PrintService)) return;
-  const print = Get.find(PrintService) as { initPrinter?: () => Promise<unknown> };
-  void print.initPrinter?.().catch((e: unknown) => console.warn('Memuat printer gagal:', e));
+  if (Get.isRegistered(PrintService)) {
+    const print = Get.find(PrintService) as { initPrinter?: () => Promise<unknown> };
+    void print.initPrinter?.().catch((e: unknown) => console.warn('Memuat printer gagal:', e));
+  }
+  // Loaded when needed: the activity service reaches this module again through the server client.
+  void import('./activity_service')
+    .then(({ ActivityService }) => {
+      if (Get.isRegistered(ActivityService)) void ActivityService.to().pagingController.refresh();
+    })
+    .catch((e: unknown) => console.warn('Memuat aktivitas gagal:', e));
 }
 
 function openAuthRoute(): void {

@@ -1,8 +1,7 @@
 import { Combobox, Input, InputBase, useCombobox, type MantineSize } from '@mantine/core';
 import { useState, type CSSProperties, type ReactNode } from 'react';
 import { BRAND_COLOR } from '../env/env';
-import { CheckIcon } from './icons';
-import { ChevronDownIcon } from './control_icons';
+import { CheckIcon, ChevronDownIcon } from './icons';
 
 export interface ChoiceEntry<T> {
   value: T;

@@ -12,11 +12,12 @@ import {
   CalendarIcon,
   ChevronDownIcon,
   ChevronUpIcon,
+  DateRangeIcon,
   EditCalendarIcon,
   HistoryIcon,
   TodayIcon,
-} from './control_icons';
-import { DateRangeIcon, type IconProps } from './icons';
+  type IconProps,
+} from './icons';
 import { Grey } from './material_colors';
 import { BtnSize, MyButton } from './my_button';
 

@@ -1,8 +1,7 @@
 import type { ComponentType, CSSProperties, ReactNode } from 'react';
-import { Blue } from './material_shades';
 import { EASE_OUT_CUBIC, ELASTIC_OUT, useEntered } from './entry_animation';
 import { InboxIcon, RefreshIcon, SearchOffIcon, type IconProps } from './icons';
-import { Grey } from './material_colors';
+import { Blue, Grey } from './material_colors';
 import { BtnSize, MyButton } from './my_button';
 import { TextStyles } from './text_styles';
 import { WidgetUtils } from './widget_utils';

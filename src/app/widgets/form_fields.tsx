@@ -10,14 +10,14 @@ import {
   type ReactNode,
 } from 'react';
 import type { PickedFile } from '../data/utils/file_utils';
+import { takePhoto } from '../data/utils/photo_utils';
 import { DEFAULT_LOCALE } from '../data/utils/locale';
 import { BRAND_COLOR } from '../env/env';
 import { Nav } from '../routes/navigator';
 import { ChoiceField, type ChoiceEntry } from './choice_field';
-import { NoteIcon, PhoneIcon } from './control_icons';
 import { dayOf, formatDate, pickerDay } from './date_range_picker';
-import { AddIcon, CloseIcon, ImageIcon, type IconProps } from './icons';
-import { Picture, takePhoto } from './image_picker';
+import { AddIcon, CloseIcon, ImageIcon, NoteIcon, PhoneIcon, type IconProps } from './icons';
+import { Picture } from './image_picker';
 import { Grey } from './material_colors';
 import { FormValidators, useFormField, type FieldValidator } from './my_form';
 import type { FocusNode, TextController } from './text_controller';

@@ -5,8 +5,11 @@ export interface IconProps {
   color?: string;
 }
 
-/** A 24-unit line icon in the current text colour. */
-function lineIcon(paths: ReactElement, name: string) {
+/**
+ * A 24-unit line icon in the current text colour unless told; it keeps its size in a row. Every icon of
+ * the app is made with it.
+ */
+export function lineIcon(paths: ReactElement, name: string) {
   function Icon({ size = 24, color = 'currentColor' }: IconProps): ReactElement {
     return (
       <svg
@@ -20,6 +23,7 @@ function lineIcon(paths: ReactElement, name: string) {
         strokeLinejoin="round"
         aria-hidden="true"
         data-icon={name}
+        style={{ flex: 'none' }}
       >
         {paths}
       </svg>
@@ -271,4 +275,140 @@ export const ReceiptIcon = lineIcon(
     <path d="M9 9h6M9 12.5h6M9 16h4" />
   </>,
   'receipt',
+);
+
+// ─── Icons of the keypads, the date choice and the form fields ───────────────────────────────────────────
+
+export const BackspaceIcon = lineIcon(
+  <>
+    <path d="M21 5H9l-6 7 6 7h12z" />
+    <path d="M12.5 9.5l5 5M17.5 9.5l-5 5" />
+  </>,
+  'backspace',
+);
+
+export const ReturnIcon = lineIcon(<path d="M19 5v7a3 3 0 0 1-3 3H5M9 11l-4 4 4 4" />, 'return');
+
+export const CalendarIcon = lineIcon(
+  <>
+    <rect x="3.5" y="5" width="17" height="15" rx="2" />
+    <path d="M3.5 10h17M8 3v4M16 3v4" />
+  </>,
+  'calendar',
+);
+
+export const TodayIcon = lineIcon(
+  <>
+    <rect x="3.5" y="5" width="17" height="15" rx="2" />
+    <path d="M3.5 10h17M8 3v4M16 3v4" />
+    <rect x="7.5" y="13" width="3" height="3" />
+  </>,
+  'today',
+);
+
+export const HistoryIcon = lineIcon(
+  <>
+    <path d="M3.5 12a8.5 8.5 0 1 0 2.5-6L3.5 8.5" />
+    <path d="M3.5 4v4.5H8M12 7.5V12l3 2" />
+  </>,
+  'history',
+);
+
+export const EditCalendarIcon = lineIcon(
+  <>
+    <path d="M20.5 10H3.5M8 3v4M16 3v4M11 20H5.5a2 2 0 0 1-2-2V7a2 2 0 0 1 2-2h13a2 2 0 0 1 2 2v3" />
+    <path d="M18.5 13.5l2 2-5 5h-2v-2z" />
+  </>,
+  'edit-calendar',
+);
+
+export const ChevronDownIcon = lineIcon(<path d="M6 9l6 6 6-6" />, 'chevron-down');
+
+export const ChevronUpIcon = lineIcon(<path d="M6 15l6-6 6 6" />, 'chevron-up');
+
+export const PhoneIcon = lineIcon(
+  <>
+    <rect x="6.5" y="2.5" width="11" height="19" rx="2" />
+    <path d="M11 18.5h2" />
+  </>,
+  'phone',
+);
+
+export const PrintDisabledIcon = lineIcon(
+  <>
+    <path d="M7 8V3.5h10V8M7 17H4.5V9.5a1.5 1.5 0 0 1 1.5-1.5h12a1.5 1.5 0 0 1 1.5 1.5V17H17" />
+    <rect x="7" y="13.5" width="10" height="7" />
+    <path d="M3 3l18 18" />
+  </>,
+  'print-disabled',
+);
+
+export const FilterIcon = lineIcon(<path d="M4 5h16l-6 7.5V19l-4 1.5v-8z" />, 'filter');
+
+export const UploadIcon = lineIcon(
+  <path d="M12 16V4M7 9l5-5 5 5M4 16v3a1 1 0 0 0 1 1h14a1 1 0 0 0 1-1v-3" />,
+  'upload',
+);
+
+export const TrashIcon = lineIcon(<path d="M4 7h16M9 7V4h6v3M6 7l1 13h10l1-13M10 11v6M14 11v6" />, 'trash');
+
+export const NoteIcon = lineIcon(
+  <>
+    <path d="M5 3.5h10l4 4v13H5z" />
+    <path d="M8.5 11h7M8.5 14.5h7M8.5 18h4" />
+  </>,
+  'note',
+);
+
+// ─── Icons of the sign-in, role choice and menu screens ──────────────────────────────────────────────────
+
+export const SearchIcon = lineIcon(
+  <>
+    <circle cx="10.5" cy="10.5" r="6.5" />
+    <path d="M15.5 15.5L20 20" />
+  </>,
+  'search',
+);
+
+export const LoginIcon = lineIcon(
+  <>
+    <path d="M14.5 3.5h4A1.5 1.5 0 0 1 20 5v14a1.5 1.5 0 0 1-1.5 1.5h-4" />
+    <path d="M10 16.5l4.5-4.5L10 7.5M14.5 12H3.5" />
+  </>,
+  'login',
+);
+
+export const LogoutIcon = lineIcon(
+  <>
+    <path d="M9.5 20.5h-4a1.5 1.5 0 0 1-1.5-1.5V5a1.5 1.5 0 0 1 1.5-1.5h4" />
+    <path d="M16 16.5l4.5-4.5L16 7.5M20.5 12H9.5" />
+  </>,
+  'logout',
+);
+
+/** The product's leaf mark. */
+export const LeafIcon = lineIcon(
+  <>
+    <path d="M5 19c0-8 5-14 15-15-1 10-7 15-15 15z" />
+    <path d="M5 19l8-8" />
+  </>,
+  'leaf',
+);
+
+/** A role: an identity badge. */
+export const RoleIcon = lineIcon(
+  <>
+    <rect x="3.5" y="5" width="17" height="14" rx="2" />
+    <circle cx="9" cy="11" r="2" />
+    <path d="M6 16a3 3 0 0 1 6 0M14.5 10h3M14.5 13.5h3" />
+  </>,
+  'role',
+);
+
+export const AtIcon = lineIcon(
+  <>
+    <circle cx="12" cy="12" r="3.5" />
+    <path d="M15.5 12v1.5a2.5 2.5 0 0 0 5 0V12a8.5 8.5 0 1 0-3.5 6.9" />
+  </>,
+  'at',
 );

@@ -1,5 +1,3 @@
-import { Camera, CameraResultType, CameraSource } from '@capacitor/camera';
-import { Capacitor } from '@capacitor/core';
 import { UnstyledButton, rgba } from '@mantine/core';
 import { useElementSize } from '@mantine/hooks';
 import { useEffect, useRef, useState, type CSSProperties, type ReactNode } from 'react';
@@ -7,8 +5,7 @@ import { Common } from '../data/utils/common';
 import type { PickedFile } from '../data/utils/file_utils';
 import { BRAND_COLOR } from '../env/env';
 import { Nav } from '../routes/navigator';
-import { UploadIcon, TrashIcon } from './control_icons';
-import { CameraIcon } from './icons';
+import { CameraIcon, TrashIcon, UploadIcon } from './icons';
 import { Grey, Red } from './material_colors';
 import { BtnSize, MyButton } from './my_button';
 
@@ -75,94 +72,6 @@ export function Picture({ file, fit = 'cover', style, onClick }: PictureProps): 
 /** Opens the full-screen viewer of a local picture. */
 export function openPicture(file: PickedFile): void {
   void Nav.toNamed('/image-full', { arguments: file });
-}
-
-// ---------------------------------------------------------------------------------------------------------
-// Taking a photo.
-
-export interface PhotoOptions {
-  /** JPEG quality, 1 to 100. */
-  quality: number;
-  /** The photo is scaled down to fit within this many pixels on each side. */
-  maxSide: number;
-}
-
-function isCancel(e: unknown): boolean {
-  return /cancel/i.test(e instanceof Error ? e.message : String(e));
-}
-
-/** The browser's file chooser; `capture` asks for the camera. Undefined when cancelled. */
-function chooseFile(capture: boolean): Promise<File | undefined> {
-  return new Promise((resolve) => {
-    const input = document.createElement('input');
-    input.type = 'file';
-    input.accept = 'image/*';
-    if (capture) input.setAttribute('capture', 'environment');
-    input.addEventListener('change', () => resolve(input.files?.[0] ?? undefined), { once: true });
-    input.addEventListener('cancel', () => resolve(undefined), { once: true });
-    input.click();
-  });
-}
-
-/** Scales a photo down on a canvas and re-encodes it as JPEG; the file itself where that cannot be done. */
-async function downscale(file: File, { quality, maxSide }: PhotoOptions): Promise<Blob> {
-  if (typeof createImageBitmap !== 'function') return file;
-  try {
-    const bitmap = await createImageBitmap(file);
-    const scale = Math.min(1, maxSide / Math.max(bitmap.width, bitmap.height));
-    const canvas = document.createElement('canvas');
-    canvas.width = Math.round(bitmap.width * scale);
-    canvas.height = Math.round(bitmap.height * scale);
-    canvas.getContext('2d')?.drawImage(bitmap, 0, 0, canvas.width, canvas.height);
-    bitmap.close();
-    const blob = await new Promise<Blob | null>((r) => canvas.toBlob(r, 'image/jpeg', quality / 100));
-    return blob ?? file;
-  } catch {
-    return file;
-  }
-}
-
-/**
- * Takes a photo with the camera or picks one from the gallery: the Camera plugin on the device, a file
- * chooser resized on a canvas in the browser. Undefined when the user cancels.
- */
-export async function takePhoto(
-  source: 'camera' | 'gallery',
-  options: PhotoOptions,
-): Promise<PickedFile | undefined> {
-  if (Capacitor.isNativePlatform()) {
-    try {
-      const photo = await Camera.getPhoto({
-        source: source === 'camera' ? CameraSource.Camera : CameraSource.Photos,
-        resultType: CameraResultType.Uri,
-        quality: options.quality,
-        width: options.maxSide,
-        height: options.maxSide,
-        correctOrientation: true,
-      });
-      const webPath = photo.webPath;
-      if (!webPath) return undefined;
-      const path = photo.path ?? webPath;
-      return {
-        name: path.slice(path.lastIndexOf('/') + 1) || `IMG_${Date.now()}.${photo.format}`,
-        path,
-        mimeType: `image/${photo.format === 'jpg' ? 'jpeg' : photo.format}`,
-        bytes: async () => new Uint8Array(await (await fetch(webPath)).arrayBuffer()),
-      };
-    } catch (e) {
-      if (isCancel(e)) return undefined;
-      throw e;
-    }
-  }
-  const file = await chooseFile(source === 'camera');
-  if (!file) return undefined;
-  const blob = await downscale(file, options);
-  const name = blob === file ? file.name : file.name.replace(/\.[^.]*$/, '') + '.jpg';
-  return {
-    name,
-    mimeType: blob.type || file.type,
-    bytes: async () => new Uint8Array(await blob.arrayBuffer()),
-  };
 }
 
 /** Tracks whether the calling component is still shown (for work that ends after it may have gone). */

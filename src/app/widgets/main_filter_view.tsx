@@ -1,4 +1,4 @@
-import { Divider, UnstyledButton } from '@mantine/core';
+import { Divider } from '@mantine/core';
 import { observer } from 'mobx-react-lite';
 import { useEffect, useMemo, useState, type ReactNode } from 'react';
 import { AppDb } from '../data/db';
@@ -8,8 +8,9 @@ import { useOverlay } from '../routes/navigator';
 import { FilterService } from '../services/filter_service';
 import { Get } from '../services/registry';
 import { FilterItem, MyFilterForm } from './filter_form';
-import { CloseIcon, RefreshIcon } from './icons';
+import { RefreshIcon } from './icons';
 import { Red } from './material_colors';
+import { SheetCloseBar } from './my_bottom_sheet';
 import { BtnSize, MyButton } from './my_button';
 import { MyForm, type FormKey } from './my_form';
 import { TextStyles } from './text_styles';
@@ -65,24 +66,7 @@ export function MainFilterView({ formKey }: MainFilterViewProps): ReactNode {
           paddingBottom: 'env(safe-area-inset-bottom)',
         }}
       >
-        <div style={{ display: 'flex', justifyContent: 'flex-end', flex: 'none' }}>
-          <UnstyledButton
-            aria-label="Tutup"
-            onClick={() => overlay?.close()}
-            style={{
-              width: 36,
-              height: 36,
-              margin: 8,
-              borderRadius: '50%',
-              background: 'white',
-              display: 'flex',
-              alignItems: 'center',
-              justifyContent: 'center',
-            }}
-          >
-            <CloseIcon size={20} />
-          </UnstyledButton>
-        </div>
+        <SheetCloseBar onClose={() => overlay?.close()} />
         <div
           style={{
             background: 'white',

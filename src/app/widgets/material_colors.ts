@@ -1,4 +1,7 @@
-/** The shades of the material palette that the shared controls are drawn in. */
+/**
+ * The shades of the material palette that the shared controls, cards and notices are drawn in. Plain CSS
+ * hex colours, so that `ColorsUtils.textColor` can read them.
+ */
 export const Grey = {
   50: '#FAFAFA',
   100: '#F5F5F5',
@@ -17,6 +20,18 @@ export const Indigo = {
   200: '#9FA8DA',
   300: '#7986CB',
   500: '#3F51B5',
+  600: '#3949AB',
+  800: '#283593',
+} as const;
+
+export const Blue = {
+  50: '#E3F2FD',
+  300: '#64B5F6',
+  600: '#1E88E5',
+} as const;
+
+export const Green = {
+  600: '#43A047',
 } as const;
 
 export const Orange = { 100: '#FFE0B2' } as const;

@@ -11,6 +11,31 @@ export interface MyBottomSheetProps {
   backgroundColor?: string;
 }
 
+/** The row above a sheet's panel holding its round close button "Tutup" at the right. */
+export function SheetCloseBar({ onClose }: { onClose: () => void }): ReactNode {
+  return (
+    <div style={{ display: 'flex', justifyContent: 'flex-end', flex: 'none' }}>
+      <UnstyledButton
+        aria-label="Tutup"
+        onClick={onClose}
+        style={{
+          width: 36,
+          height: 36,
+          margin: 8,
+          padding: 8,
+          borderRadius: '50%',
+          background: 'white',
+          display: 'flex',
+          alignItems: 'center',
+          justifyContent: 'center',
+        }}
+      >
+        <CloseIcon size={20} />
+      </UnstyledButton>
+    </div>
+  );
+}
+
 /**
  * The body of every bottom sheet: a close button over a white panel whose content scrolls, at most 95 %
  * of the screen's height; with a title, a chip across the panel's top edge. The close button closes the
@@ -36,25 +61,7 @@ export function MyBottomSheet({
 
   return (
     <div style={{ display: 'flex', flexDirection: 'column', maxHeight: '95dvh', position: 'relative' }}>
-      <div style={{ display: 'flex', justifyContent: 'flex-end', flex: 'none' }}>
-        <UnstyledButton
-          aria-label="Tutup"
-          onClick={close}
-          style={{
-            width: 36,
-            height: 36,
-            margin: 8,
-            padding: 8,
-            borderRadius: '50%',
-            background: 'white',
-            display: 'flex',
-            alignItems: 'center',
-            justifyContent: 'center',
-          }}
-        >
-          <CloseIcon size={20} />
-        </UnstyledButton>
-      </div>
+      <SheetCloseBar onClose={close} />
       {title && (
         <Paper
           shadow="xs"

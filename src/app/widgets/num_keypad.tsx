@@ -1,5 +1,5 @@
 import type { CSSProperties, ReactNode } from 'react';
-import { BackspaceIcon, ReturnIcon } from './control_icons';
+import { BackspaceIcon, ReturnIcon } from './icons';
 import { Grey, Indigo, Orange } from './material_colors';
 import { hapticTap, usePressGesture } from './press_gesture';
 
@@ -68,16 +68,20 @@ const MY_KB_LOOK: KeyLook = {
   textColor: Grey[800],
 };
 
-interface KeyButtonProps {
+interface PadKeyProps {
   label: string;
   onTap?: () => void;
   onLongPress?: () => void;
-  height: number;
-  color: string;
+  /** The key's own look, by whether it is pressed. */
+  look: (pressed: boolean) => CSSProperties;
+  children: (pressed: boolean) => ReactNode;
 }
 
-/** One key of `MyKB`: shrinks and flattens while pressed, fires on release. */
-function KeyButton({ label, onTap, onLongPress, height, color }: KeyButtonProps): ReactNode {
+/**
+ * A key of either keypad: a light tap is felt at the touch and a firmer one before a long press acts; it
+ * shrinks while pressed, its fill at 80 % (without fading the border), and fires on release.
+ */
+function PadKey({ label, onTap, onLongPress, look, children }: PadKeyProps): ReactNode {
   const { pressed, handlers } = usePressGesture({
     onDown: () => hapticTap('light'),
     onTap,
@@ -88,42 +92,71 @@ function KeyButton({ label, onTap, onLongPress, height, color }: KeyButtonProps)
         }
       : undefined,
   });
-  const elevation = pressed ? 0.5 : 2;
-  const style: CSSProperties = {
-    flex: 1,
-    minWidth: 0,
-    height,
-    borderRadius: 12,
-    background: color,
-    border: pressed ? `2px solid ${Grey[800]}` : `1px solid ${Grey[600]}`,
-    boxShadow: `0 ${elevation}px ${elevation}px rgba(0, 0, 0, 0.1)`,
-    transform: `scale(${pressed ? 0.95 : 1})`,
-    transition: 'transform 100ms ease-in-out, box-shadow 100ms ease-in-out, border 100ms ease-in-out',
-    display: 'flex',
-    alignItems: 'center',
-    justifyContent: 'center',
-    padding: 0,
-    cursor: 'pointer',
-    touchAction: 'none',
-    userSelect: 'none',
-    WebkitTapHighlightColor: 'transparent',
-    boxSizing: 'border-box',
-    // The fill at 80 % while pressed, without fading the border.
-    backgroundImage: pressed ? 'linear-gradient(rgba(255,255,255,0.2), rgba(255,255,255,0.2))' : undefined,
-  };
   return (
     <button
       type="button"
       aria-label={label}
       data-key={label}
       data-pressed={pressed || undefined}
-      style={style}
+      style={{
+        flex: 1,
+        minWidth: 0,
+        transform: `scale(${pressed ? 0.95 : 1})`,
+        display: 'flex',
+        alignItems: 'center',
+        justifyContent: 'center',
+        padding: 0,
+        cursor: 'pointer',
+        touchAction: 'none',
+        userSelect: 'none',
+        WebkitTapHighlightColor: 'transparent',
+        boxSizing: 'border-box',
+        ...look(pressed),
+        // After the look's background, which would reset it.
+        backgroundImage: pressed
+          ? 'linear-gradient(rgba(255,255,255,0.2), rgba(255,255,255,0.2))'
+          : undefined,
+      }}
       {...handlers}
     >
-      <span style={{ opacity: pressed ? 0.7 : 1, display: 'flex' }}>
-        <KeyContent label={label} look={MY_KB_LOOK} />
-      </span>
+      {children(pressed)}
     </button>
+  );
+}
+
+interface KeyButtonProps {
+  label: string;
+  onTap?: () => void;
+  onLongPress?: () => void;
+  height: number;
+  color: string;
+}
+
+/** One key of `MyKB`: it also flattens while pressed. */
+function KeyButton({ label, onTap, onLongPress, height, color }: KeyButtonProps): ReactNode {
+  return (
+    <PadKey
+      label={label}
+      onTap={onTap}
+      onLongPress={onLongPress}
+      look={(pressed) => {
+        const elevation = pressed ? 0.5 : 2;
+        return {
+          height,
+          borderRadius: 12,
+          background: color,
+          border: pressed ? `2px solid ${Grey[800]}` : `1px solid ${Grey[600]}`,
+          boxShadow: `0 ${elevation}px ${elevation}px rgba(0, 0, 0, 0.1)`,
+          transition: 'transform 100ms ease-in-out, box-shadow 100ms ease-in-out, border 100ms ease-in-out',
+        };
+      }}
+    >
+      {(pressed) => (
+        <span style={{ opacity: pressed ? 0.7 : 1, display: 'flex' }}>
+          <KeyContent label={label} look={MY_KB_LOOK} />
+        </span>
+      )}
+    </PadKey>
   );
 }
 
@@ -193,52 +226,27 @@ function EnhancedKeyButton({
   keyColor,
   textColor,
 }: EnhancedKeyButtonProps): ReactNode {
-  const { pressed, handlers } = usePressGesture({
-    onDown: () => hapticTap('light'),
-    onTap,
-    onLongPress: onLongPress
-      ? () => {
-          hapticTap('medium');
-          onLongPress();
-        }
-      : undefined,
-  });
   return (
-    <button
-      type="button"
-      aria-label={label}
-      data-key={label}
-      data-pressed={pressed || undefined}
-      style={{
-        flex: 1,
-        minWidth: 0,
+    <PadKey
+      label={label}
+      onTap={onTap}
+      onLongPress={onLongPress}
+      look={() => ({
         height,
         borderRadius: 6,
         background: keyColor,
-        backgroundImage: pressed
-          ? 'linear-gradient(rgba(255,255,255,0.2), rgba(255,255,255,0.2))'
-          : undefined,
         border: `1px solid ${Indigo[300]}`,
         boxShadow: `0 1px 2px ${Indigo[100]}`,
-        transform: `scale(${pressed ? 0.95 : 1})`,
         transition: 'transform 100ms ease-in-out',
-        display: 'flex',
-        alignItems: 'center',
-        justifyContent: 'center',
-        padding: 0,
-        cursor: 'pointer',
-        touchAction: 'none',
-        userSelect: 'none',
-        WebkitTapHighlightColor: 'transparent',
-        boxSizing: 'border-box',
-      }}
-      {...handlers}
+      })}
     >
-      <KeyContent
-        label={label}
-        look={{ iconSize: 18, iconColor: textColor, textSize: 16, textWeight: 600, textColor }}
-      />
-    </button>
+      {() => (
+        <KeyContent
+          label={label}
+          look={{ iconSize: 18, iconColor: textColor, textSize: 16, textWeight: 600, textColor }}
+        />
+      )}
+    </PadKey>
   );
 }
 

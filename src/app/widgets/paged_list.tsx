@@ -9,14 +9,14 @@ import {
   runInAction,
 } from 'mobx';
 import { observer } from 'mobx-react-lite';
-import { useEffect, useRef, useState, type CSSProperties, type Key, type ReactNode } from 'react';
+import { useEffect, useRef, type CSSProperties, type Key, type ReactNode } from 'react';
 import { PAGE_SIZE, PaginateData } from '../data/models/paginate_data';
 import { Loading } from '../data/utils/loading';
 import { Env } from '../env/env';
 import { Alert } from './alert';
 import { EmptyStateExtension } from './empty_state';
-import { ArrowRightIcon } from './icons';
 import { MyRetryButton } from './my_button';
+import { PullToRefresh } from './pull_to_refresh';
 
 /** Loads one page by its key (the first key is 1): the page's rows, or a `PaginateData` holding them. */
 export type PageFetcher<T> = (pageKey: number) => Promise<readonly T[] | PaginateData<T>>;
@@ -129,9 +129,6 @@ export class PagingController<T> {
   }
 }
 
-const PULL_TRIGGER = 64;
-const PULL_MAX = 96;
-
 export interface PagedListViewProps<T> {
   controller: PagingController<T>;
   itemBuilder: (item: T, index: number) => ReactNode;
@@ -157,9 +154,6 @@ function PagedListViewInner<T>({
 }: PagedListViewProps<T>): ReactNode {
   const scroller = useRef<HTMLDivElement>(null);
   const sentinel = useRef<HTMLDivElement>(null);
-  const [pull, setPull] = useState(0);
-  const [refreshing, setRefreshing] = useState(false);
-  const touchStart = useRef<number | null>(null);
   const status = controller.status;
   const count = controller.items.length;
 
@@ -188,13 +182,10 @@ function PagedListViewInner<T>({
   }, [controller, status, count]);
 
   const refresh = async () => {
-    setRefreshing(true);
     try {
       await (onRefresh ? onRefresh() : controller.refresh());
     } catch (e) {
       console.error(e);
-    } finally {
-      setRefreshing(false);
     }
   };
 
@@ -232,64 +223,16 @@ function PagedListViewInner<T>({
     );
   }
 
-  const indicator = refreshing ? 48 : pull;
   return (
-    <div
-      ref={scroller}
-      data-testid="paged-list"
-      data-status={status}
-      style={{ height: '100%', overflowY: 'auto', overscrollBehaviorY: 'contain', position: 'relative' }}
-      onTouchStart={(e) => {
-        touchStart.current =
-          (scroller.current?.scrollTop ?? 0) <= 0 && !refreshing ? e.touches[0]!.clientY : null;
-      }}
-      onTouchMove={(e) => {
-        if (touchStart.current === null) return;
-        const dy = e.touches[0]!.clientY - touchStart.current;
-        setPull(dy > 0 ? Math.min(dy / 2, PULL_MAX) : 0);
-      }}
-      onTouchEnd={() => {
-        const pulled = pull;
-        touchStart.current = null;
-        setPull(0);
-        if (pulled >= PULL_TRIGGER) void refresh();
-      }}
+    <PullToRefresh
+      onRefresh={refresh}
+      style={{ height: '100%' }}
+      testId="paged-list"
+      status={status}
+      scrollerRef={scroller}
     >
-      <div
-        aria-hidden={indicator === 0 || undefined}
-        data-testid="pull-indicator"
-        style={{
-          height: indicator,
-          overflow: 'hidden',
-          display: 'flex',
-          alignItems: 'center',
-          justifyContent: 'center',
-          transition: touchStart.current === null ? 'height 200ms' : undefined,
-        }}
-      >
-        <div
-          style={{
-            width: 36,
-            height: 36,
-            borderRadius: '50%',
-            background: 'white',
-            boxShadow: '0 2px 6px rgba(0,0,0,0.2)',
-            display: 'flex',
-            alignItems: 'center',
-            justifyContent: 'center',
-          }}
-        >
-          {refreshing ? (
-            <Loader size={20} />
-          ) : (
-            <span style={{ display: 'flex', transform: `rotate(${90 + (pull / PULL_TRIGGER) * 180}deg)` }}>
-              <ArrowRightIcon size={20} />
-            </span>
-          )}
-        </div>
-      </div>
       {content}
-    </div>
+    </PullToRefresh>
   );
 }
 

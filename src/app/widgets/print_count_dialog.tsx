@@ -2,8 +2,7 @@ import { UnstyledButton, rgba } from '@mantine/core';
 import { useEffect, useState, type ReactNode } from 'react';
 import { BRAND_COLOR } from '../env/env';
 import { Nav, useOverlay } from '../routes/navigator';
-import { PrintDisabledIcon } from './control_icons';
-import { PrintIcon } from './icons';
+import { PrintDisabledIcon, PrintIcon } from './icons';
 import { Grey, Indigo } from './material_colors';
 import { usePressGesture } from './press_gesture';
 

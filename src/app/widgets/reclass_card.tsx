@@ -3,7 +3,6 @@ import { AppDb } from '../data/db';
 import type { ItemGrade } from '../data/models/queries/item_grade';
 import { Get } from '../services/registry';
 import { Indigo } from './material_colors';
-import { IndigoShade } from './material_shades';
 import { TextStyles } from './text_styles';
 import { useLoad } from './use_load';
 
@@ -76,7 +75,7 @@ export function ReclassCard({ oldGradeId, newGradeId }: ReclassCardProps): React
   return (
     <CustomSplitCard
       leftColor={Indigo[300]}
-      rightColor={IndigoShade[800]}
+      rightColor={Indigo[800]}
       edgeColor={Indigo[100]}
       left={
         <div>

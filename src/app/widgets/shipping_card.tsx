@@ -18,10 +18,10 @@ import {
   HourglassIcon,
   OpenInIcon,
   PlaylistAddIcon,
+  TrashIcon,
   TruckIcon,
   WarehouseIcon,
 } from './icons';
-import { TrashIcon } from './control_icons';
 import { BufferIcon } from './invoice_card';
 import { Red } from './material_colors';
 import { BtnSize, contrastOf, MyButton, MyInk } from './my_button';

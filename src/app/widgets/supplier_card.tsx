@@ -5,7 +5,6 @@ import { Nav } from '../routes/navigator';
 import { ELASTIC_OUT, useEntered } from './entry_animation';
 import { EditIcon, LocationIcon, StarIcon, SwapIcon } from './icons';
 import { Grey, Indigo } from './material_colors';
-import { IndigoShade } from './material_shades';
 import { MyInk } from './my_button';
 import { maxLines, TextStyles } from './text_styles';
 
@@ -16,7 +15,7 @@ export interface SupplierCardSwatch {
   600: string;
 }
 
-export const INDIGO_SWATCH: SupplierCardSwatch = { 50: Indigo[50], 300: Indigo[300], 600: IndigoShade[600] };
+export const INDIGO_SWATCH: SupplierCardSwatch = { 50: Indigo[50], 300: Indigo[300], 600: Indigo[600] };
 
 const NEW_SUPPLIER_SECONDS = 2_592_000;
 

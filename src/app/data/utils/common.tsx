@@ -1,6 +1,4 @@
-import { Camera, CameraResultType, CameraSource } from '@capacitor/camera';
 import { Clipboard } from '@capacitor/clipboard';
-import { Capacitor } from '@capacitor/core';
 import { Directory, Encoding, Filesystem } from '@capacitor/filesystem';
 import { Haptics } from '@capacitor/haptics';
 import { Share } from '@capacitor/share';
@@ -15,6 +13,7 @@ import { MyBottomSheet } from '../../widgets/my_bottom_sheet';
 import { BtnSize, BtnType, MyButton } from '../../widgets/my_button';
 import type { PickedFile } from './file_utils';
 import { DateTimeUtils } from './date_time_utils';
+import { takePhoto, type PhotoOptions, type PhotoSource } from './photo_utils';
 
 /** Kinds of toast, kept on each toast as its "data-toast-kind". */
 export type ToastKind = 'success' | 'warning' | 'loading' | 'snackbar';
@@ -289,11 +288,9 @@ function InfoDialog({ message, action, autoClose, duration }: InfoDialogProps): 
   );
 }
 
-type ImageSource = 'camera' | 'gallery';
-
 function ImageSourceDialog(): ReactNode {
   const overlay = useOverlay();
-  const choice = (source: ImageSource, label: string, Icon: typeof CameraIcon) => (
+  const choice = (source: PhotoSource, label: string, Icon: typeof CameraIcon) => (
     <UnstyledButton
       onClick={() => closeWith(overlay, source)}
       style={{
@@ -321,83 +318,8 @@ function ImageSourceDialog(): ReactNode {
   );
 }
 
-// ---------------------------------------------------------------------------------------------------------
-// Photos.
-
-const IMAGE_QUALITY = 90;
-const IMAGE_MAX_SIDE = 1200;
-
-function isCancel(e: unknown): boolean {
-  return /cancel/i.test(e instanceof Error ? e.message : String(e));
-}
-
-async function pickNative(source: ImageSource): Promise<PickedFile | undefined> {
-  try {
-    const photo = await Camera.getPhoto({
-      source: source === 'camera' ? CameraSource.Camera : CameraSource.Photos,
-      resultType: CameraResultType.Uri,
-      quality: IMAGE_QUALITY,
-      width: IMAGE_MAX_SIDE,
-      height: IMAGE_MAX_SIDE,
-      correctOrientation: true,
-    });
-    const webPath = photo.webPath;
-    if (!webPath) return undefined;
-    const path = photo.path ?? webPath;
-    return {
-      name: path.slice(path.lastIndexOf('/') + 1) || `IMG_${Date.now()}.${photo.format}`,
-      path,
-      mimeType: `image/${photo.format === 'jpg' ? 'jpeg' : photo.format}`,
-      bytes: async () => new Uint8Array(await (await fetch(webPath)).arrayBuffer()),
-    };
-  } catch (e) {
-    if (isCancel(e)) return undefined;
-    throw e;
-  }
-}
-
-/** The browser's file chooser; `capture` asks for the camera. Undefined when cancelled. */
-function chooseFile(capture: boolean): Promise<File | undefined> {
-  return new Promise((resolve) => {
-    const input = document.createElement('input');
-    input.type = 'file';
-    input.accept = 'image/*';
-    if (capture) input.setAttribute('capture', 'environment');
-    input.addEventListener('change', () => resolve(input.files?.[0] ?? undefined), { once: true });
-    input.addEventListener('cancel', () => resolve(undefined), { once: true });
-    input.click();
-  });
-}
-
-/** Scales a photo down to fit 1200 x 1200 and re-encodes it as JPEG at quality 90. */
-async function downscale(file: File): Promise<Blob> {
-  if (typeof createImageBitmap !== 'function') return file;
-  try {
-    const bitmap = await createImageBitmap(file);
-    const scale = Math.min(1, IMAGE_MAX_SIDE / Math.max(bitmap.width, bitmap.height));
-    const canvas = document.createElement('canvas');
-    canvas.width = Math.round(bitmap.width * scale);
-    canvas.height = Math.round(bitmap.height * scale);
-    canvas.getContext('2d')?.drawImage(bitmap, 0, 0, canvas.width, canvas.height);
-    bitmap.close();
-    const blob = await new Promise<Blob | null>((r) => canvas.toBlob(r, 'image/jpeg', IMAGE_QUALITY / 100));
-    return blob ?? file;
-  } catch {
-    return file;
-  }
-}
-
-async function pickOnWeb(source: ImageSource): Promise<PickedFile | undefined> {
-  const file = await chooseFile(source === 'camera');
-  if (!file) return undefined;
-  const blob = await downscale(file);
-  const name = blob === file ? file.name : file.name.replace(/\.[^.]*$/, '') + '.jpg';
-  return {
-    name,
-    mimeType: blob.type || file.type,
-    bytes: async () => new Uint8Array(await blob.arrayBuffer()),
-  };
-}
+/** The photos that `pickImage` takes: JPEG at quality 90 within 1200 x 1200. */
+const PHOTO: PhotoOptions = { quality: 90, maxSide: 1200 };
 
 function toBase64(bytes: Uint8Array): string {
   let binary = '';
@@ -546,9 +468,9 @@ export class Common {
 
   /** Asks camera or gallery, then takes or picks a photo. Undefined when either step is cancelled. */
   async pickImage(): Promise<PickedFile | undefined> {
-    const source = await Nav.dialog<ImageSource>(<ImageSourceDialog />);
+    const source = await Nav.dialog<PhotoSource>(<ImageSourceDialog />);
     if (!source) return undefined;
-    return Capacitor.isNativePlatform() ? pickNative(source) : pickOnWeb(source);
+    return takePhoto(source, PHOTO);
   }
 
   /** Hides the on-screen keyboard by taking the focus off the focused field. */

@@ -43,9 +43,10 @@ describe('home menus', () => {
     expect(generateMenus(MENUS, [permission(1, 'Timbang', route)]).map((m) => m.route)).toEqual(expected);
   });
 
-  it('takes the first permission of a route and gives nothing without permissions', () => {
+  it('takes the later of two permissions of a route and gives nothing without permissions', () => {
     const menus = generateMenus(MENUS, [permission(1, 'Satu', '/grade'), permission(2, 'Dua', '/grade')]);
-    expect(menus.map((m) => m.title)).toEqual(['Satu']);
+    expect(menus.map((m) => m.title)).toEqual(['Dua']);
+    expect(menus[0]!.permission.id).toBe(2);
     expect(generateMenus(MENUS, [])).toEqual([]);
     expect(menuKey('grade')).toBe('grade');
   });

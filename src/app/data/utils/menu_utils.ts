@@ -29,8 +29,9 @@ export function menuKey(route: string): string {
 }
 
 /**
- * The menus of `menus`, in their order, whose route matches the route of a permission (the first such
- * permission decides the title). A permission without a route allows nothing.
+ * The menus of `menus`, in their order, whose route matches the route of a permission (of two permissions
+ * with the same route, the later one decides the title and is carried). A permission without a route
+ * allows nothing.
  */
 export function generateMenus<M extends MenuEntry>(
   menus: readonly M[],
@@ -39,8 +40,7 @@ export function generateMenus<M extends MenuEntry>(
   const byKey = new Map<string, UserPermission>();
   for (const permission of permissions) {
     if (permission.route === null) continue;
-    const key = menuKey(permission.route);
-    if (!byKey.has(key)) byKey.set(key, permission);
+    byKey.set(menuKey(permission.route), permission);
   }
   const out: PermittedMenu<M>[] = [];
   for (const menu of menus) {

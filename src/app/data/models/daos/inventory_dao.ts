@@ -224,14 +224,7 @@ export class InventoriesDao extends StoreDao<typeof Inventories, Inventory> {
   /** The first bale with this QR text that has a stock snapshot of today, with its links. */
   async findByCode(code: string): Promise<InventoryJoin | null> {
     const rows = await this.db
-      .select({
-        inventory: Inventories,
-        warehouseStock: WarehouseStocks,
-        item: Items,
-        itemGrade: ItemGrades,
-        itemUnit: ItemUnits,
-        inventoryData: InventoryDatas,
-      })
+      .select(JOIN_FIELDS)
       .from(Inventories)
       .leftJoin(WarehouseStocks, eq(WarehouseStocks.inventoryId, Inventories.id))
       .leftJoin(Items, eq(Items.id, Inventories.itemId))
@@ -253,14 +246,7 @@ export class InventoriesDao extends StoreDao<typeof Inventories, Inventory> {
   async findJoin(id: number): Promise<InventoryJoin | null> {
     const today = DateTimeUtils.formattedDate(new Date());
     const rows = await this.db
-      .select({
-        inventory: Inventories,
-        warehouseStock: WarehouseStocks,
-        item: Items,
-        itemGrade: ItemGrades,
-        itemUnit: ItemUnits,
-        inventoryData: InventoryDatas,
-      })
+      .select(JOIN_FIELDS)
       .from(Inventories)
       .leftJoin(
         WarehouseStocks,
@@ -328,6 +314,16 @@ interface JoinedFields {
   itemUnit: typeof ItemUnits.$inferSelect | null;
   inventoryData: typeof InventoryDatas.$inferSelect | null;
 }
+
+/** The columns of a bale read with its links (`toJoin` makes the record of them). */
+const JOIN_FIELDS = {
+  inventory: Inventories,
+  warehouseStock: WarehouseStocks,
+  item: Items,
+  itemGrade: ItemGrades,
+  itemUnit: ItemUnits,
+  inventoryData: InventoryDatas,
+};
 
 function toJoin(r: JoinedFields): InventoryJoin {
   return new InventoryJoin({

@@ -4,16 +4,15 @@ import { useEffect, useRef, type ReactNode } from 'react';
 import { Get } from '../../../services/registry';
 import { EmptyStateExtension } from '../../../widgets/empty_state';
 import { EASE_OUT_CUBIC, useEntered } from '../../../widgets/entry_animation';
-import { CloseIcon } from '../../../widgets/icons';
+import { CloseIcon, LogoutIcon, SearchIcon } from '../../../widgets/icons';
 import { Grey } from '../../../widgets/material_colors';
 import { BtnType, MyIconButton } from '../../../widgets/my_button';
 import { MyScaffold } from '../../../widgets/my_scaffold';
 import { DynamicView } from '../../../widgets/responsive';
 import { signOut, LOGOUT_TITLE } from '../../auth/controllers/sign_out';
 import type { MainMenu } from '../../home/controllers/main_menu';
-import { LogoutIcon, SearchIcon } from '../../home/views/home_icons';
 import { MenuCard } from '../../home/views/menu_card';
-import { PullToRefresh } from '../../home/views/pull_to_refresh';
+import { PullToRefresh } from '../../../widgets/pull_to_refresh';
 import { AllMenusController } from '../controllers/all_menus_controller';
 
 export const ALL_MENUS_LOGOUT_SUBTITLE =

@@ -4,9 +4,10 @@ import type { Watch } from '../../../data/driver/database';
 import type { UserPermission } from '../../../data/models/auth_data';
 import { InvoiceListUtils } from '../../../data/models/invoice_status';
 import type { Invoice } from '../../../data/models/queries/purchase';
-import { generateMenus, menuKey } from '../../../data/utils/menu_utils';
+import { generateMenus } from '../../../data/utils/menu_utils';
 import { AuthService } from '../../../services/auth_service';
 import { Get } from '../../../services/registry';
+import { PrintIcon, SearchIcon, TruckIcon } from '../../../widgets/icons';
 import {
   AdjustInIcon,
   AdjustOutIcon,
@@ -19,14 +20,11 @@ import {
   MoreMenusIcon,
   PressIcon,
   PriceHistoryIcon,
-  PrinterIcon,
   PurchaseRecapIcon,
   ReceptionIcon,
   ReceptionManualIcon,
   ReclassIcon,
   ReweightIcon,
-  SearchIcon,
-  ShippingIcon,
   ShippingRequestIcon,
   StockReportIcon,
 } from '../views/home_icons';
@@ -67,7 +65,7 @@ export function menuTable(invoices: readonly InvoiceStatusFields[]): MainMenu[] 
     }),
     new MainMenu({ title: 'Re-Weight Item', icon: ReweightIcon, route: '/reweights' }),
     new MainMenu({ title: 'Pressing', icon: PressIcon, route: '/stock-converting' }),
-    new MainMenu({ title: 'Pengiriman', icon: ShippingIcon, route: '/shippings' }),
+    new MainMenu({ title: 'Pengiriman', icon: TruckIcon, route: '/shippings' }),
     new MainMenu({ title: 'Penerimaan', icon: ReceptionIcon, route: '/receptions' }),
     new MainMenu({ title: 'Penerimaan Manual', icon: ReceptionManualIcon, route: '/receptions-manual' }),
     new MainMenu({ title: 'Perintah Kirim', icon: ShippingRequestIcon, route: '/shipping-requests' }),
@@ -78,24 +76,11 @@ export function menuTable(invoices: readonly InvoiceStatusFields[]): MainMenu[] 
     new MainMenu({ title: 'Laporan Stok', icon: StockReportIcon, route: '/stock' }),
     new MainMenu({ title: 'Pencarian Item', icon: SearchIcon, route: '/inventory-searching' }),
     new MainMenu({ title: 'Laporan Keuangan', icon: BalanceIcon, route: '/balance' }),
-    new MainMenu({ title: 'Pengaturan Printer', icon: PrinterIcon, route: '/printer-settings' }),
+    new MainMenu({ title: 'Pengaturan Printer', icon: PrintIcon, route: '/printer-settings' }),
     new MainMenu({ title: 'Master Data', icon: MasterDataIcon, route: '/master' }),
     new MainMenu({ title: 'Local Database', icon: LocalDatabaseIcon, route: '/local-database' }),
     new MainMenu({ title: 'Export Database', icon: ExportIcon, route: '/export-datas' }),
   ];
-}
-
-/**
- * One permission per menu key, the later of two with the same key winning; a permission without a route
- * grants nothing.
- */
-function lastPermissionPerKey(permissions: readonly UserPermission[]): UserPermission[] {
-  const byKey = new Map<string, UserPermission>();
-  for (const permission of permissions) {
-    if (permission.route === null) continue;
-    byKey.set(menuKey(permission.route), permission);
-  }
-  return [...byKey.values()];
 }
 
 /** The menus the permissions grant, in table order, each titled and carrying its granting permission. */
@@ -105,7 +90,7 @@ export function permittedMenus(
 ): MainMenu[] {
   const table = menuTable(invoices);
   const entries = table.map((menu) => ({ route: menu.route, param: menu.arguments, menu }));
-  return generateMenus(entries, lastPermissionPerKey(permissions)).map((granted) =>
+  return generateMenus(entries, permissions).map((granted) =>
     granted.menu.copyWith({ permission: granted.permission, title: granted.title }),
   );
 }

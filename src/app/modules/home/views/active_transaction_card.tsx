@@ -9,21 +9,13 @@ import { BRAND_COLOR } from '../../../env/env';
 import { Nav, useOverlay } from '../../../routes/navigator';
 import { AuthService } from '../../../services/auth_service';
 import { Get } from '../../../services/registry';
-import { ChevronRightIcon, HourglassIcon, type IconProps } from '../../../widgets/icons';
+import { HourglassIcon, TruckIcon, type IconProps } from '../../../widgets/icons';
 import { Grey } from '../../../widgets/material_colors';
 import { MyBottomSheet } from '../../../widgets/my_bottom_sheet';
 import { MyInk } from '../../../widgets/my_button';
-import { usePressGesture } from '../../../widgets/press_gesture';
 import { maxLines } from '../../../widgets/text_styles';
-import {
-  BoltIcon,
-  InvoiceNewIcon,
-  PressIcon,
-  ReceptionIcon,
-  ReceptionManualIcon,
-  ShippingIcon,
-} from './home_icons';
-import { PulsingFrame } from './pulsing_frame';
+import { BoltIcon, InvoiceNewIcon, PressIcon, ReceptionIcon, ReceptionManualIcon } from './home_icons';
+import { StatusCard } from './status_card';
 import { useWatch } from './use_watch';
 
 /** The open work of all kinds together, an absent count counting 0. */
@@ -35,7 +27,7 @@ export function activeTotal(rows: readonly ActiveTransaction[]): number {
 const KIND_ICONS: readonly ((props: IconProps) => ReactNode)[] = [
   InvoiceNewIcon,
   PressIcon,
-  ShippingIcon,
+  TruckIcon,
   ReceptionIcon,
   ReceptionManualIcon,
 ];
@@ -166,57 +158,19 @@ function ShimmerCard(): ReactNode {
 }
 
 function ActiveCard({ rows }: { rows: readonly ActiveTransaction[] }): ReactNode {
-  const press = usePressGesture({ onTap: () => openSheet(rows) });
   const total = activeTotal(rows);
   return (
-    <div
-      role="button"
-      tabIndex={0}
-      aria-label="Transaksi Aktif"
-      data-testid="active-transaction-card"
-      data-total={total}
-      {...press.handlers}
-      style={{
-        transform: `scale(${press.pressed ? 0.95 : 1})`,
-        transition: 'transform 150ms ease-in-out',
-        display: 'flex',
-        alignItems: 'center',
-        gap: 12,
-        padding: 14,
-        borderRadius: 16,
-        color: 'white',
-        background: `linear-gradient(135deg, ${BRAND_COLOR}, ${rgba(BRAND_COLOR, 0.8)})`,
-        boxShadow: `0 4px 12px ${rgba(BRAND_COLOR, 0.4)}`,
-        cursor: 'pointer',
-        userSelect: 'none',
-        WebkitTapHighlightColor: 'transparent',
-      }}
-    >
-      <PulsingFrame icon={HourglassIcon} low={0.4} high={0.5} />
-      <div style={{ flex: 1, minWidth: 0 }}>
-        <div style={{ fontWeight: 600, fontSize: 15 }}>Transaksi Aktif</div>
-        <div style={{ fontSize: 13, opacity: 0.95, marginTop: 2 }}>
-          {`${NumUtils.format(total)} transaksi sedang berjalan`}
-        </div>
-      </div>
-      <div
-        style={{
-          display: 'flex',
-          alignItems: 'center',
-          gap: 2,
-          padding: '6px 10px',
-          borderRadius: 999,
-          background: 'rgba(255, 255, 255, 0.2)',
-          border: '1px solid rgba(255, 255, 255, 0.3)',
-          fontSize: 13,
-          fontWeight: 600,
-          flex: 'none',
-        }}
-      >
-        Lihat
-        <ChevronRightIcon size={14} color="white" />
-      </div>
-    </div>
+    <StatusCard
+      title="Transaksi Aktif"
+      subtitle={`${NumUtils.format(total)} transaksi sedang berjalan`}
+      action="Lihat"
+      icon={HourglassIcon}
+      pulse={[0.4, 0.5]}
+      background={`linear-gradient(135deg, ${BRAND_COLOR}, ${rgba(BRAND_COLOR, 0.8)})`}
+      shadow={`0 4px 12px ${rgba(BRAND_COLOR, 0.4)}`}
+      onTap={() => openSheet(rows)}
+      attributes={{ 'data-testid': 'active-transaction-card', 'data-total': total }}
+    />
   );
 }
 

@@ -6,26 +6,18 @@ import { StringUtils } from '../../../data/utils/string_utils';
 import { ActivityService } from '../../../services/activity_service';
 import { AuthService } from '../../../services/auth_service';
 import { Get } from '../../../services/registry';
-import { EditIcon, PersonIcon, type IconProps } from '../../../widgets/icons';
+import { EditIcon, PersonIcon, TrashIcon, type IconProps } from '../../../widgets/icons';
 import { Grey, Indigo } from '../../../widgets/material_colors';
 import { PagedListView } from '../../../widgets/paged_list';
 import { maxLines } from '../../../widgets/text_styles';
-import {
-  ActivityIcon,
-  BoltIcon,
-  CheckListIcon,
-  CircleDotIcon,
-  DeleteIcon,
-  EditNoteIcon,
-  SyncIcon,
-} from './home_icons';
+import { ActivityIcon, BoltIcon, CheckListIcon, CircleDotIcon, EditNoteIcon, SyncIcon } from './home_icons';
 
 /** The icons an entry's action is shown with, one picked at random at every build. */
 const ACTION_ICONS: readonly ComponentType<IconProps>[] = [
   ActivityIcon,
   BoltIcon,
   CheckListIcon,
-  DeleteIcon,
+  TrashIcon,
   EditNoteIcon,
   SyncIcon,
 ];

@@ -23,7 +23,7 @@ import { useHardwareScanner } from './hardware_scanner';
 import { ActivityIcon, ScanIcon } from './home_icons';
 import { MenuCard } from './menu_card';
 import { PendingTransactionCard } from './pending_transaction_card';
-import { PullToRefresh } from './pull_to_refresh';
+import { PullToRefresh } from '../../../widgets/pull_to_refresh';
 
 /** Where home is normally shown: the scanner's codes are acted on only there. */
 export const HOME_HOST_ROUTE = '/auth';

@@ -1,16 +1,16 @@
 import { useRef, type ReactNode } from 'react';
 import { AppDb } from '../../../data/db';
+import { ServerRefusalError } from '../../../data/reply_intake';
 import { Common } from '../../../data/utils/common';
 import { Nav } from '../../../routes/navigator';
 import { Get } from '../../../services/registry';
 import { SyncService } from '../../../services/sync_service';
-import { ChevronRightIcon, EyeIcon } from '../../../widgets/icons';
+import { EyeIcon } from '../../../widgets/icons';
 import { Grey } from '../../../widgets/material_colors';
 import { BtnSize, BtnType, MyButton } from '../../../widgets/my_button';
-import { usePressGesture } from '../../../widgets/press_gesture';
 import { usePeriodicShake } from './card_motion';
 import { PendingIcon, SyncIcon, WarningIcon } from './home_icons';
-import { PulsingFrame } from './pulsing_frame';
+import { StatusCard } from './status_card';
 import { useWatch } from './use_watch';
 
 export const PENDING_DIALOG_MESSAGE =
@@ -21,8 +21,12 @@ const ORANGE = '#FB8C00';
 async function pushAll(): Promise<void> {
   try {
     await SyncService.to().setTransaction();
-  } catch {
-    // the push reports its own refusal; the dialog stays for another try
+  } catch (error) {
+    // A refusal was already shown by the push itself; any other failure (no connection, a bad reply) is
+    // shown here, so the operator knows the rows did not go. The dialog stays for another try.
+    if (!(error instanceof ServerRefusalError)) {
+      Common.simpleNotif(error instanceof Error ? error.message : String(error), { isSuccess: false });
+    }
     return;
   }
   if (Nav.isDialogOpen) Common.close();
@@ -88,35 +92,12 @@ export function showPendingDialog(count: number): void {
   Common.dialogInfo(PENDING_DIALOG_MESSAGE, { action: <PendingDialogAction count={count} /> });
 }
 
-function Pill({ text }: { text: string }): ReactNode {
-  return (
-    <div
-      style={{
-        display: 'flex',
-        alignItems: 'center',
-        gap: 2,
-        padding: '6px 10px',
-        borderRadius: 999,
-        background: 'rgba(255, 255, 255, 0.2)',
-        border: '1px solid rgba(255, 255, 255, 0.3)',
-        fontSize: 13,
-        fontWeight: 600,
-        flex: 'none',
-      }}
-    >
-      {text}
-      <ChevronRightIcon size={14} color="white" />
-    </div>
-  );
-}
-
 /** The warning on home while rows have not reached the server; hidden while none is pending. */
 export function PendingTransactionCard(): ReactNode {
   const state = useWatch(() => (Get.isRegistered(AppDb) ? Get.find(AppDb).watchPendingCount() : null));
   const count = state.kind === 'value' ? state.value : 0;
   const shaking = useRef<HTMLDivElement>(null);
   usePeriodicShake(shaking, { waitMs: 3000, runMs: 800, from: -2, to: 2 });
-  const press = usePressGesture({ onTap: () => showPendingDialog(count) });
   if (count < 1) return null;
 
   return (
@@ -126,50 +107,30 @@ export function PendingTransactionCard(): ReactNode {
       data-count={count}
       style={{ transform: 'translateX(-2px)' }}
     >
-      <div
-        role="button"
-        tabIndex={0}
-        aria-label="Data Pending"
-        {...press.handlers}
-        style={{
-          transform: `scale(${press.pressed ? 0.95 : 1})`,
-          transition: 'transform 150ms ease-in-out',
-          display: 'flex',
-          alignItems: 'center',
-          gap: 12,
-          padding: 14,
-          borderRadius: 16,
-          color: 'white',
-          background: 'linear-gradient(135deg, #FFA726, #E53935)',
-          boxShadow: '0 4px 12px rgba(251, 140, 0, 0.4)',
-          cursor: 'pointer',
-          userSelect: 'none',
-          WebkitTapHighlightColor: 'transparent',
-        }}
-      >
-        <PulsingFrame icon={WarningIcon} low={0.42} high={0.6} />
-        <div style={{ flex: 1, minWidth: 0 }}>
-          <div style={{ display: 'flex', alignItems: 'center', gap: 8 }}>
-            <span style={{ fontWeight: 600, fontSize: 15 }}>Data Pending</span>
-            <span
-              data-testid="pending-badge"
-              style={{
-                fontSize: 11,
-                fontWeight: 700,
-                padding: '1px 7px',
-                borderRadius: 999,
-                background: 'rgba(255, 255, 255, 0.3)',
-              }}
-            >
-              {count}
-            </span>
-          </div>
-          <div
-            style={{ fontSize: 13, opacity: 0.95, marginTop: 2 }}
-          >{`${count} data belum terkirim ke server`}</div>
-        </div>
-        <Pill text="Kelola" />
-      </div>
+      <StatusCard
+        title="Data Pending"
+        badge={
+          <span
+            data-testid="pending-badge"
+            style={{
+              fontSize: 11,
+              fontWeight: 700,
+              padding: '1px 7px',
+              borderRadius: 999,
+              background: 'rgba(255, 255, 255, 0.3)',
+            }}
+          >
+            {count}
+          </span>
+        }
+        subtitle={`${count} data belum terkirim ke server`}
+        action="Kelola"
+        icon={WarningIcon}
+        pulse={[0.42, 0.6]}
+        background="linear-gradient(135deg, #FFA726, #E53935)"
+        shadow="0 4px 12px rgba(251, 140, 0, 0.4)"
+        onTap={() => showPendingDialog(count)}
+      />
     </div>
   );
 }

@@ -1,6 +1,6 @@
 import type { CSSProperties, ReactNode } from 'react';
 import { BRAND_COLOR } from '../../../env/env';
-import { LeafIcon } from '../../home/views/home_icons';
+import { LeafIcon } from '../../../widgets/icons';
 import { assetUrl } from '../../splash/views/splash_view';
 
 export interface BrandBackdropProps {

@@ -5,12 +5,11 @@ import { useState, type ComponentType, type ReactNode } from 'react';
 import { TOAST_KIND_ATTR } from '../../../data/utils/common';
 import { BRAND_COLOR } from '../../../env/env';
 import { AuthService } from '../../../services/auth_service';
-import { LockIcon, PersonIcon, type IconProps } from '../../../widgets/icons';
+import { LockIcon, LoginIcon, PersonIcon, type IconProps } from '../../../widgets/icons';
 import { Grey } from '../../../widgets/material_colors';
 import { BtnSize, BtnType, MyButton } from '../../../widgets/my_button';
 import { FormKey, FormValidators, MyForm, useFormField, type FieldValidator } from '../../../widgets/my_form';
 import { DynamicView } from '../../../widgets/responsive';
-import { LoginIcon } from '../../home/views/home_icons';
 import { BrandBackdrop, BrandBadge, BrandText, FORM_CARD } from './brand_backdrop';
 
 export const SUPPORT_MESSAGE = 'Please contact your administrator for password reset';

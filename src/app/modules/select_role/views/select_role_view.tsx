@@ -8,13 +8,12 @@ import { BRAND_COLOR } from '../../../env/env';
 import { AuthService } from '../../../services/auth_service';
 import { Get } from '../../../services/registry';
 import { useEntered } from '../../../widgets/entry_animation';
-import { ChevronRightIcon, PersonIcon } from '../../../widgets/icons';
+import { AtIcon, ChevronRightIcon, LogoutIcon, PersonIcon, RoleIcon } from '../../../widgets/icons';
 import { Grey } from '../../../widgets/material_colors';
 import { BtnSize, BtnType, MyButton, MyInk } from '../../../widgets/my_button';
 import { DynamicView } from '../../../widgets/responsive';
 import { maxLines } from '../../../widgets/text_styles';
 import { LOGOUT_TITLE, signOut } from '../../auth/controllers/sign_out';
-import { AtIcon, LogoutIcon, RoleIcon } from '../../home/views/home_icons';
 import { BrandBackdrop, BrandBadge, BrandText, FORM_CARD } from '../../login/views/brand_backdrop';
 import { SelectRoleController } from '../controllers/select_role_controller';
 

@@ -1,0 +1,64 @@
+import BetterSqlite3 from 'better-sqlite3';
+import type { Page } from 'playwright-core';
+import { launchBrowser, servePage } from '../tests/e2e/browser';
+
+// Measuring and reporting shared by the Node benchmarks.
+
+/** Timed runs of `measure` after its warm-up. */
+export const RUNS = 5;
+
+export function median(values: readonly number[]): number {
+  const sorted = [...values].sort((a, b) => a - b);
+  return sorted[Math.floor(sorted.length / 2)]!;
+}
+
+/** One untimed warm-up, then the median of `runs` timed runs; each run returns its own milliseconds. */
+export async function measure(run: () => Promise<number> | number, runs = RUNS): Promise<number> {
+  await run();
+  const times: number[] = [];
+  for (let i = 0; i < runs; i++) times.push(await run());
+  return median(times);
+}
+
+/** A raw better-sqlite3 database with the same pragmas as the Node back end. */
+export function openRawDb(path: string): BetterSqlite3.Database {
+  const db = new BetterSqlite3(path);
+  db.pragma('journal_mode = WAL');
+  db.pragma('foreign_keys = OFF');
+  return db;
+}
+
+/** Serves a bench page, opens it in a fresh browser, waits for `window[ready]`, runs `body`, closes all. */
+export async function withBenchPage<T>(
+  html: string,
+  ready: string,
+  body: (page: Page) => Promise<T>,
+): Promise<T> {
+  const served = await servePage(html);
+  try {
+    const browser = await launchBrowser();
+    try {
+      const page = await (await browser.newContext()).newPage();
+      await page.goto(served.url);
+      await page.waitForFunction((key) => key in window, ready);
+      return await body(page);
+    } finally {
+      await browser.close();
+    }
+  } finally {
+    await served.close();
+  }
+}
+
+export const ms = (value: number) => `${value.toFixed(1)} ms`;
+
+/** The rows as columns: the first left-aligned, the others right-aligned, a rule under the header row. */
+export function printTable(rows: readonly (readonly string[])[]): void {
+  const widths = rows[0]!.map((_, i) => Math.max(...rows.map((r) => r[i]!.length)));
+  for (const [n, row] of rows.entries()) {
+    console.log(
+      row.map((cell, i) => (i === 0 ? cell.padEnd(widths[i]!) : cell.padStart(widths[i]!))).join('   '),
+    );
+    if (n === 0) console.log(widths.map((w) => '-'.repeat(w)).join('   '));
+  }
+}
