@@ -103,7 +103,8 @@ describe('SelectRoleView', () => {
     await waitFor(() => expect(screen.queryByText(LOGOUT_SUBTITLE)).toBeNull());
     expect(logout).not.toHaveBeenCalled();
 
-    fireEvent.click(screen.getByRole('button', { name: /Keluar Aplikasi/ }));
+    // The button is busy until its first run has settled; wait for it to be offered again.
+    fireEvent.click(await screen.findByRole('button', { name: /Keluar Aplikasi/ }));
     fireEvent.click((await sheet()).getByRole('button', { name: 'Ya, Lanjutkan' }));
     await waitFor(() => expect(logout).toHaveBeenCalledTimes(1));
   });
