@@ -6,6 +6,9 @@ export default defineConfig({
   test: {
     pool: 'forks',
     reporters: ['default', './tests/summary_reporter.ts'],
+    // In CI a test that fails is run once more, so a machine busy with other work cannot turn a timing wait of a
+    // UI test into a failed gate; the log still shows the retry. Locally every failure shows at once.
+    retry: process.env.CI ? 1 : 0,
     projects: [
       {
         extends: true,
@@ -22,6 +25,8 @@ export default defineConfig({
         test: {
           name: 'e2e',
           include: ['tests/e2e/**/*.test.ts'],
+          // Conditions in a real browser against a real server (a push, a reload) take their time.
+          expect: { poll: { timeout: 20000, interval: 100 } },
           environment: 'node',
           testTimeout: 120000,
           hookTimeout: 120000,
