@@ -4,7 +4,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { SCHEMA_VERSION, type AppDb } from './db';
-import { createTestAppDb } from './test_app_db';
+import { createTestAppDb, PENDING_TABLES } from './test_app_db';
 
 const FIXED_ORDER = [
   'item',
@@ -41,23 +41,6 @@ const FIXED_ORDER = [
   'item_serial_new',
   'item_unit_rule',
   'warehouse_state',
-];
-
-/** The tables with `sync_key`, in the fixed order. */
-const PENDING_TABLES = [
-  'purchase_detail',
-  'purchase',
-  'inventory_group',
-  'reclass',
-  'inventory',
-  'shipment_order',
-  'shipment_order_detail',
-  'shipment',
-  'shipment_detail',
-  'production_forming',
-  'production_forming_material',
-  'adjustment_inventory',
-  'adjustment_inventory_detail',
 ];
 
 const CATALOGUE = "SELECT name FROM sqlite_master WHERE type = 'table' AND name NOT LIKE 'sqlite_%'";

@@ -3,24 +3,7 @@ import type { AppDb } from './db';
 import type { SqlParam } from './driver/sql_driver';
 import { SyncArg } from './models/sync_arg';
 import { pushForm } from './pending_data';
-import { createTestAppDb } from './test_app_db';
-
-/** The tables with `sync_key`, in catalogue order. */
-const PENDING_TABLES = [
-  'purchase_detail',
-  'purchase',
-  'inventory_group',
-  'reclass',
-  'inventory',
-  'shipment_order',
-  'shipment_order_detail',
-  'shipment',
-  'shipment_detail',
-  'production_forming',
-  'production_forming_material',
-  'adjustment_inventory',
-  'adjustment_inventory_detail',
-];
+import { createTestAppDb, PENDING_TABLES } from './test_app_db';
 
 let appDb: AppDb;
 

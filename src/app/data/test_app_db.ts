@@ -36,3 +36,20 @@ export function createTestAppDb(options: Omit<AppDbOptions, 'driver'> & { path?:
   });
   return { appDb, preferences, files };
 }
+
+/** The 13 tables with `sync_key`, in the fixed catalogue order (their server keys are their SQL names). */
+export const PENDING_TABLES = [
+  'purchase_detail',
+  'purchase',
+  'inventory_group',
+  'reclass',
+  'inventory',
+  'shipment_order',
+  'shipment_order_detail',
+  'shipment',
+  'shipment_detail',
+  'production_forming',
+  'production_forming_material',
+  'adjustment_inventory',
+  'adjustment_inventory_detail',
+];

@@ -1,4 +1,4 @@
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { PREF_AUTH_DATA } from './auth_service';
 import { InventoryData } from '../data/models/queries/inventory_data';
 import { Supplier } from '../data/models/queries/supplier';
@@ -9,35 +9,26 @@ import { SupplierUtils } from '../data/utils/supplier_utils';
 import { WarehouseUtils } from '../data/utils/warehouse_utils';
 import { Get } from './registry';
 import type { SyncService } from './sync_service';
-import { Device, SampleBackend, freshId, gate, secondsAgo, type ProxiedRequest } from './sync_test_kit';
+import {
+  Device,
+  SampleBackend,
+  freshId,
+  gate,
+  secondsAgo,
+  type ProxiedRequest,
+  useSignedInDevice,
+} from './sync_test_kit';
 
 let backend: SampleBackend;
 let device: Device;
 
-beforeAll(async () => {
-  backend = await SampleBackend.start();
-});
-
-afterAll(async () => {
-  await backend.stop();
-});
-
-beforeEach(async () => {
-  vi.spyOn(console, 'warn').mockImplementation(() => undefined);
-  vi.spyOn(console, 'log').mockImplementation(() => undefined);
-  device = new Device(backend);
-  await device.signIn();
-  backend.lines.length = 0;
-  backend.proxy.requests.length = 0;
-  device.toasts.clear();
-});
-
-afterEach(async () => {
-  await backend.reset();
-  await device.dispose();
-  Get.delete(MenuHost);
-  vi.restoreAllMocks();
-});
+useSignedInDevice(
+  (b, d) => {
+    backend = b;
+    device = d;
+  },
+  [MenuHost],
+);
 
 const FIXED = new Set(['app_name', 'userId', 'warehouseId']);
 

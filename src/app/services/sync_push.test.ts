@@ -1,39 +1,22 @@
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { CONNECTION_FAILED, REPLY_CUT_OFF } from '../data/def_provider';
 import { isJsonMap } from '../data/models/my_response';
 import { SyncArg } from '../data/models/sync_arg';
 import { ServerRefusalError } from '../data/reply_intake';
 import { AttachmentService } from './attachment_service';
 import { Get } from './registry';
-import { CUT, Device, SampleBackend, freshId, gate, secondsAgo } from './sync_test_kit';
+import { CUT, Device, SampleBackend, freshId, gate, secondsAgo, useSignedInDevice } from './sync_test_kit';
 
 let backend: SampleBackend;
 let device: Device;
 
-beforeAll(async () => {
-  backend = await SampleBackend.start();
-});
-
-afterAll(async () => {
-  await backend.stop();
-});
-
-beforeEach(async () => {
-  vi.spyOn(console, 'warn').mockImplementation(() => undefined);
-  vi.spyOn(console, 'log').mockImplementation(() => undefined);
-  device = new Device(backend);
-  await device.signIn();
-  backend.lines.length = 0;
-  backend.proxy.requests.length = 0;
-  device.toasts.clear();
-});
-
-afterEach(async () => {
-  await backend.reset();
-  await device.dispose();
-  Get.delete(AttachmentService);
-  vi.restoreAllMocks();
-});
+useSignedInDevice(
+  (b, d) => {
+    backend = b;
+    device = d;
+  },
+  [AttachmentService],
+);
 
 const pushes = () => backend.calls('POST setTransaction');
 

@@ -7,7 +7,7 @@
 import { when } from 'mobx';
 import { createServer } from 'node:http';
 import type { AddressInfo } from 'node:net';
-import { vi } from 'vitest';
+import { afterAll, afterEach, beforeAll, beforeEach, vi } from 'vitest';
 import { startServer, type RunningServer } from '../../../server/app';
 import { AppDb } from '../data/db';
 import type { SqlParam } from '../data/driver/sql_driver';
@@ -15,7 +15,7 @@ import { DefProvider } from '../data/def_provider';
 import { AuthStatus } from '../data/models/auth_data';
 import { createTestAppDb } from '../data/test_app_db';
 import { AuthService, MemoryPreferences } from './auth_service';
-import { Get } from './registry';
+import { Get, type RegistryKey } from './registry';
 import { SyncService, type SyncToasts } from './sync_service';
 
 /** Returned by a reply hook: the reply's headers and half of its body go out, then the connection closes. */
@@ -270,3 +270,37 @@ export class Device {
 
 /** Seconds since the epoch of a moment `minutes` ago (local rows store date-times so). */
 export const secondsAgo = (minutes: number): number => Math.floor((Date.now() - minutes * 60_000) / 1000);
+
+/**
+ * One sample server for the file and a freshly signed-in device per test, with console noise muted; after each
+ * test the server is reset, the device disposed and the given registry keys deleted.
+ */
+export function useSignedInDevice(
+  ready: (backend: SampleBackend, device: Device) => void,
+  alsoDelete: readonly RegistryKey<unknown>[] = [],
+): void {
+  let backend: SampleBackend;
+  let device: Device;
+  beforeAll(async () => {
+    backend = await SampleBackend.start();
+  });
+  afterAll(async () => {
+    await backend.stop();
+  });
+  beforeEach(async () => {
+    vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+    vi.spyOn(console, 'log').mockImplementation(() => undefined);
+    device = new Device(backend);
+    await device.signIn();
+    backend.lines.length = 0;
+    backend.proxy.requests.length = 0;
+    device.toasts.clear();
+    ready(backend, device);
+  });
+  afterEach(async () => {
+    await backend.reset();
+    await device.dispose();
+    for (const key of alsoDelete) Get.delete(key);
+    vi.restoreAllMocks();
+  });
+}

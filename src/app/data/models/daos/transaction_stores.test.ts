@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi, type MockInstance } fr
 import type { AppDb } from '../../db';
 import type { SqlParam } from '../../driver/sql_driver';
 import { TABLES } from '../../tables';
-import { createTestAppDb } from '../../test_app_db';
+import { createTestAppDb, PENDING_TABLES } from '../../test_app_db';
 import { quoteId } from '../queries/columns';
 import { writeColumns } from './table_store';
 
@@ -39,24 +39,8 @@ async function ids(appDb: AppDb, table: string): Promise<unknown[]> {
   return (await read(appDb, table)).map((r) => r.id);
 }
 
-/** The 13 tables with `sync_key`. The server keys of these tables are their SQL names. */
-const SYNC_TABLES = [
-  'purchase_detail',
-  'purchase',
-  'inventory_group',
-  'reclass',
-  'inventory',
-  'shipment_order',
-  'shipment_order_detail',
-  'shipment',
-  'shipment_detail',
-  'production_forming',
-  'production_forming_material',
-  'adjustment_inventory',
-  'adjustment_inventory_detail',
-];
 /** Written on the device too: their pending rows are unsent work. */
-const DEVICE_TABLES = SYNC_TABLES.filter((t) => t !== 'shipment_order' && t !== 'shipment_order_detail');
+const DEVICE_TABLES = PENDING_TABLES.filter((t) => t !== 'shipment_order' && t !== 'shipment_order_detail');
 /** Update an existing row only when it is not newer than the incoming one. */
 const GUARDED = [
   'inventory',
@@ -67,7 +51,7 @@ const GUARDED = [
   'production_forming',
   'production_forming_material',
 ];
-const KEYED = [...SYNC_TABLES, 'inventory_data', 'production_profile'];
+const KEYED = [...PENDING_TABLES, 'inventory_data', 'production_profile'];
 
 let appDb: AppDb;
 let log: MockInstance<typeof console.log>;
@@ -98,7 +82,7 @@ describe('shared rules of the keyed stores', () => {
     },
   );
 
-  it.each(SYNC_TABLES)(
+  it.each(PENDING_TABLES)(
     '%s: replace removes the synced rows the payload leaves out, never a pending one',
     async (table) => {
       await seed(appDb, table, [
@@ -111,7 +95,7 @@ describe('shared rules of the keyed stores', () => {
     },
   );
 
-  it.each(SYNC_TABLES.map((t) => [t, t === 'production_forming_material' ? [1, 2] : [2]] as const))(
+  it.each(PENDING_TABLES.map((t) => [t, t === 'production_forming_material' ? [1, 2] : [2]] as const))(
     '%s: an empty array with replace leaves %j',
     async (table, left) => {
       await seed(appDb, table, [
@@ -163,7 +147,7 @@ describe('shared rules of the keyed stores', () => {
     },
   );
 
-  it.each(SYNC_TABLES)(
+  it.each(PENDING_TABLES)(
     '%s: a server null keeps the stored value; a new row leaves it NULL',
     async (table) => {
       await seed(appDb, table, [{ id: 1, updated_at: secs(T0), deleted_at: secs(T0), sync_key: 'K1' }]);
@@ -272,7 +256,7 @@ describe('failures', () => {
   it.each(all)('%s: a bad element fails the whole call and leaves the table as it was', async (table) => {
     const keyed = KEYED.includes(table);
     const local = keyed
-      ? { id: 1, ...(SYNC_TABLES.includes(table) ? { sync_key: 'K1' } : {}) }
+      ? { id: 1, ...(PENDING_TABLES.includes(table) ? { sync_key: 'K1' } : {}) }
       : { [Object.keys(valid[table]!)[0]!]: 1 };
     await seed(appDb, table, [local]);
     const before = await read(appDb, table);
