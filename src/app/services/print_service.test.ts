@@ -13,6 +13,7 @@ import {
   type PrintDatabase,
   type PrintServiceOptions,
 } from './print_service';
+import { LABELS, labelBefore, type LabelKind } from './label_test_kit';
 import { Get } from './registry';
 
 // ---- fixtures: a local database in memory with three bales ---------------------------------------------
@@ -118,21 +119,63 @@ const LABEL = new InventoryPrint({
   isPress: false,
 });
 
-const HEAD = '^XA^FO20,20^BQN,2,8^FDQA,QR-1^FS^FO860,30^A0N,30,30^FD2024-03-05 14:30:00^FS';
+const HEAD = '^XA^CI28^FO20,20^BQN,2,8^FDQA,QR-1^FS^FO860,30^A0N,30,30^FB358,1^FD2024-03-05 14:30:00^FS';
 const BODY =
-  '^FO240,30^A0N,60,60^FDKR^FS' +
-  '^FO240,110^A0N,80,80^FDA^FS' +
-  '^FO20,250^A0N,56,56^FDTMG-L1-KR-24-0001^FS' +
-  '^FO20,325^A0N,42,42^FDQR-1^FS' +
-  '^FO20,380^A0N,56,56^FD50.5^FS' +
+  '^FO240,30^A0N,60,60^FB620,1^FDKR^FS' +
+  '^FO240,110^A0N,80,80^FB620,1^FDA^FS' +
+  '^FO20,250^A0N,56,56^FB620,1^FDTMG-L1-KR-24-0001^FS' +
+  '^FO20,325^A0N,42,42^FB620,1^FDQR-1^FS' +
+  '^FO20,380^A0N,56,56^FB620,1^FD50.5^FS' +
   '^FO640,340^BQN,2,8^FDQA,QR-1^FS' +
-  '^FO860,350^A0N,60,60^FDKR^FS' +
-  '^FO860,430^A0N,80,80^FDA^FS' +
-  '^FO640,210^A0N,56,56^FD50.5^FS' +
-  '^FO640,280^A0N,56,56^FDTMG-L1-KR-24-0001^FS' +
+  '^FO860,350^A0N,60,60^FB358,1^FDKR^FS' +
+  '^FO860,430^A0N,80,80^FB358,1^FDA^FS' +
+  '^FO640,210^A0N,56,56^FB578,1^FD50.5^FS' +
+  '^FO640,280^A0N,56,56^FB578,1^FDTMG-L1-KR-24-0001^FS' +
   '^XZ';
-const STAR = '^FO860,80^A0N,120,120^FD*^FS';
-const TWO_STARS = '^FO860,80^A0N,120,120^FD**^FS';
+const STAR = '^FO860,80^A0N,120,120^FB358,1^FD*^FS';
+const TWO_STARS = '^FO860,80^A0N,120,120^FB358,1^FD**^FS';
+
+/** Where the block of the text at each origin ends: at the next column, or at the label's edge. */
+const BLOCK_ENDS: Record<string, number> = {
+  '860,30': 1218,
+  '860,80': 1218,
+  '240,30': 860,
+  '240,110': 860,
+  '20,250': 640,
+  '20,325': 640,
+  '20,380': 640,
+  '860,350': 1218,
+  '860,430': 1218,
+  '640,210': 1218,
+  '640,280': 1218,
+};
+
+describe.each(Object.keys(LABELS) as LabelKind[])('labels of a bale with %s texts', (kind) => {
+  it.each([1, 2, 3])(
+    '%i copies: UTF-8 once per label, every text in its block, the rest as before',
+    (copies) => {
+      const zpl = zplLabels(LABELS[kind], copies);
+      const labels = zpl.split('^XZ');
+      expect(labels.pop()).toBe('');
+      expect(labels).toHaveLength(copies);
+      for (const label of labels) {
+        expect(label.startsWith('^XA^CI28^FO')).toBe(true);
+        expect(label.match(/\^CI/g)).toHaveLength(1);
+      }
+
+      const texts = [...zpl.matchAll(/\^FO(\d+),(\d+)\^A0N,\d+,\d+(?:\^FB(\d+),1)?\^F[HD]/g)];
+      // the date, nine texts and the copy mark on the first two copies
+      expect(texts).toHaveLength(copies * 10 + Math.min(copies, 2));
+      for (const [field, x, y, width] of texts) {
+        expect(width, field).toBeDefined();
+        expect(Number(x) + Number(width), field).toBe(BLOCK_ENDS[`${x},${y}`]);
+      }
+      expect(zpl.match(/\^BQN,2,8\^F[HD]/g)).toHaveLength(copies * 2);
+
+      expect(zpl.replace(/\^CI28/g, '').replace(/\^FB\d+,1/g, '')).toBe(labelBefore(LABELS[kind], copies));
+    },
+  );
+});
 
 describe('ZPL of a bale', () => {
   it.each([
@@ -160,15 +203,15 @@ describe('ZPL of a bale', () => {
     const zpl = zplLabels(hostile, 1);
     expect(zpl).toContain('^FO20,20^BQN,2,8^FH\\^FDQA,X\\5EXZ\\5EXA\\7EJR^FS');
     expect(zpl).toContain('^FO640,340^BQN,2,8^FH\\^FDQA,X\\5EXZ\\5EXA\\7EJR^FS');
-    expect(zpl).toContain('^FO20,325^A0N,42,42^FH\\^FDX\\5EXZ\\5EXA\\7EJR^FS');
+    expect(zpl).toContain('^FO20,325^A0N,42,42^FB620,1^FH\\^FDX\\5EXZ\\5EXA\\7EJR^FS');
     expect(zpl.match(/\^XA/g)).toHaveLength(1);
     expect(zpl.match(/\^XZ/g)).toHaveLength(1);
-    expect(zpl).toContain('^FO240,30^A0N,60,60^FDKR^FS');
+    expect(zpl).toContain('^FO240,30^A0N,60,60^FB620,1^FDKR^FS');
   });
 
   it('fills the placeholders once: a value that looks like a placeholder stays as it is', () => {
     const tricky = new InventoryPrint({ ...fieldsOf(LABEL), itemCode: ':code' });
-    expect(zplLabels(tricky, 1)).toContain('^FO240,30^A0N,60,60^FD:code^FS');
+    expect(zplLabels(tricky, 1)).toContain('^FO240,30^A0N,60,60^FB620,1^FD:code^FS');
   });
 });
 
@@ -326,7 +369,7 @@ describe('PrintService.printItemNew', () => {
     expect(webPrintJobs).toHaveLength(1);
     const [job] = webPrintJobs;
     expect(job).toMatchObject({ mac: 'AC:23:3F:00:00:01', delay: 500, maxRetries: 2, mode: 2 });
-    const codes = [...job!.data.matchAll(/\^FO20,325\^A0N,42,42\^FD([^^]*)\^FS/g)].map((m) => m[1]);
+    const codes = [...job!.data.matchAll(/\^FO20,325\^A0N,42,42\^FB620,1\^FD([^^]*)\^FS/g)].map((m) => m[1]);
     expect(codes).toEqual(['QR-1', 'QR-1', 'QR-2', 'QR-2']);
     expect(job!.data.match(/\^FD\*\*?\^FS/g)).toEqual(['^FD*^FS', '^FD**^FS', '^FD*^FS', '^FD**^FS']);
     expect(toasts).toEqual([]);

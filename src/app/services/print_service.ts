@@ -146,32 +146,57 @@ export class InventoryPrint extends ValueRecord {
 
 // ---- ZPL ------------------------------------------------------------------------------------------------
 
-/** One field of the label: its origin, its font or barcode command, and its data with placeholders. */
-type LabelField = readonly [origin: string, command: string, data: string];
+/**
+ * One field of the label: its origin, its font or barcode command, its data with placeholders, and for a
+ * text field the x where its one-line block ends (the next column, or the label's edge).
+ */
+interface LabelField {
+  readonly x: number;
+  readonly y: number;
+  readonly command: string;
+  readonly data: string;
+  readonly blockEnd?: number;
+}
+
+type BlockPlace = Omit<LabelField, 'data'>;
+
+/** The width of the labels in printer dots; the last column's texts are cut at it. */
+export const LABEL_WIDTH = 1218;
+
+/** Where the label's columns start. */
+const MIDDLE_COLUMN = 640;
+const RIGHT_COLUMN = 860;
 
 const QR = '^BQN,2,8';
 
+/** Every label reads its field data as UTF-8, so names print as they are written. */
+const UTF8 = '^CI28';
+
 const HEAD_FIELDS: readonly LabelField[] = [
-  ['^FO20,20', QR, 'QA,:code'],
-  ['^FO860,30', '^A0N,30,30', ':date_time'],
+  { x: 20, y: 20, command: QR, data: 'QA,:code' },
+  { x: RIGHT_COLUMN, y: 30, command: '^A0N,30,30', data: ':date_time', blockEnd: LABEL_WIDTH },
 ];
 
 /** The copy mark: one star on the first copy, two on the second, none after. */
 const COPY_MARKS: readonly string[] = ['*', '**'];
-const MARK_ORIGIN = '^FO860,80';
-const MARK_FONT = '^A0N,120,120';
+const MARK: BlockPlace = {
+  x: RIGHT_COLUMN,
+  y: 80,
+  command: '^A0N,120,120',
+  blockEnd: LABEL_WIDTH,
+};
 
 const BODY_FIELDS: readonly LabelField[] = [
-  ['^FO240,30', '^A0N,60,60', ':item_code'],
-  ['^FO240,110', '^A0N,80,80', ':grade_name'],
-  ['^FO20,250', '^A0N,56,56', ':global_code'],
-  ['^FO20,325', '^A0N,42,42', ':code'],
-  ['^FO20,380', '^A0N,56,56', ':weight_code'],
-  ['^FO640,340', QR, 'QA,:code'],
-  ['^FO860,350', '^A0N,60,60', ':item_code'],
-  ['^FO860,430', '^A0N,80,80', ':grade_name'],
-  ['^FO640,210', '^A0N,56,56', ':weight_code'],
-  ['^FO640,280', '^A0N,56,56', ':global_code'],
+  { x: 240, y: 30, command: '^A0N,60,60', data: ':item_code', blockEnd: RIGHT_COLUMN },
+  { x: 240, y: 110, command: '^A0N,80,80', data: ':grade_name', blockEnd: RIGHT_COLUMN },
+  { x: 20, y: 250, command: '^A0N,56,56', data: ':global_code', blockEnd: MIDDLE_COLUMN },
+  { x: 20, y: 325, command: '^A0N,42,42', data: ':code', blockEnd: MIDDLE_COLUMN },
+  { x: 20, y: 380, command: '^A0N,56,56', data: ':weight_code', blockEnd: MIDDLE_COLUMN },
+  { x: MIDDLE_COLUMN, y: 340, command: QR, data: 'QA,:code' },
+  { x: RIGHT_COLUMN, y: 350, command: '^A0N,60,60', data: ':item_code', blockEnd: LABEL_WIDTH },
+  { x: RIGHT_COLUMN, y: 430, command: '^A0N,80,80', data: ':grade_name', blockEnd: LABEL_WIDTH },
+  { x: MIDDLE_COLUMN, y: 210, command: '^A0N,56,56', data: ':weight_code', blockEnd: LABEL_WIDTH },
+  { x: MIDDLE_COLUMN, y: 280, command: '^A0N,56,56', data: ':global_code', blockEnd: LABEL_WIDTH },
 ];
 
 /** Characters that would end a field or start a printer command inside field data. */
@@ -189,20 +214,28 @@ export function zplFieldData(data: string): string {
   return `^FH\\^FD${escaped}^FS`;
 }
 
-function zplField([origin, command, data]: LabelField, values: JsonMap): string {
-  return origin + command + zplFieldData(StringUtils.replaceWithMap(data, values));
+/**
+ * One field. A text field is a one-line block as wide as the room up to its `blockEnd`, so that a long
+ * text is cut there instead of printing over the next field.
+ */
+function zplField(field: BlockPlace, data: string): string {
+  const block = field.blockEnd !== undefined ? `^FB${field.blockEnd - field.x},1` : '';
+  return `^FO${field.x},${field.y}${field.command}${block}${zplFieldData(data)}`;
+}
+
+function filledField(field: LabelField, values: JsonMap): string {
+  return zplField(field, StringUtils.replaceWithMap(field.data, values));
 }
 
 /** The ZPL of `copies` labels of one bale (the empty text for no copies). */
 export function zplLabels(label: InventoryPrint, copies: number): string {
   const values = label.toMap();
-  const head = HEAD_FIELDS.map((f) => zplField(f, values)).join('');
-  const body = BODY_FIELDS.map((f) => zplField(f, values)).join('');
+  const head = HEAD_FIELDS.map((f) => filledField(f, values)).join('');
+  const body = BODY_FIELDS.map((f) => filledField(f, values)).join('');
   let out = '';
   for (let i = 0; i < copies; i++) {
     const mark = COPY_MARKS[i];
-    out +=
-      '^XA' + head + (mark !== undefined ? MARK_ORIGIN + MARK_FONT + zplFieldData(mark) : '') + body + '^XZ';
+    out += '^XA' + UTF8 + head + (mark !== undefined ? zplField(MARK, mark) : '') + body + '^XZ';
   }
   return out;
 }
