@@ -46,7 +46,14 @@ describe('collecting pending rows', () => {
     ['purchase', ['purchase_detail', 'purchase', 'inventory_group', 'inventory']],
     [
       'shipment',
-      ['inventory', 'shipment', 'shipment_detail', 'adjustment_inventory', 'adjustment_inventory_detail'],
+      [
+        'reclass',
+        'inventory',
+        'shipment',
+        'shipment_detail',
+        'adjustment_inventory',
+        'adjustment_inventory_detail',
+      ],
     ],
     [
       'forming',

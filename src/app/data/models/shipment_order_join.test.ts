@@ -11,6 +11,11 @@ import { ShipmentOrderJoin, ShipmentOrderJoinUtils, ShipmentOrderListJoinUtils }
 const orderLine = (itemId: number | null, itemGradeId: number | null) =>
   new ShipmentOrderDetailJoin({ shipmentOrderDetail: new ShipmentOrderDetail({ itemId, itemGradeId }) });
 
+const removedLine = (itemId: number, itemGradeId: number) =>
+  new ShipmentOrderDetailJoin({
+    shipmentOrderDetail: new ShipmentOrderDetail({ itemId, itemGradeId, deletedAt: new Date(2024, 2, 5) }),
+  });
+
 const shipped = (
   itemId: number | null,
   itemGradeId: number | null,
@@ -63,9 +68,25 @@ describe('ShipmentOrderJoinUtils', () => {
       { itemId: 4, itemGradeId: 7 },
       'null dengan grade null tidak ada pada perintah order.',
     ],
+    [
+      'a line removed on the server',
+      [orderLine(3, 8), removedLine(3, 7)],
+      { itemId: 3, itemGradeId: 7, itemName: 'Kerosok', itemGradeName: 'A' },
+      'Kerosok dengan grade A tidak ada pada perintah order.',
+    ],
   ])('check: %s', (_name, lines, data, expected) => {
     const join = new ShipmentOrderJoin({ shipmentOrderDetails: lines });
     expect(ShipmentOrderJoinUtils.check(join, new InventoryData(data))).toBe(expected);
+  });
+
+  it('check: an order removed on the server takes no bale, even one of its lines', () => {
+    const removed = new ShipmentOrderJoin({
+      shipmentOrder: new ShipmentOrder({ id: 1, deletedAt: new Date(2024, 2, 5) }),
+      shipmentOrderDetails: [orderLine(3, 7)],
+    });
+    expect(ShipmentOrderJoinUtils.check(removed, new InventoryData({ itemId: 3, itemGradeId: 7 }))).toBe(
+      'Perintah order sudah dihapus, item tidak dapat dimuat.',
+    );
   });
 
   it.each([

@@ -44,6 +44,9 @@ export class ShipmentOrderJoin extends ValueRecord {
   }
 }
 
+/** The refusal of every bale by an order removed on the server. */
+export const ORDER_REMOVED = 'Perintah order sudah dihapus, item tidak dapat dimuat.';
+
 /** The shipped lines whose bale is of this item and grade (a line without data matches only null ids). */
 function shippedLines(join: ShipmentOrderJoin, itemId: number | null, itemGradeId: number | null) {
   return join.shipments
@@ -90,12 +93,15 @@ export class ShipmentOrderJoinUtils {
 
   /**
    * Whether a bale belongs on the order: null when it does (or the order has no lines), else the message
-   * that names its item and grade.
+   * that names its item and grade. An order removed on the server admits nothing, and a removed line
+   * admits no bale.
    */
   static check(join: ShipmentOrderJoin, data: InventoryData): string | null {
+    if (join.shipmentOrder?.deletedAt != null) return ORDER_REMOVED;
     if (join.shipmentOrderDetails.length === 0) return null;
     const listed = join.shipmentOrderDetails.some(
       (line) =>
+        line.shipmentOrderDetail.deletedAt == null &&
         line.shipmentOrderDetail.itemId === data.itemId &&
         line.shipmentOrderDetail.itemGradeId === data.itemGradeId,
     );

@@ -1,12 +1,14 @@
 /** The push groups: each names the SQL tables whose pending rows go up together. */
 export const PUSH_GROUPS: Readonly<Record<string, readonly string[]>> = Object.freeze({
   purchase: Object.freeze(['purchase', 'purchase_detail', 'inventory', 'inventory_group']),
+  // The reweigh records of loaded bales go with their shipment lines.
   shipment: Object.freeze([
     'shipment',
     'shipment_detail',
     'inventory',
     'adjustment_inventory',
     'adjustment_inventory_detail',
+    'reclass',
   ]),
   forming: Object.freeze([
     'production_forming',

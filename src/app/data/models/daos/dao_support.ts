@@ -69,8 +69,8 @@ export function errorText(error: unknown): string {
   return String(error);
 }
 
-export function notify(message: string, isSuccess = true): void {
-  Common.simpleNotif(message, { isSuccess });
+export function notify(message: string, isSuccess = true, wSound = false): void {
+  Common.simpleNotif(message, wSound ? { isSuccess, wSound } : { isSuccess });
 }
 
 const ids = new Common();
@@ -106,6 +106,7 @@ interface SyncCalls {
   syncInvoice?: () => Promise<unknown>;
   downloadTransaction?: (options: { purchaseId?: number }) => Promise<unknown>;
   downloadInventoryData?: (options: { code?: string }) => Promise<unknown>;
+  downloadShipmentAndDetail?: (options: { code?: string }) => Promise<unknown>;
 }
 
 /**
@@ -138,6 +139,14 @@ export async function downloadInventoryCode(code: string): Promise<boolean> {
   const sync = await syncService();
   if (typeof sync?.downloadInventoryData !== 'function') return false;
   await sync.downloadInventoryData({ code });
+  return true;
+}
+
+/** Downloads the shipment whose code (or id) is `code`; false when the engine cannot do it yet. */
+export async function downloadShipmentCode(code: string): Promise<boolean> {
+  const sync = await syncService();
+  if (typeof sync?.downloadShipmentAndDetail !== 'function') return false;
+  await sync.downloadShipmentAndDetail({ code });
   return true;
 }
 
@@ -202,7 +211,32 @@ export function tailNumberSql(column: string): string {
 
 /** A LIKE pattern that matches `prefix` literally at the start: use with ESCAPE '\'. */
 export function literalPrefixPattern(prefix: string): string {
-  return `${prefix.replace(/[\\%_]/g, (c) => `\\${c}`)}%`;
+  return `${escapeLike(prefix)}%`;
+}
+
+/** A LIKE pattern that finds `text` literally anywhere (trimmed): use with ESCAPE '\'. */
+export function literalContainsPattern(text: string): string {
+  return `%${escapeLike(text.trim())}%`;
+}
+
+/** `text` with the LIKE wildcards and the escape character escaped by "\". */
+function escapeLike(text: string): string {
+  return text.replace(/[\\%_]/g, (c) => `\\${c}`);
+}
+
+/** The result columns of a table under an alias, each named "alias.column" (read with `fromSql(map, alias)`). */
+export function prefixedColumns(table: AppTable, alias: string): string {
+  return tableMeta(table)
+    .columns.map((c) => `${quoteId(alias)}.${quoteId(c.name)} AS ${quoteId(`${alias}.${c.name}`)}`)
+    .join(', ');
+}
+
+/**
+ * Runs `fn` in the caller's transaction unit when one is given (its failure then rolls back the caller's
+ * whole transaction), else in a transaction of its own.
+ */
+export function inUnit<T>(appDb: AppDb, exec: Exec | undefined, fn: (exec: Exec) => Promise<T>): Promise<T> {
+  return exec ? fn(exec) : appDb.database.transaction(fn);
 }
 
 /** The whole number after the last "-" of a text (all of it without "-"), or null when it is none. */
@@ -261,6 +295,18 @@ export function rowById<R>(
 ): Promise<R | null> {
   if (id == null) return Promise.resolve(null);
   return rowWhere(exec, reader, '"id" = ?', [id]);
+}
+
+/** The items by key, each group in list order. */
+export function groupBy<T>(list: readonly T[], key: (item: T) => number): Map<number, T[]> {
+  const out = new Map<number, T[]>();
+  for (const item of list) {
+    const k = key(item);
+    const group = out.get(k);
+    if (group) group.push(item);
+    else out.set(k, [item]);
+  }
+  return out;
 }
 
 /** The rows whose ids are in the list, keyed by id. */
