@@ -9,7 +9,7 @@ import type { Drizzle } from '../../driver/database';
 import type { SqlExecutor, SqlParam, SqlResult, SqlStatement } from '../../driver/sql_driver';
 import { Common } from '../../utils/common';
 import { Parser } from '../parser';
-import { dateToSeconds, quoteId, tableMeta, type AppTable } from '../queries/columns';
+import { dateToSeconds, decodeValue, quoteId, tableMeta, type AppTable } from '../queries/columns';
 
 /**
  * Where statements go: the top level, or the unit of a running transaction (`DbTransaction` has this
@@ -196,6 +196,30 @@ export async function selectMaps(
 export async function selectBatch(exec: Exec, statements: readonly SqlStatement[]): Promise<SqlMap[][]> {
   if (statements.length === 0) return [];
   return (await exec.sql.batch(statements)).map(mapsOf);
+}
+
+/** A row class as a whole-row select reads it: its table and its constructor from field values. */
+export interface RowReader<R> {
+  readonly table: AppTable;
+  fromDb(fields: never): R;
+}
+
+/**
+ * The rows of a `SELECT *` result of the reader's table, decoded straight from the result arrays (no
+ * map per row: lists of thousands of joined rows are read this way).
+ */
+export function rowsOfResult<R>({ rows, columns }: SqlResult, reader: RowReader<R>): R[] {
+  const meta = tableMeta(reader.table);
+  const slots = columns.map((name) => meta.column(name));
+  const build = reader.fromDb as (fields: Record<string, unknown>) => R;
+  return rows.map((row) => {
+    const fields: Record<string, unknown> = {};
+    for (let i = 0; i < slots.length; i++) {
+      const c = slots[i];
+      if (c) fields[c.field] = decodeValue(c.kind, row[i]);
+    }
+    return build(fields);
+  });
 }
 
 /** An id list as the one bound value of `json_each(?)`, duplicates left out. */

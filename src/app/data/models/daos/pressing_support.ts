@@ -23,7 +23,7 @@ import {
   PRESS_COMPLETED,
   PRESS_NOT_FOUND,
   rowById,
-  selectBatch,
+  rowsOfResult,
   type Exec,
 } from './dao_support';
 
@@ -89,11 +89,11 @@ async function readLinks(
       { sql: `SELECT * FROM "inventory_data" WHERE "id" IN ${ofMaterials}`, params: selection.params },
     );
   }
-  const [profileRows, materialRows = [], inventoryRows = [], dataRows = []] = await selectBatch(exec, first);
-  const profiles = keyById(profileRows!.map((m) => ProductionProfile.fromSql(m)));
-  const materials = materialRows.map((m) => ProductionFormingMaterial.fromSql(m));
-  const inventories = keyById(inventoryRows.map((m) => Inventory.fromSql(m)));
-  const datas = keyById(dataRows.map((m) => InventoryData.fromSql(m)));
+  const [profileRows, materialRows, inventoryRows, dataRows] = await exec.sql.batch(first);
+  const profiles = keyById(rowsOfResult(profileRows!, ProductionProfile));
+  const materials = materialRows ? rowsOfResult(materialRows, ProductionFormingMaterial) : [];
+  const inventories = keyById(inventoryRows ? rowsOfResult(inventoryRows, Inventory) : []);
+  const datas = keyById(dataRows ? rowsOfResult(dataRows, InventoryData) : []);
 
   const itemIds = [...pressItemIds];
   const gradeIds = [...pressGradeIds];
@@ -117,15 +117,15 @@ async function readMasters(
     itemIds.push(key(profile.itemId));
     unitIds.push(key(profile.itemUnitId));
   }
-  const [itemRows, gradeRows, unitRows] = await selectBatch(exec, [
+  const [itemRows, gradeRows, unitRows] = await exec.sql.batch([
     byIdsStatement(Items, itemIds),
     byIdsStatement(ItemGrades, gradeIds),
     byIdsStatement(ItemUnits, unitIds),
   ]);
   return {
-    items: keyById(itemRows!.map((m) => Item.fromSql(m))),
-    grades: keyById(gradeRows!.map((m) => ItemGrade.fromSql(m))),
-    units: keyById(unitRows!.map((m) => ItemUnit.fromSql(m))),
+    items: keyById(rowsOfResult(itemRows!, Item)),
+    grades: keyById(rowsOfResult(gradeRows!, ItemGrade)),
+    units: keyById(rowsOfResult(unitRows!, ItemUnit)),
   };
 }
 
