@@ -9,10 +9,9 @@ import { ProductionFormingMaterialJoin } from '../src/app/data/models/production
 import { ProductionForming } from '../src/app/data/models/queries/production_forming';
 import { rowsWhere, topLevel } from '../src/app/data/models/daos/dao_support';
 import { ProductionFormingMaterialsCompanion } from '../src/app/data/models/queries/production_forming_material';
-import { TABLES } from '../src/app/data/tables';
 import { createTestAppDb } from '../src/app/data/test_app_db';
 import { Common } from '../src/app/data/utils/common';
-import { median, ms, printTable } from './bench_utils';
+import { median, ms, printTable, tableOf } from './bench_utils';
 
 // The press history's re-emission after one material write, and the press form's `find`, over a
 // month of pressing (300 presses of 5 materials) in a warehouse of 20,000 bales. For comparison the
@@ -26,10 +25,6 @@ const BIG_PRESS_MATERIALS = 40;
 const STOCK = 20_000;
 const ITEMS = 20;
 const GRADES = 15;
-
-function tableOf(name: string) {
-  return TABLES.find((t) => t.sqlName === name)!.table;
-}
 
 const DAY = 86_400;
 
