@@ -1,5 +1,6 @@
 import BetterSqlite3 from 'better-sqlite3';
 import type { Page } from 'playwright-core';
+import { TABLES } from '../src/app/data/tables';
 import { launchBrowser, servePage } from '../tests/e2e/browser';
 
 // Measuring and reporting shared by the Node benchmarks.
@@ -48,6 +49,13 @@ export async function withBenchPage<T>(
   } finally {
     await served.close();
   }
+}
+
+/** The table object of a SQL table name (for seeding raw rows). */
+export function tableOf(name: string) {
+  const entry = TABLES.find((t) => t.sqlName === name);
+  if (!entry) throw new Error(`unknown table ${name}`);
+  return entry.table;
 }
 
 export const ms = (value: number) => `${value.toFixed(1)} ms`;

@@ -7,10 +7,9 @@ import type { InventoryFilter } from '../src/app/data/models/inventory_filter';
 import { PurchaseDetailsCompanion } from '../src/app/data/models/queries/purchase_detail';
 import { writeColumns } from '../src/app/data/models/daos/table_store';
 import { MyQueryBuilder } from '../src/app/data/models/daos/my_query_builder';
-import { TABLES } from '../src/app/data/tables';
 import { createTestAppDb } from '../src/app/data/test_app_db';
 import { DateTimeUtils } from '../src/app/data/utils/date_time_utils';
-import { median } from './bench_utils';
+import { median, tableOf } from './bench_utils';
 
 // The bale search and the recording of a weighing over a large local stock.
 // Run: npx tsx bench/search_bench.ts [--no-index] [--sizes=10000,100000]
@@ -31,10 +30,6 @@ const GRADES = 15;
 const SUPPLIERS = 200;
 const PURCHASES_PER_1000 = 20;
 const YY = DateTimeUtils.getTwoDigitYear(new Date());
-
-function tableOf(name: string) {
-  return TABLES.find((t) => t.sqlName === name)!.table;
-}
 
 /** A fixed pseudo-random sequence, so that every run holds the same data. */
 function rng(seed: number) {

@@ -6,10 +6,10 @@
 import { Get } from '../../../services/registry';
 import type { AppDb } from '../../db';
 import type { Drizzle } from '../../driver/database';
-import type { SqlExecutor, SqlParam } from '../../driver/sql_driver';
+import type { SqlExecutor, SqlParam, SqlResult, SqlStatement } from '../../driver/sql_driver';
 import { Common } from '../../utils/common';
 import { Parser } from '../parser';
-import { dateToSeconds, quoteId, tableMeta, type AppTable } from '../queries/columns';
+import { dateToSeconds, decodeValue, quoteId, tableMeta, type AppTable } from '../queries/columns';
 
 /**
  * Where statements go: the top level, or the unit of a running transaction (`DbTransaction` has this
@@ -25,6 +25,14 @@ export function topLevel(appDb: AppDb): Exec {
   return { db: appDb.database.db, sql: appDb.driver };
 }
 
+/**
+ * Runs `fn` in the caller's transaction unit when one is given (its failure then rolls back the caller's
+ * whole unit), else in a transaction of its own.
+ */
+export function inUnit<T>(appDb: AppDb, exec: Exec | undefined, fn: (exec: Exec) => Promise<T>): Promise<T> {
+  return exec ? fn(exec) : appDb.database.transaction(fn);
+}
+
 // ─── Messages ──────────────────────────────────────────────────────────────────────────────────────────
 
 export const WAREHOUSE_NOT_FOUND = 'Data Warehouse tidak ditemukan, Coba Tutup dan Buka Lagi Menu Invoice';
@@ -38,6 +46,10 @@ export const SUPPLIER_ALIAS_MISSING =
 export const ID_TAKEN = 'Gagal menyimpan timbangan: id data sudah dipakai data lain. Silakan simpan ulang.';
 export const INVOICE_NOT_FOUND = 'Invoice tidak ditemukan.';
 export const INVOICE_READY_PRINT = 'Tidak bisa menghapus item dari invoice yang siap cetak.';
+
+export const PRESS_NOT_FOUND = 'Press tidak ditemukan.';
+export const PRESS_CANCELLED = 'Press sudah dibatalkan.';
+export const PRESS_COMPLETED = 'Press sudah selesai.';
 
 export function baleNumberInvalid(baleNumber: string): string {
   return `Nomor bal terakhir "${baleNumber}" tidak valid: angka setelah tanda "-" harus bilangan bulat.`;
@@ -73,6 +85,11 @@ export function notify(message: string, isSuccess = true, wSound = false): void 
   Common.simpleNotif(message, wSound ? { isSuccess, wSound } : { isSuccess });
 }
 
+/** A message the operator has to close (an information dialog). */
+export function inform(message: string): void {
+  Common.dialogInfo(message);
+}
+
 const ids = new Common();
 
 /** A new local id (microseconds since the epoch, strictly increasing on this device). */
@@ -104,6 +121,7 @@ export async function readIntPreference(appDb: AppDb, key: string): Promise<numb
 /** The members of `SyncService` these stores call; one that is not there yet is skipped. */
 interface SyncCalls {
   syncInvoice?: () => Promise<unknown>;
+  syncPress?: () => Promise<unknown>;
   downloadTransaction?: (options: { purchaseId?: number }) => Promise<unknown>;
   downloadInventoryData?: (options: { code?: string }) => Promise<unknown>;
   downloadShipmentAndDetail?: (options: { code?: string }) => Promise<unknown>;
@@ -123,6 +141,14 @@ export function startSyncInvoice(): void {
   const log = (error: unknown) => console.log(`Push purchase gagal: ${String(error)}`);
   void syncService()
     .then((sync) => (typeof sync?.syncInvoice === 'function' ? sync.syncInvoice() : undefined))
+    .catch(log);
+}
+
+/** Starts the push of the pressing group without waiting; its failure only reaches the log. */
+export function startSyncPress(): void {
+  const log = (error: unknown) => console.log(`Push press gagal: ${String(error)}`);
+  void syncService()
+    .then((sync) => (typeof sync?.syncPress === 'function' ? sync.syncPress() : undefined))
     .catch(log);
 }
 
@@ -154,13 +180,8 @@ export async function downloadShipmentCode(code: string): Promise<boolean> {
 
 export type SqlMap = Record<string, unknown>;
 
-/** A raw select's rows as maps from result column name to stored value. */
-export async function selectMaps(
-  exec: Exec,
-  sqlText: string,
-  params: readonly SqlParam[] = [],
-): Promise<SqlMap[]> {
-  const { rows, columns } = await exec.sql.run(sqlText, params);
+/** A result's rows as maps from result column name to stored value. */
+function mapsOf({ rows, columns }: SqlResult): SqlMap[] {
   const out: SqlMap[] = new Array<SqlMap>(rows.length);
   for (let r = 0; r < rows.length; r++) {
     const row = rows[r]!;
@@ -169,6 +190,50 @@ export async function selectMaps(
     out[r] = map;
   }
   return out;
+}
+
+/** A raw select's rows as maps from result column name to stored value. */
+export async function selectMaps(
+  exec: Exec,
+  sqlText: string,
+  params: readonly SqlParam[] = [],
+): Promise<SqlMap[]> {
+  return mapsOf(await exec.sql.run(sqlText, params));
+}
+
+/** Several raw selects in one round trip (one consistent read); each result as maps. */
+export async function selectBatch(exec: Exec, statements: readonly SqlStatement[]): Promise<SqlMap[][]> {
+  if (statements.length === 0) return [];
+  return (await exec.sql.batch(statements)).map(mapsOf);
+}
+
+/** A row class as a whole-row select reads it: its table and its constructor from field values. */
+export interface RowReader<R> {
+  readonly table: AppTable;
+  fromDb(fields: never): R;
+}
+
+/**
+ * The rows of a `SELECT *` result of the reader's table, decoded straight from the result arrays (no
+ * map per row: lists of thousands of joined rows are read this way).
+ */
+export function rowsOfResult<R>({ rows, columns }: SqlResult, reader: RowReader<R>): R[] {
+  const meta = tableMeta(reader.table);
+  const slots = columns.map((name) => meta.column(name));
+  const build = reader.fromDb as (fields: Record<string, unknown>) => R;
+  return rows.map((row) => {
+    const fields: Record<string, unknown> = {};
+    for (let i = 0; i < slots.length; i++) {
+      const c = slots[i];
+      if (c) fields[c.field] = decodeValue(c.kind, row[i]);
+    }
+    return build(fields);
+  });
+}
+
+/** An id list as the one bound value of `json_each(?)`, duplicates left out. */
+export function jsonIds(idList: Iterable<number>): string {
+  return JSON.stringify([...new Set(idList)]);
 }
 
 /**
@@ -317,9 +382,23 @@ export async function rowsByIds<R extends { readonly id: number | null }>(
 ): Promise<Map<number, R>> {
   const out = new Map<number, R>();
   if (idList.length === 0) return out;
-  const rows = await rowsWhere(exec, reader, '"id" IN (SELECT value FROM json_each(?))', [
-    JSON.stringify([...new Set(idList)]),
-  ]);
+  const rows = await rowsWhere(exec, reader, '"id" IN (SELECT value FROM json_each(?))', [jsonIds(idList)]);
+  return keyById(rows, out);
+}
+
+/** Rows keyed by id (the first row of an id wins); rows without id are left out. */
+export function keyById<R extends { readonly id: number | null }>(
+  rows: readonly R[],
+  out = new Map<number, R>(),
+): Map<number, R> {
   for (const row of rows) if (row.id != null && !out.has(row.id)) out.set(row.id, row);
   return out;
+}
+
+/** The select of the rows of `table` whose ids are in the list, as one statement of a batch. */
+export function byIdsStatement(table: AppTable, idList: Iterable<number>): SqlStatement {
+  return {
+    sql: `SELECT * FROM ${quoteId(tableMeta(table).name)} WHERE "id" IN (SELECT value FROM json_each(?))`,
+    params: [jsonIds(idList)],
+  };
 }

@@ -1,4 +1,4 @@
-import { and, desc, eq, isNull, sql } from 'drizzle-orm';
+import { and, desc, eq, sql } from 'drizzle-orm';
 import { format } from 'date-fns';
 import type { AppDb } from '../../db';
 import { DateTimeUtils } from '../../utils/date_time_utils';
@@ -6,16 +6,12 @@ import { NumUtils } from '../../utils/num_utils';
 import { StringExtensions } from '../../utils/string_utils';
 import { InventoryJoin } from '../inventory_join';
 import { Parser } from '../parser';
-import { AdjustmentInventories } from '../queries/adjustment_inventory';
-import { AdjustmentInventoryDetails } from '../queries/adjustment_inventory_detail';
 import { Conveyor } from '../queries/conveyor';
 import { Inventories, Inventory } from '../queries/inventory';
 import { InventoryData, InventoryDatas } from '../queries/inventory_data';
 import { Item, Items } from '../queries/item';
 import { ItemGrade, ItemGrades } from '../queries/item_grade';
 import { ItemUnit, ItemUnits } from '../queries/item_unit';
-import { ProductionFormingMaterials } from '../queries/production_forming_material';
-import { ShipmentDetails } from '../queries/shipment_detail';
 import { Warehouse } from '../queries/warehouse';
 import { WarehouseStock, WarehouseStocks } from '../queries/warehouse_stock';
 import {
@@ -29,6 +25,7 @@ import {
   newId,
   readIntPreference,
   rowById,
+  selectBatch,
   selectMaps,
   sessionUserId,
   sessionWarehouseId,
@@ -266,43 +263,43 @@ export class InventoriesDao extends StoreDao<typeof Inventories, Inventory> {
   }
 
   /**
-   * Why the bale may not be used again: loaded on a live shipment line, used as live pressing material,
-   * or taken out by a live adjustment line of an "out" adjustment; null when it is free.
+   * Why the bale may not be used again, or null when it is free. In this order: it is on a live shipment
+   * line whose reception is not recorded (a bale received here by shipment stays usable); it is live
+   * material of a press that is not cancelled, unless that press is completed and took only part of the
+   * bale; it is on a live line of an "out" adjustment. The three checks are one consistent read.
    */
   async checkInventory(id: number): Promise<string | null> {
-    const shipped = await this.db
-      .select({ createdAt: ShipmentDetails.createdAt })
-      .from(ShipmentDetails)
-      .where(and(eq(ShipmentDetails.inventoryId, id), isNull(ShipmentDetails.deletedAt)))
-      .limit(1);
-    if (shipped.length > 0) {
-      const at = shipped[0]!.createdAt;
-      return at ? `${SHIPPED} pada ${format(at, 'yyyy-MM-dd HH:mm:ss.SSS')}.` : `${SHIPPED}.`;
+    const [shipped, pressed, adjusted] = await selectBatch(topLevel(this.appDb), [
+      {
+        sql:
+          'SELECT created_at FROM shipment_detail WHERE inventory_id = ? AND deleted_at IS NULL ' +
+          'AND (is_receive IS NULL OR is_receive = 0) LIMIT 1',
+        params: [id],
+      },
+      {
+        sql:
+          'SELECT m.id FROM production_forming_material AS m ' +
+          'LEFT JOIN production_forming AS pf ON pf.id = m.production_forming_id ' +
+          'WHERE m.inventory_id = ? AND m.deleted_at IS NULL AND (pf.id IS NULL OR (pf.deleted_at IS NULL ' +
+          'AND (pf.is_complete IS NULL OR pf.is_complete = 0 OR m.is_use_all = 1))) LIMIT 1',
+        params: [id],
+      },
+      {
+        sql:
+          'SELECT d.id FROM adjustment_inventory_detail AS d ' +
+          'JOIN adjustment_inventory AS a ON a.id = d.adjustment_inventory_id ' +
+          "WHERE d.inventory_id = ? AND d.deleted_at IS NULL AND lower(a.action) = 'out' LIMIT 1",
+        params: [id],
+      },
+    ]);
+    if (shipped!.length > 0) {
+      const at = shipped![0]!.created_at;
+      return at == null
+        ? `${SHIPPED}.`
+        : `${SHIPPED} pada ${format(new Date(Number(at) * 1000), 'yyyy-MM-dd HH:mm:ss.SSS')}.`;
     }
-    const pressed = await this.db
-      .select({ id: ProductionFormingMaterials.id })
-      .from(ProductionFormingMaterials)
-      .where(
-        and(eq(ProductionFormingMaterials.inventoryId, id), isNull(ProductionFormingMaterials.deletedAt)),
-      )
-      .limit(1);
-    if (pressed.length > 0) return PRESSED;
-    const adjusted = await this.db
-      .select({ id: AdjustmentInventoryDetails.id })
-      .from(AdjustmentInventoryDetails)
-      .innerJoin(
-        AdjustmentInventories,
-        eq(AdjustmentInventories.id, AdjustmentInventoryDetails.adjustmentInventoryId),
-      )
-      .where(
-        and(
-          eq(AdjustmentInventoryDetails.inventoryId, id),
-          isNull(AdjustmentInventoryDetails.deletedAt),
-          sql`lower(${AdjustmentInventories.action}) = 'out'`,
-        ),
-      )
-      .limit(1);
-    return adjusted.length > 0 ? ADJUSTED_OUT : null;
+    if (pressed!.length > 0) return PRESSED;
+    return adjusted!.length > 0 ? ADJUSTED_OUT : null;
   }
 }
 

@@ -219,20 +219,26 @@ export class InventoryDatasDao extends StoreDao<typeof InventoryDatas, Inventory
     return rows.map((r) => ({ id: Number(r.id), name: String(r.name) }));
   }
 
-  getAvailableUnits(): Promise<string[]> {
-    return this.distinctNames('item_unit_name');
+  /** The units present that have a name, by name: {"id", "name"}. */
+  getAvailableUnits(): Promise<{ id: number | null; name: string }[]> {
+    return this.distinctNamed('item_unit_id', 'item_unit_name');
   }
 
-  getAvailableGrades(): Promise<string[]> {
-    return this.distinctNames('item_grade_name');
+  /** The grades present that have a name, by name: {"id", "name"}. */
+  getAvailableGrades(): Promise<{ id: number | null; name: string }[]> {
+    return this.distinctNamed('item_grade_id', 'item_grade_name');
   }
 
-  private async distinctNames(column: 'item_unit_name' | 'item_grade_name'): Promise<string[]> {
+  private async distinctNamed(
+    idColumn: 'item_unit_id' | 'item_grade_id',
+    nameColumn: 'item_unit_name' | 'item_grade_name',
+  ): Promise<{ id: number | null; name: string }[]> {
     const rows = await selectMaps(
       topLevel(this.appDb),
-      `SELECT DISTINCT ${column} AS name FROM inventory_data WHERE ${column} IS NOT NULL ORDER BY ${column} ASC`,
+      `SELECT DISTINCT ${idColumn} AS id, ${nameColumn} AS name FROM inventory_data ` +
+        `WHERE ${nameColumn} IS NOT NULL ORDER BY ${nameColumn} ASC, ${idColumn} ASC`,
     );
-    return rows.map((r) => String(r.name));
+    return rows.map((r) => ({ id: r.id == null ? null : Number(r.id), name: String(r.name) }));
   }
 }
 

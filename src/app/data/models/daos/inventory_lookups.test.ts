@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import type { SqlParam } from '../../driver/sql_driver';
 import { Get } from '../../../services/registry';
 import { SyncService } from '../../../services/sync_service';
 import { createFixture, daysAgo, secs, todayAt, type Fixture } from './purchase_test_fixture';
@@ -91,6 +92,93 @@ describe('InventoriesDao lookups', () => {
     await f.seed('shipment_detail', [{ id: 2, inventory_id: 1, created_at: secs(loaded) }]);
     expect(await check()).toBe('Item sudah pernah dimuat pada 2024-03-05 14:07:09.000.');
     expect(await f.appDb.inventoriesDao.checkInventory(0)).toBeNull();
+  });
+
+  const SHIPPED = 'Item sudah pernah dimuat pada 2024-03-05 14:07:09.000.';
+  const PRESSED = 'Item sudah pernah dipakai untuk forming material.';
+  const LOADED = secs(new Date(2024, 2, 5, 14, 7, 9));
+
+  it.each<[string, [string, Record<string, SqlParam>[]][], string | null]>([
+    ['on a load not yet received', [['shipment_detail', [{ inventory_id: 1, created_at: LOADED }]]], SHIPPED],
+    [
+      'on a line whose reception flag is stored as 0',
+      [['shipment_detail', [{ inventory_id: 1, created_at: LOADED, is_receive: 0 }]]],
+      SHIPPED,
+    ],
+    [
+      'received here by shipment',
+      [['shipment_detail', [{ inventory_id: 1, created_at: LOADED, is_receive: 1, receive_at: LOADED }]]],
+      null,
+    ],
+    [
+      'received, then loaded again',
+      [
+        [
+          'shipment_detail',
+          [
+            { inventory_id: 1, created_at: 5, is_receive: 1 },
+            { inventory_id: 1, created_at: LOADED },
+          ],
+        ],
+      ],
+      SHIPPED,
+    ],
+    [
+      'in an open press',
+      [
+        ['production_forming', [{ id: 7 }]],
+        ['production_forming_material', [{ production_forming_id: 7, inventory_id: 1, is_use_all: 0 }]],
+      ],
+      PRESSED,
+    ],
+    [
+      'in a press whose completion flag is stored as 0',
+      [
+        ['production_forming', [{ id: 7, is_complete: 0 }]],
+        ['production_forming_material', [{ production_forming_id: 7, inventory_id: 1 }]],
+      ],
+      PRESSED,
+    ],
+    [
+      'used whole by a completed press',
+      [
+        ['production_forming', [{ id: 7, is_complete: 1 }]],
+        ['production_forming_material', [{ production_forming_id: 7, inventory_id: 1, is_use_all: 1 }]],
+      ],
+      PRESSED,
+    ],
+    [
+      'used in part by a completed press (the rest is still stock)',
+      [
+        ['production_forming', [{ id: 7, is_complete: 1 }]],
+        ['production_forming_material', [{ production_forming_id: 7, inventory_id: 1, is_use_all: 0 }]],
+      ],
+      null,
+    ],
+    [
+      'left live in a cancelled press',
+      [
+        ['production_forming', [{ id: 7, deleted_at: 9 }]],
+        ['production_forming_material', [{ production_forming_id: 7, inventory_id: 1, is_use_all: 1 }]],
+      ],
+      null,
+    ],
+    [
+      'taken out by an outgoing adjustment',
+      [
+        ['adjustment_inventory', [{ id: 3, action: 'out' }]],
+        ['adjustment_inventory_detail', [{ adjustment_inventory_id: 3, inventory_id: 1 }]],
+      ],
+      'Item sudah pernah dikeluarkan melalui adjustment inventory.',
+    ],
+  ])('checkInventory: a bale %s', async (_name, rows, reason) => {
+    let id = 50;
+    for (const [table, list] of rows)
+      await f.seed(
+        table,
+        list.map((r) => ({ id: id++, ...r })),
+      );
+    expect(await f.appDb.inventoriesDao.checkInventory(1)).toBe(reason);
   });
 });
 

@@ -279,13 +279,20 @@ describe('stock reports', () => {
     expect([moves.length, moves[0]!.itemName, moves[49]!.itemName]).toEqual([50, 'I119', 'I70']);
   });
 
-  it('filter lists: items by name, distinct unit and grade names', async () => {
+  it('filter lists: items, units and grades by name, each with its id', async () => {
     expect(await f.appDb.inventoryDatasDao.getAvailableItems()).toEqual([
       { id: 5, name: 'Kasturi' },
       { id: 5, name: "O'Brien" },
       { id: 6, name: 'Rajangan' },
     ]);
-    expect(await f.appDb.inventoryDatasDao.getAvailableUnits()).toEqual(['Bal', 'Press']);
-    expect(await f.appDb.inventoryDatasDao.getAvailableGrades()).toEqual(['A', 'B']);
+    expect(await f.appDb.inventoryDatasDao.getAvailableUnits()).toEqual([
+      { id: 1, name: 'Bal' },
+      { id: 2, name: 'Press' },
+    ]);
+    // Rows without a grade name are left out; a grade held by several rows is listed once.
+    expect(await f.appDb.inventoryDatasDao.getAvailableGrades()).toEqual([
+      { id: 3, name: 'A' },
+      { id: 8, name: 'B' },
+    ]);
   });
 });

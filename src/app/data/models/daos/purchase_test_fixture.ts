@@ -3,7 +3,7 @@
  * change, master data of one warehouse, line, item, grade and supplier, and helpers to seed and read raw
  * rows. Node tests only.
  */
-import { vi } from 'vitest';
+import { expect, vi } from 'vitest';
 import type { AppDb } from '../../db';
 import type { SqlParam } from '../../driver/sql_driver';
 import { TABLES } from '../../tables';
@@ -41,6 +41,8 @@ export interface Fixture {
   session: { warehouseId: number | null; userId: number | null };
   preferences: Map<string, string>;
   toasts: { message: string; isSuccess: boolean }[];
+  /** Messages shown in information dialogs. */
+  dialogs: string[];
   seed(table: string, rows: Record<string, SqlParam>[]): Promise<void>;
   read(table: string, where?: string, params?: SqlParam[]): Promise<RawRow[]>;
   /** Warehouse 1 "GD1", line 2 "L2", item 5 "TBK" (unit 3), grade 3, supplier 9 "PAK", price 15000. */
@@ -65,6 +67,10 @@ export function createFixture(): Fixture {
   vi.spyOn(Common, 'simpleNotif').mockImplementation((message, options) => {
     toasts.push({ message, isSuccess: options?.isSuccess ?? true });
   });
+  const dialogs: string[] = [];
+  vi.spyOn(Common, 'dialogInfo').mockImplementation((message) => {
+    dialogs.push(message);
+  });
   vi.spyOn(console, 'log').mockImplementation(() => undefined);
 
   const seed = async (table: string, rows: Record<string, SqlParam>[]) => {
@@ -79,6 +85,7 @@ export function createFixture(): Fixture {
     session,
     preferences: preferences.values,
     toasts,
+    dialogs,
     seed,
     read,
     async seedMasters() {
@@ -103,6 +110,20 @@ export function createFixture(): Fixture {
           ...fields,
         },
       ]);
+    },
+  };
+}
+
+/** The values a watch delivers; `after(n)` waits until it has delivered n values. */
+export function follow<T>(watch: { subscribe(listener: (value: T) => void): () => void }) {
+  const values: T[] = [];
+  const stop = watch.subscribe((v) => values.push(v));
+  return {
+    values,
+    stop,
+    async after(count: number): Promise<T> {
+      await vi.waitFor(() => expect(values.length).toBeGreaterThanOrEqual(count));
+      return values[count - 1]!;
     },
   };
 }

@@ -1,10 +1,184 @@
+import { and, desc, eq, isNull, sql, type SQL } from 'drizzle-orm';
 import type { AppDb } from '../../db';
-import { ItemReclase, ItemReclases } from '../queries/reclass';
-import { StoreDao } from './table_store';
+import type { Watch } from '../../driver/database';
+import { DateTimeUtils } from '../../utils/date_time_utils';
+import { ItemReclassData } from '../item_reclass_data';
+import { InventoriesCompanion, Inventories } from '../queries/inventory';
+import { InventoryData, InventoryDatas } from '../queries/inventory_data';
+import { ItemReclase, ItemReclases, ItemReclasesCompanion } from '../queries/reclass';
+import {
+  newId,
+  rowById,
+  seconds,
+  sessionUserId,
+  sessionWarehouseId,
+  topLevel,
+  updateColumns,
+  type Exec,
+} from './dao_support';
+import { StoreDao, writeColumns } from './table_store';
 
-/** Re-class history; both server keys "reclass" and "item_reclass" arrive here. */
+/** The parts of a bale that a reweigh or regrade reads. */
+type BaleData = Pick<
+  InventoryData,
+  'id' | 'itemGradeId' | 'weight' | 'weightGross' | 'weightPackaging' | 'weightNet'
+>;
+
+/**
+ * Re-class history; both server keys "reclass" and "item_reclass" arrive here. Records reweighs and
+ * regrades together with the change to the bale, re-classes of a bale of the server's stock, and streams
+ * the history of the signed-in warehouse.
+ */
 export class ItemReclasesDao extends StoreDao<typeof ItemReclases, ItemReclase> {
   constructor(db: AppDb) {
     super(db, ItemReclases, ItemReclase);
+  }
+
+  find(id: number, exec: Exec = topLevel(this.appDb)): Promise<ItemReclase | null> {
+    return rowById(exec, ItemReclase, id);
+  }
+
+  /** A new pending record of the signed-in user and warehouse, stamped now. */
+  private record(fields: ConstructorParameters<typeof ItemReclasesCompanion>[0]): ItemReclasesCompanion {
+    const now = new Date();
+    return new ItemReclasesCompanion({
+      id: newId(),
+      userId: sessionUserId(this.appDb),
+      warehouseId: sessionWarehouseId(this.appDb),
+      note: null,
+      datetime: now,
+      createdAt: now,
+      updatedAt: now,
+      ...fields,
+    });
+  }
+
+  private async insert(exec: Exec, record: ItemReclasesCompanion): Promise<void> {
+    await writeColumns(exec.sql, ItemReclases, [record.toColumns()], 'insert');
+  }
+
+  /**
+   * A re-class of a bale of the server's stock: a record without action, weights or reference. The bale's
+   * own row is not changed.
+   */
+  async add(
+    inventoryId: number | null | undefined,
+    itemGradeIdNew: number | null | undefined,
+    itemGradeIdOld: number | null | undefined,
+  ): Promise<ItemReclase | null> {
+    const record = this.record({
+      inventoryId: inventoryId ?? null,
+      itemGradeIdNew: itemGradeIdNew ?? null,
+      itemGradeIdOld: itemGradeIdOld ?? null,
+    });
+    await this.insert(topLevel(this.appDb), record);
+    return this.find(record.id!);
+  }
+
+  /**
+   * A reweigh: the record ("REWEIGHT", old and new weights) and the bale's new weights in one transaction.
+   * The bale's `weight` takes the gross; the net is gross minus packaging, a missing one counting 0.
+   */
+  async reWeightItem(
+    data: BaleData | null | undefined,
+    packaging: number | null | undefined,
+    gross: number | null | undefined,
+  ): Promise<ItemReclase | null> {
+    const net = (gross ?? 0) - (packaging ?? 0);
+    const record = this.record({
+      inventoryId: data?.id ?? null,
+      itemGradeIdOld: data?.itemGradeId ?? null,
+      itemGradeIdNew: data?.itemGradeId ?? null,
+      action: 'REWEIGHT',
+      referenceTable: null,
+      referenceId: null,
+      weightOld: data?.weight ?? null,
+      weightNew: gross ?? null,
+      weightGrossOld: data?.weightGross ?? null,
+      weightPackagingOld: data?.weightPackaging ?? null,
+      weightNetOld: data?.weightNet ?? null,
+      weightGrossNew: gross ?? null,
+      weightPackagingNew: packaging ?? null,
+      weightNetNew: net,
+    });
+    const bale = new InventoriesCompanion({
+      weight: gross ?? null,
+      weightGross: gross ?? null,
+      weightPackaging: packaging ?? null,
+      weightNet: net,
+      syncKey: null,
+      updatedAt: record.updatedAt,
+    });
+    return this.recordWithBale(record, bale, data?.id);
+  }
+
+  /** A regrade: the record ("REGRADE", old and new grade) and the bale's new grade in one transaction. */
+  async reGradeItem(
+    data: BaleData | null | undefined,
+    gradeId: number | null | undefined,
+  ): Promise<ItemReclase | null> {
+    const record = this.record({
+      inventoryId: data?.id ?? null,
+      itemGradeIdOld: data?.itemGradeId ?? null,
+      itemGradeIdNew: gradeId ?? null,
+      action: 'REGRADE',
+    });
+    const bale = new InventoriesCompanion({
+      itemGradeId: gradeId ?? null,
+      syncKey: null,
+      updatedAt: record.updatedAt,
+    });
+    return this.recordWithBale(record, bale, data?.id);
+  }
+
+  /** Inserts the record and changes the bale (none when it is not held locally), then reads the record. */
+  private async recordWithBale(
+    record: ItemReclasesCompanion,
+    bale: InventoriesCompanion,
+    baleId: number | null | undefined,
+  ): Promise<ItemReclase | null> {
+    await this.transaction(async (tx) => {
+      await this.insert(tx, record);
+      await updateColumns(tx, Inventories, bale.toColumns(), '"id" = ?', [baleId ?? -1]);
+    });
+    return this.find(record.id!);
+  }
+
+  /**
+   * The records of one kind (action compared trimmed and case-blind, so "REWEIGHT" also finds the
+   * shipment store's "reweight"), newest first, each with its bale's stock row, again after every write
+   * to the table. Both dates narrow to whole days; the signed-in warehouse (when one is chosen) narrows to
+   * its records; `isReweight` false leaves out the records a shipment line caused. One statement per
+   * emission; a change of the stock rows alone does not re-emit.
+   */
+  byDates(
+    action: string,
+    options: { dateStart?: Date | null; dateEnd?: Date | null; isReweight?: boolean } = {},
+  ): Watch<ItemReclassData[]> {
+    const { dateStart, dateEnd, isReweight = true } = options;
+    const conditions: SQL[] = [sql`lower(trim(${ItemReclases.action})) = lower(trim(${action}))`];
+    if (dateStart != null && dateEnd != null) {
+      conditions.push(
+        sql`${ItemReclases.createdAt} BETWEEN ${seconds(DateTimeUtils.startOfDay(dateStart))} AND ${seconds(DateTimeUtils.endOfDay(dateEnd))}`,
+      );
+    }
+    const warehouseId = sessionWarehouseId(this.appDb);
+    if (warehouseId != null) conditions.push(eq(ItemReclases.warehouseId, warehouseId));
+    if (!isReweight) conditions.push(isNull(ItemReclases.referenceId));
+    return this.watchTable(async () => {
+      const rows = await this.db
+        .select({ reclass: ItemReclases, data: InventoryDatas })
+        .from(ItemReclases)
+        .leftJoin(InventoryDatas, eq(InventoryDatas.id, sql`coalesce(${ItemReclases.inventoryId}, 0)`))
+        .where(and(...conditions))
+        .orderBy(desc(ItemReclases.createdAt), desc(ItemReclases.id));
+      return rows.map(
+        (r) =>
+          new ItemReclassData({
+            reclass: ItemReclase.fromDb(r.reclass),
+            data: r.data ? InventoryData.fromDb(r.data) : null,
+          }),
+      );
+    });
   }
 }

@@ -41,12 +41,15 @@ export const Inventories = defineTable(
   },
   {
     primaryKey: ['id'],
-    // The bale search by item and grade, the scan of a QR text, a weighing's bales, and the running
-    // numbers under a global-code prefix (a case-blind LIKE 'prefix%' can use a NOCASE index).
+    // The bale search by item and grade, the scan of a QR text, a weighing's bales, a press's output
+    // bale, the bale of an adjustment line, and the running numbers under a global-code prefix (a
+    // case-blind LIKE 'prefix%' can use a NOCASE index).
     indexes: [
       { columns: ['itemId', 'itemGradeId'] },
       { columns: ['code'] },
       { columns: ['inventoryGroupId'] },
+      { columns: ['productionFormingId'] },
+      { columns: ['adjustmentInventoryDetailId'] },
       { columns: [{ field: 'globalCode', collate: 'NOCASE' }] },
     ],
   },
