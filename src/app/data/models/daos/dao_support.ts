@@ -296,14 +296,6 @@ export function prefixedColumns(table: AppTable, alias: string): string {
     .join(', ');
 }
 
-/**
- * Runs `fn` in the caller's transaction unit when one is given (its failure then rolls back the caller's
- * whole transaction), else in a transaction of its own.
- */
-export function inUnit<T>(appDb: AppDb, exec: Exec | undefined, fn: (exec: Exec) => Promise<T>): Promise<T> {
-  return exec ? fn(exec) : appDb.database.transaction(fn);
-}
-
 /** The whole number after the last "-" of a text (all of it without "-"), or null when it is none. */
 export function tailNumber(text: string): number | null {
   const at = text.lastIndexOf('-');

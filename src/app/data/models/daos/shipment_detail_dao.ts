@@ -42,25 +42,6 @@ import {
 } from './shipment_support';
 import { StoreDao, writeColumns } from './table_store';
 
-/**
- * The stock-adjustment call a load by hand makes: one incoming adjustment with its line and its new bale,
- * written in the caller's transaction unit, giving the new bale.
- */
-export interface AdjustmentAdd {
-  add(
-    itemGradeId: number | null,
-    itemId: number | null,
-    itemUnitId: number | null,
-    lineId: number | null,
-    tag: string,
-    weightGross: number | null,
-    weightPackaging: number | null,
-    warehouseIdOrigin: number | null,
-    named: { referenceId?: number | null; referenceTable?: string | null },
-    exec?: Exec,
-  ): Promise<Inventory | null>;
-}
-
 /** A bale loaded by hand: what its incoming adjustment is made of. */
 export interface ManualBale {
   itemGradeId: number | null;
@@ -260,8 +241,7 @@ export class ShipmentDetailsDao extends StoreDao<typeof ShipmentDetails, Shipmen
       const shipment = await rowById(tx, Shipment, shipmentId);
       if (!shipment) throw new Error(shipmentNotFound(shipmentId));
       checkWeights(bale.weight, null);
-      const adjustments = this.appDb.adjustmentInventoriesDao as unknown as AdjustmentAdd;
-      const inventory = await adjustments.add(
+      const inventory = await this.appDb.adjustmentInventoriesDao.add(
         bale.itemGradeId,
         bale.itemId,
         bale.itemUnitId,
@@ -270,8 +250,7 @@ export class ShipmentDetailsDao extends StoreDao<typeof ShipmentDetails, Shipmen
         bale.weight,
         null,
         shipment.warehouseIdOrigin,
-        { referenceId: shipmentId, referenceTable: 'shipment' },
-        tx,
+        { referenceId: shipmentId, referenceTable: 'shipment', exec: tx },
       );
       if (!inventory) throw new Error(PARAMETER_EMPTY);
       await this.insertLine(
