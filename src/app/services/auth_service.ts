@@ -201,6 +201,8 @@ export class AuthService implements RequestSession {
   warehouseState: WarehouseState | null = null;
   isValidating = false;
   purchaseStateMessage = '';
+  /** A restored session's stored role is known but its warehouse row is still being read. */
+  isRestoringWarehouse = false;
 
   private sessionToken: string | null = null;
   private unbindPurchaseState: (() => void) | null = null;
@@ -225,6 +227,7 @@ export class AuthService implements RequestSession {
       warehouseState: observableRef,
       isValidating: observable,
       purchaseStateMessage: observable,
+      isRestoringWarehouse: observable,
       name: computed,
       userID: computed,
       warehouseID: computed,
@@ -313,11 +316,20 @@ export class AuthService implements RequestSession {
       if (record && roleId !== null) {
         this.role = record.roles?.find((r) => r.userRoleId === roleId) ?? null;
       }
+      // The entry route keeps its splash until the stored role's warehouse is read, so the role choice
+      // does not flash on the way to home.
+      this.isRestoringWarehouse = record !== null && this.role !== null;
       this.status = record ? AuthStatus.authenticated : AuthStatus.unauthenticated;
     });
     if (!record) return;
 
-    void this.loadWarehouse();
+    void this.loadWarehouse()
+      .catch((e: unknown) => console.warn('Gudang tidak terbaca:', e))
+      .finally(() =>
+        runInAction(() => {
+          this.isRestoringWarehouse = false;
+        }),
+      );
     if (isInit) this.startSync('syncPermission', (s) => s.syncPermission?.());
     this.bindPurchaseState();
     this.startSync('syncWarehouseState', (s) => s.syncWarehouseState?.());
