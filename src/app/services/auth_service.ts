@@ -19,6 +19,7 @@ import { Parser } from '../data/models/parser';
 import type { Warehouse } from '../data/models/queries/warehouse';
 import type { WarehouseState } from '../data/models/queries/warehouse_state';
 import { Common } from '../data/utils/common';
+import { DateTimeUtils } from '../data/utils/date_time_utils';
 import { Loading } from '../data/utils/loading';
 import { Nav } from '../routes/navigator';
 import { PrintService } from './print_service';
@@ -182,10 +183,6 @@ function messageOf(e: unknown): string {
   return typeof e === 'string' && e ? e : LOGIN_FAILED;
 }
 
-function isSameDay(a: Date, b: Date): boolean {
-  return a.getFullYear() === b.getFullYear() && a.getMonth() === b.getMonth() && a.getDate() === b.getDate();
-}
-
 // ---- the service ----------------------------------------------------------------------------------------
 
 export class AuthService implements RequestSession {
@@ -275,14 +272,16 @@ export class AuthService implements RequestSession {
     return (this.role ?? this.authData.roles?.[0])?.permissions ?? [];
   }
 
+  // The window's times are the firm's wall-clock times (see `DateTimeUtils.onFirmClock`).
+
   get purchaseStateClosed(): boolean {
     const closeAt = this.warehouseState?.closeAt;
-    return closeAt != null && closeAt.getTime() < Date.now();
+    return closeAt != null && DateTimeUtils.onFirmClock(closeAt) < Date.now();
   }
 
   get purchaseStateNotYet(): boolean {
     const openAt = this.warehouseState?.openAt;
-    return openAt != null && openAt.getTime() > Date.now();
+    return openAt != null && DateTimeUtils.onFirmClock(openAt) > Date.now();
   }
 
   get purchaseStateNull(): boolean {
@@ -404,14 +403,19 @@ export class AuthService implements RequestSession {
     });
   }
 
-  /** Makes `warehouseState` follow the stored purchase windows: today's row, the last one in query order. */
+  /**
+   * Makes `warehouseState` follow the stored purchase windows: the row of today, the last one in query
+   * order. Today is the firm's day (the date the windows are asked for), whatever the device's time zone.
+   */
   bindPurchaseState(): void {
     const database = this.database();
     if (!database) return;
     this.unbindPurchaseState?.();
     this.unbindPurchaseState = database.watchLatestPurchase((rows) => {
-      const now = new Date();
-      const today = rows.filter((row) => row.date != null && isSameDay(row.date, now));
+      const firmToday = DateTimeUtils.firmDate(new Date());
+      const today = rows.filter(
+        (row) => row.date != null && DateTimeUtils.calendarDay(row.date) === firmToday,
+      );
       runInAction(() => {
         this.warehouseState = today[today.length - 1] ?? null;
       });

@@ -9,8 +9,8 @@ import { ShipmentJoin } from '../shipment_join';
 import { StoreDao } from './table_store';
 
 /**
- * Shipments: guarded; `shipmentOrderId` limits the replace step to that order's shipments; failures pass on
- * unlogged.
+ * Shipments: guarded; `shipmentOrderId` limits the replace step to that order's shipments, and a removed
+ * shipment takes its synced lines with it; failures pass on unlogged.
  */
 export class ShipmentsDao extends StoreDao<typeof Shipments, Shipment> {
   constructor(db: AppDb) {
@@ -18,6 +18,7 @@ export class ShipmentsDao extends StoreDao<typeof Shipments, Shipment> {
       guarded: true,
       logName: null,
       shipmentOrderColumn: 'shipment_order_id',
+      children: [{ table: ShipmentDetails, column: 'shipment_id' }],
     });
   }
 
