@@ -404,6 +404,19 @@ describe('purchase window', () => {
   const today = () => new Date(new Date(now()).setHours(0, 0, 0, 0));
   const yesterday = () => new Date(today().getTime() - 24 * hour);
 
+  /** Signed in over the in-memory database, whose windows the test lays down: the server is not asked. */
+  async function signedInWithLocalWindows(): Promise<void> {
+    prefs.values.set(PREF_AUTH_DATA, JSON.stringify({ id: 1 }));
+    Get.delete(AuthService);
+    auth = new AuthService({
+      preferences: prefs,
+      database: () => db,
+      sync: () => ({ syncWarehouseState: async () => {} }),
+    });
+    Get.put(AuthService, auth);
+    await settle(auth);
+  }
+
   it.each<[string, () => Partial<Window>[], string | null]>([
     ['no row for today', () => [], PURCHASE_NOT_STARTED],
     [
@@ -434,16 +447,7 @@ describe('purchase window', () => {
       null,
     ],
   ])('with %s', async (_name, rows, refusal) => {
-    prefs.values.set(PREF_AUTH_DATA, JSON.stringify({ id: 1 }));
-    Get.delete(AuthService);
-    // the rows are laid down here; the server is not asked
-    auth = new AuthService({
-      preferences: prefs,
-      database: () => db,
-      sync: () => ({ syncWarehouseState: async () => {} }),
-    });
-    Get.put(AuthService, auth);
-    await settle(auth);
+    await signedInWithLocalWindows();
     db.setStates(rows().map((r) => new WarehouseState(r)));
 
     const result = auth.validatePurchaseState();
@@ -472,15 +476,7 @@ describe('purchase window', () => {
         process.env.TZ = tz;
         vi.useFakeTimers({ toFake: ['Date'] });
         vi.setSystemTime(new Date(moment));
-        prefs.values.set(PREF_AUTH_DATA, JSON.stringify({ id: 1 }));
-        Get.delete(AuthService);
-        auth = new AuthService({
-          preferences: prefs,
-          database: () => db,
-          sync: () => ({ syncWarehouseState: async () => {} }),
-        });
-        Get.put(AuthService, auth);
-        await settle(auth);
+        await signedInWithLocalWindows();
         // The firm's day is open since its midnight; the device's day, a day off, was closed at once.
         const firm = new Date(2026, 2, firmDay);
         const other = new Date(2026, 2, firmDay === 10 ? 11 : 10);
