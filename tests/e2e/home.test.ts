@@ -178,4 +178,26 @@ describe('home', () => {
     await page.getByTestId('home').getByTestId('activity-list').waitFor();
     await screenshot(page, 'home_tablet_after');
   });
+
+  it('a mouse pulling the menus down refreshes them in the web build, as a finger does on the device', async () => {
+    const page = await openHome(VIEWPORTS.tablet);
+    const grid = page.getByTestId('home').getByTestId('menu-grid');
+    const box = (await grid.boundingBox())!;
+    const asked: string[] = [];
+    page.on('request', (request) => {
+      const path = new URL(request.url()).pathname;
+      if (path.startsWith('/tobacco/')) asked.push(path.slice('/tobacco/'.length));
+    });
+    const x = box.x + box.width / 2;
+    await page.mouse.move(x, box.y + 20);
+    await page.mouse.down();
+    for (let dy = 10; dy <= 200; dy += 10) await page.mouse.move(x, box.y + 20 + dy);
+    await page.mouse.up();
+    // The permissions (which rebuild the menus) and the activity list are asked for again.
+    await expect
+      .poll(() => ['getLoginData', 'getActivityLog'].filter((action) => asked.includes(action)))
+      .toEqual(['getLoginData', 'getActivityLog']);
+    // The pull began on a tile, which it did not open.
+    expect(await page.getByTestId('home').isVisible()).toBe(true);
+  });
 });

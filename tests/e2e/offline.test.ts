@@ -1,3 +1,5 @@
+import { readdirSync } from 'node:fs';
+import { resolve } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startApp, type AppUnderTest } from './app_harness';
 
@@ -49,6 +51,11 @@ describe('offline start', () => {
     expect(urls).toContain('/index.html');
     expect(urls.some((u) => u.endsWith('.wasm') && u.includes('sqlite3'))).toBe(true);
     expect(urls.filter((u) => /^\/(tobacco|__test|storage)\//.test(u))).toEqual([]);
+    // Every script of the build is there, the screens fetched only when first opened included.
+    const scripts = readdirSync(resolve(import.meta.dirname, '../../dist/assets')).filter((f) =>
+      f.endsWith('.js'),
+    );
+    expect(scripts.filter((f) => !urls.includes(`/assets/${f}`))).toEqual([]);
 
     await server.stop();
     await page.reload();

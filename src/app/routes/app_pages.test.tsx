@@ -19,7 +19,7 @@ import { ActivityService } from '../services/activity_service';
 import { AuthService } from '../services/auth_service';
 import { Get, type RegistryKey } from '../services/registry';
 import { AppPages } from './app_pages';
-import { Nav } from './navigator';
+import { moduleAtHand, Nav, type GetPage, type ScreenModule } from './navigator';
 
 const EXPECTED_NAMES = [
   '/home',
@@ -108,7 +108,14 @@ const BUILT: Record<string, RegistryKey<unknown>[]> = {
   '/activities': [ActivitiesController],
 };
 
-beforeAll(() => {
+/** The screen module of a route, loaded first where the route loads it at its first opening. */
+async function loadModule(page: GetPage): Promise<ScreenModule> {
+  return moduleAtHand(page) ?? (await (page as Extract<GetPage, { load: unknown }>).load());
+}
+
+beforeAll(async () => {
+  // Every screen module is at hand, so that the routes open at once.
+  await Promise.all(AppPages.routes.map(loadModule));
   Get.put(AppDb, { database: { driver: { run } } } as unknown as AppDb);
   // The session is being restored: "/auth" shows its splash.
   Get.put(AuthService, { status: AuthStatus.loading } as unknown as AuthService);
@@ -126,8 +133,8 @@ beforeEach(() => {
   run.mockClear();
 });
 
-function pageOf(name: string) {
-  return AppPages.routes.find((p) => p.name === name)!;
+function pageOf(name: string): ScreenModule {
+  return moduleAtHand(AppPages.routes.find((p) => p.name === name)!)!;
 }
 
 describe('AppPages.routes', () => {
@@ -184,6 +191,6 @@ describe('AppPages.routes', () => {
       (p) => !['/invoice-grading', '/reception-details'].includes(p.name),
     );
     expect(others).toHaveLength(68);
-    for (const page of others) expect(page.view()).toBe(page.view());
+    for (const page of others) expect(moduleAtHand(page)!.view()).toBe(moduleAtHand(page)!.view());
   });
 });

@@ -1,27 +1,20 @@
-import { observable } from 'mobx';
 import { createElement, type ReactElement } from 'react';
-import { ActivitiesBinding } from '../modules/activities/bindings/activities_binding';
-import { ActivitiesView } from '../modules/activities/views/activities_view';
-import { AllMenusBinding } from '../modules/all_menus/bindings/all_menus_binding';
-import { AllMenusView } from '../modules/all_menus/views/all_menus_view';
 import { AuthBinding } from '../modules/auth/bindings/auth_binding';
 import { AuthView } from '../modules/auth/views/auth_view';
-import { HomeBinding } from '../modules/home/bindings/home_binding';
-import { HomeView } from '../modules/home/views/home_view';
 import { LoginBinding } from '../modules/login/bindings/login_binding';
 import { LoginView } from '../modules/login/views/login_view';
-import { PlaceholderBinding } from '../modules/placeholder/bindings/placeholder_binding';
-import { PlaceholderView } from '../modules/placeholder/views/placeholder_view';
-import { SelectRoleBinding } from '../modules/select_role/bindings/select_role_binding';
-import { SelectRoleView } from '../modules/select_role/views/select_role_view';
 import { SplashBinding } from '../modules/splash/bindings/splash_binding';
 import { SplashView } from '../modules/splash/views/splash_view';
-import type { Binding, GetPage } from './navigator';
+import { lazyPage, type Binding, type GetPage } from './navigator';
+
+// The entry route and the two screens it shows before a sign-in are part of the first download; every
+// other screen's module is fetched when its route is first opened (and precached for offline use).
 
 /** A screen not built yet: the same constant view at every opening. */
 function placeholder(name: string): GetPage {
-  const view: ReactElement = createElement(PlaceholderView, { title: name });
-  return { name, view: () => view, binding: new PlaceholderBinding() };
+  return lazyPage(name, () =>
+    import('../modules/placeholder/placeholder_page').then((m) => m.placeholderPage(name)),
+  );
 }
 
 /**
@@ -29,23 +22,21 @@ function placeholder(name: string): GetPage {
  * expanded groups of its summary list.
  */
 function placeholderWithGroups(name: string): GetPage {
-  return {
-    name,
-    view: () => createElement(PlaceholderView, { title: name, expanded: observable.map<string, boolean>() }),
-    binding: new PlaceholderBinding(),
-  };
+  return lazyPage(name, () =>
+    import('../modules/placeholder/placeholder_page').then((m) => m.placeholderWithGroupsPage(name)),
+  );
 }
 
 const authView: ReactElement = createElement(AuthView);
 
-/** A built screen whose view element is the same at every opening. */
+/** A screen of the first download whose view element is the same at every opening. */
 function screen(name: string, view: ReactElement, binding: Binding): GetPage {
   return { name, view: () => view, binding };
 }
 
 /** Every screen that can be opened by name. */
 const routes: readonly GetPage[] = [
-  screen('/home', createElement(HomeView), new HomeBinding()),
+  lazyPage('/home', () => import('../modules/home/home_page').then((m) => m.homePage)),
   placeholder('/grade'),
   placeholder('/regrading'),
   placeholder('/regrading-form'),
@@ -75,7 +66,7 @@ const routes: readonly GetPage[] = [
   placeholder('/shipping-details'),
   placeholder('/invoice-print'),
   placeholder('/purchase-recap'),
-  screen('/all-menus', createElement(AllMenusView), new AllMenusBinding()),
+  lazyPage('/all-menus', () => import('../modules/all_menus/all_menus_page').then((m) => m.allMenusPage)),
   placeholder('/stock-converting'),
   placeholder('/master-supplier-form'),
   placeholder('/master-grade-form'),
@@ -92,12 +83,16 @@ const routes: readonly GetPage[] = [
   placeholder('/production-forming-details'),
   placeholder('/image-full'),
   placeholder('/receptions'),
-  screen('/activities', createElement(ActivitiesView), new ActivitiesBinding()),
+  lazyPage('/activities', () =>
+    import('../modules/activities/activities_page').then((m) => m.activitiesPage),
+  ),
   placeholderWithGroups('/reception-details'),
   placeholder('/image-full-url'),
   placeholder('/account'),
   placeholder('/password-form'),
-  screen('/select-role', createElement(SelectRoleView), new SelectRoleBinding()),
+  lazyPage('/select-role', () =>
+    import('../modules/select_role/select_role_page').then((m) => m.selectRolePage),
+  ),
   placeholder('/images'),
   placeholder('/export-datas'),
   placeholder('/adjusment-form'),

@@ -3,7 +3,7 @@ import { act, fireEvent, screen } from '@testing-library/react';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { renderShell } from '../../../tests/setup/render_shell';
 import { Get } from '../services/registry';
-import { Nav, useOverlay, type GetPage } from './navigator';
+import { lazyPage, Nav, useOverlay, type GetPage, type ScreenModule } from './navigator';
 
 const log: string[] = [];
 
@@ -196,6 +196,96 @@ describe('Nav routes', () => {
 
   it('refuses a route table with a name twice', () => {
     expect(() => Nav.setRoutes([routes[0]!, routes[0]!])).toThrow(/twice/);
+  });
+});
+
+/** A route whose module arrives when the test lets it: `arrive()` or `fail()` settles the pending load. */
+function deferredRoute(name: string) {
+  const loads: { resolve: (m: ScreenModule) => void; reject: (e: Error) => void }[] = [];
+  const page = lazyPage(
+    name,
+    () => new Promise<ScreenModule>((resolve, reject) => void loads.push({ resolve, reject })),
+  );
+  const module: ScreenModule = {
+    view: () => {
+      log.push('lazy:view');
+      return <ListView />;
+    },
+    binding: {
+      dependencies: () => {
+        log.push('lazy:binding');
+        Get.lazyPut(ListController, () => new ListController());
+      },
+    },
+  };
+  return {
+    page,
+    loads: () => loads.length,
+    arrive: () => act(async () => loads.shift()!.resolve(module)),
+    fail: () => act(async () => loads.shift()!.reject(new Error('chunk hilang'))),
+  };
+}
+
+describe('Nav routes loaded at their first opening', () => {
+  let lazy: ReturnType<typeof deferredRoute>;
+  beforeEach(() => {
+    lazy = deferredRoute('/lazy');
+    Nav.setRoutes([...routes, lazy.page]);
+  });
+
+  it('is the current route at once, shows the loading screen, then binds and shows its view', async () => {
+    renderShell();
+    act(() => void Nav.toNamed('/lazy', { arguments: 7 }));
+    expect([Nav.currentRoute, Nav.arguments]).toEqual(['/lazy', 7]);
+    expect(screen.getByTestId('screen-loading')).toBeTruthy();
+    expect(log).toEqual([]);
+    await lazy.arrive();
+    expect(log).toEqual(['lazy:binding', 'lazy:view', 'list:init']);
+    expect(shown('Daftar')).toBe(true);
+    expect(screen.queryByTestId('screen-loading')).toBeNull();
+
+    // Its controllers go with the route; a second opening builds at once from the module at hand.
+    act(() => Nav.back());
+    expect(Get.isRegistered(ListController)).toBe(false);
+    act(() => void Nav.toNamed('/lazy'));
+    expect(shown('Daftar')).toBe(true);
+    expect(lazy.loads()).toBe(0);
+  });
+
+  it('a route left before its module arrives runs no binding and builds no view', async () => {
+    renderShell();
+    act(() => void Nav.toNamed('/lazy'));
+    act(() => Nav.back());
+    await lazy.arrive();
+    expect(log).toEqual([]);
+    expect(Get.isRegistered(ListController)).toBe(false);
+    expect(Nav.routeNames).toEqual(['/start']);
+  });
+
+  it('a failed load says so and loads again on "Coba Lagi"', async () => {
+    vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    renderShell();
+    act(() => void Nav.toNamed('/lazy'));
+    await lazy.fail();
+    expect(screen.getByTestId('screen-load-failed').textContent).toContain('Halaman tidak dapat dimuat.');
+    expect(log).toEqual([]);
+    act(() => fireEvent.click(screen.getByRole('button', { name: 'Coba Lagi' })));
+    expect(screen.getByTestId('screen-loading')).toBeTruthy();
+    await lazy.arrive();
+    expect(shown('Daftar')).toBe(true);
+    vi.mocked(console.error).mockRestore();
+  });
+
+  it('two openings while it loads share one load, each with its own controllers', async () => {
+    renderShell();
+    act(() => void Nav.toNamed('/lazy'));
+    act(() => void Nav.toNamed('/lazy'));
+    expect(lazy.loads()).toBe(1);
+    await lazy.arrive();
+    expect(screen.getAllByText('Daftar')).toHaveLength(2);
+    act(() => Nav.back());
+    // The lower opening registered the controller; the upper found it registered and owns nothing.
+    expect(Get.isRegistered(ListController)).toBe(true);
   });
 });
 

@@ -9,17 +9,62 @@ import {
   type ReactNode,
 } from 'react';
 import { Get, type RegistryKey } from '../services/registry';
+import { ScreenLoadFailed, ScreenLoading } from './screen_loading';
 
 /** Registers a screen's controllers when its route is entered. */
 export interface Binding {
   dependencies(): void;
 }
 
-/** One entry of the route table. */
-export interface GetPage {
-  name: string;
+/** What a screen's module gives its route: the binding that registers its controllers, and its view. */
+export interface ScreenModule {
   view: () => ReactElement;
   binding: Binding;
+}
+
+/** A route whose screen module is part of the app's first download. */
+export interface ReadyPage extends ScreenModule {
+  name: string;
+}
+
+/** A route whose screen module is downloaded when the route is first opened. */
+export interface LazyPage {
+  name: string;
+  /** Loads the module (once; a failed load is tried again at the next call). */
+  load(): Promise<ScreenModule>;
+  /** The module once it has loaded, else null. */
+  readonly loaded: ScreenModule | null;
+}
+
+/** One entry of the route table. */
+export type GetPage = ReadyPage | LazyPage;
+
+/**
+ * A route loaded at its first opening: `load` is a dynamic import of the screen's module, so the code of
+ * a screen is fetched only when it is needed (and kept for every later opening).
+ */
+export function lazyPage(name: string, load: () => Promise<ScreenModule>): LazyPage {
+  let loaded: ScreenModule | null = null;
+  let pending: Promise<ScreenModule> | null = null;
+  return {
+    name,
+    get loaded() {
+      return loaded;
+    },
+    load: () =>
+      (pending ??= load().then(
+        (module) => (loaded = module),
+        (error: unknown) => {
+          pending = null;
+          throw error;
+        },
+      )),
+  };
+}
+
+/** The page's module when it is at hand (always for a ready page, once loaded for a lazy one). */
+export function moduleAtHand(page: GetPage): ScreenModule | null {
+  return 'view' in page ? page : page.loaded;
 }
 
 export interface RouteOptions {
@@ -78,6 +123,22 @@ interface OverlayEntry {
 type StackEntry = PageEntry | OverlayEntry;
 
 const NO_PARAMETERS: Readonly<Record<string, string>> = Object.freeze({});
+
+const LOADING: ReactElement = createElement(ScreenLoading);
+
+/**
+ * Runs a screen's binding, then builds its view (so the view finds its controllers); gives the view and
+ * the keys that the binding registered. A view that fails to build takes its keys back with it.
+ */
+function build(module: ScreenModule): { element: ReactElement; owned: RegistryKey<unknown>[] } {
+  const owned = Get.recordRegistrations(() => module.binding.dependencies());
+  try {
+    return { element: module.view(), owned };
+  } catch (e) {
+    for (const key of owned) Get.delete(key);
+    throw e;
+  }
+}
 
 /**
  * Named-route navigation over the route table. Pages, dialogs and bottom sheets share one stack, as on
@@ -243,26 +304,54 @@ class Navigator {
   ): { entry: PageEntry; result: Promise<T | undefined> } {
     let resolve!: (value: unknown) => void;
     const result = new Promise<T | undefined>((r) => (resolve = r as (value: unknown) => void));
-    // The binding runs before the view is first built, so the view finds its controllers.
-    const owned = Get.recordRegistrations(() => page.binding.dependencies());
-    let element: ReactElement;
-    try {
-      element = page.view();
-    } catch (e) {
-      for (const key of owned) Get.delete(key);
-      throw e;
-    }
+    const module = moduleAtHand(page);
+    const screen = module ? build(module) : { element: LOADING, owned: [] };
     const entry: PageEntry = {
       kind: 'page',
       id: this.nextId++,
       page,
-      element,
+      ...screen,
       arguments: options.arguments,
       parameters: Object.freeze({ ...(options.parameters ?? {}) }),
-      owned,
       resolve,
     };
+    if (!module) this.loadInto(entry, page as LazyPage);
     return { entry, result };
+  }
+
+  /**
+   * Shows the screen of a route entered before its module had loaded: once it arrives, and only while the
+   * entry is still on the stack, the binding runs and the view replaces the loading screen. A failed load
+   * offers a new try.
+   */
+  private loadInto(entry: PageEntry, page: LazyPage): void {
+    const onStack = () => this.stack.includes(entry);
+    const show = (element: ReactElement) => {
+      entry.element = element;
+      this.commit([...this.stack]);
+    };
+    page.load().then(
+      (module) => {
+        if (!onStack()) return;
+        try {
+          const screen = build(module);
+          entry.owned = screen.owned;
+          show(screen.element);
+        } catch (error) {
+          console.error(`Halaman ${page.name} gagal dibuka:`, error);
+          show(createElement(ScreenLoadFailed, { onRetry: () => retry() }));
+        }
+      },
+      (error: unknown) => {
+        console.error(`Halaman ${page.name} gagal dimuat:`, error);
+        if (onStack()) show(createElement(ScreenLoadFailed, { onRetry: () => retry() }));
+      },
+    );
+    const retry = () => {
+      if (!onStack()) return;
+      show(LOADING);
+      this.loadInto(entry, page);
+    };
   }
 
   private openOverlay<T>(

@@ -9,6 +9,7 @@ import { Warehouse } from '../data/models/queries/warehouse';
 import { WarehouseState } from '../data/models/queries/warehouse_state';
 import { createTestAppDb } from '../data/test_app_db';
 import { Common } from '../data/utils/common';
+import { DateTimeUtils } from '../data/utils/date_time_utils';
 import {
   AuthService,
   MemoryPreferences,
@@ -265,6 +266,44 @@ describe('restore', () => {
     await vi.waitFor(() => expect(auth.warehouse?.id).toBe(second.loginData!.warehouseId));
   });
 
+  it('a stored role keeps the restore going until its warehouse is read, also when the read fails', async () => {
+    const stored = {
+      [PREF_AUTH_DATA]: JSON.stringify({
+        id: 1,
+        roles: [{ user_role_id: 4, login_data: { warehouse_id: 1 } }],
+      }),
+      [PREF_ROLE_ID]: '4',
+    };
+    for (const [k, v] of Object.entries(stored)) prefs.values.set(k, v);
+    db.warehouses.set(1, new Warehouse({ id: 1, name: 'Gudang Jember' }));
+    let release!: () => void;
+    const read = new Promise<void>((r) => (release = r));
+    const find = db.findWarehouse.bind(db);
+    db.findWarehouse = async (id) => {
+      await read;
+      return find(id);
+    };
+    auth = await startSession();
+    expect([auth.status, auth.isRestoringWarehouse, auth.warehouse]).toEqual([
+      AuthStatus.authenticated,
+      true,
+      null,
+    ]);
+    release();
+    await vi.waitFor(() => expect(auth.isRestoringWarehouse).toBe(false));
+    expect(auth.warehouse?.name).toBe('Gudang Jember');
+
+    db.findWarehouse = () => Promise.reject(new Error('disk I/O error'));
+    auth = await startSession();
+    await vi.waitFor(() => expect(auth.isRestoringWarehouse).toBe(false));
+    expect(auth.warehouse).toBeNull();
+
+    // Without a stored role there is no warehouse to wait for.
+    prefs.values.delete(PREF_ROLE_ID);
+    auth = await startSession();
+    expect(auth.isRestoringWarehouse).toBe(false);
+  });
+
   it.each<[string, Record<string, string>, AuthStatus, boolean]>([
     ['nothing stored', {}, AuthStatus.unauthenticated, false],
     ['an unreadable record', { [PREF_AUTH_DATA]: '{"id":' }, AuthStatus.unauthenticated, false],
@@ -355,9 +394,28 @@ type Window = Pick<WarehouseState, 'date' | 'openAt' | 'closeAt'>;
 
 describe('purchase window', () => {
   const hour = 3600_000;
-  const now = () => Date.now();
-  const today = () => new Date(new Date().setHours(0, 0, 0, 0));
+  /** A moment as the server sends it: the firm's wall-clock time, read as a text without a zone. */
+  const firmText = (ms: number) => {
+    const f = new Date(ms + 7 * hour);
+    return new Date(f.getUTCFullYear(), f.getUTCMonth(), f.getUTCDate(), f.getUTCHours(), f.getUTCMinutes());
+  };
+  const now = () => firmText(Date.now()).getTime();
+  /** Midnight of the firm's day, as a day sent as text reads. */
+  const today = () => new Date(new Date(now()).setHours(0, 0, 0, 0));
   const yesterday = () => new Date(today().getTime() - 24 * hour);
+
+  /** Signed in over the in-memory database, whose windows the test lays down: the server is not asked. */
+  async function signedInWithLocalWindows(): Promise<void> {
+    prefs.values.set(PREF_AUTH_DATA, JSON.stringify({ id: 1 }));
+    Get.delete(AuthService);
+    auth = new AuthService({
+      preferences: prefs,
+      database: () => db,
+      sync: () => ({ syncWarehouseState: async () => {} }),
+    });
+    Get.put(AuthService, auth);
+    await settle(auth);
+  }
 
   it.each<[string, () => Partial<Window>[], string | null]>([
     ['no row for today', () => [], PURCHASE_NOT_STARTED],
@@ -389,16 +447,7 @@ describe('purchase window', () => {
       null,
     ],
   ])('with %s', async (_name, rows, refusal) => {
-    prefs.values.set(PREF_AUTH_DATA, JSON.stringify({ id: 1 }));
-    Get.delete(AuthService);
-    // the rows are laid down here; the server is not asked
-    auth = new AuthService({
-      preferences: prefs,
-      database: () => db,
-      sync: () => ({ syncWarehouseState: async () => {} }),
-    });
-    Get.put(AuthService, auth);
-    await settle(auth);
+    await signedInWithLocalWindows();
     db.setStates(rows().map((r) => new WarehouseState(r)));
 
     const result = auth.validatePurchaseState();
@@ -406,6 +455,39 @@ describe('purchase window', () => {
     else await expect(result).resolves.toBe(true);
     expect(auth.purchaseStateMessage).toBe(refusal ?? '');
     expect(auth.isValidating).toBe(false);
+  });
+
+  describe('on a device whose date is not the firm’s', () => {
+    const zone = process.env.TZ;
+    afterEach(() => {
+      vi.useRealTimers();
+      if (zone === undefined) delete process.env.TZ;
+      else process.env.TZ = zone;
+    });
+
+    it.each<[string, string, string, number]>([
+      // [time zone, the moment, the device's date then, the firm's date then]
+      ['Asia/Tokyo', '2026-03-10T15:30:00Z', '2026-03-11', 10],
+      ['Asia/Makassar', '2026-03-10T16:30:00Z', '2026-03-11', 10],
+      ['UTC', '2026-03-10T18:00:00Z', '2026-03-10', 11],
+    ])(
+      'in %s at %s (device day %s) the row of the firm’s day %i March decides',
+      async (tz, moment, _device, firmDay) => {
+        process.env.TZ = tz;
+        vi.useFakeTimers({ toFake: ['Date'] });
+        vi.setSystemTime(new Date(moment));
+        await signedInWithLocalWindows();
+        // The firm's day is open since its midnight; the device's day, a day off, was closed at once.
+        const firm = new Date(2026, 2, firmDay);
+        const other = new Date(2026, 2, firmDay === 10 ? 11 : 10);
+        db.setStates([
+          new WarehouseState({ date: firm, openAt: firm, closeAt: null }),
+          new WarehouseState({ date: other, openAt: other, closeAt: other }),
+        ]);
+        expect(DateTimeUtils.calendarDay(auth.warehouseState!.date!)).toBe(`2026-03-${firmDay}`);
+        await expect(auth.validatePurchaseState()).resolves.toBe(true);
+      },
+    );
   });
 
   it('follows the server: open after sign-in, closed once the server closes it, refused offline', async () => {

@@ -19,6 +19,7 @@ import { Parser } from '../data/models/parser';
 import type { Warehouse } from '../data/models/queries/warehouse';
 import type { WarehouseState } from '../data/models/queries/warehouse_state';
 import { Common } from '../data/utils/common';
+import { DateTimeUtils } from '../data/utils/date_time_utils';
 import { Loading } from '../data/utils/loading';
 import { Nav } from '../routes/navigator';
 import { PrintService } from './print_service';
@@ -182,10 +183,6 @@ function messageOf(e: unknown): string {
   return typeof e === 'string' && e ? e : LOGIN_FAILED;
 }
 
-function isSameDay(a: Date, b: Date): boolean {
-  return a.getFullYear() === b.getFullYear() && a.getMonth() === b.getMonth() && a.getDate() === b.getDate();
-}
-
 // ---- the service ----------------------------------------------------------------------------------------
 
 export class AuthService implements RequestSession {
@@ -201,6 +198,8 @@ export class AuthService implements RequestSession {
   warehouseState: WarehouseState | null = null;
   isValidating = false;
   purchaseStateMessage = '';
+  /** A restored session's stored role is known but its warehouse row is still being read. */
+  isRestoringWarehouse = false;
 
   private sessionToken: string | null = null;
   private unbindPurchaseState: (() => void) | null = null;
@@ -225,6 +224,7 @@ export class AuthService implements RequestSession {
       warehouseState: observableRef,
       isValidating: observable,
       purchaseStateMessage: observable,
+      isRestoringWarehouse: observable,
       name: computed,
       userID: computed,
       warehouseID: computed,
@@ -272,14 +272,16 @@ export class AuthService implements RequestSession {
     return (this.role ?? this.authData.roles?.[0])?.permissions ?? [];
   }
 
+  // The window's times are the firm's wall-clock times (see `DateTimeUtils.onFirmClock`).
+
   get purchaseStateClosed(): boolean {
     const closeAt = this.warehouseState?.closeAt;
-    return closeAt != null && closeAt.getTime() < Date.now();
+    return closeAt != null && DateTimeUtils.onFirmClock(closeAt) < Date.now();
   }
 
   get purchaseStateNotYet(): boolean {
     const openAt = this.warehouseState?.openAt;
-    return openAt != null && openAt.getTime() > Date.now();
+    return openAt != null && DateTimeUtils.onFirmClock(openAt) > Date.now();
   }
 
   get purchaseStateNull(): boolean {
@@ -313,11 +315,20 @@ export class AuthService implements RequestSession {
       if (record && roleId !== null) {
         this.role = record.roles?.find((r) => r.userRoleId === roleId) ?? null;
       }
+      // The entry route keeps its splash until the stored role's warehouse is read, so the role choice
+      // does not flash on the way to home.
+      this.isRestoringWarehouse = record !== null && this.role !== null;
       this.status = record ? AuthStatus.authenticated : AuthStatus.unauthenticated;
     });
     if (!record) return;
 
-    void this.loadWarehouse();
+    void this.loadWarehouse()
+      .catch((e: unknown) => console.warn('Gudang tidak terbaca:', e))
+      .finally(() =>
+        runInAction(() => {
+          this.isRestoringWarehouse = false;
+        }),
+      );
     if (isInit) this.startSync('syncPermission', (s) => s.syncPermission?.());
     this.bindPurchaseState();
     this.startSync('syncWarehouseState', (s) => s.syncWarehouseState?.());
@@ -392,14 +403,19 @@ export class AuthService implements RequestSession {
     });
   }
 
-  /** Makes `warehouseState` follow the stored purchase windows: today's row, the last one in query order. */
+  /**
+   * Makes `warehouseState` follow the stored purchase windows: the row of today, the last one in query
+   * order. Today is the firm's day (the date the windows are asked for), whatever the device's time zone.
+   */
   bindPurchaseState(): void {
     const database = this.database();
     if (!database) return;
     this.unbindPurchaseState?.();
     this.unbindPurchaseState = database.watchLatestPurchase((rows) => {
-      const now = new Date();
-      const today = rows.filter((row) => row.date != null && isSameDay(row.date, now));
+      const firmToday = DateTimeUtils.firmDate(new Date());
+      const today = rows.filter(
+        (row) => row.date != null && DateTimeUtils.calendarDay(row.date) === firmToday,
+      );
       runInAction(() => {
         this.warehouseState = today[today.length - 1] ?? null;
       });

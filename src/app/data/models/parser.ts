@@ -55,7 +55,8 @@ export interface ParseOptions {
   nullable?: boolean;
 }
 
-const PLAIN_DECIMAL = /^\s*[+-]?\d+(?:\.\d+)?\s*$/;
+/** A plain decimal text: digits with an optional fraction, or a fraction alone (".5"). */
+const PLAIN_DECIMAL = /^\s*[+-]?(?:\d+(?:\.\d+)?|\.\d+)\s*$/;
 const PLAIN_INTEGER = /^\s*[+-]?\d+\s*$/;
 const REAL = /^\s*[+-]?(?:\d+\.?\d*|\.\d+)(?:[eE][+-]?\d+)?\s*$/;
 const ISO_DATE_TIME =
@@ -148,7 +149,7 @@ export class Parser {
 
   /**
    * Whole number or null. A real is truncated toward zero. A text in plain decimal form ("12.5", " -7 ",
-   * "15000.00") is that number truncated; any other text keeps only its digits and commas and reads them
+   * "15000.00", ".5") is that number truncated; any other text keeps only its digits and commas and reads them
    * as an integer ("Rp 25.000" gives 25000), giving 0 when that fails ("1,5", no digits). Anything else
    * (bool, list, object) gives 0.
    */

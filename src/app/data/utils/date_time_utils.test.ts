@@ -116,6 +116,23 @@ describe('DateTimeUtils.isSameDay', () => {
   });
 });
 
+describe("the firm's clock (UTC+7)", () => {
+  it.each<[Date, string]>([
+    [local(2024, 3, 5, 8), '2024-03-05T01:00:00.000Z'],
+    [local(2024, 3, 5, 3, 30), '2024-03-04T20:30:00.000Z'],
+    [local(2024, 1, 1), '2023-12-31T17:00:00.000Z'],
+  ])('the firm time read as %s is the moment %s', (wall, moment) => {
+    expect(new Date(DateTimeUtils.onFirmClock(wall)).toISOString()).toBe(moment);
+  });
+
+  it.each<[Date, string]>([
+    [local(2024, 3, 5), '2024-03-05'],
+    [local(2024, 12, 31, 23, 59), '2024-12-31'],
+  ])('%s falls on the calendar day %s', (date, day) => {
+    expect(DateTimeUtils.calendarDay(date)).toBe(day);
+  });
+});
+
 describe('DateTimeRangeUtils', () => {
   it.each<[Date, Date, number]>([
     [local(2024, 1, 1), local(2024, 1, 1, 23, 59), 1],

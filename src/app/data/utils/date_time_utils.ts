@@ -14,6 +14,11 @@ const SKELETON_Y = 'y';
 
 const DAY_MS = 24 * 60 * 60 * 1000;
 
+/** Offset of the firm's clock (Western Indonesia, UTC+7) from UTC. */
+const FIRM_OFFSET_MS = 7 * 60 * 60 * 1000;
+
+const pad2 = (n: number) => String(n).padStart(2, '0');
+
 function fmt(date: Date, pattern: string): string {
   return format(date, pattern, { locale: dateFnsLocale });
 }
@@ -146,6 +151,35 @@ export class DateTimeUtils {
       now.getMinutes(),
       now.getSeconds(),
     );
+  }
+
+  /** Today's date on the firm's clock as "yyyy-MM-dd", whatever the device's time zone. */
+  static firmDate(now: Date = new Date()): string {
+    const firm = new Date(now.getTime() + FIRM_OFFSET_MS);
+    return `${firm.getUTCFullYear()}-${pad2(firm.getUTCMonth() + 1)}-${pad2(firm.getUTCDate())}`;
+  }
+
+  /**
+   * The moment that a wall-clock time of the firm names. The server sends the firm's times as texts
+   * without a zone, which are read on the device's clock: here they are read on the firm's clock, so a
+   * device in another time zone compares them with the right moment.
+   */
+  static onFirmClock(date: Date): number {
+    const wall = Date.UTC(
+      date.getFullYear(),
+      date.getMonth(),
+      date.getDate(),
+      date.getHours(),
+      date.getMinutes(),
+      date.getSeconds(),
+      date.getMilliseconds(),
+    );
+    return wall - FIRM_OFFSET_MS;
+  }
+
+  /** The calendar day of a date as read ("yyyy-MM-dd" of its clock fields), e.g. of a day sent as text. */
+  static calendarDay(date: Date): string {
+    return `${date.getFullYear()}-${pad2(date.getMonth() + 1)}-${pad2(date.getDate())}`;
   }
 
   static isSameDay(date: Date, other: Date): boolean {

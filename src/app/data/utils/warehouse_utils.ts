@@ -6,17 +6,13 @@ import { Get } from '../../services/registry';
 import { AppDb } from '../db';
 import { DefProvider } from '../def_provider';
 import { pullAndStore } from '../reply_intake';
+import { DateTimeUtils } from './date_time_utils';
 import { Loading } from './loading';
-
-/** Offset of the firm's clock (Western Indonesia, UTC+7) from UTC. */
-const FIRM_OFFSET_MS = 7 * 60 * 60 * 1000;
 
 export class WarehouseUtils {
   /** Today's date on the firm's clock as "yyyy-MM-dd", whatever the device's time zone. */
   static firmDate(now: Date = new Date()): string {
-    const firm = new Date(now.getTime() + FIRM_OFFSET_MS);
-    const p = (n: number) => String(n).padStart(2, '0');
-    return `${firm.getUTCFullYear()}-${p(firm.getUTCMonth() + 1)}-${p(firm.getUTCDate())}`;
+    return DateTimeUtils.firmDate(now);
   }
 
   /** Pulls the warehouse states of today ("getWarehouseState") and stores them, replacing the old ones. */

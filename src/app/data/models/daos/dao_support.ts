@@ -10,6 +10,7 @@ import type { SqlExecutor, SqlParam, SqlResult, SqlStatement } from '../../drive
 import { Common } from '../../utils/common';
 import { Parser } from '../parser';
 import { dateToSeconds, decodeValue, quoteId, tableMeta, type AppTable } from '../queries/columns';
+import { writeColumns } from './table_store';
 
 /**
  * Where statements go: the top level, or the unit of a running transaction (`DbTransaction` has this
@@ -43,7 +44,12 @@ export const LINE_LABEL_MISSING = 'Label Line belum diisi, lengkapi data Line la
 export const ITEM_CODE_MISSING = 'Kode Item belum diisi, lengkapi data Item lalu coba lagi.';
 export const SUPPLIER_ALIAS_MISSING =
   'Alias Supplier tidak ditemukan, lengkapi data Supplier lalu coba lagi.';
-export const ID_TAKEN = 'Gagal menyimpan timbangan: id data sudah dipakai data lain. Silakan simpan ulang.';
+/** What a save of new rows says when a new id is taken already; `what` names what was saved. */
+export function idTaken(what: string): string {
+  return `Gagal menyimpan ${what}: id data sudah dipakai data lain. Silakan simpan ulang.`;
+}
+export const ID_TAKEN = idTaken('timbangan');
+export const INVOICE_ID_TAKEN = idTaken('invoice');
 export const INVOICE_NOT_FOUND = 'Invoice tidak ditemukan.';
 export const INVOICE_READY_PRINT = 'Tidak bisa menghapus item dari invoice yang siap cetak.';
 
@@ -311,6 +317,24 @@ export function isBlank(text: string | null | undefined): boolean {
 export function isKeyConflict(error: unknown): boolean {
   const text = error instanceof Error ? error.message : String(error);
   return /UNIQUE constraint failed|SQLITE_CONSTRAINT_(PRIMARYKEY|UNIQUE)/i.test(text);
+}
+
+/**
+ * Inserts new rows, never upserts: an id that is taken fails the save with `taken` (a clear message
+ * instead of the engine's) and, inside a transaction, writes nothing.
+ */
+export async function insertNew(
+  exec: Exec,
+  table: AppTable,
+  maps: readonly Record<string, SqlParam>[],
+  taken: string,
+): Promise<void> {
+  try {
+    await writeColumns(exec.sql, table, maps, 'insert');
+  } catch (error) {
+    if (isKeyConflict(error)) throw new Error(taken);
+    throw error;
+  }
 }
 
 // ─── Row lookups on any executor ───────────────────────────────────────────────────────────────────────

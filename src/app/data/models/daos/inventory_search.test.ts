@@ -83,10 +83,10 @@ describe('bale search', () => {
     });
   });
 
-  it('a shipment offers its lines not yet received; none when every line is received', async () => {
+  it('a shipment offers its lines not yet received (flag absent or 0); none when every line is received', async () => {
     await f.seed('shipment_detail', [
       { id: 1, shipment_id: 7, inventory_id: 1 },
-      { id: 2, shipment_id: 7, inventory_id: 10 },
+      { id: 2, shipment_id: 7, inventory_id: 10, is_receive: 0 },
       { id: 3, shipment_id: 7, inventory_id: 2, is_receive: 1 },
       { id: 4, shipment_id: 8, inventory_id: 3, is_receive: 1 },
     ]);
@@ -116,7 +116,7 @@ describe('bale search', () => {
     expect(builder.query).toBe(
       'SELECT inv.* FROM inventory as inv JOIN x WHERE 1 = 1 AND inv.deleted_at IS NULL AND inv.item_id = ?' +
         ' AND inv.id NOT IN (SELECT value FROM json_each(?)) AND (inv.code LIKE ?)' +
-        ' AND inv.id IN (SELECT COALESCE(s.inventory_id, 0) FROM shipment_detail AS s WHERE s.shipment_id = ? AND s.is_receive IS NULL)',
+        ' AND inv.id IN (SELECT COALESCE(s.inventory_id, 0) FROM shipment_detail AS s WHERE s.shipment_id = ? AND (s.is_receive IS NULL OR s.is_receive = 0))',
     );
     expect(builder.variables).toEqual([5, '[101,102]', 'a%', 7]);
     expect([...builder.readsFrom]).toEqual(['inventory', 'item', 'item_grade', 'shipment_detail']);

@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Get } from '../../../services/registry';
 import { SyncService } from '../../../services/sync_service';
+import { Common } from '../../utils/common';
 import { DateTimeUtils } from '../../utils/date_time_utils';
 import { MyFilter, StatusFilter } from '../my_filter';
 import { InvoicesCompanion, type Invoice } from '../queries/purchase';
@@ -114,6 +115,23 @@ describe('InvoicesDao.add', () => {
       { message: expect.stringContaining(text) as unknown as string, isSuccess: false },
     ]);
     expect(await f.read('purchase')).toEqual([]);
+    await settle();
+    expect(pushes).toBe(0);
+  });
+
+  it('a new id that is taken says so in Indonesian, keeps the other invoice and pushes nothing', async () => {
+    await f.seedPurchase(10, { invoice: 'INV-LAIN-1', note: 'milik orang lain' });
+    vi.spyOn(Common.prototype, 'generateID').mockReturnValueOnce(10);
+    expect(await f.appDb.invoicesDao.add(form(), 1)).toBeNull();
+    expect(f.toasts).toEqual([
+      {
+        message: 'Gagal menyimpan invoice: id data sudah dipakai data lain. Silakan simpan ulang.',
+        isSuccess: false,
+      },
+    ]);
+    expect(await f.read('purchase')).toEqual([
+      expect.objectContaining({ id: 10, invoice: 'INV-LAIN-1', note: 'milik orang lain' }),
+    ]);
     await settle();
     expect(pushes).toBe(0);
   });

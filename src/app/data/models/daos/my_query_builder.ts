@@ -111,10 +111,10 @@ export class MyQueryBuilder {
     }
 
     if (filter.shipmentId != null) {
-      // The shipment's lines that are not received yet (no line, no bale).
+      // The shipment's lines that are not received yet (no line, no bale); a flag sent as 0 is not set.
       this.text +=
         ' AND inv.id IN (SELECT COALESCE(s.inventory_id, 0) FROM shipment_detail AS s' +
-        ' WHERE s.shipment_id = ? AND s.is_receive IS NULL)';
+        ' WHERE s.shipment_id = ? AND (s.is_receive IS NULL OR s.is_receive = 0))';
       this.params.push(filter.shipmentId);
       this.tables.add('shipment_detail');
     }

@@ -18,6 +18,8 @@ import { Warehouse } from '../queries/warehouse';
 import {
   downloadPurchase,
   errorText,
+  insertNew,
+  INVOICE_ID_TAKEN,
   isBlank,
   newId,
   notify,
@@ -37,7 +39,7 @@ import {
   WAREHOUSE_NOT_FOUND,
   type Exec,
 } from './dao_support';
-import { StoreDao, writeColumns } from './table_store';
+import { StoreDao } from './table_store';
 
 /** The preference that remembers the last regional-tax choice. */
 export const USE_TAX = 'use_tax';
@@ -113,7 +115,7 @@ export class InvoicesDao extends StoreDao<typeof Invoices, Invoice> {
           updatedAt: now,
           qtyEstimate,
         });
-        await writeColumns(tx.sql, Invoices, [row.toColumns()], 'insert');
+        await insertNew(tx, Invoices, [row.toColumns()], INVOICE_ID_TAKEN);
         return this.find(id, tx);
       });
       notify(`Invoice ${id} telah ditambahkan.`);

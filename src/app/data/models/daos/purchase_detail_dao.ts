@@ -24,7 +24,7 @@ import {
   INVOICE_NOT_FOUND,
   INVOICE_READY_PRINT,
   isBlank,
-  isKeyConflict,
+  insertNew,
   newId,
   notify,
   rowById,
@@ -42,7 +42,7 @@ import {
   wholeTailSql,
   type Exec,
 } from './dao_support';
-import { StoreDao, writeColumns } from './table_store';
+import { StoreDao } from './table_store';
 
 /** The links of an invoice join that a builder fills. */
 export type InvoiceLink = 'warehouse' | 'admin' | 'complete' | 'supplier' | 'grader' | 'conveyor';
@@ -60,11 +60,13 @@ const WALL_LINKS: readonly InvoiceLink[] = ['warehouse', 'admin', 'complete', 's
 /** The weights of a weighing of several bales, each split over the bales. */
 function splitWeights(f: PurchaseDetailsCompanion, count: number) {
   // Given only a total weight (the conveyor grading screen), that weight is split as the purchase weight.
+  // A per-bale weight sent as 0 counts as not given (callers fill empty fields with 0).
+  const unset = (w: number | null | undefined) => w == null || w === 0;
   const onlyTotal =
-    f.weightPurchase == null &&
-    f.weightDeductionSystem == null &&
-    f.weightDeductionAdditional == null &&
-    f.weightPackaging == null &&
+    unset(f.weightPurchase) &&
+    unset(f.weightDeductionSystem) &&
+    unset(f.weightDeductionAdditional) &&
+    unset(f.weightPackaging) &&
     f.weight != null;
   const purchase = onlyTotal ? f.weight! : (f.weightPurchase ?? 0);
   const purchaseDecimals = NumUtils.countNonZeroDecimalPlaces(
@@ -112,20 +114,6 @@ function inventoryOf(d: PurchaseDetailsCompanion, groupId: number, warehouseIdOr
     weightCode: d.weightCode ?? null,
     itemCode: d.itemCode ?? null,
   });
-}
-
-/** New rows of a weighing are inserted: an id that is taken fails the save instead of overwriting. */
-async function insertNew(
-  exec: Exec,
-  table: Parameters<typeof writeColumns>[1],
-  maps: Parameters<typeof writeColumns>[2],
-) {
-  try {
-    await writeColumns(exec.sql, table, maps, 'insert');
-  } catch (error) {
-    if (isKeyConflict(error)) throw new Error(ID_TAKEN);
-    throw error;
-  }
 }
 
 /** Bale lines of purchase invoices; a narrowed download prunes only the lines of the invoices it carries. */
@@ -391,7 +379,7 @@ export class PurchaseDetailsDao extends StoreDao<typeof PurchaseDetails, Purchas
         createdAt: base.createdAt,
         updatedAt: base.updatedAt,
       });
-      await insertNew(tx, InventoryGroups, [group.toColumns()]);
+      await insertNew(tx, InventoryGroups, [group.toColumns()], ID_TAKEN);
 
       const bale = await this.nextDigitBale(purchase?.id ?? 0, purchase?.supplierId ?? 0, tx);
       if (isBlank(bale.alias)) throw new Error(SUPPLIER_ALIAS_MISSING);
@@ -451,12 +439,14 @@ export class PurchaseDetailsDao extends StoreDao<typeof PurchaseDetails, Purchas
         tx,
         PurchaseDetails,
         lines.map((l) => l.toColumns()),
+        ID_TAKEN,
       );
       const origin = purchase?.warehouseId ?? null;
       await insertNew(
         tx,
         Inventories,
         lines.map((l) => inventoryOf(l, groupId, origin).toColumns()),
+        ID_TAKEN,
       );
       await tx.sql.run('UPDATE "purchase" SET "updated_at" = ?, "sync_key" = NULL WHERE "id" = ?', [
         seconds(new Date()),

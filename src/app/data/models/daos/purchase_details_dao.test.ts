@@ -178,6 +178,30 @@ describe('PurchaseDetailsDao.add: several bales', () => {
         [0, 0, 25.2, 25.2, 25.2],
       ],
     ],
+    [
+      'only a total weight, the other weights sent as 0',
+      {
+        qty: 3,
+        weight: 100,
+        weightPurchase: 0,
+        weightPackaging: 0,
+        weightDeductionSystem: 0,
+        weightDeductionAdditional: 0,
+      },
+      [
+        [0, 0, 34, 34, 34],
+        [0, 0, 33, 33, 33],
+        [0, 0, 33, 33, 33],
+      ],
+    ],
+    [
+      'only a total weight, the purchase weight sent as 0',
+      { qty: 2, weight: 50.5, weightPurchase: 0 },
+      [
+        [0, 0, 25.3, 25.3, 25.3],
+        [0, 0, 25.2, 25.2, 25.2],
+      ],
+    ],
   ])('%s', async (_name, weights, expected) => {
     await f.appDb.purchaseDetailsDao.add(weighing(weights));
     expect(

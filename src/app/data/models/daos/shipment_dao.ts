@@ -76,9 +76,10 @@ function statusCondition(status: Choice): string | null {
 }
 
 /**
- * Shipments: guarded; `shipmentOrderId` limits the replace step to that order's shipments; failures pass on
- * unlogged. Loads under an order and manual receptions, their numbers, completion and cancellation, and
- * the live lists of the shipping and reception screens. Every write leaves the shipment pending.
+ * Shipments: guarded; `shipmentOrderId` limits the replace step to that order's shipments, and a removed
+ * shipment takes its synced lines with it; failures pass on unlogged. Loads under an order and manual
+ * receptions, their numbers, completion and cancellation, and the live lists of the shipping and reception
+ * screens. Every write leaves the shipment pending.
  */
 export class ShipmentsDao extends StoreDao<typeof Shipments, Shipment> {
   constructor(db: AppDb) {
@@ -86,6 +87,7 @@ export class ShipmentsDao extends StoreDao<typeof Shipments, Shipment> {
       guarded: true,
       logName: null,
       shipmentOrderColumn: 'shipment_order_id',
+      children: [{ table: ShipmentDetails, column: 'shipment_id' }],
     });
   }
 

@@ -63,6 +63,17 @@ export interface StoreRules {
   readonly shipmentOrderColumn?: string;
   /** Parents of a row, for the replace step of a download that concerns some records only (`carried`). */
   readonly parents?: readonly ParentLink[];
+  /**
+   * Rows of other tables that belong to a row of this one (a shipment's lines): the replace step removes
+   * them with the rows it removes, sparing their pending rows, so that none is left without its parent.
+   */
+  readonly children?: readonly ChildLink[];
+}
+
+/** Rows of `table` whose `column` holds the key of a row of the table that has this link. */
+export interface ChildLink {
+  readonly table: AppTable;
+  readonly column: string;
 }
 
 export interface StoreOptions {
@@ -265,10 +276,7 @@ export class TableStore<R extends AnyRow> {
     const encoded = values.map((row) => this.encode(row));
     const allColumns = list && rules.listWritesAllColumns === true;
     statements.push(...this.builder.statements(encoded, allColumns, options.fromPush === true));
-    if (replace && !wipe && keyAt >= 0) {
-      const removal = this.removal(ids, options);
-      if (removal) statements.push(removal);
-    }
+    if (replace && !wipe && keyAt >= 0) statements.push(...this.removal(ids, options));
     if (statements.length > 0) await this.database.transaction(({ sql }) => sql.batch(statements));
     return { ids };
   }
@@ -280,8 +288,11 @@ export class TableStore<R extends AnyRow> {
     return row as SqlParam[];
   }
 
-  /** The replace step: one DELETE of the rows the payload does not mention, within the narrowing. */
-  private removal(ids: readonly number[], options: StoreOptions): SqlStatement | null {
+  /**
+   * The replace step: one DELETE of the rows the payload does not mention, within the narrowing, after
+   * one DELETE for each table of rows that belong to them.
+   */
+  private removal(ids: readonly number[], options: StoreOptions): SqlStatement[] {
     const { meta, rules } = this;
     const key = quoteId(meta.keyColumn!);
     const conditions = [`${key} NOT IN (SELECT value FROM json_each(?))`];
@@ -296,13 +307,22 @@ export class TableStore<R extends AnyRow> {
     if (options.carried && !byOrder) {
       const links = (rules.parents ?? []).filter((p) => options.carried!.has(p.table));
       // Narrowed to the records of the reply: a table whose parents it does not carry keeps every row.
-      if (links.length === 0) return null;
+      if (links.length === 0) return [];
       conditions.push(
         `(${links.map((p) => `${quoteId(p.column)} IN (SELECT value FROM json_each(?))`).join(' OR ')})`,
       );
       for (const p of links) params.push(JSON.stringify(options.carried.get(p.table)));
     }
-    return { sql: `DELETE FROM ${quoteId(meta.name)} WHERE ${conditions.join(' AND ')}`, params };
+    const where = conditions.join(' AND ');
+    const children = (rules.children ?? []).map((child): SqlStatement => {
+      const own = tableMeta(child.table);
+      const spare = own.hasSyncKey ? ' AND "sync_key" IS NOT NULL' : '';
+      return {
+        sql: `DELETE FROM ${quoteId(own.name)} WHERE ${quoteId(child.column)} IN (SELECT ${key} FROM ${quoteId(meta.name)} WHERE ${where})${spare}`,
+        params,
+      };
+    });
+    return [...children, { sql: `DELETE FROM ${quoteId(meta.name)} WHERE ${where}`, params }];
   }
 }
 

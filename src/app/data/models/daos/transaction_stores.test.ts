@@ -495,7 +495,42 @@ describe('a reply about one record (narrowed replace)', () => {
 
     await appDb.saveAllToLocal(reply, { replace: true, narrow: true, shipmentOrderId: 9 });
     expect(await ids(appDb, 'shipment')).toEqual([1, 3]);
+    // The removed shipment's lines go with it: its bales no longer count as loaded.
+    expect(await ids(appDb, 'shipment_detail')).toEqual([11]);
   });
+
+  it.each([
+    ['lines first', ['shipment_detail', 'shipment']],
+    ['shipments first', ['shipment', 'shipment_detail']],
+  ])(
+    'a one-order download (%s) removes a dropped shipment with its synced lines, its pending ones stay',
+    async (_name, order) => {
+      await seed(appDb, 'shipment', [
+        { id: 1, shipment_order_id: 9, sync_key: 'K' },
+        { id: 2, shipment_order_id: 9, sync_key: 'K' },
+      ]);
+      await seed(appDb, 'inventory', [
+        { id: 501, sync_key: 'K' },
+        { id: 502, sync_key: 'K' },
+      ]);
+      await seed(appDb, 'shipment_detail', [
+        { id: 11, shipment_id: 1, inventory_id: 501, sync_key: 'K' },
+        { id: 21, shipment_id: 2, inventory_id: 502, sync_key: 'K' },
+        { id: 22, shipment_id: 2, inventory_id: 503, sync_key: null },
+      ]);
+      expect(await appDb.inventoriesDao.checkInventory(502)).not.toBeNull();
+      const parts: Record<string, unknown> = {
+        shipment: [{ id: 1, shipment_order_id: 9 }],
+        shipment_detail: [{ id: 11, shipment_id: 1, inventory_id: 501 }],
+      };
+      const reply = Object.fromEntries(order.map((key) => [key, parts[key]]));
+      await appDb.saveAllToLocal(reply, { replace: true, narrow: true, shipmentOrderId: 9 });
+      expect(await ids(appDb, 'shipment')).toEqual([1]);
+      expect(await ids(appDb, 'shipment_detail')).toEqual([11, 22]);
+      expect(await appDb.inventoriesDao.checkInventory(502)).toBeNull();
+      expect(await appDb.inventoriesDao.checkInventory(501)).not.toBeNull();
+    },
+  );
 });
 
 describe('large payloads and watchers', () => {

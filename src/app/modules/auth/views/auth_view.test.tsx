@@ -15,11 +15,17 @@ vi.mock('../../login/views/login_view', () => ({ LoginView: () => <p>login</p> }
 vi.mock('../../select_role/views/select_role_view', () => ({ SelectRoleView: () => <p>select-role</p> }));
 
 const session = observable(
-  { status: AuthStatus.loading, role: null as UserRole | null, warehouse: null as Warehouse | null },
+  {
+    status: AuthStatus.loading,
+    role: null as UserRole | null,
+    warehouse: null as Warehouse | null,
+    isRestoringWarehouse: false,
+  },
   { status: observableRef, role: observableRef, warehouse: observableRef },
 );
 
 beforeEach(() => {
+  runInAction(() => (session.isRestoringWarehouse = false));
   Get.put(AuthService, session as unknown as AuthService);
   Get.put(AuthController, new AuthController());
 });
@@ -75,23 +81,55 @@ describe('AuthView', () => {
       screen: 'select-role',
     },
     { name: 'a role and its warehouse', status: AuthStatus.authenticated, role, warehouse, screen: 'home' },
-  ])('$name: $screen', (state) => {
+    {
+      name: 'a restored role whose warehouse is still being read',
+      status: AuthStatus.authenticated,
+      role,
+      warehouse: null,
+      restoring: true,
+      screen: 'splash',
+    },
+  ])('$name: $screen', async (state) => {
     runInAction(() =>
-      Object.assign(session, { status: state.status, role: state.role, warehouse: state.warehouse }),
+      Object.assign(session, {
+        status: state.status,
+        role: state.role,
+        warehouse: state.warehouse,
+        isRestoringWarehouse: state.restoring === true,
+      }),
     );
-    renderControl(<AuthView />);
+    await act(async () => void renderControl(<AuthView />));
     expect(shown()).toBe(state.screen);
   });
 
-  it('follows the session as it changes, without navigating', () => {
+  const change = (fn: () => void) => act(async () => runInAction(fn));
+
+  it('follows the session as it changes, without navigating', async () => {
     runInAction(() => Object.assign(session, { status: AuthStatus.authenticated, role, warehouse }));
-    renderControl(<AuthView />);
+    await act(async () => void renderControl(<AuthView />));
     expect(shown()).toBe('home');
-    act(() => runInAction(() => (session.role = null)));
+    await change(() => (session.role = null));
     expect(shown()).toBe('select-role');
-    act(() => runInAction(() => (session.status = AuthStatus.loading)));
+    await change(() => (session.status = AuthStatus.loading));
     expect(shown()).toBe('splash');
-    act(() => runInAction(() => (session.status = AuthStatus.unauthenticated)));
+    await change(() => (session.status = AuthStatus.unauthenticated));
     expect(shown()).toBe('login');
+  });
+
+  it('a restored session goes from the splash straight to home, never through the role choice', async () => {
+    runInAction(() =>
+      Object.assign(session, {
+        status: AuthStatus.authenticated,
+        role,
+        warehouse: null,
+        isRestoringWarehouse: true,
+      }),
+    );
+    const seen: string[] = [];
+    await act(async () => void renderControl(<AuthView />));
+    seen.push(shown());
+    await change(() => Object.assign(session, { warehouse, isRestoringWarehouse: false }));
+    seen.push(shown());
+    expect(seen).toEqual(['splash', 'home']);
   });
 });

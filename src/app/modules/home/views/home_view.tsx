@@ -80,7 +80,11 @@ const Greeting = observer(function Greeting({ color }: { color: string }): React
   );
 });
 
-const MenuGrid = observer(function MenuGrid(): ReactNode {
+/**
+ * The tiles in two columns. `bottomRoom` is the free room under the last row: where the scan button floats
+ * over the grid (the phone), the last tiles can be scrolled clear of it.
+ */
+const MenuGrid = observer(function MenuGrid({ bottomRoom }: { bottomRoom: number }): ReactNode {
   const menus = Get.find(HomeController).dashboardMenus;
   return (
     <PullToRefresh onRefresh={refreshHome} style={{ flex: 1 }} testId="menu-grid">
@@ -89,7 +93,7 @@ const MenuGrid = observer(function MenuGrid(): ReactNode {
           display: 'grid',
           gridTemplateColumns: 'repeat(2, minmax(0, 1fr))',
           gap: 12,
-          paddingBottom: 100,
+          paddingBottom: bottomRoom,
           minHeight: 'calc(100% + 1px)',
           alignContent: 'start',
         }}
@@ -102,8 +106,8 @@ const MenuGrid = observer(function MenuGrid(): ReactNode {
   );
 });
 
-/** Greeting and warehouse, the pending and active cards, and the menus. */
-function HomeContent({ textColor }: { textColor: string }): ReactNode {
+/** Greeting and warehouse, the pending and active cards, the menus, and under them `footer`. */
+function HomeContent({ textColor, footer }: { textColor: string; footer?: ReactNode }): ReactNode {
   // Shown for the first time (the screen opened): a device without master data starts downloading it.
   useEffect(() => {
     SyncService.to().initMaster().catch(logFailure('Pemeriksaan data master'));
@@ -122,7 +126,8 @@ function HomeContent({ textColor }: { textColor: string }): ReactNode {
       <Greeting color={textColor} />
       <PendingTransactionCard />
       <ActiveTransactionCard />
-      <MenuGrid />
+      <MenuGrid bottomRoom={footer === undefined ? 100 : 0} />
+      {footer}
     </div>
   );
 }
@@ -168,11 +173,20 @@ function MobileView(): ReactNode {
   );
 }
 
+/**
+ * The tablet's two halves. The scan button sits in its own row under the menus, so that it covers neither
+ * a tile nor the activity timeline.
+ */
 function TabletView(): ReactNode {
+  const dock = (
+    <div data-testid="scan-dock" style={{ flex: 'none', display: 'flex', justifyContent: 'center' }}>
+      <ScanButton />
+    </div>
+  );
   return (
     <div style={{ height: '100%', display: 'flex', background: Indigo[50] }}>
       <div style={{ flex: 1, minWidth: 0 }}>
-        <HomeContent textColor="black" />
+        <HomeContent textColor="black" footer={dock} />
       </div>
       <div style={{ flex: 1, minWidth: 0, padding: 12, boxSizing: 'border-box' }}>
         <ActivityList />
@@ -203,17 +217,21 @@ export function HomeView(): ReactNode {
   useHardwareScanner((code) => {
     if (Nav.currentRoute === HOME_HOST_ROUTE) void ScannerService.to().submitSmartScan(code);
   });
+  // The phone's scan button floats at the bottom centre; the tablet's has its own place in the view.
+  const scaffold = (body: ReactNode, scanButton?: ReactNode) => (
+    <MyScaffold
+      showAppBar={false}
+      backgroundColor="black"
+      actions={[]}
+      resizeToAvoidBottomInset={false}
+      floatingActionButton={scanButton}
+      floatingActionButtonLocation="centerFloat"
+      body={body}
+    />
+  );
   return (
     <div data-testid="home">
-      <MyScaffold
-        showAppBar={false}
-        backgroundColor="black"
-        actions={[]}
-        resizeToAvoidBottomInset={false}
-        floatingActionButton={<ScanButton />}
-        floatingActionButtonLocation="centerFloat"
-        body={<MyLayout mobile={<MobileView />} tablet={<TabletView />} />}
-      />
+      <MyLayout mobile={scaffold(<MobileView />, <ScanButton />)} tablet={scaffold(<TabletView />)} />
     </div>
   );
 }

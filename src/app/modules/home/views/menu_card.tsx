@@ -82,7 +82,10 @@ export function MenuCard({ menu, index }: MenuCardProps): ReactNode {
               </span>
             )}
           </div>
-          <div style={{ fontSize: 14, fontWeight: 600, ...maxLines(1) }}>{menu.title}</div>
+          {/* A narrow tile (a small tablet's half screen) wraps its title rather than cutting it. */}
+          <div data-testid="menu-title" style={{ fontSize: 14, fontWeight: 600, ...maxLines(2) }}>
+            {menu.title}
+          </div>
         </div>
       </MyInk>
       <button

@@ -179,7 +179,7 @@ function RolesCard({ name }: { name: string | null }): ReactNode {
       style={{
         ...FORM_CARD,
         padding: 20,
-        height: '100%',
+        flex: 1,
         display: 'flex',
         flexDirection: 'column',
         minHeight: 0,
@@ -241,20 +241,33 @@ function LogoutButton(): ReactNode {
   );
 }
 
+/**
+ * Brand, roles and sign-out one above the other. Each part keeps at least its own height and the room
+ * left is shared 1 : 2; on a screen too short for all of them (a phone held sideways) the whole page
+ * scrolls, so the heading and a whole role card can always be seen.
+ */
 function PhoneLayout({ name }: { name: string | null }): ReactNode {
   return (
     <BrandBackdrop direction="vertical" from={0.4} to={0.7}>
-      <div style={{ height: '100%', display: 'flex', flexDirection: 'column' }}>
-        <div
-          style={{ flex: 1, minHeight: 0, display: 'flex', alignItems: 'center', justifyContent: 'center' }}
-        >
-          <BrandBlock tablet={false} />
-        </div>
-        <div style={{ flex: 2, minHeight: 0, padding: '0 16px' }}>
-          <RolesCard name={name} />
-        </div>
-        <div style={{ padding: 16, flex: 'none' }}>
-          <LogoutButton />
+      <div data-testid="select-role-page" style={{ height: '100%', overflowY: 'auto' }}>
+        <div style={{ minHeight: '100%', display: 'flex', flexDirection: 'column' }}>
+          <div
+            style={{
+              flex: '1 0 auto',
+              display: 'flex',
+              alignItems: 'center',
+              justifyContent: 'center',
+              padding: '24px 0 16px',
+            }}
+          >
+            <BrandBlock tablet={false} />
+          </div>
+          <div style={{ flex: '2 0 auto', display: 'flex', flexDirection: 'column', padding: '0 16px' }}>
+            <RolesCard name={name} />
+          </div>
+          <div style={{ padding: 16, flex: 'none' }}>
+            <LogoutButton />
+          </div>
         </div>
       </div>
     </BrandBackdrop>
@@ -288,7 +301,16 @@ function TabletLayout({ name }: { name: string | null }): ReactNode {
             gap: 16,
           }}
         >
-          <div style={{ flex: 1, minHeight: 0, width: '100%', maxWidth: 600 }}>
+          <div
+            style={{
+              flex: 1,
+              minHeight: 0,
+              width: '100%',
+              maxWidth: 600,
+              display: 'flex',
+              flexDirection: 'column',
+            }}
+          >
             <RolesCard name={name} />
           </div>
           <div style={{ width: '100%', maxWidth: 600, flex: 'none' }}>
