@@ -11,12 +11,22 @@ import { AuthController } from '../controllers/auth_controller';
 import { AuthView } from './auth_view';
 
 vi.mock('../../home/views/home_view', () => ({ HomeView: () => <p>home</p> }));
-vi.mock('../../login/views/login_view', () => ({ LoginView: () => <p>login</p> }));
+vi.mock('../../login/views/login_view', () => ({
+  LoginView: ({ again }: { again?: { username: string } | null }) => (
+    <p>{again ? `login again as ${again.username}` : 'login'}</p>
+  ),
+}));
 vi.mock('../../select_role/views/select_role_view', () => ({ SelectRoleView: () => <p>select-role</p> }));
 
 const session = observable(
-  { status: AuthStatus.loading, role: null as UserRole | null, warehouse: null as Warehouse | null },
-  { status: observableRef, role: observableRef, warehouse: observableRef },
+  {
+    status: AuthStatus.loading,
+    role: null as UserRole | null,
+    warehouse: null as Warehouse | null,
+    sessionExpired: false,
+    authData: { name: 'Budi Santoso', username: 'admin' },
+  },
+  { status: observableRef, role: observableRef, warehouse: observableRef, authData: observableRef },
 );
 
 beforeEach(() => {
@@ -25,6 +35,7 @@ beforeEach(() => {
 });
 
 afterEach(() => {
+  runInAction(() => (session.sessionExpired = false));
   Get.delete(AuthService);
   Get.delete(AuthController);
 });
@@ -34,7 +45,7 @@ const warehouse = { id: 1, name: 'Gudang Jember' } as unknown as Warehouse;
 
 function shown(): string {
   if (screen.queryByTestId('splash')) return 'splash';
-  return screen.getByText(/^(home|login|select-role)$/).textContent ?? '';
+  return screen.getByText(/^(home|login|login again as \w+|select-role)$/).textContent ?? '';
 }
 
 describe('AuthView', () => {
@@ -93,5 +104,16 @@ describe('AuthView', () => {
     expect(shown()).toBe('splash');
     act(() => runInAction(() => (session.status = AuthStatus.unauthenticated)));
     expect(shown()).toBe('login');
+  });
+
+  it('asks the same user to sign in again once the server ended the session, from any screen', () => {
+    runInAction(() => Object.assign(session, { status: AuthStatus.authenticated, role, warehouse }));
+    renderControl(<AuthView />);
+    act(() => runInAction(() => (session.sessionExpired = true)));
+    expect(shown()).toBe('login again as admin');
+    act(() => runInAction(() => Object.assign(session, { role: null, warehouse: null })));
+    expect(shown()).toBe('login again as admin');
+    act(() => runInAction(() => (session.sessionExpired = false)));
+    expect(shown()).toBe('select-role');
   });
 });

@@ -11,8 +11,9 @@ import { AuthController } from '../controllers/auth_controller';
 
 /**
  * The entry route: it never navigates itself but shows, by the session's state, the splash (while the
- * session is restored or a sign-out runs, and until the local database is open), the sign-in, the role
- * choice (until a role and its warehouse are both known) or home.
+ * session is restored or a sign-out runs, and until the local database is open), the sign-in (also for
+ * the same user again once the server ended the session), the role choice (until a role and its warehouse
+ * are both known) or home.
  */
 export const AuthView = observer(function AuthView(): ReactNode {
   const controller = Get.find(AuthController);
@@ -26,6 +27,11 @@ export const AuthView = observer(function AuthView(): ReactNode {
     case AuthStatus.unauthenticated:
       return <LoginView />;
     default:
+      if (auth.sessionExpired) {
+        const user = auth.authData;
+        const again = { name: user?.name ?? user?.username ?? '', username: user?.username ?? '' };
+        return <LoginView again={again} />;
+      }
       return auth.role !== null && auth.warehouse !== null ? <HomeView /> : <SelectRoleView />;
   }
 });
