@@ -147,6 +147,16 @@ describe('request limits', () => {
       MESSAGES.tooLarge,
     ],
     [
+      'a sign-in form body above its limit, streamed',
+      'login',
+      () => ({
+        headers: { 'content-type': 'application/x-www-form-urlencoded' },
+        chunks: { size: 8 * 1024, count: 3 },
+      }),
+      413,
+      MESSAGES.tooLarge,
+    ],
+    [
       'a body above the limit that goes on streaming',
       'logout',
       () => ({ headers: { ...json, ...auth() }, chunks: { size: 256 * 1024, count: 5, hold: true } }),
