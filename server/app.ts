@@ -2,12 +2,13 @@
 // built web app. `createServerApp` builds it in-process for tests; `startServer` also listens on a port.
 import { serve, type HttpBindings } from '@hono/node-server';
 import { serveStatic } from '@hono/node-server/serve-static';
-import { Hono, type Context } from 'hono';
+import { Hono, type Context, type MiddlewareHandler } from 'hono';
+import { bodyLimit } from 'hono/body-limit';
 import { cors } from 'hono/cors';
 import type { AddressInfo } from 'node:net';
 import { join, resolve } from 'node:path';
 import { ACTIONS } from './actions/index';
-import type { Action } from './actions/types';
+import { DEFAULT_MAX_BODY_BYTES, type Action } from './actions/types';
 import { userForToken, type SessionUser } from './auth';
 import { openDatabase, type Db } from './db';
 import { fail, MESSAGES, type ActionReply } from './envelope';
@@ -64,31 +65,54 @@ function bearerToken(header: string | undefined): string | null {
   return match?.[1] ?? null;
 }
 
-interface Access {
-  user: SessionUser | null;
-  warehouseId: number | null;
-  /** Set when the request is refused. */
-  refusal?: ActionReply;
+/** The session of a request's token; a refusal when there is none (only public actions need none). */
+function checkSession(
+  action: Action,
+  db: Db,
+  token: string | null,
+  now: Date,
+): { user: SessionUser | null; refusal?: ActionReply } {
+  if (action.isPublic) return { user: null };
+  if (!token) return { user: null, refusal: fail(401, MESSAGES.noToken) };
+  const user = userForToken(db, token, now);
+  return user ? { user } : { user: null, refusal: fail(401, MESSAGES.badToken) };
 }
 
-/** Session and warehouse checks of a request. */
-function checkAccess(action: Action, db: Db, token: string | null, params: Params, now: Date): Access {
-  if (action.isPublic) return { user: null, warehouseId: null };
-  if (!token) return { user: null, warehouseId: null, refusal: fail(401, MESSAGES.noToken) };
-  const user = userForToken(db, token, now);
-  if (!user) return { user: null, warehouseId: null, refusal: fail(401, MESSAGES.badToken) };
-
-  // GET queries name the warehouse "warehouseId", POST bodies "warehouse_id"; either is accepted.
+/**
+ * The request's warehouse, checked against the user's roles. GET queries name it "warehouseId", POST
+ * bodies "warehouse_id"; either is accepted.
+ */
+function checkWarehouse(
+  user: SessionUser | null,
+  params: Params,
+): { warehouseId: number | null; refusal?: ActionReply } {
+  if (!user) return { warehouseId: null };
   const raw = params.first('warehouse_id', 'warehouseId')?.trim();
-  if (raw === undefined || raw === '') return { user, warehouseId: null };
-  if (!/^\d+$/.test(raw)) {
-    return { user, warehouseId: null, refusal: fail(400, MESSAGES.badWarehouse, 'warehouse_id') };
-  }
+  if (raw === undefined || raw === '') return { warehouseId: null };
+  if (!/^\d+$/.test(raw))
+    return { warehouseId: null, refusal: fail(400, MESSAGES.badWarehouse, 'warehouse_id') };
   const warehouseId = Number(raw);
   if (!user.warehouseIds.includes(warehouseId)) {
-    return { user, warehouseId: null, refusal: fail(403, MESSAGES.noWarehouseAccess) };
+    return { warehouseId: null, refusal: fail(403, MESSAGES.noWarehouseAccess) };
   }
-  return { user, warehouseId };
+  return { warehouseId };
+}
+
+/**
+ * One body limit per action: the body is counted while it streams and the request answered with 413
+ * as soon as it passes the limit (a declared length above it is refused before anything is read).
+ */
+function bodyLimits(): Map<string, MiddlewareHandler> {
+  const limits = new Map<string, MiddlewareHandler>();
+  for (const action of ACTIONS) {
+    const maxSize = action.maxBodyBytes ?? DEFAULT_MAX_BODY_BYTES;
+    limits.set(
+      action.name,
+      // The refusal itself is answered by the request's handler, in the envelope.
+      bodyLimit({ maxSize, onError: (c) => c.body(null, 413) }),
+    );
+  }
+  return limits;
 }
 
 export async function createServerApp(options: ServerAppOptions = {}): Promise<ServerApp> {
@@ -104,6 +128,7 @@ export async function createServerApp(options: ServerAppOptions = {}): Promise<S
   }
   const uploadDir = options.uploadDir ?? defaultUploadDir(dbPath);
   const switches = defaultSwitches();
+  const limits = bodyLimits();
   const app = new Hono<Env>();
 
   const corsMiddleware = cors({
@@ -152,26 +177,49 @@ export async function createServerApp(options: ServerAppOptions = {}): Promise<S
       } else if (c.req.method !== action.method) {
         result = fail(405, MESSAGES.wrongMethod, `${name} expects ${action.method}`);
       } else {
-        const parsed = await parseRequest(c);
-        params = parsed.params;
+        // Who sends it is known before a byte of the body is read; the body is then read within its limit.
         const moment = now();
         const token = bearerToken(c.req.header('authorization'));
-        const { user, warehouseId, refusal } = checkAccess(action, db, token, params, moment);
-        trace.userId = user?.id ?? null;
-        trace.warehouseId = warehouseId;
-        result =
-          refusal ??
-          (await action.handle({
-            db,
-            now: moment,
-            params,
-            files: parsed.files,
-            token,
-            user,
-            warehouseId,
-            switches,
-            uploadDir,
-          }));
+        const session = checkSession(action, db, token, moment);
+        trace.userId = session.user?.id ?? null;
+        if (session.refusal) {
+          result = session.refusal;
+        } else {
+          let handled: ActionReply | null = null;
+          const limit = limits.get(action.name);
+          const handle = async () => {
+            const parsed = await parseRequest(c);
+            params = parsed.params;
+            const { warehouseId, refusal } = checkWarehouse(session.user, parsed.params);
+            trace.warehouseId = warehouseId;
+            handled =
+              refusal ??
+              (await action.handle({
+                db,
+                now: moment,
+                params: parsed.params,
+                files: parsed.files,
+                token,
+                user: session.user,
+                warehouseId,
+                switches,
+                uploadDir,
+              }));
+          };
+          let refused: Response | void;
+          try {
+            refused = limit ? await limit(c, handle) : await handle();
+          } catch (error) {
+            // Before the fields are read, a failure is the body breaking off while it streams in.
+            if (params === null && !(error instanceof BadRequestError))
+              throw new BadRequestError(`body: ${String(error)}`);
+            throw error;
+          }
+          result =
+            refused instanceof Response
+              ? fail(413, MESSAGES.tooLarge, `> ${action.maxBodyBytes ?? DEFAULT_MAX_BODY_BYTES} byte`)
+              : (handled ?? fail(500, MESSAGES.serverError, 'no reply'));
+        }
       }
       status = result.status;
       return reply(c, result);
@@ -196,8 +244,9 @@ export async function createServerApp(options: ServerAppOptions = {}): Promise<S
     const path = storedFilePath(uploadDir, c.req.param('folder'), c.req.param('name'));
     const file = path ? await readStoredFile(path) : null;
     if (!file) return reply(c, fail(404, UPLOAD_MESSAGES.notFound));
+    // Fetched with a token, so never kept by the browser for a later request without one.
     return new Response(new Uint8Array(file), {
-      headers: { 'content-type': contentTypeOf(path ?? ''), 'cache-control': 'private, max-age=300' },
+      headers: { 'content-type': contentTypeOf(path ?? ''), 'cache-control': 'no-store' },
     });
   });
 

@@ -8,8 +8,11 @@ const SCRYPT_R = 8;
 const SCRYPT_P = 1;
 const KEY_LENGTH = 64;
 const SALT_BYTES = 16;
-/** A session token is valid for 30 days from its sign-in. */
+/** A session token is valid for 30 days from its last use. */
 export const SESSION_DAYS = 30;
+
+const sessionEnd = (from: Date): string =>
+  formatDateTime(new Date(from.getTime() + SESSION_DAYS * 24 * 3600 * 1000));
 
 function scrypt(password: string, salt: Buffer, n: number, r: number, p: number): Promise<Buffer> {
   return new Promise((resolve, reject) => {
@@ -64,12 +67,16 @@ export function findAccount(db: Db, username: string): LoginAccount | null {
 /** Starts a session for the user; yields the token, which is stored only as its hash. */
 export function createSession(db: Db, userId: number, now: Date): string {
   const token = randomBytes(32).toString('base64url');
-  const expires = new Date(now.getTime() + SESSION_DAYS * 24 * 3600 * 1000);
   prepared(
     db,
     'INSERT INTO "session" ("token_hash", "user_id", "created_at", "expires_at") VALUES (?, ?, ?, ?)',
-  ).run(hashToken(token), userId, formatDateTime(now), formatDateTime(expires));
+  ).run(hashToken(token), userId, formatDateTime(now), sessionEnd(now));
   return token;
+}
+
+/** Ends the session of the token (sign-out): the token is refused from then on. */
+export function endSession(db: Db, token: string): boolean {
+  return prepared(db, 'DELETE FROM "session" WHERE "token_hash" = ?').run(hashToken(token)).changes > 0;
 }
 
 export interface SessionUser {
@@ -80,15 +87,28 @@ export interface SessionUser {
   warehouseIds: number[];
 }
 
-/** The active user of an unexpired session token, or null. */
+/**
+ * The active user of an unexpired session token, or null. Each use moves the session's end to 30 days
+ * after it, so a device in daily use stays signed in.
+ */
 export function userForToken(db: Db, token: string, now: Date): SessionUser | null {
+  const hash = hashToken(token);
   const row = prepared(
     db,
-    `SELECT u."id", u."name", u."username" FROM "session" s JOIN "user" u ON u."id" = s."user_id"
+    `SELECT s."id" AS session_id, u."id", u."name", u."username" FROM "session" s
+     JOIN "user" u ON u."id" = s."user_id"
      WHERE s."token_hash" = ? AND s."expires_at" > ? AND u."is_active" = 1`,
-  ).get(hashToken(token), formatDateTime(now)) as
-    { id: number; name: string | null; username: string | null } | undefined;
-  return row ? { ...row, warehouseIds: userWarehouseIds(db, row.id) } : null;
+  ).get(hash, formatDateTime(now)) as
+    { session_id: number; id: number; name: string | null; username: string | null } | undefined;
+  if (!row) return null;
+  // Written at most once a minute per session, not on every request.
+  prepared(db, 'UPDATE "session" SET "expires_at" = ? WHERE "id" = ? AND "expires_at" < ?').run(
+    sessionEnd(now),
+    row.session_id,
+    sessionEnd(new Date(now.getTime() - 60_000)),
+  );
+  const { session_id: _session, ...user } = row;
+  return { ...user, warehouseIds: userWarehouseIds(db, row.id) };
 }
 
 export function userWarehouseIds(db: Db, userId: number): number[] {

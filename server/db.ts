@@ -411,7 +411,7 @@ function tableSql(def: TableDef): string[] {
   ];
 }
 
-/** Tables of the sign-in: roles per warehouse, their permissions, and hashed session tokens. */
+/** Tables of the sign-in (roles per warehouse, their permissions, hashed session tokens) and of the uploads. */
 const ACCESS_TABLES_SQL = [
   `CREATE TABLE IF NOT EXISTS "role" ("id" INTEGER PRIMARY KEY, "name" TEXT NOT NULL, "app_id" INTEGER,
      "table_reference" TEXT, "created_at" TEXT, "updated_at" TEXT)`,
@@ -426,6 +426,10 @@ const ACCESS_TABLES_SQL = [
   `CREATE TABLE IF NOT EXISTS "session" ("id" INTEGER PRIMARY KEY, "token_hash" TEXT NOT NULL UNIQUE,
      "user_id" INTEGER NOT NULL REFERENCES "user" ("id"), "created_at" TEXT NOT NULL,
      "expires_at" TEXT NOT NULL)`,
+  // Who stored which file name under which upload folder, and under what name it was sent.
+  `CREATE TABLE IF NOT EXISTS "upload" ("folder" TEXT NOT NULL, "name" TEXT NOT NULL,
+     "user_id" INTEGER NOT NULL, "sent_name" TEXT NOT NULL, "created_at" TEXT NOT NULL,
+     PRIMARY KEY ("folder", "name"))`,
 ];
 
 /**

@@ -1,4 +1,12 @@
-import { existsSync, mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs';
+import {
+  existsSync,
+  mkdirSync,
+  mkdtempSync,
+  readdirSync,
+  readFileSync,
+  rmSync,
+  writeFileSync,
+} from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
@@ -8,17 +16,20 @@ import { testServer, type TestServer } from './test_helpers';
 import { plainFileName, UPLOAD_MESSAGES } from './uploads';
 
 const admin = SAMPLE_USERS[0] ?? { username: '', password: '' };
+const operator = SAMPLE_USERS[1] ?? { username: '', password: '' };
 
 let server: TestServer;
 let root: string;
 let uploadDir: string;
 let token: string;
+let operatorToken: string;
 
 beforeAll(async () => {
   root = mkdtempSync(join(tmpdir(), 'upload-test-'));
   uploadDir = join(root, 'uploads');
   server = await testServer({ uploadDir });
   token = await server.login(admin.username, admin.password);
+  operatorToken = await server.login(operator.username, operator.password);
 });
 afterAll(() => {
   server.close();
@@ -95,6 +106,63 @@ describe('doUpload', () => {
     expect(readdirSync(join(uploadDir, 'sopir'))).toEqual(['driver_0_1.jpg']);
   });
 
+  let clashes = 0;
+  /** An upload: who sends it, the name it is sent under, its content, and the name it is stored under. */
+  type Upload = [who: 'admin' | 'operator', name: string, content: string, stored: string];
+  it.each<[string, Upload[], [stored: string, content: string][]]>([
+    [
+      'another user’s file under the same name',
+      [
+        ['admin', 'driver_0_7.jpg', 'foto admin', 'driver_0_7.jpg'],
+        ['operator', 'driver_0_7.jpg', 'foto operator', 'driver_0_7-2.jpg'],
+        ['admin', 'driver_0_7.jpg', 'foto admin dikirim ulang', 'driver_0_7.jpg'],
+      ],
+      [
+        ['driver_0_7.jpg', 'foto admin dikirim ulang'],
+        ['driver_0_7-2.jpg', 'foto operator'],
+      ],
+    ],
+    [
+      'two names that reduce to the same stored name',
+      [
+        ['admin', 'foto saya.jpg', 'pertama', 'foto_saya.jpg'],
+        ['admin', 'foto_saya.jpg', 'kedua', 'foto_saya-2.jpg'],
+        ['admin', 'foto:saya.jpg', 'ketiga', 'foto_saya-3.jpg'],
+      ],
+      [
+        ['foto_saya.jpg', 'pertama'],
+        ['foto_saya-2.jpg', 'kedua'],
+        ['foto_saya-3.jpg', 'ketiga'],
+      ],
+    ],
+    [
+      'a file kept there before any record of it',
+      [['operator', 'lama.jpg', 'baru', 'lama-2.jpg']],
+      [
+        ['lama.jpg', 'sudah ada'],
+        ['lama-2.jpg', 'baru'],
+      ],
+    ],
+  ])('keeps apart %s', async (_case, uploads, files) => {
+    const folder = `bentrok_${++clashes}`;
+    mkdirSync(join(uploadDir, folder), { recursive: true });
+    writeFileSync(join(uploadDir, folder, 'lama.jpg'), 'sudah ada');
+    for (const [who, sent, content, stored] of uploads) {
+      const { status, body } = await upload(
+        { image: [bytes(content), sent], folder },
+        who === 'admin' ? token : operatorToken,
+      );
+      expect(status).toBe(200);
+      expect(body.data, `${who} ${sent}`).toEqual({ name: stored, folder });
+    }
+    expect(new Set(readdirSync(join(uploadDir, folder)))).toEqual(
+      new Set(['lama.jpg', ...files.map(([f]) => f)]),
+    );
+    for (const [stored, content] of files) {
+      expect(readFileSync(join(uploadDir, folder, stored), 'utf8'), stored).toBe(content);
+    }
+  });
+
   it.each([
     ['no image', { folder: 'driver' }, 422, UPLOAD_MESSAGES.noFile],
     [
@@ -146,6 +214,8 @@ describe('stored files', () => {
     expect(response.status).toBe(200);
     expect(response.headers.get('content-type')).toBe('image/jpeg');
     expect(await response.text()).toBe('ktp-budi');
+    // Fetched with a token, so never answered from the browser's cache to a request without one.
+    expect(response.headers.get('cache-control')).toBe('no-store');
     expect((await read('/storage/supplier/supplier_0_5.jpg', '')).status).toBe(401);
   });
 

@@ -32,6 +32,7 @@ export const MESSAGES = {
   unknownAction: 'Aksi tidak dikenal.',
   wrongMethod: 'Metode permintaan tidak didukung untuk aksi ini.',
   badBody: 'Format permintaan tidak valid.',
+  tooLarge: 'Ukuran permintaan melebihi batas yang diizinkan.',
   noToken: 'Sesi tidak ditemukan, silahkan login kembali.',
   badToken: 'Sesi tidak valid atau telah berakhir, silahkan login kembali.',
   badWarehouse: 'Gudang tidak valid.',

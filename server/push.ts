@@ -24,7 +24,8 @@ import {
   refreshInventoryData,
 } from './derived';
 import { MESSAGES } from './envelope';
-import { BadRequestError, type Params } from './request';
+import { BadRequestError, parseJsonText, type Params } from './request';
+import { hasRightsRule, Rights } from './rights';
 
 export const PUSH_MESSAGES = {
   success: 'Data berhasil disinkronkan.',
@@ -36,6 +37,9 @@ export const PUSH_MESSAGES = {
 
 /** The tables a push may carry, by SQL name. */
 const PUSHABLE = new Map(TRANSACTION_TABLES.filter(isSyncable).map((def) => [def.table, def]));
+for (const def of PUSHABLE.values()) {
+  if (!hasRightsRule(def)) throw new Error(`pushable table "${def.table}" has no rights rule`);
+}
 const ACTIVITY_LOG = tableDef('activity_log');
 
 interface PushedRow {
@@ -66,12 +70,7 @@ export class PushRefusal extends Error {
 const badPush = (detail: string) => new BadRequestError(detail, PUSH_MESSAGES.badRow, 422);
 
 function parseObject(text: string, where: string): Record<string, unknown> {
-  let value: unknown;
-  try {
-    value = JSON.parse(text);
-  } catch {
-    throw badPush(`${where}: bukan JSON`);
-  }
+  const value = parseJsonText(text, where, PUSH_MESSAGES.badRow, 422);
   if (value === null || typeof value !== 'object' || Array.isArray(value))
     throw badPush(`${where}: bukan objek`);
   return value as Record<string, unknown>;
@@ -142,15 +141,9 @@ function nextSyncKey(id: number, current: unknown): string {
   return `srv-${id}-${match ? Number(match[1]) + 1 : 1}`;
 }
 
-/** A row of a table with warehouse columns must name one of the user's warehouses (or none at all). */
-function checkWarehouses(def: TableDef, row: Record<string, unknown>, user: SessionUser): void {
-  const named = (def.warehouseColumns ?? []).map((c) => row[c]).filter((v) => v !== null && v !== undefined);
-  if (named.length === 0 || named.some((v) => typeof v === 'number' && user.warehouseIds.includes(v))) return;
-  throw new PushRefusal(
-    403,
-    PUSH_MESSAGES.noAccess,
-    `${def.table} ${String(row.id)}: gudang ${named.join(', ')}`,
-  );
+/** A pushed `updated_at` earlier than the stored one (both "yyyy-MM-dd HH:mm:ss", which sort in time order). */
+function isOlder(pushed: unknown, stored: unknown): boolean {
+  return typeof pushed === 'string' && typeof stored === 'string' && pushed < stored;
 }
 
 function upsert(db: Db, def: TableDef, row: Record<string, unknown>): void {
@@ -175,10 +168,14 @@ export interface PushResult {
 
 /**
  * Applies a push in one transaction: each row is stored by its id (a new row, or the stored one updated
- * with the columns it carries; columns only the server writes stay), each deleted id marks its row deleted
- * (a row the server never had is kept as deleted). A row that comes again unchanged, or a row deleted
- * again, stays as it is with its sync key, so a push repeated after a lost reply changes nothing. Every row
- * that names warehouses must name one of the user's, before and after the push.
+ * with the columns it carries; columns only the server writes stay), each deleted id marks its row
+ * deleted. A row that comes again unchanged, or a row deleted again, stays as it is with its sync key, so
+ * a push repeated after a lost reply changes nothing. A row older than the server's copy (by
+ * `updated_at`, a push that landed late) leaves that copy as it is; the reply carries it. A deleted id
+ * the server does not hold is left alone: nothing is stored for it, so no id can be deleted in advance.
+ *
+ * Every row the push touches must be the user's (see `Rights`) as stored before the push, and every row
+ * it writes as stored after it; otherwise the whole push is refused and nothing is stored.
  */
 export function applyPush(
   db: Db,
@@ -188,6 +185,7 @@ export function applyPush(
   push: Push,
 ): PushResult {
   const stamp = formatDateTime(now);
+  const rights = new Rights(db, user.warehouseIds);
   const touched = new Map<string, Set<number>>();
   const touch = (def: TableDef, id: number) => {
     let set = touched.get(def.table);
@@ -199,15 +197,36 @@ export function applyPush(
   const find = (def: TableDef, id: number) =>
     prepared(db, `SELECT * FROM ${q(def.table)} WHERE "id" = ?`).get(id) as
       Record<string, unknown> | undefined;
+  const refuse = (def: TableDef, id: number, when: string): never => {
+    throw new PushRefusal(
+      403,
+      PUSH_MESSAGES.noAccess,
+      `${def.table} ${id}: bukan milik gudang anda (${when})`,
+    );
+  };
 
   return db.transaction((): PushResult => {
+    // The rows as stored before the push, each checked before anything is written.
+    const before = new Map<string, Record<string, unknown>>();
+    const keyOf = (def: TableDef, id: number) => `${def.table}:${id}`;
+    const checkBefore = (def: TableDef, id: number) => {
+      const key = keyOf(def, id);
+      if (before.has(key)) return;
+      const existing = find(def, id);
+      if (!existing) return;
+      if (!rights.mayHold(def, existing, existing)) refuse(def, id, 'sebelum');
+      before.set(key, existing);
+    };
+    for (const { def, id } of push.rows) checkBefore(def, id);
+    for (const { def, ids } of push.deletions) for (const id of ids) checkBefore(def, id);
+
+    const written: { def: TableDef; id: number }[] = [];
     for (const { def, id, values } of push.rows) {
       touch(def, id);
       const existing = find(def, id);
-      if (existing) checkWarehouses(def, existing, user);
       const merged: Record<string, unknown> = { ...(existing ?? {}), id };
       for (const [name, value] of values) if (!def.serverOnly?.includes(name)) merged[name] = value;
-      checkWarehouses(def, merged, user);
+      if (existing && isOlder(merged.updated_at, existing.updated_at)) continue;
       const same =
         existing !== undefined &&
         def.columns.every(
@@ -216,23 +235,31 @@ export function applyPush(
       if (same) continue;
       merged.sync_key = nextSyncKey(id, existing?.sync_key);
       upsert(db, def, merged);
+      written.push({ def, id });
       changed(def);
     }
 
     for (const { def, ids } of push.deletions) {
       for (const id of ids) {
-        touch(def, id);
         const existing = find(def, id);
-        if (existing) checkWarehouses(def, existing, user);
-        if (existing && existing.deleted_at !== null) continue;
+        if (!existing) continue;
+        touch(def, id);
+        if (existing.deleted_at !== null) continue;
         upsert(db, def, {
-          ...(existing ?? { id }),
+          ...existing,
           deleted_at: stamp,
           updated_at: stamp,
-          sync_key: nextSyncKey(id, existing?.sync_key),
+          sync_key: nextSyncKey(id, existing.sync_key),
         });
         changed(def);
       }
+    }
+
+    // Every row written, as it is stored now: a new line of someone else's invoice, or a row moved to
+    // someone else's parent, is refused here.
+    for (const { def, id } of written) {
+      const row = find(def, id);
+      if (row && !rights.mayHold(def, row, before.get(keyOf(def, id)))) refuse(def, id, 'sesudah');
     }
 
     const rowsOf = (table: string) => selectByIds(db, tableDef(table), 'id', touched.get(table) ?? []);

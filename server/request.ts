@@ -1,4 +1,6 @@
-// Reading a request's fields: the query string of a GET, the JSON or form body of a POST.
+// Reading a request's fields: the query string of a GET, the JSON or form body of a POST. A body that does
+// not read (JSON that does not parse or nests too deep, a multipart body without its boundary or cut off)
+// is a bad request, never a server error.
 import type { Context } from 'hono';
 
 export type ParamValue = string | string[];
@@ -41,6 +43,46 @@ export class BadRequestError extends Error {
   }
 }
 
+/** Deepest nesting of arrays and objects a JSON text may have; the app's bodies nest two or three levels. */
+export const MAX_JSON_DEPTH = 32;
+
+/** Whether the JSON text nests arrays and objects deeper than `max` (brackets inside strings do not count). */
+export function nestsDeeperThan(text: string, max: number): boolean {
+  let depth = 0;
+  let inString = false;
+  for (let i = 0; i < text.length; i++) {
+    const ch = text.charCodeAt(i);
+    if (inString) {
+      if (ch === 0x5c)
+        i++; // backslash: the next character is escaped
+      else if (ch === 0x22) inString = false;
+    } else if (ch === 0x22) inString = true;
+    else if (ch === 0x5b || ch === 0x7b) {
+      if (++depth > max) return true;
+    } else if (ch === 0x5d || ch === 0x7d) depth--;
+  }
+  return false;
+}
+
+/**
+ * A JSON text read as a value; fails with a `BadRequestError` (`userMessage` when given) when it does not
+ * parse or nests deeper than `MAX_JSON_DEPTH`, so no later step walks an unbounded depth.
+ */
+export function parseJsonText(text: string, where: string, userMessage?: string, status = 400): unknown {
+  if (nestsDeeperThan(text, MAX_JSON_DEPTH)) {
+    throw new BadRequestError(
+      `${where}: JSON bersarang lebih dari ${MAX_JSON_DEPTH} tingkat`,
+      userMessage,
+      status,
+    );
+  }
+  try {
+    return JSON.parse(text) as unknown;
+  } catch {
+    throw new BadRequestError(`${where}: bukan JSON`, userMessage, status);
+  }
+}
+
 function asText(value: unknown): string {
   if (typeof value === 'string') return value;
   if (typeof value === 'number' || typeof value === 'boolean') return String(value);
@@ -76,7 +118,13 @@ export async function parseRequest(c: Context): Promise<ParsedRequest> {
 
   const type = (c.req.header('content-type') ?? '').toLowerCase();
   if (type.includes('multipart/form-data') || type.includes('application/x-www-form-urlencoded')) {
-    const body = await c.req.parseBody({ all: true });
+    let body: Awaited<ReturnType<typeof c.req.parseBody>>;
+    try {
+      body = await c.req.parseBody({ all: true });
+    } catch (error) {
+      // No boundary, a part cut off, or a body that ends early.
+      throw new BadRequestError(`body does not read as a form: ${String(error)}`);
+    }
     for (const [key, raw] of Object.entries(body)) {
       const values = Array.isArray(raw) ? raw : [raw];
       const texts: string[] = [];
@@ -88,15 +136,7 @@ export async function parseRequest(c: Context): Promise<ParsedRequest> {
     }
   } else {
     const text = await c.req.text();
-    if (text.trim() !== '') {
-      let body: unknown;
-      try {
-        body = JSON.parse(text);
-      } catch {
-        throw new BadRequestError('body is not valid JSON');
-      }
-      Object.assign(fields, fromJsonBody(body));
-    }
+    if (text.trim() !== '') Object.assign(fields, fromJsonBody(parseJsonText(text, 'body')));
   }
   return { params: new Params(fields), files };
 }

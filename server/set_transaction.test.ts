@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { MESSAGES } from './envelope';
 import { PUSH_MESSAGES } from './push';
 import { SAMPLE_USERS } from './seed';
-import { objectData, testServer, type TestServer } from './test_helpers';
+import { objectData, pushBody, testServer, type TestServer } from './test_helpers';
 
 type Row = Record<string, unknown>;
 
@@ -111,14 +111,6 @@ function purchaseRows(overrides: { purchase?: Row; bale?: Row } = {}) {
     ],
     inventory: bales,
   };
-}
-
-/** The body of a push: the fixed fields, one field per table with the rows' JSON texts, then "deletedId". */
-function pushBody(tables: Record<string, Row[]>, deletedId?: Record<string, number[]>, warehouse = JBR) {
-  const body: Record<string, unknown> = { user_id: '1', warehouse_id: String(warehouse) };
-  for (const [table, list] of Object.entries(tables)) body[table] = list.map((row) => JSON.stringify(row));
-  if (deletedId) body.deletedId = JSON.stringify(deletedId);
-  return body;
 }
 
 async function push(
@@ -248,13 +240,12 @@ describe('setTransaction', () => {
         sync_key: `srv-${BALE_B}-2`,
       },
     ]);
-    // An id the server never had is kept as a deleted row, so the device's row gets its sync key too.
-    expect(data.inventory_group).toMatchObject([
-      { id: unknown, deleted_at: '2025-06-10 10:00:00', sync_key: `srv-${unknown}-1` },
-    ]);
+    // An id the server never had is left alone: nothing is stored for it and nothing answered.
+    expect(data.inventory_group).toEqual([]);
+    expect(stored('inventory_group', unknown)).toBeUndefined();
     expect(data.inventory_data).toMatchObject([{ id: BALE_B, qty: 0, weight: 0 }]);
     expect(stored('purchase', PURCHASE)?.total).toBe(Math.round(49.75 * 62_000));
-    expect(counts()).toEqual({ ...before, inventory_group: before.inventory_group + 1 });
+    expect(counts()).toEqual(before);
 
     const again = await push(
       {},

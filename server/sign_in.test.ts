@@ -166,12 +166,35 @@ describe('session token', () => {
     }
   });
 
-  it('expires thirty days after the sign-in', async () => {
+  it('expires thirty days after its last use, each use moving the end', async () => {
     const token = await server.login(admin.username, admin.password);
-    clock = new Date(clock.getTime() + 29 * 24 * 3600 * 1000);
-    expect((await server.get('getMaster', {}, token)).status).toBe(200);
-    clock = new Date(clock.getTime() + 2 * 24 * 3600 * 1000);
+    const day = 24 * 3600 * 1000;
+    const signedIn = clock.getTime();
+    // Used on day 29 and day 55: still valid on day 84, more than thirty days after the sign-in.
+    for (const days of [29, 55, 84]) {
+      clock = new Date(signedIn + days * day);
+      expect((await server.get('getMaster', {}, token)).status, `day ${days}`).toBe(200);
+    }
+    clock = new Date(signedIn + (84 + 30) * day + 1000);
     expect((await server.get('getMaster', {}, token)).body.message).toBe(MESSAGES.badToken);
+    // Once expired it stays refused, even though the refused request was a use.
+    clock = new Date(signedIn + (84 + 31) * day);
+    expect((await server.get('getMaster', {}, token)).status).toBe(401);
+  });
+
+  it('is refused after the sign-out, other sessions of the user going on', async () => {
+    const token = await server.login(admin.username, admin.password);
+    const other = await server.login(admin.username, admin.password);
+    const before = server.db.prepare('SELECT COUNT(*) AS n FROM "session"').get();
+    expect((await server.post('logout', {}, token)).body).toMatchObject({ success: true });
+    expect(server.db.prepare('SELECT COUNT(*) AS n FROM "session"').get()).toEqual({
+      n: (before as { n: number }).n - 1,
+    });
+    for (const action of ['getMaster', 'getLoginData']) {
+      expect((await server.get(action, {}, token)).body).toMatchObject({ message: MESSAGES.badToken });
+    }
+    expect((await server.post('logout', {}, token)).status).toBe(401);
+    expect((await server.get('getLoginData', {}, other)).status).toBe(200);
   });
 
   it('stops working when the account is deactivated', async () => {

@@ -1,5 +1,7 @@
-// Shared by the server's tests: an in-process server and small request helpers.
+// Shared by the server's tests: an in-process server, small request helpers and a fingerprint of every table.
+import { createHash } from 'node:crypto';
 import { createServerApp, type ServerApp, type ServerAppOptions } from './app';
+import type { Db } from './db';
 import type { Envelope } from './envelope';
 
 export interface TestServer extends ServerApp {
@@ -56,4 +58,36 @@ export function objectData(body: Envelope): Record<string, unknown> {
   if (data === null || typeof data !== 'object' || Array.isArray(data))
     throw new Error('data is not an object');
   return data as Record<string, unknown>;
+}
+
+/**
+ * A fingerprint of every table of the database (its rows in storage order): two equal fingerprints mean
+ * that nothing was stored, changed or removed in between.
+ */
+export function tableFingerprints(db: Db): Record<string, string> {
+  const tables = db
+    .prepare(
+      `SELECT "name" FROM "sqlite_master" WHERE "type" = 'table' AND "name" NOT LIKE 'sqlite_%' ORDER BY 1`,
+    )
+    .all() as { name: string }[];
+  return Object.fromEntries(
+    tables.map(({ name }) => {
+      const hash = createHash('sha256');
+      for (const row of db.prepare(`SELECT * FROM "${name}" ORDER BY "rowid"`).iterate())
+        hash.update(JSON.stringify(row));
+      return [name, hash.digest('hex')];
+    }),
+  );
+}
+
+/** The body of a push: the fixed fields, one field per table with the rows' JSON texts, then "deletedId". */
+export function pushBody(
+  tables: Record<string, Record<string, unknown>[]>,
+  deletedId?: Record<string, number[]>,
+  warehouse = 1,
+): Record<string, unknown> {
+  const body: Record<string, unknown> = { user_id: '1', warehouse_id: String(warehouse) };
+  for (const [table, list] of Object.entries(tables)) body[table] = list.map((row) => JSON.stringify(row));
+  if (deletedId) body.deletedId = JSON.stringify(deletedId);
+  return body;
 }

@@ -559,6 +559,75 @@ describe('getInventoryData', () => {
   });
 });
 
+describe('getInventoryData by code or id across warehouses', () => {
+  const ON_THE_WAY = 880_101;
+  const heldBy = (warehouse: number, skip = 0) =>
+    server.db
+      .prepare(
+        `SELECT d."id", d."code", d."global_code" FROM "inventory_data" d WHERE d."warehouse_id" = ?
+         AND d."id" NOT IN (SELECT "inventory_id" FROM "shipment_detail") ORDER BY d."id" LIMIT 1 OFFSET ?`,
+      )
+      .get(warehouse, skip) as Row;
+  let bales: Record<'jbr' | 'tmg' | 'kds' | 'toJbr', Row>;
+
+  beforeAll(() => {
+    bales = { jbr: heldBy(JBR), tmg: heldBy(TMG), kds: heldBy(KDS), toJbr: heldBy(KDS, 1) };
+    // A load from Kudus to Jember on the road: its bale is still Kudus's, on its way to Jember.
+    server.db
+      .prepare('INSERT INTO "shipment" ("id", "warehouse_id_origin", "warehouse_id_dest") VALUES (?, ?, ?)')
+      .run(ON_THE_WAY, KDS, JBR);
+    server.db
+      .prepare(
+        'INSERT INTO "shipment_detail" ("id", "shipment_id", "inventory_id", "qty") VALUES (?, ?, ?, 1)',
+      )
+      .run(ON_THE_WAY, ON_THE_WAY, bales.toJbr.id);
+  });
+  afterAll(() => {
+    server.db.prepare('DELETE FROM "shipment_detail" WHERE "id" = ?').run(ON_THE_WAY);
+    server.db.prepare('DELETE FROM "shipment" WHERE "id" = ?').run(ON_THE_WAY);
+  });
+
+  it.each([
+    ['operator', 'jbr', true],
+    ['operator', 'tmg', false],
+    ['operator', 'kds', false],
+    ['operator', 'toJbr', true],
+    ['admin', 'jbr', true],
+    ['admin', 'tmg', true],
+    ['admin', 'kds', false],
+    ['admin', 'toJbr', true],
+  ] as const)('%s looking up the bale %s finds it: %s', async (username, which, found) => {
+    const bale = bales[which];
+    const lookups: Record<string, string>[] = [
+      { code: String(bale.code) },
+      { code: String(bale.global_code) },
+      { inventoryIds: String(bale.id) },
+    ];
+    for (const query of lookups) {
+      const got = rows(
+        await data('getInventoryData', { date: '2025-06-10', ...query }, username),
+        'inventory_data',
+      );
+      expect(
+        got.map((r) => r.id),
+        JSON.stringify(query),
+      ).toEqual(found ? [bale.id] : []);
+    }
+  });
+
+  it('sends for a run of guessed ids only the bales open to the user, without prices of others', async () => {
+    const guessed = Array.from({ length: 3000 }, (_, i) => String(i + 1)).join(',');
+    const got = rows(await data('getInventoryData', { inventoryIds: guessed }, 'operator'), 'inventory_data');
+    const held = server.db
+      .prepare(
+        'SELECT "id", "warehouse_id" FROM "inventory_data" WHERE "id" IN (SELECT value FROM json_each(?))',
+      )
+      .all(JSON.stringify(got.map((r) => r.id))) as Row[];
+    expect(held.length).toBeGreaterThan(0);
+    expect(held.every((r) => r.warehouse_id === JBR || r.id === bales.toJbr.id)).toBe(true);
+  });
+});
+
 describe('shipments, orders and presses', () => {
   it('getShipmentAndDetail chooses by days, by delivery note and by order', async () => {
     const all = rows(await data('getShipmentAndDetail', { warehouseId: '1' }), 'shipment');

@@ -1,8 +1,13 @@
 // Files sent with "doUpload": kept under the server's upload folder as <folder>/<name>, both reduced to
-// plain file names, and read back under "/storage/<folder>/<name>".
+// plain file names, and read back under "/storage/<folder>/<name>". A stored name belongs to the upload
+// that took it: another user's file, or a file sent under another name that reduces to the same one,
+// gets a name of its own ("<name>-2.jpg", …) instead of replacing it.
+import { randomBytes } from 'node:crypto';
+import { existsSync } from 'node:fs';
 import { mkdir, readFile, rename, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { dirname, extname, join, resolve, sep } from 'node:path';
+import { formatDateTime, prepared, type Db } from './db';
 
 export const UPLOAD_MESSAGES = {
   stored: 'Berkas berhasil diunggah.',
@@ -49,10 +54,70 @@ export function storedFilePath(uploadDir: string, folder: string, name: string):
   return path.startsWith(root + sep) ? path : null;
 }
 
+/** "name.jpg" → "name-<n>.jpg". */
+function numbered(name: string, n: number): string {
+  const ext = extname(name);
+  return `${name.slice(0, name.length - ext.length)}-${n}${ext}`;
+}
+
+export interface ReservedUpload {
+  folder: string;
+  /** The name the file is stored under (the one the reply names). */
+  name: string;
+  path: string;
+  /** Gives the name back when the file could not be written. */
+  release(): void;
+}
+
+/**
+ * Picks the stored name of an upload and records it as the user's. The same user sending the same name
+ * again (a retry after a lost reply) gets the same stored name and replaces the file; any other upload
+ * whose name is taken (by a record or by a file already there) gets the first free numbered name. Null
+ * when the folder or the name reduces to nothing. Runs without waiting, so two uploads never take one name.
+ */
+export function reserveUpload(
+  db: Db,
+  uploadDir: string,
+  folder: string,
+  sentName: string,
+  userId: number,
+  now: Date,
+): ReservedUpload | null {
+  const plainFolder = plainFileName(folder);
+  const plainName = plainFileName(sentName);
+  if (!plainFolder || !plainName) return null;
+  const owner = prepared(db, 'SELECT "user_id", "sent_name" FROM "upload" WHERE "folder" = ? AND "name" = ?');
+  const record = owner.get(plainFolder, plainName) as { user_id: number; sent_name: string } | undefined;
+  const pathOf = (name: string) => storedFilePath(uploadDir, plainFolder, name);
+
+  if (record && record.user_id === userId && record.sent_name === sentName) {
+    const path = pathOf(plainName);
+    return path ? { folder: plainFolder, name: plainName, path, release: () => undefined } : null;
+  }
+  let name = plainName;
+  for (let n = 2; owner.get(plainFolder, name) !== undefined || existsSync(pathOf(name) ?? ''); n++) {
+    name = numbered(plainName, n);
+  }
+  const path = pathOf(name);
+  if (!path) return null;
+  prepared(
+    db,
+    'INSERT INTO "upload" ("folder", "name", "user_id", "sent_name", "created_at") VALUES (?, ?, ?, ?, ?)',
+  ).run(plainFolder, name, userId, sentName, formatDateTime(now));
+  return {
+    folder: plainFolder,
+    name,
+    path,
+    release: () => {
+      prepared(db, 'DELETE FROM "upload" WHERE "folder" = ? AND "name" = ?').run(plainFolder, name);
+    },
+  };
+}
+
 /** Writes the file whole: a partly written file never takes the name. */
 export async function storeFile(path: string, bytes: Uint8Array): Promise<void> {
   await mkdir(dirname(path), { recursive: true });
-  const partial = `${path}.${process.pid}.${Date.now()}.part`;
+  const partial = `${path}.${randomBytes(6).toString('hex')}.part`;
   await writeFile(partial, bytes);
   await rename(partial, path);
 }

@@ -1,5 +1,6 @@
 // "getInventoryData": the server's stock rows of bales, chosen by any of the query fields; rows chosen by
-// several fields come once. Without a choosing field: every bale held by the request's warehouses.
+// several fields come once. Without a choosing field: every bale held by the request's warehouses. Bales
+// chosen by code or id come only when they are held by, or on their way to, a warehouse of the user.
 import { idsParam, inIds, normalizeDateTime, prepared, selectRows, tableDef, type SqlValue } from '../db';
 import { fail, ok } from '../envelope';
 import {
@@ -11,7 +12,8 @@ import {
   userHoldsOneOf,
 } from '../query';
 import { BadRequestError } from '../request';
-import type { Action } from './types';
+import { baleOpenSql } from '../rights';
+import { sessionUser, type Action } from './types';
 
 export const INVENTORY_DATA_MESSAGES = {
   noShipmentAccess: 'Anda tidak memiliki akses ke pengiriman ini.',
@@ -50,8 +52,18 @@ export const getInventoryData: Action = {
       values.push(...bound);
     };
 
-    if (code !== '') choose('"code" = ? OR "global_code" = ? OR "bale_number" = ?', code, code, code);
-    if (inventoryIds.length > 0) choose(inIds('"id"'), idsParam(inventoryIds));
+    const own = idsParam(sessionUser(ctx).warehouseIds);
+    const open = baleOpenSql('"id"');
+    if (code !== '')
+      choose(
+        `("code" = ? OR "global_code" = ? OR "bale_number" = ?) AND ${open}`,
+        code,
+        code,
+        code,
+        own,
+        own,
+      );
+    if (inventoryIds.length > 0) choose(`${inIds('"id"')} AND ${open}`, idsParam(inventoryIds), own, own);
     if (shipmentId !== null) {
       const shipment = prepared(db, 'SELECT * FROM "shipment" WHERE "id" = ?').get(shipmentId) as Found;
       if (shipment && !userHoldsOneOf(ctx, [shipment.warehouse_id_origin, shipment.warehouse_id_dest])) {

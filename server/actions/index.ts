@@ -12,6 +12,7 @@ import { getTransaction } from './get_transaction';
 import { getWarehouseState } from './get_warehouse_state';
 import { getWarehouseStockInventory } from './get_warehouse_stock_inventory';
 import { login } from './login';
+import { logout } from './logout';
 import { setTransaction } from './set_transaction';
 import type { Action } from './types';
 
@@ -30,4 +31,5 @@ export const ACTIONS: readonly Action[] = [
   getActivityLog,
   setTransaction,
   doUpload,
+  logout,
 ];

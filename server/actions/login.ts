@@ -14,6 +14,8 @@ export const login: Action = {
   name: 'login',
   method: 'POST',
   isPublic: true,
+  // Taken before anyone is known: a user name and a password, nothing more.
+  maxBodyBytes: 16 * 1024,
   async handle({ db, params, now }) {
     const username = params.text('username')?.trim() ?? '';
     const password = params.text('password') ?? '';

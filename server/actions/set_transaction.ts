@@ -7,6 +7,8 @@ import { sessionUser, type Action } from './types';
 export const setTransaction: Action = {
   name: 'setTransaction',
   method: 'POST',
+  // A device that was offline for days pushes thousands of rows at once.
+  maxBodyBytes: 32 * 1024 * 1024,
   handle(ctx) {
     const user = sessionUser(ctx);
     if (ctx.switches.refusePushes > 0) {

@@ -30,8 +30,13 @@ export interface Action {
   method: 'GET' | 'POST';
   /** Reachable without a session token (only "login"). */
   isPublic?: boolean;
+  /** The largest request body taken, in bytes (`DEFAULT_MAX_BODY_BYTES` when not set). */
+  maxBodyBytes?: number;
   handle(ctx: ActionContext): ActionReply | Promise<ActionReply>;
 }
+
+/** The largest request body of an action that sets no limit of its own. */
+export const DEFAULT_MAX_BODY_BYTES = 1024 * 1024;
 
 /** The user of an action that requires a session (the app checks the token before any such handler). */
 export function sessionUser(ctx: ActionContext): SessionUser {

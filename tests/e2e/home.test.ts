@@ -2,6 +2,7 @@ import type { BrowserContext, Page } from 'playwright-core';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { startApp, type AppUnderTest } from './app_harness';
 import {
+  cardCount,
   chooseRole,
   freshPage,
   localQuery,
@@ -52,13 +53,6 @@ async function writeLocally(page: Page): Promise<void> {
 
 async function pendingRows(page: Page): Promise<number> {
   return Number((await localQuery(page, 'SELECT COUNT(*) FROM "purchase" WHERE "sync_key" IS NULL'))[0]![0]);
-}
-
-/** The count the pending card shows; 0 while the card is hidden. */
-async function cardCount(page: Page): Promise<number> {
-  const card = page.getByTestId('pending-card');
-  if ((await card.count()) === 0) return 0;
-  return Number(await card.getAttribute('data-count'));
 }
 
 async function pushFromCard(page: Page): Promise<void> {

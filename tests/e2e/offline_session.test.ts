@@ -1,7 +1,16 @@
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startApp, type AppUnderTest } from './app_harness';
-import { chooseRole, localQuery, menuRoutes, sampleUser, screenshot, signIn } from './sign_in_steps';
+import {
+  cardCount,
+  chooseRole,
+  localCount,
+  localQuery,
+  menuRoutes,
+  sampleUser,
+  screenshot,
+  signIn,
+} from './sign_in_steps';
 
 let app: AppUnderTest;
 
@@ -14,17 +23,6 @@ afterAll(async () => {
 });
 
 const CHANGED_NOTE = 'diubah tanpa server';
-
-async function count(page: Page, sql: string): Promise<number> {
-  return Number((await localQuery(page, sql))[0]![0]);
-}
-
-/** The count the pending card shows; 0 while the card is hidden. */
-async function cardCount(page: Page): Promise<number> {
-  const card = page.getByTestId('pending-card');
-  if ((await card.count()) === 0) return 0;
-  return Number(await card.getAttribute('data-count'));
-}
 
 /** Opens the pending dialog from the card and taps its push button. */
 async function pushFromCard(page: Page): Promise<void> {
@@ -50,7 +48,7 @@ describe('a signed-in session without the server', () => {
     const { page, origin } = app;
     await signIn(page, origin, 'admin');
     await chooseRole(page, 'Kepala Gudang');
-    await expect.poll(() => count(page, 'SELECT COUNT(*) FROM "purchase"')).toBeGreaterThan(0);
+    await expect.poll(() => localCount(page, 'SELECT COUNT(*) FROM "purchase"')).toBeGreaterThan(0);
     const menus = await menuRoutes(page);
     expect(menus.length).toBeGreaterThan(1);
     await page.waitForFunction(() => navigator.serviceWorker.controller !== null, null, { timeout: 60000 });
@@ -88,9 +86,9 @@ describe('a signed-in session without the server', () => {
     await page.getByText('Tidak dapat terhubung ke server.').first().waitFor();
     expect(await page.getByText('Total Data Pending').count()).toBe(1);
     expect(await cardCount(page)).toBe(before + 1);
-    expect(await count(page, `SELECT COUNT(*) FROM "purchase" WHERE "id" = ${id} AND "sync_key" IS NULL`)).toBe(
-      1,
-    );
+    expect(
+      await localCount(page, `SELECT COUNT(*) FROM "purchase" WHERE "id" = ${id} AND "sync_key" IS NULL`),
+    ).toBe(1);
     await screenshot(page, 'home_offline_push_failed_phone');
 
     // The server comes back on the same address with the same data; the same dialog sends the row.
@@ -98,7 +96,7 @@ describe('a signed-in session without the server', () => {
     expect(await serverAnswers(page)).toBe(true);
     await page.getByRole('button', { name: 'Sinkronkan' }).click();
     await expect.poll(() => cardCount(page)).toBe(0);
-    expect(await count(page, 'SELECT COUNT(*) FROM "purchase" WHERE "sync_key" IS NULL')).toBe(0);
+    expect(await localCount(page, 'SELECT COUNT(*) FROM "purchase" WHERE "sync_key" IS NULL')).toBe(0);
     expect(
       await localQuery(page, `SELECT "note", "sync_key" IS NOT NULL FROM "purchase" WHERE "id" = ${id}`),
     ).toEqual([[CHANGED_NOTE, 1]]);

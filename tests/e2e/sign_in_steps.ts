@@ -60,6 +60,18 @@ export function localQuery(page: Page, sql: string): Promise<unknown[][]> {
   }, sql);
 }
 
+/** The number a COUNT(*) query on the page's local database answers. */
+export async function localCount(page: Page, sql: string): Promise<number> {
+  return Number((await localQuery(page, sql))[0]![0]);
+}
+
+/** The count the pending card on home shows; 0 while the card is hidden. */
+export async function cardCount(page: Page): Promise<number> {
+  const card = page.getByTestId('pending-card');
+  if ((await card.count()) === 0) return 0;
+  return Number(await card.getAttribute('data-count'));
+}
+
 /** The preferences the app keeps in the browser's storage (the session lives there). */
 export function storedPreferences(page: Page): Promise<string[]> {
   return page.evaluate(() => Object.keys(localStorage).filter((key) => key.startsWith('CapacitorStorage.')));

@@ -7,6 +7,7 @@ import {
   DefProvider,
   REPLY_CUT_OFF,
   ServerConnectionError,
+  SessionEndedError,
   UploadError,
   type DefProviderOptions,
   type RequestSession,
@@ -302,10 +303,49 @@ describe('against the sample server', () => {
     const withToken = await sampleProvider(session).fetch('getLoginData');
     expect(withToken.success).toBe(true);
 
-    const withoutToken = await sampleProvider({ ...session, token: null }).fetch('getLoginData');
-    expect(withoutToken.success).toBe(false);
-    expect(withoutToken.message).toBe('Sesi tidak ditemukan, silahkan login kembali.');
+    // A refused session is no failed request among others: the session is told, the request fails.
+    let ended = 0;
+    const withoutToken = sampleProvider({ ...session, token: null, sessionEnded: () => void ended++ });
+    const failure = await withoutToken.fetch('getLoginData').catch((e: unknown) => e);
+    expect(failure).toBeInstanceOf(SessionEndedError);
+    expect((failure as Error).message).toBe('Sesi tidak ditemukan, silahkan login kembali.');
+    expect(ended).toBe(1);
   });
+
+  it.each<[string, (p: DefProvider) => Promise<unknown>]>([
+    ['a download', (p) => p.fetch('getMaster')],
+    ['a push', (p) => p.store('setTransaction', {})],
+    ['an upload', (p) => p.doUpload({ name: 'a.jpg', path: 'driver', fullPath: '/a.jpg' })],
+  ])(
+    '%s with an ended session tells the session once and fails; nothing is sent after it',
+    async (_name, request) => {
+      const session = await signIn();
+      let ended = 0;
+      let expired = false;
+      const current: RequestSession = {
+        ...session,
+        token: 'sudah-tidak-berlaku',
+        get sessionExpired() {
+          return expired;
+        },
+        sessionEnded: () => {
+          ended++;
+          expired = true;
+        },
+      };
+      const client = sampleProvider(current, { readFile: () => Promise.resolve(new Blob(['foto'])) });
+      await expect(request(client)).rejects.toBeInstanceOf(SessionEndedError);
+      expect(ended).toBe(1);
+      const before = serverLines.length;
+      await expect(request(client)).rejects.toBeInstanceOf(SessionEndedError);
+      expect(ended).toBe(1);
+      expect(serverLines.length).toBe(before);
+      // The sign-in itself still goes out, and its 401 is a wrong password, not an ended session.
+      const login = await client.store('login', { username: 'admin', password: 'salah' });
+      expect(login.success).toBe(false);
+      expect(ended).toBe(1);
+    },
+  );
 
   it('traces on the console show neither passwords nor tokens', async () => {
     const lines: string[] = [];

@@ -27,6 +27,8 @@ export const CONNECTION_FAILED = 'Tidak dapat terhubung ke server.';
 export const REPLY_CUT_OFF = 'Koneksi ke server terputus sebelum balasan diterima lengkap.';
 export const REPLY_TIMED_OUT = 'Server tidak membalas dalam batas waktu.';
 export const NO_SERVER_ADDRESS = 'Alamat server belum diatur.';
+export const SESSION_ENDED =
+  'Sesi anda telah berakhir. Silakan masuk kembali; data yang belum terkirim tetap tersimpan.';
 
 /** Seconds to wait for the connection (up to the reply's headers), and again for the reply's body. */
 export const DEFAULT_TIMEOUT_MS = 30_000;
@@ -36,6 +38,18 @@ export class ServerConnectionError extends Error {
   constructor(message = CONNECTION_FAILED, cause?: unknown) {
     super(message, { cause });
     this.name = 'ServerConnectionError';
+  }
+}
+
+/**
+ * The server answered 401: the session has ended (expired, signed out elsewhere). Nothing of the request
+ * was done; the session is told (`RequestSession.sessionEnded`) so that the user can sign in again.
+ */
+export class SessionEndedError extends Error {
+  /** `message`: the server's own words when its reply had them. */
+  constructor(message: string = SESSION_ENDED) {
+    super(message);
+    this.name = 'SessionEndedError';
   }
 }
 
@@ -58,6 +72,10 @@ export interface RequestSession {
   readonly isAuthenticated: boolean;
   /** The session token of the last sign-in; never logged. */
   readonly token: string | null;
+  /** The server has refused the session: requests other than the sign-in are not sent until the next one. */
+  readonly sessionExpired?: boolean;
+  /** Told when the server refuses the session (401 to any request but the sign-in itself). */
+  sessionEnded?(): void;
 }
 
 /** The fields of an upload that the request reads (an attachment row). */
@@ -241,7 +259,7 @@ export class DefProvider {
     const url = `${this.url(path)}${qs ? `?${qs}` : ''}`;
     this.traceRequest('GET', path, fields);
 
-    const reply = await this.send(url, { method: 'GET', headers: this.headers(true) });
+    const reply = await this.send(path, url, { method: 'GET', headers: this.headers(true) });
     if (options.printLog) {
       console.log(`response ${redactUrl(url)}`);
       console.log(`response ${redactText(reply.text)}`);
@@ -271,7 +289,7 @@ export class DefProvider {
     try {
       const fields = this.fields('body', map);
       this.traceRequest('POST', path, fields);
-      const reply = await this.send(this.url(path), {
+      const reply = await this.send(path, this.url(path), {
         method: 'POST',
         headers: this.headers(true),
         body: JSON.stringify(fields),
@@ -307,21 +325,14 @@ export class DefProvider {
     form.append('folder', attachment.path);
     this.traceRequest('POST', 'doUpload', { image: attachment.name, folder: attachment.path });
 
-    const reply = await this.send(this.url('doUpload'), {
+    const reply = await this.send('doUpload', this.url('doUpload'), {
       method: 'POST',
       headers: this.headers(false),
       body: form,
     });
     if (reply.status >= 200 && reply.status < 300) return true;
-    let message = reply.text.trim() || `Unggah berkas gagal (status ${reply.status}).`;
-    try {
-      const decoded: unknown = JSON.parse(reply.text);
-      if (isJsonMap(decoded) && typeof decoded['message'] === 'string' && decoded['message'] !== '') {
-        message = decoded['message'];
-      }
-    } catch {
-      // not JSON: the text itself is the message
-    }
+    const message =
+      replyMessage(reply.text) ?? (reply.text.trim() || `Unggah berkas gagal (status ${reply.status}).`);
     throw new UploadError(message, reply.status, reply.text);
   }
 
@@ -363,8 +374,21 @@ export class DefProvider {
   /**
    * One request with the two time-outs. No reply (refused, unreachable, cut before the headers or no
    * headers in time) is a connection failure; a body that breaks off or does not come in time fails too.
+   * A 401 to anything but the sign-in means the session has ended: the session is told and the request
+   * fails with `SessionEndedError`, as every request does (unsent) until the user has signed in again.
    */
-  private async send(url: string, init: RequestInit): Promise<RawReply> {
+  private async send(path: string, url: string, init: RequestInit): Promise<RawReply> {
+    if (path !== 'login' && this.session()?.sessionExpired) throw new SessionEndedError();
+    const reply = await this.exchange(url, init);
+    if (reply.status === 401 && path !== 'login') {
+      console.warn(`[api] ${init.method} ${path}: sesi ditolak server (401)`);
+      this.session()?.sessionEnded?.();
+      throw new SessionEndedError(replyMessage(reply.text) ?? SESSION_ENDED);
+    }
+    return reply;
+  }
+
+  private async exchange(url: string, init: RequestInit): Promise<RawReply> {
     const controller = new AbortController();
     let timedOut = false;
     const arm = () =>
@@ -394,6 +418,18 @@ export class DefProvider {
       clearTimeout(timer);
     }
   }
+}
+
+/** The "message" of a JSON reply envelope, when it has a non-empty one. */
+function replyMessage(text: string): string | null {
+  try {
+    const decoded: unknown = JSON.parse(text);
+    if (isJsonMap(decoded) && typeof decoded['message'] === 'string' && decoded['message'] !== '')
+      return decoded['message'];
+  } catch {
+    // not JSON
+  }
+  return null;
 }
 
 function describeError(e: unknown): string {

@@ -229,6 +229,40 @@ describe('AttachmentService', () => {
     for (const name of names) expect(await stored('adjustment', name)).not.toBeNull();
   });
 
+  it('gives two photos saved in the same millisecond names and files of their own', async () => {
+    const attachments = service();
+    const [first, second] = await Promise.all([
+      attachments.saveSingle(photo('a.jpg', 'foto pertama'), 'driver', 'driver'),
+      attachments.saveSingle(photo('b.jpg', 'foto kedua'), 'driver', 'driver'),
+    ]);
+    expect(new Set([first, second]).size).toBe(2);
+    const text = (name: string | null) =>
+      new TextDecoder().decode(documents.written.get(`${DOCS}/driver/${name}`));
+    expect([text(first), text(second)]).toEqual(['foto pertama', 'foto kedua']);
+    await vi.waitFor(async () => expect(await stored('driver', second!)).toBe('foto kedua'));
+    expect(await stored('driver', first!)).toBe('foto pertama');
+  });
+
+  it('never reuses the name of a photo still waiting, also after a restart in the same millisecond', async () => {
+    const offline: AttachmentUploader = { doUpload: () => Promise.reject(new Error('offline')) };
+    const before = await service({ uploader: () => offline }).saveSingle(
+      photo('a.jpg', 'lama'),
+      'driver',
+      'driver',
+    );
+    const after = await service({ uploader: () => offline }).saveSingle(
+      photo('b.jpg', 'baru'),
+      'driver',
+      'driver',
+    );
+    expect(before).toBe(`driver_0_${NOW}.jpg`);
+    expect(after).toBe(`driver_0_${NOW + 1}.jpg`);
+    const text = (name: string | null) =>
+      new TextDecoder().decode(documents.written.get(`${DOCS}/driver/${name}`));
+    expect([text(before), text(after)]).toEqual(['lama', 'baru']);
+    expect((await waiting()).map((row) => row.name).sort()).toEqual([before, after].sort());
+  });
+
   it('without a file stores and uploads nothing', async () => {
     const doUpload = vi.fn(() => Promise.resolve(true));
     const attachments = service({ uploader: () => ({ doUpload }) });

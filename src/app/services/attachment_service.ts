@@ -178,6 +178,8 @@ export class AttachmentService {
   private queued: Promise<void> | null = null;
   /** Rows uploaded whose deletion is still under way: not uploaded again meanwhile. */
   private readonly leaving = new Set<number>();
+  /** The time of the latest batch's names: every batch takes a later one. */
+  private lastStamp = 0;
 
   constructor(options: AttachmentServiceOptions = {}) {
     this.store = options.store ?? (() => Get.find(AppDb).attachmentsDao);
@@ -230,9 +232,10 @@ export class AttachmentService {
    */
   async saveToDb(files: readonly PickedFile[], folder: string, referenceName: string): Promise<Attachment[]> {
     const base = this.directory?.path ?? (await this.getDirectory()).path;
+    const stamp = await this.batchStamp(files, referenceName);
     const rows: Attachment[] = [];
     for (const [index, file] of files.entries()) {
-      const name = storedFileName(referenceName, index, this.now(), pickedExtension(file));
+      const name = storedFileName(referenceName, index, stamp, pickedExtension(file));
       await this.ensureDirectoryExist(`${base}/${folder}/`);
       await this.files.write(file, `${folder}/${name}`);
       const row = await this.store().add(
@@ -247,6 +250,27 @@ export class AttachmentService {
     }
     await this.sync();
     return rows;
+  }
+
+  /**
+   * The time in the names of a batch: now, but later than the previous batch's (two photos saved in one
+   * millisecond must not share a name and so one file) and giving no name of a photo still waiting.
+   */
+  private async batchStamp(files: readonly PickedFile[], referenceName: string): Promise<number> {
+    let waiting = new Set<string>();
+    try {
+      waiting = new Set((await this.store().getUnSync()).map((row) => row.name));
+    } catch (e) {
+      console.warn('Lampiran yang menunggu tidak terbaca:', e);
+    }
+    let stamp = Math.max(this.now(), this.lastStamp + 1);
+    const clashes = (time: number) =>
+      files.some((file, index) =>
+        waiting.has(storedFileName(referenceName, index, time, pickedExtension(file))),
+      );
+    while (clashes(stamp)) stamp++;
+    this.lastStamp = stamp;
+    return stamp;
   }
 
   async ensureDirectoryExist(path: string): Promise<string> {

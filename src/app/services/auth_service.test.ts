@@ -2,7 +2,7 @@ import { when } from 'mobx';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { startServer, type RunningServer } from '../../../server/app';
 import { AppDb } from '../data/db';
-import { CONNECTION_FAILED, DefProvider } from '../data/def_provider';
+import { CONNECTION_FAILED, DefProvider, SessionEndedError } from '../data/def_provider';
 import { AuthData, AuthStatus } from '../data/models/auth_data';
 import { isJsonMap } from '../data/models/my_response';
 import { Warehouse } from '../data/models/queries/warehouse';
@@ -539,15 +539,18 @@ describe('sign-out', () => {
     expect(openedAuth).toBe(0);
   });
 
-  it.each<[string, number, boolean, number[]]>([
-    ['nothing is pending', 0, false, []],
-    ['the user confirms the pending rows', 5, false, [5]],
-    ['the push fails offline and the user confirms', 2, true, [2]],
+  it.each<[string, number, boolean, number[], boolean]>([
+    ['nothing is pending', 0, false, [], true],
+    ['the user confirms the pending rows', 5, false, [5], true],
+    ['the push fails offline and the user confirms', 2, true, [2], true],
+    ['the server cannot be told', 0, false, [], false],
   ])(
     'erases the session, the preferences and every table when %s',
-    async (_name, pending, pushFails, expectedAsk) => {
+    async (_name, pending, pushFails, expectedAsk, serverTold) => {
       sync.pending = pending;
       sync.pushFails = pushFails;
+      const token = auth.token!;
+      if (!serverTold) await setSwitches({ dropConnection: 1 });
       const asked: number[] = [];
       const result = await auth.logout({
         confirmPending: (count) => {
@@ -565,9 +568,14 @@ describe('sign-out', () => {
       expect(openedAuth).toBe(1);
 
       // nothing of the old session goes out any more
-      const res = await DefProvider.to().fetch('getLoginData');
-      expect(res.success).toBe(false);
+      await expect(DefProvider.to().fetch('getLoginData')).rejects.toBeInstanceOf(SessionEndedError);
       expect(serverLines[serverLines.length - 1]).toMatch(/getLoginData 401/);
+      // the sign-out's last request ended the session on the server: the old token is refused there too
+      const old = await fetch(`${server.baseUrl}getLoginData?app_name=qarn`, {
+        headers: { authorization: `Bearer ${token}` },
+      });
+      expect(old.status).toBe(serverTold ? 401 : 200);
+      expect(serverLines.filter((l) => /POST logout 200/.test(l))).toHaveLength(serverTold ? 1 : 0);
     },
   );
 

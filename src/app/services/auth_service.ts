@@ -5,6 +5,11 @@
  * The session record lives in the preferences as "auth_data" (without password); the session token that
  * the server handed out at sign-in lives beside it under "auth_token" and only ever leaves the device as
  * the "Authorization" header of a request.
+ *
+ * When the server refuses the token (it expired, or the session was ended elsewhere) the session is
+ * marked expired ("session_expired"): nothing is erased, and the sign-in asks the same user to sign in
+ * again, after which the rows still waiting are pushed. Another user may sign in on the device only once
+ * no row is waiting any more, or after the first user signed out.
  */
 import { App } from '@capacitor/app';
 import { Capacitor } from '@capacitor/core';
@@ -29,10 +34,25 @@ import { SyncService } from './sync_service';
 export const PREF_AUTH_DATA = 'auth_data';
 export const PREF_ROLE_ID = 'role_id';
 export const PREF_AUTH_TOKEN = 'auth_token';
+export const PREF_SESSION_EXPIRED = 'session_expired';
 
 export const LOGIN_FAILED = 'Gagal login, silahkan coba kembali.';
 export const PURCHASE_NOT_STARTED = 'Pembelian Belum Dimulai. Hubungi Admin untuk membuka pembelian.';
 export const PURCHASE_CLOSED = 'Pembelian Telah Ditutup. Hubungi Admin untuk membuka pembelian.';
+
+/** Why another user may not sign in yet: rows of the signed-in user still wait for the server. */
+export function otherUserPendingMessage(count: number, previous: string): string {
+  return (
+    `Masih ada ${count.toLocaleString('id')} data pending milik ${previous} yang belum terkirim ke server. ` +
+    `Masuk kembali sebagai ${previous} agar data terkirim, atau keluar lebih dulu.`
+  );
+}
+
+/** The same account by its user name, as the server compares them (letter case and blanks aside). */
+function sameUsername(a: unknown, b: unknown): boolean {
+  const norm = (v: unknown) => (typeof v === 'string' ? v.trim().toLowerCase() : '');
+  return norm(a) !== '' && norm(a) === norm(b);
+}
 
 // ---- what the session needs of its neighbours -----------------------------------------------------------
 
@@ -155,8 +175,14 @@ export interface AuthServiceOptions {
   sync?: () => Partial<SessionSync> | null;
   /** Runs 50 ms after a role choice, beside the reload of the warehouse row. */
   afterRoleChosen?: () => void;
-  /** Replaces the navigation stack with the sign-in route after a sign-out. */
+  /** Replaces the navigation stack with the sign-in route after a sign-out or when the session ended. */
   openAuth?: () => void;
+  /** Ends the session on the server (the sign-out's last request); by default "logout" through the provider. */
+  endServerSession?: () => Promise<unknown>;
+}
+
+function endServerSession(): Promise<unknown> {
+  return Get.isRegistered(DefProvider) ? DefProvider.to().store('logout', {}) : Promise.resolve();
 }
 
 export interface LogoutOptions {
@@ -200,14 +226,18 @@ export class AuthService implements RequestSession {
   purchaseStateMessage = '';
   /** A restored session's stored role is known but its warehouse row is still being read. */
   isRestoringWarehouse = false;
+  /** The server refused the session: the user is asked to sign in again, nothing erased. */
+  sessionExpired = false;
 
   private sessionToken: string | null = null;
+  private signingOut = false;
   private unbindPurchaseState: (() => void) | null = null;
   private readonly preferences: PreferencesStore;
   private readonly database: () => SessionDatabase | null;
   private readonly sync: () => Partial<SessionSync> | null;
   private readonly afterRoleChosen: () => void;
   private readonly openAuth: () => void;
+  private readonly endServerSession: () => Promise<unknown>;
 
   constructor(options: AuthServiceOptions = {}) {
     this.preferences = options.preferences ?? capacitorPreferences;
@@ -215,6 +245,7 @@ export class AuthService implements RequestSession {
     this.sync = options.sync ?? registeredSync;
     this.afterRoleChosen = options.afterRoleChosen ?? reloadRoleSettings;
     this.openAuth = options.openAuth ?? openAuthRoute;
+    this.endServerSession = options.endServerSession ?? endServerSession;
     makeObservable(this, {
       authData: observableRef,
       status: observableRef,
@@ -225,6 +256,7 @@ export class AuthService implements RequestSession {
       isValidating: observable,
       purchaseStateMessage: observable,
       isRestoringWarehouse: observable,
+      sessionExpired: observable,
       name: computed,
       userID: computed,
       warehouseID: computed,
@@ -236,6 +268,7 @@ export class AuthService implements RequestSession {
       selectRole: action,
       validatePurchaseState: action,
       logout: action,
+      sessionEnded: action,
     });
   }
 
@@ -300,11 +333,13 @@ export class AuthService implements RequestSession {
     let record: AuthData | null = null;
     let roleId: number | null = null;
     let token: string | null = null;
+    let expired = false;
     try {
       const text = await this.preferences.get(PREF_AUTH_DATA);
       if (text) record = AuthData.fromJson(text);
       roleId = Parser.to(await this.preferences.get(PREF_ROLE_ID), 'int', { nullable: true });
       token = await this.preferences.get(PREF_AUTH_TOKEN);
+      expired = (await this.preferences.get(PREF_SESSION_EXPIRED)) !== null;
     } catch (e) {
       if (record === null) console.warn('Data sesi tidak terbaca:', e);
     }
@@ -312,6 +347,7 @@ export class AuthService implements RequestSession {
     runInAction(() => {
       this.authData = record;
       this.sessionToken = record ? token : null;
+      this.sessionExpired = record !== null && expired;
       if (record && roleId !== null) {
         this.role = record.roles?.find((r) => r.userRoleId === roleId) ?? null;
       }
@@ -329,16 +365,28 @@ export class AuthService implements RequestSession {
           this.isRestoringWarehouse = false;
         }),
       );
-    if (isInit) this.startSync('syncPermission', (s) => s.syncPermission?.());
+    if (isInit && !this.sessionExpired) this.startSync('syncPermission', (s) => s.syncPermission?.());
     this.bindPurchaseState();
     this.startSync('syncWarehouseState', (s) => s.syncWarehouseState?.());
   }
 
-  /** Signs in with the sign-in form's fields ("username", "password"). */
+  /**
+   * Signs in with the sign-in form's fields ("username", "password"). After an expired session the same
+   * user signs in again with everything kept, and the rows still waiting are pushed; another user is
+   * refused (nothing is sent) while rows of the first still wait, else the first user's session and
+   * local data make room for the new one.
+   */
   async onLogin(map: Readonly<Record<string, unknown>>): Promise<void> {
     this.isLoading = true;
     const toast = Loading.show();
     try {
+      const previous = this.sessionExpired ? this.authData : null;
+      const sameUser = previous !== null && sameUsername(previous.username, map['username']);
+      if (previous && !sameUser) {
+        const pending = (await this.sync()?.pendingCount?.()) ?? 0;
+        if (pending > 0)
+          throw new Error(otherUserPendingMessage(pending, previous.name ?? previous.username ?? ''));
+      }
       const reply = await DefProvider.to().store('login', map);
       if (!reply.isSuccess || reply.datas?.length === 0)
         throw new Error(reply.message?.trim() || LOGIN_FAILED);
@@ -350,10 +398,13 @@ export class AuthService implements RequestSession {
         text = AuthData.fromMap(payload).toJson();
         token = Parser.to(payload['token'], 'string', { nullable: true });
       }
+      if (previous && !sameUser) await this.eraseSession();
       if (token) await this.preferences.set(PREF_AUTH_TOKEN, token);
       else await this.preferences.remove(PREF_AUTH_TOKEN);
       await this.preferences.set(PREF_AUTH_DATA, text);
-      void this.loadUser();
+      await this.preferences.remove(PREF_SESSION_EXPIRED);
+      await this.loadUser();
+      if (sameUser) this.startSync('pushAll', (s) => s.pushAll?.());
     } catch (e) {
       Common.simpleNotif(messageOf(e), { isSuccess: false });
     } finally {
@@ -362,6 +413,21 @@ export class AuthService implements RequestSession {
         this.isLoading = false;
       });
     }
+  }
+
+  /**
+   * The server refused the session (a 401 reply): the token is dropped and the session marked expired,
+   * so the sign-in asks the same user again; the session record, the chosen role and every row stay.
+   */
+  sessionEnded(): void {
+    if (!this.authData || this.sessionExpired || this.signingOut) return;
+    this.sessionExpired = true;
+    this.sessionToken = null;
+    void Promise.all([
+      this.preferences.remove(PREF_AUTH_TOKEN),
+      this.preferences.set(PREF_SESSION_EXPIRED, '1'),
+    ]).catch((e: unknown) => console.warn('Status sesi tidak tersimpan:', e));
+    this.openAuth();
   }
 
   /** Records the chosen role and starts the downloads that follow it. */
@@ -451,11 +517,21 @@ export class AuthService implements RequestSession {
 
   /**
    * Signs out. First every group is pushed; rows that are still pending afterwards (no connection, a
-   * refusal) are erased only when `confirmPending` agrees, else the session and every row stay. Then the
-   * preferences and every table are emptied and the sign-in route opens. A failure of the erasing ends
+   * refusal, an ended session) are erased only when `confirmPending` agrees, else the session and every
+   * row stay. Then the preferences and every table are emptied, the server is told to end the session
+   * (its last request; offline it is skipped) and the sign-in route opens. A failure of the erasing ends
    * the sign-out without a message and leaves the session signed in.
    */
   async logout(options: LogoutOptions = {}): Promise<LogoutResult> {
+    this.signingOut = true;
+    try {
+      return await this.signOutSteps(options);
+    } finally {
+      this.signingOut = false;
+    }
+  }
+
+  private async signOutSteps(options: LogoutOptions): Promise<LogoutResult> {
     const sync = this.sync();
     try {
       await sync?.pushAll?.();
@@ -484,15 +560,35 @@ export class AuthService implements RequestSession {
       });
       return 'failed';
     }
-    runInAction(() => {
-      this.authData = null;
-      this.sessionToken = null;
-      this.status = AuthStatus.unauthenticated;
-      this.role = null;
-    });
+    if (this.sessionToken) {
+      try {
+        await this.endServerSession();
+      } catch (e) {
+        console.warn('Sesi di server tidak diakhiri (tidak terhubung?):', e);
+      }
+    }
+    this.forgetSession();
     await this.loadUser();
     this.openAuth();
     return 'signedOut';
+  }
+
+  /** Empties the preferences and every table, and forgets the session held in memory. */
+  private async eraseSession(): Promise<void> {
+    await this.preferences.clear();
+    await this.database()?.truncateAll();
+    this.forgetSession();
+  }
+
+  private forgetSession(): void {
+    runInAction(() => {
+      this.authData = null;
+      this.sessionToken = null;
+      this.sessionExpired = false;
+      this.status = AuthStatus.unauthenticated;
+      this.role = null;
+      this.warehouse = null;
+    });
   }
 
   /** The installed application's package information. */

@@ -301,8 +301,16 @@ describe('a push that fails leaves every row pending', () => {
 });
 
 describe('one push at a time', () => {
-  it('a wrapper turned away by a running push changes neither that push’s flag nor its toast', async () => {
+  it('a group push that finds another push running waits for it, then sends its own group', async () => {
     await newPurchase();
+    await device.sync.downloadShipmentAndDetail();
+    const [shipment] = await device.rows('SELECT id FROM shipment ORDER BY id LIMIT 1');
+    await device.run(
+      'UPDATE shipment SET sync_key = NULL, note_receive = ?, updated_at = ? WHERE id = ?',
+      'Diterima lengkap',
+      secondsAgo(30),
+      shipment!['id'] as number,
+    );
     const hold = gate();
     const arrived = gate();
     backend.proxy.hooks.onRequest = async (request) => {
@@ -312,22 +320,34 @@ describe('one push at a time', () => {
     };
     const running = device.sync.syncInvoice();
     await arrived.wait();
+    backend.proxy.hooks.onRequest = undefined;
     const toastsBefore = [...device.toasts.closed];
 
-    await expect(device.sync.syncShipment()).resolves.toBe(true);
-    await expect(device.sync.syncPress()).resolves.toBe(true);
+    let shipmentAnswer: boolean | null = null;
+    const waiting = device.sync.syncShipment().then((sent) => (shipmentAnswer = sent));
+    const nothingToSend = device.sync.syncPress();
     await expect(device.sync.setTransaction()).resolves.toBeNull();
-    expect(device.sync.isSyncInvoice).toBe(true);
-    expect(device.sync.isSetTransaction).toBe(true);
-    expect(device.sync.isSyncShipment || device.sync.isSyncPress).toBe(false);
-    expect(device.sync.isAnyLoading).toBe(true);
+    await new Promise((resolve) => setTimeout(resolve, 100));
+    // Still waiting: nothing sent, and the running push's flag and toast are left alone.
+    expect(shipmentAnswer).toBeNull();
+    expect(backend.proxy.requests.filter((r) => r.action === 'setTransaction')).toHaveLength(1);
+    expect(device.sync.isSyncInvoice && device.sync.isSetTransaction).toBe(true);
     expect(device.toasts.closed).toEqual(toastsBefore);
     expect(device.toasts.shown).toHaveLength(1);
 
     hold.open();
     await running;
-    expect(device.sync.isSyncInvoice || device.sync.isSetTransaction || device.sync.isAnyLoading).toBe(false);
-    expect(pushes()).toHaveLength(1);
+    await expect(waiting).resolves.toBe(true);
+    await expect(nothingToSend).resolves.toBe(true);
+    expect(pushes()).toHaveLength(2);
+    expect(Object.keys(lastPushBody())).toEqual(['app_name', 'user_id', 'warehouse_id', 'shipment']);
+    expect(await device.pending()).toBe(0);
+    expect(backend.query('SELECT note_receive FROM shipment WHERE id = ?', shipment!['id'])).toEqual([
+      { note_receive: 'Diterima lengkap' },
+    ]);
+    expect(device.sync.isSyncInvoice || device.sync.isSyncShipment || device.sync.isSetTransaction).toBe(
+      false,
+    );
   });
 
   it('pushAll waits for the running push, then sends every pending table, also those of no group', async () => {

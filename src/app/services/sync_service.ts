@@ -16,6 +16,7 @@ import type { InventoryData } from '../data/models/queries/inventory_data';
 import { SyncArg } from '../data/models/sync_arg';
 import type { TableData } from '../data/models/table_data';
 import { isoLocal } from '../data/models/value_record';
+import { quoteId } from '../data/models/queries/columns';
 import { pushForm, rowsInPushForm } from '../data/pending_data';
 import {
   pullAndStore,
@@ -34,6 +35,12 @@ import { AuthService } from './auth_service';
 import { Get } from './registry';
 
 export const PUSH_REFUSED = 'Data gagal dikirim: server menolak.';
+
+/**
+ * The sync key of a row deleted on the device that the server never held (made and deleted before it was
+ * ever pushed): nothing is left to send for it.
+ */
+export const NEVER_ON_SERVER = 'lokal-terhapus';
 
 /** The toasts the engine shows. */
 export interface SyncToasts {
@@ -105,12 +112,15 @@ function rowIdKey(row: unknown): string | null {
 interface PushMaterial {
   body: JsonMap;
   collected: Map<string, Map<string, string>>;
+  /** Per table, the ids sent as deleted. */
+  deleted: Map<string, string[]>;
 }
 
 function pushMaterial(tables: readonly TableData[], isShare: boolean): PushMaterial {
   const body: JsonMap = {};
   const deletedIds: Record<string, unknown[]> = {};
   const collected = new Map<string, Map<string, string>>();
+  const deletedKeys = new Map<string, string[]>();
   for (const table of tables) {
     const live: unknown[] = [];
     const deleted: unknown[] = [];
@@ -119,6 +129,8 @@ function pushMaterial(tables: readonly TableData[], isShare: boolean): PushMater
       if (item.id !== null) rows.set(idKey(item.id) ?? item.id, signatureOf(item.data));
       if (item.deletedAt) {
         deleted.push(item.data['id']);
+        const key = idKey(item.data['id']);
+        if (key !== null) deletedKeys.set(table.name, [...(deletedKeys.get(table.name) ?? []), key]);
         continue;
       }
       const row: JsonMap = { ...item.data };
@@ -131,7 +143,7 @@ function pushMaterial(tables: readonly TableData[], isShare: boolean): PushMater
   }
   if (Object.keys(deletedIds).length > 0)
     body['deletedId'] = isShare ? deletedIds : JSON.stringify(deletedIds);
-  return { body, collected };
+  return { body, collected, deleted: deletedKeys };
 }
 
 /** One of the three watched tables: its pending rows push its group shortly after an edit. */
@@ -372,7 +384,8 @@ export class SyncService {
   private async push(arg: SyncArg | null, isShare: boolean): Promise<JsonMap | null> {
     const appDb = this.appDb;
     const tables = await appDb.getGroupedPendingData(arg);
-    const { body, collected } = pushMaterial(tables, isShare);
+    const material = pushMaterial(tables, isShare);
+    const { body, collected } = material;
     if (Object.keys(body).length === 0) return null;
     if (isShare) return body;
 
@@ -388,9 +401,48 @@ export class SyncService {
       throw new ServerRefusalError(message);
     }
     const data = replyData(reply);
-    if (data) await this.storePushReply(data, collected);
+    if (data) {
+      await this.storePushReply(data, collected);
+      await this.settleUnheldDeletions(data, material);
+    }
     this.retryAttachments();
     return null;
+  }
+
+  /**
+   * Deleted rows the push sent that the reply leaves out: the server holds no such row (it was made and
+   * deleted on the device before any push), so nothing is left to delete and the row is marked as done,
+   * unless the device changed it after the push collected it.
+   */
+  private async settleUnheldDeletions(data: JsonMap, material: PushMaterial): Promise<void> {
+    const answered = new Map<string, Set<string>>();
+    for (const [key, value] of Object.entries(data)) {
+      const table = sqlTableOfKey(key);
+      if (table === null || value === null) continue;
+      const ids = answered.get(table) ?? new Set<string>();
+      for (const row of Array.isArray(value) ? value : [value]) {
+        const id = rowIdKey(row);
+        if (id !== null) ids.add(id);
+      }
+      answered.set(table, ids);
+    }
+    const driver = this.appDb.driver;
+    for (const [table, ids] of material.deleted) {
+      const unheld = ids.filter((id) => !answered.get(table)?.has(id));
+      if (unheld.length === 0) continue;
+      const now = await rowsInPushForm(driver, table, unheld);
+      const sent = material.collected.get(table);
+      const unchanged = unheld.filter((id) => {
+        const current = now.get(id);
+        return current !== undefined && signatureOf(current) === sent?.get(id);
+      });
+      if (unchanged.length === 0) continue;
+      await driver.run(
+        `UPDATE ${quoteId(table)} SET "sync_key" = ? WHERE "id" IN (SELECT value FROM json_each(?))
+         AND "sync_key" IS NULL AND "deleted_at" IS NOT NULL;`,
+        [NEVER_ON_SERVER, JSON.stringify(unchanged.map(Number))],
+      );
+    }
   }
 
   /**
@@ -453,13 +505,15 @@ export class SyncService {
   }
 
   /**
-   * Push of one group under its own flag. Turned away while a push runs: the call returns at once and
-   * changes nothing (neither the running push's flag nor its toast).
+   * Push of one group under its own flag. While another push runs it waits for that push to end (without
+   * touching its flag or its toast), then sends its own group: true once its rows went (or none waited);
+   * a failed push fails it.
    */
   private async pushGroup(flag: Flag, arg: SyncArg): Promise<boolean> {
-    if (this.isSetTransaction) return true;
     this.setFlag(flag, true);
     try {
+      await this.pushIdle();
+      // Nothing can start a push between the wait's end and this call: it takes the push at once.
       await this.setTransaction({ arg });
       return true;
     } finally {
@@ -498,8 +552,15 @@ export class SyncService {
    * waits for it. Fails when the push fails or is refused.
    */
   async pushAll(): Promise<void> {
-    while (this.runningPush) await this.runningPush.catch(() => undefined);
+    await this.pushIdle();
     await this.setTransaction();
+  }
+
+  /** Waits until no push runs (however the running one ends). */
+  private async pushIdle(): Promise<void> {
+    while (this.runningPush || this.isSetTransaction) {
+      await (this.runningPush ?? new Promise((resolve) => setTimeout(resolve, 10))).catch(() => undefined);
+    }
   }
 
   /** How many rows still wait for a push. */

@@ -11,7 +11,11 @@ import { AuthController } from '../controllers/auth_controller';
 import { AuthView } from './auth_view';
 
 vi.mock('../../home/views/home_view', () => ({ HomeView: () => <p>home</p> }));
-vi.mock('../../login/views/login_view', () => ({ LoginView: () => <p>login</p> }));
+vi.mock('../../login/views/login_view', () => ({
+  LoginView: ({ again }: { again?: { username: string } | null }) => (
+    <p>{again ? `login again as ${again.username}` : 'login'}</p>
+  ),
+}));
 vi.mock('../../select_role/views/select_role_view', () => ({ SelectRoleView: () => <p>select-role</p> }));
 
 const session = observable(
@@ -20,8 +24,10 @@ const session = observable(
     role: null as UserRole | null,
     warehouse: null as Warehouse | null,
     isRestoringWarehouse: false,
+    sessionExpired: false,
+    authData: { name: 'Budi Santoso', username: 'admin' },
   },
-  { status: observableRef, role: observableRef, warehouse: observableRef },
+  { status: observableRef, role: observableRef, warehouse: observableRef, authData: observableRef },
 );
 
 beforeEach(() => {
@@ -31,6 +37,7 @@ beforeEach(() => {
 });
 
 afterEach(() => {
+  runInAction(() => (session.sessionExpired = false));
   Get.delete(AuthService);
   Get.delete(AuthController);
 });
@@ -40,7 +47,7 @@ const warehouse = { id: 1, name: 'Gudang Jember' } as unknown as Warehouse;
 
 function shown(): string {
   if (screen.queryByTestId('splash')) return 'splash';
-  return screen.getByText(/^(home|login|select-role)$/).textContent ?? '';
+  return screen.getByText(/^(home|login|login again as \w+|select-role)$/).textContent ?? '';
 }
 
 describe('AuthView', () => {
@@ -131,5 +138,16 @@ describe('AuthView', () => {
     await change(() => Object.assign(session, { warehouse, isRestoringWarehouse: false }));
     seen.push(shown());
     expect(seen).toEqual(['splash', 'home']);
+  });
+
+  it('asks the same user to sign in again once the server ended the session, from any screen', async () => {
+    runInAction(() => Object.assign(session, { status: AuthStatus.authenticated, role, warehouse }));
+    await act(async () => void renderControl(<AuthView />));
+    act(() => runInAction(() => (session.sessionExpired = true)));
+    expect(shown()).toBe('login again as admin');
+    act(() => runInAction(() => Object.assign(session, { role: null, warehouse: null })));
+    expect(shown()).toBe('login again as admin');
+    await change(() => (session.sessionExpired = false));
+    expect(shown()).toBe('select-role');
   });
 });

@@ -16,9 +16,9 @@ const HomeView = lazy(() => import('../../home/views/home_view').then((m) => ({ 
 /**
  * The entry route: it never navigates itself but shows, by the session's state, the splash (while the
  * session is restored, until a restored role's warehouse is read, while a sign-out runs, and until the
- * local database is open), the sign-in, the role choice (until a role and its warehouse are both known)
- * or home. While the code of the role choice or
- * of home is still arriving, the splash stays.
+ * local database is open), the sign-in (also for the same user again once the server ended the session),
+ * the role choice (until a role and its warehouse are both known) or home. While the code of the role
+ * choice or of home is still arriving, the splash stays.
  */
 export const AuthView = observer(function AuthView(): ReactNode {
   const controller = Get.find(AuthController);
@@ -30,6 +30,11 @@ export const AuthView = observer(function AuthView(): ReactNode {
     case AuthStatus.loading:
       return <SplashView />;
     case AuthStatus.authenticated:
+      if (auth.sessionExpired) {
+        const user = auth.authData;
+        const again = { name: user?.name ?? user?.username ?? '', username: user?.username ?? '' };
+        return <LoginView again={again} />;
+      }
       if (auth.isRestoringWarehouse) return <SplashView />;
       break;
     case AuthStatus.unauthenticated:

@@ -5,7 +5,13 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { AuthService } from '../../../services/auth_service';
 import { Get } from '../../../services/registry';
 import { renderControl, startShell } from '../../../widgets/test_kit';
-import { LoginView, SUPPORT_MESSAGE } from './login_view';
+import {
+  LoginView,
+  SESSION_ENDED_TITLE,
+  sessionEndedMessage,
+  signOutOtherMessage,
+  SUPPORT_MESSAGE,
+} from './login_view';
 
 const state = observable({ isLoading: false });
 const onLogin = vi.fn<(values: Record<string, unknown>) => Promise<void>>();
@@ -85,5 +91,20 @@ describe('LoginView', () => {
     await screen.findByText(SUPPORT_MESSAGE);
     expect(screen.getByText('Info')).toBeTruthy();
     expect(onLogin).not.toHaveBeenCalled();
+  });
+
+  it('after an ended session names the user, keeps the user name and signs in with it', async () => {
+    startShell();
+    renderControl(<LoginView again={{ name: 'Budi Santoso', username: 'admin' }} />);
+    expect(screen.getByText(SESSION_ENDED_TITLE)).toBeTruthy();
+    expect(screen.getByText(sessionEndedMessage('Budi Santoso'))).toBeTruthy();
+    expect((screen.getByLabelText('Email Address') as HTMLInputElement).value).toBe('admin');
+    fireEvent.change(screen.getByLabelText('Password'), { target: { value: 'admin123' } });
+    fireEvent.click(screen.getByRole('button', { name: /Sign In/ }));
+    await waitFor(() => expect(onLogin).toHaveBeenCalledWith({ username: 'admin', password: 'admin123' }));
+
+    // Another user's way in goes through the sign-out and its confirmation.
+    fireEvent.click(screen.getByRole('button', { name: 'Bukan Budi Santoso? Keluar' }));
+    await screen.findByText(signOutOtherMessage('Budi Santoso'));
   });
 });

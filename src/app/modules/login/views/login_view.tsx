@@ -1,8 +1,8 @@
-import { rgba, TextInput, UnstyledButton } from '@mantine/core';
+import { Alert, Anchor, rgba, Stack, Text, TextInput, UnstyledButton } from '@mantine/core';
 import { notifications } from '@mantine/notifications';
 import { observer } from 'mobx-react-lite';
 import { useState, type ComponentType, type ReactNode } from 'react';
-import { TOAST_KIND_ATTR } from '../../../data/utils/common';
+import { Common, TOAST_KIND_ATTR } from '../../../data/utils/common';
 import { BRAND_COLOR } from '../../../env/env';
 import { AuthService } from '../../../services/auth_service';
 import { LockIcon, LoginIcon, PersonIcon, type IconProps } from '../../../widgets/icons';
@@ -10,9 +10,29 @@ import { Grey } from '../../../widgets/material_colors';
 import { BtnSize, BtnType, MyButton } from '../../../widgets/my_button';
 import { FormKey, FormValidators, MyForm, useFormField, type FieldValidator } from '../../../widgets/my_form';
 import { DynamicView } from '../../../widgets/responsive';
+import { LOGOUT_TITLE, signOut } from '../../auth/controllers/sign_out';
 import { BrandBackdrop, BrandBadge, BrandText, FORM_CARD } from './brand_backdrop';
 
 export const SUPPORT_MESSAGE = 'Please contact your administrator for password reset';
+export const SESSION_ENDED_TITLE = 'Sesi anda telah berakhir';
+
+/** What the sign-in says when the server ended the session of `name`. */
+export function sessionEndedMessage(name: string): string {
+  return (
+    `Silakan masuk kembali sebagai ${name}. Data yang belum terkirim tetap tersimpan ` +
+    'dan dikirim setelah anda masuk.'
+  );
+}
+
+export function signOutOtherMessage(name: string): string {
+  return `Anda akan keluar dari akun ${name}. Jika masih ada data pending, anda akan ditanya dulu sebelum data tersebut dihapus.`;
+}
+
+/** The user whose session ended, asked to sign in again. */
+export interface SignInAgain {
+  name: string;
+  username: string;
+}
 
 /** At least `min` characters. */
 function minLength(min: number, message: string): FieldValidator {
@@ -32,11 +52,12 @@ interface LoginFieldProps {
   icon: ComponentType<IconProps>;
   validators: readonly FieldValidator[];
   secret?: boolean;
+  initialValue?: string;
 }
 
 const LoginField = observer(function LoginField(props: LoginFieldProps): ReactNode {
-  const { name, label, hint, icon: Icon, validators, secret = false } = props;
-  const field = useFormField<string | undefined>(name, { validators });
+  const { name, label, hint, icon: Icon, validators, secret = false, initialValue } = props;
+  const field = useFormField<string | undefined>(name, { validators, initialValue });
   return (
     <TextInput
       label={label}
@@ -102,7 +123,32 @@ const SignInButton = observer(function SignInButton({ formKey }: { formKey: Form
   );
 });
 
-function FormCard({ formKey }: { formKey: FormKey }): ReactNode {
+async function confirmSignOut(name: string): Promise<void> {
+  const answer = await Common.confirm({ title: LOGOUT_TITLE, subtitle: signOutOtherMessage(name) });
+  if (answer === true) await signOut();
+}
+
+/** Above the fields when the session ended: who is asked to sign in again, and the way out for another user. */
+function SessionEndedNotice({ again }: { again: SignInAgain }): ReactNode {
+  return (
+    <Alert data-testid="session-ended" role="status" color="brand" radius="md" title={SESSION_ENDED_TITLE}>
+      <Stack gap={6} align="flex-start">
+        <Text size="sm">{sessionEndedMessage(again.name)}</Text>
+        <Anchor
+          component="button"
+          type="button"
+          size="sm"
+          fw={600}
+          onClick={() => void confirmSignOut(again.name)}
+        >
+          {`Bukan ${again.name}? Keluar`}
+        </Anchor>
+      </Stack>
+    </Alert>
+  );
+}
+
+function FormCard({ formKey, again }: { formKey: FormKey; again: SignInAgain | null }): ReactNode {
   return (
     <div
       data-testid="login-card"
@@ -121,12 +167,14 @@ function FormCard({ formKey }: { formKey: FormKey }): ReactNode {
             <div style={{ fontSize: 26, fontWeight: 700, color: '#212121' }}>Welcome Back</div>
             <div style={{ fontSize: 14, color: Grey[600], marginTop: 4 }}>Sign in to your account</div>
           </div>
+          {again && <SessionEndedNotice again={again} />}
           <LoginField
             name="username"
             label="Email Address"
             hint="Enter your email"
             icon={PersonIcon}
             validators={USERNAME_CHECKS}
+            initialValue={again?.username}
           />
           <LoginField
             name="password"
@@ -154,13 +202,19 @@ function FormCard({ formKey }: { formKey: FormKey }): ReactNode {
   );
 }
 
-function PhoneLayout({ formKey }: { formKey: FormKey }): ReactNode {
+interface LayoutProps {
+  formKey: FormKey;
+  again: SignInAgain | null;
+}
+
+function PhoneLayout({ formKey, again }: LayoutProps): ReactNode {
   return (
     <BrandBackdrop direction="vertical" from={0.3} to={0.6}>
       <div style={{ height: '100%', display: 'flex', flexDirection: 'column' }}>
         <div
           style={{
-            flex: 2,
+            // The notice of an ended session needs room: the brand gives up some of its own.
+            flex: again ? 1 : 2,
             minHeight: 0,
             display: 'flex',
             flexDirection: 'column',
@@ -177,7 +231,7 @@ function PhoneLayout({ formKey }: { formKey: FormKey }): ReactNode {
         <div
           style={{ flex: 3, minHeight: 0, padding: '0 16px 16px', display: 'flex', alignItems: 'flex-start' }}
         >
-          <FormCard formKey={formKey} />
+          <FormCard formKey={formKey} again={again} />
         </div>
       </div>
     </BrandBackdrop>
@@ -191,7 +245,7 @@ const FEATURES = [
   '• Seamless integration',
 ];
 
-function TabletLayout({ formKey }: { formKey: FormKey }): ReactNode {
+function TabletLayout({ formKey, again }: LayoutProps): ReactNode {
   return (
     <BrandBackdrop direction="horizontal" from={0.7} to={0}>
       <div style={{ height: '100%', display: 'flex' }}>
@@ -230,7 +284,7 @@ function TabletLayout({ formKey }: { formKey: FormKey }): ReactNode {
           }}
         >
           <div style={{ width: '100%', maxWidth: 400, maxHeight: '100%', display: 'flex' }}>
-            <FormCard formKey={formKey} />
+            <FormCard formKey={formKey} again={again} />
           </div>
         </div>
       </div>
@@ -238,14 +292,17 @@ function TabletLayout({ formKey }: { formKey: FormKey }): ReactNode {
   );
 }
 
-/** The sign-in screen: a new, empty form each time it is shown. */
-export function LoginView(): ReactNode {
+/**
+ * The sign-in screen: a new form each time it is shown, empty, or after an ended session (`again`) with
+ * that user's name filled in.
+ */
+export function LoginView({ again = null }: { again?: SignInAgain | null }): ReactNode {
   const [formKey] = useState(() => new FormKey());
   return (
     <div data-testid="login">
       <DynamicView
-        phone={<PhoneLayout formKey={formKey} />}
-        tabletLandscape={<TabletLayout formKey={formKey} />}
+        phone={<PhoneLayout formKey={formKey} again={again} />}
+        tabletLandscape={<TabletLayout formKey={formKey} again={again} />}
       />
     </div>
   );
