@@ -1,6 +1,6 @@
 // "getInventoryData": the server's stock rows of bales, chosen by any of the query fields; rows chosen by
 // several fields come once. Without a choosing field: every bale held by the request's warehouses.
-import { idsParam, inIds, normalizeDateTime, prepared, selectRows, tableDef, type SqlValue } from '../db';
+import { idsParam, inIds, normalizeDateTime, prepared, tableDef, type SqlValue } from '../db';
 import { fail, ok } from '../envelope';
 import {
   dayParam,
@@ -10,6 +10,7 @@ import {
   requestWarehouses,
   userHoldsOneOf,
 } from '../query';
+import { selectJson } from '../reply_json';
 import { BadRequestError } from '../request';
 import type { Action } from './types';
 
@@ -104,6 +105,6 @@ export const getInventoryData: Action = {
       where = `(${where}) AND "updated_at" >= ?`;
       values.push(updatedAt);
     }
-    return ok({ inventory_data: selectRows(db, INVENTORY_DATA, { where, params: values }, '"id"') });
+    return ok({ inventory_data: selectJson(db, INVENTORY_DATA, { where, params: values }, '"id"') });
   },
 };

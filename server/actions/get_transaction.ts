@@ -1,9 +1,10 @@
 // "getTransaction": the purchases of the request's warehouse (or of the user's warehouses) in a range of
 // days, or one purchase by "purchaseId", each with its bale lines, weighings and bales; the bales that
 // came into those warehouses otherwise in the range; and the warehouses' serial counters.
-import { idsParam, inIds, prepared, selectByIds, selectRows, tableDef, type RowJson } from '../db';
+import { idsParam, inIds, prepared, tableDef, type RowFilter } from '../db';
 import { fail, ok } from '../envelope';
 import { dayRangeParams, inRange, intParam, monthRange, requestWarehouses } from '../query';
+import { JsonText, selectIds, selectJson, selectJsonByIds } from '../reply_json';
 import { sessionUser, type Action } from './types';
 
 export const TRANSACTION_MESSAGES = {
@@ -18,10 +19,6 @@ const INVENTORY = tableDef('inventory');
 const SERIAL = tableDef('item_serial');
 const SERIAL_NEW = tableDef('item_serial_new');
 
-const idsOf = (rows: readonly RowJson[], column: string): number[] => [
-  ...new Set(rows.map((r) => r[column]).filter((v): v is number => typeof v === 'number')),
-];
-
 export const getTransaction: Action = {
   name: 'getTransaction',
   method: 'GET',
@@ -30,8 +27,9 @@ export const getTransaction: Action = {
     const purchaseId = intParam(params, 'purchaseId');
     const range = dayRangeParams(params, monthRange(ctx.now)) ?? monthRange(ctx.now);
 
-    let purchases: RowJson[];
+    let chosen: RowFilter;
     let warehouses: number[];
+    let order = '"rowid"';
     if (purchaseId !== null) {
       const found = prepared(db, 'SELECT "warehouse_id" FROM "purchase" WHERE "id" = ?').get(purchaseId) as
         { warehouse_id: number | null } | undefined;
@@ -40,26 +38,28 @@ export const getTransaction: Action = {
         return fail(403, TRANSACTION_MESSAGES.noAccess, `purchaseId ${purchaseId}`);
       }
       warehouses = [found.warehouse_id];
-      purchases = selectRows(db, PURCHASE, { where: '"id" = ?', params: [purchaseId] });
+      chosen = { where: '"id" = ?', params: [purchaseId] };
     } else {
       warehouses = requestWarehouses(ctx);
-      purchases = selectRows(
-        db,
-        PURCHASE,
-        {
-          where: `${inIds('"warehouse_id"')} AND ${inRange('"datetime"')}`,
-          params: [idsParam(warehouses), range.start, range.end],
-        },
-        '"datetime", "id"',
-      );
+      chosen = {
+        where: `${inIds('"warehouse_id"')} AND ${inRange('"datetime"')}`,
+        params: [idsParam(warehouses), range.start, range.end],
+      };
+      order = '"datetime", "id"';
     }
+    const purchases = selectJson(db, PURCHASE, chosen, order);
+    const purchaseIds = selectIds(db, PURCHASE, 'id', chosen);
 
-    const details = selectByIds(db, DETAIL, 'purchase_id', idsOf(purchases, 'id'), '"purchase_id", "id"');
-    const bales = selectByIds(db, INVENTORY, 'purchase_detail_id', idsOf(details, 'id'), '"id"');
+    const byPurchase: RowFilter = { where: inIds('"purchase_id"'), params: [idsParam(purchaseIds)] };
+    const detailIds = purchaseIds.length ? selectIds(db, DETAIL, 'id', byPurchase) : [];
+    const groupIds = purchaseIds.length ? selectIds(db, DETAIL, 'inventory_group_id', byPurchase) : [];
+    const details = selectJsonByIds(db, DETAIL, 'purchase_id', purchaseIds, '"purchase_id", "id"');
+    let bales = selectJsonByIds(db, INVENTORY, 'purchase_detail_id', detailIds, '"id"');
     if (purchaseId === null) {
       // Bales taken in by an adjustment or made by a press carry no purchase line.
-      bales.push(
-        ...selectRows(
+      bales = JsonText.concat(
+        bales,
+        selectJson(
           db,
           INVENTORY,
           {
@@ -75,10 +75,10 @@ export const getTransaction: Action = {
     return ok({
       purchase: purchases,
       purchase_detail: details,
-      inventory_group: selectByIds(db, GROUP, 'id', idsOf(details, 'inventory_group_id'), '"id"'),
+      inventory_group: selectJsonByIds(db, GROUP, 'id', groupIds, '"id"'),
       inventory: bales,
-      item_serial: selectRows(db, SERIAL, warehouseCondition('"warehouse_id"')),
-      item_serial_new: selectRows(db, SERIAL_NEW, warehouseCondition('"warehouse_id_origin"')),
+      item_serial: selectJson(db, SERIAL, warehouseCondition('"warehouse_id"')),
+      item_serial_new: selectJson(db, SERIAL_NEW, warehouseCondition('"warehouse_id_origin"')),
     });
   },
 };
