@@ -112,17 +112,15 @@ export class InventoryDatasDao extends StoreDao<typeof InventoryDatas, Inventory
    * pressing job only bales of the job's item and grade remain. Not sorted.
    */
   async searchInventory(filter: InventoryFilter): Promise<InventoryData[]> {
-    const exec = topLevel(this.appDb);
+    const driver = this.appDb.driver;
     const first = MyQueryBuilder.inventoryData(filter);
-    const rows = (await selectMaps(exec, first.query, first.variables)).map((m) => InventoryData.fromSql(m));
+    const found = await driver.run(first.query, first.variables);
+    const rows = InventoryData.fromSqlRows(found.columns, found.rows);
     const known = rows.map((r) => r.id ?? 0);
     const second = MyQueryBuilder.inventoryJoin(filter, known, ITEM_JOINS, ITEM_SELECTS);
-    const local = await selectMaps(exec, second.query, second.variables);
-    console.log(`apakah33 1 ${second.query}`);
-    console.log(`apakah33 2 ${JSON.stringify(second.variables).slice(0, 500)}`);
+    const local = await driver.run(second.query, second.variables);
     const seen = new Set(known);
-    for (const map of local) {
-      const row = InventoryData.fromSql(map);
+    for (const row of InventoryData.fromSqlRows(local.columns, local.rows)) {
       if (!seen.has(row.id ?? 0)) rows.push(row);
     }
     if (filter.productionFormingId != null) {

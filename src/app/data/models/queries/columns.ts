@@ -37,6 +37,7 @@
  *   Item.readJson(json)               the same field values in column order, without building a row
  *   Item.fromDb(fields)               from a drizzle select result (field-keyed, already decoded)
  *   Item.fromSql(map, prefix?)        from a raw SQL row map (SQL names, or "prefix.column"), decoding kinds
+ *   Item.fromSqlRows(names, rows)     the same for every row of a driver result (array rows)
  *   Item.is(value)                    instanceof guard (also the `isModel` of Parser.toModels)
  *   Item.table / Item.className
  *   row.toJson()      row JSON: SQL names in column order, dates "yyyy-MM-dd HH:mm:ss", bools 1/0, arrays
@@ -516,6 +517,8 @@ export interface RowClass<T extends AppTable, F = T['$inferSelect']> {
   readJson(json: JsonMap): unknown[];
   fromDb(fields: F): RowOf<F>;
   fromSql(map: Record<string, unknown>, prefix?: string): RowOf<F>;
+  /** Rows of a driver result (column names, rows in array form), as `fromSql` reads each row's map. */
+  fromSqlRows(names: readonly string[], rows: readonly (readonly unknown[])[]): RowOf<F>[];
   is(value: unknown): value is RowOf<F>;
 }
 
@@ -523,11 +526,29 @@ export function rowClass<T extends AppTable>(table: T, className: string): RowCl
   const columns = tableMeta(table).columns;
   type Self = Record<string, unknown> & Row;
 
+  // Every row starts as a copy of this template (each field null, in column order): copying an object of
+  // a known shape costs far less than adding the fields one by one, which shows on lists of thousands.
+  const template: Record<string, unknown> = {};
+  for (const c of columns) template[c.field] = null;
+  const fields = columns.map((c) => c.field);
+  const kinds = columns.map((c) => c.kind);
+
+  /** A frozen row of the class with the given field values, in column order. */
+  const build = (proto: object, values: ArrayLike<unknown>): Row => {
+    const row: Record<string, unknown> = { ...template };
+    for (let i = 0; i < fields.length; i++) row[fields[i]!] = values[i] ?? null;
+    Object.setPrototypeOf(row, proto);
+    return Object.freeze(row) as unknown as Row;
+  };
+  const valuesOf = (init: Record<string, unknown>): unknown[] => {
+    const values = new Array<unknown>(fields.length);
+    for (let i = 0; i < fields.length; i++) values[i] = init[fields[i]!];
+    return values;
+  };
+
   class Row {
     constructor(init: Record<string, unknown>) {
-      const self = this as unknown as Record<string, unknown>;
-      for (const c of columns) self[c.field] = init[c.field] ?? null;
-      Object.freeze(this);
+      return build(new.target.prototype as object, valuesOf(init));
     }
 
     toJson(): JsonMap {
@@ -585,10 +606,21 @@ export function rowClass<T extends AppTable>(table: T, className: string): RowCl
     },
     fromDb: (fields: Record<string, unknown>) => new Row(fields),
     fromSql: (map: Record<string, unknown>, prefix?: string) => {
-      const init: Record<string, unknown> = {};
-      for (const c of columns)
-        init[c.field] = decodeValue(c.kind, map[prefix ? `${prefix}.${c.name}` : c.name]);
-      return new Row(init);
+      const values = new Array<unknown>(columns.length);
+      for (let i = 0; i < columns.length; i++) {
+        const name = columns[i]!.name;
+        values[i] = decodeValue(kinds[i]!, map[prefix ? `${prefix}.${name}` : name]);
+      }
+      return build(Row.prototype, values);
+    },
+    fromSqlRows: (names: readonly string[], rows: readonly (readonly unknown[])[]) => {
+      // As a map of the row would read them: a name given twice takes its last value.
+      const at = columns.map((c) => names.lastIndexOf(c.name));
+      const values = new Array<unknown>(columns.length);
+      return rows.map((r) => {
+        for (let i = 0; i < at.length; i++) values[i] = at[i]! < 0 ? null : decodeValue(kinds[i]!, r[at[i]!]);
+        return build(Row.prototype, values);
+      });
     },
     is: (value: unknown) => value instanceof Row,
   };
