@@ -12,11 +12,11 @@ import { AuthService } from '../services/auth_service';
 import { Get } from '../services/registry';
 import {
   MyResponse,
-  ReplyFormatError,
   isJsonMap,
   type JsonMap,
   type ModelParser,
 } from './models/my_response';
+import { decodeReply } from './reply_check';
 import { SUCCESS_COLOR, WARNING_COLOR } from './utils/common';
 import { Loading } from './utils/loading';
 import { MapUtils, type StringMap } from './utils/map_utils';
@@ -195,10 +195,13 @@ function showSnackbar(request: SnackbarRequest): void {
 
 // ---- the client -----------------------------------------------------------------------------------------
 
-interface RawReply {
+interface RawReply<B> {
   status: number;
-  text: string;
+  body: B;
 }
+
+const readText = (r: Response) => r.text();
+const readBytes = async (r: Response) => new Uint8Array(await r.arrayBuffer());
 
 export class DefProvider {
   /** The registered instance. */
@@ -232,24 +235,35 @@ export class DefProvider {
   fetch<T>(path: string, options: FetchOptions<T> & { parser: ModelParser<T> }): Promise<MyResponse<T>>;
   fetch(path: string, options?: FetchOptions<never>): Promise<MyResponse<unknown>>;
   async fetch<T>(path: string, options: FetchOptions<T> = {}): Promise<MyResponse<T | unknown>> {
-    const fields = this.fields('query', options.body);
-    const query = new URLSearchParams();
-    for (const [key, value] of Object.entries(fields)) {
-      for (const text of Array.isArray(value) ? value : [value]) query.append(key, text);
-    }
-    const qs = query.toString();
-    const url = `${this.url(path)}${qs ? `?${qs}` : ''}`;
-    this.traceRequest('GET', path, fields);
-
-    const reply = await this.send(url, { method: 'GET', headers: this.headers(true) });
+    const url = this.getUrl(path, options.body);
+    const started = performance.now();
+    const reply = await this.send(url, { method: 'GET', headers: this.headers(true) }, readText);
     if (options.printLog) {
-      console.log(`response ${redactUrl(url)}`);
-      console.log(`response ${redactText(reply.text)}`);
+      // The address and the size only: a reply may be megabytes long, and is never printed whole.
+      console.log(
+        `response ${redactUrl(url)}: ${reply.body.length} karakter, ${Math.round(performance.now() - started)} ms`,
+      );
     }
-    const body = decodeReply(reply.text, true);
+    const body = decodeReply(reply.body, true);
     return options.parser
       ? MyResponse.fromMap(body, options.parser, options.key)
       : MyResponse.fromMap(body, null, options.key);
+  }
+
+  /**
+   * GET `path` with the fixed fields and `body` as the query, yielding the reply's bytes as they came
+   * (for the database to decode, check and store: `AppDb.storeReply`). Shows nothing to the user.
+   */
+  async fetchBody(
+    path: string,
+    options: { body?: Readonly<Record<string, unknown>> } = {},
+  ): Promise<Uint8Array> {
+    const reply = await this.send(
+      this.getUrl(path, options.body),
+      { method: 'GET', headers: this.headers(true) },
+      readBytes,
+    );
+    return reply.body;
   }
 
   /**
@@ -271,12 +285,12 @@ export class DefProvider {
     try {
       const fields = this.fields('body', map);
       this.traceRequest('POST', path, fields);
-      const reply = await this.send(this.url(path), {
-        method: 'POST',
-        headers: this.headers(true),
-        body: JSON.stringify(fields),
-      });
-      const body = decodeReply(reply.text, false);
+      const reply = await this.send(
+        this.url(path),
+        { method: 'POST', headers: this.headers(true), body: JSON.stringify(fields) },
+        readText,
+      );
+      const body = decodeReply(reply.body, false);
       response = parser ? MyResponse.fromMap(body, parser) : MyResponse.fromMap(body);
     } finally {
       this.closeToasts();
@@ -307,22 +321,22 @@ export class DefProvider {
     form.append('folder', attachment.path);
     this.traceRequest('POST', 'doUpload', { image: attachment.name, folder: attachment.path });
 
-    const reply = await this.send(this.url('doUpload'), {
-      method: 'POST',
-      headers: this.headers(false),
-      body: form,
-    });
+    const reply = await this.send(
+      this.url('doUpload'),
+      { method: 'POST', headers: this.headers(false), body: form },
+      readText,
+    );
     if (reply.status >= 200 && reply.status < 300) return true;
-    let message = reply.text.trim() || `Unggah berkas gagal (status ${reply.status}).`;
+    let message = reply.body.trim() || `Unggah berkas gagal (status ${reply.status}).`;
     try {
-      const decoded: unknown = JSON.parse(reply.text);
+      const decoded: unknown = JSON.parse(reply.body);
       if (isJsonMap(decoded) && typeof decoded['message'] === 'string' && decoded['message'] !== '') {
         message = decoded['message'];
       }
     } catch {
       // not JSON: the text itself is the message
     }
-    throw new UploadError(message, reply.status, reply.text);
+    throw new UploadError(message, reply.status, reply.body);
   }
 
   /**
@@ -342,6 +356,19 @@ export class DefProvider {
     }
     for (const [key, value] of Object.entries(own)) fields[key] = value;
     return MapUtils.toStringMap(MapUtils.removeNullValues(fields));
+  }
+
+  /** The address of a GET with the fixed fields and `body` as the query; traces the request. */
+  private getUrl(path: string, body?: Readonly<Record<string, unknown>>): string {
+    const fields = this.fields('query', body);
+    const query = new URLSearchParams();
+    for (const [key, value] of Object.entries(fields)) {
+      for (const text of Array.isArray(value) ? value : [value]) query.append(key, text);
+    }
+    const qs = query.toString();
+    const url = `${this.url(path)}${qs ? `?${qs}` : ''}`;
+    this.traceRequest('GET', path, fields);
+    return url;
   }
 
   private headers(json: boolean): Record<string, string> {
@@ -364,7 +391,11 @@ export class DefProvider {
    * One request with the two time-outs. No reply (refused, unreachable, cut before the headers or no
    * headers in time) is a connection failure; a body that breaks off or does not come in time fails too.
    */
-  private async send(url: string, init: RequestInit): Promise<RawReply> {
+  private async send<B>(
+    url: string,
+    init: RequestInit,
+    read: (r: Response) => Promise<B>,
+  ): Promise<RawReply<B>> {
     const controller = new AbortController();
     let timedOut = false;
     const arm = () =>
@@ -386,7 +417,7 @@ export class DefProvider {
 
     timer = arm();
     try {
-      return { status: response.status, text: await response.text() };
+      return { status: response.status, body: await read(response) };
     } catch (e) {
       console.warn(`[api] ${init.method} ${redactUrl(url)} balasan terputus: ${describeError(e)}`);
       throw new ServerConnectionError(timedOut ? REPLY_TIMED_OUT : REPLY_CUT_OFF, e);
@@ -400,23 +431,4 @@ function describeError(e: unknown): string {
   if (!(e instanceof Error)) return String(e);
   const cause = (e as { cause?: unknown }).cause;
   return cause instanceof Error ? `${e.message} (${cause.message})` : e.message;
-}
-
-/**
- * The decoded reply, which must be a JSON object whatever content type the server declared. An empty
- * body counts as an empty object for a GET and fails a POST.
- */
-function decodeReply(text: string, emptyIsObject: boolean): JsonMap {
-  if (text.trim() === '') {
-    if (emptyIsObject) return {};
-    throw new ReplyFormatError('balasan kosong');
-  }
-  let decoded: unknown;
-  try {
-    decoded = JSON.parse(text);
-  } catch {
-    throw new ReplyFormatError('bukan JSON');
-  }
-  if (!isJsonMap(decoded)) throw new ReplyFormatError('bukan objek JSON');
-  return decoded;
 }

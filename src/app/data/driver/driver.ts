@@ -1,3 +1,4 @@
+import type { IntakeRequest, IntakeResult } from './intake';
 import type {
   SqlBackend,
   SqlDriver,
@@ -89,6 +90,15 @@ class Driver implements SqlDriver {
       }
       this.notify(written);
       return value;
+    });
+  }
+
+  intake(request: IntakeRequest): Promise<IntakeResult> {
+    return this.queue.run(async () => {
+      await this.ensureOpen();
+      const result = await this.backend.intake(request);
+      this.notify(new Set(result.written));
+      return result;
     });
   }
 

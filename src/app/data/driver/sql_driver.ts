@@ -10,11 +10,18 @@
  *   statement), never for a transaction that rolled back.
  */
 
+import type { IntakeRequest, IntakeResult } from './intake';
+
 export type SqlParam = string | number | bigint | null | Uint8Array;
 
 export interface SqlStatement {
   sql: string;
   params?: readonly SqlParam[];
+  /**
+   * Run the statement this many times, once per row: `params` then holds the rows one after another, each
+   * as many values as the statement has parameters. The result counts the changes of every run.
+   */
+  rows?: number;
 }
 
 export interface SqlResult {
@@ -40,6 +47,11 @@ export interface SqlTransaction extends SqlExecutor {
 export interface SqlDriver extends SqlExecutor {
   /** BEGIN IMMEDIATE … COMMIT around `fn`; ROLLBACK when it throws (the error is rethrown). */
   transaction<T>(fn: (tx: SqlTransaction) => Promise<T>): Promise<T>;
+  /**
+   * Server rows read, checked and stored next to the database in one transaction (driver/intake.ts);
+   * listeners hear of the written tables once, after the commit.
+   */
+  intake(request: IntakeRequest): Promise<IntakeResult>;
   /** Called after each commit that wrote tables, with their (lower-case) names. Returns an unsubscribe. */
   onTablesChanged(listener: (tables: ReadonlySet<string>) => void): () => void;
   close(): Promise<void>;
@@ -49,5 +61,7 @@ export interface SqlDriver extends SqlExecutor {
 export interface SqlBackend {
   /** Runs the statements in order on the one connection; rejects at the first failure. */
   execBatch(statements: readonly SqlStatement[]): Promise<SqlResult[]>;
+  /** `runIntake` on the connection (its own transaction). */
+  intake(request: IntakeRequest): Promise<IntakeResult>;
   close(): Promise<void>;
 }
