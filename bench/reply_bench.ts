@@ -1,7 +1,7 @@
 import { gunzipSync, brotliDecompressSync } from 'node:zlib';
-import { createServerApp } from '../server/app';
 import { buildRepliesFromRowObjects } from '../server/reply_json';
-import { measure, ms, printTable, RUNS } from './bench_utils';
+import { machineLoad, measure, ms, printTable, RUNS } from './bench_utils';
+import { monthRange, signedInServer } from './sample_server';
 
 // The sample server's large downloads, handled in-process on one database: the reply built from row
 // objects stringified by the server (as it first did) against the reply text written by SQLite, side by
@@ -10,37 +10,17 @@ import { measure, ms, printTable, RUNS } from './bench_utils';
 const BALES = 20_000;
 
 const seeding = performance.now();
-const server = await createServerApp({ seed: { balesPerWarehouse: BALES }, log: () => undefined });
+const { server, get: call } = await signedInServer(BALES);
 console.log(
   `seeded ${BALES.toLocaleString('en')} bales per warehouse in ${((performance.now() - seeding) / 1000).toFixed(1)} s`,
 );
 
-const login = await server.app.request('/tobacco/login', {
-  method: 'POST',
-  headers: { 'content-type': 'application/json' },
-  body: JSON.stringify({ app_name: 'qarn', username: 'admin', password: 'admin123' }),
-});
-const token = ((await login.json()) as { data: { token: string } }).data.token;
-
-const day = (d: Date) => d.toISOString().slice(0, 10);
-const monthAgo = new Date(Date.now() - 30 * 24 * 3600 * 1000);
-const today = new Date();
 const ACTIONS: [string, Record<string, string>][] = [
-  ['getTransaction', { dateStart: day(monthAgo), dateEnd: day(today) }],
+  ['getTransaction', monthRange()],
   ['getInventoryData', {}],
   ['getWarehouseStockInventory', {}],
   ['getMaster', {}],
 ];
-
-async function call(action: string, query: Record<string, string>, encoding?: string) {
-  const url = `/tobacco/${action}?${new URLSearchParams({ app_name: 'qarn', warehouseId: '1', ...query })}`;
-  const headers: Record<string, string> = { authorization: `Bearer ${token}` };
-  if (encoding) headers['accept-encoding'] = encoding;
-  const started = performance.now();
-  const response = await server.app.request(url, { headers });
-  const body = Buffer.from(await response.arrayBuffer());
-  return { elapsed: performance.now() - started, body, encoding: response.headers.get('content-encoding') };
-}
 
 const table: string[][] = [['action', 'reply', 'row objects', 'SQLite JSON', 'ratio']];
 for (const [action, query] of ACTIONS) {
@@ -62,7 +42,9 @@ for (const [action, query] of ACTIONS) {
 }
 buildRepliesFromRowObjects(server.db, false);
 
-console.log(`\nIn-process handling to the last byte of the uncompressed reply, median of ${RUNS}\n`);
+console.log(
+  `\nIn-process handling to the last byte of the uncompressed reply, median of ${RUNS}; ${machineLoad()}\n`,
+);
 printTable(table);
 
 const [action, query] = ACTIONS[0]!;

@@ -3,17 +3,7 @@
 // The row JSON is the same as `rowJson` gives: the table's columns in order, lists as arrays (an unreadable
 // list as []), flags 1/0, every other value as stored.
 import type { Envelope } from './envelope';
-import {
-  idsParam,
-  inIds,
-  prepared,
-  q,
-  selectRows,
-  type Column,
-  type Db,
-  type RowFilter,
-  type TableDef,
-} from './db';
+import { prepared, q, selectRows, type Column, type Db, type RowFilter, type TableDef } from './db';
 
 /** Rows already written as JSON text (an array), with their number. */
 export class JsonText {
@@ -85,27 +75,12 @@ export function selectJson(db: Db, def: TableDef, filter?: RowFilter, orderBy = 
   return new JsonText(text, count);
 }
 
-/** The rows whose `column` is one of `ids`, as a JSON array text. */
-export function selectJsonByIds(
-  db: Db,
-  def: TableDef,
-  column: string,
-  ids: readonly number[],
-  orderBy = '"rowid"',
-): JsonText {
-  if (ids.length === 0) return new JsonText('[]', 0);
-  return selectJson(db, def, { where: inIds(q(column)), params: [idsParam(ids)] }, orderBy);
-}
-
-/** The distinct whole numbers in `column` of the rows the filter picks. */
-export function selectIds(db: Db, def: TableDef, column: string, filter?: RowFilter): number[] {
-  const sql =
-    `SELECT DISTINCT ${q(column)} FROM ${q(def.table)} WHERE ${q(column)} IS NOT NULL` +
-    (filter ? ` AND (${filter.where})` : '');
-  const values = prepared(db, sql)
-    .raw(true)
-    .all(...(filter?.params ?? [])) as [unknown][];
-  return values.map((v) => v[0]).filter((v): v is number => typeof v === 'number');
+/** The rows whose `column` is among the `of` values of the `def` rows the filter picks (a subquery). */
+export function inRowsOf(column: string, def: TableDef, of: string, filter: RowFilter): RowFilter {
+  return {
+    where: `${q(column)} IN (SELECT ${q(of)} FROM ${q(def.table)} WHERE ${filter.where})`,
+    params: filter.params,
+  };
 }
 
 /** A reply's data as JSON text: a map whose entries may be rows already written as text. */

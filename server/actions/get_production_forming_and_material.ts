@@ -4,7 +4,7 @@
 import { idsParam, inIds, prepared, tableDef, type RowFilter } from '../db';
 import { fail, ok } from '../envelope';
 import { dayRangeParams, inRange, intParam, monthRange, requestWarehouses, userHoldsOneOf } from '../query';
-import { selectIds, selectJson, selectJsonByIds } from '../reply_json';
+import { inRowsOf, selectJson } from '../reply_json';
 import { INVENTORY_DATA_MESSAGES } from './get_inventory_data';
 import type { Action } from './types';
 
@@ -39,11 +39,10 @@ export const getProductionFormingAndMaterial: Action = {
     return ok({
       production_profile: selectJson(db, PROFILE),
       production_forming: selectJson(db, JOB, chosen, order),
-      production_forming_material: selectJsonByIds(
+      production_forming_material: selectJson(
         db,
         MATERIAL,
-        'production_forming_id',
-        selectIds(db, JOB, 'id', chosen),
+        inRowsOf('production_forming_id', JOB, 'id', chosen),
         '"production_forming_id", "id"',
       ),
     });

@@ -3,7 +3,7 @@
 import { idsParam, inIds, tableDef, type SqlValue } from '../db';
 import { ok } from '../envelope';
 import { dayRangeParams, inRange, intParam, requestWarehouses } from '../query';
-import { selectIds, selectJson, selectJsonByIds } from '../reply_json';
+import { inRowsOf, selectJson } from '../reply_json';
 import type { Action } from './types';
 
 const SHIPMENT = tableDef('shipment');
@@ -36,11 +36,10 @@ export const getShipmentAndDetail: Action = {
     const chosen = { where: conditions.join(' AND '), params: values };
     return ok({
       shipment: selectJson(db, SHIPMENT, chosen, 'COALESCE("shipment_at", "created_at"), "id"'),
-      shipment_detail: selectJsonByIds(
+      shipment_detail: selectJson(
         db,
         SHIPMENT_DETAIL,
-        'shipment_id',
-        selectIds(db, SHIPMENT, 'id', chosen),
+        inRowsOf('shipment_id', SHIPMENT, 'id', chosen),
         '"shipment_id", "id"',
       ),
     });

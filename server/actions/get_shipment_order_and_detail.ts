@@ -3,7 +3,7 @@
 import { idsParam, inIds, tableDef, type SqlValue } from '../db';
 import { ok } from '../envelope';
 import { dayRangeParams, inRange, intParam, requestWarehouses } from '../query';
-import { selectIds, selectJson, selectJsonByIds } from '../reply_json';
+import { inRowsOf, selectJson } from '../reply_json';
 import type { Action } from './types';
 
 const ORDER = tableDef('shipment_order');
@@ -31,11 +31,10 @@ export const getShipmentOrderAndDetail: Action = {
     const chosen = { where: conditions.join(' AND '), params: values };
     return ok({
       shipment_order: selectJson(db, ORDER, chosen, '"created_at", "id"'),
-      shipment_order_detail: selectJsonByIds(
+      shipment_order_detail: selectJson(
         db,
         ORDER_DETAIL,
-        'shipment_order_id',
-        selectIds(db, ORDER, 'id', chosen),
+        inRowsOf('shipment_order_id', ORDER, 'id', chosen),
         '"shipment_order_id", "id"',
       ),
     });

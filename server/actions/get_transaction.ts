@@ -4,7 +4,7 @@
 import { idsParam, inIds, prepared, tableDef, type RowFilter } from '../db';
 import { fail, ok } from '../envelope';
 import { dayRangeParams, inRange, intParam, monthRange, requestWarehouses } from '../query';
-import { JsonText, selectIds, selectJson, selectJsonByIds } from '../reply_json';
+import { inRowsOf, JsonText, selectJson } from '../reply_json';
 import { sessionUser, type Action } from './types';
 
 export const TRANSACTION_MESSAGES = {
@@ -47,14 +47,8 @@ export const getTransaction: Action = {
       };
       order = '"datetime", "id"';
     }
-    const purchases = selectJson(db, PURCHASE, chosen, order);
-    const purchaseIds = selectIds(db, PURCHASE, 'id', chosen);
-
-    const byPurchase: RowFilter = { where: inIds('"purchase_id"'), params: [idsParam(purchaseIds)] };
-    const detailIds = purchaseIds.length ? selectIds(db, DETAIL, 'id', byPurchase) : [];
-    const groupIds = purchaseIds.length ? selectIds(db, DETAIL, 'inventory_group_id', byPurchase) : [];
-    const details = selectJsonByIds(db, DETAIL, 'purchase_id', purchaseIds, '"purchase_id", "id"');
-    let bales = selectJsonByIds(db, INVENTORY, 'purchase_detail_id', detailIds, '"id"');
+    const details = inRowsOf('purchase_id', PURCHASE, 'id', chosen);
+    let bales = selectJson(db, INVENTORY, inRowsOf('purchase_detail_id', DETAIL, 'id', details), '"id"');
     if (purchaseId === null) {
       // Bales taken in by an adjustment or made by a press carry no purchase line.
       bales = JsonText.concat(
@@ -73,9 +67,9 @@ export const getTransaction: Action = {
     const warehouseCondition = (column: string) => ({ where: inIds(column), params: [idsParam(warehouses)] });
 
     return ok({
-      purchase: purchases,
-      purchase_detail: details,
-      inventory_group: selectJsonByIds(db, GROUP, 'id', groupIds, '"id"'),
+      purchase: selectJson(db, PURCHASE, chosen, order),
+      purchase_detail: selectJson(db, DETAIL, details, '"purchase_id", "id"'),
+      inventory_group: selectJson(db, GROUP, inRowsOf('id', DETAIL, 'inventory_group_id', details), '"id"'),
       inventory: bales,
       item_serial: selectJson(db, SERIAL, warehouseCondition('"warehouse_id"')),
       item_serial_new: selectJson(db, SERIAL_NEW, warehouseCondition('"warehouse_id_origin"')),

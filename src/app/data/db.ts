@@ -182,7 +182,7 @@ export class AppDb {
   readonly preferences: PreferencesStore;
   readonly files: AppFiles;
   private readonly daos = new Map<string, object>();
-  private intakeCatalogue: IntakeCatalogue | null = null;
+  private catalogueCache: IntakeCatalogue | null = null;
 
   constructor(options: AppDbOptions & { driver: (options: DriverOptions) => SqlDriver }) {
     this.preferences = options.preferences ?? capacitorPreferences;
@@ -386,8 +386,8 @@ export class AppDb {
   }
 
   /** The tables of the schema with their store rules, as the intake reads them. */
-  private get catalogue(): IntakeCatalogue {
-    if (!this.intakeCatalogue) {
+  get intakeCatalogue(): IntakeCatalogue {
+    if (!this.catalogueCache) {
       const tables: Record<string, IntakeCatalogue['tables'][string]> = {};
       for (const e of TABLES) {
         const store = (this.dao(e) as Partial<StoreDaoLike>).tableStore;
@@ -403,9 +403,9 @@ export class AppDb {
           rules: store.rules,
         };
       }
-      this.intakeCatalogue = { tables };
+      this.catalogueCache = { tables };
     }
-    return this.intakeCatalogue;
+    return this.catalogueCache;
   }
 
   private storeOfKey(key: string): StoreDaoLike | null {
@@ -420,7 +420,7 @@ export class AppDb {
     const result = await this.driver.intake({
       source,
       options,
-      catalogue: this.catalogue,
+      catalogue: this.intakeCatalogue,
       idsOf: followUps.map((e) => e.sqlName),
     });
     const out: ReplyIntake = { stored: [], failed: [], rows: {}, bytes: result.bytes, phases: result.phases };

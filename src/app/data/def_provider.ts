@@ -10,12 +10,7 @@ import { Filesystem } from '@capacitor/filesystem';
 import { notifications } from '@mantine/notifications';
 import { AuthService } from '../services/auth_service';
 import { Get } from '../services/registry';
-import {
-  MyResponse,
-  isJsonMap,
-  type JsonMap,
-  type ModelParser,
-} from './models/my_response';
+import { MyResponse, isJsonMap, type JsonMap, type ModelParser } from './models/my_response';
 import { decodeReply } from './reply_check';
 import { SUCCESS_COLOR, WARNING_COLOR } from './utils/common';
 import { Loading } from './utils/loading';

@@ -12,10 +12,11 @@ import type {
 /**
  * Names of the tables a statement writes. Statements come from our own query layer (drizzle and the
  * stores), so their shapes are known: INSERT/REPLACE INTO, UPDATE, DELETE FROM and DROP TABLE, with the
- * table name optionally double-quoted and optionally preceded by a WITH clause.
+ * table name optionally double-quoted and optionally preceded by a WITH clause. The DO UPDATE SET of an
+ * upsert names no table.
  */
 const WRITE_PATTERN =
-  /\b(?:insert(?:\s+or\s+\w+)?\s+into|replace\s+into|update(?:\s+or\s+\w+)?|delete\s+from|drop\s+table(?:\s+if\s+exists)?)\s+(?:"((?:[^"]|"")+)"|`([^`]+)`|([A-Za-z_][\w$]*))/gi;
+  /\b(?:insert(?:\s+or\s+\w+)?\s+into|replace\s+into|(?<!\bdo\s+)update(?:\s+or\s+\w+)?|delete\s+from|drop\s+table(?:\s+if\s+exists)?)\s+(?:"((?:[^"]|"")+)"|`([^`]+)`|([A-Za-z_][\w$]*))/gi;
 
 export function writtenTables(sql: string): string[] {
   const out: string[] = [];

@@ -1,5 +1,11 @@
 import BetterSqlite3 from 'better-sqlite3';
-import type { SqlBackend, SqlParam, SqlResult, SqlStatement } from './sql_driver';
+import {
+  ROWS_MISMATCH,
+  type SqlBackend,
+  type SqlParam,
+  type SqlResult,
+  type SqlStatement,
+} from './sql_driver';
 import { createSqlDriver, type DriverOptions } from './driver';
 import { runIntake, type IntakeRequest, type IntakeResult } from './intake';
 import type { SqlDriver } from './sql_driver';
@@ -78,8 +84,8 @@ export class NodeBackend implements SqlBackend {
 
 /** A single-row statement run once per row of `params`. */
 function runRows(stmt: Statement, params: readonly SqlParam[], rows: number): SqlResult {
+  if (rows > 0 && params.length % rows !== 0) throw new RangeError(ROWS_MISMATCH);
   const width = rows > 0 ? params.length / rows : 0;
-  if (!Number.isInteger(width)) throw new RangeError('Too few parameter values were provided');
   const values = new Array<unknown>(width);
   let changes = 0;
   let lastInsertRowid = 0;

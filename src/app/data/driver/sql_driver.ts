@@ -24,6 +24,9 @@ export interface SqlStatement {
   rows?: number;
 }
 
+/** The failure of a statement run once per row whose parameter values do not make whole rows. */
+export const ROWS_MISMATCH = 'The parameter values do not divide into the rows';
+
 export interface SqlResult {
   /** Result rows in array form, in column order. Empty for statements that return no data. */
   rows: unknown[][];

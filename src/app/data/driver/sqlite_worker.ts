@@ -9,6 +9,7 @@ import type { SqlParam, SqlResult, SqlStatement } from './sql_driver';
 import { ReplyFormatError } from '../models/my_response';
 import { ServerRefusalError } from '../reply_check';
 import { runIntake, type IntakeRequest, type IntakeResult } from './intake';
+import { ROWS_MISMATCH } from './sql_driver';
 import { WasmBinder } from './wasm_binder';
 import type { WorkerFailure, WorkerReply, WorkerRequest } from './worker_driver';
 
@@ -200,6 +201,9 @@ class Connection {
   private execOne(sql: string, params: readonly SqlParam[], rows?: number): SqlResult {
     const stmt = this.prepare(sql);
     const width = stmt.parameterCount;
+    if (rows !== undefined && rows > 0 && params.length % rows !== 0) {
+      throw new Failure('other', ROWS_MISMATCH);
+    }
     const expected = rows === undefined ? width : width * rows;
     if (params.length !== expected) {
       throw new Failure(
@@ -219,6 +223,7 @@ class Connection {
         while (stmt.step()) out.push((stmt.get([]) as unknown[]).map(toRowValue));
         return { rows: out, columns, changes: 0, lastInsertRowid: 0 };
       }
+      if (rows === 0) return { rows: [], columns: [], changes: 0, lastInsertRowid: 0 };
       const before = capi.sqlite3_total_changes(this.db);
       let changes = 0;
       const times = rows ?? 1;
@@ -226,7 +231,7 @@ class Connection {
         if (r > 0) binder.reset(stmt);
         if (width > 0) binder.bind(stmt, params, r * width, width);
         binder.step(stmt);
-        changes += capi.sqlite3_changes(this.db);
+        changes += binder.changes();
       }
       // As better-sqlite3: a statement that changed no row reports 0, not the count of an earlier one.
       if (capi.sqlite3_total_changes(this.db) === before) changes = 0;

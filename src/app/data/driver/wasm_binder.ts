@@ -25,6 +25,7 @@ interface Exports {
   sqlite3_bind_text(stmt: number, index: number, text: number, bytes: number, destructor: number): number;
   sqlite3_step(stmt: number): number;
   sqlite3_reset(stmt: number): number;
+  sqlite3_changes(db: number): number;
 }
 
 const isInt32 = (n: number) => n === (n | 0) && n <= 0x7fffffff && n >= -0x80000000;
@@ -43,19 +44,21 @@ export class WasmBinder {
     this.c = sqlite3.wasm.exports as Exports;
   }
 
-  /** Room for `bytes` of text in the scratch buffer; a fresh view of the memory. */
+  /** Room for `bytes` of text in the scratch buffer, and a live view of the memory. */
   private reserve(bytes: number): void {
     const wasm = this.sqlite3.wasm;
-    if (bytes > this.capacity) {
+    // A buffer is there even for empty texts: a text bound at address 0 would be stored as NULL.
+    if (bytes > this.capacity || this.scratch === 0) {
       if (this.scratch) wasm.dealloc(this.scratch);
       this.scratch = 0;
       let capacity = Math.max(FIRST_SCRATCH, this.capacity);
       while (capacity < bytes) capacity *= 2;
       this.scratch = Number(wasm.alloc(capacity));
       this.capacity = capacity;
+      this.heap = wasm.heap8u();
     }
-    // The memory may have grown (and its old buffer been detached) since the last view was taken.
-    if (this.heap.buffer !== wasm.heap8u().buffer || this.heap.byteLength === 0) this.heap = wasm.heap8u();
+    // When the memory grows (SQLite allocates as it steps), the old buffer is detached: its view is empty.
+    if (this.heap.byteLength === 0) this.heap = wasm.heap8u();
   }
 
   /** UTF-8 of `text` at `at` in the heap; the number of bytes. */
@@ -110,10 +113,12 @@ export class WasmBinder {
         rc = c.sqlite3_bind_int64(pointer, index, v);
       } else if (typeof v === 'boolean') {
         rc = c.sqlite3_bind_int(pointer, index, v ? 1 : 0);
-      } else {
-        // Bytes (and anything the library refuses, with its own message) through the library's bind.
-        stmt.bind(index, v as Uint8Array);
+      } else if (v instanceof Uint8Array || v instanceof Int8Array || v instanceof ArrayBuffer) {
+        // Bytes are rare here: the library's own bind copies them.
+        stmt.bind(index, v);
         rc = 0;
+      } else {
+        throw new this.sqlite3.SQLite3Error(`Unsupported bind() argument type: ${typeof v}`);
       }
       this.check(rc);
     }
@@ -123,6 +128,11 @@ export class WasmBinder {
   step(stmt: PreparedStatement): void {
     const rc = this.c.sqlite3_step(Number(stmt.pointer));
     if (rc !== SQLITE_DONE && rc !== SQLITE_ROW) this.check(rc);
+  }
+
+  /** Rows changed by the latest INSERT, UPDATE or DELETE statement (`sqlite3_changes`). */
+  changes(): number {
+    return this.c.sqlite3_changes(this.dbPointer);
   }
 
   /** Ready for the next row of values (the bindings are all replaced by the next `bind`). */

@@ -9,6 +9,18 @@ import { Parser, type ValueKind } from '../parser';
 
 export type ColumnKind = 'int' | 'text' | 'real' | 'bool' | 'dateTime' | 'intList' | 'textList' | 'realList';
 
+/** The `Parser` kind that reads a row-JSON value of each column kind. */
+export const PARSER_KIND: Record<ColumnKind, ValueKind> = {
+  int: 'int',
+  text: 'string',
+  real: 'double',
+  bool: 'bool',
+  dateTime: 'dateTime',
+  intList: 'intList',
+  textList: 'stringList',
+  realList: 'doubleList',
+};
+
 export function dateToSeconds(date: Date): number {
   const ms = date.getTime();
   if (Number.isNaN(ms)) throw new TypeError('Tanggal tidak valid tidak dapat disimpan.');
@@ -98,8 +110,34 @@ const ALREADY: Partial<Record<ColumnKind, (v: unknown) => boolean>> = {
   bool: (v) => typeof v === 'boolean',
 };
 
-/** The server's own date-time form, local clock time. */
-const SYNC_DATE_TIME = /^(\d{4})-(\d\d)-(\d\d) (\d\d):(\d\d):(\d\d)$/;
+// The server's own date-time form "yyyy-MM-dd HH:mm:ss" (ASCII digits), local clock time. It is read by
+// hand: a pattern match with its groups costs several times the rest of reading a row.
+const SYNC_DIGITS = [0, 1, 2, 3, 5, 6, 8, 9, 11, 12, 14, 15, 17, 18];
+
+function isSyncText(t: string): boolean {
+  if (t.length !== 19) return false;
+  if (t.charCodeAt(4) !== 45 || t.charCodeAt(7) !== 45 || t.charCodeAt(10) !== 32) return false;
+  if (t.charCodeAt(13) !== 58 || t.charCodeAt(16) !== 58) return false;
+  for (const i of SYNC_DIGITS) {
+    const c = t.charCodeAt(i);
+    if (c < 48 || c > 57) return false;
+  }
+  return true;
+}
+
+/** The two-digit number at `i` of a text that `isSyncText` accepted. */
+const two = (t: string, i: number) => (t.charCodeAt(i) - 48) * 10 + t.charCodeAt(i + 1) - 48;
+
+/** A text that `isSyncText` accepted as a Date of the local clock, as `Parser` reads it. */
+function syncTextDate(t: string): Date {
+  const year = two(t, 0) * 100 + two(t, 2);
+  if (year >= 100) return new Date(year, two(t, 5) - 1, two(t, 8), two(t, 11), two(t, 14), two(t, 17));
+  // The Date constructor would read years 0 to 99 as 1900 to 1999.
+  const d = new Date(0);
+  d.setFullYear(year, two(t, 5) - 1, two(t, 8));
+  d.setHours(two(t, 11), two(t, 14), two(t, 17), 0);
+  return d;
+}
 
 /**
  * One row-JSON value read as the column's field value, through the value serializer. Two shortcuts give
@@ -110,8 +148,7 @@ export function readJsonValue(c: ColumnMeta, value: unknown): unknown {
   if (value == null) return null;
   if (ALREADY[c.kind]?.(value)) return value;
   if (c.kind === 'dateTime' && typeof value === 'string') {
-    const m = SYNC_DATE_TIME.exec(value);
-    if (m) return new Date(+m[1]!, +m[2]! - 1, +m[3]!, +m[4]!, +m[5]!, +m[6]!);
+    if (isSyncText(value)) return syncTextDate(value);
   }
   return MySerializer.fromJson(value, c.parserKind, { nullable: true });
 }
@@ -133,14 +170,12 @@ export function storedJsonValue(c: ColumnMeta, value: unknown): SqlParam {
       if (typeof value === 'string') return value;
       break;
     case 'bool':
-      if (value === 0 || value === 1) return value;
+      if (value === 1) return 1;
+      if (value === 0) return 0;
       if (typeof value === 'boolean') return value ? 1 : 0;
       break;
     case 'dateTime':
-      if (typeof value === 'string') {
-        const m = SYNC_DATE_TIME.exec(value);
-        if (m) return dateToSeconds(new Date(+m[1]!, +m[2]! - 1, +m[3]!, +m[4]!, +m[5]!, +m[6]!));
-      }
+      if (typeof value === 'string' && isSyncText(value)) return dateToSeconds(syncTextDate(value));
       break;
     default:
       if (Array.isArray(value) && value.every(LIST_ELEMENT[c.kind])) return JSON.stringify(value);

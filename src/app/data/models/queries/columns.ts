@@ -120,8 +120,9 @@ import {
 } from 'drizzle-orm/sqlite-core';
 import type { SqlParam } from '../../driver/sql_driver';
 import { MySerializer } from '../my_serializer';
-import type { JsonMap, ValueKind } from '../parser';
+import type { JsonMap } from '../parser';
 import {
+  PARSER_KIND,
   dateToSeconds,
   decodeList,
   decodeValue,
@@ -152,18 +153,6 @@ const SQL_TYPE: Record<ColumnKind, string> = {
   intList: 'TEXT',
   textList: 'TEXT',
   realList: 'TEXT',
-};
-
-/** The `Parser` kind that reads a row-JSON value of each column kind. */
-const PARSER_KIND: Record<ColumnKind, ValueKind> = {
-  int: 'int',
-  text: 'string',
-  real: 'double',
-  bool: 'bool',
-  dateTime: 'dateTime',
-  intList: 'intList',
-  textList: 'stringList',
-  realList: 'doubleList',
 };
 
 // ─── Column helpers ────────────────────────────────────────────────────────────────────────────────────
