@@ -3,6 +3,8 @@ import type { AppDb } from '../../db';
 import type { SqlParam } from '../../driver/sql_driver';
 import type { InventoryFilter } from '../inventory_filter';
 import { Parser } from '../parser';
+import { quoteId, tableMeta } from '../queries/columns';
+import { Inventories } from '../queries/inventory';
 import { InventoryData, InventoryDatas } from '../queries/inventory_data';
 import {
   MovementType,
@@ -46,7 +48,14 @@ const ITEM_JOINS = [
   'CROSS JOIN item AS i ON i.id = inv.item_id',
   'CROSS JOIN item_grade AS ig ON ig.id = inv.item_grade_id',
 ];
-const ITEM_SELECTS = ['inv.*', 'i.name AS item_name', 'ig.name AS item_grade_name'];
+/** Of a local bale, the columns a stock row has (the others would be read for nothing), and the names. */
+const ITEM_SELECTS = [
+  ...tableMeta(Inventories)
+    .columns.filter((c) => tableMeta(InventoryDatas).column(c.name) !== undefined)
+    .map((c) => `inv.${quoteId(c.name)}`),
+  'i.name AS item_name',
+  'ig.name AS item_grade_name',
+];
 
 function text(value: unknown): string | null {
   return value == null ? null : String(value);

@@ -238,6 +238,25 @@ describe('row class', () => {
     }
   });
 
+  it('makes the same rows where the page forbids compiling code', () => {
+    const original = globalThis.Function;
+    globalThis.Function = function refuse() {
+      throw new EvalError('Code generation from strings disallowed for this context');
+    } as unknown as FunctionConstructor;
+    let Plain: typeof Note;
+    try {
+      Plain = rowClass(Notes, 'Note') as unknown as typeof Note;
+    } finally {
+      globalThis.Function = original;
+    }
+    const row = Plain.fromSqlRows(['id', 'is_done'], [[3, 1]])[0]!;
+    expect(row).toBeInstanceOf(Plain);
+    expect(Object.isFrozen(row)).toBe(true);
+    expect(Object.keys(row)).toEqual(tableMeta(Notes).columns.map((c) => c.field));
+    expect([row.id, row.isDone, row.title]).toEqual([3, true, null]);
+    expect(new Plain({ id: 4 }).copyWith({ title: 'x' })).toMatchObject({ id: 4, title: 'x' });
+  });
+
   it('text form: class name and every field in column order', () => {
     expect(new Item({ id: 1, name: 'K' }).toString()).toBe(
       'Item(id: 1, code: null, alias: null, name: K, itemUnitIdDefault: null, isPurchase: null, ' +

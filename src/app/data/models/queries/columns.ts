@@ -421,19 +421,36 @@ export interface RowClass<T extends AppTable, F = T['$inferSelect']> {
   is(value: unknown): value is RowOf<F>;
 }
 
+/**
+ * A constructor that sets the given fields, in order, from a list of values (null for a missing one): one
+ * store per named field, which the engine turns into a fixed object shape, many times faster than adding
+ * fields by computed name. Null where the page forbids compiling code.
+ */
+function compileFieldInit(fields: readonly string[]): (new (values: ArrayLike<unknown>) => object) | null {
+  try {
+    const body = fields.map((f, i) => `this[${JSON.stringify(f)}] = v[${i}] ?? null;`).join('\n');
+    return new Function('v', body) as unknown as new (values: ArrayLike<unknown>) => object;
+  } catch {
+    return null;
+  }
+}
+
 export function rowClass<T extends AppTable>(table: T, className: string): RowClass<T> {
   const columns = tableMeta(table).columns;
   type Self = Record<string, unknown> & Row;
 
-  // Every row starts as a copy of this template (each field null, in column order): copying an object of
-  // a known shape costs far less than adding the fields one by one, which shows on lists of thousands.
+  // Rows are made by a constructor compiled for the fields (`compileFieldInit`). Where code cannot be
+  // compiled, every row starts as a copy of this template (each field null, in column order): copying an
+  // object of a known shape still costs less than adding the fields one by one.
   const template: Record<string, unknown> = {};
   for (const c of columns) template[c.field] = null;
   const fields = columns.map((c) => c.field);
   const kinds = columns.map((c) => c.kind);
 
+  const compiled = compileFieldInit(fields);
   /** A frozen row of the class with the given field values, in column order. */
   const build = (proto: object, values: ArrayLike<unknown>): Row => {
+    if (compiled && proto === Row.prototype) return Object.freeze(new compiled(values)) as Row;
     const row: Record<string, unknown> = { ...template };
     for (let i = 0; i < fields.length; i++) row[fields[i]!] = values[i] ?? null;
     Object.setPrototypeOf(row, proto);
@@ -492,6 +509,7 @@ export function rowClass<T extends AppTable>(table: T, className: string): RowCl
     }
   }
 
+  if (compiled) compiled.prototype = Row.prototype;
   const readJson = (json: JsonMap): unknown[] => columns.map((c) => readJsonValue(c, json[c.name]));
   const statics = {
     table,
