@@ -1,6 +1,6 @@
 import { desc, eq } from 'drizzle-orm';
 import type { AppDb } from '../../db';
-import type { SqlParam } from '../../driver/sql_driver';
+import type { SqlExecutor, SqlParam } from '../../driver/sql_driver';
 import type { InventoryFilter } from '../inventory_filter';
 import { Parser } from '../parser';
 import { quoteId, tableMeta } from '../queries/columns';
@@ -49,13 +49,35 @@ const ITEM_JOINS = [
   'CROSS JOIN item_grade AS ig ON ig.id = inv.item_grade_id',
 ];
 /** Of a local bale, the columns a stock row has (the others would be read for nothing), and the names. */
-const ITEM_SELECTS = [
+const LOCAL_COLUMNS = [
   ...tableMeta(Inventories)
     .columns.filter((c) => tableMeta(InventoryDatas).column(c.name) !== undefined)
-    .map((c) => `inv.${quoteId(c.name)}`),
+    .map((c) => c.name),
+  'item_name',
+  'item_grade_name',
+];
+const ITEM_SELECTS = [
+  ...LOCAL_COLUMNS.slice(0, -2).map((name) => `inv.${quoteId(name)}`),
   'i.name AS item_name',
   'ig.name AS item_grade_name',
 ];
+const STOCK_COLUMNS = tableMeta(InventoryDatas).columns.map((c) => c.name);
+
+/**
+ * The rows of a query as SQLite writes them into one JSON text (`columns`: the names of its result
+ * columns): one value crosses from the database instead of every value of every row, and the text reads
+ * back into the same numbers, texts and NULLs.
+ */
+async function jsonRows(
+  exec: SqlExecutor,
+  columns: readonly string[],
+  query: string,
+  params: readonly SqlParam[],
+): Promise<unknown[][]> {
+  const list = columns.map((c) => `x.${quoteId(c)}`).join(', ');
+  const found = await exec.run(`SELECT json_group_array(json_array(${list})) FROM (${query}) AS x`, params);
+  return JSON.parse(String(found.rows[0]?.[0] ?? '[]')) as unknown[][];
+}
 
 function text(value: unknown): string | null {
   return value == null ? null : String(value);
@@ -123,13 +145,15 @@ export class InventoryDatasDao extends StoreDao<typeof InventoryDatas, Inventory
   async searchInventory(filter: InventoryFilter): Promise<InventoryData[]> {
     const driver = this.appDb.driver;
     const first = MyQueryBuilder.inventoryData(filter);
-    const found = await driver.run(first.query, first.variables);
-    const rows = InventoryData.fromSqlRows(found.columns, found.rows);
+    const rows = InventoryData.fromSqlRows(
+      STOCK_COLUMNS,
+      await jsonRows(driver, STOCK_COLUMNS, first.query, first.variables),
+    );
     const known = rows.map((r) => r.id ?? 0);
     const second = MyQueryBuilder.inventoryJoin(filter, known, ITEM_JOINS, ITEM_SELECTS);
-    const local = await driver.run(second.query, second.variables);
+    const local = await jsonRows(driver, LOCAL_COLUMNS, second.query, second.variables);
     const seen = new Set(known);
-    for (const row of InventoryData.fromSqlRows(local.columns, local.rows)) {
+    for (const row of InventoryData.fromSqlRows(LOCAL_COLUMNS, local)) {
       if (!seen.has(row.id ?? 0)) rows.push(row);
     }
     if (filter.productionFormingId != null) {
