@@ -85,7 +85,8 @@
  *     (a table without a carried parent removes nothing). AppDb.saveAllToLocal(map, { replace, narrow })
  *     computes `carried` itself when narrow is true.
  *   storeRows(data, options) -> { ids } (the payload id list) for stores with follow-up work
- *     (ShipmentOrdersDao overrides store() and calls storeRows, then its downloads).
+ *     (ShipmentOrdersDao: store() is storeRows, then afterStore(ids, options), its downloads; the intake
+ *     of a whole reply calls afterStore after its commit).
  *   writeColumns(exec, table, maps, 'insert' | 'upsert')   local writes of companions (present columns).
  *   new TableStore(database, Item, rules) is the store itself, for code that is not a StoreDao.
  *   Dao base: this.appDb, this.db (drizzle), this.database (`transaction`, `watch`), this.rows(query),
@@ -100,7 +101,12 @@
  * ── AppDb (src/app/data/db.ts) ─────────────────────────────────────────────────────────────────────────
  *   appDb.saveToLocal(data, tableKey, { replace, shipmentOrderId, wShipment, fromPush, carried })
  *   appDb.saveAllToLocal(replyData, { replace, shipmentOrderId, wShipment, fromPush, narrow })
- *     -> { stored: string[], failed: { key, error }[] }; a failing key is logged, the rest still stored
+ *     -> { stored: string[], failed: { key, error }[] }: ONE transaction with a savepoint per key, run next
+ *     to the database (driver/intake.ts; in the browser inside its worker); a failing key is rolled back
+ *     alone and logged, the rest still stored; a failure of the transaction itself rejects, nothing stored
+ *   appDb.storeReply(bytes, options): a download reply's bytes decoded, its verdict and data checked and
+ *     stored the same way (ServerRefusalError / ReplyFormatError store nothing); also the rows per key,
+ *     the size and the phases' times. pullAndStore (reply_intake.ts) downloads through it.
  *   appDb.database / appDb.db / appDb.driver, appDb.warehouseId() (signed-in warehouse or null),
  *   appDb.files (documents directory), appDb.truncateAll(), appDb.deleteAllTables(), onSchemaReset
  *   Tests: createTestAppDb() in src/app/data/test_app_db.ts -> { appDb, preferences, files } over
