@@ -324,6 +324,15 @@ describe('saveAllToLocal', () => {
     expect(told).toEqual([]);
   });
 
+  it('each key replaces by its own rows, also where two keys name one table', async () => {
+    const { appDb } = createTestAppDb();
+    const reply = { invoice: [{ id: 1, sync_key: 'k' }], purchase: [{ id: 2, sync_key: 'k' }] };
+    await appDb.saveAllToLocal(reply, { replace: true });
+    expect((await appDb.driver.run('SELECT id FROM "purchase"')).rows).toEqual([[2]]);
+    await appDb.saveAllToLocal({ purchase: [{ id: 3, sync_key: 'k' }] }, { replace: true });
+    expect((await appDb.driver.run('SELECT id FROM "purchase"')).rows).toEqual([[3]]);
+  });
+
   it('stores row records of a key as they are', async () => {
     const { appDb } = createTestAppDb();
     const records = [new Printer({ id: 1, name: 'Zebra', createdAt: new Date(2024, 4, 1, 8) })];

@@ -83,7 +83,10 @@ export interface StoredPayload {
 }
 
 export interface StorePlan {
+  /** Every statement, in order (the replace step last). */
   readonly statements: SqlStatement[];
+  /** The replace step among them, when there is one: it can remove nothing from a table that was empty. */
+  readonly removal: SqlStatement | null;
   /** The payload id list: every row's id in payload order, 0 for a row without id. */
   readonly ids: number[];
 }
@@ -265,10 +268,10 @@ export function planStore(
 ): StorePlan {
   const replace = options.replace === true;
   const wipe = rules.wipe === 'always' || (rules.wipe === 'onReplace' && replace);
-  if (payload.rows === null && !wipe) return { statements: [], ids: [] };
+  if (payload.rows === null && !wipe) return { statements: [], removal: null, ids: [] };
   const rows = payload.rows ?? [];
   const list = payload.list;
-  if (list && rows.length === 0 && rules.emptyListIsNoop) return { statements: [], ids: [] };
+  if (list && rows.length === 0 && rules.emptyListIsNoop) return { statements: [], removal: null, ids: [] };
 
   const keyAt = table.keyColumn ? table.columns.findIndex((c) => c.name === table.keyColumn) : -1;
   const ids: number[] = [];
@@ -286,9 +289,7 @@ export function planStore(
   if (wipe) statements.push({ sql: `DELETE FROM ${quoteId(table.name)}` });
   const allColumns = list && rules.listWritesAllColumns === true;
   statements.push(...builderOf(table, rules).statements(rows, allColumns, options.fromPush === true));
-  if (replace && !wipe && keyAt >= 0) {
-    const step = removal(table, rules, ids, options);
-    if (step) statements.push(step);
-  }
-  return { statements, ids };
+  const step = replace && !wipe && keyAt >= 0 ? removal(table, rules, ids, options) : null;
+  if (step) statements.push(step);
+  return { statements, removal: step, ids };
 }

@@ -10,7 +10,7 @@
  */
 import { MyResponse, type JsonMap } from '../models/my_response';
 import { Parser } from '../models/parser';
-import type { SqlParam, SqlStatement } from './sql_driver';
+import type { SqlParam, SqlResult, SqlStatement } from './sql_driver';
 import {
   checkReplyRows,
   decodeReply,
@@ -19,7 +19,14 @@ import {
   replyDataMap,
   requireVerdict,
 } from '../reply_check';
-import { planStore, readPayload, type StoreOptions, type StoreRules, type StoreTable } from '../store_plan';
+import {
+  planStore,
+  quoteId,
+  readPayload,
+  type StoreOptions,
+  type StoreRules,
+  type StoreTable,
+} from '../store_plan';
 import { writtenTables } from './driver';
 
 /** Every table the intake may store into, by SQL name: what the plan needs (plain data). */
@@ -96,7 +103,7 @@ export interface IntakeResult {
 /** What the intake needs of a connection: statements in order, synchronously. */
 export interface IntakeConnection {
   /** Runs the statements in order; throws at the first failure. */
-  run(statements: readonly SqlStatement[]): void;
+  run(statements: readonly SqlStatement[]): SqlResult[];
   /** Whether a transaction is open (an error may have ended it). */
   inTransaction(): boolean;
 }
@@ -194,8 +201,13 @@ export function runIntake(conn: IntakeConnection, request: IntakeRequest): Intak
         const payload =
           checked?.get(key) ?? (records ? { list: true, rows: records } : readPayload(known.table, value));
         const plan = planStore(known.table, known.rules, payload, storeOptions);
-        if (plan.statements.length > 0) storeUnderSavepoint(conn, plan.statements);
-        for (const s of plan.statements) for (const t of writtenTables(s.sql)) written.add(t);
+        // A table that held no row before this key's rows has none to remove (the first download).
+        const statements =
+          plan.removal && isEmpty(conn, known.table.name)
+            ? plan.statements.filter((st) => st !== plan.removal)
+            : plan.statements;
+        if (statements.length > 0) storeUnderSavepoint(conn, statements);
+        for (const st of statements) for (const t of writtenTables(st.sql)) written.add(t);
         keys.push({
           key,
           table: sqlName,
@@ -219,6 +231,11 @@ export function runIntake(conn: IntakeConnection, request: IntakeRequest): Intak
     throw error;
   }
   return { keys, written: [...written], bytes, phases };
+}
+
+function isEmpty(conn: IntakeConnection, table: string): boolean {
+  const [found] = conn.run([{ sql: `SELECT EXISTS (SELECT 1 FROM ${quoteId(table)})` }]);
+  return Number(found?.rows[0]?.[0] ?? 0) === 0;
 }
 
 function storeUnderSavepoint(conn: IntakeConnection, statements: readonly SqlStatement[]): void {

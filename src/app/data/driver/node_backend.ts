@@ -45,7 +45,7 @@ export class NodeBackend implements SqlBackend {
   async intake(request: IntakeRequest): Promise<IntakeResult> {
     return runIntake(
       {
-        run: (statements) => void this.execSync(statements),
+        run: (statements) => this.execSync(statements),
         inTransaction: () => this.connection().inTransaction,
       },
       request,

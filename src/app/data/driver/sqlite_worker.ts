@@ -159,7 +159,7 @@ class Connection {
   intake(request: IntakeRequest): IntakeResult {
     return runIntake(
       {
-        run: (statements) => void this.execBatch(statements),
+        run: (statements) => this.execBatch(statements),
         inTransaction: () => this.sqlite3.capi.sqlite3_get_autocommit(this.db) === 0,
       },
       request,
