@@ -76,6 +76,12 @@ export class FocusNode {
     this.element?.blur();
   }
 
+  /** Selects the whole text of the input (the next key replaces it). */
+  selectAll(): void {
+    const input = this.element as Partial<HTMLInputElement> | null;
+    if (typeof input?.select === 'function') input.select();
+  }
+
   addListener(listener: Listener<boolean>): () => void {
     this.listeners.add(listener);
     return () => this.listeners.delete(listener);
