@@ -1,4 +1,5 @@
-import { action, computed, makeObservable, observable, observableRef } from 'mobx';
+import { action, computed, makeObservable, observable, observableRef, reaction } from 'mobx';
+import type { Watch } from '../../../data/driver/database';
 import { AppDb } from '../../../data/db';
 import { errorText } from '../../../data/models/daos/dao_support';
 import { UserPermission } from '../../../data/models/auth_data';
@@ -13,6 +14,8 @@ import type { Item } from '../../../data/models/queries/item';
 import type { ItemGrade } from '../../../data/models/queries/item_grade';
 import { Invoice, InvoicesCompanion } from '../../../data/models/queries/purchase';
 import { PurchaseDetailsCompanion } from '../../../data/models/queries/purchase_detail';
+import type { PurchaseDetail } from '../../../data/models/queries/purchase_detail';
+import type { Supplier } from '../../../data/models/queries/supplier';
 import type { User } from '../../../data/models/queries/user';
 import { Common } from '../../../data/utils/common';
 import type { DateTimeRange } from '../../../data/utils/date_time_range_utils';
@@ -144,6 +147,15 @@ export class GradeController {
   statusFilter: StatusFilter | null = null;
   dateRange: DateTimeRange | null = null;
   permission: UserPermission | null = null;
+  /** What the screen shows of the chosen invoice and its choices, followed from the store. */
+  items: Item[] = [];
+  grades: ItemGrade[] = [];
+  wall: InvoiceJoin | null = null;
+  /** A live line of the invoice that already has the typed bale number. */
+  usedNumber: PurchaseDetail | null = null;
+  supplier: Supplier | null = null;
+  grader: User | null = null;
+  conveyor: Conveyor | null = null;
 
   readonly gradeSearchController = new TextController();
   readonly invoiceKeyword = new TextController();
@@ -188,6 +200,13 @@ export class GradeController {
       statusFilter: observableRef,
       dateRange: observableRef,
       permission: observableRef,
+      items: observableRef,
+      grades: observableRef,
+      wall: observableRef,
+      usedNumber: observableRef,
+      supplier: observableRef,
+      grader: observableRef,
+      conveyor: observableRef,
       isGrading: computed,
       pageTitle: computed,
       set: action,
@@ -254,6 +273,72 @@ export class GradeController {
     if (argument instanceof UserPermission) this.set({ permission: argument });
     this.stops.push(this.invoiceKeyword.addListener(() => void this.pagingController.refresh()));
     this.stops.push(this.gradeSearchController.addListener((text) => this.onGradeSearch(text)));
+    this.followStore();
+  }
+
+  /** The screen's live reads: each follows its inputs, and the latest subscription is the one that counts. */
+  private followStore(): void {
+    const db = this.db;
+    void db.itemsDao
+      .get(true)
+      .then((items) => !this.closed && this.set({ items }))
+      .catch((e: unknown) => console.warn('Item tidak terbaca:', e));
+    const follow = <K, V>(
+      inputs: () => K,
+      watch: (key: K) => Watch<V> | null,
+      apply: (value: V | null) => void,
+    ) => {
+      let stop: (() => void) | null = null;
+      const restart = (key: K) => {
+        stop?.();
+        stop = null;
+        apply(null);
+        stop =
+          watch(key)?.subscribe(
+            (value) => !this.closed && apply(value),
+            (e: unknown) => console.warn('Data layar timbang tidak terbaca:', e),
+          ) ?? null;
+      };
+      this.stops.push(
+        reaction(inputs, restart, {
+          fireImmediately: true,
+          equals: (a, b) => JSON.stringify(a) === JSON.stringify(b),
+        }),
+      );
+      this.stops.push(() => stop?.());
+    };
+    follow(
+      () => this.invoice?.id ?? null,
+      (id) => (id === null ? null : db.purchaseDetailsDao.watchWall(id)),
+      (wall) => this.set({ wall }),
+    );
+    follow(
+      () => [this.item?.id ?? null, this.gradeKeyword] as const,
+      ([itemId, keyword]) => (itemId === null ? null : db.itemGradesDao.watch(itemId, { keyword })),
+      (grades) => this.set({ grades: grades ?? [] }),
+    );
+    follow(
+      () => [this.invoice?.id ?? null, this.baleNumber] as const,
+      ([id, number]) => (id === null ? null : db.purchaseDetailsDao.lastByBaleNumber(number, id)),
+      (usedNumber) => this.set({ usedNumber }),
+    );
+    this.stops.push(
+      reaction(
+        () => this.invoice,
+        (invoice) => {
+          void Promise.all([
+            db.suppliersDao.find(invoice?.supplierId),
+            db.usersDao.find(invoice?.userIdGrader),
+            db.conveyorsDao.find(invoice?.conveyorId),
+          ])
+            .then(([supplier, grader, conveyor]) => {
+              if (!this.closed && this.invoice === invoice) this.set({ supplier, grader, conveyor });
+            })
+            .catch((e: unknown) => console.warn('Data invoice tidak terbaca:', e));
+        },
+        { fireImmediately: true },
+      ),
+    );
   }
 
   onClose(): void {

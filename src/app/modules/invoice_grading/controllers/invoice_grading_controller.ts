@@ -897,6 +897,14 @@ export class InvoiceGradingController {
     void this.syncItem();
   }
 
+  /** Prints the chosen number of copies of each code again (a missing code as ""). */
+  printCodes(codes: readonly (string | null)[]): Promise<void> {
+    return this.ports.print(
+      codes.map((code) => code ?? ''),
+      this.copies,
+    );
+  }
+
   /** Pushes the purchase group without waiting for it. */
   async syncItem(): Promise<void> {
     void this.ports.push().catch((e: unknown) => console.warn('Push pembelian gagal:', e));
