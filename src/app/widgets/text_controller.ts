@@ -68,8 +68,8 @@ export class FocusNode {
     for (const l of [...this.listeners]) l(focused);
   }
 
-  requestFocus(): void {
-    this.element?.focus();
+  requestFocus(options?: FocusOptions): void {
+    this.element?.focus(options);
   }
 
   unfocus(): void {

@@ -14,7 +14,6 @@ import type { Supplier } from '../../../data/models/queries/supplier';
 import type { User } from '../../../data/models/queries/user';
 import type { Warehouse } from '../../../data/models/queries/warehouse';
 import { Parser } from '../../../data/models/parser';
-import { SyncArg } from '../../../data/models/sync_arg';
 import { Common, type ConfirmOptions } from '../../../data/utils/common';
 import { NumUtils } from '../../../data/utils/num_utils';
 import { StringExtensions } from '../../../data/utils/string_utils';
@@ -122,7 +121,8 @@ const appPorts: InvoiceGradingPorts = {
   editGlobalCode: (controller, prefix, number) =>
     void dialogs().then((d) => d.openGlobalCodeDialog(controller, prefix, number)),
   print: (codes, copies) => PrintService.to().printItemNew(codes, copies),
-  push: () => Get.find(SyncService).setTransaction({ arg: new SyncArg({ type: 'purchase', force: false }) }),
+  // The purchase group's push, which waits for a push already running instead of being turned away by it.
+  push: () => Get.find(SyncService).syncInvoice(),
   back: (result) => Nav.back(result),
   closeOverlay: () => {
     if (Nav.isDialogOpen || Nav.isBottomSheetOpen) Nav.back();
@@ -687,7 +687,8 @@ export class InvoiceGradingController {
   /** Gives a field the focus and makes it the keypad's field (as its focus listener does on the device). */
   private focus(node: FocusNode, mode: InputMode): void {
     if (!this.canLoad) return;
-    node.requestFocus();
+    // Before a grade is chosen the page stays where it is: the operator has the choice to make first.
+    node.requestFocus({ preventScroll: this.grade === null });
     this.setInputMode(mode);
   }
 

@@ -24,7 +24,7 @@ import { MyKB } from '../../../widgets/num_keypad';
 import { MyScaffold } from '../../../widgets/my_scaffold';
 import { MySearch } from '../../../widgets/my_search';
 import { AutoPrintButton } from '../../../widgets/print_count_dialog';
-import { LayoutBuilder } from '../../../widgets/responsive';
+import { useAvailableWidth } from '../../../widgets/responsive';
 import type { TextController } from '../../../widgets/text_controller';
 import { MyColumnText, MyGradeTile, MyCardTitle, MyItemTile } from '../../../widgets/weighing_tiles';
 import { InputMode, InvoiceGradingController } from '../controllers/invoice_grading_controller';
@@ -94,10 +94,41 @@ const InvoiceBlock = observer(function InvoiceBlock({ c, scroll }: { c: C; scrol
   );
 });
 
+/** A block of choice tiles: a header, and a grid that scrolls within the block. */
+function TileBlock(props: {
+  header: ReactNode;
+  height?: number | string;
+  testId: string;
+  columns: (width: number) => number;
+  children: ReactNode;
+}): ReactNode {
+  const [measure, width] = useAvailableWidth<HTMLDivElement>();
+  const fixed = props.height !== undefined;
+  return (
+    <Paper radius="md" p="sm" h={props.height} data-testid={props.testId}>
+      <Stack gap="xs" h="100%">
+        {props.header}
+        <ScrollArea flex={fixed ? 1 : undefined} mih={0} h={fixed ? undefined : 260} type="auto">
+          <Box ref={measure}>
+            {width !== null && (
+              <SimpleGrid cols={props.columns(width)} spacing={6} verticalSpacing={6}>
+                {props.children}
+              </SimpleGrid>
+            )}
+          </Box>
+        </ScrollArea>
+      </Stack>
+    </Paper>
+  );
+}
+
 const ItemList = observer(function ItemList({ c, height }: { c: C; height?: number | string }): ReactNode {
   return (
-    <Paper radius="md" p="sm" h={height} mah={height === undefined ? 320 : undefined} data-testid="item-list">
-      <Stack gap="xs" h="100%">
+    <TileBlock
+      testId="item-list"
+      height={height}
+      columns={(width) => (c.isItemGrid ? (width > 420 ? 4 : 3) : 1)}
+      header={
         <Group justify="space-between" wrap="nowrap">
           <Text fw={600}>Pilih Item</Text>
           <ActionIcon
@@ -108,37 +139,27 @@ const ItemList = observer(function ItemList({ c, height }: { c: C; height?: numb
             {c.isItemGrid ? <ListIcon size={20} /> : <GridIcon size={20} />}
           </ActionIcon>
         </Group>
-        <ScrollArea.Autosize flex={1} mih={0} mah={height === undefined ? 260 : undefined}>
-          <LayoutBuilder
-            builder={(width) => (
-              <SimpleGrid cols={c.isItemGrid ? (width > 420 ? 4 : 3) : 1} spacing={6} verticalSpacing={6}>
-                {c.items.map((item) => (
-                  <MyItemTile
-                    key={item.id ?? item.code}
-                    item={item}
-                    selected={item.id === c.item?.id}
-                    onTap={(chosen) => void c.onItemChanged(chosen)}
-                  />
-                ))}
-              </SimpleGrid>
-            )}
-          />
-        </ScrollArea.Autosize>
-      </Stack>
-    </Paper>
+      }
+    >
+      {c.items.map((item) => (
+        <MyItemTile
+          key={item.id ?? item.code}
+          item={item}
+          selected={item.id === c.item?.id}
+          onTap={(chosen) => void c.onItemChanged(chosen)}
+        />
+      ))}
+    </TileBlock>
   );
 });
 
 const GradeList = observer(function GradeList({ c, height }: { c: C; height?: number | string }): ReactNode {
   return (
-    <Paper
-      radius="md"
-      p="sm"
-      h={height}
-      mah={height === undefined ? 320 : undefined}
-      data-testid="grade-list"
-    >
-      <Stack gap="xs" h="100%">
+    <TileBlock
+      testId="grade-list"
+      height={height}
+      columns={(width) => (width > 480 ? 6 : 4)}
+      header={
         <Group justify="space-between" wrap="nowrap" gap="xs">
           <Text fw={600} style={{ whiteSpace: 'nowrap' }}>
             Pilih Grade
@@ -147,24 +168,17 @@ const GradeList = observer(function GradeList({ c, height }: { c: C; height?: nu
             <MySearch controller={c.gradeSearchController} />
           </Box>
         </Group>
-        <ScrollArea.Autosize flex={1} mih={0} mah={height === undefined ? 240 : undefined}>
-          <LayoutBuilder
-            builder={(width) => (
-              <SimpleGrid cols={width > 480 ? 6 : 4} spacing={6} verticalSpacing={6}>
-                {c.grades.map((grade) => (
-                  <MyGradeTile
-                    key={grade.id ?? grade.name}
-                    grade={grade}
-                    selected={grade.id === c.grade?.id}
-                    onTap={(chosen) => c.onGradeChanged(chosen)}
-                  />
-                ))}
-              </SimpleGrid>
-            )}
-          />
-        </ScrollArea.Autosize>
-      </Stack>
-    </Paper>
+      }
+    >
+      {c.grades.map((grade) => (
+        <MyGradeTile
+          key={grade.id ?? grade.name}
+          grade={grade}
+          selected={grade.id === c.grade?.id}
+          onTap={(chosen) => c.onGradeChanged(chosen)}
+        />
+      ))}
+    </TileBlock>
   );
 });
 
