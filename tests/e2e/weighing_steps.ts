@@ -1,4 +1,5 @@
 import type { Page } from 'playwright-core';
+import { formatDateTime, type Db } from '../../server/db';
 import { expect } from 'vitest';
 import { chooseRole, localCount, localQuery, signIn } from './sign_in_steps';
 
@@ -8,7 +9,8 @@ export const TEST_PRINTER_MAC = 'AC:3F:A4:52:10:01';
 /** The jobs the web printer stand-in has received (the page test hook). */
 export function printJobs(page: Page): Promise<{ mac: string; data: string }[]> {
   return page.evaluate(() => {
-    const hook = (window as unknown as { __tavrel?: { printJobs(): { mac: string; data: string }[] } }).__tavrel;
+    const hook = (window as unknown as { __tavrel?: { printJobs(): { mac: string; data: string }[] } })
+      .__tavrel;
     if (!hook) throw new Error('test hook missing');
     return hook.printJobs();
   });
@@ -29,7 +31,10 @@ export async function homeWithPrinter(page: Page, origin: string): Promise<void>
   await expect.poll(() => localCount(page, 'SELECT COUNT(*) FROM "purchase"')).toBeGreaterThan(0);
   await expect.poll(() => localCount(page, 'SELECT COUNT(*) FROM "item_unit_rule"')).toBeGreaterThan(0);
   await page.evaluate((mac) => {
-    localStorage.setItem('CapacitorStorage.printer', JSON.stringify({ id: 1, name: 'Zebra Uji', mac_address: mac }));
+    localStorage.setItem(
+      'CapacitorStorage.printer',
+      JSON.stringify({ id: 1, name: 'Zebra Uji', mac_address: mac }),
+    );
   }, TEST_PRINTER_MAC);
   // The printer settings are read when the app starts.
   await page.reload();
@@ -67,4 +72,27 @@ export async function saveWeighing(page: Page, name = 'Simpan & Print'): Promise
   const saved = page.getByText('BERHASIL TIMBANG ITEM');
   await more.or(saved).or(page.getByTestId('reason-dialog')).first().waitFor();
   if (await more.isVisible()) await page.getByRole('button', { name: 'Ya, Lanjutkan' }).click();
+}
+
+/**
+ * A new open invoice of Gudang Jember on Line 1, made on the server now (as another device would), with an
+ * estimate of `estimate` bales; gives its id and number.
+ */
+export function serverOpenInvoice(db: Db, tag: string, estimate = 20): { id: number; number: string } {
+  const id = 900_000 + Math.floor(Math.random() * 90_000);
+  const now = formatDateTime(new Date());
+  const warehouse = db.prepare(`SELECT "id" FROM "warehouse" WHERE "alias" = 'JBR'`).get() as { id: number };
+  const line = db.prepare(`SELECT "id" FROM "conveyor" WHERE "label" = 'L1'`).get() as { id: number };
+  const supplier = db
+    .prepare('SELECT "id" FROM "supplier" WHERE "alias" IS NOT NULL ORDER BY "id" LIMIT 1')
+    .get() as {
+    id: number;
+  };
+  const number = `INV-JBRL1-${tag}`;
+  db.prepare(
+    `INSERT INTO "purchase" ("id", "warehouse_id", "conveyor_id", "supplier_id", "invoice", "datetime", "created_at",
+       "updated_at", "is_ready_print", "is_complete", "qty_estimate", "sync_key")
+     VALUES (?, ?, ?, ?, ?, ?, ?, ?, 0, 0, ?, ?)`,
+  ).run(id, warehouse.id, line.id, supplier.id, number, now, now, now, estimate, `srv-${id}-1`);
+  return { id, number };
 }
