@@ -197,6 +197,8 @@ describe('weighing an invoice', () => {
     await homeWithPrinter(page, app.origin);
     await page.locator('[data-menu-route="/grade"]').first().click();
     const card = page.getByTestId('invoice-card').filter({ hasText: `#${number},` });
+    await card.waitFor();
+    await shot(page, 'grade_phone_list');
     await card.getByRole('button', { name: 'Timbang' }).click();
     await page.getByTestId('invoice-grading').waitFor();
     await page.getByRole('button', { name: 'Menu timbang' }).click();
@@ -333,7 +335,7 @@ describe('weighing at a conveyor', () => {
     await page.getByTestId('detail-invoice').waitFor();
     await shot(page, 'grade_tablet_calculator');
     await page.getByTestId('grade-tablet').getByRole('button', { name: 'Kembali' }).first().click();
-    await page.locator('[data-route="/grade"]').getByTestId('paged-list').waitFor();
+    await page.locator('[data-route="/grade"]').getByTestId('invoice-card').first().waitFor();
     await shot(page, 'grade_tablet_list');
   });
 });
