@@ -1,7 +1,7 @@
 import type { BrowserContext, Page } from 'playwright-core';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { startApp, type AppUnderTest } from './app_harness';
-import { freshPage, localCount, localQuery, VIEWPORTS } from './sign_in_steps';
+import { freshPage, localCount, localQuery, setSwitches, VIEWPORTS } from './sign_in_steps';
 import {
   homeWithPrinter,
   labelCount,
@@ -21,6 +21,7 @@ beforeAll(async () => {
 });
 
 afterEach(async () => {
+  await setSwitches(app.origin, { delayMs: 0 });
   await context?.close();
   context = null;
 });
@@ -86,11 +87,15 @@ describe('weighing an invoice', () => {
     // 25 whole kilograms less the packaging of 1.5 and the band's system deduction of 1.
     await page.getByTestId('purchase-line').getByText('Purchase 22.5').waitFor();
     const jobsBefore = (await printJobs(page)).length;
+    // The server answers slowly, so that the new row is seen before its push comes back.
+    await setSwitches(app.origin, { delayMs: 2500 });
     await saveWeighing(page);
     await page.getByText('BERHASIL TIMBANG ITEM').first().waitFor();
     await expect.poll(() => lineCount(page, invoiceId)).toBe(before + 1);
-    const rows = page.getByTestId('weighing-row');
-    await expect.poll(() => rows.count()).toBeGreaterThan(0);
+    await page.getByTestId('weighing-rows').evaluate((el) => el.scrollTo(0, el.scrollHeight));
+    const newRow = page.locator('[data-testid="weighing-row"][data-pending="true"]');
+    await newRow.getByTestId('pending-dot').first().waitFor();
+    await setSwitches(app.origin, { delayMs: 0 });
     await shot(page, 'invoice_grading_phone_saved');
 
     // The label of the new bale in the item's two copies.

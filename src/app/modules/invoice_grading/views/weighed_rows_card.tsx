@@ -16,6 +16,7 @@ import type { ObservableMap } from 'mobx';
 import { observer } from 'mobx-react-lite';
 import { useRef, type ReactNode } from 'react';
 import type { PurchaseDetailWall } from '../../../data/models/purchase_detail_wall';
+import { Common } from '../../../data/utils/common';
 import { NumUtils } from '../../../data/utils/num_utils';
 import { Nav } from '../../../routes/navigator';
 import {
@@ -27,7 +28,6 @@ import {
 } from '../../../widgets/icons';
 import { MyBottomSheet } from '../../../widgets/my_bottom_sheet';
 import { BtnSize, BtnType, MyButton } from '../../../widgets/my_button';
-import { useAvailableWidth } from '../../../widgets/responsive';
 import { ItemInfoTile, MyCardTitle } from '../../../widgets/weighing_tiles';
 import type { InvoiceGradingController } from '../controllers/invoice_grading_controller';
 import {
@@ -79,8 +79,8 @@ const DataTable = observer(function DataTable(props: { c: InvoiceGradingControll
   const { c } = props;
   const list = weighings(c.details);
   const scroller = useRef<HTMLDivElement>(null);
-  const [measure, width] = useAvailableWidth<HTMLDivElement>();
-  const narrow = (width ?? 0) < 600;
+  // The time's form follows the screen's width.
+  const narrow = Common.isSmallScreen();
   const virtual = useVirtualizer({
     count: list.length,
     getScrollElement: () => scroller.current,
@@ -89,7 +89,7 @@ const DataTable = observer(function DataTable(props: { c: InvoiceGradingControll
   });
   const items = virtual.getVirtualItems();
   return (
-    <Stack gap={0} h="100%" ref={measure} data-testid="weighing-table">
+    <Stack gap={0} h="100%" data-testid="weighing-table">
       <Row cells={COLUMNS.map(([heading]) => heading)} height={36} heading />
       <Box ref={scroller} flex={1} mih={0} style={{ overflowY: 'auto' }} data-testid="weighing-rows">
         <Box h={virtual.getTotalSize()} pos="relative">
