@@ -36,7 +36,7 @@ export function gradingFigures(join: InvoiceJoin | null): {
 export function GradingSummary({ invoice }: GradingSummaryProps): ReactNode {
   const { toPrint, scanned, kg, progress } = gradingFigures(invoice);
   const date = invoice?.invoice.datetime;
-  const openHistory = () => void Nav.toNamed('/grading-print-histories', { arguments: invoice });
+  const openHistory = () => void Nav.toNamed('/grading-print-histories', { arguments: invoice ?? undefined });
   const figure = (Icon: typeof PrintIcon, text: string) => (
     <Group gap={4} wrap="nowrap">
       <Icon size={16} color="var(--mantine-color-gray-7)" />

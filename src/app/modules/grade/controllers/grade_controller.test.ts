@@ -5,7 +5,7 @@ import { InvoiceJoin } from '../../../data/models/invoice_join';
 import { MyFilter } from '../../../data/models/my_filter';
 import type { Invoice } from '../../../data/models/queries/purchase';
 import type { DownloadTransactionOptions } from '../../../services/sync_service';
-import type { PreferencesStore } from '../../../services/auth_service';
+import type { PreferencesStore } from '../../../data/preferences';
 import { AUTO_PRINT_MODE, GRADE_MSG, GradeController, InputMode, type GradePorts } from './grade_controller';
 import { longPressKey, stepCount, tapKey } from './grade_pad';
 

@@ -17,16 +17,18 @@ import { PurchaseDetailsCompanion } from '../../../data/models/queries/purchase_
 import type { PurchaseDetail } from '../../../data/models/queries/purchase_detail';
 import type { Supplier } from '../../../data/models/queries/supplier';
 import type { User } from '../../../data/models/queries/user';
-import { Common } from '../../../data/utils/common';
 import type { DateTimeRange } from '../../../data/utils/date_time_range_utils';
-import { Loading } from '../../../data/utils/loading';
 import { NumUtils } from '../../../data/utils/num_utils';
 import { Nav } from '../../../routes/navigator';
-import { AuthService, capacitorPreferences, type PreferencesStore } from '../../../services/auth_service';
+import { devicePreferences, type PreferencesStore } from '../../../data/preferences';
+import { AuthService } from '../../../services/auth_service';
+import { BaseController } from '../../../services/base_controller';
 import { FilterService } from '../../../services/filter_service';
 import { PrintService } from '../../../services/print_service';
 import { Get } from '../../../services/registry';
 import { SyncService, type DownloadTransactionOptions } from '../../../services/sync_service';
+import { Common } from '../../../widgets/common';
+import { Loading } from '../../../widgets/loading';
 import { KeypadText } from '../../../widgets/num_keypad';
 import { PagingController } from '../../../widgets/paged_list';
 import type { ShakeWidgetState } from '../../../widgets/shake_widget';
@@ -68,7 +70,7 @@ export interface Handle<T> {
 
 /** What the controller asks of the app; the app's own by default, fakes in tests. */
 export interface GradePorts {
-  navigate(route: string, argument: unknown): Promise<unknown>;
+  navigate(route: '/invoice-grading' | '/invoice-items', invoice: Invoice | null): Promise<unknown>;
   back(): void;
   syncMaster(): Promise<unknown>;
   downloadTransaction(options: DownloadTransactionOptions): Promise<unknown>;
@@ -94,7 +96,10 @@ async function dialogs() {
 }
 
 const appPorts: GradePorts = {
-  navigate: (route, argument) => Nav.toNamed(route, { arguments: argument }),
+  navigate: (route, invoice) =>
+    route === '/invoice-grading'
+      ? Nav.toNamed('/invoice-grading', { arguments: invoice ?? undefined })
+      : Nav.toNamed('/invoice-items', { arguments: invoice ?? undefined }),
   back: () => Nav.back(),
   syncMaster: () => Get.find(SyncService).syncMaster({ wLoading: false }),
   downloadTransaction: (options) => Get.find(SyncService).downloadTransaction(options),
@@ -114,7 +119,7 @@ const appPorts: GradePorts = {
 };
 
 export interface GradeControllerOptions {
-  /** The route argument; `Nav.arguments` by default. */
+  /** The route argument; the one "/grade" was opened with by default. */
   argument?: unknown;
   db?: AppDb;
   preferences?: PreferencesStore;
@@ -129,7 +134,7 @@ const DAY_MS = 24 * 3600 * 1000;
  * The conveyor grading screen: without an invoice the warehouse's invoices, with one the keypad
  * calculator that saves one weighing of one or several bales per tap.
  */
-export class GradeController {
+export class GradeController extends BaseController {
   invoice: Invoice | null = null;
   item: Item | null = null;
   grade: ItemGrade | null = null;
@@ -171,14 +176,13 @@ export class GradeController {
   private readonly preferences: PreferencesStore;
   private readonly ports: GradePorts;
   private readonly now: () => Date;
-  private readonly stops: (() => void)[] = [];
   private saving = false;
-  private closed = false;
 
   constructor(options: GradeControllerOptions = {}) {
-    this.argument = 'argument' in options ? options.argument : Nav.arguments;
+    super();
+    this.argument = 'argument' in options ? options.argument : Nav.argumentsOf('/grade');
     this.db = options.db ?? Get.find(AppDb);
-    this.preferences = options.preferences ?? capacitorPreferences;
+    this.preferences = options.preferences ?? devicePreferences;
     this.ports = { ...appPorts, ...options.ports };
     this.now = options.now ?? (() => new Date());
     this.pagingController = new PagingController<Invoice>((page) => this.fetch(page));
@@ -249,7 +253,7 @@ export class GradeController {
 
   // ─── Start and end ──────────────────────────────────────────────────────────────────────────────────
 
-  onInit(): void {
+  override onInit(): void {
     this.ports.resetFilter();
     const now = this.now();
     this.set({
@@ -259,20 +263,20 @@ export class GradeController {
     });
     void this.preferences
       .get(AUTO_PRINT_MODE)
-      .then((stored) => {
+      .then((stored: string | null) => {
         const value = Parser.toBool(stored);
-        if (!this.closed) this.set({ autoPrint: value ?? true });
+        if (!this.isClosed) this.set({ autoPrint: value ?? true });
       })
       .catch((e: unknown) => console.warn('Pengaturan print otomatis tidak terbaca:', e));
     const argument = this.argument;
     if (argument instanceof Invoice) this.set({ invoice: argument });
     else if (argument instanceof InvoiceJoin) this.set({ invoice: argument.invoice });
     this.ports.later(50, () => {
-      if (!this.closed) this.onRefreshData({ wMaster: true, wLoading: true });
+      if (!this.isClosed) this.onRefreshData({ wMaster: true, wLoading: true });
     });
     if (argument instanceof UserPermission) this.set({ permission: argument });
-    this.stops.push(this.invoiceKeyword.addListener(() => void this.pagingController.refresh()));
-    this.stops.push(this.gradeSearchController.addListener((text) => this.onGradeSearch(text)));
+    this.own(this.invoiceKeyword.addListener(() => void this.pagingController.refresh()));
+    this.own(this.gradeSearchController.addListener((text) => this.onGradeSearch(text)));
     this.followStore();
   }
 
@@ -281,7 +285,7 @@ export class GradeController {
     const db = this.db;
     void db.itemsDao
       .get(true)
-      .then((items) => !this.closed && this.set({ items }))
+      .then((items) => !this.isClosed && this.set({ items }))
       .catch((e: unknown) => console.warn('Item tidak terbaca:', e));
     const follow = <K, V>(
       inputs: () => K,
@@ -295,17 +299,17 @@ export class GradeController {
         apply(null);
         stop =
           watch(key)?.subscribe(
-            (value) => !this.closed && apply(value),
+            (value) => !this.isClosed && apply(value),
             (e: unknown) => console.warn('Data layar timbang tidak terbaca:', e),
           ) ?? null;
       };
-      this.stops.push(
+      this.own(
         reaction(inputs, restart, {
           fireImmediately: true,
           equals: (a, b) => JSON.stringify(a) === JSON.stringify(b),
         }),
       );
-      this.stops.push(() => stop?.());
+      this.own(() => stop?.());
     };
     follow(
       () => this.invoice?.id ?? null,
@@ -322,7 +326,7 @@ export class GradeController {
       ([id, number]) => (id === null ? null : db.purchaseDetailsDao.lastByBaleNumber(number, id)),
       (usedNumber) => this.set({ usedNumber }),
     );
-    this.stops.push(
+    this.own(
       reaction(
         () => this.invoice,
         (invoice) => {
@@ -332,7 +336,7 @@ export class GradeController {
             db.conveyorsDao.find(invoice?.conveyorId),
           ])
             .then(([supplier, grader, conveyor]) => {
-              if (!this.closed && this.invoice === invoice) this.set({ supplier, grader, conveyor });
+              if (!this.isClosed && this.invoice === invoice) this.set({ supplier, grader, conveyor });
             })
             .catch((e: unknown) => console.warn('Data invoice tidak terbaca:', e));
         },
@@ -341,9 +345,8 @@ export class GradeController {
     );
   }
 
-  onClose(): void {
-    this.closed = true;
-    for (const stop of this.stops.splice(0)) stop();
+  override onClose(): void {
+    super.onClose();
     this.gradeSearchController.dispose();
     this.invoiceKeyword.dispose();
     this.formScroll.current = null;
@@ -364,7 +367,7 @@ export class GradeController {
         replace: options.replace === true,
       })
       .then(() => {
-        if (!this.closed) void this.pagingController.refresh();
+        if (!this.isClosed) void this.pagingController.refresh();
       })
       .catch((e: unknown) => console.warn('Unduhan transaksi gagal:', e));
   }
@@ -400,7 +403,7 @@ export class GradeController {
   async onStartGrading(invoice: Invoice): Promise<void> {
     const open = !InvoiceUtils.isGraded(invoice) && invoice.isComplete !== true;
     await this.ports.navigate('/invoice-grading', invoice);
-    if (open && !this.closed) this.onRefreshData();
+    if (open && !this.isClosed) this.onRefreshData();
   }
 
   /** The invoice's items; when they close or cancel its weighing the list shows again. */
@@ -505,6 +508,7 @@ export class GradeController {
         this.invoice?.conveyorId ?? null,
         this.grade?.id ?? 0,
         this.item?.id ?? 0,
+        '/grade',
       );
       this.set({ globalCode: code, baleNumberGlobal: String(code.number ?? ''), isFresh: false });
     } catch (e) {

@@ -555,7 +555,7 @@ const WeighingForm = observer(function WeighingForm({
 });
 
 function openNewInvoice(c: C): void {
-  void Nav.toNamed('/invoice-form', { arguments: c.permission }).then((result) => {
+  void Nav.toNamed('/invoice-form', { arguments: c.permission ?? undefined }).then((result) => {
     if (result instanceof Invoice) void c.onStartGrading(result);
   });
 }

@@ -1,8 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { createFixture, YY, type Fixture } from '../../../data/models/daos/purchase_test_fixture';
 import { PurchaseDetail } from '../../../data/models/queries/purchase_detail';
-import type { ConfirmOptions } from '../../../data/utils/common';
-import type { PreferencesStore } from '../../../services/auth_service';
+import type { ConfirmOptions } from '../../../widgets/common';
+import type { PreferencesStore } from '../../../data/preferences';
 import {
   InputMode,
   InvoiceGradingController,

@@ -14,14 +14,16 @@ import type { Supplier } from '../../../data/models/queries/supplier';
 import type { User } from '../../../data/models/queries/user';
 import type { Warehouse } from '../../../data/models/queries/warehouse';
 import { Parser } from '../../../data/models/parser';
-import { Common, type ConfirmOptions } from '../../../data/utils/common';
 import { NumUtils } from '../../../data/utils/num_utils';
 import { StringExtensions } from '../../../data/utils/string_utils';
 import { Nav } from '../../../routes/navigator';
-import { capacitorPreferences, type PreferencesStore } from '../../../services/auth_service';
+import { devicePreferences, type PreferencesStore } from '../../../data/preferences';
+import { BaseController } from '../../../services/base_controller';
 import { PrintService } from '../../../services/print_service';
 import { Get } from '../../../services/registry';
 import { SyncService } from '../../../services/sync_service';
+import { Common, type ConfirmOptions } from '../../../widgets/common';
+import { FormKey } from '../../../widgets/my_form';
 import { FocusNode, TextController } from '../../../widgets/text_controller';
 import {
   appendKey,
@@ -42,6 +44,15 @@ export enum InputMode {
   potonganExtra = 'InputMode.potonganExtra',
   potonganExtraNote = 'InputMode.potonganExtraNote',
   potonganPackagingCustom = 'InputMode.potonganPackagingCustom',
+}
+
+/** The fields of the weighing form (their texts live in the controller's text controllers). */
+export interface WeighingFormValues {
+  global_code: string;
+  potongan_sistem: string;
+  potongan_tambahan?: string;
+  bale?: string;
+  berat_timbang: string;
 }
 
 /** The reasons an additional deduction may be given, in the order they are offered. */
@@ -101,7 +112,7 @@ export interface InvoiceGradingPorts {
 }
 
 export interface InvoiceGradingControllerOptions {
-  /** The route argument; `Nav.arguments` by default. */
+  /** The route argument; the one "/invoice-grading" was opened with by default. */
   argument?: unknown;
   /** The database; the registered one by default. */
   db?: AppDb;
@@ -145,7 +156,7 @@ class Latest {
  * form fields and the keypad that edits them, the save of one weighing with its labels, taking a weighing
  * back, closing the weighing and cancelling the invoice.
  */
-export class InvoiceGradingController {
+export class InvoiceGradingController extends BaseController {
   invoice: Invoice | null = null;
   details: PurchaseDetailWall[] = [];
   supplier: Supplier | null = null;
@@ -189,6 +200,9 @@ export class InvoiceGradingController {
   readonly packagingController = new TextController();
   readonly gradeSearchController = new TextController();
 
+  /** The form the fields are shown in; the save reads the values, not the form. */
+  readonly form = new FormKey<WeighingFormValues>();
+
   readonly weightFocus = new FocusNode();
   readonly baleCountFocus = new FocusNode();
   readonly deductionAdditionalFocus = new FocusNode();
@@ -213,11 +227,9 @@ export class InvoiceGradingController {
   private readonly db: AppDb;
   private readonly preferences: PreferencesStore;
   private readonly ports: InvoiceGradingPorts;
-  private readonly stops: (() => void)[] = [];
   private ready = false;
   private entry: Promise<void> = Promise.resolve();
   private saving = false;
-  private closed = false;
   private readonly latest = {
     grades: new Latest(),
     rule: new Latest(),
@@ -227,9 +239,10 @@ export class InvoiceGradingController {
   };
 
   constructor(options: InvoiceGradingControllerOptions = {}) {
-    this.argument = 'argument' in options ? options.argument : Nav.arguments;
+    super();
+    this.argument = 'argument' in options ? options.argument : Nav.argumentsOf('/invoice-grading');
     this.db = options.db ?? Get.find(AppDb);
-    this.preferences = options.preferences ?? capacitorPreferences;
+    this.preferences = options.preferences ?? devicePreferences;
     this.ports = { ...appPorts, ...options.ports };
     makeObservable<InvoiceGradingController, 'set'>(this, {
       invoice: observableRef,
@@ -365,7 +378,7 @@ export class InvoiceGradingController {
       this.entry = this.initAll().catch((e: unknown) => console.warn('Memuat data timbang gagal:', e));
     }
     const listen = (text: TextController, listener: (value: string) => void) =>
-      this.stops.push(text.addListener(listener));
+      this.own(text.addListener(listener));
     const toDouble = (text: string) => Parser.toDouble(text) ?? 0;
     const toInt = (text: string) => Parser.toInt(text) ?? 0;
     listen(this.packagingCustomController, (t) => this.set({ weightPackaging: toDouble(t) }));
@@ -377,7 +390,7 @@ export class InvoiceGradingController {
     listen(this.weightController, (t) => this.onWeightGrossChanged(toDouble(t)));
     listen(this.baleCountController, (t) => this.set({ baleCount: Parser.toInt(t) ?? 1 }));
     const onFocus = (node: FocusNode, mode: InputMode) =>
-      this.stops.push(node.addListener((focused) => focused && this.setInputMode(mode)));
+      this.own(node.addListener((focused) => focused && this.setInputMode(mode)));
     onFocus(this.deductionAdditionalFocus, InputMode.potonganExtra);
     onFocus(this.deductionNoteFocus, InputMode.potonganExtraNote);
     onFocus(this.baleNumberFocus, InputMode.number);
@@ -416,10 +429,9 @@ export class InvoiceGradingController {
   }
 
   /** When the screen is left: the texts, focus nodes and watch are let go and a running repeat stops. */
-  onClose(): void {
-    this.closed = true;
+  override onClose(): void {
     this.stopHold();
-    for (const stop of this.stops.splice(0)) stop();
+    super.onClose();
     for (const text of [
       this.weightController,
       this.baleCountController,
@@ -463,11 +475,11 @@ export class InvoiceGradingController {
   private followDetails(purchaseId: number | null): void {
     const stop = this.db.purchaseDetailsDao.watchDetailWall(purchaseId).subscribe(
       (details) => {
-        if (!this.closed) this.set({ details });
+        if (!this.isClosed) this.set({ details });
       },
       (e: unknown) => console.warn('Daftar timbang tidak terbaca:', e),
     );
-    this.stops.push(stop);
+    this.own(stop);
   }
 
   private async chooseNewest(details: readonly PurchaseDetailWall[]): Promise<void> {
@@ -555,7 +567,7 @@ export class InvoiceGradingController {
         this.invoice?.conveyorId ?? null,
         this.invoice?.warehouseId ?? null,
       );
-      if (isLatest() && !this.closed) this.globalCodeController.setText(code);
+      if (isLatest() && !this.isClosed) this.globalCodeController.setText(code);
     } catch {
       // No code without warehouse, line or item: the text stays; a save reports the store's message.
     }
@@ -569,7 +581,7 @@ export class InvoiceGradingController {
         this.invoice?.id ?? 0,
         this.invoice?.supplierId ?? 0,
       );
-      if (isLatest() && !this.closed) this.baleNumberController.setText(String(next.number));
+      if (isLatest() && !this.isClosed) this.baleNumberController.setText(String(next.number));
     } catch (e) {
       console.warn('Nomor bale berikutnya tidak dapat dibaca:', e);
     }
@@ -757,7 +769,7 @@ export class InvoiceGradingController {
     if (used) {
       warn(usedNumberMessage(used.globalCode ?? globalCode));
       this.ports.later(500, () => {
-        if (!this.closed) this.openCustomNumber();
+        if (!this.isClosed) this.openCustomNumber();
       });
       return;
     }

@@ -19,7 +19,7 @@ import { Get } from '../../../services/registry';
 import { MyInput } from '../../../widgets/form_fields';
 import { AddIcon, EditIcon, PersonIcon, ReceiptIcon, RefreshIcon, RoleIcon } from '../../../widgets/icons';
 import { MyButton } from '../../../widgets/my_button';
-import { FormKey, MyForm } from '../../../widgets/my_form';
+import { MyForm } from '../../../widgets/my_form';
 import { MyKB } from '../../../widgets/num_keypad';
 import { MyScaffold } from '../../../widgets/my_scaffold';
 import { MySearch } from '../../../widgets/my_search';
@@ -210,52 +210,73 @@ function Stepper(props: {
 }
 
 const InputForm = observer(function InputForm({ c, scroll }: { c: C; scroll: boolean }): ReactNode {
-  const [form] = useState(() => new FormKey());
+  const form = c.form;
   const tapField = (mode: InputMode) => () => {
     c.setInputMode(mode);
     c.onTapTextField();
   };
   const fields = (
     <Stack gap="sm">
-      {MyInput.number(c.globalCodeController, 'Global Code', 'global_code', {
-        suffixWidget: (
+      <MyInput.Number
+        form={form}
+        name="global_code"
+        controller={c.globalCodeController}
+        label="Global Code"
+        suffixWidget={
           <ActionIcon variant="subtle" aria-label="Edit Global Code" onClick={() => c.openCustomNumber()}>
             <EditIcon size={18} />
           </ActionIcon>
-        ),
-      })}
+        }
+      />
       <SimpleGrid cols={2} spacing="sm">
-        {MyInput.number(c.deductionSystemController, 'Pot. Sistem', 'potongan_sistem', {
-          suffixText: 'Kg',
-          active: c.isInputPotonganSistem,
-        })}
-        {MyInput.number(c.deductionAdditionalController, 'Pot. Tambahan', 'potongan_tambahan', {
-          suffixText: 'Kg',
-          isRequired: false,
-          active: c.isInputPotonganExtra,
-          focusNode: c.deductionAdditionalFocus,
-          onTap: tapField(InputMode.potonganExtra),
-        })}
+        <MyInput.Number
+          form={form}
+          name="potongan_sistem"
+          controller={c.deductionSystemController}
+          label="Pot. Sistem"
+          suffixText="Kg"
+          active={c.isInputPotonganSistem}
+        />
+        <MyInput.Number
+          form={form}
+          name="potongan_tambahan"
+          controller={c.deductionAdditionalController}
+          label="Pot. Tambahan"
+          suffixText="Kg"
+          isRequired={false}
+          active={c.isInputPotonganExtra}
+          focusNode={c.deductionAdditionalFocus}
+          onTap={tapField(InputMode.potonganExtra)}
+        />
       </SimpleGrid>
-      {c.isQtyMultiple &&
-        MyInput.number(c.baleCountController, 'Jumlah Bale', 'bale', {
-          active: c.isInputBale,
-          focusNode: c.baleCountFocus,
-          onTap: tapField(InputMode.bale),
-          prefixWidget: (
+      {c.isQtyMultiple && (
+        <MyInput.Number
+          form={form}
+          name="bale"
+          controller={c.baleCountController}
+          label="Jumlah Bale"
+          active={c.isInputBale}
+          focusNode={c.baleCountFocus}
+          onTap={tapField(InputMode.bale)}
+          prefixWidget={
             <Stepper c={c} text={c.baleCountController} isDouble={false} plus={false} label="Kurangi bale" />
-          ),
-          suffixWidget: (
+          }
+          suffixWidget={
             <Stepper c={c} text={c.baleCountController} isDouble={false} plus label="Tambah bale" />
-          ),
-        })}
-      {MyInput.number(c.weightController, 'Berat Timbang (Kg)', 'berat_timbang', {
-        active: c.isInputWeight,
-        focusNode: c.weightFocus,
-        onTap: tapField(InputMode.weight),
-        prefixWidget: <Stepper c={c} text={c.weightController} isDouble plus={false} label="Kurangi berat" />,
-        suffixWidget: <Stepper c={c} text={c.weightController} isDouble plus label="Tambah berat" />,
-      })}
+          }
+        />
+      )}
+      <MyInput.Number
+        form={form}
+        name="berat_timbang"
+        controller={c.weightController}
+        label="Berat Timbang (Kg)"
+        active={c.isInputWeight}
+        focusNode={c.weightFocus}
+        onTap={tapField(InputMode.weight)}
+        prefixWidget={<Stepper c={c} text={c.weightController} isDouble plus={false} label="Kurangi berat" />}
+        suffixWidget={<Stepper c={c} text={c.weightController} isDouble plus label="Tambah berat" />}
+      />
     </Stack>
   );
   return (

@@ -16,7 +16,6 @@ import type { ObservableMap } from 'mobx';
 import { observer } from 'mobx-react-lite';
 import { useRef, type ReactNode } from 'react';
 import type { PurchaseDetailWall } from '../../../data/models/purchase_detail_wall';
-import { Common } from '../../../data/utils/common';
 import { NumUtils } from '../../../data/utils/num_utils';
 import { Nav } from '../../../routes/navigator';
 import {
@@ -26,6 +25,7 @@ import {
   PrintIcon,
   TrashIcon,
 } from '../../../widgets/icons';
+import { Common } from '../../../widgets/common';
 import { MyBottomSheet } from '../../../widgets/my_bottom_sheet';
 import { BtnSize, BtnType, MyButton } from '../../../widgets/my_button';
 import { ItemInfoTile, MyCardTitle } from '../../../widgets/weighing_tiles';
