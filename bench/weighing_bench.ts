@@ -83,8 +83,11 @@ function seedInvoice(db: Db, count: number): { id: number; number: string } {
   return { id, number };
 }
 
-/** Clicks the save button and waits, in the page, for the row of weighing `position`; its milliseconds. */
-function timeSave(page: Page, position: number): Promise<number> {
+/**
+ * Clicks the save button and waits, in the page, for the row of weighing `position`: the milliseconds to
+ * the row, and to the save's success message (the store has written the weighing).
+ */
+function timeSave(page: Page, position: number): Promise<[number, number]> {
   // Sent as text: the page runs it as it is written (no helpers of the bundler that runs this file).
   return page.evaluate(`new Promise((done, fail) => {
     const selector = '[data-testid="weighing-row"][data-position="${position}"]';
@@ -92,17 +95,19 @@ function timeSave(page: Page, position: number): Promise<number> {
     if (!button) return fail(new Error('no save button'));
     const scroller = document.querySelector('[data-testid="weighing-rows"]');
     const t0 = performance.now();
+    let stored = null;
     const observer = new MutationObserver(() => {
       scroller.scrollTo(0, scroller.scrollHeight);
+      if (stored === null && document.body.textContent.includes('BERHASIL TIMBANG ITEM')) stored = performance.now() - t0;
       if (document.querySelector(selector)) {
         observer.disconnect();
-        done(performance.now() - t0);
+        done([performance.now() - t0, stored ?? performance.now() - t0]);
       }
     });
     observer.observe(document.body, { childList: true, subtree: true, attributes: true });
     button.click();
     setTimeout(() => fail(new Error('row did not appear')), 30000);
-  })`) as Promise<number>;
+  })`) as Promise<[number, number]>;
 }
 
 async function main(): Promise<void> {
@@ -151,11 +156,15 @@ async function main(): Promise<void> {
     await page.getByTestId('grade-tile').filter({ hasText: /^A$/ }).click();
 
     const times: number[] = [];
+    const writes: number[] = [];
     for (let run = 0; run <= RUNS; run++) {
       for (const key of '42.5') await page.getByTestId('my-kb').locator(`[data-key="${key}"]`).click();
       await page.getByTestId('weighing-rows').evaluate((el) => el.scrollTo(0, el.scrollHeight));
-      const ms = await timeSave(page, WEIGHINGS + run + 1);
-      if (run > 0) times.push(ms);
+      const [ms, written] = await timeSave(page, WEIGHINGS + run + 1);
+      if (run > 0) {
+        times.push(ms);
+        writes.push(written);
+      }
       // The next weighing starts once the form is ready again (its next global code is in).
       await page.waitForTimeout(300);
     }
@@ -166,6 +175,7 @@ async function main(): Promise<void> {
       `  median ${median(times).toFixed(0)}, best ${sorted[0]!.toFixed(0)}, worst ${sorted.at(-1)!.toFixed(0)}`,
     );
     console.log(`  all: ${times.map((t) => t.toFixed(0)).join(', ')}`);
+    console.log(`  of which to the success message (weighing stored): median ${median(writes).toFixed(0)}`);
   } finally {
     await browser.close();
     await server.stop();
