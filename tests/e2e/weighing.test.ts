@@ -229,6 +229,13 @@ describe('weighing an invoice', () => {
   });
 });
 
+/** After a save: the next bale number is proposed and the weight is the pad's field again. */
+async function settled(page: Page, nextNumber: string): Promise<void> {
+  const box = (label: string) => page.locator(`[data-testid="number-box"][data-label="${label}"]`);
+  await expect.poll(() => box('Nomor Urut').getByTestId('number-value').textContent()).toBe(nextNumber);
+  await box('Berat').and(page.locator('[data-active="true"]')).waitFor();
+}
+
 describe('weighing at a conveyor', () => {
   const tapPad = async (page: Page, keys: string[]) => {
     for (const key of keys)
@@ -266,6 +273,7 @@ describe('weighing at a conveyor', () => {
     await expect.poll(async () => (await printJobs(page)).length).toBe(jobs + 1);
     expect(labelCount((await printJobs(page)).at(-1)!.data)).toBe(1);
 
+    await settled(page, '2');
     await page.getByText('Multi Bale', { exact: true }).click();
     await tapPad(page, ['3']);
     await page.getByRole('button', { name: 'Berat', exact: true }).click();
@@ -280,6 +288,7 @@ describe('weighing at a conveyor', () => {
     ]);
 
     // A bale number already used on the invoice is warned of.
+    await settled(page, '5');
     await page.getByRole('button', { name: 'Nomor Urut', exact: true }).click();
     await tapPad(page, ['1']);
     await page.getByTestId('used-number').waitFor();

@@ -71,7 +71,13 @@ function ChoiceDialog({ title, label, load, save, current }: ChoiceDialogProps):
     <Stack gap="md" data-testid="choice-dialog">
       <Title order={4}>{title}</Title>
       <MyForm formKey={form}>
-        {choices && <ChoiceList label={label} choices={choices} current={current} />}
+        {/* Built again once the list is read, so that a single entry becomes the preset choice. */}
+        <ChoiceList
+          key={choices ? 'read' : 'reading'}
+          label={label}
+          choices={choices ?? []}
+          current={current}
+        />
       </MyForm>
       <MyButton text="Simpan" icon={CheckIcon} width={1} onPressed={submit} />
     </Stack>

@@ -143,6 +143,21 @@ describe('entry', () => {
     expect([c.weightPackaging, c.copies, c.globalCodeController.text]).toEqual([0.5, 3, `${CODE}-1`]);
   });
 
+  it('an item chosen while the entry load runs stays chosen', async () => {
+    await f.seed('purchase_detail', [{ id: 2, purchase_id: 100, item_id: 8, item_grade_id: 4, created_at: 20 }]);
+    const chosen = (await f.appDb.itemsDao.find(5))!;
+    const c = new InvoiceGradingController({
+      argument: await f.appDb.invoicesDao.find(100),
+      db: f.appDb,
+      preferences,
+      ports: ports(),
+    });
+    const entry = c.onReady();
+    await c.onItemChanged(chosen);
+    await entry;
+    expect([c.item?.id, c.grade]).toEqual([5, null]);
+  });
+
   it('with another argument than an invoice loads nothing', async () => {
     const c = await open({ id: 100 });
     expect([c.invoice, c.items, c.inputMode]).toEqual([null, [], null]);

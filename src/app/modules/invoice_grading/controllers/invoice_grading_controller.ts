@@ -230,6 +230,8 @@ export class InvoiceGradingController extends BaseController {
   private ready = false;
   private entry: Promise<void> = Promise.resolve();
   private saving = false;
+  /** Counts the item and grade choices, so that a late automatic choice does not undo the operator's. */
+  private choices = 0;
   private readonly latest = {
     grades: new Latest(),
     rule: new Latest(),
@@ -407,6 +409,7 @@ export class InvoiceGradingController extends BaseController {
   async initAll(): Promise<void> {
     const invoice = this.invoice;
     if (!invoice) return;
+    const choices = this.choices;
     const lines = this.loadDetails();
     this.followDetails(invoice.id);
     const db = this.db;
@@ -418,7 +421,7 @@ export class InvoiceGradingController extends BaseController {
     this.set({ supplier, warehouse, grader, admin, conveyor });
     const number = this.onResetNumber();
     await this.getItems();
-    await Promise.all([number, this.chooseNewest(await lines)]);
+    await Promise.all([number, this.chooseNewest(await lines, choices)]);
   }
 
   /** Every item by name; the grade is cleared and the chosen item's rule read again. */
@@ -462,7 +465,8 @@ export class InvoiceGradingController extends BaseController {
 
   /** Reloads the lines and chooses the item and grade of the newest one (none when there is none). */
   async getDetails(): Promise<void> {
-    await this.chooseNewest(await this.loadDetails());
+    const choices = this.choices;
+    await this.chooseNewest(await this.loadDetails(), choices);
   }
 
   private async loadDetails(): Promise<PurchaseDetailWall[]> {
@@ -482,11 +486,14 @@ export class InvoiceGradingController extends BaseController {
     this.own(stop);
   }
 
-  private async chooseNewest(details: readonly PurchaseDetailWall[]): Promise<void> {
+  /** Chooses the newest line's item and grade, unless the operator chose since `choices` was counted. */
+  private async chooseNewest(details: readonly PurchaseDetailWall[], choices: number): Promise<void> {
     const last = details[details.length - 1]?.detail;
     const item = await this.db.itemsDao.find(last?.itemId ?? -1);
-    const itemChosen = this.onItemChanged(item);
     const grade = await this.db.itemGradesDao.find(last?.itemGradeId ?? -1);
+    // A choice the operator made while these were read stands.
+    if (this.choices !== choices) return;
+    const itemChosen = this.onItemChanged(item);
     this.onGradeChanged(grade);
     await itemChosen;
   }
@@ -496,6 +503,7 @@ export class InvoiceGradingController extends BaseController {
    * its rule, grades and label copies; any choice refreshes the next global code and the band.
    */
   async onItemChanged(item: Item | null): Promise<void> {
+    this.choices++;
     const loads: Promise<void>[] = [];
     if ((item?.id ?? null) !== (this.item?.id ?? null)) {
       this.set({ item, grade: null, isQtyMultiple: item?.isQtyMultiple === true });
@@ -509,6 +517,7 @@ export class InvoiceGradingController extends BaseController {
 
   /** Chooses a grade; the weight field takes the focus. */
   onGradeChanged(grade: ItemGrade | null): void {
+    this.choices++;
     this.set({ grade });
     this.focus(this.weightFocus, InputMode.weight);
   }
