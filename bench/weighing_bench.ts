@@ -168,6 +168,17 @@ async function main(): Promise<void> {
       // The next weighing starts once the form is ready again (its next global code is in).
       await page.waitForTimeout(300);
     }
+    // The floor under the list's refresh: one plain read of the invoice's lines through the worker.
+    const reads: number[] = [];
+    for (let i = 0; i < 5; i++) {
+      reads.push(
+        (await page.evaluate(`(async () => {
+          const t0 = performance.now();
+          await window.__tavrel.query('SELECT * FROM "purchase_detail" WHERE "purchase_id" = ${invoice.id}');
+          return performance.now() - t0;
+        })()`)) as number,
+      );
+    }
     const sorted = [...times].sort((a, b) => a - b);
     console.log(`weighings on the invoice before the first save: ${WEIGHINGS}`);
     console.log(`"Simpan" to the new row on screen, ${RUNS} saves after one warm-up (ms):`);
@@ -176,6 +187,9 @@ async function main(): Promise<void> {
     );
     console.log(`  all: ${times.map((t) => t.toFixed(0)).join(', ')}`);
     console.log(`  of which to the success message (weighing stored): median ${median(writes).toFixed(0)}`);
+    console.log(
+      `one plain read of the invoice's ${WEIGHINGS + RUNS + 1} lines through the worker: median ${median(reads).toFixed(0)} ms`,
+    );
   } finally {
     await browser.close();
     await server.stop();
