@@ -55,8 +55,10 @@ const routes: readonly GetPage[] = [
   placeholder('/invoice-items'),
   placeholder('/printer-settings'),
   placeholder('/graded-invoices'),
-  placeholder('/inventory'),
-  placeholder('/inventory-details'),
+  lazyPage('/inventory', () => import('../modules/inventory/inventory_page').then((m) => m.inventoryPage)),
+  lazyPage('/inventory-details', () =>
+    import('../modules/inventory_details/inventory_details_page').then((m) => m.inventoryDetailsPage),
+  ),
   placeholder('/shippings'),
   placeholder('/shipping-histories'),
   placeholder('/shipping-request-form'),
