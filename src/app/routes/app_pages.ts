@@ -97,8 +97,12 @@ const routes: readonly GetPage[] = [
   ),
   placeholder('/images'),
   placeholder('/export-datas'),
-  placeholder('/adjusment-form'),
-  placeholder('/adjusment-histories'),
+  lazyPage('/adjusment-form', () =>
+    import('../modules/adjusment_form/adjusment_form_page').then((m) => m.adjusmentFormPage),
+  ),
+  lazyPage('/adjusment-histories', () =>
+    import('../modules/adjusment_histories/adjusment_histories_page').then((m) => m.adjusmentHistoriesPage),
+  ),
   placeholderWithGroups('/invoice-grading'),
   placeholder('/reweights'),
   placeholder('/reweight-form'),
@@ -109,9 +113,15 @@ const routes: readonly GetPage[] = [
     import('../modules/inventory_searching/inventory_searching_page').then((m) => m.inventorySearchingPage),
   ),
   placeholder('/pending-management'),
-  placeholder('/adjusment-in'),
-  placeholder('/adjusment-out'),
-  placeholder('/adjusment-details'),
+  lazyPage('/adjusment-in', () =>
+    import('../modules/adjusment_in/adjusment_in_page').then((m) => m.adjusmentInPage),
+  ),
+  lazyPage('/adjusment-out', () =>
+    import('../modules/adjusment_out/adjusment_out_page').then((m) => m.adjusmentOutPage),
+  ),
+  lazyPage('/adjusment-details', () =>
+    import('../modules/adjusment_details/adjusment_details_page').then((m) => m.adjusmentDetailsPage),
+  ),
   placeholder('/versioning'),
   placeholder('/purchase-details-form'),
 ];

@@ -230,7 +230,10 @@ describe('AdjusmentFormController: keypad', () => {
   it('the copies box steps 1, 2, 3, 1 while printing is on, and nothing while off; a long press gives 1', () => {
     const { c } = setUp();
     const seen = [c.copies];
-    for (let i = 0; i < 3; i++) (c.tapCopies(), seen.push(c.copies));
+    for (let i = 0; i < 3; i++) {
+      c.tapCopies();
+      seen.push(c.copies);
+    }
     expect(seen).toEqual([1, 2, 3, 1]);
     c.tapCopies();
     c.setPrint(false);

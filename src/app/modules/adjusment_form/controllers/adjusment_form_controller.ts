@@ -1,4 +1,4 @@
-import { action, makeObservable, observable, observableRef, runInAction } from 'mobx';
+import { action, makeObservable, observable, observableRef } from 'mobx';
 import { AppDb } from '../../../data/db';
 import { ConveyorType } from '../../../data/models/daos/conveyor_dao';
 import { errorText } from '../../../data/models/daos/dao_support';
