@@ -22,6 +22,8 @@ import { AppPages } from './app/routes/app_pages';
 import { Nav, NavigatorView, type Binding, type GetPage } from './app/routes/navigator';
 import { AttachmentService } from './app/services/attachment_service';
 import { AuthService } from './app/services/auth_service';
+import { setCodeScanner } from './app/services/platform/code_scanner';
+import { webPrintJobs } from './app/services/platform/label_printer';
 import { Get } from './app/services/registry';
 import { ToastLayer, WebFrame } from './app/widgets/web_frame';
 
@@ -79,6 +81,29 @@ function exposeTestHook(appDb: AppDb): void {
     query: async (sql: string, params: (string | number | null)[] = []) =>
       (await appDb.database.driver.run(sql, params)).rows,
   };
+  exposeStockTestHook(w.__tavrel as Record<string, unknown>);
+  exposePrintJobs(w.__tavrel as Record<string, unknown>);
+}
+
+/**
+ * What the stock screens' browser tests need beyond the page: the camera's next answer (the scanner then
+ * returns that code without opening), and a route that no menu opens.
+ */
+function exposeStockTestHook(hook: Record<string, unknown>): void {
+  hook.scanNext = (code: string) => {
+    const previous = setCodeScanner({
+      scan: () => {
+        setCodeScanner(previous);
+        return Promise.resolve(code);
+      },
+    });
+  };
+  hook.openRoute = (name: string, argument?: unknown) => void Nav.toNamed(name, { arguments: argument });
+}
+
+/** The web printer's recorded jobs (the printer stand-in keeps every job it was given). */
+function exposePrintJobs(hook: Record<string, unknown>): void {
+  hook.printJobs ??= () => webPrintJobs.map((job) => ({ ...job }));
 }
 
 export async function main(): Promise<void> {

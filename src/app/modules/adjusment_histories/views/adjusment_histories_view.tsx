@@ -42,6 +42,7 @@ export function AdjusmentHistoriesView(): ReactNode {
   return (
     <MyScaffold
       title="Riwayat Penyesuaian"
+      showAppBar
       centerTitle
       actions={[]}
       body={

@@ -56,6 +56,7 @@ export const InventoryView = observer(function InventoryView(): ReactNode {
   return (
     <MyScaffold
       title="Inventory"
+      showAppBar
       actions={[]}
       searchController={c.searchController}
       sortFilters={c.sortOptions}

@@ -87,7 +87,7 @@ afterEach(() => {
 
 async function started() {
   const fake = fakeReports();
-  controller = new StockController({ reports: () => fake.reports });
+  controller = new StockController({ reports: () => fake.reports, download: async () => {} });
   controller.onInit();
   await settle();
   fake.calls.length = 0;
@@ -97,7 +97,7 @@ async function started() {
 describe('StockController', () => {
   it('opens with one full load: totals, list, movements and the picker options', async () => {
     const fake = fakeReports();
-    controller = new StockController({ reports: () => fake.reports });
+    controller = new StockController({ reports: () => fake.reports, download: async () => {} });
     expect([controller.totalCurrentWeight, controller.totalItems, controller.lowStockItems]).toEqual([
       0, 0, 0,
     ]);
@@ -246,6 +246,29 @@ describe('StockController', () => {
     }
     expect(c.isLoading).toBe(false);
   });
+
+  it.each<[string, () => Promise<unknown>]>([
+    ['a download that succeeds', async () => {}],
+    ['a download that fails (offline)', () => Promise.reject(new Error('Tidak dapat terhubung ke server.'))],
+  ])(
+    'a full load first asks the server for the stock rows; after %s the stored rows are read',
+    async (_n, fn) => {
+      const fake = fakeReports();
+      const order: string[] = [];
+      const warn = vi.spyOn(console, 'warn').mockImplementation(() => {});
+      controller = new StockController({
+        reports: () => fake.reports,
+        download: () => (order.push('download'), fn()),
+      });
+      const read = fake.reports.getStockSummary;
+      fake.reports.getStockSummary = (f) => (order.push('summary'), read(f));
+      controller.onInit();
+      await settle();
+      expect(order).toEqual(['download', 'summary']);
+      expect([controller.totalItems, controller.isLoading]).toEqual([4, false]);
+      warn.mockRestore();
+    },
+  );
 
   it('no longer reloads once closed', async () => {
     const { fake, c } = await started();

@@ -12,6 +12,7 @@ import type { DateTimeRange } from '../../../data/utils/date_time_range_utils';
 import { DateTimeUtils } from '../../../data/utils/date_time_utils';
 import { LatestRequest } from '../../../data/utils/latest_request';
 import { Get } from '../../../services/registry';
+import { SyncService } from '../../../services/sync_service';
 import { TextController } from '../../../widgets/text_controller';
 
 /** A grade or unit the pickers offer: its id (of the stock rows) and its name. */
@@ -32,6 +33,11 @@ export interface StockReports {
 export interface StockControllerOptions {
   /** The reports; the stock rows' data-access object of the registered database by default. */
   reports?: () => StockReports;
+  /**
+   * Brings the warehouse's stock rows from the server before a full load; a failure (offline) leaves the
+   * stored rows to be shown.
+   */
+  download?: () => Promise<unknown>;
 }
 
 /** Two options are the same when their ids and names are. */
@@ -66,6 +72,7 @@ export class StockController {
   readonly searchController = new TextController();
 
   private readonly reports: () => StockReports;
+  private readonly download: () => Promise<unknown>;
   private inventoryDao: StockReports | null = null;
   private readonly summaryLoads = new LatestRequest();
   private readonly itemLoads = new LatestRequest();
@@ -76,6 +83,7 @@ export class StockController {
 
   constructor(options: StockControllerOptions = {}) {
     this.reports = options.reports ?? (() => Get.find(AppDb).inventoryDatasDao);
+    this.download = options.download ?? (() => SyncService.to().downloadInventoryData());
     makeObservable<StockController, 'set'>(this, {
       isLoading: observable,
       stockItems: observableRef,
@@ -209,13 +217,19 @@ export class StockController {
   private async initializeData(): Promise<void> {
     this.set({ isLoading: true });
     await this.fullLoads.run(
-      () =>
-        Promise.all([
+      async () => {
+        try {
+          await this.download();
+        } catch (e) {
+          console.warn('Stok dari server tidak terunduh; data tersimpan ditampilkan:', e);
+        }
+        return Promise.all([
           this.loadStockSummary(),
           this.loadStockItems(),
           this.loadStockMovements(),
           this.loadAvailableOptions(),
-        ]),
+        ]);
+      },
       () => this.set({ isLoading: false }),
     );
   }
