@@ -10,6 +10,7 @@ import { createRoot } from 'react-dom/client';
 import { InitialBinding } from './app/bindings/initial_binding';
 import { AppDb, createAppDb } from './app/data/db';
 import { DefProvider } from './app/data/def_provider';
+import type { InventoryFilter } from './app/data/models/inventory_filter';
 import {
   DEFAULT_LOCALE,
   FALLBACK_LOCALE,
@@ -81,15 +82,15 @@ function exposeTestHook(appDb: AppDb): void {
     query: async (sql: string, params: (string | number | null)[] = []) =>
       (await appDb.database.driver.run(sql, params)).rows,
   };
-  exposeStockTestHook(w.__tavrel as Record<string, unknown>);
+  exposeStockTestHook(w.__tavrel as Record<string, unknown>, appDb);
   exposePrintJobs(w.__tavrel as Record<string, unknown>);
 }
 
 /**
  * What the stock screens' browser tests need beyond the page: the camera's next answer (the scanner then
- * returns that code without opening), and a route that no menu opens.
+ * returns that code without opening), a route that no menu opens, and the bale search's store call.
  */
-function exposeStockTestHook(hook: Record<string, unknown>): void {
+function exposeStockTestHook(hook: Record<string, unknown>, appDb: AppDb): void {
   hook.scanNext = (code: string) => {
     const previous = setCodeScanner({
       scan: () => {
@@ -99,6 +100,12 @@ function exposeStockTestHook(hook: Record<string, unknown>): void {
     });
   };
   hook.openRoute = (name: string, argument?: unknown) => void Nav.toNamed(name, { arguments: argument });
+  // The bale search's store call alone, timed (the search screen's benchmark splits query from drawing).
+  hook.searchInventory = async (filter: InventoryFilter) => {
+    const start = performance.now();
+    const rows = await appDb.inventoryDatasDao.searchInventory(filter);
+    return { count: rows.length, ms: performance.now() - start };
+  };
 }
 
 /** The web printer's recorded jobs (the printer stand-in keeps every job it was given). */
