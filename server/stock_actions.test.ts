@@ -319,3 +319,32 @@ describe('the seeded adjustments', () => {
     }
   });
 });
+
+describe('getTransaction and the adjustments', () => {
+  const range = (from: string, to: string) => ({ warehouseId: String(JBR), dateStart: from, dateEnd: to });
+
+  it('a range carries the warehouse’s adjustments of those days with their lines', async () => {
+    const { body } = await get('getTransaction', range('2025-05-20', '2025-06-10'));
+    const reply = objectData(body) as Record<string, Row[]>;
+    const expected = all(
+      `SELECT "id" FROM "adjustment_inventory" WHERE "warehouse_id" = ${JBR}
+       AND (substr("datetime", 1, 10) BETWEEN '2025-05-20' AND '2025-06-10'
+         OR substr("created_at", 1, 10) BETWEEN '2025-05-20' AND '2025-06-10') ORDER BY "datetime", "id"`,
+    ).map((r) => r.id);
+    expect(expected.length).toBeGreaterThan(1);
+    expect(reply.adjustment_inventory!.map((h) => h.id)).toEqual(expected);
+    const lines = reply.adjustment_inventory_detail!;
+    expect(new Set(lines.map((l) => l.adjustment_inventory_id))).toEqual(new Set(expected));
+    expect(lines.every((l) => typeof l.sync_key === 'string')).toBe(true);
+
+    const narrow = objectData((await get('getTransaction', range('2025-06-09', '2025-06-10'))).body);
+    expect((narrow.adjustment_inventory as Row[]).every((h) => expected.includes(h.id))).toBe(true);
+    expect((narrow.adjustment_inventory as Row[]).length).toBeLessThan(expected.length);
+  });
+
+  it('one purchase carries no adjustments', async () => {
+    const [purchase] = all(`SELECT "id" FROM "purchase" WHERE "warehouse_id" = ${JBR} LIMIT 1`);
+    const reply = objectData((await get('getTransaction', { purchaseId: String(purchase!.id) })).body);
+    expect(Object.keys(reply)).not.toContain('adjustment_inventory');
+  });
+});

@@ -1,6 +1,7 @@
 // "getTransaction": the purchases of the request's warehouse (or of the user's warehouses) in a range of
 // days, or one purchase by "purchaseId", each with its bale lines, weighings and bales; the bales that
-// came into those warehouses otherwise in the range; and the warehouses' serial counters.
+// came into those warehouses otherwise in the range; the warehouses' stock adjustments of those days with
+// their lines; and the warehouses' serial counters.
 import { idsParam, inIds, prepared, selectByIds, selectRows, tableDef, type RowJson } from '../db';
 import { fail, ok } from '../envelope';
 import { dayRangeParams, inRange, intParam, monthRange, requestWarehouses } from '../query';
@@ -17,6 +18,8 @@ const GROUP = tableDef('inventory_group');
 const INVENTORY = tableDef('inventory');
 const SERIAL = tableDef('item_serial');
 const SERIAL_NEW = tableDef('item_serial_new');
+const ADJUSTMENT = tableDef('adjustment_inventory');
+const ADJUSTMENT_LINE = tableDef('adjustment_inventory_detail');
 
 const idsOf = (rows: readonly RowJson[], column: string): number[] => [
   ...new Set(rows.map((r) => r[column]).filter((v): v is number => typeof v === 'number')),
@@ -71,6 +74,26 @@ export const getTransaction: Action = {
       );
     }
     const warehouseCondition = (column: string) => ({ where: inIds(column), params: [idsParam(warehouses)] });
+    // Adjustments dated or recorded on those days (a range download only).
+    const adjustments =
+      purchaseId !== null
+        ? []
+        : selectRows(
+            db,
+            ADJUSTMENT,
+            {
+              where: `${inIds('"warehouse_id"')} AND (${inRange('"datetime"')} OR ${inRange('"created_at"')})`,
+              params: [idsParam(warehouses), range.start, range.end, range.start, range.end],
+            },
+            '"datetime", "id"',
+          );
+    const adjustmentLines = selectByIds(
+      db,
+      ADJUSTMENT_LINE,
+      'adjustment_inventory_id',
+      idsOf(adjustments, 'id'),
+      '"adjustment_inventory_id", "id"',
+    );
 
     return ok({
       purchase: purchases,
@@ -79,6 +102,9 @@ export const getTransaction: Action = {
       inventory: bales,
       item_serial: selectRows(db, SERIAL, warehouseCondition('"warehouse_id"')),
       item_serial_new: selectRows(db, SERIAL_NEW, warehouseCondition('"warehouse_id_origin"')),
+      ...(purchaseId === null
+        ? { adjustment_inventory: adjustments, adjustment_inventory_detail: adjustmentLines }
+        : {}),
     });
   },
 };

@@ -293,7 +293,15 @@ describe('incoming adjustment', () => {
     await page.getByTestId('adjustment-history').waitFor();
     await screenshot(page, 'adjustment_form_tablet');
     await hook(page, 'openRoute', '/adjusment-out');
-    await page.getByTestId('adjusment-out').waitFor();
+    // The month's download brought the warehouse's outgoing adjustments: listed as a table at this width.
+    await page.getByTestId('adjusment-out').getByTestId('line-table').waitFor({ timeout: 20_000 });
+    const outgoing = await localCount(
+      page,
+      `SELECT COUNT(*) FROM adjustment_inventory_detail d JOIN adjustment_inventory h ON h.id = d.adjustment_inventory_id
+       WHERE h.action = 'out' AND d.deleted_at IS NULL`,
+    );
+    expect(outgoing).toBeGreaterThan(0);
+    expect(await page.getByTestId('line-table').locator('tbody tr').count()).toBe(outgoing);
     await screenshot(page, 'adjustment_out_tablet');
     await hook(page, 'openRoute', '/stock');
     await page.getByTestId('stock-body').waitFor({ timeout: 30_000 });

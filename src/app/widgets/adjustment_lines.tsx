@@ -133,9 +133,17 @@ function LayoutLines(props: AdjustmentLineListProps & { layout: LineListLayout }
 const CODE_COLOR = { in: 'blue', out: 'red' } as const;
 const GRADE_COLOR = { in: 'green', out: 'orange' } as const;
 
-function Chip({ color, children }: { color: string; children: ReactNode }): ReactNode {
+function Chip({
+  color,
+  children,
+  whole,
+}: {
+  color: string;
+  children: ReactNode;
+  whole?: boolean;
+}): ReactNode {
   return (
-    <Badge color={color} variant="light" radius="sm" tt="none" maw="100%">
+    <Badge color={color} variant="light" radius="sm" tt="none" maw={whole ? undefined : '100%'}>
       {children}
     </Badge>
   );
@@ -363,7 +371,7 @@ function LineTable(props: {
           {rows.map((line, i) => (
             <Table.Tr key={line.id ?? i}>
               <Table.Td>
-                <Chip color="gray">
+                <Chip color="gray" whole>
                   {line.createdAt
                     ? incoming
                       ? DateTimeUtils.formatDateTimeLocal(line.createdAt)
@@ -421,6 +429,9 @@ export interface AdjustmentListHeaderProps {
   below?: ReactNode;
 }
 
+/** The header is wide (subtitle, "Tambah Baru") above 600. */
+export const wideListHeader = (width: number): boolean => width > 600;
+
 /** Back, the title (with the subtitle above 600 wide) and the add button ("Tambah Baru", or "Baru" when narrow). */
 export function AdjustmentListHeader({
   title,
@@ -430,7 +441,7 @@ export function AdjustmentListHeader({
   below,
 }: AdjustmentListHeaderProps): ReactNode {
   const [ref, size] = useBoxSize<HTMLDivElement>();
-  const wide = (size?.width ?? 0) > 600;
+  const wide = wideListHeader(size?.width ?? 0);
   return (
     <Paper ref={ref} radius={0} p="sm" shadow="xs" data-testid="adjustment-list-header" data-wide={wide}>
       <Group justify="space-between" wrap="nowrap" gap="sm">

@@ -28,10 +28,13 @@ export function detailTexts(item: AdjustmentItem | null, now: Date = new Date())
   };
 }
 
+/** From 600 wide a row shows its label beside its value. */
+export const rowSideBySide = (width: number): boolean => width >= 600;
+
 /** A label and its value: side by side (2 : 5) from 600 wide, the label above the value below. */
 function ResponsiveRow({ label, value }: { label: string; value: string }): ReactNode {
   const [ref, size] = useBoxSize<HTMLDivElement>();
-  const wide = (size?.width ?? 0) >= 600;
+  const wide = rowSideBySide(size?.width ?? 0);
   return (
     <Box ref={ref} data-testid="detail-row" data-wide={wide}>
       {wide ? (

@@ -46,6 +46,7 @@ import { AdjustmentHistory } from './adjustment_history';
 
 /** Above this width the form stands beside the history; at it and below, they are two pages. */
 export const WIDE_FORM_MIN = 768;
+export const isWideForm = (width: number): boolean => width > WIDE_FORM_MIN;
 
 const nameOf = (o: { name?: string | null }) => o.name ?? '-';
 const idOf = (o: { id?: number | null }) => String(o.id ?? '');
@@ -54,7 +55,7 @@ const idOf = (o: { id?: number | null }) => String(o.id ?? '');
 export const AdjusmentFormView = observer(function AdjusmentFormView(): ReactNode {
   const [c] = useState(() => Get.find(AdjusmentFormController));
   const [ref, size] = useBoxSize<HTMLDivElement>();
-  const wide = (size?.width ?? 0) > WIDE_FORM_MIN;
+  const wide = isWideForm(size?.width ?? 0);
   return (
     <Box ref={ref} h="100dvh" bg="gray.0" data-testid="adjusment-form" data-layout={wide ? 'wide' : 'narrow'}>
       {size === null ? null : wide ? <WideLayout c={c} /> : <NarrowLayout c={c} />}

@@ -1,7 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import { AdjustmentItem } from '../../../data/models/adjustment_item';
-import { lineListLayout, weightText } from '../../../widgets/adjustment_lines';
-import { detailTexts } from '../../adjusment_details/views/adjusment_details_view';
+import { lineListLayout, weightText, wideListHeader } from '../../../widgets/adjustment_lines';
+import { isWideForm } from '../../adjusment_form/views/adjusment_form_view';
+import { detailTexts, rowSideBySide } from '../../adjusment_details/views/adjusment_details_view';
 import { AdjusmentDetailsController } from '../../adjusment_details/controllers/adjusment_details_controller';
 import { AdjusmentHistoriesController } from '../../adjusment_histories/controllers/adjusment_histories_controller';
 import { gridColumns } from '../../inventory_searching/views/inventory_searching_view';
@@ -19,6 +20,19 @@ describe('width switches', () => {
   ])('an adjustment list %i wide shows %s', (width, layout) => {
     expect(lineListLayout(width)).toBe(layout);
   });
+
+  it.each<[number, boolean, boolean, boolean]>([
+    [599, false, false, false],
+    [600, false, true, false],
+    [601, true, true, false],
+    [768, true, true, false],
+    [769, true, true, true],
+  ])(
+    '%i wide: list header wide %s, detail rows side by side %s, form beside its history %s',
+    (w, h, r, f) => {
+      expect([wideListHeader(w), rowSideBySide(w), isWideForm(w)]).toEqual([h, r, f]);
+    },
+  );
 
   it.each<[number, number]>([
     [390, 1],
