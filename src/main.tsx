@@ -20,6 +20,7 @@ import {
 import { WarehouseUtils } from './app/data/utils/warehouse_utils';
 import { Env } from './app/env/env';
 import { AppPages } from './app/routes/app_pages';
+import type { RouteName } from './app/routes/app_routes';
 import { Nav, NavigatorView, type Binding, type GetPage } from './app/routes/navigator';
 import { AttachmentService } from './app/services/attachment_service';
 import { AuthService } from './app/services/auth_service';
@@ -30,7 +31,7 @@ import { ToastLayer, WebFrame } from './app/widgets/web_frame';
 
 export interface RootAppProps {
   title: string;
-  initialRoute: string;
+  initialRoute: RouteName;
   routes: readonly GetPage[];
   theme: MantineThemeOverride;
   locale: string;
@@ -99,7 +100,8 @@ function exposeStockTestHook(hook: Record<string, unknown>, appDb: AppDb): void 
       },
     });
   };
-  hook.openRoute = (name: string, argument?: unknown) => void Nav.toNamed(name, { arguments: argument });
+  hook.openRoute = (name: RouteName, argument?: unknown) =>
+    void Nav.toNamed(name, { arguments: argument as never });
   // The bale search's store call alone, timed (the search screen's benchmark splits query from drawing).
   hook.searchInventory = async (filter: InventoryFilter) => {
     const start = performance.now();

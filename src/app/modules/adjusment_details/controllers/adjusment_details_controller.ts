@@ -6,7 +6,7 @@ import { Nav } from '../../../routes/navigator';
 export class AdjusmentDetailsController {
   private item: AdjustmentItem | null = null;
 
-  constructor(private readonly argument: () => unknown = () => Nav.arguments) {
+  constructor(private readonly argument: () => unknown = () => Nav.argumentsOf('/adjusment-details')) {
     makeObservable<AdjusmentDetailsController, 'item'>(this, { item: observableRef });
   }
 

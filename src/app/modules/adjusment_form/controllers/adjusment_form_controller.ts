@@ -11,7 +11,7 @@ import type { ItemGrade } from '../../../data/models/queries/item_grade';
 import type { ItemUnit } from '../../../data/models/queries/item_unit';
 import type { ItemWeightRule } from '../../../data/models/queries/item_weight_rules';
 import type { Warehouse } from '../../../data/models/queries/warehouse';
-import { Common } from '../../../data/utils/common';
+import { Common } from '../../../widgets/common';
 import type { PickedFile } from '../../../data/utils/file_utils';
 import { LatestRequest } from '../../../data/utils/latest_request';
 import { StringUtils } from '../../../data/utils/string_utils';
@@ -51,6 +51,21 @@ export const SAVED_IN = 'Berhasil menyimpan data Adjustment IN';
 export const GROSS_IS_ZERO = 'Berat gross tidak boleh 0.';
 export const PACKAGING_NOT_BELOW_GROSS = 'Berat kemasan harus lebih kecil dari berat gross.';
 
+/** The form's values, one per field (the form serves the checks; the save reads the controller's state). */
+export interface AdjustmentFormValues {
+  datetime?: Date | null;
+  warehouse?: Warehouse | null;
+  line?: Conveyor | null;
+  item?: Item | null;
+  grade?: ItemGrade | null;
+  unit?: ItemUnit | null;
+  note?: string | null;
+  image?: PickedFile[];
+  packaging_options?: LabelValue | null;
+  packaging?: string;
+  weight?: string;
+}
+
 /** The names of the form's fields. */
 export const FIELDS = {
   datetime: 'datetime',
@@ -64,7 +79,7 @@ export const FIELDS = {
   packagingOptions: 'packaging_options',
   packaging: 'packaging',
   weight: 'weight',
-} as const;
+} as const satisfies Record<string, keyof AdjustmentFormValues>;
 
 /** A packaging weight as an option's text: a decimal with at least one fraction digit (3 gives "3.0"). */
 export function packagingText(weight: number): string {
@@ -124,7 +139,7 @@ export interface AdjusmentFormOptions {
   masters?: AdjustmentMasters;
   warehouseId?: () => number | null;
   /** Validates the form's fields; fails with the form's message. */
-  validate?: (formKey: FormKey) => Promise<unknown>;
+  validate?: (formKey: FormKey<AdjustmentFormValues>) => Promise<unknown>;
   confirm?: (title: string, subtitle: string) => Promise<boolean | undefined>;
   saveFiles?: (files: readonly PickedFile[]) => Promise<string[]>;
   add?: AddAdjustment;
@@ -165,7 +180,7 @@ const registeredAdd: AddAdjustment = (grade, item, unit, line, tag, gross, packa
  */
 export class AdjusmentFormController {
   isIn = true;
-  readonly formKey = new FormKey();
+  readonly formKey = new FormKey<AdjustmentFormValues>();
   readonly initialDate: Date;
   selectedDate: Date;
   warehouses: Warehouse[] = [];
@@ -247,7 +262,7 @@ export class AdjusmentFormController {
   }
 
   onInit(): void {
-    const argument = 'argument' in this.options ? this.options.argument : Nav.arguments;
+    const argument = 'argument' in this.options ? this.options.argument : Nav.argumentsOf('/adjusment-form');
     this.set({ isIn: typeof argument === 'boolean' ? argument : true });
     this.set({ reasons: this.isIn ? this.reasonsIn : this.reasonsOut });
     void this.getWarehouses();
@@ -495,17 +510,16 @@ export class AdjusmentFormController {
    * the choices follow).
    */
   resetForm(): void {
-    const cleared: [string, unknown][] = [
-      [FIELDS.datetime, this.initialDate],
-      [FIELDS.item, null],
-      [FIELDS.grade, null],
-      [FIELDS.unit, null],
-      [FIELDS.note, null],
-      [FIELDS.image, []],
-    ];
-    for (const [name, value] of cleared) {
-      if (this.formKey.has(name)) this.formKey.setValue(name, value);
-    }
+    const form = this.formKey;
+    const clear = <K extends keyof AdjustmentFormValues>(name: K, value: AdjustmentFormValues[K]) => {
+      if (form.has(name)) form.setValue(name, value);
+    };
+    clear(FIELDS.datetime, this.initialDate);
+    clear(FIELDS.item, null);
+    clear(FIELDS.grade, null);
+    clear(FIELDS.unit, null);
+    clear(FIELDS.note, null);
+    clear(FIELDS.image, []);
     this.set({
       selectedDate: this.initialDate,
       selectedItem: null,

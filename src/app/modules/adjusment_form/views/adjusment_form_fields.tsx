@@ -6,8 +6,8 @@ import { DEFAULT_LOCALE } from '../../../data/utils/locale';
 import { DateTimeUtils } from '../../../data/utils/date_time_utils';
 import { dayOf, formatDate, pickerDay } from '../../../widgets/date_range_picker';
 import type { IconProps } from '../../../widgets/icons';
-import { MyInput } from '../../../widgets/form_fields';
-import { useFormField } from '../../../widgets/my_form';
+import { MyInput, type FieldProps } from '../../../widgets/form_fields';
+import { useFormField, type FormValues } from '../../../widgets/my_form';
 
 /**
  * The dense outlined look of the adjustment form's fields (also taken by the manual reception's entry
@@ -28,8 +28,7 @@ export function defFormDecoration(label: string, icon: ComponentType<IconProps>)
   };
 }
 
-export interface FormSelectProps<T> {
-  name: string;
+export interface FormSelectProps<V extends FormValues, T> extends FieldProps<V, T | null> {
   label: string;
   icon: ComponentType<IconProps>;
   options: readonly T[];
@@ -46,13 +45,20 @@ export interface FormSelectProps<T> {
 }
 
 /** A drop-down field of the form: its value is the chosen record; two records with one id are one choice. */
-export const FormSelect = observer(function FormSelect<T>(props: FormSelectProps<T>): ReactNode {
-  const { name, label, icon, options, idOf, labelOf, required = true } = props;
-  const field = useFormField<T | null | undefined>(name, {
-    initialValue: props.initialValue ?? null,
-    validators: required ? [MyInput.requiredValidator(label)] : [],
-    onChanged: (v) => props.onChanged?.((v as T | null | undefined) ?? null),
-  });
+export const FormSelect = observer(function FormSelect<V extends FormValues, T>(
+  props: FormSelectProps<V, T>,
+): ReactNode {
+  const { label, icon, options, idOf, labelOf, required = true } = props;
+  const name: string = props.name;
+  const field = useFormField<T | null>(
+    name,
+    {
+      initialValue: props.initialValue ?? null,
+      validators: required ? [MyInput.requiredValidator(label)] : [],
+      onChanged: (v) => props.onChanged?.(v ?? null),
+    },
+    props.form,
+  );
   const data: ComboboxItem[] = options.map((o) => ({ value: idOf(o), label: labelOf(o) }));
   const selected = field.value == null ? null : idOf(field.value);
   const searchable = props.searchAbove !== undefined && options.length > props.searchAbove;
@@ -73,10 +79,9 @@ export const FormSelect = observer(function FormSelect<T>(props: FormSelectProps
       onChange={(id) => field.onChange(id === null ? null : (options.find((o) => idOf(o) === id) ?? null))}
     />
   );
-}) as <T>(props: FormSelectProps<T>) => ReactNode;
+}) as <V extends FormValues, T>(props: FormSelectProps<V, T>) => ReactNode;
 
-export interface FormDateProps {
-  name: string;
+export interface FormDateProps<V extends FormValues> extends FieldProps<V, Date | null> {
   label: string;
   icon: ComponentType<IconProps>;
   initialValue: Date;
@@ -84,11 +89,13 @@ export interface FormDateProps {
 }
 
 /** The "Tanggal" field: a day up to today, shown as the locale's short weekday date. */
-export const FormDate = observer(function FormDate(props: FormDateProps): ReactNode {
-  const field = useFormField<Date | null | undefined>(props.name, {
-    initialValue: props.initialValue,
-    onChanged: (v) => props.onChanged((v as Date | null | undefined) ?? null),
-  });
+export const FormDate = observer(function FormDate<V extends FormValues>(props: FormDateProps<V>): ReactNode {
+  const name: string = props.name;
+  const field = useFormField<Date | null>(
+    name,
+    { initialValue: props.initialValue, onChanged: (v) => props.onChanged(v ?? null) },
+    props.form,
+  );
   const value = field.value ?? null;
   return (
     <DatePickerInput
@@ -104,4 +111,4 @@ export const FormDate = observer(function FormDate(props: FormDateProps): ReactN
       aria-label={props.label}
     />
   );
-});
+}) as <V extends FormValues>(props: FormDateProps<V>) => ReactNode;

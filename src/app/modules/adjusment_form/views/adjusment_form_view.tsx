@@ -39,7 +39,11 @@ import { BtnSize, MyButton } from '../../../widgets/my_button';
 import { MyForm } from '../../../widgets/my_form';
 import { MyKB } from '../../../widgets/num_keypad';
 import { AutoPrintButton, PrintCountDialog } from '../../../widgets/print_count_dialog';
-import { AdjusmentFormController, FIELDS } from '../controllers/adjusment_form_controller';
+import {
+  AdjusmentFormController,
+  FIELDS,
+  type AdjustmentFormValues,
+} from '../controllers/adjusment_form_controller';
 import { FormDate, FormSelect } from './adjusment_form_fields';
 import { useWatchedLines } from '../../../widgets/adjustment_lines';
 import { AdjustmentHistory } from './adjustment_history';
@@ -202,6 +206,7 @@ const FormContent = observer(function FormContent({ c }: { c: AdjusmentFormContr
       <Stack gap="md" p="md" pb="xl" data-testid="adjusment-form-fields">
         <SectionTitle icon={<CalendarIcon size={14} />} title="Informasi Dasar" />
         <FormDate
+          form={c.formKey}
           name={FIELDS.datetime}
           label="Tanggal"
           icon={CalendarIcon}
@@ -211,6 +216,7 @@ const FormContent = observer(function FormContent({ c }: { c: AdjusmentFormContr
         <Grid columns={5} gap="sm">
           <Grid.Col span={3}>
             <FormSelect
+              form={c.formKey}
               key={`w-${c.selectedWarehouse?.id ?? ''}`}
               name={FIELDS.warehouse}
               label="Gudang"
@@ -224,6 +230,7 @@ const FormContent = observer(function FormContent({ c }: { c: AdjusmentFormContr
           </Grid.Col>
           <Grid.Col span={2}>
             <FormSelect
+              form={c.formKey}
               name={FIELDS.line}
               label="Line"
               icon={BaleIcon}
@@ -238,6 +245,7 @@ const FormContent = observer(function FormContent({ c }: { c: AdjusmentFormContr
 
         <SectionTitle icon={<BaleIcon size={14} />} title="Informasi Barang" />
         <FormSelect
+          form={c.formKey}
           name={FIELDS.item}
           label="Nama Barang"
           icon={BaleIcon}
@@ -249,6 +257,7 @@ const FormContent = observer(function FormContent({ c }: { c: AdjusmentFormContr
         <Grid columns={2} gap="sm">
           <Grid.Col span={1}>
             <FormSelect
+              form={c.formKey}
               name={FIELDS.grade}
               label="Grade Barang"
               icon={LabelIcon}
@@ -261,6 +270,7 @@ const FormContent = observer(function FormContent({ c }: { c: AdjusmentFormContr
           </Grid.Col>
           <Grid.Col span={1}>
             <FormSelect
+              form={c.formKey}
               name={FIELDS.unit}
               label="Satuan"
               icon={BaleIcon}
@@ -272,6 +282,7 @@ const FormContent = observer(function FormContent({ c }: { c: AdjusmentFormContr
           </Grid.Col>
         </Grid>
         <FormSelect
+          form={c.formKey}
           name={FIELDS.note}
           label="Alasan Penyesuaian"
           icon={NoteIcon}
@@ -307,7 +318,8 @@ const WeightSection = observer(function WeightSection({ c }: { c: AdjusmentFormC
         {options.length > 0 && (
           <Grid columns={2} gap="sm">
             <Grid.Col span={c.isCustomPackaging ? 1 : 2}>
-              <FormSelect<LabelValue>
+              <FormSelect<AdjustmentFormValues, LabelValue>
+                form={c.formKey}
                 key={`p-${c.selectedPackaging?.value ?? ''}-${options.map((o) => o.value).join()}`}
                 name={FIELDS.packagingOptions}
                 label="Kemasan (Kg)"
@@ -323,21 +335,29 @@ const WeightSection = observer(function WeightSection({ c }: { c: AdjusmentFormC
             </Grid.Col>
             {c.isCustomPackaging && (
               <Grid.Col span={1}>
-                {MyInput.number(c.packagingController, 'Kemasan Kustom (Kg)', FIELDS.packaging, {
-                  focusNode: c.packagingFocus,
-                  active: c.packagingFocus.hasFocus,
-                  suffixText: 'Kg',
-                })}
+                <MyInput.Number
+                  form={c.formKey}
+                  name={FIELDS.packaging}
+                  controller={c.packagingController}
+                  label="Kemasan Kustom (Kg)"
+                  focusNode={c.packagingFocus}
+                  active={c.packagingFocus.hasFocus}
+                  suffixText="Kg"
+                />
               </Grid.Col>
             )}
           </Grid>
         )}
         <Box fz={28} fw={800}>
-          {MyInput.number(c.weightController, 'Berat Gross (Kg)', FIELDS.weight, {
-            focusNode: c.weightFocus,
-            active: c.weightFocus.hasFocus,
-            suffixText: 'Kg',
-          })}
+          <MyInput.Number
+            form={c.formKey}
+            name={FIELDS.weight}
+            controller={c.weightController}
+            label="Berat Gross (Kg)"
+            focusNode={c.weightFocus}
+            active={c.weightFocus.hasFocus}
+            suffixText="Kg"
+          />
         </Box>
         {/* Keys keep the focus on the weight field they type into. */}
         <Box onMouseDown={(e) => e.preventDefault()}>

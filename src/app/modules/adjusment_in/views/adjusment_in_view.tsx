@@ -11,7 +11,7 @@ export function AdjusmentInView(): ReactNode {
   return (
     <Stack gap={0} h="100dvh" bg="gray.0" data-testid="adjusment-in">
       <AdjustmentListHeader
-        title={Nav.parameters.title ?? 'Penyesuaian Masuk'}
+        title={Nav.parametersOf('/adjusment-in').title ?? 'Penyesuaian Masuk'}
         subtitle="Kelola data penyesuaian stok masuk"
         onBack={() => Nav.back()}
         onAdd={() => c.openForm()}

@@ -1,7 +1,7 @@
 import { AppDb } from '../../../data/db';
 import type { Watch } from '../../../data/driver/database';
 import type { AdjustmentItem } from '../../../data/models/adjustment_item';
-import { Common } from '../../../data/utils/common';
+import { Common } from '../../../widgets/common';
 import { Nav } from '../../../routes/navigator';
 import { Get } from '../../../services/registry';
 import { ScannerService } from '../../../services/scanner_service';

@@ -44,7 +44,7 @@ export const AdjusmentOutView = observer(function AdjusmentOutView(): ReactNode 
   return (
     <Stack gap={0} h="100dvh" bg="gray.0" data-testid="adjusment-out">
       <AdjustmentListHeader
-        title={Nav.parameters.title ?? 'Penyesuaian Keluar'}
+        title={Nav.parametersOf('/adjusment-out').title ?? 'Penyesuaian Keluar'}
         subtitle="Kelola data penyesuaian stok keluar"
         onBack={() => Nav.back()}
         onAdd={() => openChoice(c)}

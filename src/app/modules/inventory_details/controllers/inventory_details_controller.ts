@@ -5,7 +5,7 @@ import { InventoryScan } from '../../../data/models/inventory_scan';
 import { FETCH_FAILED, type MyResponse } from '../../../data/models/my_response';
 import type { InventoryData } from '../../../data/models/queries/inventory_data';
 import { errorText } from '../../../data/models/daos/dao_support';
-import { Common } from '../../../data/utils/common';
+import { Common } from '../../../widgets/common';
 import { LatestRequest } from '../../../data/utils/latest_request';
 import { Nav } from '../../../routes/navigator';
 import { PrintService } from '../../../services/print_service';
@@ -55,7 +55,8 @@ export class InventoryDetailsController {
   }
 
   onInit(): void {
-    const argument = 'argument' in this.options ? this.options.argument : Nav.arguments;
+    const argument =
+      'argument' in this.options ? this.options.argument : Nav.argumentsOf('/inventory-details');
     if (typeof argument === 'string') this.code = argument;
     if (argument instanceof InventoryScan) {
       this.bale = argument;

@@ -7,14 +7,15 @@ import {
   type InventoryFilter,
 } from '../../../data/models/inventory_filter';
 import { InventoryData } from '../../../data/models/queries/inventory_data';
-import { Common } from '../../../data/utils/common';
+import { Common } from '../../../widgets/common';
 import { LatestRequest } from '../../../data/utils/latest_request';
 import { Nav } from '../../../routes/navigator';
 import { PrintService } from '../../../services/print_service';
+import { BaseController } from '../../../services/base_controller';
 import { Get } from '../../../services/registry';
 
 /** The route of the bale search, which is also the bale picker of every other screen. */
-export const INVENTORY_SEARCHING_ROUTE = '/inventory-searching';
+export const INVENTORY_SEARCHING_ROUTE = '/inventory-searching' as const;
 
 /** Delay before the filter sheet opens over a search started without criteria. */
 export const FILTER_SHEET_DELAY_MS = 50;
@@ -32,7 +33,7 @@ export async function pickInventory(
   filter: InventoryFilter | null = null,
   title?: string,
 ): Promise<InventoryData | null> {
-  const result = await Nav.toNamed<unknown>(INVENTORY_SEARCHING_ROUTE, {
+  const result: unknown = await Nav.toNamed(INVENTORY_SEARCHING_ROUTE, {
     arguments: filter ?? undefined,
     parameters: title ? { title } : undefined,
   });
@@ -70,15 +71,15 @@ export interface InventorySearchingOptions {
 }
 
 /** The bale search and picker: the current filter, its results, copying and printing codes, choosing one. */
-export class InventorySearchingController {
+export class InventorySearchingController extends BaseController {
   filter: InventoryFilter = {};
   results: InventoryData[] = [];
 
   private readonly options: InventorySearchingOptions;
   private readonly searches = new LatestRequest();
-  private sheetTimer: ReturnType<typeof setTimeout> | null = null;
 
   constructor(options: InventorySearchingOptions = {}) {
+    super();
     this.options = options;
     makeObservable<InventorySearchingController, 'setResults'>(this, {
       filter: observableRef,
@@ -93,22 +94,20 @@ export class InventorySearchingController {
     return isEmptyFilter(this.filter);
   }
 
-  onInit(): void {
-    const argument = 'argument' in this.options ? this.options.argument : Nav.arguments;
+  override onInit(): void {
+    const argument =
+      'argument' in this.options ? this.options.argument : Nav.argumentsOf(INVENTORY_SEARCHING_ROUTE);
     if (isInventoryFilter(argument)) this.filter = { ...argument };
     if (this.emptyFlter) {
-      this.sheetTimer = setTimeout(() => {
-        this.sheetTimer = null;
-        this.openFilter();
-      }, FILTER_SHEET_DELAY_MS);
+      const timer = setTimeout(() => this.openFilter(), FILTER_SHEET_DELAY_MS);
+      this.own(() => clearTimeout(timer));
     } else {
       void this.onGetData();
     }
   }
 
-  onClose(): void {
-    if (this.sheetTimer !== null) clearTimeout(this.sheetTimer);
-    this.sheetTimer = null;
+  override onClose(): void {
+    super.onClose();
     this.searches.cancel();
   }
 

@@ -26,7 +26,7 @@ export const InventorySearchingView = observer(function InventorySearchingView()
   return (
     <Stack gap={0} h="100dvh" bg="gray.0" data-testid="inventory-searching">
       <CustomAppBarWithSubtitle
-        title={Nav.parameters.title ?? 'Pencarian Inventory'}
+        title={Nav.parametersOf('/inventory-searching').title ?? 'Pencarian Inventory'}
         subtitle={count > 0 ? `${count} item ditemukan` : 'Siap untuk pencarian'}
         onBack={Nav.canGoBack ? () => Nav.back() : undefined}
         actions={[

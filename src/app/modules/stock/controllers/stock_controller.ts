@@ -11,6 +11,7 @@ import {
 import type { DateTimeRange } from '../../../data/utils/date_time_range_utils';
 import { DateTimeUtils } from '../../../data/utils/date_time_utils';
 import { LatestRequest } from '../../../data/utils/latest_request';
+import { BaseController } from '../../../services/base_controller';
 import { Get } from '../../../services/registry';
 import { SyncService } from '../../../services/sync_service';
 import { TextController } from '../../../widgets/text_controller';
@@ -55,7 +56,7 @@ const sameRange = (a: DateTimeRange | null, b: DateTimeRange | null): boolean =>
  * The stock dashboard over the local stock rows: totals, the stock grouped one of five ways, the latest
  * movements, and their filters. Each list follows its own filters at once; the latest load of a list wins.
  */
-export class StockController {
+export class StockController extends BaseController {
   isLoading = false;
   stockItems: StockItem[] = [];
   recentMovements: StockMovement[] = [];
@@ -79,9 +80,9 @@ export class StockController {
   private readonly movementLoads = new LatestRequest();
   private readonly optionLoads = new LatestRequest();
   private readonly fullLoads = new LatestRequest();
-  private readonly disposers: (() => void)[] = [];
 
   constructor(options: StockControllerOptions = {}) {
+    super();
     this.reports = options.reports ?? (() => Get.find(AppDb).inventoryDatasDao);
     this.download = options.download ?? (() => SyncService.to().downloadInventoryData());
     makeObservable<StockController, 'set'>(this, {
@@ -133,11 +134,11 @@ export class StockController {
 
   // ─── Lifecycle ──────────────────────────────────────────────────────────────────────────────────────
 
-  onInit(): void {
+  override onInit(): void {
     this.inventoryDao ??= this.reports();
     void this.refreshData();
-    this.disposers.push(
-      this.searchController.addListener((text) => this.set({ searchQuery: text })),
+    this.own(this.searchController.addListener((text) => this.set({ searchQuery: text })));
+    this.own(
       reaction(
         () => [this.searchQuery, this.selectedGrade, this.selectedUnit, this.viewMode] as const,
         () => void this.loadStockItems(),
@@ -146,6 +147,8 @@ export class StockController {
             a[0] === b[0] && sameOption(a[1], b[1]) && sameOption(a[2], b[2]) && a[3] === b[3],
         },
       ),
+    );
+    this.own(
       reaction(
         () => [this.dateRange, this.movementType] as const,
         () => void this.loadStockMovements(),
@@ -154,8 +157,8 @@ export class StockController {
     );
   }
 
-  onClose(): void {
-    for (const dispose of this.disposers.splice(0)) dispose();
+  override onClose(): void {
+    super.onClose();
     this.searchController.dispose();
   }
 

@@ -79,7 +79,7 @@ export const StockView = observer(function StockView(): ReactNode {
     wide: (size?.width ?? 0) > 600,
     landscape: size !== null && size.width > size.height,
   };
-  const title = Nav.parameters.title ?? 'Manajemen Stok';
+  const title = Nav.parametersOf('/stock').title ?? 'Manajemen Stok';
   return (
     <Stack gap={0} h="100dvh" bg="gray.0" data-testid="stock">
       <CustomAppBarWithSubtitle
