@@ -355,7 +355,9 @@ function LineTable(props: {
       >
         <Table.Thead>
           <Table.Tr>
-            <Table.Th w={S}>TANGGAL</Table.Th>
+            <Table.Th w={S} miw={190}>
+              TANGGAL
+            </Table.Th>
             <Table.Th w={M}>GLOBAL CODE</Table.Th>
             <Table.Th w={L}>ITEM</Table.Th>
             <Table.Th w={M}>GRADE</Table.Th>
@@ -370,7 +372,7 @@ function LineTable(props: {
         <Table.Tbody>
           {rows.map((line, i) => (
             <Table.Tr key={line.id ?? i}>
-              <Table.Td>
+              <Table.Td miw={190}>
                 <Chip color="gray" whole>
                   {line.createdAt
                     ? incoming
