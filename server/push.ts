@@ -24,6 +24,7 @@ import {
   refreshInventoryData,
 } from './derived';
 import { MESSAGES } from './envelope';
+import { freeDocumentNumber, ReceiptGuard, RECEIPT_MESSAGES } from './receipts';
 import { BadRequestError, parseJsonText, type Params } from './request';
 import { hasRightsRule, Rights } from './rights';
 
@@ -219,6 +220,8 @@ export function applyPush(
     };
     for (const { def, id } of push.rows) checkBefore(def, id);
     for (const { def, ids } of push.deletions) for (const id of ids) checkBefore(def, id);
+    const receipts = new ReceiptGuard(db, user.id);
+    for (const { def, id, values } of push.rows) receipts.remember(def.table, id, values);
 
     const written: { def: TableDef; id: number }[] = [];
     for (const { def, id, values } of push.rows) {
@@ -227,12 +230,16 @@ export function applyPush(
       const merged: Record<string, unknown> = { ...(existing ?? {}), id };
       for (const [name, value] of values) if (!def.serverOnly?.includes(name)) merged[name] = value;
       if (existing && isOlder(merged.updated_at, existing.updated_at)) continue;
+      // A manual reception made on another device may have taken the same number meanwhile.
+      if (def.table === 'shipment' && !existing && merged.shipment_order_id == null)
+        merged.document_number = freeDocumentNumber(db, id, merged.document_number);
       const same =
         existing !== undefined &&
         def.columns.every(
           (c) => c.name === 'sync_key' || (existing[c.name] ?? null) === (merged[c.name] ?? null),
         );
       if (same) continue;
+      receipts.note(def.table, merged, existing);
       merged.sync_key = nextSyncKey(id, existing?.sync_key);
       upsert(db, def, merged);
       written.push({ def, id });
@@ -260,6 +267,14 @@ export function applyPush(
     for (const { def, id } of written) {
       const row = find(def, id);
       if (row && !rights.mayHold(def, row, before.get(keyOf(def, id)))) refuse(def, id, 'sesudah');
+    }
+    const unreceivable = receipts.refused();
+    if (unreceivable !== null) {
+      throw new PushRefusal(
+        403,
+        RECEIPT_MESSAGES.noReceiveRight,
+        `shipment ${unreceivable}: tanpa hak penerimaan di gudang tujuan`,
+      );
     }
 
     const rowsOf = (table: string) => selectByIds(db, tableDef(table), 'id', touched.get(table) ?? []);

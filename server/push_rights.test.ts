@@ -242,7 +242,7 @@ describe('rows of child tables and their deletions', () => {
     ],
     [
       'a received line of a shipment from another warehouse to the user’s',
-      () => operator,
+      () => admin,
       () => {
         const line = one(
           `SELECT d."id" FROM "shipment_detail" d JOIN "shipment" s ON s."id" = d."shipment_id"

@@ -3,6 +3,7 @@ import { createHash } from 'node:crypto';
 import { createServerApp, type ServerApp, type ServerAppOptions } from './app';
 import type { Db } from './db';
 import type { Envelope } from './envelope';
+import { SAMPLE_USERS } from './seed';
 
 export interface TestServer extends ServerApp {
   /** Trace lines written so far. */
@@ -90,4 +91,12 @@ export function pushBody(
   for (const [table, list] of Object.entries(tables)) body[table] = list.map((row) => JSON.stringify(row));
   if (deletedId) body.deletedId = JSON.stringify(deletedId);
   return body;
+}
+
+/** The sample warehouses' ids, in seeding order. */
+export const SAMPLE_WAREHOUSE_IDS = { JBR: 1, TMG: 2, KDS: 3 } as const;
+
+/** The password of a sample account. */
+export function samplePassword(username: string): string {
+  return SAMPLE_USERS.find((u) => u.username === username)?.password ?? '';
 }
