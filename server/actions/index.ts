@@ -13,6 +13,7 @@ import { getWarehouseState } from './get_warehouse_state';
 import { getWarehouseStockInventory } from './get_warehouse_stock_inventory';
 import { login } from './login';
 import { logout } from './logout';
+import { setPassword } from './set_password';
 import { setTransaction } from './set_transaction';
 import type { Action } from './types';
 
@@ -32,4 +33,5 @@ export const ACTIONS: readonly Action[] = [
   setTransaction,
   doUpload,
   logout,
+  setPassword,
 ];
