@@ -94,7 +94,9 @@ const routes: readonly GetPage[] = [
     import('../modules/select_role/select_role_page').then((m) => m.selectRolePage),
   ),
   placeholder('/images'),
-  placeholder('/export-datas'),
+  lazyPage('/export-datas', () =>
+    import('../modules/export_datas/export_datas_page').then((m) => m.exportDatasPage),
+  ),
   placeholder('/adjusment-form'),
   placeholder('/adjusment-histories'),
   placeholderWithGroups('/invoice-grading'),
@@ -104,7 +106,9 @@ const routes: readonly GetPage[] = [
   placeholder('/receptions-manual-form'),
   placeholder('/reception-manual-details'),
   placeholder('/inventory-searching'),
-  placeholder('/pending-management'),
+  lazyPage('/pending-management', () =>
+    import('../modules/pending_management/pending_management_page').then((m) => m.pendingManagementPage),
+  ),
   placeholder('/adjusment-in'),
   placeholder('/adjusment-out'),
   placeholder('/adjusment-details'),

@@ -37,6 +37,15 @@ import { Get } from './registry';
 export const PUSH_REFUSED = 'Data gagal dikirim: server menolak.';
 
 /**
+ * What a screen shows of a failed push: nothing for a refusal, which the push has shown itself; the
+ * failure's text for anything else (no connection, a bad reply), so the operator knows the rows did not go.
+ */
+export function pushFailureMessage(error: unknown): string | null {
+  if (error instanceof ServerRefusalError) return null;
+  return error instanceof Error ? error.message : String(error);
+}
+
+/**
  * The sync key of a row deleted on the device that the server never held (made and deleted before it was
  * ever pushed): nothing is left to send for it.
  */

@@ -127,6 +127,20 @@ export interface MyAppBarProps {
 
 export const APP_BAR_HEIGHT = 56;
 
+/**
+ * The back arrow of an app bar, shown only while a screen lies below this one (the browser has no back
+ * key of its own here); a tap closes the screen.
+ */
+export function BackButton({ color = 'currentColor' }: { color?: string }): ReactNode {
+  const canPop = useSyncExternalStore(Nav.subscribe, hasPageBelow, hasPageBelow);
+  if (!canPop) return null;
+  return (
+    <ActionIcon variant="transparent" size={40} aria-label="Kembali" onClick={() => Nav.back()} c={color}>
+      <BackIcon size={24} color={color} />
+    </ActionIcon>
+  );
+}
+
 /** The app bar: title, the screen's actions and the synchronisation indicator at its right end. */
 export function MyAppBar({
   title,
@@ -137,19 +151,7 @@ export function MyAppBar({
   leading,
 }: MyAppBarProps): ReactNode {
   const canPop = useSyncExternalStore(Nav.subscribe, hasPageBelow, hasPageBelow);
-  const lead =
-    leading ??
-    (canPop ? (
-      <ActionIcon
-        variant="transparent"
-        size={40}
-        aria-label="Kembali"
-        onClick={() => Nav.back()}
-        style={{ color: foregroundColor }}
-      >
-        <BackIcon size={24} color={foregroundColor} />
-      </ActionIcon>
-    ) : null);
+  const lead = leading ?? (canPop ? <BackButton color={foregroundColor} /> : null);
   return (
     <header
       style={{
@@ -245,6 +247,7 @@ export function CustomAppBarWithSubtitle({
   return (
     <header style={{ width: '100%', flex: 'none', background: 'white', color: Grey[800] }}>
       <div style={{ height: APP_BAR_HEIGHT, display: 'flex', alignItems: 'center', paddingLeft: 16 }}>
+        <BackButton color={Grey[800]} />
         <div style={{ flex: 1, minWidth: 0 }}>
           <h1
             style={{

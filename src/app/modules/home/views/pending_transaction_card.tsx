@@ -1,10 +1,9 @@
 import { useRef, type ReactNode } from 'react';
 import { AppDb } from '../../../data/db';
-import { ServerRefusalError } from '../../../data/reply_intake';
 import { Common } from '../../../data/utils/common';
 import { Nav } from '../../../routes/navigator';
 import { Get } from '../../../services/registry';
-import { SyncService } from '../../../services/sync_service';
+import { pushFailureMessage, SyncService } from '../../../services/sync_service';
 import { EyeIcon } from '../../../widgets/icons';
 import { Grey } from '../../../widgets/material_colors';
 import { BtnSize, BtnType, MyButton } from '../../../widgets/my_button';
@@ -22,11 +21,9 @@ async function pushAll(): Promise<void> {
   try {
     await SyncService.to().setTransaction();
   } catch (error) {
-    // A refusal was already shown by the push itself; any other failure (no connection, a bad reply) is
-    // shown here, so the operator knows the rows did not go. The dialog stays for another try.
-    if (!(error instanceof ServerRefusalError)) {
-      Common.simpleNotif(error instanceof Error ? error.message : String(error), { isSuccess: false });
-    }
+    // The dialog stays for another try.
+    const message = pushFailureMessage(error);
+    if (message !== null) Common.simpleNotif(message, { isSuccess: false });
     return;
   }
   if (Nav.isDialogOpen) Common.close();
