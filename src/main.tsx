@@ -78,6 +78,10 @@ function exposeTestHook(appDb: AppDb): void {
   w.__tavrel = {
     query: async (sql: string, params: (string | number | null)[] = []) =>
       (await appDb.database.driver.run(sql, params)).rows,
+    /** Opens a route as a screen of the app would (screens that no menu of the test's user reaches). */
+    open: (route: string, options: { arguments?: unknown; parameters?: Record<string, string> } = {}) => {
+      void Nav.toNamed(route, options);
+    },
   };
 }
 
