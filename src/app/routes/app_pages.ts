@@ -55,7 +55,9 @@ const routes: readonly GetPage[] = [
   ),
   placeholder('/invoice-details'),
   placeholder('/invoice-items'),
-  placeholder('/printer-settings'),
+  lazyPage('/printer-settings', () =>
+    import('../modules/printer_settings/printer_settings_page').then((m) => m.printerSettingsPage),
+  ),
   placeholder('/graded-invoices'),
   placeholder('/inventory'),
   placeholder('/inventory-details'),

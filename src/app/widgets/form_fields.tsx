@@ -98,7 +98,27 @@ function useFocus(focusNode?: FocusNode | null) {
 // ---------------------------------------------------------------------------------------------------------
 // The fields.
 
-interface TextFieldProps {
+/** What a one-line text field may take besides its label, name and icon. */
+export interface TextFieldOptions {
+  isRequired?: boolean;
+  keyboardType?: KeyboardType;
+  maxLines?: number;
+  minLines?: number;
+  hintText?: string;
+  suffixText?: string;
+  /** The text is centred in its box. */
+  centered?: boolean;
+  /** Only texts that match it are taken; a change that would break it is refused. */
+  allowed?: RegExp;
+  /** Checks after the required check. */
+  validators?: readonly FieldValidator[];
+  initialValue?: string;
+  onChanged?: (text: string) => void;
+  /** False: the label is not shown (the screen titles the field itself); its messages still name it. */
+  showLabel?: boolean;
+}
+
+interface TextFieldProps extends TextFieldOptions {
   label: string;
   name: string;
   icon?: IconData | null;
@@ -106,29 +126,43 @@ interface TextFieldProps {
   keyboardType: KeyboardType;
   maxLines: number;
   minLines: number;
-  hintText?: string;
   digitsOnly?: boolean;
 }
 
 const TextField = observer(function TextField(props: TextFieldProps): ReactNode {
   const { label, name, icon, isRequired, keyboardType, maxLines, minLines } = props;
   const field = useFormField<string | undefined>(name, {
-    validators: isRequired ? [MyInput.requiredValidator(label)] : [],
+    initialValue: props.initialValue,
+    validators: [...(isRequired ? [MyInput.requiredValidator(label)] : []), ...(props.validators ?? [])],
+    onChanged: (v) => props.onChanged?.((v as string | undefined) ?? ''),
   });
   const focus = useFocus();
   const decoration = withError(
-    MyInput.buildDecoration(label, icon, isRequired, { focused: focus.focused, hintText: props.hintText }),
+    MyInput.buildDecoration(label, icon, isRequired, {
+      focused: focus.focused,
+      hintText: props.hintText,
+      suffixText: props.suffixText,
+    }),
     field.error,
   );
   const common = {
     ...decoration,
+    label: props.showLabel === false ? undefined : decoration.label,
+    'aria-label': props.showLabel === false ? label : undefined,
+    styles: props.centered
+      ? { ...decoration.styles, input: { ...decoration.styles.input, textAlign: 'center' as const } }
+      : decoration.styles,
     value: field.value ?? '',
     error: field.error,
     onFocus: focus.onFocus,
     onBlur: focus.onBlur,
     inputMode: INPUT_MODE[keyboardType],
   };
-  const change = (text: string) => field.onChange(props.digitsOnly ? text.replace(/\D+/g, '') : text);
+  const change = (text: string) => {
+    const next = props.digitsOnly ? text.replace(/\D+/g, '') : text;
+    if (props.allowed && !props.allowed.test(next)) return;
+    field.onChange(next);
+  };
   if (maxLines > 1 || keyboardType === 'multiline') {
     return (
       <Textarea
@@ -224,6 +258,10 @@ export interface DropdownOptions<T> {
   onChanged?: (value: T) => void;
   /** Shows the value but takes no choice. */
   readOnly?: boolean;
+  /** Whether an entry is the value (`===` when absent); a value no entry matches shows the hint. */
+  same?: (a: T, b: T) => boolean;
+  /** False: the label is not shown (the screen titles the field itself); its messages still name it. */
+  showLabel?: boolean;
 }
 
 interface DropdownFieldProps<T> extends DropdownOptions<T> {
@@ -252,8 +290,10 @@ const DropdownField = observer(function DropdownField<T>(props: DropdownFieldPro
       entries={choices}
       value={field.value}
       onChange={field.onChange}
+      same={props.same}
       prompt={hint}
-      label={decoration.label}
+      label={props.showLabel === false ? undefined : decoration.label}
+      ariaLabel={props.showLabel === false ? label : undefined}
       leftSection={decoration.leftSection}
       radius={decoration.radius}
       inputStyle={decoration.styles.input}
@@ -457,11 +497,12 @@ export class MyInput {
     label: string,
     name: string,
     icon: IconData | null | undefined,
-    options: { isRequired?: boolean; keyboardType?: KeyboardType; maxLines?: number; minLines?: number } = {},
+    options: TextFieldOptions = {},
   ): ReactElement {
     const { isRequired = true, keyboardType = 'text', maxLines = 1, minLines = 1 } = options;
     return MyInput.formSize(
       <TextField
+        {...options}
         label={label}
         name={name}
         icon={icon}
