@@ -92,8 +92,8 @@ const routes: readonly GetPage[] = [
   ),
   placeholderWithGroups('/reception-details'),
   lazyPage('/image-full-url', () => import('../modules/image_full_url/image_full_url_page').then((m) => m.imageFullUrlPage)),
-  placeholder('/account'),
-  placeholder('/password-form'),
+  lazyPage('/account', () => import('../modules/account/account_page').then((m) => m.accountPage)),
+  lazyPage('/password-form', () => import('../modules/password_form/password_form_page').then((m) => m.passwordFormPage)),
   lazyPage('/select-role', () =>
     import('../modules/select_role/select_role_page').then((m) => m.selectRolePage),
   ),
@@ -116,7 +116,7 @@ const routes: readonly GetPage[] = [
   placeholder('/adjusment-in'),
   placeholder('/adjusment-out'),
   placeholder('/adjusment-details'),
-  placeholder('/versioning'),
+  lazyPage('/versioning', () => import('../modules/versioning/versioning_page').then((m) => m.versioningPage)),
   placeholder('/purchase-details-form'),
 ];
 

@@ -1,0 +1,2 @@
+/** The account screen's controller: it holds nothing (the screen reads the session). */
+export class AccountController {}
