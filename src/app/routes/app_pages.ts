@@ -42,7 +42,7 @@ const routes: readonly GetPage[] = [
   placeholder('/regrading-form'),
   placeholder('/invoices'),
   placeholder('/invoice-active'),
-  placeholder('/balance'),
+  lazyPage('/balance', () => import('../modules/balance/balance_page').then((m) => m.balancePage)),
   placeholder('/stock'),
   placeholder('/master'),
   placeholder('/invoice-form'),
@@ -69,7 +69,9 @@ const routes: readonly GetPage[] = [
   placeholder('/shipping-request-details'),
   placeholder('/shipping-details'),
   placeholder('/invoice-print'),
-  placeholder('/purchase-recap'),
+  lazyPage('/purchase-recap', () =>
+    import('../modules/purchase_recap/purchase_recap_page').then((m) => m.purchaseRecapPage),
+  ),
   lazyPage('/all-menus', () => import('../modules/all_menus/all_menus_page').then((m) => m.allMenusPage)),
   placeholder('/stock-converting'),
   placeholder('/master-supplier-form'),
@@ -80,7 +82,9 @@ const routes: readonly GetPage[] = [
   placeholder('/grading-multi-form'),
   placeholder('/grading-print-histories'),
   placeholder('/stock-convert-form'),
-  placeholder('/price-histories'),
+  lazyPage('/price-histories', () =>
+    import('../modules/price_histories/price_histories_page').then((m) => m.priceHistoriesPage),
+  ),
   { name: '/auth', view: () => authView, binding: new AuthBinding() },
   screen('/login', createElement(LoginView), new LoginBinding()),
   screen('/splash', createElement(SplashView), new SplashBinding()),
@@ -117,7 +121,9 @@ const routes: readonly GetPage[] = [
   placeholder('/adjusment-out'),
   placeholder('/adjusment-details'),
   lazyPage('/versioning', () => import('../modules/versioning/versioning_page').then((m) => m.versioningPage)),
-  placeholder('/purchase-details-form'),
+  lazyPage('/purchase-details-form', () =>
+    import('../modules/purchase_details_form/purchase_details_form_page').then((m) => m.purchaseDetailsFormPage),
+  ),
 ];
 
 export const AppPages = {
