@@ -224,7 +224,7 @@ function TransactionRow({ t }: { t: TransactionModel }): ReactNode {
         <Text size="sm" fw={700} c={t.isIncome ? 'green.7' : 'red.7'}>
           {`${t.isIncome ? '+' : '-'}${NumUtils.rupiah(t.amount)}`}
         </Text>
-        <Badge size="xs" color={badge.color} variant="light">
+        <Badge size="xs" color={badge.color} variant="light" tt="none">
           {badge.text}
         </Badge>
       </Stack>

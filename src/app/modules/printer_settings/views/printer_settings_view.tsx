@@ -132,8 +132,8 @@ const textField = (controller: PrinterSettingsController, field: string) => ({
 /** A corner of a label with its two margins marked. */
 function LabelCorner(): ReactNode {
   return (
-    <Box w={64} h={64} pos="relative" bg="white" bd="2px solid var(--mantine-color-gray-4)" bdrs="sm" aria-hidden>
-      <Box pos="absolute" top={10} left={10} right={0} bottom={0} bd="1px dashed var(--mantine-color-brand-4)" />
+    <Box w={48} h={48} pos="relative" bg="white" bd="2px solid var(--mantine-color-gray-4)" bdrs="sm" aria-hidden>
+      <Box pos="absolute" top={8} left={8} right={0} bottom={0} bd="1px dashed var(--mantine-color-brand-4)" />
     </Box>
   );
 }
@@ -149,19 +149,19 @@ function MarginCard({ controller, compact }: Props & { compact: boolean }): Reac
     });
   return (
     <MyCard headerTitle="Margin & Delay" headerIcon={MarginIcon}>
-      <Stack gap="sm">
+      <Stack gap="sm" pt={compact ? 0 : 'xs'}>
         {!compact && (
-          <Text size="xs" c="dimmed">
-            Atur margin untuk posisi cetak optimal
-          </Text>
+          <Group wrap="nowrap" gap="sm">
+            <LabelCorner />
+            <Text size="xs" c="dimmed" flex={1}>
+              Atur margin untuk posisi cetak optimal
+            </Text>
+          </Group>
         )}
-        <Group wrap="nowrap" align="flex-end" gap="sm">
-          <SimpleGrid cols={2} spacing="xs" flex={1}>
-            {margin('Margin Atas', 'margin_top')}
-            {margin('Margin Kiri', 'margin_left')}
-          </SimpleGrid>
-          {!compact && <LabelCorner />}
-        </Group>
+        <SimpleGrid cols={2} spacing="xs">
+          {margin('Margin Atas', 'margin_top')}
+          {margin('Margin Kiri', 'margin_left')}
+        </SimpleGrid>
         <Box>
           <Group gap="xs" wrap="nowrap">
             <DelayIcon size={18} />

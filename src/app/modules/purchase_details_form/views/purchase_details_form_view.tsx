@@ -21,6 +21,7 @@ import { Nav, useOverlay } from '../../../routes/navigator';
 import { Get } from '../../../services/registry';
 import { formatDate } from '../../../widgets/date_range_picker';
 import { PrintIcon, SearchIcon } from '../../../widgets/icons';
+import { LayoutBuilder, TABLET_PORTRAIT_MIN } from '../../../widgets/responsive';
 import { Indigo } from '../../../widgets/material_colors';
 import { KEY_CLEAR, KEY_DELETE, KEY_ENTER, EnhancedKeyboard } from '../../../widgets/num_keypad';
 import {
@@ -207,7 +208,7 @@ const NumberBox = observer(function NumberBox({ controller, field, label }: Prop
 const InputPanel = observer(function InputPanel({ controller }: Props): ReactNode {
   return (
     <Paper radius="md" p="sm" shadow="xs" h="100%">
-      <ScrollArea h="100%" type="auto">
+      <ScrollArea.Autosize mah="100%" type="auto">
         <Stack gap="sm">
           <Text fw={700}>Input Penimbangan</Text>
           <Choices title="Tipe Barang" entries={ITEM_TYPES} columns={2} selected={controller.selectedItemType} onSelect={(e) => controller.selectItemType(e)} />
@@ -245,44 +246,78 @@ const InputPanel = observer(function InputPanel({ controller }: Props): ReactNod
             </Group>
           </Paper>
         </Stack>
-      </ScrollArea>
+      </ScrollArea.Autosize>
     </Paper>
   );
 });
 
-/** "/purchase-details-form": the demonstration weighing station. */
-export const PurchaseDetailsFormView = observer(function PurchaseDetailsFormView(): ReactNode {
-  const controller = Get.find(PurchaseDetailsFormController);
+function SessionCard({ controller }: Props): ReactNode {
   const s = controller.sessionInfo;
   return (
-    <Box h="100dvh" p="xs" bg="gray.1" data-testid="purchase-details-form">
-      <Grid columns={6} gap="xs" h="100%" styles={{ inner: { height: '100%' } }}>
-        <Grid.Col span={4} h="100%">
-          <Flex direction="column" gap="xs" h="100%">
-            <Paper radius="md" p="sm" shadow="xs">
-              <Text fw={700} mb="xs">
-                Data Timbangan Gudang
-              </Text>
-              <SimpleGrid cols={{ base: 2, md: 5 }} spacing={4}>
-                <Tile label="No. Faktur" value={s.invoice} />
-                <Tile label="Supplier" value={s.supplier} />
-                <Tile label="Tanggal" value={formatDate(s.date, 'dd/MM/yy')} />
-                <Tile label="Line" value={s.line} />
-                <Tile label="Grader" value={s.grader} />
-              </SimpleGrid>
-            </Paper>
-            <Paper radius="md" p="sm" shadow="xs" flex={1} mih={0} display="flex" style={{ flexDirection: 'column' }}>
-              <Text fw={700} mb="xs">
-                Barang yang Sudah Ditimbang
-              </Text>
-              <WeighedTable controller={controller} />
-            </Paper>
-          </Flex>
-        </Grid.Col>
-        <Grid.Col span={2} h="100%">
-          <InputPanel controller={controller} />
-        </Grid.Col>
-      </Grid>
+    <Paper radius="md" p="sm" shadow="xs">
+      <Text fw={700} mb="xs">
+        Data Timbangan Gudang
+      </Text>
+      <Group gap={4}>
+        <Tile label="No. Faktur" value={s.invoice} />
+        <Tile label="Supplier" value={s.supplier} />
+        <Tile label="Tanggal" value={formatDate(s.date, 'dd/MM/yy')} />
+        <Tile label="Line" value={s.line} />
+        <Tile label="Grader" value={s.grader} />
+      </Group>
+    </Paper>
+  );
+}
+
+function TableCard({ controller, fill }: Props & { fill: boolean }): ReactNode {
+  return (
+    <Paper
+      radius="md"
+      p="sm"
+      shadow="xs"
+      flex={fill ? 1 : undefined}
+      mih={fill ? 0 : undefined}
+      display="flex"
+      style={{ flexDirection: 'column' }}
+    >
+      <Text fw={700} mb="xs">
+        Barang yang Sudah Ditimbang
+      </Text>
+      <WeighedTable controller={controller} />
+    </Paper>
+  );
+}
+
+/** "/purchase-details-form": the demonstration weighing station; on a phone the panels stand one under the other. */
+export const PurchaseDetailsFormView = observer(function PurchaseDetailsFormView(): ReactNode {
+  const controller = Get.find(PurchaseDetailsFormController);
+  return (
+    <Box h="100dvh" bg="gray.1" data-testid="purchase-details-form">
+      <LayoutBuilder
+        builder={(width) =>
+          width < TABLET_PORTRAIT_MIN ? (
+            <ScrollArea h="100dvh">
+              <Stack gap="xs" p="xs">
+                <SessionCard controller={controller} />
+                <TableCard controller={controller} fill={false} />
+                <InputPanel controller={controller} />
+              </Stack>
+            </ScrollArea>
+          ) : (
+            <Grid columns={6} gap="xs" h="100dvh" p="xs" styles={{ inner: { height: '100%' } }}>
+              <Grid.Col span={4} h="100%">
+                <Flex direction="column" gap="xs" h="100%">
+                  <SessionCard controller={controller} />
+                  <TableCard controller={controller} fill />
+                </Flex>
+              </Grid.Col>
+              <Grid.Col span={2} h="100%">
+                <InputPanel controller={controller} />
+              </Grid.Col>
+            </Grid>
+          )
+        }
+      />
     </Box>
   );
 });
