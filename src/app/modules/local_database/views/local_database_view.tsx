@@ -3,7 +3,6 @@ import {
   Alert,
   Badge,
   Box,
-  Button,
   Center,
   Flex,
   Group,
@@ -113,25 +112,25 @@ const RowsTable = observer(function RowsTable({ controller }: Props): ReactNode 
           {`Baris ${NumUtils.format(first)}–${NumUtils.format(last)} dari ${NumUtils.format(total)}`}
         </Text>
         <Group gap="xs" wrap="nowrap">
-          <Button
-            size="xs"
+          <ActionIcon
+            size="lg"
             variant="default"
-            leftSection={<PreviousIcon size={16} />}
+            aria-label="Sebelumnya"
             disabled={page === 0}
             onClick={() => void controller.previousPage()}
           >
-            Sebelumnya
-          </Button>
-          <Text size="xs" data-testid="db-page">{`${page + 1} / ${pageCount}`}</Text>
-          <Button
-            size="xs"
+            <PreviousIcon size={18} />
+          </ActionIcon>
+          <Text size="xs" data-testid="db-page" style={{ whiteSpace: 'nowrap' }}>{`${page + 1} / ${pageCount}`}</Text>
+          <ActionIcon
+            size="lg"
             variant="default"
-            rightSection={<ChevronRightIcon size={16} />}
+            aria-label="Berikutnya"
             disabled={page + 1 >= pageCount}
             onClick={() => void controller.nextPage()}
           >
-            Berikutnya
-          </Button>
+            <ChevronRightIcon size={18} />
+          </ActionIcon>
         </Group>
       </Group>
     </Flex>
