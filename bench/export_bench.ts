@@ -30,16 +30,21 @@ const count = (page: Page, table: string) =>
     async (t) =>
       Number(
         (
-          await (window as unknown as { __tavrel: { query(s: string): Promise<unknown[][]> } }).__tavrel.query(
-            `SELECT COUNT(*) FROM "${t}"`,
-          )
+          await (
+            window as unknown as { __tavrel: { query(s: string): Promise<unknown[][]> } }
+          ).__tavrel.query(`SELECT COUNT(*) FROM "${t}"`)
         )[0]![0],
       ),
     table,
   );
 
-async function exportRun(page: Page, tables: string[]): Promise<{ ms: number; files: { name: string; bytes: number }[] }> {
-  await page.evaluate(() => (window as unknown as { __tavrel: { open(r: string): void } }).__tavrel.open('/export-datas'));
+async function exportRun(
+  page: Page,
+  tables: string[],
+): Promise<{ ms: number; files: { name: string; bytes: number }[] }> {
+  await page.evaluate(() =>
+    (window as unknown as { __tavrel: { open(r: string): void } }).__tavrel.open('/export-datas'),
+  );
   await page.getByTestId('export-datas').waitFor();
   for (const t of tables) await page.locator(`[data-table="${t}"]`).click();
   const downloads: Download[] = [];
@@ -54,7 +59,8 @@ async function exportRun(page: Page, tables: string[]): Promise<{ ms: number; fi
   const ms = performance.now() - start;
   page.off('download', onDownload);
   const files = [];
-  for (const d of downloads) files.push({ name: d.suggestedFilename(), bytes: statSync((await d.path())!).size });
+  for (const d of downloads)
+    files.push({ name: d.suggestedFilename(), bytes: statSync((await d.path())!).size });
   await page.getByRole('button', { name: 'Kembali' }).click();
   await page.getByTestId('home').waitFor();
   return { ms, files };
@@ -76,7 +82,10 @@ try {
     if (now > 0 && now === last) break;
     last = now;
   }
-  const rows = { inventory: await count(page, 'inventory'), purchase_detail: await count(page, 'purchase_detail') };
+  const rows = {
+    inventory: await count(page, 'inventory'),
+    purchase_detail: await count(page, 'purchase_detail'),
+  };
   console.log(`rows on the device: inventory ${rows.inventory}, purchase_detail ${rows.purchase_detail}`);
   for (const tables of [['inventory'], ['purchase_detail'], ['inventory', 'purchase_detail']]) {
     const times: number[] = [];
@@ -87,8 +96,12 @@ try {
       files = run.files;
     }
     times.sort((a, b) => a - b);
-    const sizes = files.map((f) => `${f.name.split('_').slice(1, -1).join('_')} ${(f.bytes / 1024 / 1024).toFixed(2)} MiB`);
-    console.log(`${tables.join(' + ')}: median ${times[1]!.toFixed(0)} ms (runs ${times.map((t) => t.toFixed(0)).join(', ')}); ${sizes.join(', ')}`);
+    const sizes = files.map(
+      (f) => `${f.name.split('_').slice(1, -1).join('_')} ${(f.bytes / 1024 / 1024).toFixed(2)} MiB`,
+    );
+    console.log(
+      `${tables.join(' + ')}: median ${times[1]!.toFixed(0)} ms (runs ${times.map((t) => t.toFixed(0)).join(', ')}); ${sizes.join(', ')}`,
+    );
   }
 } finally {
   await browser.close();

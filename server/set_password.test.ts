@@ -41,7 +41,11 @@ describe('setPassword', () => {
     { name: 'seven characters', pair: 'Tbk#202', message: 'Kata sandi minimal 8 karakter.' },
     { name: 'no digit', pair: 'Tembakau#', message: 'Kata sandi harus memuat minimal 1 angka.' },
     { name: 'no capital', pair: 'tembakau#1', message: 'Kata sandi harus memuat minimal 1 huruf kapital.' },
-    { name: 'no small letter', pair: 'TEMBAKAU#1', message: 'Kata sandi harus memuat minimal 1 huruf kecil.' },
+    {
+      name: 'no small letter',
+      pair: 'TEMBAKAU#1',
+      message: 'Kata sandi harus memuat minimal 1 huruf kecil.',
+    },
     { name: 'an underscore only', pair: 'Tembakau_1', message: /karakter spesial/ },
     { name: 'a space only', pair: 'Tembakau 1', message: /karakter spesial/ },
     { name: 'an accented capital only', pair: 'Émbakau#1', message: /huruf kapital/ },
@@ -78,7 +82,9 @@ describe('setPassword', () => {
     const operatorHash = hashOf(operator.username);
     const adminHash = hashOf(admin.username);
     const operatorId = (
-      server.db.prepare('SELECT "id" FROM "user" WHERE "username" = ?').get(operator.username) as { id: number }
+      server.db.prepare('SELECT "id" FROM "user" WHERE "username" = ?').get(operator.username) as {
+        id: number;
+      }
     ).id;
     const token = await server.login(admin.username, admin.password);
     const reply = await server.post(
@@ -108,6 +114,7 @@ describe('setPassword', () => {
     await server.post('setPassword', { password: 'Salah#999x', password_confirmation: 'Lain#999x' }, token);
     const traces = server.lines.join('\n');
     expect(traces).toContain('setPassword');
-    for (const secret of [NEW_PASSWORD, 'Salah#999x', 'Lain#999x', token]) expect(traces).not.toContain(secret);
+    for (const secret of [NEW_PASSWORD, 'Salah#999x', 'Lain#999x', token])
+      expect(traces).not.toContain(secret);
   });
 });

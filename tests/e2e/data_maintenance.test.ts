@@ -46,7 +46,8 @@ async function openHome(viewport: { width: number; height: number } = VIEWPORTS.
 /** Opens a route as a screen of the app does. */
 async function open(page: Page, route: string, options: { arguments?: unknown } = {}): Promise<void> {
   await page.evaluate(
-    ([r, o]) => (window as unknown as { __tavrel: { open(r: string, o: unknown): void } }).__tavrel.open(r, o),
+    ([r, o]) =>
+      (window as unknown as { __tavrel: { open(r: string, o: unknown): void } }).__tavrel.open(r, o),
     [route, options] as const,
   );
 }
@@ -88,7 +89,9 @@ describe('pending data manager', () => {
       page,
       'UPDATE "purchase" SET "sync_key" = NULL, "note" = \'diubah di perangkat\' WHERE "id" = (SELECT "id" FROM "purchase" WHERE "sync_key" IS NOT NULL ORDER BY "id" LIMIT 1)',
     );
-    const id = String((await localQuery(page, 'SELECT "id" FROM "purchase" WHERE "sync_key" IS NULL'))[0]![0]);
+    const id = String(
+      (await localQuery(page, 'SELECT "id" FROM "purchase" WHERE "sync_key" IS NULL'))[0]![0],
+    );
     await page.getByTestId('pending-card').getByRole('button', { name: 'Data Pending' }).click();
     await page.getByRole('button', { name: 'Lihat Data' }).click();
     await page.getByTestId('pending-management').waitFor();
@@ -110,7 +113,10 @@ describe('pending data manager', () => {
 
     await setSwitches(app.origin, { refusePushes: 1 });
     await menu(page, 'Kirim Ulang Semua Data');
-    await page.getByText(/ditolak|menolak/i).first().waitFor();
+    await page
+      .getByText(/ditolak|menolak/i)
+      .first()
+      .waitFor();
     expect(await pendingPurchases(page)).toBe(1);
     await pullDown(page, 'pending-list');
     await row.waitFor();
@@ -129,10 +135,21 @@ describe('export', () => {
   it('gives one CSV file per table with one stamp, which reads back as the stored rows', async () => {
     const page = await openHome(VIEWPORTS.tablet);
     const tricky = 'PT "Maju", Jaya\nCabang Baru';
-    await localQuery(
-      page,
-      `UPDATE "supplier" SET "name" = '${tricky.replaceAll("'", "''")}' WHERE "id" = (SELECT MIN("id") FROM "supplier")`,
-    );
+    // Written again until it outlasts the role's master download, which replaces the supplier rows.
+    const writeTricky = async () => {
+      await localQuery(
+        page,
+        `UPDATE "supplier" SET "name" = '${tricky.replaceAll("'", "''")}' WHERE "id" = (SELECT MIN("id") FROM "supplier")`,
+      );
+      await page.waitForTimeout(1500);
+      return (
+        await localQuery(
+          page,
+          'SELECT "name" FROM "supplier" WHERE "id" = (SELECT MIN("id") FROM "supplier")',
+        )
+      )[0]![0];
+    };
+    await expect.poll(writeTricky, { timeout: 60_000 }).toBe(tricky);
     await page.locator('[data-menu-route="/export-datas"]').click();
     await page.getByTestId('export-datas').waitFor();
     for (const table of ['supplier', 'warehouse']) await page.locator(`[data-table="${table}"]`).click();
@@ -182,7 +199,9 @@ describe('printer settings', () => {
     const page = await openHome();
     await page.locator('[data-menu-route="/printer-settings"]').click();
     await page.getByTestId('printer-settings').waitFor();
-    const printerName = String((await localQuery(page, 'SELECT "name" FROM "printer" ORDER BY "name" LIMIT 1'))[0]![0]);
+    const printerName = String(
+      (await localQuery(page, 'SELECT "name" FROM "printer" ORDER BY "name" LIMIT 1'))[0]![0],
+    );
     for (const role of ['Printer Timbang', 'Printer Press', 'Printer Penerimaan', 'Printer Umum']) {
       await page.getByRole('button', { name: role }).click();
       await page.getByRole('option', { name: printerName, exact: true }).click();
@@ -221,7 +240,10 @@ describe('local database browser', () => {
     expect(await page.getByTestId('db-row').count()).toBe(50);
     await page.getByRole('button', { name: 'Berikutnya' }).click();
     await page.getByTestId('db-page').getByText(`2 / ${pages}`).waitFor();
-    await page.getByTestId('db-range').getByText(`Baris 51–100 dari ${total.toLocaleString('id-ID')}`).waitFor();
+    await page
+      .getByTestId('db-range')
+      .getByText(`Baris 51–100 dari ${total.toLocaleString('id-ID')}`)
+      .waitFor();
     await screenshot(page, 'local_database_rows_phone');
     await page.getByRole('button', { name: 'Kembali' }).click();
     await page.locator('[data-table="purchase_detail"]').waitFor();

@@ -95,9 +95,13 @@ const routes: readonly GetPage[] = [
     import('../modules/activities/activities_page').then((m) => m.activitiesPage),
   ),
   placeholderWithGroups('/reception-details'),
-  lazyPage('/image-full-url', () => import('../modules/image_full_url/image_full_url_page').then((m) => m.imageFullUrlPage)),
+  lazyPage('/image-full-url', () =>
+    import('../modules/image_full_url/image_full_url_page').then((m) => m.imageFullUrlPage),
+  ),
   lazyPage('/account', () => import('../modules/account/account_page').then((m) => m.accountPage)),
-  lazyPage('/password-form', () => import('../modules/password_form/password_form_page').then((m) => m.passwordFormPage)),
+  lazyPage('/password-form', () =>
+    import('../modules/password_form/password_form_page').then((m) => m.passwordFormPage),
+  ),
   lazyPage('/select-role', () =>
     import('../modules/select_role/select_role_page').then((m) => m.selectRolePage),
   ),
@@ -120,9 +124,13 @@ const routes: readonly GetPage[] = [
   placeholder('/adjusment-in'),
   placeholder('/adjusment-out'),
   placeholder('/adjusment-details'),
-  lazyPage('/versioning', () => import('../modules/versioning/versioning_page').then((m) => m.versioningPage)),
+  lazyPage('/versioning', () =>
+    import('../modules/versioning/versioning_page').then((m) => m.versioningPage),
+  ),
   lazyPage('/purchase-details-form', () =>
-    import('../modules/purchase_details_form/purchase_details_form_page').then((m) => m.purchaseDetailsFormPage),
+    import('../modules/purchase_details_form/purchase_details_form_page').then(
+      (m) => m.purchaseDetailsFormPage,
+    ),
   ),
 ];
 

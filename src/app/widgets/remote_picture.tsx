@@ -14,13 +14,13 @@ export interface PictureSource {
 /** Turns a picture's address into a source a picture element can load. */
 export type PictureResolver = (address: string) => Promise<PictureSource>;
 
-export type RemotePictureState =
-  | { kind: 'loading' }
-  | { kind: 'ready'; src: string }
-  | { kind: 'failed' };
+export type RemotePictureState = { kind: 'loading' } | { kind: 'ready'; src: string } | { kind: 'failed' };
 
 /** The source of the picture at `address`, resolved whenever the address changes; released when it goes. */
-export function useRemotePicture(address: string | null | undefined, resolve: PictureResolver): RemotePictureState {
+export function useRemotePicture(
+  address: string | null | undefined,
+  resolve: PictureResolver,
+): RemotePictureState {
   const [state, setState] = useState<RemotePictureState>({ kind: 'loading' });
   useEffect(() => {
     setState({ kind: 'loading' });
@@ -49,7 +49,15 @@ export function useRemotePicture(address: string | null | undefined, resolve: Pi
 /** The grey box that stands for a picture that could not be loaded. */
 export function BrokenPicture({ size }: { size?: number | string }): ReactNode {
   return (
-    <Center w={size ?? '100%'} h={size ?? '100%'} bg="gray.3" c="gray.6" data-testid="broken-picture" role="img" aria-label="Gambar tidak dapat dimuat">
+    <Center
+      w={size ?? '100%'}
+      h={size ?? '100%'}
+      bg="gray.3"
+      c="gray.6"
+      data-testid="broken-picture"
+      role="img"
+      aria-label="Gambar tidak dapat dimuat"
+    >
       <BrokenImageIcon size={40} />
     </Center>
   );
@@ -68,5 +76,15 @@ export function RemotePicture({ address, resolve, fit = 'cover' }: RemotePicture
   useEffect(() => setBroken(false), [address]);
   if (state.kind === 'failed' || broken) return <BrokenPicture />;
   if (state.kind === 'loading') return <Box w="100%" h="100%" bg="gray.2" data-testid="picture-loading" />;
-  return <Image src={state.src} alt="" w="100%" h="100%" fit={fit} onError={() => setBroken(true)} data-testid="remote-picture" />;
+  return (
+    <Image
+      src={state.src}
+      alt=""
+      w="100%"
+      h="100%"
+      fit={fit}
+      onError={() => setBroken(true)}
+      data-testid="remote-picture"
+    />
+  );
 }

@@ -57,7 +57,10 @@ export function ZoomableImage({ src, alt = '', onError }: ZoomableImageProps): R
           centerOnInit
           doubleClick={{ mode: 'toggle' }}
         >
-          <TransformComponent wrapperStyle={{ width: '100%', height: '100%' }} contentStyle={{ width: '100%', height: '100%' }}>
+          <TransformComponent
+            wrapperStyle={{ width: '100%', height: '100%' }}
+            contentStyle={{ width: '100%', height: '100%' }}
+          >
             <Image
               src={src}
               alt={alt}

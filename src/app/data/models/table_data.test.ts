@@ -22,7 +22,13 @@ describe('TableData', () => {
     };
     expect(table.toMap()).toEqual({ name: 'purchase', items: [item, item] });
     expect(JSON.parse(table.toJson())).toEqual(table.toMap());
-    expect(Object.keys((table.toMap().items as object[])[0]!)).toEqual(['id', 'table_name', 'data', 'timestamp', 'deleted_at']);
+    expect(Object.keys((table.toMap().items as object[])[0]!)).toEqual([
+      'id',
+      'table_name',
+      'data',
+      'timestamp',
+      'deleted_at',
+    ]);
   });
 
   it('without rows gives an empty list', () => {

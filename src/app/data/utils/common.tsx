@@ -445,9 +445,12 @@ export class Common {
    */
   static async shareJson(text: string): Promise<void> {
     try {
-      await shareFiles([{ name: `tavrel_pending_data_${Date.now()}.txt`, mimeType: 'text/plain', data: text }], {
-        text: 'Tavrel Pending Export',
-      });
+      await shareFiles(
+        [{ name: `tavrel_pending_data_${Date.now()}.txt`, mimeType: 'text/plain', data: text }],
+        {
+          text: 'Tavrel Pending Export',
+        },
+      );
     } catch (e) {
       console.error('Gagal share file: ' + String(e));
       throw e;

@@ -8,7 +8,12 @@ describe('csvValue', () => {
     { name: 'NULL', value: null, kind: 'text', text: 'null' },
     { name: 'an integer', value: 7, kind: 'int', text: '7' },
     { name: 'a negative integer', value: -42, kind: 'int', text: '-42' },
-    { name: 'a big integer from the driver', value: 9007199254740993n, kind: 'int', text: '9007199254740993' },
+    {
+      name: 'a big integer from the driver',
+      value: 9007199254740993n,
+      kind: 'int',
+      text: '9007199254740993',
+    },
     { name: 'a real with a fraction', value: 52.5, kind: 'real', text: '52.5' },
     { name: 'a whole real read back as 12', value: 12, kind: 'real', text: '12.0' },
     { name: 'a real below one', value: 0.25, kind: 'real', text: '0.25' },

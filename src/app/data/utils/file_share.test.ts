@@ -99,14 +99,19 @@ describe('shareFiles on the device', () => {
   });
 
   it('writes the files, text as UTF-8 and bytes as base64, and shares them in one sheet', async () => {
-    native.writeFile.mockImplementation(({ path }: { path: string }) => Promise.resolve({ uri: `file:///c/${path}` }));
+    native.writeFile.mockImplementation(({ path }: { path: string }) =>
+      Promise.resolve({ uri: `file:///c/${path}` }),
+    );
     native.share.mockResolvedValue({});
     await expect(shareFiles(files, { text: 'Ekspor' })).resolves.toBe('shared');
     expect(native.writeFile.mock.calls.map(([o]) => o)).toEqual([
       { path: 'a.csv', data: 'id\n1\n', directory: Directory.Cache, encoding: 'utf8', recursive: true },
       { path: 'b.png', data: 'AQID', directory: Directory.Cache, recursive: true },
     ]);
-    expect(native.share).toHaveBeenCalledWith({ files: ['file:///c/a.csv', 'file:///c/b.png'], text: 'Ekspor' });
+    expect(native.share).toHaveBeenCalledWith({
+      files: ['file:///c/a.csv', 'file:///c/b.png'],
+      text: 'Ekspor',
+    });
   });
 
   it('falls back to the next directory when one cannot be written', async () => {
@@ -127,7 +132,11 @@ describe('shareFiles on the device', () => {
   });
 
   it.each([
-    { name: 'a file that cannot be written', write: () => Promise.reject(new Error('disk full')), share: null },
+    {
+      name: 'a file that cannot be written',
+      write: () => Promise.reject(new Error('disk full')),
+      share: null,
+    },
     {
       name: 'a share sheet that fails',
       write: () => Promise.resolve({ uri: 'file:///c/a.csv' }),

@@ -78,7 +78,8 @@ function download(file: File): void {
 
 async function shareWeb(files: readonly ShareFile[], options: ShareOptions): Promise<ShareOutcome> {
   const webFiles = files.map((f) => new File([f.data as BlobPart], f.name, { type: f.mimeType }));
-  const data: ShareData = options.text === undefined ? { files: webFiles } : { files: webFiles, text: options.text };
+  const data: ShareData =
+    options.text === undefined ? { files: webFiles } : { files: webFiles, text: options.text };
   const nav = typeof navigator === 'undefined' ? undefined : navigator;
   if (nav?.share && nav.canShare?.(data)) {
     try {

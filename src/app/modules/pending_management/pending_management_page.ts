@@ -5,4 +5,7 @@ import { PendingManagementView } from './views/pending_management_view';
 
 const view = createElement(PendingManagementView);
 
-export const pendingManagementPage: ScreenModule = { view: () => view, binding: new PendingManagementBinding() };
+export const pendingManagementPage: ScreenModule = {
+  view: () => view,
+  binding: new PendingManagementBinding(),
+};

@@ -5,4 +5,7 @@ import { PurchaseDetailsFormView } from './views/purchase_details_form_view';
 
 const view = createElement(PurchaseDetailsFormView);
 
-export const purchaseDetailsFormPage: ScreenModule = { view: () => view, binding: new PurchaseDetailsFormBinding() };
+export const purchaseDetailsFormPage: ScreenModule = {
+  view: () => view,
+  binding: new PurchaseDetailsFormBinding(),
+};

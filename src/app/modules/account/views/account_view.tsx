@@ -1,5 +1,26 @@
-import { Avatar, Badge, Box, Button, Divider, Grid, Group, Paper, Stack, Text, ThemeIcon, Title } from '@mantine/core';
-import { IconIdBadge2, IconInfoSquareRounded, IconKey, IconLogout, IconSettings, IconUser, IconUserCircle } from '@tabler/icons-react';
+import {
+  Avatar,
+  Badge,
+  Box,
+  Button,
+  Divider,
+  Grid,
+  Group,
+  Paper,
+  Stack,
+  Text,
+  ThemeIcon,
+  Title,
+} from '@mantine/core';
+import {
+  IconIdBadge2,
+  IconInfoSquareRounded,
+  IconKey,
+  IconLogout,
+  IconSettings,
+  IconUser,
+  IconUserCircle,
+} from '@tabler/icons-react';
 import { observer } from 'mobx-react-lite';
 import type { ReactNode } from 'react';
 import { Nav, useOverlay } from '../../../routes/navigator';
@@ -177,7 +198,13 @@ function Phone({ user }: { user: Session }): ReactNode {
 
 function Wide({ user, spacious }: { user: Session; spacious: boolean }): ReactNode {
   return (
-    <Stack gap={spacious ? 'xl' : 'lg'} p={spacious ? 'xl' : 'lg'} maw={spacious ? 1200 : undefined} mx="auto" w="100%">
+    <Stack
+      gap={spacious ? 'xl' : 'lg'}
+      p={spacious ? 'xl' : 'lg'}
+      maw={spacious ? 1200 : undefined}
+      mx="auto"
+      w="100%"
+    >
       <Header />
       <Grid gap={spacious ? 'xl' : 'md'}>
         <Grid.Col span={8}>

@@ -48,7 +48,8 @@ describe('the sample load', () => {
     expect(waits).toEqual([800, 200, 200, 200, 200]);
     expect(c.balance).toBeGreaterThanOrEqual(INITIAL_BALANCE * 0.5);
     expect(c.balance).toBeLessThan(INITIAL_BALANCE * 2);
-    for (let i = 1; i < all.length; i++) expect(all[i - 1]!.date.getTime()).toBeGreaterThanOrEqual(all[i]!.date.getTime());
+    for (let i = 1; i < all.length; i++)
+      expect(all[i - 1]!.date.getTime()).toBeGreaterThanOrEqual(all[i]!.date.getTime());
     for (const t of all) {
       expect(t.id).toMatch(/^TRX\d{6}$/);
       expect(NOW.getTime() - t.date.getTime()).toBeLessThanOrEqual(90 * 86_400_000 + 3_600_000);
@@ -110,16 +111,46 @@ describe('the sample load', () => {
 
 describe('filters', () => {
   const list = [
-    tx({ id: 'TRX111111', date: new Date(2025, 5, 10, 0, 0), title: 'Isi Saldo', description: 'Transfer Bank BCA' }),
-    tx({ id: 'TRX222222', date: new Date(2025, 5, 10, 23, 59), title: 'Pembelian CV Daun Emas', description: 'Invoice #INV123456' }),
-    tx({ id: 'TRX333333', date: new Date(2025, 5, 11, 0, 0), title: 'Deposit  Saldo', description: 'E-Wallet DANA' }),
+    tx({
+      id: 'TRX111111',
+      date: new Date(2025, 5, 10, 0, 0),
+      title: 'Isi Saldo',
+      description: 'Transfer Bank BCA',
+    }),
+    tx({
+      id: 'TRX222222',
+      date: new Date(2025, 5, 10, 23, 59),
+      title: 'Pembelian CV Daun Emas',
+      description: 'Invoice #INV123456',
+    }),
+    tx({
+      id: 'TRX333333',
+      date: new Date(2025, 5, 11, 0, 0),
+      title: 'Deposit  Saldo',
+      description: 'E-Wallet DANA',
+    }),
   ];
   it.each([
-    { name: 'one day keeps that day at any time', range: { start: new Date(2025, 5, 10, 15), end: new Date(2025, 5, 10, 15) }, query: '', ids: ['TRX111111', 'TRX222222'] },
-    { name: 'a search matches title, description and id, any case', range: null, query: 'inv123', ids: ['TRX222222'] },
+    {
+      name: 'one day keeps that day at any time',
+      range: { start: new Date(2025, 5, 10, 15), end: new Date(2025, 5, 10, 15) },
+      query: '',
+      ids: ['TRX111111', 'TRX222222'],
+    },
+    {
+      name: 'a search matches title, description and id, any case',
+      range: null,
+      query: 'inv123',
+      ids: ['TRX222222'],
+    },
     { name: 'a search by id', range: null, query: 'trx333', ids: ['TRX333333'] },
     { name: 'a search of blanks filters on the blanks', range: null, query: '  ', ids: ['TRX333333'] },
-    { name: 'both together', range: { start: new Date(2025, 5, 10), end: new Date(2025, 5, 11) }, query: 'saldo', ids: ['TRX111111', 'TRX333333'] },
+    {
+      name: 'both together',
+      range: { start: new Date(2025, 5, 10), end: new Date(2025, 5, 11) },
+      query: 'saldo',
+      ids: ['TRX111111', 'TRX333333'],
+    },
   ])('$name', ({ range, query, ids }) => {
     expect(filterTransactions(list, range, query).map((t) => t.id)).toEqual(ids);
   });
@@ -143,8 +174,20 @@ describe('figures', () => {
     const f = balanceFigures(
       [
         tx({ amount: 300_000 }),
-        tx({ amount: 100_000, isIncome: false, type: 'purchase', status: 'Pending', date: new Date(2025, 5, 1) }),
-        tx({ amount: 200_000, isIncome: false, type: 'purchase', status: 'Gagal', date: new Date(2025, 4, 30) }),
+        tx({
+          amount: 100_000,
+          isIncome: false,
+          type: 'purchase',
+          status: 'Pending',
+          date: new Date(2025, 5, 1),
+        }),
+        tx({
+          amount: 200_000,
+          isIncome: false,
+          type: 'purchase',
+          status: 'Gagal',
+          date: new Date(2025, 4, 30),
+        }),
       ],
       NOW,
     );
@@ -201,7 +244,12 @@ describe('top-up', () => {
     const close = vi.fn();
     expect(c.submitTopUp(close)).toBe(false);
     expect([c.amountMessage, c.methodMessage]).toEqual([null, 'Metode pembayaran harus dipilih']);
-    expect([c.balance, c.allTransactions.length, close.mock.calls.length, snackbar.mock.calls.length]).toEqual([balance, 50, 0, 0]);
+    expect([
+      c.balance,
+      c.allTransactions.length,
+      close.mock.calls.length,
+      snackbar.mock.calls.length,
+    ]).toEqual([balance, 50, 0, 0]);
   });
 
   it('adds a successful top-up at the head, raises the balance, empties the form and closes the sheet', async () => {

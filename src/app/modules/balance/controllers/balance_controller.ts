@@ -58,7 +58,10 @@ export const MAX_AMOUNT_DIGITS = 15;
 
 /** The amount field's rule on every edit: digits only (at most 15), grouped by "." in threes. */
 export function formatAmountInput(text: string): string {
-  const digits = text.replace(/[^0-9]/g, '').replace(/^0+(?=\d)/, '').slice(0, MAX_AMOUNT_DIGITS);
+  const digits = text
+    .replace(/[^0-9]/g, '')
+    .replace(/^0+(?=\d)/, '')
+    .slice(0, MAX_AMOUNT_DIGITS);
   if (digits === '') return '';
   return digits.replace(/\B(?=(\d{3})+(?!\d))/g, '.');
 }
@@ -96,7 +99,10 @@ export function filterTransactions(
   if (query !== '') {
     const q = query.toLowerCase();
     out = out.filter(
-      (t) => t.title.toLowerCase().includes(q) || t.description.toLowerCase().includes(q) || t.id.toLowerCase().includes(q),
+      (t) =>
+        t.title.toLowerCase().includes(q) ||
+        t.description.toLowerCase().includes(q) ||
+        t.id.toLowerCase().includes(q),
     );
   }
   return out;
@@ -188,7 +194,8 @@ export class BalanceController {
     this.now = options.now ?? (() => new Date());
     this.wait = options.wait ?? realWait;
     this.snackbar =
-      options.snackbar ?? ((title, message, isSuccess) => Common.snackbar(title, message, { seconds: 3, isSuccess }));
+      options.snackbar ??
+      ((title, message, isSuccess) => Common.snackbar(title, message, { seconds: 3, isSuccess }));
     this.title = options.title ?? Nav.parameters['title'] ?? 'Saldo & Transaksi';
     makeObservable(this, {
       balance: observable,

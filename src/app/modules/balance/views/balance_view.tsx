@@ -35,7 +35,14 @@ import { NumUtils } from '../../../data/utils/num_utils';
 import { Nav, useOverlay } from '../../../routes/navigator';
 import { Get } from '../../../services/registry';
 import { formatDate, MyDateRangePicker } from '../../../widgets/date_range_picker';
-import { AddIcon, appIcon, ChevronDownIcon, InboxIcon, SearchIcon, type AppIcon } from '../../../widgets/icons';
+import {
+  AddIcon,
+  appIcon,
+  ChevronDownIcon,
+  InboxIcon,
+  SearchIcon,
+  type AppIcon,
+} from '../../../widgets/icons';
 import { CustomAppBarWithSubtitle } from '../../../widgets/my_app_bar';
 import { MyBottomSheet } from '../../../widgets/my_bottom_sheet';
 import { MyScaffold } from '../../../widgets/my_scaffold';
@@ -93,7 +100,13 @@ const BalanceCard = observer(function BalanceCard({ controller }: Props): ReactN
         <WalletIcon size={20} />
         <Text fw={500}>Saldo Tersedia</Text>
       </Group>
-      <Title order={2} c="brand" mt="xs" data-testid="balance-value" style={{ fontVariantNumeric: 'tabular-nums' }}>
+      <Title
+        order={2}
+        c="brand"
+        mt="xs"
+        data-testid="balance-value"
+        style={{ fontVariantNumeric: 'tabular-nums' }}
+      >
         {NumUtils.rupiah(Math.round(shown))}
       </Title>
       <Text size="xs" c="dimmed" mt={4}>
@@ -120,51 +133,165 @@ export function figureCards(f: BalanceFigures, now: Date, wide: boolean): Figure
   if (wide) {
     const rp = NumUtils.rupiah;
     return [
-      { title: 'Total Pemasukan', value: rp(f.income), subtitle: 'Periode ini', badge: '+15.2%', positive: true, color: 'green', icon: IncomeIcon },
-      { title: 'Total Pengeluaran', value: rp(f.expense), subtitle: 'Periode ini', badge: '+8.7%', positive: false, color: 'red', icon: ExpenseIcon },
-      { title: 'Arus Kas Bersih', value: rp(f.net), subtitle: 'Periode ini', badge: gain ? '+22.5%' : '-5.3%', positive: gain, color: gain ? 'green' : 'red', icon: NetIcon },
-      { title: 'Tingkat Keberhasilan', value: `${f.successRate.toFixed(1)}%`, subtitle: 'Transaksi berhasil', badge: '+2.1%', positive: true, color: 'blue', icon: RateIcon },
-      { title: 'Transaksi Bulan Ini', value: String(f.thisMonth), subtitle: month, badge: '+18.3%', positive: true, color: 'grape', icon: MonthIcon },
-      { title: 'Aktivitas Mingguan', value: String(f.lastSevenDays), subtitle: '7 hari terakhir', badge: '+12.8%', positive: true, color: 'orange', icon: WeekIcon },
-      { title: 'Transaksi Pending', value: String(f.pending), subtitle: 'Menunggu konfirmasi', badge: f.pending === 0 ? '0' : `+${f.pending}`, positive: f.pending === 0, color: 'yellow', icon: PendingIcon },
-      { title: 'Rata-rata Transaksi', value: rp(f.average), subtitle: 'Per transaksi', badge: '+5.4%', positive: true, color: 'teal', icon: AverageIcon },
+      {
+        title: 'Total Pemasukan',
+        value: rp(f.income),
+        subtitle: 'Periode ini',
+        badge: '+15.2%',
+        positive: true,
+        color: 'green',
+        icon: IncomeIcon,
+      },
+      {
+        title: 'Total Pengeluaran',
+        value: rp(f.expense),
+        subtitle: 'Periode ini',
+        badge: '+8.7%',
+        positive: false,
+        color: 'red',
+        icon: ExpenseIcon,
+      },
+      {
+        title: 'Arus Kas Bersih',
+        value: rp(f.net),
+        subtitle: 'Periode ini',
+        badge: gain ? '+22.5%' : '-5.3%',
+        positive: gain,
+        color: gain ? 'green' : 'red',
+        icon: NetIcon,
+      },
+      {
+        title: 'Tingkat Keberhasilan',
+        value: `${f.successRate.toFixed(1)}%`,
+        subtitle: 'Transaksi berhasil',
+        badge: '+2.1%',
+        positive: true,
+        color: 'blue',
+        icon: RateIcon,
+      },
+      {
+        title: 'Transaksi Bulan Ini',
+        value: String(f.thisMonth),
+        subtitle: month,
+        badge: '+18.3%',
+        positive: true,
+        color: 'grape',
+        icon: MonthIcon,
+      },
+      {
+        title: 'Aktivitas Mingguan',
+        value: String(f.lastSevenDays),
+        subtitle: '7 hari terakhir',
+        badge: '+12.8%',
+        positive: true,
+        color: 'orange',
+        icon: WeekIcon,
+      },
+      {
+        title: 'Transaksi Pending',
+        value: String(f.pending),
+        subtitle: 'Menunggu konfirmasi',
+        badge: f.pending === 0 ? '0' : `+${f.pending}`,
+        positive: f.pending === 0,
+        color: 'yellow',
+        icon: PendingIcon,
+      },
+      {
+        title: 'Rata-rata Transaksi',
+        value: rp(f.average),
+        subtitle: 'Per transaksi',
+        badge: '+5.4%',
+        positive: true,
+        color: 'teal',
+        icon: AverageIcon,
+      },
     ];
   }
   const rp = NumUtils.compactRupiah;
   return [
-    { title: 'Pemasukan', value: rp(f.income), subtitle: 'Total', badge: '+15%', positive: true, color: 'green', icon: IncomeIcon },
-    { title: 'Pengeluaran', value: rp(f.expense), subtitle: 'Total', badge: '+9%', positive: false, color: 'red', icon: ExpenseIcon },
-    { title: 'Arus Kas', value: rp(f.net), subtitle: 'Bersih', badge: gain ? '+23%' : '-5%', positive: gain, color: gain ? 'green' : 'red', icon: NetIcon },
-    { title: 'Keberhasilan', value: `${f.successRate.toFixed(0)}%`, subtitle: 'Transaksi', badge: '+2%', positive: true, color: 'blue', icon: RateIcon },
-    { title: 'Bulan Ini', value: String(f.thisMonth), subtitle: 'Transaksi', badge: '+18%', positive: true, color: 'grape', icon: MonthIcon },
-    { title: 'Pending', value: String(f.pending), subtitle: 'Menunggu', badge: f.pending === 0 ? '0' : `+${f.pending}`, positive: f.pending === 0, color: 'yellow', icon: PendingIcon },
+    {
+      title: 'Pemasukan',
+      value: rp(f.income),
+      subtitle: 'Total',
+      badge: '+15%',
+      positive: true,
+      color: 'green',
+      icon: IncomeIcon,
+    },
+    {
+      title: 'Pengeluaran',
+      value: rp(f.expense),
+      subtitle: 'Total',
+      badge: '+9%',
+      positive: false,
+      color: 'red',
+      icon: ExpenseIcon,
+    },
+    {
+      title: 'Arus Kas',
+      value: rp(f.net),
+      subtitle: 'Bersih',
+      badge: gain ? '+23%' : '-5%',
+      positive: gain,
+      color: gain ? 'green' : 'red',
+      icon: NetIcon,
+    },
+    {
+      title: 'Keberhasilan',
+      value: `${f.successRate.toFixed(0)}%`,
+      subtitle: 'Transaksi',
+      badge: '+2%',
+      positive: true,
+      color: 'blue',
+      icon: RateIcon,
+    },
+    {
+      title: 'Bulan Ini',
+      value: String(f.thisMonth),
+      subtitle: 'Transaksi',
+      badge: '+18%',
+      positive: true,
+      color: 'grape',
+      icon: MonthIcon,
+    },
+    {
+      title: 'Pending',
+      value: String(f.pending),
+      subtitle: 'Menunggu',
+      badge: f.pending === 0 ? '0' : `+${f.pending}`,
+      positive: f.pending === 0,
+      color: 'yellow',
+      icon: PendingIcon,
+    },
   ];
 }
 
 const Figures = observer(function Figures({ controller, wide }: Props & { wide: boolean }): ReactNode {
   return (
     <SimpleGrid cols={2} spacing="sm" data-testid="figures">
-      {figureCards(controller.figures, new Date(), wide).map(({ title, value, subtitle, badge, positive, color, icon: Icon }) => (
-        <Paper key={title} radius="md" p="sm" shadow="xs" data-testid="figure">
-          <Group justify="space-between" wrap="nowrap" mb={4}>
-            <ThemeIcon variant="light" color={color} size={28} radius="md">
-              <Icon size={16} />
-            </ThemeIcon>
-            <Badge size="sm" variant="light" color={positive ? 'green' : 'red'}>
-              {badge}
-            </Badge>
-          </Group>
-          <Text size="xs" c="dimmed">
-            {title}
-          </Text>
-          <Text fw={700} c={color} truncate>
-            {value}
-          </Text>
-          <Text size="xs" c="dimmed" truncate>
-            {subtitle}
-          </Text>
-        </Paper>
-      ))}
+      {figureCards(controller.figures, new Date(), wide).map(
+        ({ title, value, subtitle, badge, positive, color, icon: Icon }) => (
+          <Paper key={title} radius="md" p="sm" shadow="xs" data-testid="figure">
+            <Group justify="space-between" wrap="nowrap" mb={4}>
+              <ThemeIcon variant="light" color={color} size={28} radius="md">
+                <Icon size={16} />
+              </ThemeIcon>
+              <Badge size="sm" variant="light" color={positive ? 'green' : 'red'}>
+                {badge}
+              </Badge>
+            </Group>
+            <Text size="xs" c="dimmed">
+              {title}
+            </Text>
+            <Text fw={700} c={color} truncate>
+              {value}
+            </Text>
+            <Text size="xs" c="dimmed" truncate>
+              {subtitle}
+            </Text>
+          </Paper>
+        ),
+      )}
     </SimpleGrid>
   );
 });
@@ -232,7 +359,10 @@ function TransactionRow({ t }: { t: TransactionModel }): ReactNode {
   );
 }
 
-const HistoryCard = observer(function HistoryCard({ controller, wide }: Props & { wide: boolean }): ReactNode {
+const HistoryCard = observer(function HistoryCard({
+  controller,
+  wide,
+}: Props & { wide: boolean }): ReactNode {
   const shown = controller.shownTransactions;
   return (
     <Paper radius="lg" p="md" shadow="xs" data-testid="history">
@@ -399,13 +529,19 @@ export const BalanceView = observer(function BalanceView(): ReactNode {
     <MyScaffold
       actions={[]}
       backgroundColor="var(--mantine-color-gray-1)"
-      appBar={<CustomAppBarWithSubtitle title={controller.title} actions={[{ icon: AddIcon, label: 'Top Up', onPressed: openTopUp }]} />}
+      appBar={
+        <CustomAppBarWithSubtitle
+          title={controller.title}
+          actions={[{ icon: AddIcon, label: 'Top Up', onPressed: openTopUp }]}
+        />
+      }
       body={
         <PullToRefresh onRefresh={() => controller.refreshData()} testId="balance" style={{ height: '100%' }}>
-          <LayoutBuilder builder={(width) => <Body controller={controller} wide={width > TABLET_PORTRAIT_MIN} />} />
+          <LayoutBuilder
+            builder={(width) => <Body controller={controller} wide={width > TABLET_PORTRAIT_MIN} />}
+          />
         </PullToRefresh>
       }
     />
   );
 });
-

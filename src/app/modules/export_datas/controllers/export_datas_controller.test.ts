@@ -55,7 +55,14 @@ describe('ExportDatasController selection', () => {
   it('lists the 34 tables in declaration order', () => {
     const { c } = setup();
     expect(c.availableTables).toHaveLength(34);
-    expect(c.availableTables.slice(0, 6)).toEqual(['item', 'item_grade', 'item_type', 'supplier', 'warehouse', 'purchase_detail']);
+    expect(c.availableTables.slice(0, 6)).toEqual([
+      'item',
+      'item_grade',
+      'item_type',
+      'supplier',
+      'warehouse',
+      'purchase_detail',
+    ]);
     expect(c.availableTables.at(-1)).toBe('warehouse_state');
   });
 
@@ -117,7 +124,9 @@ describe('ExportDatasController.onExport', () => {
   });
 
   it('shows each table on the status line with the share already done', async () => {
-    const tables = Object.fromEntries(['item', 'supplier', 'purchase', 'conveyor'].map((n, i) => [n, oneRow(i)]));
+    const tables = Object.fromEntries(
+      ['item', 'supplier', 'purchase', 'conveyor'].map((n, i) => [n, oneRow(i)]),
+    );
     const { c, statuses } = setup(tables);
     for (const name of Object.keys(tables)) c.toggleTableSelection(name);
     await c.onExport();

@@ -157,7 +157,9 @@ const ExportCard = observer(function ExportCard({ controller }: Props): ReactNod
           fullWidth
           size="md"
           disabled={controller.isExporting}
-          leftSection={controller.isExporting ? <Loader size={16} color="gray.6" /> : <FileExportIcon size={18} />}
+          leftSection={
+            controller.isExporting ? <Loader size={16} color="gray.6" /> : <FileExportIcon size={18} />
+          }
           onClick={() => void controller.onExport()}
           data-testid="export-button"
         >

@@ -1,4 +1,11 @@
-import { IconDatabaseExport, IconFileExport, IconInfoCircle, IconProgress, IconSquareCheck, IconTable } from '@tabler/icons-react';
+import {
+  IconDatabaseExport,
+  IconFileExport,
+  IconInfoCircle,
+  IconProgress,
+  IconSquareCheck,
+  IconTable,
+} from '@tabler/icons-react';
 import { appIcon } from '../../../widgets/icons';
 
 export const DatabaseExportIcon = appIcon(IconDatabaseExport, 'database-export');

@@ -11,7 +11,9 @@ export const ImageFullView = observer(function ImageFullView(): ReactNode {
   const url = usePictureUrl(controller.image);
   return (
     <FullPictureFrame>
-      {controller.image === null || url === undefined ? null : <ZoomableImage src={url} alt={controller.image.name} />}
+      {controller.image === null || url === undefined ? null : (
+        <ZoomableImage src={url} alt={controller.image.name} />
+      )}
     </FullPictureFrame>
   );
 });

@@ -8,7 +8,13 @@ import { FullPictureFrame, ZoomableImage } from '../../../widgets/zoomable_image
 import { ImageFullUrlController } from '../controllers/image_full_url_controller';
 
 /** A picture from its address, whole and zoomable; the grey box when it cannot be loaded. */
-export function FullUrlPicture({ address, resolve }: { address: string; resolve: PictureResolver }): ReactNode {
+export function FullUrlPicture({
+  address,
+  resolve,
+}: {
+  address: string;
+  resolve: PictureResolver;
+}): ReactNode {
   const state = useRemotePicture(address, resolve);
   if (state.kind === 'failed') {
     return (

@@ -96,7 +96,9 @@ describe('the viewer screens', () => {
   });
 
   it('"/images" shows "Lampiran" and one square per address, each loaded through the resolver', async () => {
-    pictureSource.mockImplementation((address: string) => Promise.resolve({ src: address, release: () => undefined }));
+    pictureSource.mockImplementation((address: string) =>
+      Promise.resolve({ src: address, release: () => undefined }),
+    );
     act(() => void Nav.toNamed('/images', { arguments: ['a.jpg', 'b.jpg', 'c.jpg'] }));
     expect(await screen.findByText('Lampiran')).toBeTruthy();
     await waitFor(() => expect(screen.getAllByTestId('remote-picture')).toHaveLength(3));
@@ -105,7 +107,9 @@ describe('the viewer screens', () => {
 
   it('"/images" shows a grey box for a picture that cannot be loaded', async () => {
     pictureSource.mockImplementation((address: string) =>
-      address === 'rusak.jpg' ? Promise.reject(new Error('Failed to download image')) : Promise.resolve({ src: address, release: () => undefined }),
+      address === 'rusak.jpg'
+        ? Promise.reject(new Error('Failed to download image'))
+        : Promise.resolve({ src: address, release: () => undefined }),
     );
     act(() => void Nav.toNamed('/images', { arguments: ['a.jpg', 'rusak.jpg'] }));
     await waitFor(() => expect(screen.getAllByTestId('broken-picture')).toHaveLength(1));

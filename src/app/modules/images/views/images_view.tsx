@@ -29,7 +29,14 @@ export function ImagesGrid({ images, resolve }: ImagesGridProps): ReactNode {
     <Box p={IMAGES_GAP}>
       <Group ref={ref} gap={IMAGES_GAP} align="flex-start" data-testid="images-grid">
         {images.map((address, index) => (
-          <Box key={`${index}:${address}`} w={side} h={side} style={{ overflow: 'hidden' }} bdrs="sm" data-testid="image-tile">
+          <Box
+            key={`${index}:${address}`}
+            w={side}
+            h={side}
+            style={{ overflow: 'hidden' }}
+            bdrs="sm"
+            data-testid="image-tile"
+          >
             <RemotePicture address={address} resolve={resolve} />
           </Box>
         ))}

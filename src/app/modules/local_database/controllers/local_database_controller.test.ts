@@ -49,13 +49,16 @@ describe('LocalDatabaseController', () => {
     expect(c.rows[7]![nameAt]).toBeNull();
   });
 
-  it.each(['item"; DROP TABLE "item', 'sqlite_master', 'tidak_ada'])('reads no table outside the catalogue: %s', async (name) => {
-    const c = new LocalDatabaseController({ exec });
-    await c.loadTables();
-    await c.openTable(name);
-    expect(c.table).toBeNull();
-    expect(c.tables.find((t) => t.name === 'item')?.count).toBe(120);
-  });
+  it.each(['item"; DROP TABLE "item', 'sqlite_master', 'tidak_ada'])(
+    'reads no table outside the catalogue: %s',
+    async (name) => {
+      const c = new LocalDatabaseController({ exec });
+      await c.loadTables();
+      await c.openTable(name);
+      expect(c.table).toBeNull();
+      expect(c.tables.find((t) => t.name === 'item')?.count).toBe(120);
+    },
+  );
 
   it('goes back to the list with fresh counts', async () => {
     const c = new LocalDatabaseController({ exec });
@@ -69,9 +72,11 @@ describe('LocalDatabaseController', () => {
   it('shows the failure of a read and keeps what was shown', async () => {
     let fail = false;
     const c = new LocalDatabaseController({
-      exec: () => ({
-        run: (sql, params) => (fail ? Promise.reject(new Error('database is locked')) : appDb.driver.run(sql, params)),
-      }) as ReturnType<typeof exec>,
+      exec: () =>
+        ({
+          run: (sql, params) =>
+            fail ? Promise.reject(new Error('database is locked')) : appDb.driver.run(sql, params),
+        }) as ReturnType<typeof exec>,
     });
     await c.loadTables();
     await c.openTable('item');

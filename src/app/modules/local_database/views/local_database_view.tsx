@@ -121,7 +121,11 @@ const RowsTable = observer(function RowsTable({ controller }: Props): ReactNode 
           >
             <PreviousIcon size={18} />
           </ActionIcon>
-          <Text size="xs" data-testid="db-page" style={{ whiteSpace: 'nowrap' }}>{`${page + 1} / ${pageCount}`}</Text>
+          <Text
+            size="xs"
+            data-testid="db-page"
+            style={{ whiteSpace: 'nowrap' }}
+          >{`${page + 1} / ${pageCount}`}</Text>
           <ActionIcon
             size="lg"
             variant="default"

@@ -48,7 +48,12 @@ describe('PasswordFormController rules', () => {
     ['a confirmation differing in case', 'Abcdef1!', 'abcdef1!', [true, true, true, true, true, false]],
     ['both empty', '', '', [false, false, false, false, false, false]],
     ['spaces counting as characters', 'Ab1!    ', 'Ab1!    ', [true, true, true, true, true, true]],
-    ['a character outside the basic plane counting as two', 'Ab1!😀😀', 'Ab1!😀😀', [true, true, true, true, true, true]],
+    [
+      'a character outside the basic plane counting as two',
+      'Ab1!😀😀',
+      'Ab1!😀😀',
+      [true, true, true, true, true, true],
+    ],
   ])('%s', (_name, password, confirmation, met) => {
     const c = controller(password, confirmation);
     expect(c.rules.map((r) => r.isMet)).toEqual(met);

@@ -34,7 +34,11 @@ const Rules = observer(function Rules({ controller }: { controller: PasswordForm
   );
 });
 
-const SubmitButton = observer(function SubmitButton({ controller }: { controller: PasswordFormController }): ReactNode {
+const SubmitButton = observer(function SubmitButton({
+  controller,
+}: {
+  controller: PasswordFormController;
+}): ReactNode {
   return (
     <MyButton
       text="Perbarui Kata Sandi"
@@ -61,7 +65,13 @@ export const PasswordFormView = observer(function PasswordFormView(): ReactNode 
         <Center mih="100%" p="md" data-testid="password-form">
           <Stack gap="md" w="100%" maw={480} align="stretch">
             <Center>
-              <Image src={`${import.meta.env.BASE_URL}assets/tavrel.jpeg`} alt="Tavrel" w={100} h={100} radius="md" />
+              <Image
+                src={`${import.meta.env.BASE_URL}assets/tavrel.jpeg`}
+                alt="Tavrel"
+                w={100}
+                h={100}
+                radius="md"
+              />
             </Center>
             <Stack gap={4} ta="center">
               <Title order={3}>Atur Kata Sandi Baru Anda</Title>

@@ -22,8 +22,14 @@ const at = (secondsAgo: number) => new Date(NOW.getTime() - secondsAgo * 1000);
 const row = (tableName: string, id: string | null, created: Date | null = null, data: JsonMap = {}) =>
   new PendingData({ id, tableName, data: { id, ...data }, timestamp: created });
 
-function fakeSync(overrides: Partial<PendingSync> = {}): PendingSync & { setTransaction: ReturnType<typeof vi.fn> } {
-  return { isSetTransaction: false, setTransaction: vi.fn(() => Promise.resolve(null)), ...overrides } as never;
+function fakeSync(
+  overrides: Partial<PendingSync> = {},
+): PendingSync & { setTransaction: ReturnType<typeof vi.fn> } {
+  return {
+    isSetTransaction: false,
+    setTransaction: vi.fn(() => Promise.resolve(null)),
+    ...overrides,
+  } as never;
 }
 
 function controller(rows: () => PendingData[] | Promise<PendingData[]>, sync = fakeSync()) {
@@ -152,7 +158,11 @@ describe('PendingManagementController', () => {
   });
 
   it.each([
-    { name: 'ID while sorted by time switches to ID, descending', taps: [SortField.id], sort: ['id', 'desc'] },
+    {
+      name: 'ID while sorted by time switches to ID, descending',
+      taps: [SortField.id],
+      sort: ['id', 'desc'],
+    },
     {
       name: 'ID twice switches to ascending',
       taps: [SortField.id, SortField.id],
@@ -215,7 +225,10 @@ describe('PendingManagementController', () => {
     { name: 'a push running', running: true, answer: body, message: PUSH_RUNNING },
   ])('copy-all and share with $name warn and give nothing', async ({ running, answer, message }) => {
     for (const value of [PendingMenu.copyAll, PendingMenu.share]) {
-      const sync = fakeSync({ isSetTransaction: running, setTransaction: vi.fn(() => Promise.resolve(answer)) });
+      const sync = fakeSync({
+        isSetTransaction: running,
+        setTransaction: vi.fn(() => Promise.resolve(answer)),
+      });
       const { c, warn, copy, shareJson } = controller(() => [], sync);
       await c.onCopyData(value);
       expect(warn).toHaveBeenCalledWith(message);
@@ -236,8 +249,16 @@ describe('PendingManagementController', () => {
   });
 
   it.each([
-    { name: 'a connection failure is shown', error: new Error('Tidak dapat terhubung ke server.'), shown: true },
-    { name: 'a refusal, shown by the push itself, is not shown again', error: new ServerRefusalError('Ditolak'), shown: false },
+    {
+      name: 'a connection failure is shown',
+      error: new Error('Tidak dapat terhubung ke server.'),
+      shown: true,
+    },
+    {
+      name: 'a refusal, shown by the push itself, is not shown again',
+      error: new ServerRefusalError('Ditolak'),
+      shown: false,
+    },
   ])('"Kirim Ulang Semua Data" starts a push of everything: $name', async ({ error, shown }) => {
     const sync = fakeSync({ setTransaction: vi.fn(() => Promise.reject(error)) });
     const { c, warn } = controller(() => [], sync);

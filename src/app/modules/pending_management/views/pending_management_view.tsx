@@ -62,7 +62,11 @@ function PendingMenuButton({ controller }: { controller: PendingManagementContro
       </Menu.Target>
       <Menu.Dropdown>
         {MENU.map(({ value, label, icon: Icon }) => (
-          <Menu.Item key={value} leftSection={<Icon size={18} />} onClick={() => void controller.onCopyData(value)}>
+          <Menu.Item
+            key={value}
+            leftSection={<Icon size={18} />}
+            onClick={() => void controller.onCopyData(value)}
+          >
             {label}
           </Menu.Item>
         ))}
@@ -123,7 +127,13 @@ const PendingRow = observer(function PendingRow({
           </Text>
         </UnstyledButton>
         <Tooltip label="Copy data">
-          <ActionIcon variant="subtle" color="gray" size="sm" aria-label="Copy data" onClick={() => void controller.copyRow(item.data)}>
+          <ActionIcon
+            variant="subtle"
+            color="gray"
+            size="sm"
+            aria-label="Copy data"
+            onClick={() => void controller.copyRow(item.data)}
+          >
             <CopyIcon size={16} />
           </ActionIcon>
         </Tooltip>
@@ -232,7 +242,11 @@ function EmptyState(): ReactNode {
   );
 }
 
-const Content = observer(function Content({ controller }: { controller: PendingManagementController }): ReactNode {
+const Content = observer(function Content({
+  controller,
+}: {
+  controller: PendingManagementController;
+}): ReactNode {
   const { tables, selectedTabIndex } = controller;
   const current = controller.currentTable;
   return (

@@ -1,17 +1,34 @@
 import { describe, expect, it } from 'vitest';
-import { ItemType, PriceHistoriesController, priceChange, samplePriceGroups } from './price_histories_controller';
+import {
+  ItemType,
+  PriceHistoriesController,
+  priceChange,
+  samplePriceGroups,
+} from './price_histories_controller';
 
 const NOW = new Date(2025, 5, 15, 10, 0);
 
 async function loaded() {
-  const c = new PriceHistoriesController({ now: () => NOW, wait: async () => undefined, title: 'Riwayat Harga' });
+  const c = new PriceHistoriesController({
+    now: () => NOW,
+    wait: async () => undefined,
+    title: 'Riwayat Harga',
+  });
   await c.loadPriceData();
   return c;
 }
 
 const summaryOf = (c: PriceHistoriesController) => {
   const s = c.summary;
-  return [s.totalItems, s.increased, s.decreased, s.stable, s.averageChange.toFixed(2), s.highestPrice, s.lowestPrice];
+  return [
+    s.totalItems,
+    s.increased,
+    s.decreased,
+    s.stable,
+    s.averageChange.toFixed(2),
+    s.highestPrice,
+    s.lowestPrice,
+  ];
 };
 
 describe('PriceHistoriesController', () => {
@@ -26,11 +43,41 @@ describe('PriceHistoriesController', () => {
 
   it.each([
     { name: 'no filter', type: null, query: '', cards: 7, summary: [25, 16, 9, 0, '1.03', 135000, 65000] },
-    { name: 'Tembakau', type: ItemType.tembakau, query: '', cards: 5, summary: [18, 12, 6, 0, '1.01', 120000, 65000] },
-    { name: 'Cengkeh', type: ItemType.cengkeh, query: '', cards: 2, summary: [7, 4, 3, 0, '1.06', 135000, 85000] },
-    { name: 'the search "fine"', type: null, query: 'fine', cards: 1, summary: [4, 2, 2, 0, '0.89', 120000, 85000] },
-    { name: 'the search "CENGKEH"', type: null, query: 'CENGKEH', cards: 2, summary: [7, 4, 3, 0, '1.06', 135000, 85000] },
-    { name: 'a search matching nothing', type: null, query: 'kopi', cards: 0, summary: [0, 0, 0, 0, '0.00', 0, 0] },
+    {
+      name: 'Tembakau',
+      type: ItemType.tembakau,
+      query: '',
+      cards: 5,
+      summary: [18, 12, 6, 0, '1.01', 120000, 65000],
+    },
+    {
+      name: 'Cengkeh',
+      type: ItemType.cengkeh,
+      query: '',
+      cards: 2,
+      summary: [7, 4, 3, 0, '1.06', 135000, 85000],
+    },
+    {
+      name: 'the search "fine"',
+      type: null,
+      query: 'fine',
+      cards: 1,
+      summary: [4, 2, 2, 0, '0.89', 120000, 85000],
+    },
+    {
+      name: 'the search "CENGKEH"',
+      type: null,
+      query: 'CENGKEH',
+      cards: 2,
+      summary: [7, 4, 3, 0, '1.06', 135000, 85000],
+    },
+    {
+      name: 'a search matching nothing',
+      type: null,
+      query: 'kopi',
+      cards: 0,
+      summary: [0, 0, 0, 0, '0.00', 0, 0],
+    },
   ])('$name shows $cards cards', async ({ type, query, cards, summary }) => {
     const c = await loaded();
     c.selectType(type);
@@ -42,7 +89,9 @@ describe('PriceHistoriesController', () => {
   it('the search "fine" keeps the whole "Rajangan Halus" group', async () => {
     const c = await loaded();
     c.setSearchQuery('fine');
-    expect(c.filteredGroups.map((g) => [g.name.startsWith('Rajangan Halus'), g.prices.length])).toEqual([[true, 4]]);
+    expect(c.filteredGroups.map((g) => [g.name.startsWith('Rajangan Halus'), g.prices.length])).toEqual([
+      [true, 4],
+    ]);
   });
 
   it('the filter and the search survive a refresh, and times are taken afresh', async () => {

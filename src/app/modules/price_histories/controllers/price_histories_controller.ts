@@ -37,13 +37,80 @@ export const REGION = 'Lombok';
 type Row = readonly [name: string, current: number, previous: number, ageMinutes: number];
 
 const SAMPLE: readonly { name: string; icon: string; type: ItemType; rows: readonly Row[] }[] = [
-  { name: 'Tembakau Lombo', icon: '🚬', type: ItemType.tembakau, rows: [['Super', 95000, 92000, 60], ['Grade A', 85000, 82000, 120], ['Grade B', 75000, 78000, 60], ['Grade C', 65000, 64000, 30]] },
-  { name: 'Tembakau Dompu', icon: '🌱', type: ItemType.tembakau, rows: [['Premium', 105000, 100000, 180], ['Grade A', 90000, 88000, 120], ['Grade B', 80000, 82000, 60], ['Grade C', 70000, 69000, 45]] },
-  { name: `Rajangan Halus ${REGION}`, icon: '🍃', type: ItemType.tembakau, rows: [['Extra Fine', 120000, 115000, 120], ['Fine', 110000, 112000, 60], ['Medium', 95000, 93000, 30], ['Coarse', 85000, 86000, 15]] },
-  { name: 'Tembakau Temanggung', icon: '🌿', type: ItemType.tembakau, rows: [['Super', 88000, 85000, 240], ['Grade A', 78000, 80000, 120], ['Grade B', 68000, 67000, 60]] },
-  { name: 'Tembakau Jember', icon: '🚬', type: ItemType.tembakau, rows: [['Premium', 92000, 90000, 180], ['Grade A', 82000, 84000, 120], ['Grade B', 72000, 71000, 60]] },
-  { name: `Cengkeh ${REGION}`, icon: '🌿', type: ItemType.cengkeh, rows: [['Super', 125000, 120000, 180], ['Grade A', 115000, 117000, 120], ['Grade B', 100000, 98000, 60], ['Grade C', 85000, 86000, 45]] },
-  { name: 'Cengkeh Maluku', icon: '🌺', type: ItemType.cengkeh, rows: [['Premium', 135000, 130000, 240], ['Super', 120000, 122000, 120], ['Grade A', 110000, 108000, 60]] },
+  {
+    name: 'Tembakau Lombo',
+    icon: '🚬',
+    type: ItemType.tembakau,
+    rows: [
+      ['Super', 95000, 92000, 60],
+      ['Grade A', 85000, 82000, 120],
+      ['Grade B', 75000, 78000, 60],
+      ['Grade C', 65000, 64000, 30],
+    ],
+  },
+  {
+    name: 'Tembakau Dompu',
+    icon: '🌱',
+    type: ItemType.tembakau,
+    rows: [
+      ['Premium', 105000, 100000, 180],
+      ['Grade A', 90000, 88000, 120],
+      ['Grade B', 80000, 82000, 60],
+      ['Grade C', 70000, 69000, 45],
+    ],
+  },
+  {
+    name: `Rajangan Halus ${REGION}`,
+    icon: '🍃',
+    type: ItemType.tembakau,
+    rows: [
+      ['Extra Fine', 120000, 115000, 120],
+      ['Fine', 110000, 112000, 60],
+      ['Medium', 95000, 93000, 30],
+      ['Coarse', 85000, 86000, 15],
+    ],
+  },
+  {
+    name: 'Tembakau Temanggung',
+    icon: '🌿',
+    type: ItemType.tembakau,
+    rows: [
+      ['Super', 88000, 85000, 240],
+      ['Grade A', 78000, 80000, 120],
+      ['Grade B', 68000, 67000, 60],
+    ],
+  },
+  {
+    name: 'Tembakau Jember',
+    icon: '🚬',
+    type: ItemType.tembakau,
+    rows: [
+      ['Premium', 92000, 90000, 180],
+      ['Grade A', 82000, 84000, 120],
+      ['Grade B', 72000, 71000, 60],
+    ],
+  },
+  {
+    name: `Cengkeh ${REGION}`,
+    icon: '🌿',
+    type: ItemType.cengkeh,
+    rows: [
+      ['Super', 125000, 120000, 180],
+      ['Grade A', 115000, 117000, 120],
+      ['Grade B', 100000, 98000, 60],
+      ['Grade C', 85000, 86000, 45],
+    ],
+  },
+  {
+    name: 'Cengkeh Maluku',
+    icon: '🌺',
+    type: ItemType.cengkeh,
+    rows: [
+      ['Premium', 135000, 130000, 240],
+      ['Super', 120000, 122000, 120],
+      ['Grade A', 110000, 108000, 60],
+    ],
+  },
 ];
 
 /** The seven sample groups, each time relative to `now`. */
@@ -63,19 +130,33 @@ export function samplePriceGroups(now: () => Date): ItemPriceGroup[] {
 }
 
 /** The groups the type and the search (as typed, any case) keep; a kept group keeps all its prices. */
-export function filterGroups(groups: readonly ItemPriceGroup[], type: ItemType | null, query: string): ItemPriceGroup[] {
+export function filterGroups(
+  groups: readonly ItemPriceGroup[],
+  type: ItemType | null,
+  query: string,
+): ItemPriceGroup[] {
   const q = query.toLowerCase();
   return groups.filter(
     (g) =>
       (type === null || g.type === type) &&
-      (q === '' || g.name.toLowerCase().includes(q) || g.prices.some((p) => p.name.toLowerCase().includes(q))),
+      (q === '' ||
+        g.name.toLowerCase().includes(q) ||
+        g.prices.some((p) => p.name.toLowerCase().includes(q))),
   );
 }
 
 export function priceSummary(groups: readonly ItemPriceGroup[]): PriceSummary {
   const prices = groups.flatMap((g) => g.prices);
   if (prices.length === 0) {
-    return { totalItems: 0, increased: 0, decreased: 0, stable: 0, averageChange: 0, highestPrice: 0, lowestPrice: 0 };
+    return {
+      totalItems: 0,
+      increased: 0,
+      decreased: 0,
+      stable: 0,
+      averageChange: 0,
+      highestPrice: 0,
+      lowestPrice: 0,
+    };
   }
   const diff = (p: PriceData) => p.currentPrice - p.previousPrice;
   return {

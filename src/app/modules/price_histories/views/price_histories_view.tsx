@@ -16,7 +16,13 @@ import {
   ThemeIcon,
   Title,
 } from '@mantine/core';
-import { IconArrowDownRight, IconArrowUpRight, IconChartLine, IconEqual, IconListNumbers } from '@tabler/icons-react';
+import {
+  IconArrowDownRight,
+  IconArrowUpRight,
+  IconChartLine,
+  IconEqual,
+  IconListNumbers,
+} from '@tabler/icons-react';
 import { observer } from 'mobx-react-lite';
 import type { ReactNode } from 'react';
 import { NumUtils } from '../../../data/utils/num_utils';
@@ -26,7 +32,12 @@ import { appIcon, CloseIcon, RefreshIcon, SearchIcon, SearchOffIcon } from '../.
 import { CustomAppBarWithSubtitle } from '../../../widgets/my_app_bar';
 import { MyScaffold } from '../../../widgets/my_scaffold';
 import { PullToRefresh } from '../../../widgets/pull_to_refresh';
-import { DESKTOP_MIN, LayoutBuilder, TABLET_LANDSCAPE_MIN, TABLET_PORTRAIT_MIN } from '../../../widgets/responsive';
+import {
+  DESKTOP_MIN,
+  LayoutBuilder,
+  TABLET_LANDSCAPE_MIN,
+  TABLET_PORTRAIT_MIN,
+} from '../../../widgets/responsive';
 import {
   ItemType,
   PriceHistoriesController,
@@ -100,7 +111,11 @@ const Summary = observer(function Summary({ controller }: Props): ReactNode {
       <Stack gap={4}>
         <Group justify="space-between">
           <Text size="sm">Rata-rata Perubahan</Text>
-          <Text size="sm" fw={700} c={s.averageChange >= 0 ? 'green.7' : 'red.7'}>{`${s.averageChange.toFixed(2)}%`}</Text>
+          <Text
+            size="sm"
+            fw={700}
+            c={s.averageChange >= 0 ? 'green.7' : 'red.7'}
+          >{`${s.averageChange.toFixed(2)}%`}</Text>
         </Group>
         <Group justify="space-between">
           <Text size="sm">Harga Tertinggi</Text>
@@ -132,7 +147,12 @@ const Search = observer(function Search({ controller }: Props): ReactNode {
         onChange={(e) => controller.setSearchQuery(e.currentTarget.value)}
         rightSection={
           controller.searchQuery !== '' ? (
-            <ActionIcon variant="subtle" color="gray" aria-label="Hapus pencarian" onClick={() => controller.clearSearch()}>
+            <ActionIcon
+              variant="subtle"
+              color="gray"
+              aria-label="Hapus pencarian"
+              onClick={() => controller.clearSearch()}
+            >
               <CloseIcon size={16} />
             </ActionIcon>
           ) : undefined
@@ -183,7 +203,11 @@ function PriceCard({ group, inGrid }: { group: ItemPriceGroup; inGrid: boolean }
               <Text size="sm" fw={600}>
                 {price.name}
               </Text>
-              <Badge color={color} variant="light" leftSection={price.isIncrease ? <UpIcon size={12} /> : <DownIcon size={12} />}>
+              <Badge
+                color={color}
+                variant="light"
+                leftSection={price.isIncrease ? <UpIcon size={12} /> : <DownIcon size={12} />}
+              >
                 {change.percent}
               </Badge>
             </Group>
@@ -205,7 +229,15 @@ function PriceCard({ group, inGrid }: { group: ItemPriceGroup; inGrid: boolean }
     </Stack>
   );
   return (
-    <Paper radius="lg" p="sm" shadow="xs" h={inGrid ? '100%' : undefined} data-testid="price-card" display="flex" style={{ flexDirection: 'column' }}>
+    <Paper
+      radius="lg"
+      p="sm"
+      shadow="xs"
+      h={inGrid ? '100%' : undefined}
+      data-testid="price-card"
+      display="flex"
+      style={{ flexDirection: 'column' }}
+    >
       <Group wrap="nowrap" mb="xs">
         <ThemeIcon size={40} radius="md">
           <Text fz={20}>{group.icon}</Text>
@@ -229,7 +261,11 @@ function PriceCard({ group, inGrid }: { group: ItemPriceGroup; inGrid: boolean }
   );
 }
 
-const Cards = observer(function Cards({ controller, columns, gap }: Props & { columns: number; gap: number }): ReactNode {
+const Cards = observer(function Cards({
+  controller,
+  columns,
+  gap,
+}: Props & { columns: number; gap: number }): ReactNode {
   const groups = controller.filteredGroups;
   if (groups.length === 0) {
     return (
@@ -332,7 +368,11 @@ export const PriceHistoriesView = observer(function PriceHistoriesView(): ReactN
         />
       }
       body={
-        <PullToRefresh onRefresh={() => controller.refreshData()} testId="price-histories" style={{ height: '100%' }}>
+        <PullToRefresh
+          onRefresh={() => controller.refreshData()}
+          testId="price-histories"
+          style={{ height: '100%' }}
+        >
           <LayoutBuilder builder={(width) => <Body controller={controller} width={width} />} />
         </PullToRefresh>
       }

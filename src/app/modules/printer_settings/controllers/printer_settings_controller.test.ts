@@ -108,7 +108,11 @@ describe('printer choices', () => {
     { name: 'the same printer', printer: gudang, listed: true },
     { name: 'another name', printer: gudang.copyWith({ name: 'Gudang B' }), listed: false },
     { name: 'another address', printer: gudang.copyWith({ macAddress: '00:00:00:00:00:00' }), listed: false },
-    { name: 'another update time', printer: gudang.copyWith({ updatedAt: new Date(2025, 0, 3) }), listed: false },
+    {
+      name: 'another update time',
+      printer: gudang.copyWith({ updatedAt: new Date(2025, 0, 3) }),
+      listed: false,
+    },
     { name: 'another id', printer: gudang.copyWith({ id: 8 }), listed: false },
     { name: 'no created time', printer: gudang.copyWith({ createdAt: null }), listed: false },
   ])('a stored printer with $name is selected: $listed', ({ printer, listed }) => {
@@ -165,7 +169,11 @@ describe('saving', () => {
       margin_left: '-3',
       printer_delay: '100',
     });
-    expect(JSON.parse(preferences.values.get('printer_umum')!)).toMatchObject({ id: 1, name: 'Zebra One', created_at: null });
+    expect(JSON.parse(preferences.values.get('printer_umum')!)).toMatchObject({
+      id: 1,
+      name: 'Zebra One',
+      created_at: null,
+    });
     expect(initPrinter).toHaveBeenCalledTimes(1);
     expect(notify).toHaveBeenCalledWith(PRINTER_SETTINGS_SAVED, true);
   });

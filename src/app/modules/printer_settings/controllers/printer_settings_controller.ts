@@ -68,7 +68,10 @@ export function delayValue(text: unknown): number {
 }
 
 /** The printers a choice lists: the stored printer rows, or the built-in printer while there are none. */
-export function listedPrinters(rows: readonly Printer[] | null, fallback: readonly Printer[]): readonly Printer[] {
+export function listedPrinters(
+  rows: readonly Printer[] | null,
+  fallback: readonly Printer[],
+): readonly Printer[] {
   return rows && rows.length > 0 ? rows : fallback;
 }
 

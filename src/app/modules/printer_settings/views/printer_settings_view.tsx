@@ -53,12 +53,19 @@ const PrinterChoice = observer(function PrinterChoice({
       ? (printer.name ?? 'Unknown')
       : `${printer.name ?? 'Unknown Printer'} - ${printer.macAddress ?? 'No MAC Address'}`,
   }));
-  return MyInput.dropdown<Printer>(compact ? 'Pilih...' : 'Pilih printer...', entries, role.title, role.field, null, {
-    initialValue: (controller.values.get(role.field) as Printer | undefined) ?? null,
-    onChanged: (printer) => controller.remember(role.field, printer),
-    same: samePrinter,
-    showLabel: false,
-  });
+  return MyInput.dropdown<Printer>(
+    compact ? 'Pilih...' : 'Pilih printer...',
+    entries,
+    role.title,
+    role.field,
+    null,
+    {
+      initialValue: (controller.values.get(role.field) as Printer | undefined) ?? null,
+      onChanged: (printer) => controller.remember(role.field, printer),
+      same: samePrinter,
+      showLabel: false,
+    },
+  );
 });
 
 function RoleBlock({ controller, role }: Props & { role: Role }): ReactNode {
@@ -132,8 +139,23 @@ const textField = (controller: PrinterSettingsController, field: string) => ({
 /** A corner of a label with its two margins marked. */
 function LabelCorner(): ReactNode {
   return (
-    <Box w={48} h={48} pos="relative" bg="white" bd="2px solid var(--mantine-color-gray-4)" bdrs="sm" aria-hidden>
-      <Box pos="absolute" top={8} left={8} right={0} bottom={0} bd="1px dashed var(--mantine-color-brand-4)" />
+    <Box
+      w={48}
+      h={48}
+      pos="relative"
+      bg="white"
+      bd="2px solid var(--mantine-color-gray-4)"
+      bdrs="sm"
+      aria-hidden
+    >
+      <Box
+        pos="absolute"
+        top={8}
+        left={8}
+        right={0}
+        bottom={0}
+        bd="1px dashed var(--mantine-color-brand-4)"
+      />
     </Box>
   );
 }
@@ -272,7 +294,11 @@ export const PrinterSettingsView = observer(function PrinterSettingsView(): Reac
       body={
         <Box data-testid="printer-settings">
           <MyForm formKey={controller.formKey}>
-            <DynamicView phone={<PhoneLayout controller={controller} />} tabletPortrait={tablet} tabletLandscape={tablet} />
+            <DynamicView
+              phone={<PhoneLayout controller={controller} />}
+              tabletPortrait={tablet}
+              tabletLandscape={tablet}
+            />
           </MyForm>
         </Box>
       }

@@ -23,7 +23,14 @@ function setup() {
 }
 
 const rows = (c: PurchaseDetailsFormController) =>
-  c.groupedItems.map((g) => [g.itemType, g.grade, sequenceDisplay(g.items), g.totalWeight.toFixed(1), g.items.length, g.totalDeduction.toFixed(1)]);
+  c.groupedItems.map((g) => [
+    g.itemType,
+    g.grade,
+    sequenceDisplay(g.items),
+    g.totalWeight.toFixed(1),
+    g.items.length,
+    g.totalDeduction.toFixed(1),
+  ]);
 
 describe('PurchaseDetailsFormController', () => {
   it('opens on three sample groups, newest first, and the fixed lists', () => {
@@ -40,12 +47,23 @@ describe('PurchaseDetailsFormController', () => {
 
   it.each<{ name: string; keys: string[]; field: string; text: string; active?: string }>([
     { name: 'digits append', keys: ['2', '0'], field: 'baleCount', text: '120' },
-    { name: 'a second point is refused', keys: [KEY_ENTER, KEY_ENTER, '5', '.', '2', '.'], field: 'weight', text: '5.2' },
+    {
+      name: 'a second point is refused',
+      keys: [KEY_ENTER, KEY_ENTER, '5', '.', '2', '.'],
+      field: 'weight',
+      text: '5.2',
+    },
     { name: 'a leading zero stays', keys: [KEY_ENTER, '0', '5'], field: 'deduction', text: '05' },
     { name: 'delete drops the last character', keys: [KEY_DELETE], field: 'baleCount', text: '' },
     { name: 'delete on empty does nothing', keys: [KEY_DELETE, KEY_DELETE], field: 'baleCount', text: '' },
     { name: 'C empties', keys: ['5', KEY_CLEAR], field: 'baleCount', text: '' },
-    { name: 'enter three times comes back', keys: [KEY_ENTER, KEY_ENTER, KEY_ENTER, '4'], field: 'baleCount', text: '14', active: 'baleCount' },
+    {
+      name: 'enter three times comes back',
+      keys: [KEY_ENTER, KEY_ENTER, KEY_ENTER, '4'],
+      field: 'baleCount',
+      text: '14',
+      active: 'baleCount',
+    },
   ])('keypad: $name', ({ keys, field, text, active }) => {
     const { c } = setup();
     for (const key of keys) c.handleKeyPress(key);
@@ -53,7 +71,10 @@ describe('PurchaseDetailsFormController', () => {
     if (active) expect(c.activeField).toBe(active);
   });
 
-  function typeEntry(c: PurchaseDetailsFormController, entry: { type?: string; grade?: string; count?: string; weight?: string; deduction?: string }) {
+  function typeEntry(
+    c: PurchaseDetailsFormController,
+    entry: { type?: string; grade?: string; count?: string; weight?: string; deduction?: string },
+  ) {
     if (entry.type) c.selectItemType(entry.type);
     if (entry.grade) c.selectGrade(entry.grade);
     if (entry.count !== undefined) c.baleCount = entry.count;
@@ -70,8 +91,21 @@ describe('PurchaseDetailsFormController', () => {
       [`SEQ-${M + 1}`, `GRP-${M}`, 50, 1.5],
       [`SEQ-${M + 2}`, `GRP-${M}`, 50, 1.5],
     ]);
-    expect(rows(c)[0]).toEqual(['Kopi', 'Grade-C', `${String(M).slice(-4)}...${String(M + 2).slice(-4)}`, '150.0', 3, '4.5']);
-    expect([c.weight, c.activeField, c.baleCount, c.deduction, c.selectedItemType]).toEqual(['', 'weight', '3', '1.5', 'Kopi']);
+    expect(rows(c)[0]).toEqual([
+      'Kopi',
+      'Grade-C',
+      `${String(M).slice(-4)}...${String(M + 2).slice(-4)}`,
+      '150.0',
+      3,
+      '4.5',
+    ]);
+    expect([c.weight, c.activeField, c.baleCount, c.deduction, c.selectedItemType]).toEqual([
+      '',
+      'weight',
+      '3',
+      '1.5',
+      'Kopi',
+    ]);
     expect(print).toHaveBeenCalledTimes(1);
     expect(print.mock.calls[0]![0]).toMatch(/^Mencetak \(Simulasi\) 1 salinan: \[SEQ-/);
   });
@@ -97,7 +131,11 @@ describe('PurchaseDetailsFormController', () => {
     { name: 'no grade', entry: { type: 'Teh', weight: '5' }, message: MISSING_FIELDS },
     { name: 'no item type', entry: { grade: 'Grade-A', weight: '5' }, message: MISSING_FIELDS },
     { name: 'no weight', entry: { type: 'Teh', grade: 'Grade-A' }, message: MISSING_FIELDS },
-    { name: '101 bales', entry: { type: 'Teh', grade: 'Grade-A', weight: '5', count: '101' }, message: TOO_MANY_BALES },
+    {
+      name: '101 bales',
+      entry: { type: 'Teh', grade: 'Grade-A', weight: '5', count: '101' },
+      message: TOO_MANY_BALES,
+    },
   ])('a save with $name shows "Error" and changes nothing', ({ entry, message }) => {
     const { c, showError, print } = setup();
     typeEntry(c, entry);

@@ -35,7 +35,8 @@ export interface SessionInfo {
 }
 
 export type ActiveField = 'baleCount' | 'deduction' | 'weight';
-export type SortKey = 'timestamp' | 'sequenceNo' | 'itemType' | 'grade' | 'totalWeight' | 'totalDeduction' | 'baleCount';
+export type SortKey =
+  'timestamp' | 'sequenceNo' | 'itemType' | 'grade' | 'totalWeight' | 'totalDeduction' | 'baleCount';
 
 export interface SortConfig {
   readonly key: SortKey;
@@ -57,7 +58,10 @@ export const ITEM_TYPES = [
   'Lada',
 ] as const;
 
-export const GRADES: readonly string[] = Array.from({ length: 20 }, (_, i) => `Grade-${String.fromCharCode(65 + i)}`);
+export const GRADES: readonly string[] = Array.from(
+  { length: 20 },
+  (_, i) => `Grade-${String.fromCharCode(65 + i)}`,
+);
 
 /** Sample people and the sample supplier (invented). */
 const GRADER = 'Budi Santoso';
@@ -84,7 +88,10 @@ export function decimalOf(text: string): number {
 
 /** The bales grouped by save in first-seen order, then sorted by the sort key (reversed when descending). */
 export function groupItems(items: readonly WeighedItem[], sort: SortConfig): ItemGroup[] {
-  const groups = new Map<string, { first: WeighedItem; items: WeighedItem[]; weight: number; deduction: number }>();
+  const groups = new Map<
+    string,
+    { first: WeighedItem; items: WeighedItem[]; weight: number; deduction: number }
+  >();
   for (const item of items) {
     let group = groups.get(item.groupId);
     if (!group) {
@@ -172,7 +179,13 @@ export class PurchaseDetailsFormController {
       options.showError ?? ((message) => Common.snackbar('Error', message, { seconds: 3, isSuccess: false }));
     this.print = options.print ?? ((line) => console.log(line));
     const created = this.now();
-    this.sessionInfo = { invoice: 'INV-001', supplier: SAMPLE_SUPPLIER, date: created, line: 'L1-Gudang Kopi', grader: GRADER };
+    this.sessionInfo = {
+      invoice: 'INV-001',
+      supplier: SAMPLE_SUPPLIER,
+      date: created,
+      line: 'L1-Gudang Kopi',
+      grader: GRADER,
+    };
     const ago = (seconds: number) => new Date(created.getTime() - seconds * 1000);
     const bale = (
       sequenceNo: string,
@@ -184,7 +197,17 @@ export class PurchaseDetailsFormController {
       grader: string,
       weight: number,
       deduction: number,
-    ): WeighedItem => ({ sequenceNo, groupId, timestamp: ago(seconds), itemType, grade, line, grader, weight, deduction });
+    ): WeighedItem => ({
+      sequenceNo,
+      groupId,
+      timestamp: ago(seconds),
+      itemType,
+      grade,
+      line,
+      grader,
+      weight,
+      deduction,
+    });
     this.weighedItems = [
       bale('SEQ-123005', 'GRP-1723108590000', 50, 'Lada', 'Grade-D', 'L3', GRADER, 55.0, 0.5),
       bale('SEQ-123004', 'GRP-1723108590000', 50, 'Lada', 'Grade-D', 'L3', GRADER, 55.2, 0.5),
@@ -288,7 +311,9 @@ export class PurchaseDetailsFormController {
     this.weight = '';
     this.activeField = 'weight';
     if (this.autoPrint) {
-      const list = bales.map((b) => `${b.sequenceNo} ${b.itemType} ${b.grade} ${b.weight.toFixed(1)} kg`).join(', ');
+      const list = bales
+        .map((b) => `${b.sequenceNo} ${b.itemType} ${b.grade} ${b.weight.toFixed(1)} kg`)
+        .join(', ');
       this.print(`Mencetak (Simulasi) ${this.printCopies} salinan: [${list}]`);
     }
   }

@@ -83,7 +83,11 @@ function GroupDialog({ controller, group }: Props & { group: ItemGroup }): React
                 <Table.Td ta="right">{item.weight.toFixed(1)}</Table.Td>
                 <Table.Td ta="right">{item.deduction.toFixed(1)}</Table.Td>
                 <Table.Td>
-                  <ActionIcon variant="subtle" aria-label="Cetak" onClick={() => controller.printSingle(item)}>
+                  <ActionIcon
+                    variant="subtle"
+                    aria-label="Cetak"
+                    onClick={() => controller.printSingle(item)}
+                  >
                     <PrintIcon size={16} />
                   </ActionIcon>
                 </Table.Td>
@@ -93,7 +97,11 @@ function GroupDialog({ controller, group }: Props & { group: ItemGroup }): React
         </Table>
       </ScrollArea>
       <Group grow>
-        <Button variant="light" leftSection={<PrintIcon size={16} />} onClick={() => controller.printAll(group)}>
+        <Button
+          variant="light"
+          leftSection={<PrintIcon size={16} />}
+          onClick={() => controller.printAll(group)}
+        >
           Print Semua
         </Button>
         <Button onClick={() => (overlay ? overlay.close() : Nav.back())}>Tutup</Button>
@@ -119,7 +127,12 @@ const WeighedTable = observer(function WeighedTable({ controller }: Props): Reac
         </Table.Thead>
         <Table.Tbody>
           {controller.groupedItems.map((group) => (
-            <Table.Tr key={group.groupId} onClick={() => open(group)} style={{ cursor: 'pointer' }} data-testid="weighed-row">
+            <Table.Tr
+              key={group.groupId}
+              onClick={() => open(group)}
+              style={{ cursor: 'pointer' }}
+              data-testid="weighed-row"
+            >
               <Table.Td>{formatDate(group.timestamp, 'HH:mm')}</Table.Td>
               <Table.Td>{sequenceDisplay(group.items)}</Table.Td>
               <Table.Td>{group.itemType}</Table.Td>
@@ -147,7 +160,13 @@ const WeighedTable = observer(function WeighedTable({ controller }: Props): Reac
   );
 });
 
-function Choices({ title, entries, columns, selected, onSelect }: {
+function Choices({
+  title,
+  entries,
+  columns,
+  selected,
+  onSelect,
+}: {
   title: string;
   entries: readonly string[];
   columns: number;
@@ -183,10 +202,18 @@ function Choices({ title, entries, columns, selected, onSelect }: {
   );
 }
 
-const NumberBox = observer(function NumberBox({ controller, field, label }: Props & { field: ActiveField; label: string }): ReactNode {
+const NumberBox = observer(function NumberBox({
+  controller,
+  field,
+  label,
+}: Props & { field: ActiveField; label: string }): ReactNode {
   const active = controller.activeField === field;
   return (
-    <UnstyledButton onClick={() => controller.setActiveField(field)} data-testid={`field-${field}`} data-active={active || undefined}>
+    <UnstyledButton
+      onClick={() => controller.setActiveField(field)}
+      data-testid={`field-${field}`}
+      data-active={active || undefined}
+    >
       <Text size="xs" c="dimmed" mb={2}>
         {label}
       </Text>
@@ -211,8 +238,20 @@ const InputPanel = observer(function InputPanel({ controller }: Props): ReactNod
       <ScrollArea.Autosize mah="100%" type="auto">
         <Stack gap="sm">
           <Text fw={700}>Input Penimbangan</Text>
-          <Choices title="Tipe Barang" entries={ITEM_TYPES} columns={2} selected={controller.selectedItemType} onSelect={(e) => controller.selectItemType(e)} />
-          <Choices title="Grade" entries={GRADES} columns={3} selected={controller.selectedGrade} onSelect={(e) => controller.selectGrade(e)} />
+          <Choices
+            title="Tipe Barang"
+            entries={ITEM_TYPES}
+            columns={2}
+            selected={controller.selectedItemType}
+            onSelect={(e) => controller.selectItemType(e)}
+          />
+          <Choices
+            title="Grade"
+            entries={GRADES}
+            columns={3}
+            selected={controller.selectedGrade}
+            onSelect={(e) => controller.selectGrade(e)}
+          />
           <SimpleGrid cols={3} spacing="xs">
             <NumberBox controller={controller} field="baleCount" label="Jml Karung" />
             <NumberBox controller={controller} field="deduction" label="Potongan (kg)" />
@@ -232,7 +271,11 @@ const InputPanel = observer(function InputPanel({ controller }: Props): ReactNod
           </Button>
           <Paper withBorder radius="sm" p="xs">
             <Group wrap="nowrap">
-              <Checkbox label="Cetak Otomatis" checked={controller.autoPrint} onChange={(e) => controller.setAutoPrint(e.currentTarget.checked)} />
+              <Checkbox
+                label="Cetak Otomatis"
+                checked={controller.autoPrint}
+                onChange={(e) => controller.setAutoPrint(e.currentTarget.checked)}
+              />
               <TextInput
                 flex={1}
                 placeholder="1"

@@ -1,5 +1,10 @@
 import { describe, expect, it, vi } from 'vitest';
-import { CHOOSE_KIND_FIRST, PurchaseRecapController, PurchaseRecapType, recapTypeName } from './purchase_recap_controller';
+import {
+  CHOOSE_KIND_FIRST,
+  PurchaseRecapController,
+  PurchaseRecapType,
+  recapTypeName,
+} from './purchase_recap_controller';
 
 const NOW = new Date(2025, 5, 15, 10, 20, 30);
 
@@ -38,6 +43,9 @@ describe('PurchaseRecapController', () => {
   });
 
   it('names the kinds "Item" and "Supplier"', () => {
-    expect([recapTypeName(PurchaseRecapType.item), recapTypeName(PurchaseRecapType.supplier)]).toEqual(['Item', 'Supplier']);
+    expect([recapTypeName(PurchaseRecapType.item), recapTypeName(PurchaseRecapType.supplier)]).toEqual([
+      'Item',
+      'Supplier',
+    ]);
   });
 });

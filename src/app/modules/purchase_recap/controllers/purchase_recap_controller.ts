@@ -57,7 +57,8 @@ export class PurchaseRecapController {
     this.now = options.now ?? (() => new Date());
     this.snackbar =
       options.snackbar ??
-      ((message, isSuccess) => Common.snackbar(isSuccess ? 'Rekap' : 'Warning', message, { seconds: 3, isSuccess }));
+      ((message, isSuccess) =>
+        Common.snackbar(isSuccess ? 'Rekap' : 'Warning', message, { seconds: 3, isSuccess }));
     this.title = options.title ?? Nav.parameters['title'] ?? 'Rekap Pembelian';
     const now = this.now();
     this.dateStart = DateTimeUtils.startOfMonth(now);

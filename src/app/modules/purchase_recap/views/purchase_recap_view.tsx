@@ -1,4 +1,16 @@
-import { Box, Button, Grid, Group, Paper, SimpleGrid, Stack, Text, ThemeIcon, Title, UnstyledButton } from '@mantine/core';
+import {
+  Box,
+  Button,
+  Grid,
+  Group,
+  Paper,
+  SimpleGrid,
+  Stack,
+  Text,
+  ThemeIcon,
+  Title,
+  UnstyledButton,
+} from '@mantine/core';
 import {
   IconBox,
   IconBuildingStore,
@@ -67,7 +79,13 @@ const FilterCard = observer(function FilterCard({ controller }: Props): ReactNod
       <MyForm formKey={controller.formKey}>
         <Group justify="space-between" mb="sm">
           <Text fw={600}>Filter Rekap</Text>
-          <MyButton text="Reset" outlined size={BtnSize.small} type={BtnType.def} onPressed={() => controller.onReset()} />
+          <MyButton
+            text="Reset"
+            outlined
+            size={BtnSize.small}
+            type={BtnType.def}
+            onPressed={() => controller.onReset()}
+          />
         </Group>
         <Text size="sm" fw={500} mb={6}>
           Jenis Rekap
@@ -117,14 +135,27 @@ const FilterCard = observer(function FilterCard({ controller }: Props): ReactNod
 function ActionCard({ controller }: Props): ReactNode {
   return (
     <Paper radius="lg" p="md" shadow="xs">
-      <Button fullWidth size="md" leftSection={<GenerateIcon size={18} />} onClick={() => controller.generateDummyRecap()}>
+      <Button
+        fullWidth
+        size="md"
+        leftSection={<GenerateIcon size={18} />}
+        onClick={() => controller.generateDummyRecap()}
+      >
         Generate Rekap
       </Button>
     </Paper>
   );
 }
 
-function Labelled({ label, value, total = false }: { label: string; value: string; total?: boolean }): ReactNode {
+function Labelled({
+  label,
+  value,
+  total = false,
+}: {
+  label: string;
+  value: string;
+  total?: boolean;
+}): ReactNode {
   return (
     <Group gap={4} wrap="nowrap" miw={0}>
       <Text size="xs" c="dimmed" style={{ flex: 'none' }}>{`${label}: `}</Text>

@@ -58,7 +58,12 @@ const ShareAppIcon = appIcon(IconShare, 'share-app');
 
 type Compact = { compact: boolean };
 
-function InfoRow({ icon: Icon, label, value, compact }: { icon: AppIcon; label: string; value: string } & Compact): ReactNode {
+function InfoRow({
+  icon: Icon,
+  label,
+  value,
+  compact,
+}: { icon: AppIcon; label: string; value: string } & Compact): ReactNode {
   return (
     <Group gap="sm" wrap="nowrap" data-testid="info-row">
       <ThemeIcon variant="light" size={compact ? 32 : 38} radius="md">
@@ -76,7 +81,15 @@ function InfoRow({ icon: Icon, label, value, compact }: { icon: AppIcon; label: 
   );
 }
 
-function InfoCard({ title, icon: Icon, children }: { title: string; icon: AppIcon; children: ReactNode }): ReactNode {
+function InfoCard({
+  title,
+  icon: Icon,
+  children,
+}: {
+  title: string;
+  icon: AppIcon;
+  children: ReactNode;
+}): ReactNode {
   return (
     <Paper radius="lg" p="md" shadow="xs">
       <Group gap="xs" mb="sm">
@@ -129,14 +142,21 @@ const ACTIONS = [
     label: 'Periksa Pembaruan',
     icon: UpdateIcon,
     color: 'brand',
-    run: () => Common.snackbar('Pembaruan', 'Memeriksa pembaruan aplikasi...', { seconds: 2, color: BRAND_COLOR }),
+    run: () =>
+      Common.snackbar('Pembaruan', 'Memeriksa pembaruan aplikasi...', { seconds: 2, color: BRAND_COLOR }),
   },
-  { label: 'Lihat Changelog', icon: ChangelogIcon, color: 'orange', run: () => void Nav.dialog(<ChangelogDialog />) },
+  {
+    label: 'Lihat Changelog',
+    icon: ChangelogIcon,
+    color: 'orange',
+    run: () => void Nav.dialog(<ChangelogDialog />),
+  },
   {
     label: 'Bagikan Aplikasi',
     icon: ShareAppIcon,
     color: 'green',
-    run: () => Common.snackbar('Bagikan', 'Fitur berbagi akan segera tersedia', { seconds: 2, color: SUCCESS_COLOR }),
+    run: () =>
+      Common.snackbar('Bagikan', 'Fitur berbagi akan segera tersedia', { seconds: 2, color: SUCCESS_COLOR }),
   },
 ] as const;
 
@@ -164,21 +184,39 @@ function ActionButtons({ compact }: Compact): ReactNode {
 
 function Page({ compact }: Compact): ReactNode {
   return (
-    <Stack gap={compact ? 'sm' : 'lg'} p={compact ? 'sm' : 'lg'} maw={compact ? undefined : 900} mx="auto" w="100%">
+    <Stack
+      gap={compact ? 'sm' : 'lg'}
+      p={compact ? 'sm' : 'lg'}
+      maw={compact ? undefined : 900}
+      mx="auto"
+      w="100%"
+    >
       <RiseIn distance={30} duration={600}>
         <AppCard compact={compact} />
       </RiseIn>
       <RiseIn distance={30} duration={800}>
         <InfoCard title="Detail Versi" icon={DetailsIcon}>
           {VERSION_ROWS.map((row, i) => (
-            <InfoRow key={row.label} icon={VERSION_ICONS[i]!} label={row.label} value={row.value} compact={compact} />
+            <InfoRow
+              key={row.label}
+              icon={VERSION_ICONS[i]!}
+              label={row.label}
+              value={row.value}
+              compact={compact}
+            />
           ))}
         </InfoCard>
       </RiseIn>
       <RiseIn distance={30} duration={1000}>
         <InfoCard title="Informasi Sistem" icon={SystemIcon}>
           {SYSTEM_ROWS.map((row, i) => (
-            <InfoRow key={row.label} icon={SYSTEM_ICONS[i]!} label={row.label} value={row.value} compact={compact} />
+            <InfoRow
+              key={row.label}
+              icon={SYSTEM_ICONS[i]!}
+              label={row.label}
+              value={row.value}
+              compact={compact}
+            />
           ))}
         </InfoCard>
       </RiseIn>
@@ -210,7 +248,11 @@ export function VersioningView(): ReactNode {
       backgroundColor="var(--mantine-color-gray-1)"
       body={
         <Box data-testid="versioning">
-          <DynamicView phone={<Page compact />} tabletPortrait={<Page compact={false} />} tabletLandscape={<Page compact={false} />} />
+          <DynamicView
+            phone={<Page compact />}
+            tabletPortrait={<Page compact={false} />}
+            tabletLandscape={<Page compact={false} />}
+          />
         </Box>
       }
     />
