@@ -1,5 +1,5 @@
 import { action, computed, makeObservable, observable, observableRef, runInAction } from 'mobx';
-import { Common } from '../../../data/utils/common';
+import { Common } from '../../../widgets/common';
 import type { DateTimeRange } from '../../../data/utils/date_time_range_utils';
 import { randomInt, randomOf, type RandomSource } from '../../../data/utils/random';
 import { Nav } from '../../../routes/navigator';
@@ -196,7 +196,7 @@ export class BalanceController {
     this.snackbar =
       options.snackbar ??
       ((title, message, isSuccess) => Common.snackbar(title, message, { seconds: 3, isSuccess }));
-    this.title = options.title ?? Nav.parameters['title'] ?? 'Saldo & Transaksi';
+    this.title = options.title ?? Nav.parametersOf('/balance').title ?? 'Saldo & Transaksi';
     makeObservable(this, {
       balance: observable,
       isLoading: observable,

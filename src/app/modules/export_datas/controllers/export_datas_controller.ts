@@ -4,10 +4,12 @@ import { AppDb } from '../../../data/db';
 import type { SqlResult } from '../../../data/driver/sql_driver';
 import { quoteId, tableMeta, type ColumnKind } from '../../../data/models/queries/columns';
 import { TABLES } from '../../../data/tables';
-import { CAUTION_COLOR, Common } from '../../../data/utils/common';
+import { CAUTION_COLOR, Common } from '../../../widgets/common';
 import { csvText } from '../../../data/utils/csv_writer';
+import { errorText } from '../../../data/utils/error_text';
 import { shareFiles, type ShareFile, type ShareOptions } from '../../../data/utils/file_share';
-import { Loading } from '../../../data/utils/loading';
+import { Loading } from '../../../widgets/loading';
+import { Nav } from '../../../routes/navigator';
 import { Get } from '../../../services/registry';
 
 /** The SQL names of every table, in the database's declaration order: the only names an export reads. */
@@ -39,6 +41,7 @@ export interface ExportDatasOptions {
   now?: () => number;
   /** How long a table's error stays on the status line; 500 ms by default. */
   errorPauseMs?: number;
+  title?: string;
 }
 
 function registeredRead(table: string): Promise<TableRows> {
@@ -50,10 +53,6 @@ const SNACKBAR_COLOR = { error: undefined, success: undefined, warning: CAUTION_
 const appSnackbar: Snackbar = (title, message, kind) =>
   Common.snackbar(title, message, { seconds: 3, isSuccess: kind === 'success', color: SNACKBAR_COLOR[kind] });
 
-function messageOf(e: unknown): string {
-  return e instanceof Error ? e.message : String(e);
-}
-
 const delay = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
 
 /** "/export-datas": chosen tables of the local database as one CSV file each, shared in one go. */
@@ -63,6 +62,7 @@ export class ExportDatasController {
   exportProgress = 0;
   exportStatus = '';
   searchQuery = '';
+  readonly title: string;
 
   private readonly readTable: (table: string) => Promise<TableRows>;
   private readonly share: (files: readonly ShareFile[], options: ShareOptions) => Promise<unknown>;
@@ -78,6 +78,7 @@ export class ExportDatasController {
     this.loading = options.loading ?? Loading;
     this.now = options.now ?? Date.now;
     this.errorPauseMs = options.errorPauseMs ?? 500;
+    this.title = options.title ?? Nav.parametersOf('/export-datas').title ?? 'Export Data';
     makeObservable(this, {
       isExporting: observable,
       exportProgress: observable,
@@ -171,7 +172,7 @@ export class ExportDatasController {
             data: csvText(result.columns, result.rows, (column) => kinds?.get(column)),
           });
         } catch (e) {
-          this.setStatus(`Error pada tabel ${name}: ${messageOf(e)}`);
+          this.setStatus(`Error pada tabel ${name}: ${errorText(e)}`);
           await delay(this.errorPauseMs);
         }
       }
@@ -183,7 +184,7 @@ export class ExportDatasController {
         this.snackbar('Warning', 'Tidak ada data yang diekspor', 'warning');
       }
     } catch (e) {
-      this.snackbar('Error', `Gagal mengekspor data: ${messageOf(e)}`, 'error');
+      this.snackbar('Error', `Gagal mengekspor data: ${errorText(e)}`, 'error');
     } finally {
       this.loading.close(toast);
       runInAction(() => {

@@ -22,7 +22,6 @@ import {
 } from '@mantine/core';
 import { observer } from 'mobx-react-lite';
 import { useState, type ReactNode } from 'react';
-import { Nav } from '../../../routes/navigator';
 import { Get } from '../../../services/registry';
 import { SearchIcon, SearchOffIcon } from '../../../widgets/icons';
 import { CustomAppBarWithSubtitle } from '../../../widgets/my_app_bar';
@@ -227,12 +226,11 @@ function Wide({ controller }: Props): ReactNode {
 /** "/export-datas": chosen tables of the local database as CSV files. */
 export const ExportDatasView = observer(function ExportDatasView(): ReactNode {
   const controller = Get.find(ExportDatasController);
-  const [title] = useState(() => Nav.parameters['title'] ?? 'Export Data');
   return (
     <MyScaffold
       actions={[]}
       backgroundColor="var(--mantine-color-gray-1)"
-      appBar={<CustomAppBarWithSubtitle title={title} />}
+      appBar={<CustomAppBarWithSubtitle title={controller.title} />}
       body={
         <Box data-testid="export-datas">
           <ResponsivePadding

@@ -1,9 +1,10 @@
 import { useRef, type ReactNode } from 'react';
 import { AppDb } from '../../../data/db';
-import { Common } from '../../../data/utils/common';
+import { errorText, wasShown } from '../../../data/utils/error_text';
+import { Common } from '../../../widgets/common';
 import { Nav } from '../../../routes/navigator';
 import { Get } from '../../../services/registry';
-import { pushFailureMessage, SyncService } from '../../../services/sync_service';
+import { SyncService } from '../../../services/sync_service';
 import { EyeIcon } from '../../../widgets/icons';
 import { Grey } from '../../../widgets/material_colors';
 import { BtnSize, BtnType, MyButton } from '../../../widgets/my_button';
@@ -21,9 +22,9 @@ async function pushAll(): Promise<void> {
   try {
     await SyncService.to().setTransaction();
   } catch (error) {
-    // The dialog stays for another try.
-    const message = pushFailureMessage(error);
-    if (message !== null) Common.simpleNotif(message, { isSuccess: false });
+    // A refusal was already shown by the push itself; any other failure (no connection, a bad reply) is
+    // shown here, so the operator knows the rows did not go. The dialog stays for another try.
+    if (!wasShown(error)) Common.simpleNotif(errorText(error), { isSuccess: false });
     return;
   }
   if (Nav.isDialogOpen) Common.close();

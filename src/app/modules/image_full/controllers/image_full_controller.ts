@@ -15,7 +15,7 @@ export class ImageFullController {
   private readonly argument: () => unknown;
 
   constructor(options: { argument?: () => unknown } = {}) {
-    this.argument = options.argument ?? (() => Nav.arguments);
+    this.argument = options.argument ?? (() => Nav.argumentsOf('/image-full'));
     makeObservable(this, { image: observableRef });
   }
 

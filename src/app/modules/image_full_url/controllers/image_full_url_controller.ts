@@ -7,7 +7,7 @@ export class ImageFullUrlController {
   private readonly argument: () => unknown;
 
   constructor(options: { argument?: () => unknown } = {}) {
-    this.argument = options.argument ?? (() => Nav.arguments);
+    this.argument = options.argument ?? (() => Nav.argumentsOf('/image-full-url'));
     makeObservable(this, { image: observable });
   }
 

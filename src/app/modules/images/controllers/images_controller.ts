@@ -12,7 +12,7 @@ export class ImagesController {
   private readonly argument: () => unknown;
 
   constructor(options: { argument?: () => unknown } = {}) {
-    this.argument = options.argument ?? (() => Nav.arguments);
+    this.argument = options.argument ?? (() => Nav.argumentsOf('/images'));
     makeObservable(this, { images: observableRef });
   }
 

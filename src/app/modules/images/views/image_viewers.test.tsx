@@ -76,7 +76,7 @@ describe('imageTileSide', () => {
 describe('the viewer screens', () => {
   const pictureSource = vi.fn();
   const routes: GetPage[] = [
-    { name: '/start', view: () => <p>Awal</p>, binding: { dependencies: () => {} } },
+    { name: '/home', view: () => <p>Awal</p>, binding: { dependencies: () => {} } },
     { name: '/images', ...imagesPage },
     { name: '/image-full', ...imageFullPage },
     { name: '/image-full-url', ...imageFullUrlPage },
@@ -88,7 +88,7 @@ describe('the viewer screens', () => {
     URL.createObjectURL = vi.fn(() => 'blob:foto');
     URL.revokeObjectURL = vi.fn();
     Nav.setRoutes(routes);
-    void Nav.offAllNamed('/start');
+    void Nav.offAllNamed('/home');
     renderShell();
   });
   afterEach(() => {
@@ -121,7 +121,7 @@ describe('the viewer screens', () => {
     act(() => void Nav.toNamed('/image-full-url', { arguments: 'https://storage/driver/none.jpg' }));
     await screen.findByTestId('broken-picture');
     fireEvent.click(screen.getByRole('button', { name: /Close/ }));
-    await waitFor(() => expect(Nav.currentRoute).toBe('/start'));
+    await waitFor(() => expect(Nav.currentRoute).toBe('/home'));
   });
 
   it('"/image-full-url" releases the picture it loaded when it closes', async () => {
@@ -134,12 +134,13 @@ describe('the viewer screens', () => {
   });
 
   it('a viewer without an argument of its kind keeps its spinner and can be closed', async () => {
-    for (const route of ['/image-full', '/image-full-url']) {
-      act(() => void Nav.toNamed(route, { arguments: 42 }));
+    for (const route of ['/image-full', '/image-full-url'] as const) {
+      // An argument of another kind than the route's, as an untyped caller could give.
+      act(() => void Nav.toNamed(route, { arguments: 42 as never }));
       await screen.findByTestId('full-picture');
       expect(screen.queryByTestId('zoomable-image')).toBeNull();
       fireEvent.click(screen.getByRole('button', { name: /Close/ }));
-      await waitFor(() => expect(Nav.currentRoute).toBe('/start'));
+      await waitFor(() => expect(Nav.currentRoute).toBe('/home'));
     }
   });
 

@@ -1,8 +1,8 @@
 import { action, computed, makeObservable, observable } from 'mobx';
 import { DefProvider } from '../../../data/def_provider';
 import type { MyResponse } from '../../../data/models/my_response';
-import { Common } from '../../../data/utils/common';
-import { Loading } from '../../../data/utils/loading';
+import { Common } from '../../../widgets/common';
+import { Loading } from '../../../widgets/loading';
 import { PASSWORD_RULES } from '../../../data/utils/password_utils';
 import { Nav } from '../../../routes/navigator';
 

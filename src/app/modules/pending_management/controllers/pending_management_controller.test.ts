@@ -2,6 +2,7 @@ import { describe, expect, it, vi } from 'vitest';
 import type { JsonMap } from '../../../data/models/my_response';
 import { PendingData } from '../../../data/models/pending_data';
 import { ServerRefusalError } from '../../../data/reply_intake';
+import { markShown } from '../../../data/utils/error_text';
 import {
   NOTHING_PENDING,
   PendingManagementController,
@@ -256,7 +257,7 @@ describe('PendingManagementController', () => {
     },
     {
       name: 'a refusal, shown by the push itself, is not shown again',
-      error: new ServerRefusalError('Ditolak'),
+      error: markShown(new ServerRefusalError('Ditolak')),
       shown: false,
     },
   ])('"Kirim Ulang Semua Data" starts a push of everything: $name', async ({ error, shown }) => {

@@ -4,10 +4,11 @@ import type { JsonMap } from '../../../data/models/my_response';
 import type { PendingData } from '../../../data/models/pending_data';
 import type { TableData } from '../../../data/models/table_data';
 import { groupPendingData } from '../../../data/pending_data';
-import { Common } from '../../../data/utils/common';
+import { errorText, wasShown } from '../../../data/utils/error_text';
 import { MapUtils } from '../../../data/utils/map_utils';
 import { Get } from '../../../services/registry';
-import { pushFailureMessage, SyncService } from '../../../services/sync_service';
+import { Common } from '../../../widgets/common';
+import { SyncService } from '../../../services/sync_service';
 
 export enum SortField {
   id = 'id',
@@ -46,10 +47,6 @@ export interface PendingManagementOptions {
   /** The pause at the end of a load; 250 ms by default. */
   settleMs?: number;
   now?: () => Date;
-}
-
-function messageOf(e: unknown): string {
-  return e instanceof Error ? e.message : String(e);
 }
 
 /** The text form of one value of a row: null reads null, a list or map its JSON text. */
@@ -234,7 +231,7 @@ export class PendingManagementController {
       await this.copy(JSON.stringify(MapUtils.removeNullValues({ ...data })));
       this.copied();
     } catch (e) {
-      this.warn(messageOf(e));
+      this.warn(errorText(e));
     }
   }
 
@@ -243,8 +240,8 @@ export class PendingManagementController {
     this.sync()
       .setTransaction()
       .catch((e: unknown) => {
-        const message = pushFailureMessage(e);
-        if (message !== null) this.warn(message);
+        // A refusal was shown by the push itself; any other failure (no connection, a bad reply) is shown here.
+        if (!wasShown(e)) this.warn(errorText(e));
       });
   }
 
@@ -254,7 +251,7 @@ export class PendingManagementController {
     try {
       await this.copy(JSON.stringify({ [table.name]: table.items.map((item) => item.toMap()) }));
     } catch (e) {
-      this.warn(messageOf(e));
+      this.warn(errorText(e));
     }
   }
 
@@ -274,7 +271,7 @@ export class PendingManagementController {
       }
       await give(JSON.stringify(map));
     } catch (e) {
-      this.warn(messageOf(e));
+      this.warn(errorText(e));
     }
   }
 }

@@ -197,7 +197,7 @@ export class PriceHistoriesController {
   constructor(options: PriceHistoriesOptions = {}) {
     this.now = options.now ?? (() => new Date());
     this.wait = options.wait ?? realWait;
-    this.title = options.title ?? Nav.parameters['title'] ?? 'Riwayat Harga';
+    this.title = options.title ?? Nav.parametersOf('/price-histories').title ?? 'Riwayat Harga';
     makeObservable(this, {
       isLoading: observable,
       priceGroups: observableRef,

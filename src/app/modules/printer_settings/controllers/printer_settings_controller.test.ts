@@ -2,7 +2,7 @@
 import { describe, expect, it, vi } from 'vitest';
 import type { Watch } from '../../../data/driver/database';
 import { Printer } from '../../../data/models/queries/printer';
-import { MemoryPreferences } from '../../../services/auth_service';
+import { MemoryPreferences } from '../../../data/preferences';
 import { MyInput } from '../../../widgets/form_fields';
 import {
   DELAY_CHECKS,
@@ -12,6 +12,8 @@ import {
   PRINTER_ROLES,
   PRINTER_SETTINGS_SAVED,
   PrinterSettingsController,
+  type PrinterSettingsField,
+  type PrinterSettingsValues,
 } from './printer_settings_controller';
 
 const zebra = new Printer({ id: 1, name: 'Zebra One', macAddress: 'AC:3F:A4:00:00:01' });
@@ -63,10 +65,12 @@ function setup(stored: Record<string, string> = {}, rows: Printer[] | null = [])
   return { c, preferences, notify, initPrinter, printers };
 }
 
-const fill = (c: PrinterSettingsController, values: Record<string, unknown>) => {
-  for (const [k, v] of Object.entries(values)) c.formKey.setValue(k, v);
+const fill = (c: PrinterSettingsController, values: Partial<PrinterSettingsValues>) => {
+  for (const k of Object.keys(values) as PrinterSettingsField[]) c.formKey.setValue(k, values[k]);
 };
-const allPrinters = Object.fromEntries(PRINTER_ROLES.map((r) => [r.field, zebra]));
+const allPrinters = Object.fromEntries(
+  PRINTER_ROLES.map((r) => [r.field, zebra]),
+) as Partial<PrinterSettingsValues>;
 
 describe('parsing', () => {
   it.each([

@@ -3,10 +3,11 @@ import { AppDb } from '../../../data/db';
 import type { Watch } from '../../../data/driver/database';
 import { isJsonMap } from '../../../data/models/my_response';
 import { Printer } from '../../../data/models/queries/printer';
-import { Common } from '../../../data/utils/common';
-import { Loading } from '../../../data/utils/loading';
+import { errorText } from '../../../data/utils/error_text';
+import { Common } from '../../../widgets/common';
+import { Loading } from '../../../widgets/loading';
 import { Nav } from '../../../routes/navigator';
-import { capacitorPreferences, type PreferencesStore } from '../../../services/auth_service';
+import { devicePreferences, type PreferencesStore } from '../../../data/preferences';
 import {
   builtInPrinter,
   DEFAULT_PRINTER_DELAY,
@@ -21,6 +22,7 @@ import {
   PREF_PRINTER_UMUM,
   PrintService,
 } from '../../../services/print_service';
+import { BaseController } from '../../../services/base_controller';
 import { Get } from '../../../services/registry';
 import { SyncService } from '../../../services/sync_service';
 import { FormKey, FormValidators, MyForm, type FieldValidator } from '../../../widgets/my_form';
@@ -101,19 +103,28 @@ export interface PrinterSettingsOptions {
 
 const delay = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
 
-function messageOf(e: unknown): string {
-  return e instanceof Error ? e.message : String(e);
+/** The form of the screen: the four printers, the two margins and the delay as typed; all required. */
+export interface PrinterSettingsValues {
+  [PREF_PRINTER]: Printer;
+  [PREF_PRINTER_PRESS]: Printer;
+  [PREF_PRINTER_PENERIMAAN]: Printer;
+  [PREF_PRINTER_UMUM]: Printer;
+  [PREF_MARGIN_TOP]: string;
+  [PREF_MARGIN_LEFT]: string;
+  [PREF_PRINTER_DELAY]: string;
 }
 
+export type PrinterSettingsField = keyof PrinterSettingsValues;
+
 /** "/printer-settings": which printer serves each role, the label margins and the pause between commands. */
-export class PrinterSettingsController {
-  readonly formKey = new FormKey();
+export class PrinterSettingsController extends BaseController {
+  readonly formKey = new FormKey<PrinterSettingsValues>();
   /** The fallback choices of the printer fields: the built-in printer. */
   printers: readonly Printer[] = [];
   /** The latest list of the printer table; null until it first arrives. */
   tablePrinters: readonly Printer[] | null = null;
   /** What each field holds, kept here too so that a change of layout shows it again. */
-  readonly values = observable.map<string, unknown>({}, { deep: false });
+  readonly values = observable.map<PrinterSettingsField, unknown>({}, { deep: false });
   readonly title: string;
 
   private readonly preferences: PreferencesStore;
@@ -125,10 +136,10 @@ export class PrinterSettingsController {
   private readonly afterFirstFrame: (run: () => void) => void;
   private readonly loadDelayMs: number;
   private readonly fallbackPrinter: Printer;
-  private unsubscribe: (() => void) | null = null;
 
   constructor(options: PrinterSettingsOptions = {}) {
-    this.preferences = options.preferences ?? capacitorPreferences;
+    super();
+    this.preferences = options.preferences ?? devicePreferences;
     this.watchPrinters =
       options.watchPrinters ?? (() => (Get.isRegistered(AppDb) ? Get.find(AppDb).printersDao.watch() : null));
     this.initPrinter = options.initPrinter ?? (() => PrintService.to().initPrinter());
@@ -137,7 +148,7 @@ export class PrinterSettingsController {
     this.loading = options.loading ?? Loading;
     this.afterFirstFrame = options.afterFirstFrame ?? ((run) => requestAnimationFrame(() => run()));
     this.loadDelayMs = options.loadDelayMs ?? 450;
-    this.title = options.title ?? Nav.parameters['title'] ?? 'Pengaturan Printer';
+    this.title = options.title ?? Nav.parametersOf('/printer-settings').title ?? 'Pengaturan Printer';
     this.fallbackPrinter = options.fallbackPrinter ?? builtInPrinter();
     makeObservable(this, {
       printers: observableRef,
@@ -147,19 +158,18 @@ export class PrinterSettingsController {
     });
   }
 
-  onInit(): void {
+  override onInit(): void {
     runInAction(() => (this.printers = [this.fallbackPrinter]));
-    this.unsubscribe =
-      this.watchPrinters()?.subscribe(
-        (rows) => runInAction(() => (this.tablePrinters = rows)),
-        (e: unknown) => console.warn('Daftar printer tidak terbaca:', e),
-      ) ?? null;
+    const watch = this.watchPrinters();
+    if (watch) {
+      this.own(
+        watch.subscribe(
+          (rows) => runInAction(() => (this.tablePrinters = rows)),
+          (e: unknown) => console.warn('Daftar printer tidak terbaca:', e),
+        ),
+      );
+    }
     this.afterFirstFrame(() => void this.loadData());
-  }
-
-  onClose(): void {
-    this.unsubscribe?.();
-    this.unsubscribe = null;
   }
 
   /** The printers every choice lists. */
@@ -172,12 +182,17 @@ export class PrinterSettingsController {
     return printer != null && this.listed.some((p) => p.equals(printer));
   }
 
+  /** What a field holds, as its last change gave it. */
+  fieldValue<K extends PrinterSettingsField>(field: K): PrinterSettingsValues[K] | undefined {
+    return this.values.get(field) as PrinterSettingsValues[K] | undefined;
+  }
+
   /** Keeps a field's value (the view's fields report every change here). */
-  remember(field: string, value: unknown): void {
+  remember<K extends PrinterSettingsField>(field: K, value: PrinterSettingsValues[K] | undefined): void {
     this.values.set(field, value);
   }
 
-  private setField(field: string, value: unknown): void {
+  private setField<K extends PrinterSettingsField>(field: K, value: PrinterSettingsValues[K]): void {
     this.remember(field, value);
     this.formKey.setValue(field, value);
   }
@@ -217,7 +232,7 @@ export class PrinterSettingsController {
     try {
       const values = await MyForm.getValues(this.formKey);
       for (const { field } of PRINTER_ROLES) {
-        await this.preferences.set(field, JSON.stringify((values[field] as Printer).toJson()));
+        await this.preferences.set(field, JSON.stringify(values[field].toJson()));
       }
       await this.preferences.set(PREF_MARGIN_TOP, String(marginValue(values[PREF_MARGIN_TOP])));
       await this.preferences.set(PREF_MARGIN_LEFT, String(marginValue(values[PREF_MARGIN_LEFT])));
@@ -225,7 +240,7 @@ export class PrinterSettingsController {
       this.initPrinter().catch((e: unknown) => console.warn('Memuat pengaturan printer gagal:', e));
       this.notify(PRINTER_SETTINGS_SAVED, true);
     } catch (e) {
-      this.notify(messageOf(e), false);
+      this.notify(errorText(e), false);
     }
   }
 

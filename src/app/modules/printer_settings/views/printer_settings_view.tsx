@@ -2,13 +2,14 @@ import { Box, Grid, Group, Paper, SimpleGrid, Stack, Text, ThemeIcon, Title } fr
 import { observer } from 'mobx-react-lite';
 import type { ReactNode } from 'react';
 import type { Printer } from '../../../data/models/queries/printer';
+import { PREF_MARGIN_LEFT, PREF_MARGIN_TOP, PREF_PRINTER_DELAY } from '../../../services/print_service';
 import { Get } from '../../../services/registry';
 import { MyInput } from '../../../widgets/form_fields';
 import { RefreshIcon, type AppIcon } from '../../../widgets/icons';
 import { CustomAppBarWithSubtitle } from '../../../widgets/my_app_bar';
 import { BtnSize, BtnType, MyButton } from '../../../widgets/my_button';
 import { MyCard } from '../../../widgets/my_card';
-import { MyForm } from '../../../widgets/my_form';
+import { MyForm, type FieldValidator } from '../../../widgets/my_form';
 import { MyScaffold } from '../../../widgets/my_scaffold';
 import { DynamicView } from '../../../widgets/responsive';
 import {
@@ -53,18 +54,18 @@ const PrinterChoice = observer(function PrinterChoice({
       ? (printer.name ?? 'Unknown')
       : `${printer.name ?? 'Unknown Printer'} - ${printer.macAddress ?? 'No MAC Address'}`,
   }));
-  return MyInput.dropdown<Printer>(
-    compact ? 'Pilih...' : 'Pilih printer...',
-    entries,
-    role.title,
-    role.field,
-    null,
-    {
-      initialValue: (controller.values.get(role.field) as Printer | undefined) ?? null,
-      onChanged: (printer) => controller.remember(role.field, printer),
-      same: samePrinter,
-      showLabel: false,
-    },
+  return (
+    <MyInput.Dropdown
+      form={controller.formKey}
+      name={role.field}
+      hint={compact ? 'Pilih...' : 'Pilih printer...'}
+      entries={entries}
+      label={role.title}
+      initialValue={controller.fieldValue(role.field) ?? null}
+      onChanged={(printer) => controller.remember(role.field, printer)}
+      same={samePrinter}
+      showLabel={false}
+    />
   );
 });
 
@@ -131,9 +132,33 @@ function PrinterCard({ controller, compact }: Props & { compact: boolean }): Rea
   );
 }
 
-const textField = (controller: PrinterSettingsController, field: string) => ({
-  initialValue: (controller.values.get(field) as string | undefined) ?? '',
-  onChanged: (text: string) => controller.remember(field, text),
+type TextSetting = typeof PREF_MARGIN_TOP | typeof PREF_MARGIN_LEFT | typeof PREF_PRINTER_DELAY;
+
+/** A number typed as text: centred, with its unit after it, kept by the controller as it changes. */
+const SettingText = observer(function SettingText({
+  controller,
+  field,
+  ...props
+}: Props & {
+  field: TextSetting;
+  label: string;
+  suffixText: string;
+  allowed: RegExp;
+  hintText?: string;
+  validators?: readonly FieldValidator[];
+  showLabel?: boolean;
+}): ReactNode {
+  return (
+    <MyInput.Text
+      {...props}
+      form={controller.formKey}
+      name={field}
+      keyboardType="number"
+      centered
+      initialValue={controller.fieldValue(field) ?? ''}
+      onChanged={(text) => controller.remember(field, text)}
+    />
+  );
 });
 
 /** A corner of a label with its two margins marked. */
@@ -161,14 +186,9 @@ function LabelCorner(): ReactNode {
 }
 
 function MarginCard({ controller, compact }: Props & { compact: boolean }): ReactNode {
-  const margin = (label: string, field: string) =>
-    MyInput.text(label, field, null, {
-      ...textField(controller, field),
-      keyboardType: 'number',
-      suffixText: 'mm',
-      centered: true,
-      allowed: MARGIN_TEXT,
-    });
+  const margin = (label: string, field: TextSetting) => (
+    <SettingText controller={controller} field={field} label={label} suffixText="mm" allowed={MARGIN_TEXT} />
+  );
   return (
     <MyCard headerTitle="Margin & Delay" headerIcon={MarginIcon}>
       <Stack gap="sm" pt={compact ? 0 : 'xs'}>
@@ -181,8 +201,8 @@ function MarginCard({ controller, compact }: Props & { compact: boolean }): Reac
           </Group>
         )}
         <SimpleGrid cols={2} spacing="xs">
-          {margin('Margin Atas', 'margin_top')}
-          {margin('Margin Kiri', 'margin_left')}
+          {margin('Margin Atas', PREF_MARGIN_TOP)}
+          {margin('Margin Kiri', PREF_MARGIN_LEFT)}
         </SimpleGrid>
         <Box>
           <Group gap="xs" wrap="nowrap">
@@ -194,16 +214,16 @@ function MarginCard({ controller, compact }: Props & { compact: boolean }): Reac
           <Text size="xs" c="dimmed" mb={6}>
             Waktu tunggu antar perintah cetak (ms)
           </Text>
-          {MyInput.text('Delay Printer', 'printer_delay', null, {
-            ...textField(controller, 'printer_delay'),
-            keyboardType: 'number',
-            hintText: '800',
-            suffixText: 'ms',
-            centered: true,
-            allowed: DELAY_TEXT,
-            validators: DELAY_CHECKS,
-            showLabel: false,
-          })}
+          <SettingText
+            controller={controller}
+            field={PREF_PRINTER_DELAY}
+            label="Delay Printer"
+            hintText="800"
+            suffixText="ms"
+            allowed={DELAY_TEXT}
+            validators={DELAY_CHECKS}
+            showLabel={false}
+          />
           {!compact && (
             <Box mt={6}>
               <Text size="xs" fw={600}>
@@ -244,6 +264,7 @@ function SaveButton({ controller }: Props): ReactNode {
       width={1}
       type={BtnType.def}
       size={BtnSize.large}
+      showsOwnError
       onPressed={() => controller.setData()}
     />
   );

@@ -1,5 +1,5 @@
 import { action, computed, makeObservable, observable, observableRef } from 'mobx';
-import { Common } from '../../../data/utils/common';
+import { Common } from '../../../widgets/common';
 import { KEY_CLEAR, KEY_DELETE, KEY_ENTER } from '../../../widgets/num_keypad';
 
 export interface WeighedItem {

@@ -1,5 +1,5 @@
 import { action, makeObservable, observable } from 'mobx';
-import { Common } from '../../../data/utils/common';
+import { Common } from '../../../widgets/common';
 import { DateTimeUtils } from '../../../data/utils/date_time_utils';
 import { Nav } from '../../../routes/navigator';
 import { FormKey } from '../../../widgets/my_form';
@@ -59,7 +59,7 @@ export class PurchaseRecapController {
       options.snackbar ??
       ((message, isSuccess) =>
         Common.snackbar(isSuccess ? 'Rekap' : 'Warning', message, { seconds: 3, isSuccess }));
-    this.title = options.title ?? Nav.parameters['title'] ?? 'Rekap Pembelian';
+    this.title = options.title ?? Nav.parametersOf('/purchase-recap').title ?? 'Rekap Pembelian';
     const now = this.now();
     this.dateStart = DateTimeUtils.startOfMonth(now);
     this.dateEnd = DateTimeUtils.lastOfMonth(now);

@@ -18,7 +18,7 @@ import {
 } from '@tabler/icons-react';
 import type { ReactNode } from 'react';
 import { BRAND_COLOR } from '../../../env/env';
-import { Common, SUCCESS_COLOR } from '../../../data/utils/common';
+import { Common, SUCCESS_COLOR } from '../../../widgets/common';
 import { Nav, useOverlay } from '../../../routes/navigator';
 import { Get } from '../../../services/registry';
 import { appIcon, ChevronRightIcon, LeafIcon, type AppIcon } from '../../../widgets/icons';
