@@ -3,8 +3,10 @@ import { DefProvider } from '../../../data/def_provider';
 import type { MyResponse } from '../../../data/models/my_response';
 import { Common } from '../../../widgets/common';
 import { Loading } from '../../../widgets/loading';
+import { errorText } from '../../../data/utils/error_text';
 import { PASSWORD_RULES } from '../../../data/utils/password_utils';
 import { Nav } from '../../../routes/navigator';
+import { FormKey } from '../../../widgets/my_form';
 
 export const PASSWORD_CHANGED = 'Berhasil memperbarui kata sandi.';
 export const PASSWORD_NOT_CHANGED = 'Gagal memperbarui kata sandi.';
@@ -18,12 +20,15 @@ export interface PasswordFormOptions {
   loading?: { show(): string; close(id: string): void };
 }
 
-function messageOf(e: unknown): string {
-  return e instanceof Error ? e.message : String(e);
+/** The form of the screen: the new password and its confirmation, as the server takes them. */
+export interface PasswordValues {
+  password: string;
+  password_confirmation: string;
 }
 
 /** "/password-form": a new password typed twice, checked live against the six rules, sent to the server. */
 export class PasswordFormController {
+  readonly form = new FormKey<PasswordValues>();
   password = '';
   passwordConfirmation = '';
 
@@ -77,10 +82,11 @@ export class PasswordFormController {
     if (!this.isValidPassword) return;
     const toast = this.loading.show();
     try {
-      const reply = await this.store('setPassword', {
+      const body: PasswordValues = {
         password: this.password,
         password_confirmation: this.passwordConfirmation,
-      });
+      };
+      const reply = await this.store('setPassword', { ...body });
       if (reply.isSuccess) {
         this.back(true);
         this.notify(reply.message?.trim() ? reply.message : PASSWORD_CHANGED, true);
@@ -88,7 +94,7 @@ export class PasswordFormController {
         this.notify(reply.message?.trim() ? reply.message : PASSWORD_NOT_CHANGED, false);
       }
     } catch (e) {
-      this.notify(messageOf(e), false);
+      this.notify(errorText(e), false);
     } finally {
       this.loading.close(toast);
     }

@@ -6,7 +6,9 @@ import { Get } from '../../../services/registry';
 import { appIcon } from '../../../widgets/icons';
 import { BtnSize, BtnType, MyButton } from '../../../widgets/my_button';
 import { MyScaffold } from '../../../widgets/my_scaffold';
-import { PasswordFormController } from '../controllers/password_form_controller';
+import type { FieldProps } from '../../../widgets/form_fields';
+import { MyForm, useFormField } from '../../../widgets/my_form';
+import { PasswordFormController, type PasswordValues } from '../controllers/password_form_controller';
 
 const MetIcon = appIcon(IconCircleCheck, 'rule-met');
 const UnmetIcon = appIcon(IconCircleMinus, 'rule-unmet');
@@ -34,6 +36,25 @@ const Rules = observer(function Rules({ controller }: { controller: PasswordForm
   );
 });
 
+/** A hidden text of the password form; every change goes to the controller, which checks the rules live. */
+const PasswordField = observer(function PasswordField({
+  form,
+  name,
+  label,
+  onChanged,
+}: FieldProps<PasswordValues, string> & { label: string; onChanged: (text: string) => void }): ReactNode {
+  const field = useFormField<string>(name, { initialValue: '', onChanged: (v) => onChanged(v ?? '') }, form);
+  return (
+    <PasswordInput
+      label={label}
+      name={name}
+      autoComplete="new-password"
+      value={field.value ?? ''}
+      onChange={(e) => field.onChange(e.currentTarget.value)}
+    />
+  );
+});
+
 const SubmitButton = observer(function SubmitButton({
   controller,
 }: {
@@ -47,6 +68,7 @@ const SubmitButton = observer(function SubmitButton({
       type={BtnType.def}
       size={BtnSize.medium}
       enabled={controller.isValidPassword}
+      showsOwnError
       onPressed={() => controller.onSubmit()}
     />
   );
@@ -80,26 +102,26 @@ export const PasswordFormView = observer(function PasswordFormView(): ReactNode 
               </Text>
             </Stack>
             <Paper radius="lg" p="md" shadow="xs">
-              <Stack gap="sm">
-                <PasswordInput
-                  label="Password"
-                  name="password"
-                  autoComplete="new-password"
-                  value={controller.password}
-                  onChange={(e) => controller.onPasswordChanged(e.currentTarget.value)}
-                />
-                <PasswordInput
-                  label="Confirm Password"
-                  name="password_confirm"
-                  autoComplete="new-password"
-                  value={controller.passwordConfirmation}
-                  onChange={(e) => controller.onConfirmPasswordChanged(e.currentTarget.value)}
-                />
-                <Text size="xs" fw={700} tt="uppercase" c="dimmed" mt="xs">
-                  Your new password must at least contain
-                </Text>
-                <Rules controller={controller} />
-              </Stack>
+              <MyForm formKey={controller.form}>
+                <Stack gap="sm">
+                  <PasswordField
+                    form={controller.form}
+                    name="password"
+                    label="Password"
+                    onChanged={(text) => controller.onPasswordChanged(text)}
+                  />
+                  <PasswordField
+                    form={controller.form}
+                    name="password_confirmation"
+                    label="Confirm Password"
+                    onChanged={(text) => controller.onConfirmPasswordChanged(text)}
+                  />
+                  <Text size="xs" fw={700} tt="uppercase" c="dimmed" mt="xs">
+                    Your new password must at least contain
+                  </Text>
+                  <Rules controller={controller} />
+                </Stack>
+              </MyForm>
             </Paper>
             <SubmitButton controller={controller} />
           </Stack>
