@@ -1,3 +1,4 @@
+// @vitest-environment jsdom
 import { describe, expect, it, vi } from 'vitest';
 import { seededRandom } from '../../../data/utils/random';
 import {
@@ -9,6 +10,7 @@ import {
   INITIAL_BALANCE,
   statusBadge,
   TOP_UP_DONE,
+  type TopUpValues,
   type TransactionModel,
 } from './balance_controller';
 
@@ -25,6 +27,16 @@ function setup(seed = 7) {
     title: 'Saldo & Transaksi',
   });
   return { c, snackbar, waits };
+}
+
+/** The top-up sheet's fields as the sheet registers them, and what the user types into them. */
+function topUp(c: BalanceController, typed: Partial<TopUpValues>) {
+  const form = c.topUpForm;
+  form.attach();
+  for (const name of ['amount', 'payment_method', 'note'] as const) form.register(name, c.topUpField(name));
+  if (typed.amount !== undefined) form.setValue('amount', formatAmountInput(typed.amount));
+  if (typed.payment_method !== undefined) c.choosePaymentMethod(typed.payment_method);
+  if (typed.note !== undefined) form.setValue('note', typed.note);
 }
 
 const tx = (fields: Partial<TransactionModel>): TransactionModel => ({
@@ -80,9 +92,8 @@ describe('the sample load', () => {
   it('a refresh multiplies the balance in effect, top-ups included, and keeps the filters', async () => {
     const { c } = setup();
     await c.refreshData();
-    c.setAmountText('50000');
-    c.setPaymentMethod('E-Wallet OVO');
-    c.submitTopUp();
+    topUp(c, { amount: '50000', payment_method: 'E-Wallet OVO' });
+    expect(await c.submitTopUp()).toBe(true);
     c.updateSearchQuery('ovo');
     const before = c.balance;
     await c.refreshData();
@@ -240,10 +251,16 @@ describe('top-up', () => {
     const { c, snackbar } = setup();
     await c.refreshData();
     const balance = c.balance;
-    c.setAmountText('20000');
+    topUp(c, { amount: '20000' });
     const close = vi.fn();
-    expect(c.submitTopUp(close)).toBe(false);
-    expect([c.amountMessage, c.methodMessage]).toEqual([null, 'Metode pembayaran harus dipilih']);
+    expect(await c.submitTopUp(close)).toBe(false);
+    const form = c.topUpForm;
+    expect([form.errorOf('amount'), form.errorOf('payment_method')]).toEqual([
+      null,
+      'Metode pembayaran harus dipilih',
+    ]);
+    c.choosePaymentMethod('E-Wallet DANA');
+    expect([form.errorOf('payment_method'), c.paymentMethod]).toEqual([null, 'E-Wallet DANA']);
     expect([
       c.balance,
       c.allTransactions.length,
@@ -256,11 +273,10 @@ describe('top-up', () => {
     const { c, snackbar } = setup();
     await c.refreshData();
     const balance = c.balance;
-    c.setAmountText('25000');
-    c.setPaymentMethod('Kartu Kredit/Debit');
-    c.setNote('untuk uji');
+    topUp(c, { amount: '25000', payment_method: 'Kartu Kredit/Debit', note: 'untuk uji' });
+    expect(c.amountText).toBe('25.000');
     const close = vi.fn();
-    expect(c.submitTopUp(close)).toBe(true);
+    expect(await c.submitTopUp(close)).toBe(true);
     expect(c.allTransactions[0]).toMatchObject({
       title: 'Top Up Saldo',
       description: 'Kartu Kredit/Debit',
@@ -281,9 +297,8 @@ describe('top-up', () => {
     await c.refreshData();
     c.updateDateRange({ start: new Date(2025, 3, 1), end: new Date(2025, 3, 30) });
     const shown = c.shownTransactions.length;
-    c.setAmountText('10000');
-    c.setPaymentMethod('E-Wallet OVO');
-    c.submitTopUp();
+    topUp(c, { amount: '10000', payment_method: 'E-Wallet OVO' });
+    expect(await c.submitTopUp()).toBe(true);
     expect(c.allTransactions).toHaveLength(51);
     expect(c.shownTransactions).toHaveLength(shown);
     c.clearFilters();

@@ -3,6 +3,14 @@ import { Common } from '../../../widgets/common';
 import type { DateTimeRange } from '../../../data/utils/date_time_range_utils';
 import { randomInt, randomOf, type RandomSource } from '../../../data/utils/random';
 import { Nav } from '../../../routes/navigator';
+import {
+  FORM_INVALID_MESSAGE,
+  FormKey,
+  FormValidators,
+  MyForm,
+  type FieldOptions,
+  type FieldValidator,
+} from '../../../widgets/my_form';
 
 export type TransactionStatus = 'Berhasil' | 'Pending' | 'Gagal';
 
@@ -80,6 +88,23 @@ export function amountError(text: string): string | null {
   if (amount < 10_000) return 'Minimal top up Rp 10.000';
   return null;
 }
+
+/** The top-up form: the amount as typed (grouped), the chosen payment method and the note. */
+export interface TopUpValues {
+  amount: string;
+  payment_method: string;
+  /** Absent when left empty. */
+  note?: string;
+}
+
+/** The checks of the amount field. */
+export const AMOUNT_CHECKS: readonly FieldValidator[] = [
+  (value) => amountError(typeof value === 'string' ? value : ''),
+];
+/** The check of the payment method field. */
+export const METHOD_CHECKS: readonly FieldValidator[] = [
+  FormValidators.required('Metode pembayaran harus dipilih'),
+];
 
 /** The calendar day of a date, as a number that orders days. */
 const dayKey = (d: Date) => d.getFullYear() * 10_000 + (d.getMonth() + 1) * 100 + d.getDate();
@@ -176,12 +201,12 @@ export class BalanceController {
   dateRange: DateTimeRange | null = null;
   searchQuery = '';
   allTransactions: TransactionModel[] = [];
-  /** The top-up form. */
+  /** The top-up form, shown in its sheet; it checks only when submitted. */
+  readonly topUpForm = new FormKey<TopUpValues>();
+  /** What the top-up fields hold, kept while their sheet is closed. */
   amountText = '';
   paymentMethod = '';
   note = '';
-  amountMessage: string | null = null;
-  methodMessage: string | null = null;
   readonly title: string;
 
   private readonly random: RandomSource;
@@ -206,8 +231,6 @@ export class BalanceController {
       amountText: observable,
       paymentMethod: observable,
       note: observable,
-      amountMessage: observable,
-      methodMessage: observable,
       shownTransactions: computed,
       figures: computed,
       hasFilters: computed,
@@ -253,14 +276,30 @@ export class BalanceController {
     this.searchQuery = '';
   }
 
+  /** The amount field's text as it is kept: digits grouped in threes. */
   setAmountText(text: string): void {
     this.amountText = formatAmountInput(text);
-    if (this.amountMessage !== null) this.amountMessage = amountError(this.amountText);
+  }
+
+  /** How a field of the top-up sheet registers: from what is kept, with its checks, keeping every change. */
+  topUpField(name: keyof TopUpValues): FieldOptions<string> {
+    const kept = { amount: this.amountText, payment_method: this.paymentMethod, note: this.note };
+    const keep = {
+      amount: (text: string) => this.setAmountText(text),
+      payment_method: (text: string) => this.setPaymentMethod(text),
+      note: (text: string) => this.setNote(text),
+    };
+    const checks = { amount: AMOUNT_CHECKS, payment_method: METHOD_CHECKS, note: [] };
+    return { initialValue: kept[name], validators: checks[name], onChanged: (v) => keep[name](v ?? '') };
+  }
+
+  /** The payment picker's choice: into the field when its sheet is shown, and kept. */
+  choosePaymentMethod(method: string): void {
+    if (!this.topUpForm.setValue('payment_method', method)) this.setPaymentMethod(method);
   }
 
   setPaymentMethod(method: string): void {
     this.paymentMethod = method;
-    this.methodMessage = null;
   }
 
   setNote(text: string): void {
@@ -322,20 +361,24 @@ export class BalanceController {
     });
   }
 
-  /** Checks the top-up form; when it passes, adds the top-up, empties the form and closes the sheet. */
-  submitTopUp(closeSheet: () => void = () => undefined): boolean {
-    const amountMessage = amountError(this.amountText);
-    const methodMessage = this.paymentMethod === '' ? 'Metode pembayaran harus dipilih' : null;
-    runInAction(() => {
-      this.amountMessage = amountMessage;
-      this.methodMessage = methodMessage;
-    });
-    if (amountMessage !== null || methodMessage !== null) return false;
-    const amount = readAmount(this.amountText);
+  /**
+   * Checks the top-up form (each failing field shows its message); when it passes, adds the top-up,
+   * empties the fields and closes the sheet. The note is kept nowhere.
+   */
+  async submitTopUp(closeSheet: () => void = () => undefined): Promise<boolean> {
+    let values: TopUpValues;
+    try {
+      values = await MyForm.getValues(this.topUpForm);
+    } catch (e) {
+      // The fields show what is missing; anything else is a fault.
+      if (e instanceof Error && e.message === FORM_INVALID_MESSAGE) return false;
+      throw e;
+    }
+    const amount = readAmount(values.amount);
     const topUp: TransactionModel = {
       id: `TRX${randomInt(this.random, 100_000, 999_999)}`,
       title: 'Top Up Saldo',
-      description: this.paymentMethod,
+      description: values.payment_method,
       amount,
       date: this.now(),
       isIncome: true,

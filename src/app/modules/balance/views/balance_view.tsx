@@ -44,16 +44,20 @@ import {
   type AppIcon,
 } from '../../../widgets/icons';
 import { CustomAppBarWithSubtitle } from '../../../widgets/my_app_bar';
+import type { FieldProps } from '../../../widgets/form_fields';
 import { MyBottomSheet } from '../../../widgets/my_bottom_sheet';
+import { MyForm, useFormField } from '../../../widgets/my_form';
 import { MyScaffold } from '../../../widgets/my_scaffold';
 import { PullToRefresh } from '../../../widgets/pull_to_refresh';
 import { LayoutBuilder, TABLET_PORTRAIT_MIN } from '../../../widgets/responsive';
 import {
   BalanceController,
+  formatAmountInput,
   PAYMENT_METHODS,
   statusBadge,
   type BalanceFigures,
   type TransactionModel,
+  type TopUpValues,
 } from '../controllers/balance_controller';
 
 const WalletIcon = appIcon(IconWallet, 'wallet');
@@ -479,44 +483,75 @@ function PaymentMethodPicker(): ReactNode {
   );
 }
 
-const TopUpSheet = observer(function TopUpSheet({ controller }: Props): ReactNode {
-  const overlay = useOverlay();
+type TopUpFieldProps = FieldProps<TopUpValues, string> & { controller: BalanceController };
+
+/** A field of the top-up form, registered as its controller says. */
+function useTopUpField({ form, name, controller }: TopUpFieldProps) {
+  return useFormField<string>(name, controller.topUpField(name), form);
+}
+
+const AmountField = observer(function AmountField(props: TopUpFieldProps): ReactNode {
+  const field = useTopUpField(props);
+  return (
+    <TextInput
+      label="Jumlah Top Up *"
+      placeholder="Masukkan jumlah"
+      leftSection={<Text size="sm">Rp</Text>}
+      inputMode="numeric"
+      value={field.value ?? ''}
+      error={field.error}
+      onChange={(e) => field.onChange(formatAmountInput(e.currentTarget.value))}
+    />
+  );
+});
+
+const MethodField = observer(function MethodField(props: TopUpFieldProps): ReactNode {
+  const field = useTopUpField(props);
   const pickMethod = async () => {
     const method = await Nav.bottomSheet<string>(<PaymentMethodPicker />);
-    if (method) controller.setPaymentMethod(method);
+    if (method) props.controller.choosePaymentMethod(method);
   };
   return (
+    <TextInput
+      label="Metode Pembayaran *"
+      placeholder="Pilih metode pembayaran"
+      readOnly
+      value={field.value ?? ''}
+      error={field.error}
+      rightSection={<ChevronDownIcon size={18} />}
+      onClick={() => void pickMethod()}
+    />
+  );
+});
+
+const NoteField = observer(function NoteField(props: TopUpFieldProps): ReactNode {
+  const field = useTopUpField(props);
+  return (
+    <Textarea
+      label="Catatan (Opsional)"
+      placeholder="Tambahkan catatan..."
+      rows={3}
+      value={field.value ?? ''}
+      onChange={(e) => field.onChange(e.currentTarget.value)}
+    />
+  );
+});
+
+const TopUpSheet = observer(function TopUpSheet({ controller }: Props): ReactNode {
+  const overlay = useOverlay();
+  const form = controller.topUpForm;
+  return (
     <MyBottomSheet title="Top Up Saldo">
-      <Stack gap="sm" data-testid="top-up-sheet">
-        <TextInput
-          label="Jumlah Top Up *"
-          placeholder="Masukkan jumlah"
-          leftSection={<Text size="sm">Rp</Text>}
-          inputMode="numeric"
-          value={controller.amountText}
-          error={controller.amountMessage}
-          onChange={(e) => controller.setAmountText(e.currentTarget.value)}
-        />
-        <TextInput
-          label="Metode Pembayaran *"
-          placeholder="Pilih metode pembayaran"
-          readOnly
-          value={controller.paymentMethod}
-          error={controller.methodMessage}
-          rightSection={<ChevronDownIcon size={18} />}
-          onClick={() => void pickMethod()}
-        />
-        <Textarea
-          label="Catatan (Opsional)"
-          placeholder="Tambahkan catatan..."
-          rows={3}
-          value={controller.note}
-          onChange={(e) => controller.setNote(e.currentTarget.value)}
-        />
-        <Button fullWidth size="md" onClick={() => controller.submitTopUp(() => overlay?.close())}>
-          Konfirmasi Top Up
-        </Button>
-      </Stack>
+      <MyForm formKey={form}>
+        <Stack gap="sm" data-testid="top-up-sheet">
+          <AmountField form={form} name="amount" controller={controller} />
+          <MethodField form={form} name="payment_method" controller={controller} />
+          <NoteField form={form} name="note" controller={controller} />
+          <Button fullWidth size="md" onClick={() => void controller.submitTopUp(() => overlay?.close())}>
+            Konfirmasi Top Up
+          </Button>
+        </Stack>
+      </MyForm>
     </MyBottomSheet>
   );
 });
