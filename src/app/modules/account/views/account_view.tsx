@@ -24,16 +24,13 @@ import {
 import { observer } from 'mobx-react-lite';
 import type { ReactNode } from 'react';
 import { Nav, useOverlay } from '../../../routes/navigator';
-import { AuthService, type AppPackageInfo } from '../../../services/auth_service';
 import { Get } from '../../../services/registry';
 import { appIcon } from '../../../widgets/icons';
 import { MyScaffold } from '../../../widgets/my_scaffold';
 import { DynamicView } from '../../../widgets/responsive';
 import { RiseIn } from '../../../widgets/rise_in';
 import { SettingsItem, SettingsSection } from '../../../widgets/settings_section';
-import { useLoad } from '../../../widgets/use_load';
-import { signOut } from '../../auth/controllers/sign_out';
-import { AccountController } from '../controllers/account_controller';
+import { AccountController, type AccountUser } from '../controllers/account_controller';
 
 const UserIcon = appIcon(IconUser, 'user');
 const ProfileIcon = appIcon(IconUserCircle, 'profile');
@@ -46,12 +43,9 @@ const SignOutIcon = appIcon(IconLogout, 'sign-out');
 export const LOGOUT_DIALOG_TITLE = 'Keluar Aplikasi';
 export const LOGOUT_DIALOG_TEXT = 'Jika terdapat data pending maka akan dihapus. Anda yakin ingin keluar?';
 
-/** The version tag: "v" and the installed version, "0.0.0" until it is known or when there is none. */
-export function versionTag(info: Pick<AppPackageInfo, 'version'> | null): string {
-  return `v${info?.version || '0.0.0'}`;
-}
+type Props = { controller: AccountController };
 
-function LogoutDialog(): ReactNode {
+function LogoutDialog({ controller }: Props): ReactNode {
   const overlay = useOverlay();
   const close = () => (overlay ? overlay.close() : Nav.back());
   return (
@@ -71,7 +65,7 @@ function LogoutDialog(): ReactNode {
           color="red"
           onClick={() => {
             close();
-            void signOut();
+            controller.signOut();
           }}
         >
           Keluar
@@ -82,8 +76,8 @@ function LogoutDialog(): ReactNode {
 }
 
 /** Asks before signing out, which empties the device's database. */
-export function showLogoutConfirmation(): void {
-  void Nav.dialog(<LogoutDialog />);
+export function showLogoutConfirmation(controller: AccountController): void {
+  void Nav.dialog(<LogoutDialog controller={controller} />);
 }
 
 function Header(): ReactNode {
@@ -95,9 +89,7 @@ function Header(): ReactNode {
   );
 }
 
-type Session = { name: string | null; username: string | null };
-
-function ProfileCard({ user }: { user: Session }): ReactNode {
+function ProfileCard({ user }: { user: AccountUser }): ReactNode {
   return (
     <RiseIn distance={20} duration={600}>
       <Paper radius="lg" p="lg" shadow="xs" data-testid="profile-card">
@@ -125,7 +117,7 @@ function Value({ text }: { text: string }): ReactNode {
   );
 }
 
-function AccountSection({ user }: { user: Session }): ReactNode {
+function AccountSection({ controller, user }: Props & { user: AccountUser }): ReactNode {
   return (
     <SettingsSection title="Informasi Akun" icon={ProfileIcon}>
       <SettingsItem
@@ -147,14 +139,13 @@ function AccountSection({ user }: { user: Session }): ReactNode {
         subtitle="Ubah kata sandi akun Anda"
         icon={PasswordIcon}
         isLast
-        onTap={() => void Nav.toNamed('/password-form')}
+        onTap={() => controller.openPasswordForm()}
       />
     </SettingsSection>
   );
 }
 
-function SettingsSectionOther(): ReactNode {
-  const info = useLoad<AppPackageInfo | null>(() => AuthService.to().getAppInfo(), [], null);
+const SettingsSectionOther = observer(function SettingsSectionOther({ controller }: Props): ReactNode {
   return (
     <SettingsSection title="Pengaturan Lainnya" icon={MoreSettingsIcon}>
       <SettingsItem
@@ -163,10 +154,10 @@ function SettingsSectionOther(): ReactNode {
         icon={VersionIcon}
         trailing={
           <Badge variant="light" tt="none" data-testid="version-tag">
-            {versionTag(info)}
+            {controller.versionTag}
           </Badge>
         }
-        onTap={() => void Nav.toNamed('/versioning')}
+        onTap={() => controller.openVersioning()}
       />
       <Divider color="gray.2" />
       <SettingsItem
@@ -179,24 +170,24 @@ function SettingsSectionOther(): ReactNode {
             <SignOutIcon size={20} />
           </Text>
         }
-        onTap={showLogoutConfirmation}
+        onTap={() => showLogoutConfirmation(controller)}
       />
     </SettingsSection>
   );
-}
+});
 
-function Phone({ user }: { user: Session }): ReactNode {
+function Phone({ controller, user }: Props & { user: AccountUser }): ReactNode {
   return (
     <Stack gap="md" p="md">
       <Header />
       <ProfileCard user={user} />
-      <AccountSection user={user} />
-      <SettingsSectionOther />
+      <AccountSection controller={controller} user={user} />
+      <SettingsSectionOther controller={controller} />
     </Stack>
   );
 }
 
-function Wide({ user, spacious }: { user: Session; spacious: boolean }): ReactNode {
+function Wide({ controller, user, spacious }: Props & { user: AccountUser; spacious: boolean }): ReactNode {
   return (
     <Stack
       gap={spacious ? 'xl' : 'lg'}
@@ -210,11 +201,11 @@ function Wide({ user, spacious }: { user: Session; spacious: boolean }): ReactNo
         <Grid.Col span={8}>
           <Stack gap="md">
             <ProfileCard user={user} />
-            <AccountSection user={user} />
+            <AccountSection controller={controller} user={user} />
           </Stack>
         </Grid.Col>
         <Grid.Col span={4}>
-          <SettingsSectionOther />
+          <SettingsSectionOther controller={controller} />
         </Grid.Col>
       </Grid>
     </Stack>
@@ -223,9 +214,8 @@ function Wide({ user, spacious }: { user: Session; spacious: boolean }): ReactNo
 
 /** "/account": who is signed in, the password change, the version page and signing out. */
 export const AccountView = observer(function AccountView(): ReactNode {
-  Get.find(AccountController);
-  const data = AuthService.to().authData;
-  const user: Session = { name: data?.name ?? null, username: data?.username ?? null };
+  const controller = Get.find(AccountController);
+  const user = controller.user;
   return (
     <MyScaffold
       showAppBar
@@ -234,9 +224,9 @@ export const AccountView = observer(function AccountView(): ReactNode {
       body={
         <Box data-testid="account">
           <DynamicView
-            phone={<Phone user={user} />}
-            tabletPortrait={<Wide user={user} spacious={false} />}
-            tabletLandscape={<Wide user={user} spacious />}
+            phone={<Phone controller={controller} user={user} />}
+            tabletPortrait={<Wide controller={controller} user={user} spacious={false} />}
+            tabletLandscape={<Wide controller={controller} user={user} spacious />}
           />
         </Box>
       }

@@ -1,7 +1,6 @@
 import { Center } from '@mantine/core';
 import { observer } from 'mobx-react-lite';
 import type { ReactNode } from 'react';
-import { AttachmentService } from '../../../services/attachment_service';
 import { Get } from '../../../services/registry';
 import { BrokenPicture, useRemotePicture, type PictureResolver } from '../../../widgets/remote_picture';
 import { FullPictureFrame, ZoomableImage } from '../../../widgets/zoomable_image';
@@ -30,10 +29,11 @@ export function FullUrlPicture({
 /** "/image-full-url": a picture from its address, whole, zoomable, with "Close". */
 export const ImageFullUrlView = observer(function ImageFullUrlView(): ReactNode {
   const controller = Get.find(ImageFullUrlController);
-  const resolve: PictureResolver = (address) => AttachmentService.to().pictureSource(address);
   return (
     <FullPictureFrame>
-      {controller.image === null ? null : <FullUrlPicture address={controller.image} resolve={resolve} />}
+      {controller.image === null ? null : (
+        <FullUrlPicture address={controller.image} resolve={controller.resolve} />
+      )}
     </FullPictureFrame>
   );
 });

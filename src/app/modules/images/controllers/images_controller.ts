@@ -1,5 +1,10 @@
 import { makeObservable, observableRef, runInAction } from 'mobx';
 import { Nav } from '../../../routes/navigator';
+import { AttachmentService } from '../../../services/attachment_service';
+import type { PictureResolver } from '../../../widgets/remote_picture';
+
+/** Where the viewers load a picture: the own storage's with the session, any other address plainly. */
+export const appPictureSource: PictureResolver = (address) => AttachmentService.to().pictureSource(address);
 
 /** A list of texts, or null for an argument of any other kind. */
 export function textList(argument: unknown): string[] | null {
@@ -9,10 +14,12 @@ export function textList(argument: unknown): string[] | null {
 /** "/images": the pictures whose addresses the route was opened with. */
 export class ImagesController {
   images: readonly string[] = [];
+  readonly resolve: PictureResolver;
   private readonly argument: () => unknown;
 
-  constructor(options: { argument?: () => unknown } = {}) {
+  constructor(options: { argument?: () => unknown; resolve?: PictureResolver } = {}) {
     this.argument = options.argument ?? (() => Nav.argumentsOf('/images'));
+    this.resolve = options.resolve ?? appPictureSource;
     makeObservable(this, { images: observableRef });
   }
 

@@ -2,7 +2,6 @@ import { Box, Group } from '@mantine/core';
 import { useElementSize } from '@mantine/hooks';
 import { observer } from 'mobx-react-lite';
 import type { ReactNode } from 'react';
-import { AttachmentService } from '../../../services/attachment_service';
 import { Get } from '../../../services/registry';
 import { MyScaffold } from '../../../widgets/my_scaffold';
 import { RemotePicture, type PictureResolver } from '../../../widgets/remote_picture';
@@ -48,7 +47,6 @@ export function ImagesGrid({ images, resolve }: ImagesGridProps): ReactNode {
 /** "/images" ("Lampiran"): the pictures of the route's addresses, two to a row. */
 export const ImagesView = observer(function ImagesView(): ReactNode {
   const controller = Get.find(ImagesController);
-  const resolve: PictureResolver = (address) => AttachmentService.to().pictureSource(address);
   return (
     <MyScaffold
       title="Lampiran"
@@ -56,7 +54,7 @@ export const ImagesView = observer(function ImagesView(): ReactNode {
       centerTitle
       actions={[]}
       resizeToAvoidBottomInset
-      body={<ImagesGrid images={controller.images} resolve={resolve} />}
+      body={<ImagesGrid images={controller.images} resolve={controller.resolve} />}
     />
   );
 });

@@ -1,7 +1,19 @@
 import { version as reactVersion } from 'react';
+import { BRAND_COLOR } from '../../../env/env';
+import { Common, SUCCESS_COLOR } from '../../../widgets/common';
 
-/** The version page's controller: the page shows fixed texts only. */
-export class VersioningController {}
+/** The version page's controller: the page shows fixed texts, and two actions only say something. */
+export class VersioningController {
+  /** "Periksa Pembaruan": a note that the check runs; nothing else happens. */
+  checkForUpdates(): void {
+    Common.snackbar('Pembaruan', 'Memeriksa pembaruan aplikasi...', { seconds: 2, color: BRAND_COLOR });
+  }
+
+  /** "Bagikan Aplikasi": a note that sharing is still to come. */
+  shareApp(): void {
+    Common.snackbar('Bagikan', 'Fitur berbagi akan segera tersedia', { seconds: 2, color: SUCCESS_COLOR });
+  }
+}
 
 /** A build setting's text, or the neutral default when it is not set. */
 function setting(value: unknown, fallback: string): string {

@@ -17,8 +17,6 @@ import {
   IconCpu,
 } from '@tabler/icons-react';
 import type { ReactNode } from 'react';
-import { BRAND_COLOR } from '../../../env/env';
-import { Common, SUCCESS_COLOR } from '../../../widgets/common';
 import { Nav, useOverlay } from '../../../routes/navigator';
 import { Get } from '../../../services/registry';
 import { appIcon, ChevronRightIcon, LeafIcon, type AppIcon } from '../../../widgets/icons';
@@ -137,33 +135,35 @@ function ChangelogDialog(): ReactNode {
   );
 }
 
-const ACTIONS = [
-  {
-    label: 'Periksa Pembaruan',
-    icon: UpdateIcon,
-    color: 'brand',
-    run: () =>
-      Common.snackbar('Pembaruan', 'Memeriksa pembaruan aplikasi...', { seconds: 2, color: BRAND_COLOR }),
-  },
-  {
-    label: 'Lihat Changelog',
-    icon: ChangelogIcon,
-    color: 'orange',
-    run: () => void Nav.dialog(<ChangelogDialog />),
-  },
-  {
-    label: 'Bagikan Aplikasi',
-    icon: ShareAppIcon,
-    color: 'green',
-    run: () =>
-      Common.snackbar('Bagikan', 'Fitur berbagi akan segera tersedia', { seconds: 2, color: SUCCESS_COLOR }),
-  },
-] as const;
+type WithController = Compact & { controller: VersioningController };
 
-function ActionButtons({ compact }: Compact): ReactNode {
+function actions(controller: VersioningController) {
+  return [
+    {
+      label: 'Periksa Pembaruan',
+      icon: UpdateIcon,
+      color: 'brand',
+      run: () => controller.checkForUpdates(),
+    },
+    {
+      label: 'Lihat Changelog',
+      icon: ChangelogIcon,
+      color: 'orange',
+      run: () => void Nav.dialog(<ChangelogDialog />),
+    },
+    {
+      label: 'Bagikan Aplikasi',
+      icon: ShareAppIcon,
+      color: 'green',
+      run: () => controller.shareApp(),
+    },
+  ] as const;
+}
+
+function ActionButtons({ compact, controller }: WithController): ReactNode {
   return (
     <Stack gap="xs">
-      {ACTIONS.map(({ label, icon: Icon, color, run }) => (
+      {actions(controller).map(({ label, icon: Icon, color, run }) => (
         <Paper key={label} radius="lg" shadow="xs">
           <UnstyledButton w="100%" p={compact ? 'sm' : 'md'} onClick={run}>
             <Group wrap="nowrap">
@@ -182,7 +182,7 @@ function ActionButtons({ compact }: Compact): ReactNode {
   );
 }
 
-function Page({ compact }: Compact): ReactNode {
+function Page({ compact, controller }: WithController): ReactNode {
   return (
     <Stack
       gap={compact ? 'sm' : 'lg'}
@@ -228,7 +228,7 @@ function Page({ compact }: Compact): ReactNode {
         </InfoCard>
       </RiseIn>
       <RiseIn distance={30} duration={1400}>
-        <ActionButtons compact={compact} />
+        <ActionButtons compact={compact} controller={controller} />
       </RiseIn>
     </Stack>
   );
@@ -236,7 +236,7 @@ function Page({ compact }: Compact): ReactNode {
 
 /** "/versioning": fixed facts about the application, its maker and three small actions. */
 export function VersioningView(): ReactNode {
-  Get.find(VersioningController);
+  const controller = Get.find(VersioningController);
   return (
     <MyScaffold
       title="Informasi Versi"
@@ -249,9 +249,9 @@ export function VersioningView(): ReactNode {
       body={
         <Box data-testid="versioning">
           <DynamicView
-            phone={<Page compact />}
-            tabletPortrait={<Page compact={false} />}
-            tabletLandscape={<Page compact={false} />}
+            phone={<Page compact controller={controller} />}
+            tabletPortrait={<Page compact={false} controller={controller} />}
+            tabletLandscape={<Page compact={false} controller={controller} />}
           />
         </Box>
       }
