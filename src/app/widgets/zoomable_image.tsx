@@ -5,10 +5,8 @@ import { TransformComponent, TransformWrapper } from 'react-zoom-pan-pinch';
 import { Nav } from '../routes/navigator';
 import { CloseIcon } from './icons';
 import { BtnSize, BtnType, MyButton } from './my_button';
+import { Red } from './material_colors';
 import { BrokenPicture } from './remote_picture';
-
-/** The red of the viewers' close button (red 600). */
-const RED_600 = '#E53935';
 
 export interface Size {
   width: number;
@@ -99,7 +97,7 @@ export function FullPictureFrame({ children }: { children: ReactNode | null }): 
           text="Close"
           icon={CloseIcon}
           outlined
-          color={RED_600}
+          color={Red[600]}
           type={BtnType.def}
           size={BtnSize.medium}
           onPressed={() => Nav.back()}

@@ -151,7 +151,7 @@ export const LocalDatabaseView = observer(function LocalDatabaseView(): ReactNod
   const back = () => (open === null ? Nav.back() : controller.closeTable());
   return (
     <Flex direction="column" h="100dvh" bg="gray.1" data-testid="local-database">
-      <Group h={56} px="xs" gap="xs" bg="white" wrap="nowrap" style={{ flex: 'none' }}>
+      <Group h={56} px="xs" gap="xs" bg="white" wrap="nowrap" flex="none">
         <ActionIcon variant="transparent" color="dark" size={40} aria-label="Kembali" onClick={back}>
           <BackIcon size={24} />
         </ActionIcon>

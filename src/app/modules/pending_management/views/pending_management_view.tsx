@@ -118,7 +118,7 @@ const PendingRow = observer(function PendingRow({
             <Text fw={700} size="sm" truncate>
               {`ID: ${item.id ?? ''}`}
             </Text>
-            <Text size="xs" c="dimmed" style={{ flex: 'none' }}>
+            <Text size="xs" c="dimmed" flex="none">
               {timeAgo(item.timestamp ?? new Date(), new Date())}
             </Text>
           </Group>
@@ -144,7 +144,7 @@ const PendingRow = observer(function PendingRow({
             <Box key={key}>
               {index > 0 && <Divider color="gray.3" />}
               <Group gap="xs" wrap="nowrap" py={4} align="flex-start">
-                <Text fw={700} size="xs" w={100} style={{ flex: 'none', overflowWrap: 'anywhere' }}>
+                <Text fw={700} size="xs" w={100} flex="none" style={{ overflowWrap: 'anywhere' }}>
                   {key}
                 </Text>
                 <Text size="xs" style={{ overflowWrap: 'anywhere' }}>
@@ -160,8 +160,13 @@ const PendingRow = observer(function PendingRow({
 });
 
 /** The rows of the selected table, sorted, drawn only where they are in view. */
-export const PendingDataList = observer(function PendingDataList({ name }: { name: string }): ReactNode {
-  const controller = Get.find(PendingManagementController);
+export const PendingDataList = observer(function PendingDataList({
+  controller,
+  name,
+}: {
+  controller: PendingManagementController;
+  name: string;
+}): ReactNode {
   const items = controller.sortedAndFilteredItems;
   const scroller = useRef<HTMLDivElement>(null);
   const virtualizer = useVirtualizer({
@@ -277,7 +282,7 @@ const Content = observer(function Content({
         </ScrollArea>
       </Box>
       <Box flex={1} mih={0}>
-        {current && <PendingDataList key={current.name} name={current.name} />}
+        {current && <PendingDataList key={current.name} controller={controller} name={current.name} />}
       </Box>
     </Tabs>
   );
@@ -300,7 +305,7 @@ export const PendingManagementView = observer(function PendingManagementView(): 
   }
   return (
     <Flex direction="column" h="100dvh" bg="gray.1" data-testid="pending-management">
-      <Group h={56} px="xs" gap="xs" bg="white" wrap="nowrap" style={{ flex: 'none' }}>
+      <Group h={56} px="xs" gap="xs" bg="white" wrap="nowrap" flex="none">
         <BackButton />
         <Title order={4} fw={500} flex={1} miw={0} lineClamp={1}>
           Data Pending Management

@@ -108,6 +108,13 @@ describe('printer choices', () => {
     expect(c.listed).toEqual([zebra]);
   });
 
+  it('stops following the printer table when the screen closes', () => {
+    const { c, printers } = setup({}, []);
+    c.onClose();
+    printers.emit([gudang]);
+    expect(c.listed).toEqual([zebra]);
+  });
+
   it.each([
     { name: 'the same printer', printer: gudang, listed: true },
     { name: 'another name', printer: gudang.copyWith({ name: 'Gudang B' }), listed: false },

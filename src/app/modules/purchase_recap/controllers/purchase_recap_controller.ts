@@ -48,7 +48,8 @@ export class PurchaseRecapController {
   type: PurchaseRecapType | null = null;
   dateStart: Date;
   dateEnd: Date;
-  readonly formKey = new FormKey();
+  /** The filter form: it has no fields of its own (the kind and the period live here). */
+  readonly formKey = new FormKey<Record<never, never>>();
   readonly title: string;
   private readonly now: () => Date;
   private readonly snackbar: (message: string, isSuccess: boolean) => void;

@@ -158,7 +158,7 @@ function Labelled({
 }): ReactNode {
   return (
     <Group gap={4} wrap="nowrap" miw={0}>
-      <Text size="xs" c="dimmed" style={{ flex: 'none' }}>{`${label}: `}</Text>
+      <Text size="xs" c="dimmed" flex="none">{`${label}: `}</Text>
       <Text size="sm" fw={700} c={total ? 'blue.9' : 'dark.5'} truncate>
         {value}
       </Text>
