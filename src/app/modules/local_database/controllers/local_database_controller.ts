@@ -3,6 +3,7 @@ import { AppDb } from '../../../data/db';
 import type { SqlExecutor } from '../../../data/driver/sql_driver';
 import { quoteId } from '../../../data/models/queries/columns';
 import { catalogue } from '../../../data/pending_data';
+import { errorText } from '../../../data/utils/error_text';
 import { Get } from '../../../services/registry';
 
 export const PAGE_SIZE = 50;
@@ -15,10 +16,6 @@ export interface TableCount {
 export interface LocalDatabaseOptions {
   /** The database read; the registered one's driver by default. */
   exec?: () => SqlExecutor;
-}
-
-function messageOf(e: unknown): string {
-  return e instanceof Error ? e.message : String(e);
 }
 
 /**
@@ -86,7 +83,7 @@ export class LocalDatabaseController {
       const value = await work(this.exec());
       if (read === this.reads) runInAction(() => apply(value));
     } catch (e) {
-      if (read === this.reads) runInAction(() => (this.error = messageOf(e)));
+      if (read === this.reads) runInAction(() => (this.error = errorText(e)));
     } finally {
       if (read === this.reads) runInAction(() => (this.isLoading = false));
     }
