@@ -2,6 +2,8 @@
 import { AdjusmentDetailsController } from '../modules/adjusment_details/controllers/adjusment_details_controller';
 import { AdjusmentFormController } from '../modules/adjusment_form/controllers/adjusment_form_controller';
 import { AdjusmentHistoriesController } from '../modules/adjusment_histories/controllers/adjusment_histories_controller';
+import { ReceptionDetailsController } from '../modules/reception_details/controllers/reception_details_controller';
+import { ReceptionsController } from '../modules/receptions/controllers/receptions_controller';
 import { AdjusmentInController } from '../modules/adjusment_in/controllers/adjusment_in_controller';
 import { AdjusmentOutController } from '../modules/adjusment_out/controllers/adjusment_out_controller';
 import { InventoryController } from '../modules/inventory/controllers/inventory_controller';
@@ -97,6 +99,8 @@ const BUILT: Partial<Record<RouteName, RegistryKey<unknown>[]>> = {
   '/adjusment-in': [AdjusmentInController],
   '/adjusment-out': [AdjusmentOutController],
   '/adjusment-histories': [AdjusmentHistoriesController],
+  '/receptions': [ReceptionsController],
+  '/reception-details': [ReceptionDetailsController],
 };
 
 /** The screen module of a route, loaded first where the route loads it at its first opening. */

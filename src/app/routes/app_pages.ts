@@ -18,16 +18,6 @@ function placeholder(name: RouteName): GetPage {
   );
 }
 
-/**
- * A screen not built yet whose view is built afresh at every opening, with a new, empty map of the
- * expanded groups of its summary list.
- */
-function placeholderWithGroups(name: RouteName): GetPage {
-  return lazyPage(name, () =>
-    import('../modules/placeholder/placeholder_page').then((m) => m.placeholderWithGroupsPage(name)),
-  );
-}
-
 const authView: ReactElement = createElement(AuthView);
 
 /** A screen of the first download whose view element is the same at every opening. */
@@ -95,11 +85,15 @@ const routes: readonly GetPage[] = [
   screen('/splash', createElement(SplashView), new SplashBinding()),
   placeholder('/production-forming-details'),
   lazyPage('/image-full', () => import('../modules/image_full/image_full_page').then((m) => m.imageFullPage)),
-  placeholder('/receptions'),
+  lazyPage('/receptions', () =>
+    import('../modules/receptions/receptions_page').then((m) => m.receptionsPage),
+  ),
   lazyPage('/activities', () =>
     import('../modules/activities/activities_page').then((m) => m.activitiesPage),
   ),
-  placeholderWithGroups('/reception-details'),
+  lazyPage('/reception-details', () =>
+    import('../modules/reception_details/reception_details_page').then((m) => m.receptionDetailsPage),
+  ),
   lazyPage('/image-full-url', () =>
     import('../modules/image_full_url/image_full_url_page').then((m) => m.imageFullUrlPage),
   ),

@@ -597,6 +597,11 @@ export abstract class ReceivingController extends BaseController implements Rece
     this.ui.back(true);
   }
 
+  /** A tap on a received line (or a line of "Daftar Muatan"): its sheet. */
+  async openLine(line: ShipmentDetailJoin): Promise<void> {
+    await this.sheets.lineDetail(line);
+  }
+
   /** What a line's sheet "Detail Item Terima" offers: reprint, and cancel or receive while it can change. */
   lineSheetActions(): LineSheetActions {
     return {

@@ -6,6 +6,7 @@ import {
   ListShipmentDetailJoinUtils,
   type ShipmentDetailJoin,
 } from '../../../data/models/shipment_detail_join';
+import { itemGradeSummary, type ItemSummary } from '../../../data/utils/item_grade_summary';
 import { InvetoryUtils } from '../../../data/utils/inventory_utils';
 import { ReceivingController, type ReceivingOptions } from './receiving_controller';
 
@@ -121,6 +122,11 @@ export class ReceptionDetailsController extends ReceivingController {
     this.search = text;
   }
 
+  /** A tap on the total: "Daftar Muatan". */
+  async openList(): Promise<void> {
+    await this.sheets.loadList();
+  }
+
   /** Picks one of this shipment's bales in the bale search and receives it as if it were scanned. */
   async onAddBySearch(): Promise<void> {
     const picked = await this.sheets.pickBale({ shipmentId: this.shipment?.shipment?.id ?? null });
@@ -128,44 +134,15 @@ export class ReceptionDetailsController extends ReceivingController {
   }
 }
 
-/** One grade of an item in the summary of received bales. */
-export interface SummaryGrade {
-  name: string;
-  bales: number;
-  weight: number;
-  /** Kilograms per bale with two decimals ("0.00" without a bale). */
-  average: string;
-}
-
-export interface SummaryItem {
-  name: string;
-  bales: number;
-  weight: number;
-  grades: SummaryGrade[];
-}
-
-/**
- * The received lines grouped by item name ("Unknown Item" when missing) and, within an item, by grade
- * ("Unknown Grade"), each in the order it first occurs; counts and received weights added up.
- */
-export function receiptSummary(received: readonly ShipmentDetailJoin[]): SummaryItem[] {
-  const items: SummaryItem[] = [];
-  for (const line of received) {
+/** The received lines by item and, within an item, by grade, with their counts and received weights. */
+export function receiptSummary(received: readonly ShipmentDetailJoin[]): ItemSummary[] {
+  return itemGradeSummary(received, (line) => {
     const bale = lineBale(line);
-    const itemName = bale.itemName ?? 'Unknown Item';
-    const gradeName = bale.itemGradeName ?? 'Unknown Grade';
-    const weight = line.shipmentDetail.weightReceive ?? 0;
-    let item = items.find((i) => i.name === itemName);
-    if (!item) items.push((item = { name: itemName, bales: 0, weight: 0, grades: [] }));
-    let grade = item.grades.find((g) => g.name === gradeName);
-    if (!grade) item.grades.push((grade = { name: gradeName, bales: 0, weight: 0, average: '0.00' }));
-    item.bales += 1;
-    item.weight += weight;
-    grade.bales += 1;
-    grade.weight += weight;
-  }
-  for (const item of items) {
-    for (const g of item.grades) g.average = g.bales === 0 ? '0.00' : (g.weight / g.bales).toFixed(2);
-  }
-  return items;
+    return {
+      itemName: bale.itemName,
+      gradeName: bale.itemGradeName,
+      bales: 1,
+      weight: line.shipmentDetail.weightReceive,
+    };
+  });
 }

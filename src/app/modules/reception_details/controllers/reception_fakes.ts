@@ -148,6 +148,8 @@ export function makeFakes({
     pickBale: vi.fn(async () => undefined),
     driverPhoto: vi.fn(async () => undefined),
     addManual: vi.fn(async () => SubmitAction.submit),
+    lineDetail: vi.fn(async () => undefined),
+    loadList: vi.fn(async () => undefined),
   } as unknown as Fakes['sheets'];
   return fakes;
 }

@@ -18,6 +18,7 @@ import type { ItemUnit } from '../../../data/models/queries/item_unit';
 import type { ItemWeightRule } from '../../../data/models/queries/item_weight_rules';
 import type { ShipmentDetail } from '../../../data/models/queries/shipment_detail';
 import type { ShipmentOrder } from '../../../data/models/queries/shipment_order';
+import type { ShipmentDetailJoin } from '../../../data/models/shipment_detail_join';
 import type { ShipmentJoin } from '../../../data/models/shipment_join';
 import { Nav } from '../../../routes/navigator';
 import { AuthService } from '../../../services/auth_service';
@@ -121,6 +122,10 @@ export interface ReceptionSheets {
   driverPhoto(url: string | null): Promise<unknown>;
   /** "Tambah Terima Manual". */
   addManual(): Promise<SubmitAction | undefined>;
+  /** "Detail Item Terima" of one line. */
+  lineDetail(line: ShipmentDetailJoin): Promise<unknown>;
+  /** "Daftar Muatan". */
+  loadList(): Promise<unknown>;
 }
 
 export interface ReceptionDevice {
