@@ -99,6 +99,24 @@ describe('receiving by code: the checks in order', () => {
   });
 });
 
+describe('the order', () => {
+  it.each([
+    ['held on the device', true, 0, true],
+    ['downloaded when the device lacks it', false, 1, true],
+  ])('%s decides the reweighing', async (_, local, downloads, reweighs) => {
+    const made = make(shipmentOf([lineOf(LINE1, B1)]), { local: [B1] });
+    const order = new ShipmentOrder({ id: 5, isReweightReceive: true });
+    made.f.store.findOrder.mockReset();
+    if (local) made.f.store.findOrder.mockResolvedValue(order);
+    else made.f.store.findOrder.mockResolvedValueOnce(null).mockResolvedValue(order);
+    made.c.onInit();
+    await new Promise((r) => setTimeout(r, 0));
+    expect(made.f.sync.downloadOrder).toHaveBeenCalledTimes(downloads);
+    if (downloads) expect(made.f.sync.downloadOrder).toHaveBeenCalledWith(5);
+    expect(made.c.order?.isReweightReceive === true).toBe(reweighs);
+  });
+});
+
 describe('what a receipt records', () => {
   // reweigh: the order reweighs on receipt; weighs: the destination requires receive weighing.
   it.each([

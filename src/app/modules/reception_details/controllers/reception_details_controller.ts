@@ -69,11 +69,24 @@ export class ReceptionDetailsController extends ReceivingController {
     });
   }
 
-  /** The order of the shipment, which says whether bales are reweighed on receipt. */
+  /**
+   * The order of the shipment, which says whether bales are reweighed on receipt. The destination's
+   * device may not hold it yet (orders are drawn up at the origin): then it is downloaded and read again.
+   */
   protected override async readExtras(): Promise<void> {
+    const orderId = this.shipment?.shipment?.shipmentOrderId ?? null;
     if (!this.shipment) return;
-    const order = await this.store.findOrder(this.shipment.shipment?.shipmentOrderId ?? 0);
-    if (!this.isClosed) this.setOrder(order);
+    const order = await this.store.findOrder(orderId ?? 0);
+    if (this.isClosed) return;
+    this.setOrder(order);
+    if (order || orderId == null) return;
+    void this.sync()
+      .downloadOrder(orderId)
+      .then(() => this.store.findOrder(orderId))
+      .then((downloaded) => {
+        if (!this.isClosed && !this.order) this.setOrder(downloaded);
+      })
+      .catch((e: unknown) => console.warn('Perintah kirim tidak terunduh:', e));
   }
 
   private setOrder(order: ShipmentOrder | null): void {

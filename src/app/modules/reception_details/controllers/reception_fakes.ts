@@ -134,6 +134,7 @@ export function makeFakes({
     sync: {
       downloadInventoryData: vi.fn(async () => true),
       syncShipment: vi.fn(async () => true),
+      downloadOrder: vi.fn(async () => true),
     } as unknown as Mocked<ReceptionSync>,
     device: {
       delay: vi.fn(async () => {}),

@@ -81,6 +81,8 @@ export interface ReceptionStore {
 export interface ReceptionSync {
   downloadInventoryData(options: DownloadInventoryOptions): Promise<boolean>;
   syncShipment(options?: { force?: boolean }): Promise<boolean>;
+  /** Downloads one shipment order with its lines. */
+  downloadOrder(shipmentOrderId: number): Promise<unknown>;
 }
 
 /** Toasts, dialogs, the progress toast, the camera scanner, the clipboard, the printer and navigation. */
@@ -193,7 +195,13 @@ function firstValue<T>(watch: Watch<T>): Promise<T> {
 }
 
 export function registeredReceptionSync(): ReceptionSync {
-  return SyncService.to();
+  const sync = SyncService.to();
+  return {
+    downloadInventoryData: (options) => sync.downloadInventoryData(options),
+    syncShipment: (options) => sync.syncShipment(options),
+    downloadOrder: (shipmentOrderId) =>
+      sync.downloadShipmentOrderAndDetail(false, false, { shipmentOrderId }),
+  };
 }
 
 export const registeredReceptionUi: ReceptionUi = {

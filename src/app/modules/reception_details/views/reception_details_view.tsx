@@ -49,6 +49,7 @@ export const ShipmentCard = observer(function ShipmentCard({
           <TxtColumn
             label="DRIVER"
             icon={PersonIcon}
+            maxLines={2}
             value={upper(row?.driverName)}
             onTap={c.hasDriverPhoto ? () => void c.onDriverTap() : undefined}
           />
