@@ -4,6 +4,9 @@ import { AdjusmentFormController } from '../modules/adjusment_form/controllers/a
 import { AdjusmentHistoriesController } from '../modules/adjusment_histories/controllers/adjusment_histories_controller';
 import { ReceptionDetailsController } from '../modules/reception_details/controllers/reception_details_controller';
 import { ReceptionsController } from '../modules/receptions/controllers/receptions_controller';
+import { ReceptionManualDetailsController } from '../modules/reception_manual_details/controllers/reception_manual_details_controller';
+import { ReceptionsManualController } from '../modules/receptions_manual/controllers/receptions_manual_controller';
+import { ReceptionsManualFormController } from '../modules/receptions_manual_form/controllers/receptions_manual_form_controller';
 import { AdjusmentInController } from '../modules/adjusment_in/controllers/adjusment_in_controller';
 import { AdjusmentOutController } from '../modules/adjusment_out/controllers/adjusment_out_controller';
 import { InventoryController } from '../modules/inventory/controllers/inventory_controller';
@@ -101,6 +104,9 @@ const BUILT: Partial<Record<RouteName, RegistryKey<unknown>[]>> = {
   '/adjusment-histories': [AdjusmentHistoriesController],
   '/receptions': [ReceptionsController],
   '/reception-details': [ReceptionDetailsController],
+  '/receptions-manual': [ReceptionsManualController],
+  '/receptions-manual-form': [ReceptionsManualFormController],
+  '/reception-manual-details': [ReceptionManualDetailsController],
 };
 
 /** The screen module of a route, loaded first where the route loads it at its first opening. */

@@ -119,9 +119,19 @@ const routes: readonly GetPage[] = [
   ),
   placeholder('/reweights'),
   placeholder('/reweight-form'),
-  placeholder('/receptions-manual'),
-  placeholder('/receptions-manual-form'),
-  placeholder('/reception-manual-details'),
+  lazyPage('/receptions-manual', () =>
+    import('../modules/receptions_manual/receptions_manual_page').then((m) => m.receptionsManualPage),
+  ),
+  lazyPage('/receptions-manual-form', () =>
+    import('../modules/receptions_manual_form/receptions_manual_form_page').then(
+      (m) => m.receptionsManualFormPage,
+    ),
+  ),
+  lazyPage('/reception-manual-details', () =>
+    import('../modules/reception_manual_details/reception_manual_details_page').then(
+      (m) => m.receptionManualDetailsPage,
+    ),
+  ),
   lazyPage('/inventory-searching', () =>
     import('../modules/inventory_searching/inventory_searching_page').then((m) => m.inventorySearchingPage),
   ),

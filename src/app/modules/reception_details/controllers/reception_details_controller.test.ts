@@ -6,9 +6,9 @@ import { DecimalInputFormatter } from '../../../data/utils/decimal_input_formatt
 import type { ShipmentJoin } from '../../../data/models/shipment_join';
 import {
   bale,
+  controllerOn,
   ELSEWHERE,
   lineOf,
-  makeFakes,
   shipmentOf,
   typeAndSave,
   type Fakes,
@@ -26,21 +26,11 @@ afterEach(() => {
 function make(
   join: ShipmentJoin,
   { reweigh = false, local = [] as ReturnType<typeof bale>[], server = [] as ReturnType<typeof bale>[] } = {},
-): { c: ReceptionDetailsController; f: Fakes; current: () => ShipmentJoin } {
-  const current = join;
-  const f = makeFakes({ shipment: () => current, local, server });
+): { c: ReceptionDetailsController; f: Fakes } {
+  const { c, f } = controllerOn(ReceptionDetailsController, join, local, server);
   f.store.findOrder.mockResolvedValue(new ShipmentOrder({ id: 5, isReweightReceive: reweigh }));
-  const c = new ReceptionDetailsController({
-    argument: join,
-    store: f.store,
-    ui: f.ui,
-    sheets: f.sheets,
-    sync: () => f.sync,
-    device: f.device,
-  });
-  f.state.current = c;
   open.push(c);
-  return { c, f, current: () => current };
+  return { c, f };
 }
 
 /** The controller opened, its order read. */

@@ -9,6 +9,7 @@ import { Warehouse } from '../../../data/models/queries/warehouse';
 import { ShipmentDetailJoin } from '../../../data/models/shipment_detail_join';
 import { ShipmentJoin } from '../../../data/models/shipment_join';
 import type { ReceiptSheetState } from '../../../widgets/reception_sheets';
+import type { ReceivingController as ReceptionController, ReceivingOptions } from './receiving_controller';
 import type {
   ReceptionDevice,
   ReceptionSheets,
@@ -164,3 +165,23 @@ export const typeAndSave =
       runInAction(() => ((s as unknown as { packaging: number }).packaging = packaging));
     return answer;
   };
+
+/** A reception controller of `Kind` on `join` (reread as it stands) over fresh fakes. */
+export function controllerOn<C extends ReceptionController>(
+  Kind: new (options: ReceivingOptions) => C,
+  join: ShipmentJoin,
+  local: InventoryData[] = [],
+  server: InventoryData[] = [],
+): { c: C; f: Fakes } {
+  const f = makeFakes({ shipment: () => join, local, server });
+  const c = new Kind({
+    argument: join,
+    store: f.store,
+    ui: f.ui,
+    sheets: f.sheets,
+    sync: () => f.sync,
+    device: f.device,
+  });
+  f.state.current = c;
+  return { c, f };
+}

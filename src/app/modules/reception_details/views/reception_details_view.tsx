@@ -3,30 +3,30 @@ import { useReducedMotion } from '@mantine/hooks';
 import type { ObservableMap } from 'mobx';
 import { observer } from 'mobx-react-lite';
 import { useEffect, useState, type ReactNode } from 'react';
-import type { ShipmentDetailJoin } from '../../../data/models/shipment_detail_join';
-import { lineBale } from '../../../data/models/shipment_detail_join';
-import { DateTimeUtils } from '../../../data/utils/date_time_utils';
 import { NumUtils } from '../../../data/utils/num_utils';
 import { BRAND_COLOR } from '../../../env/env';
 import { Get } from '../../../services/registry';
-import { CompactTable, type CompactColumn } from '../../../widgets/compact_table';
+import { CompactTable } from '../../../widgets/compact_table';
 import { TxtColumn } from '../../../widgets/display_rows';
 import { EmptyWidget } from '../../../widgets/empty_state';
 import { useHardwareScanner } from '../../../widgets/hardware_scanner';
-import { PersonIcon, PhoneIcon, RefreshIcon, SearchIcon } from '../../../widgets/icons';
+import { RefreshIcon, SearchIcon } from '../../../widgets/icons';
 import { MyIconButton } from '../../../widgets/my_button';
 import { MyCard } from '../../../widgets/my_card';
 import { MyScaffold } from '../../../widgets/my_scaffold';
 import { SummaryCards } from '../../../widgets/summary_cards';
 import { ReceptionDetailsController, receiptSummary } from '../controllers/reception_details_controller';
-import { CancelAllMenu, ReceptionActionBar, ScanButton } from './reception_parts';
+import {
+  CancelAllMenu,
+  DriverRows,
+  orDash,
+  ReceivedAtRow,
+  receivedColumns,
+  ReceptionActionBar,
+  ScanButton,
+} from './reception_parts';
 
 const INDIGO = 'indigo';
-const orDash = (text: string | null | undefined) => (text == null || text === '' ? '-' : text);
-const upper = (text: string | null | undefined) => orDash(text?.toUpperCase());
-const dateTime = (at: Date | null | undefined) => (at ? DateTimeUtils.formatDateTimeLocal(at) : '-');
-const kg = (weight: number | null | undefined) => NumUtils.format(weight ?? 0);
-
 /** "Surat Jalan", dates, vehicle and driver (a tap on the driver shows the photo, when there is one). */
 export const ShipmentCard = observer(function ShipmentCard({
   c,
@@ -41,47 +41,14 @@ export const ShipmentCard = observer(function ShipmentCard({
           label="SURAT JALAN"
           value={row ? `${row.id ?? '-'} / ${orDash(row.documentNumber)}` : '-'}
         />
-        <Group grow align="flex-start">
-          <TxtColumn label="TANGGAL PENGIRIMAN" value={dateTime(row?.shipmentAt)} />
-          <TxtColumn label="NOPOL KENDARAAN" value={upper(row?.vehicleNumber)} />
-        </Group>
-        <Group grow align="flex-start">
-          <TxtColumn
-            label="DRIVER"
-            icon={PersonIcon}
-            maxLines={2}
-            value={upper(row?.driverName)}
-            onTap={c.hasDriverPhoto ? () => void c.onDriverTap() : undefined}
-          />
-          <TxtColumn label="HP." icon={PhoneIcon} value={upper(row?.driverPhone)} />
-        </Group>
-        {row && !c.canLoad && <TxtColumn label="TANGGAL PENERIMAAN" value={dateTime(row.receiveAt)} />}
+        <DriverRows c={c} />
+        <ReceivedAtRow c={c} />
       </Stack>
     </MyCard>
   );
 });
 
-/** "No. Bale" of the table: the stock row's global code, else the bale's own, else its number, else "-". */
-const baleText = (line: ShipmentDetailJoin) => {
-  const b = lineBale(line);
-  return orDash(b.globalCode ?? b.baleNumber);
-};
-
-const receivedColumns: readonly CompactColumn<ShipmentDetailJoin>[] = [
-  { header: 'No.', cell: (_, i) => i + 1 },
-  {
-    header: 'Waktu',
-    cell: (l) => (l.shipmentDetail.receiveAt ? DateTimeUtils.formattedTime(l.shipmentDetail.receiveAt) : '-'),
-  },
-  { header: 'No. Bale', cell: baleText },
-  { header: 'Item', cell: (l) => orDash(lineBale(l).itemName) },
-  { header: 'Grade', cell: (l) => orDash(lineBale(l).itemGradeName) },
-  {
-    header: 'Berat',
-    numeric: true,
-    cell: (l) => `${kg(l.shipmentDetail.weightReceive)} / ${kg(l.shipmentDetail.weight)}`,
-  },
-];
+const columns = receivedColumns('No. Bale');
 
 const NOTHING_RECEIVED = 'Belum ada item yang diterima';
 
@@ -163,7 +130,7 @@ const ProgressCard = observer(function ProgressCard({
             ) : (
               <CompactTable
                 testId="received-table"
-                columns={receivedColumns}
+                columns={columns}
                 rows={received}
                 rowKey={(l, i) => l.shipmentDetail.id ?? i}
                 onRowTap={(l) => void c.openLine(l)}

@@ -196,6 +196,17 @@ export class ReceptionManualDetailsController extends ReceivingController {
     return manualWeightError(this.grossController.text, this.packagingController.text);
   }
 
+  /**
+   * Whether the add sheet may close with a save: its form is complete, the gross does not read as 0 and
+   * the packaging is below it; else the reason shows and the sheet stays open.
+   */
+  mayAdd(): boolean {
+    if (!this.addFormKey.validate()) return false;
+    const refused = this.weightError();
+    if (refused) this.ui.notify(refused, false);
+    return refused === null;
+  }
+
   // ─── Adding a bale by hand ─────────────────────────────────────────────────────────────────────────
 
   /**
