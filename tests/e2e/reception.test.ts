@@ -177,3 +177,135 @@ describe('reception of a load', () => {
     await screenshot(page, 'reception-list-after-phone');
   });
 });
+
+/** Picks `option` in the choice field whose label (or name) matches. */
+async function choose(page: Page, label: RegExp, option: string | RegExp): Promise<void> {
+  await page.getByRole('button', { name: label }).first().click();
+  await page.getByRole('option', { name: option }).first().click();
+}
+
+/** Opens a date field's calendar and picks today. */
+async function pickToday(page: Page, label: RegExp): Promise<void> {
+  await page.getByRole('button', { name: label }).first().click();
+  await page.locator('button[data-today]:visible').first().click();
+}
+
+async function typeKeys(page: Page, field: RegExp, keys: string): Promise<void> {
+  await page.getByRole('textbox', { name: field }).click();
+  const pad = page.getByTestId('add-manual-sheet').getByTestId('my-kb');
+  for (const key of keys) await pad.locator(`[data-key="${key}"]`).click();
+}
+
+describe('manual reception', () => {
+  it('Jember records a delivery without an order, adds two bales by hand with labels, takes one back and completes', async () => {
+    const page = await openHome('Kepala Gudang');
+    await page
+      .getByTestId('home')
+      .getByTestId('menu-card')
+      .filter({ hasText: 'Penerimaan Manual' })
+      .first()
+      .click();
+    await page.getByTestId('manual-receptions').waitFor();
+    await screenshot(page, 'manual-list-phone');
+    await page
+      .getByRole('button', { name: /Penerimaan Baru|Buat Penerimaan Baru/ })
+      .first()
+      .click();
+    await page.getByTestId('manual-form').waitFor();
+
+    await choose(page, /GUDANG ASAL/, 'Gudang Temanggung');
+    const number = page.getByRole('textbox', { name: /NO. SURAT JALAN \(OTOMATIS\)/ });
+    await expect.poll(() => number.inputValue()).toMatch(/^SJ-JBR\d{6}-\d+$/);
+    await pickToday(page, /TANGGAL PENGIRIMAN/);
+    const chooser = page.waitForEvent('filechooser');
+    await page.getByLabel('Tambah foto').click();
+    await (
+      await chooser
+    ).setFiles({
+      name: 'driver.png',
+      mimeType: 'image/png',
+      buffer: Buffer.from(
+        'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mNk+M9QDwADhgGAWjR9awAAAABJRU5ErkJggg==',
+        'base64',
+      ),
+    });
+    await page.getByTestId('photo-thumb').waitFor();
+    await screenshot(page, 'manual-form-phone');
+    const documentNumber = await number.inputValue();
+    await page.getByRole('button', { name: 'Simpan & Lanjutkan' }).click();
+    await page.getByTestId('manual-details').waitFor({ timeout: 30_000 });
+    const [[receptionId]] = (await localQuery(
+      page,
+      'SELECT "id" FROM "shipment" WHERE "shipment_order_id" IS NULL ORDER BY "created_at" DESC LIMIT 1',
+    )) as [[number]];
+    expect(documentNumber).not.toBe('');
+
+    for (const [n, gross] of ['60', '55.5'].entries()) {
+      await page.getByRole('button', { name: 'Tambah Data' }).click();
+      await page.getByTestId('add-manual-sheet').waitFor();
+      if (gross === '60') {
+        await choose(page, /Conveyor\/Line/, /./);
+        await choose(page, /^Item$/, /./);
+        await choose(page, /Grade Item/, /./);
+        await choose(page, /^Unit$/, /./);
+        await typeKeys(page, /BERAT KEMASAN/, '1');
+      }
+      await typeKeys(page, /BERAT GROSS/, gross);
+      if (gross === '60') await screenshot(page, 'manual-add-phone');
+      await page.getByRole('button', { name: 'Simpan dan Tutup' }).click();
+      await page.getByText('Penerimaan berhasil ditambahkan.').first().waitFor();
+      await expect
+        .poll(() => page.getByTestId('manual-heading').innerText())
+        .toMatch(new RegExp(`^${n + 1} Bale/`))
+        .catch(async (e: unknown) => {
+          await screenshot(page, 'manual-add-failed');
+          throw e;
+        });
+    }
+    await expect.poll(() => page.getByTestId('manual-heading').innerText()).toBe('2 Bale/115,5 Kg');
+    // Each label printed as it was made (the print is not waited for).
+    await expect.poll(async () => ((await hook(page, 'printJobs')) as { data: string }[]).length).toBe(2);
+    await screenshot(page, 'manual-details-phone');
+
+    // The newest bale taken back from its line's sheet.
+    await page.getByTestId('manual-table').locator('tbody tr[data-index="0"]').click();
+    await page.getByTestId('line-sheet-actions').getByRole('button', { name: 'Batal Terima' }).click();
+    await page.getByRole('button', { name: 'Ya, Lanjutkan' }).click();
+    await expect.poll(() => page.getByTestId('manual-heading').innerText()).toBe('1 Bale/60 Kg');
+
+    await page.getByRole('button', { name: 'Selesai Penerimaan' }).click();
+    await page.getByRole('button', { name: 'Ya, Lanjutkan' }).click();
+    await page.getByTestId('manual-receptions').waitFor();
+
+    await expect
+      .poll(
+        () =>
+          app.server.db
+            .prepare(
+              'SELECT "is_receive_all", "driver_photo" IS NOT NULL AS "photo" FROM "shipment" WHERE "document_number" = ?',
+            )
+            .get(documentNumber),
+        { timeout: 60_000 },
+      )
+      .toEqual({ is_receive_all: 1, photo: 1 });
+    const stock = app.server.db
+      .prepare(
+        `SELECT d."deleted_at" IS NULL AS "live", i."deleted_at" IS NULL AS "in_stock" FROM "shipment_detail" d
+         JOIN "inventory" i ON i."id" = d."inventory_id"
+         WHERE d."shipment_id" = ? ORDER BY d."id"`,
+      )
+      .all(receptionId);
+    expect(stock).toEqual([{ live: 1, in_stock: 1 }]);
+    // The bale taken back is in no stock on the server.
+    const [[takenBack]] = (await localQuery(
+      page,
+      `SELECT i."code" FROM "shipment_detail" d JOIN "inventory" i ON i."id" = d."inventory_id"
+       WHERE d."shipment_id" = ${receptionId} AND d."deleted_at" IS NOT NULL`,
+    )) as [[string]];
+    expect(
+      app.server.db
+        .prepare('SELECT COUNT(*) AS "n" FROM "inventory" WHERE "code" = ? AND "deleted_at" IS NULL')
+        .get(takenBack),
+    ).toEqual({ n: 0 });
+  });
+});

@@ -1,4 +1,4 @@
-import { Box, Divider, Group, SimpleGrid, Stack, Text } from '@mantine/core';
+import { Box, Divider, Grid, Group, SimpleGrid, Stack, Text } from '@mantine/core';
 import { observer } from 'mobx-react-lite';
 import { useRef, type ReactNode } from 'react';
 import { SubmitAction } from '../../../data/models/action';
@@ -129,13 +129,39 @@ export const AddManualBottomSheet = observer(function AddManualBottomSheet({
           </Group>
         )}
         <Divider />
-        <Group grow wrap="nowrap" gap="sm">
-          <MyButton text="Simpan dan Tutup" outlined onPressed={() => answer(SubmitAction.submit)} />
-          <MyButton
-            text="Simpan dan Timbang Lainnya"
-            onPressed={() => answer(SubmitAction.submitAndReScan)}
-          />
-        </Group>
+        {narrow ? (
+          <Stack gap="sm">
+            <MyButton
+              text="Simpan dan Timbang Lainnya"
+              width={1}
+              onPressed={() => answer(SubmitAction.submitAndReScan)}
+            />
+            <MyButton
+              text="Simpan dan Tutup"
+              width={1}
+              outlined
+              onPressed={() => answer(SubmitAction.submit)}
+            />
+          </Stack>
+        ) : (
+          <Grid>
+            <Grid.Col span={5}>
+              <MyButton
+                text="Simpan dan Tutup"
+                width={1}
+                outlined
+                onPressed={() => answer(SubmitAction.submit)}
+              />
+            </Grid.Col>
+            <Grid.Col span={7}>
+              <MyButton
+                text="Simpan dan Timbang Lainnya"
+                width={1}
+                onPressed={() => answer(SubmitAction.submitAndReScan)}
+              />
+            </Grid.Col>
+          </Grid>
+        )}
       </Stack>
     </MyBottomSheet>
   );
