@@ -13,6 +13,8 @@ import { getWarehouseState } from './get_warehouse_state';
 import { getWarehouseStockInventory } from './get_warehouse_stock_inventory';
 import { login } from './login';
 import { logout } from './logout';
+import { setItemGrade } from './set_item_grade';
+import { setSupplier } from './set_supplier';
 import { setTransaction } from './set_transaction';
 import type { Action } from './types';
 
@@ -32,4 +34,6 @@ export const ACTIONS: readonly Action[] = [
   setTransaction,
   doUpload,
   logout,
+  setItemGrade,
+  setSupplier,
 ];
