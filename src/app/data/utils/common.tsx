@@ -12,6 +12,7 @@ import { CameraIcon, CheckIcon, CloseIcon, ImageIcon, InfoOutlineIcon } from '..
 import { MyBottomSheet } from '../../widgets/my_bottom_sheet';
 import { BtnSize, BtnType, MyButton } from '../../widgets/my_button';
 import type { PickedFile } from './file_utils';
+import { shareFile } from '../../services/platform/file_share';
 import { DateTimeUtils } from './date_time_utils';
 import { takePhoto, type PhotoOptions, type PhotoSource } from './photo_utils';
 
@@ -321,14 +322,6 @@ function ImageSourceDialog(): ReactNode {
 /** The photos that `pickImage` takes: JPEG at quality 90 within 1200 x 1200. */
 const PHOTO: PhotoOptions = { quality: 90, maxSide: 1200 };
 
-function toBase64(bytes: Uint8Array): string {
-  let binary = '';
-  const chunk = 0x8000;
-  for (let i = 0; i < bytes.length; i += chunk)
-    binary += String.fromCharCode(...bytes.subarray(i, i + chunk));
-  return btoa(binary);
-}
-
 // ---------------------------------------------------------------------------------------------------------
 
 /** Where the last local id is kept, so that ids keep rising across restarts even if the clock goes back. */
@@ -451,18 +444,13 @@ export class Common {
     }
   }
 
-  /** Shares a PNG image named `name`.png; nothing without bytes; failures are swallowed. */
+  /** Shares a PNG image as the file `name`.png; nothing without bytes; failures are swallowed. */
   static async captureAndShareImage(bytes: Uint8Array | null | undefined, name: string): Promise<void> {
     if (!bytes) return;
     try {
-      const { uri } = await Filesystem.writeFile({
-        path: `${name}.png`,
-        data: toBase64(bytes),
-        directory: Directory.Cache,
-      });
-      await Share.share({ files: [uri] });
-    } catch {
-      // nothing to tell the operator
+      await shareFile(`${name}.png`, new Blob([bytes as Uint8Array<ArrayBuffer>], { type: 'image/png' }));
+    } catch (e) {
+      console.warn('Gagal membagikan gambar:', e);
     }
   }
 

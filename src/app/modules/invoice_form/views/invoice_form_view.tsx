@@ -1,0 +1,249 @@
+import { ScrollArea, Stack, Text, TextInput, ThemeIcon, Center } from '@mantine/core';
+import { DatePickerInput } from '@mantine/dates';
+import { observer } from 'mobx-react-lite';
+import { useEffect, useLayoutEffect, type ReactNode } from 'react';
+import type { Invoice } from '../../../data/models/queries/purchase';
+import { DateTimeUtils } from '../../../data/utils/date_time_utils';
+import { Loading } from '../../../data/utils/loading';
+import { Env } from '../../../env/env';
+import { Nav } from '../../../routes/navigator';
+import { Get } from '../../../services/registry';
+import { dayOf, pickerDay } from '../../../widgets/date_range_picker';
+import { AddIcon, CalendarIcon, LockIcon, NoteIcon, BaleIcon, RefreshIcon } from '../../../widgets/icons';
+import { Indigo, Orange } from '../../../widgets/material_colors';
+import { BtnType, MyButton } from '../../../widgets/my_button';
+import { MyCard } from '../../../widgets/my_card';
+import { MyForm, useFormField } from '../../../widgets/my_form';
+import { MyInput } from '../../../widgets/form_fields';
+import { MyScaffold } from '../../../widgets/my_scaffold';
+import { SearchableDropdown } from '../../../widgets/searchable_dropdown';
+import { SupplierCard } from '../../../widgets/supplier_card';
+import { TextFormField } from '../../../widgets/text_form_field';
+import { InvoiceFormController } from '../controllers/invoice_form_controller';
+import { ConveyorIcon, GraderIcon, InvoiceDetailIcon, SupplierCardIcon } from './invoice_form_icons';
+
+const DATE_LABEL = 'Tgl. Invoice';
+
+/** "Tgl. Invoice" (field "date"): a picker of today only, or a read-only text when the menu says so. */
+const DateFormField = observer(function DateFormField({
+  controller,
+}: {
+  controller: InvoiceFormController;
+}): ReactNode {
+  const field = useFormField<Date | null | undefined>('date', {
+    initialValue: controller.date,
+    validators: [MyInput.requiredValidator(DATE_LABEL)],
+    onChanged: (value) => controller.setDate(value instanceof Date ? value : null),
+  });
+  const decoration = Env.defInputDecoration({
+    labelText: DATE_LABEL,
+    icon: <CalendarIcon size={20} />,
+    isDense: false,
+  });
+  const value = field.value ?? controller.date;
+  if (controller.isDateReadOnly) {
+    return <TextInput {...decoration} withAsterisk readOnly value={DateTimeUtils.formatLongDate(value)} />;
+  }
+  const today = new Date();
+  return (
+    <DatePickerInput
+      {...decoration}
+      withAsterisk
+      value={pickerDay(value)}
+      // Closing the picker without a pick keeps the date.
+      onChange={(picked) => {
+        const day = dayOf(picked);
+        if (day) field.onChange(day);
+      }}
+      valueFormatter={() => DateTimeUtils.formatLongDate(value)}
+      minDate={pickerDay(DateTimeUtils.startOfDay(today))}
+      maxDate={pickerDay(DateTimeUtils.endOfDay(today))}
+      error={field.error}
+    />
+  );
+});
+
+const SupplierChoice = observer(function SupplierChoice({
+  controller,
+}: {
+  controller: InvoiceFormController;
+}): ReactNode {
+  const supplier = controller.supplier;
+  return (
+    <MyCard headerTitle="Supplier" headerIcon={SupplierCardIcon}>
+      {supplier ? (
+        <SupplierCard
+          supplier={supplier}
+          actionText="Ganti"
+          color={{ 50: Indigo[50], 300: Indigo[300], 600: Indigo[600] }}
+          onTap={() => controller.selectSupplier()}
+        />
+      ) : (
+        <MyButton
+          text="Pilih Supplier"
+          icon={AddIcon}
+          outlined
+          width={1}
+          onPressed={() => controller.selectSupplier()}
+        />
+      )}
+    </MyCard>
+  );
+});
+
+export interface InvoiceFormBodyProps {
+  controller: InvoiceFormController;
+  /** Receives the created invoice (the embedded form's screen). */
+  callback?: (invoice: Invoice) => void;
+}
+
+/** The form: supplier, grader, line, the invoice's details and "Buat Invoice". */
+export const InvoiceFormBody = observer(function InvoiceFormBody({
+  controller,
+  callback,
+}: InvoiceFormBodyProps): ReactNode {
+  return (
+    <ScrollArea
+      h="100%"
+      type="auto"
+      onScrollPositionChange={({ y }) => controller.setScrollOffset(y)}
+      data-testid="invoice-form"
+    >
+      <Stack gap={16} p={12} pb={96}>
+        <SupplierChoice controller={controller} />
+        <MyCard headerTitle="Grader" headerIcon={GraderIcon}>
+          <SearchableDropdown
+            entries={controller.graders}
+            value={controller.grader}
+            onChange={(user) => controller.selectGrader(user)}
+            labelOf={(user) => user.name ?? '-'}
+            keyOf={(user) => user.id ?? 0}
+            hint="Pilih Grader"
+            searchHint="Cari"
+          />
+        </MyCard>
+        <MyCard headerTitle="Konveyor" headerIcon={ConveyorIcon}>
+          <SearchableDropdown
+            entries={controller.conveyors}
+            value={controller.conveyor}
+            onChange={(conveyor) => controller.selectConveyor(conveyor)}
+            labelOf={(conveyor) => conveyor.name ?? '-'}
+            keyOf={(conveyor) => conveyor.id ?? 0}
+            hint="Pilih Conveyor"
+            searchHint="Cari"
+          />
+        </MyCard>
+        <MyCard headerTitle="Detail Invoice" headerIcon={InvoiceDetailIcon}>
+          <MyForm formKey={controller.formKey}>
+            <Stack gap="sm">
+              <DateFormField controller={controller} />
+              <TextFormField
+                name="qty"
+                label="Jumlah Bale"
+                icon={BaleIcon}
+                required
+                digitsOnly
+                dense={false}
+                initialValue="1"
+                validators={[MyInput.requiredValidator('Jumlah Bale')]}
+                onChanged={(text) => controller.setQty(text)}
+              />
+              <TextFormField
+                name="note"
+                label="Catatan"
+                icon={NoteIcon}
+                dense={false}
+                minRows={1}
+                maxRows={6}
+                onChanged={(text) => controller.setNote(text)}
+                onSubmitted={() => controller.onNoteDone()}
+              />
+            </Stack>
+          </MyForm>
+        </MyCard>
+        <MyButton
+          text="Buat Invoice"
+          icon={InvoiceDetailIcon}
+          width={1}
+          enabled={controller.isValid}
+          loading={controller.isLoading}
+          type={BtnType.needConfirm}
+          confirmTitle="Buat Invoice"
+          confirmSubtitle="Apakah anda yakin ingin membuat invoice ini?"
+          confirmText="Ya, Lanjutkan"
+          onPressed={() => controller.onFormSubmitted({ callback })}
+        />
+      </Stack>
+    </ScrollArea>
+  );
+});
+
+/** Purchasing is not open for the warehouse: why, and "Refresh" to check again. */
+function LockedBody({ message, onRefresh }: { message: string; onRefresh: () => unknown }): ReactNode {
+  return (
+    <Center h="100%" p="lg" data-testid="purchase-locked">
+      <Stack align="center" gap="sm" maw={420}>
+        <ThemeIcon size={88} radius="100%" color={Orange[100]} c={Orange[700]}>
+          <LockIcon size={44} />
+        </ThemeIcon>
+        <Text fw={700} size="lg">
+          Warehouse Belum Aktif
+        </Text>
+        <Text ta="center">{message}</Text>
+        <MyButton text="Refresh" icon={RefreshIcon} onPressed={onRefresh} />
+      </Stack>
+    </Center>
+  );
+}
+
+/**
+ * "/invoice-form": the form behind the warehouse's purchasing gate, checked when the screen opens and on
+ * "Refresh"; "Supplier Baru" shows once the form is scrolled.
+ */
+export const InvoiceFormView = observer(function InvoiceFormView(): ReactNode {
+  const controller = Get.find(InvoiceFormController);
+  useEffect(() => {
+    void controller.checkPurchaseState();
+  }, [controller]);
+  if (controller.isValidating) {
+    return <MyScaffold title="Invoice Baru" showAppBar actions={[]} body={Loading.listCard()} />;
+  }
+  if (controller.lockMessage) {
+    return (
+      <MyScaffold
+        title="Invoice Baru"
+        showAppBar
+        actions={[]}
+        body={
+          <LockedBody message={controller.lockMessage} onRefresh={() => controller.checkPurchaseState()} />
+        }
+      />
+    );
+  }
+  return (
+    <MyScaffold
+      title="Invoice Baru"
+      showAppBar
+      actions={[]}
+      onAdd={controller.scrollOffset !== 0 ? () => void Nav.toNamed('/master-supplier-form') : undefined}
+      addText="Supplier Baru"
+      body={<InvoiceFormBody controller={controller} />}
+    />
+  );
+});
+
+/**
+ * The form inside another screen (the tablet layout of the conveyor grading screen): the controller it is
+ * given is registered and started when the form is first shown (one already registered is used instead)
+ * and closed when the form leaves the screen.
+ */
+export function EmbeddedInvoiceForm({ controller, callback }: InvoiceFormBodyProps): ReactNode {
+  const registered = Get.isRegistered(InvoiceFormController) ? Get.find(InvoiceFormController) : null;
+  const shown = registered ?? controller;
+  useLayoutEffect(() => {
+    if (Get.isRegistered(InvoiceFormController)) return;
+    Get.put(InvoiceFormController, controller);
+    return () => void Get.delete(InvoiceFormController);
+  }, [controller]);
+  return <InvoiceFormBody controller={shown} callback={callback} />;
+}

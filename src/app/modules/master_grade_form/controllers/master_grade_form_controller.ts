@@ -1,0 +1,96 @@
+import { makeObservable, observable, observableRef, runInAction } from 'mobx';
+import { createElement, type ReactNode } from 'react';
+import { BoldSentence } from '../../../widgets/bold_sentence';
+import { AppDb } from '../../../data/db';
+import type { Item } from '../../../data/models/queries/item';
+import type { ItemGrade } from '../../../data/models/queries/item_grade';
+import { Common } from '../../../data/utils/common';
+import { Loading } from '../../../data/utils/loading';
+import { saveMasterRecord, type MasterRecordSave } from '../../../data/utils/master_records';
+import { Nav } from '../../../routes/navigator';
+import { Get } from '../../../services/registry';
+import { FormKey, MyForm } from '../../../widgets/my_form';
+
+/** What the form needs; the registered stores, server and screens by default. */
+export interface MasterGradeFormDeps {
+  items(): Promise<Item[]>;
+  findGrade(name: string): Promise<ItemGrade | null>;
+  save(save: MasterRecordSave): Promise<void>;
+  confirm(title: ReactNode): Promise<boolean | undefined>;
+  back(result: unknown): void;
+  warn(message: string): void;
+}
+
+function registeredDeps(): MasterGradeFormDeps {
+  const db = () => Get.find(AppDb);
+  return {
+    items: () => db().itemsDao.get(),
+    findGrade: (name) => db().itemGradesDao.findBy(name),
+    save: (save) => saveMasterRecord(save),
+    confirm: (title) => Common.confirm({ titleWidget: title }),
+    back: (result) => Nav.back(result),
+    warn: (message) => Common.simpleNotif(message, { isSuccess: false }),
+  };
+}
+
+const messageOf = (e: unknown) => (e instanceof Error ? e.message : String(e));
+
+/** "/master-grade-form": a new grade, sent to the server; the device keeps the server's copy. */
+export class MasterGradeFormController {
+  readonly formKey = new FormKey();
+  /** The items a grade may be used on, by name. */
+  items: readonly Item[] = [];
+  /** A save runs: the save button takes no taps. */
+  isSaving = false;
+
+  private readonly deps: MasterGradeFormDeps;
+
+  constructor(deps: Partial<MasterGradeFormDeps> = {}) {
+    this.deps = { ...registeredDeps(), ...deps };
+    makeObservable(this, { items: observableRef, isSaving: observable });
+  }
+
+  async onInit(): Promise<void> {
+    const items = await this.deps.items();
+    runInAction(() => {
+      this.items = items;
+    });
+  }
+
+  /**
+   * Checks the form, asks first when a grade of that name exists, sends the grade ("setItemGrade") and
+   * stores the server's row, then goes back with true. Failures are red toasts; the form keeps its values.
+   */
+  async onSubmit(): Promise<void> {
+    if (this.isSaving) return;
+    runInAction(() => {
+      this.isSaving = true;
+    });
+    let toast: string | null = null;
+    try {
+      const values = await MyForm.getValues(this.formKey);
+      const name = String(values.name ?? '');
+      if (Array.isArray(values.item_ids) && values.item_ids.length === 0) delete values.item_ids;
+      if (await this.deps.findGrade(name)) {
+        const answer = await this.deps.confirm(
+          createElement(BoldSentence, {
+            before: 'Grade tembakau dengan nama ',
+            bold: name,
+            after: ' sudah ada. Apakah tetap ingin melanjutkan?',
+          }),
+        );
+        if (answer !== true) return;
+      }
+      toast = Loading.show();
+      await this.deps.save({ action: 'setItemGrade', table: 'item_grade', values });
+      this.deps.back(true);
+    } catch (e) {
+      this.deps.warn(messageOf(e));
+    } finally {
+      Loading.close(toast);
+      runInAction(() => {
+        this.isSaving = false;
+      });
+    }
+  }
+}

@@ -1,0 +1,144 @@
+import { action, makeObservable, observable, observableRef, runInAction } from 'mobx';
+import { createElement, type ReactNode } from 'react';
+import { AppDb } from '../../../data/db';
+import { Supplier } from '../../../data/models/queries/supplier';
+import { Common } from '../../../data/utils/common';
+import type { PickedFile } from '../../../data/utils/file_utils';
+import { Loading } from '../../../data/utils/loading';
+import { saveMasterRecord, type MasterRecordSave } from '../../../data/utils/master_records';
+import { SupplierUtils } from '../../../data/utils/supplier_utils';
+import { Nav } from '../../../routes/navigator';
+import { AttachmentService } from '../../../services/attachment_service';
+import { Get } from '../../../services/registry';
+import { BoldSentence } from '../../../widgets/bold_sentence';
+import { FormKey, MyForm } from '../../../widgets/my_form';
+import {
+  PHOTO_MISSING,
+  PHOTO_NOT_STORED,
+  storeSupplierPhoto,
+  SupplierPhoto,
+  type StorePhoto,
+} from '../../../services/supplier_photo';
+
+/** What the form needs; the registered stores, server and screens by default. */
+export interface MasterSupplierFormDeps {
+  argument(): unknown;
+  /** The supplier's identity-card photo from the object storage (null without one). */
+  downloadPhoto(supplier: Supplier): Promise<PickedFile | null>;
+  findBy(options: { name?: string; phone?: string }): Promise<Supplier | null>;
+  storePhoto: StorePhoto;
+  save(save: MasterRecordSave): Promise<void>;
+  confirm(title: ReactNode): Promise<boolean | undefined>;
+  back(result: unknown): void;
+  warn(message: string): void;
+}
+
+function registeredDeps(): MasterSupplierFormDeps {
+  return {
+    argument: () => Nav.arguments,
+    downloadPhoto: (supplier) => AttachmentService.to().fromUrl(SupplierUtils.ktpUrl(supplier)),
+    findBy: (options) => Get.find(AppDb).suppliersDao.findBy(options),
+    storePhoto: storeSupplierPhoto,
+    save: (save) => saveMasterRecord(save),
+    confirm: (title) => Common.confirm({ titleWidget: title }),
+    back: (result) => Nav.back(result),
+    warn: (message) => Common.simpleNotif(message, { isSuccess: false }),
+  };
+}
+
+const messageOf = (e: unknown) => (e instanceof Error ? e.message : String(e));
+
+/** "/master-supplier-form": a new supplier, or the one given, sent to the server with its photo. */
+export class MasterSupplierFormController {
+  readonly formKey = new FormKey();
+  /** The identity-card photo: the stored one being downloaded (editing), or the one picked. */
+  photo: PickedFile | null = null;
+  /** The supplier being edited; an empty one (no id) for a new supplier. */
+  supplier: Supplier = new Supplier({});
+  /** A photo was picked here: it is stored and sent instead of the supplier's own. */
+  isPhotoChanged = false;
+  isSaving = false;
+
+  private readonly deps: MasterSupplierFormDeps;
+  private readonly pickedPhoto: SupplierPhoto;
+
+  constructor(deps: Partial<MasterSupplierFormDeps> = {}) {
+    this.deps = { ...registeredDeps(), ...deps };
+    this.pickedPhoto = new SupplierPhoto((file) => this.deps.storePhoto(file));
+    makeObservable(this, {
+      photo: observableRef,
+      supplier: observableRef,
+      isPhotoChanged: observable,
+      isSaving: observable,
+      pickPhoto: action,
+    });
+  }
+
+  async onInit(): Promise<void> {
+    const argument = this.deps.argument();
+    if (!(argument instanceof Supplier)) return;
+    runInAction(() => {
+      this.supplier = argument;
+    });
+    let photo: PickedFile | null = null;
+    try {
+      photo = await this.deps.downloadPhoto(argument);
+    } catch (e) {
+      console.warn('Foto KTP tidak terunduh:', e);
+    }
+    runInAction(() => {
+      // A photo picked while the stored one was coming stays.
+      if (!this.isPhotoChanged) this.photo = photo;
+    });
+  }
+
+  pickPhoto(photo: PickedFile): void {
+    this.photo = photo;
+    this.isPhotoChanged = true;
+  }
+
+  /**
+   * Checks the form and the photo, asks first when a supplier with the phone or the name exists, stores a
+   * newly picked photo, sends the supplier ("setSupplier") and stores the server's row, then goes back
+   * with true. Failures are red toasts; the form keeps its values.
+   */
+  async onSubmit(): Promise<void> {
+    if (this.isSaving) return;
+    runInAction(() => {
+      this.isSaving = true;
+    });
+    let toast: string | null = null;
+    try {
+      const values = await MyForm.getValues(this.formKey);
+      const photo = this.photo;
+      if (!photo) throw new Error(PHOTO_MISSING);
+      const name = String(values.name ?? '');
+      const phone = String(values.phone ?? '');
+      const samePhone = await this.deps.findBy({ phone });
+      const sameName = samePhone ? null : await this.deps.findBy({ name });
+      if (samePhone || sameName) {
+        const title = samePhone
+          ? { before: 'Supplier dengan nomor telpon ', bold: phone }
+          : { before: 'Supplier dengan nama ', bold: name };
+        const question = createElement(BoldSentence, {
+          ...title,
+          after: ' sudah ada. Apakah tetap ingin melanjutkan?',
+        });
+        if ((await this.deps.confirm(question)) !== true) return;
+      }
+      toast = Loading.show();
+      if (this.isPhotoChanged) values.doc_photo = await this.pickedPhoto.nameOf(photo);
+      else if (!this.supplier.docPhoto) throw new Error(PHOTO_NOT_STORED);
+      if (this.supplier.id != null) values.id = this.supplier.id;
+      await this.deps.save({ action: 'setSupplier', table: 'supplier', values });
+      this.deps.back(true);
+    } catch (e) {
+      this.deps.warn(messageOf(e));
+    } finally {
+      Loading.close(toast);
+      runInAction(() => {
+        this.isSaving = false;
+      });
+    }
+  }
+}

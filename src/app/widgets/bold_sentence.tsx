@@ -1,0 +1,21 @@
+import { Text } from '@mantine/core';
+import type { ReactNode } from 'react';
+
+/** A centred sentence with one part in bold: the title of a question about a record that exists already. */
+export function BoldSentence({
+  before,
+  bold,
+  after,
+}: {
+  before: string;
+  bold: string;
+  after: string;
+}): ReactNode {
+  return (
+    <Text ta="center" fz={20}>
+      {before}
+      <b>{bold}</b>
+      {after}
+    </Text>
+  );
+}
