@@ -12,7 +12,7 @@ import { CameraIcon, CheckIcon, CloseIcon, ImageIcon, InfoOutlineIcon } from '..
 import { MyBottomSheet } from '../../widgets/my_bottom_sheet';
 import { BtnSize, BtnType, MyButton } from '../../widgets/my_button';
 import type { PickedFile } from './file_utils';
-import { shareFile } from '../../services/platform/file_share';
+import { shareFile } from '../../widgets/file_share';
 import { DateTimeUtils } from './date_time_utils';
 import { takePhoto, type PhotoOptions, type PhotoSource } from './photo_utils';
 
@@ -463,6 +463,7 @@ export class Common {
 
   /** Hides the on-screen keyboard by taking the focus off the focused field. */
   static hideKeyboard(): void {
+    if (typeof document === 'undefined') return;
     const active = document.activeElement;
     if (active instanceof HTMLElement) active.blur();
   }

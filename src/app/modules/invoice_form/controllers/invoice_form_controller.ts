@@ -7,6 +7,7 @@ import type { Conveyor } from '../../../data/models/queries/conveyor';
 import { Invoice, InvoicesCompanion } from '../../../data/models/queries/purchase';
 import { Supplier } from '../../../data/models/queries/supplier';
 import type { User } from '../../../data/models/queries/user';
+import type { Warehouse } from '../../../data/models/queries/warehouse';
 import { Common } from '../../../data/utils/common';
 import { DateTimeUtils } from '../../../data/utils/date_time_utils';
 import { Loading } from '../../../data/utils/loading';
@@ -56,17 +57,22 @@ export interface InvoiceFormDeps {
   now(): Date;
 }
 
+/** The users who may grade in the warehouse: those it names, or every user when it names none. */
+export function gradersOf(
+  warehouse: Pick<Warehouse, 'userIdsGrader'> | null,
+  users: readonly User[],
+): User[] {
+  const ids = warehouse?.userIdsGrader ?? [];
+  return ids.length > 0 ? users.filter((user) => ids.includes(user.id ?? -1)) : [...users];
+}
+
 function registeredDeps(): InvoiceFormDeps {
   const db = () => Get.find(AppDb);
   return {
     currentRoute: () => Nav.currentRoute,
     argument: () => Nav.arguments,
-    graders: async () => {
-      const warehouse = await db().warehousesDao.find(AuthService.to().warehouseID ?? 0);
-      const users = await db().usersDao.gets();
-      const ids = warehouse?.userIdsGrader ?? [];
-      return ids.length > 0 ? users.filter((user) => ids.includes(user.id ?? -1)) : users;
-    },
+    graders: async () =>
+      gradersOf(await db().warehousesDao.find(AuthService.to().warehouseID ?? 0), await db().usersDao.gets()),
     conveyors: () => db().conveyorsDao.gets({ type: ConveyorType.lineIn }),
     findBySupplier: (id) => db().invoicesDao.findBySupplier(id),
     addInvoice: (companion, qty) => db().invoicesDao.add(companion, qty),

@@ -2,7 +2,7 @@ import { observer } from 'mobx-react-lite';
 import type { ReactNode } from 'react';
 import workerUrl from 'pdfjs-dist/build/pdf.worker.min.mjs?url';
 import { Common } from '../../../data/utils/common';
-import { shareFile } from '../../../services/platform/file_share';
+import { shareFile } from '../../../widgets/file_share';
 import { Get } from '../../../services/registry';
 import { MyScaffold } from '../../../widgets/my_scaffold';
 import { PdfPreview, type PdfAssets } from '../../../widgets/pdf_preview';
