@@ -78,6 +78,8 @@ function exposeTestHook(appDb: AppDb): void {
   w.__tavrel = {
     query: async (sql: string, params: (string | number | null)[] = []) =>
       (await appDb.database.driver.run(sql, params)).rows,
+    /** Opens a route by name, as a screen that has no button to it yet (or a mock-up) is reached. */
+    open: (name: string, parameters?: Record<string, string>) => void Nav.toNamed(name, { parameters }),
   };
 }
 

@@ -33,9 +33,10 @@ function failureText(error: unknown): string {
 async function drawPages(bytes: Uint8Array, assets: PdfAssets): Promise<DrawnPage[]> {
   const pdfjs = await import('pdfjs-dist');
   pdfjs.GlobalWorkerOptions.workerSrc = assets.workerUrl;
-  // The renderer takes over the buffer it is given: it gets a copy, the bytes stay for sharing.
+  // The renderer takes over the buffer it is given: it gets a copy (a new buffer, not a view of the same one),
+  // and the bytes stay for sharing.
   const document = await pdfjs.getDocument({
-    data: bytes.slice(),
+    data: new Uint8Array(bytes),
     standardFontDataUrl: assets.standardFontDataUrl,
     useSystemFonts: false,
     isEvalSupported: false,

@@ -10,13 +10,13 @@ import { Nav } from '../../../routes/navigator';
 import { Get } from '../../../services/registry';
 import { dayOf, pickerDay } from '../../../widgets/date_range_picker';
 import { AddIcon, CalendarIcon, LockIcon, NoteIcon, BaleIcon, RefreshIcon } from '../../../widgets/icons';
-import { Indigo, Orange } from '../../../widgets/material_colors';
+import { Green, Indigo, Orange } from '../../../widgets/material_colors';
 import { BtnType, MyButton } from '../../../widgets/my_button';
 import { MyCard } from '../../../widgets/my_card';
 import { MyForm, useFormField } from '../../../widgets/my_form';
 import { MyInput } from '../../../widgets/form_fields';
 import { MyScaffold } from '../../../widgets/my_scaffold';
-import { SearchableDropdown } from '../../../widgets/searchable_dropdown';
+import { ChoiceField } from '../../../widgets/choice_field';
 import { SupplierCard } from '../../../widgets/supplier_card';
 import { TextFormField } from '../../../widgets/text_form_field';
 import { InvoiceFormController } from '../controllers/invoice_form_controller';
@@ -91,6 +91,37 @@ const SupplierChoice = observer(function SupplierChoice({
   );
 });
 
+/** A searchable drop-down of rows by name ("Cari"); the chosen row carries a green check mark. */
+function Choice<T extends { id: number | null }>(props: {
+  entries: readonly T[];
+  value: T | null;
+  onChange: (row: T) => void;
+  nameOf: (row: T) => string;
+  hint: string;
+}): ReactNode {
+  const decoration = Env.defInputDecoration({ isDense: false });
+  return (
+    <ChoiceField<T>
+      entries={props.entries.map((row) => ({
+        value: row,
+        label: props.nameOf(row),
+        searchText: props.nameOf(row),
+      }))}
+      value={props.value}
+      onChange={props.onChange}
+      same={(a, b) => a.id === b.id}
+      prompt={props.hint}
+      searchPrompt="Cari"
+      markChosen
+      markColor={Green[600]}
+      size="md"
+      variant="filled"
+      inputStyle={decoration.styles.input}
+      ariaLabel={props.hint}
+    />
+  );
+}
+
 export interface InvoiceFormBodyProps {
   controller: InvoiceFormController;
   /** Receives the created invoice (the embedded form's screen). */
@@ -112,25 +143,21 @@ export const InvoiceFormBody = observer(function InvoiceFormBody({
       <Stack gap={16} p={12} pb={96}>
         <SupplierChoice controller={controller} />
         <MyCard headerTitle="Grader" headerIcon={GraderIcon}>
-          <SearchableDropdown
+          <Choice
             entries={controller.graders}
             value={controller.grader}
             onChange={(user) => controller.selectGrader(user)}
-            labelOf={(user) => user.name ?? '-'}
-            keyOf={(user) => user.id ?? 0}
+            nameOf={(user) => user.name ?? '-'}
             hint="Pilih Grader"
-            searchHint="Cari"
           />
         </MyCard>
         <MyCard headerTitle="Konveyor" headerIcon={ConveyorIcon}>
-          <SearchableDropdown
+          <Choice
             entries={controller.conveyors}
             value={controller.conveyor}
             onChange={(conveyor) => controller.selectConveyor(conveyor)}
-            labelOf={(conveyor) => conveyor.name ?? '-'}
-            keyOf={(conveyor) => conveyor.id ?? 0}
+            nameOf={(conveyor) => conveyor.name ?? '-'}
             hint="Pilih Conveyor"
-            searchHint="Cari"
           />
         </MyCard>
         <MyCard headerTitle="Detail Invoice" headerIcon={InvoiceDetailIcon}>

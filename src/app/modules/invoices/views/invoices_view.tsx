@@ -20,14 +20,16 @@ const InvoicesBody = observer(function InvoicesBody(): ReactNode {
     <Stack gap={0} h="100%">
       <MyFilterLabels />
       {selected && (
-        <FilterWidget
-          statusOptions={controller.statusFilters}
-          selectedStatus={selected}
-          onStatusChanged={(status) => controller.onStatusChanged(status)}
-          showSort={false}
-          selectedSort={selected}
-          onSortChanged={() => undefined}
-        />
+        <Box data-testid="invoice-status">
+          <FilterWidget
+            statusOptions={controller.statusFilters}
+            selectedStatus={selected}
+            onStatusChanged={(status) => controller.onStatusChanged(status)}
+            showSort={false}
+            selectedSort={selected}
+            onSortChanged={() => undefined}
+          />
+        </Box>
       )}
       <Box flex={1} mih={0}>
         <PagedListView<Invoice>
