@@ -19,6 +19,7 @@ import {
 import { WarehouseUtils } from './app/data/utils/warehouse_utils';
 import { Env } from './app/env/env';
 import { AppPages } from './app/routes/app_pages';
+import { isRouteName, type OpenOptions, type RouteName } from './app/routes/app_routes';
 import { Nav, NavigatorView, type Binding, type GetPage } from './app/routes/navigator';
 import { AttachmentService } from './app/services/attachment_service';
 import { AuthService } from './app/services/auth_service';
@@ -27,7 +28,7 @@ import { ToastLayer, WebFrame } from './app/widgets/web_frame';
 
 export interface RootAppProps {
   title: string;
-  initialRoute: string;
+  initialRoute: RouteName;
   routes: readonly GetPage[];
   theme: MantineThemeOverride;
   locale: string;
@@ -79,7 +80,10 @@ function exposeTestHook(appDb: AppDb): void {
     query: async (sql: string, params: (string | number | null)[] = []) =>
       (await appDb.database.driver.run(sql, params)).rows,
     /** Opens a route by name, as a screen that has no button to it yet (or a mock-up) is reached. */
-    open: (name: string, parameters?: Record<string, string>) => void Nav.toNamed(name, { parameters }),
+    open: (name: string, parameters?: Record<string, string>) => {
+      if (!isRouteName(name)) throw new Error(`Route "${name}" is not in the route table.`);
+      void Nav.toNamed(name, { parameters } as OpenOptions<typeof name>);
+    },
   };
 }
 

@@ -3,11 +3,10 @@ import { observer } from 'mobx-react-lite';
 import type { ComponentType, ReactNode } from 'react';
 import { Env } from '../env/env';
 import type { IconProps } from './icons';
-import { FormValidators, useFormField, type FieldValidator } from './my_form';
+import type { FieldProps } from './form_fields';
+import { FormValidators, useFormField, type FieldValidator, type FormValues } from './my_form';
 
-export interface TextFormFieldProps {
-  /** The form's name of the field (its key in the form's values). */
-  name: string;
+export interface TextFormFieldProps<V extends FormValues> extends FieldProps<V, string> {
   label: string;
   icon?: ComponentType<IconProps>;
   /** Run in order; the first failing one's message shows. */
@@ -28,14 +27,20 @@ export interface TextFormFieldProps {
   dense?: boolean;
 }
 
-/** A text field of the surrounding form, in the standard decoration. */
-export const TextFormField = observer(function TextFormField(props: TextFormFieldProps): ReactNode {
+/** A text field of a form, in the standard decoration. */
+export const TextFormField = observer(function TextFormField<V extends FormValues>(
+  props: TextFormFieldProps<V>,
+): ReactNode {
   const { name, label, icon: Icon, validators = [], required = false, digitsOnly = false } = props;
-  const field = useFormField<string | undefined>(name, {
-    initialValue: props.initialValue ?? undefined,
-    validators,
-    onChanged: (value) => props.onChanged?.(typeof value === 'string' ? value : ''),
-  });
+  const field = useFormField<string>(
+    name,
+    {
+      initialValue: props.initialValue ?? undefined,
+      validators,
+      onChanged: (value) => props.onChanged?.(typeof value === 'string' ? value : ''),
+    },
+    props.form,
+  );
   const decoration = Env.defInputDecoration({
     labelText: label,
     icon: Icon ? <Icon size={20} /> : undefined,
@@ -81,20 +86,23 @@ export const TextFormField = observer(function TextFormField(props: TextFormFiel
       }}
     />
   );
-});
+}) as <V extends FormValues>(props: TextFormFieldProps<V>) => ReactNode;
 
-export interface ChipsFormFieldProps<T extends string | number> {
-  name: string;
+export interface ChipsFormFieldProps<V extends FormValues, T extends string | number> extends FieldProps<
+  V,
+  T[]
+> {
   label: string;
   options: readonly { value: T; label: string }[];
   initialValue?: readonly T[];
 }
 
-/** A group of chips of the surrounding form: any number of its options may be chosen. */
-export const ChipsFormField = observer(function ChipsFormField<T extends string | number>(
-  props: ChipsFormFieldProps<T>,
-): ReactNode {
-  const field = useFormField<readonly T[]>(props.name, { initialValue: props.initialValue ?? [] });
+/** A group of chips of a form: any number of its options may be chosen. */
+export const ChipsFormField = observer(function ChipsFormField<
+  V extends FormValues,
+  T extends string | number,
+>(props: ChipsFormFieldProps<V, T>): ReactNode {
+  const field = useFormField<T[]>(props.name, { initialValue: [...(props.initialValue ?? [])] }, props.form);
   const chosen = (field.value ?? []).map(String);
   return (
     <Input.Wrapper label={props.label}>
@@ -115,7 +123,7 @@ export const ChipsFormField = observer(function ChipsFormField<T extends string 
       </Chip.Group>
     </Input.Wrapper>
   );
-}) as <T extends string | number>(props: ChipsFormFieldProps<T>) => ReactNode;
+}) as <V extends FormValues, T extends string | number>(props: ChipsFormFieldProps<V, T>) => ReactNode;
 
 /** The required check with the form library's own message ("Bidang ini tidak boleh kosong."). */
 export const REQUIRED: FieldValidator = FormValidators.required();

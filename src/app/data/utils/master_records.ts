@@ -14,7 +14,7 @@ export interface MasterRecordSave {
   action: string;
   /** The body field that carries the record as JSON text, also the reply's table key ("item_grade", "supplier"). */
   table: string;
-  values: Readonly<Record<string, unknown>>;
+  values: object;
 }
 
 /** Where the save goes and where the reply is stored; the registered ones by default. */

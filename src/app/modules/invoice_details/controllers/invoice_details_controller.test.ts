@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
-import { MemoryPreferences } from '../../../data/db';
+import { MemoryPreferences } from '../../../data/preferences';
 import type { Watch } from '../../../data/driver/database';
 import { InvoiceJoin } from '../../../data/models/invoice_join';
 import { Invoice } from '../../../data/models/queries/purchase';

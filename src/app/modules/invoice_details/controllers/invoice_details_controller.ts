@@ -1,10 +1,12 @@
 import { action, makeObservable, observable, observableRef, runInAction } from 'mobx';
-import { AppDb, type PreferencesStore } from '../../../data/db';
+import { AppDb } from '../../../data/db';
+import type { PreferencesStore } from '../../../data/preferences';
 import type { Watch } from '../../../data/driver/database';
 import type { InvoiceJoin } from '../../../data/models/invoice_join';
 import { Parser } from '../../../data/models/parser';
-import { Common } from '../../../data/utils/common';
+import { Common } from '../../../widgets/common';
 import { Nav } from '../../../routes/navigator';
+import { BaseController } from '../../../services/base_controller';
 import { Get } from '../../../services/registry';
 import { CaptureController } from '../../../widgets/screen_capture';
 
@@ -36,7 +38,7 @@ function registeredStore(): InvoiceDetailsStore {
 
 export interface InvoiceDetailsControllerOptions {
   /** The route's text parameters; `Nav.parameters` by default. */
-  parameters?: () => Readonly<Record<string, string>>;
+  parameters?: () => { readonly id?: string };
   store?: () => InvoiceDetailsStore;
   /** Opens the print preview with the invoice to print. */
   openPrint?: (invoice: InvoiceJoin) => void;
@@ -47,7 +49,7 @@ export interface InvoiceDetailsControllerOptions {
 const wait = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
 
 /** "/invoice-details": one invoice for payment, its tax and unit-price switches, sharing and printing. */
-export class InvoiceDetailsController {
+export class InvoiceDetailsController extends BaseController {
   /** Set once the preferences are open. */
   pref: PreferencesStore | null = null;
   invoiceId = 0;
@@ -62,15 +64,15 @@ export class InvoiceDetailsController {
   /** The watched invoice; null until it arrives (and while the id names no invoice). */
   invoice: InvoiceJoin | null = null;
 
-  private readonly parameters: () => Readonly<Record<string, string>>;
+  private readonly parameters: () => { readonly id?: string };
   private readonly store: () => InvoiceDetailsStore;
   private readonly openPrint: (invoice: InvoiceJoin) => void;
   private readonly share: (bytes: Uint8Array, name: string) => Promise<void>;
   private readonly delay: (ms: number) => Promise<void>;
-  private stopWatch: (() => void) | null = null;
 
   constructor(options: InvoiceDetailsControllerOptions = {}) {
-    this.parameters = options.parameters ?? (() => Nav.parameters);
+    super();
+    this.parameters = options.parameters ?? (() => Nav.parametersOf('/invoice-details'));
     this.store = options.store ?? registeredStore;
     this.openPrint =
       options.openPrint ?? ((invoice) => void Nav.toNamed('/invoice-print', { arguments: invoice }));
@@ -94,28 +96,25 @@ export class InvoiceDetailsController {
     return (this.invoice?.invoice.taxOutCome ?? 0) > 0;
   }
 
-  async onInit(): Promise<void> {
+  override async onInit(): Promise<void> {
     const id = Parser.to(this.parameters().id ?? '0', 'int');
     runInAction(() => {
       this.invoiceId = Number.isFinite(id) ? id : 0;
     });
-    this.stopWatch = this.store()
-      .watchWall(this.invoiceId)
-      .subscribe(
-        (invoice) => this.setInvoice(invoice),
-        (e: unknown) => console.warn('Invoice tidak terbaca:', e),
-      );
+    this.own(
+      this.store()
+        .watchWall(this.invoiceId)
+        .subscribe(
+          (invoice) => this.setInvoice(invoice),
+          (e: unknown) => console.warn('Invoice tidak terbaca:', e),
+        ),
+    );
     const pref = this.store().preferences;
     const stored = Parser.toBool(await pref.get(PRICE_PER));
     runInAction(() => {
       this.pref = pref;
       this.pricePer = stored ?? true;
     });
-  }
-
-  onClose(): void {
-    this.stopWatch?.();
-    this.stopWatch = null;
   }
 
   toggleInfo(): void {

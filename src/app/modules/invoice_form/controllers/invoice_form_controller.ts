@@ -8,17 +8,18 @@ import { Invoice, InvoicesCompanion } from '../../../data/models/queries/purchas
 import { Supplier } from '../../../data/models/queries/supplier';
 import type { User } from '../../../data/models/queries/user';
 import type { Warehouse } from '../../../data/models/queries/warehouse';
-import { Common } from '../../../data/utils/common';
+import { Common } from '../../../widgets/common';
 import { DateTimeUtils } from '../../../data/utils/date_time_utils';
-import { Loading } from '../../../data/utils/loading';
+import { Loading } from '../../../widgets/loading';
 import { Nav } from '../../../routes/navigator';
 import { AuthService } from '../../../services/auth_service';
+import { BaseController } from '../../../services/base_controller';
 import { Get } from '../../../services/registry';
 import { SyncService } from '../../../services/sync_service';
 import { FormKey } from '../../../widgets/my_form';
 import { SameDayQuestion } from '../views/same_day_question';
 
-export const INVOICE_FORM_ROUTE = '/invoice-form';
+export const INVOICE_FORM_ROUTE = '/invoice-form' as const;
 
 export const NO_GRADER = 'Pilih Grader';
 export const NO_LINE = 'Pilih Conveyer';
@@ -70,7 +71,7 @@ function registeredDeps(): InvoiceFormDeps {
   const db = () => Get.find(AppDb);
   return {
     currentRoute: () => Nav.currentRoute,
-    argument: () => Nav.arguments,
+    argument: () => Nav.argumentsOf(INVOICE_FORM_ROUTE),
     graders: async () =>
       gradersOf(await db().warehousesDao.find(AuthService.to().warehouseID ?? 0), await db().usersDao.gets()),
     conveyors: () => db().conveyorsDao.gets({ type: ConveyorType.lineIn }),
@@ -99,6 +100,13 @@ function registeredDeps(): InvoiceFormDeps {
   };
 }
 
+/** The fields of the "Detail Invoice" card. */
+export interface InvoiceFormValues {
+  date: Date;
+  qty: string;
+  note?: string;
+}
+
 const messageOf = (e: unknown) => (e instanceof Error ? e.message : String(e));
 
 /** The date's day and seconds with the hour and minute of `now`. */
@@ -112,11 +120,11 @@ export function invoiceDateTime(date: Date, now: Date): Date {
  * The new-invoice form, on its own route "/invoice-form" or embedded in the conveyor grading screen: the
  * supplier, the grader and the line, the date, the bale estimate and a note.
  */
-export class InvoiceFormController {
+export class InvoiceFormController extends BaseController {
   /** The body's scroll offset; the route's "Supplier Baru" shortcut shows while it is not 0. */
   scrollOffset = 0;
   supplier: Supplier | null = null;
-  readonly formKey = new FormKey();
+  readonly formKey = new FormKey<InvoiceFormValues>();
   isValid = false;
   isLoading = false;
   conveyor: Conveyor | null = null;
@@ -133,11 +141,11 @@ export class InvoiceFormController {
   /** The date the date field starts with (and returns to on a reset). */
   readonly initialDate: Date;
   private readonly deps: InvoiceFormDeps;
-  private stopFormListener: (() => void) | null = null;
   /** A submit runs, from whichever start: another start is ignored until it ends. */
   private submitting = false;
 
   constructor(deps: Partial<InvoiceFormDeps> = {}) {
+    super();
     this.deps = { ...registeredDeps(), ...deps };
     this.date = this.deps.now();
     this.initialDate = this.date;
@@ -186,20 +194,15 @@ export class InvoiceFormController {
     return this.deps.purchaseState().message;
   }
 
-  onInit(): void {
+  override onInit(): void {
     this.isEmbedded = this.deps.currentRoute() !== INVOICE_FORM_ROUTE;
     const argument = this.deps.argument();
     if (argument instanceof UserPermission) this.permission = argument;
-    this.stopFormListener = this.formKey.addListener(() => this.onFormChanged());
+    this.own(this.formKey.addListener(() => this.onFormChanged()));
     void Promise.all([this.deps.graders(), this.deps.conveyors()]).then(
       ([graders, conveyors]) => this.setLists(graders, conveyors),
       (e: unknown) => console.warn('Daftar grader dan konveyor tidak terbaca:', e),
     );
-  }
-
-  onClose(): void {
-    this.stopFormListener?.();
-    this.stopFormListener = null;
   }
 
   /**

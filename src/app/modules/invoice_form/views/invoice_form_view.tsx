@@ -4,7 +4,7 @@ import { observer } from 'mobx-react-lite';
 import { useEffect, useLayoutEffect, type ReactNode } from 'react';
 import type { Invoice } from '../../../data/models/queries/purchase';
 import { DateTimeUtils } from '../../../data/utils/date_time_utils';
-import { Loading } from '../../../data/utils/loading';
+import { Loading } from '../../../widgets/loading';
 import { Env } from '../../../env/env';
 import { Nav } from '../../../routes/navigator';
 import { Get } from '../../../services/registry';
@@ -30,11 +30,15 @@ const DateFormField = observer(function DateFormField({
 }: {
   controller: InvoiceFormController;
 }): ReactNode {
-  const field = useFormField<Date | null | undefined>('date', {
-    initialValue: controller.date,
-    validators: [MyInput.requiredValidator(DATE_LABEL)],
-    onChanged: (value) => controller.setDate(value instanceof Date ? value : null),
-  });
+  const field = useFormField<Date>(
+    'date',
+    {
+      initialValue: controller.date,
+      validators: [MyInput.requiredValidator(DATE_LABEL)],
+      onChanged: (value) => controller.setDate(value instanceof Date ? value : null),
+    },
+    controller.formKey,
+  );
   const decoration = Env.defInputDecoration({
     labelText: DATE_LABEL,
     icon: <CalendarIcon size={20} />,
@@ -165,6 +169,7 @@ export const InvoiceFormBody = observer(function InvoiceFormBody({
             <Stack gap="sm">
               <DateFormField controller={controller} />
               <TextFormField
+                form={controller.formKey}
                 name="qty"
                 label="Jumlah Bale"
                 icon={BaleIcon}
@@ -176,6 +181,7 @@ export const InvoiceFormBody = observer(function InvoiceFormBody({
                 onChanged={(text) => controller.setQty(text)}
               />
               <TextFormField
+                form={controller.formKey}
                 name="note"
                 label="Catatan"
                 icon={NoteIcon}

@@ -5,9 +5,10 @@ import { errorText, INVOICE_NOT_FOUND } from '../../../data/models/daos/dao_supp
 import type { InvoiceJoin } from '../../../data/models/invoice_join';
 import type { PurchaseDetailWall } from '../../../data/models/purchase_detail_wall';
 import { Invoice } from '../../../data/models/queries/purchase';
-import { Common } from '../../../data/utils/common';
+import { Common } from '../../../widgets/common';
 import { Nav } from '../../../routes/navigator';
 import { PrintService } from '../../../services/print_service';
+import { BaseController } from '../../../services/base_controller';
 import { Get } from '../../../services/registry';
 
 /** What the screen needs of the stores and the label printer; the registered ones by default. */
@@ -43,7 +44,7 @@ export interface InvoiceItemsControllerOptions {
 }
 
 /** "/invoice-items": the weighings of one invoice; closing its weighing or cancelling it. */
-export class InvoiceItemsController {
+export class InvoiceItemsController extends BaseController {
   /** The route's invoice; an empty one (no id) until `onInit` sets it. */
   invoice: Invoice = new Invoice({});
   /** The watched invoice with its lines; null until it arrives. */
@@ -53,10 +54,10 @@ export class InvoiceItemsController {
   private readonly store: () => InvoiceItemsStore;
   private readonly back: (result: unknown) => void;
   private readonly warn: (message: string) => void;
-  private stopWatch: (() => void) | null = null;
 
   constructor(options: InvoiceItemsControllerOptions = {}) {
-    this.argument = options.argument ?? (() => Nav.arguments);
+    super();
+    this.argument = options.argument ?? (() => Nav.argumentsOf('/invoice-items'));
     this.store = options.store ?? registeredStore;
     this.back = options.back ?? ((result) => Nav.back(result));
     this.warn = options.warn ?? ((message) => Common.simpleNotif(message, { isSuccess: false }));
@@ -77,20 +78,17 @@ export class InvoiceItemsController {
     return this.join?.invoice ?? this.invoice;
   }
 
-  onInit(): void {
+  override onInit(): void {
     const argument = this.argument();
     if (argument instanceof Invoice) this.invoice = argument;
-    this.stopWatch = this.store()
-      .watchWall(this.invoiceId)
-      .subscribe(
-        (join) => this.setJoin(join),
-        (e: unknown) => console.warn('Invoice tidak terbaca:', e),
-      );
-  }
-
-  onClose(): void {
-    this.stopWatch?.();
-    this.stopWatch = null;
+    this.own(
+      this.store()
+        .watchWall(this.invoiceId)
+        .subscribe(
+          (join) => this.setJoin(join),
+          (e: unknown) => console.warn('Invoice tidak terbaca:', e),
+        ),
+    );
   }
 
   /** Closes the weighing (the invoice becomes ready to print) and goes back with true. */

@@ -5,7 +5,7 @@ import { InvoiceWallUtils } from '../../../data/models/invoice_item_group';
 import type { InvoiceJoin } from '../../../data/models/invoice_join';
 import { InvoiceUtils } from '../../../data/models/invoice_status';
 import type { PurchaseDetailWall } from '../../../data/models/purchase_detail_wall';
-import { Common } from '../../../data/utils/common';
+import { Common } from '../../../widgets/common';
 import { DateTimeUtils } from '../../../data/utils/date_time_utils';
 import { NumUtils } from '../../../data/utils/num_utils';
 import { Nav } from '../../../routes/navigator';

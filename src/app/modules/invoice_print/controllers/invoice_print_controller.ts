@@ -28,7 +28,7 @@ export class InvoicePrintController {
   private readonly pdfMaker: () => Promise<PdfMaker>;
 
   constructor(options: InvoicePrintControllerOptions = {}) {
-    this.argument = options.argument ?? (() => Nav.arguments);
+    this.argument = options.argument ?? (() => Nav.argumentsOf('/invoice-print'));
     this.findUser = options.findUser ?? ((id) => Get.find(AppDb).usersDao.find(id));
     this.pdfMaker = options.pdfMaker ?? loadPdfMaker;
     makeObservable(this, { invoice: observableRef, recapRows: observableRef, onInit: action });

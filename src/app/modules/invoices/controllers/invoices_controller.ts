@@ -7,12 +7,13 @@ import type { DateTimeRange } from '../../../data/utils/date_time_range_utils';
 import { DateTimeUtils } from '../../../data/utils/date_time_utils';
 import { Nav } from '../../../routes/navigator';
 import { FilterService } from '../../../services/filter_service';
+import { BaseController } from '../../../services/base_controller';
 import { Get } from '../../../services/registry';
 import { SyncService } from '../../../services/sync_service';
 import { PagingController } from '../../../widgets/paged_list';
 import { TextController } from '../../../widgets/text_controller';
 
-export const INVOICES_ROUTE = '/invoices';
+export const INVOICES_ROUTE = '/invoices' as const;
 
 /** The status choices of the list, in order; `InvoicesDao.paginate` reads the id. */
 export const INVOICE_STATUSES: readonly StatusFilter[] = [
@@ -40,7 +41,7 @@ export interface InvoicesSources {
   resetFilter(): void;
   currentRoute(): string;
   /** The route's text parameters. */
-  parameters(): Readonly<Record<string, string>>;
+  parameters(): { readonly title?: string };
 }
 
 function registeredSources(): InvoicesSources {
@@ -52,14 +53,14 @@ function registeredSources(): InvoicesSources {
     filter: () => FilterService.to.filter,
     resetFilter: () => FilterService.to.resetFilter(),
     currentRoute: () => Nav.currentRoute,
-    parameters: () => Nav.parameters,
+    parameters: () => Nav.parametersOf(INVOICES_ROUTE),
   };
 }
 
 const logFailure = (job: string) => (e: unknown) => console.warn(`${job} gagal:`, e);
 
 /** "/invoices": the warehouse's invoices, newest first, in pages of 50, with their filters. */
-export class InvoicesController {
+export class InvoicesController extends BaseController {
   readonly pagingController: PagingController<Invoice>;
   readonly searchController = new TextController();
   /** The route's "title" parameter (the menu's name), else "Invoice". */
@@ -71,8 +72,6 @@ export class InvoicesController {
   private readonly sources: () => InvoicesSources;
   private readonly now: () => Date;
   private readonly delay: (ms: number) => Promise<void>;
-  private stopSearch: (() => void) | null = null;
-  private closed = false;
 
   constructor(
     options: {
@@ -81,6 +80,7 @@ export class InvoicesController {
       delay?: (ms: number) => Promise<void>;
     } = {},
   ) {
+    super();
     this.sources = options.sources ?? registeredSources;
     this.now = options.now ?? (() => new Date());
     this.delay = options.delay ?? ((ms) => new Promise((resolve) => setTimeout(resolve, ms)));
@@ -96,7 +96,7 @@ export class InvoicesController {
     });
   }
 
-  onInit(): void {
+  override onInit(): void {
     this.title = this.sources().parameters().title ?? 'Invoice';
     this.sources().resetFilter();
     this.statusFilters = INVOICE_STATUSES;
@@ -104,15 +104,14 @@ export class InvoicesController {
     const now = this.now();
     this.dateRange = { start: DateTimeUtils.subDays(now, 7), end: now };
     // Every edit of the search text reloads the list from its first page.
-    this.stopSearch = this.searchController.addListener(() => void this.refresh());
+    this.own(this.searchController.addListener(() => void this.refresh()));
     void this.delay(FIRST_DOWNLOAD_DELAY_MS).then(() => {
-      if (!this.closed) this.onRefreshData(true);
+      if (!this.isClosed) this.onRefreshData(true);
     });
   }
 
-  onClose(): void {
-    this.closed = true;
-    this.stopSearch?.();
+  override onClose(): void {
+    super.onClose();
     this.searchController.dispose();
   }
 

@@ -4,11 +4,14 @@ import { WarehouseUtils } from '../../../data/utils/warehouse_utils';
 import type { IconProps } from '../../../widgets/icons';
 import { GradesIcon, SuppliersIcon } from '../views/master_icons';
 
+/** The lists the master-data screen opens. */
+export type MasterRoute = '/suppliers' | '/master-grades';
+
 /** One entry of the master-data screen. */
 export interface Master {
   title: string;
   description: string;
-  route: string;
+  route: MasterRoute;
   icon: ComponentType<IconProps>;
 }
 

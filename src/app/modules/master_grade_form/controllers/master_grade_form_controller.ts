@@ -4,8 +4,8 @@ import { BoldSentence } from '../../../widgets/bold_sentence';
 import { AppDb } from '../../../data/db';
 import type { Item } from '../../../data/models/queries/item';
 import type { ItemGrade } from '../../../data/models/queries/item_grade';
-import { Common } from '../../../data/utils/common';
-import { Loading } from '../../../data/utils/loading';
+import { Common } from '../../../widgets/common';
+import { Loading } from '../../../widgets/loading';
 import { saveMasterRecord, type MasterRecordSave } from '../../../data/utils/master_records';
 import { Nav } from '../../../routes/navigator';
 import { Get } from '../../../services/registry';
@@ -33,11 +33,19 @@ function registeredDeps(): MasterGradeFormDeps {
   };
 }
 
+/** The grade form's fields; left empty, the optional ones are not sent. */
+export interface GradeFormValues {
+  name: string;
+  description?: string;
+  /** The items that use the grade; empty (not sent) for every item. */
+  item_ids?: number[];
+}
+
 const messageOf = (e: unknown) => (e instanceof Error ? e.message : String(e));
 
 /** "/master-grade-form": a new grade, sent to the server; the device keeps the server's copy. */
 export class MasterGradeFormController {
-  readonly formKey = new FormKey();
+  readonly formKey = new FormKey<GradeFormValues>();
   /** The items a grade may be used on, by name. */
   items: readonly Item[] = [];
   /** A save runs: the save button takes no taps. */
@@ -70,7 +78,7 @@ export class MasterGradeFormController {
     try {
       const values = await MyForm.getValues(this.formKey);
       const name = String(values.name ?? '');
-      if (Array.isArray(values.item_ids) && values.item_ids.length === 0) delete values.item_ids;
+      if (values.item_ids?.length === 0) delete values.item_ids;
       if (await this.deps.findGrade(name)) {
         const answer = await this.deps.confirm(
           createElement(BoldSentence, {

@@ -22,9 +22,16 @@ export const MasterGradeFormView = observer(function MasterGradeFormView(): Reac
           <MyForm formKey={controller.formKey}>
             <MyCard headerTitle="Lengkapi Info Grade">
               <Stack gap={16}>
-                <TextFormField name="name" label="Nama Grade" required validators={[REQUIRED]} />
-                <TextFormField name="description" label="Deskripsi Grade" />
-                <ChipsFormField<number>
+                <TextFormField
+                  form={controller.formKey}
+                  name="name"
+                  label="Nama Grade"
+                  required
+                  validators={[REQUIRED]}
+                />
+                <TextFormField form={controller.formKey} name="description" label="Deskripsi Grade" />
+                <ChipsFormField
+                  form={controller.formKey}
                   name="item_ids"
                   label="Digunakan Pada Tembakau"
                   options={controller.items.map((item) => ({ value: item.id ?? 0, label: item.name || '-' }))}

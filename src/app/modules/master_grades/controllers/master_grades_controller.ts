@@ -3,6 +3,7 @@ import { AppDb } from '../../../data/db';
 import type { Watch } from '../../../data/driver/database';
 import type { Item } from '../../../data/models/queries/item';
 import type { ItemGrade } from '../../../data/models/queries/item_grade';
+import { BaseController } from '../../../services/base_controller';
 import { Get } from '../../../services/registry';
 
 export const ALL_TAB = 'SEMUA';
@@ -22,7 +23,7 @@ function registeredStore(): MasterGradesStore {
 }
 
 /** "/master-grades": the grades by item tab and by a search text, following the grade table. */
-export class MasterGradesController {
+export class MasterGradesController extends BaseController {
   tabs: readonly string[] = [];
   selectedTab = 0;
   items: readonly Item[] = [];
@@ -31,10 +32,10 @@ export class MasterGradesController {
   grades: readonly ItemGrade[] = [];
 
   private readonly store: () => MasterGradesStore;
-  private stopQuery: (() => void) | null = null;
   private stopWatch: (() => void) | null = null;
 
   constructor(options: { store?: () => MasterGradesStore } = {}) {
+    super();
     this.store = options.store ?? registeredStore;
     makeObservable<MasterGradesController, 'setGrades'>(this, {
       tabs: observableRef,
@@ -55,25 +56,20 @@ export class MasterGradesController {
     return this.items[this.selectedTab - 1]?.id ?? null;
   }
 
-  async onInit(): Promise<void> {
+  override async onInit(): Promise<void> {
     const items = await this.store().items();
     runInAction(() => {
       this.items = items;
       this.tabs = [ALL_TAB, ...items.map((item) => item.name || '-')];
     });
     // The query follows the tab and the keyword; the one it replaces is stopped, so its late rows are dropped.
-    this.stopQuery = reaction(
-      () => [this.itemId, this.keyword] as const,
-      ([itemId, keyword]) => this.watch(itemId, keyword),
-      { fireImmediately: true },
+    this.own(
+      reaction(
+        () => [this.itemId, this.keyword] as const,
+        ([itemId, keyword]) => this.watch(itemId, keyword),
+        { fireImmediately: true },
+      ),
     );
-  }
-
-  onClose(): void {
-    this.stopQuery?.();
-    this.stopQuery = null;
-    this.stopWatch?.();
-    this.stopWatch = null;
   }
 
   selectTab(index: number): void {
@@ -86,12 +82,14 @@ export class MasterGradesController {
 
   private watch(itemId: number | null, keyword: string): void {
     this.stopWatch?.();
-    this.stopWatch = this.store()
-      .watchGrades(itemId, keyword)
-      .subscribe(
-        (grades) => this.setGrades(grades),
-        (e: unknown) => console.warn('Grade tidak terbaca:', e),
-      );
+    this.stopWatch = this.own(
+      this.store()
+        .watchGrades(itemId, keyword)
+        .subscribe(
+          (grades) => this.setGrades(grades),
+          (e: unknown) => console.warn('Grade tidak terbaca:', e),
+        ),
+    );
   }
 
   private setGrades(grades: readonly ItemGrade[]): void {

@@ -2,9 +2,9 @@ import { action, makeObservable, observable, observableRef, runInAction } from '
 import { createElement, type ReactNode } from 'react';
 import { AppDb } from '../../../data/db';
 import { Supplier } from '../../../data/models/queries/supplier';
-import { Common } from '../../../data/utils/common';
+import { Common } from '../../../widgets/common';
 import type { PickedFile } from '../../../data/utils/file_utils';
-import { Loading } from '../../../data/utils/loading';
+import { Loading } from '../../../widgets/loading';
 import { saveMasterRecord, type MasterRecordSave } from '../../../data/utils/master_records';
 import { SupplierUtils } from '../../../data/utils/supplier_utils';
 import { Nav } from '../../../routes/navigator';
@@ -35,7 +35,7 @@ export interface MasterSupplierFormDeps {
 
 function registeredDeps(): MasterSupplierFormDeps {
   return {
-    argument: () => Nav.arguments,
+    argument: () => Nav.argumentsOf('/master-supplier-form'),
     downloadPhoto: (supplier) => AttachmentService.to().fromUrl(SupplierUtils.ktpUrl(supplier)),
     findBy: (options) => Get.find(AppDb).suppliersDao.findBy(options),
     storePhoto: storeSupplierPhoto,
@@ -46,11 +46,21 @@ function registeredDeps(): MasterSupplierFormDeps {
   };
 }
 
+/** The supplier form's fields, and what the save adds: the new photo's stored name and the edited id. */
+export interface SupplierFormValues {
+  name: string;
+  alias: string;
+  phone: string;
+  address?: string;
+  doc_photo?: string;
+  id?: number;
+}
+
 const messageOf = (e: unknown) => (e instanceof Error ? e.message : String(e));
 
 /** "/master-supplier-form": a new supplier, or the one given, sent to the server with its photo. */
 export class MasterSupplierFormController {
-  readonly formKey = new FormKey();
+  readonly formKey = new FormKey<SupplierFormValues>();
   /** The identity-card photo: the stored one being downloaded (editing), or the one picked. */
   photo: PickedFile | null = null;
   /** The supplier being edited; an empty one (no id) for a new supplier. */
@@ -112,8 +122,7 @@ export class MasterSupplierFormController {
       const values = await MyForm.getValues(this.formKey);
       const photo = this.photo;
       if (!photo) throw new Error(PHOTO_MISSING);
-      const name = String(values.name ?? '');
-      const phone = String(values.phone ?? '');
+      const { name, phone } = values;
       const samePhone = await this.deps.findBy({ phone });
       const sameName = samePhone ? null : await this.deps.findBy({ name });
       if (samePhone || sameName) {

@@ -27,6 +27,7 @@ export const MasterSupplierFormView = observer(function MasterSupplierFormView()
             <MyCard headerTitle="Info Supplier" headerIcon={PersonIcon}>
               <Stack gap="sm">
                 <TextFormField
+                  form={controller.formKey}
                   name="name"
                   label="Nama Supplier (Sesuai KTP)"
                   icon={PersonIcon}
@@ -35,6 +36,7 @@ export const MasterSupplierFormView = observer(function MasterSupplierFormView()
                   initialValue={supplier.name}
                 />
                 <TextFormField
+                  form={controller.formKey}
                   name="alias"
                   label="Alias"
                   icon={LabelIcon}
@@ -43,6 +45,7 @@ export const MasterSupplierFormView = observer(function MasterSupplierFormView()
                   initialValue={supplier.alias}
                 />
                 <TextFormField
+                  form={controller.formKey}
                   name="phone"
                   label="No. HP"
                   icon={PhoneIcon}
@@ -52,6 +55,7 @@ export const MasterSupplierFormView = observer(function MasterSupplierFormView()
                   initialValue={supplier.phone}
                 />
                 <TextFormField
+                  form={controller.formKey}
                   name="address"
                   label="Alamat Supplier"
                   icon={LocationIcon}

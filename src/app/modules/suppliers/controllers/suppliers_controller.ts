@@ -2,12 +2,13 @@ import { makeObservable, observableRef, runInAction } from 'mobx';
 import { AppDb } from '../../../data/db';
 import type { PaginateData } from '../../../data/models/paginate_data';
 import type { Supplier } from '../../../data/models/queries/supplier';
-import { Common } from '../../../data/utils/common';
+import { Common } from '../../../widgets/common';
 import type { PickedFile } from '../../../data/utils/file_utils';
-import { Loading } from '../../../data/utils/loading';
+import { Loading } from '../../../widgets/loading';
 import { saveMasterRecord, type MasterRecordSave } from '../../../data/utils/master_records';
 import { SupplierUtils } from '../../../data/utils/supplier_utils';
 import type { OverlayHandle } from '../../../routes/navigator';
+import { BaseController } from '../../../services/base_controller';
 import { Get } from '../../../services/registry';
 import { SyncService } from '../../../services/sync_service';
 import { FormKey, MyForm } from '../../../widgets/my_form';
@@ -48,41 +49,42 @@ function registeredDeps(): SuppliersDeps {
   };
 }
 
+/** The new-supplier dialog's fields, and the stored photo added before the save. */
+export interface NewSupplierValues {
+  name: string;
+  alias: string;
+  doc_photo?: string;
+}
+
 const messageOf = (e: unknown) => (e instanceof Error ? e.message : String(e));
 
 /**
  * The supplier list of "/suppliers" and of the new-invoice form's picker sheet (which has a controller of
  * its own for as long as it is open), and its quick new-supplier dialog.
  */
-export class SuppliersController {
+export class SuppliersController extends BaseController {
   readonly pagingController: PagingController<Supplier>;
   readonly searchController = new TextController();
   /** The new-supplier dialog's form and photo. */
-  readonly formKey = new FormKey();
+  readonly formKey = new FormKey<NewSupplierValues>();
   photo: PickedFile | null = null;
   /** The open new-supplier dialog, closed by its save. */
   dialog: OverlayHandle<unknown> | null = null;
 
   private readonly deps: SuppliersDeps;
   private readonly dialogPhoto: SupplierPhoto;
-  private stopSearch: (() => void) | null = null;
 
   constructor(deps: Partial<SuppliersDeps> = {}) {
+    super();
     this.deps = { ...registeredDeps(), ...deps };
     this.dialogPhoto = new SupplierPhoto((file) => this.deps.storePhoto(file));
     this.pagingController = new PagingController((page) => this.fetch(page));
     makeObservable(this, { photo: observableRef });
   }
 
-  onInit(): void {
-    this.stopSearch?.();
+  override onInit(): void {
     // Every edit of the search text reloads the list from page 1.
-    this.stopSearch = this.searchController.addListener(() => void this.pagingController.refresh());
-  }
-
-  onClose(): void {
-    this.stopSearch?.();
-    this.stopSearch = null;
+    this.own(this.searchController.addListener(() => void this.pagingController.refresh()));
   }
 
   /** One page of 50 suppliers whose name holds the search text; a failure becomes the list's error. */

@@ -32,8 +32,20 @@ export const InvoiceNewSupplierDialog = observer(function InvoiceNewSupplierDial
       </Text>
       <MyForm formKey={controller.formKey}>
         <Stack gap="sm">
-          <TextFormField name="name" label="Nama Sesuai KTP" required validators={[REQUIRED]} />
-          <TextFormField name="alias" label="Alias" required validators={ALIAS_RULES} />
+          <TextFormField
+            form={controller.formKey}
+            name="name"
+            label="Nama Sesuai KTP"
+            required
+            validators={[REQUIRED]}
+          />
+          <TextFormField
+            form={controller.formKey}
+            name="alias"
+            label="Alias"
+            required
+            validators={ALIAS_RULES}
+          />
           <Stack gap={4}>
             <Text size="sm" fw={500}>
               Foto KTP

@@ -110,15 +110,18 @@ export const SuppliersView = observer(function SuppliersView(props: SuppliersVie
  * and closed with it. The sheet closes with the supplier tapped.
  */
 export function SupplierPickerSheet(): ReactNode {
-  const [controller] = useState(() => new SuppliersController());
+  const [controller, setController] = useState<SuppliersController | null>(null);
+  // Made when the sheet is shown and closed with it (a controller is never started again once closed).
   useEffect(() => {
-    controller.onInit();
-    return () => controller.onClose();
-  }, [controller]);
+    const own = new SuppliersController();
+    own.onInit();
+    setController(own);
+    return () => own.onClose();
+  }, []);
   return (
     <MyBottomSheet title="Pilih Supplier" backgroundColor={BRAND_COLOR} inset={0}>
       <Box h="80dvh" py={24} data-testid="supplier-picker">
-        <SuppliersView controller={controller} />
+        {controller && <SuppliersView controller={controller} />}
       </Box>
     </MyBottomSheet>
   );
