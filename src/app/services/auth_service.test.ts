@@ -467,7 +467,11 @@ describe('purchase window', () => {
     expect(auth.purchaseStateClosed).toBe(false);
     db.lagging = true;
     db.setStates([
-      new WarehouseState({ date: today(), openAt: new Date(now() - hour), closeAt: new Date(now() - 60_000) }),
+      new WarehouseState({
+        date: today(),
+        openAt: new Date(now() - hour),
+        closeAt: new Date(now() - 60_000),
+      }),
     ]);
     await expect(auth.validatePurchaseState()).rejects.toThrow(PURCHASE_CLOSED);
     db.lagging = false;
