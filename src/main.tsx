@@ -79,10 +79,14 @@ function exposeTestHook(appDb: AppDb): void {
   w.__tavrel = {
     query: async (sql: string, params: (string | number | null)[] = []) =>
       (await appDb.database.driver.run(sql, params)).rows,
-    /** Opens a route by name, as a screen that has no button to it yet (or a mock-up) is reached. */
-    open: (name: string, parameters?: Record<string, string>) => {
+    /**
+     * Opens a route by name, as a screen that has no button to it yet (or a mock-up) is reached; with
+     * `invoiceId`, the stored invoice of that id is the route's argument.
+     */
+    open: async (name: string, parameters?: Record<string, string>, invoiceId?: number) => {
       if (!isRouteName(name)) throw new Error(`Route "${name}" is not in the route table.`);
-      void Nav.toNamed(name, { parameters } as OpenOptions<typeof name>);
+      const argument = invoiceId === undefined ? undefined : await appDb.invoicesDao.find(invoiceId);
+      void Nav.toNamed(name, { parameters, arguments: argument } as OpenOptions<typeof name>);
     },
   };
 }

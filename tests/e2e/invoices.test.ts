@@ -85,9 +85,10 @@ const pushed = async (page: Page, id: string) =>
 describe('"Invoice List"', () => {
   it('status, date range, search and the supplier filter narrow the list', async () => {
     const page = await openList();
-    await expect(page.getByRole('banner').getByText('Invoice List')).toBeTruthy();
+    // Titled by the menu that opened it.
+    await page.locator('[data-route="/invoices"]').getByRole('banner').getByText('Invoice List').waitFor();
+    await expect.poll(() => cards(page).count()).toBeGreaterThan(3);
     const all = await cards(page).count();
-    expect(all).toBeGreaterThan(3);
 
     for (const [status, chip] of [
       ['Proses Timbang', 'TIMBANG'],

@@ -4,18 +4,28 @@ import type { Page } from 'playwright-core';
 import { expect } from 'vitest';
 import { localQuery } from './sign_in_steps';
 
-/** Opens a route by name through the page test hook (a mock-up, or a screen not reachable by a button yet). */
+/**
+ * Opens a route by name through the page test hook (a mock-up, or a screen not reachable by a button yet);
+ * with `invoiceId`, that stored invoice is its argument.
+ */
 export async function openRoute(
   page: Page,
   route: string,
   parameters?: Record<string, string>,
+  invoiceId?: number,
 ): Promise<void> {
   await page.evaluate(
-    ([name, params]) =>
+    ([name, params, id]) =>
       (
-        window as unknown as { __tavrel: { open(n: string, p?: Record<string, string>): void } }
-      ).__tavrel.open(name, params ?? undefined),
-    [route, parameters ?? null] as const,
+        window as unknown as {
+          __tavrel: { open(n: string, p?: Record<string, string>, id?: number): Promise<void> };
+        }
+      ).__tavrel.open(
+        name as string,
+        (params as Record<string, string>) ?? undefined,
+        (id as number) ?? undefined,
+      ),
+    [route, parameters ?? null, invoiceId ?? null] as const,
   );
 }
 

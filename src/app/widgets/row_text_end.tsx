@@ -15,10 +15,10 @@ export interface RowTextEndProps {
 export function RowTextEnd({ label, value, bold = false }: RowTextEndProps): ReactNode {
   return (
     <Group gap={8} wrap="nowrap" align="baseline" py={4} data-testid="row-text-end">
-      <Text span size="sm" fw={300} style={{ flex: 'none' }}>
+      <Text span size="sm" fw={300} flex="none">
         {label}
       </Text>
-      <Text span size="sm" fw={bold ? 700 : 400} ta="end" truncate="end" style={{ flex: 1, minWidth: 0 }}>
+      <Text span size="sm" fw={bold ? 700 : 400} ta="end" truncate="end" flex={1} miw={0}>
         {value}
       </Text>
     </Group>

@@ -74,7 +74,7 @@ export const InvoiceDetailsView = observer(function InvoiceDetailsView(): ReactN
         <Loader data-testid="invoice-loading" />
       </Center>
     ) : (
-      <Stack gap="sm" p={8}>
+      <Stack gap="sm" p={8} maw={640} mx="auto">
         <Box ref={controller.captureController.attach} data-testid="invoice-capture">
           <InvoiceDetailCard
             isInfoHidden={controller.isInfoHidden}

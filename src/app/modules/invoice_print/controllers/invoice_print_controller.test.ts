@@ -214,6 +214,10 @@ describe('InvoicePrintController.buildPdf', () => {
     // Every group once, in order.
     const all = (first + second).match(/Tembakau \d+/g) ?? [];
     expect(all).toEqual(groups.map((g) => g.item));
+    // Each page draws as a picture (looked at when the layout changes: KEEP_PDF=1 keeps them).
+    execFileSync('pdftoppm', ['-r', '40', '-png', path, join(dir, 'two_pages')]);
+    const pictures = execFileSync('ls', [dir], { encoding: 'utf8' }).match(/^two_pages-\d+\.png$/gm) ?? [];
+    expect(pictures).toHaveLength(2);
   });
 
   it('gives no document without an invoice argument, and keeps recap rows', async () => {
