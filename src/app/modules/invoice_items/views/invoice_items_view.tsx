@@ -70,8 +70,15 @@ function WeighingsTable({ rows }: { rows: WeighingRow[] }): ReactNode {
   const weight = rows.reduce((sum, row) => sum + (row.weight ?? 0), 0);
   return (
     <MyCard inset={8}>
-      <Table.ScrollContainer minWidth={420}>
-        <Table verticalSpacing={6} horizontalSpacing={8} highlightOnHover data-testid="weighings">
+      <Table.ScrollContainer minWidth={0}>
+        <Table
+          verticalSpacing={6}
+          horizontalSpacing={6}
+          fz="xs"
+          highlightOnHover
+          styles={{ th: { whiteSpace: 'nowrap' } }}
+          data-testid="weighings"
+        >
           <Table.Thead>
             <Table.Tr>
               <Table.Th>No.</Table.Th>
@@ -86,15 +93,22 @@ function WeighingsTable({ rows }: { rows: WeighingRow[] }): ReactNode {
           <Table.Tbody>
             {rows.map((row, i) => {
               const first = row.lines[0]?.detail;
-              const cell = (content: ReactNode, end = false) => (
-                <Table.Td ta={end ? 'right' : undefined} p={0}>
+              // Only the item's name may take two lines; the other values keep to one.
+              const cell = (content: ReactNode, options: { end?: boolean; wraps?: boolean } = {}) => (
+                <Table.Td ta={options.end ? 'right' : undefined} p={0}>
                   <MyInk
                     radius={0}
                     onTap={() => openWeighing(row)}
                     onLongPress={() => openWeighing(row)}
-                    inset={6}
+                    inset={4}
                   >
-                    {content}
+                    {options.wraps ? (
+                      content
+                    ) : (
+                      <Text span inherit truncate>
+                        {content}
+                      </Text>
+                    )}
                   </MyInk>
                 </Table.Td>
               );
@@ -102,11 +116,11 @@ function WeighingsTable({ rows }: { rows: WeighingRow[] }): ReactNode {
                 <Table.Tr key={i} data-testid="weighing-row">
                   {cell(i + 1)}
                   {cell(first?.createdAt ? DateTimeUtils.formattedTime(first.createdAt) : '-')}
-                  {cell(row.lines[0]?.item?.name || '-')}
+                  {cell(row.lines[0]?.item?.name || '-', { wraps: true })}
                   {cell(row.lines[0]?.grade?.name ?? '')}
                   {cell(first?.baleNumber || '-')}
-                  {cell(NumUtils.format(row.lines.length), true)}
-                  {cell(row.weight != null ? NumUtils.format(row.weight) : '-', true)}
+                  {cell(NumUtils.format(row.lines.length), { end: true })}
+                  {cell(row.weight != null ? NumUtils.format(row.weight) : '-', { end: true })}
                 </Table.Tr>
               );
             })}

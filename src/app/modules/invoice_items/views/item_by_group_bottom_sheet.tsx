@@ -32,7 +32,13 @@ export function ItemByGroupBottomSheet({ lines, invoice }: ItemByGroupBottomShee
       <Text size="sm" mb="xs" data-testid="weighing-line">
         {`${lines.length} Bale Ditimbang Pada ${at}`}
       </Text>
-      <Table horizontalSpacing={8} verticalSpacing={0} data-testid="weighing-table">
+      <Table
+        horizontalSpacing={8}
+        verticalSpacing={0}
+        fz="sm"
+        styles={{ td: { whiteSpace: 'nowrap' } }}
+        data-testid="weighing-table"
+      >
         <Table.Thead>
           <Table.Tr h={36}>
             <Table.Th>No. Urut</Table.Th>
