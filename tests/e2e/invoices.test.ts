@@ -1,33 +1,16 @@
 import { execFileSync } from 'node:child_process';
 import { mkdirSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
-import type { BrowserContext, Locator, Page } from 'playwright-core';
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
-import { startApp, type AppUnderTest } from './app_harness';
-import { openMenu, purchasesDownloaded, syncIdle } from './purchase_steps';
-import { chooseRole, freshPage, localQuery, SCREENSHOT_DIR, signIn, VIEWPORTS } from './sign_in_steps';
+import type { Locator, Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
+import { openMenu, purchasesDownloaded, syncIdle, useHeadOfWarehouse } from './purchase_steps';
+import { localQuery, SCREENSHOT_DIR } from './sign_in_steps';
 
-let app: AppUnderTest;
-let context: BrowserContext | null = null;
-
-beforeAll(async () => {
-  app = await startApp();
-});
-afterEach(async () => {
-  await context?.close();
-  context = null;
-});
-afterAll(async () => {
-  await app?.close();
-});
+const { app, signedIn } = useHeadOfWarehouse();
 
 /** Signed in as the warehouse head of Gudang Jember, this month's purchases on the device, on "Invoice List". */
 async function openList(): Promise<Page> {
-  const fresh = await freshPage(app.browser, VIEWPORTS.phone);
-  context = fresh.context;
-  const page = fresh.page;
-  await signIn(page, app.origin, 'admin');
-  await chooseRole(page, 'Kepala Gudang');
+  const page = await signedIn();
   await purchasesDownloaded(page);
   await openMenu(page, 'Invoice List');
   await page.getByTestId('invoice-card').first().waitFor();
@@ -172,8 +155,8 @@ describe('"Invoice List"', () => {
     else await expect.poll(() => value('Total Harga')).not.toBe(subtotal);
     // Pending, then pushed: synced again, and the server holds the new rate.
     await expect.poll(() => pushed(page, id)).not.toBeNull();
-    const server = app.server.db
-      .prepare('SELECT "tax_out_come" FROM "purchase" WHERE "id" = ?')
+    const server = app()
+      .server.db.prepare('SELECT "tax_out_come" FROM "purchase" WHERE "id" = ?')
       .get(Number(id)) as {
       tax_out_come: number | null;
     };

@@ -1,30 +1,13 @@
-import type { BrowserContext, Page } from 'playwright-core';
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
-import { startApp, type AppUnderTest } from './app_harness';
-import { openMenu, pickPhoto, solidPng, syncIdle } from './purchase_steps';
-import { chooseRole, freshPage, localQuery, signIn, VIEWPORTS } from './sign_in_steps';
+import type { Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
+import { openMenu, pickPhoto, solidPng, syncIdle, useHeadOfWarehouse } from './purchase_steps';
+import { localQuery } from './sign_in_steps';
 
-let app: AppUnderTest;
-let context: BrowserContext | null = null;
-
-beforeAll(async () => {
-  app = await startApp();
-});
-afterEach(async () => {
-  await context?.close();
-  context = null;
-});
-afterAll(async () => {
-  await app?.close();
-});
+const { app, signedIn } = useHeadOfWarehouse();
 
 /** Signed in as the warehouse head of Gudang Jember, on "Master Data" with its download done. */
 async function openMaster(): Promise<Page> {
-  const fresh = await freshPage(app.browser, VIEWPORTS.phone);
-  context = fresh.context;
-  const page = fresh.page;
-  await signIn(page, app.origin, 'admin');
-  await chooseRole(page, 'Kepala Gudang');
+  const page = await signedIn();
   await openMenu(page, 'Master Data');
   await page.getByTestId('master-tile').first().waitFor();
   await syncIdle(page);
@@ -47,7 +30,10 @@ function pictureWidth(page: Page, route: string): Promise<number> {
     .catch(() => 0);
 }
 
-const server = <T>(sql: string, ...params: unknown[]) => app.server.db.prepare(sql).all(...params) as T[];
+const server = <T>(sql: string, ...params: unknown[]) =>
+  app()
+    .server.db.prepare(sql)
+    .all(...params) as T[];
 
 describe('Master data', () => {
   it('a new grade of one item is listed under its tab and under "SEMUA", and not under another item', async () => {

@@ -1,8 +1,9 @@
 /** Steps shared by the browser tests of the purchasing screens. */
 import { deflateSync } from 'node:zlib';
-import type { Page } from 'playwright-core';
-import { expect } from 'vitest';
-import { localQuery } from './sign_in_steps';
+import type { BrowserContext, Page } from 'playwright-core';
+import { afterAll, afterEach, beforeAll, expect } from 'vitest';
+import { startApp, type AppUnderTest } from './app_harness';
+import { chooseRole, freshPage, localQuery, signIn, VIEWPORTS } from './sign_in_steps';
 
 /**
  * Opens a route by name through the page test hook (a mock-up, or a screen not reachable by a button yet);
@@ -97,4 +98,36 @@ export async function pickPhoto(
 /** Waits until no synchronisation job runs (the app bar's spinner is gone), so lists read what was stored. */
 export async function syncIdle(page: Page): Promise<void> {
   await expect.poll(() => page.locator('[data-testid="sync-indicator"]:visible').count()).toBe(0);
+}
+
+/**
+ * One sample server and browser for the test file, and a fresh signed-in page per test: the warehouse head
+ * of Gudang Jember on home, the page closed after its test.
+ */
+export function useHeadOfWarehouse(): {
+  app: () => AppUnderTest;
+  signedIn: (viewport?: { width: number; height: number }) => Promise<Page>;
+} {
+  let app: AppUnderTest;
+  let context: BrowserContext | null = null;
+  beforeAll(async () => {
+    app = await startApp();
+  });
+  afterEach(async () => {
+    await context?.close();
+    context = null;
+  });
+  afterAll(async () => {
+    await app?.close();
+  });
+  return {
+    app: () => app,
+    signedIn: async (viewport = VIEWPORTS.phone) => {
+      const fresh = await freshPage(app.browser, viewport);
+      context = fresh.context;
+      await signIn(fresh.page, app.origin, 'admin');
+      await chooseRole(fresh.page, 'Kepala Gudang');
+      return fresh.page;
+    },
+  };
 }

@@ -12,6 +12,8 @@ import { AllMenusController } from '../modules/all_menus/controllers/all_menus_c
 import { AuthController } from '../modules/auth/controllers/auth_controller';
 import { HomeController } from '../modules/home/controllers/home_controller';
 import { GradeFormController } from '../modules/grade_form/controllers/grade_form_controller';
+import { GradingController } from '../modules/grading/controllers/grading_controller';
+import { GradingPrintHistoriesController } from '../modules/grading_print_histories/controllers/grading_print_histories_controller';
 import { GradingMultiFormController } from '../modules/grading_multi_form/controllers/grading_multi_form_controller';
 import { GradingPrintController } from '../modules/grading_print/controllers/grading_print_controller';
 import { InvoiceActiveController } from '../modules/invoice_active/controllers/invoice_active_controller';
@@ -35,6 +37,9 @@ import { AuthService } from '../services/auth_service';
 import { Get, type RegistryKey } from '../services/registry';
 import { AppPages } from './app_pages';
 import { moduleAtHand, Nav, type GetPage, type ScreenModule } from './navigator';
+import { GradeController } from '../modules/grade/controllers/grade_controller';
+import { GradedInvoicesController } from '../modules/graded_invoices/controllers/graded_invoices_controller';
+import { InvoiceGradingController } from '../modules/invoice_grading/controllers/invoice_grading_controller';
 
 // The names are matched against the server's permissions: these stay exactly as they are.
 const KEPT_SPELLINGS: readonly RouteName[] = [
@@ -57,6 +62,9 @@ const BUILT: Partial<Record<RouteName, RegistryKey<unknown>[]>> = {
   '/select-role': [SelectRoleController],
   '/all-menus': [AllMenusController],
   '/activities': [ActivitiesController],
+  '/grade': [GradeController],
+  '/graded-invoices': [GradedInvoicesController],
+  '/invoice-grading': [InvoiceGradingController],
   '/invoices': [InvoicesController],
   '/invoice-active': [InvoiceActiveController],
   '/master': [MasterController],
@@ -71,6 +79,8 @@ const BUILT: Partial<Record<RouteName, RegistryKey<unknown>[]>> = {
   '/master-grades': [MasterGradesController],
   '/grading-print': [GradingPrintController],
   '/grading-multi-form': [GradingMultiFormController],
+  '/grading': [GradingController],
+  '/grading-print-histories': [GradingPrintHistoriesController],
 };
 
 /** The screen module of a route, loaded first where the route loads it at its first opening. */
@@ -134,7 +144,7 @@ describe('AppPages.routes', () => {
 
   it.each(Object.entries(BUILT))('the binding of %s registers its controllers in order', (name, keys) => {
     // On a screen that registers none of them.
-    void Nav.offAllNamed('/grade');
+    void Nav.offAllNamed('/regrading');
     const registered = Get.recordRegistrations(() => pageOf(name).binding.dependencies());
     try {
       expect(registered).toEqual(keys);

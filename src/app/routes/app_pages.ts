@@ -38,7 +38,7 @@ function screen(name: RouteName, view: ReactElement, binding: Binding): GetPage 
 /** Every screen that can be opened by name. */
 const routes: readonly GetPage[] = [
   lazyPage('/home', () => import('../modules/home/home_page').then((m) => m.homePage)),
-  placeholder('/grade'),
+  lazyPage('/grade', () => import('../modules/grade/grade_page').then((m) => m.gradePage)),
   placeholder('/regrading'),
   placeholder('/regrading-form'),
   lazyPage('/invoices', () => import('../modules/invoices/invoices_page').then((m) => m.invoicesPage)),
@@ -63,7 +63,9 @@ const routes: readonly GetPage[] = [
     import('../modules/invoice_items/invoice_items_page').then((m) => m.invoiceItemsPage),
   ),
   placeholder('/printer-settings'),
-  placeholder('/graded-invoices'),
+  lazyPage('/graded-invoices', () =>
+    import('../modules/graded_invoices/graded_invoices_page').then((m) => m.gradedInvoicesPage),
+  ),
   placeholder('/inventory'),
   placeholder('/inventory-details'),
   placeholder('/shippings'),
@@ -88,14 +90,18 @@ const routes: readonly GetPage[] = [
   lazyPage('/master-grades', () =>
     import('../modules/master_grades/master_grades_page').then((m) => m.masterGradesPage),
   ),
-  placeholder('/grading'),
+  lazyPage('/grading', () => import('../modules/grading/grading_page').then((m) => m.gradingPage)),
   lazyPage('/grading-print', () =>
     import('../modules/grading_print/grading_print_page').then((m) => m.gradingPrintPage),
   ),
   lazyPage('/grading-multi-form', () =>
     import('../modules/grading_multi_form/grading_multi_form_page').then((m) => m.gradingMultiFormPage),
   ),
-  placeholder('/grading-print-histories'),
+  lazyPage('/grading-print-histories', () =>
+    import('../modules/grading_print_histories/grading_print_histories_page').then(
+      (m) => m.gradingPrintHistoriesPage,
+    ),
+  ),
   placeholder('/stock-convert-form'),
   placeholder('/price-histories'),
   { name: '/auth', view: () => authView, binding: new AuthBinding() },
@@ -118,7 +124,9 @@ const routes: readonly GetPage[] = [
   placeholder('/export-datas'),
   placeholder('/adjusment-form'),
   placeholder('/adjusment-histories'),
-  placeholderWithGroups('/invoice-grading'),
+  lazyPage('/invoice-grading', () =>
+    import('../modules/invoice_grading/invoice_grading_page').then((m) => m.invoiceGradingPage),
+  ),
   placeholder('/reweights'),
   placeholder('/reweight-form'),
   placeholder('/receptions-manual'),

@@ -19,3 +19,8 @@ export function BoldSentence({
     </Text>
   );
 }
+
+/** "<before><bold> sudah ada. Apakah tetap ingin melanjutkan?": the question before saving a duplicate. */
+export function existsQuestion(before: string, bold: string): ReactNode {
+  return <BoldSentence before={before} bold={bold} after=" sudah ada. Apakah tetap ingin melanjutkan?" />;
+}

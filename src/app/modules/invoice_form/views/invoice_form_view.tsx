@@ -1,7 +1,7 @@
 import { ScrollArea, Stack, Text, TextInput, ThemeIcon, Center } from '@mantine/core';
 import { DatePickerInput } from '@mantine/dates';
 import { observer } from 'mobx-react-lite';
-import { useEffect, useLayoutEffect, type ReactNode } from 'react';
+import { useEffect, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
 import type { Invoice } from '../../../data/models/queries/purchase';
 import { DateTimeUtils } from '../../../data/utils/date_time_utils';
 import { Loading } from '../../../widgets/loading';
@@ -265,18 +265,32 @@ export const InvoiceFormView = observer(function InvoiceFormView(): ReactNode {
   );
 });
 
+export interface EmbeddedInvoiceFormProps {
+  /** The embedding screen's menu permission (its data access rules the date field). */
+  permission: () => unknown;
+  /** Gets each invoice the form creates. */
+  callback: (invoice: Invoice) => void;
+}
+
 /**
- * The form inside another screen (the tablet layout of the conveyor grading screen): the controller it is
- * given is registered and started when the form is first shown (one already registered is used instead)
- * and closed when the form leaves the screen.
+ * The form inside another screen (the tablet layout of the conveyor grading screen), with a controller of
+ * its own, made each time the form is shown: registered and started then (one already registered is used
+ * instead) and closed when the form leaves the screen.
  */
-export function EmbeddedInvoiceForm({ controller, callback }: InvoiceFormBodyProps): ReactNode {
-  const registered = Get.isRegistered(InvoiceFormController) ? Get.find(InvoiceFormController) : null;
-  const shown = registered ?? controller;
+export function EmbeddedInvoiceForm({ permission, callback }: EmbeddedInvoiceFormProps): ReactNode {
+  const [controller, setController] = useState<InvoiceFormController | null>(null);
+  const argument = useRef(permission);
   useLayoutEffect(() => {
-    if (Get.isRegistered(InvoiceFormController)) return;
-    Get.put(InvoiceFormController, controller);
+    if (Get.isRegistered(InvoiceFormController)) {
+      setController(Get.find(InvoiceFormController));
+      return;
+    }
+    const own = Get.put(
+      InvoiceFormController,
+      new InvoiceFormController({ argument: () => argument.current() }),
+    );
+    setController(own);
     return () => void Get.delete(InvoiceFormController);
-  }, [controller]);
-  return <InvoiceFormBody controller={shown} callback={callback} />;
+  }, []);
+  return controller ? <InvoiceFormBody controller={controller} callback={callback} /> : null;
 }

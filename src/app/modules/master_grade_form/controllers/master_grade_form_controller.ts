@@ -1,11 +1,11 @@
-import { makeObservable, observable, observableRef, runInAction } from 'mobx';
-import { createElement, type ReactNode } from 'react';
-import { BoldSentence } from '../../../widgets/bold_sentence';
+import { makeObservable, observableRef, runInAction } from 'mobx';
+import type { ReactNode } from 'react';
+import { existsQuestion } from '../../../widgets/bold_sentence';
+import { SaveRun } from '../../../widgets/save_run';
 import { AppDb } from '../../../data/db';
 import type { Item } from '../../../data/models/queries/item';
 import type { ItemGrade } from '../../../data/models/queries/item_grade';
 import { Common } from '../../../widgets/common';
-import { Loading } from '../../../widgets/loading';
 import { saveMasterRecord, type MasterRecordSave } from '../../../data/utils/master_records';
 import { Nav } from '../../../routes/navigator';
 import { Get } from '../../../services/registry';
@@ -41,21 +41,20 @@ export interface GradeFormValues {
   item_ids?: number[];
 }
 
-const messageOf = (e: unknown) => (e instanceof Error ? e.message : String(e));
-
 /** "/master-grade-form": a new grade, sent to the server; the device keeps the server's copy. */
 export class MasterGradeFormController {
   readonly formKey = new FormKey<GradeFormValues>();
   /** The items a grade may be used on, by name. */
   items: readonly Item[] = [];
-  /** A save runs: the save button takes no taps. */
-  isSaving = false;
+  /** One save at a time; its failure shown. */
+  readonly saving: SaveRun;
 
   private readonly deps: MasterGradeFormDeps;
 
   constructor(deps: Partial<MasterGradeFormDeps> = {}) {
     this.deps = { ...registeredDeps(), ...deps };
-    makeObservable(this, { items: observableRef, isSaving: observable });
+    makeObservable(this, { items: observableRef });
+    this.saving = new SaveRun((message) => this.deps.warn(message));
   }
 
   async onInit(): Promise<void> {
@@ -69,36 +68,17 @@ export class MasterGradeFormController {
    * Checks the form, asks first when a grade of that name exists, sends the grade ("setItemGrade") and
    * stores the server's row, then goes back with true. Failures are red toasts; the form keeps its values.
    */
-  async onSubmit(): Promise<void> {
-    if (this.isSaving) return;
-    runInAction(() => {
-      this.isSaving = true;
-    });
-    let toast: string | null = null;
-    try {
+  onSubmit(): Promise<void> {
+    return this.saving.run(async (progress) => {
       const values = await MyForm.getValues(this.formKey);
-      const name = String(values.name ?? '');
       if (values.item_ids?.length === 0) delete values.item_ids;
-      if (await this.deps.findGrade(name)) {
-        const answer = await this.deps.confirm(
-          createElement(BoldSentence, {
-            before: 'Grade tembakau dengan nama ',
-            bold: name,
-            after: ' sudah ada. Apakah tetap ingin melanjutkan?',
-          }),
-        );
+      if (await this.deps.findGrade(values.name)) {
+        const answer = await this.deps.confirm(existsQuestion('Grade tembakau dengan nama ', values.name));
         if (answer !== true) return;
       }
-      toast = Loading.show();
+      progress();
       await this.deps.save({ action: 'setItemGrade', table: 'item_grade', values });
       this.deps.back(true);
-    } catch (e) {
-      this.deps.warn(messageOf(e));
-    } finally {
-      Loading.close(toast);
-      runInAction(() => {
-        this.isSaving = false;
-      });
-    }
+    });
   }
 }

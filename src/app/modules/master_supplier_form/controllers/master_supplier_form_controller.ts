@@ -1,16 +1,16 @@
 import { action, makeObservable, observable, observableRef, runInAction } from 'mobx';
-import { createElement, type ReactNode } from 'react';
+import type { ReactNode } from 'react';
 import { AppDb } from '../../../data/db';
 import { Supplier } from '../../../data/models/queries/supplier';
 import { Common } from '../../../widgets/common';
 import type { PickedFile } from '../../../data/utils/file_utils';
-import { Loading } from '../../../widgets/loading';
 import { saveMasterRecord, type MasterRecordSave } from '../../../data/utils/master_records';
 import { SupplierUtils } from '../../../data/utils/supplier_utils';
 import { Nav } from '../../../routes/navigator';
 import { AttachmentService } from '../../../services/attachment_service';
 import { Get } from '../../../services/registry';
-import { BoldSentence } from '../../../widgets/bold_sentence';
+import { existsQuestion } from '../../../widgets/bold_sentence';
+import { SaveRun } from '../../../widgets/save_run';
 import { FormKey, MyForm } from '../../../widgets/my_form';
 import {
   PHOTO_MISSING,
@@ -56,8 +56,6 @@ export interface SupplierFormValues {
   id?: number;
 }
 
-const messageOf = (e: unknown) => (e instanceof Error ? e.message : String(e));
-
 /** "/master-supplier-form": a new supplier, or the one given, sent to the server with its photo. */
 export class MasterSupplierFormController {
   readonly formKey = new FormKey<SupplierFormValues>();
@@ -67,7 +65,8 @@ export class MasterSupplierFormController {
   supplier: Supplier = new Supplier({});
   /** A photo was picked here: it is stored and sent instead of the supplier's own. */
   isPhotoChanged = false;
-  isSaving = false;
+  /** One save at a time; its failure shown. */
+  readonly saving: SaveRun;
 
   private readonly deps: MasterSupplierFormDeps;
   private readonly pickedPhoto: SupplierPhoto;
@@ -75,11 +74,11 @@ export class MasterSupplierFormController {
   constructor(deps: Partial<MasterSupplierFormDeps> = {}) {
     this.deps = { ...registeredDeps(), ...deps };
     this.pickedPhoto = new SupplierPhoto((file) => this.deps.storePhoto(file));
+    this.saving = new SaveRun((message) => this.deps.warn(message));
     makeObservable(this, {
       photo: observableRef,
       supplier: observableRef,
       isPhotoChanged: observable,
-      isSaving: observable,
       pickPhoto: action,
     });
   }
@@ -112,42 +111,25 @@ export class MasterSupplierFormController {
    * newly picked photo, sends the supplier ("setSupplier") and stores the server's row, then goes back
    * with true. Failures are red toasts; the form keeps its values.
    */
-  async onSubmit(): Promise<void> {
-    if (this.isSaving) return;
-    runInAction(() => {
-      this.isSaving = true;
-    });
-    let toast: string | null = null;
-    try {
+  onSubmit(): Promise<void> {
+    return this.saving.run(async (progress) => {
       const values = await MyForm.getValues(this.formKey);
       const photo = this.photo;
       if (!photo) throw new Error(PHOTO_MISSING);
-      const { name, phone } = values;
-      const samePhone = await this.deps.findBy({ phone });
-      const sameName = samePhone ? null : await this.deps.findBy({ name });
+      const samePhone = await this.deps.findBy({ phone: values.phone });
+      const sameName = samePhone ? null : await this.deps.findBy({ name: values.name });
       if (samePhone || sameName) {
-        const title = samePhone
-          ? { before: 'Supplier dengan nomor telpon ', bold: phone }
-          : { before: 'Supplier dengan nama ', bold: name };
-        const question = createElement(BoldSentence, {
-          ...title,
-          after: ' sudah ada. Apakah tetap ingin melanjutkan?',
-        });
+        const question = samePhone
+          ? existsQuestion('Supplier dengan nomor telpon ', values.phone)
+          : existsQuestion('Supplier dengan nama ', values.name);
         if ((await this.deps.confirm(question)) !== true) return;
       }
-      toast = Loading.show();
+      progress();
       if (this.isPhotoChanged) values.doc_photo = await this.pickedPhoto.nameOf(photo);
       else if (!this.supplier.docPhoto) throw new Error(PHOTO_NOT_STORED);
       if (this.supplier.id != null) values.id = this.supplier.id;
       await this.deps.save({ action: 'setSupplier', table: 'supplier', values });
       this.deps.back(true);
-    } catch (e) {
-      this.deps.warn(messageOf(e));
-    } finally {
-      Loading.close(toast);
-      runInAction(() => {
-        this.isSaving = false;
-      });
-    }
+    });
   }
 }

@@ -10,6 +10,14 @@ import { MyScaffold } from '../../../widgets/my_scaffold';
 import { REQUIRED, TextFormField } from '../../../widgets/text_form_field';
 import { MasterSupplierFormController } from '../controllers/master_supplier_form_controller';
 
+/** The supplier's text fields: "Nama Supplier (Sesuai KTP)", "Alias" and "No. HP" required, the phone digits only. */
+const FIELDS = [
+  { name: 'name', label: 'Nama Supplier (Sesuai KTP)', icon: PersonIcon, required: true },
+  { name: 'alias', label: 'Alias', icon: LabelIcon, required: true },
+  { name: 'phone', label: 'No. HP', icon: PhoneIcon, required: true },
+  { name: 'address', label: 'Alamat Supplier', icon: LocationIcon, required: false },
+] as const;
+
 /** "/master-supplier-form": the supplier's details and identity-card photo ("Supplier Baru", also when editing). */
 export const MasterSupplierFormView = observer(function MasterSupplierFormView(): ReactNode {
   const controller = Get.find(MasterSupplierFormController);
@@ -26,41 +34,19 @@ export const MasterSupplierFormView = observer(function MasterSupplierFormView()
           <Stack gap={16} p="md" pb={100}>
             <MyCard headerTitle="Info Supplier" headerIcon={PersonIcon}>
               <Stack gap="sm">
-                <TextFormField
-                  form={controller.formKey}
-                  name="name"
-                  label="Nama Supplier (Sesuai KTP)"
-                  icon={PersonIcon}
-                  required
-                  validators={[REQUIRED]}
-                  initialValue={supplier.name}
-                />
-                <TextFormField
-                  form={controller.formKey}
-                  name="alias"
-                  label="Alias"
-                  icon={LabelIcon}
-                  required
-                  validators={[REQUIRED]}
-                  initialValue={supplier.alias}
-                />
-                <TextFormField
-                  form={controller.formKey}
-                  name="phone"
-                  label="No. HP"
-                  icon={PhoneIcon}
-                  required
-                  validators={[REQUIRED]}
-                  digitsOnly
-                  initialValue={supplier.phone}
-                />
-                <TextFormField
-                  form={controller.formKey}
-                  name="address"
-                  label="Alamat Supplier"
-                  icon={LocationIcon}
-                  initialValue={supplier.address}
-                />
+                {FIELDS.map((field) => (
+                  <TextFormField
+                    key={field.name}
+                    form={controller.formKey}
+                    name={field.name}
+                    label={field.label}
+                    icon={field.icon}
+                    required={field.required}
+                    validators={field.required ? [REQUIRED] : []}
+                    digitsOnly={field.name === 'phone'}
+                    initialValue={supplier[field.name]}
+                  />
+                ))}
               </Stack>
             </MyCard>
             <MyCard headerTitle="Foto KTP" headerIcon={ImageIcon}>

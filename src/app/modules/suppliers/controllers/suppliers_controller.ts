@@ -4,7 +4,7 @@ import type { PaginateData } from '../../../data/models/paginate_data';
 import type { Supplier } from '../../../data/models/queries/supplier';
 import { Common } from '../../../widgets/common';
 import type { PickedFile } from '../../../data/utils/file_utils';
-import { Loading } from '../../../widgets/loading';
+import { SaveRun } from '../../../widgets/save_run';
 import { saveMasterRecord, type MasterRecordSave } from '../../../data/utils/master_records';
 import { SupplierUtils } from '../../../data/utils/supplier_utils';
 import type { OverlayHandle } from '../../../routes/navigator';
@@ -56,8 +56,6 @@ export interface NewSupplierValues {
   doc_photo?: string;
 }
 
-const messageOf = (e: unknown) => (e instanceof Error ? e.message : String(e));
-
 /**
  * The supplier list of "/suppliers" and of the new-invoice form's picker sheet (which has a controller of
  * its own for as long as it is open), and its quick new-supplier dialog.
@@ -73,11 +71,13 @@ export class SuppliersController extends BaseController {
 
   private readonly deps: SuppliersDeps;
   private readonly dialogPhoto: SupplierPhoto;
+  private readonly saving: SaveRun;
 
   constructor(deps: Partial<SuppliersDeps> = {}) {
     super();
     this.deps = { ...registeredDeps(), ...deps };
     this.dialogPhoto = new SupplierPhoto((file) => this.deps.storePhoto(file));
+    this.saving = new SaveRun((message) => this.deps.warn(message));
     this.pagingController = new PagingController((page) => this.fetch(page));
     makeObservable(this, { photo: observableRef });
   }
@@ -118,27 +118,21 @@ export class SuppliersController extends BaseController {
    * ("setSupplier") and stores the server's row; then closes the dialog and shows the new supplier alone in
    * the list, ready to be tapped. Failures are red toasts; the dialog stays with its values.
    */
-  async onSubmitNewSuppAndCreateInvoice(): Promise<void> {
-    let toast: string | null = null;
-    try {
+  onSubmitNewSuppAndCreateInvoice(): Promise<void> {
+    return this.saving.run(async (progress) => {
       const photo = this.photo;
       if (!photo) throw new Error(PHOTO_MISSING);
       // The form first: a try with an invalid field stores no copy of the photo.
       const values = await MyForm.getValues(this.formKey);
       values.doc_photo = await this.dialogPhoto.nameOf(photo);
-      toast = Loading.show();
+      progress();
       await this.deps.delay(NEW_SUPPLIER_DELAY_MS);
       await this.deps.save({ action: 'setSupplier', table: 'supplier', values });
       this.dialog?.close();
       this.dialog = null;
-      const name = String(values.name ?? '');
       // A changed search text reloads the list by itself.
-      if (this.searchController.text === name) await this.pagingController.refresh();
-      else this.searchController.setText(name);
-    } catch (e) {
-      this.deps.warn(messageOf(e));
-    } finally {
-      Loading.close(toast);
-    }
+      if (this.searchController.text === values.name) await this.pagingController.refresh();
+      else this.searchController.setText(values.name);
+    });
   }
 }
