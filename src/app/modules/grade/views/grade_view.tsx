@@ -636,7 +636,7 @@ const TabletView = observer(function TabletView({ c }: { c: C }): ReactNode {
       {!c.invoice && (
         <>
           <Divider orientation="vertical" />
-          <Box w={400} h="100%" data-testid="grade-invoice-form">
+          <Box w={400} h="100%" bg="brand.0" data-testid="grade-invoice-form">
             <Suspense fallback={null}>
               <EmbeddedInvoiceForm
                 permission={() => c.permission}
