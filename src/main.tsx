@@ -82,24 +82,25 @@ function exposeTestHook(appDb: AppDb): void {
   w.__tavrel = {
     query: async (sql: string, params: (string | number | null)[] = []) =>
       (await appDb.database.driver.run(sql, params)).rows,
+    /**
+     * Opens a route as a screen of the app would (screens that no menu of the test's user reaches, and the
+     * mock-ups); with `invoiceId`, the stored invoice of that id is the route's argument.
+     */
+    open: async (route: string, options: OpenOptions<RouteName> & { invoiceId?: number } = {}) => {
+      if (!isRouteName(route)) throw new Error(`Rute tidak dikenal: ${route}`);
+      const { invoiceId, ...rest } = options;
+      const argument = invoiceId === undefined ? rest.arguments : await appDb.invoicesDao.find(invoiceId);
+      void Nav.toNamed(route, { ...rest, arguments: argument } as OpenOptions<RouteName>);
+    },
     // The jobs the web printer stand-in received, oldest first.
     printJobs: () => webPrintJobs.map((job) => ({ mac: job.mac, data: job.data })),
-    /**
-     * Opens a route by name, as a screen that has no button to it yet (or a mock-up) is reached; with
-     * `invoiceId`, the stored invoice of that id is the route's argument.
-     */
-    open: async (name: string, parameters?: Record<string, string>, invoiceId?: number) => {
-      if (!isRouteName(name)) throw new Error(`Route "${name}" is not in the route table.`);
-      const argument = invoiceId === undefined ? undefined : await appDb.invoicesDao.find(invoiceId);
-      void Nav.toNamed(name, { parameters, arguments: argument } as OpenOptions<typeof name>);
-    },
   };
   exposeStockTestHook(w.__tavrel as Record<string, unknown>, appDb);
 }
 
 /**
  * What the stock screens' browser tests need beyond the page: the camera's next answer (the scanner then
- * returns that code without opening), a route that no menu opens, and the bale search's store call.
+ * returns that code without opening) and the bale search's store call.
  */
 function exposeStockTestHook(hook: Record<string, unknown>, appDb: AppDb): void {
   hook.scanNext = (code: string) => {
@@ -110,8 +111,6 @@ function exposeStockTestHook(hook: Record<string, unknown>, appDb: AppDb): void 
       },
     });
   };
-  hook.openRoute = (name: RouteName, argument?: unknown) =>
-    void Nav.toNamed(name, { arguments: argument as never });
   // The bale search's store call alone, timed (the search screen's benchmark splits query from drawing).
   hook.searchInventory = async (filter: InventoryFilter) => {
     const start = performance.now();

@@ -16,6 +16,7 @@ import { inventoryScan } from './inventory_scan';
 import { login } from './login';
 import { logout } from './logout';
 import { setItemGrade } from './set_item_grade';
+import { setPassword } from './set_password';
 import { setSupplier } from './set_supplier';
 import { setTransaction } from './set_transaction';
 import type { Action } from './types';
@@ -40,4 +41,5 @@ export const ACTIONS: readonly Action[] = [
   logout,
   setItemGrade,
   setSupplier,
+  setPassword,
 ];

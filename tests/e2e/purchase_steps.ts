@@ -15,18 +15,17 @@ export async function openRoute(
   parameters?: Record<string, string>,
   invoiceId?: number,
 ): Promise<void> {
+  const options = {
+    ...(parameters ? { parameters } : {}),
+    ...(invoiceId === undefined ? {} : { invoiceId }),
+  };
   await page.evaluate(
-    ([name, params, id]) =>
-      (
-        window as unknown as {
-          __tavrel: { open(n: string, p?: Record<string, string>, id?: number): Promise<void> };
-        }
-      ).__tavrel.open(
-        name as string,
-        (params as Record<string, string>) ?? undefined,
-        (id as number) ?? undefined,
+    ([name, opened]) =>
+      (window as unknown as { __tavrel: { open(n: string, o: unknown): Promise<void> } }).__tavrel.open(
+        name,
+        opened,
       ),
-    [route, parameters ?? null, invoiceId ?? null] as const,
+    [route, options] as const,
   );
 }
 

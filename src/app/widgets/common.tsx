@@ -1,17 +1,15 @@
 import { Clipboard } from '@capacitor/clipboard';
-import { Directory, Encoding, Filesystem } from '@capacitor/filesystem';
 import { Haptics } from '@capacitor/haptics';
-import { Share } from '@capacitor/share';
 import { UnstyledButton } from '@mantine/core';
 import { notifications } from '@mantine/notifications';
 import { unzipSync } from 'fflate';
 import { useEffect, useRef, useState, type ReactNode } from 'react';
 import { BRAND_COLOR } from '../env/env';
 import { Nav, useOverlay, type OverlayHandle } from '../routes/navigator';
-import { shareFile } from './file_share';
 import { CameraIcon, CheckIcon, CloseIcon, ImageIcon, InfoOutlineIcon } from './icons';
 import { MyBottomSheet } from './my_bottom_sheet';
 import { BtnSize, BtnType, MyButton } from './my_button';
+import { shareFiles } from '../data/utils/file_share';
 import type { PickedFile } from '../data/utils/file_utils';
 import { DateTimeUtils } from '../data/utils/date_time_utils';
 import { generateID } from '../data/utils/local_id';
@@ -25,6 +23,8 @@ export const TOAST_KIND_ATTR = 'data-toast-kind';
 /** Toast colours: green 800 and red 800. */
 export const SUCCESS_COLOR = '#2E7D32';
 export const WARNING_COLOR = '#C62828';
+/** Orange 600: a titled warning that is no failure. */
+export const CAUTION_COLOR = '#FB8C00';
 
 const TOAST_DURATION_MS = 3000;
 
@@ -347,13 +347,20 @@ export class Common {
     });
   }
 
-  /** A titled message for `seconds` seconds (the server's own verdict on a request). */
-  static snackbar(title: string, message: string, options: { seconds: number; isSuccess?: boolean }): void {
-    const { seconds, isSuccess = true } = options;
+  /**
+   * A titled message for `seconds` seconds (the server's own verdict on a request): green, red when not
+   * `isSuccess`, or the given `color`.
+   */
+  static snackbar(
+    title: string,
+    message: string,
+    options: { seconds: number; isSuccess?: boolean; color?: string },
+  ): void {
+    const { seconds, isSuccess = true, color } = options;
     notifications.show({
       title,
       message,
-      color: isSuccess ? SUCCESS_COLOR : WARNING_COLOR,
+      color: color ?? (isSuccess ? SUCCESS_COLOR : WARNING_COLOR),
       autoClose: Math.max(0, seconds) * 1000,
       withCloseButton: true,
       [TOAST_KIND_ATTR]: 'snackbar',
@@ -409,18 +416,22 @@ export class Common {
     return Clipboard.write({ string: text });
   }
 
-  /** Shares `text` as a file through the system share sheet; a failure is only logged. */
+  /**
+   * Shares `text` as the file "tavrel_pending_data_<ms>.txt" with the text "Tavrel Pending Export" (a
+   * download where the browser cannot share files). A sheet closed without sharing is no failure; a
+   * failure is logged and passed on.
+   */
   static async shareJson(text: string): Promise<void> {
     try {
-      const { uri } = await Filesystem.writeFile({
-        path: `tavrel_pending_data_${Date.now()}.txt`,
-        data: text,
-        directory: Directory.Cache,
-        encoding: Encoding.UTF8,
-      });
-      await Share.share({ files: [uri], text: 'Tavrel Pending Export' });
+      await shareFiles(
+        [{ name: `tavrel_pending_data_${Date.now()}.txt`, mimeType: 'text/plain', data: text }],
+        {
+          text: 'Tavrel Pending Export',
+        },
+      );
     } catch (e) {
       console.error('Gagal share file: ' + String(e));
+      throw e;
     }
   }
 
@@ -428,7 +439,7 @@ export class Common {
   static async captureAndShareImage(bytes: Uint8Array | null | undefined, name: string): Promise<void> {
     if (!bytes) return;
     try {
-      await shareFile(`${name}.png`, new Blob([bytes as Uint8Array<ArrayBuffer>], { type: 'image/png' }));
+      await shareFiles([{ name: `${name}.png`, mimeType: 'image/png', data: bytes }]);
     } catch (e) {
       console.warn('Gagal membagikan gambar:', e);
     }

@@ -37,4 +37,4 @@ export const Green = {
 
 export const Orange = { 100: '#FFE0B2', 700: '#F57C00' } as const;
 
-export const Red = { 500: '#F44336', 700: '#D32F2F', 900: '#B71C1C' } as const;
+export const Red = { 500: '#F44336', 600: '#E53935', 700: '#D32F2F', 900: '#B71C1C' } as const;

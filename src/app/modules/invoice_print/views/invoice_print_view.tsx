@@ -1,8 +1,8 @@
 import { observer } from 'mobx-react-lite';
 import type { ReactNode } from 'react';
 import workerUrl from 'pdfjs-dist/build/pdf.worker.min.mjs?url';
+import { shareFiles } from '../../../data/utils/file_share';
 import { Common } from '../../../widgets/common';
-import { shareFile } from '../../../widgets/file_share';
 import { Get } from '../../../services/registry';
 import { MyScaffold } from '../../../widgets/my_scaffold';
 import { PdfPreview, type PdfAssets } from '../../../widgets/pdf_preview';
@@ -18,10 +18,7 @@ export const SHARED_PDF_NAME = 'document.pdf';
 
 async function share(bytes: Uint8Array): Promise<void> {
   try {
-    await shareFile(
-      SHARED_PDF_NAME,
-      new Blob([bytes as Uint8Array<ArrayBuffer>], { type: 'application/pdf' }),
-    );
+    await shareFiles([{ name: SHARED_PDF_NAME, mimeType: 'application/pdf', data: bytes }]);
   } catch (e) {
     Common.simpleNotif(`Gagal membagikan dokumen: ${e instanceof Error ? e.message : String(e)}`, {
       isSuccess: false,
