@@ -1,4 +1,4 @@
-import { Group, ScrollArea, Stack, Table } from '@mantine/core';
+import { Group, ScrollArea, Stack, Table, Text } from '@mantine/core';
 import { observer } from 'mobx-react-lite';
 import type { ReactNode } from 'react';
 import { NumUtils } from '../../../data/utils/num_utils';
@@ -25,7 +25,7 @@ export const GradingPrintHistoriesView = observer(function GradingPrintHistories
           <Stack p="md" gap="md">
             <GradingSummary invoice={c.invoiceJoin} />
             <MyCard inset={8}>
-              <Table data-testid="label-history">
+              <Table data-testid="label-history" horizontalSpacing={6} fz="sm">
                 <Table.Thead>
                   <Table.Tr h={36}>
                     <Table.Th>No.</Table.Th>
@@ -42,7 +42,11 @@ export const GradingPrintHistoriesView = observer(function GradingPrintHistories
                     return (
                       <Table.Tr key={line.detail.id ?? i} h={36}>
                         <Table.Td>{i + 1}</Table.Td>
-                        <Table.Td>{line.detail.baleNumber ?? ''}</Table.Td>
+                        <Table.Td>
+                          <Text span inherit truncate>
+                            {line.detail.baleNumber ?? ''}
+                          </Text>
+                        </Table.Td>
                         <Table.Td ta="right">{line.item?.name ?? '-'}</Table.Td>
                         <Table.Td ta="right">{line.grade?.name ?? '-'}</Table.Td>
                         <Table.Td ta="right">{weight != null ? NumUtils.format(weight) : '-'}</Table.Td>
