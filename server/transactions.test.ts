@@ -162,8 +162,18 @@ describe('download replies', () => {
     [
       'getTransaction',
       { userId: '1', warehouseId: '1', dateStart: '2025-06-01', dateEnd: '2025-06-30' },
-      ['purchase', 'purchase_detail', 'inventory_group', 'inventory', 'item_serial', 'item_serial_new'],
       [
+        'purchase',
+        'purchase_detail',
+        'inventory_group',
+        'inventory',
+        'item_serial',
+        'item_serial_new',
+        'reclass',
+      ],
+      [
+        ['reclass', 'action', (v) => v === 'REWEIGHT' || v === 'REGRADE'],
+        ['reclass', 'created_at', isDate],
         ['purchase', 'id', isInt],
         ['purchase', 'datetime', isDate],
         ['purchase', 'readyPrint_at', orNull(isDate)],

@@ -1,6 +1,7 @@
 // "getTransaction": the purchases of the request's warehouse (or of the user's warehouses) in a range of
 // days, or one purchase by "purchaseId", each with its bale lines, weighings and bales; the bales that
-// came into those warehouses otherwise in the range; and the warehouses' serial counters.
+// came into those warehouses otherwise in the range; the warehouses' serial counters; and, for a range,
+// the re-class records made in the range.
 import { idsParam, inIds, prepared, selectByIds, selectRows, tableDef, type RowJson } from '../db';
 import { fail, ok } from '../envelope';
 import { dayRangeParams, inRange, intParam, monthRange, requestWarehouses } from '../query';
@@ -17,6 +18,7 @@ const GROUP = tableDef('inventory_group');
 const INVENTORY = tableDef('inventory');
 const SERIAL = tableDef('item_serial');
 const SERIAL_NEW = tableDef('item_serial_new');
+const RECLASS = tableDef('reclass');
 
 const idsOf = (rows: readonly RowJson[], column: string): number[] => [
   ...new Set(rows.map((r) => r[column]).filter((v): v is number => typeof v === 'number')),
@@ -79,6 +81,20 @@ export const getTransaction: Action = {
       inventory: bales,
       item_serial: selectRows(db, SERIAL, warehouseCondition('"warehouse_id"')),
       item_serial_new: selectRows(db, SERIAL_NEW, warehouseCondition('"warehouse_id_origin"')),
+      // The warehouses' reweighs and regrades of the range (not for one purchase).
+      ...(purchaseId === null
+        ? {
+            reclass: selectRows(
+              db,
+              RECLASS,
+              {
+                where: `${inIds('"warehouse_id"')} AND ${inRange('"created_at"')}`,
+                params: [idsParam(warehouses), range.start, range.end],
+              },
+              '"created_at", "id"',
+            ),
+          }
+        : {}),
     });
   },
 };
