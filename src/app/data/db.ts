@@ -24,6 +24,7 @@ const CATALOGUE = "SELECT name FROM sqlite_master WHERE type = 'table' AND name 
 export interface PreferencesStore {
   get(key: string): Promise<string | null>;
   set(key: string, value: string): Promise<void>;
+  remove(key: string): Promise<void>;
 }
 
 /** Files of the application documents directory. */
@@ -44,6 +45,10 @@ export class MemoryPreferences implements PreferencesStore {
   async set(key: string, value: string): Promise<void> {
     this.values.set(key, value);
   }
+
+  async remove(key: string): Promise<void> {
+    this.values.delete(key);
+  }
 }
 
 const capacitorPreferences: PreferencesStore = {
@@ -54,6 +59,10 @@ const capacitorPreferences: PreferencesStore = {
   async set(key, value) {
     const { Preferences } = await import('@capacitor/preferences');
     await Preferences.set({ key, value });
+  },
+  async remove(key) {
+    const { Preferences } = await import('@capacitor/preferences');
+    await Preferences.remove({ key });
   },
 };
 
