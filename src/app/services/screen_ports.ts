@@ -29,7 +29,12 @@ export interface ScreenUi {
 /** The pushes and downloads the pressing and re-grading screens start. */
 export type ScreenSync = Pick<
   SyncService,
-  'downloadInventoryData' | 'syncStock' | 'getProductionForming' | 'syncPress' | 'setTransaction'
+  | 'downloadInventoryData'
+  | 'syncStock'
+  | 'getProductionForming'
+  | 'syncPress'
+  | 'syncPressByOne'
+  | 'setTransaction'
 >;
 
 export interface ScreenPorts {

@@ -60,6 +60,7 @@ export function fakeScreen(): FakeScreen {
     syncStock: call('syncStock'),
     getProductionForming: call('getProductionForming'),
     syncPress: call('syncPress'),
+    syncPressByOne: call('syncPressByOne'),
     setTransaction: call('setTransaction'),
   } as unknown as ScreenSync;
   fake.ports = {

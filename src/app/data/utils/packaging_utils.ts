@@ -1,9 +1,13 @@
+import { WEIGHT_EMPTY } from '../models/daos/production_forming_dao';
 import { LabelValue } from '../models/label_value';
 import type { ItemWeightRule } from '../models/queries/item_weight_rules';
+import { StringUtils } from './string_utils';
 
 /** The value of the choice that asks for a typed packaging weight. */
 export const CUSTOM_PACKAGING = '-1';
 export const CUSTOM_PACKAGING_LABEL = 'Lainnya';
+/** A packaging weight must stay below the gross weight. */
+export const PACKAGING_NOT_BELOW_GROSS = 'Packaging (Kg) harus lebih kecil dari Berat Gross (Kg).';
 
 /** A weight as its shortest decimal text, whole numbers with ".0" (2 gives "2.0", 1.25 gives "1.25"). */
 export function weightText(value: number): string {
@@ -33,4 +37,14 @@ export function packagingChoices(rule: ItemWeightRule | null | undefined): Packa
       ? options[0]!
       : (options.find((o) => fallback != null && o.value === weightText(fallback)) ?? null);
   return { options, selected };
+}
+
+/**
+ * Why a weighed gross and its packaging cannot be saved: no gross (a text that reads as 0), or a packaging
+ * not below it; null when they can.
+ */
+export function grossRefusal(grossText: string, packaging: number | null): string | null {
+  if (StringUtils.readsAsZero(grossText)) return WEIGHT_EMPTY;
+  if (packaging !== null && packaging >= Number(grossText)) return PACKAGING_NOT_BELOW_GROSS;
+  return null;
 }

@@ -6,19 +6,19 @@ import { LabelValue } from '../../../data/models/label_value';
 import { Conveyor } from '../../../data/models/queries/conveyor';
 import { InventoryData } from '../../../data/models/queries/inventory_data';
 import { ItemGrade } from '../../../data/models/queries/item_grade';
+import { WEIGHT_EMPTY } from '../../../data/models/daos/production_forming_dao';
+import { PACKAGING_NOT_BELOW_GROSS } from '../../../data/utils/packaging_utils';
 import { fakeScreen, type FakeScreen } from '../../../services/screen_ports_test_kit';
 import type { MaterialSheetArgs, PressFormSheets } from './press_form_ports';
 import {
   baleNotFound,
   CUSTOM_NUMBER_RESET,
   CUSTOM_NUMBER_SAVED,
-  PACKAGING_NOT_BELOW_GROSS,
   partialAboveBale,
   PARTIAL_NOT_ABOVE_ZERO,
   QTY_EMPTY,
   splitGlobalCode,
   StockConvertFormController,
-  WEIGHT_EMPTY,
   WEIGHT_GONE,
 } from './stock_convert_form_controller';
 

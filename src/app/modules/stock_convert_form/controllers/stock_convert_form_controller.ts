@@ -13,16 +13,15 @@ import { InventoryData } from '../../../data/models/queries/inventory_data';
 import type { ItemUnitRule } from '../../../data/models/queries/item_unit_rule';
 import { ProductionFormingMaterialsCompanion } from '../../../data/models/queries/production_forming_material';
 import { NumUtils } from '../../../data/utils/num_utils';
-import { CUSTOM_PACKAGING, packagingChoices } from '../../../data/utils/packaging_utils';
+import { WEIGHT_EMPTY } from '../../../data/models/daos/production_forming_dao';
+import { CUSTOM_PACKAGING, grossRefusal, packagingChoices } from '../../../data/utils/packaging_utils';
 import { StringUtils } from '../../../data/utils/string_utils';
 import { Get } from '../../../services/registry';
 import { FormKey } from '../../../widgets/my_form';
 import { KeypadText } from '../../../widgets/num_keypad';
-import { FocusNode, TextController } from '../../../widgets/text_controller';
+import { FocusNode, KeypadFields, TextController } from '../../../widgets/text_controller';
 import { registeredPressFormPorts, type PressFormPorts, type PressFormSheets } from './press_form_ports';
 
-export const WEIGHT_EMPTY = 'Berat tidak boleh kosong ';
-export const PACKAGING_NOT_BELOW_GROSS = 'Packaging (Kg) harus lebih kecil dari Berat Gross (Kg).';
 export const PARTIAL_NOT_ABOVE_ZERO = 'Total berat harus lebih dari 0';
 export const QTY_EMPTY = 'Jumlah barang sudah habis';
 export const WEIGHT_GONE = 'Berat barang sudah habis';
@@ -109,6 +108,13 @@ export class StockConvertFormController {
   readonly partialController = new TextController();
   /** The form on screen: the completion sheet's or the hand-entry sheet's. */
   formKey = new FormKey();
+  private readonly keypad = new KeypadFields(
+    [
+      [this.grossFocus, this.grossController],
+      [this.packagingFocus, this.packagingController],
+    ],
+    StringUtils.isValidNumber,
+  );
 
   private readonly appDb: AppDb;
   private readonly ports: PressFormPorts;
@@ -561,10 +567,10 @@ export class StockConvertFormController {
     const id = this.pressId;
     try {
       const grossText = this.grossController.text;
-      if (KeypadText.readsAsZero(grossText)) throw new Error(WEIGHT_EMPTY);
-      const gross = numberOf(grossText) ?? 0;
       const packaging = this.packagingKg().kg;
-      if (packaging >= gross) throw new Error(PACKAGING_NOT_BELOW_GROSS);
+      const refusal = grossRefusal(grossText, packaging);
+      if (refusal) throw new Error(refusal);
+      const gross = numberOf(grossText) ?? 0;
       const f = NumUtils.format;
       const ask =
         gross < this.wMin
@@ -658,20 +664,14 @@ export class StockConvertFormController {
   }
 
   getActiveController(): TextController | null {
-    if (this.grossFocus.hasFocus) return this.grossController;
-    if (this.packagingFocus.hasFocus) return this.packagingController;
-    return null;
+    return this.keypad.active();
   }
 
   onKeyPressed(key: string): void {
-    const field = this.getActiveController();
-    if (!field) return;
-    const next = field.text + key;
-    if (StringUtils.isValidNumber(next)) field.setText(next);
+    this.keypad.press(key);
   }
 
   onKeyDelete(): void {
-    const field = this.getActiveController();
-    if (field && field.text !== '') field.setText(field.text.slice(0, -1));
+    this.keypad.backspace();
   }
 }
