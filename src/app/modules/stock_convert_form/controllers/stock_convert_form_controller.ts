@@ -16,6 +16,7 @@ import { NumUtils } from '../../../data/utils/num_utils';
 import { WEIGHT_EMPTY } from '../../../data/models/daos/production_forming_dao';
 import { CUSTOM_PACKAGING, grossRefusal, packagingChoices } from '../../../data/utils/packaging_utils';
 import { StringUtils } from '../../../data/utils/string_utils';
+import { GradeChoice } from '../../../services/grade_choice';
 import { Get } from '../../../services/registry';
 import { FormKey } from '../../../widgets/my_form';
 import { KeypadText } from '../../../widgets/num_keypad';
@@ -116,6 +117,9 @@ export class StockConvertFormController {
     StringUtils.isValidNumber,
   );
 
+  /** The grades the grade-change sheet offers: those of the press's item, with its search. */
+  readonly gradeChoice: GradeChoice;
+
   private readonly appDb: AppDb;
   private readonly ports: PressFormPorts;
   private readonly sheets: PressFormSheets;
@@ -127,6 +131,10 @@ export class StockConvertFormController {
     this.appDb = options.appDb ?? Get.find(AppDb);
     this.ports = options.ports ?? registeredPressFormPorts();
     this.sheets = options.sheets;
+    this.gradeChoice = new GradeChoice(
+      this.appDb,
+      () => this.press?.item?.id ?? this.press?.productionForming.itemId ?? null,
+    );
     makeObservable<StockConvertFormController, 'setPress'>(this, {
       press: observableRef,
       packagingOptions: observableRef,
@@ -170,6 +178,7 @@ export class StockConvertFormController {
 
   onClose(): void {
     this.closed = true;
+    this.gradeChoice.close();
     for (const c of [this.grossController, this.packagingController, this.partialController]) c.dispose();
   }
 

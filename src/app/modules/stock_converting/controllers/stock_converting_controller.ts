@@ -9,6 +9,7 @@ import type { Conveyor } from '../../../data/models/queries/conveyor';
 import type { ItemGrade } from '../../../data/models/queries/item_grade';
 import type { DateTimeRange } from '../../../data/utils/date_time_range_utils';
 import { followWatch } from '../../../services/follow_watch';
+import { GradeChoice } from '../../../services/grade_choice';
 import { Get } from '../../../services/registry';
 import { registeredScreenPorts, type ScreenPorts } from '../../../services/screen_ports';
 
@@ -68,25 +69,24 @@ export class StockConvertingController {
 
   pressGrade: ItemGrade | null = null;
   pressLine: Conveyor | null = null;
-  gradeKeyword = '';
   /** The press lines of the grade sheet; null while they load. */
   lines: Conveyor[] | null = null;
   linesFailed = false;
-  /** The grades of the grade sheet's profile; null while they load. */
-  grades: ItemGrade[] | null = null;
-  gradesFailed = false;
+  /** The grades of the grade sheet's profile item, with the sheet's search. */
+  readonly gradeChoice: GradeChoice;
+  private gradeItemId: number | null = null;
 
   private readonly appDb: AppDb;
   private readonly ports: ScreenPorts;
   private readonly sheets: PressHistorySheets;
   private readonly stops: (() => void)[] = [];
-  private stopGrades: (() => void) | null = null;
   private closed = false;
 
   constructor(options: StockConvertingControllerOptions) {
     this.appDb = options.appDb ?? Get.find(AppDb);
     this.ports = options.ports ?? registeredScreenPorts();
     this.sheets = options.sheets;
+    this.gradeChoice = new GradeChoice(this.appDb, () => this.gradeItemId);
     const now = (options.now ?? (() => new Date()))();
     this.dateRange = { start: new Date(now.getTime() - 7 * 24 * 3600 * 1000), end: now };
     makeObservable(this, {
@@ -100,11 +100,8 @@ export class StockConvertingController {
       profileKeyword: observable,
       pressGrade: observableRef,
       pressLine: observableRef,
-      gradeKeyword: observable,
       lines: observableRef,
       linesFailed: observable,
-      grades: observableRef,
-      gradesFailed: observable,
       visiblePresses: computed,
       visibleProfiles: computed,
       canContinue: computed,
@@ -115,7 +112,6 @@ export class StockConvertingController {
       setProfileKeyword: action,
       setPressGrade: action,
       setPressLine: action,
-      setGradeKeyword: action,
     });
   }
 
@@ -152,7 +148,7 @@ export class StockConvertingController {
   onClose(): void {
     this.closed = true;
     for (const stop of this.stops.splice(0)) stop();
-    this.stopGrades?.();
+    this.gradeChoice.close();
   }
 
   /** Starts the download of the range's presses (every open one with them); the list follows the store. */
@@ -223,8 +219,22 @@ export class StockConvertingController {
     this.pressLine = line;
   }
 
+  /** The grade sheet's search text. */
+  get gradeKeyword(): string {
+    return this.gradeChoice.keyword;
+  }
+
   setGradeKeyword(text: string): void {
-    this.gradeKeyword = text;
+    this.gradeChoice.setKeyword(text);
+  }
+
+  /** The grades of the grade sheet; null while they load. */
+  get grades(): ItemGrade[] | null {
+    return this.gradeChoice.grades;
+  }
+
+  get gradesFailed(): boolean {
+    return this.gradeChoice.failed;
   }
 
   // ─── A new press ────────────────────────────────────────────────────────────────────────────────────
@@ -233,7 +243,6 @@ export class StockConvertingController {
   async onAddData(): Promise<void> {
     runInAction(() => {
       this.pressGrade = null;
-      this.gradeKeyword = '';
       this.profileKeyword = '';
     });
     const profile = await this.sheets.newPress();
@@ -270,8 +279,6 @@ export class StockConvertingController {
     runInAction(() => {
       this.lines = null;
       this.linesFailed = false;
-      this.grades = null;
-      this.gradesFailed = false;
     });
     this.appDb.conveyorsDao.gets({ type: ConveyorType.press }).then(
       (lines) =>
@@ -281,23 +288,12 @@ export class StockConvertingController {
         }),
       () => runInAction(() => (this.linesFailed = true)),
     );
-    this.stopGrades?.();
-    const itemId = profile.productionProfile.itemId;
-    this.stopGrades = followWatch(
-      () => this.gradeKeyword,
-      () => this.appDb.itemGradesDao.watch(itemId, { keyword: this.gradeKeyword }),
-      (list) =>
-        runInAction(() => {
-          this.grades = list;
-          this.gradesFailed = false;
-        }),
-      () => runInAction(() => (this.gradesFailed = true)),
-    );
+    this.gradeItemId = profile.productionProfile.itemId;
+    this.gradeChoice.open();
   }
 
   closeGradeChoice(): void {
-    this.stopGrades?.();
-    this.stopGrades = null;
+    this.gradeChoice.close();
   }
 
   // ─── A card's actions ──────────────────────────────────────────────────────────────────────────────
