@@ -12,6 +12,12 @@ import { AuthController } from '../modules/auth/controllers/auth_controller';
 import { HomeController } from '../modules/home/controllers/home_controller';
 import { LoginController } from '../modules/login/controllers/login_controller';
 import { PlaceholderController } from '../modules/placeholder/controllers/placeholder_controller';
+import { ProductionFormingDetailsController } from '../modules/production_forming_details/controllers/production_forming_details_controller';
+import { RegradingController } from '../modules/regrading/controllers/regrading_controller';
+import { ReweightFormController } from '../modules/reweight_form/controllers/reweight_form_controller';
+import { ReweightsController } from '../modules/reweights/controllers/reweights_controller';
+import { StockConvertFormController } from '../modules/stock_convert_form/controllers/stock_convert_form_controller';
+import { StockConvertingController } from '../modules/stock_converting/controllers/stock_converting_controller';
 import type { PlaceholderViewProps } from '../modules/placeholder/views/placeholder_view';
 import { SelectRoleController } from '../modules/select_role/controllers/select_role_controller';
 import { SplashController } from '../modules/splash/controllers/splash_controller';
@@ -106,6 +112,13 @@ const BUILT: Record<string, RegistryKey<unknown>[]> = {
   '/select-role': [SelectRoleController],
   '/all-menus': [AllMenusController],
   '/activities': [ActivitiesController],
+  '/stock-converting': [StockConvertingController],
+  '/stock-convert-form': [StockConvertFormController],
+  '/production-forming-details': [ProductionFormingDetailsController],
+  '/reweights': [ReweightsController],
+  '/reweight-form': [ReweightFormController],
+  '/regrading': [RegradingController],
+  '/regrading-form': [],
 };
 
 /** The screen module of a route, loaded first where the route loads it at its first opening. */

@@ -38,8 +38,10 @@ function screen(name: string, view: ReactElement, binding: Binding): GetPage {
 const routes: readonly GetPage[] = [
   lazyPage('/home', () => import('../modules/home/home_page').then((m) => m.homePage)),
   placeholder('/grade'),
-  placeholder('/regrading'),
-  placeholder('/regrading-form'),
+  lazyPage('/regrading', () => import('../modules/regrading/regrading_page').then((m) => m.regradingPage)),
+  lazyPage('/regrading-form', () =>
+    import('../modules/regrading_form/regrading_form_page').then((m) => m.regradingFormPage),
+  ),
   placeholder('/invoices'),
   placeholder('/invoice-active'),
   placeholder('/balance'),
@@ -67,7 +69,9 @@ const routes: readonly GetPage[] = [
   placeholder('/invoice-print'),
   placeholder('/purchase-recap'),
   lazyPage('/all-menus', () => import('../modules/all_menus/all_menus_page').then((m) => m.allMenusPage)),
-  placeholder('/stock-converting'),
+  lazyPage('/stock-converting', () =>
+    import('../modules/stock_converting/stock_converting_page').then((m) => m.stockConvertingPage),
+  ),
   placeholder('/master-supplier-form'),
   placeholder('/master-grade-form'),
   placeholder('/master-grades'),
@@ -75,12 +79,18 @@ const routes: readonly GetPage[] = [
   placeholder('/grading-print'),
   placeholder('/grading-multi-form'),
   placeholder('/grading-print-histories'),
-  placeholder('/stock-convert-form'),
+  lazyPage('/stock-convert-form', () =>
+    import('../modules/stock_convert_form/stock_convert_form_page').then((m) => m.stockConvertFormPage),
+  ),
   placeholder('/price-histories'),
   { name: '/auth', view: () => authView, binding: new AuthBinding() },
   screen('/login', createElement(LoginView), new LoginBinding()),
   screen('/splash', createElement(SplashView), new SplashBinding()),
-  placeholder('/production-forming-details'),
+  lazyPage('/production-forming-details', () =>
+    import('../modules/production_forming_details/production_forming_details_page').then(
+      (m) => m.productionFormingDetailsPage,
+    ),
+  ),
   placeholder('/image-full'),
   placeholder('/receptions'),
   lazyPage('/activities', () =>
@@ -98,8 +108,10 @@ const routes: readonly GetPage[] = [
   placeholder('/adjusment-form'),
   placeholder('/adjusment-histories'),
   placeholderWithGroups('/invoice-grading'),
-  placeholder('/reweights'),
-  placeholder('/reweight-form'),
+  lazyPage('/reweights', () => import('../modules/reweights/reweights_page').then((m) => m.reweightsPage)),
+  lazyPage('/reweight-form', () =>
+    import('../modules/reweight_form/reweight_form_page').then((m) => m.reweightFormPage),
+  ),
   placeholder('/receptions-manual'),
   placeholder('/receptions-manual-form'),
   placeholder('/reception-manual-details'),

@@ -1,4 +1,4 @@
-/** A two-text choice: what a list shows and the value it stands for. A plain value, never changed. */
+/** An option of a drop-down: the text shown and the text compared and stored. */
 export class LabelValue {
   constructor(
     readonly label: string,
@@ -6,6 +6,9 @@ export class LabelValue {
   ) {
     Object.freeze(this);
   }
+
+  /** The option that lets a packaging weight be typed. */
+  static readonly other = new LabelValue('Lainnya', '-1');
 
   equals(other: LabelValue | null | undefined): boolean {
     return other != null && other.label === this.label && other.value === this.value;

@@ -4,8 +4,7 @@ import type { ItemWeightRule } from '../models/queries/item_weight_rules';
 import { StringUtils } from './string_utils';
 
 /** The value of the choice that asks for a typed packaging weight. */
-export const CUSTOM_PACKAGING = '-1';
-export const CUSTOM_PACKAGING_LABEL = 'Lainnya';
+export const CUSTOM_PACKAGING = LabelValue.other.value;
 /** A packaging weight must stay below the gross weight. */
 export const PACKAGING_NOT_BELOW_GROSS = 'Packaging (Kg) harus lebih kecil dari Berat Gross (Kg).';
 
@@ -29,8 +28,7 @@ export function packagingChoices(rule: ItemWeightRule | null | undefined): Packa
   const options = (rule?.weightPackagingOptions ?? []).map(
     (w) => new LabelValue(weightText(w), weightText(w)),
   );
-  if (rule?.isWeightPackagingInput === true)
-    options.push(new LabelValue(CUSTOM_PACKAGING_LABEL, CUSTOM_PACKAGING));
+  if (rule?.isWeightPackagingInput === true) options.push(LabelValue.other);
   const fallback = rule?.weightPackaging;
   const selected =
     options.length === 1

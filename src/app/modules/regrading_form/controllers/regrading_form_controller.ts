@@ -48,6 +48,12 @@ export class RegradingFormController {
   isError = false;
   item: InventoryReclass | null = null;
   code = '';
+  /** The local names of the fetched bale's item, supplier and current grade (null when not on the device). */
+  names: { item: string | null; supplier: string | null; grade: string | null } = {
+    item: null,
+    supplier: null,
+    grade: null,
+  };
 
   readonly label: ScannedLabel;
   /** The picker of the sheet: the grades of the bale's item (the scanned one until the bale is fetched). */
@@ -73,6 +79,7 @@ export class RegradingFormController {
       isError: observable,
       item: observableRef,
       code: observable,
+      names: observableRef,
       generation: false,
       oldGradeId: computed,
       onNewGradeSelected: action,
@@ -104,12 +111,35 @@ export class RegradingFormController {
     });
     try {
       const item = await this.fetch(code ?? this.code);
-      if (generation === this.generation) runInAction(() => (this.item = item));
+      if (generation !== this.generation) return;
+      runInAction(() => (this.item = item));
+      if (item) await this.loadNames(item, generation);
     } catch (e) {
       console.warn('Data bale tidak terbaca:', e);
       if (generation === this.generation) runInAction(() => (this.isError = true));
     } finally {
       if (generation === this.generation) runInAction(() => (this.isLoading = false));
+    }
+  }
+
+  private async loadNames(item: InventoryReclass, generation: number): Promise<void> {
+    try {
+      const [found, supplier, grade] = await Promise.all([
+        this.appDb.itemsDao.find(item.itemId ?? 0),
+        this.appDb.suppliersDao.find(item.supplierId),
+        this.appDb.itemGradesDao.find(item.itemGradeId ?? 0),
+      ]);
+      if (generation !== this.generation) return;
+      runInAction(
+        () =>
+          (this.names = {
+            item: found?.name ?? null,
+            supplier: supplier?.name ?? null,
+            grade: grade?.name ?? null,
+          }),
+      );
+    } catch (e) {
+      console.warn('Nama item tidak terbaca:', e);
     }
   }
 

@@ -1,5 +1,6 @@
 import { action, computed, makeObservable, observable, observableRef, runInAction } from 'mobx';
 import { AppDb } from '../../../data/db';
+import { ConveyorType } from '../../../data/models/daos/conveyor_dao';
 import { errorText } from '../../../data/models/daos/dao_support';
 import type { InventoryFilter } from '../../../data/models/inventory_filter';
 import type { InventoryJoin } from '../../../data/models/inventory_join';
@@ -10,12 +11,15 @@ import {
 } from '../../../data/models/production_forming_join';
 import type { ProductionFormingMaterialJoin } from '../../../data/models/production_forming_material_join';
 import { InventoryData } from '../../../data/models/queries/inventory_data';
+import type { Conveyor } from '../../../data/models/queries/conveyor';
+import type { ItemGrade } from '../../../data/models/queries/item_grade';
 import type { ItemUnitRule } from '../../../data/models/queries/item_unit_rule';
+import type { Warehouse } from '../../../data/models/queries/warehouse';
 import { ProductionFormingMaterialsCompanion } from '../../../data/models/queries/production_forming_material';
 import { NumUtils } from '../../../data/utils/num_utils';
 import { WEIGHT_EMPTY } from '../../../data/models/daos/production_forming_dao';
 import { CUSTOM_PACKAGING, grossRefusal, packagingChoices } from '../../../data/utils/packaging_utils';
-import { StringUtils } from '../../../data/utils/string_utils';
+import { StringExtensions, StringUtils } from '../../../data/utils/string_utils';
 import { GradeChoice } from '../../../services/grade_choice';
 import { Get } from '../../../services/registry';
 import { FormKey } from '../../../widgets/my_form';
@@ -101,12 +105,16 @@ export class StockConvertFormController {
   selectedGradeId: number | null = null;
   /** A scanned or picked bale is being handled: hardware-scanner codes are dropped meanwhile. */
   isHandlingScan = false;
+  /** Every warehouse, for the origin's name and the origin choices; null while they load. */
+  warehouses: Warehouse[] | null = null;
 
   readonly grossController = new TextController();
   readonly grossFocus = new FocusNode();
   readonly packagingController = new TextController();
   readonly packagingFocus = new FocusNode();
   readonly partialController = new TextController();
+  /** The weight of the hand-entry sheet (its field "weight"), typed with its keypad. */
+  readonly manualWeight = new TextController();
   /** The form on screen: the completion sheet's or the hand-entry sheet's. */
   formKey = new FormKey();
   private readonly keypad = new KeypadFields(
@@ -146,6 +154,9 @@ export class StockConvertFormController {
       isPartial: observable,
       selectedGradeId: observable,
       isHandlingScan: observable,
+      warehouses: observableRef,
+      originName: computed,
+      originChoices: computed,
       isComplete: computed,
       canChange: computed,
       wMin: computed,
@@ -171,15 +182,47 @@ export class StockConvertFormController {
       void this.getPackaging();
       void this.getRules();
     }
+    this.appDb.warehousesDao.gets().then(
+      (list) => runInAction(() => (this.warehouses = list)),
+      (e: unknown) => console.warn('Gudang tidak terbaca:', e),
+    );
     void this.ports.delay(50).then(() => {
       if (!this.closed) this.reFetchData();
     });
   }
 
+  /** The origin warehouse's name without everything up to its first "Gudang ", or "-". */
+  get originName(): string {
+    const name = this.warehouses?.find((w) => w.id === this.warehouseIdOrigin)?.name;
+    return name ? StringExtensions.after(name, 'Gudang ') : '-';
+  }
+
+  /** The completion sheet's origin choices: the warehouses the materials came from. */
+  get originChoices(): Warehouse[] {
+    const ids = new Set(this.warehouseIds);
+    return (this.warehouses ?? []).filter((w) => w.id != null && ids.has(w.id));
+  }
+
+  /** The hand-entry sheet's lines (of type adjustment) and grades (the press's own, when it applies). */
+  async manualChoices(): Promise<{ lines: Conveyor[]; grades: ItemGrade[] }> {
+    const press = this.press?.productionForming;
+    const [lines, grades] = await Promise.all([
+      this.appDb.conveyorsDao.gets({ type: ConveyorType.adjustment }),
+      this.appDb.itemGradesDao.get({ itemId: press?.itemId ?? null, gradeId: press?.itemGradeId ?? null }),
+    ]);
+    return { lines, grades };
+  }
+
   onClose(): void {
     this.closed = true;
     this.gradeChoice.close();
-    for (const c of [this.grossController, this.packagingController, this.partialController]) c.dispose();
+    for (const c of [
+      this.grossController,
+      this.packagingController,
+      this.partialController,
+      this.manualWeight,
+    ])
+      c.dispose();
   }
 
   // ─── Derived values ────────────────────────────────────────────────────────────────────────────────
@@ -409,6 +452,11 @@ export class StockConvertFormController {
     return null;
   }
 
+  /** A refusal shown as a failure toast (the sheets' own checks). */
+  notifyFailure(message: string): void {
+    this.ports.ui.notify(message, false);
+  }
+
   /** Asks before a bale that takes the press above its maximum; false when the operator does not go on. */
   private async confirmWithinMax(added: number): Promise<boolean> {
     const sum = this.wTotal + added;
@@ -447,6 +495,7 @@ export class StockConvertFormController {
   async onAddManual(): Promise<void> {
     if (!this.canChange) return;
     this.formKey = new FormKey();
+    this.manualWeight.setText('');
     await this.sheets.addManual({
       itemId: this.press!.productionForming.itemId,
       gradeId: this.press!.productionForming.itemGradeId,
