@@ -1,5 +1,5 @@
 import { Box, UnstyledButton } from '@mantine/core';
-import { useState, type ReactNode } from 'react';
+import { useRef, useState, type ReactNode } from 'react';
 import { useSwipeable } from 'react-swipeable';
 
 export interface SlideActionProps {
@@ -25,8 +25,14 @@ export function SlideAction({
   onAction,
 }: SlideActionProps): ReactNode {
   const [open, setOpen] = useState(false);
+  // The click a mouse sends after its drag is no tap.
+  const swiped = useRef(false);
   const enabled = label != null && onAction !== undefined;
   const swipe = useSwipeable({
+    onSwiped: () => {
+      swiped.current = true;
+      setTimeout(() => (swiped.current = false), 0);
+    },
     onSwipedLeft: () => enabled && setOpen(true),
     onSwipedRight: () => setOpen(false),
     trackMouse: true,
@@ -65,6 +71,10 @@ export function SlideAction({
           transition: 'transform 150ms ease-out',
         }}
         onClickCapture={(e) => {
+          if (swiped.current) {
+            e.stopPropagation();
+            return;
+          }
           if (!open) return;
           e.stopPropagation();
           setOpen(false);

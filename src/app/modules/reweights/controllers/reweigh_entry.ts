@@ -46,7 +46,8 @@ export class ReweighEntry {
   readonly packaging = new TextController();
   readonly packagingFocus = new FocusNode();
   readonly formKey = new FormKey();
-  private readonly keypad = new KeypadFields(
+  /** The keypad over the weight fields. */
+  readonly keypad = new KeypadFields(
     [
       [this.weightFocus, this.weight],
       [this.packagingFocus, this.packaging],

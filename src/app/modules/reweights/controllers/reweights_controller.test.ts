@@ -310,11 +310,8 @@ describe('saving', () => {
 });
 
 describe('keypad and copies', () => {
-  it('types into the focused field; backspace and its long press', () => {
+  it('types into the field focused last (the gross at first); backspace and its long press', () => {
     open();
-    c.entry.onKeyPressed('1');
-    expect(c.entry.weight.text).toBe('');
-    Object.assign(c.entry.weightFocus, { hasFocus: true });
     for (const key of ['0', '5', '1', '.', '5', '.']) c.entry.onKeyPressed(key);
     expect(c.entry.weight.text).toBe('0.5');
     c.entry.weight.setText('');
@@ -324,10 +321,13 @@ describe('keypad and copies', () => {
     expect(c.entry.weight.text).toBe('51.');
     c.entry.onKeyClear();
     expect(c.entry.weight.text).toBe('');
-    Object.assign(c.entry.weightFocus, { hasFocus: false });
-    Object.assign(c.entry.packagingFocus, { hasFocus: true });
+    c.entry.packagingFocus.setFocused(true);
+    c.entry.packagingFocus.setFocused(false);
     c.entry.onKeyPressed('2');
-    expect(c.entry.packaging.text).toBe('2');
+    expect([c.entry.weight.text, c.entry.packaging.text]).toEqual(['', '2']);
+    c.entry.keypad.select(c.entry.weight);
+    c.entry.onKeyPressed('7');
+    expect(c.entry.weight.text).toBe('7');
   });
 
   it('five taps on the copy count from 1 give 6; a long press gives 1', () => {

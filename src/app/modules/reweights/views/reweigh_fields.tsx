@@ -38,11 +38,13 @@ export const ReweighFields = observer(function ReweighFields({
             MyInput.number(entry.packaging, 'Packaging Kustom(Kg)', 'packaging', {
               focusNode: entry.packagingFocus,
               suffixText: 'Kg',
+              active: entry.keypad.isActive(entry.packaging),
             })}
         </Group>
         {MyInput.number(entry.weight, 'Berat Gross (Kg)', 'weight', {
           focusNode: entry.weightFocus,
           suffixText: 'Kg',
+          active: entry.keypad.isActive(entry.weight),
         })}
         {withKeypad && <ReweighKeypad entry={entry} />}
       </Stack>

@@ -669,16 +669,16 @@ describe('taking out, grade and what each mode offers', () => {
     expect(c.printCount).toBe(1);
   });
 
-  it('the keypad types into the focused weight field only, taking valid number texts', async () => {
+  it('the keypad types into the field focused last (the gross at first), taking valid number texts', async () => {
     const c = await openForm();
-    c.onKeyPressed('5');
-    expect(c.grossController.text).toBe('');
-    c.grossFocus.attach(null);
-    Object.assign(c.grossFocus, { hasFocus: true });
     for (const key of ['1', '.', '.', '5']) c.onKeyPressed(key);
     expect(c.grossController.text).toBe('1.5');
     c.onKeyDelete();
     expect(c.grossController.text).toBe('1.');
+    c.packagingFocus.setFocused(true);
+    c.packagingFocus.setFocused(false);
+    c.onKeyPressed('2');
+    expect([c.grossController.text, c.packagingController.text]).toEqual(['1.', '2']);
   });
 });
 

@@ -117,7 +117,8 @@ export class StockConvertFormController {
   readonly manualWeight = new TextController();
   /** The form on screen: the completion sheet's or the hand-entry sheet's. */
   formKey = new FormKey();
-  private readonly keypad = new KeypadFields(
+  /** The keypad over the weight fields. */
+  readonly keypad = new KeypadFields(
     [
       [this.grossFocus, this.grossController],
       [this.packagingFocus, this.packagingController],

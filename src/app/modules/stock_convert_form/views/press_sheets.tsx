@@ -262,11 +262,13 @@ export const PressConfirmBottomSheet = observer(function PressConfirmBottomSheet
           MyInput.number(c.packagingController, 'Packaging Kustom(Kg)', 'packaging', {
             focusNode: c.packagingFocus,
             suffixText: 'Kg',
+            active: c.keypad.isActive(c.packagingController),
           })}
       </Group>
       {MyInput.number(c.grossController, 'Berat Gross (Kg)', 'weight', {
         focusNode: c.grossFocus,
         suffixText: 'Kg',
+        active: c.keypad.isActive(c.grossController),
       })}
     </Stack>
   );

@@ -26,7 +26,7 @@ function Field({ label, value }: { label: string; value: string }): ReactNode {
       <Text fz={11} fw={600} c="dimmed" tt="uppercase">
         {label}
       </Text>
-      <Text fz="sm" fw={500} truncate="end">
+      <Text fz="sm" fw={500} lineClamp={2} style={{ wordBreak: 'break-all' }}>
         {value}
       </Text>
     </Stack>
@@ -103,28 +103,39 @@ const HeaderCard = observer(function HeaderCard({ c }: { c: StockConvertFormCont
             </Group>
           )}
         </Stack>
-        <Stack gap="xs" align="center">
-          {gradeBox}
-          {c.isComplete && (
-            <>
-              <Divider w="100%" />
-              <MyButton
-                text="Print QR Code"
-                icon={PrintIcon}
-                outlined
-                width={120}
-                onPressed={async () => {
-                  const count = await SimplePrintDialog.show();
-                  if (count !== undefined) await c.printQr(count);
-                }}
-              />
-            </>
-          )}
-        </Stack>
+        {gradeBox}
       </Group>
+      {c.isComplete && (
+        <>
+          <Divider my="sm" />
+          <MyButton
+            text="Print QR Code"
+            icon={PrintIcon}
+            outlined
+            onPressed={async () => {
+              const count = await SimplePrintDialog.show();
+              if (count !== undefined) await c.printQr(count);
+            }}
+          />
+        </>
+      )}
     </MyCard>
   );
 });
+
+/** The bale's code: its global code, else its QR text (the bale's own, else its stock row's), else its id. */
+export function materialCode(material: ProductionFormingMaterialJoin): string {
+  const bale = material.inventory;
+  const data = material.inventoryData;
+  return String(
+    bale?.globalCode ??
+      data?.globalCode ??
+      bale?.code ??
+      data?.code ??
+      material.productionFormingMaterial.inventoryId ??
+      '',
+  );
+}
 
 /** One material: its tags, item, code, grade and weight, and the bale's purchase details. */
 function MaterialCard({
@@ -171,9 +182,7 @@ function MaterialCard({
               {(data?.itemName ?? material.item?.name ?? '').toUpperCase()}
             </Text>
             <Text fz="sm" c="dimmed" truncate="end">
-              {String(
-                material.inventory?.globalCode ?? material.inventory?.code ?? m.inventoryId ?? '',
-              ).toUpperCase()}
+              {materialCode(material).toUpperCase()}
             </Text>
           </Stack>
           <Stack gap={0} align="flex-end">

@@ -1,0 +1,217 @@
+import type { BrowserContext, Locator, Page } from 'playwright-core';
+import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { startApp, type AppUnderTest } from './app_harness';
+import {
+  chooseRole,
+  freshPage,
+  localCount,
+  localQuery,
+  screenshot,
+  signIn,
+  VIEWPORTS,
+} from './sign_in_steps';
+
+let app: AppUnderTest;
+let context: BrowserContext | null = null;
+
+beforeAll(async () => {
+  app = await startApp();
+});
+
+afterEach(async () => {
+  await context?.close();
+  context = null;
+});
+
+afterAll(async () => {
+  await app?.close();
+});
+
+type Row = Record<string, unknown>;
+const serverRow = (sql: string, ...params: unknown[]) =>
+  app.server.db.prepare(sql).get(...params) as Row | undefined;
+const serverRows = (sql: string, ...params: unknown[]) => app.server.db.prepare(sql).all(...params) as Row[];
+
+/** Bales of Gudang Jember bought this month that are free: in stock, on no load, in no press. */
+function freeBales(count: number): { id: number; code: string; weight: number }[] {
+  const now = new Date();
+  const monthStart = `${now.getFullYear()}-${String(now.getMonth() + 1).padStart(2, '0')}-01`;
+  return serverRows(
+    `SELECT i."id", i."code", d."weight" FROM "inventory" i JOIN "inventory_data" d ON d."id" = i."id"
+     WHERE d."warehouse_id" = 1 AND d."qty" > 0 AND d."weight" > 0 AND i."purchase_detail_id" IS NOT NULL
+       AND i."deleted_at" IS NULL AND i."created_at" >= ?
+       AND i."id" NOT IN (SELECT "inventory_id" FROM "shipment_detail" WHERE "inventory_id" IS NOT NULL)
+       AND i."id" NOT IN (SELECT "inventory_id" FROM "production_forming_material" WHERE "inventory_id" IS NOT NULL)
+       AND i."id" NOT IN (SELECT "inventory_id" FROM "reclass" WHERE "inventory_id" IS NOT NULL)
+     ORDER BY i."id" DESC LIMIT ?`,
+    monthStart,
+    count,
+  ) as { id: number; code: string; weight: number }[];
+}
+
+/** Signed in as the warehouse head of Gudang Jember, on home, with this month's data on the device. */
+async function openHome(viewport: { width: number; height: number } = VIEWPORTS.phone): Promise<Page> {
+  const fresh = await freshPage(app.browser, viewport);
+  context = fresh.context;
+  const page = fresh.page;
+  await signIn(page, app.origin, 'admin');
+  await chooseRole(page, 'Kepala Gudang');
+  await expect.poll(() => localCount(page, 'SELECT COUNT(*) FROM "warehouse_stock"')).toBeGreaterThan(0);
+  return page;
+}
+
+/** Types a code as a hardware scanner does, with nothing focused. */
+async function hardwareScan(page: Page, code: string): Promise<void> {
+  await page.evaluate(() => (document.activeElement as HTMLElement | null)?.blur());
+  await page.keyboard.type(code, { delay: 5 });
+  await page.keyboard.press('Enter');
+}
+
+async function choose(page: Page, field: Locator, option: string | RegExp): Promise<void> {
+  await field.click();
+  await page.getByRole('option', { name: option }).first().click();
+}
+
+async function keypad(page: Page, text: string): Promise<void> {
+  for (const key of text) await page.getByRole('button', { name: key, exact: true }).last().click();
+}
+
+async function confirmSheet(page: Page): Promise<void> {
+  await page.getByRole('button', { name: 'Ya, Lanjutkan' }).click();
+}
+
+/** Slides a card aside with the mouse and taps the action it shows. */
+async function slideAndTap(page: Page, card: Locator, action: string): Promise<void> {
+  const box = (await card.boundingBox())!;
+  const y = box.y + box.height / 2;
+  await page.mouse.move(box.x + box.width - 20, y);
+  await page.mouse.down();
+  await page.mouse.move(box.x + box.width / 2, y, { steps: 8 });
+  await page.mouse.move(box.x + 20, y, { steps: 8 });
+  await page.mouse.up();
+  await page.getByRole('button', { name: action, exact: true }).click();
+}
+
+const printJobs = (page: Page) =>
+  page.evaluate(() =>
+    (
+      window as unknown as { __tavrel: { printJobs(): { mac: string; data: string }[] } }
+    ).__tavrel.printJobs(),
+  );
+
+/** Opens "Buat Press" for the mixed profile on the second press line with the first grade. */
+async function newPress(page: Page): Promise<number> {
+  await page.getByText('Pressing', { exact: true }).first().click();
+  // The history downloads the profiles with the presses.
+  await expect.poll(() => localCount(page, 'SELECT COUNT(*) FROM "production_profile"')).toBeGreaterThan(0);
+  await page.getByRole('button', { name: 'Buat Press' }).click();
+  await page.getByText('Pilih Jenis Produksi').waitFor();
+  await page.getByTestId('profile-row').filter({ hasText: 'Tembakau Press' }).click();
+  await page.getByText('Pilih Line/Conveyor').waitFor();
+  await choose(page, page.getByLabel('Line/Conveyor'), /Mesin Press 2/);
+  await page.getByTestId('grade-choice').first().click();
+  await page.getByRole('button', { name: 'Lanjutkan' }).click();
+  await page.getByText('Buat Press Baru').waitFor();
+  await expect
+    .poll(() =>
+      localCount(
+        page,
+        'SELECT COUNT(*) FROM "production_forming" WHERE "is_complete" IS NULL AND "sync_key" IS NULL',
+      ),
+    )
+    .toBeGreaterThan(0);
+  const [[id]] = (await localQuery(page, 'SELECT MAX("id") FROM "production_forming"')) as [[number]];
+  return id;
+}
+
+describe('pressing', () => {
+  it('a press fed by scan, in part and by hand, one bale taken out, completed, labelled and pushed', async () => {
+    const page = await openHome();
+    const [a, b] = freeBales(2);
+    const pressId = await newPress(page);
+    await screenshot(page, 'press_form_new_phone');
+
+    // Bale A by the hardware scanner, whole.
+    await hardwareScan(page, a!.code);
+    await page.getByText('Item Press').waitFor();
+    await screenshot(page, 'press_item_sheet_phone');
+    await page.getByRole('button', { name: 'Tambah', exact: true }).click();
+    await page.getByTestId('material-card').first().waitFor();
+
+    // Bale B in part: 10 kg of it.
+    await hardwareScan(page, b!.code);
+    await page.getByLabel('Gunakan Sebagian').check();
+    await page.getByLabel('Berat sebagian').fill('10');
+    await page.getByRole('button', { name: 'Tambah', exact: true }).click();
+    await expect.poll(() => page.getByTestId('material-card').count()).toBe(2);
+
+    // A bale by hand, 25 kg.
+    await page.getByRole('button', { name: 'Tambah Manual' }).click();
+    await page.getByText('Tambah Manual').last().waitFor();
+    await choose(page, page.getByRole('button', { name: /gudang asal/i }).first(), 'Gudang Jember');
+    await choose(page, page.getByRole('button', { name: /^line/i }).first(), 'Adjustment');
+    await keypad(page, '25');
+    await screenshot(page, 'press_manual_sheet_phone');
+    await page.getByRole('button', { name: 'Tambahkan' }).click();
+    await expect.poll(() => page.getByTestId('material-card').count()).toBe(3);
+
+    // Bale A taken out again.
+    const cardA = page.getByTestId('material-card').filter({ hasText: /./ }).first();
+    await slideAndTap(page, cardA, 'Hapus');
+    await expect.poll(() => page.getByTestId('material-card').count()).toBe(2);
+    await screenshot(page, 'press_form_materials_phone');
+
+    // Completion: origin, gross 150 kg on the keypad, the default packaging 1.5.
+    await page.getByRole('button', { name: 'Selesai Press' }).click();
+    await page.getByText('Konfirmasi Press').waitFor();
+    await choose(page, page.getByRole('button', { name: /gudang asal/i }).first(), 'Gudang Jember');
+    await page.getByLabel(/berat gross/i).click();
+    await keypad(page, '150');
+    await screenshot(page, 'press_confirm_sheet_phone');
+    await page.getByRole('button', { name: 'Simpan Press' }).click();
+    await confirmSheet(page);
+    await page.getByText('Rincian Press').waitFor();
+
+    // The label of the press's output bale went to the web printer.
+    const code = String(
+      (await localQuery(page, `SELECT "code" FROM "production_forming" WHERE "id" = ${pressId}`))[0]![0],
+    );
+    await expect.poll(async () => (await printJobs(page)).some((j) => j.data.includes(code))).toBe(true);
+
+    // After the push every row of the press has its sync key and the server holds them.
+    await expect
+      .poll(() =>
+        localCount(
+          page,
+          `SELECT (SELECT COUNT(*) FROM "production_forming" WHERE "sync_key" IS NULL)
+             + (SELECT COUNT(*) FROM "production_forming_material" WHERE "sync_key" IS NULL)
+             + (SELECT COUNT(*) FROM "inventory" WHERE "sync_key" IS NULL)
+             + (SELECT COUNT(*) FROM "adjustment_inventory" WHERE "sync_key" IS NULL)
+             + (SELECT COUNT(*) FROM "adjustment_inventory_detail" WHERE "sync_key" IS NULL)`,
+        ),
+      )
+      .toBe(0);
+    await screenshot(page, 'press_form_complete_phone');
+    expect(serverRow('SELECT * FROM "production_forming" WHERE "id" = ?', pressId)).toMatchObject({
+      is_complete: 1,
+      weight: 150,
+      weight_packaging: 1.5,
+      weight_net: 148.5,
+    });
+    const bale = serverRow('SELECT * FROM "inventory" WHERE "production_forming_id" = ?', pressId)!;
+    expect(bale.global_code).toMatch(/^JBR-P2\/TPR\d\d-\d+$/);
+    expect(bale.weight_code).toBe('G1P50/N1P48-5');
+    const live = serverRows(
+      'SELECT "inventory_id", "weight", "is_use_all" FROM "production_forming_material" WHERE "production_forming_id" = ? AND "deleted_at" IS NULL',
+      pressId,
+    );
+    expect(live).toHaveLength(2);
+    // The stock: A is free again, B lost 10 kg, the bale entered by hand is used up.
+    const stock = (id: number) =>
+      serverRow('SELECT "qty", "weight" FROM "inventory_data" WHERE "id" = ?', id)!;
+    expect(stock(a!.id)).toMatchObject({ qty: 1, weight: a!.weight });
+    expect(stock(b!.id).weight).toBeCloseTo(b!.weight - 10, 2);
+    const hand = live.find((m) => m.inventory_id !== b!.id)!;
+    expect(stock(Number(hand.inventory_id))).toMatchObject({ qty: 0, weight: 0 });
+  });
+});
