@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { createFixture, type Fixture } from '../../../data/models/daos/purchase_test_fixture';
 import { StockGrade } from '../../../data/models/stock_grade';
-import { fakeScreen, type FakeScreen } from '../../../services/screen_ports_test_kit';
+import { fakeScreen, type FakeScreen } from '../../screen_ports_test_kit';
 import {
   gradeNotFound,
   itemNotFound,

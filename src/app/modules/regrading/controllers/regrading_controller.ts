@@ -6,8 +6,9 @@ import { Parser } from '../../../data/models/parser';
 import type { Item } from '../../../data/models/queries/item';
 import type { ItemGrade } from '../../../data/models/queries/item_grade';
 import { StockGrade } from '../../../data/models/stock_grade';
+import { BaseController } from '../../../services/base_controller';
 import { Get } from '../../../services/registry';
-import { registeredScreenPorts, type ScreenPorts } from '../../../services/screen_ports';
+import { registeredScreenPorts, type ScreenPorts } from '../../screen_ports';
 import { PagingController } from '../../../widgets/paged_list';
 import { TextController } from '../../../widgets/text_controller';
 
@@ -77,7 +78,7 @@ export interface RegradingControllerOptions {
  * The server's stock per item and grade, page by page, searched by a keyword sent with the next page
  * request; a scanned bale label opens its re-class sheet.
  */
-export class RegradingController {
+export class RegradingController extends BaseController {
   rowsPerPage = 100;
   readonly keywordController = new TextController();
   /** Pages of the server's rows; the list ends only with an empty page. */
@@ -91,6 +92,7 @@ export class RegradingController {
   private readonly sheets: RegradingSheets;
 
   constructor(options: RegradingControllerOptions) {
+    super();
     this.appDb = options.appDb ?? Get.find(AppDb);
     this.ports = options.ports ?? registeredScreenPorts();
     this.page = options.page ?? registeredStockGradePage();
@@ -100,14 +102,15 @@ export class RegradingController {
     makeObservable(this, { rowsPerPage: observable, warehouseNames: observableRef });
   }
 
-  onInit(): void {
+  override onInit(): void {
     this.appDb.warehousesDao.gets().then(
       (list) => runInAction(() => (this.warehouseNames = new Map(list.map((w) => [w.id!, w.name])))),
       (e: unknown) => console.warn('Gudang tidak terbaca:', e),
     );
   }
 
-  onClose(): void {
+  override onClose(): void {
+    super.onClose();
     this.keywordController.dispose();
   }
 

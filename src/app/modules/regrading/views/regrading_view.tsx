@@ -66,7 +66,7 @@ export const RegradingView = observer(function RegradingView(): ReactNode {
   );
   return (
     <MyScaffold
-      title={Nav.parameters['title'] ?? 'Re-Class'}
+      title={Nav.parametersOf('/regrading').title ?? 'Re-Class'}
       centerTitle
       showAppBar
       searchController={c.keywordController}

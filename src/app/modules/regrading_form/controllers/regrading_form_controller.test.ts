@@ -3,7 +3,7 @@ import { createFixture, type Fixture } from '../../../data/models/daos/purchase_
 import { InventoryReclass } from '../../../data/models/inventory_reclass';
 import { Item } from '../../../data/models/queries/item';
 import { ItemGrade } from '../../../data/models/queries/item_grade';
-import { fakeScreen, type FakeScreen } from '../../../services/screen_ports_test_kit';
+import { fakeScreen, type FakeScreen } from '../../screen_ports_test_kit';
 import {
   BALE_NOT_FETCHED,
   GRADE_REQUIRED,

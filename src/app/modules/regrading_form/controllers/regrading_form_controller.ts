@@ -4,8 +4,9 @@ import { DefProvider } from '../../../data/def_provider';
 import { InventoryReclass } from '../../../data/models/inventory_reclass';
 import type { ItemGrade } from '../../../data/models/queries/item_grade';
 import { GradeChoice } from '../../../services/grade_choice';
+import { BaseController } from '../../../services/base_controller';
 import { Get } from '../../../services/registry';
-import { registeredScreenPorts, type ScreenPorts } from '../../../services/screen_ports';
+import { registeredScreenPorts, type ScreenPorts } from '../../screen_ports';
 import type { ScannedLabel } from '../../regrading/controllers/regrading_controller';
 
 export const RECLASS_SAVED = 'Berhasil memperbarui class pada item.';
@@ -42,7 +43,7 @@ export interface RegradingFormControllerOptions {
  * chosen (a second tap on it clears it) and recorded as a re-class without action; the local bale row is
  * not changed and nothing is pushed here. Nothing is saved before the bale was fetched.
  */
-export class RegradingFormController {
+export class RegradingFormController extends BaseController {
   selectedGrade: ItemGrade | null = null;
   isLoading = false;
   isError = false;
@@ -67,6 +68,7 @@ export class RegradingFormController {
   private generation = 0;
 
   constructor(options: RegradingFormControllerOptions) {
+    super();
     this.label = options.label;
     this.appDb = options.appDb ?? Get.find(AppDb);
     this.ports = options.ports ?? registeredScreenPorts();
@@ -86,12 +88,13 @@ export class RegradingFormController {
     });
   }
 
-  onInit(): void {
+  override onInit(): void {
     runInAction(() => (this.code = this.label.code));
     void this.fetchItem();
   }
 
-  onClose(): void {
+  override onClose(): void {
+    super.onClose();
     this.generation++;
     this.sheetGrades.close();
     this.allGrades.close();

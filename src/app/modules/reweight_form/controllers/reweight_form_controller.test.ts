@@ -3,7 +3,7 @@ import { secs, type Fixture } from '../../../data/models/daos/purchase_test_fixt
 import { LabelValue } from '../../../data/models/label_value';
 import { ReweightArg } from '../../../data/models/reweight_arg';
 import { WEIGHT_EMPTY } from '../../../data/models/daos/production_forming_dao';
-import { fakeScreen, type FakeScreen } from '../../../services/screen_ports_test_kit';
+import { fakeScreen, type FakeScreen } from '../../screen_ports_test_kit';
 import { GRADE_CHANGED, NOT_SAVED, WEIGHT_CHANGED } from '../../reweights/controllers/reweigh_entry';
 import { reweighFixture, waitFor } from '../../reweights/controllers/reweigh_test_fixture';
 import { ReweightFormController, SAME_GRADE } from './reweight_form_controller';

@@ -6,8 +6,9 @@ import { InventoryData } from '../../../data/models/queries/inventory_data';
 import type { ItemGrade } from '../../../data/models/queries/item_grade';
 import { ReweightArg } from '../../../data/models/reweight_arg';
 import { followWatch } from '../../../services/follow_watch';
+import { BaseController } from '../../../services/base_controller';
 import { Get } from '../../../services/registry';
-import { registeredScreenPorts, type ScreenPorts } from '../../../services/screen_ports';
+import { registeredScreenPorts, type ScreenPorts } from '../../screen_ports';
 import { NOT_SAVED, ReweighEntry } from '../../reweights/controllers/reweigh_entry';
 
 export const SAME_GRADE = 'Grade tidak boleh sama dengan grade awal';
@@ -22,7 +23,7 @@ export interface ReweightFormControllerOptions {
  * One bale's reweigh or regrade beside the warehouse's history of that action. The screen stays open
  * after a save, and the bale then shows (and the next save records as old values) what was just written.
  */
-export class ReweightFormController {
+export class ReweightFormController extends BaseController {
   data: InventoryData | null = null;
   isRegrading = false;
   grades: ItemGrade[] = [];
@@ -33,9 +34,9 @@ export class ReweightFormController {
   private readonly appDb: AppDb;
   private readonly argument: unknown;
   private readonly ports: ScreenPorts;
-  private stop: (() => void) | null = null;
 
   constructor(options: ReweightFormControllerOptions = {}) {
+    super();
     this.argument = options.argument;
     this.appDb = options.appDb ?? Get.find(AppDb);
     this.ports = options.ports ?? registeredScreenPorts();
@@ -49,7 +50,7 @@ export class ReweightFormController {
     });
   }
 
-  onInit(): void {
+  override onInit(): void {
     runInAction(() => {
       if (this.argument instanceof ReweightArg) {
         this.data = this.argument.data;
@@ -60,15 +61,17 @@ export class ReweightFormController {
     });
     void this.entry.getRule(this.data);
     void this.loadGrades();
-    this.stop = followWatch(
-      () => this.isRegrading,
-      () => this.appDb.itemReclasesDao.byDates(this.isRegrading ? 'REGRADE' : 'REWEIGHT'),
-      (rows) => runInAction(() => (this.rows = rows)),
+    this.own(
+      followWatch(
+        () => this.isRegrading,
+        () => this.appDb.itemReclasesDao.byDates(this.isRegrading ? 'REGRADE' : 'REWEIGHT'),
+        (rows) => runInAction(() => (this.rows = rows)),
+      ),
     );
   }
 
-  onClose(): void {
-    this.stop?.();
+  override onClose(): void {
+    super.onClose();
     this.entry.dispose();
   }
 

@@ -19,7 +19,7 @@ export class ReweightsBinding implements Binding {
   dependencies(): void {
     Get.lazyPut(ReweightsController, () => {
       const controller: ReweightsController = new ReweightsController({
-        argument: Nav.arguments,
+        argument: Nav.argumentsOf('/reweights'),
         sheets: sheets(() => controller),
       });
       return controller;

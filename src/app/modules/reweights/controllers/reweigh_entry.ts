@@ -7,7 +7,7 @@ import type { ItemReclase } from '../../../data/models/queries/reclass';
 import type { ItemWeightRule } from '../../../data/models/queries/item_weight_rules';
 import { CUSTOM_PACKAGING, grossRefusal, packagingChoices } from '../../../data/utils/packaging_utils';
 import { StringUtils } from '../../../data/utils/string_utils';
-import type { ScreenPorts } from '../../../services/screen_ports';
+import type { ScreenPorts } from '../../screen_ports';
 import { FormKey } from '../../../widgets/my_form';
 import { FocusNode, KeypadFields, TextController } from '../../../widgets/text_controller';
 
@@ -18,9 +18,12 @@ export const GRADE_CHANGED = 'Grade berhasil diubah';
 export const NOT_SAVED =
   'Perubahan tidak tersimpan: data bale tidak ditemukan. Tidak ada yang dicetak atau dikirim.';
 
-/** The field names of the reweigh form. */
-export const WEIGHT_FIELD = 'weight';
-export const PACKAGING_FIELD = 'packaging';
+/** The fields of the reweigh form. */
+export interface ReweighValues {
+  packaging_options?: LabelValue;
+  packaging?: string;
+  weight: string;
+}
 
 /** A saved reweigh or regrade: the record and the bale as it is now. */
 export interface SavedReclass {
@@ -45,7 +48,7 @@ export class ReweighEntry {
   readonly weightFocus = new FocusNode();
   readonly packaging = new TextController();
   readonly packagingFocus = new FocusNode();
-  readonly formKey = new FormKey();
+  readonly formKey = new FormKey<ReweighValues>();
   /** The keypad over the weight fields. */
   readonly keypad = new KeypadFields(
     [

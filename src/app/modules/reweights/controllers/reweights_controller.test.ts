@@ -6,7 +6,7 @@ import { InventoryData } from '../../../data/models/queries/inventory_data';
 import type { ReweightArg } from '../../../data/models/reweight_arg';
 import { WEIGHT_EMPTY } from '../../../data/models/daos/production_forming_dao';
 import { PACKAGING_NOT_BELOW_GROSS } from '../../../data/utils/packaging_utils';
-import { fakeScreen, type FakeScreen } from '../../../services/screen_ports_test_kit';
+import { fakeScreen, type FakeScreen } from '../../screen_ports_test_kit';
 import { FORM_INCOMPLETE, GRADE_CHANGED, GRADE_REQUIRED, NOT_SAVED, WEIGHT_CHANGED } from './reweigh_entry';
 import { BALE_NOT_FOUND, ReweightsController, type ReweightsSheets } from './reweights_controller';
 import { reweighFixture, waitFor } from './reweigh_test_fixture';

@@ -10,8 +10,9 @@ import type { ItemGrade } from '../../../data/models/queries/item_grade';
 import type { DateTimeRange } from '../../../data/utils/date_time_range_utils';
 import { DateTimeUtils } from '../../../data/utils/date_time_utils';
 import { followWatch } from '../../../services/follow_watch';
+import { BaseController } from '../../../services/base_controller';
 import { Get } from '../../../services/registry';
-import { registeredScreenPorts, type ScreenPorts } from '../../../services/screen_ports';
+import { registeredScreenPorts, type ScreenPorts } from '../../screen_ports';
 import { NOT_SAVED, ReweighEntry } from './reweigh_entry';
 
 export const BALE_NOT_FOUND = 'Item tidak ditemukan';
@@ -44,7 +45,7 @@ export type GradeNames = ReadonlyMap<number, string | null>;
  * narrowed by the search (item name or global code), and the change of one bale taken by camera or by
  * the bale search.
  */
-export class ReweightsController {
+export class ReweightsController extends BaseController {
   dr: DateTimeRange;
   keyword = '';
   permission: UserPermission = new UserPermission();
@@ -61,10 +62,9 @@ export class ReweightsController {
   private readonly ports: ScreenPorts;
   private readonly sheets: ReweightsSheets;
   private readonly argument: unknown;
-  private stop: (() => void) | null = null;
-  private closed = false;
 
   constructor(options: ReweightsControllerOptions) {
+    super();
     this.argument = options.argument;
     this.appDb = options.appDb ?? Get.find(AppDb);
     this.ports = options.ports ?? registeredScreenPorts();
@@ -86,31 +86,32 @@ export class ReweightsController {
     });
   }
 
-  onInit(): void {
+  override onInit(): void {
     if (this.argument instanceof UserPermission) {
       runInAction(() => {
         this.permission = this.argument as UserPermission;
         this.isRegrading = this.permission.param?.['isRegrading'] === true;
       });
     }
-    this.stop = followWatch(
-      () => [this.dr, this.isRegrading],
-      () =>
-        this.appDb.itemReclasesDao.byDates(this.isRegrading ? 'REGRADE' : 'REWEIGHT', {
-          dateStart: this.dr.start,
-          dateEnd: this.dr.end,
-          isReweight: false,
-        }),
-      (rows) => {
-        runInAction(() => (this.rows = rows));
-        void this.loadGradeNames(rows);
-      },
+    this.own(
+      followWatch(
+        () => [this.dr, this.isRegrading],
+        () =>
+          this.appDb.itemReclasesDao.byDates(this.isRegrading ? 'REGRADE' : 'REWEIGHT', {
+            dateStart: this.dr.start,
+            dateEnd: this.dr.end,
+            isReweight: false,
+          }),
+        (rows) => {
+          runInAction(() => (this.rows = rows));
+          void this.loadGradeNames(rows);
+        },
+      ),
     );
   }
 
-  onClose(): void {
-    this.closed = true;
-    this.stop?.();
+  override onClose(): void {
+    super.onClose();
     this.entry.dispose();
   }
 
@@ -145,7 +146,7 @@ export class ReweightsController {
     }
     try {
       const grades = await this.appDb.itemGradesDao.finds([...ids]);
-      if (!this.closed) runInAction(() => (this.gradeNames = new Map(grades.map((g) => [g.id!, g.name]))));
+      if (!this.isClosed) runInAction(() => (this.gradeNames = new Map(grades.map((g) => [g.id!, g.name]))));
     } catch (e) {
       console.warn('Grade tidak terbaca:', e);
     }
@@ -226,7 +227,7 @@ export class ReweightsController {
       this.ports.ui.closeOverlay();
       if (rescan) {
         void this.ports.delay(250).then(() => {
-          if (this.closed) return;
+          if (this.isClosed) return;
           return this.isScan ? this.addByScan() : this.addBySearch();
         });
       }

@@ -1,7 +1,6 @@
 import { Group, Loader, SimpleGrid, Stack, Text } from '@mantine/core';
 import { observer } from 'mobx-react-lite';
 import type { ReactNode } from 'react';
-import type { LabelValue } from '../../../data/models/label_value';
 import type { ItemGrade } from '../../../data/models/queries/item_grade';
 import { MyInput } from '../../../widgets/form_fields';
 import { MyForm } from '../../../widgets/my_form';
@@ -22,30 +21,37 @@ export const ReweighFields = observer(function ReweighFields({
     <MyForm formKey={entry.formKey}>
       <Stack gap="sm">
         <Group grow align="flex-start" gap="sm">
-          {MyInput.dropdown<LabelValue>(
-            'Packaging (Kg)',
-            entry.packagingOptions.map((o) => ({ value: o, child: o.label })),
-            'Packaging (Kg)',
-            'packaging_options',
-            null,
-            {
-              isRequired: false,
-              initialValue: entry.selectedPackaging,
-              onChanged: (o) => entry.setSelectedPackaging(o),
-            },
+          <MyInput.Dropdown
+            form={entry.formKey}
+            name="packaging_options"
+            hint="Packaging (Kg)"
+            label="Packaging (Kg)"
+            entries={entry.packagingOptions.map((o) => ({ value: o, child: o.label }))}
+            isRequired={false}
+            initialValue={entry.selectedPackaging}
+            onChanged={(o) => entry.setSelectedPackaging(o)}
+          />
+          {entry.isCustomPackaging && (
+            <MyInput.Number
+              form={entry.formKey}
+              name="packaging"
+              controller={entry.packaging}
+              label="Packaging Kustom(Kg)"
+              focusNode={entry.packagingFocus}
+              suffixText="Kg"
+              active={entry.keypad.isActive(entry.packaging)}
+            />
           )}
-          {entry.isCustomPackaging &&
-            MyInput.number(entry.packaging, 'Packaging Kustom(Kg)', 'packaging', {
-              focusNode: entry.packagingFocus,
-              suffixText: 'Kg',
-              active: entry.keypad.isActive(entry.packaging),
-            })}
         </Group>
-        {MyInput.number(entry.weight, 'Berat Gross (Kg)', 'weight', {
-          focusNode: entry.weightFocus,
-          suffixText: 'Kg',
-          active: entry.keypad.isActive(entry.weight),
-        })}
+        <MyInput.Number
+          form={entry.formKey}
+          name="weight"
+          controller={entry.weight}
+          label="Berat Gross (Kg)"
+          focusNode={entry.weightFocus}
+          suffixText="Kg"
+          active={entry.keypad.isActive(entry.weight)}
+        />
         {withKeypad && <ReweighKeypad entry={entry} />}
       </Stack>
     </MyForm>

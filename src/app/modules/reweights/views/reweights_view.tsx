@@ -141,7 +141,7 @@ export const ReweightsView = observer(function ReweightsView(): ReactNode {
   const now = new Date();
   return (
     <MyScaffold
-      title={Nav.parameters['title'] ?? c.modeTitle}
+      title={Nav.parametersOf('/reweights').title ?? c.modeTitle}
       showAppBar
       actions={[
         <MyIconButton

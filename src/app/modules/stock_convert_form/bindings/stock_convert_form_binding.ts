@@ -45,7 +45,7 @@ export class StockConvertFormBinding implements Binding {
   dependencies(): void {
     Get.lazyPut(StockConvertFormController, () => {
       const controller: StockConvertFormController = new StockConvertFormController({
-        argument: Nav.arguments,
+        argument: Nav.argumentsOf('/stock-convert-form'),
         sheets: pressSheets(() => controller),
       });
       return controller;

@@ -1,7 +1,7 @@
 import type { InventoryFilter } from '../../../data/models/inventory_filter';
 import type { InventoryJoin } from '../../../data/models/inventory_join';
 import type { InventoryData } from '../../../data/models/queries/inventory_data';
-import { registeredScreenPorts, type ScreenPorts } from '../../../services/screen_ports';
+import { registeredScreenPorts, type ScreenPorts } from '../../screen_ports';
 
 export type PressFormPorts = ScreenPorts;
 

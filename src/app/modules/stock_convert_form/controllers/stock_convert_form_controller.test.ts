@@ -8,7 +8,7 @@ import { InventoryData } from '../../../data/models/queries/inventory_data';
 import { ItemGrade } from '../../../data/models/queries/item_grade';
 import { WEIGHT_EMPTY } from '../../../data/models/daos/production_forming_dao';
 import { PACKAGING_NOT_BELOW_GROSS } from '../../../data/utils/packaging_utils';
-import { fakeScreen, type FakeScreen } from '../../../services/screen_ports_test_kit';
+import { fakeScreen, type FakeScreen } from '../../screen_ports_test_kit';
 import type { MaterialSheetArgs, PressFormSheets } from './press_form_ports';
 import {
   baleNotFound,
@@ -453,9 +453,9 @@ describe('hand entry', () => {
     { keys: ['4', 'del', 'del'], text: '' },
   ])('the keypad builds "$text" from $keys', async ({ keys, text }) => {
     const c = await openForm();
-    c.formKey.register('weight', { initialValue: '' });
+    c.manualForm.register('weight', { initialValue: '' });
     for (const key of keys) c.manualWeightChanged(key, { isDelete: key === 'del' });
-    expect(c.formKey.getValue('weight')).toBe(text);
+    expect(c.manualForm.getValue('weight')).toBe(text);
   });
 });
 

@@ -21,6 +21,7 @@ import { WEIGHT_EMPTY } from '../../../data/models/daos/production_forming_dao';
 import { CUSTOM_PACKAGING, grossRefusal, packagingChoices } from '../../../data/utils/packaging_utils';
 import { StringExtensions, StringUtils } from '../../../data/utils/string_utils';
 import { GradeChoice } from '../../../services/grade_choice';
+import { BaseController } from '../../../services/base_controller';
 import { Get } from '../../../services/registry';
 import { FormKey } from '../../../widgets/my_form';
 import { KeypadText } from '../../../widgets/num_keypad';
@@ -79,6 +80,21 @@ const numberOf = (text: string): number | null => {
   return Number.isFinite(n) ? n : null;
 };
 
+/** The fields of the completion sheet "Konfirmasi Press". */
+export interface PressConfirmValues {
+  warehouse_id_origin: number;
+  packaging_options?: LabelValue;
+  packaging?: string;
+  weight: string;
+}
+
+/** The fields of the hand-entry sheet "Tambah Manual". */
+export interface PressManualValues {
+  warehouse_id_origin: number;
+  line_id: Conveyor;
+  weight: string;
+}
+
 export interface StockConvertFormControllerOptions {
   /** The route argument: the press being edited. */
   argument?: unknown;
@@ -93,7 +109,7 @@ export interface StockConvertFormControllerOptions {
  * its label, and pushes the pressing group after every change. A press that is gone or cancelled takes
  * no change.
  */
-export class StockConvertFormController {
+export class StockConvertFormController extends BaseController {
   press: ProductionFormingJoin | null = null;
   packagingOptions: LabelValue[] = [];
   selectedPackaging: LabelValue | null = null;
@@ -115,8 +131,10 @@ export class StockConvertFormController {
   readonly partialController = new TextController();
   /** The weight of the hand-entry sheet (its field "weight"), typed with its keypad. */
   readonly manualWeight = new TextController();
-  /** The form on screen: the completion sheet's or the hand-entry sheet's. */
-  formKey = new FormKey();
+  /** The completion sheet's form (made anew each time the sheet opens). */
+  confirmForm = new FormKey<PressConfirmValues>();
+  /** The hand-entry sheet's form (made anew each time the sheet opens). */
+  manualForm = new FormKey<PressManualValues>();
   /** The keypad over the weight fields. */
   readonly keypad = new KeypadFields(
     [
@@ -133,9 +151,9 @@ export class StockConvertFormController {
   private readonly ports: PressFormPorts;
   private readonly sheets: PressFormSheets;
   private readonly argument: unknown;
-  private closed = false;
 
   constructor(options: StockConvertFormControllerOptions) {
+    super();
     this.argument = options.argument;
     this.appDb = options.appDb ?? Get.find(AppDb);
     this.ports = options.ports ?? registeredPressFormPorts();
@@ -176,7 +194,7 @@ export class StockConvertFormController {
     });
   }
 
-  onInit(): void {
+  override onInit(): void {
     if (this.argument instanceof Object && 'productionForming' in this.argument) {
       this.setPress(this.argument as ProductionFormingJoin);
       this.setWarehouseOrigin();
@@ -188,7 +206,7 @@ export class StockConvertFormController {
       (e: unknown) => console.warn('Gudang tidak terbaca:', e),
     );
     void this.ports.delay(50).then(() => {
-      if (!this.closed) this.reFetchData();
+      if (!this.isClosed) this.reFetchData();
     });
   }
 
@@ -214,8 +232,8 @@ export class StockConvertFormController {
     return { lines, grades };
   }
 
-  onClose(): void {
-    this.closed = true;
+  override onClose(): void {
+    super.onClose();
     this.gradeChoice.close();
     for (const c of [
       this.grossController,
@@ -335,7 +353,7 @@ export class StockConvertFormController {
 
   async reloadData(): Promise<void> {
     const id = this.pressId;
-    if (id === null || this.closed) return;
+    if (id === null || this.isClosed) return;
     try {
       const press = await this.appDb.productionFormingsDao.find(id);
       this.setPress(press);
@@ -437,7 +455,7 @@ export class StockConvertFormController {
     );
     void this.syncToServer();
     if (choice === 'add_more') {
-      void this.ports.delay(250).then(() => (this.closed ? undefined : this.onAddItem()));
+      void this.ports.delay(250).then(() => (this.isClosed ? undefined : this.onAddItem()));
     }
   }
 
@@ -495,7 +513,7 @@ export class StockConvertFormController {
 
   async onAddManual(): Promise<void> {
     if (!this.canChange) return;
-    this.formKey = new FormKey();
+    this.manualForm = new FormKey<PressManualValues>();
     this.manualWeight.setText('');
     await this.sheets.addManual({
       itemId: this.press!.productionForming.itemId,
@@ -543,11 +561,11 @@ export class StockConvertFormController {
 
   /** A key of the hand-entry sheet's keypad on its field "weight". */
   manualWeightChanged(key: string, options: { isDelete?: boolean } = {}): void {
-    this.formKey.validate();
-    const current = String(this.formKey.getValue('weight') ?? '');
+    this.manualForm.validate();
+    const current = String(this.manualForm.getValue('weight') ?? '');
     const next =
       options.isDelete && current !== '' ? current.slice(0, -1) : `${current}${options.isDelete ? '' : key}`;
-    if (StringUtils.isValidNumber(next)) this.formKey.setValue('weight', next);
+    if (StringUtils.isValidNumber(next)) this.manualForm.setValue('weight', next);
   }
 
   // ─── Taking out, grade ─────────────────────────────────────────────────────────────────────────────
@@ -589,7 +607,7 @@ export class StockConvertFormController {
   async onCompletePress(): Promise<void> {
     if (!this.canChange) return;
     this.grossController.setText('');
-    this.formKey = new FormKey();
+    this.confirmForm = new FormKey<PressConfirmValues>();
     await this.sheets.confirmPress();
   }
 
@@ -653,7 +671,7 @@ export class StockConvertFormController {
         gross,
       );
       if (this.isAutoPrint) void this.printQr();
-      void this.ports.delay(250).then(() => (this.closed ? undefined : this.syncToServer()));
+      void this.ports.delay(250).then(() => (this.isClosed ? undefined : this.syncToServer()));
     } catch (e) {
       this.ports.ui.notify(errorText(e), false);
     }
@@ -691,7 +709,7 @@ export class StockConvertFormController {
     this.ports.ui.closeOverlay();
     this.ports.ui.closeOverlay();
     this.ports.ui.notify(message, true);
-    void this.ports.delay(50).then(() => (this.closed ? undefined : this.onCompletePress()));
+    void this.ports.delay(50).then(() => (this.isClosed ? undefined : this.onCompletePress()));
   }
 
   // ─── Small state changes and the keypad ────────────────────────────────────────────────────────────

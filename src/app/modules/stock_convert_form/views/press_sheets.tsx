@@ -1,8 +1,6 @@
 import { Badge, Box, Group, Loader, SimpleGrid, Stack, Switch, Text, TextInput } from '@mantine/core';
 import { observer } from 'mobx-react-lite';
 import { useEffect, useState, type ReactNode } from 'react';
-import type { LabelValue } from '../../../data/models/label_value';
-import type { Conveyor } from '../../../data/models/queries/conveyor';
 import type { ItemGrade } from '../../../data/models/queries/item_grade';
 import { NumUtils } from '../../../data/utils/num_utils';
 import { CUSTOM_PACKAGING } from '../../../data/utils/packaging_utils';
@@ -111,43 +109,43 @@ export const PressAddManual = observer(function PressAddManual({
   }, [choices, gradeId]);
   const submit = async () => {
     setTried(true);
-    if (!c.formKey.validate() || grade === null) return;
-    const v = c.formKey.values;
+    const form = c.manualForm;
+    if (!form.validate() || grade === null) return;
     await c.onSubmitManual(
       grade.id,
-      (v['line_id'] as Conveyor | undefined)?.id ?? null,
-      (v['warehouse_id_origin'] as number | undefined) ?? null,
-      String(v['weight'] ?? ''),
+      form.getValue('line_id')?.id ?? null,
+      form.getValue('warehouse_id_origin') ?? null,
+      form.getValue('weight') ?? '',
     );
   };
   return (
     <MyBottomSheet title="Tambah Manual">
-      <MyForm formKey={c.formKey}>
+      <MyForm formKey={c.manualForm}>
         <Group align="flex-start" wrap="wrap" gap="md">
           <Stack gap="sm" flex="1 1 280px" miw={0}>
             {warehouses === null ? (
               <Loader size="sm" />
             ) : (
-              MyInput.dropdown(
-                'Gudang Asal',
-                warehouses.map((w) => ({ value: w.id!, child: w.name ?? '' })),
-                'Gudang Asal',
-                'warehouse_id_origin',
-                null,
-              )
+              <MyInput.Dropdown
+                form={c.manualForm}
+                name="warehouse_id_origin"
+                hint="Gudang Asal"
+                label="Gudang Asal"
+                entries={warehouses.map((w) => ({ value: w.id!, child: w.name ?? '' }))}
+              />
             )}
             <Group grow gap="sm" align="flex-start">
               <TextInput label="Nama Item" readOnly value={c.press?.item?.name ?? ''} name="item" />
               {choices === null ? (
                 <Loader size="sm" />
               ) : (
-                MyInput.dropdown(
-                  'Line',
-                  choices.lines.map((l) => ({ value: l, child: l.name ?? '' })),
-                  'Line',
-                  'line_id',
-                  null,
-                )
+                <MyInput.Dropdown
+                  form={c.manualForm}
+                  name="line_id"
+                  hint="Line"
+                  label="Line"
+                  entries={choices.lines.map((l) => ({ value: l, child: l.name ?? '' }))}
+                />
               )}
             </Group>
             <Labelled label="Grade Item">
@@ -166,7 +164,13 @@ export const PressAddManual = observer(function PressAddManual({
                 ariaLabel="Grade Item"
               />
             </Labelled>
-            {MyInput.number(c.manualWeight, 'Berat Item', 'weight', { active: true })}
+            <MyInput.Number
+              form={c.manualForm}
+              name="weight"
+              controller={c.manualWeight}
+              label="Berat Item"
+              active
+            />
           </Stack>
           <Stack gap="sm" w={280} maw="100%">
             <MyKB
@@ -236,40 +240,47 @@ export const PressConfirmBottomSheet = observer(function PressConfirmBottomSheet
       {c.warehouses === null ? (
         <Loader size="sm" />
       ) : (
-        MyInput.dropdown(
-          'Gudang Asal',
-          c.originChoices.map((w) => ({ value: w.id!, child: w.name ?? '' })),
-          'Gudang Asal',
-          'warehouse_id_origin',
-          null,
-          { onChanged: (id) => c.setWarehouseIdOrigin(id) },
-        )
+        <MyInput.Dropdown
+          form={c.confirmForm}
+          name="warehouse_id_origin"
+          hint="Gudang Asal"
+          label="Gudang Asal"
+          entries={c.originChoices.map((w) => ({ value: w.id!, child: w.name ?? '' }))}
+          onChanged={(id) => c.setWarehouseIdOrigin(id)}
+        />
       )}
       <Group grow align="flex-start" gap="sm">
-        {MyInput.dropdown<LabelValue>(
-          'Packaging (Kg)',
-          c.packagingOptions.map((o) => ({ value: o, child: o.label })),
-          'Packaging (Kg)',
-          'packaging_options',
-          null,
-          {
-            isRequired: false,
-            initialValue: c.selectedPackaging,
-            onChanged: (o) => c.setSelectedPackaging(o),
-          },
+        <MyInput.Dropdown
+          form={c.confirmForm}
+          name="packaging_options"
+          hint="Packaging (Kg)"
+          label="Packaging (Kg)"
+          entries={c.packagingOptions.map((o) => ({ value: o, child: o.label }))}
+          isRequired={false}
+          initialValue={c.selectedPackaging}
+          onChanged={(o) => c.setSelectedPackaging(o)}
+        />
+        {custom && (
+          <MyInput.Number
+            form={c.confirmForm}
+            name="packaging"
+            controller={c.packagingController}
+            label="Packaging Kustom(Kg)"
+            focusNode={c.packagingFocus}
+            suffixText="Kg"
+            active={c.keypad.isActive(c.packagingController)}
+          />
         )}
-        {custom &&
-          MyInput.number(c.packagingController, 'Packaging Kustom(Kg)', 'packaging', {
-            focusNode: c.packagingFocus,
-            suffixText: 'Kg',
-            active: c.keypad.isActive(c.packagingController),
-          })}
       </Group>
-      {MyInput.number(c.grossController, 'Berat Gross (Kg)', 'weight', {
-        focusNode: c.grossFocus,
-        suffixText: 'Kg',
-        active: c.keypad.isActive(c.grossController),
-      })}
+      <MyInput.Number
+        form={c.confirmForm}
+        name="weight"
+        controller={c.grossController}
+        label="Berat Gross (Kg)"
+        focusNode={c.grossFocus}
+        suffixText="Kg"
+        active={c.keypad.isActive(c.grossController)}
+      />
     </Stack>
   );
   const entry = (
@@ -279,7 +290,7 @@ export const PressConfirmBottomSheet = observer(function PressConfirmBottomSheet
       <MyButton
         text="Simpan Press"
         onPressed={async () => {
-          if (c.formKey.validate()) await c.onSubmitPress();
+          if (c.confirmForm.validate()) await c.onSubmitPress();
         }}
       />
     </Stack>
@@ -287,7 +298,7 @@ export const PressConfirmBottomSheet = observer(function PressConfirmBottomSheet
   return (
     <MyBottomSheet title="Konfirmasi Press">
       <Box ref={measure}>
-        <MyForm formKey={c.formKey}>
+        <MyForm formKey={c.confirmForm}>
           {narrow ? (
             <Stack gap="md">
               {item}

@@ -4,7 +4,7 @@ import type { ProductionFormingJoin } from '../../../data/models/production_form
 import type { ProductionProfileJoin } from '../../../data/models/production_profile_join';
 import type { ItemGrade } from '../../../data/models/queries/item_grade';
 import { ProductionFormingMaterialsCompanion } from '../../../data/models/queries/production_forming_material';
-import { fakeScreen, type FakeScreen } from '../../../services/screen_ports_test_kit';
+import { fakeScreen, type FakeScreen } from '../../screen_ports_test_kit';
 import {
   DELETE_SUBTITLE,
   DELETE_TITLE,

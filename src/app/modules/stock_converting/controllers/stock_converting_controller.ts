@@ -10,8 +10,9 @@ import type { ItemGrade } from '../../../data/models/queries/item_grade';
 import type { DateTimeRange } from '../../../data/utils/date_time_range_utils';
 import { followWatch } from '../../../services/follow_watch';
 import { GradeChoice } from '../../../services/grade_choice';
+import { BaseController } from '../../../services/base_controller';
 import { Get } from '../../../services/registry';
-import { registeredScreenPorts, type ScreenPorts } from '../../../services/screen_ports';
+import { registeredScreenPorts, type ScreenPorts } from '../../screen_ports';
 
 export const STATUS_OPTIONS: readonly StatusFilter[] = [
   new StatusFilter(-99, 'Semua'),
@@ -52,7 +53,7 @@ const norm = (text: string | null | undefined) => (text ?? '').trim().toLowerCas
  * The press history of the signed-in warehouse (a range, a status and a sort, narrowed by a search of the
  * item name, press code or global code) and the start of a new press: a profile, a line and a grade.
  */
-export class StockConvertingController {
+export class StockConvertingController extends BaseController {
   dateRange: DateTimeRange;
   readonly statusOptions: readonly StatusFilter[] = STATUS_OPTIONS;
   readonly sortOptions: readonly StatusFilter[] = SORT_OPTIONS;
@@ -79,10 +80,9 @@ export class StockConvertingController {
   private readonly appDb: AppDb;
   private readonly ports: ScreenPorts;
   private readonly sheets: PressHistorySheets;
-  private readonly stops: (() => void)[] = [];
-  private closed = false;
 
   constructor(options: StockConvertingControllerOptions) {
+    super();
     this.appDb = options.appDb ?? Get.find(AppDb);
     this.ports = options.ports ?? registeredScreenPorts();
     this.sheets = options.sheets;
@@ -115,9 +115,9 @@ export class StockConvertingController {
     });
   }
 
-  onInit(): void {
+  override onInit(): void {
     const dao = this.appDb.productionFormingsDao;
-    this.stops.push(
+    this.own(
       followWatch(
         () => [this.dateRange, this.chosenStatus, this.chosenSort],
         () =>
@@ -130,7 +130,7 @@ export class StockConvertingController {
         (list) => runInAction(() => (this.presses = list)),
       ),
     );
-    this.stops.push(
+    this.own(
       followWatch(
         () => null,
         () => this.appDb.productionProfilesDao.watchs(),
@@ -142,12 +142,11 @@ export class StockConvertingController {
         (e) => runInAction(() => (this.profileError = e)),
       ),
     );
-    void this.ports.delay(50).then(() => (this.closed ? undefined : this.refreshData()));
+    void this.ports.delay(50).then(() => (this.isClosed ? undefined : this.refreshData()));
   }
 
-  onClose(): void {
-    this.closed = true;
-    for (const stop of this.stops.splice(0)) stop();
+  override onClose(): void {
+    super.onClose();
     this.gradeChoice.close();
   }
 

@@ -2,7 +2,7 @@ import { Box, Stack } from '@mantine/core';
 import { observer } from 'mobx-react-lite';
 import { useRef, type ReactNode } from 'react';
 import type { ProductionFormingJoin } from '../../../data/models/production_forming_join';
-import { Common } from '../../../data/utils/common';
+import { Common } from '../../../widgets/common';
 import { Nav } from '../../../routes/navigator';
 import { Get } from '../../../services/registry';
 import { EmptyStateExtension } from '../../../widgets/empty_state';
@@ -57,7 +57,7 @@ const PressList = observer(function PressList({
 /** "Riwayat Press": the presses of the warehouse, their filters, and "Buat Press". */
 export const StockConvertingView = observer(function StockConvertingView(): ReactNode {
   const controller = Get.find(StockConvertingController);
-  const title = Nav.parameters['title'] ?? 'Riwayat Press';
+  const title = Nav.parametersOf('/stock-converting').title ?? 'Riwayat Press';
   return (
     <MyScaffold
       title={title}

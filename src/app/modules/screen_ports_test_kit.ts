@@ -2,7 +2,7 @@
  * A recording stand-in for `ScreenPorts` in controller tests: toasts, confirmations answered from a
  * queue, dialogs, closed overlays, scanner openings, print jobs, started syncs and pauses.
  */
-import type { ConfirmOptions } from '../data/utils/common';
+import type { ConfirmOptions } from '../widgets/common';
 import type { ScreenPorts, ScreenSync } from './screen_ports';
 
 export interface FakeScreen {

@@ -3,14 +3,13 @@
  * confirmations, information dialogs, closing the top sheet, the camera scanner, label printing, the
  * signed-in warehouse and short pauses. The registered services serve it in the app; tests give fakes.
  */
-import type { ConfirmOptions } from '../data/utils/common';
-import { Common } from '../data/utils/common';
+import { Common, type ConfirmOptions } from '../widgets/common';
 import { Nav } from '../routes/navigator';
-import { AuthService } from './auth_service';
-import { PrintService } from './print_service';
-import { Get } from './registry';
-import { ScannerService } from './scanner_service';
-import { SyncService } from './sync_service';
+import { AuthService } from '../services/auth_service';
+import { PrintService } from '../services/print_service';
+import { Get } from '../services/registry';
+import { ScannerService } from '../services/scanner_service';
+import { SyncService } from '../services/sync_service';
 
 export interface ScreenUi {
   notify(message: string, isSuccess: boolean): void;
