@@ -214,4 +214,51 @@ describe('pressing', () => {
     const hand = live.find((m) => m.inventory_id !== b!.id)!;
     expect(stock(Number(hand.inventory_id))).toMatchObject({ qty: 0, weight: 0 });
   });
+
+  it('a cancelled press frees its bales on the server', async () => {
+    const page = await openHome();
+    const [a] = freeBales(1);
+    const pressId = await newPress(page);
+    await hardwareScan(page, a!.code);
+    await page.getByRole('button', { name: 'Tambah', exact: true }).click();
+    await page.getByTestId('material-card').first().waitFor();
+    await expect
+      .poll(
+        () =>
+          serverRow(
+            'SELECT COUNT(*) AS n FROM "production_forming_material" WHERE "production_forming_id" = ?',
+            pressId,
+          )?.n,
+      )
+      .toBe(1);
+    expect(serverRow('SELECT "qty" FROM "inventory_data" WHERE "id" = ?', a!.id)?.qty).toBe(0);
+
+    await page.getByRole('button', { name: 'Kembali' }).first().click();
+    await page.getByTestId('press-list').waitFor();
+    await screenshot(page, 'press_history_phone');
+    const card = page.locator(`[data-testid="press-card"][data-press="${pressId}"]`);
+    await slideAndTap(page, card, 'Hapus');
+    await page.getByText('Apakah yakin ingin menghapus data ini?').waitFor();
+    await confirmSheet(page);
+    await expect.poll(() => card.count()).toBe(0);
+    await expect
+      .poll(
+        () => serverRow('SELECT "deleted_at" FROM "production_forming" WHERE "id" = ?', pressId)?.deleted_at,
+      )
+      .not.toBeNull();
+    expect(
+      serverRow(
+        'SELECT COUNT(*) AS n FROM "production_forming_material" WHERE "production_forming_id" = ? AND "deleted_at" IS NULL',
+        pressId,
+      )?.n,
+    ).toBe(0);
+    expect(
+      serverRow('SELECT "deleted_at" FROM "inventory" WHERE "production_forming_id" = ?', pressId)
+        ?.deleted_at,
+    ).not.toBeNull();
+    expect(serverRow('SELECT "qty", "weight" FROM "inventory_data" WHERE "id" = ?', a!.id)).toMatchObject({
+      qty: 1,
+      weight: a!.weight,
+    });
+  });
 });

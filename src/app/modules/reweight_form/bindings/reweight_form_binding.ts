@@ -4,6 +4,9 @@ import { ReweightFormController } from '../controllers/reweight_form_controller'
 
 export class ReweightFormBinding implements Binding {
   dependencies(): void {
-    Get.lazyPut(ReweightFormController, () => new ReweightFormController({ argument: Nav.argumentsOf('/reweight-form') }));
+    Get.lazyPut(
+      ReweightFormController,
+      () => new ReweightFormController({ argument: Nav.argumentsOf('/reweight-form') }),
+    );
   }
 }

@@ -28,10 +28,12 @@ import { ReweightFormController } from '../controllers/reweight_form_controller'
 const weight = (value: number | null | undefined) => (value == null ? '' : NumUtils.format(value));
 
 const HistoryPanel = observer(function HistoryPanel({ c }: { c: ReweightFormController }): ReactNode {
+  // Read here, so that the table is drawn again when the grades arrive.
+  const grades = c.grades;
   const columns = reclassColumns({
     isRegrading: c.isRegrading,
     dateText: (d) => DateTimeUtils.formattedDateShort(d),
-    gradeName: (id) => c.byId(id)?.name ?? '-',
+    gradeName: (id) => grades.find((g) => g.id === id)?.name ?? '-',
     withBale: false,
     withGross: true,
     grossHeaders: ['G. Awal(Kg)', 'G. Akhir(Kg)'],

@@ -115,10 +115,12 @@ export const ActionBottomSheet = observer(function ActionBottomSheet({
 
 const HistoryTable = observer(function HistoryTable({ c }: { c: ReweightsController }): ReactNode {
   const [measure, width] = useAvailableWidth<HTMLDivElement>();
+  // Read here, so that the table is drawn again when the names arrive.
+  const names = c.gradeNames;
   const columns = reclassColumns({
     isRegrading: c.isRegrading,
     dateText: (d) => DateTimeUtils.formatDateTimeLocal(d),
-    gradeName: (id) => (id == null ? '-' : (c.gradeNames.get(id) ?? '-')),
+    gradeName: (id) => (id == null ? '-' : (names.get(id) ?? '-')),
     withBale: true,
     withGross: (width ?? 0) >= 600,
   });

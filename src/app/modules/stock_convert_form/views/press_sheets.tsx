@@ -69,7 +69,7 @@ export const AddMaterialBottomSheet = observer(function AddMaterialBottomSheet({
         {c.isPartial && (
           <TextInput
             data-autofocus
-            ta="center"
+            styles={{ input: { textAlign: 'center' } }}
             inputMode="decimal"
             rightSection={<Text fz="sm">Kg</Text>}
             value={c.partialController.text}
@@ -331,7 +331,7 @@ export const PressUpdateDialog = observer(function PressUpdateDialog({
       <TextInput
         label="Berat Asli (Kg)"
         data-autofocus
-        ta="center"
+        styles={{ input: { textAlign: 'center' } }}
         inputMode="decimal"
         rightSection={<Text fz="sm">Kg</Text>}
         value={c.grossController.text}

@@ -221,7 +221,7 @@ const MaterialList = observer(function MaterialList({ c }: { c: StockConvertForm
               <Text fz="sm" fw={600}>
                 {`Berhasil menambahkan item, ${materials.length} Bale / ± ${NumUtils.format(c.wTotal)} Kg`}
               </Text>
-              <MyButton text="Selesai Press" width={140} onPressed={() => c.onCompletePress()} />
+              <MyButton text="Selesai Press" width={140} onPressed={() => void c.onCompletePress()} />
             </Group>
           </Paper>
         )}
