@@ -252,6 +252,26 @@ const MaterialList = observer(function MaterialList({ c }: { c: StockConvertForm
   );
 });
 
+/** The form's body: a loading mark until the press is there, then its header card over its materials. */
+export const PressFormBody = observer(function PressFormBody({
+  c,
+}: {
+  c: StockConvertFormController;
+}): ReactNode {
+  return c.press === null ? (
+    <Center h="100%">
+      <Loader />
+    </Center>
+  ) : (
+    <Stack gap={0} h="100%">
+      <Box px="sm" pt="sm">
+        <HeaderCard c={c} />
+      </Box>
+      <MaterialList c={c} />
+    </Stack>
+  );
+});
+
 /** The press form: its header card over its materials, the add, search, hand-entry and send actions. */
 export const StockConvertFormView = observer(function StockConvertFormView(): ReactNode {
   const c = Get.find(StockConvertFormController);
@@ -295,20 +315,7 @@ export const StockConvertFormView = observer(function StockConvertFormView(): Re
       showAppBar
       actions={actions}
       {...fab}
-      body={
-        c.press === null ? (
-          <Center h="100%">
-            <Loader />
-          </Center>
-        ) : (
-          <Stack gap={0} h="100%">
-            <Box px="sm" pt="sm">
-              <HeaderCard c={c} />
-            </Box>
-            <MaterialList c={c} />
-          </Stack>
-        )
-      }
+      body={<PressFormBody c={c} />}
     />
   );
 });

@@ -13,7 +13,8 @@ import { VirtualList } from '../../../widgets/virtual_list';
 import { StockConvertingController } from '../controllers/stock_converting_controller';
 import { PressHistoryCard } from './press_history_card';
 
-const PressList = observer(function PressList({
+/** The history's cards, or its empty state; a pull downloads again. */
+export const PressList = observer(function PressList({
   controller,
 }: {
   controller: StockConvertingController;
