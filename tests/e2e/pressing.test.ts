@@ -261,4 +261,28 @@ describe('pressing', () => {
       weight: a!.weight,
     });
   });
+
+  it('the history, its sheets and a completed press at tablet width', async () => {
+    const page = await openHome(VIEWPORTS.tablet);
+    await page.getByText('Pressing', { exact: true }).first().click();
+    const card = page.getByTestId('press-card').filter({ hasText: 'SELESAI' }).first();
+    await card.waitFor();
+    await screenshot(page, 'press_history_tablet');
+    await page.getByRole('button', { name: 'Buat Press' }).click();
+    await page.getByTestId('profile-row').first().waitFor();
+    await screenshot(page, 'press_new_sheet_tablet');
+    await page.getByTestId('profile-row').first().click();
+    await page.getByTestId('grade-choice').first().waitFor();
+    await screenshot(page, 'press_grade_sheet_tablet');
+    await page.keyboard.press('Escape');
+    await page.getByTestId('grade-choice').first().waitFor({ state: 'detached' });
+    await card.click();
+    await page.getByText('Rincian Press').waitFor();
+    await page.getByTestId('material-card').first().waitFor();
+    // A completed press offers neither adding nor taking out, only the weight correction and the label.
+    expect(await page.getByRole('button', { name: 'Tambah Manual' }).count()).toBe(0);
+    expect(await page.getByRole('button', { name: 'Selesai Press' }).count()).toBe(0);
+    await page.getByRole('button', { name: 'Print QR Code' }).waitFor();
+    await screenshot(page, 'press_form_complete_tablet');
+  });
 });
