@@ -189,7 +189,11 @@ class StatementBuilder {
           return allColumns ? `${q} = excluded.${q}` : `${q} = COALESCE(excluded.${q}, ${q})`;
         });
       const conditions: string[] = [];
-      if (rules.guarded) conditions.push(`("updated_at" IS NULL OR "updated_at" <= excluded."updated_at")`);
+      // A push reply answers rows the push collected (the sync engine leaves out those edited since):
+      // its copy is the server's word on them, newer or not.
+      if (rules.guarded && !fromPush) {
+        conditions.push(`("updated_at" IS NULL OR "updated_at" <= excluded."updated_at")`);
+      }
       if (this.keepsPendingOnDownload() && !fromPush) conditions.push(`"sync_key" IS NOT NULL`);
       sql +=
         sets.length === 0
