@@ -22,8 +22,8 @@ import { AppPages } from './app/routes/app_pages';
 import type { RouteName } from './app/routes/app_routes';
 import { Nav, NavigatorView, type Binding, type GetPage } from './app/routes/navigator';
 import { AttachmentService } from './app/services/attachment_service';
-import { AuthService } from './app/services/auth_service';
 import { webPrintJobs } from './app/services/platform/label_printer';
+import { AuthService } from './app/services/auth_service';
 import { Get } from './app/services/registry';
 import { ToastLayer, WebFrame } from './app/widgets/web_frame';
 
@@ -80,7 +80,7 @@ function exposeTestHook(appDb: AppDb): void {
   w.__tavrel = {
     query: async (sql: string, params: (string | number | null)[] = []) =>
       (await appDb.database.driver.run(sql, params)).rows,
-    /** The label jobs the web printer stand-in received, oldest first. */
+    // The jobs the web printer stand-in received, oldest first.
     printJobs: () => webPrintJobs.map((job) => ({ mac: job.mac, data: job.data })),
   };
 }

@@ -38,7 +38,7 @@ function screen(name: RouteName, view: ReactElement, binding: Binding): GetPage 
 /** Every screen that can be opened by name. */
 const routes: readonly GetPage[] = [
   lazyPage('/home', () => import('../modules/home/home_page').then((m) => m.homePage)),
-  placeholder('/grade'),
+  lazyPage('/grade', () => import('../modules/grade/grade_page').then((m) => m.gradePage)),
   lazyPage('/regrading', () => import('../modules/regrading/regrading_page').then((m) => m.regradingPage)),
   lazyPage('/regrading-form', () =>
     import('../modules/regrading_form/regrading_form_page').then((m) => m.regradingFormPage),
@@ -57,7 +57,9 @@ const routes: readonly GetPage[] = [
   placeholder('/invoice-details'),
   placeholder('/invoice-items'),
   placeholder('/printer-settings'),
-  placeholder('/graded-invoices'),
+  lazyPage('/graded-invoices', () =>
+    import('../modules/graded_invoices/graded_invoices_page').then((m) => m.gradedInvoicesPage),
+  ),
   placeholder('/inventory'),
   placeholder('/inventory-details'),
   placeholder('/shippings'),
@@ -108,7 +110,9 @@ const routes: readonly GetPage[] = [
   placeholder('/export-datas'),
   placeholder('/adjusment-form'),
   placeholder('/adjusment-histories'),
-  placeholderWithGroups('/invoice-grading'),
+  lazyPage('/invoice-grading', () =>
+    import('../modules/invoice_grading/invoice_grading_page').then((m) => m.invoiceGradingPage),
+  ),
   lazyPage('/reweights', () => import('../modules/reweights/reweights_page').then((m) => m.reweightsPage)),
   lazyPage('/reweight-form', () =>
     import('../modules/reweight_form/reweight_form_page').then((m) => m.reweightFormPage),

@@ -125,7 +125,6 @@ export type TitleParam = { readonly title?: string };
 /** A screen opened from a home menu tile: the granting permission, and the tile's title. */
 type MenuScreen<A = never, R = unknown> = Route<UserPermission | A, TitleParam, R>;
 
-
 /** One entry per route: its argument, text parameters and result. */
 export interface AppRoutes {
   '/home': Route;
@@ -185,7 +184,7 @@ export interface AppRoutes {
   '/export-datas': MenuScreen;
   '/adjusment-form': Route<boolean, NoParams, unknown>;
   '/adjusment-histories': Route;
-  '/invoice-grading': Route<Invoice, NoParams, unknown>;
+  '/invoice-grading': Route<Invoice, NoParams, boolean>;
   '/reweights': MenuScreen;
   '/reweight-form': Route<ReweightArg | InventoryData>;
   '/receptions-manual': MenuScreen;
