@@ -1,62 +1,16 @@
-import type { BrowserContext, Locator, Page } from 'playwright-core';
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
-import { startApp, type AppUnderTest } from './app_harness';
-import {
-  chooseRole,
-  freshPage,
-  localCount,
-  localQuery,
-  screenshot,
-  signIn,
-  VIEWPORTS,
-} from './sign_in_steps';
+import type { Locator, Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
+import { choose, freeBales, keypad, headSession, type Row } from './pressing_steps';
+import { localCount, localQuery, screenshot, VIEWPORTS } from './sign_in_steps';
 
-let app: AppUnderTest;
-let context: BrowserContext | null = null;
+const session = headSession();
 
-beforeAll(async () => {
-  app = await startApp();
-});
+const serverRow = session.serverRow;
+const serverRows = (sql: string, ...params: unknown[]) =>
+  session.app.server.db.prepare(sql).all(...params) as Row[];
 
-afterEach(async () => {
-  await context?.close();
-  context = null;
-});
-
-afterAll(async () => {
-  await app?.close();
-});
-
-type Row = Record<string, unknown>;
-const serverRow = (sql: string, ...params: unknown[]) =>
-  app.server.db.prepare(sql).get(...params) as Row | undefined;
-const serverRows = (sql: string, ...params: unknown[]) => app.server.db.prepare(sql).all(...params) as Row[];
-
-/** Bales of Gudang Jember bought this month that are free: in stock, on no load, in no press. */
-function freeBales(count: number): { id: number; code: string; weight: number }[] {
-  const now = new Date();
-  const monthStart = `${now.getFullYear()}-${String(now.getMonth() + 1).padStart(2, '0')}-01`;
-  return serverRows(
-    `SELECT i."id", i."code", d."weight" FROM "inventory" i JOIN "inventory_data" d ON d."id" = i."id"
-     WHERE d."warehouse_id" = 1 AND d."qty" > 0 AND d."weight" > 0 AND i."purchase_detail_id" IS NOT NULL
-       AND i."deleted_at" IS NULL AND i."created_at" >= ?
-       AND i."id" NOT IN (SELECT "inventory_id" FROM "shipment_detail" WHERE "inventory_id" IS NOT NULL)
-       AND i."id" NOT IN (SELECT "inventory_id" FROM "production_forming_material" WHERE "inventory_id" IS NOT NULL)
-       AND i."id" NOT IN (SELECT "inventory_id" FROM "reclass" WHERE "inventory_id" IS NOT NULL)
-     ORDER BY i."id" DESC LIMIT ?`,
-    monthStart,
-    count,
-  ) as { id: number; code: string; weight: number }[];
-}
-
-/** Signed in as the warehouse head of Gudang Jember, on home, with this month's data on the device. */
 async function openHome(viewport: { width: number; height: number } = VIEWPORTS.phone): Promise<Page> {
-  const fresh = await freshPage(app.browser, viewport);
-  context = fresh.context;
-  const page = fresh.page;
-  await signIn(page, app.origin, 'admin');
-  await chooseRole(page, 'Kepala Gudang');
-  await expect.poll(() => localCount(page, 'SELECT COUNT(*) FROM "warehouse_stock"')).toBeGreaterThan(0);
+  const page = await session.open(viewport);
   return page;
 }
 
@@ -65,15 +19,6 @@ async function hardwareScan(page: Page, code: string): Promise<void> {
   await page.evaluate(() => (document.activeElement as HTMLElement | null)?.blur());
   await page.keyboard.type(code, { delay: 5 });
   await page.keyboard.press('Enter');
-}
-
-async function choose(page: Page, field: Locator, option: string | RegExp): Promise<void> {
-  await field.click();
-  await page.getByRole('option', { name: option }).first().click();
-}
-
-async function keypad(page: Page, text: string): Promise<void> {
-  for (const key of text) await page.getByRole('button', { name: key, exact: true }).last().click();
 }
 
 async function confirmSheet(page: Page): Promise<void> {
@@ -99,17 +44,22 @@ const printJobs = (page: Page) =>
     ).__tavrel.printJobs(),
   );
 
-/** Opens "Buat Press" for the mixed profile on the second press line with the first grade. */
-async function newPress(page: Page): Promise<number> {
+/** Opens "Buat Press" for a profile (by its item's name) on a press line with a grade (the first by default). */
+async function newPress(
+  page: Page,
+  options: { item?: string; line?: RegExp; grade?: string } = {},
+): Promise<number> {
+  const { item = 'Tembakau Press', line = /Mesin Press 2/, grade } = options;
   await page.getByText('Pressing', { exact: true }).first().click();
   // The history downloads the profiles with the presses.
   await expect.poll(() => localCount(page, 'SELECT COUNT(*) FROM "production_profile"')).toBeGreaterThan(0);
   await page.getByRole('button', { name: 'Buat Press' }).click();
   await page.getByText('Pilih Jenis Produksi').waitFor();
-  await page.getByTestId('profile-row').filter({ hasText: 'Tembakau Press' }).click();
+  await page.getByTestId('profile-row').filter({ hasText: item }).click();
   await page.getByText('Pilih Line/Conveyor').waitFor();
-  await choose(page, page.getByLabel('Line/Conveyor'), /Mesin Press 2/);
-  await page.getByTestId('grade-choice').first().click();
+  await choose(page, page.getByLabel('Line/Conveyor'), line);
+  const tiles = page.getByTestId('grade-choice');
+  await (grade === undefined ? tiles.first() : tiles.filter({ hasText: new RegExp(`^${grade}$`) })).click();
   await page.getByRole('button', { name: 'Lanjutkan' }).click();
   await page.getByText('Buat Press Baru').waitFor();
   await expect
@@ -127,7 +77,7 @@ async function newPress(page: Page): Promise<number> {
 describe('pressing', () => {
   it('a press fed by scan, in part and by hand, one bale taken out, completed, labelled and pushed', async () => {
     const page = await openHome();
-    const [a, b] = freeBales(2);
+    const [a, b] = freeBales(session.app.server.db, 2);
     const pressId = await newPress(page);
     await screenshot(page, 'press_form_new_phone');
 
@@ -217,7 +167,7 @@ describe('pressing', () => {
 
   it('a cancelled press frees its bales on the server', async () => {
     const page = await openHome();
-    const [a] = freeBales(1);
+    const [a] = freeBales(session.app.server.db, 1);
     const pressId = await newPress(page);
     await hardwareScan(page, a!.code);
     await page.getByRole('button', { name: 'Tambah', exact: true }).click();
@@ -284,5 +234,50 @@ describe('pressing', () => {
     expect(await page.getByRole('button', { name: 'Selesai Press' }).count()).toBe(0);
     await page.getByRole('button', { name: 'Print QR Code' }).waitFor();
     await screenshot(page, 'press_form_complete_tablet');
+  });
+
+  it('a bale through the bale search joins a press that requires its item and grade', async () => {
+    const page = await openHome();
+    // A grade of the purchased item the single-grade profile presses whose bales are all still in stock
+    // here, so that whichever card the search shows first is free.
+    const profile = serverRow('SELECT * FROM "production_profile" WHERE "is_required" = 1')!;
+    const grade = serverRow(
+      `SELECT g."id", g."name", COUNT(*) AS n FROM "inventory_data" d JOIN "item_grade" g ON g."id" = d."item_grade_id"
+       WHERE d."warehouse_id" = 1 AND d."item_id" = ?
+       GROUP BY g."id" HAVING MIN(d."qty" > 0 AND d."weight" > 0) = 1 ORDER BY n DESC LIMIT 1`,
+      profile.item_id,
+    )!;
+    const item = String(serverRow('SELECT "name" FROM "item" WHERE "id" = ?', profile.item_id)!.name);
+    await newPress(page, { item, line: /Mesin Press 1/, grade: String(grade.name) });
+    // The form downloads the warehouse's stock rows; the search offers the bales of the press's item and grade.
+    await expect
+      .poll(() =>
+        localCount(
+          page,
+          `SELECT COUNT(*) FROM "inventory_data" WHERE "item_id" = ${Number(profile.item_id)}`,
+        ),
+      )
+      .toBeGreaterThan(0);
+    await page.getByRole('button', { name: 'Cari bale' }).click();
+    // The search offers the press's own output bale too (not yet weighed); any other card is a free bale.
+    const [[own]] = (await localQuery(
+      page,
+      'SELECT "code" FROM "production_forming" ORDER BY "id" DESC LIMIT 1',
+    )) as [[string]];
+    await page.getByTestId('inventory-result-card').first().waitFor();
+    const first = page.locator(`[data-testid="inventory-result-card"]:not([data-code="${own}"])`).first();
+    await first.waitFor();
+    await screenshot(page, 'press_bale_search_phone');
+    const code = await first.getAttribute('data-code');
+    await first.getByRole('button', { name: 'Pilih' }).click();
+    await page.getByText('Item Press').waitFor();
+    await page.getByRole('button', { name: 'Tambah', exact: true }).click();
+    await page.getByTestId('material-card').first().waitFor();
+    const [[stored]] = (await localQuery(
+      page,
+      `SELECT d."code" FROM "production_forming_material" m JOIN "inventory_data" d ON d."id" = m."inventory_id"
+       WHERE m."deleted_at" IS NULL ORDER BY m."created_at" DESC LIMIT 1`,
+    )) as [[string]];
+    expect(stored).toBe(code);
   });
 });

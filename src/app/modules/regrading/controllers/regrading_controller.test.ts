@@ -91,10 +91,23 @@ describe('the stock list', () => {
     expect(requests.map((r) => r.page)).toEqual([1, 2, 2]);
   });
 
-  it('an empty first page shows the empty state', async () => {
-    serverRows = [];
+  it.each([
+    { name: 'an empty first page shows the empty state', rows: [] as StockGrade[] | null },
+    { name: 'a reply without a row list ends the list at once', rows: null },
+  ])('$name', async ({ rows }) => {
+    c = new RegradingController({
+      appDb: f.appDb,
+      ports: screen.ports,
+      page: async (query) => {
+        requests.push(query);
+        return rows;
+      },
+      sheets: { reclass: () => undefined },
+    });
     await c.pagingController.loadNextPage();
     expect(c.pagingController.status).toBe('noItemsFound');
+    await c.pagingController.loadNextPage();
+    expect(requests).toHaveLength(1);
   });
 
   it('names the warehouses of the cards', async () => {

@@ -9,7 +9,7 @@ import { StockGrade } from '../../../data/models/stock_grade';
 import { BaseController } from '../../../services/base_controller';
 import { Get } from '../../../services/registry';
 import { registeredScreenPorts, type ScreenPorts } from '../../screen_ports';
-import { PagingController } from '../../../widgets/paged_list';
+import { PagingController, type PageSlice } from '../../../widgets/paged_list';
 import { TextController } from '../../../widgets/text_controller';
 
 /** What the scan of a bale's QR text names: its item, its grade and the time its last part carries. */
@@ -97,8 +97,7 @@ export class RegradingController extends BaseController {
     this.ports = options.ports ?? registeredScreenPorts();
     this.page = options.page ?? registeredStockGradePage();
     this.sheets = options.sheets;
-    // A page size of 1 for the paging: any page with rows asks for the next one.
-    this.pagingController = new PagingController((key) => this.fetch(key), { pageSize: 1 });
+    this.pagingController = new PagingController((key) => this.fetch(key), { pageSize: this.rowsPerPage });
     makeObservable(this, { rowsPerPage: observable, warehouseNames: observableRef });
   }
 
@@ -114,11 +113,14 @@ export class RegradingController extends BaseController {
     this.keywordController.dispose();
   }
 
-  /** One page with the search text as it is now; a reply without rows ends the list. */
-  async fetch(page: number): Promise<StockGrade[]> {
+  /**
+   * One page with the search text as it is now. Only an empty page ends the list (a short one asks for
+   * one more); so does a reply without a row list, which would otherwise be asked for again and again.
+   */
+  async fetch(page: number): Promise<PageSlice<StockGrade>> {
     const keyword = this.keywordController.text.trim();
     const rows = await this.page({ pageSize: this.rowsPerPage, page, keyword });
-    return rows ?? [];
+    return { rows: rows ?? [], last: rows === null || rows.length === 0 };
   }
 
   /** Opens the camera scanner; its code goes to `handleScanned`. */

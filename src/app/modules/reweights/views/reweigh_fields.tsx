@@ -1,6 +1,6 @@
 import { Group, Loader, SimpleGrid, Stack, Text } from '@mantine/core';
 import { observer } from 'mobx-react-lite';
-import type { ReactNode } from 'react';
+import { useEffect, type ReactNode } from 'react';
 import type { ItemGrade } from '../../../data/models/queries/item_grade';
 import { MyInput } from '../../../widgets/form_fields';
 import { MyForm } from '../../../widgets/my_form';
@@ -17,6 +17,12 @@ export const ReweighFields = observer(function ReweighFields({
   entry: ReweighEntry;
   withKeypad: boolean;
 }): ReactNode {
+  // The choice made from the weight rule (it arrives after the sheet opened) shows in the field.
+  const chosen = entry.selectedPackaging;
+  useEffect(() => {
+    if (entry.formKey.getValue('packaging_options') !== chosen)
+      entry.formKey.setValue('packaging_options', chosen ?? undefined);
+  }, [entry, chosen]);
   return (
     <MyForm formKey={entry.formKey}>
       <Stack gap="sm">

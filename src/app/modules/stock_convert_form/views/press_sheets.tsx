@@ -210,6 +210,12 @@ export const PressConfirmBottomSheet = observer(function PressConfirmBottomSheet
   const press = c.press!;
   const own = press.productionForming.globalCode;
   const custom = c.selectedPackaging?.value === CUSTOM_PACKAGING;
+  // The choice made from the weight rule (it may arrive after the sheet opened) shows in the field.
+  const chosen = c.selectedPackaging;
+  useEffect(() => {
+    if (c.confirmForm.getValue('packaging_options') !== chosen)
+      c.confirmForm.setValue('packaging_options', chosen ?? undefined);
+  }, [c, chosen]);
   const item = (
     <Stack gap="sm" flex={1} miw={0}>
       {narrow && <PrintSwitch c={c} />}
