@@ -17,6 +17,7 @@ import { getWarehouseStockInventory } from './get_warehouse_stock_inventory';
 import { inventoryScan } from './inventory_scan';
 import { login } from './login';
 import { logout } from './logout';
+import { setPassword } from './set_password';
 import { setTransaction } from './set_transaction';
 import type { Action } from './types';
 
@@ -40,4 +41,5 @@ export const ACTIONS: readonly Action[] = [
   logout,
   getStockGrade,
   getItemReclass,
+  setPassword,
 ];
