@@ -5,7 +5,7 @@ import { seededMemoryDatabase } from './seed';
 import {
   objectData,
   pushBody,
-  SAMPLE_WAREHOUSE_IDS,
+  SAMPLE_WAREHOUSES,
   samplePassword,
   tableFingerprints,
   testServer,
@@ -15,7 +15,7 @@ import {
 type Row = Record<string, unknown>;
 type Tables = Record<string, Row[]>;
 
-const { JBR, TMG, KDS } = SAMPLE_WAREHOUSE_IDS;
+const { JBR, TMG, KDS } = SAMPLE_WAREHOUSES;
 const NEW = 1_749_520_900_000_001;
 // Later than every seeded row.
 const LATER = '2025-06-11 08:00:00';

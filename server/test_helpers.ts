@@ -5,6 +5,14 @@ import type { Db } from './db';
 import type { Envelope } from './envelope';
 import { SAMPLE_USERS } from './seed';
 
+/** The seeded warehouses by alias. */
+export const SAMPLE_WAREHOUSES = { JBR: 1, TMG: 2, KDS: 3 } as const;
+
+/** The password of a seeded user. */
+export function samplePassword(username: string): string {
+  return SAMPLE_USERS.find((u) => u.username === username)?.password ?? '';
+}
+
 export interface TestServer extends ServerApp {
   /** Trace lines written so far. */
   lines: string[];
@@ -91,12 +99,4 @@ export function pushBody(
   for (const [table, list] of Object.entries(tables)) body[table] = list.map((row) => JSON.stringify(row));
   if (deletedId) body.deletedId = JSON.stringify(deletedId);
   return body;
-}
-
-/** The sample warehouses' ids, in seeding order. */
-export const SAMPLE_WAREHOUSE_IDS = { JBR: 1, TMG: 2, KDS: 3 } as const;
-
-/** The password of a sample account. */
-export function samplePassword(username: string): string {
-  return SAMPLE_USERS.find((u) => u.username === username)?.password ?? '';
 }
