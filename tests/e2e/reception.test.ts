@@ -273,9 +273,20 @@ describe('manual reception', () => {
     await page.getByRole('button', { name: 'Ya, Lanjutkan' }).click();
     await expect.poll(() => page.getByTestId('manual-heading').innerText()).toBe('1 Bale/60 Kg');
 
+    // Open, the reception is not shown as finished.
+    await page.getByRole('button', { name: 'Kembali' }).last().click();
+    await page.getByTestId('manual-reception-card').first().waitFor();
+    expect(await page.getByTestId('manual-reception-card').first().innerText()).not.toContain('Selesai');
+    await page
+      .getByTestId('manual-reception-card')
+      .first()
+      .getByRole('button', { name: 'Lihat Rincian' })
+      .click();
+    await page.getByTestId('manual-details').waitFor();
     await page.getByRole('button', { name: 'Selesai Penerimaan' }).click();
     await page.getByRole('button', { name: 'Ya, Lanjutkan' }).click();
     await page.getByTestId('manual-receptions').waitFor();
+    await page.getByTestId('manual-reception-card').filter({ hasText: 'Selesai' }).first().waitFor();
 
     await expect
       .poll(

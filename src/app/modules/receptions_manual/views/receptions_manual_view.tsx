@@ -67,9 +67,11 @@ function Head({ row }: { row: Shipment }): ReactNode {
         <Text fw={700} truncate>
           {row.documentNumber || 'No. Surat Jalan'}
         </Text>
-        <Badge color="green" size="sm" variant="light">
-          Selesai
-        </Badge>
+        {row.isReceiveAll === true && (
+          <Badge color="green" size="sm" variant="light">
+            Selesai
+          </Badge>
+        )}
       </Stack>
     </Group>
   );
