@@ -86,6 +86,11 @@ export interface SaveAllOptions extends Omit<SaveOptions, 'carried'> {
    * then removes only rows under the parents the reply carries, never other synced rows.
    */
   narrow?: boolean;
+  /**
+   * With `fromPush`: the rows the push sent, per SQL table (id text -> push signature): a row changed on
+   * the device since is left out (see `IntakeOptions.collected`).
+   */
+  collected?: Readonly<Record<string, Readonly<Record<string, string>>>>;
 }
 
 export interface SaveAllResult {

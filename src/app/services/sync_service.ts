@@ -18,7 +18,8 @@ import { SyncArg } from '../data/models/sync_arg';
 import type { TableData } from '../data/models/table_data';
 import { isoLocal } from '../data/models/value_record';
 import { quoteId } from '../data/models/queries/columns';
-import { pushForm, rowsInPushForm } from '../data/pending_data';
+import { rowsInPushForm } from '../data/pending_data';
+import { pushForm, pushSignature as signatureOf } from '../data/push_form';
 import {
   pullAndStore,
   replyData,
@@ -93,9 +94,6 @@ const ACTIVITY_FLAGS: readonly Flag[] = [
   'isSyncInvoice',
   'isSyncMaster',
 ];
-
-/** A pending row as the push collected it, compared by its whole push form. */
-const signatureOf = (data: JsonMap): string => JSON.stringify(data);
 
 /** Ids of rows, as text, the same whether the server sends them as numbers or texts. */
 function idKey(value: unknown): string | null {
@@ -449,33 +447,14 @@ export class SyncService {
   /**
    * Stores a push reply. A row the push sent replaces the pending row it answers, unless the device
    * changed that row after the push collected it: then the server's copy is left out and the row stays
-   * pending for the next push. Rows the push did not send are stored as a download stores them (a
-   * pending local row is not overwritten).
-   *
-   * The local rows are read again just before the reply is written; an edit that lands in the moment
-   * between that read and the write is not noticed.
+   * pending for the next push. That check is made by the intake in the same transaction as the write.
+   * Rows the push did not send are stored as a download stores them (a pending local row is not
+   * overwritten).
    */
   private async storePushReply(data: JsonMap, collected: Map<string, Map<string, string>>): Promise<void> {
-    const appDb = this.appDb;
-    const changed = new Map<string, Set<string>>();
-    const answered = new Set(
-      Object.keys(data)
-        .map(sqlTableOfKey)
-        .filter((t): t is string => t !== null && collected.has(t)),
-    );
-    for (const table of answered) {
-      const sent = collected.get(table)!;
-      const now = await rowsInPushForm(appDb.driver, table, [...sent.keys()]);
-      const moved = new Set<string>();
-      for (const [id, signature] of sent) {
-        const current = now.get(id);
-        if (!current || signatureOf(current) !== signature) moved.add(id);
-      }
-      changed.set(table, moved);
-    }
-
     const answers: JsonMap = {};
     const others: JsonMap = {};
+    const answered: Record<string, Record<string, string>> = {};
     for (const [key, value] of Object.entries(data)) {
       const table = sqlTableOfKey(key);
       const sent = table === null ? undefined : collected.get(table);
@@ -488,13 +467,16 @@ export class SyncService {
       for (const row of Array.isArray(value) ? value : [value]) {
         const id = rowIdKey(row);
         if (id === null || !sent.has(id)) rest.push(row);
-        else if (!changed.get(table!)?.has(id)) mine.push(row);
+        else mine.push(row);
       }
-      if (mine.length > 0) answers[key] = mine;
+      if (mine.length > 0) {
+        answers[key] = mine;
+        answered[table!] = Object.fromEntries(sent);
+      }
       if (rest.length > 0) others[key] = rest;
     }
-    await storeReplyData(appDb, answers, { fromPush: true });
-    await storeReplyData(appDb, others);
+    await storeReplyData(this.appDb, answers, { fromPush: true, collected: answered });
+    await storeReplyData(this.appDb, others);
   }
 
   /** After a push went through: photos that still wait for their upload are tried again. */
