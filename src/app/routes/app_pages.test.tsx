@@ -6,7 +6,6 @@ import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vites
 import { renderShell } from '../../../tests/setup/render_shell';
 import { AppDb } from '../data/db';
 import { AuthStatus } from '../data/models/auth_data';
-import { MenuHost } from '../data/utils/menu_utils';
 import { ActivitiesController } from '../modules/activities/controllers/activities_controller';
 import { AllMenusController } from '../modules/all_menus/controllers/all_menus_controller';
 import { AuthController } from '../modules/auth/controllers/auth_controller';
@@ -36,8 +35,8 @@ const run = vi.fn(async (_sql: string) => ({ rows: [[1]], columns: ['1'], change
 
 /** The routes with screens of their own, and what each binding registers, in order. */
 const BUILT: Partial<Record<RouteName, RegistryKey<unknown>[]>> = {
-  '/auth': [AuthController, LoginController, HomeController, ActivityService, SelectRoleController, MenuHost],
-  '/home': [HomeController, ActivityService, MenuHost],
+  '/auth': [AuthController, LoginController, HomeController, ActivityService, SelectRoleController],
+  '/home': [HomeController, ActivityService],
   '/login': [LoginController],
   '/splash': [SplashController],
   '/select-role': [SelectRoleController],

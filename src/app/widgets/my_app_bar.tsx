@@ -1,10 +1,8 @@
 import { ActionIcon, Loader, UnstyledButton } from '@mantine/core';
 import { observer } from 'mobx-react-lite';
-import { useSyncExternalStore, type ComponentType, type ReactNode } from 'react';
+import { createContext, useContext, useSyncExternalStore, type ComponentType, type ReactNode } from 'react';
 import { BRAND_COLOR } from '../env/env';
 import { Nav } from '../routes/navigator';
-import { Get } from '../services/registry';
-import { SyncService } from '../services/sync_service';
 import { BackIcon, type IconProps } from './icons';
 import { Grey } from './material_colors';
 import { TextStyles } from './text_styles';
@@ -33,10 +31,11 @@ type SyncFlag = (typeof SYNC_JOBS)[number][0];
 /** What the indicator reads of the engine: its busy flags (the push's own guard flag is not among them). */
 export type SyncFlags = Partial<Record<SyncFlag, boolean>> & { readonly isAnyLoading?: boolean };
 
-/** The registered engine, or null before it is registered (then nothing is running). */
-function syncFlags(): SyncFlags | null {
-  return Get.isRegistered(SyncService) ? (Get.find(SyncService) as SyncFlags) : null;
-}
+/**
+ * Where the indicator reads the engine's flags: the app gives the engine at start-up; null while it is
+ * not there (then nothing is running).
+ */
+export const SyncStatusContext = createContext<() => SyncFlags | null>(() => null);
 
 /** The row labels of the jobs that run now, in the fixed order. Reading the flags subscribes an observer. */
 export function runningSyncJobs(flags: SyncFlags | null): string[] {
@@ -60,8 +59,12 @@ function Divider4(): ReactNode {
 }
 
 /** The status dialog's content: one row per running job, or the notice that none runs. */
-export const SyncStatusContent = observer(function SyncStatusContent(): ReactNode {
-  const flags = syncFlags();
+export const SyncStatusContent = observer(function SyncStatusContent({
+  source,
+}: {
+  source: () => SyncFlags | null;
+}): ReactNode {
+  const flags = source();
   const running = runningSyncJobs(flags);
   if (!isAnySyncLoading(flags) || running.length === 0) {
     return <div style={TextStyles.bodyMedium}>{NO_SYNC_TEXT}</div>;
@@ -92,20 +95,21 @@ export const SyncStatusContent = observer(function SyncStatusContent(): ReactNod
 });
 
 /** Opens the synchronisation status dialog; it has no buttons and closes on a tap outside. */
-export function openSyncStatus(): void {
-  void Nav.dialog(<SyncStatusContent />, {
+export function openSyncStatus(source: () => SyncFlags | null): void {
+  void Nav.dialog(<SyncStatusContent source={source} />, {
     modalProps: { title: SYNC_STATUS_TITLE, radius: 8, withCloseButton: false },
   });
 }
 
 /** A small white spinner while any synchronisation job runs (it opens the status dialog); nothing otherwise. */
 export const SyncIndicator = observer(function SyncIndicator(): ReactNode {
-  if (!isAnySyncLoading(syncFlags())) return null;
+  const source = useContext(SyncStatusContext);
+  if (!isAnySyncLoading(source())) return null;
   return (
     <UnstyledButton
       aria-label={SYNC_STATUS_TITLE}
       data-testid="sync-indicator"
-      onClick={openSyncStatus}
+      onClick={() => openSyncStatus(source)}
       style={{ display: 'flex', alignItems: 'center', marginRight: 12, padding: 4 }}
     >
       <Loader size={20} color="white" />

@@ -1,22 +1,19 @@
 import { rgba } from '@mantine/core';
 import { observer } from 'mobx-react-lite';
 import type { ReactNode } from 'react';
-import { AppDb } from '../../../data/db';
-import { ActiveTransaction, ActiveTransactionUtils } from '../../../data/models/active_transaction';
+import type { ActiveTransaction } from '../../../data/models/active_transaction';
 import { ListLoopExtension } from '../../../data/utils/list_utils';
 import { NumUtils } from '../../../data/utils/num_utils';
 import { BRAND_COLOR } from '../../../env/env';
 import { Nav, useOverlay } from '../../../routes/navigator';
-import { AuthService } from '../../../services/auth_service';
-import { Get } from '../../../services/registry';
 import { HourglassIcon, TruckIcon, type IconProps } from '../../../widgets/icons';
 import { Grey } from '../../../widgets/material_colors';
 import { MyBottomSheet } from '../../../widgets/my_bottom_sheet';
 import { MyInk } from '../../../widgets/my_button';
 import { maxLines } from '../../../widgets/text_styles';
 import { BoltIcon, InvoiceNewIcon, PressIcon, ReceptionIcon, ReceptionManualIcon } from './home_icons';
+import type { HomeController } from '../controllers/home_controller';
 import { StatusCard } from './status_card';
-import { useWatch } from './use_watch';
 
 /** The open work of all kinds together, an absent count counting 0. */
 export function activeTotal(rows: readonly ActiveTransaction[]): number {
@@ -32,14 +29,18 @@ const KIND_ICONS: readonly ((props: IconProps) => ReactNode)[] = [
   ReceptionManualIcon,
 ];
 
-function TransactionItem({ row, index }: { row: ActiveTransaction; index: number }): ReactNode {
+function TransactionItem({
+  row,
+  index,
+  onOpen,
+}: ItemProps & { row: ActiveTransaction; index: number }): ReactNode {
   const overlay = useOverlay();
   const Icon = ListLoopExtension.at(KIND_ICONS, index);
   const count = row.count ?? 0;
   const tap = () => {
     if (overlay) overlay.close();
     else Nav.back();
-    void ActiveTransactionUtils.handleOnTap(row);
+    void onOpen(row);
   };
   return (
     <MyInk onTap={tap} radius={12}>
@@ -89,8 +90,13 @@ function TransactionItem({ row, index }: { row: ActiveTransaction; index: number
   );
 }
 
+interface ItemProps {
+  /** Opens the screen of a line of open work. */
+  onOpen: (row: ActiveTransaction) => Promise<void>;
+}
+
 /** The sheet of the five kinds of open work, as they were at the tap. */
-function TransactionSheet({ rows }: { rows: readonly ActiveTransaction[] }): ReactNode {
+function TransactionSheet({ rows, onOpen }: ItemProps & { rows: readonly ActiveTransaction[] }): ReactNode {
   return (
     <MyBottomSheet title="Transaksi Aktif">
       <div style={{ maxHeight: '70dvh', display: 'flex', flexDirection: 'column', gap: 12 }}>
@@ -115,7 +121,7 @@ function TransactionSheet({ rows }: { rows: readonly ActiveTransaction[] }): Rea
           {rows.map((row, i) => (
             <div key={i}>
               {i > 0 && <div style={{ height: 1, background: Grey[200], margin: '6px 16px' }} />}
-              <TransactionItem row={row} index={i} />
+              <TransactionItem row={row} index={i} onOpen={onOpen} />
             </div>
           ))}
         </div>
@@ -124,8 +130,8 @@ function TransactionSheet({ rows }: { rows: readonly ActiveTransaction[] }): Rea
   );
 }
 
-function openSheet(rows: readonly ActiveTransaction[]): void {
-  void Nav.bottomSheet(<TransactionSheet rows={rows} />);
+function openSheet(rows: readonly ActiveTransaction[], onOpen: ItemProps['onOpen']): void {
+  void Nav.bottomSheet(<TransactionSheet rows={rows} onOpen={onOpen} />);
 }
 
 const SHIMMER = '#E0E0E0';
@@ -157,7 +163,7 @@ function ShimmerCard(): ReactNode {
   );
 }
 
-function ActiveCard({ rows }: { rows: readonly ActiveTransaction[] }): ReactNode {
+function ActiveCard({ rows, onOpen }: ItemProps & { rows: readonly ActiveTransaction[] }): ReactNode {
   const total = activeTotal(rows);
   return (
     <StatusCard
@@ -168,21 +174,20 @@ function ActiveCard({ rows }: { rows: readonly ActiveTransaction[] }): ReactNode
       pulse={[0.4, 0.5]}
       background={`linear-gradient(135deg, ${BRAND_COLOR}, ${rgba(BRAND_COLOR, 0.8)})`}
       shadow={`0 4px 12px ${rgba(BRAND_COLOR, 0.4)}`}
-      onTap={() => openSheet(rows)}
+      onTap={() => openSheet(rows, onOpen)}
       attributes={{ 'data-testid': 'active-transaction-card', 'data-total': total }}
     />
   );
 }
 
 /** The open work at the current warehouse; hidden while there is none. */
-export const ActiveTransactionCard = observer(function ActiveTransactionCard(): ReactNode {
-  // The count is for one warehouse: another warehouse is watched afresh.
-  const warehouseId = Get.isRegistered(AuthService) ? AuthService.to().warehouseID : null;
-  const state = useWatch(
-    () => (Get.isRegistered(AppDb) ? Get.find(AppDb).watchActiveTransaction() : null),
-    [warehouseId],
-  );
+export const ActiveTransactionCard = observer(function ActiveTransactionCard({
+  controller,
+}: {
+  controller: HomeController;
+}): ReactNode {
+  const state = controller.active;
   if (state.kind === 'waiting') return <ShimmerCard />;
   if (state.kind === 'failed' || activeTotal(state.value) < 1) return null;
-  return <ActiveCard rows={state.value} />;
+  return <ActiveCard rows={state.value} onOpen={(row) => controller.openActiveTransaction(row)} />;
 });

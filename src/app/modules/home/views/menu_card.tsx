@@ -1,6 +1,5 @@
 import type { CSSProperties, ReactNode } from 'react';
 import { ListLoopExtension } from '../../../data/utils/list_utils';
-import { Nav } from '../../../routes/navigator';
 import { MyInk } from '../../../widgets/my_button';
 import { maxLines } from '../../../widgets/text_styles';
 import type { MainMenu } from '../controllers/main_menu';
@@ -42,22 +41,18 @@ export function menuCardCorners(index: number): CSSProperties {
   };
 }
 
-/** Opens the menu's screen: its alternative route when it has one, with its permission and its title. */
-export function openMenu(menu: MainMenu): void {
-  void Nav.toNamed(menu.alternativeRoute ?? menu.route, {
-    arguments: menu.permission ?? undefined,
-    parameters: { title: menu.title },
-  });
-}
-
 export interface MenuCardProps {
   menu: MainMenu;
   /** The tile's position in its grid, from 0. */
   index: number;
+  /** A tap on the tile: opens the menu's screen. */
+  onOpen: (menu: MainMenu) => void;
+  /** A tap on its large faded icon: opens the menu's own route. */
+  onOpenRoute: (menu: MainMenu) => void;
 }
 
 /** One coloured menu tile; its large faded icon opens the menu's own route without argument. */
-export function MenuCard({ menu, index }: MenuCardProps): ReactNode {
+export function MenuCard({ menu, index, onOpen, onOpenRoute }: MenuCardProps): ReactNode {
   const Icon = menu.icon;
   const corners = menuCardCorners(index);
   return (
@@ -72,7 +67,7 @@ export function MenuCard({ menu, index }: MenuCardProps): ReactNode {
         ...corners,
       }}
     >
-      <MyInk onTap={() => openMenu(menu)} radius={0} style={{ ...corners }}>
+      <MyInk onTap={() => onOpen(menu)} radius={0} style={{ ...corners }}>
         <div style={{ padding: 14, display: 'flex', flexDirection: 'column', gap: 12 }}>
           <div style={{ display: 'flex', alignItems: 'flex-start', justifyContent: 'space-between', gap: 8 }}>
             <Icon size={32} color="white" />
@@ -91,7 +86,7 @@ export function MenuCard({ menu, index }: MenuCardProps): ReactNode {
       <button
         type="button"
         aria-label={`Buka ${menu.route}`}
-        onClick={() => void Nav.toNamed(menu.route)}
+        onClick={() => onOpenRoute(menu)}
         style={{
           position: 'absolute',
           right: -12,

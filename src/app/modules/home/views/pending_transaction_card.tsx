@@ -1,42 +1,26 @@
+import { observer } from 'mobx-react-lite';
 import { useRef, type ReactNode } from 'react';
-import { AppDb } from '../../../data/db';
-import { errorText, wasShown } from '../../../data/utils/error_text';
 import { Common } from '../../../widgets/common';
 import { Nav } from '../../../routes/navigator';
-import { Get } from '../../../services/registry';
-import { SyncService } from '../../../services/sync_service';
 import { EyeIcon } from '../../../widgets/icons';
 import { Grey } from '../../../widgets/material_colors';
 import { BtnSize, BtnType, MyButton } from '../../../widgets/my_button';
+import type { HomeController } from '../controllers/home_controller';
 import { usePeriodicShake } from './card_motion';
 import { PendingIcon, SyncIcon, WarningIcon } from './home_icons';
 import { StatusCard } from './status_card';
-import { useWatch } from './use_watch';
 
 export const PENDING_DIALOG_MESSAGE =
   'Terdapat sebagian atau seluruh data yang masih belum berhasil terkirim ke server.';
 const ORANGE = '#FB8C00';
 
-/** Pushes every pending group; closes the dialog once the push has gone through, keeps it after a failure. */
-async function pushAll(): Promise<void> {
-  try {
-    await SyncService.to().setTransaction();
-  } catch (error) {
-    // A refusal was already shown by the push itself; any other failure (no connection, a bad reply) is
-    // shown here, so the operator knows the rows did not go. The dialog stays for another try.
-    if (!wasShown(error)) Common.simpleNotif(errorText(error), { isSuccess: false });
-    return;
-  }
-  if (Nav.isDialogOpen) Common.close();
-}
-
-function openPendingManager(): void {
-  void Nav.toNamed('/pending-management').then(() => {
-    if (Nav.isDialogOpen) Common.close();
-  });
-}
-
-function PendingDialogAction({ count }: { count: number }): ReactNode {
+function PendingDialogAction({
+  controller,
+  count,
+}: {
+  controller: HomeController;
+  count: number;
+}): ReactNode {
   return (
     <div style={{ display: 'flex', flexDirection: 'column', gap: 16, width: '100%' }}>
       <div
@@ -66,7 +50,10 @@ function PendingDialogAction({ count }: { count: number }): ReactNode {
             size={BtnSize.medium}
             type={BtnType.def}
             width={1}
-            onPressed={pushAll}
+            onPressed={async () => {
+              // Gone through, the dialog closes; after a failure it stays for another try.
+              if ((await controller.pushPending()) && Nav.isDialogOpen) Common.close();
+            }}
           />
         </div>
         <div style={{ flex: 1, minWidth: 0 }}>
@@ -77,7 +64,7 @@ function PendingDialogAction({ count }: { count: number }): ReactNode {
             size={BtnSize.medium}
             type={BtnType.def}
             width={1}
-            onPressed={openPendingManager}
+            onPressed={() => controller.openPendingManager()}
           />
         </div>
       </div>
@@ -86,14 +73,19 @@ function PendingDialogAction({ count }: { count: number }): ReactNode {
 }
 
 /** The dialog of the pending rows: the count at the moment of the tap, a push of everything, the manager. */
-export function showPendingDialog(count: number): void {
-  Common.dialogInfo(PENDING_DIALOG_MESSAGE, { action: <PendingDialogAction count={count} /> });
+export function showPendingDialog(controller: HomeController, count: number): void {
+  Common.dialogInfo(PENDING_DIALOG_MESSAGE, {
+    action: <PendingDialogAction controller={controller} count={count} />,
+  });
 }
 
 /** The warning on home while rows have not reached the server; hidden while none is pending. */
-export function PendingTransactionCard(): ReactNode {
-  const state = useWatch(() => (Get.isRegistered(AppDb) ? Get.find(AppDb).watchPendingCount() : null));
-  const count = state.kind === 'value' ? state.value : 0;
+export const PendingTransactionCard = observer(function PendingTransactionCard({
+  controller,
+}: {
+  controller: HomeController;
+}): ReactNode {
+  const count = controller.pendingCount;
   const shaking = useRef<HTMLDivElement>(null);
   usePeriodicShake(shaking, { waitMs: 3000, runMs: 800, from: -2, to: 2 });
   if (count < 1) return null;
@@ -127,8 +119,8 @@ export function PendingTransactionCard(): ReactNode {
         pulse={[0.42, 0.6]}
         background="linear-gradient(135deg, #FFA726, #E53935)"
         shadow="0 4px 12px rgba(251, 140, 0, 0.4)"
-        onTap={() => showPendingDialog(count)}
+        onTap={() => showPendingDialog(controller, count)}
       />
     </div>
   );
-}
+});

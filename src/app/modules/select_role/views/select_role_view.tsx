@@ -1,11 +1,8 @@
 import { rgba } from '@mantine/core';
 import { observer } from 'mobx-react-lite';
-import { useEffect, useState, type ReactNode } from 'react';
-import { AppDb } from '../../../data/db';
+import { useState, type ReactNode } from 'react';
 import type { UserRole } from '../../../data/models/auth_data';
-import { Common } from '../../../widgets/common';
 import { BRAND_COLOR } from '../../../env/env';
-import { AuthService } from '../../../services/auth_service';
 import { Get } from '../../../services/registry';
 import { useEntered } from '../../../widgets/entry_animation';
 import { AtIcon, ChevronRightIcon, LogoutIcon, PersonIcon, RoleIcon } from '../../../widgets/icons';
@@ -13,11 +10,10 @@ import { Grey } from '../../../widgets/material_colors';
 import { BtnSize, BtnType, MyButton, MyInk } from '../../../widgets/my_button';
 import { DynamicView } from '../../../widgets/responsive';
 import { maxLines } from '../../../widgets/text_styles';
-import { LOGOUT_TITLE, signOut } from '../../auth/controllers/sign_out';
 import { BrandBackdrop, BrandBadge, BrandText, FORM_CARD } from '../../login/views/brand_backdrop';
 import { SelectRoleController } from '../controllers/select_role_controller';
 
-export const LOGOUT_SUBTITLE = 'Jika terdapat data pending maka akan dihapus. Anda yakin ingin keluar?';
+export { LOGOUT_SUBTITLE } from '../controllers/select_role_controller';
 const LOGOUT_RED = '#E53935';
 
 /** How long the entry of the role card at `index` lasts: 300 ms, and 100 ms more for each card before it. */
@@ -63,7 +59,11 @@ function IconBox({ children, size, tint }: { children: ReactNode; size: number; 
   );
 }
 
-function RoleCard({ role, index }: { role: UserRole; index: number }): ReactNode {
+interface Shown {
+  controller: SelectRoleController;
+}
+
+function RoleCard({ controller, role, index }: Shown & { role: UserRole; index: number }): ReactNode {
   const entered = useEntered();
   const login = role.loginData;
   const small = {
@@ -83,7 +83,7 @@ function RoleCard({ role, index }: { role: UserRole; index: number }): ReactNode
         transition: `opacity ${roleCardEntryMs(index)}ms linear, transform ${roleCardEntryMs(index)}ms linear`,
       }}
     >
-      <MyInk radius={16} onTap={() => void AuthService.to().selectRole(role)}>
+      <MyInk radius={16} onTap={() => controller.selectRole(role)}>
         <div
           style={{
             display: 'flex',
@@ -151,8 +151,8 @@ function NoRoles(): ReactNode {
   );
 }
 
-const RoleList = observer(function RoleList(): ReactNode {
-  const roles = AuthService.to().authData?.roles ?? [];
+const RoleList = observer(function RoleList({ controller }: Shown): ReactNode {
+  const roles = controller.roles;
   if (roles.length === 0) return <NoRoles />;
   return (
     <div
@@ -167,13 +167,13 @@ const RoleList = observer(function RoleList(): ReactNode {
       }}
     >
       {roles.map((role, i) => (
-        <RoleCard key={`${role.userRoleId ?? 'role'}-${i}`} role={role} index={i} />
+        <RoleCard key={`${role.userRoleId ?? 'role'}-${i}`} controller={controller} role={role} index={i} />
       ))}
     </div>
   );
 });
 
-function RolesCard({ name }: { name: string | null }): ReactNode {
+function RolesCard({ controller, name }: Shown & { name: string | null }): ReactNode {
   return (
     <div
       style={{
@@ -216,17 +216,12 @@ function RolesCard({ name }: { name: string | null }): ReactNode {
         </div>
       </div>
       <div style={{ height: 24, flex: 'none' }} />
-      <RoleList />
+      <RoleList controller={controller} />
     </div>
   );
 }
 
-async function confirmLogout(): Promise<void> {
-  const answer = await Common.confirm({ title: LOGOUT_TITLE, subtitle: LOGOUT_SUBTITLE });
-  if (answer === true) await signOut();
-}
-
-function LogoutButton(): ReactNode {
+function LogoutButton({ controller }: Shown): ReactNode {
   return (
     <MyButton
       text="Keluar Aplikasi"
@@ -236,7 +231,7 @@ function LogoutButton(): ReactNode {
       radius={12}
       width={1}
       type={BtnType.def}
-      onPressed={confirmLogout}
+      onPressed={() => controller.confirmLogout()}
     />
   );
 }
@@ -246,7 +241,7 @@ function LogoutButton(): ReactNode {
  * left is shared 1 : 2; on a screen too short for all of them (a phone held sideways) the whole page
  * scrolls, so the heading and a whole role card can always be seen.
  */
-function PhoneLayout({ name }: { name: string | null }): ReactNode {
+function PhoneLayout({ controller, name }: Shown & { name: string | null }): ReactNode {
   return (
     <BrandBackdrop direction="vertical" from={0.4} to={0.7}>
       <div data-testid="select-role-page" style={{ height: '100%', overflowY: 'auto' }}>
@@ -263,10 +258,10 @@ function PhoneLayout({ name }: { name: string | null }): ReactNode {
             <BrandBlock tablet={false} />
           </div>
           <div style={{ flex: '2 0 auto', display: 'flex', flexDirection: 'column', padding: '0 16px' }}>
-            <RolesCard name={name} />
+            <RolesCard controller={controller} name={name} />
           </div>
           <div style={{ padding: 16, flex: 'none' }}>
-            <LogoutButton />
+            <LogoutButton controller={controller} />
           </div>
         </div>
       </div>
@@ -274,7 +269,7 @@ function PhoneLayout({ name }: { name: string | null }): ReactNode {
   );
 }
 
-function TabletLayout({ name }: { name: string | null }): ReactNode {
+function TabletLayout({ controller, name }: Shown & { name: string | null }): ReactNode {
   return (
     <BrandBackdrop direction="horizontal" from={0.7} to={0}>
       <div style={{ height: '100%', display: 'flex' }}>
@@ -311,10 +306,10 @@ function TabletLayout({ name }: { name: string | null }): ReactNode {
               flexDirection: 'column',
             }}
           >
-            <RolesCard name={name} />
+            <RolesCard controller={controller} name={name} />
           </div>
           <div style={{ width: '100%', maxWidth: 600, flex: 'none' }}>
-            <LogoutButton />
+            <LogoutButton controller={controller} />
           </div>
         </div>
       </div>
@@ -322,38 +317,17 @@ function TabletLayout({ name }: { name: string | null }): ReactNode {
   );
 }
 
-/**
- * While a chosen role's warehouse is not in the local table yet (a new device whose master data is still
- * downloading), home opens as soon as the row arrives, without a second tap.
- */
-const WarehouseArrival = observer(function WarehouseArrival(): ReactNode {
-  const auth = AuthService.to();
-  const waiting = auth.role !== null && auth.warehouse === null;
-  const warehouseId = auth.warehouseID;
-  useEffect(() => {
-    if (!waiting || warehouseId === null || !Get.isRegistered(AppDb)) return;
-    const appDb = Get.find(AppDb);
-    return appDb.database
-      .watch(['warehouse'], () => appDb.warehousesDao.find(warehouseId))
-      .subscribe(
-        (row) => {
-          if (row) void auth.loadWarehouse();
-        },
-        (e: unknown) => console.warn('Gudang tidak terbaca:', e),
-      );
-  }, [auth, waiting, warehouseId]);
-  return null;
-});
-
 /** The choice of the role, and with it the warehouse, that the app works for. */
 export function SelectRoleView(): ReactNode {
-  Get.find(SelectRoleController);
+  const [controller] = useState(() => Get.find(SelectRoleController));
   // The greeting keeps the name of the moment the screen was built.
-  const [name] = useState(() => AuthService.to().name);
+  const [name] = useState(() => controller.userName);
   return (
     <div data-testid="select-role">
-      <WarehouseArrival />
-      <DynamicView phone={<PhoneLayout name={name} />} tabletLandscape={<TabletLayout name={name} />} />
+      <DynamicView
+        phone={<PhoneLayout controller={controller} name={name} />}
+        tabletLandscape={<TabletLayout controller={controller} name={name} />}
+      />
     </div>
   );
 }
