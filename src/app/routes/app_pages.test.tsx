@@ -1,4 +1,13 @@
 // @vitest-environment jsdom
+import { AdjusmentDetailsController } from '../modules/adjusment_details/controllers/adjusment_details_controller';
+import { AdjusmentFormController } from '../modules/adjusment_form/controllers/adjusment_form_controller';
+import { AdjusmentHistoriesController } from '../modules/adjusment_histories/controllers/adjusment_histories_controller';
+import { AdjusmentInController } from '../modules/adjusment_in/controllers/adjusment_in_controller';
+import { AdjusmentOutController } from '../modules/adjusment_out/controllers/adjusment_out_controller';
+import { InventoryController } from '../modules/inventory/controllers/inventory_controller';
+import { InventoryDetailsController } from '../modules/inventory_details/controllers/inventory_details_controller';
+import { InventorySearchingController } from '../modules/inventory_searching/controllers/inventory_searching_controller';
+import { StockController } from '../modules/stock/controllers/stock_controller';
 import { ROUTE_NAMES, type RouteName } from './app_routes';
 import { act, screen } from '@testing-library/react';
 import { isObservableMap, type ObservableMap } from 'mobx';
@@ -20,6 +29,9 @@ import { AuthService } from '../services/auth_service';
 import { Get, type RegistryKey } from '../services/registry';
 import { AppPages } from './app_pages';
 import { moduleAtHand, Nav, type GetPage, type ScreenModule } from './navigator';
+import { GradeController } from '../modules/grade/controllers/grade_controller';
+import { GradedInvoicesController } from '../modules/graded_invoices/controllers/graded_invoices_controller';
+import { InvoiceGradingController } from '../modules/invoice_grading/controllers/invoice_grading_controller';
 
 // The names are matched against the server's permissions: these stay exactly as they are.
 const KEPT_SPELLINGS: readonly RouteName[] = [
@@ -42,6 +54,18 @@ const BUILT: Partial<Record<RouteName, RegistryKey<unknown>[]>> = {
   '/select-role': [SelectRoleController],
   '/all-menus': [AllMenusController],
   '/activities': [ActivitiesController],
+  '/grade': [GradeController],
+  '/graded-invoices': [GradedInvoicesController],
+  '/invoice-grading': [InvoiceGradingController],
+  '/stock': [StockController],
+  '/inventory': [InventoryController],
+  '/inventory-searching': [InventorySearchingController],
+  '/inventory-details': [InventoryDetailsController],
+  '/adjusment-form': [AdjusmentFormController],
+  '/adjusment-details': [AdjusmentDetailsController],
+  '/adjusment-in': [AdjusmentInController],
+  '/adjusment-out': [AdjusmentOutController],
+  '/adjusment-histories': [AdjusmentHistoriesController],
 };
 
 /** The screen module of a route, loaded first where the route loads it at its first opening. */
@@ -105,7 +129,7 @@ describe('AppPages.routes', () => {
 
   it.each(Object.entries(BUILT))('the binding of %s registers its controllers in order', (name, keys) => {
     // On a screen that registers none of them.
-    void Nav.offAllNamed('/grade');
+    void Nav.offAllNamed('/regrading');
     const registered = Get.recordRegistrations(() => pageOf(name).binding.dependencies());
     try {
       expect(registered).toEqual(keys);

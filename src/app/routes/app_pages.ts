@@ -38,13 +38,13 @@ function screen(name: RouteName, view: ReactElement, binding: Binding): GetPage 
 /** Every screen that can be opened by name. */
 const routes: readonly GetPage[] = [
   lazyPage('/home', () => import('../modules/home/home_page').then((m) => m.homePage)),
-  placeholder('/grade'),
+  lazyPage('/grade', () => import('../modules/grade/grade_page').then((m) => m.gradePage)),
   placeholder('/regrading'),
   placeholder('/regrading-form'),
   placeholder('/invoices'),
   placeholder('/invoice-active'),
   placeholder('/balance'),
-  placeholder('/stock'),
+  lazyPage('/stock', () => import('../modules/stock/stock_page').then((m) => m.stockPage)),
   placeholder('/master'),
   placeholder('/invoice-form'),
   placeholder('/shipping-form'),
@@ -55,9 +55,13 @@ const routes: readonly GetPage[] = [
   placeholder('/invoice-details'),
   placeholder('/invoice-items'),
   placeholder('/printer-settings'),
-  placeholder('/graded-invoices'),
-  placeholder('/inventory'),
-  placeholder('/inventory-details'),
+  lazyPage('/graded-invoices', () =>
+    import('../modules/graded_invoices/graded_invoices_page').then((m) => m.gradedInvoicesPage),
+  ),
+  lazyPage('/inventory', () => import('../modules/inventory/inventory_page').then((m) => m.inventoryPage)),
+  lazyPage('/inventory-details', () =>
+    import('../modules/inventory_details/inventory_details_page').then((m) => m.inventoryDetailsPage),
+  ),
   placeholder('/shippings'),
   placeholder('/shipping-histories'),
   placeholder('/shipping-request-form'),
@@ -96,19 +100,33 @@ const routes: readonly GetPage[] = [
   ),
   placeholder('/images'),
   placeholder('/export-datas'),
-  placeholder('/adjusment-form'),
-  placeholder('/adjusment-histories'),
-  placeholderWithGroups('/invoice-grading'),
+  lazyPage('/adjusment-form', () =>
+    import('../modules/adjusment_form/adjusment_form_page').then((m) => m.adjusmentFormPage),
+  ),
+  lazyPage('/adjusment-histories', () =>
+    import('../modules/adjusment_histories/adjusment_histories_page').then((m) => m.adjusmentHistoriesPage),
+  ),
+  lazyPage('/invoice-grading', () =>
+    import('../modules/invoice_grading/invoice_grading_page').then((m) => m.invoiceGradingPage),
+  ),
   placeholder('/reweights'),
   placeholder('/reweight-form'),
   placeholder('/receptions-manual'),
   placeholder('/receptions-manual-form'),
   placeholder('/reception-manual-details'),
-  placeholder('/inventory-searching'),
+  lazyPage('/inventory-searching', () =>
+    import('../modules/inventory_searching/inventory_searching_page').then((m) => m.inventorySearchingPage),
+  ),
   placeholder('/pending-management'),
-  placeholder('/adjusment-in'),
-  placeholder('/adjusment-out'),
-  placeholder('/adjusment-details'),
+  lazyPage('/adjusment-in', () =>
+    import('../modules/adjusment_in/adjusment_in_page').then((m) => m.adjusmentInPage),
+  ),
+  lazyPage('/adjusment-out', () =>
+    import('../modules/adjusment_out/adjusment_out_page').then((m) => m.adjusmentOutPage),
+  ),
+  lazyPage('/adjusment-details', () =>
+    import('../modules/adjusment_details/adjusment_details_page').then((m) => m.adjusmentDetailsPage),
+  ),
   placeholder('/versioning'),
   placeholder('/purchase-details-form'),
 ];

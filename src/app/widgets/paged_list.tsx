@@ -14,6 +14,7 @@ export {
   PAGE_LOAD_FAILED,
   PagingController,
   type PageFetcher,
+  type PageSlice,
   type PagingStatus,
 } from '../data/utils/paging_controller';
 
@@ -29,6 +30,10 @@ export interface PagedListViewProps<T> {
   gap?: number;
   /** Inner space of the list; room for a floating button below by default. */
   padding?: CSSProperties;
+  /** Shown when the first page failed, in place of the retry notice with the failure's text. */
+  firstPageErrorView?: (retry: () => void) => ReactNode;
+  /** Shown at the end when a later page failed, in place of the danger alert. */
+  pageErrorView?: (retry: () => void) => ReactNode;
 }
 
 function PagedListViewInner<T>({
@@ -39,6 +44,8 @@ function PagedListViewInner<T>({
   empty,
   gap = 8,
   padding = Env.paddingListView,
+  firstPageErrorView,
+  pageErrorView,
 }: PagedListViewProps<T>): ReactNode {
   const scroller = useRef<HTMLDivElement>(null);
   const sentinel = useRef<HTMLDivElement>(null);
@@ -80,6 +87,8 @@ function PagedListViewInner<T>({
   let content: ReactNode;
   if (status === 'loadingFirstPage') {
     content = Loading.listCard();
+  } else if (status === 'firstPageError' && firstPageErrorView) {
+    content = firstPageErrorView(() => void controller.retry());
   } else if (status === 'firstPageError') {
     content = (
       <div style={{ padding: 24 }}>
@@ -102,7 +111,9 @@ function PagedListViewInner<T>({
             {controller.isLoading && <Loader size={24} />}
           </div>
         )}
+        {status === 'subsequentPageError' && pageErrorView?.(() => void controller.retry())}
         {status === 'subsequentPageError' &&
+          !pageErrorView &&
           Alert.danger({
             title: controller.errorText ?? PAGE_LOAD_FAILED,
             onPressed: () => controller.retry(),

@@ -23,6 +23,10 @@ describe('writtenTables', () => {
     ['DROP TABLE IF EXISTS "user"', ['user']],
     ['select * from "note"', []],
     ['with x as (select 1) insert into "a" select * from x', ['a']],
+    [
+      'INSERT INTO "item" ("id", "name") VALUES (?, ?) ON CONFLICT ("id") DO UPDATE SET "name" = excluded."name"',
+      ['item'],
+    ],
   ])('%s', (statement, tables) => {
     expect(writtenTables(statement)).toEqual(tables);
   });
@@ -83,10 +87,12 @@ describe('watched queries', () => {
       await tx.db.insert(notes).values([{ id: 1 }, { id: 2 }]);
       await tx.db.insert(notes).values({ id: 3 });
     });
-    await database.transaction(async (tx) => {
-      await tx.db.insert(notes).values({ id: 4 });
-      throw new Error('no');
-    }).catch(() => undefined);
+    await database
+      .transaction(async (tx) => {
+        await tx.db.insert(notes).values({ id: 4 });
+        throw new Error('no');
+      })
+      .catch(() => undefined);
     await database.driver.run('insert into "other" values (1)');
     await new Promise((r) => setTimeout(r, 20));
     stop();

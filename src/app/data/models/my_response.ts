@@ -17,7 +17,7 @@ export function isJsonMap(value: unknown): value is JsonMap {
 
 /** Raised when a reply is not the JSON object of the envelope, or its payload is not what the reader expects. */
 export class ReplyFormatError extends Error {
-  constructor(detail: string) {
+  constructor(readonly detail: string) {
     super(`Format balasan server tidak sesuai (${detail}).`);
     this.name = 'ReplyFormatError';
   }
@@ -102,6 +102,9 @@ export function jsonText(value: unknown): string {
 }
 
 // ---- the envelope ---------------------------------------------------------------------------------------
+
+/** The text of a refused request when the server gave none. */
+export const FETCH_FAILED = 'Gagal mengambil data';
 
 export interface MyResponseFields<T> {
   success?: boolean | null;

@@ -9,8 +9,21 @@ import {
 } from 'mobx';
 import { PAGE_SIZE, PaginateData } from '../models/paginate_data';
 
-/** Loads one page by its key (the first key is 1): the page's rows, or a `PaginateData` holding them. */
-export type PageFetcher<T> = (pageKey: number) => Promise<readonly T[] | PaginateData<T>>;
+/** One page that says itself whether it is the last one (whatever its length). */
+export interface PageSlice<T> {
+  readonly rows: readonly T[];
+  readonly last: boolean;
+}
+
+/**
+ * Loads one page by its key (the first key is 1): the page's rows, a `PaginateData` holding them, or a
+ * `PageSlice` that also tells whether the list ends with it.
+ */
+export type PageFetcher<T> = (pageKey: number) => Promise<readonly T[] | PaginateData<T> | PageSlice<T>>;
+
+function isSlice<T>(reply: readonly T[] | PaginateData<T> | PageSlice<T>): reply is PageSlice<T> {
+  return !Array.isArray(reply) && !(reply instanceof PaginateData) && 'last' in reply;
+}
 
 export type PagingStatus =
   /** Nothing loaded yet; the first page is (about to be) requested. */
@@ -87,11 +100,13 @@ export class PagingController<T> {
     this.isLoading = true;
     try {
       const reply = await this.fetchPage(key);
-      const rows = reply instanceof PaginateData ? reply.data : reply;
+      const slice = isSlice(reply) ? reply : null;
+      const rows = slice ? slice.rows : reply instanceof PaginateData ? reply.data : (reply as readonly T[]);
+      const last = slice ? slice.last : rows.length < this.pageSize;
       runInAction(() => {
         if (generation !== this.generation) return;
         this.items = [...this.items, ...rows];
-        this.nextPageKey = rows.length < this.pageSize ? null : key + 1;
+        this.nextPageKey = last ? null : key + 1;
         this.isLoading = false;
       });
     } catch (e) {
@@ -119,3 +134,4 @@ export class PagingController<T> {
     return this.loadNextPage();
   }
 }
+

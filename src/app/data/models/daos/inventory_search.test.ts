@@ -106,6 +106,28 @@ describe('bale search', () => {
     expect(await search({ productionFormingId: 5, itemId: 5, itemGradeId: 3 })).toEqual([1, 10]);
   });
 
+  it('prints no query text', async () => {
+    const log = vi.spyOn(console, 'log');
+    await search({ itemId: 5, qrFront: '12', baleCode: 'x' });
+    expect(log).not.toHaveBeenCalled();
+  });
+
+  it.each<[string, (filter: InventoryFilter) => MyQueryBuilder, string]>([
+    ['the server rows', (filter) => MyQueryBuilder.inventoryData(filter), 'idx_inventory_data_code_nocase'],
+    [
+      'the local bales',
+      (filter) => MyQueryBuilder.inventoryJoin(filter, [1, 2], [], ['inv.*']),
+      'idx_inventory_code_nocase',
+    ],
+  ])('finds %s by the start of their QR text through the case-blind index', async (_name, build, index) => {
+    const builder = build({ qrFront: '5-3-' });
+    const plan = await f.appDb.driver.run(`EXPLAIN QUERY PLAN ${builder.query}`, builder.variables);
+    const steps = plan.rows.map((r) => String(r[3]));
+    expect(steps.find((s) => s.includes(' inv '))).toMatch(
+      new RegExp(`^SEARCH inv USING INDEX ${index} \\(code>\\? AND code<\\?\\)`),
+    );
+  });
+
   it('binds every value: id lists travel as one JSON array, never in the SQL text', () => {
     const builder = MyQueryBuilder.inventoryJoin(
       { itemId: 5, shipmentId: 7, qrFront: 'a' },
@@ -189,7 +211,9 @@ describe('stock reports', () => {
   it.each<[string, StockFilter, number[]]>([
     ['no filter', {}, [49.5, 18, 4, 1]],
     ['an apostrophe is matched as itself', { searchText: "o'b" }, [19.5, 18, 2, 1]],
-    ['% is a wildcard', { searchText: 'K%ri' }, [0, 0, 1, 0]],
+    ['% is looked for as typed, no wildcard', { searchText: 'K%ri' }, [0, 0, 0, 0]],
+    ['_ is looked for as typed, no wildcard', { searchText: 'Kastur_' }, [0, 0, 0, 0]],
+    ['a trimmed fragment of the name', { searchText: ' astur ' }, [0, 0, 1, 0]],
     ['grade and unit', { gradeId: 3, unitId: 2 }, [9.5, 9, 1, 1]],
     [
       'dates are inclusive; no creation time never passes',
@@ -212,6 +236,17 @@ describe('stock reports', () => {
     ]);
     expect(moves[0]!.createdAt).toEqual(new Date(2024, 0, 3, 12));
     expect([moves[0]!.weight, moves[3]!.createdAt]).toEqual([null, null]);
+  });
+
+  it.each<[MovementType, (string | null)[]]>([
+    [MovementType.stockIn, ['Kasturi', "O'Brien", 'Rajangan']],
+    [MovementType.adjustment, ["O'Brien"]],
+    [MovementType.stockOut, []],
+    [MovementType.transfer, []],
+  ])('movements of type %s only', async (movementType, names) => {
+    const moves = await f.appDb.inventoryDatasDao.getRecentStockMovements({ movementType });
+    expect(moves.map((m) => m.itemName)).toEqual(names);
+    expect(moves.every((m) => m.type === movementType)).toBe(true);
   });
 
   it.each<[StockViewMode, (string | number | null)[][]]>([
