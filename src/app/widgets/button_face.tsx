@@ -85,7 +85,7 @@ export function ButtonFace(props: ButtonFaceProps): ReactNode {
   const content = busy ? (
     <Group component="span" gap={4} wrap="nowrap" miw={0} display="inline-flex">
       <Loader size={20} color={onGround} />
-      <Text component="span" fz={12} c={onGround} truncate>
+      <Text component="span" inherit fz={12} c={onGround} truncate>
         Mohon Tunggu
       </Text>
     </Group>
@@ -93,7 +93,7 @@ export function ButtonFace(props: ButtonFaceProps): ReactNode {
     <Group component="span" gap={dims.gap} wrap="nowrap" miw={0} display="inline-flex">
       {!iconAfter && iconElement}
       {text && (
-        <Text component="span" fz={dims.text} inherit={false} c="inherit" truncate>
+        <Text component="span" inherit fz={dims.text} truncate>
           {text}
         </Text>
       )}
