@@ -21,7 +21,7 @@ import {
 import { WarehouseUtils } from './app/data/utils/warehouse_utils';
 import { Env } from './app/env/env';
 import { AppPages } from './app/routes/app_pages';
-import type { RouteName } from './app/routes/app_routes';
+import { isRouteName, type OpenOptions, type RouteName } from './app/routes/app_routes';
 import { Nav, NavigatorView, type Binding, type GetPage } from './app/routes/navigator';
 import { AttachmentService } from './app/services/attachment_service';
 import { AuthService } from './app/services/auth_service';
@@ -88,6 +88,11 @@ function exposeTestHook(appDb: AppDb): void {
   w.__tavrel = {
     query: async (sql: string, params: (string | number | null)[] = []) =>
       (await appDb.database.driver.run(sql, params)).rows,
+    /** Opens a route as a screen of the app would (screens that no menu of the test's user reaches). */
+    open: (route: string, options: OpenOptions<RouteName> = {}) => {
+      if (!isRouteName(route)) throw new Error(`Rute tidak dikenal: ${route}`);
+      void Nav.toNamed(route, options);
+    },
     // The jobs the web printer stand-in received, oldest first.
     printJobs: () => webPrintJobs.map((job) => ({ mac: job.mac, data: job.data })),
   };

@@ -36,4 +36,4 @@ export const Green = {
 
 export const Orange = { 100: '#FFE0B2' } as const;
 
-export const Red = { 500: '#F44336' } as const;
+export const Red = { 500: '#F44336', 600: '#E53935' } as const;
