@@ -101,7 +101,7 @@ function exposeTestHook(appDb: AppDb): void {
 
 /**
  * What the stock screens' browser tests need beyond the page: the camera's next answer (the scanner then
- * returns that code without opening), a route that no menu opens, and the bale search's store call.
+ * returns that code without opening) and the bale search's store call.
  */
 function exposeStockTestHook(hook: Record<string, unknown>, appDb: AppDb): void {
   hook.scanNext = (code: string) => {
@@ -112,8 +112,6 @@ function exposeStockTestHook(hook: Record<string, unknown>, appDb: AppDb): void 
       },
     });
   };
-  hook.openRoute = (name: RouteName, argument?: unknown) =>
-    void Nav.toNamed(name, { arguments: argument as never });
   // The bale search's store call alone, timed (the search screen's benchmark splits query from drawing).
   hook.searchInventory = async (filter: InventoryFilter) => {
     const start = performance.now();
