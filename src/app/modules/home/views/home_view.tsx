@@ -1,4 +1,4 @@
-import { ActionIcon, UnstyledButton } from '@mantine/core';
+import { ActionIcon, Box, Center, Group, SimpleGrid, Stack, Text, UnstyledButton } from '@mantine/core';
 import { observer } from 'mobx-react-lite';
 import { useEffect, useState, type ReactNode } from 'react';
 import { BRAND_COLOR } from '../../../env/env';
@@ -7,7 +7,6 @@ import { AuthService } from '../../../services/auth_service';
 import { Get } from '../../../services/registry';
 import { IconText } from '../../../widgets/display_rows';
 import { PersonIcon, WarehouseIcon } from '../../../widgets/icons';
-import { Indigo } from '../../../widgets/material_colors';
 import { MyBottomSheet } from '../../../widgets/my_bottom_sheet';
 import { MyIconButton } from '../../../widgets/my_button';
 import { MyScaffold } from '../../../widgets/my_scaffold';
@@ -30,26 +29,16 @@ interface Shown {
 const Greeting = observer(function Greeting({ controller, color }: Shown & { color: string }): ReactNode {
   const auth = AuthService.to();
   return (
-    <div style={{ display: 'flex', alignItems: 'center', gap: 12, color }}>
-      <UnstyledButton
-        onClick={() => controller.openAccount()}
-        style={{ display: 'flex', alignItems: 'center', gap: 6, color, minWidth: 0, flex: 1 }}
-      >
-        <span
-          data-testid="greeting"
-          style={{
-            fontSize: 20,
-            fontWeight: 600,
-            whiteSpace: 'nowrap',
-            overflow: 'hidden',
-            textOverflow: 'ellipsis',
-          }}
-        >
-          {`Hi, ${auth.authData?.name ?? ''}`}
-        </span>
-        <PersonIcon size={20} color={color} />
+    <Group gap={12} wrap="nowrap" c={color}>
+      <UnstyledButton onClick={() => controller.openAccount()} c={color} miw={0} flex={1}>
+        <Group gap={6} wrap="nowrap">
+          <Text component="span" data-testid="greeting" fz={20} fw={600} truncate="end">
+            {`Hi, ${auth.authData?.name ?? ''}`}
+          </Text>
+          <PersonIcon size={20} color={color} />
+        </Group>
       </UnstyledButton>
-      <div data-testid="warehouse-chip" style={{ minWidth: 0, flex: 'none', maxWidth: '55%' }}>
+      <Box data-testid="warehouse-chip" miw={0} flex="none" maw="55%">
         <IconText
           icon={WarehouseIcon}
           text={auth.warehouse?.name ?? '-'}
@@ -57,8 +46,8 @@ const Greeting = observer(function Greeting({ controller, color }: Shown & { col
           color={color}
           onTap={() => controller.clearRole()}
         />
-      </div>
-    </div>
+      </Box>
+    </Group>
   );
 });
 
@@ -73,15 +62,12 @@ const MenuGrid = observer(function MenuGrid({
   const menus = controller.dashboardMenus;
   return (
     <PullToRefresh onRefresh={() => controller.refresh()} style={{ flex: 1 }} testId="menu-grid">
-      <div
-        style={{
-          display: 'grid',
-          gridTemplateColumns: 'repeat(2, minmax(0, 1fr))',
-          gap: 12,
-          paddingBottom: bottomRoom,
-          minHeight: 'calc(100% + 1px)',
-          alignContent: 'start',
-        }}
+      <SimpleGrid
+        cols={2}
+        spacing={12}
+        pb={bottomRoom}
+        mih="calc(100% + 1px)"
+        style={{ alignContent: 'start' }}
       >
         {menus.map((menu, i) => (
           <MenuCard
@@ -92,7 +78,7 @@ const MenuGrid = observer(function MenuGrid({
             onOpenRoute={(m) => controller.openMenuRoute(m)}
           />
         ))}
-      </div>
+      </SimpleGrid>
     </PullToRefresh>
   );
 });
@@ -104,63 +90,55 @@ function HomeContent({
   footer,
 }: Shown & { textColor: string; footer?: ReactNode }): ReactNode {
   return (
-    <div
-      style={{
-        height: '100%',
-        boxSizing: 'border-box',
-        padding: 16,
-        display: 'flex',
-        flexDirection: 'column',
-        gap: 12,
-      }}
-    >
+    <Stack h="100%" p={16} gap={12}>
       <Greeting controller={controller} color={textColor} />
       <PendingTransactionCard controller={controller} />
       <ActiveTransactionCard controller={controller} />
       <MenuGrid controller={controller} bottomRoom={footer === undefined ? 100 : 0} />
       {footer}
-    </div>
+    </Stack>
   );
 }
 
 function openActivitySheet(): void {
   void Nav.bottomSheet(
     <MyBottomSheet>
-      <div style={{ height: '70dvh' }}>
+      <Box h="70dvh">
         <ActivityList />
-      </div>
+      </Box>
     </MyBottomSheet>,
   );
 }
 
 function MobileView({ controller }: Shown): ReactNode {
   return (
-    <div style={{ height: '100%', display: 'flex', flexDirection: 'column', background: 'black' }}>
-      <div style={{ flex: 1, minHeight: 0 }}>
+    <Stack h="100%" gap={0} bg="black">
+      <Box flex={1} mih={0}>
         <HomeContent controller={controller} textColor="white" />
-      </div>
-      <div
-        style={{
-          flex: 'none',
-          background: 'white',
-          borderTopLeftRadius: 20,
-          borderTopRightRadius: 20,
-          padding: '10px 8px 10px 20px',
-          paddingBottom: 'calc(10px + env(safe-area-inset-bottom, 0px))',
-          display: 'flex',
-          alignItems: 'center',
-          justifyContent: 'space-between',
-        }}
+      </Box>
+      <Group
+        flex="none"
+        bg="white"
+        justify="space-between"
+        wrap="nowrap"
+        gap={0}
+        pt={10}
+        pr={8}
+        pl={20}
+        pb="calc(10px + env(safe-area-inset-bottom, 0px))"
+        style={{ borderTopLeftRadius: 20, borderTopRightRadius: 20 }}
       >
-        <span style={{ fontSize: 16, fontWeight: 600 }}>Aktivitas Terbaru</span>
+        <Text component="span" fz={16} fw={600}>
+          Aktivitas Terbaru
+        </Text>
         <MyIconButton
           icon={ActivityIcon}
           color={BRAND_COLOR}
           onPressed={openActivitySheet}
           ariaLabel="Aktivitas Terbaru"
         />
-      </div>
-    </div>
+      </Group>
+    </Stack>
   );
 }
 
@@ -170,19 +148,19 @@ function MobileView({ controller }: Shown): ReactNode {
  */
 function TabletView({ controller }: Shown): ReactNode {
   const dock = (
-    <div data-testid="scan-dock" style={{ flex: 'none', display: 'flex', justifyContent: 'center' }}>
+    <Center data-testid="scan-dock" flex="none">
       <ScanButton controller={controller} />
-    </div>
+    </Center>
   );
   return (
-    <div style={{ height: '100%', display: 'flex', background: Indigo[50] }}>
-      <div style={{ flex: 1, minWidth: 0 }}>
+    <Group h="100%" gap={0} wrap="nowrap" align="stretch" bg="indigo.0">
+      <Box flex={1} miw={0}>
         <HomeContent controller={controller} textColor="black" footer={dock} />
-      </div>
-      <div style={{ flex: 1, minWidth: 0, padding: 12, boxSizing: 'border-box' }}>
+      </Box>
+      <Box flex={1} miw={0} p={12}>
         <ActivityList />
-      </div>
-    </div>
+      </Box>
+    </Group>
   );
 }
 

@@ -1,9 +1,9 @@
+import { Box, Group, Paper, rgba, Stack, Text } from '@mantine/core';
 import { observer } from 'mobx-react-lite';
 import { useRef, type ReactNode } from 'react';
 import { Common } from '../../../widgets/common';
 import { Nav } from '../../../routes/navigator';
 import { EyeIcon } from '../../../widgets/icons';
-import { Grey } from '../../../widgets/material_colors';
 import { BtnSize, BtnType, MyButton } from '../../../widgets/my_button';
 import type { HomeController } from '../controllers/home_controller';
 import { usePeriodicShake } from './card_motion';
@@ -22,53 +22,41 @@ function PendingDialogAction({
   count: number;
 }): ReactNode {
   return (
-    <div style={{ display: 'flex', flexDirection: 'column', gap: 16, width: '100%' }}>
-      <div
-        style={{
-          display: 'flex',
-          alignItems: 'center',
-          gap: 12,
-          padding: 12,
-          borderRadius: 12,
-          background: 'rgba(251, 140, 0, 0.08)',
-          border: '1px solid rgba(251, 140, 0, 0.4)',
-        }}
-      >
-        <PendingIcon size={28} color={ORANGE} />
-        <div style={{ minWidth: 0 }}>
-          <div style={{ fontWeight: 700 }}>Total Data Pending</div>
-          <div data-testid="pending-dialog-count" style={{ fontSize: 12, color: Grey[600] }}>
-            {`${count} transaksi belum tersinkron`}
-          </div>
-        </div>
-      </div>
-      <div style={{ display: 'flex', gap: 12 }}>
-        <div style={{ flex: 1, minWidth: 0 }}>
-          <MyButton
-            text="Sinkronkan"
-            icon={SyncIcon}
-            size={BtnSize.medium}
-            type={BtnType.def}
-            width={1}
-            onPressed={async () => {
-              // Gone through, the dialog closes; after a failure it stays for another try.
-              if ((await controller.pushPending()) && Nav.isDialogOpen) Common.close();
-            }}
-          />
-        </div>
-        <div style={{ flex: 1, minWidth: 0 }}>
-          <MyButton
-            text="Lihat Data"
-            icon={EyeIcon}
-            outlined
-            size={BtnSize.medium}
-            type={BtnType.def}
-            width={1}
-            onPressed={() => controller.openPendingManager()}
-          />
-        </div>
-      </div>
-    </div>
+    <Stack gap={16} w="100%">
+      <Paper p={12} radius={12} bg={rgba(ORANGE, 0.08)} style={{ border: `1px solid ${rgba(ORANGE, 0.4)}` }}>
+        <Group gap={12} wrap="nowrap">
+          <PendingIcon size={28} color={ORANGE} />
+          <Box miw={0}>
+            <Text fw={700}>Total Data Pending</Text>
+            <Text data-testid="pending-dialog-count" fz={12} c="grey.6">
+              {`${count} transaksi belum tersinkron`}
+            </Text>
+          </Box>
+        </Group>
+      </Paper>
+      <Group gap={12} wrap="nowrap" grow>
+        <MyButton
+          text="Sinkronkan"
+          icon={SyncIcon}
+          size={BtnSize.medium}
+          type={BtnType.def}
+          width={1}
+          onPressed={async () => {
+            // Gone through, the dialog closes; after a failure it stays for another try.
+            if ((await controller.pushPending()) && Nav.isDialogOpen) Common.close();
+          }}
+        />
+        <MyButton
+          text="Lihat Data"
+          icon={EyeIcon}
+          outlined
+          size={BtnSize.medium}
+          type={BtnType.def}
+          width={1}
+          onPressed={() => controller.openPendingManager()}
+        />
+      </Group>
+    </Stack>
   );
 }
 
@@ -100,18 +88,19 @@ export const PendingTransactionCard = observer(function PendingTransactionCard({
       <StatusCard
         title="Data Pending"
         badge={
-          <span
+          <Text
+            component="span"
             data-testid="pending-badge"
-            style={{
-              fontSize: 11,
-              fontWeight: 700,
-              padding: '1px 7px',
-              borderRadius: 999,
-              background: 'rgba(255, 255, 255, 0.3)',
-            }}
+            inherit
+            fz={11}
+            fw={700}
+            py={1}
+            px={7}
+            bg="rgba(255, 255, 255, 0.3)"
+            style={{ borderRadius: 999 }}
           >
             {count}
-          </span>
+          </Text>
         }
         subtitle={`${count} data belum terkirim ke server`}
         action="Kelola"
