@@ -1,4 +1,4 @@
-import { rgba } from '@mantine/core';
+import { Box, Center, Divider, Group, rgba, Stack, Text } from '@mantine/core';
 import { observer } from 'mobx-react-lite';
 import type { ReactNode } from 'react';
 import type { ActiveTransaction } from '../../../data/models/active_transaction';
@@ -10,7 +10,6 @@ import { HourglassIcon, TruckIcon, type IconProps } from '../../../widgets/icons
 import { Grey } from '../../../widgets/material_colors';
 import { MyBottomSheet } from '../../../widgets/my_bottom_sheet';
 import { MyInk } from '../../../widgets/my_button';
-import { maxLines } from '../../../widgets/text_styles';
 import { BoltIcon, InvoiceNewIcon, PressIcon, ReceptionIcon, ReceptionManualIcon } from './home_icons';
 import type { HomeController } from '../controllers/home_controller';
 import { StatusCard } from './status_card';
@@ -44,48 +43,37 @@ function TransactionItem({
   };
   return (
     <MyInk onTap={tap} radius={12}>
-      <div
+      <Group
         data-testid="active-transaction-item"
-        style={{
-          display: 'flex',
-          alignItems: 'center',
-          gap: 12,
-          padding: 12,
-          borderRadius: 12,
-          background: Grey[100],
-        }}
+        gap={12}
+        wrap="nowrap"
+        p={12}
+        bg="grey.1"
+        style={{ borderRadius: 12 }}
       >
-        <div
-          style={{
-            width: 40,
-            height: 40,
-            borderRadius: 10,
-            background: rgba(BRAND_COLOR, 0.12),
-            display: 'flex',
-            alignItems: 'center',
-            justifyContent: 'center',
-            flex: 'none',
-          }}
-        >
+        <Center w={40} h={40} flex="none" bg={rgba(BRAND_COLOR, 0.12)} style={{ borderRadius: 10 }}>
           <Icon size={22} color={BRAND_COLOR} />
-        </div>
-        <div style={{ flex: 1, minWidth: 0 }}>
-          <div style={{ fontWeight: 600, ...maxLines(1) }}>{row.label ?? '-'}</div>
-          <div style={{ fontSize: 13, color: Grey[600] }}>{`${NumUtils.format(count)} item`}</div>
-        </div>
-        <span
-          style={{
-            padding: '2px 10px',
-            borderRadius: 999,
-            background: rgba(BRAND_COLOR, 0.15),
-            color: BRAND_COLOR,
-            fontWeight: 700,
-            fontSize: 13,
-          }}
+        </Center>
+        <Box flex={1} miw={0}>
+          <Text inherit fw={600} truncate="end">
+            {row.label ?? '-'}
+          </Text>
+          <Text inherit fz={13} c="grey.6">{`${NumUtils.format(count)} item`}</Text>
+        </Box>
+        <Text
+          component="span"
+          inherit
+          py={2}
+          px={10}
+          bg={rgba(BRAND_COLOR, 0.15)}
+          c="brand"
+          fw={700}
+          fz={13}
+          style={{ borderRadius: 999 }}
         >
           {String(count)}
-        </span>
-      </div>
+        </Text>
+      </Group>
     </MyInk>
   );
 }
@@ -99,33 +87,32 @@ interface ItemProps {
 function TransactionSheet({ rows, onOpen }: ItemProps & { rows: readonly ActiveTransaction[] }): ReactNode {
   return (
     <MyBottomSheet title="Transaksi Aktif">
-      <div style={{ maxHeight: '70dvh', display: 'flex', flexDirection: 'column', gap: 12 }}>
-        <div
-          style={{
-            display: 'flex',
-            alignItems: 'center',
-            gap: 12,
-            padding: 12,
-            borderRadius: 12,
-            background: rgba(BRAND_COLOR, 0.08),
-            flex: 'none',
-          }}
+      <Stack mah="70dvh" gap={12}>
+        <Group
+          gap={12}
+          wrap="nowrap"
+          p={12}
+          bg={rgba(BRAND_COLOR, 0.08)}
+          flex="none"
+          style={{ borderRadius: 12 }}
         >
           <BoltIcon size={26} color={BRAND_COLOR} />
           <div>
-            <div style={{ fontWeight: 600 }}>Total Transaksi Aktif</div>
-            <div style={{ fontSize: 13, color: Grey[600] }}>{`${rows.length} jenis transaksi`}</div>
+            <Text inherit fw={600}>
+              Total Transaksi Aktif
+            </Text>
+            <Text inherit fz={13} c="grey.6">{`${rows.length} jenis transaksi`}</Text>
           </div>
-        </div>
-        <div style={{ overflowY: 'auto', overscrollBehaviorY: 'contain', minHeight: 0 }}>
+        </Group>
+        <Box mih={0} style={{ overflowY: 'auto', overscrollBehaviorY: 'contain' }}>
           {rows.map((row, i) => (
             <div key={i}>
-              {i > 0 && <div style={{ height: 1, background: Grey[200], margin: '6px 16px' }} />}
+              {i > 0 && <Divider color="grey.2" my={6} mx={16} />}
               <TransactionItem row={row} index={i} onOpen={onOpen} />
             </div>
           ))}
-        </div>
-      </div>
+        </Box>
+      </Stack>
     </MyBottomSheet>
   );
 }
@@ -134,32 +121,28 @@ function openSheet(rows: readonly ActiveTransaction[], onOpen: ItemProps['onOpen
   void Nav.bottomSheet(<TransactionSheet rows={rows} onOpen={onOpen} />);
 }
 
-const SHIMMER = '#E0E0E0';
+const SHIMMER = 'grey.3';
 
 /** The card's shape while the first count is still being read. */
 function ShimmerCard(): ReactNode {
   const bar = (width: number | string, height: number) => (
-    <div style={{ width, height, borderRadius: 4, background: SHIMMER }} />
+    <Box w={width} h={height} bg={SHIMMER} style={{ borderRadius: 4 }} />
   );
   return (
-    <div
+    <Group
       data-testid="active-transaction-placeholder"
-      style={{
-        display: 'flex',
-        alignItems: 'center',
-        gap: 12,
-        padding: 14,
-        borderRadius: 16,
-        background: 'linear-gradient(135deg, #F5F5F5, #EEEEEE)',
-      }}
+      gap={12}
+      wrap="nowrap"
+      p={14}
+      style={{ borderRadius: 16, background: `linear-gradient(135deg, ${Grey[100]}, ${Grey[200]})` }}
     >
-      <div style={{ width: 40, height: 40, borderRadius: 10, background: SHIMMER, flex: 'none' }} />
-      <div style={{ flex: 1, display: 'flex', flexDirection: 'column', gap: 8 }}>
+      <Box w={40} h={40} flex="none" bg={SHIMMER} style={{ borderRadius: 10 }} />
+      <Stack flex={1} gap={8}>
         {bar('45%', 12)}
         {bar('70%', 10)}
-      </div>
-      <div style={{ width: 56, height: 26, borderRadius: 999, background: SHIMMER }} />
-    </div>
+      </Stack>
+      <Box w={56} h={26} bg={SHIMMER} style={{ borderRadius: 999 }} />
+    </Group>
   );
 }
 
