@@ -15,7 +15,9 @@ import { getWarehouseStockInventory } from './get_warehouse_stock_inventory';
 import { inventoryScan } from './inventory_scan';
 import { login } from './login';
 import { logout } from './logout';
+import { setItemGrade } from './set_item_grade';
 import { setPassword } from './set_password';
+import { setSupplier } from './set_supplier';
 import { setTransaction } from './set_transaction';
 import type { Action } from './types';
 
@@ -37,5 +39,7 @@ export const ACTIONS: readonly Action[] = [
   setTransaction,
   doUpload,
   logout,
+  setItemGrade,
+  setSupplier,
   setPassword,
 ];

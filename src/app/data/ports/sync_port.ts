@@ -13,5 +13,8 @@ export abstract class SyncPort {
   /** Downloads the stock row of one code. */
   abstract downloadInventoryData(options: { code?: string | null }): Promise<unknown>;
   /** Downloads a shipment (by code) or the shipments of one order, with their lines. */
-  abstract downloadShipmentAndDetail(options: { code?: string | null; shipmentOrderId?: number | null }): Promise<unknown>;
+  abstract downloadShipmentAndDetail(options: {
+    code?: string | null;
+    shipmentOrderId?: number | null;
+  }): Promise<unknown>;
 }

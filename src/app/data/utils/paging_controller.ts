@@ -134,4 +134,3 @@ export class PagingController<T> {
     return this.loadNextPage();
   }
 }
-
