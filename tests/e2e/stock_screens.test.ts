@@ -1,9 +1,8 @@
-import type { BrowserContext, Page } from 'playwright-core';
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
-import { startApp, type AppUnderTest } from './app_harness';
+import type { Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
 import {
+  appSession,
   chooseRole,
-  freshPage,
   localCount,
   localQuery,
   screenshot,
@@ -11,21 +10,7 @@ import {
   VIEWPORTS,
 } from './sign_in_steps';
 
-let app: AppUnderTest;
-let context: BrowserContext | null = null;
-
-beforeAll(async () => {
-  app = await startApp();
-});
-
-afterEach(async () => {
-  await context?.close();
-  context = null;
-});
-
-afterAll(async () => {
-  await app?.close();
-});
+const session = appSession();
 
 /** The app's test hook: a call of one of its functions on the page. */
 function hook<T = unknown>(page: Page, name: string, ...args: unknown[]): Promise<T> {
@@ -44,11 +29,10 @@ interface PrintJob {
 
 /** Signed in as the head of Gudang Jember, on home, with this month's bales on the device. */
 async function openHome(viewport: { width: number; height: number } = VIEWPORTS.phone): Promise<Page> {
-  const fresh = await freshPage(app.browser, viewport);
-  context = fresh.context;
-  await context.grantPermissions(['clipboard-read', 'clipboard-write'], { origin: app.origin });
+  const fresh = await session.fresh(viewport);
+  await fresh.context.grantPermissions(['clipboard-read', 'clipboard-write'], { origin: session.app.origin });
   const page = fresh.page;
-  await signIn(page, app.origin, 'admin');
+  await signIn(page, session.app.origin, 'admin');
   await chooseRole(page, 'Kepala Gudang');
   await expect
     .poll(() => localCount(page, 'SELECT COUNT(*) FROM "inventory"'), { timeout: 30_000 })
@@ -235,7 +219,7 @@ describe('incoming adjustment', () => {
         { timeout: 20_000 },
       )
       .toBe(1);
-    const held = app.server.db
+    const held = session.app.server.db
       .prepare(
         'SELECT h.attachments FROM adjustment_inventory h JOIN adjustment_inventory_detail d ON d.adjustment_inventory_id = h.id WHERE d.id = ?',
       )
@@ -243,7 +227,9 @@ describe('incoming adjustment', () => {
     expect(JSON.parse(held!.attachments)).toHaveLength(1);
     await expect.poll(() => localCount(page, 'SELECT COUNT(*) FROM attachment')).toBe(0);
     const [name] = JSON.parse(held!.attachments) as string[];
-    expect(app.server.db.prepare('SELECT COUNT(*) AS n FROM "upload" WHERE "name" = ?').get(name)).toEqual({
+    expect(
+      session.app.server.db.prepare('SELECT COUNT(*) AS n FROM "upload" WHERE "name" = ?').get(name),
+    ).toEqual({
       n: 1,
     });
 
