@@ -203,8 +203,11 @@ describe('AppPages.routes', () => {
   });
 
   it.each(Object.entries(BUILT))('the binding of %s registers its controllers in order', (name, keys) => {
-    // On a screen that registers none of them.
-    void Nav.offAllNamed('/master');
+    // On another screen, which registers none of them.
+    const quiet = AppPages.routes
+      .map((p) => p.name as RouteName)
+      .find((r) => r !== name && !(BUILT[r] ?? []).some((k) => keys.includes(k)))!;
+    void Nav.offAllNamed(quiet);
     const registered = Get.recordRegistrations(() => pageOf(name).binding.dependencies());
     try {
       expect(registered).toEqual(keys);
