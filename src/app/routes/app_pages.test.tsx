@@ -203,10 +203,8 @@ describe('AppPages.routes', () => {
   });
 
   it.each(Object.entries(BUILT))('the binding of %s registers its controllers in order', (name, keys) => {
-    // On another screen, which registers none of them.
-    const quiet = AppPages.routes
-      .map((p) => p.name as RouteName)
-      .find((r) => r !== name && !(BUILT[r] ?? []).some((k) => keys.includes(k)))!;
+    // On a screen not built yet, which registers none of them.
+    const quiet = AppPages.routes.find((p) => !(p.name in BUILT))!.name as RouteName;
     void Nav.offAllNamed(quiet);
     const registered = Get.recordRegistrations(() => pageOf(name).binding.dependencies());
     try {
