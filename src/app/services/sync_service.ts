@@ -27,14 +27,14 @@ import {
   ServerRefusalError,
   storeReplyData,
 } from '../data/reply_intake';
-import { Common } from '../widgets/common';
 import { DateTimeUtils } from '../data/utils/date_time_utils';
-import { Loading } from '../widgets/loading';
-import { MenuHost } from '../data/utils/menu_utils';
 import { WarehouseUtils } from '../data/utils/warehouse_utils';
 import { AttachmentService } from './attachment_service';
 import { AuthService } from './auth_service';
+import type { SyncPort } from '../data/ports/sync_port';
+import type { SessionSync } from './ports/session_sync';
 import { Get } from './registry';
+import { notifier } from './ui_ports';
 
 export const PUSH_REFUSED = 'Data gagal dikirim: server menolak.';
 
@@ -55,9 +55,9 @@ export interface SyncToasts {
 }
 
 const appToasts: SyncToasts = {
-  show: () => Loading.show(),
-  close: (id) => Loading.close(id),
-  warn: (message) => Common.simpleNotif(message, { isSuccess: false }),
+  show: () => notifier().showProgress(),
+  close: (id) => notifier().closeProgress(id),
+  warn: (message) => notifier().notify(message, { isSuccess: false }),
 };
 
 export interface SyncServiceOptions {
@@ -206,7 +206,7 @@ interface DownloadJob {
 const day = (date: Date | null | undefined): string | null =>
   date ? DateTimeUtils.formattedDate(date) : null;
 
-export class SyncService {
+export class SyncService implements SessionSync, SyncPort {
   static to(): SyncService {
     return Get.find(SyncService);
   }
@@ -301,8 +301,6 @@ export class SyncService {
   // ─── Life cycle ─────────────────────────────────────────────────────────────────────────────────────
 
   onInit(): void {
-    this.appDb.shipmentOrdersDao.downloadShipmentAndDetail = (shipmentOrderId) =>
-      this.downloadShipmentAndDetail({ shipmentOrderId });
     this.initStream();
     this.initMaster().catch((e: unknown) => console.warn('Pemeriksaan data master gagal:', e));
   }
@@ -482,9 +480,9 @@ export class SyncService {
   /** After a push went through: photos that still wait for their upload are tried again. */
   private retryAttachments(): void {
     if (!Get.isRegistered(AttachmentService)) return;
-    const service = Get.find(AttachmentService) as { retryPending?: () => Promise<unknown> };
-    if (typeof service.retryPending !== 'function') return;
-    service.retryPending().catch((e: unknown) => console.warn('Unggah lampiran gagal:', e));
+    Get.find(AttachmentService)
+      .retryPending()
+      .catch((e: unknown) => console.warn('Unggah lampiran gagal:', e));
   }
 
   /**
@@ -600,13 +598,8 @@ export class SyncService {
     try {
       const reply = requireVerdict(await this.provider.fetch('getLoginData', { parser: AuthData.fromMap }));
       const record = reply.data ?? reply.datas?.[0] ?? null;
+      // The home menus follow the session's permissions by themselves.
       await AuthService.to().replaceSession(record);
-      if (record !== null && Get.isRegistered(MenuHost)) {
-        // started, not awaited: a home screen that is not there fails the rebuild only
-        Promise.resolve()
-          .then(() => Get.find(MenuHost).generateMenus())
-          .catch((e: unknown) => console.warn('Menu tidak dapat disusun:', e));
-      }
       return true;
     } finally {
       this.setFlag('isSyncPermission', false);
