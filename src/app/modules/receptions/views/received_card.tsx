@@ -64,11 +64,7 @@ export function ReceivedCard({
               </ActionIcon>
             </Stack>
           </Group>
-          <ShippingRuteTile
-            color={fg}
-            originId={row?.warehouseIdOrigin}
-            destinationId={row?.warehouseIdDest}
-          />
+          <ShippingRuteTile color={fg} origin={shipment.origin} destination={shipment.destination} />
         </Stack>
       </Paper>
     </MyInk>
