@@ -13,6 +13,7 @@ import { getWarehouseState } from './get_warehouse_state';
 import { getWarehouseStockInventory } from './get_warehouse_stock_inventory';
 import { login } from './login';
 import { logout } from './logout';
+import { setShipmentOrder } from './set_shipment_order';
 import { setTransaction } from './set_transaction';
 import type { Action } from './types';
 
@@ -30,6 +31,7 @@ export const ACTIONS: readonly Action[] = [
   getSupplier,
   getActivityLog,
   setTransaction,
+  setShipmentOrder,
   doUpload,
   logout,
 ];
