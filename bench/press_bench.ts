@@ -10,7 +10,7 @@ import { ProductionForming } from '../src/app/data/models/queries/production_for
 import { rowsWhere, topLevel } from '../src/app/data/models/daos/dao_support';
 import { ProductionFormingMaterialsCompanion } from '../src/app/data/models/queries/production_forming_material';
 import { createTestAppDb } from '../src/app/data/test_app_db';
-import { Common } from '../src/app/data/utils/common';
+import { Common } from '../src/app/widgets/common';
 import { median, ms, printTable, tableOf } from './bench_utils';
 
 // The press history's re-emission after one material write, and the press form's `find`, over a

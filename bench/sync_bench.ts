@@ -9,7 +9,8 @@ import { DefProvider } from '../src/app/data/def_provider';
 import { AuthStatus } from '../src/app/data/models/auth_data';
 import { checkReplyData } from '../src/app/data/reply_intake';
 import { createTestAppDb } from '../src/app/data/test_app_db';
-import { AuthService, MemoryPreferences } from '../src/app/services/auth_service';
+import { MemoryPreferences } from '../src/app/data/preferences';
+import { AuthService } from '../src/app/services/auth_service';
 import { Get } from '../src/app/services/registry';
 import { SyncService, type SyncToasts } from '../src/app/services/sync_service';
 

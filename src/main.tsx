@@ -19,6 +19,7 @@ import {
 import { WarehouseUtils } from './app/data/utils/warehouse_utils';
 import { Env } from './app/env/env';
 import { AppPages } from './app/routes/app_pages';
+import type { RouteName } from './app/routes/app_routes';
 import { Nav, NavigatorView, type Binding, type GetPage } from './app/routes/navigator';
 import { AttachmentService } from './app/services/attachment_service';
 import { AuthService } from './app/services/auth_service';
@@ -27,7 +28,7 @@ import { ToastLayer, WebFrame } from './app/widgets/web_frame';
 
 export interface RootAppProps {
   title: string;
-  initialRoute: string;
+  initialRoute: RouteName;
   routes: readonly GetPage[];
   theme: MantineThemeOverride;
   locale: string;

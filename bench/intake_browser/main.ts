@@ -1,4 +1,5 @@
-import { AppDb, MemoryPreferences } from '../../src/app/data/db';
+import { AppDb } from '../../src/app/data/db';
+import { MemoryPreferences } from '../../src/app/data/preferences';
 import { createWorkerDriver } from '../../src/app/data/driver/worker_driver';
 import { INTAKE_WORKLOADS, timeIntake, type Payload } from '../intake_workload';
 

@@ -203,14 +203,9 @@ describe('ActiveTransaction', () => {
 
 describe('ActiveTransactionUtils', () => {
   const TESTS = ['isPurchase', 'isPressing', 'isShipment', 'isReceive', 'isReceiveManual'] as const;
-  const routes: GetPage[] = [
-    '/home',
-    '/grade',
-    '/stock-converting',
-    '/shippings',
-    '/receptions',
-    '/receptions-manual',
-  ].map((name) => ({
+  const routes: GetPage[] = (
+    ['/home', '/grade', '/stock-converting', '/shippings', '/receptions', '/receptions-manual'] as const
+  ).map((name) => ({
     name,
     view: () => createElement('p', null, name),
     binding: { dependencies: () => undefined },

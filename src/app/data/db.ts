@@ -1,3 +1,5 @@
+import type { RouteName } from '../routes/app_routes';
+import { devicePreferences, type PreferencesStore } from './preferences';
 import { Database } from './driver/database';
 import type { DriverOptions } from './driver/driver';
 import type { SqlDriver, SqlExecutor } from './driver/sql_driver';
@@ -20,12 +22,6 @@ export const DATABASE_FILE = 'mine.sqlite';
 
 const CATALOGUE = "SELECT name FROM sqlite_master WHERE type = 'table' AND name NOT LIKE 'sqlite_%';";
 
-/** The key-value preferences store (strings, as the platform store keeps them). */
-export interface PreferencesStore {
-  get(key: string): Promise<string | null>;
-  set(key: string, value: string): Promise<void>;
-}
-
 /** Files of the application documents directory. */
 export interface AppFiles {
   /** Writes a UTF-8 text file under `name` in the documents directory; resolves to where it was written. */
@@ -33,29 +29,6 @@ export interface AppFiles {
   /** Deletes the file at an absolute path when there is one. */
   deleteIfExists(fullPath: string): Promise<void>;
 }
-
-export class MemoryPreferences implements PreferencesStore {
-  readonly values = new Map<string, string>();
-
-  async get(key: string): Promise<string | null> {
-    return this.values.get(key) ?? null;
-  }
-
-  async set(key: string, value: string): Promise<void> {
-    this.values.set(key, value);
-  }
-}
-
-const capacitorPreferences: PreferencesStore = {
-  async get(key) {
-    const { Preferences } = await import('@capacitor/preferences');
-    return (await Preferences.get({ key })).value;
-  },
-  async set(key, value) {
-    const { Preferences } = await import('@capacitor/preferences');
-    await Preferences.set({ key, value });
-  },
-};
 
 const capacitorFiles: AppFiles = {
   async writeDocument(name, text) {
@@ -231,7 +204,7 @@ export class AppDb {
   private readonly daos = new Map<string, object>();
 
   constructor(options: AppDbOptions & { driver: (options: DriverOptions) => SqlDriver }) {
-    this.preferences = options.preferences ?? capacitorPreferences;
+    this.preferences = options.preferences ?? devicePreferences;
     this.files = options.files ?? capacitorFiles;
     this.onSchemaReset = options.onSchemaReset ?? null;
     this.warehouseId = options.warehouseId ?? (() => null);
@@ -374,9 +347,14 @@ export class AppDb {
     return watchActiveTransaction(this);
   }
 
-  /** The next bale code that the screen on top would show for this line, grade and item. */
-  nextGlobalCode(conveyorId: number | null, gradeId: number, itemId: number): Promise<GlobalCode> {
-    return nextGlobalCode(this, conveyorId, gradeId, itemId);
+  /** The next bale code that the screen of `route` shows for this line, grade and item. */
+  nextGlobalCode(
+    conveyorId: number | null,
+    gradeId: number,
+    itemId: number,
+    route: RouteName,
+  ): Promise<GlobalCode> {
+    return nextGlobalCode(this, conveyorId, gradeId, itemId, route);
   }
 
   // ─── Server-row intake ──────────────────────────────────────────────────────────────────────────────

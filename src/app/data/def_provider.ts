@@ -17,8 +17,8 @@ import {
   type JsonMap,
   type ModelParser,
 } from './models/my_response';
-import { SUCCESS_COLOR, WARNING_COLOR } from './utils/common';
-import { Loading } from './utils/loading';
+import { SUCCESS_COLOR, WARNING_COLOR } from '../widgets/common';
+import { Loading } from '../widgets/loading';
 import { MapUtils, type StringMap } from './utils/map_utils';
 import { StringExtensions } from './utils/string_utils';
 

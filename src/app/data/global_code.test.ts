@@ -1,6 +1,4 @@
-import { createElement } from 'react';
-import { beforeAll, describe, expect, it } from 'vitest';
-import { Nav, type GetPage } from '../routes/navigator';
+import { describe, expect, it } from 'vitest';
 import type { AppDb } from './db';
 import type { SqlParam } from './driver/sql_driver';
 import { GlobalCode } from './models/global_code';
@@ -70,18 +68,7 @@ async function fixture({ serial, weighed = [], pressed = [] }: Counters = {}) {
   return appDb;
 }
 
-const SCREENS = ['/home', '/grade', '/stock-converting'];
-
 describe('AppDb.nextGlobalCode', () => {
-  beforeAll(() => {
-    const pages: GetPage[] = SCREENS.map((name) => ({
-      name,
-      view: () => createElement('p', null, name),
-      binding: { dependencies: () => undefined },
-    }));
-    Nav.setRoutes(pages);
-  });
-
   it.each([
     ['nothing chosen and no counters', '/grade', null, 0, 0, {}, null, 1],
     ['line, item and grade on the grading screen', '/grade', L1, A, TBK, {}, 'L1/TBK/A', 1],
@@ -142,8 +129,7 @@ describe('AppDb.nextGlobalCode', () => {
     ],
   ] as const)('%s', async (_name, screen, conveyorId, gradeId, itemId, counters, prefix, number) => {
     const appDb = await fixture(counters);
-    void Nav.offAllNamed(screen);
-    const code = await appDb.nextGlobalCode(conveyorId, gradeId, itemId);
+    const code = await appDb.nextGlobalCode(conveyorId, gradeId, itemId, screen);
     expect(code.toMap()).toEqual({ prefix, number });
   });
 });

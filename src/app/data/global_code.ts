@@ -4,7 +4,7 @@
  * newest code already used locally for that item and grade.
  */
 import { and, desc, eq } from 'drizzle-orm';
-import { Nav } from '../routes/navigator';
+import type { RouteName } from '../routes/app_routes';
 import type { AppDb } from './db';
 import { GlobalCode } from './models/global_code';
 import { Parser } from './models/parser';
@@ -52,16 +52,18 @@ async function newestUsedCode(
 }
 
 /**
- * The preview for a line (nullable), grade and item (0 when none is chosen), read on the screen on top
- * of the navigation stack. Without an item whose serial event is that screen there is no prefix.
+ * The preview for a line (nullable), grade and item (0 when none is chosen) on the screen of `route`
+ * (the grading screen's "/grade", the pressing screen's "/stock-converting"). Without an item whose serial
+ * event is that screen there is no prefix.
  */
 export async function nextGlobalCode(
   appDb: AppDb,
   conveyorId: number | null,
   gradeId: number,
   itemId: number,
+  route: RouteName,
 ): Promise<GlobalCode> {
-  const screen = StringExtensions.after(Nav.currentRoute, '/');
+  const screen = StringExtensions.after(route, '/');
   let code = new GlobalCode();
   const append = (part: string | null | undefined) => {
     if (isSet(part)) code = code.copyWith({ prefix: code.prefix == null ? part : `${code.prefix}/${part}` });

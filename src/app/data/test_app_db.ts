@@ -2,7 +2,8 @@
  * An `AppDb` over an in-memory (or file) better-sqlite3 connection with memory preferences and files, for
  * Node tests and tools. Not for the browser bundle.
  */
-import { AppDb, MemoryPreferences, type AppDbOptions, type AppFiles } from './db';
+import { AppDb, type AppDbOptions, type AppFiles } from './db';
+import { MemoryPreferences } from './preferences';
 import { createNodeDriver } from './driver/node_backend';
 
 /** Documents written and files deleted, kept in memory. */

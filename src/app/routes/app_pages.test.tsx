@@ -1,4 +1,5 @@
 // @vitest-environment jsdom
+import { ROUTE_NAMES, type RouteName } from './app_routes';
 import { act, screen } from '@testing-library/react';
 import { isObservableMap, type ObservableMap } from 'mobx';
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
@@ -21,84 +22,20 @@ import { Get, type RegistryKey } from '../services/registry';
 import { AppPages } from './app_pages';
 import { moduleAtHand, Nav, type GetPage, type ScreenModule } from './navigator';
 
-const EXPECTED_NAMES = [
-  '/home',
-  '/grade',
-  '/regrading',
-  '/regrading-form',
-  '/invoices',
-  '/invoice-active',
-  '/balance',
-  '/stock',
-  '/master',
-  '/invoice-form',
-  '/shipping-form',
-  '/grade-form',
-  '/item-form',
-  '/suppliers',
-  '/local-database',
-  '/invoice-details',
-  '/invoice-items',
-  '/printer-settings',
-  '/graded-invoices',
-  '/inventory',
-  '/inventory-details',
-  '/shippings',
-  '/shipping-histories',
-  '/shipping-request-form',
-  '/shipping-by-order',
-  '/shipping-requests',
-  '/shipping-request-details',
-  '/shipping-details',
-  '/invoice-print',
-  '/purchase-recap',
-  '/all-menus',
-  '/stock-converting',
-  '/master-supplier-form',
-  '/master-grade-form',
-  '/master-grades',
-  '/grading',
-  '/grading-print',
-  '/grading-multi-form',
-  '/grading-print-histories',
-  '/stock-convert-form',
-  '/price-histories',
-  '/auth',
-  '/login',
-  '/splash',
-  '/production-forming-details',
-  '/image-full',
-  '/receptions',
-  '/activities',
-  '/reception-details',
-  '/image-full-url',
-  '/account',
-  '/password-form',
-  '/select-role',
-  '/images',
-  '/export-datas',
-  '/adjusment-form',
-  '/adjusment-histories',
-  '/invoice-grading',
-  '/reweights',
-  '/reweight-form',
-  '/receptions-manual',
-  '/receptions-manual-form',
-  '/reception-manual-details',
-  '/inventory-searching',
-  '/pending-management',
+// The names are matched against the server's permissions: these stay exactly as they are.
+const KEPT_SPELLINGS: readonly RouteName[] = [
   '/adjusment-in',
   '/adjusment-out',
-  '/adjusment-details',
-  '/versioning',
-  '/purchase-details-form',
+  '/adjusment-form',
+  '/export-datas',
 ];
+const EXPECTED_NAMES = ROUTE_NAMES;
 
 // The entry screen's first query goes through the database; a stand-in records it.
 const run = vi.fn(async (_sql: string) => ({ rows: [[1]], columns: ['1'], changes: 0, lastInsertRowid: 0 }));
 
 /** The routes with screens of their own, and what each binding registers, in order. */
-const BUILT: Record<string, RegistryKey<unknown>[]> = {
+const BUILT: Partial<Record<RouteName, RegistryKey<unknown>[]>> = {
   '/auth': [AuthController, LoginController, HomeController, ActivityService, SelectRoleController, MenuHost],
   '/home': [HomeController, ActivityService, MenuHost],
   '/login': [LoginController],
@@ -138,8 +75,12 @@ function pageOf(name: string): ScreenModule {
 }
 
 describe('AppPages.routes', () => {
-  it('holds the 70 routes in order', () => {
-    expect(AppPages.routes.map((p) => p.name)).toEqual(EXPECTED_NAMES);
+  it('holds the 70 routes in order, each named once in the route names', () => {
+    expect(AppPages.routes.map((p) => p.name)).toEqual(ROUTE_NAMES);
+    expect(new Set(ROUTE_NAMES).size).toBe(70);
+    expect(ROUTE_NAMES.slice(0, 2)).toEqual(['/home', '/grade']);
+    expect(ROUTE_NAMES.at(-1)).toBe('/purchase-details-form');
+    for (const name of KEPT_SPELLINGS) expect(ROUTE_NAMES).toContain(name);
   });
 
   it('opens every route not built yet by its exact name, as a placeholder', () => {
@@ -150,6 +91,7 @@ describe('AppPages.routes', () => {
       expect(Get.isRegistered(PlaceholderController)).toBe(true);
       expect(screen.getByRole('heading', { name }).textContent).toBe(name);
     }
+    // @ts-expect-error a misspelt route does not compile, and the table refuses it
     expect(() => Nav.toNamed('/Home')).toThrow();
   });
 

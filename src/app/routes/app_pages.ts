@@ -5,13 +5,14 @@ import { LoginBinding } from '../modules/login/bindings/login_binding';
 import { LoginView } from '../modules/login/views/login_view';
 import { SplashBinding } from '../modules/splash/bindings/splash_binding';
 import { SplashView } from '../modules/splash/views/splash_view';
+import type { RouteName } from './app_routes';
 import { lazyPage, type Binding, type GetPage } from './navigator';
 
 // The entry route and the two screens it shows before a sign-in are part of the first download; every
 // other screen's module is fetched when its route is first opened (and precached for offline use).
 
 /** A screen not built yet: the same constant view at every opening. */
-function placeholder(name: string): GetPage {
+function placeholder(name: RouteName): GetPage {
   return lazyPage(name, () =>
     import('../modules/placeholder/placeholder_page').then((m) => m.placeholderPage(name)),
   );
@@ -21,7 +22,7 @@ function placeholder(name: string): GetPage {
  * A screen not built yet whose view is built afresh at every opening, with a new, empty map of the
  * expanded groups of its summary list.
  */
-function placeholderWithGroups(name: string): GetPage {
+function placeholderWithGroups(name: RouteName): GetPage {
   return lazyPage(name, () =>
     import('../modules/placeholder/placeholder_page').then((m) => m.placeholderWithGroupsPage(name)),
   );
@@ -30,7 +31,7 @@ function placeholderWithGroups(name: string): GetPage {
 const authView: ReactElement = createElement(AuthView);
 
 /** A screen of the first download whose view element is the same at every opening. */
-function screen(name: string, view: ReactElement, binding: Binding): GetPage {
+function screen(name: RouteName, view: ReactElement, binding: Binding): GetPage {
   return { name, view: () => view, binding };
 }
 

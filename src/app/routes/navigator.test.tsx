@@ -3,6 +3,8 @@ import { act, fireEvent, screen } from '@testing-library/react';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { renderShell } from '../../../tests/setup/render_shell';
 import { Get } from '../services/registry';
+import { UserPermission } from '../data/models/auth_data';
+import type { RouteName } from './app_routes';
 import { lazyPage, Nav, useOverlay, type GetPage, type ScreenModule } from './navigator';
 
 const log: string[] = [];
@@ -36,12 +38,12 @@ function FormView() {
   return <p>Formulir</p>;
 }
 
-// "/list" owns ListController; "/form" owns FormController and also asks for ListController, which it
-// only owns when "/list" is not below it.
+// "/invoices" owns ListController; "/invoice-form" owns FormController and also asks for ListController, which it
+// only owns when "/invoices" is not below it.
 const routes: GetPage[] = [
-  { name: '/start', view: () => <p>Awal</p>, binding: { dependencies: () => log.push('start:binding') } },
+  { name: '/home', view: () => <p>Awal</p>, binding: { dependencies: () => log.push('start:binding') } },
   {
-    name: '/list',
+    name: '/invoices',
     view: () => {
       log.push('list:view');
       return <ListView />;
@@ -54,7 +56,7 @@ const routes: GetPage[] = [
     },
   },
   {
-    name: '/form',
+    name: '/invoice-form',
     view: () => <FormView />,
     binding: {
       dependencies: () => {
@@ -80,16 +82,16 @@ function Answer({ value }: { value: string }) {
 
 beforeEach(() => {
   Nav.setRoutes(routes);
-  void Nav.offAllNamed('/start');
+  void Nav.offAllNamed('/home');
   log.length = 0;
 });
 
 describe('Nav routes', () => {
   it('runs the binding before the view is built and shows only the top route', () => {
     renderShell();
-    act(() => void Nav.toNamed('/list'));
+    act(() => void Nav.toNamed('/invoices'));
     expect(log).toEqual(['list:binding', 'list:view', 'list:init']);
-    expect(Nav.currentRoute).toBe('/list');
+    expect(Nav.currentRoute).toBe('/invoices');
     expect(shown('Daftar')).toBe(true);
     // The route below stays mounted, hidden.
     expect(shown('Awal')).toBe(false);
@@ -97,9 +99,9 @@ describe('Nav routes', () => {
 
   it('disposes the controllers a route registered when it leaves the stack, not those of routes below', () => {
     renderShell();
-    act(() => void Nav.toNamed('/list'));
+    act(() => void Nav.toNamed('/invoices'));
     const list = Get.find(ListController);
-    act(() => void Nav.toNamed('/form'));
+    act(() => void Nav.toNamed('/invoice-form'));
     expect(log).toEqual(['list:binding', 'list:view', 'list:init', 'form:init']);
 
     act(() => Nav.back());
@@ -114,7 +116,7 @@ describe('Nav routes', () => {
 
   it('a route that registered a shared controller itself disposes it too', () => {
     renderShell();
-    act(() => void Nav.toNamed('/form'));
+    act(() => void Nav.toNamed('/invoice-form'));
     act(() => Nav.back());
     expect(Get.isRegistered(FormController)).toBe(false);
     expect(Get.isRegistered(ListController)).toBe(false);
@@ -122,9 +124,9 @@ describe('Nav routes', () => {
 
   it('leaving a screen and opening it again gives it a fresh controller', () => {
     renderShell();
-    act(() => void Nav.toNamed('/list'));
+    act(() => void Nav.toNamed('/invoices'));
     const first = Get.find(ListController);
-    act(() => void Nav.offNamed('/list'));
+    act(() => void Nav.offNamed('/invoices'));
     expect(Get.find(ListController)).not.toBe(first);
     expect(log).toEqual([
       'list:binding',
@@ -139,59 +141,97 @@ describe('Nav routes', () => {
 
   it('offAllNamed replaces the whole stack and disposes every route', () => {
     renderShell();
-    act(() => void Nav.toNamed('/list'));
-    act(() => void Nav.toNamed('/form'));
-    act(() => void Nav.offAllNamed('/start'));
-    expect(Nav.routeNames).toEqual(['/start']);
+    act(() => void Nav.toNamed('/invoices'));
+    act(() => void Nav.toNamed('/invoice-form'));
+    act(() => void Nav.offAllNamed('/home'));
+    expect(Nav.routeNames).toEqual(['/home']);
     expect(Get.isRegistered(ListController)).toBe(false);
     expect(Get.isRegistered(FormController)).toBe(false);
     expect(Nav.canGoBack).toBe(false);
   });
 
   it('hands the result of back to the caller; a replaced route gets undefined', async () => {
-    const picked = Nav.toNamed<string>('/list');
+    const picked = Nav.toNamed('/invoices');
     Nav.back('bale-7');
     await expect(picked).resolves.toBe('bale-7');
 
-    const replaced = Nav.toNamed<string>('/list');
-    void Nav.offNamed('/form');
+    const replaced = Nav.toNamed('/invoices');
+    void Nav.offNamed('/invoice-form');
     await expect(replaced).resolves.toBeUndefined();
   });
 
   it('keeps the first route: back on it does nothing', () => {
     Nav.back('x');
-    expect(Nav.routeNames).toEqual(['/start']);
+    expect(Nav.routeNames).toEqual(['/home']);
   });
 
   it('gives the current route its arguments and parameters', () => {
-    const invoice = { id: 12 };
-    void Nav.toNamed('/list', { arguments: invoice, parameters: { mode: 'edit' } });
-    expect(Nav.arguments).toBe(invoice);
-    expect(Nav.parameters).toEqual({ mode: 'edit' });
-    void Nav.toNamed('/form');
+    const permission = new UserPermission({ route: '/invoices', name: 'Daftar Invoice' });
+    void Nav.toNamed('/invoices', { arguments: permission, parameters: { title: 'Daftar Invoice' } });
+    expect(Nav.arguments).toBe(permission);
+    expect(Nav.parameters).toEqual({ title: 'Daftar Invoice' });
+    void Nav.toNamed('/invoice-form');
     expect(Nav.arguments).toBeUndefined();
     expect(Nav.parameters).toEqual({});
     Nav.back();
-    expect(Nav.arguments).toBe(invoice);
+    expect(Nav.arguments).toBe(permission);
+  });
+
+  it('gives a route the arguments and parameters of its newest entry, also under another route', () => {
+    const first = new UserPermission({ route: '/invoices', name: 'Satu' });
+    const second = new UserPermission({ route: '/invoices', name: 'Dua' });
+    void Nav.toNamed('/invoices', { arguments: first, parameters: { title: 'Satu' } });
+    void Nav.toNamed('/invoice-form', { arguments: second });
+    void Nav.toNamed('/invoices', { arguments: second, parameters: { title: 'Dua' } });
+    void Nav.toNamed('/invoice-form');
+    expect(Nav.argumentsOf('/invoices')).toBe(second);
+    expect(Nav.parametersOf('/invoices')).toEqual({ title: 'Dua' });
+    expect(Nav.argumentsOf('/invoice-form')).toBeUndefined();
+    expect(Nav.argumentsOf('/home')).toBeUndefined();
+    Nav.back();
+    Nav.back();
+    expect(Nav.argumentsOf('/invoice-form')).toBe(second);
+    Nav.back();
+    expect([Nav.argumentsOf('/invoices'), Nav.parametersOf('/invoices')]).toEqual([first, { title: 'Satu' }]);
+    // A parameter given as undefined is left out.
+    void Nav.offNamed('/invoices', { parameters: { title: undefined } });
+    expect(Nav.parametersOf('/invoices')).toEqual({});
+  });
+
+  it('types what a route is opened with', () => {
+    const permission = new UserPermission({ route: '/invoices' });
+    const open = () => {
+      // @ts-expect-error the invoice form takes a permission, not a text
+      void Nav.toNamed('/invoice-form', { arguments: 'INV-1' });
+      // @ts-expect-error "/invoices" has no parameter "mode"
+      void Nav.toNamed('/invoices', { arguments: permission, parameters: { mode: 'edit' } });
+      // @ts-expect-error home takes no argument
+      void Nav.offAllNamed('/home', { arguments: permission });
+    };
+    expect(open).toBeTypeOf('function');
   });
 
   it.each([
+    // @ts-expect-error a route that is not in the table does not compile
     ['toNamed', () => Nav.toNamed('/nope')],
+    // @ts-expect-error a route that is not in the table does not compile
     ['offNamed', () => Nav.offNamed('/nope')],
+    // @ts-expect-error a route that is not in the table does not compile
     ['offAllNamed', () => Nav.offAllNamed('/nope')],
-    ['toNamed, other case', () => Nav.toNamed('/List')],
+    // @ts-expect-error a misspelt route does not compile
+    ['toNamed, other case', () => Nav.toNamed('/Invoices')],
   ])('%s of an unknown name throws and leaves the stack alone', (_name, open) => {
-    void Nav.toNamed('/list');
+    void Nav.toNamed('/invoices');
     expect(open).toThrow(/not in the route table/);
-    expect(Nav.routeNames).toEqual(['/start', '/list']);
+    expect(Nav.routeNames).toEqual(['/home', '/invoices']);
   });
 
   it('start runs the initial binding and opens the initial route once, whatever later calls ask', () => {
     const initialBinding = { dependencies: vi.fn() };
-    Nav.start({ routes, initialRoute: '/list', initialBinding });
-    Nav.start({ routes, initialRoute: '/form', initialBinding });
+    Nav.start({ routes, initialRoute: '/invoices', initialBinding });
+    Nav.start({ routes, initialRoute: '/invoice-form', initialBinding });
     expect(initialBinding.dependencies).toHaveBeenCalledTimes(1);
-    expect(Nav.routeNames).toEqual(['/list']);
+    expect(Nav.routeNames).toEqual(['/invoices']);
   });
 
   it('refuses a route table with a name twice', () => {
@@ -200,7 +240,7 @@ describe('Nav routes', () => {
 });
 
 /** A route whose module arrives when the test lets it: `arrive()` or `fail()` settles the pending load. */
-function deferredRoute(name: string) {
+function deferredRoute(name: RouteName) {
   const loads: { resolve: (m: ScreenModule) => void; reject: (e: Error) => void }[] = [];
   const page = lazyPage(
     name,
@@ -229,14 +269,15 @@ function deferredRoute(name: string) {
 describe('Nav routes loaded at their first opening', () => {
   let lazy: ReturnType<typeof deferredRoute>;
   beforeEach(() => {
-    lazy = deferredRoute('/lazy');
+    lazy = deferredRoute('/stock');
     Nav.setRoutes([...routes, lazy.page]);
   });
 
   it('is the current route at once, shows the loading screen, then binds and shows its view', async () => {
     renderShell();
-    act(() => void Nav.toNamed('/lazy', { arguments: 7 }));
-    expect([Nav.currentRoute, Nav.arguments]).toEqual(['/lazy', 7]);
+    const permission = new UserPermission({ route: '/stock' });
+    act(() => void Nav.toNamed('/stock', { arguments: permission }));
+    expect([Nav.currentRoute, Nav.arguments]).toEqual(['/stock', permission]);
     expect(screen.getByTestId('screen-loading')).toBeTruthy();
     expect(log).toEqual([]);
     await lazy.arrive();
@@ -247,25 +288,25 @@ describe('Nav routes loaded at their first opening', () => {
     // Its controllers go with the route; a second opening builds at once from the module at hand.
     act(() => Nav.back());
     expect(Get.isRegistered(ListController)).toBe(false);
-    act(() => void Nav.toNamed('/lazy'));
+    act(() => void Nav.toNamed('/stock'));
     expect(shown('Daftar')).toBe(true);
     expect(lazy.loads()).toBe(0);
   });
 
   it('a route left before its module arrives runs no binding and builds no view', async () => {
     renderShell();
-    act(() => void Nav.toNamed('/lazy'));
+    act(() => void Nav.toNamed('/stock'));
     act(() => Nav.back());
     await lazy.arrive();
     expect(log).toEqual([]);
     expect(Get.isRegistered(ListController)).toBe(false);
-    expect(Nav.routeNames).toEqual(['/start']);
+    expect(Nav.routeNames).toEqual(['/home']);
   });
 
   it('a failed load says so and loads again on "Coba Lagi"', async () => {
     vi.spyOn(console, 'error').mockImplementation(() => undefined);
     renderShell();
-    act(() => void Nav.toNamed('/lazy'));
+    act(() => void Nav.toNamed('/stock'));
     await lazy.fail();
     expect(screen.getByTestId('screen-load-failed').textContent).toContain('Halaman tidak dapat dimuat.');
     expect(log).toEqual([]);
@@ -278,8 +319,8 @@ describe('Nav routes loaded at their first opening', () => {
 
   it('two openings while it loads share one load, each with its own controllers', async () => {
     renderShell();
-    act(() => void Nav.toNamed('/lazy'));
-    act(() => void Nav.toNamed('/lazy'));
+    act(() => void Nav.toNamed('/stock'));
+    act(() => void Nav.toNamed('/stock'));
     expect(lazy.loads()).toBe(1);
     await lazy.arrive();
     expect(screen.getAllByText('Daftar')).toHaveLength(2);
@@ -330,24 +371,24 @@ describe('Nav dialogs and bottom sheets', () => {
 
   it('back closes the top dialog first, then the route', async () => {
     renderShell();
-    act(() => void Nav.toNamed('/list'));
+    act(() => void Nav.toNamed('/invoices'));
     let result!: Promise<unknown>;
     act(() => void (result = Nav.dialog(<Answer value="ya" />)));
     expect(Nav.isDialogOpen).toBe(true);
     act(() => Nav.back('tutup'));
     await expect(result).resolves.toBe('tutup');
-    expect(Nav.currentRoute).toBe('/list');
+    expect(Nav.currentRoute).toBe('/invoices');
     act(() => Nav.back());
-    expect(Nav.currentRoute).toBe('/start');
+    expect(Nav.currentRoute).toBe('/home');
   });
 
   it('a route opened from a sheet covers it, and back shows the sheet again', () => {
     renderShell();
     act(() => void Nav.bottomSheet(<Answer value="ya" />));
     expect(Nav.isBottomSheetOpen).toBe(true);
-    act(() => void Nav.toNamed('/list'));
+    act(() => void Nav.toNamed('/invoices'));
     expect(Nav.isOverlayOpen).toBe(false);
-    expect(Nav.currentRoute).toBe('/list');
+    expect(Nav.currentRoute).toBe('/invoices');
     expect(shown('Jawab ya')).toBe(false);
     act(() => Nav.back());
     expect(Nav.isBottomSheetOpen).toBe(true);
@@ -368,7 +409,7 @@ describe('Nav dialogs and bottom sheets', () => {
 
   it('offAllNamed closes open overlays with undefined', async () => {
     const sheet = Nav.bottomSheet(<Answer value="ya" />);
-    void Nav.offAllNamed('/start');
+    void Nav.offAllNamed('/home');
     await expect(sheet).resolves.toBeUndefined();
     expect(Nav.isOverlayOpen).toBe(false);
   });

@@ -9,6 +9,7 @@ import {
   type ReactNode,
 } from 'react';
 import { Get, type RegistryKey } from '../services/registry';
+import type { OpenOptions, RouteArgs, RouteName, RouteParams, RouteResult, TextParams } from './app_routes';
 import { ScreenLoadFailed, ScreenLoading } from './screen_loading';
 
 /** Registers a screen's controllers when its route is entered. */
@@ -24,12 +25,12 @@ export interface ScreenModule {
 
 /** A route whose screen module is part of the app's first download. */
 export interface ReadyPage extends ScreenModule {
-  name: string;
+  name: RouteName;
 }
 
 /** A route whose screen module is downloaded when the route is first opened. */
 export interface LazyPage {
-  name: string;
+  name: RouteName;
   /** Loads the module (once; a failed load is tried again at the next call). */
   load(): Promise<ScreenModule>;
   /** The module once it has loaded, else null. */
@@ -43,7 +44,7 @@ export type GetPage = ReadyPage | LazyPage;
  * A route loaded at its first opening: `load` is a dynamic import of the screen's module, so the code of
  * a screen is fetched only when it is needed (and kept for every later opening).
  */
-export function lazyPage(name: string, load: () => Promise<ScreenModule>): LazyPage {
+export function lazyPage(name: RouteName, load: () => Promise<ScreenModule>): LazyPage {
   let loaded: ScreenModule | null = null;
   let pending: Promise<ScreenModule> | null = null;
   return {
@@ -65,13 +66,6 @@ export function lazyPage(name: string, load: () => Promise<ScreenModule>): LazyP
 /** The page's module when it is at hand (always for a ready page, once loaded for a lazy one). */
 export function moduleAtHand(page: GetPage): ScreenModule | null {
   return 'view' in page ? page : page.loaded;
-}
-
-export interface RouteOptions {
-  /** Any object handed to the screen (read back through `Nav.arguments`). */
-  arguments?: unknown;
-  /** Text parameters of the screen (read back through `Nav.parameters`). */
-  parameters?: Record<string, string>;
 }
 
 type OverlayChromeProps<P> = Partial<Omit<P, 'opened' | 'onClose' | 'children'>>;
@@ -124,6 +118,13 @@ type StackEntry = PageEntry | OverlayEntry;
 
 const NO_PARAMETERS: Readonly<Record<string, string>> = Object.freeze({});
 
+/** The given text parameters without the absent ones, frozen. */
+function textParameters(given: TextParams | undefined): Readonly<Record<string, string>> {
+  const out: Record<string, string> = {};
+  for (const [key, value] of Object.entries(given ?? {})) if (value !== undefined) out[key] = value;
+  return Object.freeze(out);
+}
+
 const LOADING: ReactElement = createElement(ScreenLoading);
 
 /**
@@ -168,7 +169,7 @@ class Navigator {
    * First build of the root application: installs the routes, runs the initial binding and opens the
    * initial route. Later calls do nothing.
    */
-  start(config: { routes: readonly GetPage[]; initialRoute: string; initialBinding?: Binding }): void {
+  start(config: { routes: readonly GetPage[]; initialRoute: RouteName; initialBinding?: Binding }): void {
     if (this.started) return;
     this.started = true;
     this.setRoutes(config.routes);
@@ -176,30 +177,37 @@ class Navigator {
     void this.offAllNamed(config.initialRoute);
   }
 
-  toNamed<T = unknown>(name: string, options: RouteOptions = {}): Promise<T | undefined> {
+  /**
+   * Opens the named route over the stack with its argument object and text parameters; gives what the
+   * route closes with (undefined when it is left otherwise).
+   */
+  toNamed<R extends RouteName>(name: R, options: OpenOptions<R> = {}): Promise<RouteResult<R> | undefined> {
     const page = this.lookup(name);
-    const { entry, result } = this.enter<T>(page, options);
+    const { entry, result } = this.enter<RouteResult<R>>(page, options);
     this.commit([...this.stack, entry]);
     return result;
   }
 
   /** Replaces the top of the stack with the named route. */
-  offNamed<T = unknown>(name: string, options: RouteOptions = {}): Promise<T | undefined> {
-    const page = this.lookup(name);
+  offNamed<R extends RouteName>(name: R, options: OpenOptions<R> = {}): Promise<RouteResult<R> | undefined> {
+    this.lookup(name);
     const top = this.stack[this.stack.length - 1];
     const rest = this.stack.slice(0, -1);
     this.commit(rest);
     if (top) this.leave(top, undefined);
-    return this.toNamed<T>(page.name, options);
+    return this.toNamed(name, options);
   }
 
   /** Replaces the whole stack with the named route. */
-  offAllNamed<T = unknown>(name: string, options: RouteOptions = {}): Promise<T | undefined> {
-    const page = this.lookup(name);
+  offAllNamed<R extends RouteName>(
+    name: R,
+    options: OpenOptions<R> = {},
+  ): Promise<RouteResult<R> | undefined> {
+    this.lookup(name);
     const removed = this.stack;
     this.commit([]);
     for (let i = removed.length - 1; i >= 0; i--) this.leave(removed[i]!, undefined);
-    return this.toNamed<T>(page.name, options);
+    return this.toNamed(name, options);
   }
 
   /**
@@ -260,20 +268,36 @@ class Navigator {
   }
 
   /** Name of the top route ('' before the first route). Dialogs and sheets do not change it. */
-  get currentRoute(): string {
+  get currentRoute(): RouteName | '' {
     return this.topPage()?.page.name ?? '';
   }
 
+  /** The argument object of the top route, of whatever kind it was opened with. */
   get arguments(): unknown {
     return this.topPage()?.arguments;
   }
 
+  /** The text parameters of the top route. */
   get parameters(): Readonly<Record<string, string>> {
     return this.topPage()?.parameters ?? NO_PARAMETERS;
   }
 
+  /**
+   * The argument object that route `name` was opened with: of its newest entry on the stack, whether or
+   * not it is on top (a screen's controller may be made while another route covers it); undefined when
+   * the route is not on the stack or was opened without one.
+   */
+  argumentsOf<R extends RouteName>(name: R): RouteArgs<R> | undefined {
+    return this.entryOf(name)?.arguments as RouteArgs<R> | undefined;
+  }
+
+  /** The text parameters that route `name` was opened with (of its newest entry); none when it is not open. */
+  parametersOf<R extends RouteName>(name: R): RouteParams<R> {
+    return (this.entryOf(name)?.parameters ?? NO_PARAMETERS) as RouteParams<R>;
+  }
+
   /** Names of the routes on the stack, bottom first. */
-  get routeNames(): string[] {
+  get routeNames(): RouteName[] {
     return this.stack.filter((e): e is PageEntry => e.kind === 'page').map((e) => e.page.name);
   }
 
@@ -283,6 +307,14 @@ class Navigator {
   };
 
   readonly getSnapshot = (): readonly StackEntry[] => this.stack;
+
+  private entryOf(name: RouteName): PageEntry | undefined {
+    for (let i = this.stack.length - 1; i >= 0; i--) {
+      const e = this.stack[i]!;
+      if (e.kind === 'page' && e.page.name === name) return e;
+    }
+    return undefined;
+  }
 
   private lookup(name: string): GetPage {
     const page = this.pages.get(name);
@@ -300,7 +332,7 @@ class Navigator {
 
   private enter<T>(
     page: GetPage,
-    options: RouteOptions,
+    options: { arguments?: unknown; parameters?: TextParams },
   ): { entry: PageEntry; result: Promise<T | undefined> } {
     let resolve!: (value: unknown) => void;
     const result = new Promise<T | undefined>((r) => (resolve = r as (value: unknown) => void));
@@ -312,7 +344,7 @@ class Navigator {
       page,
       ...screen,
       arguments: options.arguments,
-      parameters: Object.freeze({ ...(options.parameters ?? {}) }),
+      parameters: textParameters(options.parameters),
       resolve,
     };
     if (!module) this.loadInto(entry, page as LazyPage);

@@ -7,12 +7,12 @@ import { AuthData, AuthStatus } from '../data/models/auth_data';
 import { isJsonMap } from '../data/models/my_response';
 import { Warehouse } from '../data/models/queries/warehouse';
 import { WarehouseState } from '../data/models/queries/warehouse_state';
+import { MemoryPreferences } from '../data/preferences';
 import { createTestAppDb } from '../data/test_app_db';
-import { Common } from '../data/utils/common';
+import { Common } from '../widgets/common';
 import { DateTimeUtils } from '../data/utils/date_time_utils';
 import {
   AuthService,
-  MemoryPreferences,
   PREF_AUTH_DATA,
   PREF_AUTH_TOKEN,
   PREF_ROLE_ID,

@@ -13,19 +13,19 @@
  */
 import { App } from '@capacitor/app';
 import { Capacitor } from '@capacitor/core';
-import { Preferences } from '@capacitor/preferences';
 import { action, computed, makeObservable, observable, observableRef, runInAction } from 'mobx';
 import { name as packageName, version as packageVersion } from '../../../package.json';
 import { AppDb } from '../data/db';
+import { devicePreferences, type PreferencesStore } from '../data/preferences';
 import { DefProvider, type RequestSession } from '../data/def_provider';
 import { AuthData, AuthStatus, type UserPermission, type UserRole } from '../data/models/auth_data';
 import { ReplyFormatError, isJsonMap } from '../data/models/my_response';
 import { Parser } from '../data/models/parser';
 import type { Warehouse } from '../data/models/queries/warehouse';
 import type { WarehouseState } from '../data/models/queries/warehouse_state';
-import { Common } from '../data/utils/common';
+import { Common } from '../widgets/common';
 import { DateTimeUtils } from '../data/utils/date_time_utils';
-import { Loading } from '../data/utils/loading';
+import { Loading } from '../widgets/loading';
 import { Nav } from '../routes/navigator';
 import { PrintService } from './print_service';
 import { Get } from './registry';
@@ -55,47 +55,6 @@ function sameUsername(a: unknown, b: unknown): boolean {
 }
 
 // ---- what the session needs of its neighbours -----------------------------------------------------------
-
-/** The key-value preferences of the application (texts only). */
-export interface PreferencesStore {
-  get(key: string): Promise<string | null>;
-  set(key: string, value: string): Promise<void>;
-  remove(key: string): Promise<void>;
-  /** Removes every preference of the application. */
-  clear(): Promise<void>;
-}
-
-/** The device's preferences. */
-export const capacitorPreferences: PreferencesStore = {
-  get: async (key) => (await Preferences.get({ key })).value,
-  set: (key, value) => Preferences.set({ key, value }),
-  remove: (key) => Preferences.remove({ key }),
-  clear: () => Preferences.clear(),
-};
-
-/** Preferences held in memory (tests, tools). */
-export class MemoryPreferences implements PreferencesStore {
-  readonly values = new Map<string, string>();
-
-  get(key: string): Promise<string | null> {
-    return Promise.resolve(this.values.get(key) ?? null);
-  }
-
-  set(key: string, value: string): Promise<void> {
-    this.values.set(key, value);
-    return Promise.resolve();
-  }
-
-  remove(key: string): Promise<void> {
-    this.values.delete(key);
-    return Promise.resolve();
-  }
-
-  clear(): Promise<void> {
-    this.values.clear();
-    return Promise.resolve();
-  }
-}
 
 /** What the session needs of the local database. */
 export interface SessionDatabase {
@@ -240,7 +199,7 @@ export class AuthService implements RequestSession {
   private readonly endServerSession: () => Promise<unknown>;
 
   constructor(options: AuthServiceOptions = {}) {
-    this.preferences = options.preferences ?? capacitorPreferences;
+    this.preferences = options.preferences ?? devicePreferences;
     this.database = options.database ?? registeredDatabase;
     this.sync = options.sync ?? registeredSync;
     this.afterRoleChosen = options.afterRoleChosen ?? reloadRoleSettings;

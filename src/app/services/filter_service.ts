@@ -2,7 +2,7 @@ import { action, makeObservable, observableRef } from 'mobx';
 import { createElement } from 'react';
 import { MyFilter } from '../data/models/my_filter';
 import { Nav } from '../routes/navigator';
-import { MainFilterView } from '../widgets/main_filter_view';
+import { MainFilterView, type FilterSheetValues } from '../widgets/main_filter_view';
 import { FormKey } from '../widgets/my_form';
 import { Get } from './registry';
 
@@ -50,7 +50,9 @@ export class FilterService {
   async openFilter(onChanged: () => void): Promise<void> {
     this.onChanged = onChanged;
     this.setEditFilter(this.filter.copyWith());
-    const result = await Nav.bottomSheet(createElement(MainFilterView, { formKey: new FormKey() }));
+    const result = await Nav.bottomSheet(
+      createElement(MainFilterView, { formKey: new FormKey<FilterSheetValues>() }),
+    );
     if (result instanceof MyFilter) {
       this.apply(this.editFilter.copyWith());
       this.onChanged?.();

@@ -1,8 +1,9 @@
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { AppDb, MemoryPreferences } from '../data/db';
+import { AppDb } from '../data/db';
+import { MemoryPreferences } from '../data/preferences';
 import { Printer } from '../data/models/queries/printer';
 import { createTestAppDb } from '../data/test_app_db';
-import { Common } from '../data/utils/common';
+import { Common } from '../widgets/common';
 import { LabelPrinterWeb, webPrintJobs, type LabelPrinterPlugin } from './platform/label_printer';
 import {
   InventoryPrint,

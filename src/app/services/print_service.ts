@@ -4,11 +4,11 @@
  * printer choices and print settings that the printer settings screen keeps in the preferences, and the
  * on-screen QR code of a bale.
  */
-import { Preferences } from '@capacitor/preferences';
 import { makeObservable, observable, observableRef, runInAction } from 'mobx';
 import { QRCodeSVG } from 'qrcode.react';
 import { createElement, type ReactElement, type ReactNode } from 'react';
 import { AppDb } from '../data/db';
+import { devicePreferences, type PreferencesStore } from '../data/preferences';
 import { isJsonMap } from '../data/models/my_response';
 import { Parser, type JsonMap } from '../data/models/parser';
 import type { Inventory } from '../data/models/queries/inventory';
@@ -18,7 +18,7 @@ import { Printer } from '../data/models/queries/printer';
 import type { Invoice } from '../data/models/queries/purchase';
 import type { Supplier } from '../data/models/queries/supplier';
 import { ValueRecord, type RecordFields } from '../data/models/value_record';
-import { Common } from '../data/utils/common';
+import { Common } from '../widgets/common';
 import { DateTimeUtils } from '../data/utils/date_time_utils';
 import { StringUtils } from '../data/utils/string_utils';
 import { Nav, useOverlay } from '../routes/navigator';
@@ -266,14 +266,8 @@ function registeredDatabase(): PrintDatabase {
   };
 }
 
-/** Text preferences (the printer settings screen writes them). */
-export interface PrintPreferences {
-  get(key: string): Promise<string | null>;
-}
-
-const capacitorPreferences: PrintPreferences = {
-  get: async (key) => (await Preferences.get({ key })).value,
-};
+/** What the service reads of the preferences (the printer settings screen writes them). */
+export type PrintPreferences = Pick<PreferencesStore, 'get'>;
 
 export interface PrintServiceOptions {
   preferences?: PrintPreferences;
@@ -312,7 +306,7 @@ export class PrintService {
   readonly fallbackPrinter: Printer;
 
   constructor(options: PrintServiceOptions = {}) {
-    this.preferences = options.preferences ?? capacitorPreferences;
+    this.preferences = options.preferences ?? devicePreferences;
     this.database = options.database ?? registeredDatabase;
     this.labelPrinter = options.printer ?? LabelPrinter;
     this.warn = options.warn ?? ((message) => Common.simpleNotif(message, { isSuccess: false }));

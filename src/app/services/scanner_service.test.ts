@@ -1,3 +1,4 @@
+import type { RouteName } from '../routes/app_routes';
 import { createElement, type ReactElement } from 'react';
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { AppDb } from '../data/db';
@@ -7,7 +8,7 @@ import { Shipment } from '../data/models/queries/shipment';
 import { Warehouse } from '../data/models/queries/warehouse';
 import { ShipmentJoin } from '../data/models/shipment_join';
 import { createTestAppDb } from '../data/test_app_db';
-import { Common } from '../data/utils/common';
+import { Common } from '../widgets/common';
 import { Nav, type GetPage } from '../routes/navigator';
 import type { CodeScanner } from './platform/code_scanner';
 import { Get } from './registry';
@@ -25,7 +26,7 @@ import {
 
 // ---- fixtures --------------------------------------------------------------------------------------------
 
-const page = (name: string): GetPage => ({
+const page = (name: RouteName): GetPage => ({
   name,
   view: () => createElement('div'),
   binding: { dependencies() {} },
@@ -38,7 +39,7 @@ const ROUTES = [
   '/grade',
   '/invoice-items',
   '/invoice-details',
-];
+] as const;
 
 const { appDb } = createTestAppDb();
 const HERE = 1;

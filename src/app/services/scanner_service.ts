@@ -10,7 +10,7 @@ import type { UserPermission } from '../data/models/auth_data';
 import type { InvoiceJoin } from '../data/models/invoice_join';
 import { InvoiceUtils } from '../data/models/invoice_status';
 import type { ShipmentJoin } from '../data/models/shipment_join';
-import { Common } from '../data/utils/common';
+import { Common } from '../widgets/common';
 import { ListPermissionUtils } from '../data/utils/permission_utils';
 import { Nav, type OverlayHandle } from '../routes/navigator';
 import { ChevronRightIcon } from '../widgets/icons';
@@ -230,7 +230,7 @@ export class ScannerService {
     const shipment = join.shipment;
     const choices: ScanChoice[] = [];
     let dialog: OverlayHandle<unknown> | null = null;
-    const open = (route: string) => () => {
+    const open = (route: '/shipping-details' | '/reception-details') => () => {
       dialog?.close();
       void Nav.toNamed(route, { arguments: join });
     };

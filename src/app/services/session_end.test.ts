@@ -2,7 +2,7 @@ import { when } from 'mobx';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { SessionEndedError } from '../data/def_provider';
 import { AuthStatus } from '../data/models/auth_data';
-import { Common } from '../data/utils/common';
+import { Common } from '../widgets/common';
 import {
   otherUserPendingMessage,
   PREF_AUTH_DATA,

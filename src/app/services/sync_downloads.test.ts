@@ -3,7 +3,7 @@ import { PREF_AUTH_DATA } from './auth_service';
 import { InventoryData } from '../data/models/queries/inventory_data';
 import { Supplier } from '../data/models/queries/supplier';
 import { ServerRefusalError } from '../data/reply_intake';
-import { Loading } from '../data/utils/loading';
+import { Loading } from '../widgets/loading';
 import { MenuHost } from '../data/utils/menu_utils';
 import { SupplierUtils } from '../data/utils/supplier_utils';
 import { WarehouseUtils } from '../data/utils/warehouse_utils';

@@ -6,6 +6,7 @@
  * touches neither the flag nor any progress toast. A refusal from the server (`success` false) is a
  * failure: a push leaves its rows pending and shows the server's message, a download stores nothing.
  */
+import { markShown } from '../data/utils/error_text';
 import { action, computed, makeObservable, observable } from 'mobx';
 import { AppDb, sqlTableOfKey } from '../data/db';
 import { DefProvider } from '../data/def_provider';
@@ -25,9 +26,9 @@ import {
   ServerRefusalError,
   storeReplyData,
 } from '../data/reply_intake';
-import { Common } from '../data/utils/common';
+import { Common } from '../widgets/common';
 import { DateTimeUtils } from '../data/utils/date_time_utils';
-import { Loading } from '../data/utils/loading';
+import { Loading } from '../widgets/loading';
 import { MenuHost } from '../data/utils/menu_utils';
 import { WarehouseUtils } from '../data/utils/warehouse_utils';
 import { AttachmentService } from './attachment_service';
@@ -398,7 +399,7 @@ export class SyncService {
       const message = reply.message?.trim() ? reply.message : PUSH_REFUSED;
       // A reply with "toastDuration" has already shown its verdict.
       if (reply.toastDuration === null) this.toasts.warn(message);
-      throw new ServerRefusalError(message);
+      throw markShown(new ServerRefusalError(message));
     }
     const data = replyData(reply);
     if (data) {

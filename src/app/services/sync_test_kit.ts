@@ -14,7 +14,8 @@ import type { SqlParam } from '../data/driver/sql_driver';
 import { DefProvider } from '../data/def_provider';
 import { AuthStatus } from '../data/models/auth_data';
 import { createTestAppDb } from '../data/test_app_db';
-import { AuthService, MemoryPreferences } from './auth_service';
+import { MemoryPreferences } from '../data/preferences';
+import { AuthService } from './auth_service';
 import { Get, type RegistryKey } from './registry';
 import { SyncService, type SyncToasts } from './sync_service';
 

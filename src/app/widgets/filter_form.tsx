@@ -12,7 +12,7 @@ import { ChoiceField } from './choice_field';
 import { ChevronRightIcon, CloseIcon, FilterIcon } from './icons';
 import { MyBottomSheet } from './my_bottom_sheet';
 import { BtnSize, MyButton } from './my_button';
-import { useFormField, type FormKey } from './my_form';
+import { useFormField, type FieldOf, type FormKey, type FormValues } from './my_form';
 import { SearchField } from './search_field';
 import { TextStyles } from './text_styles';
 import { TextController } from './text_controller';
@@ -172,7 +172,7 @@ export function ShowMoreBottomSheet({ items, selected }: ShowMoreBottomSheetProp
 // ---------------------------------------------------------------------------------------------------------
 // The chip form.
 
-export interface MyFilterFormProps {
+export interface MyFilterFormProps<V extends FormValues> {
   /** All choices. */
   items: readonly FilterItem[];
   /** The ids chosen at first. */
@@ -183,13 +183,17 @@ export interface MyFilterFormProps {
   onChanged: (ids: number[]) => void;
   label: string;
   /** The name of the chip field in the form of `formKey`. */
-  name: string;
-  formKey: FormKey;
+  name: FieldOf<V, number[]>;
+  formKey: FormKey<V>;
 }
 
 /** A labelled group of selectable chips, with a link to a searchable list of all choices when they are many. */
-export const MyFilterForm = observer(function MyFilterForm(props: MyFilterFormProps): ReactNode {
-  const { name, formKey, label, max = 10 } = props;
+export const MyFilterForm = observer(function MyFilterForm<V extends FormValues>(
+  props: MyFilterFormProps<V>,
+): ReactNode {
+  const { label, max = 10 } = props;
+  const name: string = props.name;
+  const formKey = props.formKey as unknown as FormKey;
   const [items, setItems] = useState(props.items);
   const [selected, setSelected] = useState<readonly number[]>(props.selected ?? []);
   const [given, setGiven] = useState({ items: props.items, selected: props.selected ?? [] });
@@ -203,7 +207,7 @@ export const MyFilterForm = observer(function MyFilterForm(props: MyFilterFormPr
   const selectedRef = useRef(selected);
   selectedRef.current = selected;
 
-  const field = useFormField<readonly number[] | undefined>(
+  const field = useFormField<readonly number[]>(
     name,
     {
       onChanged: (v) => {
@@ -276,7 +280,7 @@ export const MyFilterForm = observer(function MyFilterForm(props: MyFilterFormPr
       </div>
     </div>
   );
-});
+}) as <V extends FormValues>(props: MyFilterFormProps<V>) => ReactNode;
 
 // ---------------------------------------------------------------------------------------------------------
 // The filter in force, above a list.

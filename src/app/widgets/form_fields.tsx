@@ -19,7 +19,14 @@ import { dayOf, formatDate, pickerDay } from './date_range_picker';
 import { AddIcon, CloseIcon, ImageIcon, NoteIcon, PhoneIcon, type IconProps } from './icons';
 import { Picture } from './image_picker';
 import { Grey } from './material_colors';
-import { FormValidators, useFormField, type FieldValidator } from './my_form';
+import {
+  FormValidators,
+  useFormField,
+  type FieldOf,
+  type FieldValidator,
+  type FormKey,
+  type FormValues,
+} from './my_form';
 import type { FocusNode, TextController } from './text_controller';
 
 export type IconData = ComponentType<IconProps>;
@@ -96,25 +103,39 @@ function useFocus(focusNode?: FocusNode | null) {
 }
 
 // ---------------------------------------------------------------------------------------------------------
-// The fields.
+// The fields. Each is typed by its form: `form` is the form's key and `name` one of the form's fields
+// whose type takes the field's values, so that a misspelt name or a field of another type does not compile.
 
-interface TextFieldProps {
+/** What every field takes: its form, and the field of the form's values `V` that it edits. */
+export interface FieldProps<V extends FormValues, T> {
+  form: FormKey<V>;
+  name: FieldOf<V, T>;
+}
+
+export interface TextFieldProps<V extends FormValues> extends FieldProps<V, string> {
   label: string;
-  name: string;
   icon?: IconData | null;
-  isRequired: boolean;
-  keyboardType: KeyboardType;
-  maxLines: number;
-  minLines: number;
+  /** Default true. */
+  isRequired?: boolean;
+  /** Default "text". */
+  keyboardType?: KeyboardType;
+  /** Default 1; more lines make a growing text area. */
+  maxLines?: number;
+  /** Default 1. */
+  minLines?: number;
   hintText?: string;
+  /** Everything but digits is dropped as it is typed. */
   digitsOnly?: boolean;
 }
 
-const TextField = observer(function TextField(props: TextFieldProps): ReactNode {
-  const { label, name, icon, isRequired, keyboardType, maxLines, minLines } = props;
-  const field = useFormField<string | undefined>(name, {
-    validators: isRequired ? [MyInput.requiredValidator(label)] : [],
-  });
+/** A text field; required unless `isRequired` is false ("<label> wajib diisi"). */
+const TextField = observer(function TextField<V extends FormValues>(props: TextFieldProps<V>): ReactNode {
+  const { label, icon, isRequired = true, keyboardType = 'text', maxLines = 1, minLines = 1 } = props;
+  const field = useFormField<string>(
+    props.name,
+    { validators: isRequired ? [MyInput.requiredValidator(label)] : [] },
+    props.form,
+  );
   const focus = useFocus();
   const decoration = withError(
     MyInput.buildDecoration(label, icon, isRequired, { focused: focus.focused, hintText: props.hintText }),
@@ -130,29 +151,30 @@ const TextField = observer(function TextField(props: TextFieldProps): ReactNode 
   };
   const change = (text: string) => field.onChange(props.digitsOnly ? text.replace(/\D+/g, '') : text);
   if (maxLines > 1 || keyboardType === 'multiline') {
-    return (
+    return MyInput.formSize(
       <Textarea
         {...common}
         autosize
         minRows={minLines}
         maxRows={maxLines}
         onChange={(e) => change(e.currentTarget.value)}
-      />
+      />,
     );
   }
-  return (
+  return MyInput.formSize(
     <TextInput
       {...common}
       type={keyboardType === 'phone' ? 'tel' : keyboardType === 'email' ? 'email' : 'text'}
       onChange={(e) => change(e.currentTarget.value)}
-    />
+    />,
   );
-});
+}) as <V extends FormValues>(props: TextFieldProps<V>) => ReactNode;
 
 export interface NumberFieldOptions {
   /** The field the keypad types into now. */
   active?: boolean;
   focusNode?: FocusNode | null;
+  /** Default true. */
   isRequired?: boolean;
   onTap?: () => void;
   prefixWidget?: ReactNode;
@@ -160,22 +182,30 @@ export interface NumberFieldOptions {
   suffixWidget?: ReactNode;
 }
 
-interface NumberFieldProps extends NumberFieldOptions {
+export interface NumberFieldProps<V extends FormValues> extends FieldProps<V, string>, NumberFieldOptions {
+  /** Holds the field's text; the owner fills it from the keypad. */
   controller: TextController;
   label: string;
-  name: string;
 }
 
-const NumberField = observer(function NumberField(props: NumberFieldProps): ReactNode {
-  const { controller, label, name, isRequired = true } = props;
+/** A read-only number field showing the owner's controller, which the owner fills from the keypad. */
+const NumberField = observer(function NumberField<V extends FormValues>(
+  props: NumberFieldProps<V>,
+): ReactNode {
+  const { controller, label, isRequired = true } = props;
+  const name: string = props.name;
   const validators = isRequired
     ? [MyInput.requiredValidator(label), MyInput.numericValidator()]
     : [MyInput.numericValidator()];
-  const field = useFormField<string>(name, {
-    initialValue: controller.text,
-    validators,
-    bind: (v) => controller.setText(v == null ? '' : String(v)),
-  });
+  const field = useFormField<string>(
+    name,
+    {
+      initialValue: controller.text,
+      validators,
+      bind: (v) => controller.setText(v == null ? '' : String(v)),
+    },
+    props.form,
+  );
   const { form } = field;
   // What the owner writes into its controller is the field's value.
   useEffect(() => {
@@ -196,7 +226,7 @@ const NumberField = observer(function NumberField(props: NumberFieldProps): Reac
     }),
     field.error,
   );
-  return (
+  return MyInput.formSize(
     <TextInput
       {...decoration}
       styles={{ ...decoration.styles, input: { ...decoration.styles.input, textAlign: 'center' } }}
@@ -208,9 +238,9 @@ const NumberField = observer(function NumberField(props: NumberFieldProps): Reac
       onFocus={focus.onFocus}
       onBlur={focus.onBlur}
       onClick={props.onTap}
-    />
+    />,
   );
-});
+}) as <V extends FormValues>(props: NumberFieldProps<V>) => ReactNode;
 
 /** One entry of a drop-down: its value and what shows it. */
 export interface DropdownEntry<T> {
@@ -218,36 +248,41 @@ export interface DropdownEntry<T> {
   child: ReactNode;
 }
 
-export interface DropdownOptions<T> {
+export interface DropdownFieldProps<V extends FormValues, T> extends FieldProps<V, T> {
+  /** Shown while nothing is chosen. */
+  hint: string;
+  entries: readonly DropdownEntry<T>[];
+  label: string;
+  icon?: IconData | null;
   initialValue?: T | null;
+  /** Default true. */
   isRequired?: boolean;
   onChanged?: (value: T) => void;
   /** Shows the value but takes no choice. */
   readOnly?: boolean;
 }
 
-interface DropdownFieldProps<T> extends DropdownOptions<T> {
-  hint: string;
-  entries: readonly DropdownEntry<T>[];
-  label: string;
-  name: string;
-  icon?: IconData | null;
-}
-
-const DropdownField = observer(function DropdownField<T>(props: DropdownFieldProps<T>): ReactNode {
-  const { hint, entries, label, name, icon, isRequired = true } = props;
-  const field = useFormField<T | null | undefined>(name, {
-    initialValue: props.initialValue ?? undefined,
-    validators: isRequired ? [MyInput.requiredValidator(label)] : [],
-    onChanged: (v) => props.onChanged?.(v as T),
-  });
+/** A choice of one of `entries`. */
+const DropdownField = observer(function DropdownField<V extends FormValues, T>(
+  props: DropdownFieldProps<V, T>,
+): ReactNode {
+  const { hint, entries, label, icon, isRequired = true } = props;
+  const field = useFormField<T | null>(
+    props.name,
+    {
+      initialValue: props.initialValue ?? undefined,
+      validators: isRequired ? [MyInput.requiredValidator(label)] : [],
+      onChanged: (v) => props.onChanged?.(v as T),
+    },
+    props.form,
+  );
   const focus = useFocus();
   const decoration = withError(
     MyInput.buildDecoration(label, icon, isRequired, { focused: focus.focused }),
     field.error,
   );
   const choices: ChoiceEntry<T>[] = entries.map((e) => ({ value: e.value, label: e.child }));
-  return (
+  return MyInput.formSize(
     <ChoiceField<T>
       entries={choices}
       value={field.value}
@@ -261,30 +296,30 @@ const DropdownField = observer(function DropdownField<T>(props: DropdownFieldPro
       disabled={props.readOnly}
       onFocus={focus.onFocus}
       onBlur={focus.onBlur}
-    />
+    />,
   );
-}) as <T>(props: DropdownFieldProps<T>) => ReactNode;
+}) as <V extends FormValues, T>(props: DropdownFieldProps<V, T>) => ReactNode;
 
-export interface DateFieldOptions {
+export interface DateFieldProps<V extends FormValues> extends FieldProps<V, Date> {
+  label: string;
   /** The latest day that can be chosen. */
   lastDate?: Date | null;
 }
 
-interface DateFieldProps extends DateFieldOptions {
-  label: string;
-  name: string;
-}
-
-const DateField = observer(function DateField({ label, name, lastDate }: DateFieldProps): ReactNode {
-  const field = useFormField<Date | null | undefined>(name, {
-    validators: [MyInput.requiredValidator(label)],
-  });
+/** A required day, shown as "dd MMMM yyyy"; its value is the day at 00:00. */
+const DateField = observer(function DateField<V extends FormValues>(props: DateFieldProps<V>): ReactNode {
+  const { label, lastDate } = props;
+  const field = useFormField<Date | null>(
+    props.name,
+    { validators: [MyInput.requiredValidator(label)] },
+    props.form,
+  );
   const focus = useFocus();
   const decoration = withError(
     MyInput.buildDecoration(label, null, true, { focused: focus.focused }),
     field.error,
   );
-  return (
+  return MyInput.formSize(
     <DatePickerInput
       {...decoration}
       locale={DEFAULT_LOCALE}
@@ -299,9 +334,52 @@ const DateField = observer(function DateField({ label, name, lastDate }: DateFie
       error={field.error}
       onFocus={focus.onFocus}
       onBlur={focus.onBlur}
+    />,
+  );
+}) as <V extends FormValues>(props: DateFieldProps<V>) => ReactNode;
+
+export interface NoteFieldProps<V extends FormValues> extends FieldProps<V, string> {
+  /** Default "Catatan". */
+  label?: string;
+}
+
+/** An optional note of 3 to 5 lines. */
+function NoteField<V extends FormValues>({ label = 'Catatan', ...field }: NoteFieldProps<V>): ReactNode {
+  return (
+    <TextField
+      {...field}
+      label={label}
+      icon={NoteIcon}
+      isRequired={false}
+      keyboardType="multiline"
+      maxLines={5}
+      minLines={3}
     />
   );
-});
+}
+
+export interface PhoneFieldProps<V extends FormValues> extends FieldProps<V, string> {
+  /** Default "No. HP Driver". */
+  label?: string;
+  /** Default "Contoh: 08123456789". */
+  hintText?: string;
+}
+
+/** An optional phone number: digits only. */
+function PhoneField<V extends FormValues>(props: PhoneFieldProps<V>): ReactNode {
+  const { label = 'No. HP Driver', hintText = 'Contoh: 08123456789', ...field } = props;
+  return (
+    <TextField
+      {...field}
+      label={label}
+      icon={PhoneIcon}
+      isRequired={false}
+      keyboardType="phone"
+      hintText={hintText}
+      digitsOnly
+    />
+  );
+}
 
 /** The most pictures the picture field holds. */
 const MAX_PHOTOS = 4;
@@ -316,20 +394,33 @@ function showPictureDialog(file: PickedFile): void {
   );
 }
 
-const ImagesField = observer(function ImagesField(): ReactNode {
-  const field = useFormField<PickedFile[]>('photo', {
-    initialValue: [],
-    validators: [(v) => (Array.isArray(v) && v.length > 0 ? null : PHOTO_REQUIRED_MESSAGE)],
-  });
+export interface ImagesFieldProps<V extends FormValues> extends FieldProps<V, PickedFile[]> {
+  /** Default "Foto Dokumentasi". */
+  label?: string;
+}
+
+/** One to four photos taken with the camera; at least one is required. */
+const ImagesField = observer(function ImagesField<V extends FormValues>(
+  props: ImagesFieldProps<V>,
+): ReactNode {
+  const { label = 'Foto Dokumentasi' } = props;
+  const field = useFormField<PickedFile[]>(
+    props.name,
+    {
+      initialValue: [],
+      validators: [(v) => (Array.isArray(v) && v.length > 0 ? null : PHOTO_REQUIRED_MESSAGE)],
+    },
+    props.form,
+  );
   const photos = field.value ?? [];
-  const decoration = MyInput.buildDecoration('Foto Dokumentasi', ImageIcon, true);
+  const decoration = MyInput.buildDecoration(label, ImageIcon, true);
 
   const add = async () => {
     const photo = await MyInput.pickSingleImage();
     if (photo) field.onChange([...photos, photo]);
   };
 
-  return (
+  return MyInput.formSize(
     <div>
       <Input.Label>{decoration.label}</Input.Label>
       <div
@@ -401,14 +492,28 @@ const ImagesField = observer(function ImagesField(): ReactNode {
       {field.error && (
         <div style={{ marginTop: 5, color: 'var(--mantine-color-error)', fontSize: 12 }}>{field.error}</div>
       )}
-    </div>
+    </div>,
   );
-});
+}) as <V extends FormValues>(props: ImagesFieldProps<V>) => ReactNode;
 
 // ---------------------------------------------------------------------------------------------------------
 
-/** The builders of the form fields: one look, and checks whose messages name the field. */
+/**
+ * The form fields, one look for all and checks whose messages name the field: `<MyInput.Text form={key}
+ * name="driver_name" label="Nama Driver" />`. Each field is typed by its form's values.
+ */
 export class MyInput {
+  static readonly Text = TextField;
+  static readonly Number = NumberField;
+  static readonly Dropdown = DropdownField;
+  static readonly Date = DateField;
+  /** The note (3 to 5 lines, not required), "Catatan" unless labelled otherwise. */
+  static readonly TextArea = NoteField;
+  /** A phone number, digits only, not required; "No. HP Driver" unless labelled otherwise. */
+  static readonly Phone = PhoneField;
+  /** One to four documentation photos from the camera, "Foto Dokumentasi" unless labelled otherwise. */
+  static readonly Images = ImagesField;
+
   /** The look of every field: the label in capitals with " *" when required, the outline by focus. */
   static buildDecoration(
     label: string,
@@ -451,86 +556,6 @@ export class MyInput {
   /** The plain container every field comes in. */
   static formSize(field: ReactNode): ReactElement {
     return <div>{field}</div>;
-  }
-
-  static text(
-    label: string,
-    name: string,
-    icon: IconData | null | undefined,
-    options: { isRequired?: boolean; keyboardType?: KeyboardType; maxLines?: number; minLines?: number } = {},
-  ): ReactElement {
-    const { isRequired = true, keyboardType = 'text', maxLines = 1, minLines = 1 } = options;
-    return MyInput.formSize(
-      <TextField
-        label={label}
-        name={name}
-        icon={icon}
-        isRequired={isRequired}
-        keyboardType={keyboardType}
-        maxLines={maxLines}
-        minLines={minLines}
-      />,
-    );
-  }
-
-  /** A read-only number field showing the owner's controller, which the owner fills from the keypad. */
-  static number(
-    controller: TextController,
-    label: string,
-    name: string,
-    options: NumberFieldOptions = {},
-  ): ReactElement {
-    return MyInput.formSize(<NumberField controller={controller} label={label} name={name} {...options} />);
-  }
-
-  static dropdown<T>(
-    hint: string,
-    entries: readonly DropdownEntry<T>[],
-    label: string,
-    name: string,
-    icon: IconData | null | undefined,
-    options: DropdownOptions<T> = {},
-  ): ReactElement {
-    return MyInput.formSize(
-      <DropdownField<T> hint={hint} entries={entries} label={label} name={name} icon={icon} {...options} />,
-    );
-  }
-
-  /** A required day, shown as "dd MMMM yyyy"; its value is the day at 00:00. */
-  static date(label: string, name: string, options: DateFieldOptions = {}): ReactElement {
-    return MyInput.formSize(<DateField label={label} name={name} lastDate={options.lastDate} />);
-  }
-
-  /** The optional note "Catatan" (field "note"), 3 to 5 lines. */
-  static textArea(): ReactElement {
-    return MyInput.text('Catatan', 'note', NoteIcon, {
-      isRequired: false,
-      keyboardType: 'multiline',
-      maxLines: 5,
-      minLines: 3,
-    });
-  }
-
-  /** The driver's phone number (field "driver_phone"): digits only, not required. */
-  static phone(): ReactElement {
-    return MyInput.formSize(
-      <TextField
-        label="No. HP Driver"
-        name="driver_phone"
-        icon={PhoneIcon}
-        isRequired={false}
-        keyboardType="phone"
-        maxLines={1}
-        minLines={1}
-        hintText="Contoh: 08123456789"
-        digitsOnly
-      />,
-    );
-  }
-
-  /** The documentation photos (field "photo"): one to four, taken with the camera. */
-  static images(): ReactElement {
-    return MyInput.formSize(<ImagesField />);
   }
 
   /** A photo straight from the camera, at quality 80 within 1000 by 1000; undefined when cancelled. */

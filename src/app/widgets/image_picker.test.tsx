@@ -1,7 +1,7 @@
 // @vitest-environment jsdom
 import { act, fireEvent, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { Common } from '../data/utils/common';
+import { Common } from './common';
 import type { PickedFile } from '../data/utils/file_utils';
 import { Nav } from '../routes/navigator';
 import { MultiImagePicker, MyImagePicker, multiImageTileSide } from './image_picker';

@@ -1,7 +1,7 @@
 import { UnstyledButton, rgba } from '@mantine/core';
 import { useElementSize } from '@mantine/hooks';
 import { useEffect, useRef, useState, type CSSProperties, type ReactNode } from 'react';
-import { Common } from '../data/utils/common';
+import { Common } from './common';
 import type { PickedFile } from '../data/utils/file_utils';
 import { BRAND_COLOR } from '../env/env';
 import { Nav } from '../routes/navigator';

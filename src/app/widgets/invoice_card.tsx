@@ -5,7 +5,7 @@ import { InvoiceWallUtils } from '../data/models/invoice_item_group';
 import { InvoiceStatus, InvoiceUtils } from '../data/models/invoice_status';
 import type { Invoice } from '../data/models/queries/purchase';
 import type { Supplier } from '../data/models/queries/supplier';
-import { Common } from '../data/utils/common';
+import { Common } from './common';
 import { DateTimeUtils } from '../data/utils/date_time_utils';
 import { NumUtils } from '../data/utils/num_utils';
 import { Nav } from '../routes/navigator';

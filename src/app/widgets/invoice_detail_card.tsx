@@ -3,7 +3,7 @@ import type { ReactNode } from 'react';
 import { InvoiceWallUtils, type InvoiceItemGroup } from '../data/models/invoice_item_group';
 import type { InvoiceJoin } from '../data/models/invoice_join';
 import { InvoiceUtils } from '../data/models/invoice_status';
-import { Common } from '../data/utils/common';
+import { Common } from './common';
 import { DateTimeUtils } from '../data/utils/date_time_utils';
 import { NumUtils } from '../data/utils/num_utils';
 import { BRAND_COLOR } from '../env/env';

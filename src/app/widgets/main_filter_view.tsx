@@ -28,7 +28,11 @@ function useSuppliers(): Supplier[] {
   return rows;
 }
 
-const SupplierSection = observer(function SupplierSection({ formKey }: { formKey: FormKey }): ReactNode {
+const SupplierSection = observer(function SupplierSection({
+  formKey,
+}: {
+  formKey: FormKey<FilterSheetValues>;
+}): ReactNode {
   const suppliers = useSuppliers();
   const items = useMemo(() => suppliers.map((s) => new FilterItem({ id: s.id, name: s.name })), [suppliers]);
   const service = FilterService.to;
@@ -45,8 +49,14 @@ const SupplierSection = observer(function SupplierSection({ formKey }: { formKey
   );
 });
 
+/** The values of the filter sheet's form. */
+export interface FilterSheetValues {
+  /** The chosen suppliers' ids. */
+  supplier?: number[];
+}
+
 export interface MainFilterViewProps {
-  formKey: FormKey;
+  formKey: FormKey<FilterSheetValues>;
 }
 
 /**

@@ -1,16 +1,20 @@
 import { rgba } from '@mantine/core';
 import { observer } from 'mobx-react-lite';
 import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
-import { AppDb } from '../data/db';
-import type { ConveyorType } from '../data/models/daos/conveyor_dao';
 import type { Conveyor } from '../data/models/queries/conveyor';
 import type { Item } from '../data/models/queries/item';
 import type { ItemGrade } from '../data/models/queries/item_grade';
 import type { ItemUnit } from '../data/models/queries/item_unit';
 import { BRAND_COLOR } from '../env/env';
-import { Get } from '../services/registry';
 import { ChoiceField } from './choice_field';
-import { DEFAULT_REQUIRED_MESSAGE, useFormField } from './my_form';
+import {
+  DEFAULT_REQUIRED_MESSAGE,
+  useFormField,
+  type AnyFormKey,
+  type FieldOf,
+  type FormKey,
+  type FormValues,
+} from './my_form';
 
 interface MasterRow {
   readonly id: number | null;
@@ -26,8 +30,10 @@ interface MasterPickerProps<R extends MasterRow> {
   load: () => Promise<R[]>;
   initial: R | null | undefined;
   onChanged: (row: R) => void;
-  /** The field's name in the surrounding form. */
+  /** The field's name in the form. */
   name: string;
+  /** The form; the surrounding one when absent. */
+  form?: AnyFormKey;
   prompt: string;
   /** The prompt of the searchable form, when it differs from `prompt`. */
   searchablePrompt?: string;
@@ -66,9 +72,11 @@ const MasterPicker = observer(function MasterPicker<R extends MasterRow>(
   }, [read]);
 
   const chosen = chosenId === null ? undefined : rows.find((r) => r.id === chosenId);
-  const field = useFormField<R | undefined>(name, {
-    validators: [(v) => (v == null ? DEFAULT_REQUIRED_MESSAGE : null)],
-  });
+  const field = useFormField<R>(
+    name,
+    { validators: [(v) => (v == null ? DEFAULT_REQUIRED_MESSAGE : null)] },
+    props.form,
+  );
   const { form } = field;
   useEffect(() => {
     if (form.has(name) && form.getValue(name) !== chosen) form.setValue(name, chosen);
@@ -111,27 +119,31 @@ const MasterPicker = observer(function MasterPicker<R extends MasterRow>(
   );
 }) as <R extends MasterRow>(props: MasterPickerProps<R>) => ReactNode;
 
-function daos() {
-  return Get.find(AppDb);
+/** What every picker takes: how to read its rows (the owner's query), and its field in the owner's form. */
+interface PickerProps<V extends FormValues, R> {
+  /** Reads the rows; a new function (other arguments) reads again, and so does every opening of the list. */
+  load: () => Promise<R[]>;
+  /** The owner's form; without one the field registers with the surrounding form. */
+  form?: FormKey<V>;
+  /** The field's name in the form. */
+  name: FieldOf<V, R>;
+  onChanged: (row: R) => void;
 }
 
-export interface ItemFormProps {
-  onChanged: (item: Item) => void;
+export interface ItemFormProps<V extends FormValues> extends PickerProps<V, Item> {
   initialItem?: Item | null;
-  /** The field's name in the surrounding form; "item" when absent. */
-  name?: string;
 }
 
-/** Chooses an item (all items, by name). */
-export function ItemForm({ onChanged, initialItem, name = 'item' }: ItemFormProps): ReactNode {
-  const load = useCallback(() => daos().itemsDao.get(), []);
+/** Chooses an item (the owner reads all items, by name). */
+export function ItemForm<V extends FormValues = Record<string, unknown>>(props: ItemFormProps<V>): ReactNode {
   return (
     <MasterPicker<Item>
       heading="Item"
-      load={load}
-      initial={initialItem}
-      onChanged={onChanged}
-      name={name}
+      load={props.load}
+      form={props.form}
+      initial={props.initialItem}
+      onChanged={props.onChanged}
+      name={props.name}
       prompt="Pilih Item"
       searchPrompt="Cari Item"
       unnamed="Pilih Item"
@@ -139,29 +151,20 @@ export function ItemForm({ onChanged, initialItem, name = 'item' }: ItemFormProp
   );
 }
 
-export interface LineFormProps {
-  onChanged: (conveyor: Conveyor) => void;
+export interface LineFormProps<V extends FormValues> extends PickerProps<V, Conveyor> {
   initialConveyor?: Conveyor | null;
-  conveyorType: ConveyorType;
-  /** The field's name in the surrounding form; "conveyor" when absent. */
-  name?: string;
 }
 
-/** Chooses a conveyor line of the given kind. */
-export function LineForm({
-  onChanged,
-  initialConveyor,
-  conveyorType,
-  name = 'conveyor',
-}: LineFormProps): ReactNode {
-  const load = useCallback(() => daos().conveyorsDao.gets({ type: conveyorType }), [conveyorType]);
+/** Chooses a conveyor line (the owner reads the lines of the kind it needs). */
+export function LineForm<V extends FormValues = Record<string, unknown>>(props: LineFormProps<V>): ReactNode {
   return (
     <MasterPicker<Conveyor>
       heading="Conveyor/Line"
-      load={load}
-      initial={initialConveyor}
-      onChanged={onChanged}
-      name={name}
+      load={props.load}
+      form={props.form}
+      initial={props.initialConveyor}
+      onChanged={props.onChanged}
+      name={props.name}
       prompt="Pilih Conveyour"
       searchablePrompt="Pilih Conveyor"
       searchPrompt="Cari Conveyor"
@@ -170,31 +173,23 @@ export function LineForm({
   );
 }
 
-export interface ItemGradeFormProps {
-  /** Only the grades that serve this item; every active grade when absent. */
-  itemId?: number | null;
-  onChanged: (grade: ItemGrade) => void;
+export interface ItemGradeFormProps<V extends FormValues> extends PickerProps<V, ItemGrade> {
   /** The owner's current choice, shown again when the owner rebuilds the picker. */
   initialGrade?: ItemGrade | null;
-  /** The field's name in the surrounding form; "item_grade" when absent. */
-  name?: string;
 }
 
-/** Chooses an active grade that serves the item. */
-export function ItemGradeForm({
-  itemId,
-  onChanged,
-  initialGrade,
-  name = 'item_grade',
-}: ItemGradeFormProps): ReactNode {
-  const load = useCallback(() => daos().itemGradesDao.get({ itemId }), [itemId]);
+/** Chooses a grade (the owner reads the active grades that serve its item). */
+export function ItemGradeForm<V extends FormValues = Record<string, unknown>>(
+  props: ItemGradeFormProps<V>,
+): ReactNode {
   return (
     <MasterPicker<ItemGrade>
       heading="Grade Item"
-      load={load}
-      initial={initialGrade}
-      onChanged={onChanged}
-      name={name}
+      load={props.load}
+      form={props.form}
+      initial={props.initialGrade}
+      onChanged={props.onChanged}
+      name={props.name}
       prompt="Pilih Grade Item"
       searchPrompt="Cari Grade"
       unnamed="Pilih Grade Item"
@@ -202,23 +197,22 @@ export function ItemGradeForm({
   );
 }
 
-export interface ItemUnitFormProps {
-  onChanged: (unit: ItemUnit) => void;
+export interface ItemUnitFormProps<V extends FormValues> extends PickerProps<V, ItemUnit> {
   initialUnit?: ItemUnit | null;
-  /** The field's name in the surrounding form; "item_unit" when absent. */
-  name?: string;
 }
 
-/** Chooses a unit (all units, by name); never with a search box. */
-export function ItemUnitForm({ onChanged, initialUnit, name = 'item_unit' }: ItemUnitFormProps): ReactNode {
-  const load = useCallback(() => daos().itemUnitsDao.get(), []);
+/** Chooses a unit (the owner reads all units, by name); never with a search box. */
+export function ItemUnitForm<V extends FormValues = Record<string, unknown>>(
+  props: ItemUnitFormProps<V>,
+): ReactNode {
   return (
     <MasterPicker<ItemUnit>
       heading="Unit"
-      load={load}
-      initial={initialUnit}
-      onChanged={onChanged}
-      name={name}
+      load={props.load}
+      form={props.form}
+      initial={props.initialUnit}
+      onChanged={props.onChanged}
+      name={props.name}
       prompt="Pilih Unit"
       unnamed="Pilih Unit"
     />

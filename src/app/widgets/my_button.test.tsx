@@ -3,6 +3,8 @@ import { MantineProvider } from '@mantine/core';
 import { act, fireEvent, render, screen } from '@testing-library/react';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { renderShell } from '../../../tests/setup/render_shell';
+import { Common } from './common';
+import { markShown } from '../data/utils/error_text';
 import { Nav } from '../routes/navigator';
 import { CheckIcon, CloseIcon } from './icons';
 import {
@@ -24,8 +26,8 @@ function renderButton(props: MyButtonProps) {
 }
 
 beforeEach(() => {
-  Nav.setRoutes([{ name: '/start', view: () => <p>Awal</p>, binding: { dependencies: () => {} } }]);
-  void Nav.offAllNamed('/start');
+  Nav.setRoutes([{ name: '/home', view: () => <p>Awal</p>, binding: { dependencies: () => {} } }]);
+  void Nav.offAllNamed('/home');
 });
 
 describe('MyButton', () => {
@@ -105,6 +107,67 @@ describe('MyButton', () => {
   it('a filled button on a light colour has black text', () => {
     renderButton({ text: 'Kuning', color: '#FFF59D', onPressed: () => {} });
     expect(screen.getByRole('button').style.color).toBe('rgb(0, 0, 0)');
+  });
+
+  describe('a failed action', () => {
+    const refused = () => new Error('Invoice 7 tidak ditemukan, tidak ada data yang diubah.');
+    it.each<{ name: string; props: Partial<MyButtonProps>; toast: string | null }>([
+      {
+        name: 'thrown at once',
+        props: {
+          onPressed: () => {
+            throw refused();
+          },
+        },
+        toast: refused().message,
+      },
+      {
+        name: 'a rejected promise',
+        props: { onPressed: () => Promise.reject(refused()) },
+        toast: refused().message,
+      },
+      { name: 'a rejected text', props: { onPressed: () => Promise.reject('Gagal') }, toast: 'Gagal' },
+      {
+        name: 'an action that shows its own failures',
+        props: { onPressed: () => Promise.reject(refused()), showsOwnError: true },
+        toast: null,
+      },
+      {
+        name: 'a failure already shown',
+        props: { onPressed: () => Promise.reject(markShown(refused())) },
+        toast: null,
+      },
+      {
+        name: 'a failure without a message',
+        props: { onPressed: () => Promise.reject(new Error('')) },
+        toast: null,
+      },
+    ])('$name: warning toast $toast', async ({ props, toast }) => {
+      const notif = vi.spyOn(Common, 'simpleNotif').mockImplementation(() => '');
+      const error = vi.spyOn(console, 'error').mockImplementation(() => undefined);
+      renderButton({ text: 'Simpan', ...props });
+      await act(async () => fireEvent.click(screen.getByRole('button')));
+      expect(notif.mock.calls).toEqual(toast === null ? [] : [[toast, { isSuccess: false }]]);
+      expect(error).toHaveBeenCalledTimes(1);
+      // The button takes taps again.
+      expect(screen.getByRole('button').textContent).toBe('Simpan');
+      notif.mockRestore();
+      error.mockRestore();
+    });
+
+    it('the icon button warns the same way', async () => {
+      const notif = vi.spyOn(Common, 'simpleNotif').mockImplementation(() => '');
+      const error = vi.spyOn(console, 'error').mockImplementation(() => undefined);
+      render(
+        <MantineProvider env="test">
+          <MyIconButton icon={CloseIcon} ariaLabel="Hapus" onPressed={() => Promise.reject(refused())} />
+        </MantineProvider>,
+      );
+      await act(async () => fireEvent.click(screen.getByRole('button', { name: 'Hapus' })));
+      expect(notif).toHaveBeenCalledWith(refused().message, { isSuccess: false });
+      notif.mockRestore();
+      error.mockRestore();
+    });
   });
 
   describe('needConfirm', () => {

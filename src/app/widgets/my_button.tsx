@@ -9,8 +9,9 @@ import {
   type ReactElement,
   type ReactNode,
 } from 'react';
-import { Common } from '../data/utils/common';
+import { Common } from './common';
 import { ColorsUtils } from '../data/utils/color_utils';
+import { errorText, wasShown } from '../data/utils/error_text';
 import { RefreshIcon, type IconProps } from './icons';
 import { WidgetUtils } from './widget_utils';
 
@@ -51,6 +52,7 @@ function isThenable(value: unknown): value is PromiseLike<unknown> {
 
 interface PressOptions {
   onPressed?: () => unknown;
+  showsOwnError?: boolean;
   type: BtnType;
   pressable: boolean;
   confirmTitle?: string;
@@ -94,6 +96,10 @@ function usePress(options: PressOptions): { press: () => void; running: boolean 
       }
     } catch (e) {
       console.error(e);
+      const message = errorText(e);
+      if (!options.showsOwnError && !wasShown(e) && message.trim() !== '') {
+        Common.simpleNotif(message, { isSuccess: false });
+      }
     } finally {
       busy.current = false;
       if (mounted.current) setRunning(false);
@@ -109,8 +115,13 @@ export interface MyButtonProps {
   iconAfter?: boolean;
   /** Through `WidgetUtils.w`: a share of the available width when at most 1, pixels above 1. */
   width?: number;
-  /** The action. While a promise it returned runs, the button shows the busy state and takes no taps. */
+  /**
+   * The action. While a promise it returned runs, the button shows the busy state and takes no taps. When
+   * it fails (throws or its promise is rejected), the failure's message is shown as a warning toast.
+   */
   onPressed?: () => unknown;
+  /** The action shows its own failures: a failure is only logged (as is one already shown, `markShown`). */
+  showsOwnError?: boolean;
   outlined?: boolean;
   loading?: boolean;
   enabled?: boolean;
@@ -145,6 +156,7 @@ export function MyButton(props: MyButtonProps): ReactNode {
   const iconOnly = Icon !== undefined && !text;
   const { press, running } = usePress({
     onPressed,
+    showsOwnError: props.showsOwnError,
     type,
     pressable: enabled && !loading && onPressed !== undefined,
     confirmTitle: props.confirmTitle,
@@ -228,7 +240,10 @@ export function MyButton(props: MyButtonProps): ReactNode {
 export interface MyIconButtonProps {
   icon: ComponentType<IconProps>;
   badge?: string;
+  /** The action; a failure's message is shown as a warning toast. */
   onPressed?: () => unknown;
+  /** The action shows its own failures: a failure is only logged. */
+  showsOwnError?: boolean;
   type?: BtnType;
   confirmTitle?: string;
   confirmSubtitle?: string;
@@ -245,6 +260,7 @@ export function MyIconButton(props: MyIconButtonProps): ReactNode {
   const { icon: Icon, badge, onPressed, type = BtnType.def, color, badgeColor, ariaLabel } = props;
   const { press } = usePress({
     onPressed,
+    showsOwnError: props.showsOwnError,
     type,
     pressable: onPressed !== undefined,
     confirmTitle: props.confirmTitle,

@@ -58,8 +58,8 @@ describe('MyCard', () => {
 
 describe('MyBottomSheet', () => {
   beforeEach(() => {
-    Nav.setRoutes([{ name: '/start', view: () => <p>Awal</p>, binding: { dependencies: () => {} } }]);
-    void Nav.offAllNamed('/start');
+    Nav.setRoutes([{ name: '/home', view: () => <p>Awal</p>, binding: { dependencies: () => {} } }]);
+    void Nav.offAllNamed('/home');
   });
 
   it.each([

@@ -1,6 +1,6 @@
 import { action, makeObservable, observable, observableRef, runInAction } from 'mobx';
 import { createContext, useContext, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
-import { Common } from '../data/utils/common';
+import { Common } from './common';
 import { MapUtils } from '../data/utils/map_utils';
 
 /** A field check: the message to show, or null when the value passes. */
@@ -38,14 +38,25 @@ export const FormValidators = {
   },
 } as const;
 
-export interface FieldOptions {
-  initialValue?: unknown;
+/** The value type of a form: one property per field, optional where a field may be left empty. */
+export type FormValues = object;
+
+/** The names of the fields of a form whose values are `V`. */
+export type FieldName<V extends FormValues> = keyof V & string;
+
+/** The fields of `V` that can hold a value of type `T` (a text field needs a text property, ...). */
+export type FieldOf<V extends FormValues, T> = {
+  [K in FieldName<V>]-?: [T] extends [V[K]] ? K : never;
+}[FieldName<V>];
+
+export interface FieldOptions<T = unknown> {
+  initialValue?: T;
   /** Run in order; the field shows the message of the first that fails. */
   validators?: readonly FieldValidator[];
   /** Called with the new value after every change by the user or through `FormKey.setValue`. */
-  onChanged?: (value: unknown) => void;
+  onChanged?(value: T | undefined): void;
   /** Writes a value to where the field's value really lives (a text controller); called on every change. */
-  bind?: (value: unknown) => void;
+  bind?(value: T | undefined): void;
 }
 
 class FieldState {
@@ -69,20 +80,24 @@ class FieldState {
   }
 }
 
-export type FormChangeListener = (name: string, value: unknown) => void;
+export type FormChangeListener<V extends FormValues = Record<string, unknown>> = (
+  name: FieldName<V>,
+  value: unknown,
+) => void;
 
 /**
- * The key of one form and the store of its fields. Fields register by unique name while they are shown;
- * a screen controller keeps the key and addresses the form through it: validate all, read the values,
- * set a value as if typed, reset, listen to changes.
+ * The key of one form and the store of its fields, typed by the form's values `V`: a field's name is a
+ * key of `V` and its value of that key's type. Fields register by unique name while they are shown; a
+ * screen controller keeps the key and addresses the form through it: validate all, read the values, set a
+ * value as if typed, reset, listen to changes.
  */
-export class FormKey {
+export class FormKey<V extends FormValues = Record<string, unknown>> {
   private readonly fields = observable.map<string, FieldState>({}, { deep: false });
-  private readonly listeners = new Set<FormChangeListener>();
+  private readonly listeners = new Set<(name: string, value: unknown) => void>();
   private mounts = 0;
 
   constructor() {
-    makeObservable<FormKey, 'mounts'>(this, {
+    makeObservable<FormKey<V>, 'mounts'>(this, {
       mounts: observable,
       setValue: action,
       validate: action,
@@ -107,24 +122,24 @@ export class FormKey {
   }
 
   /** Adds a field (replacing one of the same name); returns the way to remove exactly this one. */
-  register(name: string, options: FieldOptions = {}): () => void {
-    const state = new FieldState(options.initialValue, options);
+  register<K extends FieldName<V>>(name: K, options: FieldOptions<V[K]> = {}): () => void {
+    const state = new FieldState(options.initialValue, options as FieldOptions);
     runInAction(() => this.fields.set(name, state));
     return () => {
       if (this.fields.get(name) === state) runInAction(() => this.fields.delete(name));
     };
   }
 
-  has(name: string): boolean {
+  has(name: FieldName<V>): boolean {
     return this.fields.has(name);
   }
 
-  getValue(name: string): unknown {
-    return this.fields.get(name)?.value;
+  getValue<K extends FieldName<V>>(name: K): V[K] | undefined {
+    return this.fields.get(name)?.value as V[K] | undefined;
   }
 
   /** The message shown under the field, null when none. */
-  errorOf(name: string): string | null {
+  errorOf(name: FieldName<V>): string | null {
     return this.fields.get(name)?.error ?? null;
   }
 
@@ -132,7 +147,7 @@ export class FormKey {
    * Sets the field's value as if the user had entered it: its owner's callback and the form's listeners
    * hear of it, and a field that shows a message is checked again. False when there is no such field.
    */
-  setValue(name: string, value: unknown): boolean {
+  setValue<K extends FieldName<V>>(name: K, value: V[K] | undefined): boolean {
     const state = this.fields.get(name);
     if (!state) return false;
     state.value = value;
@@ -153,11 +168,11 @@ export class FormKey {
     return valid;
   }
 
-  /** The current value of every field, by name. */
-  get values(): Record<string, unknown> {
+  /** The current value of every shown field, by name. */
+  get values(): Partial<V> {
     const out: Record<string, unknown> = {};
     for (const [name, state] of this.fields) out[name] = state.value;
-    return out;
+    return out as Partial<V>;
   }
 
   /** Every field back to its value at registration, with no message. */
@@ -171,9 +186,10 @@ export class FormKey {
   }
 
   /** Hears of every change of any field; returns the way to stop. */
-  addListener(listener: FormChangeListener): () => void {
-    this.listeners.add(listener);
-    return () => this.listeners.delete(listener);
+  addListener(listener: FormChangeListener<V>): () => void {
+    const heard = listener as (name: string, value: unknown) => void;
+    this.listeners.add(heard);
+    return () => this.listeners.delete(heard);
   }
 
   private emit(name: string, value: unknown): void {
@@ -181,57 +197,79 @@ export class FormKey {
   }
 }
 
-const FormContext = createContext<FormKey | null>(null);
+// The keys of forms of every value type pass through the context; a field given its form's key is typed by it.
+const FormContext = createContext<FormKey<never> | null>(null);
 
 /** The key of the form the calling component is shown in (null outside one). */
 export function useFormKey(): FormKey | null {
-  return useContext(FormContext);
+  return useContext(FormContext) as FormKey | null;
 }
 
-export interface MyFormProps {
-  formKey: FormKey;
+export interface MyFormProps<V extends FormValues> {
+  formKey: FormKey<V>;
   children?: ReactNode;
 }
 
 /** One form: the fields inside register with `formKey`. */
-export function MyForm({ formKey, children }: MyFormProps): ReactNode {
+export function MyForm<V extends FormValues>({ formKey, children }: MyFormProps<V>): ReactNode {
   useLayoutEffect(() => formKey.attach(), [formKey]);
-  return <FormContext.Provider value={formKey}>{children}</FormContext.Provider>;
+  return <FormContext.Provider value={formKey as unknown as FormKey<never>}>{children}</FormContext.Provider>;
 }
 
 /**
  * Validates the form; fails with the error "Lengkapi data yang diperlukan" when a field fails (each failing
  * field shows its message) or when no shown form has the key.
  */
-MyForm.checkValidity = async (formKey: FormKey | null | undefined): Promise<true> => {
+MyForm.checkValidity = async <V extends FormValues>(
+  formKey: FormKey<V> | null | undefined,
+): Promise<true> => {
   if (!formKey?.isAttached) throw new Error(FORM_INVALID_MESSAGE);
   if (!formKey.validate()) throw new Error(FORM_INVALID_MESSAGE);
   return true;
 };
 
-/** Validates the form and returns its values without the null ones; throws as `checkValidity` does. */
-MyForm.getValues = async (formKey: FormKey | null | undefined): Promise<Record<string, unknown>> => {
+/**
+ * Validates the form and returns its values without the null ones; throws as `checkValidity` does. A
+ * field left empty that no check requires is absent, so `V` declares such fields optional.
+ */
+MyForm.getValues = async <V extends FormValues>(formKey: FormKey<V> | null | undefined): Promise<V> => {
   Common.hideKeyboard();
   await MyForm.checkValidity(formKey);
-  return MapUtils.removeNullValues({ ...formKey!.values });
+  return MapUtils.removeNullValues({ ...(formKey!.values as Record<string, unknown>) }) as V;
 };
 
 export interface FormField<T> {
   form: FormKey;
-  value: T;
+  value: T | undefined;
   error: string | null;
   /** The user's change. */
-  onChange(value: T): void;
+  onChange(value: T | undefined): void;
+}
+
+/** A form key of any value type, as the field hook takes it (a field's props keep the name typed). */
+export interface AnyFormKey {
+  readonly isAttached: boolean;
+  register(name: string, options?: FieldOptions): () => void;
+  has(name: string): boolean;
+  getValue(name: string): unknown;
+  errorOf(name: string): string | null;
+  setValue(name: string, value: unknown): boolean;
 }
 
 /**
- * Registers a field named `name` with the surrounding form (or with `formKey` when given); outside any
- * form the field keeps its value in a form of its own. The calling component must be an observer.
+ * Registers a field named `name`, holding values of type `T`, with `formKey` (or, without one, with the
+ * surrounding form); outside any form the field keeps its value in a form of its own. The calling
+ * component must be an observer. A field component types its props by the form (`form: FormKey<V>`,
+ * `name: FieldOf<V, T>`), so that a misspelt name or a field of the wrong type does not compile.
  */
-export function useFormField<T>(name: string, options: FieldOptions, formKey?: FormKey | null): FormField<T> {
+export function useFormField<T>(
+  name: string,
+  options: FieldOptions<T>,
+  formKey?: AnyFormKey | null,
+): FormField<T> {
   const context = useFormKey();
   const [own] = useState(() => new FormKey());
-  const form = formKey ?? context ?? own;
+  const form = (formKey ?? context ?? own) as unknown as FormKey;
   // The latest callbacks, so that the registration does not change with every render.
   const latest = useRef(options);
   latest.current = options;
@@ -244,18 +282,18 @@ export function useFormField<T>(name: string, options: FieldOptions, formKey?: F
         get validators() {
           return latest.current.validators;
         },
-        onChanged: (v) => latest.current.onChanged?.(v),
-        bind: (v) => latest.current.bind?.(v),
+        onChanged: (v) => latest.current.onChanged?.(v as T | undefined),
+        bind: (v) => latest.current.bind?.(v as T | undefined),
       }),
     [form, name],
   );
 
-  const value = (form.has(name) ? form.getValue(name) : options.initialValue) as T;
+  const value = (form.has(name) ? form.getValue(name) : options.initialValue) as T | undefined;
   return {
     form,
     value,
     error: form.errorOf(name),
-    onChange: (v: T) => {
+    onChange: (v: T | undefined) => {
       form.setValue(name, v);
     },
   };

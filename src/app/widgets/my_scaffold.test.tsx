@@ -26,8 +26,8 @@ function scaffold(props: Partial<MyScaffoldProps>) {
 const day = (y: number, m: number, d: number) => new Date(y, m - 1, d);
 
 beforeEach(() => {
-  Nav.setRoutes([{ name: '/start', view: () => <p>Awal</p>, binding: { dependencies: () => {} } }]);
-  void Nav.offAllNamed('/start');
+  Nav.setRoutes([{ name: '/home', view: () => <p>Awal</p>, binding: { dependencies: () => {} } }]);
+  void Nav.offAllNamed('/home');
 });
 
 describe('MyScaffold strip', () => {
@@ -266,15 +266,15 @@ describe('MyAppBar synchronisation indicator', () => {
 describe('MyAppBar', () => {
   it('shows a back button only when a screen lies below', async () => {
     Nav.setRoutes([
-      { name: '/start', view: () => <p>Awal</p>, binding: { dependencies: () => {} } },
-      { name: '/next', view: () => <p>Lanjut</p>, binding: { dependencies: () => {} } },
+      { name: '/home', view: () => <p>Awal</p>, binding: { dependencies: () => {} } },
+      { name: '/versioning', view: () => <p>Lanjut</p>, binding: { dependencies: () => {} } },
     ]);
-    void Nav.offAllNamed('/start');
+    void Nav.offAllNamed('/home');
     show(<MyAppBar title="Judul" />);
     expect(screen.queryByRole('button', { name: 'Kembali' })).toBeNull();
-    await act(async () => void Nav.toNamed('/next'));
+    await act(async () => void Nav.toNamed('/versioning'));
     fireEvent.click(screen.getByRole('button', { name: 'Kembali' }));
-    expect(Nav.currentRoute).toBe('/start');
+    expect(Nav.currentRoute).toBe('/home');
   });
 
   it('a leading control of the screen replaces the back button', () => {

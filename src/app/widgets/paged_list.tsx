@@ -11,7 +11,7 @@ import {
 import { observer } from 'mobx-react-lite';
 import { useEffect, useRef, type CSSProperties, type Key, type ReactNode } from 'react';
 import { PAGE_SIZE, PaginateData } from '../data/models/paginate_data';
-import { Loading } from '../data/utils/loading';
+import { Loading } from './loading';
 import { Env } from '../env/env';
 import { Alert } from './alert';
 import { EmptyStateExtension } from './empty_state';

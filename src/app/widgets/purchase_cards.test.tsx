@@ -1,4 +1,5 @@
 // @vitest-environment jsdom
+import type { RouteName } from '../routes/app_routes';
 import { MantineProvider } from '@mantine/core';
 import { act, fireEvent, render, screen } from '@testing-library/react';
 import type { ReactNode } from 'react';
@@ -22,7 +23,7 @@ import { SupplierCard } from './supplier_card';
 import { CustomCornerClipper } from './ticket_widget';
 
 const DAY = 24 * 60 * 60 * 1000;
-const page = (name: string) => ({
+const page = (name: RouteName) => ({
   name,
   view: () => <button onClick={() => Nav.back(true)}>selesai {name}</button>,
   binding: { dependencies: () => {} },
@@ -34,9 +35,11 @@ const syncInvoice = vi.fn(async () => true);
 
 beforeEach(() => {
   Nav.setRoutes(
-    ['/start', '/invoices', '/grade', '/invoice-details', '/suppliers', '/master-supplier-form'].map(page),
+    (
+      ['/home', '/invoices', '/grade', '/invoice-details', '/suppliers', '/master-supplier-form'] as const
+    ).map(page),
   );
-  void Nav.offAllNamed('/start');
+  void Nav.offAllNamed('/home');
   walls = new Map();
   suppliers = new Map([[7, new Supplier({ id: 7, name: 'Pak Budi' })]]);
   Get.put(AppDb, {
@@ -144,7 +147,7 @@ describe('InvoiceCard', () => {
     expect(screen.queryAllByTestId('product-name')).toHaveLength(0);
   });
 
-  it.each([
+  it.each<{ route: RouteName; total: boolean }>([
     { route: '/invoices', total: true },
     { route: '/grade', total: false },
   ])('on $route shows "Total Pembayaran": $total', async ({ route, total }) => {

@@ -4,7 +4,7 @@ import { AppDb } from '../data/db';
 import type { Warehouse } from '../data/models/queries/warehouse';
 import type { ShipmentJoin } from '../data/models/shipment_join';
 import { ShipmentOrderJoinUtils, type ShipmentOrderJoin } from '../data/models/shipment_order_join';
-import { Common } from '../data/utils/common';
+import { Common } from './common';
 import { DateTimeRangeUtils } from '../data/utils/date_time_range_utils';
 import { DateTimeUtils } from '../data/utils/date_time_utils';
 import { StringExtensions } from '../data/utils/string_utils';
@@ -105,11 +105,11 @@ export function ShippingCard({ isDispatch, order, onRefresh }: ShippingCardProps
   const shipments = order?.shipments ?? [];
   const open = () => {
     const route = isDispatch ? '/shipping-by-order' : '/shipping-request-form';
-    void Nav.toNamed<unknown>(route, { arguments: order }).then((result) => {
+    void Nav.toNamed(route, { arguments: order ?? undefined }).then((result) => {
       if (result === true) onRefresh?.();
     });
   };
-  const openLoading = () => void Nav.toNamed('/shipping-by-order', { arguments: order });
+  const openLoading = () => void Nav.toNamed('/shipping-by-order', { arguments: order ?? undefined });
   const state = orderStateText(order);
   const StateIcon = state.icon;
 
@@ -192,7 +192,7 @@ export function TruckShippingCard({
   const drag = useRef<{ x: number; from: number } | null>(null);
 
   const openDetails = (refresh: boolean) =>
-    void Nav.toNamed('/shipping-details', { arguments: shipment }).then(() => {
+    void Nav.toNamed('/shipping-details', { arguments: shipment ?? undefined }).then(() => {
       if (refresh) onRefresh();
     });
   const sync = () =>

@@ -1,4 +1,5 @@
 // @vitest-environment jsdom
+import type { RouteName } from '../routes/app_routes';
 import { MantineProvider } from '@mantine/core';
 import { act, fireEvent, render, screen } from '@testing-library/react';
 import type { ReactNode } from 'react';
@@ -19,7 +20,7 @@ import { SyncService } from '../services/sync_service';
 import { ReclassCard } from './reclass_card';
 import { ShippingCard, ShippingRuteTile, TruckShippingCard } from './shipping_card';
 
-const page = (name: string) => ({
+const page = (name: RouteName) => ({
   name,
   view: () => <button onClick={() => Nav.back(true)}>selesai {name}</button>,
   binding: { dependencies: () => {} },
@@ -28,8 +29,10 @@ const page = (name: string) => ({
 const syncShipment = vi.fn(async () => true);
 
 beforeEach(() => {
-  Nav.setRoutes(['/start', '/shipping-by-order', '/shipping-request-form', '/shipping-details'].map(page));
-  void Nav.offAllNamed('/start');
+  Nav.setRoutes(
+    (['/home', '/shipping-by-order', '/shipping-request-form', '/shipping-details'] as const).map(page),
+  );
+  void Nav.offAllNamed('/home');
   const warehouses = [
     new Warehouse({ id: 1, name: 'Gudang Utara' }),
     new Warehouse({ id: 2, name: 'Transit Gudang Selatan' }),

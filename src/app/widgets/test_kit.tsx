@@ -11,10 +11,10 @@ import { Nav } from '../routes/navigator';
 /** Starts the navigator on an empty first screen and shows it with the toast layer. */
 export function startShell(): RenderResult {
   Nav.setRoutes([
-    { name: '/start', view: () => <p>Awal</p>, binding: { dependencies: () => {} } },
+    { name: '/home', view: () => <p>Awal</p>, binding: { dependencies: () => {} } },
     { name: '/image-full', view: () => <p>Gambar</p>, binding: { dependencies: () => {} } },
   ]);
-  void Nav.offAllNamed('/start');
+  void Nav.offAllNamed('/home');
   return renderShell();
 }
 

@@ -2,8 +2,9 @@
  * One line of the home screen's card of unfinished work at the signed-in warehouse: which table was
  * counted, the caption (which also picks the screen that does the work) and how many rows are open.
  */
+import type { RouteName } from '../../routes/app_routes';
 import { Nav } from '../../routes/navigator';
-import { Common } from '../utils/common';
+import { Common } from '../../widgets/common';
 import type { JsonMap } from './parser';
 import { read, ValueRecord, type RecordFields } from './value_record';
 
@@ -63,7 +64,7 @@ function labelHas(line: ActiveTransaction, word: string): boolean {
  * The screen of each kind of line. Tried in this order with the last match winning, so "Penerimaan
  * Manual", which also reads as a reception, opens the manual receptions.
  */
-const ROUTES: readonly (readonly [test: (line: ActiveTransaction) => boolean, route: string])[] = [
+const ROUTES: readonly (readonly [test: (line: ActiveTransaction) => boolean, route: RouteName])[] = [
   [(l) => ActiveTransactionUtils.isPurchase(l), '/grade'],
   [(l) => ActiveTransactionUtils.isPressing(l), '/stock-converting'],
   [(l) => ActiveTransactionUtils.isShipment(l), '/shippings'],
@@ -79,8 +80,8 @@ export const ActiveTransactionUtils = {
   isReceiveManual: (line: ActiveTransaction): boolean => labelHas(line, 'penerimaan manual'),
 
   /** The route a tap on the line opens; null when its label names no kind of work. */
-  routeOf(line: ActiveTransaction): string | null {
-    let route: string | null = null;
+  routeOf(line: ActiveTransaction): RouteName | null {
+    let route: RouteName | null = null;
     for (const [test, name] of ROUTES) if (test(line)) route = name;
     return route;
   },

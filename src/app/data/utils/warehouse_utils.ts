@@ -7,7 +7,7 @@ import { AppDb } from '../db';
 import { DefProvider } from '../def_provider';
 import { pullAndStore } from '../reply_intake';
 import { DateTimeUtils } from './date_time_utils';
-import { Loading } from './loading';
+import { Loading } from '../../widgets/loading';
 
 export class WarehouseUtils {
   /** Today's date on the firm's clock as "yyyy-MM-dd", whatever the device's time zone. */

@@ -3,11 +3,12 @@
  * lookup runs on (top level or inside a transaction), raw selects and updates, master-row lookups that
  * can run inside a transaction, the session, the push of the purchase group, toasts and local ids.
  */
+import { generateID } from '../../utils/local_id';
 import { Get } from '../../../services/registry';
 import type { AppDb } from '../../db';
 import type { Drizzle } from '../../driver/database';
 import type { SqlExecutor, SqlParam, SqlResult, SqlStatement } from '../../driver/sql_driver';
-import { Common } from '../../utils/common';
+import { Common } from '../../../widgets/common';
 import { Parser } from '../parser';
 import { dateToSeconds, decodeValue, quoteId, tableMeta, type AppTable } from '../queries/columns';
 import { writeColumns } from './table_store';
@@ -65,27 +66,7 @@ export function nothingChanged(id: number): string {
   return `Invoice ${id} tidak ditemukan, tidak ada data yang diubah.`;
 }
 
-/**
- * A general failure (missing master data): its text form is "Exception: " and the message, which is what
- * a screen that shows the error's text shows.
- */
-export class GeneralException extends Error {
-  constructor(message: string) {
-    super(message);
-    this.name = 'Exception';
-  }
-
-  override toString(): string {
-    return `Exception: ${this.message}`;
-  }
-}
-
-/** The text a toast shows for a failure. */
-export function errorText(error: unknown): string {
-  if (error instanceof GeneralException) return error.toString();
-  if (error instanceof Error) return error.message;
-  return String(error);
-}
+export { errorText, GeneralException } from '../../utils/error_text';
 
 export function notify(message: string, isSuccess = true, wSound = false): void {
   Common.simpleNotif(message, wSound ? { isSuccess, wSound } : { isSuccess });
@@ -96,11 +77,9 @@ export function inform(message: string): void {
   Common.dialogInfo(message);
 }
 
-const ids = new Common();
-
 /** A new local id (microseconds since the epoch, strictly increasing on this device). */
 export function newId(): number {
-  return ids.generateID();
+  return generateID();
 }
 
 // ─── Session and preferences ───────────────────────────────────────────────────────────────────────────

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Get } from '../../../services/registry';
 import { SyncService } from '../../../services/sync_service';
-import { Common } from '../../utils/common';
+import { LocalIds } from '../../utils/local_id';
 import { DateTimeUtils } from '../../utils/date_time_utils';
 import { MyFilter, StatusFilter } from '../my_filter';
 import { InvoicesCompanion, type Invoice } from '../queries/purchase';
@@ -121,7 +121,7 @@ describe('InvoicesDao.add', () => {
 
   it('a new id that is taken says so in Indonesian, keeps the other invoice and pushes nothing', async () => {
     await f.seedPurchase(10, { invoice: 'INV-LAIN-1', note: 'milik orang lain' });
-    vi.spyOn(Common.prototype, 'generateID').mockReturnValueOnce(10);
+    vi.spyOn(LocalIds, 'next').mockReturnValueOnce(10);
     expect(await f.appDb.invoicesDao.add(form(), 1)).toBeNull();
     expect(f.toasts).toEqual([
       {

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { Common } from '../../utils/common';
+import { LocalIds } from '../../utils/local_id';
 import type { InvoiceJoin } from '../invoice_join';
 import type { PurchaseDetail } from '../queries/purchase_detail';
 import { PurchaseDetailsCompanion } from '../queries/purchase_detail';
@@ -368,7 +368,7 @@ describe('PurchaseDetailsDao.add: refusals write nothing', () => {
 
   it('an id that is taken fails the save instead of overwriting the other bale', async () => {
     await f.seed('inventory', [{ id: 777, item_id: 5, code: 'other' }]);
-    vi.spyOn(Common.prototype, 'generateID').mockReturnValueOnce(900).mockReturnValueOnce(777);
+    vi.spyOn(LocalIds, 'next').mockReturnValueOnce(900).mockReturnValueOnce(777);
     await expect(f.appDb.purchaseDetailsDao.add(weighing({ weight: 10 }))).rejects.toThrow(
       'Gagal menyimpan timbangan: id data sudah dipakai data lain.',
     );

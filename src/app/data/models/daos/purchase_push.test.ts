@@ -1,6 +1,6 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Device, SampleBackend } from '../../../services/sync_test_kit';
-import { Common } from '../../utils/common';
+import { Common } from '../../../widgets/common';
 import { InvoicesCompanion } from '../queries/purchase';
 import { PurchaseDetailsCompanion } from '../queries/purchase_detail';
 

@@ -8,7 +8,7 @@ import type { AppDb } from '../../db';
 import type { SqlParam } from '../../driver/sql_driver';
 import { TABLES } from '../../tables';
 import { createTestAppDb } from '../../test_app_db';
-import { Common } from '../../utils/common';
+import { Common } from '../../../widgets/common';
 import { DateTimeUtils } from '../../utils/date_time_utils';
 import { quoteId } from '../queries/columns';
 import { writeColumns } from './table_store';

@@ -1,6 +1,6 @@
 import '../../../../../tests/setup/tz_jakarta';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { Common } from '../../utils/common';
+import { Common } from '../../../widgets/common';
 import { InventoryData } from '../queries/inventory_data';
 import { ShipmentDetailsCompanion } from '../queries/shipment_detail';
 import { ShipmentJoin } from '../shipment_join';

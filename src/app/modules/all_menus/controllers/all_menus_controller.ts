@@ -1,11 +1,12 @@
 import { action, makeObservable, observable, observableRef, reaction } from 'mobx';
+import { BaseController } from '../../../services/base_controller';
 import { Get } from '../../../services/registry';
 import { TextController } from '../../../widgets/text_controller';
 import { HomeController } from '../../home/controllers/home_controller';
 import type { MainMenu } from '../../home/controllers/main_menu';
 
 /** The searchable list of every permitted menu; the menus themselves are the home controller's. */
-export class AllMenusController {
+export class AllMenusController extends BaseController {
   readonly searchController = new TextController();
   /** The search text last reported by the field. */
   searchText = '';
@@ -13,9 +14,8 @@ export class AllMenusController {
   /** The tiles shown, in menu order: a copy taken at start and at each filtering. */
   visibleMenus: MainMenu[] = [];
 
-  private stopSearchWatch: (() => void) | null = null;
-
   constructor(private readonly home: () => HomeController = () => Get.find(HomeController)) {
+    super();
     makeObservable(this, {
       searchText: observable,
       isSearchVisible: observable,
@@ -35,18 +35,15 @@ export class AllMenusController {
     return this.homeController.menus;
   }
 
-  onInit(): void {
+  override onInit(): void {
     this.filterMenus('');
-    this.stopSearchWatch = reaction(
-      () => this.searchText,
-      (text) => this.filterMenus(text),
+    this.own(
+      reaction(
+        () => this.searchText,
+        (text) => this.filterMenus(text),
+      ),
     );
-  }
-
-  onClose(): void {
-    this.stopSearchWatch?.();
-    this.stopSearchWatch = null;
-    this.searchController.dispose();
+    this.own(() => this.searchController.dispose());
   }
 
   onSearchChanged(text: string): void {

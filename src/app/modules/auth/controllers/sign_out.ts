@@ -1,4 +1,4 @@
-import { Common } from '../../../data/utils/common';
+import { Common } from '../../../widgets/common';
 import { NumUtils } from '../../../data/utils/num_utils';
 import { AuthService } from '../../../services/auth_service';
 

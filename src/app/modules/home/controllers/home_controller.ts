@@ -6,6 +6,8 @@ import { InvoiceListUtils } from '../../../data/models/invoice_status';
 import type { Invoice } from '../../../data/models/queries/purchase';
 import { generateMenus } from '../../../data/utils/menu_utils';
 import { AuthService } from '../../../services/auth_service';
+import type { MenuRoute } from '../../../routes/app_routes';
+import { BaseController } from '../../../services/base_controller';
 import { Get } from '../../../services/registry';
 import { PrintIcon, SearchIcon, TruckIcon } from '../../../widgets/icons';
 import {
@@ -30,7 +32,7 @@ import {
 } from '../views/home_icons';
 import { MainMenu } from './main_menu';
 
-export const ALL_MENUS_ROUTE = '/all-menus';
+export const ALL_MENUS_ROUTE = '/all-menus' satisfies MenuRoute;
 
 /** The tile after the permitted menus on home. */
 export const MORE_MENUS = new MainMenu({
@@ -107,17 +109,16 @@ function registeredWatchToday(): Watch<Invoice[]> | null {
 }
 
 /** The menus of home and of the all-menus screen. */
-export class HomeController {
+export class HomeController extends BaseController {
   menuList: MainMenu[] = [];
 
   private readonly permissions: () => readonly UserPermission[];
   private readonly watchToday: () => Watch<Invoice[]> | null;
-  private unsubscribe: (() => void) | null = null;
-  private stopPermissionWatch: (() => void) | null = null;
   /** The latest list of today's invoices, for a rebuild after the role (and so the permissions) changed. */
   private todayInvoices: readonly InvoiceStatusFields[] = [];
 
   constructor(options: HomeControllerOptions = {}) {
+    super();
     this.permissions = options.permissions ?? (() => AuthService.to().permissions);
     this.watchToday = options.watchToday ?? registeredWatchToday;
     makeObservable<HomeController, 'replaceMenus'>(this, {
@@ -126,28 +127,27 @@ export class HomeController {
     });
   }
 
-  onInit(): void {
+  override onInit(): void {
     void this.generateMenus();
-    this.unsubscribe =
-      this.watchToday()?.subscribe(
-        (invoices) => {
-          this.todayInvoices = invoices;
-          void this.generateMenus({ invoices });
-        },
-        (e: unknown) => console.warn('Invoice hari ini tidak terbaca:', e),
-      ) ?? null;
+    const today = this.watchToday();
+    if (today) {
+      this.own(
+        today.subscribe(
+          (invoices) => {
+            this.todayInvoices = invoices;
+            void this.generateMenus({ invoices });
+          },
+          (e: unknown) => console.warn('Invoice hari ini tidak terbaca:', e),
+        ),
+      );
+    }
     // Another role chosen from home's warehouse chip brings other permissions.
-    this.stopPermissionWatch = reaction(
-      () => this.permissions(),
-      () => void this.generateMenus({ invoices: this.todayInvoices }),
+    this.own(
+      reaction(
+        () => this.permissions(),
+        () => void this.generateMenus({ invoices: this.todayInvoices }),
+      ),
     );
-  }
-
-  onClose(): void {
-    this.unsubscribe?.();
-    this.unsubscribe = null;
-    this.stopPermissionWatch?.();
-    this.stopPermissionWatch = null;
   }
 
   /** Rebuilds the menus from the current permissions; the badges count `invoices` (none by default). */

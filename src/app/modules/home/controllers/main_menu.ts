@@ -1,14 +1,15 @@
 import type { ComponentType } from 'react';
 import type { UserPermission } from '../../../data/models/auth_data';
 import type { JsonMap } from '../../../data/models/my_response';
+import type { MenuRoute } from '../../../routes/app_routes';
 import type { IconProps } from '../../../widgets/icons';
 
 export interface MainMenuFields {
   title: string;
   icon: ComponentType<IconProps>;
   badge?: number | null;
-  route: string;
-  alternativeRoute?: string | null;
+  route: MenuRoute;
+  alternativeRoute?: MenuRoute | null;
   permission?: UserPermission | null;
   arguments?: JsonMap | null;
 }
@@ -20,9 +21,9 @@ export class MainMenu {
   /** Shown on the tile; nothing when null. */
   readonly badge: number | null;
   /** The route; its part after the first "/" is matched against the permissions. */
-  readonly route: string;
+  readonly route: MenuRoute;
   /** When set, the route a tap on the tile opens instead of `route`. */
-  readonly alternativeRoute: string | null;
+  readonly alternativeRoute: MenuRoute | null;
   /** The granting permission, handed to the opened screen. */
   readonly permission: UserPermission | null;
   /** Fixed values that replace the `param` of the handed permission. */

@@ -1,7 +1,7 @@
 import { useRef, type ReactNode } from 'react';
 import { AppDb } from '../../../data/db';
-import { ServerRefusalError } from '../../../data/reply_intake';
-import { Common } from '../../../data/utils/common';
+import { errorText, wasShown } from '../../../data/utils/error_text';
+import { Common } from '../../../widgets/common';
 import { Nav } from '../../../routes/navigator';
 import { Get } from '../../../services/registry';
 import { SyncService } from '../../../services/sync_service';
@@ -24,9 +24,7 @@ async function pushAll(): Promise<void> {
   } catch (error) {
     // A refusal was already shown by the push itself; any other failure (no connection, a bad reply) is
     // shown here, so the operator knows the rows did not go. The dialog stays for another try.
-    if (!(error instanceof ServerRefusalError)) {
-      Common.simpleNotif(error instanceof Error ? error.message : String(error), { isSuccess: false });
-    }
+    if (!wasShown(error)) Common.simpleNotif(errorText(error), { isSuccess: false });
     return;
   }
   if (Nav.isDialogOpen) Common.close();

@@ -5,6 +5,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { AuthService } from '../../../services/auth_service';
 import { Get } from '../../../services/registry';
 import { renderControl, startShell } from '../../../widgets/test_kit';
+import { LoginController } from '../controllers/login_controller';
 import {
   LoginView,
   SESSION_ENDED_TITLE,
@@ -25,9 +26,11 @@ beforeEach(() => {
     },
     onLogin,
   } as unknown as AuthService);
+  Get.put(LoginController, new LoginController());
 });
 
 afterEach(() => {
+  Get.delete(LoginController);
   Get.delete(AuthService);
 });
 

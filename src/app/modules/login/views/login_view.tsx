@@ -2,15 +2,22 @@ import { Alert, Anchor, rgba, Stack, Text, TextInput, UnstyledButton } from '@ma
 import { notifications } from '@mantine/notifications';
 import { observer } from 'mobx-react-lite';
 import { useState, type ComponentType, type ReactNode } from 'react';
-import { Common, TOAST_KIND_ATTR } from '../../../data/utils/common';
+import { TOAST_KIND_ATTR } from '../../../widgets/common';
 import { BRAND_COLOR } from '../../../env/env';
-import { AuthService } from '../../../services/auth_service';
+import { Get } from '../../../services/registry';
 import { LockIcon, LoginIcon, PersonIcon, type IconProps } from '../../../widgets/icons';
 import { Grey } from '../../../widgets/material_colors';
 import { BtnSize, BtnType, MyButton } from '../../../widgets/my_button';
-import { FormKey, FormValidators, MyForm, useFormField, type FieldValidator } from '../../../widgets/my_form';
+import {
+  FormValidators,
+  MyForm,
+  useFormField,
+  type FieldOf,
+  type FieldValidator,
+  type FormKey,
+} from '../../../widgets/my_form';
 import { DynamicView } from '../../../widgets/responsive';
-import { LOGOUT_TITLE, signOut } from '../../auth/controllers/sign_out';
+import { LoginController, type SignInValues } from '../controllers/login_controller';
 import { BrandBackdrop, BrandBadge, BrandText, FORM_CARD } from './brand_backdrop';
 
 export const SUPPORT_MESSAGE = 'Please contact your administrator for password reset';
@@ -24,9 +31,7 @@ export function sessionEndedMessage(name: string): string {
   );
 }
 
-export function signOutOtherMessage(name: string): string {
-  return `Anda akan keluar dari akun ${name}. Jika masih ada data pending, anda akan ditanya dulu sebelum data tersebut dihapus.`;
-}
+export { signOutOtherMessage } from '../controllers/login_controller';
 
 /** The user whose session ended, asked to sign in again. */
 export interface SignInAgain {
@@ -46,7 +51,8 @@ const PASSWORD_CHECKS = [
 ];
 
 interface LoginFieldProps {
-  name: string;
+  form: FormKey<SignInValues>;
+  name: FieldOf<SignInValues, string>;
   label: string;
   hint: string;
   icon: ComponentType<IconProps>;
@@ -57,7 +63,7 @@ interface LoginFieldProps {
 
 const LoginField = observer(function LoginField(props: LoginFieldProps): ReactNode {
   const { name, label, hint, icon: Icon, validators, secret = false, initialValue } = props;
-  const field = useFormField<string | undefined>(name, { validators, initialValue });
+  const field = useFormField<string>(name, { validators, initialValue }, props.form);
   return (
     <TextInput
       label={label}
@@ -94,19 +100,11 @@ function showSupportInfo(): void {
   });
 }
 
-/** Validates the form and hands its values to the sign-in; an invalid form sends nothing. */
-async function signIn(formKey: FormKey): Promise<void> {
-  if (AuthService.to().isLoading) return;
-  let values: Record<string, unknown>;
-  try {
-    values = await MyForm.getValues(formKey);
-  } catch {
-    return;
-  }
-  void AuthService.to().onLogin(values);
-}
-
-const SignInButton = observer(function SignInButton({ formKey }: { formKey: FormKey }): ReactNode {
+const SignInButton = observer(function SignInButton({
+  controller,
+}: {
+  controller: LoginController;
+}): ReactNode {
   return (
     <MyButton
       text="Sign In"
@@ -117,19 +115,20 @@ const SignInButton = observer(function SignInButton({ formKey }: { formKey: Form
       radius={12}
       width={1}
       type={BtnType.def}
-      loading={AuthService.to().isLoading}
-      onPressed={() => void signIn(formKey)}
+      loading={controller.isSigningIn}
+      onPressed={() => void controller.signIn()}
     />
   );
 });
 
-async function confirmSignOut(name: string): Promise<void> {
-  const answer = await Common.confirm({ title: LOGOUT_TITLE, subtitle: signOutOtherMessage(name) });
-  if (answer === true) await signOut();
-}
-
 /** Above the fields when the session ended: who is asked to sign in again, and the way out for another user. */
-function SessionEndedNotice({ again }: { again: SignInAgain }): ReactNode {
+function SessionEndedNotice({
+  again,
+  controller,
+}: {
+  again: SignInAgain;
+  controller: LoginController;
+}): ReactNode {
   return (
     <Alert data-testid="session-ended" role="status" color="brand" radius="md" title={SESSION_ENDED_TITLE}>
       <Stack gap={6} align="flex-start">
@@ -139,7 +138,7 @@ function SessionEndedNotice({ again }: { again: SignInAgain }): ReactNode {
           type="button"
           size="sm"
           fw={600}
-          onClick={() => void confirmSignOut(again.name)}
+          onClick={() => void controller.confirmSignOut(again.name)}
         >
           {`Bukan ${again.name}? Keluar`}
         </Anchor>
@@ -148,7 +147,7 @@ function SessionEndedNotice({ again }: { again: SignInAgain }): ReactNode {
   );
 }
 
-function FormCard({ formKey, again }: { formKey: FormKey; again: SignInAgain | null }): ReactNode {
+function FormCard({ controller, formKey, again }: LayoutProps): ReactNode {
   return (
     <div
       data-testid="login-card"
@@ -159,7 +158,7 @@ function FormCard({ formKey, again }: { formKey: FormKey; again: SignInAgain | n
           noValidate
           onSubmit={(e) => {
             e.preventDefault();
-            void signIn(formKey);
+            void controller.signIn();
           }}
           style={{ display: 'flex', flexDirection: 'column', gap: 20 }}
         >
@@ -167,8 +166,9 @@ function FormCard({ formKey, again }: { formKey: FormKey; again: SignInAgain | n
             <div style={{ fontSize: 26, fontWeight: 700, color: '#212121' }}>Welcome Back</div>
             <div style={{ fontSize: 14, color: Grey[600], marginTop: 4 }}>Sign in to your account</div>
           </div>
-          {again && <SessionEndedNotice again={again} />}
+          {again && <SessionEndedNotice again={again} controller={controller} />}
           <LoginField
+            form={formKey}
             name="username"
             label="Email Address"
             hint="Enter your email"
@@ -177,6 +177,7 @@ function FormCard({ formKey, again }: { formKey: FormKey; again: SignInAgain | n
             initialValue={again?.username}
           />
           <LoginField
+            form={formKey}
             name="password"
             label="Password"
             hint="Enter your password"
@@ -186,7 +187,7 @@ function FormCard({ formKey, again }: { formKey: FormKey; again: SignInAgain | n
           />
           {/* Enter in a field submits the form as the button does. */}
           <button type="submit" hidden aria-hidden="true" tabIndex={-1} />
-          <SignInButton formKey={formKey} />
+          <SignInButton controller={controller} />
           <div style={{ textAlign: 'center', fontSize: 14, color: Grey[600] }}>
             Need help?{' '}
             <UnstyledButton
@@ -203,11 +204,13 @@ function FormCard({ formKey, again }: { formKey: FormKey; again: SignInAgain | n
 }
 
 interface LayoutProps {
-  formKey: FormKey;
+  controller: LoginController;
+  formKey: FormKey<SignInValues>;
   again: SignInAgain | null;
 }
 
-function PhoneLayout({ formKey, again }: LayoutProps): ReactNode {
+function PhoneLayout(props: LayoutProps): ReactNode {
+  const { again } = props;
   return (
     <BrandBackdrop direction="vertical" from={0.3} to={0.6}>
       <div style={{ height: '100%', display: 'flex', flexDirection: 'column' }}>
@@ -231,7 +234,7 @@ function PhoneLayout({ formKey, again }: LayoutProps): ReactNode {
         <div
           style={{ flex: 3, minHeight: 0, padding: '0 16px 16px', display: 'flex', alignItems: 'flex-start' }}
         >
-          <FormCard formKey={formKey} again={again} />
+          <FormCard {...props} />
         </div>
       </div>
     </BrandBackdrop>
@@ -245,7 +248,7 @@ const FEATURES = [
   '• Seamless integration',
 ];
 
-function TabletLayout({ formKey, again }: LayoutProps): ReactNode {
+function TabletLayout(props: LayoutProps): ReactNode {
   return (
     <BrandBackdrop direction="horizontal" from={0.7} to={0}>
       <div style={{ height: '100%', display: 'flex' }}>
@@ -284,7 +287,7 @@ function TabletLayout({ formKey, again }: LayoutProps): ReactNode {
           }}
         >
           <div style={{ width: '100%', maxWidth: 400, maxHeight: '100%', display: 'flex' }}>
-            <FormCard formKey={formKey} again={again} />
+            <FormCard {...props} />
           </div>
         </div>
       </div>
@@ -297,13 +300,12 @@ function TabletLayout({ formKey, again }: LayoutProps): ReactNode {
  * that user's name filled in.
  */
 export function LoginView({ again = null }: { again?: SignInAgain | null }): ReactNode {
-  const [formKey] = useState(() => new FormKey());
+  const [controller] = useState(() => Get.find(LoginController));
+  const [formKey] = useState(() => controller.openForm());
+  const props = { controller, formKey, again };
   return (
     <div data-testid="login">
-      <DynamicView
-        phone={<PhoneLayout formKey={formKey} again={again} />}
-        tabletLandscape={<TabletLayout formKey={formKey} again={again} />}
-      />
+      <DynamicView phone={<PhoneLayout {...props} />} tabletLandscape={<TabletLayout {...props} />} />
     </div>
   );
 }

@@ -3,7 +3,7 @@ import { observer } from 'mobx-react-lite';
 import { useEffect, useState, type ReactNode } from 'react';
 import { AppDb } from '../../../data/db';
 import type { UserRole } from '../../../data/models/auth_data';
-import { Common } from '../../../data/utils/common';
+import { Common } from '../../../widgets/common';
 import { BRAND_COLOR } from '../../../env/env';
 import { AuthService } from '../../../services/auth_service';
 import { Get } from '../../../services/registry';

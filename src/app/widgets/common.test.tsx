@@ -6,9 +6,9 @@ import { notifications, notificationsStore } from '@mantine/notifications';
 import { act, fireEvent, render, screen } from '@testing-library/react';
 import { strToU8, zipSync } from 'fflate';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { renderShell } from '../../../../tests/setup/render_shell';
-import { Nav } from '../../routes/navigator';
-import { CheckIcon, CloseIcon } from '../../widgets/icons';
+import { renderShell } from '../../../tests/setup/render_shell';
+import { Nav } from '../routes/navigator';
+import { CheckIcon, CloseIcon } from './icons';
 import {
   Common,
   decodeLottieArchive,
@@ -25,41 +25,14 @@ function toasts() {
 }
 
 beforeEach(() => {
-  Nav.setRoutes([{ name: '/start', view: () => <p>Awal</p>, binding: { dependencies: () => {} } }]);
-  void Nav.offAllNamed('/start');
+  Nav.setRoutes([{ name: '/home', view: () => <p>Awal</p>, binding: { dependencies: () => {} } }]);
+  void Nav.offAllNamed('/home');
   notifications.clean();
 });
 
 afterEach(() => {
   vi.useRealTimers();
   vi.restoreAllMocks();
-});
-
-describe('Common.generateID', () => {
-  it('rises strictly while the clock stands still or goes back', () => {
-    vi.useFakeTimers({ now: new Date('2025-03-01T08:00:00Z') });
-    const start = Date.now() * 1000;
-    const ids = Array.from({ length: 2000 }, () => new Common().generateID());
-    vi.setSystemTime(new Date('2025-02-28T08:00:00Z'));
-    ids.push(new Common().generateID());
-    expect(ids[0]).toBeGreaterThanOrEqual(start);
-    for (let i = 1; i < ids.length; i++) expect(ids[i]).toBeGreaterThan(ids[i - 1]!);
-    expect(ids.every(Number.isSafeInteger)).toBe(true);
-  });
-
-  it('follows the clock in microseconds when it moves on', () => {
-    vi.useFakeTimers({ now: new Date('2030-01-01T00:00:00Z') });
-    expect(new Common().generateID()).toBe(Date.parse('2030-01-01T00:00:00Z') * 1000);
-  });
-
-  it('keeps rising after a restart of the app under an earlier clock', async () => {
-    vi.useFakeTimers({ now: new Date('2031-01-01T00:00:00Z') });
-    const before = new Common().generateID();
-    vi.setSystemTime(new Date('2024-01-01T00:00:00Z'));
-    vi.resetModules();
-    const fresh = await import('./common');
-    expect(new fresh.Common().generateID()).toBeGreaterThan(before);
-  });
 });
 
 describe('Common.simpleNotif', () => {
@@ -244,15 +217,15 @@ describe('Common.dialogInfo', () => {
 describe('Common.close', () => {
   it('closes the top overlay and never a route', async () => {
     Nav.setRoutes([
-      { name: '/start', view: () => <p>Awal</p>, binding: { dependencies: () => {} } },
-      { name: '/next', view: () => <p>Lanjut</p>, binding: { dependencies: () => {} } },
+      { name: '/home', view: () => <p>Awal</p>, binding: { dependencies: () => {} } },
+      { name: '/versioning', view: () => <p>Lanjut</p>, binding: { dependencies: () => {} } },
     ]);
-    void Nav.toNamed('/next');
+    void Nav.toNamed('/versioning');
     const sheet = Nav.bottomSheet(<p>Lembar</p>);
     Common.close();
     await expect(sheet).resolves.toBeUndefined();
     Common.close();
-    expect(Nav.currentRoute).toBe('/next');
+    expect(Nav.currentRoute).toBe('/versioning');
   });
 });
 

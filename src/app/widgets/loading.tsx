@@ -1,8 +1,8 @@
 import { Card, Loader, Skeleton } from '@mantine/core';
 import { notifications, notificationsStore, type NotificationData } from '@mantine/notifications';
 import { createContext, useContext, useMemo, type ReactElement, type ReactNode } from 'react';
-import { BRAND_COLOR } from '../../env/env';
-import { InfoOutlineIcon } from '../../widgets/icons';
+import { BRAND_COLOR } from '../env/env';
+import { InfoOutlineIcon } from './icons';
 import { TOAST_KIND_ATTR } from './common';
 
 export const LOADING_TEXT = 'Memproses data, mohon tunggu...';

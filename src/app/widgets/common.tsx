@@ -6,14 +6,15 @@ import { UnstyledButton } from '@mantine/core';
 import { notifications } from '@mantine/notifications';
 import { unzipSync } from 'fflate';
 import { useEffect, useRef, useState, type ReactNode } from 'react';
-import { BRAND_COLOR } from '../../env/env';
-import { Nav, useOverlay, type OverlayHandle } from '../../routes/navigator';
-import { CameraIcon, CheckIcon, CloseIcon, ImageIcon, InfoOutlineIcon } from '../../widgets/icons';
-import { MyBottomSheet } from '../../widgets/my_bottom_sheet';
-import { BtnSize, BtnType, MyButton } from '../../widgets/my_button';
-import type { PickedFile } from './file_utils';
-import { DateTimeUtils } from './date_time_utils';
-import { takePhoto, type PhotoOptions, type PhotoSource } from './photo_utils';
+import { BRAND_COLOR } from '../env/env';
+import { Nav, useOverlay, type OverlayHandle } from '../routes/navigator';
+import { CameraIcon, CheckIcon, CloseIcon, ImageIcon, InfoOutlineIcon } from './icons';
+import { MyBottomSheet } from './my_bottom_sheet';
+import { BtnSize, BtnType, MyButton } from './my_button';
+import type { PickedFile } from '../data/utils/file_utils';
+import { DateTimeUtils } from '../data/utils/date_time_utils';
+import { generateID } from '../data/utils/local_id';
+import { takePhoto, type PhotoOptions, type PhotoSource } from '../data/utils/photo_utils';
 
 /** Kinds of toast, kept on each toast as its "data-toast-kind". */
 export type ToastKind = 'success' | 'warning' | 'loading' | 'snackbar';
@@ -332,23 +333,6 @@ function toBase64(bytes: Uint8Array): string {
 // ---------------------------------------------------------------------------------------------------------
 
 /** Where the last local id is kept, so that ids keep rising across restarts even if the clock goes back. */
-const LAST_ID_KEY = 'tavrel_last_local_id';
-
-let lastId: number | null = null;
-
-function storage(): Storage | null {
-  try {
-    return typeof localStorage === 'undefined' ? null : localStorage;
-  } catch {
-    return null;
-  }
-}
-
-function readLastId(): number {
-  const stored = Number(storage()?.getItem(LAST_ID_KEY) ?? 0);
-  return Number.isSafeInteger(stored) && stored > 0 ? stored : 0;
-}
-
 /** Toasts, confirmations, dialogs, local ids and the small device actions of the app. */
 export class Common {
   /** A toast closing by itself after 3 s: green with a check mark, or red with a cross when not `isSuccess`. */
@@ -420,11 +404,7 @@ export class Common {
    * id never falls back when the clock is set back).
    */
   generateID(): number {
-    const now = Date.now() * 1000;
-    const id = Math.max(now, (lastId ??= readLastId()) + 1);
-    lastId = id;
-    storage()?.setItem(LAST_ID_KEY, String(id));
-    return id;
+    return generateID();
   }
 
   /** Today's local date as "yyyy-MM-dd". */
