@@ -86,3 +86,35 @@ export class FocusNode {
     this.element = null;
   }
 }
+
+/**
+ * The on-screen keypad over several number fields: a key goes to the field that has the focus (the first
+ * focused of the list), and only when the new text is a number text the keypads take.
+ */
+export class KeypadFields {
+  constructor(
+    private readonly fields: readonly (readonly [FocusNode, TextController])[],
+    private readonly accepts: (text: string) => boolean,
+  ) {}
+
+  /** The field that has the focus, or null (then the keys do nothing). */
+  active(): TextController | null {
+    return this.fields.find(([focus]) => focus.hasFocus)?.[1] ?? null;
+  }
+
+  press(key: string): void {
+    const field = this.active();
+    if (!field) return;
+    const next = field.text + key;
+    if (this.accepts(next)) field.setText(next);
+  }
+
+  backspace(): void {
+    const field = this.active();
+    if (field && field.text !== '') field.setText(field.text.slice(0, -1));
+  }
+
+  clear(): void {
+    this.active()?.setText('');
+  }
+}
