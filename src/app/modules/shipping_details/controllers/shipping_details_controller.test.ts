@@ -236,7 +236,10 @@ describe('loading a bale by its QR code', () => {
   it.each<[string, Setup]>([
     ['a load without order', { order: null }],
     ['an order without lines', { order: order({}, []) }],
-    ['a bale whose line was taken off before (no live line)', { shipment: load({}, [line(1, 78)]), order: null }],
+    [
+      'a bale whose line was taken off before (no live line)',
+      { shipment: load({}, [line(1, 78)]), order: null },
+    ],
   ])('accepts a bale of any item for %s', async (_name, s) => {
     const t = await opened({ ...s, bales: [bale(77, { itemId: 9, itemGradeId: 99 })] });
     await t.c.onSubmitQr('QR-77');
@@ -639,7 +642,10 @@ describe('taking bales off', () => {
       confirmText: 'Ya, Batalkan',
     });
     expect(t.store.cancelLoad).toHaveBeenCalledWith(LOAD);
-    expect(t.events.filter((e) => e !== 'push')).toEqual(['toast:Shipment berhasil dibatalkan.', 'back:true']);
+    expect(t.events.filter((e) => e !== 'push')).toEqual([
+      'toast:Shipment berhasil dibatalkan.',
+      'back:true',
+    ]);
     expect(t.sync.syncShipment).toHaveBeenCalledTimes(1);
 
     const refused = await opened();
