@@ -83,10 +83,12 @@ describe('watched queries', () => {
       await tx.db.insert(notes).values([{ id: 1 }, { id: 2 }]);
       await tx.db.insert(notes).values({ id: 3 });
     });
-    await database.transaction(async (tx) => {
-      await tx.db.insert(notes).values({ id: 4 });
-      throw new Error('no');
-    }).catch(() => undefined);
+    await database
+      .transaction(async (tx) => {
+        await tx.db.insert(notes).values({ id: 4 });
+        throw new Error('no');
+      })
+      .catch(() => undefined);
     await database.driver.run('insert into "other" values (1)');
     await new Promise((r) => setTimeout(r, 20));
     stop();

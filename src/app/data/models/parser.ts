@@ -251,8 +251,7 @@ export class Parser {
       // "{}" is an empty set, not one empty element.
       const inner = value.replace(/[{}]/g, '');
       if (inner !== '') elements = inner.split(',');
-    }
-    else if (Array.isArray(value)) elements = value;
+    } else if (Array.isArray(value)) elements = value;
     return elements.map((element) => Parser.to(element, kind));
   }
 

@@ -28,3 +28,18 @@ export function reweighText(
   if (receive) return 'Wajib Timbang Terima';
   return 'Tidak Wajib Timbang';
 }
+
+/** A shipping list's choices at opening: its statuses with their default, and the sorts with "Terbaru". */
+export function listChoices(
+  pick: (list: StatusFilter[]) => StatusFilter[],
+  byDefault: (list: StatusFilter[]) => StatusFilter | undefined,
+): {
+  statusList: StatusFilter[];
+  status: StatusFilter | null;
+  sortList: StatusFilter[];
+  sort: StatusFilter | null;
+} {
+  const statusList = shippingStatuses(pick);
+  const sortList = shippingSorts();
+  return { statusList, status: byDefault(statusList) ?? null, sortList, sort: sortList[0] ?? null };
+}

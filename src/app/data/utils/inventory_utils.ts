@@ -1,7 +1,10 @@
 import type { InventoryData } from '../models/queries/inventory_data';
 import { DateTimeUtils } from './date_time_utils';
 
-type BaleDates = Pick<InventoryData, 'globalCode' | 'purchaseAt' | 'purchaseInputAt' | 'adjustAt' | 'adjustInputAt'>;
+type BaleDates = Pick<
+  InventoryData,
+  'globalCode' | 'purchaseAt' | 'purchaseInputAt' | 'adjustAt' | 'adjustInputAt'
+>;
 
 /** Small readings of an inventory-data row. */
 export class InvetoryUtils {

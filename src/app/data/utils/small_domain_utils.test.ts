@@ -12,7 +12,13 @@ describe('InvetoryUtils', () => {
     expect(InvetoryUtils.hasGlobalCode({ globalCode })).toBe(expected);
   });
 
-  const none = { globalCode: null, purchaseAt: null, purchaseInputAt: null, adjustAt: null, adjustInputAt: null };
+  const none = {
+    globalCode: null,
+    purchaseAt: null,
+    purchaseInputAt: null,
+    adjustAt: null,
+    adjustInputAt: null,
+  };
   it('dateString takes the first known date in order, else now', () => {
     const d = (day: number) => new Date(2024, 2, day, 10, 0, 0);
     expect(InvetoryUtils.dateString({ ...none, purchaseInputAt: d(6), adjustAt: d(7) })).toBe('06/03/24');

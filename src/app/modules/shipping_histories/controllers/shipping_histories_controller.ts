@@ -3,7 +3,7 @@ import { AppDb } from '../../../data/db';
 import type { Watch } from '../../../data/driver/database';
 import type { StatusFilter } from '../../../data/models/my_filter';
 import { ShipmentStatusUtils, type ShipmentJoin } from '../../../data/models/shipment_join';
-import { shippingSorts, shippingStatuses } from '../../../data/models/shipping_display';
+import { listChoices } from '../../../data/models/shipping_display';
 import type { DateTimeRange } from '../../../data/utils/date_time_range_utils';
 import { DateTimeUtils } from '../../../data/utils/date_time_utils';
 import { errorText } from '../../../data/utils/error_text';
@@ -81,10 +81,13 @@ export class ShippingHistoriesController extends BaseController {
   }
 
   override onInit(): void {
-    this.statusList = shippingStatuses((l) => ShipmentStatusUtils.onHistory(l));
-    this.status = ShipmentStatusUtils.onHistoryDef(this.statusList) ?? null;
-    this.sortList = shippingSorts();
-    this.sort = this.sortList[0] ?? null;
+    Object.assign(
+      this,
+      listChoices(
+        (l) => ShipmentStatusUtils.onHistory(l),
+        (l) => ShipmentStatusUtils.onHistoryDef(l),
+      ),
+    );
     this.own(this.searchController.addListener((text) => this.setKeyword(text)));
     this.own(
       followWatch(

@@ -3,7 +3,7 @@ import { AppDb } from '../../../data/db';
 import type { Watch } from '../../../data/driver/database';
 import type { StatusFilter } from '../../../data/models/my_filter';
 import { ShipmentStatusUtils } from '../../../data/models/shipment_join';
-import { shippingSorts, shippingStatuses } from '../../../data/models/shipping_display';
+import { listChoices } from '../../../data/models/shipping_display';
 import type { ShipmentOrderJoin } from '../../../data/models/shipment_order_join';
 import { errorText } from '../../../data/utils/error_text';
 import { BaseController } from '../../../services/base_controller';
@@ -68,10 +68,13 @@ export class ShippingsController extends BaseController {
   }
 
   override onInit(): void {
-    this.statusList = shippingStatuses((l) => ShipmentStatusUtils.onSend(l));
-    this.status = ShipmentStatusUtils.onSendDef(this.statusList) ?? null;
-    this.sortList = shippingSorts();
-    this.sort = this.sortList[0] ?? null;
+    Object.assign(
+      this,
+      listChoices(
+        (l) => ShipmentStatusUtils.onSend(l),
+        (l) => ShipmentStatusUtils.onSendDef(l),
+      ),
+    );
     this.own(this.searchController.addListener((text) => this.setKeyword(text)));
     this.own(
       followWatch(
