@@ -47,7 +47,9 @@ const routes: readonly GetPage[] = [
   placeholder('/stock'),
   placeholder('/master'),
   placeholder('/invoice-form'),
-  placeholder('/shipping-form'),
+  lazyPage('/shipping-form', () =>
+    import('../modules/shipping_form/shipping_form_page').then((m) => m.shippingFormPage),
+  ),
   placeholder('/grade-form'),
   placeholder('/item-form'),
   placeholder('/suppliers'),
@@ -58,13 +60,29 @@ const routes: readonly GetPage[] = [
   placeholder('/graded-invoices'),
   placeholder('/inventory'),
   placeholder('/inventory-details'),
-  placeholder('/shippings'),
-  placeholder('/shipping-histories'),
-  placeholder('/shipping-request-form'),
-  placeholder('/shipping-by-order'),
-  placeholder('/shipping-requests'),
-  placeholder('/shipping-request-details'),
-  placeholder('/shipping-details'),
+  lazyPage('/shippings', () => import('../modules/shippings/shippings_page').then((m) => m.shippingsPage)),
+  lazyPage('/shipping-histories', () =>
+    import('../modules/shipping_histories/shipping_histories_page').then((m) => m.shippingHistoriesPage),
+  ),
+  lazyPage('/shipping-request-form', () =>
+    import('../modules/shipping_request_form/shipping_request_form_page').then(
+      (m) => m.shippingRequestFormPage,
+    ),
+  ),
+  lazyPage('/shipping-by-order', () =>
+    import('../modules/shipping_by_order/shipping_by_order_page').then((m) => m.shippingByOrderPage),
+  ),
+  lazyPage('/shipping-requests', () =>
+    import('../modules/shipping_requests/shipping_requests_page').then((m) => m.shippingRequestsPage),
+  ),
+  lazyPage('/shipping-request-details', () =>
+    import('../modules/shipping_request_details/shipping_request_details_page').then(
+      (m) => m.shippingRequestDetailsPage,
+    ),
+  ),
+  lazyPage('/shipping-details', () =>
+    import('../modules/shipping_details/shipping_details_page').then((m) => m.shippingDetailsPage),
+  ),
   placeholder('/invoice-print'),
   placeholder('/purchase-recap'),
   lazyPage('/all-menus', () => import('../modules/all_menus/all_menus_page').then((m) => m.allMenusPage)),

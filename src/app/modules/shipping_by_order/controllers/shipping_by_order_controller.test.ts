@@ -261,6 +261,7 @@ describe('the loading mock-up', () => {
       openManual: vi.fn(async () => void events.push('manual')),
       openFailed: vi.fn(async () => void events.push('failed')),
       openDriver: vi.fn(async () => void events.push('driver')),
+      choices: vi.fn(async () => ({ items: [], grades: [] })),
     };
     return { c: new ShippingFormController(ui, random), events };
   };

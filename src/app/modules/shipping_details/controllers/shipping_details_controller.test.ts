@@ -118,6 +118,10 @@ function setup(s: Setup = {}) {
     complete: vi.fn(async () => true),
     findItem: vi.fn(async (id: number) => new Item({ id, name: `Item ${id}` })),
     findGrade: vi.fn(async (id: number) => new ItemGrade({ id, name: `Grade ${id}` })),
+    items: vi.fn(async () => []),
+    grades: vi.fn(async () => []),
+    units: vi.fn(async () => []),
+    adjustmentLines: vi.fn(async () => []),
   };
   const sync = {
     downloadInventoryData: vi.fn(async () => true),
@@ -684,6 +688,19 @@ describe('the load by hand', () => {
     const t = await opened();
     arrange(t.c);
     expect(t.c.isValidManual).toBe(valid);
+  });
+
+  it('reads the grades of the chosen item anew for each item', async () => {
+    const t = await opened();
+    t.c.setManualItem(new Item({ id: 2 }));
+    const first = t.c.loadGrades;
+    await first();
+    expect(t.store.grades).toHaveBeenLastCalledWith(2);
+    expect(t.c.loadGrades).toBe(first);
+    t.c.setManualItem(new Item({ id: 3 }));
+    expect(t.c.loadGrades).not.toBe(first);
+    await t.c.loadGrades();
+    expect(t.store.grades).toHaveBeenLastCalledWith(3);
   });
 
   it('creates the bale and its line in one call, closes the sheet, pushes, empties the weight and keeps the choices', async () => {

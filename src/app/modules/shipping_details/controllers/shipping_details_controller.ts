@@ -67,6 +67,15 @@ export interface LoadValues {
   weight: string;
 }
 
+/** The choices of the load by hand "Tambah Manual" (the weight is the shared weight field). */
+export interface ManualValues {
+  item: Item;
+  line: Conveyor;
+  grade: ItemGrade;
+  unit: ItemUnit;
+  weight: string;
+}
+
 /** The values of the completion form "Selesai Muat". */
 export interface CompleteValues {
   driver_name: string;
@@ -115,6 +124,7 @@ export class ShippingDetailsController extends BaseController {
   readonly packagingFocus = new FocusNode();
   isExpanded = false;
   readonly completeFormKey = new FormKey<CompleteValues>();
+  readonly manualFormKey = new FormKey<ManualValues>();
   photos: PickedFile[] = [];
   manualItem: Item | null = null;
   manualGrade: ItemGrade | null = null;
@@ -541,6 +551,21 @@ export class ShippingDetailsController extends BaseController {
   }
 
   // ─── Load by hand ──────────────────────────────────────────────────────────────────────────────────
+
+  readonly loadItems = (): Promise<Item[]> => this.store.items();
+  readonly loadUnits = (): Promise<ItemUnit[]> => this.store.units();
+  readonly loadLines = (): Promise<Conveyor[]> => this.store.adjustmentLines();
+
+  /** The grades of the chosen item; a new reader for each item, so the picker reads again. */
+  get loadGrades(): () => Promise<ItemGrade[]> {
+    const itemId = this.manualItem?.id ?? null;
+    if (this.gradeReader?.itemId !== itemId) {
+      this.gradeReader = { itemId, read: () => this.store.grades(itemId) };
+    }
+    return this.gradeReader.read;
+  }
+
+  private gradeReader: { itemId: number | null; read: () => Promise<ItemGrade[]> } | null = null;
 
   async addByManual(): Promise<void> {
     try {

@@ -8,8 +8,11 @@ import type { ManualBale } from '../../../data/models/daos/shipment_detail_dao';
 import type { InventoryFilter } from '../../../data/models/inventory_filter';
 import type { Inventory } from '../../../data/models/queries/inventory';
 import type { InventoryData } from '../../../data/models/queries/inventory_data';
+import { ConveyorType } from '../../../data/models/daos/conveyor_dao';
+import type { Conveyor } from '../../../data/models/queries/conveyor';
 import type { Item } from '../../../data/models/queries/item';
 import type { ItemGrade } from '../../../data/models/queries/item_grade';
+import type { ItemUnit } from '../../../data/models/queries/item_unit';
 import type { ItemWeightRule } from '../../../data/models/queries/item_weight_rules';
 import type { ShipmentDetailsCompanion } from '../../../data/models/queries/shipment_detail';
 import type { ShipmentJoin } from '../../../data/models/shipment_join';
@@ -53,6 +56,12 @@ export interface LoadingStore {
   ): Promise<unknown>;
   findItem(id: number): Promise<Item | null>;
   findGrade(id: number): Promise<ItemGrade | null>;
+  /** The choices of the load by hand. */
+  items(): Promise<Item[]>;
+  grades(itemId: number | null): Promise<ItemGrade[]>;
+  units(): Promise<ItemUnit[]>;
+  /** The lines of the stock adjustments. */
+  adjustmentLines(): Promise<Conveyor[]>;
 }
 
 /** The downloads and pushes the loading screen starts. */
@@ -122,6 +131,10 @@ export function registeredLoadingStore(): LoadingStore {
       app.shipmentsDao.setComplete(id, name, phone, photo, photos, vehicle),
     findItem: (id) => app.itemsDao.find(id),
     findGrade: (id) => app.itemGradesDao.find(id),
+    items: () => app.itemsDao.get(),
+    grades: (itemId) => app.itemGradesDao.get(itemId == null ? {} : { itemId }),
+    units: () => app.itemUnitsDao.get(),
+    adjustmentLines: () => app.conveyorsDao.gets({ type: ConveyorType.adjustment }),
   };
 }
 

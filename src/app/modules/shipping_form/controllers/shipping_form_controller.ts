@@ -1,3 +1,6 @@
+import { makeObservable, observableRef, runInAction } from 'mobx';
+import type { Item } from '../../../data/models/queries/item';
+import type { ItemGrade } from '../../../data/models/queries/item_grade';
 import { BaseController } from '../../../services/base_controller';
 import { Common } from '../../../widgets/common';
 import { FormKey } from '../../../widgets/my_form';
@@ -37,6 +40,8 @@ export interface MockupUi {
   openFailed(): Promise<unknown>;
   /** "Data Driver". */
   openDriver(): Promise<unknown>;
+  /** The choices of "Muat Manual": every item and the active grades, by name. */
+  choices(): Promise<{ items: Item[]; grades: ItemGrade[] }>;
 }
 
 export const registeredMockupUi: Pick<MockupUi, 'notify' | 'soundError' | 'soundTrash' | 'closeOverlay'> = {
@@ -52,12 +57,15 @@ export const registeredMockupUi: Pick<MockupUi, 'notify' | 'soundError' | 'sound
  */
 export class ShippingFormController extends BaseController {
   readonly formKey = new FormKey<ManualLoadValues>();
+  items: Item[] = [];
+  grades: ItemGrade[] = [];
 
   constructor(
     private readonly ui: MockupUi,
     private readonly random: () => number = Math.random,
   ) {
     super();
+    makeObservable(this, { items: observableRef, grades: observableRef });
   }
 
   startLoad(byScan: boolean): void {
@@ -66,6 +74,10 @@ export class ShippingFormController extends BaseController {
   }
 
   loadByManual(): void {
+    this.ui
+      .choices()
+      .then(({ items, grades }) => runInAction(() => Object.assign(this, { items, grades })))
+      .catch((e: unknown) => console.warn('Pilihan item tidak terbaca:', e));
     void this.ui.openManual();
   }
 

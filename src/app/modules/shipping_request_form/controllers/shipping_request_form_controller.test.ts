@@ -85,6 +85,8 @@ async function setup(s: Setup = {}) {
     now: () => NOW,
   });
   c.onInit();
+  c.afterFirstFrame();
+  c.afterFirstFrame();
   await vi.waitFor(() => expect(c.reweighOptions).toEqual([true, false]));
   await vi.waitFor(() => expect(c.shipmentOrderId).not.toBe(0));
   return { c, ui, post, events, gradeWatch };

@@ -197,6 +197,14 @@ export class ShippingRequestFormController extends BaseController {
       ),
     );
     this.own(() => stop?.());
+  }
+
+  private started = false;
+
+  /** Run once after the screen's first frame, when the form's fields are there to take the defaults. */
+  afterFirstFrame(): void {
+    if (this.started) return;
+    this.started = true;
     void this.initData();
   }
 
@@ -240,6 +248,7 @@ export class ShippingRequestFormController extends BaseController {
           shipmentOrderId: order.shipmentOrder?.id ?? 0,
           details: order.shipmentOrderDetails.map((l) => l.shipmentOrderDetail),
         });
+        this.formKey.setValue('note', order.shipmentOrder?.note ?? undefined);
       } else {
         this.set({ shipmentOrderId: this.newId() });
       }
