@@ -1,4 +1,7 @@
 import BetterSqlite3 from 'better-sqlite3';
+import { spawn } from 'node:child_process';
+import { cpus, loadavg } from 'node:os';
+import { join } from 'node:path';
 import type { Page } from 'playwright-core';
 import { TABLES } from '../src/app/data/tables';
 import { launchBrowser, servePage } from '../tests/e2e/browser';
@@ -69,4 +72,68 @@ export function printTable(rows: readonly (readonly string[])[]): void {
     );
     if (n === 0) console.log(widths.map((w) => '-'.repeat(w)).join('   '));
   }
+}
+
+export interface SampleServerProcess {
+  baseUrl: string;
+  /** Every line the server printed so far (its request traces among them). */
+  lines: string[];
+  /** The server's own handling time of the last request of `action` ("GET getTransaction"), from its trace. */
+  handlingMs(action: string): number;
+  stop(): void;
+}
+
+/**
+ * The sample server in its own process, as on a device: the server's work does not share the client's
+ * thread. A new database file in `dir`, seeded with `bales` bales per warehouse.
+ */
+export async function startSampleServerProcess(dir: string, bales: number): Promise<SampleServerProcess> {
+  const lines: string[] = [];
+  const child = spawn(
+    process.execPath,
+    [
+      '--import',
+      'tsx',
+      'server/main.ts',
+      '--port',
+      '0',
+      '--db',
+      join(dir, 'server.sqlite'),
+      '--bales',
+      String(bales),
+    ],
+    { cwd: join(import.meta.dirname, '..'), stdio: ['ignore', 'pipe', 'inherit'] },
+  );
+  let buffered = '';
+  const origin = await new Promise<string>((resolve, reject) => {
+    child.once('exit', (code) => reject(new Error(`the sample server ended (${code})`)));
+    child.stdout.setEncoding('utf8');
+    child.stdout.on('data', (chunk: string) => {
+      buffered += chunk;
+      const parts = buffered.split('\n');
+      buffered = parts.pop() ?? '';
+      for (const line of parts) {
+        lines.push(line);
+        const found = /berjalan di (http\S+)/.exec(line);
+        if (found) resolve(found[1]!);
+      }
+    });
+  });
+  const stop = () => child.kill('SIGTERM');
+  process.on('exit', stop);
+  return {
+    baseUrl: `${origin}/tobacco/`,
+    lines,
+    handlingMs: (action) => {
+      const line = lines.filter((l) => l.includes(` ${action} `)).at(-1) ?? '';
+      return Number(/ (\d+)ms /.exec(line)?.[1] ?? 0);
+    },
+    stop,
+  };
+}
+
+/** The machine's load averages (1, 5 and 15 minutes) and its number of processors, for the report. */
+export function machineLoad(): string {
+  const [one, five, fifteen] = loadavg().map((v) => v.toFixed(1));
+  return `load average ${one} / ${five} / ${fifteen} on ${cpus().length} processors`;
 }

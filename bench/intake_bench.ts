@@ -3,16 +3,42 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type BetterSqlite3 from 'better-sqlite3';
 import type { AppDb } from '../src/app/data/db';
-import { createTableSql, quoteId, tableMeta } from '../src/app/data/models/queries/columns';
+import { createIndexSql, createTableSql, quoteId, tableMeta } from '../src/app/data/models/queries/columns';
 import { PurchaseDetails } from '../src/app/data/models/queries/purchase_detail';
+import { sqlTableOfKey } from '../src/app/data/reply_check';
+import { storedRow } from '../src/app/data/store_plan';
+import { TABLES } from '../src/app/data/tables';
 import { createTestAppDb } from '../src/app/data/test_app_db';
-import { measure, ms, openRawDb, printTable, RUNS, withBenchPage } from './bench_utils';
+import { machineLoad, measure, ms, openRawDb, printTable, RUNS, withBenchPage } from './bench_utils';
 import type { IntakePage } from './intake_browser/main';
 import { INTAKE_WORKLOADS, payload, timeIntake, type Payload } from './intake_workload';
+import { monthRange, signedInServer } from './sample_server';
 
 // Server-row intake through AppDb.saveAllToLocal against raw better-sqlite3 prepared inserts of the same
-// rows in one transaction, in the same run; the same intake in the browser worker; and the pending-row
-// query on a large table. Run: npx tsx bench/intake_bench.ts
+// rows into the same tables (the schema's indexes included) in one transaction, in the same run: the
+// month's "getTransaction" reply of the sample server and two made-up replies; the made-up ones also in
+// the browser worker (the month's download in the browser: download_bench.ts); and the pending-row query
+// on a large table. Run: npx tsx bench/intake_bench.ts
+
+const MONTH_BALES = 20_000;
+
+/** The sample server's reply of a month of 20,000 bales per warehouse, as payloads (made in-process). */
+async function monthReply(): Promise<{ payloads: Payload[]; body: Uint8Array }> {
+  const sample = await signedInServer(MONTH_BALES);
+  try {
+    const body = new Uint8Array((await sample.get('getTransaction', monthRange())).body);
+    const data = (
+      JSON.parse(new TextDecoder().decode(body)) as { data: Record<string, Record<string, unknown>[]> }
+    ).data;
+    const payloads = Object.entries(data).map(([key, rows]) => {
+      const table = TABLES.find((e) => e.sqlName === sqlTableOfKey(key))!.table;
+      return { table, key, rows, stored: rows.map((r) => storedRow(tableMeta(table), r)) };
+    });
+    return { payloads, body };
+  } finally {
+    sample.close();
+  }
+}
 
 /** Raw baseline: fresh tables, one prepared single-row INSERT per row, one transaction. */
 function rawInsert(db: BetterSqlite3.Database, payloads: readonly Payload[]): number {
@@ -20,6 +46,7 @@ function rawInsert(db: BetterSqlite3.Database, payloads: readonly Payload[]): nu
     const name = quoteId(tableMeta(p.table).name);
     db.exec(`DROP TABLE IF EXISTS ${name}`);
     db.exec(createTableSql(p.table));
+    for (const sql of createIndexSql(p.table)) db.exec(sql);
   }
   const start = performance.now();
   db.transaction(() => {
@@ -35,16 +62,30 @@ function rawInsert(db: BetterSqlite3.Database, payloads: readonly Payload[]): nu
 }
 
 /** Intake into fresh tables (a first download); `again` stores the same reply over the stored rows. */
-async function intake(dir: string, payloads: readonly Payload[], again: boolean): Promise<number> {
+async function intake(
+  dir: string,
+  payloads: readonly Payload[],
+  again: boolean,
+  time: (appDb: AppDb) => Promise<number> = (appDb) => timeIntake(appDb, payloads),
+): Promise<number> {
   const path = join(dir, `app-${Math.random().toString(36).slice(2)}.sqlite`);
   const { appDb } = createTestAppDb({ path });
   try {
-    if (again) await timeIntake(appDb, payloads);
-    return await timeIntake(appDb, payloads);
+    if (again) await time(appDb);
+    return await time(appDb);
   } finally {
     await appDb.driver.close();
     rmSync(path, { force: true });
   }
+}
+
+/** The reply's own bytes through `storeReply` (decoded, checked and stored, as a download takes them). */
+async function timeStoreReply(appDb: AppDb, body: Uint8Array): Promise<number> {
+  const start = performance.now();
+  const result = await appDb.storeReply(body.slice(), { replace: true });
+  const elapsed = performance.now() - start;
+  if (result.failed.length > 0) throw new Error(`Intake failed: ${String(result.failed[0]!.error)}`);
+  return elapsed;
 }
 
 async function browserIntake(): Promise<number[] | string> {
@@ -97,9 +138,38 @@ async function main(): Promise<void> {
   const raw = openRawDb(join(dir, 'raw.sqlite'));
   const log = console.log;
   try {
+    console.log(machineLoad());
     const table: string[][] = [
       ['payload', 'raw inserts', 'saveAllToLocal (Node)', 'rate', 'ratio', 're-download', 'browser worker'],
     ];
+    const month = await monthReply();
+    const monthRows = month.payloads.reduce((n, p) => n + p.rows.length, 0);
+    {
+      const rawMs = await measure(() => rawInsert(raw, month.payloads));
+      const ours = await measure(() => intake(dir, month.payloads, false));
+      const again = await measure(() => intake(dir, month.payloads, true));
+      const bytes = await measure(() =>
+        intake(dir, month.payloads, false, (appDb) => timeStoreReply(appDb, month.body)),
+      );
+      table.push([
+        `the month's "getTransaction" reply: ${monthRows.toLocaleString('en')} rows`,
+        ms(rawMs),
+        ms(ours),
+        rate(monthRows, ours),
+        `${(ours / rawMs).toFixed(2)}x`,
+        ms(again),
+        'download_bench.ts',
+      ]);
+      table.push([
+        '  the same from its bytes (storeReply: decode, check, store)',
+        '',
+        ms(bytes),
+        rate(monthRows, bytes),
+        `${(bytes / rawMs).toFixed(2)}x`,
+        '',
+        '',
+      ]);
+    }
     const browser = await browserIntake();
     for (const [w, workload] of INTAKE_WORKLOADS.entries()) {
       const payloads = workload.payloads();
@@ -126,7 +196,7 @@ async function main(): Promise<void> {
     console.log = log;
     await appDb.driver.close();
 
-    console.log(`\nMedian of ${RUNS} runs after one warm-up; files in WAL mode\n`);
+    console.log(`\nMedian of ${RUNS} runs after one warm-up; files in WAL mode; ${machineLoad()}\n`);
     printTable(table);
     console.log(
       `\npending-row query on 100,000 synced + 100 pending rows: ${indexed.toFixed(3)} ms per query` +

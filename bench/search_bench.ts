@@ -36,11 +36,12 @@ function rng(seed: number) {
   let s = seed;
   return (n: number) => {
     s = (Math.imul(s, 1103515245) + 12345) & 0x7fffffff;
-    return s % n;
+    // The high bits: the low bits of this generator repeat with a short period.
+    return (s >>> 8) % n;
   };
 }
 
-async function seed(
+export async function seed(
   appDb: AppDb,
   bales: number,
 ): Promise<{ purchases: number; shipments: number; jobs: number }> {
@@ -338,4 +339,4 @@ async function main(): Promise<void> {
   }
 }
 
-void main();
+if (import.meta.url === `file://${process.argv[1]}`) void main();

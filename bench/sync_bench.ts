@@ -1,18 +1,17 @@
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { when } from 'mobx';
-import { spawn } from 'node:child_process';
 import { request } from 'node:http';
 import { AppDb } from '../src/app/data/db';
 import { DefProvider } from '../src/app/data/def_provider';
-import { AuthStatus } from '../src/app/data/models/auth_data';
 import { checkReplyData } from '../src/app/data/reply_intake';
 import { createTestAppDb } from '../src/app/data/test_app_db';
 import { MemoryPreferences } from '../src/app/data/preferences';
 import { AuthService } from '../src/app/services/auth_service';
 import { Get } from '../src/app/services/registry';
 import { SyncService, type SyncToasts } from '../src/app/services/sync_service';
+import { startSampleServerProcess } from './bench_utils';
+import { signInDevice } from './device_session';
 
 // The synchronisation engine end to end against the sample server on loopback: a push of 2,000 pending
 // rows and the download of a month of 20,000 bales, each with where its time goes. The device database is
@@ -57,47 +56,10 @@ const blank = (): Phases => ({
 });
 
 const dir = mkdtempSync(join(tmpdir(), 'sync-bench-'));
-const serverLines: string[] = [];
-
-/** The sample server in its own process (as on a device: the server's work does not share our thread). */
-async function startSampleServer(): Promise<{ baseUrl: string; stop: () => void }> {
-  const child = spawn(
-    process.execPath,
-    [
-      '--import',
-      'tsx',
-      'server/main.ts',
-      '--port',
-      '0',
-      '--db',
-      join(dir, 'server.sqlite'),
-      '--bales',
-      String(BALES),
-    ],
-    { cwd: join(import.meta.dirname, '..'), stdio: ['ignore', 'pipe', 'inherit'] },
-  );
-  let buffered = '';
-  const origin = await new Promise<string>((resolve, reject) => {
-    child.once('exit', (code) => reject(new Error(`the sample server ended (${code})`)));
-    child.stdout.setEncoding('utf8');
-    child.stdout.on('data', (chunk: string) => {
-      buffered += chunk;
-      const lines = buffered.split('\n');
-      buffered = lines.pop() ?? '';
-      for (const line of lines) {
-        serverLines.push(line);
-        const found = /berjalan di (http\S+)/.exec(line);
-        if (found) resolve(found[1]!);
-      }
-    });
-  });
-  return { baseUrl: `${origin}/tobacco/`, stop: () => child.kill('SIGTERM') };
-}
 
 console.log(`seeding the sample server with ${BALES.toLocaleString('en')} bales per warehouse …`);
 const seedStart = performance.now();
-const server = await startSampleServer();
-process.on('exit', () => server.stop());
+const server = await startSampleServerProcess(dir, BALES);
 console.log(`seeded and listening in ${((performance.now() - seedStart) / 1000).toFixed(1)} s`);
 
 const { appDb } = createTestAppDb({ path: join(dir, 'device.sqlite') });
@@ -138,21 +100,31 @@ globalThis.fetch = async (input, init = {}) => {
   current.network += performance.now() - started;
   current.bytesUp += typeof init.body === 'string' ? Buffer.byteLength(init.body) : 0;
   current.bytesDown += Buffer.byteLength(text);
-  // the JSON decoding that the provider does next, timed on the same text
-  const parsing = performance.now();
-  const decoded: unknown = JSON.parse(text);
-  current.json += performance.now() - parsing;
-  current.taps += performance.now() - parsing;
-  // the check of the data map before any row is stored
-  const checking = performance.now();
-  try {
-    checkReplyData((decoded as { data?: unknown }).data ?? null);
-  } catch {
-    // not a table map (e.g. the login reply)
+  if (init.method === 'POST') {
+    // A push reply is decoded and checked on this thread: the same work, timed on the same text.
+    const parsing = performance.now();
+    const decoded: unknown = JSON.parse(text);
+    current.json += performance.now() - parsing;
+    current.taps += performance.now() - parsing;
+    const checking = performance.now();
+    try {
+      checkReplyData((decoded as { data?: unknown }).data ?? null);
+    } catch {
+      // not a table map (e.g. the login reply)
+    }
+    current.check += performance.now() - checking;
+    current.taps += performance.now() - checking;
   }
-  current.check += performance.now() - checking;
-  current.taps += performance.now() - checking;
   return new Response(text, { status, headers: { 'content-type': 'application/json' } });
+};
+// A download's reply is decoded, checked and stored by the intake, which reports its phases.
+const realStoreReply = appDb.storeReply.bind(appDb);
+appDb.storeReply = async (body, options) => {
+  const result = await realStoreReply(body, options);
+  current.json += result.phases.decode;
+  current.check += result.phases.check;
+  current.intake += result.phases.store + result.phases.commit;
+  return result;
 };
 const realSave = appDb.saveAllToLocal.bind(appDb);
 appDb.saveAllToLocal = async (reply, options) => {
@@ -183,11 +155,6 @@ appDb.getGroupedPendingData = async (arg) => {
   }
 };
 
-function serverMs(action: string): number {
-  const line = serverLines.filter((l) => l.includes(` ${action} `)).at(-1) ?? '';
-  return Number(/ (\d+)ms /.exec(line)?.[1] ?? 0);
-}
-
 async function timed(action: string, run: () => Promise<unknown>): Promise<Phases> {
   current = blank();
   const started = performance.now();
@@ -195,18 +162,12 @@ async function timed(action: string, run: () => Promise<unknown>): Promise<Phase
   current.total = performance.now() - started - current.taps;
   // the server's trace line of the request may come a moment after its reply
   await new Promise((resolve) => setTimeout(resolve, 50));
-  current.server = serverMs(action);
+  current.server = server.handlingMs(action);
   return current;
 }
 
 // ---- session -----------------------------------------------------------------------------------------
-await when(() => auth.status !== AuthStatus.loading);
-await auth.onLogin({ username: 'admin', password: 'admin123' });
-await when(() => auth.status !== AuthStatus.loading);
-const sync = Get.find(SyncService);
-await auth.selectRole(auth.authData!.roles![0]!);
-await new Promise((resolve) => setTimeout(resolve, 100));
-await when(() => !sync.isAnyLoading && !sync.isSetTransaction);
+const sync = await signInDevice(auth);
 
 const monthStart = new Date(Date.now() - 30 * 24 * 60 * 60 * 1000);
 const today = new Date();
@@ -282,7 +243,7 @@ function report(title: string, runs: Phases[], rows: number): void {
     ['JSON decode', m('json')],
     ['reply check', m('check')],
     ['compare pushed rows with the device', m('compare')],
-    ['intake (saveAllToLocal)', m('intake')],
+    ['intake (store and commit)', m('intake')],
   ];
   const accounted = parts.reduce((a, [, v]) => a + v, 0);
   parts.push(['other (body build, envelope, watchers)', Math.max(0, total - accounted)]);

@@ -8,10 +8,12 @@ import { cors } from 'hono/cors';
 import type { AddressInfo } from 'node:net';
 import { join, resolve } from 'node:path';
 import { ACTIONS } from './actions/index';
+import { jsonResponse } from './compress';
 import { DEFAULT_MAX_BODY_BYTES, type Action } from './actions/types';
 import { userForToken, type SessionUser } from './auth';
 import { openDatabase, type Db } from './db';
 import { fail, MESSAGES, type ActionReply } from './envelope';
+import { envelopeText } from './reply_json';
 import { BadRequestError, parseRequest, type Params } from './request';
 import { seededMemoryDatabase, seedIfEmpty } from './seed';
 import type { TransactionSeedOptions } from './seed_transactions';
@@ -142,7 +144,7 @@ export async function createServerApp(options: ServerAppOptions = {}): Promise<S
   app.use(`${STORAGE_PREFIX}*`, corsMiddleware);
 
   const reply = (c: Context<Env>, result: ActionReply) =>
-    c.json(result.body, result.status as Parameters<typeof c.json>[1]);
+    jsonResponse(envelopeText(result.body), result.status, c.req.header('accept-encoding'));
 
   app.all(`${API_PREFIX}:action{.+}`, async (c) => {
     const started = performance.now();

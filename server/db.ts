@@ -41,7 +41,7 @@ interface TableExtras {
   indexes?: readonly (readonly string[])[];
 }
 
-const KINDS: readonly ColumnKind[] = [
+export const KINDS: readonly ColumnKind[] = [
   'integer',
   'real',
   'text',

@@ -22,6 +22,7 @@ import { AppPages } from './app/routes/app_pages';
 import type { RouteName } from './app/routes/app_routes';
 import { Nav, NavigatorView, type Binding, type GetPage } from './app/routes/navigator';
 import { AttachmentService } from './app/services/attachment_service';
+import { webPrintJobs } from './app/services/platform/label_printer';
 import { AuthService } from './app/services/auth_service';
 import { Get } from './app/services/registry';
 import { ToastLayer, WebFrame } from './app/widgets/web_frame';
@@ -79,6 +80,8 @@ function exposeTestHook(appDb: AppDb): void {
   w.__tavrel = {
     query: async (sql: string, params: (string | number | null)[] = []) =>
       (await appDb.database.driver.run(sql, params)).rows,
+    // The jobs the web printer stand-in received, oldest first.
+    printJobs: () => webPrintJobs.map((job) => ({ mac: job.mac, data: job.data })),
   };
 }
 

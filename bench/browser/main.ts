@@ -1,6 +1,6 @@
 import { createWorkerDriver } from '../../src/app/data/driver/worker_driver';
 import { timeBulkInsert } from '../workload';
-import { fromWire, outcomeOf, resultsToWire, type DriverPage } from './wire';
+import { fromWire, intakeToWire, outcomeOf, resultsToWire, type DriverPage } from './wire';
 
 // Development page: the browser driver in its worker, driven from Node through `window.driverPage`.
 // It keeps its own file so that it never touches the application's data.
@@ -19,6 +19,19 @@ const page: DriverPage = {
       }),
     ),
   bulkInsert: (rows) => outcomeOf(() => timeBulkInsert(driver, rows)),
+  intake: ({ reply, data, options, catalogue }) =>
+    outcomeOf(async () =>
+      intakeToWire(
+        await driver.intake({
+          source:
+            reply === undefined
+              ? { kind: 'data', data }
+              : { kind: 'reply', body: new TextEncoder().encode(reply) },
+          options,
+          catalogue,
+        }),
+      ),
+    ),
   close: () => outcomeOf(async () => (await driver.close(), null)),
 };
 

@@ -1,3 +1,4 @@
+import type { IntakeCatalogue, IntakeOptions, IntakeResult } from '../../src/app/data/driver/intake';
 import type { SqlParam, SqlResult, SqlStatement } from '../../src/app/data/driver/sql_driver';
 
 /**
@@ -10,6 +11,28 @@ export type WireValue = string | number | null | { blob: number[] };
 export interface WireStatement {
   sql: string;
   params?: WireValue[];
+  rows?: number;
+}
+
+/** An intake request as it crosses to the page: a reply as its text, or a data map. */
+export interface WireIntake {
+  reply?: string;
+  data?: unknown;
+  options: IntakeOptions;
+  catalogue: IntakeCatalogue;
+}
+
+/** An intake result without its timings, each failed key's error as its name, message and code. */
+export interface WireIntakeResult {
+  keys: { key: string; table: string | null; outcome: string; rows: number; error?: WireError }[];
+  written: string[];
+  bytes: number;
+}
+
+export interface WireError {
+  name: string;
+  message: string;
+  code?: string;
 }
 
 export interface WireResult {
@@ -28,14 +51,36 @@ export interface DriverPage {
   transaction(statements: WireStatement[], fail: boolean): Promise<Outcome<WireResult[]>>;
   /** The shared bulk-insert workload; returns milliseconds. */
   bulkInsert(rows: number): Promise<Outcome<number>>;
+  intake(request: WireIntake): Promise<Outcome<WireIntakeResult>>;
   close(): Promise<Outcome<null>>;
 }
 
 export function fromWire(statements: readonly WireStatement[]): SqlStatement[] {
-  return statements.map(({ sql, params = [] }) => ({
+  return statements.map(({ sql, params = [], rows }) => ({
     sql,
     params: params.map((p): SqlParam => (p !== null && typeof p === 'object' ? new Uint8Array(p.blob) : p)),
+    ...(rows === undefined ? {} : { rows }),
   }));
+}
+
+function errorToWire(error: unknown): WireError {
+  if (!(error instanceof Error)) return { name: 'unknown', message: String(error) };
+  const code = (error as { code?: unknown }).code;
+  return { name: error.name, message: error.message, ...(typeof code === 'string' ? { code } : {}) };
+}
+
+export function intakeToWire(result: IntakeResult): WireIntakeResult {
+  return {
+    keys: result.keys.map((k) => ({
+      key: k.key,
+      table: k.table,
+      outcome: k.outcome,
+      rows: k.rows,
+      ...(k.outcome === 'failed' ? { error: errorToWire(k.error) } : {}),
+    })),
+    written: [...result.written].sort(),
+    bytes: result.bytes,
+  };
 }
 
 function valueToWire(value: unknown): WireValue {
@@ -52,13 +97,6 @@ export async function outcomeOf<T>(work: () => Promise<T>): Promise<Outcome<T>> 
   try {
     return { ok: true, value: await work() };
   } catch (error) {
-    if (!(error instanceof Error)) return { ok: false, name: 'unknown', message: String(error) };
-    const code = (error as { code?: unknown }).code;
-    return {
-      ok: false,
-      name: error.name,
-      message: error.message,
-      ...(typeof code === 'string' ? { code } : {}),
-    };
+    return { ok: false, ...errorToWire(error) };
   }
 }

@@ -1,7 +1,7 @@
 // "getInventoryData": the server's stock rows of bales, chosen by any of the query fields; rows chosen by
 // several fields come once. Without a choosing field: every bale held by the request's warehouses. Bales
 // chosen by code or id come only when they are held by, or on their way to, a warehouse of the user.
-import { idsParam, inIds, normalizeDateTime, prepared, selectRows, tableDef, type SqlValue } from '../db';
+import { idsParam, inIds, normalizeDateTime, prepared, tableDef, type SqlValue } from '../db';
 import { fail, ok } from '../envelope';
 import {
   dayParam,
@@ -11,6 +11,7 @@ import {
   requestWarehouses,
   userHoldsOneOf,
 } from '../query';
+import { selectJson } from '../reply_json';
 import { BadRequestError } from '../request';
 import { baleOpenSql } from '../rights';
 import { sessionUser, type Action } from './types';
@@ -116,6 +117,6 @@ export const getInventoryData: Action = {
       where = `(${where}) AND "updated_at" >= ?`;
       values.push(updatedAt);
     }
-    return ok({ inventory_data: selectRows(db, INVENTORY_DATA, { where, params: values }, '"id"') });
+    return ok({ inventory_data: selectJson(db, INVENTORY_DATA, { where, params: values }, '"id"') });
   },
 };

@@ -1,8 +1,9 @@
 // "getMaster": every master table, prices and purchase windows limited to the request's warehouse (or,
 // without one, to the warehouses of the user's roles), plus the default label margins.
-import { MASTER_TABLES, placeholders, selectRows, type RowJson } from '../db';
+import { MASTER_TABLES, placeholders, type RowJson } from '../db';
 import { ok } from '../envelope';
 import { warehouseStateRows } from '../purchase_window';
+import { JsonText, selectJson } from '../reply_json';
 import { sessionUser, type Action } from './types';
 
 /** Default label margins, stored by the app as its "margin_def_*" preferences. */
@@ -13,7 +14,7 @@ export const getMaster: Action = {
   method: 'GET',
   handle(ctx) {
     const warehouseIds = ctx.warehouseId !== null ? [ctx.warehouseId] : sessionUser(ctx).warehouseIds;
-    const data: Record<string, RowJson[] | typeof PRINTER_SETTING> = {};
+    const data: Record<string, RowJson[] | JsonText | typeof PRINTER_SETTING> = {};
     for (const def of MASTER_TABLES) {
       if (def.key === 'warehouse_state') {
         data[def.key] = warehouseStateRows(ctx.db, warehouseIds, ctx.now, ctx.switches.purchaseWindowClosed);
@@ -21,12 +22,12 @@ export const getMaster: Action = {
         data[def.key] =
           warehouseIds.length === 0
             ? []
-            : selectRows(ctx.db, def, {
+            : selectJson(ctx.db, def, {
                 where: `"warehouse_id" IN (${placeholders(warehouseIds.length)})`,
                 params: warehouseIds,
               });
       } else {
-        data[def.key] = selectRows(ctx.db, def);
+        data[def.key] = selectJson(ctx.db, def);
       }
     }
     data.printer_setting = PRINTER_SETTING;

@@ -1,9 +1,10 @@
 // "getProductionFormingAndMaterial": the press profiles, and the pressing jobs of the request's warehouses
 // opened in a range of days (this month unless told), or one job by "productionFormingId", each with its
 // materials.
-import { idsParam, inIds, prepared, selectByIds, selectRows, tableDef, type RowJson } from '../db';
+import { idsParam, inIds, prepared, tableDef, type RowFilter } from '../db';
 import { fail, ok } from '../envelope';
 import { dayRangeParams, inRange, intParam, monthRange, requestWarehouses, userHoldsOneOf } from '../query';
+import { inRowsOf, selectJson } from '../reply_json';
 import { INVENTORY_DATA_MESSAGES } from './get_inventory_data';
 import type { Action } from './types';
 
@@ -19,33 +20,29 @@ export const getProductionFormingAndMaterial: Action = {
     const range = dayRangeParams(params, monthRange(ctx.now)) ?? monthRange(ctx.now);
     const jobId = intParam(params, 'productionFormingId');
 
-    let jobs: RowJson[];
+    let chosen: RowFilter;
+    let order = '"rowid"';
     if (jobId !== null) {
       const job = prepared(db, 'SELECT "warehouse_id" FROM "production_forming" WHERE "id" = ?').get(
         jobId,
       ) as { warehouse_id: number | null } | undefined;
       if (job && !userHoldsOneOf(ctx, [job.warehouse_id]))
         return fail(403, INVENTORY_DATA_MESSAGES.noPressAccess);
-      jobs = selectRows(db, JOB, { where: '"id" = ?', params: [jobId] });
+      chosen = { where: '"id" = ?', params: [jobId] };
     } else {
-      jobs = selectRows(
-        db,
-        JOB,
-        {
-          where: `${inIds('"warehouse_id"')} AND ${inRange('"datetime"')}`,
-          params: [idsParam(requestWarehouses(ctx)), range.start, range.end],
-        },
-        '"datetime", "id"',
-      );
+      chosen = {
+        where: `${inIds('"warehouse_id"')} AND ${inRange('"datetime"')}`,
+        params: [idsParam(requestWarehouses(ctx)), range.start, range.end],
+      };
+      order = '"datetime", "id"';
     }
     return ok({
-      production_profile: selectRows(db, PROFILE),
-      production_forming: jobs,
-      production_forming_material: selectByIds(
+      production_profile: selectJson(db, PROFILE),
+      production_forming: selectJson(db, JOB, chosen, order),
+      production_forming_material: selectJson(
         db,
         MATERIAL,
-        'production_forming_id',
-        jobs.map((j) => Number(j.id)),
+        inRowsOf('production_forming_id', JOB, 'id', chosen),
         '"production_forming_id", "id"',
       ),
     });

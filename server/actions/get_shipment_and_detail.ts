@@ -1,8 +1,9 @@
 // "getShipmentAndDetail": the shipments from or to the request's warehouses, chosen by a range of days of
 // their shipment, their delivery-note number or id ("code") and their order, each with its bale lines.
-import { idsParam, inIds, selectByIds, selectRows, tableDef, type RowJson, type SqlValue } from '../db';
+import { idsParam, inIds, tableDef, type SqlValue } from '../db';
 import { ok } from '../envelope';
 import { dayRangeParams, inRange, intParam, requestWarehouses } from '../query';
+import { inRowsOf, selectJson } from '../reply_json';
 import type { Action } from './types';
 
 const SHIPMENT = tableDef('shipment');
@@ -34,16 +35,15 @@ export const getShipmentAndDetail: Action = {
       conditions.push('"shipment_order_id" = ?');
       values.push(orderId);
     }
-    const shipments = selectRows(
-      db,
-      SHIPMENT,
-      { where: conditions.join(' AND '), params: values },
-      'COALESCE("shipment_at", "created_at"), "id"',
-    );
-    const ids = shipments.map((s: RowJson) => Number(s.id));
+    const chosen = { where: conditions.join(' AND '), params: values };
     return ok({
-      shipment: shipments,
-      shipment_detail: selectByIds(db, SHIPMENT_DETAIL, 'shipment_id', ids, '"shipment_id", "id"'),
+      shipment: selectJson(db, SHIPMENT, chosen, 'COALESCE("shipment_at", "created_at"), "id"'),
+      shipment_detail: selectJson(
+        db,
+        SHIPMENT_DETAIL,
+        inRowsOf('shipment_id', SHIPMENT, 'id', chosen),
+        '"shipment_id", "id"',
+      ),
     });
   },
 };

@@ -1,8 +1,9 @@
 // "getShipmentOrderAndDetail": the shipment orders from or to the request's warehouses, chosen by a range
 // of days of their creation or by "shipmentOrderId", each with its lines.
-import { idsParam, inIds, selectByIds, selectRows, tableDef, type SqlValue } from '../db';
+import { idsParam, inIds, tableDef, type SqlValue } from '../db';
 import { ok } from '../envelope';
 import { dayRangeParams, inRange, intParam, requestWarehouses } from '../query';
+import { inRowsOf, selectJson } from '../reply_json';
 import type { Action } from './types';
 
 const ORDER = tableDef('shipment_order');
@@ -27,19 +28,13 @@ export const getShipmentOrderAndDetail: Action = {
       conditions.push('"id" = ?');
       values.push(orderId);
     }
-    const orders = selectRows(
-      db,
-      ORDER,
-      { where: conditions.join(' AND '), params: values },
-      '"created_at", "id"',
-    );
+    const chosen = { where: conditions.join(' AND '), params: values };
     return ok({
-      shipment_order: orders,
-      shipment_order_detail: selectByIds(
+      shipment_order: selectJson(db, ORDER, chosen, '"created_at", "id"'),
+      shipment_order_detail: selectJson(
         db,
         ORDER_DETAIL,
-        'shipment_order_id',
-        orders.map((o) => Number(o.id)),
+        inRowsOf('shipment_order_id', ORDER, 'id', chosen),
         '"shipment_order_id", "id"',
       ),
     });

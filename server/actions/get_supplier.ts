@@ -1,6 +1,7 @@
 // "getSupplier": every supplier.
-import { selectRows, tableDef } from '../db';
+import { tableDef } from '../db';
 import { ok } from '../envelope';
+import { selectJson } from '../reply_json';
 import type { Action } from './types';
 
 const SUPPLIER = tableDef('supplier');
@@ -9,6 +10,6 @@ export const getSupplier: Action = {
   name: 'getSupplier',
   method: 'GET',
   handle(ctx) {
-    return ok({ supplier: selectRows(ctx.db, SUPPLIER) });
+    return ok({ supplier: selectJson(ctx.db, SUPPLIER) });
   },
 };

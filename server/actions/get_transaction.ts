@@ -1,9 +1,10 @@
 // "getTransaction": the purchases of the request's warehouse (or of the user's warehouses) in a range of
 // days, or one purchase by "purchaseId", each with its bale lines, weighings and bales; the bales that
 // came into those warehouses otherwise in the range; and the warehouses' serial counters.
-import { idsParam, inIds, prepared, selectByIds, selectRows, tableDef, type RowJson } from '../db';
+import { idsParam, inIds, prepared, tableDef, type RowFilter } from '../db';
 import { fail, ok } from '../envelope';
 import { dayRangeParams, inRange, intParam, monthRange, requestWarehouses } from '../query';
+import { inRowsOf, JsonText, selectJson } from '../reply_json';
 import { sessionUser, type Action } from './types';
 
 export const TRANSACTION_MESSAGES = {
@@ -18,10 +19,6 @@ const INVENTORY = tableDef('inventory');
 const SERIAL = tableDef('item_serial');
 const SERIAL_NEW = tableDef('item_serial_new');
 
-const idsOf = (rows: readonly RowJson[], column: string): number[] => [
-  ...new Set(rows.map((r) => r[column]).filter((v): v is number => typeof v === 'number')),
-];
-
 export const getTransaction: Action = {
   name: 'getTransaction',
   method: 'GET',
@@ -30,8 +27,9 @@ export const getTransaction: Action = {
     const purchaseId = intParam(params, 'purchaseId');
     const range = dayRangeParams(params, monthRange(ctx.now)) ?? monthRange(ctx.now);
 
-    let purchases: RowJson[];
+    let chosen: RowFilter;
     let warehouses: number[];
+    let order = '"rowid"';
     if (purchaseId !== null) {
       const found = prepared(db, 'SELECT "warehouse_id" FROM "purchase" WHERE "id" = ?').get(purchaseId) as
         { warehouse_id: number | null } | undefined;
@@ -40,26 +38,22 @@ export const getTransaction: Action = {
         return fail(403, TRANSACTION_MESSAGES.noAccess, `purchaseId ${purchaseId}`);
       }
       warehouses = [found.warehouse_id];
-      purchases = selectRows(db, PURCHASE, { where: '"id" = ?', params: [purchaseId] });
+      chosen = { where: '"id" = ?', params: [purchaseId] };
     } else {
       warehouses = requestWarehouses(ctx);
-      purchases = selectRows(
-        db,
-        PURCHASE,
-        {
-          where: `${inIds('"warehouse_id"')} AND ${inRange('"datetime"')}`,
-          params: [idsParam(warehouses), range.start, range.end],
-        },
-        '"datetime", "id"',
-      );
+      chosen = {
+        where: `${inIds('"warehouse_id"')} AND ${inRange('"datetime"')}`,
+        params: [idsParam(warehouses), range.start, range.end],
+      };
+      order = '"datetime", "id"';
     }
-
-    const details = selectByIds(db, DETAIL, 'purchase_id', idsOf(purchases, 'id'), '"purchase_id", "id"');
-    const bales = selectByIds(db, INVENTORY, 'purchase_detail_id', idsOf(details, 'id'), '"id"');
+    const details = inRowsOf('purchase_id', PURCHASE, 'id', chosen);
+    let bales = selectJson(db, INVENTORY, inRowsOf('purchase_detail_id', DETAIL, 'id', details), '"id"');
     if (purchaseId === null) {
       // Bales taken in by an adjustment or made by a press carry no purchase line.
-      bales.push(
-        ...selectRows(
+      bales = JsonText.concat(
+        bales,
+        selectJson(
           db,
           INVENTORY,
           {
@@ -73,12 +67,12 @@ export const getTransaction: Action = {
     const warehouseCondition = (column: string) => ({ where: inIds(column), params: [idsParam(warehouses)] });
 
     return ok({
-      purchase: purchases,
-      purchase_detail: details,
-      inventory_group: selectByIds(db, GROUP, 'id', idsOf(details, 'inventory_group_id'), '"id"'),
+      purchase: selectJson(db, PURCHASE, chosen, order),
+      purchase_detail: selectJson(db, DETAIL, details, '"purchase_id", "id"'),
+      inventory_group: selectJson(db, GROUP, inRowsOf('id', DETAIL, 'inventory_group_id', details), '"id"'),
       inventory: bales,
-      item_serial: selectRows(db, SERIAL, warehouseCondition('"warehouse_id"')),
-      item_serial_new: selectRows(db, SERIAL_NEW, warehouseCondition('"warehouse_id_origin"')),
+      item_serial: selectJson(db, SERIAL, warehouseCondition('"warehouse_id"')),
+      item_serial_new: selectJson(db, SERIAL_NEW, warehouseCondition('"warehouse_id_origin"')),
     });
   },
 };

@@ -1,10 +1,11 @@
 // "getWarehouseStockInventory": the stock snapshot of the request's warehouses for the day "date" (today
 // unless told): per bale the quantity and weight at the start and at the end of the day. Today's snapshot
 // is written anew from the current stock at every request.
-import { formatDateTime, idsParam, inIds, selectRows, tableDef } from '../db';
+import { formatDateTime, idsParam, inIds, tableDef } from '../db';
 import { writeStockSnapshot } from '../derived';
 import { ok } from '../envelope';
 import { dayParam, dayRangeParams, dayText, requestWarehouses } from '../query';
+import { selectJson } from '../reply_json';
 import type { Action } from './types';
 
 const STOCK = tableDef('warehouse_stock');
@@ -22,7 +23,7 @@ export const getWarehouseStockInventory: Action = {
     if (day === today) writeStockSnapshot(db, warehouses, now);
     const [year, month, date] = day.split('-').map(Number) as [number, number, number];
     return ok({
-      warehouse_stock: selectRows(
+      warehouse_stock: selectJson(
         db,
         STOCK,
         {

@@ -20,7 +20,8 @@ describe('app start', () => {
 
     const probe = () =>
       page.evaluate(async () => {
-        const hook = (window as unknown as { __tavrel?: { query(sql: string): Promise<unknown[][]> } }).__tavrel;
+        const hook = (window as unknown as { __tavrel?: { query(sql: string): Promise<unknown[][]> } })
+          .__tavrel;
         if (!hook) throw new Error('test hook missing');
         return hook.query('SELECT value FROM "e2e_probe"');
       });

@@ -8,13 +8,19 @@ import {
 } from '../../src/app/data/driver/worker_driver';
 import {
   fromWire,
+  intakeToWire,
   outcomeOf,
   resultsToWire,
   type DriverPage,
   type Outcome,
+  type WireIntake,
   type WireResult,
   type WireStatement,
 } from '../../bench/browser/wire';
+import { createTableSql } from '../../src/app/data/models/queries/columns';
+import { Items } from '../../src/app/data/models/queries/item';
+import { Suppliers } from '../../src/app/data/models/queries/supplier';
+import { createTestAppDb } from '../../src/app/data/test_app_db';
 import { launchBrowser, servePage, type ServedPage } from './browser';
 
 // The browser driver (sqlite-wasm in its worker, on OPFS) in a real Chromium, against a production build.
@@ -133,6 +139,32 @@ const CASES: [string, WireStatement[][]][] = [
     ],
   ],
   [
+    'a statement run once per row: every row stored, changes summed, the last rowid',
+    [
+      TABLE,
+      [
+        {
+          sql: 'INSERT INTO "t" ("name", "weight") VALUES (?, ?)',
+          params: ['a', 1, 'b', 2.5, 'c', null],
+          rows: 3,
+        },
+        { sql: 'SELECT * FROM "t" ORDER BY "id"' },
+      ],
+      [{ sql: 'INSERT INTO "t" ("name") VALUES (?)', params: [], rows: 0 }],
+    ],
+  ],
+  [
+    'a failing row stops the statement, keeping the rows before it',
+    [
+      TABLE,
+      [{ sql: 'INSERT INTO "t" ("id", "name") VALUES (?, ?)', params: [1, 'a', 2, 'b', 1, 'c'], rows: 3 }],
+      [{ sql: 'SELECT "id", "name" FROM "t" ORDER BY "id"' }],
+      [{ sql: 'INSERT INTO "t" ("id") VALUES (?)', params: [5, 6, 7], rows: 2 }],
+      [{ sql: 'INSERT INTO "t" ("id") VALUES (?)', params: [5, 6, 7, 8], rows: 2 }],
+      [{ sql: 'INSERT INTO "t" ("id", "name") VALUES (?, ?)', params: [5, 'e', 6], rows: 1 }],
+    ],
+  ],
+  [
     'a batch stops at its first failure, keeping what ran before it',
     [
       TABLE,
@@ -169,6 +201,100 @@ describe('worker driver matches the Node back end', () => {
       const actual = await batch(page, statements);
       expect(comparable(actual), statements.map((s) => s.sql).join(' | ')).toEqual(comparable(expected));
     }
+  });
+
+  const { catalogue } = { catalogue: createTestAppDb().appDb.intakeCatalogue };
+  const SCHEMA: WireStatement[] = [
+    { sql: 'DROP TABLE IF EXISTS "item"' },
+    { sql: 'DROP TABLE IF EXISTS "supplier"' },
+    { sql: createTableSql(Items) },
+    { sql: createTableSql(Suppliers) },
+    { sql: 'INSERT INTO "item" ("id", "name") VALUES (9, \'lama\')' },
+    {
+      sql: `CREATE TRIGGER "refuse" BEFORE INSERT ON "supplier" WHEN NEW."name" = 'tolak'
+            BEGIN SELECT RAISE(ABORT, 'ditolak'); END`,
+    },
+    {
+      sql: `CREATE TRIGGER "give_up" BEFORE INSERT ON "supplier" WHEN NEW."name" = 'gagal'
+            BEGIN SELECT RAISE(ROLLBACK, 'gagal total'); END`,
+    },
+  ];
+  const envelope = (data: unknown) =>
+    JSON.stringify({
+      success: true,
+      code: 200,
+      message: 'Berhasil.',
+      error: null,
+      data,
+      toastDuration: null,
+    });
+  const items = [
+    { id: 1, name: 'Kasturi', is_active: 1 },
+    { id: 2, name: 'Cengkeh', created_at: '2024-05-01 08:00:00' },
+  ];
+
+  const INTAKES: [string, Omit<WireIntake, 'catalogue'>][] = [
+    [
+      'a reply stored whole, the replace step included',
+      { reply: envelope({ item: items }), options: { replace: true } },
+    ],
+    [
+      'a key that fails is rolled back alone and the next key is still stored',
+      {
+        reply: envelope({ supplier: [{ id: 1, name: 'tolak' }], item: items }),
+        options: {},
+      },
+    ],
+    [
+      'a list row without id fails its key before anything of it is written',
+      {
+        reply: envelope({ item: items, supplier: [{ id: 1, name: 'a' }, { name: 'tanpa id' }] }),
+        options: {},
+      },
+    ],
+    [
+      'a failure of the transaction itself leaves every table as it was',
+      { reply: envelope({ item: items, supplier: [{ id: 3, name: 'gagal' }] }), options: { replace: true } },
+    ],
+    [
+      'a refusal stores nothing',
+      { reply: JSON.stringify({ success: false, message: 'Ditolak server.' }), options: {} },
+    ],
+    ['a reply that is no JSON stores nothing', { reply: '{"success": true, "data": ', options: {} }],
+    ['an unknown table key stores nothing', { reply: envelope({ item: items, items: [] }), options: {} }],
+    [
+      'a row that does not read stores nothing',
+      { reply: envelope({ item: [{ id: 1, created_at: true }] }), options: {} },
+    ],
+    [
+      'a data map, the label margins left for the page',
+      { data: { printer_setting: { TOP: 3 }, item: [{ id: 4, name: 'Baru' }], unknown: [] }, options: {} },
+    ],
+  ];
+
+  it.each(INTAKES)('intake of server rows: %s', async (_name, request) => {
+    const full: WireIntake = { ...request, catalogue };
+    await node.batch(fromWire(SCHEMA));
+    expect((await batch(page, SCHEMA)).ok).toBe(true);
+    const expected = await outcomeOf(async () =>
+      intakeToWire(
+        await node.intake({
+          source:
+            full.reply === undefined
+              ? { kind: 'data', data: full.data }
+              : { kind: 'reply', body: new TextEncoder().encode(full.reply) },
+          options: full.options,
+          catalogue,
+        }),
+      ),
+    );
+    const actual = await page.evaluate(
+      (r) => (window as unknown as { driverPage: DriverPage }).driverPage.intake(r),
+      full,
+    );
+    expect(actual).toEqual(expected);
+    const contents = 'SELECT "id", "name" FROM "item" UNION ALL SELECT "id", "name" FROM "supplier"';
+    expect(await rowsOf(page, contents)).toEqual((await node.run(contents)).rows);
   });
 
   it('reports a constraint failure as SqliteError with the SQLite message', async () => {

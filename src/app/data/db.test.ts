@@ -4,6 +4,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { SCHEMA_VERSION, type AppDb } from './db';
+import { Printer } from './models/queries/printer';
 import { createTestAppDb, PENDING_TABLES } from './test_app_db';
 
 const FIXED_ORDER = [
@@ -291,6 +292,56 @@ describe('saveAllToLocal', () => {
     expect(log).toHaveBeenCalledWith(expect.stringMatching(/^Failed to save "supplier" with error /));
   });
 
+  it('stores the whole reply in one transaction: the watchers hear of it once, after the commit', async () => {
+    const { appDb } = createTestAppDb();
+    const told: string[][] = [];
+    appDb.driver.onTablesChanged((tables) => told.push([...tables].sort()));
+    const result = await appDb.saveAllToLocal({
+      item: [{ id: 1, name: 'Kasturi' }],
+      supplier: [{ id: 1, name: 'Tani' }],
+      printer: [{ id: 3, name: 'Zebra' }],
+    });
+    expect(result).toEqual({ stored: ['item', 'supplier', 'printer'], failed: [] });
+    expect(told).toEqual([['item', 'printer', 'supplier']]);
+  });
+
+  it('a failure of the transaction itself mid-reply leaves every table as it was', async () => {
+    const { appDb } = createTestAppDb();
+    await appDb.saveToLocal([{ id: 9, name: 'lama' }], 'item');
+    await appDb.driver.run(
+      `CREATE TRIGGER "give_up" BEFORE INSERT ON "printer" BEGIN SELECT RAISE(ROLLBACK, 'disk penuh'); END`,
+    );
+    const told: string[][] = [];
+    appDb.driver.onTablesChanged((tables) => told.push([...tables]));
+    await expect(
+      appDb.saveAllToLocal(
+        { item: [{ id: 1, name: 'Kasturi' }], printer: [{ id: 3, name: 'Zebra' }], supplier: [{ id: 1 }] },
+        { replace: true },
+      ),
+    ).rejects.toThrow('disk penuh');
+    expect((await appDb.driver.run('SELECT id, name FROM "item"')).rows).toEqual([[9, 'lama']]);
+    expect([await count(appDb, 'printer'), await count(appDb, 'supplier')]).toEqual([0, 0]);
+    expect(told).toEqual([]);
+  });
+
+  it('each key replaces by its own rows, also where two keys name one table', async () => {
+    const { appDb } = createTestAppDb();
+    const reply = { invoice: [{ id: 1, sync_key: 'k' }], purchase: [{ id: 2, sync_key: 'k' }] };
+    await appDb.saveAllToLocal(reply, { replace: true });
+    expect((await appDb.driver.run('SELECT id FROM "purchase"')).rows).toEqual([[2]]);
+    await appDb.saveAllToLocal({ purchase: [{ id: 3, sync_key: 'k' }] }, { replace: true });
+    expect((await appDb.driver.run('SELECT id FROM "purchase"')).rows).toEqual([[3]]);
+  });
+
+  it('stores row records of a key as they are', async () => {
+    const { appDb } = createTestAppDb();
+    const records = [new Printer({ id: 1, name: 'Zebra', createdAt: new Date(2024, 4, 1, 8) })];
+    await appDb.saveAllToLocal({ printer: records });
+    expect((await appDb.driver.run('SELECT id, name, created_at FROM "printer"')).rows).toEqual([
+      [1, 'Zebra', Math.floor(new Date(2024, 4, 1, 8).getTime() / 1000)],
+    ]);
+  });
+
   it('a reply that is no map stores nothing', async () => {
     const { appDb } = createTestAppDb();
     await expect(appDb.saveAllToLocal([{ item: [] }])).resolves.toEqual({ stored: [], failed: [] });
@@ -371,5 +422,63 @@ describe('watched queries', () => {
     await appDb.driver.run('SELECT 1');
     expect(seen).toEqual([[], ['Zebra A', 'Zebra B']]);
     stop();
+  });
+});
+
+describe('storeReply: a download reply as it came', () => {
+  const bytes = (value: unknown) =>
+    new TextEncoder().encode(typeof value === 'string' ? value : JSON.stringify(value));
+  const ok = (data: unknown) => ({ success: true, code: 200, message: 'Berhasil.', error: null, data });
+
+  it.each<[string, unknown, string, RegExp]>([
+    ['a refusal', { success: false, message: 'Gudang ditutup.' }, 'ServerRefusalError', /^Gudang ditutup\.$/],
+    [
+      'a refusal without a message',
+      { success: false },
+      'ServerRefusalError',
+      /^Permintaan ditolak oleh server\.$/,
+    ],
+    ['no verdict', { data: {} }, 'ReplyFormatError', /tanpa status "success"/],
+    ['no JSON', '{"success": tr', 'ReplyFormatError', /bukan JSON/],
+    ['a list for the data', ok([{ id: 1 }]), 'ReplyFormatError', /data bukan kumpulan tabel/],
+    ['an unknown table', ok({ item: [], items: [] }), 'ReplyFormatError', /tabel "items" tidak dikenal/],
+    [
+      'a row that does not read',
+      ok({ item: [{ id: 1, created_at: true }] }),
+      'ReplyFormatError',
+      /kolom "created_at"/,
+    ],
+  ])('%s stores nothing and fails with %s', async (_name, reply, errorName, message) => {
+    const { appDb } = createTestAppDb();
+    let error: unknown;
+    try {
+      await appDb.storeReply(bytes(reply));
+    } catch (e) {
+      error = e;
+    }
+    expect((error as Error).name).toBe(errorName);
+    expect((error as Error).message).toMatch(message);
+    expect(await count(appDb, 'item')).toBe(0);
+  });
+
+  it('stores a good reply and tells its size, rows and phases', async () => {
+    const { appDb, preferences } = createTestAppDb();
+    const body = bytes(ok({ item: [{ id: 1 }, { id: 2 }], printer_setting: { TOP: 7 }, supplier: null }));
+    const size = body.byteLength;
+    const result = await appDb.storeReply(body);
+    expect(result).toMatchObject({
+      stored: ['item', 'printer_setting', 'supplier'],
+      failed: [],
+      rows: { item: 2, printer_setting: 1, supplier: 0 },
+      bytes: size,
+    });
+    expect(Object.keys(result.phases)).toEqual(['decode', 'check', 'store', 'commit']);
+    expect(await count(appDb, 'item')).toBe(2);
+    expect(await preferences.get('margin_def_top')).toBe('7');
+  });
+
+  it('an empty reply is an empty envelope without a verdict', async () => {
+    const { appDb } = createTestAppDb();
+    await expect(appDb.storeReply(new Uint8Array(0))).rejects.toThrow(/tanpa status "success"/);
   });
 });

@@ -2,10 +2,12 @@ import type { RouteName } from '../routes/app_routes';
 import { devicePreferences, type PreferencesStore } from './preferences';
 import { Database } from './driver/database';
 import type { DriverOptions } from './driver/driver';
-import type { SqlDriver, SqlExecutor } from './driver/sql_driver';
-import type { StoreOptions } from './models/daos/table_store';
-import { Parser, type JsonMap } from './models/parser';
-import { createIndexSql, createTableSql, quoteId } from './models/queries/columns';
+import type { IntakeCatalogue, IntakePhases, IntakeSource } from './driver/intake';
+import type { SqlDriver, SqlExecutor, SqlParam } from './driver/sql_driver';
+import type { StoreOptions, TableStore } from './models/daos/table_store';
+import type { JsonMap } from './models/parser';
+import { createIndexSql, createTableSql, quoteId, tableMeta } from './models/queries/columns';
+import { keyEntry, PRINTER_SETTING } from './reply_check';
 import { TABLES, type TableEntry, type TableMembers } from './tables';
 import type { Watch } from './driver/database';
 import type { PendingData } from './models/pending_data';
@@ -93,61 +95,30 @@ export interface SaveAllResult {
   failed: { key: string; error: unknown }[];
 }
 
-type Pass = 'replace' | 'shipmentOrderId' | 'wShipment';
-const R: readonly Pass[] = ['replace'];
-
-/** Server table key -> SQL table and the options handed on; the first equal key decides. */
-const KEY_TABLE: readonly (readonly [key: string, table: string, passes: readonly Pass[]])[] = [
-  ['item_serial', 'item_serial', R],
-  ['item_serial2', 'item_serial_new', R],
-  ['item_serial_new', 'item_serial_new', R],
-  ['warehouse_stock', 'warehouse_stock', []],
-  ['item_price', 'item_price', R],
-  ['inventory_group', 'inventory_group', R],
-  ['inventory', 'inventory', R],
-  ['user', 'user', R],
-  ['conveyor', 'conveyor', R],
-  ['invoice', 'purchase', R],
-  ['purchase', 'purchase', R],
-  ['invoice_detail', 'purchase_detail', R],
-  ['purchase_detail', 'purchase_detail', R],
-  ['item', 'item', R],
-  ['item_type', 'item_type', R],
-  ['item_unit', 'item_unit', R],
-  ['item_grade', 'item_grade', R],
-  ['reclass', 'reclass', R],
-  ['item_reclass', 'reclass', R],
-  ['supplier', 'supplier', R],
-  ['warehouse', 'warehouse', R],
-  ['production_profile', 'production_profile', R],
-  ['production_forming_material', 'production_forming_material', R],
-  ['production_forming', 'production_forming', R],
-  ['adjustment_inventory', 'adjustment_inventory', R],
-  ['adjustment_inventory_detail', 'adjustment_inventory_detail', R],
-  ['shipment', 'shipment', ['replace', 'shipmentOrderId']],
-  ['shipment_detail', 'shipment_detail', R],
-  ['shipment_order', 'shipment_order', ['replace', 'shipmentOrderId', 'wShipment']],
-  ['shipment_order_detail', 'shipment_order_detail', R],
-  ['printer', 'printer', R],
-  ['inventory_data', 'inventory_data', R],
-  ['item_weight_rule', 'item_weight_rules', R],
-  ['item_weight_rule_detail', 'item_weight_rule_detail', R],
-  ['vehicle_model', 'vehicle_model', R],
-  ['item_unit_rule', 'item_unit_rule', R],
-  ['warehouse_state', 'warehouse_state', R],
-];
-
-export const PRINTER_SETTING = 'printer_setting';
-const MARGIN_KEYS: readonly (readonly [payloadKey: string, preferenceKey: string])[] = [
+const MARGIN_PREFERENCES: readonly (readonly [payloadKey: string, preferenceKey: string])[] = [
   ['TOP', 'margin_def_top'],
   ['LEFT', 'margin_def_left'],
   ['RIGHT', 'margin_def_right'],
   ['BOTTOM', 'margin_def_bottom'],
 ];
 
-/** The SQL table that rows arriving under a server table key are stored in; null for any other key. */
-export function sqlTableOfKey(tableKey: string): string | null {
-  return KEY_TABLE.find(([key]) => key === tableKey)?.[1] ?? null;
+export { PRINTER_SETTING, sqlTableOfKey } from './reply_check';
+
+/** What the intake of a reply reports besides the keys stored and failed. */
+export interface ReplyIntake extends SaveAllResult {
+  /** Rows each key carried. */
+  rows: Record<string, number>;
+  /** Size of the reply (0 for a data map). */
+  bytes: number;
+  /** Where the time went next to the database. */
+  phases: IntakePhases;
+}
+
+/** What the intake uses of a table's data-access object. */
+interface StoreDaoLike {
+  readonly tableStore: TableStore<object>;
+  /** Work after the commit with the ids the key stored (a shipment order's shipments). */
+  afterStore?(ids: readonly number[], options: StoreOptions): Promise<void>;
 }
 
 interface Storing {
@@ -156,24 +127,6 @@ interface Storing {
 
 function isJsonMap(value: unknown): value is JsonMap {
   return typeof value === 'object' && value !== null && !Array.isArray(value) && !(value instanceof Date);
-}
-
-/** The ids of the rows of one payload, as the stores count them (0 for a row without id). */
-function payloadIds(data: unknown): number[] {
-  const idOf = (row: unknown): number | null => {
-    let map: unknown = row;
-    if (typeof row === 'string') {
-      try {
-        map = JSON.parse(row);
-      } catch {
-        return null;
-      }
-    }
-    return isJsonMap(map) ? (Parser.to(map.id, 'int', { nullable: true }) ?? 0) : null;
-  };
-  if (Array.isArray(data)) return data.map(idOf).filter((id): id is number => id !== null);
-  const id = isJsonMap(data) ? idOf(data) : null;
-  return id === null ? [] : [id];
 }
 
 function backupName(now: Date): string {
@@ -202,6 +155,7 @@ export class AppDb {
   readonly preferences: PreferencesStore;
   readonly files: AppFiles;
   private readonly daos = new Map<string, object>();
+  private catalogueCache: IntakeCatalogue | null = null;
 
   constructor(options: AppDbOptions & { driver: (options: DriverOptions) => SqlDriver }) {
     this.preferences = options.preferences ?? devicePreferences;
@@ -365,7 +319,7 @@ export class AppDb {
    * store's error is passed on.
    */
   async saveToLocal(data: unknown, tableKey: string, options: SaveOptions = {}): Promise<boolean> {
-    const found = KEY_TABLE.find(([key]) => key === tableKey);
+    const found = keyEntry(tableKey);
     if (found) {
       const [, sqlName, passes] = found;
       const e = TABLES.find((t) => t.sqlName === sqlName) as TableEntry | undefined;
@@ -384,42 +338,98 @@ export class AppDb {
   }
 
   /**
-   * Stores every key of a reply's data map, in the map's order, each awaited and in its own transaction.
-   * A key that fails is logged and the following keys are still stored.
+   * Stores every key of a reply's data map, in the map's order, all in one transaction with a savepoint
+   * per key: a key that fails is rolled back alone and logged, and the following keys are still stored;
+   * a failure of the transaction itself leaves every table as it was (and rejects). The rows are read
+   * and written next to the database (in the browser: in its worker).
    */
   async saveAllToLocal(reply: unknown, options: SaveAllOptions = {}): Promise<SaveAllResult> {
-    const result: SaveAllResult = { stored: [], failed: [] };
-    if (!isJsonMap(reply)) return result;
-    const { narrow, ...rest } = options;
-    const save: SaveOptions = { ...rest, carried: narrow ? this.carried(reply) : undefined };
+    if (!isJsonMap(reply)) return { stored: [], failed: [] };
+    const records: Record<string, SqlParam[][]> = {};
     for (const [key, value] of Object.entries(reply)) {
-      try {
-        await this.saveToLocal(value, key, save);
-        result.stored.push(key);
-      } catch (error) {
-        console.log(`Failed to save "${key}" with error ${String(error)}`);
-        result.failed.push({ key, error });
-      }
+      const own = this.storeOfKey(key)?.tableStore.records(value);
+      if (own) records[key] = own;
     }
-    return result;
+    const result = await this.intake({ kind: 'data', data: reply, records }, options);
+    return { stored: result.stored, failed: result.failed };
   }
 
-  /** The ids that each table of a reply carries. */
-  private carried(reply: JsonMap): Map<string, number[]> {
-    const out = new Map<string, number[]>();
-    for (const [key, value] of Object.entries(reply)) {
-      const found = KEY_TABLE.find(([k]) => k === key);
-      if (!found) continue;
-      const ids = out.get(found[1]) ?? [];
-      ids.push(...payloadIds(value));
-      out.set(found[1], ids);
+  /**
+   * A download reply's bytes read, checked and stored as `saveAllToLocal` stores a data map: a refusal
+   * throws `ServerRefusalError`, a reply of the wrong shape `ReplyFormatError`, and neither stores
+   * anything. The bytes are handed over: the caller must not use them after.
+   */
+  storeReply(body: Uint8Array, options: SaveAllOptions = {}): Promise<ReplyIntake> {
+    return this.intake({ kind: 'reply', body }, options);
+  }
+
+  /** The tables of the schema with their store rules, as the intake reads them. */
+  get intakeCatalogue(): IntakeCatalogue {
+    if (!this.catalogueCache) {
+      const tables: Record<string, IntakeCatalogue['tables'][string]> = {};
+      for (const e of TABLES) {
+        const store = (this.dao(e) as Partial<StoreDaoLike>).tableStore;
+        if (!store) continue;
+        const meta = tableMeta(e.table);
+        tables[e.sqlName] = {
+          table: {
+            name: meta.name,
+            columns: meta.columns,
+            keyColumn: meta.keyColumn,
+            hasSyncKey: meta.hasSyncKey,
+          },
+          rules: store.rules,
+        };
+      }
+      this.catalogueCache = { tables };
+    }
+    return this.catalogueCache;
+  }
+
+  private storeOfKey(key: string): StoreDaoLike | null {
+    const sqlName = keyEntry(key)?.[1];
+    const e = sqlName === undefined ? undefined : TABLES.find((t) => t.sqlName === sqlName);
+    const dao = e ? (this.dao(e) as Partial<StoreDaoLike>) : null;
+    return dao?.tableStore ? (dao as StoreDaoLike) : null;
+  }
+
+  private async intake(source: IntakeSource, options: SaveAllOptions): Promise<ReplyIntake> {
+    const followUps = TABLES.filter((e) => (this.dao(e) as Partial<StoreDaoLike>).afterStore !== undefined);
+    const result = await this.driver.intake({
+      source,
+      options,
+      catalogue: this.intakeCatalogue,
+      idsOf: followUps.map((e) => e.sqlName),
+    });
+    const out: ReplyIntake = { stored: [], failed: [], rows: {}, bytes: result.bytes, phases: result.phases };
+    for (const k of result.keys) {
+      out.rows[k.key] = k.rows;
+      let error: unknown = k.error;
+      let failed = k.outcome === 'failed';
+      const store = this.storeOfKey(k.key);
+      if (failed) store?.tableStore.logFailure(error);
+      try {
+        if (k.outcome === 'margins') await this.storeMargins(k.value);
+        if (k.outcome === 'stored' && store?.afterStore && k.ids) {
+          await store.afterStore(k.ids, { wShipment: options.wShipment === true });
+        }
+      } catch (e) {
+        failed = true;
+        error = e;
+      }
+      if (failed) {
+        console.log(`Failed to save "${k.key}" with error ${String(error)}`);
+        out.failed.push({ key: k.key, error });
+      } else {
+        out.stored.push(k.key);
+      }
     }
     return out;
   }
 
   private async storeMargins(data: unknown): Promise<void> {
     if (!isJsonMap(data)) return;
-    for (const [payloadKey, preferenceKey] of MARGIN_KEYS) {
+    for (const [payloadKey, preferenceKey] of MARGIN_PREFERENCES) {
       if (!Object.hasOwn(data, payloadKey)) continue;
       const value = data[payloadKey];
       if (typeof value !== 'number' || !Number.isInteger(value)) {

@@ -10,13 +10,8 @@ import { Filesystem } from '@capacitor/filesystem';
 import { notifications } from '@mantine/notifications';
 import { AuthService } from '../services/auth_service';
 import { Get } from '../services/registry';
-import {
-  MyResponse,
-  ReplyFormatError,
-  isJsonMap,
-  type JsonMap,
-  type ModelParser,
-} from './models/my_response';
+import { MyResponse, isJsonMap, type JsonMap, type ModelParser } from './models/my_response';
+import { decodeReply } from './reply_check';
 import { SUCCESS_COLOR, WARNING_COLOR } from '../widgets/common';
 import { Loading } from '../widgets/loading';
 import { MapUtils, type StringMap } from './utils/map_utils';
@@ -213,9 +208,17 @@ function showSnackbar(request: SnackbarRequest): void {
 
 // ---- the client -----------------------------------------------------------------------------------------
 
-interface RawReply {
+interface RawReply<B> {
   status: number;
-  text: string;
+  body: B;
+}
+
+const readText = (r: Response) => r.text();
+const readBytes = async (r: Response) => new Uint8Array(await r.arrayBuffer());
+
+/** A reply body read either way, as text. */
+function bodyText(body: string | Uint8Array): string {
+  return typeof body === 'string' ? body : new TextDecoder().decode(body);
 }
 
 export class DefProvider {
@@ -250,24 +253,36 @@ export class DefProvider {
   fetch<T>(path: string, options: FetchOptions<T> & { parser: ModelParser<T> }): Promise<MyResponse<T>>;
   fetch(path: string, options?: FetchOptions<never>): Promise<MyResponse<unknown>>;
   async fetch<T>(path: string, options: FetchOptions<T> = {}): Promise<MyResponse<T | unknown>> {
-    const fields = this.fields('query', options.body);
-    const query = new URLSearchParams();
-    for (const [key, value] of Object.entries(fields)) {
-      for (const text of Array.isArray(value) ? value : [value]) query.append(key, text);
-    }
-    const qs = query.toString();
-    const url = `${this.url(path)}${qs ? `?${qs}` : ''}`;
-    this.traceRequest('GET', path, fields);
-
-    const reply = await this.send(path, url, { method: 'GET', headers: this.headers(true) });
+    const url = this.getUrl(path, options.body);
+    const started = performance.now();
+    const reply = await this.send(path, url, { method: 'GET', headers: this.headers(true) }, readText);
     if (options.printLog) {
-      console.log(`response ${redactUrl(url)}`);
-      console.log(`response ${redactText(reply.text)}`);
+      // The address and the size only: a reply may be megabytes long, and is never printed whole.
+      console.log(
+        `response ${redactUrl(url)}: ${reply.body.length} karakter, ${Math.round(performance.now() - started)} ms`,
+      );
     }
-    const body = decodeReply(reply.text, true);
+    const body = decodeReply(reply.body, true);
     return options.parser
       ? MyResponse.fromMap(body, options.parser, options.key)
       : MyResponse.fromMap(body, null, options.key);
+  }
+
+  /**
+   * GET `path` with the fixed fields and `body` as the query, yielding the reply's bytes as they came
+   * (for the database to decode, check and store: `AppDb.storeReply`). Shows nothing to the user.
+   */
+  async fetchBody(
+    path: string,
+    options: { body?: Readonly<Record<string, unknown>> } = {},
+  ): Promise<Uint8Array> {
+    const reply = await this.send(
+      path,
+      this.getUrl(path, options.body),
+      { method: 'GET', headers: this.headers(true) },
+      readBytes,
+    );
+    return reply.body;
   }
 
   /**
@@ -289,12 +304,13 @@ export class DefProvider {
     try {
       const fields = this.fields('body', map);
       this.traceRequest('POST', path, fields);
-      const reply = await this.send(path, this.url(path), {
-        method: 'POST',
-        headers: this.headers(true),
-        body: JSON.stringify(fields),
-      });
-      const body = decodeReply(reply.text, false);
+      const reply = await this.send(
+        path,
+        this.url(path),
+        { method: 'POST', headers: this.headers(true), body: JSON.stringify(fields) },
+        readText,
+      );
+      const body = decodeReply(reply.body, false);
       response = parser ? MyResponse.fromMap(body, parser) : MyResponse.fromMap(body);
     } finally {
       this.closeToasts();
@@ -325,15 +341,16 @@ export class DefProvider {
     form.append('folder', attachment.path);
     this.traceRequest('POST', 'doUpload', { image: attachment.name, folder: attachment.path });
 
-    const reply = await this.send('doUpload', this.url('doUpload'), {
-      method: 'POST',
-      headers: this.headers(false),
-      body: form,
-    });
+    const reply = await this.send(
+      'doUpload',
+      this.url('doUpload'),
+      { method: 'POST', headers: this.headers(false), body: form },
+      readText,
+    );
     if (reply.status >= 200 && reply.status < 300) return true;
     const message =
-      replyMessage(reply.text) ?? (reply.text.trim() || `Unggah berkas gagal (status ${reply.status}).`);
-    throw new UploadError(message, reply.status, reply.text);
+      replyMessage(reply.body) ?? (reply.body.trim() || `Unggah berkas gagal (status ${reply.status}).`);
+    throw new UploadError(message, reply.status, reply.body);
   }
 
   /**
@@ -353,6 +370,19 @@ export class DefProvider {
     }
     for (const [key, value] of Object.entries(own)) fields[key] = value;
     return MapUtils.toStringMap(MapUtils.removeNullValues(fields));
+  }
+
+  /** The address of a GET with the fixed fields and `body` as the query; traces the request. */
+  private getUrl(path: string, body?: Readonly<Record<string, unknown>>): string {
+    const fields = this.fields('query', body);
+    const query = new URLSearchParams();
+    for (const [key, value] of Object.entries(fields)) {
+      for (const text of Array.isArray(value) ? value : [value]) query.append(key, text);
+    }
+    const qs = query.toString();
+    const url = `${this.url(path)}${qs ? `?${qs}` : ''}`;
+    this.traceRequest('GET', path, fields);
+    return url;
   }
 
   private headers(json: boolean): Record<string, string> {
@@ -377,18 +407,27 @@ export class DefProvider {
    * A 401 to anything but the sign-in means the session has ended: the session is told and the request
    * fails with `SessionEndedError`, as every request does (unsent) until the user has signed in again.
    */
-  private async send(path: string, url: string, init: RequestInit): Promise<RawReply> {
+  private async send<B extends string | Uint8Array>(
+    path: string,
+    url: string,
+    init: RequestInit,
+    read: (r: Response) => Promise<B>,
+  ): Promise<RawReply<B>> {
     if (path !== 'login' && this.session()?.sessionExpired) throw new SessionEndedError();
-    const reply = await this.exchange(url, init);
+    const reply = await this.exchange(url, init, read);
     if (reply.status === 401 && path !== 'login') {
       console.warn(`[api] ${init.method} ${path}: sesi ditolak server (401)`);
       this.session()?.sessionEnded?.();
-      throw new SessionEndedError(replyMessage(reply.text) ?? SESSION_ENDED);
+      throw new SessionEndedError(replyMessage(bodyText(reply.body)) ?? SESSION_ENDED);
     }
     return reply;
   }
 
-  private async exchange(url: string, init: RequestInit): Promise<RawReply> {
+  private async exchange<B>(
+    url: string,
+    init: RequestInit,
+    read: (r: Response) => Promise<B>,
+  ): Promise<RawReply<B>> {
     const controller = new AbortController();
     let timedOut = false;
     const arm = () =>
@@ -410,7 +449,7 @@ export class DefProvider {
 
     timer = arm();
     try {
-      return { status: response.status, text: await response.text() };
+      return { status: response.status, body: await read(response) };
     } catch (e) {
       console.warn(`[api] ${init.method} ${redactUrl(url)} balasan terputus: ${describeError(e)}`);
       throw new ServerConnectionError(timedOut ? REPLY_TIMED_OUT : REPLY_CUT_OFF, e);
@@ -436,23 +475,4 @@ function describeError(e: unknown): string {
   if (!(e instanceof Error)) return String(e);
   const cause = (e as { cause?: unknown }).cause;
   return cause instanceof Error ? `${e.message} (${cause.message})` : e.message;
-}
-
-/**
- * The decoded reply, which must be a JSON object whatever content type the server declared. An empty
- * body counts as an empty object for a GET and fails a POST.
- */
-function decodeReply(text: string, emptyIsObject: boolean): JsonMap {
-  if (text.trim() === '') {
-    if (emptyIsObject) return {};
-    throw new ReplyFormatError('balasan kosong');
-  }
-  let decoded: unknown;
-  try {
-    decoded = JSON.parse(text);
-  } catch {
-    throw new ReplyFormatError('bukan JSON');
-  }
-  if (!isJsonMap(decoded)) throw new ReplyFormatError('bukan objek JSON');
-  return decoded;
 }

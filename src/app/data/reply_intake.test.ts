@@ -1,6 +1,8 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
+import type { DefProvider } from './def_provider';
 import { ReplyFormatError } from './models/my_response';
-import { checkReplyData } from './reply_intake';
+import { checkReplyData, pullAndStore, ReplyStoreError } from './reply_intake';
+import { createTestAppDb } from './test_app_db';
 
 describe('checking a reply before storing it', () => {
   it.each<[string, unknown]>([
@@ -36,5 +38,47 @@ describe('checking a reply before storing it', () => {
     expect(error).toBeInstanceOf(ReplyFormatError);
     expect((error as Error).message).toMatch(/^Format balasan server tidak sesuai/);
     expect((error as Error).message).toMatch(message);
+  });
+});
+
+describe('a download', () => {
+  const replying = (reply: unknown): DefProvider =>
+    ({ fetchBody: async () => new TextEncoder().encode(JSON.stringify(reply)) }) as unknown as DefProvider;
+  const rows = [
+    { id: 1, code: 'QR-RAHASIA-1', item_name: 'Kasturi' },
+    { id: 2, code: 'QR-RAHASIA-2', item_name: 'Kasturi' },
+  ];
+
+  it('prints one line with its action, size, rows and time, never the reply', async () => {
+    const log = vi.spyOn(console, 'log').mockImplementation(() => undefined);
+    const { appDb } = createTestAppDb();
+    await pullAndStore(
+      replying({ success: true, data: { inventory_data: rows } }),
+      appDb,
+      'getInventoryData',
+      {
+        printLog: true,
+      },
+    );
+    const lines = log.mock.calls.map((c) => c.map(String).join(' '));
+    log.mockRestore();
+    expect(lines).toHaveLength(1);
+    expect(lines[0]).toMatch(/^response getInventoryData: \d+ B, inventory_data=2, \d+ ms$/);
+    expect(lines.join('\n')).not.toContain('RAHASIA');
+  });
+
+  it('a key that fails to store fails the download with the key named; the others are stored', async () => {
+    const log = vi.spyOn(console, 'log').mockImplementation(() => undefined);
+    const { appDb } = createTestAppDb();
+    await appDb.driver.run(
+      `CREATE TRIGGER "refuse" BEFORE INSERT ON "supplier" BEGIN SELECT RAISE(ABORT, 'ditolak'); END`,
+    );
+    const reply = { success: true, data: { supplier: [{ id: 1 }], inventory_data: rows } };
+    const failure = pullAndStore(replying(reply), appDb, 'getMaster');
+    await expect(failure).rejects.toThrow(ReplyStoreError);
+    await expect(failure).rejects.toThrow('Data dari server gagal disimpan (supplier): ditolak');
+    log.mockRestore();
+    const count = await appDb.driver.run('SELECT count(*) FROM "inventory_data"');
+    expect(count.rows).toEqual([[2]]);
   });
 });

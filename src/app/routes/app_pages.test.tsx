@@ -29,6 +29,9 @@ import { AuthService } from '../services/auth_service';
 import { Get, type RegistryKey } from '../services/registry';
 import { AppPages } from './app_pages';
 import { moduleAtHand, Nav, type GetPage, type ScreenModule } from './navigator';
+import { GradeController } from '../modules/grade/controllers/grade_controller';
+import { GradedInvoicesController } from '../modules/graded_invoices/controllers/graded_invoices_controller';
+import { InvoiceGradingController } from '../modules/invoice_grading/controllers/invoice_grading_controller';
 
 // The names are matched against the server's permissions: these stay exactly as they are.
 const KEPT_SPELLINGS: readonly RouteName[] = [
@@ -59,6 +62,9 @@ const BUILT: Partial<Record<RouteName, RegistryKey<unknown>[]>> = {
   '/shipping-requests': [ShippingRequestsController],
   '/shipping-request-details': [ShippingRequestDetailsController],
   '/shipping-details': [ShippingDetailsController],
+  '/grade': [GradeController],
+  '/graded-invoices': [GradedInvoicesController],
+  '/invoice-grading': [InvoiceGradingController],
 };
 
 /** The screen module of a route, loaded first where the route loads it at its first opening. */
@@ -122,7 +128,7 @@ describe('AppPages.routes', () => {
 
   it.each(Object.entries(BUILT))('the binding of %s registers its controllers in order', (name, keys) => {
     // On a screen that registers none of them.
-    void Nav.offAllNamed('/grade');
+    void Nav.offAllNamed('/regrading');
     const registered = Get.recordRegistrations(() => pageOf(name).binding.dependencies());
     try {
       expect(registered).toEqual(keys);

@@ -38,7 +38,7 @@ function screen(name: RouteName, view: ReactElement, binding: Binding): GetPage 
 /** Every screen that can be opened by name. */
 const routes: readonly GetPage[] = [
   lazyPage('/home', () => import('../modules/home/home_page').then((m) => m.homePage)),
-  placeholder('/grade'),
+  lazyPage('/grade', () => import('../modules/grade/grade_page').then((m) => m.gradePage)),
   placeholder('/regrading'),
   placeholder('/regrading-form'),
   placeholder('/invoices'),
@@ -57,7 +57,9 @@ const routes: readonly GetPage[] = [
   placeholder('/invoice-details'),
   placeholder('/invoice-items'),
   placeholder('/printer-settings'),
-  placeholder('/graded-invoices'),
+  lazyPage('/graded-invoices', () =>
+    import('../modules/graded_invoices/graded_invoices_page').then((m) => m.gradedInvoicesPage),
+  ),
   placeholder('/inventory'),
   placeholder('/inventory-details'),
   lazyPage('/shippings', () => import('../modules/shippings/shippings_page').then((m) => m.shippingsPage)),
@@ -116,7 +118,9 @@ const routes: readonly GetPage[] = [
   placeholder('/export-datas'),
   placeholder('/adjusment-form'),
   placeholder('/adjusment-histories'),
-  placeholderWithGroups('/invoice-grading'),
+  lazyPage('/invoice-grading', () =>
+    import('../modules/invoice_grading/invoice_grading_page').then((m) => m.invoiceGradingPage),
+  ),
   placeholder('/reweights'),
   placeholder('/reweight-form'),
   placeholder('/receptions-manual'),

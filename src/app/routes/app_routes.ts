@@ -189,7 +189,7 @@ export interface AppRoutes {
   '/export-datas': MenuScreen;
   '/adjusment-form': Route<boolean, NoParams, unknown>;
   '/adjusment-histories': Route;
-  '/invoice-grading': Route<Invoice, NoParams, unknown>;
+  '/invoice-grading': Route<Invoice, NoParams, boolean>;
   '/reweights': MenuScreen;
   '/reweight-form': Route<ReweightArg, NoParams, unknown>;
   '/receptions-manual': MenuScreen;

@@ -68,12 +68,18 @@ export class FocusNode {
     for (const l of [...this.listeners]) l(focused);
   }
 
-  requestFocus(): void {
-    this.element?.focus();
+  requestFocus(options?: FocusOptions): void {
+    this.element?.focus(options);
   }
 
   unfocus(): void {
     this.element?.blur();
+  }
+
+  /** Selects the whole text of the input (the next key replaces it). */
+  selectAll(): void {
+    const input = this.element as Partial<HTMLInputElement> | null;
+    if (typeof input?.select === 'function') input.select();
   }
 
   addListener(listener: Listener<boolean>): () => void {

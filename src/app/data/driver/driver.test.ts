@@ -23,6 +23,10 @@ describe('writtenTables', () => {
     ['DROP TABLE IF EXISTS "user"', ['user']],
     ['select * from "note"', []],
     ['with x as (select 1) insert into "a" select * from x', ['a']],
+    [
+      'INSERT INTO "item" ("id", "name") VALUES (?, ?) ON CONFLICT ("id") DO UPDATE SET "name" = excluded."name"',
+      ['item'],
+    ],
   ])('%s', (statement, tables) => {
     expect(writtenTables(statement)).toEqual(tables);
   });

@@ -1,3 +1,4 @@
+import type { IntakeRequest, IntakeResult } from './intake';
 import type {
   SqlBackend,
   SqlDriver,
@@ -11,10 +12,11 @@ import type {
 /**
  * Names of the tables a statement writes. Statements come from our own query layer (drizzle and the
  * stores), so their shapes are known: INSERT/REPLACE INTO, UPDATE, DELETE FROM and DROP TABLE, with the
- * table name optionally double-quoted and optionally preceded by a WITH clause.
+ * table name optionally double-quoted and optionally preceded by a WITH clause. The DO UPDATE SET of an
+ * upsert names no table.
  */
 const WRITE_PATTERN =
-  /\b(?:insert(?:\s+or\s+\w+)?\s+into|replace\s+into|update(?:\s+or\s+\w+)?|delete\s+from|drop\s+table(?:\s+if\s+exists)?)\s+(?:"((?:[^"]|"")+)"|`([^`]+)`|([A-Za-z_][\w$]*))/gi;
+  /\b(?:insert(?:\s+or\s+\w+)?\s+into|replace\s+into|(?<!\bdo\s+)update(?:\s+or\s+\w+)?|delete\s+from|drop\s+table(?:\s+if\s+exists)?)\s+(?:"((?:[^"]|"")+)"|`([^`]+)`|([A-Za-z_][\w$]*))/gi;
 
 export function writtenTables(sql: string): string[] {
   const out: string[] = [];
@@ -89,6 +91,15 @@ class Driver implements SqlDriver {
       }
       this.notify(written);
       return value;
+    });
+  }
+
+  intake(request: IntakeRequest): Promise<IntakeResult> {
+    return this.queue.run(async () => {
+      await this.ensureOpen();
+      const result = await this.backend.intake(request);
+      this.notify(new Set(result.written));
+      return result;
     });
   }
 

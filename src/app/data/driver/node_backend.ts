@@ -1,6 +1,13 @@
 import BetterSqlite3 from 'better-sqlite3';
-import type { SqlBackend, SqlParam, SqlResult, SqlStatement } from './sql_driver';
+import {
+  ROWS_MISMATCH,
+  type SqlBackend,
+  type SqlParam,
+  type SqlResult,
+  type SqlStatement,
+} from './sql_driver';
 import { createSqlDriver, type DriverOptions } from './driver';
+import { runIntake, type IntakeRequest, type IntakeResult } from './intake';
 import type { SqlDriver } from './sql_driver';
 
 type Statement = BetterSqlite3.Statement<unknown[], unknown>;
@@ -32,16 +39,31 @@ export class NodeBackend implements SqlBackend {
   }
 
   async execBatch(statements: readonly SqlStatement[]): Promise<SqlResult[]> {
+    return this.execSync(statements);
+  }
+
+  async intake(request: IntakeRequest): Promise<IntakeResult> {
+    return runIntake(
+      {
+        run: (statements) => this.execSync(statements),
+        inTransaction: () => this.connection().inTransaction,
+      },
+      request,
+    );
+  }
+
+  private execSync(statements: readonly SqlStatement[]): SqlResult[] {
     const results: SqlResult[] = [];
-    for (const { sql, params = [] } of statements) {
+    for (const { sql, params = [], rows } of statements) {
       const stmt = this.prepare(sql);
-      const args = params.map(toNodeValue);
-      if (stmt.reader) {
+      if (rows !== undefined) {
+        results.push(runRows(stmt, params, rows));
+      } else if (stmt.reader) {
         const columns = stmt.columns().map((c) => c.name);
-        const rows = stmt.raw(true).all(...args) as unknown[][];
-        results.push({ rows, columns, changes: 0, lastInsertRowid: 0 });
+        const found = stmt.raw(true).all(...params.map(toNodeValue)) as unknown[][];
+        results.push({ rows: found, columns, changes: 0, lastInsertRowid: 0 });
       } else {
-        const info = stmt.run(...args);
+        const info = stmt.run(...params.map(toNodeValue));
         results.push({
           rows: [],
           columns: [],
@@ -58,6 +80,25 @@ export class NodeBackend implements SqlBackend {
     this.db?.close();
     this.db = null;
   }
+}
+
+/** A single-row statement run once per row of `params`. */
+function runRows(stmt: Statement, params: readonly SqlParam[], rows: number): SqlResult {
+  if (rows > 0 && params.length % rows !== 0) throw new RangeError(ROWS_MISMATCH);
+  const width = rows > 0 ? params.length / rows : 0;
+  const values = new Array<unknown>(width);
+  let changes = 0;
+  let lastInsertRowid = 0;
+  for (let r = 0, at = 0; r < rows; r++) {
+    for (let i = 0; i < width; i++) {
+      const v = params[at++]!;
+      values[i] = v instanceof Uint8Array ? toNodeValue(v) : v;
+    }
+    const info = stmt.run(values);
+    changes += info.changes;
+    lastInsertRowid = Number(info.lastInsertRowid);
+  }
+  return { rows: [], columns: [], changes, lastInsertRowid };
 }
 
 function toNodeValue(value: SqlParam): unknown {

@@ -10,12 +10,22 @@
  *   statement), never for a transaction that rolled back.
  */
 
+import type { IntakeRequest, IntakeResult } from './intake';
+
 export type SqlParam = string | number | bigint | null | Uint8Array;
 
 export interface SqlStatement {
   sql: string;
   params?: readonly SqlParam[];
+  /**
+   * Run the statement this many times, once per row: `params` then holds the rows one after another, each
+   * as many values as the statement has parameters. The result counts the changes of every run.
+   */
+  rows?: number;
 }
+
+/** The failure of a statement run once per row whose parameter values do not make whole rows. */
+export const ROWS_MISMATCH = 'The parameter values do not divide into the rows';
 
 export interface SqlResult {
   /** Result rows in array form, in column order. Empty for statements that return no data. */
@@ -40,6 +50,11 @@ export interface SqlTransaction extends SqlExecutor {
 export interface SqlDriver extends SqlExecutor {
   /** BEGIN IMMEDIATE … COMMIT around `fn`; ROLLBACK when it throws (the error is rethrown). */
   transaction<T>(fn: (tx: SqlTransaction) => Promise<T>): Promise<T>;
+  /**
+   * Server rows read, checked and stored next to the database in one transaction (driver/intake.ts);
+   * listeners hear of the written tables once, after the commit.
+   */
+  intake(request: IntakeRequest): Promise<IntakeResult>;
   /** Called after each commit that wrote tables, with their (lower-case) names. Returns an unsubscribe. */
   onTablesChanged(listener: (tables: ReadonlySet<string>) => void): () => void;
   close(): Promise<void>;
@@ -49,5 +64,7 @@ export interface SqlDriver extends SqlExecutor {
 export interface SqlBackend {
   /** Runs the statements in order on the one connection; rejects at the first failure. */
   execBatch(statements: readonly SqlStatement[]): Promise<SqlResult[]>;
+  /** `runIntake` on the connection (its own transaction). */
+  intake(request: IntakeRequest): Promise<IntakeResult>;
   close(): Promise<void>;
 }

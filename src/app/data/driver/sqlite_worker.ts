@@ -6,6 +6,11 @@ import sqlite3InitModule, {
   type Sqlite3Static,
 } from '@sqlite.org/sqlite-wasm';
 import type { SqlParam, SqlResult, SqlStatement } from './sql_driver';
+import { ReplyFormatError } from '../models/my_response';
+import { ServerRefusalError } from '../reply_check';
+import { runIntake, type IntakeRequest, type IntakeResult } from './intake';
+import { ROWS_MISMATCH } from './sql_driver';
+import { WasmBinder } from './wasm_binder';
 import type { WorkerFailure, WorkerReply, WorkerRequest } from './worker_driver';
 
 /**
@@ -137,19 +142,34 @@ function toRowValue(value: unknown): unknown {
 
 class Connection {
   private readonly cache = new Map<string, PreparedStatement>();
+  private readonly binder: WasmBinder;
 
   constructor(
     private readonly sqlite3: Sqlite3Static,
     private readonly db: Database,
-  ) {}
+  ) {
+    this.binder = new WasmBinder(sqlite3, Number(db.pointer));
+  }
 
   execBatch(statements: readonly SqlStatement[]): SqlResult[] {
-    return statements.map(({ sql, params = [] }) => this.execOne(sql, params));
+    return statements.map(({ sql, params = [], rows }) => this.execOne(sql, params, rows));
+  }
+
+  /** A whole reply or data map read, checked and stored here, in one transaction. */
+  intake(request: IntakeRequest): IntakeResult {
+    return runIntake(
+      {
+        run: (statements) => this.execBatch(statements),
+        inTransaction: () => this.sqlite3.capi.sqlite3_get_autocommit(this.db) === 0,
+      },
+      request,
+    );
   }
 
   close(): void {
     for (const stmt of this.cache.values()) stmt.finalize();
     this.cache.clear();
+    this.binder.close();
     this.db.close();
   }
 
@@ -177,29 +197,44 @@ class Connection {
     return stmt;
   }
 
-  private execOne(sql: string, params: readonly SqlParam[]): SqlResult {
+  /** One statement; with `rows`, run once per row over consecutive slices of `params`. */
+  private execOne(sql: string, params: readonly SqlParam[], rows?: number): SqlResult {
     const stmt = this.prepare(sql);
-    if (params.length !== stmt.parameterCount) {
+    const width = stmt.parameterCount;
+    if (rows !== undefined && rows > 0 && params.length % rows !== 0) {
+      throw new Failure('other', ROWS_MISMATCH);
+    }
+    const expected = rows === undefined ? width : width * rows;
+    if (params.length !== expected) {
       throw new Failure(
         'other',
-        params.length < stmt.parameterCount
+        params.length < expected
           ? 'Too few parameter values were provided'
           : 'Too many parameter values were provided',
       );
     }
     const capi = this.sqlite3.capi;
+    const binder = this.binder;
     try {
-      if (params.length > 0) stmt.bind(params);
-      if (stmt.columnCount > 0) {
+      if (rows === undefined && stmt.columnCount > 0) {
+        if (width > 0) binder.bind(stmt, params, 0, width);
         const columns = stmt.getColumnNames([]);
-        const rows: unknown[][] = [];
-        while (stmt.step()) rows.push((stmt.get([]) as unknown[]).map(toRowValue));
-        return { rows, columns, changes: 0, lastInsertRowid: 0 };
+        const out: unknown[][] = [];
+        while (stmt.step()) out.push((stmt.get([]) as unknown[]).map(toRowValue));
+        return { rows: out, columns, changes: 0, lastInsertRowid: 0 };
       }
+      if (rows === 0) return { rows: [], columns: [], changes: 0, lastInsertRowid: 0 };
       const before = capi.sqlite3_total_changes(this.db);
-      stmt.step();
+      let changes = 0;
+      const times = rows ?? 1;
+      for (let r = 0; r < times; r++) {
+        if (r > 0) binder.reset(stmt);
+        if (width > 0) binder.bind(stmt, params, r * width, width);
+        binder.step(stmt);
+        changes += binder.changes();
+      }
       // As better-sqlite3: a statement that changed no row reports 0, not the count of an earlier one.
-      const changes = capi.sqlite3_total_changes(this.db) === before ? 0 : capi.sqlite3_changes(this.db);
+      if (capi.sqlite3_total_changes(this.db) === before) changes = 0;
       return {
         rows: [],
         columns: [],
@@ -238,6 +273,8 @@ const SQLITE_MESSAGE = /^(SQLITE_[A-Z0-9_]+): sqlite3 result code \d+: ([\s\S]*)
 
 function describe(error: unknown, sqlite3: Sqlite3Static | null): WorkerFailure {
   if (error instanceof Failure) return { kind: error.kind, message: error.message };
+  if (error instanceof ReplyFormatError) return { kind: 'format', message: error.detail };
+  if (error instanceof ServerRefusalError) return { kind: 'refused', message: error.message };
   const message = messageOf(error);
   if (sqlite3 && error instanceof sqlite3.SQLite3Error) {
     const m = SQLITE_MESSAGE.exec(message);
@@ -248,7 +285,15 @@ function describe(error: unknown, sqlite3: Sqlite3Static | null): WorkerFailure 
       message,
     };
   }
-  return { kind: 'other', message };
+  return { kind: 'other', message, name: errorName(error) };
+}
+
+/** The result of an intake as it can cross to the page: each failed key's error described. */
+function intakeForPage(result: IntakeResult, sqlite3: Sqlite3Static | null): IntakeResult {
+  return {
+    ...result,
+    keys: result.keys.map((k) => (k.outcome === 'failed' ? { ...k, error: describe(k.error, sqlite3) } : k)),
+  };
 }
 
 let filename = '/mine.sqlite';
@@ -266,6 +311,9 @@ async function handle(request: WorkerRequest): Promise<void> {
       connection = null;
       open?.close();
       reply = { id: request.id, ok: true, results: [] };
+    } else if (request.type === 'intake') {
+      connection ??= await openConnection(filename);
+      reply = { id: request.id, ok: true, intake: intakeForPage(connection.intake(request.request), loaded) };
     } else {
       connection ??= await openConnection(filename);
       reply = { id: request.id, ok: true, results: connection.execBatch(request.statements) };

@@ -1,4 +1,7 @@
 import { createSqlDriver, type DriverOptions } from './driver';
+import { ReplyFormatError } from '../models/my_response';
+import { ServerRefusalError } from '../reply_check';
+import type { IntakeRequest, IntakeResult } from './intake';
 import type { SqlBackend, SqlDriver, SqlResult, SqlStatement } from './sql_driver';
 
 /** Shown when another tab of this origin already holds the database files. */
@@ -44,17 +47,23 @@ export class SqliteError extends Error {
 export type WorkerRequest =
   | { type: 'open'; filename: string }
   | { type: 'exec'; id: number; statements: readonly SqlStatement[] }
+  | { type: 'intake'; id: number; request: IntakeRequest }
   | { type: 'close'; id: number };
 
 export interface WorkerFailure {
-  kind: 'locked' | 'unavailable' | 'sqlite' | 'other';
+  kind: 'locked' | 'unavailable' | 'sqlite' | 'format' | 'refused' | 'other';
+  /** The text of the error; for kind "format" the detail of the reply's fault. */
   message: string;
   /** SQLite's result code name, for kind "sqlite". */
   code?: string;
+  /** The error's own name, for kind "other". */
+  name?: string;
 }
 
 export type WorkerReply =
-  { id: number; ok: true; results: SqlResult[] } | { id: number; ok: false; error: WorkerFailure };
+  | { id: number; ok: true; results: SqlResult[] }
+  | { id: number; ok: true; intake: IntakeResult }
+  | { id: number; ok: false; error: WorkerFailure };
 
 function toError(failure: WorkerFailure): Error {
   switch (failure.kind) {
@@ -64,13 +73,17 @@ function toError(failure: WorkerFailure): Error {
       return new StorageUnavailableError({ cause: failure.message });
     case 'sqlite':
       return new SqliteError(failure.message, failure.code ?? 'SQLITE_ERROR');
+    case 'format':
+      return new ReplyFormatError(failure.message);
+    case 'refused':
+      return new ServerRefusalError(failure.message);
     default:
-      return new Error(failure.message);
+      return failure.name === 'TypeError' ? new TypeError(failure.message) : new Error(failure.message);
   }
 }
 
 interface Pending {
-  resolve: (results: SqlResult[]) => void;
+  resolve: (reply: WorkerReply & { ok: true }) => void;
   reject: (error: Error) => void;
 }
 
@@ -82,8 +95,24 @@ class WorkerBackend implements SqlBackend {
 
   constructor(private readonly filename: string) {}
 
-  execBatch(statements: readonly SqlStatement[]): Promise<SqlResult[]> {
-    return this.request((id) => ({ type: 'exec', id, statements }));
+  async execBatch(statements: readonly SqlStatement[]): Promise<SqlResult[]> {
+    const reply = await this.request((id) => ({ type: 'exec', id, statements }));
+    return 'results' in reply ? reply.results : [];
+  }
+
+  /** The reply's bytes are handed over to the worker (not copied): the caller must not use them after. */
+  async intake(request: IntakeRequest): Promise<IntakeResult> {
+    const source = request.source;
+    const transfer = source.kind === 'reply' ? [source.body.buffer as ArrayBuffer] : [];
+    const reply = await this.request((id) => ({ type: 'intake', id, request }), transfer);
+    if (!('intake' in reply)) throw new Error('Jawaban mesin database tidak sesuai.');
+    const result = reply.intake;
+    return {
+      ...result,
+      keys: result.keys.map((k) =>
+        k.outcome === 'failed' ? { ...k, error: toError(k.error as WorkerFailure) } : k,
+      ),
+    };
   }
 
   async close(): Promise<void> {
@@ -97,7 +126,10 @@ class WorkerBackend implements SqlBackend {
     }
   }
 
-  private request(make: (id: number) => WorkerRequest): Promise<SqlResult[]> {
+  private request(
+    make: (id: number) => WorkerRequest,
+    transfer: Transferable[] = [],
+  ): Promise<WorkerReply & { ok: true }> {
     return new Promise((resolve, reject) => {
       let worker: Worker;
       try {
@@ -108,7 +140,7 @@ class WorkerBackend implements SqlBackend {
       }
       const id = this.nextId++;
       this.pending.set(id, { resolve, reject });
-      worker.postMessage(make(id));
+      worker.postMessage(make(id), transfer);
     });
   }
 
@@ -125,7 +157,7 @@ class WorkerBackend implements SqlBackend {
       const waiting = this.pending.get(reply.id);
       if (!waiting) return;
       this.pending.delete(reply.id);
-      if (reply.ok) waiting.resolve(reply.results);
+      if (reply.ok) waiting.resolve(reply);
       else waiting.reject(toError(reply.error));
     };
     // A worker that fails to load (or dies) cannot answer: fail everyone waiting and start afresh next time.

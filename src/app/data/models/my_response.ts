@@ -17,7 +17,7 @@ export function isJsonMap(value: unknown): value is JsonMap {
 
 /** Raised when a reply is not the JSON object of the envelope, or its payload is not what the reader expects. */
 export class ReplyFormatError extends Error {
-  constructor(detail: string) {
+  constructor(readonly detail: string) {
     super(`Format balasan server tidak sesuai (${detail}).`);
     this.name = 'ReplyFormatError';
   }

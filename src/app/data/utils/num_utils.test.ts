@@ -82,6 +82,29 @@ describe('NumUtils decimals', () => {
   ])('limitDecimal of %s is %s', (value, expected) => {
     expect(NumUtils.limitDecimal(value)).toBe(expected);
   });
+
+  it.each<[string, number, number]>([
+    ['a sum of binary fractions', 2.2 + 1, 3.2],
+    ['a difference of binary fractions', 12.3 - 0.1, 12.2],
+    ['a figure already exact', 10.125, 10.125],
+    ['a negative difference', 0.1 - 0.3, -0.2],
+    ['ten decimals are kept', 1.0000000001, 1.0000000001],
+    ['a negative zero reads as zero', -0.0000000000001, 0],
+  ])('roundNoise: %s', (_name, value, expected) => {
+    expect(Object.is(NumUtils.roundNoise(value), expected)).toBe(true);
+  });
+
+  it.each<[number, string]>([
+    [9, '9.0'],
+    [9.5, '9.5'],
+    [0, '0.0'],
+    [-2, '-2.0'],
+    [-0.5, '-0.5'],
+    [2.2 + 1, '3.2'],
+    [12.34, '12.34'],
+  ])('plainDecimal of %s is %s', (value, text) => {
+    expect(NumUtils.plainDecimal(value)).toBe(text);
+  });
 });
 
 describe('NumUtils.toDateTime', () => {

@@ -47,6 +47,23 @@ export class NumUtils {
     return text.slice(dot + 1).replace(/0+$/, '').length;
   }
 
+  /**
+   * The value at 10 decimals: removes the noise of binary fractions (2.2 + 1 gives 3.2, not
+   * 3.2000000000000002) without touching any figure a scale or an operator gives.
+   */
+  static roundNoise(value: number): number {
+    return Number.isFinite(value) ? Number(value.toFixed(10)) + 0 : value;
+  }
+
+  /**
+   * The plain decimal text of a number, "." as decimal point and at least one decimal: 9 gives "9.0",
+   * 9.5 gives "9.5", -2 gives "-2.0".
+   */
+  static plainDecimal(value: number): string {
+    const rounded = NumUtils.roundNoise(value);
+    return Number.isInteger(rounded) ? rounded.toFixed(1) : String(rounded);
+  }
+
   /** The value rounded to 2 decimals. */
   static limitDecimal(value: number): number {
     return Number(value.toFixed(2));

@@ -1,8 +1,10 @@
 import { desc, eq } from 'drizzle-orm';
 import type { AppDb } from '../../db';
-import type { SqlParam } from '../../driver/sql_driver';
+import type { SqlExecutor, SqlParam } from '../../driver/sql_driver';
 import type { InventoryFilter } from '../inventory_filter';
 import { Parser } from '../parser';
+import { quoteId, tableMeta } from '../queries/columns';
+import { Inventories } from '../queries/inventory';
 import { InventoryData, InventoryDatas } from '../queries/inventory_data';
 import {
   MovementType,
@@ -46,7 +48,36 @@ const ITEM_JOINS = [
   'CROSS JOIN item AS i ON i.id = inv.item_id',
   'CROSS JOIN item_grade AS ig ON ig.id = inv.item_grade_id',
 ];
-const ITEM_SELECTS = ['inv.*', 'i.name AS item_name', 'ig.name AS item_grade_name'];
+/** Of a local bale, the columns a stock row has (the others would be read for nothing), and the names. */
+const LOCAL_COLUMNS = [
+  ...tableMeta(Inventories)
+    .columns.filter((c) => tableMeta(InventoryDatas).column(c.name) !== undefined)
+    .map((c) => c.name),
+  'item_name',
+  'item_grade_name',
+];
+const ITEM_SELECTS = [
+  ...LOCAL_COLUMNS.slice(0, -2).map((name) => `inv.${quoteId(name)}`),
+  'i.name AS item_name',
+  'ig.name AS item_grade_name',
+];
+const STOCK_COLUMNS = tableMeta(InventoryDatas).columns.map((c) => c.name);
+
+/**
+ * The rows of a query as SQLite writes them into one JSON text (`columns`: the names of its result
+ * columns): one value crosses from the database instead of every value of every row, and the text reads
+ * back into the same numbers, texts and NULLs.
+ */
+async function jsonRows(
+  exec: SqlExecutor,
+  columns: readonly string[],
+  query: string,
+  params: readonly SqlParam[],
+): Promise<unknown[][]> {
+  const list = columns.map((c) => `x.${quoteId(c)}`).join(', ');
+  const found = await exec.run(`SELECT json_group_array(json_array(${list})) FROM (${query}) AS x`, params);
+  return JSON.parse(String(found.rows[0]?.[0] ?? '[]')) as unknown[][];
+}
 
 function text(value: unknown): string | null {
   return value == null ? null : String(value);
@@ -112,17 +143,17 @@ export class InventoryDatasDao extends StoreDao<typeof InventoryDatas, Inventory
    * pressing job only bales of the job's item and grade remain. Not sorted.
    */
   async searchInventory(filter: InventoryFilter): Promise<InventoryData[]> {
-    const exec = topLevel(this.appDb);
+    const driver = this.appDb.driver;
     const first = MyQueryBuilder.inventoryData(filter);
-    const rows = (await selectMaps(exec, first.query, first.variables)).map((m) => InventoryData.fromSql(m));
+    const rows = InventoryData.fromSqlRows(
+      STOCK_COLUMNS,
+      await jsonRows(driver, STOCK_COLUMNS, first.query, first.variables),
+    );
     const known = rows.map((r) => r.id ?? 0);
     const second = MyQueryBuilder.inventoryJoin(filter, known, ITEM_JOINS, ITEM_SELECTS);
-    const local = await selectMaps(exec, second.query, second.variables);
-    console.log(`apakah33 1 ${second.query}`);
-    console.log(`apakah33 2 ${JSON.stringify(second.variables).slice(0, 500)}`);
+    const local = await jsonRows(driver, LOCAL_COLUMNS, second.query, second.variables);
     const seen = new Set(known);
-    for (const map of local) {
-      const row = InventoryData.fromSql(map);
+    for (const row of InventoryData.fromSqlRows(LOCAL_COLUMNS, local)) {
       if (!seen.has(row.id ?? 0)) rows.push(row);
     }
     if (filter.productionFormingId != null) {

@@ -106,6 +106,28 @@ describe('bale search', () => {
     expect(await search({ productionFormingId: 5, itemId: 5, itemGradeId: 3 })).toEqual([1, 10]);
   });
 
+  it('prints no query text', async () => {
+    const log = vi.spyOn(console, 'log');
+    await search({ itemId: 5, qrFront: '12', baleCode: 'x' });
+    expect(log).not.toHaveBeenCalled();
+  });
+
+  it.each<[string, (filter: InventoryFilter) => MyQueryBuilder, string]>([
+    ['the server rows', (filter) => MyQueryBuilder.inventoryData(filter), 'idx_inventory_data_code_nocase'],
+    [
+      'the local bales',
+      (filter) => MyQueryBuilder.inventoryJoin(filter, [1, 2], [], ['inv.*']),
+      'idx_inventory_code_nocase',
+    ],
+  ])('finds %s by the start of their QR text through the case-blind index', async (_name, build, index) => {
+    const builder = build({ qrFront: '5-3-' });
+    const plan = await f.appDb.driver.run(`EXPLAIN QUERY PLAN ${builder.query}`, builder.variables);
+    const steps = plan.rows.map((r) => String(r[3]));
+    expect(steps.find((s) => s.includes(' inv '))).toMatch(
+      new RegExp(`^SEARCH inv USING INDEX ${index} \\(code>\\? AND code<\\?\\)`),
+    );
+  });
+
   it('binds every value: id lists travel as one JSON array, never in the SQL text', () => {
     const builder = MyQueryBuilder.inventoryJoin(
       { itemId: 5, shipmentId: 7, qrFront: 'a' },

@@ -225,18 +225,19 @@ describe('closing and cancelling invoices', () => {
     expect(f.toasts.map((t) => t.isSuccess)).toEqual([false, false, false]);
   });
 
-  it('cancelGrading: the purchase, all its lines, their stock rows and weighings take one deletion time', async () => {
+  it('cancelGrading: the purchase and its live lines, stock rows and weighings take one deletion time; a weighing taken back before keeps its own', async () => {
     const row = (await f.appDb.invoicesDao.cancelGrading(10))!;
     const at = secs(row.deletedAt!);
     const cancelled = (rows: Record<string, unknown>[]) => rows.map((r) => [r.id, r.deleted_at, r.sync_key]);
+    // Line 2 and its bale were taken back and synced already: marked again they would be sent again.
     expect(cancelled(await f.read('purchase_detail'))).toEqual([
       [1, at, null],
-      [2, at, null],
+      [2, 5, 'k'],
       [3, null, 'k'],
     ]);
     expect(cancelled(await f.read('inventory'))).toEqual([
       [1, at, null],
-      [2, at, null],
+      [2, 5, 'k'],
       [3, null, 'k'],
     ]);
     expect(cancelled(await f.read('inventory_group'))).toEqual([

@@ -11,6 +11,16 @@ function given(text: string | null | undefined): text is string {
   return text != null && text !== '';
 }
 
+/**
+ * Text columns with an index of their own, per table. A pattern that can only be checked row by row (a
+ * "contains" or "ends with") is checked over that narrow index rather than over the wide rows when nothing
+ * else of the filter narrows the search first.
+ */
+const INDEXED_TEXT: Readonly<Record<string, ReadonlySet<string>>> = {
+  inventory_data: new Set(['code']),
+  inventory: new Set(['code', 'global_code']),
+};
+
 export class MyQueryBuilder {
   private text: string;
   private readonly params: SqlParam[] = [];
@@ -72,10 +82,25 @@ export class MyQueryBuilder {
     this.params.push(value);
   }
 
-  private addLike(column: string, value: string | null | undefined): void {
+  /** `column LIKE ?` for each pattern, over the index of the column where the filter allows. */
+  private addLikes(column: string, patterns: readonly string[], scanIndex: boolean): void {
+    if (patterns.length === 0) return;
+    const likes = patterns.map(() => `${column} LIKE ?`).join(' AND ');
+    this.text += scanIndex
+      ? ` AND inv.id IN (SELECT id FROM ${this.tableName} WHERE ${likes})`
+      : ` AND (${patterns.map(() => `inv.${column} LIKE ?`).join(' AND ')})`;
+    this.params.push(...patterns);
+  }
+
+  /** A "contains" filter on a text column. */
+  private addContains(column: string, value: string | null | undefined, scanIndex: boolean): void {
     if (!given(value)) return;
-    this.text += ` AND ${column} LIKE ?`;
-    this.params.push(`%${value}%`);
+    if (scanIndex && INDEXED_TEXT[this.tableName]?.has(column)) {
+      this.addLikes(column, [`%${value}%`], true);
+    } else {
+      this.text += ` AND inv.${column} LIKE ?`;
+      this.params.push(`%${value}%`);
+    }
   }
 
   private addIdList(negated: boolean, ids: readonly number[]): void {
@@ -94,9 +119,15 @@ export class MyQueryBuilder {
     }
     this.addEquals('inv.item_id', filter.itemId);
     this.addEquals('inv.item_grade_id', filter.itemGradeId);
-    this.addLike('inv.global_code', filter.baleCode);
-    this.addLike('inv.item_code', filter.itemCode);
-    this.addLike('inv.weight_code', filter.weightCode);
+    // Without an item, a shipment, a pressing job or the start of the QR text, every row is looked at.
+    const scanIndex =
+      filter.itemId == null &&
+      filter.shipmentId == null &&
+      filter.productionFormingId == null &&
+      !given(filter.qrFront);
+    this.addContains('global_code', filter.baleCode, scanIndex);
+    this.addContains('item_code', filter.itemCode, scanIndex);
+    this.addContains('weight_code', filter.weightCode, scanIndex);
     if (excluded.length > 0) this.addIdList(true, excluded);
 
     // The QR text starts with, contains, ends with.
@@ -105,10 +136,7 @@ export class MyQueryBuilder {
       given(filter.qrMiddle) ? `%${filter.qrMiddle}%` : null,
       given(filter.qrBack) ? `%${filter.qrBack}` : null,
     ].filter((pattern): pattern is string => pattern !== null);
-    if (qr.length > 0) {
-      this.text += ` AND (${qr.map(() => 'inv.code LIKE ?').join(' AND ')})`;
-      this.params.push(...qr);
-    }
+    this.addLikes('code', qr, scanIndex && INDEXED_TEXT[this.tableName]!.has('code'));
 
     if (filter.shipmentId != null) {
       // The shipment's lines that are not received yet (no line, no bale); a flag sent as 0 is not set.
@@ -118,6 +146,5 @@ export class MyQueryBuilder {
       this.params.push(filter.shipmentId);
       this.tables.add('shipment_detail');
     }
-    console.log(`apakah query: ${this.text}`);
   }
 }

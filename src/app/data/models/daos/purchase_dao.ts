@@ -215,7 +215,7 @@ export class InvoicesDao extends StoreDao<typeof Invoices, Invoice> {
 
   /**
    * Cancels a whole purchase with all its bale lines, their stock rows and their weighings (one deletion
-   * time for all), in one transaction. Null for id 0 or an unknown id.
+   * time for all not deleted before), in one transaction. Null for id 0 or an unknown id.
    */
   async cancelGrading(id: number): Promise<Invoice | null> {
     if (id === 0) return null;
@@ -228,9 +228,11 @@ export class InvoicesDao extends StoreDao<typeof Invoices, Invoice> {
         [id],
       );
       const groups = JSON.stringify(lines.rows.map((r) => Number(r[0])));
-      await updateColumns(tx, PurchaseDetails, mark(), '"purchase_id" = ?', [id]);
+      // A weighing taken back earlier keeps its own deletion: marking it again would only send it again.
+      const live = ' AND "deleted_at" IS NULL';
+      await updateColumns(tx, PurchaseDetails, mark(), `"purchase_id" = ?${live}`, [id]);
       if (lines.rows.length > 0) {
-        const inGroups = (column: string) => `"${column}" IN (SELECT value FROM json_each(?))`;
+        const inGroups = (column: string) => `"${column}" IN (SELECT value FROM json_each(?))${live}`;
         await updateColumns(tx, Inventories, mark(), inGroups('inventory_group_id'), [groups]);
         await updateColumns(tx, InventoryGroups, mark(), inGroups('id'), [groups]);
       }

@@ -195,6 +195,16 @@ export class PurchaseDetailsDao extends StoreDao<typeof PurchaseDetails, Purchas
     return this.walls(exec, details);
   }
 
+  /**
+   * The invoice's live lines as `getDetailWallByPurchaseId` reads them, again after every write to the
+   * lines or the weighings (a save, a take-back, the server's copies coming back).
+   */
+  watchDetailWall(purchaseId: number | null | undefined): Watch<PurchaseDetailWall[]> {
+    return this.watchRows(['purchase_detail', 'inventory_group'], () =>
+      this.getDetailWallByPurchaseId(purchaseId),
+    );
+  }
+
   /** The live lines of one weighing, by bale number (as text); an absent id gives none. */
   async getDetailWallByInventory(
     groupId: number | null | undefined,
@@ -475,17 +485,29 @@ export class PurchaseDetailsDao extends StoreDao<typeof PurchaseDetails, Purchas
     return purchase;
   }
 
-  /** Soft-deletes the lines, the group and the stock rows of one weighing (each table its own time). */
-  private async deleteGroup(exec: Exec, groupId: number, at?: number): Promise<void> {
-    const time = () => at ?? seconds(new Date());
-    const mark = (table: string, column: string) =>
-      exec.sql.run(`UPDATE "${table}" SET "deleted_at" = ?, "sync_key" = NULL WHERE "${column}" = ?`, [
-        time(),
-        groupId,
-      ]);
-    await mark('purchase_detail', 'inventory_group_id');
-    await mark('inventory_group', 'id');
-    await mark('inventory', 'inventory_group_id');
+  /**
+   * Soft-deletes the lines, the group and the stock rows of one weighing (each table its own time); with
+   * `liveOnly`, only rows not deleted yet. Gives the number of rows marked.
+   */
+  private async deleteGroup(
+    exec: Exec,
+    groupId: number,
+    options: { at?: number; liveOnly?: boolean } = {},
+  ): Promise<number> {
+    const time = () => options.at ?? seconds(new Date());
+    const live = options.liveOnly === true ? ' AND "deleted_at" IS NULL' : '';
+    const mark = async (table: string, column: string) =>
+      (
+        await exec.sql.run(
+          `UPDATE "${table}" SET "deleted_at" = ?, "sync_key" = NULL WHERE "${column}" = ?${live}`,
+          [time(), groupId],
+        )
+      ).changes;
+    return (
+      (await mark('purchase_detail', 'inventory_group_id')) +
+      (await mark('inventory_group', 'id')) +
+      (await mark('inventory', 'inventory_group_id'))
+    );
   }
 
   /**
@@ -498,7 +520,7 @@ export class PurchaseDetailsDao extends StoreDao<typeof PurchaseDetails, Purchas
         const purchase = await this.purchaseOfGroup(tx, groupId);
         if (!purchase) throw new Error(INVOICE_NOT_FOUND);
         const at = seconds(new Date());
-        await this.deleteGroup(tx, groupId, at);
+        await this.deleteGroup(tx, groupId, { at });
         await tx.sql.run('UPDATE "purchase" SET "updated_at" = ?, "sync_key" = NULL WHERE "id" = ?', [
           at,
           purchase.id ?? 0,
@@ -513,14 +535,15 @@ export class PurchaseDetailsDao extends StoreDao<typeof PurchaseDetails, Purchas
 
   /**
    * Takes one weighing back without touching its purchase; refused once the invoice is ready to print.
-   * Shows nothing and pushes nothing: the caller does both. False for an absent id.
+   * Shows nothing and pushes nothing: the caller does both. False for an absent id and when no live row
+   * of the weighing was left to take back.
    */
   async cancelByGroupId(groupId: number | null | undefined): Promise<boolean> {
     if (groupId == null) return false;
-    await this.transaction(async (tx) => {
+    const marked = await this.transaction(async (tx) => {
       await this.purchaseOfGroup(tx, groupId);
-      await this.deleteGroup(tx, groupId);
+      return this.deleteGroup(tx, groupId, { liveOnly: true });
     });
-    return true;
+    return marked > 0;
   }
 }

@@ -3,7 +3,7 @@ import { LocalIds } from '../../utils/local_id';
 import type { InvoiceJoin } from '../invoice_join';
 import type { PurchaseDetail } from '../queries/purchase_detail';
 import { PurchaseDetailsCompanion } from '../queries/purchase_detail';
-import { createFixture, YY, type Fixture, type RawRow } from './purchase_test_fixture';
+import { createFixture, follow, YY, type Fixture, type RawRow } from './purchase_test_fixture';
 
 let f: Fixture;
 const PREFIX = `GD1-L2/TBK${YY}`;
@@ -495,6 +495,21 @@ describe('weighing records', () => {
     stopMissing();
   });
 
+  it('watchDetailWall gives the live lines again after writes to the lines or the weighings', async () => {
+    const ids = (walls: readonly { detail: PurchaseDetail }[]) => walls.map((w) => w.detail.id);
+    const seen = follow(f.appDb.purchaseDetailsDao.watchDetailWall(100));
+    expect(ids(await seen.after(1))).toEqual([2, 3, 1]);
+    await f.appDb.driver.run('UPDATE purchase SET note = ?', ['x']);
+    await f.seed('purchase_detail', [{ id: 9, purchase_id: 100, created_at: 5000 }]);
+    expect(ids(await seen.after(2))).toEqual([2, 3, 1, 9]);
+    await f.seed('inventory_group', [{ id: 77 }]);
+    await seen.after(3);
+    await f.appDb.driver.run('UPDATE purchase_detail SET deleted_at = 1 WHERE id = 2');
+    expect(ids(await seen.after(4))).toEqual([3, 1, 9]);
+    expect(seen.values.length).toBe(4);
+    seen.stop();
+  });
+
   it('lastByBaleNumber compares the number after the last "-": 7 finds PAK-2-007, 8 finds nothing live', async () => {
     const watch = async (typed: string) => {
       const values: (PurchaseDetail | null)[] = [];
@@ -591,6 +606,29 @@ describe('taking a weighing back', () => {
     expect((await f.read('inventory', 'id = 1'))[0]).toMatchObject({ sync_key: null, updated_at: 1 });
     expect((await f.read('purchase'))[0]).toMatchObject({ updated_at: 1000, sync_key: 'k' });
     expect(f.toasts).toEqual([]);
+  });
+
+  it.each<[string, number, string | null]>([
+    ['an unknown weighing', 999, null],
+    [
+      'a weighing taken back already',
+      50,
+      'UPDATE purchase_detail SET deleted_at = 5; ' +
+        'UPDATE inventory_group SET deleted_at = 5; UPDATE inventory SET deleted_at = 5',
+    ],
+  ])('cancelByGroupId answers false for %s and writes nothing', async (_name, groupId, change) => {
+    for (const statement of change?.split('; ') ?? []) await f.appDb.driver.run(statement);
+    const before = [
+      await f.read('purchase_detail'),
+      await f.read('inventory_group'),
+      await f.read('inventory'),
+    ];
+    expect(await f.appDb.purchaseDetailsDao.cancelByGroupId(groupId)).toBe(false);
+    expect([
+      await f.read('purchase_detail'),
+      await f.read('inventory_group'),
+      await f.read('inventory'),
+    ]).toEqual(before);
   });
 
   it('cancelByGroupId refuses a weighing of an invoice that is ready to print', async () => {

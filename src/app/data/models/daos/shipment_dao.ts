@@ -87,7 +87,7 @@ export class ShipmentsDao extends StoreDao<typeof Shipments, Shipment> {
       guarded: true,
       logName: null,
       shipmentOrderColumn: 'shipment_order_id',
-      children: [{ table: ShipmentDetails, column: 'shipment_id' }],
+      children: [{ table: 'shipment_detail', column: 'shipment_id', hasSyncKey: true }],
     });
   }
 

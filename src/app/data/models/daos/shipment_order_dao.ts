@@ -53,7 +53,13 @@ export class ShipmentOrdersDao extends StoreDao<typeof ShipmentOrders, ShipmentO
 
   override async store(data: unknown, options: StoreOptions = {}): Promise<boolean> {
     const { ids } = await this.tableStore.storeRows(data, options);
-    if (options.wShipment !== true || ids.length === 0) return true;
+    await this.afterStore(ids, options);
+    return true;
+  }
+
+  /** With `wShipment`, the shipments of each stored order, one order after another. */
+  async afterStore(ids: readonly number[], options: StoreOptions): Promise<void> {
+    if (options.wShipment !== true || ids.length === 0) return;
     try {
       const download = this.downloadShipmentAndDetail;
       if (!download) throw new Error('Unduhan pengiriman belum tersedia.');
@@ -62,7 +68,6 @@ export class ShipmentOrdersDao extends StoreDao<typeof ShipmentOrders, ShipmentO
       console.log(`Failed to store to shipment_order with error ${String(error)}`);
       throw error;
     }
-    return true;
   }
 
   /** The order with this id, removed or not. */

@@ -210,6 +210,16 @@ describe('guarded upsert', () => {
     expect((await rows())[0]!.title).toBe(winner);
   });
 
+  it("a push reply's copy replaces the pending row it answers, even when it is older", async () => {
+    // The server may answer with its own older copy (a row it already held deleted): the device takes
+    // it, else the row would stay pending and be sent again at every push.
+    await seed([{ id: 1, title: 'local', sync_key: null, updated_at: at(5) }]);
+    await books({ guarded: true }).store([{ id: 1, title: 'server', sync_key: 'k1', updated_at: text(4) }], {
+      fromPush: true,
+    });
+    expect((await rows())[0]).toMatchObject({ title: 'server', sync_key: 'k1' });
+  });
+
   it('the unguarded store always takes the server row', async () => {
     await seed([{ id: 1, title: 'local', sync_key: 'k', updated_at: at(5) }]);
     await books().store([{ id: 1, title: 'server', updated_at: text(4) }]);

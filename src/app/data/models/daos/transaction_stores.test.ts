@@ -205,13 +205,15 @@ describe('shared rules of the keyed stores', () => {
       expect(await read(appDb, 'inventory')).toMatchObject([{ sync_key: 'K1', weight: 50 }]);
     });
 
-    it('keeps a bale edited after the pushed copy pending when the push reply comes back', async () => {
+    it("takes a push reply's copy of a bale over its pending row, older or not", async () => {
+      // The sync engine hands over only the answers to rows unchanged since the push collected them
+      // (a row edited meanwhile is held back there): what it stores is the server's word.
       await seed(appDb, 'inventory', [{ id: 1, updated_at: secs(T5), sync_key: null, weight: 52.5 }]);
       await appDb.saveToLocal([{ id: 1, updated_at: T4, sync_key: 'S1', weight: 50 }], 'inventory', {
         fromPush: true,
       });
       expect(await read(appDb, 'inventory')).toMatchObject([
-        { sync_key: null, weight: 52.5, updated_at: secs(T5) },
+        { sync_key: 'S1', weight: 50, updated_at: secs(T4) },
       ]);
     });
   });

@@ -204,6 +204,59 @@ describe('row class', () => {
     expect(note).toEqual(new Note({ id: 3, isDone: false, doneAt: new Date(60_000), tagIds: [4] }));
   });
 
+  it('reads the rows of a driver result as it reads their maps: missing names null, a repeated name its last value', () => {
+    const rows = Note.fromSqlRows(
+      ['tag_ids', 'id', 'is_done', 'done_at', 'extra', 'id'],
+      [
+        ['[4]', 1, 0, 60, 'x', 3],
+        [null, null, 1, null, 'y', 4],
+      ],
+    );
+    expect(rows).toEqual([
+      Note.fromSql({ id: 3, is_done: 0, done_at: 60, tag_ids: '[4]' }),
+      Note.fromSql({ id: 4, is_done: 1 }),
+    ]);
+    expect(rows[0]).toEqual(new Note({ id: 3, isDone: false, doneAt: new Date(60_000), tagIds: [4] }));
+    expect(Note.fromSqlRows(['id'], [])).toEqual([]);
+  });
+
+  it('every way of making a row gives a frozen instance with every field, in column order', () => {
+    const made = [
+      new Note({ id: 1 }),
+      Note.fromJson({ id: 1 }),
+      Note.fromSql({ id: 1 }),
+      Note.fromSqlRows(['id'], [[1]])[0]!,
+      new Note({ id: 2 }).copyWith({ id: 1 }),
+    ];
+    for (const note of made) {
+      expect(note).toBeInstanceOf(Note);
+      expect(Note.is(note)).toBe(true);
+      expect(Object.isFrozen(note)).toBe(true);
+      expect(Object.keys(note)).toEqual(tableMeta(Notes).columns.map((c) => c.field));
+      expect(note.equals(made[0])).toBe(true);
+      expect(() => ((note as { id: number | null }).id = 5)).toThrow(TypeError);
+    }
+  });
+
+  it('makes the same rows where the page forbids compiling code', () => {
+    const original = globalThis.Function;
+    globalThis.Function = function refuse() {
+      throw new EvalError('Code generation from strings disallowed for this context');
+    } as unknown as FunctionConstructor;
+    let Plain: typeof Note;
+    try {
+      Plain = rowClass(Notes, 'Note') as unknown as typeof Note;
+    } finally {
+      globalThis.Function = original;
+    }
+    const row = Plain.fromSqlRows(['id', 'is_done'], [[3, 1]])[0]!;
+    expect(row).toBeInstanceOf(Plain);
+    expect(Object.isFrozen(row)).toBe(true);
+    expect(Object.keys(row)).toEqual(tableMeta(Notes).columns.map((c) => c.field));
+    expect([row.id, row.isDone, row.title]).toEqual([3, true, null]);
+    expect(new Plain({ id: 4 }).copyWith({ title: 'x' })).toMatchObject({ id: 4, title: 'x' });
+  });
+
   it('text form: class name and every field in column order', () => {
     expect(new Item({ id: 1, name: 'K' }).toString()).toBe(
       'Item(id: 1, code: null, alias: null, name: K, itemUnitIdDefault: null, isPurchase: null, ' +

@@ -37,6 +37,7 @@
  *   Item.readJson(json)               the same field values in column order, without building a row
  *   Item.fromDb(fields)               from a drizzle select result (field-keyed, already decoded)
  *   Item.fromSql(map, prefix?)        from a raw SQL row map (SQL names, or "prefix.column"), decoding kinds
+ *   Item.fromSqlRows(names, rows)     the same for every row of a driver result (array rows)
  *   Item.is(value)                    instanceof guard (also the `isModel` of Parser.toModels)
  *   Item.table / Item.className
  *   row.toJson()      row JSON: SQL names in column order, dates "yyyy-MM-dd HH:mm:ss", bools 1/0, arrays
@@ -84,7 +85,8 @@
  *     (a table without a carried parent removes nothing). AppDb.saveAllToLocal(map, { replace, narrow })
  *     computes `carried` itself when narrow is true.
  *   storeRows(data, options) -> { ids } (the payload id list) for stores with follow-up work
- *     (ShipmentOrdersDao overrides store() and calls storeRows, then its downloads).
+ *     (ShipmentOrdersDao: store() is storeRows, then afterStore(ids, options), its downloads; the intake
+ *     of a whole reply calls afterStore after its commit).
  *   writeColumns(exec, table, maps, 'insert' | 'upsert')   local writes of companions (present columns).
  *   new TableStore(database, Item, rules) is the store itself, for code that is not a StoreDao.
  *   Dao base: this.appDb, this.db (drizzle), this.database (`transaction`, `watch`), this.rows(query),
@@ -99,7 +101,12 @@
  * ── AppDb (src/app/data/db.ts) ─────────────────────────────────────────────────────────────────────────
  *   appDb.saveToLocal(data, tableKey, { replace, shipmentOrderId, wShipment, fromPush, carried })
  *   appDb.saveAllToLocal(replyData, { replace, shipmentOrderId, wShipment, fromPush, narrow })
- *     -> { stored: string[], failed: { key, error }[] }; a failing key is logged, the rest still stored
+ *     -> { stored: string[], failed: { key, error }[] }: ONE transaction with a savepoint per key, run next
+ *     to the database (driver/intake.ts; in the browser inside its worker); a failing key is rolled back
+ *     alone and logged, the rest still stored; a failure of the transaction itself rejects, nothing stored
+ *   appDb.storeReply(bytes, options): a download reply's bytes decoded, its verdict and data checked and
+ *     stored the same way (ServerRefusalError / ReplyFormatError store nothing); also the rows per key,
+ *     the size and the phases' times. pullAndStore (reply_intake.ts) downloads through it.
  *   appDb.database / appDb.db / appDb.driver, appDb.warehouseId() (signed-in warehouse or null),
  *   appDb.files (documents directory), appDb.truncateAll(), appDb.deleteAllTables(), onSchemaReset
  *   Tests: createTestAppDb() in src/app/data/test_app_db.ts -> { appDb, preferences, files } over
@@ -119,11 +126,29 @@ import {
 } from 'drizzle-orm/sqlite-core';
 import type { SqlParam } from '../../driver/sql_driver';
 import { MySerializer } from '../my_serializer';
-import { Parser, type JsonMap, type ValueKind } from '../parser';
+import type { JsonMap } from '../parser';
+import {
+  PARSER_KIND,
+  dateToSeconds,
+  decodeList,
+  decodeValue,
+  encodeValue,
+  readJsonValue,
+  type ColumnKind,
+  type ColumnMeta,
+} from './column_values';
+
+export {
+  dateToSeconds,
+  decodeValue,
+  encodeValue,
+  readJsonValue,
+  storedJsonValue,
+  type ColumnKind,
+  type ColumnMeta,
+} from './column_values';
 
 // ─── Kinds ─────────────────────────────────────────────────────────────────────────────────────────────
-
-export type ColumnKind = 'int' | 'text' | 'real' | 'bool' | 'dateTime' | 'intList' | 'textList' | 'realList';
 
 const SQL_TYPE: Record<ColumnKind, string> = {
   int: 'INTEGER',
@@ -135,83 +160,6 @@ const SQL_TYPE: Record<ColumnKind, string> = {
   textList: 'TEXT',
   realList: 'TEXT',
 };
-
-/** The `Parser` kind that reads a row-JSON value of each column kind. */
-const PARSER_KIND: Record<ColumnKind, ValueKind> = {
-  int: 'int',
-  text: 'string',
-  real: 'double',
-  bool: 'bool',
-  dateTime: 'dateTime',
-  intList: 'intList',
-  textList: 'stringList',
-  realList: 'doubleList',
-};
-
-export function dateToSeconds(date: Date): number {
-  const ms = date.getTime();
-  if (Number.isNaN(ms)) throw new TypeError('Tanggal tidak valid tidak dapat disimpan.');
-  return Math.floor(ms / 1000);
-}
-
-const LIST_ELEMENT: Record<'intList' | 'textList' | 'realList', (v: unknown) => boolean> = {
-  intList: (v) => typeof v === 'number' && Number.isInteger(v),
-  textList: (v) => typeof v === 'string',
-  // JSON written from JS has no "1.0": every number counts as a real here.
-  realList: (v) => typeof v === 'number',
-};
-
-/** A stored JSON-array text back to a list: only elements of the element type; [] for anything else. */
-function decodeList(kind: 'intList' | 'textList' | 'realList', stored: unknown): unknown[] {
-  if (Array.isArray(stored)) return stored.filter(LIST_ELEMENT[kind]);
-  if (typeof stored !== 'string') return [];
-  let parsed: unknown;
-  try {
-    parsed = JSON.parse(stored);
-  } catch {
-    return [];
-  }
-  return Array.isArray(parsed) ? parsed.filter(LIST_ELEMENT[kind]) : [];
-}
-
-/** A JS field value as it is written to the file. */
-export function encodeValue(kind: ColumnKind, value: unknown): SqlParam {
-  if (value == null) return null;
-  switch (kind) {
-    case 'bool':
-      return value ? 1 : 0;
-    case 'dateTime':
-      return value instanceof Date ? dateToSeconds(value) : dateToSeconds(Parser.to(value, 'dateTime'));
-    case 'intList':
-    case 'textList':
-    case 'realList':
-      return JSON.stringify(value);
-    case 'text':
-      return typeof value === 'string' ? value : String(value);
-    default:
-      return value as SqlParam;
-  }
-}
-
-/** A stored SQL value as the field's JS value. */
-export function decodeValue(kind: ColumnKind, value: unknown): unknown {
-  if (value == null) return null;
-  switch (kind) {
-    case 'int':
-    case 'real':
-      return typeof value === 'number' ? value : Number(value);
-    case 'text':
-      return typeof value === 'string' ? value : String(value);
-    case 'bool':
-      return Number(value) !== 0;
-    case 'dateTime':
-      return typeof value === 'number' || typeof value === 'bigint'
-        ? new Date(Number(value) * 1000)
-        : Parser.toDateTime(value);
-    default:
-      return decodeList(kind, value);
-  }
-}
 
 // ─── Column helpers ────────────────────────────────────────────────────────────────────────────────────
 
@@ -258,22 +206,6 @@ export const realList = <N extends string>(name: N) => kinded(realListType(name)
 // ─── Tables and their metadata ─────────────────────────────────────────────────────────────────────────
 
 export type AppTable = SQLiteTable;
-
-export interface ColumnMeta {
-  /** Field name of the row class (camelCase). */
-  readonly field: string;
-  /** SQL column name; also the row-JSON key. */
-  readonly name: string;
-  readonly kind: ColumnKind;
-  readonly notNull: boolean;
-  readonly unique: boolean;
-  /** Declared inline as PRIMARY KEY (the attachment id). */
-  readonly inlineKey: boolean;
-  readonly autoIncrement: boolean;
-  /** SQL text of the column default, or null. */
-  readonly defaultSql: string | null;
-  readonly parserKind: ValueKind;
-}
 
 export interface TableMeta {
   readonly name: string;
@@ -463,32 +395,6 @@ function hashOf(values: readonly unknown[]): number {
   return h;
 }
 
-/** Values already of the field's type pass as they are (as `Parser.to` returns them); others convert. */
-const ALREADY: Partial<Record<ColumnKind, (v: unknown) => boolean>> = {
-  int: (v) => typeof v === 'number' && Number.isInteger(v),
-  text: (v) => typeof v === 'string',
-  real: (v) => typeof v === 'number',
-  bool: (v) => typeof v === 'boolean',
-};
-
-/** The server's own date-time form, local clock time. */
-const SYNC_DATE_TIME = /^(\d{4})-(\d\d)-(\d\d) (\d\d):(\d\d):(\d\d)$/;
-
-/**
- * One row-JSON value read as the column's field value, through the value serializer. Two shortcuts give
- * the serializer's own result faster on bulk payloads: a value already of the field's type, and a
- * date-time in the exact "yyyy-MM-dd HH:mm:ss" form (local time, as `Parser` reads it).
- */
-export function readJsonValue(c: ColumnMeta, value: unknown): unknown {
-  if (value == null) return null;
-  if (ALREADY[c.kind]?.(value)) return value;
-  if (c.kind === 'dateTime' && typeof value === 'string') {
-    const m = SYNC_DATE_TIME.exec(value);
-    if (m) return new Date(+m[1]!, +m[2]! - 1, +m[3]!, +m[4]!, +m[5]!, +m[6]!);
-  }
-  return MySerializer.fromJson(value, c.parserKind, { nullable: true });
-}
-
 // ─── Row class ─────────────────────────────────────────────────────────────────────────────────────────
 
 type NullableKeys<F> = { [K in keyof F]-?: null extends F[K] ? K : never }[keyof F];
@@ -516,18 +422,55 @@ export interface RowClass<T extends AppTable, F = T['$inferSelect']> {
   readJson(json: JsonMap): unknown[];
   fromDb(fields: F): RowOf<F>;
   fromSql(map: Record<string, unknown>, prefix?: string): RowOf<F>;
+  /** Rows of a driver result (column names, rows in array form), as `fromSql` reads each row's map. */
+  fromSqlRows(names: readonly string[], rows: readonly (readonly unknown[])[]): RowOf<F>[];
   is(value: unknown): value is RowOf<F>;
+}
+
+/**
+ * A constructor that sets the given fields, in order, from a list of values (null for a missing one): one
+ * store per named field, which the engine turns into a fixed object shape, many times faster than adding
+ * fields by computed name. Null where the page forbids compiling code.
+ */
+function compileFieldInit(fields: readonly string[]): (new (values: ArrayLike<unknown>) => object) | null {
+  try {
+    const body = fields.map((f, i) => `this[${JSON.stringify(f)}] = v[${i}] ?? null;`).join('\n');
+    return new Function('v', body) as unknown as new (values: ArrayLike<unknown>) => object;
+  } catch {
+    return null;
+  }
 }
 
 export function rowClass<T extends AppTable>(table: T, className: string): RowClass<T> {
   const columns = tableMeta(table).columns;
   type Self = Record<string, unknown> & Row;
 
+  // Rows are made by a constructor compiled for the fields (`compileFieldInit`). Where code cannot be
+  // compiled, every row starts as a copy of this template (each field null, in column order): copying an
+  // object of a known shape still costs less than adding the fields one by one.
+  const template: Record<string, unknown> = {};
+  for (const c of columns) template[c.field] = null;
+  const fields = columns.map((c) => c.field);
+  const kinds = columns.map((c) => c.kind);
+
+  const compiled = compileFieldInit(fields);
+  /** A frozen row of the class with the given field values, in column order. */
+  const build = (proto: object, values: ArrayLike<unknown>): Row => {
+    if (compiled && proto === Row.prototype) return Object.freeze(new compiled(values)) as Row;
+    const row: Record<string, unknown> = { ...template };
+    for (let i = 0; i < fields.length; i++) row[fields[i]!] = values[i] ?? null;
+    Object.setPrototypeOf(row, proto);
+    return Object.freeze(row) as unknown as Row;
+  };
+  const valuesOf = (init: Record<string, unknown>): unknown[] => {
+    const values = new Array<unknown>(fields.length);
+    for (let i = 0; i < fields.length; i++) values[i] = init[fields[i]!];
+    return values;
+  };
+
   class Row {
     constructor(init: Record<string, unknown>) {
-      const self = this as unknown as Record<string, unknown>;
-      for (const c of columns) self[c.field] = init[c.field] ?? null;
-      Object.freeze(this);
+      return build(new.target.prototype as object, valuesOf(init));
     }
 
     toJson(): JsonMap {
@@ -572,6 +515,7 @@ export function rowClass<T extends AppTable>(table: T, className: string): RowCl
     }
   }
 
+  if (compiled) compiled.prototype = Row.prototype;
   const readJson = (json: JsonMap): unknown[] => columns.map((c) => readJsonValue(c, json[c.name]));
   const statics = {
     table,
@@ -585,10 +529,21 @@ export function rowClass<T extends AppTable>(table: T, className: string): RowCl
     },
     fromDb: (fields: Record<string, unknown>) => new Row(fields),
     fromSql: (map: Record<string, unknown>, prefix?: string) => {
-      const init: Record<string, unknown> = {};
-      for (const c of columns)
-        init[c.field] = decodeValue(c.kind, map[prefix ? `${prefix}.${c.name}` : c.name]);
-      return new Row(init);
+      const values = new Array<unknown>(columns.length);
+      for (let i = 0; i < columns.length; i++) {
+        const name = columns[i]!.name;
+        values[i] = decodeValue(kinds[i]!, map[prefix ? `${prefix}.${name}` : name]);
+      }
+      return build(Row.prototype, values);
+    },
+    fromSqlRows: (names: readonly string[], rows: readonly (readonly unknown[])[]) => {
+      // As a map of the row would read them: a name given twice takes its last value.
+      const at = columns.map((c) => names.lastIndexOf(c.name));
+      const values = new Array<unknown>(columns.length);
+      return rows.map((r) => {
+        for (let i = 0; i < at.length; i++) values[i] = at[i]! < 0 ? null : decodeValue(kinds[i]!, r[at[i]!]);
+        return build(Row.prototype, values);
+      });
     },
     is: (value: unknown) => value instanceof Row,
   };

@@ -43,10 +43,12 @@ export const Inventories = defineTable(
     primaryKey: ['id'],
     // The bale search by item and grade, the scan of a QR text, a weighing's bales, a press's output
     // bale, the bale of an adjustment line, and the running numbers under a global-code prefix (a
-    // case-blind LIKE 'prefix%' can use a NOCASE index).
+    // case-blind LIKE 'prefix%' can use a NOCASE index, so the bale search's "QR starts with" has one of
+    // its own beside the exact lookup's).
     indexes: [
       { columns: ['itemId', 'itemGradeId'] },
       { columns: ['code'] },
+      { columns: [{ field: 'code', collate: 'NOCASE' }] },
       { columns: ['inventoryGroupId'] },
       { columns: ['productionFormingId'] },
       { columns: ['adjustmentInventoryDetailId'] },

@@ -54,8 +54,13 @@ export const InventoryDatas = defineTable(
   },
   {
     primaryKey: ['id'],
-    // The bale search by item and grade, and the scan of a QR text.
-    indexes: [{ columns: ['itemId', 'itemGradeId'] }, { columns: ['code'] }],
+    // The bale search by item and grade and by the start of a QR text (case-blind, NOCASE), and the
+    // scan of a QR text.
+    indexes: [
+      { columns: ['itemId', 'itemGradeId'] },
+      { columns: ['code'] },
+      { columns: [{ field: 'code', collate: 'NOCASE' }] },
+    ],
   },
 );
 

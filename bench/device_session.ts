@@ -1,0 +1,19 @@
+import { when } from 'mobx';
+import { AuthStatus } from '../src/app/data/models/auth_data';
+import type { AuthService } from '../src/app/services/auth_service';
+import { Get } from '../src/app/services/registry';
+import { SyncService } from '../src/app/services/sync_service';
+
+// Shared by the benches in Node and in the browser: a device signed in as "admin" with its first role
+// chosen, once the downloads that the choice starts have ended.
+
+export async function signInDevice(auth: AuthService): Promise<SyncService> {
+  await when(() => auth.status !== AuthStatus.loading);
+  await auth.onLogin({ username: 'admin', password: 'admin123' });
+  await when(() => auth.status !== AuthStatus.loading);
+  const sync = Get.find(SyncService);
+  await auth.selectRole(auth.authData!.roles![0]!);
+  await new Promise((resolve) => setTimeout(resolve, 100));
+  await when(() => !sync.isAnyLoading && !sync.isSetTransaction);
+  return sync;
+}

@@ -1,0 +1,200 @@
+import { existsSync, mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join, resolve } from 'node:path';
+import type { Page } from 'playwright-core';
+import { startServer } from '../server/app';
+import { formatDateTime, insertRows, tableDef, type Db } from '../server/db';
+import { SAMPLE_USERS } from '../server/seed';
+import { launchBrowser } from '../tests/e2e/browser';
+import { median } from './bench_utils';
+
+// Time from "Simpan" on the weighing screen to the new weighing's row on screen, in the built app in
+// Chromium, on an invoice that already holds 300 weighings (the table scrolled to its end first).
+
+const DIST = resolve(import.meta.dirname, '../dist');
+const WEIGHINGS = 300;
+const RUNS = 9;
+
+/** An open invoice of Gudang Jember with `count` weighings of one bale each, all as the server holds them. */
+function seedInvoice(db: Db, count: number): { id: number; number: string } {
+  const one = <T>(sql: string) => db.prepare(sql).get() as T;
+  const warehouse = one<{ id: number }>(`SELECT "id" FROM "warehouse" WHERE "alias" = 'JBR'`).id;
+  const line = one<{ id: number }>(`SELECT "id" FROM "conveyor" WHERE "label" = 'L1'`).id;
+  const supplier = one<{ id: number }>(
+    'SELECT "id" FROM "supplier" WHERE "alias" IS NOT NULL ORDER BY "id" LIMIT 1',
+  ).id;
+  const item = one<{ id: number }>(`SELECT "id" FROM "item" WHERE "code" = 'TRJ'`).id;
+  const grade = one<{ id: number }>(`SELECT "id" FROM "item_grade" WHERE "name" = 'A'`).id;
+  const id = 800_001;
+  const number = 'INV-JBRL1-BENCH';
+  const start = Date.now() - count * 20_000;
+  const at = (i: number) => formatDateTime(new Date(start + i * 20_000));
+  insertRows(db, tableDef('purchase'), [
+    {
+      id,
+      warehouse_id: warehouse,
+      conveyor_id: line,
+      supplier_id: supplier,
+      invoice: number,
+      datetime: at(0),
+      created_at: at(0),
+      updated_at: at(count),
+      is_ready_print: 0,
+      is_complete: 0,
+      qty_estimate: 1000,
+      sync_key: `srv-${id}-1`,
+    },
+  ]);
+  const groups = [];
+  const lines = [];
+  for (let i = 1; i <= count; i++) {
+    const rowId = 8_000_000 + i;
+    groups.push({
+      id: rowId,
+      weight: 40,
+      note: 'from 1 bale',
+      created_at: at(i),
+      updated_at: at(i),
+      sync_key: `srv-${rowId}-1`,
+    });
+    lines.push({
+      id: rowId,
+      purchase_id: id,
+      item_id: item,
+      item_grade_id: grade,
+      qty: 1,
+      weight: 40,
+      weight_gross: 41.5,
+      weight_packaging: 1.5,
+      weight_deduction_system: 1,
+      weight_purchase: 39,
+      weight_net: 40,
+      inventory_group_id: rowId,
+      code: `${item}-${grade}-1-${rowId}`,
+      bale_number: `BEN-${String(i).padStart(3, '0')}`,
+      global_code: `JBR-L1/TRJ00-${i}`,
+      created_at: at(i),
+      updated_at: at(i),
+      sync_key: `srv-${rowId}-1`,
+    });
+  }
+  insertRows(db, tableDef('inventory_group'), groups);
+  insertRows(db, tableDef('purchase_detail'), lines);
+  return { id, number };
+}
+
+/**
+ * Clicks the save button and waits, in the page, for the row of weighing `position`: the milliseconds to
+ * the row, and to the save's success message (the store has written the weighing).
+ */
+function timeSave(page: Page, position: number): Promise<[number, number]> {
+  // Sent as text: the page runs it as it is written (no helpers of the bundler that runs this file).
+  return page.evaluate(`new Promise((done, fail) => {
+    const selector = '[data-testid="weighing-row"][data-position="${position}"]';
+    const button = [...document.querySelectorAll('button')].find((b) => b.textContent.trim() === 'Simpan & Print');
+    if (!button) return fail(new Error('no save button'));
+    const scroller = document.querySelector('[data-testid="weighing-rows"]');
+    const t0 = performance.now();
+    let stored = null;
+    const observer = new MutationObserver(() => {
+      scroller.scrollTo(0, scroller.scrollHeight);
+      if (stored === null && document.body.textContent.includes('BERHASIL TIMBANG ITEM')) stored = performance.now() - t0;
+      if (document.querySelector(selector)) {
+        observer.disconnect();
+        done([performance.now() - t0, stored ?? performance.now() - t0]);
+      }
+    });
+    observer.observe(document.body, { childList: true, subtree: true, attributes: true });
+    button.click();
+    setTimeout(() => fail(new Error('row did not appear')), 30000);
+  })`) as Promise<[number, number]>;
+}
+
+async function main(): Promise<void> {
+  if (!existsSync(join(DIST, 'index.html'))) throw new Error('dist/ is missing: run `npm run build` first');
+  const dir = mkdtempSync(join(tmpdir(), 'tavrel-bench-'));
+  const server = await startServer({
+    port: 0,
+    dbPath: join(dir, 'server.sqlite'),
+    staticDir: DIST,
+    log: () => undefined,
+  });
+  const invoice = seedInvoice(server.db, WEIGHINGS);
+  const browser = await launchBrowser();
+  try {
+    const context = await browser.newContext({ viewport: { width: 1024, height: 768 } });
+    await context.addInitScript(() => {
+      (window as unknown as { __TAVREL_E2E__: boolean }).__TAVREL_E2E__ = true;
+    });
+    const page = await context.newPage();
+    const admin = SAMPLE_USERS.find((u) => u.username === 'admin')!;
+    await page.goto(server.origin);
+    await page.getByLabel('Email Address').fill(admin.username);
+    await page.getByLabel('Password').fill(admin.password);
+    await page.getByRole('button', { name: 'Sign In' }).click();
+    await page.getByTestId('role-card').filter({ hasText: 'Kepala Gudang' }).click();
+    await page.getByTestId('home').waitFor();
+    const count = async () =>
+      Number(
+        await page.evaluate(async (id) => {
+          const hook = (window as unknown as { __tavrel: { query(sql: string): Promise<unknown[][]> } })
+            .__tavrel;
+          return (
+            await hook.query(`SELECT COUNT(*) FROM "purchase_detail" WHERE "purchase_id" = ${id}`)
+          )[0]![0];
+        }, invoice.id),
+      );
+    for (let i = 0; (await count()) < WEIGHINGS; i++) {
+      if (i > 600) throw new Error('the invoice did not arrive');
+      await page.waitForTimeout(100);
+    }
+    await page.locator('[data-menu-route="/grade"]').first().click();
+    const card = page.getByTestId('invoice-card').filter({ hasText: `#${invoice.number},` });
+    await card.getByRole('button', { name: 'Timbang' }).click();
+    await page.getByTestId('weighed-count').getByText(`${WEIGHINGS}/1000`).waitFor();
+    await page.getByTestId('item-tile').filter({ hasText: 'Tembakau Rajangan' }).click();
+    await page.getByTestId('grade-tile').filter({ hasText: /^A$/ }).click();
+
+    const times: number[] = [];
+    const writes: number[] = [];
+    for (let run = 0; run <= RUNS; run++) {
+      for (const key of '42.5') await page.getByTestId('my-kb').locator(`[data-key="${key}"]`).click();
+      await page.getByTestId('weighing-rows').evaluate((el) => el.scrollTo(0, el.scrollHeight));
+      const [ms, written] = await timeSave(page, WEIGHINGS + run + 1);
+      if (run > 0) {
+        times.push(ms);
+        writes.push(written);
+      }
+      // The next weighing starts once the form is ready again (its next global code is in).
+      await page.waitForTimeout(300);
+    }
+    // The floor under the list's refresh: one plain read of the invoice's lines through the worker.
+    const reads: number[] = [];
+    for (let i = 0; i < 5; i++) {
+      reads.push(
+        (await page.evaluate(`(async () => {
+          const t0 = performance.now();
+          await window.__tavrel.query('SELECT * FROM "purchase_detail" WHERE "purchase_id" = ${invoice.id}');
+          return performance.now() - t0;
+        })()`)) as number,
+      );
+    }
+    const sorted = [...times].sort((a, b) => a - b);
+    console.log(`weighings on the invoice before the first save: ${WEIGHINGS}`);
+    console.log(`"Simpan" to the new row on screen, ${RUNS} saves after one warm-up (ms):`);
+    console.log(
+      `  median ${median(times).toFixed(0)}, best ${sorted[0]!.toFixed(0)}, worst ${sorted.at(-1)!.toFixed(0)}`,
+    );
+    console.log(`  all: ${times.map((t) => t.toFixed(0)).join(', ')}`);
+    console.log(`  of which to the success message (weighing stored): median ${median(writes).toFixed(0)}`);
+    console.log(
+      `one plain read of the invoice's ${WEIGHINGS + RUNS + 1} lines through the worker: median ${median(reads).toFixed(0)} ms`,
+    );
+  } finally {
+    await browser.close();
+    await server.stop();
+    rmSync(dir, { recursive: true, force: true });
+  }
+}
+
+await main();

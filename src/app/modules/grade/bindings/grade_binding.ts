@@ -1,0 +1,10 @@
+import type { Binding } from '../../../routes/navigator';
+import { Get } from '../../../services/registry';
+import { GradeController } from '../controllers/grade_controller';
+
+export class GradeBinding implements Binding {
+  dependencies(): void {
+    // Made at the view's first lookup, when the route and its argument are on top of the stack.
+    Get.lazyPut(GradeController, () => new GradeController());
+  }
+}

@@ -1,0 +1,938 @@
+import { action, computed, makeObservable, observable, observableRef } from 'mobx';
+import { AppDb } from '../../../data/db';
+import { errorText, nothingChanged } from '../../../data/models/daos/dao_support';
+import type { PurchaseDetailWall } from '../../../data/models/purchase_detail_wall';
+import type { Conveyor } from '../../../data/models/queries/conveyor';
+import type { Item } from '../../../data/models/queries/item';
+import type { ItemGrade } from '../../../data/models/queries/item_grade';
+import type { ItemUnitRule } from '../../../data/models/queries/item_unit_rule';
+import type { ItemWeightRuleDetail } from '../../../data/models/queries/item_weight_rule_detail';
+import type { ItemWeightRule } from '../../../data/models/queries/item_weight_rules';
+import { Invoice } from '../../../data/models/queries/purchase';
+import { PurchaseDetail, PurchaseDetailsCompanion } from '../../../data/models/queries/purchase_detail';
+import type { Supplier } from '../../../data/models/queries/supplier';
+import type { User } from '../../../data/models/queries/user';
+import type { Warehouse } from '../../../data/models/queries/warehouse';
+import { Parser } from '../../../data/models/parser';
+import { NumUtils } from '../../../data/utils/num_utils';
+import { StringExtensions } from '../../../data/utils/string_utils';
+import { Nav } from '../../../routes/navigator';
+import { devicePreferences, type PreferencesStore } from '../../../data/preferences';
+import { BaseController } from '../../../services/base_controller';
+import { PrintService } from '../../../services/print_service';
+import { Get } from '../../../services/registry';
+import { SyncService } from '../../../services/sync_service';
+import { Common, type ConfirmOptions } from '../../../widgets/common';
+import { FormKey } from '../../../widgets/my_form';
+import { FocusNode, TextController } from '../../../widgets/text_controller';
+import {
+  appendKey,
+  grossFraction,
+  matchBand,
+  netWeight,
+  purchaseWeight,
+  stepText,
+  storedSystemDeduction,
+} from './weighing_rules';
+
+/** The field of the weighing form that the on-screen keypad writes into. */
+export enum InputMode {
+  weight = 'InputMode.weight',
+  bale = 'InputMode.bale',
+  number = 'InputMode.number',
+  potonganSistem = 'InputMode.potonganSistem',
+  potonganExtra = 'InputMode.potonganExtra',
+  potonganExtraNote = 'InputMode.potonganExtraNote',
+  potonganPackagingCustom = 'InputMode.potonganPackagingCustom',
+}
+
+/** The fields of the weighing form (their texts live in the controller's text controllers). */
+export interface WeighingFormValues {
+  global_code: string;
+  potongan_sistem: string;
+  potongan_tambahan?: string;
+  bale?: string;
+  berat_timbang: string;
+}
+
+/** The reasons an additional deduction may be given, in the order they are offered. */
+export const DEDUCTION_REASONS: readonly string[] = [
+  'Kadar Air Tinggi',
+  'Kotoran Berlebih',
+  'Cacat Fisik / Tidak Layak Pakai',
+  'Pencampuran Tidak Sesuai',
+  'Berat Tidak Stabil',
+  'Bau Tidak Normal',
+];
+
+export const MSG = {
+  noItem: 'Pilih Item dulu.',
+  noGrade: 'Pilih Grade dulu.',
+  weightZero: 'Berat Timbang harus lebih besar dari 0.',
+  weightDeduction: 'Berat Timbang harus lebih besar dari Potongan.',
+  baleCount: 'Jumlah Bale harus lebih besar dari 0.',
+  noReason: 'Jika ada Potongan Extra, maka harus ada Catatan Potongan Extra.',
+  baleNumber: 'Nomor Bale harus lebih besar dari 0.',
+  saved: 'Berhasil timbang item'.toUpperCase(),
+  cancelled: 'Berhasil dibatalkan.',
+  cancelFailed: 'Gagal dibatalkan.',
+  customSaved: 'Nomor custom disimpan',
+  customReset: 'Nomor custom direset',
+} as const;
+
+/** The message of a global code that a live bale already carries. */
+export function usedNumberMessage(globalCode: string): string {
+  return `Nomor urut ${StringExtensions.afterLast(globalCode, '-')} sudah digunakan. Silahkan gunakan nomor urut lain.`;
+}
+
+/** The prefix (up to and including the last "-") and the running number of a global code. */
+export function splitGlobalCode(code: string): { prefix: string; number: string } {
+  return { prefix: `${StringExtensions.beforeLast(code)}-`, number: StringExtensions.afterLast(code, '-') };
+}
+
+/** What the controller asks of the screen and the device; the app's own by default, fakes in tests. */
+export interface InvoiceGradingPorts {
+  /** The confirmation sheet: true only for the confirm button. */
+  confirm(options: ConfirmOptions): Promise<boolean | undefined>;
+  /** The reason dialog of an additional deduction: the chosen reason, or nothing when it was closed. */
+  askReason(controller: InvoiceGradingController): Promise<string | undefined>;
+  /** The "Edit Global Code" dialog for a prefix and its number. */
+  editGlobalCode(controller: InvoiceGradingController, prefix: string, number: string): void;
+  /** Prints `copies` labels of every code; the service tells the operator of its own failures. */
+  print(codes: readonly string[], copies: number): Promise<void>;
+  /** Pushes the purchase group. */
+  push(): Promise<unknown>;
+  /** Leaves the screen with a result. */
+  back(result: unknown): void;
+  /** Closes the open dialog, else the open bottom sheet (one level). */
+  closeOverlay(): void;
+  notify(message: string, isSuccess: boolean): void;
+  /** A delay before work that waits for the screen (the custom-number dialog after a refusal). */
+  later(ms: number, work: () => void): void;
+}
+
+export interface InvoiceGradingControllerOptions {
+  /** The route argument; the one "/invoice-grading" was opened with by default. */
+  argument?: unknown;
+  /** The database; the registered one by default. */
+  db?: AppDb;
+  /** Where the custom next numbers are kept; the device's preferences by default. */
+  preferences?: PreferencesStore;
+  ports?: Partial<InvoiceGradingPorts>;
+}
+
+/** The dialogs of the screen, loaded on use (they are views of this module). */
+async function dialogs() {
+  return import('../views/weighing_dialogs');
+}
+
+const appPorts: InvoiceGradingPorts = {
+  confirm: (options) => Common.confirm(options),
+  askReason: async (controller) => (await dialogs()).askDeductionReason(controller),
+  editGlobalCode: (controller, prefix, number) =>
+    void dialogs().then((d) => d.openGlobalCodeDialog(controller, prefix, number)),
+  print: (codes, copies) => PrintService.to().printItemNew(codes, copies),
+  // The purchase group's push, which waits for a push already running instead of being turned away by it.
+  push: () => Get.find(SyncService).syncInvoice(),
+  back: (result) => Nav.back(result),
+  closeOverlay: () => {
+    if (Nav.isDialogOpen || Nav.isBottomSheetOpen) Nav.back();
+  },
+  notify: (message, isSuccess) => Common.simpleNotif(message, { isSuccess }),
+  later: (ms, work) => void setTimeout(work, ms),
+};
+
+/** Counts the loads of one kind, so that only the answer of the latest one is taken. */
+class Latest {
+  private n = 0;
+  begin(): () => boolean {
+    const mine = ++this.n;
+    return () => mine === this.n;
+  }
+}
+
+/**
+ * The weighing screen of one invoice: its context, the item and grade choice, the deduction rule, the
+ * form fields and the keypad that edits them, the save of one weighing with its labels, taking a weighing
+ * back, closing the weighing and cancelling the invoice.
+ */
+export class InvoiceGradingController extends BaseController {
+  invoice: Invoice | null = null;
+  details: PurchaseDetailWall[] = [];
+  supplier: Supplier | null = null;
+  warehouse: Warehouse | null = null;
+  grader: User | null = null;
+  admin: User | null = null;
+  conveyor: Conveyor | null = null;
+  items: Item[] = [];
+  item: Item | null = null;
+  grades: ItemGrade[] = [];
+  grade: ItemGrade | null = null;
+  weightGross = 0;
+  weightPackaging = 0;
+  weightDeductionSystem = 0;
+  weightDeductionAdditional = 0;
+  noteDeductionAdditional = '';
+  baleNumber = 0;
+  baleCount = 1;
+  isQtyMultiple = false;
+  isItemGrid = false;
+  isPrint = true;
+  copies = 2;
+  inputMode: InputMode | null = null;
+  replaceOnNextKey = false;
+  weightRule: ItemWeightRule | null = null;
+  weightRuleDetails: ItemWeightRuleDetail[] = [];
+  weightRuleDetail: ItemWeightRuleDetail | null = null;
+  itemUnitRule: ItemUnitRule | null = null;
+  holdTimer: ReturnType<typeof setInterval> | null = null;
+
+  readonly deductionReasons = DEDUCTION_REASONS;
+
+  readonly weightController = new TextController();
+  readonly baleCountController = new TextController();
+  readonly deductionSystemController = new TextController();
+  readonly deductionAdditionalController = new TextController();
+  readonly globalCodeController = new TextController();
+  readonly baleNumberController = new TextController();
+  readonly deductionNoteController = new TextController();
+  readonly packagingCustomController = new TextController();
+  readonly packagingController = new TextController();
+  readonly gradeSearchController = new TextController();
+
+  /** The form the fields are shown in; the save reads the values, not the form. */
+  readonly form = new FormKey<WeighingFormValues>();
+
+  readonly weightFocus = new FocusNode();
+  readonly baleCountFocus = new FocusNode();
+  readonly deductionAdditionalFocus = new FocusNode();
+  readonly baleNumberFocus = new FocusNode();
+  readonly deductionNoteFocus = new FocusNode();
+
+  /** The text each input mode edits, and the focus node of its field. */
+  private readonly fields: Readonly<Record<InputMode, { text: TextController; focus: FocusNode | null }>> = {
+    [InputMode.potonganSistem]: { text: this.deductionSystemController, focus: null },
+    [InputMode.potonganExtra]: {
+      text: this.deductionAdditionalController,
+      focus: this.deductionAdditionalFocus,
+    },
+    [InputMode.potonganExtraNote]: { text: this.deductionNoteController, focus: this.deductionNoteFocus },
+    [InputMode.number]: { text: this.baleNumberController, focus: this.baleNumberFocus },
+    [InputMode.weight]: { text: this.weightController, focus: this.weightFocus },
+    [InputMode.potonganPackagingCustom]: { text: this.packagingCustomController, focus: null },
+    [InputMode.bale]: { text: this.baleCountController, focus: this.baleCountFocus },
+  };
+
+  private readonly argument: unknown;
+  private readonly db: AppDb;
+  private readonly preferences: PreferencesStore;
+  private readonly ports: InvoiceGradingPorts;
+  private ready = false;
+  private entry: Promise<void> = Promise.resolve();
+  private saving = false;
+  /** Counts the item and grade choices, so that a late automatic choice does not undo the operator's. */
+  private choices = 0;
+  private readonly latest = {
+    grades: new Latest(),
+    rule: new Latest(),
+    unitRule: new Latest(),
+    globalCode: new Latest(),
+    baleNumber: new Latest(),
+  };
+
+  constructor(options: InvoiceGradingControllerOptions = {}) {
+    super();
+    this.argument = 'argument' in options ? options.argument : Nav.argumentsOf('/invoice-grading');
+    this.db = options.db ?? Get.find(AppDb);
+    this.preferences = options.preferences ?? devicePreferences;
+    this.ports = { ...appPorts, ...options.ports };
+    makeObservable<InvoiceGradingController, 'set'>(this, {
+      invoice: observableRef,
+      details: observableRef,
+      supplier: observableRef,
+      warehouse: observableRef,
+      grader: observableRef,
+      admin: observableRef,
+      conveyor: observableRef,
+      items: observableRef,
+      item: observableRef,
+      grades: observableRef,
+      grade: observableRef,
+      weightGross: observable,
+      weightPackaging: observable,
+      weightDeductionSystem: observable,
+      weightDeductionAdditional: observable,
+      noteDeductionAdditional: observable,
+      baleNumber: observable,
+      baleCount: observable,
+      isQtyMultiple: observable,
+      isItemGrid: observable,
+      isPrint: observable,
+      copies: observable,
+      inputMode: observable,
+      replaceOnNextKey: observable,
+      weightRule: observableRef,
+      weightRuleDetails: observableRef,
+      weightRuleDetail: observableRef,
+      itemUnitRule: observableRef,
+      canLoad: computed,
+      estimate: computed,
+      current: computed,
+      isMore: computed,
+      weightNett: computed,
+      wRemainingDection: computed,
+      wPurchase: computed,
+      weightDeductionTotal: computed,
+      set: action,
+      onPadClick: action,
+      clearText: action,
+      onTapTextField: action,
+      setInputMode: action,
+      toggleItemGrid: action,
+      setPrint: action,
+      onTapCopies: action,
+      onLongPressCopies: action,
+    });
+  }
+
+  // ─── Derived values ─────────────────────────────────────────────────────────────────────────────────
+
+  /**
+   * The weighing is open: the invoice is neither complete nor ready to print (a flag stored as false
+   * counts as not set). No invoice counts as open.
+   */
+  get canLoad(): boolean {
+    const invoice = this.invoice;
+    return invoice === null || (invoice.isComplete !== true && invoice.isReadyPrint !== true);
+  }
+
+  /** The invoice's estimated bale count; 1 without an invoice or an estimate (an estimate of 0 stays 0). */
+  get estimate(): number {
+    return this.invoice?.qtyEstimate ?? 1;
+  }
+
+  get current(): number {
+    return this.details.length;
+  }
+
+  get isMore(): boolean {
+    return this.current > this.estimate;
+  }
+
+  get weightNett(): number {
+    return netWeight({ gross: this.weightGross, packaging: this.weightPackaging });
+  }
+
+  get wRemainingDection(): number {
+    return grossFraction(this.weightGross);
+  }
+
+  get wPurchase(): number {
+    return purchaseWeight(this.weights);
+  }
+
+  get weightDeductionTotal(): number {
+    return NumUtils.roundNoise(this.weightDeductionSystem + this.weightDeductionAdditional);
+  }
+
+  get isInputWeight(): boolean {
+    return this.inputMode === InputMode.weight;
+  }
+  get isInputBale(): boolean {
+    return this.inputMode === InputMode.bale;
+  }
+  get isInputNumber(): boolean {
+    return this.inputMode === InputMode.number;
+  }
+  get isInputPotonganSistem(): boolean {
+    return this.inputMode === InputMode.potonganSistem;
+  }
+  get isInputPotonganExtra(): boolean {
+    return this.inputMode === InputMode.potonganExtra;
+  }
+  get isInputPotonganExtraNote(): boolean {
+    return this.inputMode === InputMode.potonganExtraNote;
+  }
+  get isInputPotonganPackagingCustom(): boolean {
+    return this.inputMode === InputMode.potonganPackagingCustom;
+  }
+
+  private get weights() {
+    return {
+      gross: this.weightGross,
+      packaging: this.weightPackaging,
+      system: this.weightDeductionSystem,
+      additional: this.weightDeductionAdditional,
+    };
+  }
+
+  // ─── Entry and end ──────────────────────────────────────────────────────────────────────────────────
+
+  /**
+   * Runs once, after the screen's first frame: takes an `Invoice` argument and starts loading its context,
+   * and attaches the listeners that turn the field texts into values. Gives the end of that load.
+   */
+  onReady(): Promise<void> {
+    if (this.ready) return this.entry;
+    this.ready = true;
+    if (this.argument instanceof Invoice) {
+      this.set({ invoice: this.argument });
+      this.entry = this.initAll().catch((e: unknown) => console.warn('Memuat data timbang gagal:', e));
+    }
+    const listen = (text: TextController, listener: (value: string) => void) =>
+      this.own(text.addListener(listener));
+    const toDouble = (text: string) => Parser.toDouble(text) ?? 0;
+    const toInt = (text: string) => Parser.toInt(text) ?? 0;
+    listen(this.packagingCustomController, (t) => this.set({ weightPackaging: toDouble(t) }));
+    listen(this.packagingController, (t) => this.set({ weightPackaging: toDouble(t) }));
+    listen(this.deductionSystemController, (t) => this.set({ weightDeductionSystem: toDouble(t) }));
+    listen(this.deductionAdditionalController, (t) => this.set({ weightDeductionAdditional: toDouble(t) }));
+    listen(this.deductionNoteController, (t) => this.set({ noteDeductionAdditional: t }));
+    listen(this.baleNumberController, (t) => this.set({ baleNumber: toInt(t) }));
+    listen(this.weightController, (t) => this.onWeightGrossChanged(toDouble(t)));
+    listen(this.baleCountController, (t) => this.set({ baleCount: Parser.toInt(t) ?? 1 }));
+    const onFocus = (node: FocusNode, mode: InputMode) =>
+      this.own(node.addListener((focused) => focused && this.setInputMode(mode)));
+    onFocus(this.deductionAdditionalFocus, InputMode.potonganExtra);
+    onFocus(this.deductionNoteFocus, InputMode.potonganExtraNote);
+    onFocus(this.baleNumberFocus, InputMode.number);
+    onFocus(this.weightFocus, InputMode.weight);
+    listen(this.gradeSearchController, () => void this.getGrades());
+    this.baleCountController.setText('1');
+    return this.entry;
+  }
+
+  /**
+   * Loads the invoice's lines, its supplier, warehouse, grader, admin and line, the items and the next
+   * bale number; once the items are in, the item and grade of the newest line are chosen.
+   */
+  async initAll(): Promise<void> {
+    const invoice = this.invoice;
+    if (!invoice) return;
+    const choices = this.choices;
+    const lines = this.loadDetails();
+    this.followDetails(invoice.id);
+    const db = this.db;
+    const supplier = await db.suppliersDao.find(invoice.supplierId);
+    const warehouse = await db.warehousesDao.find(invoice.warehouseId);
+    const grader = await db.usersDao.find(invoice.userIdGrader);
+    const admin = await db.usersDao.find(invoice.userIdAdmin);
+    const conveyor = await db.conveyorsDao.find(invoice.conveyorId);
+    this.set({ supplier, warehouse, grader, admin, conveyor });
+    const number = this.onResetNumber();
+    await this.getItems();
+    await Promise.all([number, this.chooseNewest(await lines, choices)]);
+  }
+
+  /** Every item by name; the grade is cleared and the chosen item's rule read again. */
+  async getItems(): Promise<void> {
+    const items = await this.db.itemsDao.get();
+    this.set({ items, grade: null });
+    void this.getPotongan();
+  }
+
+  /** When the screen is left: the texts, focus nodes and watch are let go and a running repeat stops. */
+  override onClose(): void {
+    this.stopHold();
+    super.onClose();
+    for (const text of [
+      this.weightController,
+      this.baleCountController,
+      this.deductionSystemController,
+      this.deductionAdditionalController,
+      this.globalCodeController,
+      this.baleNumberController,
+      this.deductionNoteController,
+      this.packagingCustomController,
+      this.packagingController,
+      this.gradeSearchController,
+    ]) {
+      text.dispose();
+    }
+    for (const node of [
+      this.weightFocus,
+      this.baleCountFocus,
+      this.deductionAdditionalFocus,
+      this.baleNumberFocus,
+      this.deductionNoteFocus,
+    ]) {
+      node.dispose();
+    }
+    this.set({ invoice: null });
+  }
+
+  // ─── Lines, item and grade ──────────────────────────────────────────────────────────────────────────
+
+  /** Reloads the lines and chooses the item and grade of the newest one (none when there is none). */
+  async getDetails(): Promise<void> {
+    const choices = this.choices;
+    await this.chooseNewest(await this.loadDetails(), choices);
+  }
+
+  private async loadDetails(): Promise<PurchaseDetailWall[]> {
+    const details = await this.db.purchaseDetailsDao.getDetailWallByPurchaseId(this.invoice?.id ?? null);
+    this.set({ details });
+    return details;
+  }
+
+  /** The lines follow the store while the screen is open (the server's copies clear the unsent mark). */
+  private followDetails(purchaseId: number | null): void {
+    const stop = this.db.purchaseDetailsDao.watchDetailWall(purchaseId).subscribe(
+      (details) => {
+        if (!this.isClosed) this.set({ details });
+      },
+      (e: unknown) => console.warn('Daftar timbang tidak terbaca:', e),
+    );
+    this.own(stop);
+  }
+
+  /** Chooses the newest line's item and grade, unless the operator chose since `choices` was counted. */
+  private async chooseNewest(details: readonly PurchaseDetailWall[], choices: number): Promise<void> {
+    const last = details[details.length - 1]?.detail;
+    const item = await this.db.itemsDao.find(last?.itemId ?? -1);
+    const grade = await this.db.itemGradesDao.find(last?.itemGradeId ?? -1);
+    // A choice the operator made while these were read stands.
+    if (this.choices !== choices) return;
+    const itemChosen = this.onItemChanged(item);
+    this.onGradeChanged(grade);
+    await itemChosen;
+  }
+
+  /**
+   * Chooses an item: another item than the chosen one clears the grade, resets the bale count and loads
+   * its rule, grades and label copies; any choice refreshes the next global code and the band.
+   */
+  async onItemChanged(item: Item | null): Promise<void> {
+    this.choices++;
+    const loads: Promise<void>[] = [];
+    if ((item?.id ?? null) !== (this.item?.id ?? null)) {
+      this.set({ item, grade: null, isQtyMultiple: item?.isQtyMultiple === true });
+      this.baleCountController.setText('1');
+      loads.push(this.getPotongan(), this.getGrades(), this.getItemUnitRule());
+      this.onWeightGrossChanged(this.weightGross);
+    }
+    await Promise.all([...loads, this.setNextNumber()]);
+    this.onWeightGrossChanged(this.weightGross);
+  }
+
+  /** Chooses a grade; the weight field takes the focus. */
+  onGradeChanged(grade: ItemGrade | null): void {
+    this.choices++;
+    this.set({ grade });
+    this.focus(this.weightFocus, InputMode.weight);
+  }
+
+  /** The chosen item's weight rule, its bands and its packaging weight. */
+  async getPotongan(): Promise<void> {
+    const item = this.item;
+    if (!item) return;
+    const isLatest = this.latest.rule.begin();
+    const rule = await this.db.itemWeightRulesDao.byItemId(item.id, item.itemUnitIdDefault ?? 1);
+    const bands = await this.db.itemWeightRuleDetailsDao.byParent(rule?.id ?? null);
+    if (!isLatest()) return;
+    const packaging = rule?.weightPackaging ?? 0;
+    this.set({ weightRule: rule, weightRuleDetails: bands, weightPackaging: packaging });
+    this.packagingController.setText(NumUtils.plainDecimal(packaging));
+    this.packagingCustomController.setText(NumUtils.plainDecimal(packaging));
+    this.onWeightGrossChanged(this.weightGross);
+  }
+
+  /** The active grades of the chosen item that hold the search text. */
+  async getGrades(): Promise<void> {
+    const isLatest = this.latest.grades.begin();
+    const grades = await this.db.itemGradesDao.get({
+      itemId: this.item?.id ?? null,
+      keyword: this.gradeSearchController.text,
+    });
+    if (isLatest()) this.set({ grades });
+  }
+
+  /** The chosen item's label rule for unit 1: its copy count, 1 without one. */
+  async getItemUnitRule(): Promise<void> {
+    const item = this.item;
+    if (!item) return;
+    const isLatest = this.latest.unitRule.begin();
+    const rule = await this.db.itemUnitRulesDao.byItemUnit(item.id, 1);
+    if (isLatest()) this.set({ itemUnitRule: rule, copies: rule?.copyPrint ?? 1 });
+  }
+
+  /** The gross weight, the band that holds it and the band's system deduction. */
+  onWeightGrossChanged(value: number | null): void {
+    const gross = value ?? 0;
+    const band = matchBand(this.weightRuleDetails, gross);
+    this.set({ weightGross: gross, weightRuleDetail: band });
+    const deduction = band?.weightDeductionSystem;
+    this.deductionSystemController.setText(deduction == null ? '' : NumUtils.plainDecimal(deduction));
+  }
+
+  // ─── Next numbers ───────────────────────────────────────────────────────────────────────────────────
+
+  /** The next global code of the chosen item on the invoice's line; kept as it is when none can be made. */
+  async setNextNumber(): Promise<void> {
+    const isLatest = this.latest.globalCode.begin();
+    try {
+      const code = await this.db.inventoriesDao.getNextSerials(
+        this.item?.id ?? null,
+        this.invoice?.conveyorId ?? null,
+        this.invoice?.warehouseId ?? null,
+      );
+      if (isLatest() && !this.isClosed) this.globalCodeController.setText(code);
+    } catch {
+      // No code without warehouse, line or item: the text stays; a save reports the store's message.
+    }
+  }
+
+  /** The next bale number of the invoice. */
+  async onResetNumber(): Promise<void> {
+    const isLatest = this.latest.baleNumber.begin();
+    try {
+      const next = await this.db.purchaseDetailsDao.nextDigitBale(
+        this.invoice?.id ?? 0,
+        this.invoice?.supplierId ?? 0,
+      );
+      if (isLatest() && !this.isClosed) this.baleNumberController.setText(String(next.number));
+    } catch (e) {
+      console.warn('Nomor bale berikutnya tidak dapat dibaca:', e);
+    }
+  }
+
+  /** Opens the "Edit Global Code" dialog for the prefix of the code shown. */
+  openCustomNumber(): void {
+    const { prefix, number } = splitGlobalCode(this.globalCodeController.text);
+    this.ports.editGlobalCode(this, prefix, number);
+  }
+
+  /** Keeps `number` as the next running number of `prefix` (the store never goes below what is used). */
+  async saveCustomNumber(prefix: string, number: number): Promise<void> {
+    await this.preferences.set(prefix, String(number));
+    void this.setNextNumber();
+    this.ports.closeOverlay();
+    this.ports.notify(MSG.customSaved, true);
+  }
+
+  async resetCustomNumber(prefix: string): Promise<void> {
+    await this.preferences.remove(prefix);
+    void this.setNextNumber();
+    this.ports.closeOverlay();
+    this.ports.notify(MSG.customReset, true);
+  }
+
+  // ─── Keypad and fields ──────────────────────────────────────────────────────────────────────────────
+
+  /** The text the keypad edits now; none before a field was chosen. */
+  getActiveController(): TextController | null {
+    return this.inputMode === null ? null : this.fields[this.inputMode].text;
+  }
+
+  /** A keypad key: a digit or "." is typed, "x" removes the last character, anything else is ignored. */
+  onPadClick(key: string): void {
+    if (/^[0-9.]$/.test(key)) this.appendText(key);
+    else if (key === 'x') this.removeText();
+  }
+
+  appendText(key: string): void {
+    const text = this.getActiveController();
+    if (!text) return;
+    const edit = appendKey({ text: text.text, replaceOnNextKey: this.replaceOnNextKey }, key);
+    this.set({ replaceOnNextKey: edit.replaceOnNextKey });
+    text.setText(edit.text);
+  }
+
+  removeText(): void {
+    const text = this.getActiveController();
+    if (text) text.setText(text.text.slice(0, -1));
+  }
+
+  clearText(): void {
+    this.getActiveController()?.clear();
+  }
+
+  setInputMode(mode: InputMode): void {
+    this.inputMode = mode;
+  }
+
+  /** A tap on a field (after its mode was set): the next key replaces its whole text. */
+  onTapTextField(): void {
+    this.replaceOnNextKey = true;
+    this.focusNodeOf(this.inputMode)?.selectAll();
+  }
+
+  /** A completed tap on a plus or minus button. */
+  onIncreaseValue(text: TextController, isDouble = true): void {
+    const next = stepText(text.text, isDouble, 1);
+    if (next !== null) text.setText(next);
+  }
+
+  onDecreaseValue(text: TextController, isDouble = true): void {
+    const next = stepText(text.text, isDouble, -1);
+    if (next !== null) text.setText(next);
+  }
+
+  /** Pressing a plus or minus button down: one step every 100 ms until `stopHold`. */
+  onHoldIncreaseValue(text: TextController, isDouble = true): void {
+    this.hold(() => this.onIncreaseValue(text, isDouble));
+  }
+
+  onHoldDecreaseValue(text: TextController, isDouble = true): void {
+    this.hold(() => this.onDecreaseValue(text, isDouble));
+  }
+
+  stopHold(): void {
+    if (this.holdTimer !== null) clearInterval(this.holdTimer);
+    this.holdTimer = null;
+  }
+
+  private hold(step: () => void): void {
+    this.stopHold();
+    this.holdTimer = setInterval(step, 100);
+  }
+
+  toggleItemGrid(): void {
+    this.isItemGrid = !this.isItemGrid;
+  }
+
+  setPrint(value: boolean): void {
+    this.isPrint = value;
+  }
+
+  /** A tap on the copy count while printing is on: 1, 2, 3, then back to 1. */
+  onTapCopies(): void {
+    if (!this.isPrint) return;
+    this.copies = this.copies >= 3 ? 1 : this.copies + 1;
+  }
+
+  onLongPressCopies(): void {
+    this.copies = 1;
+  }
+
+  /** Gives a field the focus and makes it the keypad's field (as its focus listener does on the device). */
+  private focus(node: FocusNode, mode: InputMode): void {
+    if (!this.canLoad) return;
+    // Before a grade is chosen the page stays where it is: the operator has the choice to make first.
+    node.requestFocus({ preventScroll: this.grade === null });
+    this.setInputMode(mode);
+  }
+
+  private focusNodeOf(mode: InputMode | null): FocusNode | null {
+    return mode === null ? null : this.fields[mode].focus;
+  }
+
+  // ─── Reset and save ─────────────────────────────────────────────────────────────────────────────────
+
+  /**
+   * Empties the additional deduction, its reason and the weight, sets one bale and moves to the weight;
+   * gives the end of the next bale number's load.
+   */
+  onResetForm(): Promise<void> {
+    this.deductionAdditionalController.clear();
+    this.deductionNoteController.clear();
+    this.weightController.clear();
+    this.baleCountController.setText('1');
+    const number = this.onResetNumber();
+    this.focus(this.weightFocus, InputMode.weight);
+    return number;
+  }
+
+  /**
+   * Saves one weighing after its checks; prints its labels when printing is on, resets the form and
+   * reloads the lines. A save that is still running takes no second tap.
+   */
+  async onSubmitForm(): Promise<void> {
+    if (this.saving) return;
+    this.saving = true;
+    try {
+      await this.submit();
+    } finally {
+      this.saving = false;
+    }
+  }
+
+  private async submit(): Promise<void> {
+    const warn = (message: string) => this.ports.notify(message, false);
+    const item = this.item;
+    const grade = this.grade;
+    if (!item) return warn(MSG.noItem);
+    if (!grade) return warn(MSG.noGrade);
+    const w = this.weights;
+    if (w.gross <= 0) {
+      this.focus(this.weightFocus, InputMode.weight);
+      return warn(MSG.weightZero);
+    }
+    // A packaging not below the gross weight, or a purchase weight below 0, would store a bale of nothing
+    // or of negative kilograms.
+    if (w.system + w.additional >= w.gross || w.packaging >= w.gross || this.wPurchase < 0) {
+      this.focus(this.weightFocus, InputMode.weight);
+      return warn(MSG.weightDeduction);
+    }
+    if (this.baleCount < 1) {
+      this.focus(this.baleCountFocus, InputMode.bale);
+      return warn(MSG.baleCount);
+    }
+    const globalCode = this.globalCodeController.text;
+    let used: PurchaseDetail | null;
+    try {
+      used = await this.db.purchaseDetailsDao.byGlobalCode(globalCode);
+    } catch (e) {
+      return warn(errorText(e));
+    }
+    if (used) {
+      warn(usedNumberMessage(used.globalCode ?? globalCode));
+      this.ports.later(500, () => {
+        if (!this.isClosed) this.openCustomNumber();
+      });
+      return;
+    }
+    if (this.isMore) {
+      const answer = await this.ports.confirm({
+        title: 'Jumlah Bale Lebih',
+        subtitle: `Jumlah Bale lebih dari ${this.current + 1}/${this.estimate}. Apakah tetap melanjutkan?`,
+      });
+      if (answer !== true) return;
+    }
+    if (this.weightDeductionAdditional > 0) {
+      const reason = await this.ports.askReason(this);
+      if (!reason) return warn(MSG.noReason);
+      this.deductionNoteController.setText(reason);
+    }
+    if (this.baleNumber < 1) {
+      this.focus(this.baleNumberFocus, InputMode.number);
+      return warn(MSG.baleNumber);
+    }
+
+    try {
+      const saved = this.weights;
+      const bought = purchaseWeight(saved);
+      const codes = this.db.inventoriesDao;
+      const weightCode = codes.formatWeightPurchase(saved.gross, bought);
+      const itemCode = await codes.formatItemCode(item.id);
+      const net = netWeight(saved);
+      const companion = new PurchaseDetailsCompanion({
+        purchaseId: this.invoice?.id ?? null,
+        itemId: item.id,
+        itemGradeId: grade.id,
+        qty: this.baleCount,
+        weight: net,
+        itemUnitId: item.itemUnitIdDefault ?? 1,
+        baleNumber: String(this.baleNumber),
+        weightGross: saved.gross,
+        weightDeductionSystem: storedSystemDeduction(saved),
+        weightDeductionAdditional: saved.additional,
+        weightPackaging: saved.packaging,
+        weightNet: net,
+        noteDeductionAdditional: this.noteDeductionAdditional,
+        weightPurchase: bought,
+        weightCode,
+        itemCode,
+      });
+      const lines = await this.db.purchaseDetailsDao.add(companion);
+      if (this.isPrint) {
+        void this.ports
+          .print(
+            lines.map((line) => line.detail.code ?? ''),
+            this.copies,
+          )
+          .catch((e: unknown) => console.warn('Cetak label gagal:', e));
+      }
+      const number = this.onResetForm();
+      this.ports.notify(MSG.saved, true);
+      // The next numbers are in before another save is taken, so that it is checked against them.
+      await Promise.all([number, this.getDetails()]);
+    } catch (e) {
+      warn(errorText(e));
+    }
+  }
+
+  // ─── Invoice operations ─────────────────────────────────────────────────────────────────────────────
+
+  /** "Selesai Timbang": asks (twice when there are more lines than estimated), then closes the weighing. */
+  async onSelesaiTimbang(): Promise<void> {
+    if (this.isMore) {
+      const more = await this.ports.confirm({
+        title: 'Jumlah Bale',
+        subtitle: `Jumlah Bale lebih banyak dari estimasi ${this.current}/${this.estimate}. Apakah tetap melanjutkan?`,
+        confirmText: 'Ya, Lanjutkan',
+      });
+      if (more !== true) return;
+    }
+    const done = await this.ports.confirm({
+      title: 'Selesai Timbang?',
+      subtitle: 'Anda tidak dapat menambahkan data setelahnya.',
+      confirmText: 'Ya, Selesaikan',
+    });
+    if (done === true) await this.onCompleteGrading();
+  }
+
+  /** "Batal Timbang": asks, then cancels the invoice with all its weighings. */
+  async onBatalTimbang(): Promise<void> {
+    const answer = await this.ports.confirm({
+      title: 'Batal Invoice?',
+      subtitle: 'Invoice dan semua riwayat timbang akan dihapus dan tidak dapat dikembalikan.',
+      confirmText: 'Ya, Batalkan Invoice',
+    });
+    if (answer === true) await this.onCancelGrading();
+  }
+
+  /** Marks the invoice ready to print and leaves with true; a failure is shown and the screen stays. */
+  async onCompleteGrading(): Promise<void> {
+    await this.finish((id) => this.db.invoicesDao.closeGrading(id));
+  }
+
+  /** Cancels the invoice and leaves with true; a failure is shown and the screen stays. */
+  async onCancelGrading(): Promise<void> {
+    await this.finish((id) => this.db.invoicesDao.cancelGrading(id));
+  }
+
+  private async finish(work: (id: number) => Promise<Invoice | null>): Promise<void> {
+    const id = this.invoice?.id ?? 0;
+    let row: Invoice | null;
+    try {
+      row = await work(id);
+    } catch (e) {
+      this.ports.notify(errorText(e), false);
+      return;
+    }
+    // The store tells of an invoice it cannot find; for no invoice at all the screen says it.
+    if (row === null) {
+      if (id === 0) this.ports.notify(nothingChanged(id), false);
+      return;
+    }
+    this.set({ invoice: row });
+    this.ports.back(true);
+  }
+
+  /** Takes the whole weighing of a line back, closes its sheet or dialog and reloads the lines. */
+  async onSubmitCancel(detail: PurchaseDetail | null): Promise<void> {
+    let done: boolean;
+    try {
+      done = await this.db.purchaseDetailsDao.cancelByGroupId(detail?.inventoryGroupId);
+    } catch (e) {
+      console.warn('Batal timbang gagal:', e);
+      done = false;
+    }
+    if (!done) {
+      this.ports.notify(MSG.cancelFailed, false);
+      return;
+    }
+    this.ports.closeOverlay();
+    void this.getDetails().catch((e: unknown) => console.warn('Memuat ulang timbang gagal:', e));
+    this.ports.notify(MSG.cancelled, true);
+    void this.syncItem();
+  }
+
+  /** Prints the chosen number of copies of each code again (a missing code as ""). */
+  printCodes(codes: readonly (string | null)[]): Promise<void> {
+    return this.ports.print(
+      codes.map((code) => code ?? ''),
+      this.copies,
+    );
+  }
+
+  /** Pushes the purchase group without waiting for it. */
+  async syncItem(): Promise<void> {
+    void this.ports.push().catch((e: unknown) => console.warn('Push pembelian gagal:', e));
+  }
+
+  private set(values: Partial<InvoiceGradingController>): void {
+    Object.assign(this, values);
+  }
+}

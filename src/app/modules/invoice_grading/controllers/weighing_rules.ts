@@ -1,0 +1,82 @@
+/**
+ * The arithmetic of one weighing on an invoice and the editing of its fields by the on-screen keypad:
+ * plain functions, so that the controller only moves values between fields and stores.
+ */
+import type { ItemWeightRuleDetail } from '../../../data/models/queries/item_weight_rule_detail';
+import { Parser } from '../../../data/models/parser';
+import { NumUtils } from '../../../data/utils/num_utils';
+
+/** The weights of a weighing in kilograms: gross, packaging, system and additional deduction. */
+export interface Weights {
+  gross: number;
+  packaging: number;
+  system: number;
+  additional: number;
+}
+
+/** The part of the gross weight after its whole kilograms, at two decimals (12.34 gives 0.34). */
+export function grossFraction(gross: number): number {
+  return Number((gross - Math.floor(gross)).toFixed(2));
+}
+
+/** Gross less packaging. */
+export function netWeight(w: Pick<Weights, 'gross' | 'packaging'>): number {
+  return NumUtils.roundNoise(w.gross - w.packaging);
+}
+
+/** What is paid for: the whole kilograms of the gross weight less packaging and both deductions. */
+export function purchaseWeight(w: Weights): number {
+  return NumUtils.roundNoise(Math.floor(w.gross) - w.packaging - w.system - w.additional);
+}
+
+/** The system deduction that is stored: the rule's deduction and the fraction of the gross weight. */
+export function storedSystemDeduction(w: Pick<Weights, 'gross' | 'system'>): number {
+  return NumUtils.roundNoise(w.system + grossFraction(w.gross));
+}
+
+/**
+ * The band of a rule that holds a gross weight: the first, in the given order, whose minimum (when it has
+ * one) is at most the weight and whose maximum is at least it, or that has no maximum (such an open band
+ * holds every weight, also one below its minimum).
+ */
+export function matchBand(
+  bands: readonly ItemWeightRuleDetail[],
+  gross: number,
+): ItemWeightRuleDetail | null {
+  return (
+    bands.find(
+      (b) =>
+        ((b.minWeight == null || gross >= b.minWeight) && gross <= (b.maxWeight ?? 0)) || b.maxWeight == null,
+    ) ?? null
+  );
+}
+
+/** A field's text and whether the next key replaces it. */
+export interface KeyEdit {
+  text: string;
+  replaceOnNextKey: boolean;
+}
+
+/**
+ * One digit or point typed into a field: a second point and a second leading zero are refused (the
+ * replacement stays pending then); otherwise the key is added, or, when the field was just tapped, the
+ * key alone takes its place.
+ */
+export function appendKey(edit: KeyEdit, key: string): KeyEdit {
+  if (key === '.' && edit.text.includes('.')) return edit;
+  if (key === '0' && edit.text === '0') return edit;
+  if (edit.replaceOnNextKey) return { text: key, replaceOnNextKey: false };
+  return { text: edit.text + key, replaceOnNextKey: false };
+}
+
+/**
+ * The text of a field after its plus or minus button: a weight (`isDouble`) steps by 1 kg and always
+ * shows a decimal (10 gives "11.0"), a count steps by 1 and shows none; minus does nothing at 0 or below.
+ * Null when nothing changes.
+ */
+export function stepText(text: string, isDouble: boolean, direction: 1 | -1): string | null {
+  const value = isDouble ? (Parser.toDouble(text) ?? 0) : (Parser.toInt(text) ?? 0);
+  if (direction < 0 && value <= 0) return null;
+  const next = NumUtils.roundNoise(value + direction);
+  return isDouble ? NumUtils.plainDecimal(next) : String(next);
+}

@@ -1,0 +1,412 @@
+import {
+  ActionIcon,
+  Box,
+  Divider,
+  Flex,
+  Group,
+  Menu,
+  Paper,
+  ScrollArea,
+  SimpleGrid,
+  Stack,
+  Text,
+} from '@mantine/core';
+import type { ObservableMap } from 'mobx';
+import { observer } from 'mobx-react-lite';
+import { useEffect, useLayoutEffect, useState, type ReactNode } from 'react';
+import { NumUtils } from '../../../data/utils/num_utils';
+import { Get } from '../../../services/registry';
+import { MyInput } from '../../../widgets/form_fields';
+import { AddIcon, EditIcon, PersonIcon, ReceiptIcon, RefreshIcon, RoleIcon } from '../../../widgets/icons';
+import { MyButton } from '../../../widgets/my_button';
+import { MyForm } from '../../../widgets/my_form';
+import { MyKB } from '../../../widgets/num_keypad';
+import { MyScaffold } from '../../../widgets/my_scaffold';
+import { MySearch } from '../../../widgets/my_search';
+import { AutoPrintButton } from '../../../widgets/print_count_dialog';
+import { useAvailableWidth } from '../../../widgets/responsive';
+import type { TextController } from '../../../widgets/text_controller';
+import { MyColumnText, MyGradeTile, MyCardTitle, MyItemTile } from '../../../widgets/weighing_tiles';
+import { InputMode, InvoiceGradingController } from '../controllers/invoice_grading_controller';
+import { WeighedRowsCard } from './weighed_rows_card';
+import { ConveyorIcon, GridIcon, ListIcon, MenuIcon, MinusIcon, SaveIcon, WeighIcon } from './weighing_icons';
+
+type C = InvoiceGradingController;
+
+/** The size of the space a box is given, measured on every resize; null before the first measure. */
+function useBoxSize(): [(el: HTMLDivElement | null) => void, { width: number; height: number } | null] {
+  const [element, setElement] = useState<HTMLDivElement | null>(null);
+  const [size, setSize] = useState<{ width: number; height: number } | null>(null);
+  useLayoutEffect(() => {
+    if (!element) return;
+    const read = () => {
+      const r = element.getBoundingClientRect();
+      setSize({ width: r.width, height: r.height });
+    };
+    read();
+    if (typeof ResizeObserver === 'undefined') return;
+    const observer = new ResizeObserver(read);
+    observer.observe(element);
+    return () => observer.disconnect();
+  }, [element]);
+  return [setElement, size];
+}
+
+const MenuButton = observer(function MenuButton({ c }: { c: C }): ReactNode {
+  if (!c.canLoad) return null;
+  return (
+    <Menu position="bottom-end">
+      <Menu.Target>
+        <ActionIcon variant="transparent" c="white" size={40} aria-label="Menu timbang">
+          <MenuIcon size={24} color="white" />
+        </ActionIcon>
+      </Menu.Target>
+      <Menu.Dropdown>
+        <Menu.Item onClick={() => void c.onSelesaiTimbang()}>Selesai Timbang</Menu.Item>
+        <Menu.Item onClick={() => void c.onBatalTimbang()}>Batal Timbang</Menu.Item>
+      </Menu.Dropdown>
+    </Menu>
+  );
+});
+
+const InvoiceBlock = observer(function InvoiceBlock({ c, scroll }: { c: C; scroll: boolean }): ReactNode {
+  const lines = (
+    <Stack gap="xs">
+      <MyColumnText label="Nomor Invoice" value={c.invoice?.invoice ?? '-'} icon={ReceiptIcon} />
+      <MyColumnText label="Nama Supplier" value={c.supplier?.name ?? '-'} icon={PersonIcon} />
+      <MyColumnText label="Nama Grader" value={c.grader?.name ?? '-'} icon={RoleIcon} />
+      <MyColumnText label="Nomor Conveyor" value={c.conveyor?.name ?? '-'} icon={ConveyorIcon} />
+    </Stack>
+  );
+  return (
+    <Paper radius="md" p="sm" h={scroll ? '100%' : undefined} data-testid="invoice-block">
+      <Stack gap="xs" h="100%">
+        <Text fw={600}>Rincian Invoice</Text>
+        {scroll ? (
+          <ScrollArea flex={1} mih={0}>
+            {lines}
+          </ScrollArea>
+        ) : (
+          lines
+        )}
+      </Stack>
+    </Paper>
+  );
+});
+
+/** A block of choice tiles: a header, and a grid that scrolls within the block. */
+function TileBlock(props: {
+  header: ReactNode;
+  height?: number | string;
+  testId: string;
+  columns: (width: number) => number;
+  children: ReactNode;
+}): ReactNode {
+  const [measure, width] = useAvailableWidth<HTMLDivElement>();
+  const fixed = props.height !== undefined;
+  return (
+    <Paper radius="md" p="sm" h={props.height} data-testid={props.testId}>
+      <Stack gap="xs" h="100%">
+        {props.header}
+        <ScrollArea flex={fixed ? 1 : undefined} mih={0} h={fixed ? undefined : 260} type="auto">
+          <Box ref={measure}>
+            {width !== null && (
+              <SimpleGrid cols={props.columns(width)} spacing={6} verticalSpacing={6}>
+                {props.children}
+              </SimpleGrid>
+            )}
+          </Box>
+        </ScrollArea>
+      </Stack>
+    </Paper>
+  );
+}
+
+const ItemList = observer(function ItemList({ c, height }: { c: C; height?: number | string }): ReactNode {
+  return (
+    <TileBlock
+      testId="item-list"
+      height={height}
+      columns={(width) => (c.isItemGrid ? (width > 420 ? 4 : 3) : 1)}
+      header={
+        <Group justify="space-between" wrap="nowrap">
+          <Text fw={600}>Pilih Item</Text>
+          <ActionIcon
+            variant="subtle"
+            aria-label={c.isItemGrid ? 'Tampilkan daftar' : 'Tampilkan grid'}
+            onClick={() => c.toggleItemGrid()}
+          >
+            {c.isItemGrid ? <ListIcon size={20} /> : <GridIcon size={20} />}
+          </ActionIcon>
+        </Group>
+      }
+    >
+      {c.items.map((item) => (
+        <MyItemTile
+          key={item.id ?? item.code}
+          item={item}
+          selected={item.id === c.item?.id}
+          onTap={(chosen) => void c.onItemChanged(chosen)}
+        />
+      ))}
+    </TileBlock>
+  );
+});
+
+const GradeList = observer(function GradeList({ c, height }: { c: C; height?: number | string }): ReactNode {
+  return (
+    <TileBlock
+      testId="grade-list"
+      height={height}
+      columns={(width) => (width > 480 ? 6 : 4)}
+      header={
+        <Group justify="space-between" wrap="nowrap" gap="xs">
+          <Text fw={600} style={{ whiteSpace: 'nowrap' }}>
+            Pilih Grade
+          </Text>
+          <Box flex={1} maw={220}>
+            <MySearch controller={c.gradeSearchController} />
+          </Box>
+        </Group>
+      }
+    >
+      {c.grades.map((grade) => (
+        <MyGradeTile
+          key={grade.id ?? grade.name}
+          grade={grade}
+          selected={grade.id === c.grade?.id}
+          onTap={(chosen) => c.onGradeChanged(chosen)}
+        />
+      ))}
+    </TileBlock>
+  );
+});
+
+/** A minus and a plus around a field: a tap steps once, holding steps every 100 ms until released. */
+function Stepper(props: {
+  c: C;
+  text: TextController;
+  isDouble: boolean;
+  plus: boolean;
+  label: string;
+}): ReactNode {
+  const { c, text, isDouble, plus } = props;
+  return (
+    <ActionIcon
+      variant="light"
+      size={36}
+      aria-label={props.label}
+      onClick={() => (plus ? c.onIncreaseValue(text, isDouble) : c.onDecreaseValue(text, isDouble))}
+      onPointerDown={() =>
+        plus ? c.onHoldIncreaseValue(text, isDouble) : c.onHoldDecreaseValue(text, isDouble)
+      }
+      onPointerUp={() => c.stopHold()}
+      onPointerLeave={() => c.stopHold()}
+      onPointerCancel={() => c.stopHold()}
+    >
+      {plus ? <AddIcon size={18} /> : <MinusIcon size={18} />}
+    </ActionIcon>
+  );
+}
+
+const InputForm = observer(function InputForm({ c, scroll }: { c: C; scroll: boolean }): ReactNode {
+  const form = c.form;
+  const tapField = (mode: InputMode) => () => {
+    c.setInputMode(mode);
+    c.onTapTextField();
+  };
+  const fields = (
+    <Stack gap="sm">
+      <MyInput.Number
+        form={form}
+        name="global_code"
+        controller={c.globalCodeController}
+        label="Global Code"
+        suffixWidget={
+          <ActionIcon variant="subtle" aria-label="Edit Global Code" onClick={() => c.openCustomNumber()}>
+            <EditIcon size={18} />
+          </ActionIcon>
+        }
+      />
+      <SimpleGrid cols={2} spacing="sm">
+        <MyInput.Number
+          form={form}
+          name="potongan_sistem"
+          controller={c.deductionSystemController}
+          label="Pot. Sistem"
+          suffixText="Kg"
+          active={c.isInputPotonganSistem}
+        />
+        <MyInput.Number
+          form={form}
+          name="potongan_tambahan"
+          controller={c.deductionAdditionalController}
+          label="Pot. Tambahan"
+          suffixText="Kg"
+          isRequired={false}
+          active={c.isInputPotonganExtra}
+          focusNode={c.deductionAdditionalFocus}
+          onTap={tapField(InputMode.potonganExtra)}
+        />
+      </SimpleGrid>
+      {c.isQtyMultiple && (
+        <MyInput.Number
+          form={form}
+          name="bale"
+          controller={c.baleCountController}
+          label="Jumlah Bale"
+          active={c.isInputBale}
+          focusNode={c.baleCountFocus}
+          onTap={tapField(InputMode.bale)}
+          prefixWidget={
+            <Stepper c={c} text={c.baleCountController} isDouble={false} plus={false} label="Kurangi bale" />
+          }
+          suffixWidget={
+            <Stepper c={c} text={c.baleCountController} isDouble={false} plus label="Tambah bale" />
+          }
+        />
+      )}
+      <MyInput.Number
+        form={form}
+        name="berat_timbang"
+        controller={c.weightController}
+        label="Berat Timbang (Kg)"
+        active={c.isInputWeight}
+        focusNode={c.weightFocus}
+        onTap={tapField(InputMode.weight)}
+        prefixWidget={<Stepper c={c} text={c.weightController} isDouble plus={false} label="Kurangi berat" />}
+        suffixWidget={<Stepper c={c} text={c.weightController} isDouble plus label="Tambah berat" />}
+      />
+    </Stack>
+  );
+  return (
+    <Paper radius="md" p="sm" h={scroll ? '100%' : undefined} data-testid="input-form">
+      <MyForm formKey={form}>
+        <Stack gap="sm" h="100%">
+          <Group justify="space-between" wrap="nowrap">
+            <MyCardTitle title="Timbang" icon={WeighIcon} />
+            <AutoPrintButton
+              value={c.isPrint}
+              onChanged={(value) => c.setPrint(value)}
+              onTap={() => c.onTapCopies()}
+              onLongPress={() => c.onLongPressCopies()}
+              height={32}
+              copies={c.copies}
+            />
+          </Group>
+          {scroll ? (
+            <ScrollArea flex={1} mih={0} offsetScrollbars>
+              {fields}
+            </ScrollArea>
+          ) : (
+            fields
+          )}
+          <Divider />
+          <Text ta="center" fw={600} data-testid="purchase-line">
+            {`Purchase ${NumUtils.plainDecimal(c.wPurchase)}`}
+          </Text>
+          <Divider />
+          <MyKB
+            backgroundColor="white"
+            onKeyPressed={(key) => c.onPadClick(key)}
+            onKeyDelete={() => c.onPadClick('x')}
+            onKeyClear={() => c.clearText()}
+          />
+          <Group gap="sm" wrap="nowrap">
+            <MyButton text="Reset" outlined icon={RefreshIcon} onPressed={() => void c.onResetForm()} />
+            <Box flex={1}>
+              <MyButton
+                text={c.isPrint ? 'Simpan & Print' : 'Simpan'}
+                icon={SaveIcon}
+                width={1}
+                // No busy state on this screen: a save that still runs ignores the tap itself.
+                onPressed={() => void c.onSubmitForm()}
+              />
+            </Box>
+          </Group>
+        </Stack>
+      </MyForm>
+    </Paper>
+  );
+});
+
+const Landscape = observer(function Landscape(props: {
+  c: C;
+  expanded: ObservableMap<string, boolean>;
+}): ReactNode {
+  const { c, expanded } = props;
+  return (
+    <Flex gap="sm" p="sm" h="100%" data-testid="landscape">
+      <Stack gap="sm" flex={1} miw={0} h="100%">
+        <Flex gap="sm" h={240} style={{ flexShrink: 0 }}>
+          <Box flex={2} miw={0}>
+            <InvoiceBlock c={c} scroll />
+          </Box>
+          {c.canLoad && (
+            <>
+              <Box flex={3} miw={0}>
+                <ItemList c={c} height="100%" />
+              </Box>
+              <Box flex={3} miw={0}>
+                <GradeList c={c} height="100%" />
+              </Box>
+            </>
+          )}
+        </Flex>
+        <Box flex={1} mih={0}>
+          <WeighedRowsCard c={c} expanded={expanded} scroll />
+        </Box>
+      </Stack>
+      {c.canLoad && (
+        <Box w={360} h="100%" style={{ flexShrink: 0 }}>
+          <InputForm c={c} scroll />
+        </Box>
+      )}
+    </Flex>
+  );
+});
+
+const Portrait = observer(function Portrait(props: {
+  c: C;
+  expanded: ObservableMap<string, boolean>;
+}): ReactNode {
+  const { c, expanded } = props;
+  return (
+    <ScrollArea h="100%" data-testid="portrait">
+      <Stack gap="sm" p="sm" pb={100}>
+        <InvoiceBlock c={c} scroll={false} />
+        {c.canLoad && <ItemList c={c} />}
+        {c.canLoad && <GradeList c={c} />}
+        <WeighedRowsCard c={c} expanded={expanded} scroll={false} />
+        {c.canLoad && <InputForm c={c} scroll={false} />}
+      </Stack>
+    </ScrollArea>
+  );
+});
+
+/** "/invoice-grading": the weighing screen of one invoice. */
+export const InvoiceGradingView = observer(function InvoiceGradingView(props: {
+  expanded: ObservableMap<string, boolean>;
+}): ReactNode {
+  const [c] = useState(() => Get.find(InvoiceGradingController));
+  useEffect(() => void c.onReady(), [c]);
+  const [measure, size] = useBoxSize();
+  const portrait = size !== null && size.height > size.width;
+  return (
+    <MyScaffold
+      showAppBar
+      title="Timbang Barang"
+      backgroundColor="var(--mantine-color-indigo-0)"
+      actions={[<MenuButton key="menu" c={c} />]}
+      body={
+        <Box ref={measure} h="100%" data-testid="invoice-grading">
+          {size === null ? null : portrait ? (
+            <Portrait c={c} expanded={props.expanded} />
+          ) : (
+            <Landscape c={c} expanded={props.expanded} />
+          )}
+        </Box>
+      }
+    />
+  );
+});

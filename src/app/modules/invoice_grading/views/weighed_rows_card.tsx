@@ -1,0 +1,414 @@
+import {
+  Badge,
+  Box,
+  Grid,
+  Group,
+  Paper,
+  ScrollArea,
+  Stack,
+  Table,
+  Tabs,
+  Text,
+  UnstyledButton,
+} from '@mantine/core';
+import { useVirtualizer } from '@tanstack/react-virtual';
+import type { ObservableMap } from 'mobx';
+import { observer } from 'mobx-react-lite';
+import { useRef, type ReactNode } from 'react';
+import type { PurchaseDetailWall } from '../../../data/models/purchase_detail_wall';
+import { NumUtils } from '../../../data/utils/num_utils';
+import { Nav } from '../../../routes/navigator';
+import {
+  ChevronDownIcon,
+  ChevronUpIcon,
+  CloudUploadIcon,
+  PrintIcon,
+  TrashIcon,
+} from '../../../widgets/icons';
+import { Common } from '../../../widgets/common';
+import { MyBottomSheet } from '../../../widgets/my_bottom_sheet';
+import { BtnSize, BtnType, MyButton } from '../../../widgets/my_button';
+import { ItemInfoTile, MyCardTitle } from '../../../widgets/weighing_tiles';
+import type { InvoiceGradingController } from '../controllers/invoice_grading_controller';
+import {
+  footerTexts,
+  grandTotal,
+  summary,
+  weighingNett,
+  weighings,
+  weighingTime,
+  type Weighing,
+} from './weighed_rows';
+import { CopyIcon, RowsIcon } from './weighing_icons';
+
+/** The seven columns: heading, share of 24, numeric. */
+const COLUMNS: readonly [string, number, boolean][] = [
+  ['No.', 2, false],
+  ['Waktu', 4, false],
+  ['Global Code', 5, false],
+  ['Item', 5, false],
+  ['Grade', 3, false],
+  ['Qty', 2, true],
+  ['Nett (Kg)', 3, true],
+];
+
+function Row(props: { cells: ReactNode[]; height: number; heading?: boolean }): ReactNode {
+  return (
+    <Grid columns={24} gap={8} h={props.height} align="center" m={0} px={4} overflow="hidden">
+      {props.cells.map((cell, i) => (
+        <Grid.Col key={i} span={COLUMNS[i]![1]} ta={COLUMNS[i]![2] ? 'right' : 'left'} py={0} miw={0}>
+          <Text
+            fz={10}
+            c="black"
+            fw={props.heading ? 700 : 400}
+            tt={props.heading ? 'uppercase' : undefined}
+            truncate="end"
+            component="div"
+          >
+            {cell}
+          </Text>
+        </Grid.Col>
+      ))}
+    </Grid>
+  );
+}
+
+const ROW_HEIGHT = 30;
+
+const DataTable = observer(function DataTable(props: { c: InvoiceGradingController }): ReactNode {
+  const { c } = props;
+  const list = weighings(c.details);
+  const scroller = useRef<HTMLDivElement>(null);
+  // The time's form follows the screen's width.
+  const narrow = Common.isSmallScreen();
+  const virtual = useVirtualizer({
+    count: list.length,
+    getScrollElement: () => scroller.current,
+    estimateSize: () => ROW_HEIGHT,
+    overscan: 8,
+  });
+  const items = virtual.getVirtualItems();
+  return (
+    <Stack gap={0} h="100%" data-testid="weighing-table">
+      <Row cells={COLUMNS.map(([heading]) => heading)} height={36} heading />
+      <Box ref={scroller} flex={1} mih={0} style={{ overflowY: 'auto' }} data-testid="weighing-rows">
+        <Box h={virtual.getTotalSize()} pos="relative">
+          {items.map((v) => {
+            const w = list[v.index]!;
+            return (
+              <UnstyledButton
+                key={w.key}
+                pos="absolute"
+                top={v.start}
+                left={0}
+                w="100%"
+                h={ROW_HEIGHT}
+                onClick={() => openWeighingSheet(c, w)}
+                data-testid="weighing-row"
+                data-position={w.position}
+                data-pending={w.pending || undefined}
+              >
+                <Row height={ROW_HEIGHT} cells={weighingCells(w, narrow)} />
+              </UnstyledButton>
+            );
+          })}
+        </Box>
+      </Box>
+      <Box bg="gray.1" data-testid="weighing-footer">
+        <Row cells={footerTexts(c.details)} height={36} heading />
+      </Box>
+    </Stack>
+  );
+});
+
+function weighingCells(w: Weighing, narrow: boolean): ReactNode[] {
+  return [
+    <Group key="no" gap={4} wrap="nowrap">
+      {w.position}
+      {w.pending && <Box w={6} h={6} bg="red.6" data-testid="pending-dot" style={{ borderRadius: '50%' }} />}
+    </Group>,
+    weighingTime(w, narrow),
+    <Group key="code" gap={2} wrap="nowrap">
+      {w.rows.length > 1 && <CopyIcon size={10} />}
+      {w.last.detail.globalCode ?? '-'}
+    </Group>,
+    w.last.item?.name ?? '-',
+    w.last.grade?.name ?? '-',
+    String(w.rows.length),
+    NumUtils.format(weighingNett(w)),
+  ];
+}
+
+const kg = (value: number | null) => (value == null ? '-' : `${NumUtils.plainDecimal(value)}Kg`);
+
+/** The sheet of one weighing: its bales, their labels again, the push and taking it back. */
+function WeighingSheet(props: { c: InvoiceGradingController; weighing: Weighing }): ReactNode {
+  const { c, weighing } = props;
+  const last = weighing.last;
+  return (
+    <MyBottomSheet title={`${last.item?.name ?? '-'} (${last.grade?.name ?? '-'})`}>
+      <Stack gap="sm" data-testid="weighing-sheet">
+        <Group justify="flex-end" gap="xs">
+          <MyButton
+            text="Kirim Server"
+            icon={CloudUploadIcon}
+            size={BtnSize.small}
+            onPressed={() => c.syncItem()}
+          />
+          <MyButton
+            text="Print Semua"
+            outlined
+            icon={PrintIcon}
+            size={BtnSize.small}
+            type={BtnType.needConfirm}
+            confirmTitle="Print Timbang"
+            confirmSubtitle="Anda yakin ingin print ulang timbang ini?"
+            confirmText="Ya, print"
+            onPressed={() => c.printCodes(weighing.rows.map((r) => r.detail.code))}
+          />
+          {c.canLoad && (
+            <MyButton
+              text="Hapus"
+              icon={TrashIcon}
+              color="#C62828"
+              size={BtnSize.small}
+              type={BtnType.needConfirm}
+              confirmTitle="Hapus Timbang"
+              confirmSubtitle="Anda yakin ingin menghapus timbang ini?"
+              confirmText="Ya, Hapus"
+              onPressed={() => c.onSubmitCancel(last.detail)}
+            />
+          )}
+        </Group>
+        <Table verticalSpacing={0} highlightOnHover>
+          <Table.Thead>
+            <Table.Tr h={36}>
+              <Table.Th>No.</Table.Th>
+              <Table.Th>Global Code</Table.Th>
+              <Table.Th ta="right">Net Beli</Table.Th>
+              <Table.Th ta="right">#</Table.Th>
+            </Table.Tr>
+          </Table.Thead>
+          <Table.Tbody>
+            {weighing.rows.map((row, i) => (
+              <Table.Tr
+                key={row.detail.id ?? i}
+                h={36}
+                onClick={() => openBaleDialog(c, row)}
+                data-testid="sheet-row"
+              >
+                <Table.Td>{i + 1}</Table.Td>
+                <Table.Td>{row.detail.globalCode ?? '-'}</Table.Td>
+                <Table.Td ta="right">
+                  {row.detail.weightPurchase == null ? '-' : NumUtils.format(row.detail.weightPurchase)}
+                </Table.Td>
+                <Table.Td ta="right" onClick={(e) => e.stopPropagation()}>
+                  <MyButton
+                    text="Print"
+                    outlined
+                    size={BtnSize.small}
+                    type={BtnType.needConfirm}
+                    confirmTitle="Print Timbang"
+                    confirmSubtitle="Anda yakin ingin print ulang item ini?"
+                    confirmText="Ya, print"
+                    onPressed={() => c.printCodes([row.detail.code])}
+                  />
+                </Table.Td>
+              </Table.Tr>
+            ))}
+          </Table.Tbody>
+        </Table>
+      </Stack>
+    </MyBottomSheet>
+  );
+}
+
+function openWeighingSheet(c: InvoiceGradingController, weighing: Weighing): void {
+  Nav.openBottomSheet(<WeighingSheet c={c} weighing={weighing} />);
+}
+
+/** One bale's codes and weights, with its label again and, while the weighing is open, taking it back. */
+function BaleDialog(props: { c: InvoiceGradingController; row: PurchaseDetailWall }): ReactNode {
+  const { c, row } = props;
+  const d = row.detail;
+  const figures: [string, string, string | undefined, number][] = [
+    ['Weight Code', d.weightCode ?? '-', undefined, 160],
+    ['Gross', kg(d.weightGross), undefined, 120],
+    ['Nett', kg(d.weightNet), undefined, 120],
+    ['Packaging', kg(d.weightPackaging), 'red', 120],
+    ['Pot. Sistem', kg(d.weightDeductionSystem), 'red', 120],
+    ['Pot. Tambahan', kg(d.weightDeductionAdditional), 'red', 120],
+    ['Nett Beli', kg(d.weightPurchase), undefined, 120],
+  ];
+  return (
+    <Stack gap="md" data-testid="bale-dialog">
+      <Text fw={500} size="lg">
+        {`${row.item?.name ?? '-'} - ${d.globalCode ?? '-'}`}
+      </Text>
+      <Group gap={12}>
+        {figures.map(([label, value, color, width]) => (
+          <ItemInfoTile key={label} label={label} value={value} valueColor={color} width={width} />
+        ))}
+      </Group>
+      <Group justify="space-between">
+        {c.canLoad ? (
+          <MyButton
+            text="Batal Timbang"
+            outlined
+            color="#C62828"
+            icon={TrashIcon}
+            type={BtnType.needConfirm}
+            confirmTitle="Batal Timbang"
+            confirmSubtitle="Apakah anda yakin ingin membatalkan timbang ini. Data tidak dapat dikembalikan?"
+            onPressed={() => c.onSubmitCancel(d)}
+          />
+        ) : (
+          <Box />
+        )}
+        <MyButton
+          text="Print QR"
+          icon={PrintIcon}
+          type={BtnType.needConfirm}
+          confirmTitle="Print QR"
+          confirmSubtitle="Apakah anda yakin ingin mencetak QR ini?"
+          onPressed={() => c.printCodes([d.code])}
+        />
+      </Group>
+    </Stack>
+  );
+}
+
+function openBaleDialog(c: InvoiceGradingController, row: PurchaseDetailWall): void {
+  Nav.openDialog(<BaleDialog c={c} row={row} />, { modalProps: { size: 'lg' } });
+}
+
+const SummaryTab = observer(function SummaryTab(props: {
+  c: InvoiceGradingController;
+  expanded: ObservableMap<string, boolean>;
+}): ReactNode {
+  const { c, expanded } = props;
+  const items = summary(c.details);
+  if (items.length === 0) {
+    return (
+      <Text c="dimmed" ta="center" py="xl">
+        Belum ada data timbang
+      </Text>
+    );
+  }
+  const [bales, weight, average] = grandTotal(c.details);
+  return (
+    <ScrollArea h="100%" data-testid="weighing-summary">
+      <Stack gap="sm" p={4}>
+        {items.map((item) => {
+          const open = expanded.get(item.name) ?? true;
+          return (
+            <Paper key={item.name} withBorder radius="md" p="sm" data-testid="summary-item">
+              <UnstyledButton w="100%" onClick={() => expanded.set(item.name, !open)}>
+                <Group justify="space-between" wrap="nowrap">
+                  <Text fw={700} c="indigo.7" truncate="end">
+                    {item.name}
+                  </Text>
+                  <Group gap={4} wrap="nowrap">
+                    <Badge variant="light" color="indigo">
+                      {`${NumUtils.format(item.bales)}x • ${NumUtils.format(item.weight)} Kg`}
+                    </Badge>
+                    {open ? <ChevronUpIcon size={18} /> : <ChevronDownIcon size={18} />}
+                  </Group>
+                </Group>
+              </UnstyledButton>
+              {open &&
+                item.grades.map((grade) => (
+                  <Group
+                    key={grade.name}
+                    justify="space-between"
+                    mt="xs"
+                    wrap="nowrap"
+                    data-testid="summary-grade"
+                  >
+                    <Stack gap={0} miw={0}>
+                      <Text fw={700} size="sm">
+                        {grade.name}
+                      </Text>
+                      <Text size="xs" c="dimmed">{`Rata-rata: ${grade.average} Kg/bale`}</Text>
+                    </Stack>
+                    <Group gap="md" wrap="nowrap">
+                      <Stack gap={0} align="center">
+                        <Text fw={600}>{NumUtils.format(grade.bales)}</Text>
+                        <Text size="xs">bale</Text>
+                      </Stack>
+                      <Stack gap={0} align="center">
+                        <Text fw={600}>{NumUtils.format(grade.weight)}</Text>
+                        <Text size="xs">Kg</Text>
+                      </Stack>
+                    </Group>
+                  </Group>
+                ))}
+            </Paper>
+          );
+        })}
+        {items.length >= 2 && (
+          <Paper
+            radius="md"
+            p="sm"
+            bg="linear-gradient(135deg, var(--mantine-color-indigo-7), var(--mantine-color-indigo-4))"
+            data-testid="summary-total"
+          >
+            <Text c="white" fw={700} mb="xs">
+              TOTAL KESELURUHAN
+            </Text>
+            <Group grow c="white">
+              {(
+                [
+                  ['Total Bale', bales],
+                  ['Total Berat (Kg)', weight],
+                  ['Rata-rata (Kg/bale)', average],
+                ] as const
+              ).map(([label, value]) => (
+                <Stack key={label} gap={0} align="center">
+                  <Text fw={700} c="white">
+                    {value}
+                  </Text>
+                  <Text size="xs" c="white">
+                    {label}
+                  </Text>
+                </Stack>
+              ))}
+            </Group>
+          </Paper>
+        )}
+      </Stack>
+    </ScrollArea>
+  );
+});
+
+/** Everything weighed on the invoice: a table of the weighings with their totals, and a summary. */
+export const WeighedRowsCard = observer(function WeighedRowsCard(props: {
+  c: InvoiceGradingController;
+  expanded: ObservableMap<string, boolean>;
+  scroll?: boolean;
+}): ReactNode {
+  const { c, expanded, scroll = true } = props;
+  const estimate = c.invoice?.qtyEstimate;
+  return (
+    <Paper radius="md" p="sm" h={scroll ? '100%' : 400} data-testid="weighed-rows-card">
+      <Stack gap="xs" h="100%">
+        <Group justify="space-between" wrap="nowrap">
+          <MyCardTitle title="List Item" icon={RowsIcon} />
+          <Text fw={600} data-testid="weighed-count">{`${c.details.length}/${estimate ?? '~'}`}</Text>
+        </Group>
+        <Tabs defaultValue="table" flex={1} mih={0} display="flex" style={{ flexDirection: 'column' }}>
+          <Tabs.List>
+            <Tabs.Tab value="table">Data Table</Tabs.Tab>
+            <Tabs.Tab value="summary">Summary</Tabs.Tab>
+          </Tabs.List>
+          <Tabs.Panel value="table" flex={1} mih={0}>
+            <DataTable c={c} />
+          </Tabs.Panel>
+          <Tabs.Panel value="summary" flex={1} mih={0}>
+            <SummaryTab c={c} expanded={expanded} />
+          </Tabs.Panel>
+        </Tabs>
+      </Stack>
+    </Paper>
+  );
+});
