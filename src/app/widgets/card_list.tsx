@@ -1,7 +1,8 @@
-import { Box, Stack } from '@mantine/core';
-import type { Key, ReactNode } from 'react';
+import { Box } from '@mantine/core';
+import { useRef, type Key, type ReactNode } from 'react';
 import { Loading } from './loading';
 import { PullToRefresh } from './pull_to_refresh';
+import { VirtualList } from './virtual_list';
 
 export interface CardListProps<T> {
   /** The rows; null while the first answer is awaited (a skeleton list shows meanwhile). */
@@ -15,9 +16,15 @@ export interface CardListProps<T> {
   testId?: string;
 }
 
+/** The list takes the room its parent leaves it, in a column or alone. */
+const FILL = { flex: '1 1 0', height: '100%' } as const;
+
+/** A first guess of a card's height; cards are measured once drawn. */
+const CARD_HEIGHT = 150;
+
 /**
  * A list of cards 8 apart with a margin of 12 around them and room under the last one for a floating
- * button; a pull from the top refreshes it.
+ * button; only the cards in (and near) view are drawn, and a pull from the top refreshes it.
  */
 export function CardList<T>({
   items,
@@ -27,17 +34,31 @@ export function CardList<T>({
   empty,
   testId,
 }: CardListProps<T>): ReactNode {
+  const scroller = useRef<HTMLDivElement>(null);
   if (items === null) return Loading.listCard();
   return (
-    <PullToRefresh onRefresh={onRefresh} testId={testId} status={items.length === 0 ? 'empty' : 'rows'}>
+    <PullToRefresh
+      onRefresh={onRefresh}
+      testId={testId}
+      status={items.length === 0 ? 'empty' : 'rows'}
+      scrollerRef={scroller}
+      style={FILL}
+    >
       {items.length === 0 ? (
         <Box py="xl">{empty}</Box>
       ) : (
-        <Stack gap={8} p={12} pb={100} data-count={items.length}>
-          {items.map((item, index) => (
-            <Box key={itemKey(item, index)}>{renderItem(item, index)}</Box>
-          ))}
-        </Stack>
+        <Box px={12} pt={12}>
+          <VirtualList
+            items={items}
+            scrollerRef={scroller}
+            renderItem={renderItem}
+            itemKey={itemKey}
+            estimateSize={CARD_HEIGHT}
+            gap={8}
+            paddingBottom={100}
+            testId={testId ? `${testId}-rows` : undefined}
+          />
+        </Box>
       )}
     </PullToRefresh>
   );

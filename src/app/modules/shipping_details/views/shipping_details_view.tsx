@@ -12,7 +12,8 @@ import {
   Text,
 } from '@mantine/core';
 import { observer } from 'mobx-react-lite';
-import { useState, type ReactNode } from 'react';
+import { useVirtualizer } from '@tanstack/react-virtual';
+import { useLayoutEffect, useRef, useState, type Key, type ReactNode, type RefObject } from 'react';
 import type { ShipmentDetailJoin } from '../../../data/models/shipment_detail_join';
 import { ShipmentOrderJoinUtils } from '../../../data/models/shipment_join';
 import type { SummaryShipmentDetail } from '../../../data/models/summary_shipment_detail';
@@ -112,7 +113,7 @@ const SummaryCard = observer(function SummaryCard({ c }: { c: ShippingDetailsCon
                 </Text>
                 <Group gap={4}>
                   {order.shipmentOrderDetails.map((line, i) => (
-                    <Badge key={i} size="sm" variant="light" color={BRAND_COLOR}>
+                    <Badge key={i} size="sm" variant="light" color={BRAND_COLOR} tt="none">
                       {`${line.item?.name ?? '-'} (${line.itemGrade?.name ?? '-'})`}
                     </Badge>
                   ))}
@@ -184,14 +185,62 @@ const LineDialog = observer(function LineDialog({
   );
 });
 
+/** A first guess of a line's height in the table; lines are measured once drawn. */
+const LINE_HEIGHT = 52;
+
+/**
+ * The lines of a long table drawn only around the part of the page in view: `scroller` scrolls the page,
+ * `body` is the table's body, whose offset in the page the virtualizer counts from.
+ */
+function useWindowedRows(
+  scroller: RefObject<HTMLDivElement | null>,
+  body: RefObject<HTMLTableSectionElement | null>,
+  count: number,
+  key: (index: number) => Key,
+) {
+  const [offset, setOffset] = useState(0);
+  useLayoutEffect(() => {
+    const el = body.current;
+    const box = scroller.current;
+    if (!el || !box) return;
+    const next = el.getBoundingClientRect().top - box.getBoundingClientRect().top + box.scrollTop;
+    if (Math.abs(next - offset) > 1) setOffset(next);
+  });
+  const virtualizer = useVirtualizer({
+    count,
+    getScrollElement: () => scroller.current,
+    estimateSize: () => LINE_HEIGHT,
+    getItemKey: key,
+    overscan: 8,
+    scrollMargin: offset,
+  });
+  const items = virtualizer.getVirtualItems();
+  const first = items[0];
+  const last = items[items.length - 1];
+  return {
+    items,
+    measure: virtualizer.measureElement,
+    before: first ? first.start - offset : 0,
+    after: last ? virtualizer.getTotalSize() - (last.end - offset) : 0,
+  };
+}
+
 /** "Rincian Item": the summary groups two to a row and the table of lines, newest first. */
-const ListCard = observer(function ListCard({ c }: { c: ShippingDetailsController }): ReactNode {
+const ListCard = observer(function ListCard({
+  c,
+  scroller,
+}: {
+  c: ShippingDetailsController;
+  scroller: RefObject<HTMLDivElement | null>;
+}): ReactNode {
   const [measure, width] = useAvailableWidth<HTMLDivElement>();
+  const body = useRef<HTMLTableSectionElement>(null);
   const join = c.shipment;
   const lines = join?.shipmentDetails ?? [];
   const groups = join ? ShipmentOrderJoinUtils.toSummaryShipmentDetails(join) : [];
   const narrow = (width ?? 0) < 600;
   const open = (line: ShipmentDetailJoin) => void Nav.dialog(<LineDialog c={c} line={line} />);
+  const rows = useWindowedRows(scroller, body, lines.length, (i) => lines[i]?.shipmentDetail.id ?? i);
   return (
     <MyCard headerTitle="Rincian Item">
       <Stack gap="sm" ref={measure}>
@@ -213,19 +262,28 @@ const ListCard = observer(function ListCard({ c }: { c: ShippingDetailsControlle
               <Table.Th ta="right">Brt</Table.Th>
             </Table.Tr>
           </Table.Thead>
-          <Table.Tbody>
-            {lines.map((line, i) => {
+          <Table.Tbody ref={body}>
+            {rows.before > 0 && <Table.Tr h={rows.before} aria-hidden />}
+            {rows.items.map((item) => {
+              const i = item.index;
+              const line = lines[i]!;
               const d = line.shipmentDetail;
               const data = line.inventoryData;
               return (
-                <Table.Tr key={d.id ?? i} onClick={() => open(line)} data-line={d.id ?? undefined}>
+                <Table.Tr
+                  key={item.key}
+                  data-index={i}
+                  ref={rows.measure}
+                  onClick={() => open(line)}
+                  data-line={d.id ?? undefined}
+                >
                   <Table.Td>{lines.length - i}</Table.Td>
                   <Table.Td>{d.createdAt ? DateTimeUtils.formattedTime(d.createdAt) : '-'}</Table.Td>
                   <Table.Td>{orDash(data?.globalCode)}</Table.Td>
                   <Table.Td>
                     <Text size="sm">{itemText(line)}</Text>
                     <Group gap={4}>
-                      <Badge size="xs" color={BRAND_COLOR} leftSection={<CalendarIcon size={10} />}>
+                      <Badge size="xs" color={BRAND_COLOR} tt="none" leftSection={<CalendarIcon size={10} />}>
                         {data ? InvetoryUtils.dateString(data) : '-'}
                       </Badge>
                       <Badge size="xs" color={BRAND_COLOR}>
@@ -241,6 +299,7 @@ const ListCard = observer(function ListCard({ c }: { c: ShippingDetailsControlle
                 </Table.Tr>
               );
             })}
+            {rows.after > 0 && <Table.Tr h={rows.after} aria-hidden />}
           </Table.Tbody>
         </Table>
       </Stack>
@@ -251,6 +310,7 @@ const ListCard = observer(function ListCard({ c }: { c: ShippingDetailsControlle
 /** "Rincian Pengiriman": one load, its actions while it can change, its summary and its lines. */
 export const ShippingDetailsView = observer(function ShippingDetailsView(): ReactNode {
   const [c] = useState(() => Get.find(ShippingDetailsController));
+  const scroller = useRef<HTMLDivElement>(null);
   const actions = c.canLoad
     ? [
         <MyIconButton
@@ -296,6 +356,8 @@ export const ShippingDetailsView = observer(function ShippingDetailsView(): Reac
       }
       body={
         <PullToRefresh
+          scrollerRef={scroller}
+          style={{ height: '100%' }}
           onRefresh={() => c.onRefresh()}
           testId="loading-screen"
           status={c.canLoad ? 'open' : 'closed'}
@@ -305,7 +367,7 @@ export const ShippingDetailsView = observer(function ShippingDetailsView(): Reac
               <ActionRow c={c} />
               <SummaryCard c={c} />
               <Box h={16} />
-              <ListCard c={c} />
+              <ListCard c={c} scroller={scroller} />
             </Stack>
           </Box>
         </PullToRefresh>
