@@ -116,6 +116,21 @@ const ORDERS: readonly OrderSeed[] = [
 /** The warehouse that presses, the item it presses into and how often it presses. */
 const PRESSING = { warehouse: 'JBR', item: 'TPR', everyDays: 3 } as const;
 
+/** Days (relative to today) of the incoming and of the outgoing adjustments of every warehouse. */
+const ADJUSTMENT_IN_DAYS = [-24, -17, -10, -3] as const;
+const ADJUSTMENT_OUT_DAYS = [-20, -12, -5] as const;
+const ADJUSTMENT_IN_REASONS = [
+  'Selisih lebih hasil stok opname',
+  'Temuan stok di gudang',
+  'Penerimaan bahan tanpa dokumen resmi',
+  'Koreksi kesalahan input (stok kurang)',
+];
+const ADJUSTMENT_OUT_REASONS = [
+  'Kerusakan bahan (jamur, basah, dll)',
+  'Selisih kurang hasil stok opname',
+  'Kadaluarsa / tidak layak simpan',
+];
+
 /** A small fast generator (mulberry32) for the many numbers of the seed. */
 class Random {
   private state: number;
@@ -175,6 +190,8 @@ interface Grade {
 
 interface Bale {
   id: number;
+  code: string;
+  globalCode: string;
   warehouse: number;
   item: Item;
   grade: number;
@@ -483,6 +500,8 @@ export function seedTransactions(db: Db, now: Date, options: TransactionSeedOpti
             });
             const bale: Bale = {
               id: baleId,
+              code: shared.code,
+              globalCode: global,
               warehouse: w.id,
               item,
               grade: grade.id,
@@ -897,6 +916,117 @@ export function seedTransactions(db: Db, now: Date, options: TransactionSeedOpti
   }
   events.sort((a, b) => a.at.getTime() - b.at.getTime());
   for (const event of events) event.run();
+
+  // Stock adjustments, after every other movement so that they take only bales nothing else used: bales
+  // found and entered on the adjustment line, and bales taken out of stock. Their own generator keeps the
+  // rest of the month as it was.
+  const adjustRng = new Random(TRANSACTION_SEED + 1);
+  const adjustmentLine = m.lines.find((l) => l.type === 'adjustment');
+  for (const w of m.warehouses) {
+    const items = (PURCHASE_ITEMS[w.alias] ?? [...m.items.keys()])
+      .map((code) => m.items.get(code))
+      .filter((i): i is Item => i !== undefined);
+    if (items.length === 0 || !adjustmentLine) continue;
+    const header = (id: number, at: Date, action: 'in' | 'out', note: string, user: number | null) => {
+      add('adjustment_inventory', {
+        id,
+        warehouse_id: w.id,
+        reference_id: null,
+        reference_table: null,
+        user_id: user,
+        datetime: stamp(at),
+        action,
+        tag: action === 'in' ? 'adjustment_in' : 'adjustment_out',
+        note,
+        created_at: stamp(at),
+        updated_at: stamp(at),
+        deleted_at: null,
+        sync_key: syncKey(id),
+        is_purchase: null,
+        warehouse_id_origin: w.id,
+        attachments: [],
+      });
+    };
+    for (const offset of ADJUSTMENT_IN_DAYS) {
+      const at = dayOf(today, offset, adjustRng.int(8, 15), adjustRng.int(0, 59), adjustRng.int(0, 59));
+      const item = adjustRng.pick(items);
+      const grade = adjustRng.pick(gradesOf(item).own);
+      const note = adjustRng.pick(ADJUSTMENT_IN_REASONS);
+      const user = adjustRng.pick(roleUsersOf(w));
+      const gross = item.clove ? adjustRng.weight(25, 60) : adjustRng.weight(40, 90);
+      if (at > now || !grade) continue;
+      const id = nextId();
+      const packaging = m.packaging.get(item.id) ?? 0;
+      const net = round2(gross - packaging);
+      const n = nextSerial(w, adjustmentLine.id, item, at.getFullYear());
+      const shared = {
+        id,
+        item_id: item.id,
+        item_grade_id: grade.id,
+        item_unit_id: item.unit,
+        code: `${item.id}-${grade.id}-${user}-${id}`,
+        qty: 1,
+        weight: net,
+        created_at: stamp(at),
+        updated_at: stamp(at),
+        deleted_at: null,
+        sync_key: syncKey(id),
+        warehouse_id_origin: w.id,
+        global_code: globalCode(w.alias, adjustmentLine.label, item.code, at.getFullYear(), n),
+        weight_gross: gross,
+        weight_packaging: packaging,
+        weight_net: net,
+      };
+      header(id, at, 'in', note, user);
+      add('adjustment_inventory_detail', { ...shared, adjustment_inventory_id: id, inventory_id: null });
+      add('inventory', {
+        ...shared,
+        adjustment_inventory_detail_id: id,
+        weight_code: weightCode(gross, net, 'purchase'),
+        item_code: `${item.code}/${w.alias}`,
+      });
+      activity(
+        w.id,
+        user,
+        at,
+        'create',
+        'adjustment_inventory',
+        id,
+        `Penyesuaian masuk ${shared.global_code}`,
+      );
+    }
+    for (const offset of ADJUSTMENT_OUT_DAYS) {
+      const at = dayOf(today, offset, adjustRng.int(8, 15), adjustRng.int(0, 59), adjustRng.int(0, 59));
+      const note = adjustRng.pick(ADJUSTMENT_OUT_REASONS);
+      const user = adjustRng.pick(roleUsersOf(w));
+      if (at > now) continue;
+      const [bale] = takeBales(w.id, at, 1, () => adjustRng.chance(0.05));
+      if (!bale) continue;
+      const id = nextId();
+      header(id, at, 'out', note, user);
+      add('adjustment_inventory_detail', {
+        id,
+        adjustment_inventory_id: id,
+        item_id: bale.item.id,
+        item_grade_id: bale.grade,
+        item_unit_id: bale.item.unit,
+        code: bale.code,
+        qty: 1,
+        weight: bale.net,
+        created_at: stamp(at),
+        updated_at: stamp(at),
+        deleted_at: null,
+        sync_key: syncKey(id),
+        warehouse_id_origin: w.id,
+        inventory_id: bale.id,
+        global_code: bale.globalCode,
+        weight_gross: bale.gross,
+        weight_packaging: bale.packaging,
+        weight_net: bale.net,
+      });
+      activity(w.id, user, at, 'delete', 'adjustment_inventory', id, `Penyesuaian keluar: ${note}`);
+    }
+  }
 
   // The server's counters: the last number of every item, grade and line, and the next code of every
   // item and line of this year.

@@ -162,8 +162,21 @@ describe('download replies', () => {
     [
       'getTransaction',
       { userId: '1', warehouseId: '1', dateStart: '2025-06-01', dateEnd: '2025-06-30' },
-      ['purchase', 'purchase_detail', 'inventory_group', 'inventory', 'item_serial', 'item_serial_new'],
       [
+        'purchase',
+        'purchase_detail',
+        'inventory_group',
+        'inventory',
+        'item_serial',
+        'item_serial_new',
+        'adjustment_inventory',
+        'adjustment_inventory_detail',
+      ],
+      [
+        ['adjustment_inventory', 'action', (v) => v === 'in' || v === 'out'],
+        ['adjustment_inventory', 'datetime', isDate],
+        ['adjustment_inventory', 'attachments', listOf(isText)],
+        ['adjustment_inventory_detail', 'weight', isNumber],
         ['purchase', 'id', isInt],
         ['purchase', 'datetime', isDate],
         ['purchase', 'readyPrint_at', orNull(isDate)],

@@ -10,6 +10,7 @@ import { createRoot } from 'react-dom/client';
 import { InitialBinding } from './app/bindings/initial_binding';
 import { AppDb, createAppDb } from './app/data/db';
 import { DefProvider } from './app/data/def_provider';
+import type { InventoryFilter } from './app/data/models/inventory_filter';
 import {
   DEFAULT_LOCALE,
   FALLBACK_LOCALE,
@@ -22,8 +23,9 @@ import { AppPages } from './app/routes/app_pages';
 import type { RouteName } from './app/routes/app_routes';
 import { Nav, NavigatorView, type Binding, type GetPage } from './app/routes/navigator';
 import { AttachmentService } from './app/services/attachment_service';
-import { webPrintJobs } from './app/services/platform/label_printer';
 import { AuthService } from './app/services/auth_service';
+import { setCodeScanner } from './app/services/platform/code_scanner';
+import { webPrintJobs } from './app/services/platform/label_printer';
 import { Get } from './app/services/registry';
 import { ToastLayer, WebFrame } from './app/widgets/web_frame';
 
@@ -82,6 +84,30 @@ function exposeTestHook(appDb: AppDb): void {
       (await appDb.database.driver.run(sql, params)).rows,
     // The jobs the web printer stand-in received, oldest first.
     printJobs: () => webPrintJobs.map((job) => ({ mac: job.mac, data: job.data })),
+  };
+  exposeStockTestHook(w.__tavrel as Record<string, unknown>, appDb);
+}
+
+/**
+ * What the stock screens' browser tests need beyond the page: the camera's next answer (the scanner then
+ * returns that code without opening), a route that no menu opens, and the bale search's store call.
+ */
+function exposeStockTestHook(hook: Record<string, unknown>, appDb: AppDb): void {
+  hook.scanNext = (code: string) => {
+    const previous = setCodeScanner({
+      scan: () => {
+        setCodeScanner(previous);
+        return Promise.resolve(code);
+      },
+    });
+  };
+  hook.openRoute = (name: RouteName, argument?: unknown) =>
+    void Nav.toNamed(name, { arguments: argument as never });
+  // The bale search's store call alone, timed (the search screen's benchmark splits query from drawing).
+  hook.searchInventory = async (filter: InventoryFilter) => {
+    const start = performance.now();
+    const rows = await appDb.inventoryDatasDao.searchInventory(filter);
+    return { count: rows.length, ms: performance.now() - start };
   };
 }
 

@@ -1,6 +1,7 @@
 // "getTransaction": the purchases of the request's warehouse (or of the user's warehouses) in a range of
 // days, or one purchase by "purchaseId", each with its bale lines, weighings and bales; the bales that
-// came into those warehouses otherwise in the range; and the warehouses' serial counters.
+// came into those warehouses otherwise in the range; the warehouses' stock adjustments of those days with
+// their lines; and the warehouses' serial counters.
 import { idsParam, inIds, prepared, tableDef, type RowFilter } from '../db';
 import { fail, ok } from '../envelope';
 import { dayRangeParams, inRange, intParam, monthRange, requestWarehouses } from '../query';
@@ -18,6 +19,8 @@ const GROUP = tableDef('inventory_group');
 const INVENTORY = tableDef('inventory');
 const SERIAL = tableDef('item_serial');
 const SERIAL_NEW = tableDef('item_serial_new');
+const ADJUSTMENT = tableDef('adjustment_inventory');
+const ADJUSTMENT_LINE = tableDef('adjustment_inventory_detail');
 
 export const getTransaction: Action = {
   name: 'getTransaction',
@@ -65,6 +68,23 @@ export const getTransaction: Action = {
       );
     }
     const warehouseCondition = (column: string) => ({ where: inIds(column), params: [idsParam(warehouses)] });
+    // A range download also carries the adjustments dated or recorded on those days, with their lines.
+    const adjustments: RowFilter = {
+      where: `${inIds('"warehouse_id"')} AND (${inRange('"datetime"')} OR ${inRange('"created_at"')})`,
+      params: [idsParam(warehouses), range.start, range.end, range.start, range.end],
+    };
+    const adjustmentTables =
+      purchaseId !== null
+        ? {}
+        : {
+            adjustment_inventory: selectJson(db, ADJUSTMENT, adjustments, '"datetime", "id"'),
+            adjustment_inventory_detail: selectJson(
+              db,
+              ADJUSTMENT_LINE,
+              inRowsOf('adjustment_inventory_id', ADJUSTMENT, 'id', adjustments),
+              '"adjustment_inventory_id", "id"',
+            ),
+          };
 
     return ok({
       purchase: selectJson(db, PURCHASE, chosen, order),
@@ -73,6 +93,7 @@ export const getTransaction: Action = {
       inventory: bales,
       item_serial: selectJson(db, SERIAL, warehouseCondition('"warehouse_id"')),
       item_serial_new: selectJson(db, SERIAL_NEW, warehouseCondition('"warehouse_id_origin"')),
+      ...adjustmentTables,
     });
   },
 };

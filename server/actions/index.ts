@@ -7,10 +7,12 @@ import { getMaster } from './get_master';
 import { getProductionFormingAndMaterial } from './get_production_forming_and_material';
 import { getShipmentAndDetail } from './get_shipment_and_detail';
 import { getShipmentOrderAndDetail } from './get_shipment_order_and_detail';
+import { getStockInventory } from './get_stock_inventory';
 import { getSupplier } from './get_supplier';
 import { getTransaction } from './get_transaction';
 import { getWarehouseState } from './get_warehouse_state';
 import { getWarehouseStockInventory } from './get_warehouse_stock_inventory';
+import { inventoryScan } from './inventory_scan';
 import { login } from './login';
 import { logout } from './logout';
 import { setShipmentOrder } from './set_shipment_order';
@@ -30,6 +32,8 @@ export const ACTIONS: readonly Action[] = [
   getWarehouseState,
   getSupplier,
   getActivityLog,
+  getStockInventory,
+  inventoryScan,
   setTransaction,
   setShipmentOrder,
   doUpload,

@@ -1,4 +1,13 @@
 // @vitest-environment jsdom
+import { AdjusmentDetailsController } from '../modules/adjusment_details/controllers/adjusment_details_controller';
+import { AdjusmentFormController } from '../modules/adjusment_form/controllers/adjusment_form_controller';
+import { AdjusmentHistoriesController } from '../modules/adjusment_histories/controllers/adjusment_histories_controller';
+import { AdjusmentInController } from '../modules/adjusment_in/controllers/adjusment_in_controller';
+import { AdjusmentOutController } from '../modules/adjusment_out/controllers/adjusment_out_controller';
+import { InventoryController } from '../modules/inventory/controllers/inventory_controller';
+import { InventoryDetailsController } from '../modules/inventory_details/controllers/inventory_details_controller';
+import { InventorySearchingController } from '../modules/inventory_searching/controllers/inventory_searching_controller';
+import { StockController } from '../modules/stock/controllers/stock_controller';
 import { ROUTE_NAMES, type RouteName } from './app_routes';
 import { act, screen } from '@testing-library/react';
 import { isObservableMap, type ObservableMap } from 'mobx';
@@ -65,6 +74,15 @@ const BUILT: Partial<Record<RouteName, RegistryKey<unknown>[]>> = {
   '/grade': [GradeController],
   '/graded-invoices': [GradedInvoicesController],
   '/invoice-grading': [InvoiceGradingController],
+  '/stock': [StockController],
+  '/inventory': [InventoryController],
+  '/inventory-searching': [InventorySearchingController],
+  '/inventory-details': [InventoryDetailsController],
+  '/adjusment-form': [AdjusmentFormController],
+  '/adjusment-details': [AdjusmentDetailsController],
+  '/adjusment-in': [AdjusmentInController],
+  '/adjusment-out': [AdjusmentOutController],
+  '/adjusment-histories': [AdjusmentHistoriesController],
 };
 
 /** The screen module of a route, loaded first where the route loads it at its first opening. */

@@ -44,7 +44,7 @@ const routes: readonly GetPage[] = [
   placeholder('/invoices'),
   placeholder('/invoice-active'),
   placeholder('/balance'),
-  placeholder('/stock'),
+  lazyPage('/stock', () => import('../modules/stock/stock_page').then((m) => m.stockPage)),
   placeholder('/master'),
   placeholder('/invoice-form'),
   lazyPage('/shipping-form', () =>
@@ -60,8 +60,10 @@ const routes: readonly GetPage[] = [
   lazyPage('/graded-invoices', () =>
     import('../modules/graded_invoices/graded_invoices_page').then((m) => m.gradedInvoicesPage),
   ),
-  placeholder('/inventory'),
-  placeholder('/inventory-details'),
+  lazyPage('/inventory', () => import('../modules/inventory/inventory_page').then((m) => m.inventoryPage)),
+  lazyPage('/inventory-details', () =>
+    import('../modules/inventory_details/inventory_details_page').then((m) => m.inventoryDetailsPage),
+  ),
   lazyPage('/shippings', () => import('../modules/shippings/shippings_page').then((m) => m.shippingsPage)),
   lazyPage('/shipping-histories', () =>
     import('../modules/shipping_histories/shipping_histories_page').then((m) => m.shippingHistoriesPage),
@@ -116,8 +118,12 @@ const routes: readonly GetPage[] = [
   ),
   placeholder('/images'),
   placeholder('/export-datas'),
-  placeholder('/adjusment-form'),
-  placeholder('/adjusment-histories'),
+  lazyPage('/adjusment-form', () =>
+    import('../modules/adjusment_form/adjusment_form_page').then((m) => m.adjusmentFormPage),
+  ),
+  lazyPage('/adjusment-histories', () =>
+    import('../modules/adjusment_histories/adjusment_histories_page').then((m) => m.adjusmentHistoriesPage),
+  ),
   lazyPage('/invoice-grading', () =>
     import('../modules/invoice_grading/invoice_grading_page').then((m) => m.invoiceGradingPage),
   ),
@@ -126,11 +132,19 @@ const routes: readonly GetPage[] = [
   placeholder('/receptions-manual'),
   placeholder('/receptions-manual-form'),
   placeholder('/reception-manual-details'),
-  placeholder('/inventory-searching'),
+  lazyPage('/inventory-searching', () =>
+    import('../modules/inventory_searching/inventory_searching_page').then((m) => m.inventorySearchingPage),
+  ),
   placeholder('/pending-management'),
-  placeholder('/adjusment-in'),
-  placeholder('/adjusment-out'),
-  placeholder('/adjusment-details'),
+  lazyPage('/adjusment-in', () =>
+    import('../modules/adjusment_in/adjusment_in_page').then((m) => m.adjusmentInPage),
+  ),
+  lazyPage('/adjusment-out', () =>
+    import('../modules/adjusment_out/adjusment_out_page').then((m) => m.adjusmentOutPage),
+  ),
+  lazyPage('/adjusment-details', () =>
+    import('../modules/adjusment_details/adjusment_details_page').then((m) => m.adjusmentDetailsPage),
+  ),
   placeholder('/versioning'),
   placeholder('/purchase-details-form'),
 ];

@@ -151,7 +151,7 @@ export interface AppRoutes {
   '/invoice-items': Route<Invoice, TitleParam, boolean>;
   '/printer-settings': MenuScreen;
   '/graded-invoices': Route;
-  '/inventory': Route<unknown>;
+  '/inventory': Route;
   '/inventory-details': Route<string | InventoryScan>;
   '/shippings': MenuScreen;
   '/shipping-histories': Route;
@@ -187,7 +187,7 @@ export interface AppRoutes {
   '/select-role': Route;
   '/images': Route<readonly string[]>;
   '/export-datas': MenuScreen;
-  '/adjusment-form': Route<boolean, NoParams, unknown>;
+  '/adjusment-form': Route<boolean>;
   '/adjusment-histories': Route;
   '/invoice-grading': Route<Invoice, NoParams, boolean>;
   '/reweights': MenuScreen;

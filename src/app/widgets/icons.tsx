@@ -19,6 +19,7 @@ import {
   IconChevronUp,
   IconCircleCheck,
   IconCloudUpload,
+  IconCopy,
   IconCornerDownLeft,
   IconDeviceMobile,
   IconExternalLink,
@@ -44,6 +45,7 @@ import {
   IconPlus,
   IconPrinter,
   IconPrinterOff,
+  IconQrcode,
   IconReceipt,
   IconReload,
   IconSearch,
@@ -220,3 +222,9 @@ export const LeafIcon = appIcon(IconLeaf, 'leaf');
 export const RoleIcon = appIcon(IconId, 'role');
 
 export const AtIcon = appIcon(IconAt, 'at');
+
+// ─── Icons of the stock cards ─────────────────────────────────────────────────────────────────────────────
+
+export const QrCodeIcon = appIcon(IconQrcode, 'qr-code');
+
+export const CopyIcon = appIcon(IconCopy, 'copy');

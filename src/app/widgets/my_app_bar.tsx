@@ -206,6 +206,8 @@ export interface CustomAppBarWithSubtitleProps {
   title?: string;
   subtitle?: string;
   actions?: readonly AppBarAction[];
+  /** When given, a back arrow before the title runs it (screens without a device back button need one). */
+  onBack?: () => void;
 }
 
 export const SUBTITLE_APP_BAR_HEIGHT = 57;
@@ -241,10 +243,28 @@ export function CustomAppBarWithSubtitle({
   title,
   subtitle,
   actions = [],
+  onBack,
 }: CustomAppBarWithSubtitleProps): ReactNode {
   return (
     <header style={{ width: '100%', flex: 'none', background: 'white', color: Grey[800] }}>
-      <div style={{ height: APP_BAR_HEIGHT, display: 'flex', alignItems: 'center', paddingLeft: 16 }}>
+      <div
+        style={{
+          height: APP_BAR_HEIGHT,
+          display: 'flex',
+          alignItems: 'center',
+          paddingLeft: onBack ? 4 : 16,
+          gap: onBack ? 4 : 0,
+        }}
+      >
+        {onBack && (
+          <UnstyledButton
+            onClick={onBack}
+            aria-label="Kembali"
+            style={{ display: 'flex', padding: 12, borderRadius: 24, color: Grey[800] }}
+          >
+            <BackIcon size={22} />
+          </UnstyledButton>
+        )}
         <div style={{ flex: 1, minWidth: 0 }}>
           <h1
             style={{

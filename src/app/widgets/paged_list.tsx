@@ -18,8 +18,21 @@ import { EmptyStateExtension } from './empty_state';
 import { MyRetryButton } from './my_button';
 import { PullToRefresh } from './pull_to_refresh';
 
-/** Loads one page by its key (the first key is 1): the page's rows, or a `PaginateData` holding them. */
-export type PageFetcher<T> = (pageKey: number) => Promise<readonly T[] | PaginateData<T>>;
+/** One page that says itself whether it is the last one (whatever its length). */
+export interface PageSlice<T> {
+  readonly rows: readonly T[];
+  readonly last: boolean;
+}
+
+/**
+ * Loads one page by its key (the first key is 1): the page's rows, a `PaginateData` holding them, or a
+ * `PageSlice` that also tells whether the list ends with it.
+ */
+export type PageFetcher<T> = (pageKey: number) => Promise<readonly T[] | PaginateData<T> | PageSlice<T>>;
+
+function isSlice<T>(reply: readonly T[] | PaginateData<T> | PageSlice<T>): reply is PageSlice<T> {
+  return !Array.isArray(reply) && !(reply instanceof PaginateData) && 'last' in reply;
+}
 
 export type PagingStatus =
   /** Nothing loaded yet; the first page is (about to be) requested. */
@@ -96,11 +109,13 @@ export class PagingController<T> {
     this.isLoading = true;
     try {
       const reply = await this.fetchPage(key);
-      const rows = reply instanceof PaginateData ? reply.data : reply;
+      const slice = isSlice(reply) ? reply : null;
+      const rows = slice ? slice.rows : reply instanceof PaginateData ? reply.data : (reply as readonly T[]);
+      const last = slice ? slice.last : rows.length < this.pageSize;
       runInAction(() => {
         if (generation !== this.generation) return;
         this.items = [...this.items, ...rows];
-        this.nextPageKey = rows.length < this.pageSize ? null : key + 1;
+        this.nextPageKey = last ? null : key + 1;
         this.isLoading = false;
       });
     } catch (e) {
@@ -141,6 +156,10 @@ export interface PagedListViewProps<T> {
   gap?: number;
   /** Inner space of the list; room for a floating button below by default. */
   padding?: CSSProperties;
+  /** Shown when the first page failed, in place of the retry notice with the failure's text. */
+  firstPageErrorView?: (retry: () => void) => ReactNode;
+  /** Shown at the end when a later page failed, in place of the danger alert. */
+  pageErrorView?: (retry: () => void) => ReactNode;
 }
 
 function PagedListViewInner<T>({
@@ -151,6 +170,8 @@ function PagedListViewInner<T>({
   empty,
   gap = 8,
   padding = Env.paddingListView,
+  firstPageErrorView,
+  pageErrorView,
 }: PagedListViewProps<T>): ReactNode {
   const scroller = useRef<HTMLDivElement>(null);
   const sentinel = useRef<HTMLDivElement>(null);
@@ -192,6 +213,8 @@ function PagedListViewInner<T>({
   let content: ReactNode;
   if (status === 'loadingFirstPage') {
     content = Loading.listCard();
+  } else if (status === 'firstPageError' && firstPageErrorView) {
+    content = firstPageErrorView(() => void controller.retry());
   } else if (status === 'firstPageError') {
     content = (
       <div style={{ padding: 24 }}>
@@ -214,7 +237,9 @@ function PagedListViewInner<T>({
             {controller.isLoading && <Loader size={24} />}
           </div>
         )}
+        {status === 'subsequentPageError' && pageErrorView?.(() => void controller.retry())}
         {status === 'subsequentPageError' &&
+          !pageErrorView &&
           Alert.danger({
             title: controller.errorText ?? PAGE_LOAD_FAILED,
             onPressed: () => controller.retry(),

@@ -1,8 +1,22 @@
-import { UnstyledButton, rgba } from '@mantine/core';
+import {
+  ActionIcon,
+  Button,
+  CloseButton,
+  Group,
+  rgba,
+  SimpleGrid,
+  Stack,
+  Text,
+  TextInput,
+  ThemeIcon,
+  Transition,
+  UnstyledButton,
+} from '@mantine/core';
 import { useEffect, useState, type ReactNode } from 'react';
 import { BRAND_COLOR } from '../env/env';
+import { useEntered } from './entry_animation';
 import { Nav, useOverlay } from '../routes/navigator';
-import { PrintDisabledIcon, PrintIcon } from './icons';
+import { AddIcon, PrintDisabledIcon, PrintIcon } from './icons';
 import { Grey, Indigo } from './material_colors';
 import { usePressGesture } from './press_gesture';
 
@@ -220,3 +234,129 @@ export function AutoPrintButton({
     </div>
   );
 }
+
+// ---- the count of copies, chosen from quick buttons or typed --------------------------------------------
+
+/** How many quick choices the count dialog offers at most ("1x" to "6x"). */
+export const QUICK_COUNTS = 6;
+
+/**
+ * The count a typed text sets: a whole number above 0, at most `max`; null (the count stays) for any other
+ * text.
+ */
+export function typedCount(text: string, max: number): number | null {
+  const trimmed = text.trim();
+  if (!/^\d+$/.test(trimmed)) return null;
+  const n = Number(trimmed);
+  return n > 0 ? Math.min(n, max) : null;
+}
+
+export interface PrintCountDialogProps {
+  title: string;
+  subtitle: string;
+  /** The largest count that can be chosen. */
+  maxCount: number;
+  /** The count when the dialog opens. */
+  initialCount: number;
+}
+
+/** Asks how many copies of a label to print: quick choices up to six, or a count typed up to the maximum. */
+export function PrintCountDialog({
+  title,
+  subtitle,
+  maxCount,
+  initialCount,
+}: PrintCountDialogProps): ReactNode {
+  const overlay = useOverlay();
+  const max = Math.max(1, Math.floor(maxCount));
+  const [count, setCount] = useState(() => Math.min(Math.max(1, Math.floor(initialCount)), max));
+  const [typed, setTyped] = useState('');
+  const quick = Array.from({ length: Math.min(QUICK_COUNTS, max) }, (_, i) => i + 1);
+  const entered = useEntered();
+  const type = (text: string) => {
+    const n = typedCount(text, max);
+    if (n !== null) setCount(n);
+    // A number above the maximum is shown as the maximum it stands for.
+    setTyped(n !== null && String(n) !== text.trim() ? String(n) : text);
+  };
+  const addOne = () => {
+    const n = Math.min((typedCount(typed, max) ?? 0) + 1, max);
+    setCount(n);
+    setTyped(String(n));
+  };
+  return (
+    <Stack gap="md" data-testid="print-count-dialog">
+      <Group justify="space-between" align="flex-start" wrap="nowrap">
+        <Group gap="sm" wrap="nowrap">
+          <ThemeIcon variant="light" size={44} radius="md">
+            <PrintIcon size={24} />
+          </ThemeIcon>
+          <Stack gap={2}>
+            <Text fw={700} size="lg">
+              {title}
+            </Text>
+            <Text size="sm" c="dimmed">
+              {subtitle}
+            </Text>
+          </Stack>
+        </Group>
+        <CloseButton aria-label="Tutup" onClick={() => overlay?.close()} />
+      </Group>
+      <Text fw={600} size="sm">
+        Pilihan Cepat
+      </Text>
+      <SimpleGrid cols={3} spacing="xs">
+        {quick.map((n) => (
+          <Transition key={n} mounted={entered} keepMounted transition="pop" duration={200}>
+            {(style) => (
+              <Button
+                style={style}
+                variant={n === count ? 'filled' : 'light'}
+                aria-pressed={n === count}
+                onClick={() => setCount(n)}
+              >
+                <Stack gap={0} align="center">
+                  <Text fw={700} inherit>
+                    {n}x
+                  </Text>
+                  <Text size="xs" inherit>
+                    {n === 1 ? 'Print' : 'Prints'}
+                  </Text>
+                </Stack>
+              </Button>
+            )}
+          </Transition>
+        ))}
+      </SimpleGrid>
+      <Text fw={600} size="sm">
+        Jumlah Kustom
+      </Text>
+      <Group gap="xs" wrap="nowrap">
+        <TextInput
+          flex={1}
+          inputMode="numeric"
+          placeholder="Masukkan jumlah"
+          aria-label="Masukkan jumlah"
+          value={typed}
+          onChange={(e) => type(e.currentTarget.value)}
+          description={`Maksimal ${max}`}
+        />
+        <ActionIcon variant="outline" size="lg" aria-label="Tambah satu" onClick={addOne}>
+          <AddIcon size={18} />
+        </ActionIcon>
+      </Group>
+      <Group grow gap="sm">
+        <Button variant="outline" color="gray" onClick={() => overlay?.close()}>
+          Batal
+        </Button>
+        <Button leftSection={<PrintIcon size={18} />} onClick={() => overlay?.close(count)}>
+          {`Print ${count}x`}
+        </Button>
+      </Group>
+    </Stack>
+  );
+}
+
+/** Opens the count dialog; the chosen count, or undefined when it is closed without printing. */
+PrintCountDialog.show = (props: PrintCountDialogProps): Promise<number | undefined> =>
+  Nav.dialog<number>(<PrintCountDialog {...props} />, { modalProps: { size: 400, radius: 'lg' } });

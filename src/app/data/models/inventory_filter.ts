@@ -19,3 +19,56 @@ export interface InventoryFilter {
   /** Material for this pressing job. */
   readonly productionFormingId?: number | null;
 }
+
+/** The filter with the caller's shipment and press ids put in where given (kept where not). */
+export function copyWithCallerIds(
+  filter: InventoryFilter,
+  ids: { productionFormingId?: number | null; shipmentId?: number | null },
+): InventoryFilter {
+  return {
+    ...filter,
+    productionFormingId: ids.productionFormingId ?? filter.productionFormingId ?? null,
+    shipmentId: ids.shipmentId ?? filter.shipmentId ?? null,
+  };
+}
+
+/**
+ * Whether the filter names nothing to search by: no item, grade, code text or shipment (the press id
+ * alone does not count).
+ */
+export function isEmptyFilter(filter: InventoryFilter): boolean {
+  const texts = [
+    filter.baleCode,
+    filter.itemCode,
+    filter.weightCode,
+    filter.qrFront,
+    filter.qrMiddle,
+    filter.qrBack,
+  ];
+  return (
+    filter.itemId == null &&
+    filter.itemGradeId == null &&
+    filter.shipmentId == null &&
+    texts.every((t) => t == null || t === '')
+  );
+}
+
+const FILTER_KEYS = new Set<string>([
+  'itemId',
+  'itemGradeId',
+  'baleCode',
+  'itemCode',
+  'weightCode',
+  'qrFront',
+  'qrMiddle',
+  'qrBack',
+  'shipmentId',
+  'productionFormingId',
+]);
+
+/** Whether a route argument is a bale filter: a plain object holding filter fields only. */
+export function isInventoryFilter(value: unknown): value is InventoryFilter {
+  if (typeof value !== 'object' || value === null || Object.getPrototypeOf(value) !== Object.prototype)
+    return false;
+  return Object.keys(value).every((key) => FILTER_KEYS.has(key));
+}

@@ -103,6 +103,9 @@ export function jsonText(value: unknown): string {
 
 // ---- the envelope ---------------------------------------------------------------------------------------
 
+/** The text of a refused request when the server gave none. */
+export const FETCH_FAILED = 'Gagal mengambil data';
+
 export interface MyResponseFields<T> {
   success?: boolean | null;
   code?: number | null;

@@ -10,6 +10,8 @@ export interface StockFilter {
   readonly dateFrom?: Date | null;
   /** Latest creation time (inclusive). */
   readonly dateTo?: Date | null;
+  /** Only movements of this type (the movements report alone reads it). */
+  readonly movementType?: MovementType | null;
 }
 
 export enum MovementType {

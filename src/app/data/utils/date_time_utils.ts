@@ -33,6 +33,11 @@ function local(year: number, monthIndex: number, day: number, hour = 0, minute =
 }
 
 export class DateTimeUtils {
+  /** "yyyy-MM-dd HH:mm:ss.SSS" in local time: the plain text form of a date-time on screen. */
+  static plainText(date: Date): string {
+    return fmt(date, 'yyyy-MM-dd HH:mm:ss.SSS');
+  }
+
   /** "yyyy-MM-dd HH:mm:ss": the form sent to the server and printed on bale labels. */
   static formatToSync(date: Date): string {
     return fmt(date, 'yyyy-MM-dd HH:mm:ss');

@@ -14,7 +14,14 @@ import {
   type StockMovement,
   type StockSummary,
 } from '../stock_report';
-import { downloadInventoryCode, seconds, selectMaps, topLevel, type SqlMap } from './dao_support';
+import {
+  downloadInventoryCode,
+  literalContainsPattern,
+  seconds,
+  selectMaps,
+  topLevel,
+  type SqlMap,
+} from './dao_support';
 import { MyQueryBuilder } from './my_query_builder';
 import { StoreDao } from './table_store';
 
@@ -78,6 +85,16 @@ async function jsonRows(
   const found = await exec.run(`SELECT json_group_array(json_array(${list})) FROM (${query}) AS x`, params);
   return JSON.parse(String(found.rows[0]?.[0] ?? '[]')) as unknown[][];
 }
+
+/** The rows each movement type stands for (the type a row reads as in `mapToStockMovement`). */
+const ADJUSTED = '(purchase_at IS NULL AND adjust_at IS NOT NULL)';
+const MOVEMENT_CONDITIONS: Record<MovementType, string> = {
+  [MovementType.adjustment]: ADJUSTED,
+  [MovementType.stockIn]: `NOT ${ADJUSTED}`,
+  // The stock rows hold no outgoing or transfer entries.
+  [MovementType.stockOut]: '0',
+  [MovementType.transfer]: '0',
+};
 
 function text(value: unknown): string | null {
   return value == null ? null : String(value);
@@ -171,8 +188,12 @@ export class InventoryDatasDao extends StoreDao<typeof InventoryDatas, Inventory
     const conditions: string[] = [];
     const params: SqlParam[] = [];
     if (filter.searchText != null && filter.searchText !== '') {
-      const pattern = `%${filter.searchText}%`;
-      conditions.push('(item_name LIKE ? OR item_code LIKE ? OR code LIKE ? OR global_code LIKE ?)');
+      // The text is looked for as typed: "%", "_" and "\\" are no wildcards.
+      const pattern = literalContainsPattern(filter.searchText);
+      conditions.push(
+        "(item_name LIKE ? ESCAPE '\\' OR item_code LIKE ? ESCAPE '\\' OR code LIKE ? ESCAPE '\\' " +
+          "OR global_code LIKE ? ESCAPE '\\')",
+      );
       params.push(pattern, pattern, pattern, pattern);
     }
     if (filter.gradeId != null) {
@@ -194,18 +215,28 @@ export class InventoryDatasDao extends StoreDao<typeof InventoryDatas, Inventory
     return { where: conditions.length > 0 ? `WHERE ${conditions.join(' AND ')}` : '', params };
   }
 
-  private async report(select: string, filter: StockFilter, tail = ''): Promise<SqlMap[]> {
-    const { where, params } = this.buildWhereClause(filter);
+  private async report(
+    select: string,
+    filter: StockFilter,
+    tail = '',
+    extra: string | null = null,
+  ): Promise<SqlMap[]> {
+    const built = this.buildWhereClause(filter);
+    const where =
+      extra === null ? built.where : built.where === '' ? `WHERE ${extra}` : `${built.where} AND ${extra}`;
+    const { params } = built;
     const statement = [`SELECT ${select} FROM inventory_data`, where, tail].filter((p) => p !== '').join(' ');
     return selectMaps(topLevel(this.appDb), statement, params);
   }
 
-  /** The 50 newest stock entries under the filter. */
+  /** The 50 newest stock entries under the filter (of its movement type only, when it names one). */
   async getRecentStockMovements(filter: StockFilter): Promise<StockMovement[]> {
+    const type = filter.movementType ?? null;
     const rows = await this.report(
       'item_name, item_unit_name, weight, created_at, purchase_at, adjust_at',
       filter,
       'ORDER BY created_at DESC LIMIT 50',
+      type === null ? null : MOVEMENT_CONDITIONS[type],
     );
     return rows.map(mapToStockMovement);
   }

@@ -211,7 +211,9 @@ describe('stock reports', () => {
   it.each<[string, StockFilter, number[]]>([
     ['no filter', {}, [49.5, 18, 4, 1]],
     ['an apostrophe is matched as itself', { searchText: "o'b" }, [19.5, 18, 2, 1]],
-    ['% is a wildcard', { searchText: 'K%ri' }, [0, 0, 1, 0]],
+    ['% is looked for as typed, no wildcard', { searchText: 'K%ri' }, [0, 0, 0, 0]],
+    ['_ is looked for as typed, no wildcard', { searchText: 'Kastur_' }, [0, 0, 0, 0]],
+    ['a trimmed fragment of the name', { searchText: ' astur ' }, [0, 0, 1, 0]],
     ['grade and unit', { gradeId: 3, unitId: 2 }, [9.5, 9, 1, 1]],
     [
       'dates are inclusive; no creation time never passes',
@@ -234,6 +236,17 @@ describe('stock reports', () => {
     ]);
     expect(moves[0]!.createdAt).toEqual(new Date(2024, 0, 3, 12));
     expect([moves[0]!.weight, moves[3]!.createdAt]).toEqual([null, null]);
+  });
+
+  it.each<[MovementType, (string | null)[]]>([
+    [MovementType.stockIn, ['Kasturi', "O'Brien", 'Rajangan']],
+    [MovementType.adjustment, ["O'Brien"]],
+    [MovementType.stockOut, []],
+    [MovementType.transfer, []],
+  ])('movements of type %s only', async (movementType, names) => {
+    const moves = await f.appDb.inventoryDatasDao.getRecentStockMovements({ movementType });
+    expect(moves.map((m) => m.itemName)).toEqual(names);
+    expect(moves.every((m) => m.type === movementType)).toBe(true);
   });
 
   it.each<[StockViewMode, (string | number | null)[][]]>([
