@@ -322,7 +322,7 @@ export const ShippingDetailsView = observer(function ShippingDetailsView(): Reac
         />,
         <Menu key="menu" position="bottom-end" withinPortal>
           <Menu.Target>
-            <ActionIcon variant="transparent" c="white" aria-label="Menu" size={40}>
+            <ActionIcon variant="transparent" c="white" aria-label="Menu Pengiriman" size={40}>
               <MoreIcon size={22} color="white" />
             </ActionIcon>
           </Menu.Target>

@@ -167,6 +167,8 @@ export class ShippingRequestFormController extends BaseController {
       isReweightReceive: observable,
       isReweightReceiveEnable: observable,
       shipmentOrder: observableRef,
+      warehouses: observableRef,
+      originWarehouses: observableRef,
       items: observableRef,
       allGrades: observableRef,
       grades: observableRef,
@@ -209,6 +211,7 @@ export class ShippingRequestFormController extends BaseController {
   }
 
   private set(patch: Partial<ShippingRequestFormController>): void {
+    // The lists the screen draws are observable: a list read before it is set must be drawn again.
     Object.assign(this, patch);
   }
 
@@ -228,8 +231,7 @@ export class ShippingRequestFormController extends BaseController {
     this.set({ reweighOptions: [true, false] });
     try {
       const [warehouses, items] = await Promise.all([this.data.warehouses(), this.data.items()]);
-      this.warehouses = [...this.warehouses, ...warehouses];
-      this.set({ items });
+      this.set({ warehouses: [...this.warehouses, ...warehouses], items });
       this.selectOrChangeWarehouse(this.session().warehouseID);
       const own = this.session().warehouse;
       this.set({
@@ -260,7 +262,7 @@ export class ShippingRequestFormController extends BaseController {
   /** The origins offered: the user's own warehouse (or `warehouseId` without one). */
   selectOrChangeWarehouse(warehouseId: number | null): Warehouse[] {
     const own = this.session().warehouseID ?? warehouseId;
-    this.originWarehouses = this.warehouses.filter((w) => w.id === own);
+    this.set({ originWarehouses: this.warehouses.filter((w) => w.id === own) });
     return this.originWarehouses;
   }
 

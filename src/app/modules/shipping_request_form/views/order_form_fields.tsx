@@ -1,6 +1,6 @@
 import { DatePickerInput } from '@mantine/dates';
 import { observer } from 'mobx-react-lite';
-import type { ReactNode } from 'react';
+import { useState, type ReactNode } from 'react';
 import type { DateTimeRange } from '../../../data/utils/date_time_range_utils';
 import { DEFAULT_LOCALE } from '../../../data/utils/locale';
 import { ChoiceField, type ChoiceEntry } from '../../../widgets/choice_field';
@@ -32,12 +32,17 @@ export const RangeField = observer(function RangeField<V extends FormValues>(
     },
     props.form,
   );
-  const now = new Date();
+  const [now] = useState(() => new Date());
+  // The first day of a range being picked, until its last day is picked too.
+  const [picking, setPicking] = useState<string | null>(null);
   const decoration = MyInput.buildDecoration(props.label, props.icon, true);
-  const value: [string | null, string | null] = [
-    field.value?.start ? pickerDay(field.value.start) : null,
-    field.value?.end ? pickerDay(field.value.end) : null,
-  ];
+  const value: [string | null, string | null] =
+    picking !== null
+      ? [picking, null]
+      : [
+          field.value?.start ? pickerDay(field.value.start) : null,
+          field.value?.end ? pickerDay(field.value.end) : null,
+        ];
   return MyInput.formSize(
     <DatePickerInput
       {...decoration}
@@ -50,7 +55,12 @@ export const RangeField = observer(function RangeField<V extends FormValues>(
       onChange={([from, to]) => {
         const start = dayOf(from);
         const end = dayOf(to);
-        field.onChange(start && end ? { start, end } : undefined);
+        if (start && end) {
+          setPicking(null);
+          field.onChange({ start, end });
+        } else {
+          setPicking(from ?? null);
+        }
       }}
       valueFormatter={() =>
         field.value

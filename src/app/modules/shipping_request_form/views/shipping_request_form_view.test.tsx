@@ -124,6 +124,17 @@ describe('the order form screen', () => {
     expect(screen.getByText('TERKUNCI')).toBeTruthy();
   });
 
+  it('offers as destination every warehouse but the user’s own, once they are read', async () => {
+    await show(controller());
+    act(() => screen.getByRole('button', { name: /GUDANG TUJUAN/ }).click());
+    await vi.waitFor(() =>
+      expect(screen.getAllByRole('option').map((o) => o.textContent)).toEqual([
+        'Gudang Temanggung',
+        'Gudang Kudus',
+      ]),
+    );
+  });
+
   it('a reweigh choice the warehouse fixes is drawn apart and takes no choice', async () => {
     await show(
       controller(
