@@ -1,50 +1,22 @@
-import type { BrowserContext, Locator, Page } from 'playwright-core';
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
-import { startApp, type AppUnderTest } from './app_harness';
+import type { Locator, Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
+import { appPerFile } from './app_harness';
 import {
   chooseRole,
   freshPage,
+  hook,
   localCount,
+  ONE_PIXEL_PNG,
   localQuery,
   screenshot,
   signIn,
   VIEWPORTS,
 } from './sign_in_steps';
 
-let app: AppUnderTest;
-let context: BrowserContext | null = null;
-
-beforeAll(async () => {
-  app = await startApp();
-});
-
-afterEach(async () => {
-  await context?.close();
-  context = null;
-});
-
-afterAll(async () => {
-  await app?.close();
-});
-
-const PNG = Buffer.from(
-  'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mNk+M9QDwADhgGAWjR9awAAAABJRU5ErkJggg==',
-  'base64',
-);
-
-/** A call of one of the app's test-hook functions on the page. */
-function hook<T = unknown>(page: Page, name: string, ...args: unknown[]): Promise<T> {
-  return page.evaluate(
-    ([fn, values]) => {
-      const h = (window as unknown as { __tavrel: Record<string, (...a: unknown[]) => unknown> }).__tavrel;
-      return h[fn as string]!(...(values as unknown[]));
-    },
-    [name, args] as const,
-  ) as Promise<T>;
-}
+const shared = appPerFile();
 
 type Row = Record<string, unknown>;
-const server = () => app.server.db;
+const server = () => shared.app().server.db;
 const serverRow = (sql: string, ...params: unknown[]) =>
   server()
     .prepare(sql)
@@ -52,10 +24,10 @@ const serverRow = (sql: string, ...params: unknown[]) =>
 
 /** Signed in as the head of Gudang Jember, on home. */
 async function openHome(viewport: { width: number; height: number } = VIEWPORTS.phone): Promise<Page> {
-  const fresh = await freshPage(app.browser, viewport);
-  context = fresh.context;
+  const fresh = await freshPage(shared.app().browser, viewport);
+  shared.track(fresh.context);
   const page = fresh.page;
-  await signIn(page, app.origin, 'admin');
+  await signIn(page, shared.app().origin, 'admin');
   await chooseRole(page, 'Kepala Gudang');
   return page;
 }
@@ -283,7 +255,7 @@ describe('loading a shipment', () => {
       .first()
       .click();
     await page.getByText('Galeri').click();
-    await (await chooser).setFiles({ name: 'sim.png', mimeType: 'image/png', buffer: PNG });
+    await (await chooser).setFiles({ name: 'sim.png', mimeType: 'image/png', buffer: ONE_PIXEL_PNG });
     await screenshot(page, 'shipping_complete_phone');
     await complete.getByRole('button', { name: 'Selesai Muat' }).click();
     await page.getByText('Shipment berhasil selesai.').waitFor();

@@ -1,42 +1,19 @@
-import type { BrowserContext, Page } from 'playwright-core';
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
-import { startApp, type AppUnderTest } from './app_harness';
+import type { Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
+import { appPerFile } from './app_harness';
 import {
   chooseRole,
   freshPage,
+  hook,
   localCount,
+  ONE_PIXEL_PNG,
   localQuery,
   screenshot,
   signIn,
   VIEWPORTS,
 } from './sign_in_steps';
 
-let app: AppUnderTest;
-let context: BrowserContext | null = null;
-
-beforeAll(async () => {
-  app = await startApp();
-});
-
-afterEach(async () => {
-  await context?.close();
-  context = null;
-});
-
-afterAll(async () => {
-  await app?.close();
-});
-
-/** The app's test hook: a call of one of its functions on the page. */
-function hook<T = unknown>(page: Page, name: string, ...args: unknown[]): Promise<T> {
-  return page.evaluate(
-    ([fn, values]) => {
-      const h = (window as unknown as { __tavrel: Record<string, (...a: unknown[]) => unknown> }).__tavrel;
-      return h[fn as string]!(...(values as unknown[]));
-    },
-    [name, args] as const,
-  ) as Promise<T>;
-}
+const shared = appPerFile();
 
 interface PrintJob {
   data: string;
@@ -44,9 +21,10 @@ interface PrintJob {
 
 /** Signed in as the head of Gudang Jember, on home, with this month's bales on the device. */
 async function openHome(viewport: { width: number; height: number } = VIEWPORTS.phone): Promise<Page> {
+  const app = shared.app();
   const fresh = await freshPage(app.browser, viewport);
-  context = fresh.context;
-  await context.grantPermissions(['clipboard-read', 'clipboard-write'], { origin: app.origin });
+  shared.track(fresh.context);
+  await fresh.context.grantPermissions(['clipboard-read', 'clipboard-write'], { origin: app.origin });
   const page = fresh.page;
   await signIn(page, app.origin, 'admin');
   await chooseRole(page, 'Kepala Gudang');
@@ -195,10 +173,7 @@ describe('incoming adjustment', () => {
     ).setFiles({
       name: 'bale.png',
       mimeType: 'image/png',
-      buffer: Buffer.from(
-        'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mNk+M9QDwADhgGAWjR9awAAAABJRU5ErkJggg==',
-        'base64',
-      ),
+      buffer: ONE_PIXEL_PNG,
     });
     await page.getByTestId('image-tile').waitFor();
 
@@ -235,15 +210,18 @@ describe('incoming adjustment', () => {
         { timeout: 20_000 },
       )
       .toBe(1);
-    const held = app.server.db
-      .prepare(
+    const held = shared
+      .app()
+      .server.db.prepare(
         'SELECT h.attachments FROM adjustment_inventory h JOIN adjustment_inventory_detail d ON d.adjustment_inventory_id = h.id WHERE d.id = ?',
       )
       .get(id) as { attachments: string } | undefined;
     expect(JSON.parse(held!.attachments)).toHaveLength(1);
     await expect.poll(() => localCount(page, 'SELECT COUNT(*) FROM attachment')).toBe(0);
     const [name] = JSON.parse(held!.attachments) as string[];
-    expect(app.server.db.prepare('SELECT COUNT(*) AS n FROM "upload" WHERE "name" = ?').get(name)).toEqual({
+    expect(
+      shared.app().server.db.prepare('SELECT COUNT(*) AS n FROM "upload" WHERE "name" = ?').get(name),
+    ).toEqual({
       n: 1,
     });
 
