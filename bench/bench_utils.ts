@@ -3,7 +3,6 @@ import { spawn } from 'node:child_process';
 import { cpus, loadavg } from 'node:os';
 import { join } from 'node:path';
 import type { Page } from 'playwright-core';
-import { TABLES } from '../src/app/data/tables';
 import { launchBrowser, servePage } from '../tests/e2e/browser';
 
 // Measuring and reporting shared by the Node benchmarks.
@@ -54,12 +53,7 @@ export async function withBenchPage<T>(
   }
 }
 
-/** The table object of a SQL table name (for seeding raw rows). */
-export function tableOf(name: string) {
-  const entry = TABLES.find((t) => t.sqlName === name);
-  if (!entry) throw new Error(`unknown table ${name}`);
-  return entry.table;
-}
+export { tableOf } from './table_of';
 
 export const ms = (value: number) => `${value.toFixed(1)} ms`;
 

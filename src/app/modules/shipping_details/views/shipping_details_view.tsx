@@ -307,6 +307,26 @@ const ListCard = observer(function ListCard({
   );
 });
 
+/** The screen's content inside its scroller: the actions, the summary card and the lines. */
+export function LoadingBody({
+  c,
+  scroller,
+}: {
+  c: ShippingDetailsController;
+  scroller: RefObject<HTMLDivElement | null>;
+}): ReactNode {
+  return (
+    <Box p={12} pb={100}>
+      <Stack gap={8}>
+        <ActionRow c={c} />
+        <SummaryCard c={c} />
+        <Box h={16} />
+        <ListCard c={c} scroller={scroller} />
+      </Stack>
+    </Box>
+  );
+}
+
 /** "Rincian Pengiriman": one load, its actions while it can change, its summary and its lines. */
 export const ShippingDetailsView = observer(function ShippingDetailsView(): ReactNode {
   const [c] = useState(() => Get.find(ShippingDetailsController));
@@ -362,14 +382,7 @@ export const ShippingDetailsView = observer(function ShippingDetailsView(): Reac
           testId="loading-screen"
           status={c.canLoad ? 'open' : 'closed'}
         >
-          <Box p={12} pb={100}>
-            <Stack gap={8}>
-              <ActionRow c={c} />
-              <SummaryCard c={c} />
-              <Box h={16} />
-              <ListCard c={c} scroller={scroller} />
-            </Stack>
-          </Box>
+          <LoadingBody c={c} scroller={scroller} />
         </PullToRefresh>
       }
     />

@@ -9,11 +9,14 @@ import { StatusSortBar } from '../../../widgets/status_sort_bar';
 import { TruckShippingCard } from '../../../widgets/shipping_card';
 import { ShippingHistoriesController } from '../controllers/shipping_histories_controller';
 
-/** "Riwayat Pengiriman": the loads of the user's warehouse shipped in a range of days. */
-export const ShippingHistoriesView = observer(function ShippingHistoriesView(): ReactNode {
-  const [c] = useState(() => Get.find(ShippingHistoriesController));
+/** The listed loads as truck cards, drawn only while in view, or the failure with a retry. */
+export const HistoryList = observer(function HistoryList({
+  c,
+}: {
+  c: ShippingHistoriesController;
+}): ReactNode {
   const refresh = () => c.reFetchData();
-  const list = c.error ? (
+  return c.error ? (
     <Center p="md" h="100%">
       <MyRetryButton message={`Terjadi kesalahan, silahkan coba lagi ${c.error}`} onPressed={refresh} />
     </Center>
@@ -27,6 +30,11 @@ export const ShippingHistoriesView = observer(function ShippingHistoriesView(): 
       renderItem={(load) => <TruckShippingCard shipment={load} showRoute onRefresh={() => void refresh()} />}
     />
   );
+});
+
+/** "Riwayat Pengiriman": the loads of the user's warehouse shipped in a range of days. */
+export const ShippingHistoriesView = observer(function ShippingHistoriesView(): ReactNode {
+  const [c] = useState(() => Get.find(ShippingHistoriesController));
   return (
     <MyScaffold
       title="Riwayat Pengiriman"
@@ -43,7 +51,7 @@ export const ShippingHistoriesView = observer(function ShippingHistoriesView(): 
             onStatus={(s) => void c.onStatusChanged(s)}
             onSort={(s) => c.setSort(s)}
           />
-          {list}
+          <HistoryList c={c} />
         </Stack>
       }
     />

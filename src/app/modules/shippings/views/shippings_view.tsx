@@ -12,6 +12,20 @@ import { StatusSortBar } from '../../../widgets/status_sort_bar';
 import { ShippingCard } from '../../../widgets/shipping_card';
 import { ShippingsController } from '../controllers/shippings_controller';
 
+/** The listed orders as dispatch cards, drawn only while in view. */
+export const DispatchList = observer(function DispatchList({ c }: { c: ShippingsController }): ReactNode {
+  return (
+    <CardList
+      testId="dispatch-list"
+      items={c.orders}
+      itemKey={(o, i) => o.shipmentOrder?.id ?? i}
+      onRefresh={() => c.reFetchData()}
+      empty={EmptyStateExtension.data({ onRefresh: () => c.reFetchData() })}
+      renderItem={(order) => <ShippingCard isDispatch order={order} />}
+    />
+  );
+});
+
 /** "Pengiriman": the orders leaving the user's warehouse, to load and follow. */
 export const ShippingsView = observer(function ShippingsView(): ReactNode {
   const [c] = useState(() => Get.find(ShippingsController));
@@ -34,14 +48,7 @@ export const ShippingsView = observer(function ShippingsView(): ReactNode {
       body={
         <Stack gap={0} h="100%">
           <StatusSortBar choices={c} onStatus={(s) => c.setStatus(s)} onSort={(s) => c.setSort(s)} />
-          <CardList
-            testId="dispatch-list"
-            items={c.orders}
-            itemKey={(o, i) => o.shipmentOrder?.id ?? i}
-            onRefresh={() => c.reFetchData()}
-            empty={EmptyStateExtension.data({ onRefresh: () => c.reFetchData() })}
-            renderItem={(order) => <ShippingCard isDispatch order={order} />}
-          />
+          <DispatchList c={c} />
         </Stack>
       }
     />
