@@ -50,15 +50,23 @@ function openOrder(): { id: number; pairs: [number, number][] } {
   return { id: Number(order.id), pairs };
 }
 
-/** Opens the order's card in the dispatch list, makes a load with a driver and opens it. */
-async function newLoad(page: Page, orderId: number, driver: string): Promise<number> {
+/**
+ * Opens the order's card in the dispatch list, makes a load with a driver and opens it; the screens on
+ * the way are pictured with the `shots` suffix.
+ */
+async function newLoad(page: Page, orderId: number, driver: string, shots: string): Promise<number> {
   await openTile(page, /^Pengiriman/);
   const card = page.getByTestId('shipping-card').filter({ hasText: `#ID-${orderId}` });
   await card.waitFor({ timeout: 30_000 });
+  await screenshot(page, `dispatch_${shots}`);
   await card.click();
   await page.getByTestId('order-card').waitFor();
+  // The seed's order has loads already: they come with the order's download.
+  await page.getByTestId('truck-card').first().waitFor();
+  await screenshot(page, `order_loads_${shots}`);
   await page.getByRole('button', { name: 'Tambah Pengiriman' }).click();
   await page.getByLabel(/NAMA DRIVER/).fill(driver);
+  await screenshot(page, `new_load_sheet_${shots}`);
   await page.getByRole('button', { name: 'Simpan & Mulai Muat' }).click();
   const truck = page.getByTestId('truck-card').filter({ hasText: driver });
   await truck.waitFor();
@@ -106,6 +114,13 @@ async function scan(page: Page, code: string): Promise<void> {
   await page.getByTestId('scan-button').click();
 }
 
+/** Types a code as a hardware scanner does, with nothing focused. */
+async function hardwareScan(page: Page, code: string): Promise<void> {
+  await page.evaluate(() => (document.activeElement as HTMLElement | null)?.blur());
+  await page.keyboard.type(code, { delay: 5 });
+  await page.keyboard.press('Enter');
+}
+
 /** The information dialog of a refusal shows `text`; it is closed again. */
 async function refused(page: Page, text: string | RegExp): Promise<void> {
   const dialog = page.getByRole('dialog').filter({ hasText: text });
@@ -131,10 +146,10 @@ async function weighAndSave(page: Page, weight: string, button = 'Simpan'): Prom
 }
 
 describe('loading a shipment', () => {
-  it('loads by camera and search, refuses what does not belong, loads by hand, takes off, completes and pushes', async () => {
+  it('loads by camera, search and hardware scanner, refuses what does not belong, loads by hand, takes off, completes and pushes', async () => {
     const page = await openHome();
     const order = openOrder();
-    const loadId = await newLoad(page, order.id, 'Budi Muat');
+    const loadId = await newLoad(page, order.id, 'Budi Muat', 'phone');
     await page.getByRole('button', { name: 'Muat Manual' }).waitFor();
     await screenshot(page, 'shipping_loading_new_phone');
 
@@ -196,6 +211,16 @@ describe('loading a shipment', () => {
     await weighAndSave(page, '50');
     await expect.poll(() => lineRows(page).count()).toBe(2);
 
+    // By the hardware scanner: its keys typed with nothing focused.
+    const third = await freeBale(page, order.pairs, [first, second]);
+    await hardwareScan(page, third);
+    await weighAndSave(page, '47');
+    await expect.poll(() => lineRows(page).count()).toBe(3);
+    const [[thirdBale]] = (await localQuery(
+      page,
+      `SELECT id FROM inventory_data WHERE code = '${third}'`,
+    )) as [[number]];
+
     // By hand: a bale without label, created with its incoming adjustment.
     await page.getByRole('button', { name: 'Muat Manual' }).click();
     const manual = page.getByTestId('manual-sheet');
@@ -219,7 +244,7 @@ describe('loading a shipment', () => {
     for (const key of '45.5') await manual.getByRole('button', { name: key, exact: true }).click();
     await manual.getByRole('button', { name: 'Tambahkan' }).click();
     await manual.waitFor({ state: 'detached' });
-    await expect.poll(() => lineRows(page).count()).toBe(3);
+    await expect.poll(() => lineRows(page).count()).toBe(4);
     const [[manualBale, manualWeight]] = (await localQuery(
       page,
       `SELECT l.inventory_id, l.weight FROM shipment_detail l JOIN adjustment_inventory a
@@ -234,11 +259,11 @@ describe('loading a shipment', () => {
     await page.getByRole('button', { name: 'Scan Batal Muat' }).click();
     const cancel = page.getByRole('dialog').filter({ hasText: 'Konfirmasi Batal' });
     await cancel.getByRole('button', { name: 'Batal', exact: true }).click();
-    await expect.poll(() => lineRows(page).count()).toBe(2);
+    await expect.poll(() => lineRows(page).count()).toBe(3);
     await lineRows(page).filter({ hasText: /.*/ }).last().click();
     await page.getByTestId('line-dialog').getByRole('button', { name: 'Batal Muat' }).click();
     await page.getByRole('button', { name: 'Ya, Lanjutkan' }).click();
-    await expect.poll(() => lineRows(page).count()).toBe(1);
+    await expect.poll(() => lineRows(page).count()).toBe(2);
     await page.getByText('Berhasil dihapus').first().waitFor();
 
     // Completed with a photo, then read-only.
@@ -296,10 +321,13 @@ describe('loading a shipment', () => {
       .toBe(1);
     const live = server()
       .prepare(
-        'SELECT "inventory_id", "weight" FROM "shipment_detail" WHERE "shipment_id" = ? AND "deleted_at" IS NULL',
+        'SELECT "inventory_id", "weight" FROM "shipment_detail" WHERE "shipment_id" = ? AND "deleted_at" IS NULL ORDER BY "weight"',
       )
       .all(loadId);
-    expect(live).toEqual([{ inventory_id: manualBale, weight: 45.5 }]);
+    expect(live).toEqual([
+      { inventory_id: manualBale, weight: 45.5 },
+      { inventory_id: thirdBale, weight: 47 },
+    ]);
     expect(
       serverRow('SELECT "adjustment_inventory_detail_id" FROM "inventory" WHERE "id" = ?', manualBale),
     ).toEqual({
@@ -393,13 +421,20 @@ describe('shipment orders', () => {
 
 describe('a load', () => {
   it('is cancelled whole, with its lines, and leaves the order’s screen', async () => {
-    const page = await openHome();
+    const page = await openHome(VIEWPORTS.tablet);
     const order = openOrder();
-    const loadId = await newLoad(page, order.id, 'Budi Batal');
+    const loadId = await newLoad(page, order.id, 'Budi Batal', 'tablet');
     const code = await freeBale(page, order.pairs);
     await scan(page, code);
+    await page
+      .getByRole('dialog')
+      .filter({ hasText: 'Konfirmasi Muat' })
+      .getByTestId('reweigh-form')
+      .waitFor();
+    await screenshot(page, 'shipping_confirm_tablet');
     await weighAndSave(page, '40');
     await expect.poll(() => lineRows(page).count()).toBe(1);
+    await screenshot(page, 'shipping_loading_tablet');
     await page.getByLabel('Menu Pengiriman').click();
     await page.getByRole('menuitem', { name: 'Batal Muat' }).click();
     await page

@@ -43,6 +43,7 @@ import { MyCard } from '../../../widgets/my_card';
 import { MyScaffold } from '../../../widgets/my_scaffold';
 import { PullToRefresh } from '../../../widgets/pull_to_refresh';
 import { useAvailableWidth } from '../../../widgets/responsive';
+import { useHardwareScanner } from '../../home/views/hardware_scanner';
 import { ShippingDetailsController } from '../controllers/shipping_details_controller';
 import { MoreIcon } from './loading_icons';
 
@@ -331,6 +332,7 @@ export function LoadingBody({
 export const ShippingDetailsView = observer(function ShippingDetailsView(): ReactNode {
   const [c] = useState(() => Get.find(ShippingDetailsController));
   const scroller = useRef<HTMLDivElement>(null);
+  useHardwareScanner((code) => c.onHardwareCode(code));
   const actions = c.canLoad
     ? [
         <MyIconButton
