@@ -148,7 +148,7 @@ async function main(): Promise<void> {
       { name: 'item only', texts: {}, item: itemName, filter: { itemId } },
     ];
 
-    await hook(page, 'openRoute', '/inventory-searching');
+    await hook(page, 'open', '/inventory-searching');
     await page.getByTestId('inventory-filter-sheet').waitFor();
     await page.keyboard.press('Escape');
 

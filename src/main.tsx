@@ -20,7 +20,7 @@ import {
 import { WarehouseUtils } from './app/data/utils/warehouse_utils';
 import { Env } from './app/env/env';
 import { AppPages } from './app/routes/app_pages';
-import type { RouteName } from './app/routes/app_routes';
+import { isRouteName, type OpenOptions, type RouteName } from './app/routes/app_routes';
 import { Nav, NavigatorView, type Binding, type GetPage } from './app/routes/navigator';
 import { AttachmentService } from './app/services/attachment_service';
 import { AuthService } from './app/services/auth_service';
@@ -82,6 +82,11 @@ function exposeTestHook(appDb: AppDb): void {
   w.__tavrel = {
     query: async (sql: string, params: (string | number | null)[] = []) =>
       (await appDb.database.driver.run(sql, params)).rows,
+    /** Opens a route as a screen of the app would (screens that no menu of the test's user reaches). */
+    open: (route: string, options: OpenOptions<RouteName> = {}) => {
+      if (!isRouteName(route)) throw new Error(`Rute tidak dikenal: ${route}`);
+      void Nav.toNamed(route, options);
+    },
     // The jobs the web printer stand-in received, oldest first.
     printJobs: () => webPrintJobs.map((job) => ({ mac: job.mac, data: job.data })),
   };
@@ -90,7 +95,7 @@ function exposeTestHook(appDb: AppDb): void {
 
 /**
  * What the stock screens' browser tests need beyond the page: the camera's next answer (the scanner then
- * returns that code without opening), a route that no menu opens, and the bale search's store call.
+ * returns that code without opening) and the bale search's store call.
  */
 function exposeStockTestHook(hook: Record<string, unknown>, appDb: AppDb): void {
   hook.scanNext = (code: string) => {
@@ -101,8 +106,6 @@ function exposeStockTestHook(hook: Record<string, unknown>, appDb: AppDb): void 
       },
     });
   };
-  hook.openRoute = (name: RouteName, argument?: unknown) =>
-    void Nav.toNamed(name, { arguments: argument as never });
   // The bale search's store call alone, timed (the search screen's benchmark splits query from drawing).
   hook.searchInventory = async (filter: InventoryFilter) => {
     const start = performance.now();

@@ -15,6 +15,7 @@ import { getWarehouseStockInventory } from './get_warehouse_stock_inventory';
 import { inventoryScan } from './inventory_scan';
 import { login } from './login';
 import { logout } from './logout';
+import { setPassword } from './set_password';
 import { setShipmentOrder } from './set_shipment_order';
 import { setTransaction } from './set_transaction';
 import type { Action } from './types';
@@ -38,4 +39,5 @@ export const ACTIONS: readonly Action[] = [
   setShipmentOrder,
   doUpload,
   logout,
+  setPassword,
 ];

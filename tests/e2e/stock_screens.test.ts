@@ -249,7 +249,7 @@ describe('incoming adjustment', () => {
 
   it('refuses a gross that reads as 0 and stores nothing', async () => {
     const page = await openHome();
-    await hook(page, 'openRoute', '/adjusment-form');
+    await hook(page, 'open', '/adjusment-form');
     await page.getByTestId('adjusment-form-fields').waitFor();
     await choose(page, 'Line', 'Adjustment');
     await choose(page, 'Nama Barang', 'Tembakau Rajangan');
@@ -266,11 +266,11 @@ describe('incoming adjustment', () => {
 
   it('phone and tablet screenshots of the lists and the form', async () => {
     const page = await openHome(VIEWPORTS.tablet);
-    await hook(page, 'openRoute', '/adjusment-form');
+    await hook(page, 'open', '/adjusment-form');
     await page.getByTestId('adjusment-form-fields').waitFor();
     await page.getByTestId('adjustment-history').waitFor();
     await screenshot(page, 'adjustment_form_tablet');
-    await hook(page, 'openRoute', '/adjusment-out');
+    await hook(page, 'open', '/adjusment-out');
     // The month's download brought the warehouse's outgoing adjustments: listed as a table at this width.
     await page.getByTestId('adjusment-out').getByTestId('line-table').waitFor({ timeout: 20_000 });
     const outgoing = await localCount(
@@ -281,7 +281,7 @@ describe('incoming adjustment', () => {
     expect(outgoing).toBeGreaterThan(0);
     expect(await page.getByTestId('line-table').locator('tbody tr').count()).toBe(outgoing);
     await screenshot(page, 'adjustment_out_tablet');
-    await hook(page, 'openRoute', '/stock');
+    await hook(page, 'open', '/stock');
     await page.getByTestId('stock-body').waitFor({ timeout: 30_000 });
     await screenshot(page, 'stock_tablet');
   });

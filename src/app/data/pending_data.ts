@@ -109,14 +109,11 @@ export async function getAllPendingSyncData(
   return out;
 }
 
-/** The same rows, one `TableData` per table that has any, in collection order. */
-export async function getGroupedPendingData(
-  source: PendingSource,
-  arg: SyncArg | null | undefined,
-): Promise<TableData[]> {
+/** Rows grouped by table: one `TableData` per table, in the order the tables first occur, rows in order. */
+export function groupPendingData(rows: readonly PendingData[]): TableData[] {
   const grouped: TableData[] = [];
   const byName = new Map<string, TableData>();
-  for (const item of await getAllPendingSyncData(source, { arg })) {
+  for (const item of rows) {
     let table = byName.get(item.tableName);
     if (!table) {
       table = new TableData(item.tableName);
@@ -126,6 +123,14 @@ export async function getGroupedPendingData(
     table.items.push(item);
   }
   return grouped;
+}
+
+/** The same rows, one `TableData` per table that has any, in collection order. */
+export async function getGroupedPendingData(
+  source: PendingSource,
+  arg: SyncArg | null | undefined,
+): Promise<TableData[]> {
+  return groupPendingData(await getAllPendingSyncData(source, { arg }));
 }
 
 /**

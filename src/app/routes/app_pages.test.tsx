@@ -16,6 +16,21 @@ import { renderShell } from '../../../tests/setup/render_shell';
 import { AppDb } from '../data/db';
 import { AuthStatus } from '../data/models/auth_data';
 import { MenuHost } from '../data/utils/menu_utils';
+import { AccountController } from '../modules/account/controllers/account_controller';
+import { BalanceController } from '../modules/balance/controllers/balance_controller';
+import { ExportDatasController } from '../modules/export_datas/controllers/export_datas_controller';
+import { ImageFullController } from '../modules/image_full/controllers/image_full_controller';
+import { ImageFullUrlController } from '../modules/image_full_url/controllers/image_full_url_controller';
+import { ImagesController } from '../modules/images/controllers/images_controller';
+import { ItemFormController } from '../modules/item_form/controllers/item_form_controller';
+import { LocalDatabaseController } from '../modules/local_database/controllers/local_database_controller';
+import { PasswordFormController } from '../modules/password_form/controllers/password_form_controller';
+import { PendingManagementController } from '../modules/pending_management/controllers/pending_management_controller';
+import { PriceHistoriesController } from '../modules/price_histories/controllers/price_histories_controller';
+import { PrinterSettingsController } from '../modules/printer_settings/controllers/printer_settings_controller';
+import { PurchaseDetailsFormController } from '../modules/purchase_details_form/controllers/purchase_details_form_controller';
+import { PurchaseRecapController } from '../modules/purchase_recap/controllers/purchase_recap_controller';
+import { VersioningController } from '../modules/versioning/controllers/versioning_controller';
 import { ActivitiesController } from '../modules/activities/controllers/activities_controller';
 import { AllMenusController } from '../modules/all_menus/controllers/all_menus_controller';
 import { AuthController } from '../modules/auth/controllers/auth_controller';
@@ -71,6 +86,21 @@ const BUILT: Partial<Record<RouteName, RegistryKey<unknown>[]>> = {
   '/shipping-requests': [ShippingRequestsController],
   '/shipping-request-details': [ShippingRequestDetailsController],
   '/shipping-details': [ShippingDetailsController],
+  '/pending-management': [PendingManagementController],
+  '/export-datas': [ExportDatasController],
+  '/local-database': [LocalDatabaseController],
+  '/images': [ImagesController],
+  '/image-full': [ImageFullController],
+  '/image-full-url': [ImageFullUrlController],
+  '/item-form': [ItemFormController],
+  '/printer-settings': [PrinterSettingsController],
+  '/account': [AccountController],
+  '/password-form': [PasswordFormController],
+  '/versioning': [VersioningController],
+  '/balance': [BalanceController],
+  '/purchase-recap': [PurchaseRecapController],
+  '/price-histories': [PriceHistoriesController],
+  '/purchase-details-form': [PurchaseDetailsFormController],
   '/grade': [GradeController],
   '/graded-invoices': [GradedInvoicesController],
   '/invoice-grading': [InvoiceGradingController],

@@ -43,7 +43,7 @@ const routes: readonly GetPage[] = [
   placeholder('/regrading-form'),
   placeholder('/invoices'),
   placeholder('/invoice-active'),
-  placeholder('/balance'),
+  lazyPage('/balance', () => import('../modules/balance/balance_page').then((m) => m.balancePage)),
   lazyPage('/stock', () => import('../modules/stock/stock_page').then((m) => m.stockPage)),
   placeholder('/master'),
   placeholder('/invoice-form'),
@@ -51,12 +51,16 @@ const routes: readonly GetPage[] = [
     import('../modules/shipping_form/shipping_form_page').then((m) => m.shippingFormPage),
   ),
   placeholder('/grade-form'),
-  placeholder('/item-form'),
+  lazyPage('/item-form', () => import('../modules/item_form/item_form_page').then((m) => m.itemFormPage)),
   placeholder('/suppliers'),
-  placeholder('/local-database'),
+  lazyPage('/local-database', () =>
+    import('../modules/local_database/local_database_page').then((m) => m.localDatabasePage),
+  ),
   placeholder('/invoice-details'),
   placeholder('/invoice-items'),
-  placeholder('/printer-settings'),
+  lazyPage('/printer-settings', () =>
+    import('../modules/printer_settings/printer_settings_page').then((m) => m.printerSettingsPage),
+  ),
   lazyPage('/graded-invoices', () =>
     import('../modules/graded_invoices/graded_invoices_page').then((m) => m.gradedInvoicesPage),
   ),
@@ -88,7 +92,9 @@ const routes: readonly GetPage[] = [
     import('../modules/shipping_details/shipping_details_page').then((m) => m.shippingDetailsPage),
   ),
   placeholder('/invoice-print'),
-  placeholder('/purchase-recap'),
+  lazyPage('/purchase-recap', () =>
+    import('../modules/purchase_recap/purchase_recap_page').then((m) => m.purchaseRecapPage),
+  ),
   lazyPage('/all-menus', () => import('../modules/all_menus/all_menus_page').then((m) => m.allMenusPage)),
   placeholder('/stock-converting'),
   placeholder('/master-supplier-form'),
@@ -99,25 +105,33 @@ const routes: readonly GetPage[] = [
   placeholder('/grading-multi-form'),
   placeholder('/grading-print-histories'),
   placeholder('/stock-convert-form'),
-  placeholder('/price-histories'),
+  lazyPage('/price-histories', () =>
+    import('../modules/price_histories/price_histories_page').then((m) => m.priceHistoriesPage),
+  ),
   { name: '/auth', view: () => authView, binding: new AuthBinding() },
   screen('/login', createElement(LoginView), new LoginBinding()),
   screen('/splash', createElement(SplashView), new SplashBinding()),
   placeholder('/production-forming-details'),
-  placeholder('/image-full'),
+  lazyPage('/image-full', () => import('../modules/image_full/image_full_page').then((m) => m.imageFullPage)),
   placeholder('/receptions'),
   lazyPage('/activities', () =>
     import('../modules/activities/activities_page').then((m) => m.activitiesPage),
   ),
   placeholderWithGroups('/reception-details'),
-  placeholder('/image-full-url'),
-  placeholder('/account'),
-  placeholder('/password-form'),
+  lazyPage('/image-full-url', () =>
+    import('../modules/image_full_url/image_full_url_page').then((m) => m.imageFullUrlPage),
+  ),
+  lazyPage('/account', () => import('../modules/account/account_page').then((m) => m.accountPage)),
+  lazyPage('/password-form', () =>
+    import('../modules/password_form/password_form_page').then((m) => m.passwordFormPage),
+  ),
   lazyPage('/select-role', () =>
     import('../modules/select_role/select_role_page').then((m) => m.selectRolePage),
   ),
-  placeholder('/images'),
-  placeholder('/export-datas'),
+  lazyPage('/images', () => import('../modules/images/images_page').then((m) => m.imagesPage)),
+  lazyPage('/export-datas', () =>
+    import('../modules/export_datas/export_datas_page').then((m) => m.exportDatasPage),
+  ),
   lazyPage('/adjusment-form', () =>
     import('../modules/adjusment_form/adjusment_form_page').then((m) => m.adjusmentFormPage),
   ),
@@ -135,7 +149,9 @@ const routes: readonly GetPage[] = [
   lazyPage('/inventory-searching', () =>
     import('../modules/inventory_searching/inventory_searching_page').then((m) => m.inventorySearchingPage),
   ),
-  placeholder('/pending-management'),
+  lazyPage('/pending-management', () =>
+    import('../modules/pending_management/pending_management_page').then((m) => m.pendingManagementPage),
+  ),
   lazyPage('/adjusment-in', () =>
     import('../modules/adjusment_in/adjusment_in_page').then((m) => m.adjusmentInPage),
   ),
@@ -145,8 +161,14 @@ const routes: readonly GetPage[] = [
   lazyPage('/adjusment-details', () =>
     import('../modules/adjusment_details/adjusment_details_page').then((m) => m.adjusmentDetailsPage),
   ),
-  placeholder('/versioning'),
-  placeholder('/purchase-details-form'),
+  lazyPage('/versioning', () =>
+    import('../modules/versioning/versioning_page').then((m) => m.versioningPage),
+  ),
+  lazyPage('/purchase-details-form', () =>
+    import('../modules/purchase_details_form/purchase_details_form_page').then(
+      (m) => m.purchaseDetailsFormPage,
+    ),
+  ),
 ];
 
 export const AppPages = {

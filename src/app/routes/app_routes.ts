@@ -201,7 +201,7 @@ export interface AppRoutes {
   '/adjusment-out': MenuScreen;
   '/adjusment-details': Route<AdjustmentItem>;
   '/versioning': Route;
-  '/purchase-details-form': Route<unknown>;
+  '/purchase-details-form': Route;
 }
 
 // Every name has an entry and every entry a name.

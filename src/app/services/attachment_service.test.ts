@@ -387,3 +387,42 @@ describe('AttachmentService.fromUrl', () => {
     expect(seen).toEqual([`Bearer ${token}`, null]);
   });
 });
+
+describe('AttachmentService.pictureSource', () => {
+  it('loads a picture of the own storage with the token into an object address, another address as it is', async () => {
+    const seen: (string | null)[] = [];
+    const fetchSpy: typeof fetch = (_input, init) => {
+      seen.push(new Headers(init?.headers).get('authorization'));
+      return Promise.resolve(new Response(new Blob(['gambar'], { type: 'image/jpeg' }), { status: 200 }));
+    };
+    const made: Blob[] = [];
+    const revoked: string[] = [];
+    const realCreate = URL.createObjectURL;
+    const realRevoke = URL.revokeObjectURL;
+    URL.createObjectURL = (blob: Blob | MediaSource) => {
+      made.push(blob as Blob);
+      return 'blob:foto-1';
+    };
+    URL.revokeObjectURL = (url: string) => void revoked.push(url);
+    try {
+      const attachments = service({ fetch: fetchSpy, storageBaseUrl: 'https://files.example/' });
+      const own = await attachments.pictureSource('https://files.example/driver/a.jpg');
+      const other = await attachments.pictureSource('https://elsewhere.example/a.jpg');
+      expect([own.src, other.src]).toEqual(['blob:foto-1', 'https://elsewhere.example/a.jpg']);
+      expect(seen).toEqual([`Bearer ${token}`]);
+      expect(await made[0]!.text()).toBe('gambar');
+      own.release();
+      other.release();
+      expect(revoked).toEqual(['blob:foto-1']);
+      await expect(
+        service({
+          fetch: () => Promise.resolve(new Response('', { status: 404 })),
+          storageBaseUrl: 'https://files.example/',
+        }).pictureSource('https://files.example/driver/none.jpg'),
+      ).rejects.toThrow(DOWNLOAD_FAILED);
+    } finally {
+      URL.createObjectURL = realCreate;
+      URL.revokeObjectURL = realRevoke;
+    }
+  });
+});

@@ -308,13 +308,7 @@ export class AttachmentService {
    */
   async fromUrl(url: string | null | undefined): Promise<PickedFile | null> {
     if (!url) return null;
-    // The storage of the app's own server serves signed-in users only; no other host sees the token.
-    const token = this.storageBaseUrl && url.startsWith(this.storageBaseUrl) ? this.token() : null;
-    const response = await this.fetchFn(
-      url,
-      token ? { headers: { authorization: `Bearer ${token}` } } : undefined,
-    );
-    if (response.status !== 200) throw new Error(DOWNLOAD_FAILED);
+    const response = await this.download(url);
     const bytes = new Uint8Array(await response.arrayBuffer());
     const picked: PickedFile = {
       name: DOWNLOAD_FILE_NAME,
@@ -322,6 +316,35 @@ export class AttachmentService {
       bytes: () => Promise.resolve(bytes),
     };
     return this.files.write(picked, DOWNLOAD_FILE_NAME);
+  }
+
+  /** Whether the address lies in the storage of the app's own server (which serves signed-in users only). */
+  isOwnStorage(url: string): boolean {
+    return this.storageBaseUrl !== null && this.storageBaseUrl !== '' && url.startsWith(this.storageBaseUrl);
+  }
+
+  /** GET of a file; the session token goes with it to the app's own storage only. Fails on any reply but 200. */
+  private async download(url: string): Promise<Response> {
+    const token = this.isOwnStorage(url) ? this.token() : null;
+    const response = await this.fetchFn(
+      url,
+      token ? { headers: { authorization: `Bearer ${token}` } } : undefined,
+    );
+    if (response.status !== 200) throw new Error(DOWNLOAD_FAILED);
+    return response;
+  }
+
+  /**
+   * Where a viewer loads a picture from: any other address as it is; a picture of the app's own storage
+   * is fetched with the session token into an object address, which `release` gives back.
+   */
+  async pictureSource(url: string): Promise<{ src: string; release(): void }> {
+    if (!this.isOwnStorage(url) || typeof URL.createObjectURL !== 'function') {
+      return { src: url, release: () => undefined };
+    }
+    const blob = await (await this.download(url)).blob();
+    const src = URL.createObjectURL(blob);
+    return { src, release: () => URL.revokeObjectURL(src) };
   }
 
   /** The object-storage address of a supplier's document photo; null when the supplier has none. */

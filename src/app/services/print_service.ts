@@ -68,6 +68,14 @@ function configuredFallbackAddress(): string {
   return typeof value === 'string' ? value.trim() : '';
 }
 
+/**
+ * The built-in printer "Zebra One" (id 1, no times) at the configured Bluetooth address: what the print
+ * service falls back to and what the printer settings offer while the printer table is empty.
+ */
+export function builtInPrinter(address: string = configuredFallbackAddress()): Printer {
+  return new Printer({ id: 1, name: FALLBACK_PRINTER_NAME, macAddress: address });
+}
+
 // ---- label data -----------------------------------------------------------------------------------------
 
 export interface InventoryPrintFields {
@@ -310,10 +318,7 @@ export class PrintService {
     this.database = options.database ?? registeredDatabase;
     this.labelPrinter = options.printer ?? LabelPrinter;
     this.warn = options.warn ?? ((message) => Common.simpleNotif(message, { isSuccess: false }));
-    this.fallbackPrinter = new Printer({
-      name: FALLBACK_PRINTER_NAME,
-      macAddress: options.fallbackAddress ?? configuredFallbackAddress(),
-    });
+    this.fallbackPrinter = builtInPrinter(options.fallbackAddress);
     makeObservable(this, {
       printer: observableRef,
       printerPress: observableRef,

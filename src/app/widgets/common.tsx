@@ -1,5 +1,5 @@
 import { Clipboard } from '@capacitor/clipboard';
-import { Directory, Encoding, Filesystem } from '@capacitor/filesystem';
+import { Directory, Filesystem } from '@capacitor/filesystem';
 import { Haptics } from '@capacitor/haptics';
 import { Share } from '@capacitor/share';
 import { UnstyledButton } from '@mantine/core';
@@ -11,7 +11,8 @@ import { Nav, useOverlay, type OverlayHandle } from '../routes/navigator';
 import { CameraIcon, CheckIcon, CloseIcon, ImageIcon, InfoOutlineIcon } from './icons';
 import { MyBottomSheet } from './my_bottom_sheet';
 import { BtnSize, BtnType, MyButton } from './my_button';
-import type { PickedFile } from '../data/utils/file_utils';
+import { shareFiles } from '../data/utils/file_share';
+import { toBase64, type PickedFile } from '../data/utils/file_utils';
 import { DateTimeUtils } from '../data/utils/date_time_utils';
 import { generateID } from '../data/utils/local_id';
 import { takePhoto, type PhotoOptions, type PhotoSource } from '../data/utils/photo_utils';
@@ -24,6 +25,8 @@ export const TOAST_KIND_ATTR = 'data-toast-kind';
 /** Toast colours: green 800 and red 800. */
 export const SUCCESS_COLOR = '#2E7D32';
 export const WARNING_COLOR = '#C62828';
+/** Orange 600: a titled warning that is no failure. */
+export const CAUTION_COLOR = '#FB8C00';
 
 const TOAST_DURATION_MS = 3000;
 
@@ -322,14 +325,6 @@ function ImageSourceDialog(): ReactNode {
 /** The photos that `pickImage` takes: JPEG at quality 90 within 1200 x 1200. */
 const PHOTO: PhotoOptions = { quality: 90, maxSide: 1200 };
 
-function toBase64(bytes: Uint8Array): string {
-  let binary = '';
-  const chunk = 0x8000;
-  for (let i = 0; i < bytes.length; i += chunk)
-    binary += String.fromCharCode(...bytes.subarray(i, i + chunk));
-  return btoa(binary);
-}
-
 // ---------------------------------------------------------------------------------------------------------
 
 /** Where the last local id is kept, so that ids keep rising across restarts even if the clock goes back. */
@@ -354,13 +349,20 @@ export class Common {
     });
   }
 
-  /** A titled message for `seconds` seconds (the server's own verdict on a request). */
-  static snackbar(title: string, message: string, options: { seconds: number; isSuccess?: boolean }): void {
-    const { seconds, isSuccess = true } = options;
+  /**
+   * A titled message for `seconds` seconds (the server's own verdict on a request): green, red when not
+   * `isSuccess`, or the given `color`.
+   */
+  static snackbar(
+    title: string,
+    message: string,
+    options: { seconds: number; isSuccess?: boolean; color?: string },
+  ): void {
+    const { seconds, isSuccess = true, color } = options;
     notifications.show({
       title,
       message,
-      color: isSuccess ? SUCCESS_COLOR : WARNING_COLOR,
+      color: color ?? (isSuccess ? SUCCESS_COLOR : WARNING_COLOR),
       autoClose: Math.max(0, seconds) * 1000,
       withCloseButton: true,
       [TOAST_KIND_ATTR]: 'snackbar',
@@ -416,18 +418,22 @@ export class Common {
     return Clipboard.write({ string: text });
   }
 
-  /** Shares `text` as a file through the system share sheet; a failure is only logged. */
+  /**
+   * Shares `text` as the file "tavrel_pending_data_<ms>.txt" with the text "Tavrel Pending Export" (a
+   * download where the browser cannot share files). A sheet closed without sharing is no failure; a
+   * failure is logged and passed on.
+   */
   static async shareJson(text: string): Promise<void> {
     try {
-      const { uri } = await Filesystem.writeFile({
-        path: `tavrel_pending_data_${Date.now()}.txt`,
-        data: text,
-        directory: Directory.Cache,
-        encoding: Encoding.UTF8,
-      });
-      await Share.share({ files: [uri], text: 'Tavrel Pending Export' });
+      await shareFiles(
+        [{ name: `tavrel_pending_data_${Date.now()}.txt`, mimeType: 'text/plain', data: text }],
+        {
+          text: 'Tavrel Pending Export',
+        },
+      );
     } catch (e) {
       console.error('Gagal share file: ' + String(e));
+      throw e;
     }
   }
 

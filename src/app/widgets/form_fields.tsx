@@ -124,8 +124,19 @@ export interface TextFieldProps<V extends FormValues> extends FieldProps<V, stri
   /** Default 1. */
   minLines?: number;
   hintText?: string;
+  suffixText?: string;
   /** Everything but digits is dropped as it is typed. */
   digitsOnly?: boolean;
+  /** The text is centred in its box. */
+  centered?: boolean;
+  /** Only texts that match it are taken; a change that would break it is refused. */
+  allowed?: RegExp;
+  /** Checks after the required check. */
+  validators?: readonly FieldValidator[];
+  initialValue?: string;
+  onChanged?: (text: string) => void;
+  /** False: the label is not shown (the screen titles the field itself); its messages still name it. */
+  showLabel?: boolean;
 }
 
 /** A text field; required unless `isRequired` is false ("<label> wajib diisi"). */
@@ -133,23 +144,40 @@ const TextField = observer(function TextField<V extends FormValues>(props: TextF
   const { label, icon, isRequired = true, keyboardType = 'text', maxLines = 1, minLines = 1 } = props;
   const field = useFormField<string>(
     props.name,
-    { validators: isRequired ? [MyInput.requiredValidator(label)] : [] },
+    {
+      initialValue: props.initialValue,
+      validators: [...(isRequired ? [MyInput.requiredValidator(label)] : []), ...(props.validators ?? [])],
+      onChanged: (v) => props.onChanged?.(v ?? ''),
+    },
     props.form,
   );
   const focus = useFocus();
   const decoration = withError(
-    MyInput.buildDecoration(label, icon, isRequired, { focused: focus.focused, hintText: props.hintText }),
+    MyInput.buildDecoration(label, icon, isRequired, {
+      focused: focus.focused,
+      hintText: props.hintText,
+      suffixText: props.suffixText,
+    }),
     field.error,
   );
   const common = {
     ...decoration,
+    label: props.showLabel === false ? undefined : decoration.label,
+    'aria-label': props.showLabel === false ? label : undefined,
+    styles: props.centered
+      ? { ...decoration.styles, input: { ...decoration.styles.input, textAlign: 'center' as const } }
+      : decoration.styles,
     value: field.value ?? '',
     error: field.error,
     onFocus: focus.onFocus,
     onBlur: focus.onBlur,
     inputMode: INPUT_MODE[keyboardType],
   };
-  const change = (text: string) => field.onChange(props.digitsOnly ? text.replace(/\D+/g, '') : text);
+  const change = (text: string) => {
+    const next = props.digitsOnly ? text.replace(/\D+/g, '') : text;
+    if (props.allowed && !props.allowed.test(next)) return;
+    field.onChange(next);
+  };
   if (maxLines > 1 || keyboardType === 'multiline') {
     return MyInput.formSize(
       <Textarea
@@ -260,6 +288,10 @@ export interface DropdownFieldProps<V extends FormValues, T> extends FieldProps<
   onChanged?: (value: T) => void;
   /** Shows the value but takes no choice. */
   readOnly?: boolean;
+  /** Whether an entry is the value (`===` when absent); a value no entry matches shows the hint. */
+  same?: (a: T, b: T) => boolean;
+  /** False: the label is not shown (the screen titles the field itself); its messages still name it. */
+  showLabel?: boolean;
 }
 
 /** A choice of one of `entries`. */
@@ -287,8 +319,10 @@ const DropdownField = observer(function DropdownField<V extends FormValues, T>(
       entries={choices}
       value={field.value}
       onChange={field.onChange}
+      same={props.same}
       prompt={hint}
-      label={decoration.label}
+      label={props.showLabel === false ? undefined : decoration.label}
+      ariaLabel={props.showLabel === false ? label : undefined}
       leftSection={decoration.leftSection}
       radius={decoration.radius}
       inputStyle={decoration.styles.input}

@@ -36,8 +36,7 @@ export const Green = {
 
 export const Orange = { 100: '#FFE0B2' } as const;
 
-export const Red = { 500: '#F44336' } as const;
-
+export const Red = { 500: '#F44336', 600: '#E53935' } as const;
 /** The shared palette of cards and tiles, 20 colours; the n-th card takes colour n modulo 20. */
 export const CARD_PALETTE: readonly string[] = [
   '#5369C0',

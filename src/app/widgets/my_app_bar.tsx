@@ -127,6 +127,20 @@ export interface MyAppBarProps {
 
 export const APP_BAR_HEIGHT = 56;
 
+/**
+ * The back arrow of an app bar, shown only while a screen lies below this one (the browser has no back
+ * key of its own here); a tap closes the screen.
+ */
+export function BackButton({ color = 'currentColor' }: { color?: string }): ReactNode {
+  const canPop = useSyncExternalStore(Nav.subscribe, hasPageBelow, hasPageBelow);
+  if (!canPop) return null;
+  return (
+    <ActionIcon variant="transparent" size={40} aria-label="Kembali" onClick={() => Nav.back()} c={color}>
+      <BackIcon size={24} color={color} />
+    </ActionIcon>
+  );
+}
+
 /** The app bar: title, the screen's actions and the synchronisation indicator at its right end. */
 export function MyAppBar({
   title,
@@ -137,19 +151,7 @@ export function MyAppBar({
   leading,
 }: MyAppBarProps): ReactNode {
   const canPop = useSyncExternalStore(Nav.subscribe, hasPageBelow, hasPageBelow);
-  const lead =
-    leading ??
-    (canPop ? (
-      <ActionIcon
-        variant="transparent"
-        size={40}
-        aria-label="Kembali"
-        onClick={() => Nav.back()}
-        style={{ color: foregroundColor }}
-      >
-        <BackIcon size={24} color={foregroundColor} />
-      </ActionIcon>
-    ) : null);
+  const lead = leading ?? (canPop ? <BackButton color={foregroundColor} /> : null);
   return (
     <header
       style={{
@@ -206,7 +208,10 @@ export interface CustomAppBarWithSubtitleProps {
   title?: string;
   subtitle?: string;
   actions?: readonly AppBarAction[];
-  /** When given, a back arrow before the title runs it (screens without a device back button need one). */
+  /**
+   * When given, a back arrow before the title runs it (screens without a device back button need one);
+   * without it the bar shows the plain back arrow while a screen lies below.
+   */
   onBack?: () => void;
 }
 
@@ -256,7 +261,7 @@ export function CustomAppBarWithSubtitle({
           gap: onBack ? 4 : 0,
         }}
       >
-        {onBack && (
+        {onBack ? (
           <UnstyledButton
             onClick={onBack}
             aria-label="Kembali"
@@ -264,6 +269,8 @@ export function CustomAppBarWithSubtitle({
           >
             <BackIcon size={22} />
           </UnstyledButton>
+        ) : (
+          <BackButton color={Grey[800]} />
         )}
         <div style={{ flex: 1, minWidth: 0 }}>
           <h1

@@ -45,6 +45,37 @@ describe('FormValidators', () => {
     expect(numeric(value)).toBe(message);
   });
 
+  it.each<[unknown, string | null]>([
+    ['', 'Harus berupa bilangan bulat'],
+    [null, 'Harus berupa bilangan bulat'],
+    ['400', null],
+    [' -3 ', null],
+    ['+4', null],
+    ['12.5', 'Harus berupa bilangan bulat'],
+    ['12.', 'Harus berupa bilangan bulat'],
+    ['1e3', 'Harus berupa bilangan bulat'],
+    ['-', 'Harus berupa bilangan bulat'],
+    [7, null],
+    [7.5, 'Harus berupa bilangan bulat'],
+  ])('integer(%j) gives %j', (value, message) => {
+    expect(FormValidators.integer()(value)).toBe(message);
+  });
+
+  it.each<[unknown, string | null, string | null]>([
+    ['99', 'Minimal 100', null],
+    ['100', null, null],
+    ['5000', null, null],
+    ['5001', null, 'Maksimal 5000'],
+    [99.5, 'Minimal 100', null],
+    // Left to the required and number checks.
+    ['', null, null],
+    ['abc', null, null],
+    [null, null, null],
+  ])('min(100) and max(5000) of %j give %j and %j', (value, below, above) => {
+    expect(FormValidators.min(100)(value)).toBe(below);
+    expect(FormValidators.max(5000)(value)).toBe(above);
+  });
+
   it('required without a message of its own uses the form default', () => {
     expect(FormValidators.required()(null)).toBe('Bidang ini tidak boleh kosong.');
   });

@@ -23,6 +23,19 @@ function isBlank(value: unknown): boolean {
 /** Digits with an optional sign and at most one decimal point: 12, -3, 12.5, .5, 5. */
 const NUMERIC = /^[+-]?(\d+\.?\d*|\.\d+)$/;
 
+/** Digits with an optional sign: 12, -3, +4. */
+const INTEGER = /^[+-]?\d+$/;
+
+/** The message of the whole-number check that has none of its own. */
+export const INTEGER_MESSAGE = 'Harus berupa bilangan bulat';
+
+/** The number a field value reads as, or null for a blank value or one that is no number. */
+function numberOf(value: unknown): number | null {
+  if (typeof value === 'number') return Number.isFinite(value) ? value : null;
+  if (typeof value !== 'string' || !NUMERIC.test(value.trim())) return null;
+  return Number(value.trim());
+}
+
 export const FormValidators = {
   required(message: string = DEFAULT_REQUIRED_MESSAGE): FieldValidator {
     return (value) => (isBlank(value) ? message : null);
@@ -34,6 +47,31 @@ export const FormValidators = {
       if (isBlank(value)) return message;
       if (typeof value === 'number') return Number.isFinite(value) ? null : message;
       return typeof value === 'string' && NUMERIC.test(value.trim()) ? null : message;
+    };
+  },
+
+  /** A whole number: digits with an optional sign; a missing or blank value fails too. */
+  integer(message: string = INTEGER_MESSAGE): FieldValidator {
+    return (value) => {
+      if (isBlank(value)) return message;
+      if (typeof value === 'number') return Number.isSafeInteger(value) ? null : message;
+      return typeof value === 'string' && INTEGER.test(value.trim()) ? null : message;
+    };
+  },
+
+  /** At least `min`; a value that is blank or no number is left to the other checks. */
+  min(min: number, message: string = `Minimal ${min}`): FieldValidator {
+    return (value) => {
+      const n = numberOf(value);
+      return n !== null && n < min ? message : null;
+    };
+  },
+
+  /** At most `max`; a value that is blank or no number is left to the other checks. */
+  max(max: number, message: string = `Maksimal ${max}`): FieldValidator {
+    return (value) => {
+      const n = numberOf(value);
+      return n !== null && n > max ? message : null;
     };
   },
 } as const;

@@ -304,6 +304,21 @@ describe('CustomAppBarWithSubtitle', () => {
     expect(onPressed).toHaveBeenCalledTimes(1);
   });
 
+  it('shows a back arrow only while a screen lies below, and it closes this one', () => {
+    Nav.setRoutes([
+      { name: '/home', view: () => <p>Awal</p>, binding: { dependencies: () => {} } },
+      { name: '/versioning', view: () => <p>Lanjut</p>, binding: { dependencies: () => {} } },
+    ]);
+    void Nav.offAllNamed('/home');
+    const { unmount } = show(<CustomAppBarWithSubtitle title="Stok" />);
+    expect(screen.queryByRole('button', { name: 'Kembali' })).toBeNull();
+    unmount();
+    act(() => void Nav.toNamed('/versioning'));
+    show(<CustomAppBarWithSubtitle title="Stok" />);
+    fireEvent.click(screen.getByRole('button', { name: 'Kembali' }));
+    expect(Nav.currentRoute).toBe('/home');
+  });
+
   it('without a title shows an empty one', () => {
     show(<CustomAppBarWithSubtitle />);
     expect(screen.getByRole('heading').textContent).toBe('');

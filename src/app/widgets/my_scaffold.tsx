@@ -34,6 +34,8 @@ export interface MyScaffoldProps {
   floatingActionButtonLocation?: FabLocation;
   /** The app bar is shown only when true. */
   showAppBar?: boolean;
+  /** A bar of the screen's own (`CustomAppBarWithSubtitle`), shown in place of the app bar. */
+  appBar?: ReactNode;
   onAdd?: () => void;
   onFilter?: () => void;
   addText?: string;
@@ -173,6 +175,7 @@ export const MyScaffold = observer(function MyScaffold(props: MyScaffoldProps): 
     onSortChanged,
     centerTitle = false,
     filterBadge,
+    appBar,
   } = props;
   const inOverlay = useOverlay() !== null;
 
@@ -258,7 +261,8 @@ export const MyScaffold = observer(function MyScaffold(props: MyScaffoldProps): 
       data-testid="my-scaffold"
     >
       <div style={{ background: backgroundColor, height: '100%', display: 'flex', flexDirection: 'column' }}>
-        {showAppBar && (
+        {appBar}
+        {showAppBar && appBar === undefined && (
           <MyAppBar
             title={title}
             backgroundColor={appBarColor}

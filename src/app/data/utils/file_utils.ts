@@ -8,7 +8,7 @@ export interface PickedFile {
   bytes(): Promise<Uint8Array>;
 }
 
-function toBase64(bytes: Uint8Array): string {
+export function toBase64(bytes: Uint8Array): string {
   let binary = '';
   const chunk = 0x8000;
   for (let i = 0; i < bytes.length; i += chunk) {

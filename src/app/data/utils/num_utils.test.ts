@@ -120,3 +120,18 @@ describe('NumUtils.toDateTime', () => {
     expect(() => NumUtils.toDateTime(12345678901234567)).toThrow('Invalid timestamp format.');
   });
 });
+
+describe('NumUtils.rupiah and compactRupiah', () => {
+  it.each<[number, string, string]>([
+    [12_345_678, 'Rp 12.345.678', 'Rp 12,3\u00a0jt'],
+    [950, 'Rp 950', 'Rp 950'],
+    [0, 'Rp 0', 'Rp 0'],
+    [1_500_000_000, 'Rp 1.500.000.000', 'Rp 1,5\u00a0M'],
+    [2_500_000_000_000, 'Rp 2.500.000.000.000', 'Rp 2,5\u00a0T'],
+    [-5_300_000, '-Rp 5.300.000', '-Rp 5,3\u00a0jt'],
+    [1234.6, 'Rp 1.235', 'Rp 1,23\u00a0rb'],
+  ])('%d gives %j and %j', (value, full, compact) => {
+    expect(NumUtils.rupiah(value)).toBe(full);
+    expect(NumUtils.compactRupiah(value)).toBe(compact);
+  });
+});

@@ -5,6 +5,12 @@ import { DEFAULT_LOCALE } from './locale';
 // signDisplay 'negative' keeps a value that rounds to zero from showing as "-0".
 const DECIMAL = new Intl.NumberFormat(DEFAULT_LOCALE, { maximumFractionDigits: 3, signDisplay: 'negative' });
 const WHOLE = new Intl.NumberFormat(DEFAULT_LOCALE, { maximumFractionDigits: 0, signDisplay: 'negative' });
+const COMPACT_RUPIAH = new Intl.NumberFormat('id-ID', {
+  style: 'currency',
+  currency: 'IDR',
+  notation: 'compact',
+  maximumSignificantDigits: 3,
+});
 
 /** Rounds to the nearest integer, halves away from zero. */
 function roundHalfAway(x: number): number {
@@ -21,6 +27,20 @@ export class NumUtils {
   static formatCurrency(value: number): string {
     const text = WHOLE.format(value);
     return text.startsWith('-') ? `-Rp${text.slice(1)}` : `Rp${text}`;
+  }
+
+  /** Rupiah without decimals after "Rp ": 1500 gives "Rp 1.500", -1500 gives "-Rp 1.500". */
+  static rupiah(value: number): string {
+    const text = WHOLE.format(value);
+    return text.startsWith('-') ? `-Rp ${text.slice(1)}` : `Rp ${text}`;
+  }
+
+  /**
+   * Rupiah in the short compact form of the locale, at most three significant digits: 12345678 gives
+   * "Rp 12,3 jt", 950 gives "Rp 950".
+   */
+  static compactRupiah(value: number): string {
+    return COMPACT_RUPIAH.format(value).replace(/Rp\u00a0/, 'Rp ');
   }
 
   /**

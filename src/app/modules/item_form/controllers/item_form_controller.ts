@@ -1,0 +1,2 @@
+/** The item form's controller: it holds nothing. */
+export class ItemFormController {}
