@@ -348,7 +348,8 @@ describe('loading a shipment', () => {
     await page.getByTestId('history-list').waitFor();
     await page.getByRole('button', { name: 'Status' }).last().click();
     await page.getByRole('option', { name: 'Pengiriman' }).click();
-    await page.getByTestId('truck-card').filter({ hasText: 'Budi Muat' }).waitFor();
+    const listed = page.getByTestId('truck-card').filter({ hasText: 'Budi Muat' });
+    await listed.getByTestId('rute-tile').filter({ hasText: 'Jember' }).waitFor();
     await screenshot(page, 'shipping_history_phone');
   });
 });
