@@ -1,3 +1,5 @@
+import { readdirSync, readFileSync } from 'node:fs';
+import { join } from 'node:path';
 import { defineConfig, type IndexHtmlTransformHook, type Plugin } from 'vite';
 import react from '@vitejs/plugin-react';
 import { VitePWA } from 'vite-plugin-pwa';
@@ -19,7 +21,7 @@ function serviceWorker(): Plugin[] {
     injectRegister: 'auto',
     manifest: false,
     workbox: {
-      globPatterns: ['**/*.{html,js,css,wasm,lottie,svg,png,ico,webp,woff2,jpg,jpeg}'],
+      globPatterns: ['**/*.{html,js,mjs,css,wasm,lottie,svg,png,ico,webp,woff2,jpg,jpeg,pfb,ttf}'],
       maximumFileSizeToCacheInBytes: 16 * 1024 * 1024,
       navigateFallback: 'index.html',
       navigateFallbackDenylist: NETWORK_ONLY,
@@ -40,8 +42,40 @@ function serviceWorker(): Plugin[] {
   return plugins;
 }
 
+/** The standard fonts of the PDF renderer, for documents that use a standard font without embedding it. */
+const PDF_FONTS_DIR = join(import.meta.dirname, 'node_modules/pdfjs-dist/standard_fonts');
+const PDF_FONTS_PATH = 'pdfjs/standard_fonts/';
+
+/**
+ * Serves the PDF renderer's standard fonts from the app's own files under "/pdfjs/standard_fonts/": copied
+ * into the build (and so precached) and answered by the dev server.
+ */
+function pdfFonts(): Plugin {
+  const fonts = () => readdirSync(PDF_FONTS_DIR).filter((name) => /\.(pfb|ttf)$/.test(name));
+  return {
+    name: 'pdf-standard-fonts',
+    configureServer(server) {
+      server.middlewares.use(`/${PDF_FONTS_PATH}`, (req, res, next) => {
+        const name = (req.url ?? '').replace(/^\//, '').split('?')[0] ?? '';
+        if (!fonts().includes(name)) return next();
+        res.setHeader('content-type', 'application/octet-stream');
+        res.end(readFileSync(join(PDF_FONTS_DIR, name)));
+      });
+    },
+    generateBundle() {
+      for (const name of fonts()) {
+        this.emitFile({
+          type: 'asset',
+          fileName: `${PDF_FONTS_PATH}${name}`,
+          source: readFileSync(join(PDF_FONTS_DIR, name)),
+        });
+      }
+    },
+  };
+}
+
 export default defineConfig({
-  plugins: [react(), serviceWorker()],
+  plugins: [react(), pdfFonts(), serviceWorker()],
   optimizeDeps: { exclude: ['@sqlite.org/sqlite-wasm'] },
   worker: { format: 'es' },
   build: { target: 'es2022', sourcemap: true },

@@ -1,6 +1,7 @@
 #!/usr/bin/env bash
-# Installs what the app, its sample server and its tests need: the npm packages from the lock file and,
-# when no Chromium is found, Debian's chromium for the browser tests.
+# Installs what the app, its sample server and its tests need: the npm packages from the lock file, and,
+# when they are missing, Debian's chromium for the browser tests and poppler-utils (pdftotext, pdfinfo,
+# pdftoppm) for the tests that read the printed invoice back.
 set -euo pipefail
 cd "$(dirname "$0")/.."
 
@@ -12,12 +13,20 @@ find_chromium() {
   return 1
 }
 
+SUDO=""
+if [ "$(id -u)" -ne 0 ]; then SUDO="sudo"; fi
+MISSING=()
 if ! find_chromium >/dev/null; then
   echo "Chromium not found: installing Debian's chromium"
-  SUDO=""
-  if [ "$(id -u)" -ne 0 ]; then SUDO="sudo"; fi
+  MISSING+=(chromium)
+fi
+if ! command -v pdftotext >/dev/null 2>&1 || ! command -v pdftoppm >/dev/null 2>&1; then
+  echo "poppler-utils not found: installing it"
+  MISSING+=(poppler-utils)
+fi
+if [ "${#MISSING[@]}" -gt 0 ]; then
   $SUDO apt-get update -q
-  DEBIAN_FRONTEND=noninteractive $SUDO apt-get install -y -q chromium
+  DEBIAN_FRONTEND=noninteractive $SUDO apt-get install -y -q "${MISSING[@]}"
 fi
 
 npm ci --no-audit --no-fund

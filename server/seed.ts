@@ -611,8 +611,10 @@ export async function seedDatabase(db: Db, now: Date, options: TransactionSeedOp
       let alias = initials(name);
       for (let n = 2; aliases.has(alias); n++) alias = `${initials(name)}${n}`;
       aliases.add(alias);
-      let phone = faker.phone.number({ style: 'national' });
-      while (phones.has(phone)) phone = faker.phone.number({ style: 'national' });
+      // Digits only, as the supplier form takes them ("(0970) 3101335" is stored as "09703101335").
+      const national = () => faker.phone.number({ style: 'national' }).replace(/\D/g, '');
+      let phone = national();
+      while (phones.has(phone)) phone = national();
       phones.add(phone);
       const createdAt = randomTime(2023, 2024);
       insertRow(db, supplierTable, {

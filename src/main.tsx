@@ -82,10 +82,15 @@ function exposeTestHook(appDb: AppDb): void {
   w.__tavrel = {
     query: async (sql: string, params: (string | number | null)[] = []) =>
       (await appDb.database.driver.run(sql, params)).rows,
-    /** Opens a route as a screen of the app would (screens that no menu of the test's user reaches). */
-    open: (route: string, options: OpenOptions<RouteName> = {}) => {
+    /**
+     * Opens a route as a screen of the app would (screens that no menu of the test's user reaches, and the
+     * mock-ups); with `invoiceId`, the stored invoice of that id is the route's argument.
+     */
+    open: async (route: string, options: OpenOptions<RouteName> & { invoiceId?: number } = {}) => {
       if (!isRouteName(route)) throw new Error(`Rute tidak dikenal: ${route}`);
-      void Nav.toNamed(route, options);
+      const { invoiceId, ...rest } = options;
+      const argument = invoiceId === undefined ? rest.arguments : await appDb.invoicesDao.find(invoiceId);
+      void Nav.toNamed(route, { ...rest, arguments: argument } as OpenOptions<RouteName>);
     },
     // The jobs the web printer stand-in received, oldest first.
     printJobs: () => webPrintJobs.map((job) => ({ mac: job.mac, data: job.data })),

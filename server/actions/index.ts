@@ -15,8 +15,10 @@ import { getWarehouseStockInventory } from './get_warehouse_stock_inventory';
 import { inventoryScan } from './inventory_scan';
 import { login } from './login';
 import { logout } from './logout';
+import { setItemGrade } from './set_item_grade';
 import { setPassword } from './set_password';
 import { setShipmentOrder } from './set_shipment_order';
+import { setSupplier } from './set_supplier';
 import { setTransaction } from './set_transaction';
 import type { Action } from './types';
 
@@ -39,5 +41,7 @@ export const ACTIONS: readonly Action[] = [
   setShipmentOrder,
   doUpload,
   logout,
+  setItemGrade,
+  setSupplier,
   setPassword,
 ];

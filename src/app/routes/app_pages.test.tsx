@@ -35,6 +35,22 @@ import { ActivitiesController } from '../modules/activities/controllers/activiti
 import { AllMenusController } from '../modules/all_menus/controllers/all_menus_controller';
 import { AuthController } from '../modules/auth/controllers/auth_controller';
 import { HomeController } from '../modules/home/controllers/home_controller';
+import { GradeFormController } from '../modules/grade_form/controllers/grade_form_controller';
+import { GradingController } from '../modules/grading/controllers/grading_controller';
+import { GradingPrintHistoriesController } from '../modules/grading_print_histories/controllers/grading_print_histories_controller';
+import { GradingMultiFormController } from '../modules/grading_multi_form/controllers/grading_multi_form_controller';
+import { GradingPrintController } from '../modules/grading_print/controllers/grading_print_controller';
+import { InvoiceActiveController } from '../modules/invoice_active/controllers/invoice_active_controller';
+import { InvoiceDetailsController } from '../modules/invoice_details/controllers/invoice_details_controller';
+import { InvoiceFormController } from '../modules/invoice_form/controllers/invoice_form_controller';
+import { InvoiceItemsController } from '../modules/invoice_items/controllers/invoice_items_controller';
+import { InvoicePrintController } from '../modules/invoice_print/controllers/invoice_print_controller';
+import { InvoicesController } from '../modules/invoices/controllers/invoices_controller';
+import { MasterController } from '../modules/master/controllers/master_controller';
+import { MasterGradeFormController } from '../modules/master_grade_form/controllers/master_grade_form_controller';
+import { MasterGradesController } from '../modules/master_grades/controllers/master_grades_controller';
+import { MasterSupplierFormController } from '../modules/master_supplier_form/controllers/master_supplier_form_controller';
+import { SuppliersController } from '../modules/suppliers/controllers/suppliers_controller';
 import { LoginController } from '../modules/login/controllers/login_controller';
 import { PlaceholderController } from '../modules/placeholder/controllers/placeholder_controller';
 import type { PlaceholderViewProps } from '../modules/placeholder/views/placeholder_view';
@@ -104,6 +120,22 @@ const BUILT: Partial<Record<RouteName, RegistryKey<unknown>[]>> = {
   '/grade': [GradeController],
   '/graded-invoices': [GradedInvoicesController],
   '/invoice-grading': [InvoiceGradingController],
+  '/invoices': [InvoicesController],
+  '/invoice-active': [InvoiceActiveController],
+  '/master': [MasterController],
+  '/invoice-form': [InvoiceFormController],
+  '/grade-form': [GradeFormController],
+  '/suppliers': [SuppliersController],
+  '/invoice-details': [InvoiceDetailsController],
+  '/invoice-items': [InvoiceItemsController],
+  '/invoice-print': [InvoicePrintController],
+  '/master-supplier-form': [MasterSupplierFormController],
+  '/master-grade-form': [MasterGradeFormController],
+  '/master-grades': [MasterGradesController],
+  '/grading-print': [GradingPrintController],
+  '/grading-multi-form': [GradingMultiFormController],
+  '/grading': [GradingController],
+  '/grading-print-histories': [GradingPrintHistoriesController],
   '/stock': [StockController],
   '/inventory': [InventoryController],
   '/inventory-searching': [InventorySearchingController],

@@ -41,23 +41,31 @@ const routes: readonly GetPage[] = [
   lazyPage('/grade', () => import('../modules/grade/grade_page').then((m) => m.gradePage)),
   placeholder('/regrading'),
   placeholder('/regrading-form'),
-  placeholder('/invoices'),
-  placeholder('/invoice-active'),
+  lazyPage('/invoices', () => import('../modules/invoices/invoices_page').then((m) => m.invoicesPage)),
+  lazyPage('/invoice-active', () =>
+    import('../modules/invoice_active/invoice_active_page').then((m) => m.invoiceActivePage),
+  ),
   lazyPage('/balance', () => import('../modules/balance/balance_page').then((m) => m.balancePage)),
   lazyPage('/stock', () => import('../modules/stock/stock_page').then((m) => m.stockPage)),
-  placeholder('/master'),
-  placeholder('/invoice-form'),
+  lazyPage('/master', () => import('../modules/master/master_page').then((m) => m.masterPage)),
+  lazyPage('/invoice-form', () =>
+    import('../modules/invoice_form/invoice_form_page').then((m) => m.invoiceFormPage),
+  ),
   lazyPage('/shipping-form', () =>
     import('../modules/shipping_form/shipping_form_page').then((m) => m.shippingFormPage),
   ),
-  placeholder('/grade-form'),
+  lazyPage('/grade-form', () => import('../modules/grade_form/grade_form_page').then((m) => m.gradeFormPage)),
   lazyPage('/item-form', () => import('../modules/item_form/item_form_page').then((m) => m.itemFormPage)),
-  placeholder('/suppliers'),
+  lazyPage('/suppliers', () => import('../modules/suppliers/suppliers_page').then((m) => m.suppliersPage)),
   lazyPage('/local-database', () =>
     import('../modules/local_database/local_database_page').then((m) => m.localDatabasePage),
   ),
-  placeholder('/invoice-details'),
-  placeholder('/invoice-items'),
+  lazyPage('/invoice-details', () =>
+    import('../modules/invoice_details/invoice_details_page').then((m) => m.invoiceDetailsPage),
+  ),
+  lazyPage('/invoice-items', () =>
+    import('../modules/invoice_items/invoice_items_page').then((m) => m.invoiceItemsPage),
+  ),
   lazyPage('/printer-settings', () =>
     import('../modules/printer_settings/printer_settings_page').then((m) => m.printerSettingsPage),
   ),
@@ -91,19 +99,35 @@ const routes: readonly GetPage[] = [
   lazyPage('/shipping-details', () =>
     import('../modules/shipping_details/shipping_details_page').then((m) => m.shippingDetailsPage),
   ),
-  placeholder('/invoice-print'),
+  lazyPage('/invoice-print', () =>
+    import('../modules/invoice_print/invoice_print_page').then((m) => m.invoicePrintPage),
+  ),
   lazyPage('/purchase-recap', () =>
     import('../modules/purchase_recap/purchase_recap_page').then((m) => m.purchaseRecapPage),
   ),
   lazyPage('/all-menus', () => import('../modules/all_menus/all_menus_page').then((m) => m.allMenusPage)),
   placeholder('/stock-converting'),
-  placeholder('/master-supplier-form'),
-  placeholder('/master-grade-form'),
-  placeholder('/master-grades'),
-  placeholder('/grading'),
-  placeholder('/grading-print'),
-  placeholder('/grading-multi-form'),
-  placeholder('/grading-print-histories'),
+  lazyPage('/master-supplier-form', () =>
+    import('../modules/master_supplier_form/master_supplier_form_page').then((m) => m.masterSupplierFormPage),
+  ),
+  lazyPage('/master-grade-form', () =>
+    import('../modules/master_grade_form/master_grade_form_page').then((m) => m.masterGradeFormPage),
+  ),
+  lazyPage('/master-grades', () =>
+    import('../modules/master_grades/master_grades_page').then((m) => m.masterGradesPage),
+  ),
+  lazyPage('/grading', () => import('../modules/grading/grading_page').then((m) => m.gradingPage)),
+  lazyPage('/grading-print', () =>
+    import('../modules/grading_print/grading_print_page').then((m) => m.gradingPrintPage),
+  ),
+  lazyPage('/grading-multi-form', () =>
+    import('../modules/grading_multi_form/grading_multi_form_page').then((m) => m.gradingMultiFormPage),
+  ),
+  lazyPage('/grading-print-histories', () =>
+    import('../modules/grading_print_histories/grading_print_histories_page').then(
+      (m) => m.gradingPrintHistoriesPage,
+    ),
+  ),
   placeholder('/stock-convert-form'),
   lazyPage('/price-histories', () =>
     import('../modules/price_histories/price_histories_page').then((m) => m.priceHistoriesPage),

@@ -44,8 +44,12 @@ class MemoryDb implements SessionDatabase {
     return () => this.listeners.delete(listener);
   }
 
+  /** The live watch hears of new rows late (a busy database): only a new reading sees them at once. */
+  lagging = false;
+
   setStates(rows: WarehouseState[]): void {
     this.states = rows;
+    if (this.lagging) return;
     for (const l of this.listeners) l(rows);
   }
 
@@ -455,6 +459,22 @@ describe('purchase window', () => {
     else await expect(result).resolves.toBe(true);
     expect(auth.purchaseStateMessage).toBe(refusal ?? '');
     expect(auth.isValidating).toBe(false);
+  });
+
+  it('decides on the rows just downloaded, even before the live watch has delivered them', async () => {
+    await signedInWithLocalWindows();
+    db.setStates([new WarehouseState({ date: today(), openAt: new Date(now() - hour), closeAt: null })]);
+    expect(auth.purchaseStateClosed).toBe(false);
+    db.lagging = true;
+    db.setStates([
+      new WarehouseState({
+        date: today(),
+        openAt: new Date(now() - hour),
+        closeAt: new Date(now() - 60_000),
+      }),
+    ]);
+    await expect(auth.validatePurchaseState()).rejects.toThrow(PURCHASE_CLOSED);
+    db.lagging = false;
   });
 
   describe('on a device whose date is not the firm’s', () => {

@@ -436,13 +436,35 @@ export class AuthService implements RequestSession {
     const database = this.database();
     if (!database) return;
     this.unbindPurchaseState?.();
-    this.unbindPurchaseState = database.watchLatestPurchase((rows) => {
-      const firmToday = DateTimeUtils.firmDate(new Date());
-      const today = rows.filter(
-        (row) => row.date != null && DateTimeUtils.calendarDay(row.date) === firmToday,
-      );
-      runInAction(() => {
-        this.warehouseState = today[today.length - 1] ?? null;
+    this.unbindPurchaseState = database.watchLatestPurchase((rows) => this.setPurchaseState(rows));
+  }
+
+  /** Today's row of the stored purchase windows as `warehouseState` (the last one in query order). */
+  private setPurchaseState(rows: readonly WarehouseState[]): void {
+    const firmToday = DateTimeUtils.firmDate(new Date());
+    const today = rows.filter((row) => row.date != null && DateTimeUtils.calendarDay(row.date) === firmToday);
+    runInAction(() => {
+      this.warehouseState = today[today.length - 1] ?? null;
+    });
+  }
+
+  /**
+   * Reads the stored purchase windows once, as they are now: the check decides on the rows it has just
+   * downloaded even when the live watch has not delivered them yet (a busy database).
+   */
+  private readPurchaseState(): Promise<void> {
+    const database = this.database();
+    if (!database) return Promise.resolve();
+    return new Promise((resolve) => {
+      let stop: (() => void) | null = null;
+      let done = false;
+      stop = database.watchLatestPurchase((rows) => {
+        if (done) return;
+        done = true;
+        this.setPurchaseState(rows);
+        // The first result may come before the subscription has been handed back.
+        queueMicrotask(() => stop?.());
+        resolve();
       });
     });
   }
@@ -457,6 +479,7 @@ export class AuthService implements RequestSession {
     try {
       await this.sync()?.syncWarehouseState?.();
       await delay(50);
+      await this.readPurchaseState();
       let refusal = '';
       if (this.purchaseStateNull || this.purchaseStateNotYet) refusal = PURCHASE_NOT_STARTED;
       if (this.purchaseStateClosed) refusal = PURCHASE_CLOSED;

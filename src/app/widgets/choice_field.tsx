@@ -25,6 +25,8 @@ export interface ChoiceFieldProps<T> {
   searchPrompt?: string;
   /** A marker at the end of the chosen entry's row. */
   markChosen?: boolean;
+  /** The marker's colour; the brand colour when absent. */
+  markColor?: string;
   disabled?: boolean;
   label?: ReactNode;
   error?: ReactNode;
@@ -124,7 +126,9 @@ export function ChoiceField<T>(props: ChoiceFieldProps<T>): ReactNode {
                 style={{ display: 'flex', alignItems: 'center', gap: 8 }}
               >
                 <span style={{ flex: 1, minWidth: 0 }}>{entry.label}</span>
-                {props.markChosen && isChosen(entry) && <CheckIcon size={16} color={BRAND_COLOR} />}
+                {props.markChosen && isChosen(entry) && (
+                  <CheckIcon size={16} color={props.markColor ?? BRAND_COLOR} />
+                )}
               </Combobox.Option>
             ))
           )}

@@ -1,7 +1,5 @@
 import { Clipboard } from '@capacitor/clipboard';
-import { Directory, Filesystem } from '@capacitor/filesystem';
 import { Haptics } from '@capacitor/haptics';
-import { Share } from '@capacitor/share';
 import { UnstyledButton } from '@mantine/core';
 import { notifications } from '@mantine/notifications';
 import { unzipSync } from 'fflate';
@@ -12,7 +10,7 @@ import { CameraIcon, CheckIcon, CloseIcon, ImageIcon, InfoOutlineIcon } from './
 import { MyBottomSheet } from './my_bottom_sheet';
 import { BtnSize, BtnType, MyButton } from './my_button';
 import { shareFiles } from '../data/utils/file_share';
-import { toBase64, type PickedFile } from '../data/utils/file_utils';
+import type { PickedFile } from '../data/utils/file_utils';
 import { DateTimeUtils } from '../data/utils/date_time_utils';
 import { generateID } from '../data/utils/local_id';
 import { takePhoto, type PhotoOptions, type PhotoSource } from '../data/utils/photo_utils';
@@ -437,18 +435,13 @@ export class Common {
     }
   }
 
-  /** Shares a PNG image named `name`.png; nothing without bytes; failures are swallowed. */
+  /** Shares a PNG image as the file `name`.png; nothing without bytes; failures are swallowed. */
   static async captureAndShareImage(bytes: Uint8Array | null | undefined, name: string): Promise<void> {
     if (!bytes) return;
     try {
-      const { uri } = await Filesystem.writeFile({
-        path: `${name}.png`,
-        data: toBase64(bytes),
-        directory: Directory.Cache,
-      });
-      await Share.share({ files: [uri] });
-    } catch {
-      // nothing to tell the operator
+      await shareFiles([{ name: `${name}.png`, mimeType: 'image/png', data: bytes }]);
+    } catch (e) {
+      console.warn('Gagal membagikan gambar:', e);
     }
   }
 
@@ -461,6 +454,7 @@ export class Common {
 
   /** Hides the on-screen keyboard by taking the focus off the focused field. */
   static hideKeyboard(): void {
+    if (typeof document === 'undefined') return;
     const active = document.activeElement;
     if (active instanceof HTMLElement) active.blur();
   }

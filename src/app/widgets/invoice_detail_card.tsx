@@ -11,42 +11,11 @@ import { BaleIcon, EyeIcon, EyeOffIcon, PrintIcon, ScaleIcon, ShareIcon } from '
 import { invoiceStatusIcon } from './invoice_card';
 import { Green, Grey } from './material_colors';
 import { MyButton } from './my_button';
+import { RowTextEnd } from './row_text_end';
 import { maxLines, TextStyles } from './text_styles';
 import { TicketWidget } from './ticket_widget';
 
 export const PRICE_ON_WEB_MESSAGE = 'Perubahan harga hanya dapat dilakukan melalui web.';
-
-/** A light label on the left and a value on the right, on one line. */
-function RowTextEnd({
-  label,
-  value,
-  bold = false,
-}: {
-  label: string;
-  value: string;
-  bold?: boolean;
-}): ReactNode {
-  return (
-    <div
-      style={{ display: 'flex', alignItems: 'baseline', gap: 8, padding: '2px 0' }}
-      data-testid="row-text-end"
-    >
-      <span style={{ ...TextStyles.bodyMedium, fontWeight: bold ? 700 : 300, flex: 1, minWidth: 0 }}>
-        {label}
-      </span>
-      <span
-        style={{
-          ...TextStyles.bodyMedium,
-          fontWeight: bold ? 700 : 400,
-          textAlign: 'end',
-          whiteSpace: 'nowrap',
-        }}
-      >
-        {value}
-      </span>
-    </div>
-  );
-}
 
 function Divider(): ReactNode {
   return <div style={{ height: 1, background: Grey[300], margin: '6px 0', flex: 1 }} />;

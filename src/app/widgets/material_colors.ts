@@ -32,11 +32,13 @@ export const Blue = {
 
 export const Green = {
   600: '#43A047',
+  700: '#388E3C',
 } as const;
 
-export const Orange = { 100: '#FFE0B2' } as const;
+export const Orange = { 100: '#FFE0B2', 700: '#F57C00' } as const;
 
-export const Red = { 500: '#F44336', 600: '#E53935' } as const;
+export const Red = { 500: '#F44336', 600: '#E53935', 700: '#D32F2F', 900: '#B71C1C' } as const;
+
 /** The shared palette of cards and tiles, 20 colours; the n-th card takes colour n modulo 20. */
 export const CARD_PALETTE: readonly string[] = [
   '#5369C0',

@@ -338,6 +338,21 @@ describe('WarehousesDao and WarehouseStatesDao', () => {
     expect(log).not.toHaveBeenCalled();
   });
 
+  it('a window the server opens again (its closing time cleared) is open on the device', async () => {
+    const closed = {
+      id: 7,
+      action: 'purchase',
+      date: '2024-05-01 00:00:00',
+      close_at: '2024-05-01 10:00:00',
+    };
+    await save('warehouse_state', [closed]);
+    await save('warehouse_state', [{ ...closed, close_at: null }]);
+    const result = await appDb.driver.run(
+      'SELECT "close_at", "action" FROM "warehouse_state" WHERE "id" = 7',
+    );
+    expect(result.rows).toEqual([[null, 'purchase']]);
+  });
+
   it('latestPurchase: purchase states in any case, newest date first, ten at most, live', async () => {
     const day = (d: number) => `2024-05-${String(d).padStart(2, '0')} 00:00:00`;
     const states = [

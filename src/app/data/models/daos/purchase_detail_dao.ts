@@ -263,6 +263,17 @@ export class PurchaseDetailsDao extends StoreDao<typeof PurchaseDetails, Purchas
     return invoice ? this.invoiceJoin(invoice, WALL_LINKS) : null;
   }
 
+  /**
+   * Prices are set on the server, never on the device: the invoice ticket's price action calls this, and
+   * it changes nothing.
+   */
+  updatePrice(
+    _purchaseId: number,
+    _group: { itemId: number; itemGradeId: number } = { itemId: 0, itemGradeId: 0 },
+  ): Promise<void> {
+    return Promise.resolve();
+  }
+
   /** The newest live priced line of the invoice with this item and grade. */
   lastItemBy(
     itemGradeId: number,

@@ -4,10 +4,13 @@ import type { Watch } from '../../driver/database';
 import { WarehouseState, WarehouseStates } from '../queries/warehouse_state';
 import { StoreDao } from './table_store';
 
-/** Warehouse states: the store writes no failure log line. */
+/**
+ * Warehouse states: the store writes no failure log line. A list from the server is taken whole, empty
+ * columns included: a window the server opens again (its closing time cleared) opens on the device too.
+ */
 export class WarehouseStatesDao extends StoreDao<typeof WarehouseStates, WarehouseState> {
   constructor(db: AppDb) {
-    super(db, WarehouseStates, WarehouseState, { logName: null });
+    super(db, WarehouseStates, WarehouseState, { logName: null, listWritesAllColumns: true });
   }
 
   /** The ten newest purchase states (action "purchase" in any case), newest date first, live. */

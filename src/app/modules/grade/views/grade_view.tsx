@@ -17,7 +17,7 @@ import {
   UnstyledButton,
 } from '@mantine/core';
 import { observer } from 'mobx-react-lite';
-import { useState, type ReactNode } from 'react';
+import { lazy, Suspense, useState, type ReactNode } from 'react';
 import { InvoiceWallUtils } from '../../../data/models/invoice_item_group';
 import { InvoiceUtils } from '../../../data/models/invoice_status';
 import { Invoice } from '../../../data/models/queries/purchase';
@@ -43,6 +43,11 @@ import { InputMode, GradeController } from '../controllers/grade_controller';
 import { PAD_KEYS } from '../controllers/grade_pad';
 import { MinusIcon, SaveIcon, SettingsIcon, WeighIcon } from '../../invoice_grading/views/weighing_icons';
 import { BlinkingWidget } from './blinking_widget';
+
+/** The new-invoice form of the tablet layout: the form screen's code, fetched when the panel is first shown. */
+const EmbeddedInvoiceForm = lazy(() =>
+  import('../../invoice_form/views/invoice_form_view').then((m) => ({ default: m.EmbeddedInvoiceForm })),
+);
 
 type C = GradeController;
 
@@ -628,6 +633,19 @@ const TabletView = observer(function TabletView({ c }: { c: C }): ReactNode {
       <Box flex={1} miw={0} h="100%">
         <MobileView c={c} mobileMode={false} />
       </Box>
+      {!c.invoice && (
+        <>
+          <Divider orientation="vertical" />
+          <Box w={400} h="100%" bg="brand.0" data-testid="grade-invoice-form">
+            <Suspense fallback={null}>
+              <EmbeddedInvoiceForm
+                permission={() => c.permission}
+                callback={(invoice) => void c.onStartGrading(invoice)}
+              />
+            </Suspense>
+          </Box>
+        </>
+      )}
     </Flex>
   );
 });

@@ -144,7 +144,9 @@ describe('entry', () => {
   });
 
   it('an item chosen while the entry load runs stays chosen', async () => {
-    await f.seed('purchase_detail', [{ id: 2, purchase_id: 100, item_id: 8, item_grade_id: 4, created_at: 20 }]);
+    await f.seed('purchase_detail', [
+      { id: 2, purchase_id: 100, item_id: 8, item_grade_id: 4, created_at: 20 },
+    ]);
     const chosen = (await f.appDb.itemsDao.find(5))!;
     const c = new InvoiceGradingController({
       argument: await f.appDb.invoicesDao.find(100),

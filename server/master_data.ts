@@ -1,0 +1,118 @@
+// What the master-data saves share: whether a role of the user in the request's warehouse grants one of
+// the menus the save belongs to, and the record a save carries as one JSON text field.
+import { sessionUser, type Action, type ActionContext } from './actions/types';
+import { prepared, type Db } from './db';
+import { fail, type ActionReply } from './envelope';
+import { parseJsonText } from './request';
+
+/** A permission's route, with or without its leading "/", compared as the app's menus compare it. */
+function routeKey(route: string): string {
+  return route.trim().replace(/^\/+/, '');
+}
+
+/**
+ * Whether a role the user holds in `warehouseId` has a permission for one of `routes`; false without a
+ * warehouse.
+ */
+export function roleGrants(
+  db: Db,
+  userId: number,
+  warehouseId: number | null,
+  routes: readonly string[],
+): boolean {
+  if (warehouseId === null) return false;
+  const granted = prepared(
+    db,
+    `SELECT p."route" FROM "user_role" ur
+     JOIN "role_permission" rp ON rp."role_id" = ur."role_id"
+     JOIN "permission" p ON p."id" = rp."permission_id"
+     WHERE ur."user_id" = ? AND ur."warehouse_id" = ?`,
+  ).all(userId, warehouseId) as { route: string }[];
+  const wanted = new Set(routes.map(routeKey));
+  return granted.some((row) => wanted.has(routeKey(row.route)));
+}
+
+/** A record sent by a save that cannot be taken; its message is the refusal shown to the user. */
+export class RecordRefusal extends Error {}
+
+/**
+ * The JSON object of the field `text`, whose keys must all be among `keys`; a refusal with `invalid`
+ * when the text is missing, is no JSON object, or has a key of its own.
+ */
+export function readRecord(
+  text: string | undefined,
+  keys: readonly string[],
+  invalid: string,
+): Record<string, unknown> {
+  if (text === undefined) throw new RecordRefusal(invalid);
+  let value: unknown;
+  try {
+    value = parseJsonText(text, 'record');
+  } catch {
+    throw new RecordRefusal(invalid);
+  }
+  if (value === null || typeof value !== 'object' || Array.isArray(value)) throw new RecordRefusal(invalid);
+  const record = value as Record<string, unknown>;
+  const unknown = Object.keys(record).find((key) => !keys.includes(key));
+  if (unknown !== undefined) throw new RecordRefusal(`${invalid} Kolom "${unknown}" tidak dikenal.`);
+  return record;
+}
+
+/** The longest name a master record takes. */
+export const MAX_NAME_LENGTH = 100;
+
+/** A required name: text, not blank once trimmed, at most 100 characters; the trimmed text. */
+export function requiredName(value: unknown, blank: string, tooLong: string): string {
+  if (typeof value !== 'string' || value.trim() === '') throw new RecordRefusal(blank);
+  const name = value.trim();
+  if ([...name].length > MAX_NAME_LENGTH) throw new RecordRefusal(tooLong);
+  return name;
+}
+
+/** An optional text field: absent gives undefined; anything but text is refused. */
+export function optionalText(value: unknown, notText: string): string | undefined {
+  if (value === undefined) return undefined;
+  if (typeof value !== 'string') throw new RecordRefusal(notText);
+  return value;
+}
+
+/** A row id: a whole number above 0. */
+export function isRowId(value: unknown): value is number {
+  return typeof value === 'number' && Number.isSafeInteger(value) && value > 0;
+}
+
+export interface MasterSave {
+  /** The action's name. */
+  name: string;
+  /** The body field holding the record's JSON text. */
+  field: string;
+  /** The menus one of which a role of the user in the request's warehouse must grant. */
+  routes: readonly string[];
+  /** The keys the record may have. */
+  keys: readonly string[];
+  noAccess: string;
+  invalid: string;
+  /** Checks and stores the record; throws a `RecordRefusal` to refuse it (nothing stored). */
+  store(ctx: ActionContext, record: Record<string, unknown>): ActionReply;
+}
+
+/**
+ * A master-data save: the user's rights in the request's warehouse first, then the record of its field;
+ * a refused record is answered with its message and nothing stored.
+ */
+export function masterSave(spec: MasterSave): Action {
+  return {
+    name: spec.name,
+    method: 'POST',
+    handle(ctx) {
+      const user = sessionUser(ctx);
+      if (!roleGrants(ctx.db, user.id, ctx.warehouseId, spec.routes)) return fail(403, spec.noAccess);
+      try {
+        return spec.store(ctx, readRecord(ctx.params.text(spec.field), spec.keys, spec.invalid));
+      } catch (error) {
+        if (error instanceof RecordRefusal) return fail(422, error.message);
+        throw error;
+      }
+    },
+  };
+}

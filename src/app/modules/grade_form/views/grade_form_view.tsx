@@ -1,0 +1,7 @@
+import type { ReactNode } from 'react';
+import { WorkingPlaceholder } from '../../../widgets/working_placeholder';
+
+/** A placeholder screen. */
+export function GradeFormView(): ReactNode {
+  return <WorkingPlaceholder name="GradeFormView" />;
+}

@@ -1,0 +1,9 @@
+import type { Binding } from '../../../routes/navigator';
+import { Get } from '../../../services/registry';
+import { InvoiceFormController } from '../controllers/invoice_form_controller';
+
+export class InvoiceFormBinding implements Binding {
+  dependencies(): void {
+    Get.lazyPut(InvoiceFormController, () => new InvoiceFormController());
+  }
+}

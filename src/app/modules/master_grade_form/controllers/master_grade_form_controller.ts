@@ -1,0 +1,84 @@
+import { makeObservable, observableRef, runInAction } from 'mobx';
+import type { ReactNode } from 'react';
+import { existsQuestion } from '../../../widgets/bold_sentence';
+import { SaveRun } from '../../../widgets/save_run';
+import { AppDb } from '../../../data/db';
+import type { Item } from '../../../data/models/queries/item';
+import type { ItemGrade } from '../../../data/models/queries/item_grade';
+import { Common } from '../../../widgets/common';
+import { saveMasterRecord, type MasterRecordSave } from '../../../data/utils/master_records';
+import { Nav } from '../../../routes/navigator';
+import { Get } from '../../../services/registry';
+import { FormKey, MyForm } from '../../../widgets/my_form';
+
+/** What the form needs; the registered stores, server and screens by default. */
+export interface MasterGradeFormDeps {
+  items(): Promise<Item[]>;
+  findGrade(name: string): Promise<ItemGrade | null>;
+  save(save: MasterRecordSave): Promise<void>;
+  confirm(title: ReactNode): Promise<boolean | undefined>;
+  back(result: unknown): void;
+  warn(message: string): void;
+}
+
+function registeredDeps(): MasterGradeFormDeps {
+  const db = () => Get.find(AppDb);
+  return {
+    items: () => db().itemsDao.get(),
+    findGrade: (name) => db().itemGradesDao.findBy(name),
+    save: (save) => saveMasterRecord(save),
+    confirm: (title) => Common.confirm({ titleWidget: title }),
+    back: (result) => Nav.back(result),
+    warn: (message) => Common.simpleNotif(message, { isSuccess: false }),
+  };
+}
+
+/** The grade form's fields; left empty, the optional ones are not sent. */
+export interface GradeFormValues {
+  name: string;
+  description?: string;
+  /** The items that use the grade; empty (not sent) for every item. */
+  item_ids?: number[];
+}
+
+/** "/master-grade-form": a new grade, sent to the server; the device keeps the server's copy. */
+export class MasterGradeFormController {
+  readonly formKey = new FormKey<GradeFormValues>();
+  /** The items a grade may be used on, by name. */
+  items: readonly Item[] = [];
+  /** One save at a time; its failure shown. */
+  readonly saving: SaveRun;
+
+  private readonly deps: MasterGradeFormDeps;
+
+  constructor(deps: Partial<MasterGradeFormDeps> = {}) {
+    this.deps = { ...registeredDeps(), ...deps };
+    makeObservable(this, { items: observableRef });
+    this.saving = new SaveRun((message) => this.deps.warn(message));
+  }
+
+  async onInit(): Promise<void> {
+    const items = await this.deps.items();
+    runInAction(() => {
+      this.items = items;
+    });
+  }
+
+  /**
+   * Checks the form, asks first when a grade of that name exists, sends the grade ("setItemGrade") and
+   * stores the server's row, then goes back with true. Failures are red toasts; the form keeps its values.
+   */
+  onSubmit(): Promise<void> {
+    return this.saving.run(async (progress) => {
+      const values = await MyForm.getValues(this.formKey);
+      if (values.item_ids?.length === 0) delete values.item_ids;
+      if (await this.deps.findGrade(values.name)) {
+        const answer = await this.deps.confirm(existsQuestion('Grade tembakau dengan nama ', values.name));
+        if (answer !== true) return;
+      }
+      progress();
+      await this.deps.save({ action: 'setItemGrade', table: 'item_grade', values });
+      this.deps.back(true);
+    });
+  }
+}

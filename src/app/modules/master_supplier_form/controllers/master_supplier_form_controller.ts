@@ -1,0 +1,135 @@
+import { action, makeObservable, observable, observableRef, runInAction } from 'mobx';
+import type { ReactNode } from 'react';
+import { AppDb } from '../../../data/db';
+import { Supplier } from '../../../data/models/queries/supplier';
+import { Common } from '../../../widgets/common';
+import type { PickedFile } from '../../../data/utils/file_utils';
+import { saveMasterRecord, type MasterRecordSave } from '../../../data/utils/master_records';
+import { SupplierUtils } from '../../../data/utils/supplier_utils';
+import { Nav } from '../../../routes/navigator';
+import { AttachmentService } from '../../../services/attachment_service';
+import { Get } from '../../../services/registry';
+import { existsQuestion } from '../../../widgets/bold_sentence';
+import { SaveRun } from '../../../widgets/save_run';
+import { FormKey, MyForm } from '../../../widgets/my_form';
+import {
+  PHOTO_MISSING,
+  PHOTO_NOT_STORED,
+  storeSupplierPhoto,
+  SupplierPhoto,
+  type StorePhoto,
+} from '../../../services/supplier_photo';
+
+/** What the form needs; the registered stores, server and screens by default. */
+export interface MasterSupplierFormDeps {
+  argument(): unknown;
+  /** The supplier's identity-card photo from the object storage (null without one). */
+  downloadPhoto(supplier: Supplier): Promise<PickedFile | null>;
+  findBy(options: { name?: string; phone?: string }): Promise<Supplier | null>;
+  storePhoto: StorePhoto;
+  save(save: MasterRecordSave): Promise<void>;
+  confirm(title: ReactNode): Promise<boolean | undefined>;
+  back(result: unknown): void;
+  warn(message: string): void;
+}
+
+function registeredDeps(): MasterSupplierFormDeps {
+  return {
+    argument: () => Nav.argumentsOf('/master-supplier-form'),
+    downloadPhoto: (supplier) => AttachmentService.to().fromUrl(SupplierUtils.ktpUrl(supplier)),
+    findBy: (options) => Get.find(AppDb).suppliersDao.findBy(options),
+    storePhoto: storeSupplierPhoto,
+    save: (save) => saveMasterRecord(save),
+    confirm: (title) => Common.confirm({ titleWidget: title }),
+    back: (result) => Nav.back(result),
+    warn: (message) => Common.simpleNotif(message, { isSuccess: false }),
+  };
+}
+
+/** The supplier form's fields, and what the save adds: the new photo's stored name and the edited id. */
+export interface SupplierFormValues {
+  name: string;
+  alias: string;
+  phone: string;
+  address?: string;
+  doc_photo?: string;
+  id?: number;
+}
+
+/** "/master-supplier-form": a new supplier, or the one given, sent to the server with its photo. */
+export class MasterSupplierFormController {
+  readonly formKey = new FormKey<SupplierFormValues>();
+  /** The identity-card photo: the stored one being downloaded (editing), or the one picked. */
+  photo: PickedFile | null = null;
+  /** The supplier being edited; an empty one (no id) for a new supplier. */
+  supplier: Supplier = new Supplier({});
+  /** A photo was picked here: it is stored and sent instead of the supplier's own. */
+  isPhotoChanged = false;
+  /** One save at a time; its failure shown. */
+  readonly saving: SaveRun;
+
+  private readonly deps: MasterSupplierFormDeps;
+  private readonly pickedPhoto: SupplierPhoto;
+
+  constructor(deps: Partial<MasterSupplierFormDeps> = {}) {
+    this.deps = { ...registeredDeps(), ...deps };
+    this.pickedPhoto = new SupplierPhoto((file) => this.deps.storePhoto(file));
+    this.saving = new SaveRun((message) => this.deps.warn(message));
+    makeObservable(this, {
+      photo: observableRef,
+      supplier: observableRef,
+      isPhotoChanged: observable,
+      pickPhoto: action,
+    });
+  }
+
+  async onInit(): Promise<void> {
+    const argument = this.deps.argument();
+    if (!(argument instanceof Supplier)) return;
+    runInAction(() => {
+      this.supplier = argument;
+    });
+    let photo: PickedFile | null = null;
+    try {
+      photo = await this.deps.downloadPhoto(argument);
+    } catch (e) {
+      console.warn('Foto KTP tidak terunduh:', e);
+    }
+    runInAction(() => {
+      // A photo picked while the stored one was coming stays.
+      if (!this.isPhotoChanged) this.photo = photo;
+    });
+  }
+
+  pickPhoto(photo: PickedFile): void {
+    this.photo = photo;
+    this.isPhotoChanged = true;
+  }
+
+  /**
+   * Checks the form and the photo, asks first when a supplier with the phone or the name exists, stores a
+   * newly picked photo, sends the supplier ("setSupplier") and stores the server's row, then goes back
+   * with true. Failures are red toasts; the form keeps its values.
+   */
+  onSubmit(): Promise<void> {
+    return this.saving.run(async (progress) => {
+      const values = await MyForm.getValues(this.formKey);
+      const photo = this.photo;
+      if (!photo) throw new Error(PHOTO_MISSING);
+      const samePhone = await this.deps.findBy({ phone: values.phone });
+      const sameName = samePhone ? null : await this.deps.findBy({ name: values.name });
+      if (samePhone || sameName) {
+        const question = samePhone
+          ? existsQuestion('Supplier dengan nomor telpon ', values.phone)
+          : existsQuestion('Supplier dengan nama ', values.name);
+        if ((await this.deps.confirm(question)) !== true) return;
+      }
+      progress();
+      if (this.isPhotoChanged) values.doc_photo = await this.pickedPhoto.nameOf(photo);
+      else if (!this.supplier.docPhoto) throw new Error(PHOTO_NOT_STORED);
+      if (this.supplier.id != null) values.id = this.supplier.id;
+      await this.deps.save({ action: 'setSupplier', table: 'supplier', values });
+      this.deps.back(true);
+    });
+  }
+}
