@@ -2,8 +2,6 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { AppDb } from '../src/app/data/db';
-import type { SqlParam } from '../src/app/data/driver/sql_driver';
-import { writeColumns } from '../src/app/data/models/daos/table_store';
 import { ProductionFormingJoin } from '../src/app/data/models/production_forming_join';
 import { ProductionFormingMaterialJoin } from '../src/app/data/models/production_forming_material_join';
 import { ProductionForming } from '../src/app/data/models/queries/production_forming';
@@ -11,7 +9,8 @@ import { rowsWhere, topLevel } from '../src/app/data/models/daos/dao_support';
 import { ProductionFormingMaterialsCompanion } from '../src/app/data/models/queries/production_forming_material';
 import { createTestAppDb } from '../src/app/data/test_app_db';
 import { Common } from '../src/app/widgets/common';
-import { median, ms, printTable, tableOf } from './bench_utils';
+import { median, ms, printTable } from './bench_utils';
+import { BIG_PRESS_MATERIALS, DAY, MATERIALS, PRESSES, seedPressing, STOCK } from './press_workload';
 
 // The press history's re-emission after one material write, and the press form's `find`, over a
 // month of pressing (300 presses of 5 materials) in a warehouse of 20,000 bales. For comparison the
@@ -19,84 +18,6 @@ import { median, ms, printTable, tableOf } from './bench_utils';
 // Run: npx tsx bench/press_bench.ts [--runs=30]
 
 const RUNS = Number(process.argv.find((a) => a.startsWith('--runs='))?.slice(7) ?? 30);
-const PRESSES = 300;
-const MATERIALS = 5;
-const BIG_PRESS_MATERIALS = 40;
-const STOCK = 20_000;
-const ITEMS = 20;
-const GRADES = 15;
-
-const DAY = 86_400;
-
-async function seed(appDb: AppDb): Promise<{ open: number; big: number; free: number[] }> {
-  const now = Math.floor(Date.now() / 1000);
-  const free: number[] = [];
-  await appDb.driver.transaction(async (tx) => {
-    const put = (table: string, rows: Record<string, SqlParam>[]) =>
-      writeColumns(tx, tableOf(table), rows, 'insert');
-    await put('warehouse', [{ id: 1, alias: 'GD1', name: 'Gudang Satu' }]);
-    await put('conveyor', [{ id: 2, label: 'P1', name: 'Press 1', type: 'press' }]);
-    await put('item_unit', [{ id: 3, name: 'Bal' }]);
-    await put(
-      'item',
-      Array.from({ length: ITEMS }, (_, i) => ({ id: i + 1, code: `IT${i + 1}`, name: `Item ${i + 1}` })),
-    );
-    await put(
-      'item_grade',
-      Array.from({ length: GRADES }, (_, i) => ({ id: i + 1, name: `G${i + 1}` })),
-    );
-    await put('production_profile', [
-      { id: 8, item_id: 1, item_unit_id: 3, weight_min: 40, weight_max: 600 },
-    ]);
-    const bales: Record<string, SqlParam>[] = [];
-    const datas: Record<string, SqlParam>[] = [];
-    for (let i = 1; i <= STOCK; i++) {
-      const fields = { id: i, item_id: (i % ITEMS) + 1, item_grade_id: (i % GRADES) + 1, weight: 40 };
-      bales.push({ ...fields, code: `Q${i}`, item_unit_id: 3, sync_key: 's', created_at: now - DAY });
-      datas.push({ ...fields, code: `Q${i}`, item_name: `Item ${fields.item_id}`, weight_purchase: 41 });
-    }
-    const presses: Record<string, SqlParam>[] = [];
-    const materials: Record<string, SqlParam>[] = [];
-    let bale = 1;
-    const press = (id: number, day: number, complete: boolean, count: number) => {
-      presses.push({
-        id,
-        production_profile_id: 8,
-        warehouse_id: 1,
-        item_id: 1,
-        item_grade_id: 1,
-        item_unit_id: 3,
-        code: `1-1-7-${id}`,
-        datetime: now - day * DAY,
-        created_at: now - day * DAY,
-        is_complete: complete ? 1 : null,
-        sync_key: 's',
-      });
-      bales.push({ id: 1_000_000 + id, production_forming_id: id, item_id: 1, sync_key: 's' });
-      for (let m = 0; m < count; m++) {
-        materials.push({
-          id: id * 100 + m,
-          production_forming_id: id,
-          inventory_id: bale++,
-          qty: 1,
-          weight: 40,
-          is_use_all: 1,
-          sync_key: 's',
-        });
-      }
-    };
-    // A month of presses; the newest ten are still open.
-    for (let p = 1; p <= PRESSES; p++) press(p, Math.floor((PRESSES - p) / 10), p <= PRESSES - 10, MATERIALS);
-    press(PRESSES + 1, 0, false, BIG_PRESS_MATERIALS);
-    for (let i = bale; i < bale + 200; i++) free.push(i);
-    await put('inventory', bales);
-    await put('inventory_data', datas);
-    await put('production_forming', presses);
-    await put('production_forming_material', materials);
-  });
-  return { open: PRESSES, big: PRESSES + 1, free };
-}
-
 /** The joins as one awaited lookup per row would build them. */
 async function perRowJoin(appDb: AppDb, press: ProductionForming): Promise<ProductionFormingJoin> {
   const item = await appDb.itemsDao.find(press.itemId ?? 0);
@@ -142,7 +63,7 @@ async function main(): Promise<void> {
     userId: () => 7,
   });
   try {
-    const { open, big, free } = await seed(appDb);
+    const { open, big, free } = await seedPressing(appDb);
     const start = new Date(Date.now() - 40 * DAY * 1000);
     const filter = { start, end: new Date() };
 

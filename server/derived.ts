@@ -157,6 +157,24 @@ export function refreshInventoryData(db: Db, inventoryIds: readonly number[] | n
     'inventory_id',
   );
 
+  // The latest reweigh of each bale made on its own (not by a shipment line): it sets the bale's weights,
+  // which then stand against a reception that came before it.
+  const reweighedAt = new Map<number, string>();
+  for (const record of rowsWhere(db, 'reclass', 'inventory_id', baleIds, [
+    'inventory_id',
+    'action',
+    'reference_id',
+    'datetime',
+    'created_at',
+    'deleted_at',
+  ])) {
+    const action = typeof record.action === 'string' ? record.action.trim().toLowerCase() : '';
+    if (action !== 'reweight' || record.reference_id !== null || record.deleted_at !== null) continue;
+    const at = str(record.datetime) ?? str(record.created_at);
+    const bale = num(record.inventory_id);
+    if (at !== null && bale !== null) reweighedAt.set(bale, later(reweighedAt.get(bale) ?? null, at) ?? at);
+  }
+
   const moment = (line: Row): string => {
     const shipment = shipments.get(Number(line.shipment_id));
     return str(shipment?.shipment_at) ?? str(line.created_at) ?? '';
@@ -184,10 +202,12 @@ export function refreshInventoryData(db: Db, inventoryIds: readonly number[] | n
     let updated = str(bale.updated_at);
 
     const lines = [...(shipmentLines.get(id) ?? [])].sort((a, b) => moment(a).localeCompare(moment(b)));
+    let receivedAt: string | null = null;
     for (const line of lines) {
       const shipment = shipments.get(Number(line.shipment_id));
       updated = later(later(updated, line.updated_at), shipment?.updated_at);
       if (line.is_receive === 1) {
+        receivedAt = later(receivedAt, line.receive_at ?? moment(line));
         warehouse = num(shipment?.warehouse_id_dest);
         qty = num(line.qty_receive) ?? qty;
         gross = num(line.weight_gross_receive) ?? gross;
@@ -198,6 +218,13 @@ export function refreshInventoryData(db: Db, inventoryIds: readonly number[] | n
         // On the road: in nobody's stock until it is received.
         warehouse = null;
       }
+    }
+    const reweighed = reweighedAt.get(id);
+    if (reweighed !== undefined && receivedAt !== null && reweighed > receivedAt) {
+      weight = num(bale.weight) ?? weight;
+      gross = num(bale.weight_gross);
+      packaging = num(bale.weight_packaging);
+      net = num(bale.weight_net);
     }
     for (const material of materials.get(id) ?? []) {
       updated = later(updated, material.updated_at);

@@ -166,6 +166,60 @@ function numbers(values: Iterable<unknown>): number[] {
   return [...new Set([...values].filter((v): v is number => typeof v === 'number'))];
 }
 
+/** The bale columns a re-class record sets, by its action; null for a record that changes no bale. */
+function reclassChange(record: Record<string, unknown>): Record<string, SqlValue> | null {
+  const action = typeof record.action === 'string' ? record.action.trim().toLowerCase() : '';
+  if (action === 'reweight') {
+    const gross = (record.weight_gross_new ?? record.weight_new ?? null) as SqlValue;
+    if (gross === null) return null;
+    return {
+      weight: gross,
+      weight_gross: gross,
+      weight_packaging: (record.weight_packaging_new ?? null) as SqlValue,
+      weight_net: (record.weight_net_new ?? null) as SqlValue,
+    };
+  }
+  if (action === 'regrade' || action === '') {
+    const grade = (record.item_grade_id_new ?? null) as SqlValue;
+    return grade === null ? null : { item_grade_id: grade };
+  }
+  return null;
+}
+
+/**
+ * Applies the re-class records a push stored anew to their bales: a reweigh sets the bale's weights, a
+ * regrade (or a record without action, a re-class against the server's stock) its grade. Records made by
+ * a shipment line (they carry a reference) only document the line's weights. In the order in which they
+ * were made, each dating the bale's change; a record older than the bale's last change, or one that
+ * would change nothing, leaves the bale as it is.
+ */
+function applyReclasses(db: Db, ids: readonly number[], stamp: string): void {
+  if (ids.length === 0) return;
+  const records = selectByIds(db, tableDef('reclass'), 'id', ids, '"datetime", "created_at", "id"');
+  for (const record of records) {
+    if (record.reference_id != null || record.deleted_at != null) continue;
+    const change = reclassChange(record);
+    if (!change) continue;
+    const bale = prepared(db, 'SELECT * FROM "inventory" WHERE "id" = ?').get(record.inventory_id ?? null) as
+      Record<string, unknown> | undefined;
+    if (!bale || bale.deleted_at != null) continue;
+    const made = record.datetime ?? record.created_at;
+    if (isOlder(made, bale.updated_at)) continue;
+    const columns = Object.keys(change).filter((c) => (bale[c] ?? null) !== change[c]);
+    if (columns.length === 0) continue;
+    prepared(
+      db,
+      `UPDATE "inventory" SET ${columns.map((c) => `${q(c)} = ?`).join(', ')}, "updated_at" = ?, "sync_key" = ?
+       WHERE "id" = ?`,
+    ).run(
+      ...columns.map((c) => change[c]!),
+      typeof made === 'string' ? made : stamp,
+      nextSyncKey(Number(bale.id), bale.sync_key),
+      bale.id as number,
+    );
+  }
+}
+
 export interface PushResult {
   /** The server's copy of every pushed and deleted row, by table key, plus the stock rows it changed. */
   data: Record<string, RowJson[]>;
@@ -288,6 +342,12 @@ export function applyPush(
       const row = find(def, id);
       if (row && !rights.mayHold(def, row, before.get(keyOf(def, id)))) refuse(def, id, 'sesudah');
     }
+
+    applyReclasses(
+      db,
+      written.filter((w) => w.def.table === 'reclass').map((w) => w.id),
+      stamp,
+    );
 
     const rowsOf = (table: string) => selectByIds(db, tableDef(table), 'id', touched.get(table) ?? []);
     const details = rowsOf('purchase_detail');

@@ -37,6 +37,21 @@ const PURCHASE_ITEMS: Readonly<Record<string, readonly string[]>> = {
   KDS: ['CKH', 'DCK'],
 };
 
+/** The weight columns of a re-class record that changes no weight. */
+export const RECLASS_NO_WEIGHTS = {
+  weight_old: null,
+  weight_new: null,
+  weight_gross_old: null,
+  weight_packaging_old: null,
+  weight_net_old: null,
+  weight_gross_new: null,
+  weight_packaging_new: null,
+  weight_net_new: null,
+} as const;
+
+/** The warehouses whose devices reweigh and regrade a few bales. */
+const RECLASS_WAREHOUSES: readonly string[] = ['JBR', 'TMG'];
+
 /** Number plate prefixes by warehouse alias. */
 const PLATES: Readonly<Record<string, string>> = { JBR: 'P', TMG: 'AA', KDS: 'K' };
 
@@ -114,7 +129,11 @@ const ORDERS: readonly OrderSeed[] = [
 ];
 
 /** The warehouse that presses, the item it presses into and how often it presses. */
-const PRESSING = { warehouse: 'JBR', item: 'TPR', everyDays: 3 } as const;
+/**
+ * The warehouse that presses, the item its mixed presses make, the purchased item its single-grade
+ * presses make, and how often it presses.
+ */
+const PRESSING = { warehouse: 'JBR', item: 'TPR', singleItem: 'TRJ', everyDays: 3 } as const;
 
 /** Days (relative to today) of the incoming and of the outgoing adjustments of every warehouse. */
 const ADJUSTMENT_IN_DAYS = [-24, -17, -10, -3] as const;
@@ -774,19 +793,22 @@ export function seedTransactions(db: Db, now: Date, options: TransactionSeedOpti
 
   const presser = warehouseByAlias.get(PRESSING.warehouse);
   const pressItem = m.items.get(PRESSING.item);
-  const profiles: { id: number; min: number; max: number; required: boolean }[] = [];
-  if (presser && pressItem) {
+  const singleItem = m.items.get(PRESSING.singleItem);
+  const profiles: { id: number; min: number; max: number; required: boolean; item: Item }[] = [];
+  if (presser && pressItem && singleItem) {
     const created = formatDateTime(dayOf(today, -(SEED_DAYS + 30), 8));
-    for (const [min, max, required, note] of [
-      [150, 300, true, 'Press satu grade'],
-      [100, 250, false, 'Press campuran'],
+    // A profile that requires its bales to match presses a purchased item of one grade; the mixed one
+    // presses any tobacco into the pressed item.
+    for (const [min, max, required, note, item] of [
+      [150, 300, true, 'Press satu grade', singleItem],
+      [100, 250, false, 'Press campuran', pressItem],
     ] as const) {
       const id = nextId();
-      profiles.push({ id, min, max, required });
+      profiles.push({ id, min, max, required, item });
       add('production_profile', {
         id,
-        item_id: pressItem.id,
-        item_unit_id: pressItem.unit,
+        item_id: item.id,
+        item_unit_id: item.unit,
         weight_min: min,
         weight_max: max,
         is_required: required ? 1 : 0,
@@ -800,7 +822,8 @@ export function seedTransactions(db: Db, now: Date, options: TransactionSeedOpti
       const open = day === 0;
       const at = open ? dayOf(today, 0, 8, 30) : dayOf(today, day, 10, rng.int(0, 59));
       const profile = rng.pick(profiles);
-      const grade = rng.pick(m.grades.filter((g) => g.items?.includes(pressItem.id)));
+      const pressed = profile.item;
+      const grade = rng.pick(m.grades.filter((g) => g.items?.includes(pressed.id)));
       const size = open ? 2 : rng.int(3, 5);
       const line = rng.pick(pressLines);
       const user = rng.pick(roleUsersOf(presser));
@@ -808,11 +831,8 @@ export function seedTransactions(db: Db, now: Date, options: TransactionSeedOpti
         at,
         run: () => {
           if (at > now) return;
-          const used = takeBales(
-            presser.id,
-            at,
-            size,
-            (b) => tobacco.has(b.item.id) && (!profile.required || b.grade === grade.id),
+          const used = takeBales(presser.id, at, size, (b) =>
+            profile.required ? b.item.id === pressed.id && b.grade === grade.id : tobacco.has(b.item.id),
           );
           if (used.length === 0) return;
           const jobId = nextId();
@@ -820,9 +840,9 @@ export function seedTransactions(db: Db, now: Date, options: TransactionSeedOpti
           const gross = round2(used.reduce((sum, b) => sum + b.net, 0));
           const packaging = 2;
           const net = round2(gross - packaging);
-          const n = nextSerial(presser, line.id, pressItem, at.getFullYear());
-          const global = globalCode(presser.alias, line.label, pressItem.code, at.getFullYear(), n);
-          const code = `${pressItem.id}-${grade.id}-${user}-${jobId}`;
+          const n = nextSerial(presser, line.id, pressed, at.getFullYear());
+          const global = globalCode(presser.alias, line.label, pressed.code, at.getFullYear(), n);
+          const code = `${pressed.id}-${grade.id}-${user}-${jobId}`;
           const sum = (pick: (b: Bale) => number) => round2(used.reduce((s, b) => s + pick(b), 0));
           add('production_forming', {
             id: jobId,
@@ -831,8 +851,8 @@ export function seedTransactions(db: Db, now: Date, options: TransactionSeedOpti
             warehouse_id: presser.id,
             code,
             datetime: stamp(at),
-            item_id: pressItem.id,
-            item_unit_id: pressItem.unit,
+            item_id: pressed.id,
+            item_unit_id: pressed.unit,
             item_grade_id: grade.id,
             qty: 1,
             weight: completeAt ? gross : null,
@@ -853,12 +873,12 @@ export function seedTransactions(db: Db, now: Date, options: TransactionSeedOpti
           });
           add('inventory', {
             id: jobId,
-            item_id: pressItem.id,
+            item_id: pressed.id,
             item_grade_id: grade.id,
             production_forming_id: jobId,
             qty: 1,
             weight: completeAt ? gross : null,
-            item_unit_id: pressItem.unit,
+            item_unit_id: pressed.unit,
             code,
             sync_key: syncKey(jobId),
             created_at: stamp(at),
@@ -875,7 +895,7 @@ export function seedTransactions(db: Db, now: Date, options: TransactionSeedOpti
             weight_net_purchase: completeAt ? sum((b) => b.net) : null,
             weight_purchase: completeAt ? sum((b) => b.weightPurchase) : null,
             weight_code: completeAt ? weightCode(gross, net, 'press') : null,
-            item_code: completeAt ? `${pressItem.code}/${presser.alias}` : null,
+            item_code: completeAt ? `${pressed.code}/${presser.alias}` : null,
           });
           used.forEach((bale, i) => {
             const materialId = nextId();
@@ -1026,6 +1046,84 @@ export function seedTransactions(db: Db, now: Date, options: TransactionSeedOpti
       });
       activity(w.id, user, at, 'delete', 'adjustment_inventory', id, `Penyesuaian keluar: ${note}`);
     }
+  }
+
+  // A few bales reweighed and regraded on the devices of each warehouse that presses or receives, some
+  // days after they were bought; the bales carry the new weights and grades.
+  const baleRows = new Map((rows.get('inventory') ?? []).map((r) => [Number(r.id), r]));
+  for (const alias of RECLASS_WAREHOUSES) {
+    const w = warehouseByAlias.get(alias);
+    if (!w) continue;
+    const candidates = bales.filter((b) => b.available && b.warehouse === w.id);
+    const chosen = candidates.filter((_, i) => i % Math.max(1, Math.floor(candidates.length / 8)) === 0);
+    chosen.slice(0, 6).forEach((bale, i) => {
+      const row = baleRows.get(bale.id);
+      const at = addSeconds(bale.at, (2 + i) * 24 * 3600);
+      if (!row || at > now) return;
+      const user = rng.pick(roleUsersOf(w));
+      const id = nextId();
+      const common = {
+        id,
+        user_id: user,
+        inventory_id: bale.id,
+        warehouse_id: w.id,
+        note: null,
+        datetime: stamp(at),
+        created_at: stamp(at),
+        updated_at: stamp(at),
+        deleted_at: null,
+        sync_key: syncKey(id),
+        reference_table: null,
+        reference_id: null,
+      };
+      if (i % 2 === 0) {
+        const gross = round2(bale.gross - 0.25 * (i + 1));
+        const net = round2(gross - bale.packaging);
+        add('reclass', {
+          ...common,
+          action: 'REWEIGHT',
+          item_grade_id_old: bale.grade,
+          item_grade_id_new: bale.grade,
+          weight_old: row.weight,
+          weight_new: gross,
+          weight_gross_old: row.weight_gross,
+          weight_packaging_old: row.weight_packaging,
+          weight_net_old: row.weight_net,
+          weight_gross_new: gross,
+          weight_packaging_new: bale.packaging,
+          weight_net_new: net,
+        });
+        Object.assign(row, {
+          weight: gross,
+          weight_gross: gross,
+          weight_packaging: bale.packaging,
+          weight_net: net,
+          updated_at: stamp(at),
+        });
+      } else {
+        const others = gradesOf(bale.item).own.filter((g) => g.id !== bale.grade);
+        if (others.length === 0) return;
+        const grade = rng.pick(others);
+        add('reclass', {
+          ...common,
+          action: 'REGRADE',
+          item_grade_id_old: bale.grade,
+          item_grade_id_new: grade.id,
+          ...RECLASS_NO_WEIGHTS,
+        });
+        Object.assign(row, { item_grade_id: grade.id, updated_at: stamp(at) });
+        bale.grade = grade.id;
+      }
+      activity(
+        w.id,
+        user,
+        at,
+        'update',
+        'reclass',
+        id,
+        `${i % 2 === 0 ? 'Timbang ulang' : 'Re-grade'} bal ${String(row.global_code)}`,
+      );
+    });
   }
 
   // The server's counters: the last number of every item, grade and line, and the next code of every

@@ -3,6 +3,15 @@ import { createHash } from 'node:crypto';
 import { createServerApp, type ServerApp, type ServerAppOptions } from './app';
 import type { Db } from './db';
 import type { Envelope } from './envelope';
+import { SAMPLE_USERS } from './seed';
+
+/** The seeded warehouses by alias. */
+export const SAMPLE_WAREHOUSES = { JBR: 1, TMG: 2, KDS: 3 } as const;
+
+/** The password of a seeded user. */
+export function samplePassword(username: string): string {
+  return SAMPLE_USERS.find((u) => u.username === username)?.password ?? '';
+}
 
 export interface TestServer extends ServerApp {
   /** Trace lines written so far. */

@@ -1,6 +1,6 @@
 // "getProductionFormingAndMaterial": the press profiles, and the pressing jobs of the request's warehouses
-// opened in a range of days (this month unless told), or one job by "productionFormingId", each with its
-// materials.
+// opened in a range of days (this month unless told) together with every open job of those warehouses,
+// or one job by "productionFormingId", each with its materials.
 import { idsParam, inIds, prepared, tableDef, type RowFilter } from '../db';
 import { fail, ok } from '../envelope';
 import { dayRangeParams, inRange, intParam, monthRange, requestWarehouses, userHoldsOneOf } from '../query';
@@ -11,6 +11,8 @@ import type { Action } from './types';
 const PROFILE = tableDef('production_profile');
 const JOB = tableDef('production_forming');
 const MATERIAL = tableDef('production_forming_material');
+/** A job not completed (a flag of 0 counts as none) and not cancelled. */
+const OPEN_JOB = '(COALESCE("is_complete", 0) = 0 AND "deleted_at" IS NULL)';
 
 export const getProductionFormingAndMaterial: Action = {
   name: 'getProductionFormingAndMaterial',
@@ -31,7 +33,9 @@ export const getProductionFormingAndMaterial: Action = {
       chosen = { where: '"id" = ?', params: [jobId] };
     } else {
       chosen = {
-        where: `${inIds('"warehouse_id"')} AND ${inRange('"datetime"')}`,
+        // Open jobs whatever their day: the device's history lists them too, and a replace without
+        // them would drop them there.
+        where: `${inIds('"warehouse_id"')} AND (${inRange('"datetime"')} OR ${OPEN_JOB})`,
         params: [idsParam(requestWarehouses(ctx)), range.start, range.end],
       };
       order = '"datetime", "id"';

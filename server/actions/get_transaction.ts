@@ -1,7 +1,7 @@
 // "getTransaction": the purchases of the request's warehouse (or of the user's warehouses) in a range of
 // days, or one purchase by "purchaseId", each with its bale lines, weighings and bales; the bales that
 // came into those warehouses otherwise in the range; the warehouses' stock adjustments of those days with
-// their lines; and the warehouses' serial counters.
+// their lines; the warehouses' serial counters; and, for a range, the re-class records made in the range.
 import { idsParam, inIds, prepared, tableDef, type RowFilter } from '../db';
 import { fail, ok } from '../envelope';
 import { dayRangeParams, inRange, intParam, monthRange, requestWarehouses } from '../query';
@@ -21,6 +21,7 @@ const SERIAL = tableDef('item_serial');
 const SERIAL_NEW = tableDef('item_serial_new');
 const ADJUSTMENT = tableDef('adjustment_inventory');
 const ADJUSTMENT_LINE = tableDef('adjustment_inventory_detail');
+const RECLASS = tableDef('reclass');
 
 export const getTransaction: Action = {
   name: 'getTransaction',
@@ -94,6 +95,20 @@ export const getTransaction: Action = {
       item_serial: selectJson(db, SERIAL, warehouseCondition('"warehouse_id"')),
       item_serial_new: selectJson(db, SERIAL_NEW, warehouseCondition('"warehouse_id_origin"')),
       ...adjustmentTables,
+      // The warehouses' reweighs and regrades of the range (not for one purchase).
+      ...(purchaseId === null
+        ? {
+            reclass: selectJson(
+              db,
+              RECLASS,
+              {
+                where: `${inIds('"warehouse_id"')} AND ${inRange('"created_at"')}`,
+                params: [idsParam(warehouses), range.start, range.end],
+              },
+              '"created_at", "id"',
+            ),
+          }
+        : {}),
     });
   },
 };

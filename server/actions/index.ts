@@ -2,12 +2,14 @@
 import { doUpload } from './do_upload';
 import { getActivityLog } from './get_activity_log';
 import { getInventoryData } from './get_inventory_data';
+import { getItemReclass } from './get_item_reclass';
 import { getLoginData } from './get_login_data';
 import { getMaster } from './get_master';
 import { getProductionFormingAndMaterial } from './get_production_forming_and_material';
 import { getShipmentAndDetail } from './get_shipment_and_detail';
 import { getShipmentOrderAndDetail } from './get_shipment_order_and_detail';
 import { getStockInventory } from './get_stock_inventory';
+import { getStockGrade } from './get_stock_grade';
 import { getSupplier } from './get_supplier';
 import { getTransaction } from './get_transaction';
 import { getWarehouseState } from './get_warehouse_state';
@@ -43,5 +45,7 @@ export const ACTIONS: readonly Action[] = [
   logout,
   setItemGrade,
   setSupplier,
+  getStockGrade,
+  getItemReclass,
   setPassword,
 ];

@@ -2,7 +2,6 @@ import { existsSync, mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
-import { afterAll, afterEach, beforeAll } from 'vitest';
 import { startServer, type RunningServer } from '../../server/app';
 import { launchBrowser } from './browser';
 
@@ -73,34 +72,6 @@ export async function startApp(): Promise<AppUnderTest> {
       await browser.close();
       await stopServer();
       rmSync(dataDir, { recursive: true, force: true });
-    },
-  };
-}
-
-/**
- * One app for the tests of a file, started before the first and closed after the last; a browser
- * context handed to `track` is closed after its test.
- */
-export function appPerFile(): { app: () => AppUnderTest; track: (context: BrowserContext) => void } {
-  let app: AppUnderTest | null = null;
-  let context: BrowserContext | null = null;
-  beforeAll(async () => {
-    app = await startApp();
-  });
-  afterEach(async () => {
-    await context?.close();
-    context = null;
-  });
-  afterAll(async () => {
-    await app?.close();
-  });
-  return {
-    app: () => {
-      if (!app) throw new Error('the app is not started yet');
-      return app;
-    },
-    track: (c) => {
-      context = c;
     },
   };
 }

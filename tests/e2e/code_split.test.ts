@@ -15,7 +15,7 @@ afterAll(async () => {
 
 /** The screens that the sign-in does not need: their code must not come with it. */
 const LATER_SCREENS =
-  /\/assets\/(home_view|home_page|select_role_view|select_role_page|all_menus_page|activities_page|placeholder_page|grade_page|invoice_grading_page|graded_invoices_page|stock_page|inventory_page|inventory_searching_page|inventory_details_page|adjusment_[a-z]+_page|invoices_page|invoice_form_page|invoice_items_page|invoice_details_page|invoice_print_page|master_page|master_grades_page|master_grade_form_page|suppliers_page|master_supplier_form_page|pdfmake|pdf)-/;
+  /\/assets\/(home_view|home_page|select_role_view|select_role_page|all_menus_page|activities_page|placeholder_page|grade_page|invoice_grading_page|graded_invoices_page|stock_page|inventory_page|inventory_searching_page|inventory_details_page|adjusment_[a-z]+_page|invoices_page|invoice_form_page|invoice_items_page|invoice_details_page|invoice_print_page|master_page|master_grades_page|master_grade_form_page|suppliers_page|master_supplier_form_page|pdfmake|pdf|stock_converting_page|stock_convert_form_page|production_forming_details_page|reweights_page|reweight_form_page|regrading_page|regrading_form_page)-/;
 
 /** The scripts the page asks for, in order, from now on. */
 function scriptsAsked(page: Page): string[] {

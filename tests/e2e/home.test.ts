@@ -1,10 +1,9 @@
-import type { BrowserContext, Page } from 'playwright-core';
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
-import { startApp, type AppUnderTest } from './app_harness';
+import type { Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
 import {
+  appSession,
   cardCount,
   chooseRole,
-  freshPage,
   localQuery,
   screenshot,
   setSwitches,
@@ -12,29 +11,15 @@ import {
   VIEWPORTS,
 } from './sign_in_steps';
 
-let app: AppUnderTest;
-let context: BrowserContext | null = null;
-
-beforeAll(async () => {
-  app = await startApp();
-});
-
-afterEach(async () => {
+const session = appSession(async (app) => {
   await setSwitches(app.origin, { refusePushes: 0 });
-  await context?.close();
-  context = null;
-});
-
-afterAll(async () => {
-  await app?.close();
 });
 
 /** Signed in as the warehouse head of Gudang Jember, on home. */
 async function openHome(viewport: { width: number; height: number } = VIEWPORTS.phone): Promise<Page> {
-  const fresh = await freshPage(app.browser, viewport);
-  context = fresh.context;
+  const fresh = await session.fresh(viewport);
   const page = fresh.page;
-  await signIn(page, app.origin, 'admin');
+  await signIn(page, session.app.origin, 'admin');
   await chooseRole(page, 'Kepala Gudang');
   // The role's downloads have arrived once this month's purchases are on the device.
   await expect
@@ -84,7 +69,7 @@ describe('home', () => {
 
   it('while the server refuses pushes the rows stay pending and the card says so', async () => {
     const page = await openHome();
-    await setSwitches(app.origin, { refusePushes: 5 });
+    await setSwitches(session.app.origin, { refusePushes: 5 });
     await writeLocally(page);
     await expect.poll(() => cardCount(page)).toBe(1);
 
@@ -99,7 +84,7 @@ describe('home', () => {
     await page.getByTestId('pending-card').getByText('1 data belum terkirim ke server').waitFor();
 
     // Once the server takes pushes again, the same dialog sends them.
-    await setSwitches(app.origin, { refusePushes: 0 });
+    await setSwitches(session.app.origin, { refusePushes: 0 });
     await page.getByRole('button', { name: 'Sinkronkan' }).click();
     await expect.poll(() => cardCount(page)).toBe(0);
   });

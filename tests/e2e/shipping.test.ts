@@ -1,9 +1,8 @@
 import type { Locator, Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
-import { appPerFile } from './app_harness';
 import {
+  appSession,
   chooseRole,
-  freshPage,
   hook,
   localCount,
   ONE_PIXEL_PNG,
@@ -13,10 +12,10 @@ import {
   VIEWPORTS,
 } from './sign_in_steps';
 
-const shared = appPerFile();
+const session = appSession();
 
 type Row = Record<string, unknown>;
-const server = () => shared.app().server.db;
+const server = () => session.app.server.db;
 const serverRow = (sql: string, ...params: unknown[]) =>
   server()
     .prepare(sql)
@@ -24,10 +23,8 @@ const serverRow = (sql: string, ...params: unknown[]) =>
 
 /** Signed in as the head of Gudang Jember, on home. */
 async function openHome(viewport: { width: number; height: number } = VIEWPORTS.phone): Promise<Page> {
-  const fresh = await freshPage(shared.app().browser, viewport);
-  shared.track(fresh.context);
-  const page = fresh.page;
-  await signIn(page, shared.app().origin, 'admin');
+  const { page } = await session.fresh(viewport);
+  await signIn(page, session.app.origin, 'admin');
   await chooseRole(page, 'Kepala Gudang');
   return page;
 }

@@ -1,10 +1,9 @@
-import type { BrowserContext, Page } from 'playwright-core';
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
-import { startApp, type AppUnderTest } from './app_harness';
+import type { Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
 import {
+  appSession,
   chooseRole,
   fillSignIn,
-  freshPage,
   localQuery,
   menuRoutes,
   sampleUser,
@@ -37,32 +36,17 @@ const ALL_MENU_ROUTES = [
   '/export-datas',
 ];
 
-let app: AppUnderTest;
-let context: BrowserContext | null = null;
-
-beforeAll(async () => {
-  app = await startApp();
-});
-
-afterEach(async () => {
-  await context?.close();
-  context = null;
-});
-
-afterAll(async () => {
-  await app?.close();
-});
+const session = appSession();
 
 async function open(viewport: { width: number; height: number } = VIEWPORTS.phone): Promise<Page> {
-  const fresh = await freshPage(app.browser, viewport);
-  context = fresh.context;
+  const fresh = await session.fresh(viewport);
   return fresh.page;
 }
 
 describe('sign-in', () => {
   it('refuses a wrong password with the server message and stores nothing', async () => {
     const page = await open();
-    await page.goto(app.origin);
+    await page.goto(session.app.origin);
     await page.getByTestId('login').waitFor();
     await screenshot(page, 'login_phone');
 
@@ -76,7 +60,7 @@ describe('sign-in', () => {
 
   it('checks the fields before anything is sent', async () => {
     const page = await open();
-    await page.goto(app.origin);
+    await page.goto(session.app.origin);
     await page.getByTestId('login').waitFor();
     const requests: string[] = [];
     page.on('request', (r) => {
@@ -98,7 +82,7 @@ describe('sign-in', () => {
 
   it('signs in, offers both roles, and home shows exactly the menus of the chosen role', async () => {
     const page = await open();
-    await signIn(page, app.origin, 'admin');
+    await signIn(page, session.app.origin, 'admin');
     expect(await page.getByTestId('role-card').count()).toBe(2);
     await page.getByText(`Halo, ${sampleUser('admin').name}!`).waitFor();
     await screenshot(page, 'select_role_phone');
@@ -129,7 +113,7 @@ describe('sign-in', () => {
 
   it('a user with one role and few permissions sees only those menus', async () => {
     const page = await open();
-    await signIn(page, app.origin, 'operator');
+    await signIn(page, session.app.origin, 'operator');
     expect(await page.getByTestId('role-card').count()).toBe(1);
     await chooseRole(page, 'Operator Timbang');
     expect(await menuRoutes(page)).toEqual(['/grade', '/invoices', '/printer-settings', '/all-menus']);
@@ -137,7 +121,7 @@ describe('sign-in', () => {
 
   it('a reload restores the session and the chosen role; sign-out leaves no session behind', async () => {
     const page = await open();
-    await signIn(page, app.origin, 'admin');
+    await signIn(page, session.app.origin, 'admin');
     await chooseRole(page, 'Admin Penerimaan');
     await page.getByTestId('warehouse-chip').getByText('Gudang Temanggung').waitFor();
 
@@ -165,7 +149,7 @@ describe('sign-in', () => {
 
   it('sign-out from all menus asks first, and cancelling keeps the session', async () => {
     const page = await open();
-    await signIn(page, app.origin, 'operator');
+    await signIn(page, session.app.origin, 'operator');
     await chooseRole(page, 'Operator Timbang');
     await page.getByTestId('home').getByText('Menu Lainnya').click();
     await page.getByText('Semua Menu').waitFor();
@@ -183,7 +167,7 @@ describe('sign-in', () => {
 
   it('looks right on a tablet', async () => {
     const page = await open(VIEWPORTS.tablet);
-    await page.goto(app.origin);
+    await page.goto(session.app.origin);
     await page.getByTestId('login').waitFor();
     await screenshot(page, 'login_tablet');
     await fillSignIn(page, 'admin', sampleUser('admin').password);

@@ -1,7 +1,9 @@
 import { mkdirSync } from 'node:fs';
 import { resolve } from 'node:path';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
+import { afterAll, afterEach, beforeAll } from 'vitest';
 import { SAMPLE_USERS } from '../../server/seed';
+import { startApp, type AppUnderTest } from './app_harness';
 
 export const SCREENSHOT_DIR = resolve(import.meta.dirname, '../../.tmp/screens');
 
@@ -98,6 +100,42 @@ export async function freshPage(
   const page = await context.newPage();
   page.on('pageerror', (e) => console.error('page error:', e));
   return { page, context };
+}
+
+/**
+ * The sample server and browser of one test file (started before its tests, closed after them) and
+ * the fresh pages of each test: their contexts are closed after the test, once `afterEachTest` ran.
+ */
+export function appSession(afterEachTest?: (app: AppUnderTest) => Promise<void>): {
+  readonly app: AppUnderTest;
+  fresh(viewport?: { width: number; height: number }): Promise<{ page: Page; context: BrowserContext }>;
+} {
+  let app: AppUnderTest | null = null;
+  const contexts: BrowserContext[] = [];
+  const running = () => {
+    if (!app) throw new Error('the app is not started');
+    return app;
+  };
+  beforeAll(async () => {
+    app = await startApp();
+  });
+  afterEach(async () => {
+    if (app) await afterEachTest?.(app);
+    for (const context of contexts.splice(0)) await context.close();
+  });
+  afterAll(async () => {
+    await app?.close();
+  });
+  return {
+    get app() {
+      return running();
+    },
+    fresh: async (viewport) => {
+      const opened = await freshPage(running().browser, viewport);
+      contexts.push(opened.context);
+      return opened;
+    },
+  };
 }
 
 /** A call of one of the app's test-hook functions (`window.__tavrel`) on the page. */

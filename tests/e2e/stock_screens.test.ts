@@ -1,19 +1,18 @@
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
-import { appPerFile } from './app_harness';
 import {
+  appSession,
   chooseRole,
-  freshPage,
   hook,
   localCount,
-  ONE_PIXEL_PNG,
   localQuery,
+  ONE_PIXEL_PNG,
   screenshot,
   signIn,
   VIEWPORTS,
 } from './sign_in_steps';
 
-const shared = appPerFile();
+const session = appSession();
 
 interface PrintJob {
   data: string;
@@ -21,12 +20,10 @@ interface PrintJob {
 
 /** Signed in as the head of Gudang Jember, on home, with this month's bales on the device. */
 async function openHome(viewport: { width: number; height: number } = VIEWPORTS.phone): Promise<Page> {
-  const app = shared.app();
-  const fresh = await freshPage(app.browser, viewport);
-  shared.track(fresh.context);
-  await fresh.context.grantPermissions(['clipboard-read', 'clipboard-write'], { origin: app.origin });
+  const fresh = await session.fresh(viewport);
+  await fresh.context.grantPermissions(['clipboard-read', 'clipboard-write'], { origin: session.app.origin });
   const page = fresh.page;
-  await signIn(page, app.origin, 'admin');
+  await signIn(page, session.app.origin, 'admin');
   await chooseRole(page, 'Kepala Gudang');
   await expect
     .poll(() => localCount(page, 'SELECT COUNT(*) FROM "inventory"'), { timeout: 30_000 })
@@ -210,9 +207,8 @@ describe('incoming adjustment', () => {
         { timeout: 20_000 },
       )
       .toBe(1);
-    const held = shared
-      .app()
-      .server.db.prepare(
+    const held = session.app.server.db
+      .prepare(
         'SELECT h.attachments FROM adjustment_inventory h JOIN adjustment_inventory_detail d ON d.adjustment_inventory_id = h.id WHERE d.id = ?',
       )
       .get(id) as { attachments: string } | undefined;
@@ -220,7 +216,7 @@ describe('incoming adjustment', () => {
     await expect.poll(() => localCount(page, 'SELECT COUNT(*) FROM attachment')).toBe(0);
     const [name] = JSON.parse(held!.attachments) as string[];
     expect(
-      shared.app().server.db.prepare('SELECT COUNT(*) AS n FROM "upload" WHERE "name" = ?').get(name),
+      session.app.server.db.prepare('SELECT COUNT(*) AS n FROM "upload" WHERE "name" = ?').get(name),
     ).toEqual({
       n: 1,
     });

@@ -1,7 +1,6 @@
-import type { BrowserContext, Page } from 'playwright-core';
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
-import { startApp, type AppUnderTest } from './app_harness';
-import { freshPage, localCount, localQuery, setSwitches, VIEWPORTS } from './sign_in_steps';
+import type { Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
+import { appSession, localCount, localQuery, setSwitches, VIEWPORTS } from './sign_in_steps';
 import {
   homeWithPrinter,
   labelCount,
@@ -12,22 +11,9 @@ import {
   typeOnKeypad,
 } from './weighing_steps';
 
-let app: AppUnderTest;
-let context: BrowserContext | null = null;
 const SHOTS = '/tmp/i15_shots';
-
-beforeAll(async () => {
-  app = await startApp();
-});
-
-afterEach(async () => {
+const session = appSession(async (app) => {
   await setSwitches(app.origin, { delayMs: 0 });
-  await context?.close();
-  context = null;
-});
-
-afterAll(async () => {
-  await app?.close();
 });
 
 async function shot(page: Page, name: string): Promise<void> {
@@ -38,10 +24,9 @@ async function shot(page: Page, name: string): Promise<void> {
 async function openWeighing(
   viewport: { width: number; height: number } = VIEWPORTS.phone,
 ): Promise<{ page: Page; invoiceId: number }> {
-  const fresh = await freshPage(app.browser, viewport);
-  context = fresh.context;
+  const fresh = await session.fresh(viewport);
   const page = fresh.page;
-  await homeWithPrinter(page, app.origin);
+  await homeWithPrinter(page, session.app.origin);
   const invoiceId = await openInvoiceId(page);
   const [[number]] = (await localQuery(
     page,
@@ -72,7 +57,7 @@ const lineCount = (page: Page, invoiceId: number) =>
 
 const serverLines = (invoiceId: number) =>
   (
-    app.server.db
+    session.app.server.db
       .prepare('SELECT COUNT(*) AS n FROM "purchase_detail" WHERE "purchase_id" = ? AND "deleted_at" IS NULL')
       .get(invoiceId) as { n: number }
   ).n;
@@ -88,14 +73,14 @@ describe('weighing an invoice', () => {
     await page.getByTestId('purchase-line').getByText('Purchase 22.5').waitFor();
     const jobsBefore = (await printJobs(page)).length;
     // The server answers slowly, so that the new row is seen before its push comes back.
-    await setSwitches(app.origin, { delayMs: 2500 });
+    await setSwitches(session.app.origin, { delayMs: 2500 });
     await saveWeighing(page);
     await page.getByText('BERHASIL TIMBANG ITEM').first().waitFor();
     await expect.poll(() => lineCount(page, invoiceId)).toBe(before + 1);
     await page.getByTestId('weighing-rows').evaluate((el) => el.scrollTo(0, el.scrollHeight));
     const newRow = page.locator('[data-testid="weighing-row"][data-pending="true"]');
     await newRow.getByTestId('pending-dot').first().waitFor();
-    await setSwitches(app.origin, { delayMs: 0 });
+    await setSwitches(session.app.origin, { delayMs: 0 });
     await shot(page, 'invoice_grading_phone_saved');
 
     // The label of the new bale in the item's two copies.
@@ -190,16 +175,15 @@ describe('weighing an invoice', () => {
       )
       .toBe(1);
     expect(
-      app.server.db.prepare('SELECT "is_ready_print" FROM "purchase" WHERE "id" = ?').get(invoiceId),
+      session.app.server.db.prepare('SELECT "is_ready_print" FROM "purchase" WHERE "id" = ?').get(invoiceId),
     ).toEqual({ is_ready_print: 1 });
   });
 
   it('cancelling an invoice removes it with its weighings, here and on the server', async () => {
-    const fresh = await freshPage(app.browser, VIEWPORTS.phone);
-    context = fresh.context;
+    const fresh = await session.fresh(VIEWPORTS.phone);
     const page = fresh.page;
-    const { id, number } = serverOpenInvoice(app.server.db, 'BATAL');
-    await homeWithPrinter(page, app.origin);
+    const { id, number } = serverOpenInvoice(session.app.server.db, 'BATAL');
+    await homeWithPrinter(page, session.app.origin);
     await page.locator('[data-menu-route="/grade"]').first().click();
     const card = page.getByTestId('invoice-card').filter({ hasText: `#${number},` });
     await card.waitFor();
@@ -221,7 +205,7 @@ describe('weighing an invoice', () => {
       .toBe(1);
     expect(
       (
-        app.server.db.prepare('SELECT "deleted_at" FROM "purchase" WHERE "id" = ?').get(id) as {
+        session.app.server.db.prepare('SELECT "deleted_at" FROM "purchase" WHERE "id" = ?').get(id) as {
           deleted_at: unknown;
         }
       ).deleted_at,
@@ -243,11 +227,10 @@ describe('weighing at a conveyor', () => {
   };
 
   it('an invoice code typed by a scanner opens the calculator: single and multi-bale saves, the used number, the conveyor', async () => {
-    const fresh = await freshPage(app.browser, VIEWPORTS.phone);
-    context = fresh.context;
+    const fresh = await session.fresh(VIEWPORTS.phone);
     const page = fresh.page;
-    const { id } = serverOpenInvoice(app.server.db, 'KONV');
-    await homeWithPrinter(page, app.origin);
+    const { id } = serverOpenInvoice(session.app.server.db, 'KONV');
+    await homeWithPrinter(page, session.app.origin);
     await page.locator('body').click({ position: { x: 5, y: 5 } });
     await page.keyboard.type(`3inv-${id}`);
     await page.keyboard.press('Enter');
@@ -308,7 +291,9 @@ describe('weighing at a conveyor', () => {
     await page.getByTestId('choice-dialog').getByRole('button', { name: 'Simpan' }).click();
     await page.getByTestId('choice-dialog').waitFor({ state: 'detached' });
     const line2 = (
-      app.server.db.prepare(`SELECT "id" FROM "conveyor" WHERE "label" = 'L2'`).get() as { id: number }
+      session.app.server.db.prepare(`SELECT "id" FROM "conveyor" WHERE "label" = 'L2'`).get() as {
+        id: number;
+      }
     ).id;
     await expect
       .poll(() =>
@@ -318,12 +303,14 @@ describe('weighing at a conveyor', () => {
         ),
       )
       .toBe(1);
-    expect(app.server.db.prepare('SELECT "conveyor_id" FROM "purchase" WHERE "id" = ?').get(id)).toEqual({
+    expect(
+      session.app.server.db.prepare('SELECT "conveyor_id" FROM "purchase" WHERE "id" = ?').get(id),
+    ).toEqual({
       conveyor_id: line2,
     });
     expect(
       (
-        app.server.db
+        session.app.server.db
           .prepare('SELECT COUNT(*) AS n FROM "purchase_detail" WHERE "purchase_id" = ?')
           .get(id) as { n: number }
       ).n,
@@ -331,11 +318,10 @@ describe('weighing at a conveyor', () => {
   });
 
   it('the calculator and the list at tablet width', async () => {
-    const fresh = await freshPage(app.browser, VIEWPORTS.tablet);
-    context = fresh.context;
+    const fresh = await session.fresh(VIEWPORTS.tablet);
     const page = fresh.page;
-    const { id } = serverOpenInvoice(app.server.db, 'TAB');
-    await homeWithPrinter(page, app.origin);
+    const { id } = serverOpenInvoice(session.app.server.db, 'TAB');
+    await homeWithPrinter(page, session.app.origin);
     await page.locator('body').click({ position: { x: 5, y: 5 } });
     await page.keyboard.type(`3inv-${id}`);
     await page.keyboard.press('Enter');

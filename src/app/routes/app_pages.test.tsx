@@ -53,6 +53,12 @@ import { MasterSupplierFormController } from '../modules/master_supplier_form/co
 import { SuppliersController } from '../modules/suppliers/controllers/suppliers_controller';
 import { LoginController } from '../modules/login/controllers/login_controller';
 import { PlaceholderController } from '../modules/placeholder/controllers/placeholder_controller';
+import { ProductionFormingDetailsController } from '../modules/production_forming_details/controllers/production_forming_details_controller';
+import { RegradingController } from '../modules/regrading/controllers/regrading_controller';
+import { ReweightFormController } from '../modules/reweight_form/controllers/reweight_form_controller';
+import { ReweightsController } from '../modules/reweights/controllers/reweights_controller';
+import { StockConvertFormController } from '../modules/stock_convert_form/controllers/stock_convert_form_controller';
+import { StockConvertingController } from '../modules/stock_converting/controllers/stock_converting_controller';
 import type { PlaceholderViewProps } from '../modules/placeholder/views/placeholder_view';
 import { SelectRoleController } from '../modules/select_role/controllers/select_role_controller';
 import { ShippingByOrderController } from '../modules/shipping_by_order/controllers/shipping_by_order_controller';
@@ -102,6 +108,13 @@ const BUILT: Partial<Record<RouteName, RegistryKey<unknown>[]>> = {
   '/shipping-requests': [ShippingRequestsController],
   '/shipping-request-details': [ShippingRequestDetailsController],
   '/shipping-details': [ShippingDetailsController],
+  '/stock-converting': [StockConvertingController],
+  '/stock-convert-form': [StockConvertFormController],
+  '/production-forming-details': [ProductionFormingDetailsController],
+  '/reweights': [ReweightsController],
+  '/reweight-form': [ReweightFormController],
+  '/regrading': [RegradingController],
+  '/regrading-form': [],
   '/pending-management': [PendingManagementController],
   '/export-datas': [ExportDatasController],
   '/local-database': [LocalDatabaseController],
@@ -207,8 +220,8 @@ describe('AppPages.routes', () => {
   });
 
   it.each(Object.entries(BUILT))('the binding of %s registers its controllers in order', (name, keys) => {
-    // On a screen that registers none of them.
-    void Nav.offAllNamed('/regrading');
+    // On another screen, which registers none of them.
+    void Nav.offAllNamed(name === '/master' ? '/activities' : '/master');
     const registered = Get.recordRegistrations(() => pageOf(name).binding.dependencies());
     try {
       expect(registered).toEqual(keys);

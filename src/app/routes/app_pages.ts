@@ -39,8 +39,10 @@ function screen(name: RouteName, view: ReactElement, binding: Binding): GetPage 
 const routes: readonly GetPage[] = [
   lazyPage('/home', () => import('../modules/home/home_page').then((m) => m.homePage)),
   lazyPage('/grade', () => import('../modules/grade/grade_page').then((m) => m.gradePage)),
-  placeholder('/regrading'),
-  placeholder('/regrading-form'),
+  lazyPage('/regrading', () => import('../modules/regrading/regrading_page').then((m) => m.regradingPage)),
+  lazyPage('/regrading-form', () =>
+    import('../modules/regrading_form/regrading_form_page').then((m) => m.regradingFormPage),
+  ),
   lazyPage('/invoices', () => import('../modules/invoices/invoices_page').then((m) => m.invoicesPage)),
   lazyPage('/invoice-active', () =>
     import('../modules/invoice_active/invoice_active_page').then((m) => m.invoiceActivePage),
@@ -106,7 +108,9 @@ const routes: readonly GetPage[] = [
     import('../modules/purchase_recap/purchase_recap_page').then((m) => m.purchaseRecapPage),
   ),
   lazyPage('/all-menus', () => import('../modules/all_menus/all_menus_page').then((m) => m.allMenusPage)),
-  placeholder('/stock-converting'),
+  lazyPage('/stock-converting', () =>
+    import('../modules/stock_converting/stock_converting_page').then((m) => m.stockConvertingPage),
+  ),
   lazyPage('/master-supplier-form', () =>
     import('../modules/master_supplier_form/master_supplier_form_page').then((m) => m.masterSupplierFormPage),
   ),
@@ -128,14 +132,20 @@ const routes: readonly GetPage[] = [
       (m) => m.gradingPrintHistoriesPage,
     ),
   ),
-  placeholder('/stock-convert-form'),
+  lazyPage('/stock-convert-form', () =>
+    import('../modules/stock_convert_form/stock_convert_form_page').then((m) => m.stockConvertFormPage),
+  ),
   lazyPage('/price-histories', () =>
     import('../modules/price_histories/price_histories_page').then((m) => m.priceHistoriesPage),
   ),
   { name: '/auth', view: () => authView, binding: new AuthBinding() },
   screen('/login', createElement(LoginView), new LoginBinding()),
   screen('/splash', createElement(SplashView), new SplashBinding()),
-  placeholder('/production-forming-details'),
+  lazyPage('/production-forming-details', () =>
+    import('../modules/production_forming_details/production_forming_details_page').then(
+      (m) => m.productionFormingDetailsPage,
+    ),
+  ),
   lazyPage('/image-full', () => import('../modules/image_full/image_full_page').then((m) => m.imageFullPage)),
   placeholder('/receptions'),
   lazyPage('/activities', () =>
@@ -165,8 +175,10 @@ const routes: readonly GetPage[] = [
   lazyPage('/invoice-grading', () =>
     import('../modules/invoice_grading/invoice_grading_page').then((m) => m.invoiceGradingPage),
   ),
-  placeholder('/reweights'),
-  placeholder('/reweight-form'),
+  lazyPage('/reweights', () => import('../modules/reweights/reweights_page').then((m) => m.reweightsPage)),
+  lazyPage('/reweight-form', () =>
+    import('../modules/reweight_form/reweight_form_page').then((m) => m.reweightFormPage),
+  ),
   placeholder('/receptions-manual'),
   placeholder('/receptions-manual-form'),
   placeholder('/reception-manual-details'),

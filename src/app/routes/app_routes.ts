@@ -14,6 +14,7 @@ import type { InventoryScan } from '../data/models/inventory_scan';
 import type { RecapPurchaseItem } from '../data/models/invoice_item_group';
 import type { InvoiceJoin } from '../data/models/invoice_join';
 import type { ProductionFormingJoin } from '../data/models/production_forming_join';
+import type { ReweightArg } from '../data/models/reweight_arg';
 import type { InventoryData } from '../data/models/queries/inventory_data';
 import type { Invoice } from '../data/models/queries/purchase';
 import type { Shipment } from '../data/models/queries/shipment';
@@ -125,12 +126,6 @@ export type TitleParam = { readonly title?: string };
 /** A screen opened from a home menu tile: the granting permission, and the tile's title. */
 type MenuScreen<A = never, R = unknown> = Route<UserPermission | A, TitleParam, R>;
 
-/** The argument of "/reweight-form": the bale, and whether the screen regrades (else it reweighs). */
-export interface ReweightArg {
-  readonly data: InventoryData;
-  readonly isRegrading: boolean;
-}
-
 /** One entry per route: its argument, text parameters and result. */
 export interface AppRoutes {
   '/home': Route;
@@ -172,12 +167,12 @@ export interface AppRoutes {
   '/grading-print': Route;
   '/grading-multi-form': Route;
   '/grading-print-histories': Route<InvoiceJoin>;
-  '/stock-convert-form': Route<ProductionFormingJoin, NoParams, unknown>;
+  '/stock-convert-form': Route<ProductionFormingJoin>;
   '/price-histories': MenuScreen;
   '/auth': Route;
   '/login': Route;
   '/splash': Route;
-  '/production-forming-details': Route<unknown>;
+  '/production-forming-details': Route;
   '/image-full': Route<PickedFile>;
   '/receptions': MenuScreen;
   '/activities': Route;
@@ -192,7 +187,7 @@ export interface AppRoutes {
   '/adjusment-histories': Route;
   '/invoice-grading': Route<Invoice, NoParams, boolean>;
   '/reweights': MenuScreen;
-  '/reweight-form': Route<ReweightArg, NoParams, unknown>;
+  '/reweight-form': Route<ReweightArg | InventoryData>;
   '/receptions-manual': MenuScreen;
   '/receptions-manual-form': Route<never, NoParams, unknown>;
   '/reception-manual-details': Route<ShipmentJoin | Shipment, NoParams, unknown>;

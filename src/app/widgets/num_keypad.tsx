@@ -1,3 +1,4 @@
+import { StringUtils } from '../data/utils/string_utils';
 import type { CSSProperties, ReactNode } from 'react';
 import { BackspaceIcon, ReturnIcon } from './icons';
 import { Grey, Indigo, Orange } from './material_colors';
@@ -336,6 +337,6 @@ export const KeypadText = {
 
   /** True for a text that holds no digit but 0: "", "0", "00", ".", "0.", "0.0". Such a weight is no weight. */
   readsAsZero(text: string | null | undefined): boolean {
-    return !/[1-9]/.test(text ?? '');
+    return StringUtils.readsAsZero(text);
   },
 } as const;

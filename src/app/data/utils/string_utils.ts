@@ -99,6 +99,11 @@ export class StringUtils {
     return /^\d*\.?\d*$/.test(text);
   }
 
+  /** True for a text that holds no digit but 0: "", "0", "00", ".", "0.", "0.0". Such a weight is no weight. */
+  static readsAsZero(text: string | null | undefined): boolean {
+    return !/[1-9]/.test(text ?? '');
+  }
+
   static isAllZeros(text: string): boolean {
     return /^0+$/.test(text);
   }

@@ -4,6 +4,7 @@ import type { Watch } from '../../driver/database';
 import { PAGE_SIZE, PaginateData } from '../paginate_data';
 import { inJsonList, notInJsonList } from '../queries/columns';
 import { ItemGrade, ItemGrades } from '../queries/item_grade';
+import { literalContainsPattern } from './dao_support';
 import { present, StoreDao } from './table_store';
 
 /** A grade applies to an item when its item list is missing, empty or holds the item. */
@@ -14,8 +15,11 @@ function appliesTo(itemId: number | null | undefined) {
 
 const nameKey = sql`lower(trim(${ItemGrades.name}))`;
 
+/** The grade names holding the keyword literally ("%" and "_" are no wildcards), trimmed and case-blind. */
 function keywordMatch(keyword: string | null | undefined) {
-  return keyword == null ? undefined : sql`${nameKey} LIKE ${`%${keyword.trim().toLowerCase()}%`}`;
+  return keyword == null
+    ? undefined
+    : sql`${nameKey} LIKE ${literalContainsPattern(keyword.toLowerCase())} ESCAPE '\\'`;
 }
 
 export class ItemGradesDao extends StoreDao<typeof ItemGrades, ItemGrade> {

@@ -509,17 +509,25 @@ describe('the keypad', () => {
     expect(t.c.weightController.text).toBe(text);
   });
 
-  it('backspace removes the last character and leaves an empty field empty; keys need a focused field', async () => {
+  it('backspace removes the last character and leaves an empty field empty', async () => {
     const t = await opened();
-    t.c.onKeyPressed('7');
-    expect(t.c.getActiveController()).toBeNull();
-    expect(t.c.weightController.text).toBe('');
     t.c.weightFocus.setFocused(true);
     t.c.onKeyPressed('7');
     t.c.onKeyDelete();
     t.c.onKeyDelete();
     expect(t.c.weightController.text).toBe('');
-    expect(t.c.getActiveController()).toBe(t.c.weightController);
+  });
+
+  it('keys go to the weight until the typed packaging is focused, and stay there when it loses the focus', async () => {
+    const t = await opened();
+    t.c.onKeyPressed('7');
+    expect(t.c.weightController.text).toBe('7');
+    t.c.packagingFocus.setFocused(true);
+    t.c.packagingFocus.setFocused(false);
+    t.c.onKeyPressed('2');
+    expect(t.c.getActiveController()).toBe(t.c.packagingController);
+    expect(t.c.packagingController.text).toBe('2');
+    expect(t.c.weightController.text).toBe('7');
   });
 });
 

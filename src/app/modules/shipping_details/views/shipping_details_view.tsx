@@ -43,7 +43,7 @@ import { MyCard } from '../../../widgets/my_card';
 import { MyScaffold } from '../../../widgets/my_scaffold';
 import { PullToRefresh } from '../../../widgets/pull_to_refresh';
 import { useAvailableWidth } from '../../../widgets/responsive';
-import { useHardwareScanner } from '../../home/views/hardware_scanner';
+import { useHardwareScanner } from '../../../widgets/hardware_scanner';
 import { ShippingDetailsController } from '../controllers/shipping_details_controller';
 import { MoreIcon } from './loading_icons';
 

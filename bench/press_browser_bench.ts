@@ -1,0 +1,38 @@
+import type { PressPage, PressTimes } from './press_browser/main';
+import { median, ms, printTable, withBenchPage } from './bench_utils';
+import { BIG_PRESS_MATERIALS, MATERIALS, PRESSES } from './press_workload';
+
+// The press history's re-emission after one material write (300 presses of 5 materials) and `find` of a
+// 40-material press, in headless Chromium over the database worker on OPFS, each with the drawing of its
+// list at phone size apart from the query.
+// Run: npx tsx bench/press_browser_bench.ts [--runs=30]
+
+const RUNS = Number(process.argv.find((a) => a.startsWith('--runs='))?.slice(7) ?? 30);
+
+const stats = (values: readonly number[]): [string, string] => [ms(median(values)), ms(Math.max(...values))];
+
+await withBenchPage('bench/press_browser/index.html', 'pressPage', async (page) => {
+  const call = <K extends keyof PressPage>(name: K, ...args: Parameters<PressPage[K]>) =>
+    page.evaluate(
+      ([n, a]) => {
+        const p = (window as unknown as { pressPage: Record<string, (...x: unknown[]) => unknown> })
+          .pressPage;
+        return p[n as string]!(...(a as unknown[]));
+      },
+      [name, args] as const,
+    ) as Promise<Awaited<ReturnType<PressPage[K]>>>;
+  const seeded = await call('seed');
+  const history = (await call('history', RUNS)) as PressTimes;
+  const find = (await call('find', RUNS)) as PressTimes;
+  console.log(
+    `Headless Chromium, OPFS: ${PRESSES} presses of ${MATERIALS} materials and one of ${BIG_PRESS_MATERIALS} (${seeded}); ` +
+      `${RUNS} runs after a warm-up; lists drawn at 390×844`,
+  );
+  printTable([
+    ['workload', 'median', 'worst'],
+    ['history: commit to new list (query + joins)', ...stats(history.query)],
+    ['history: new list to its frame (drawing)', ...stats(history.drawing)],
+    [`find of a ${BIG_PRESS_MATERIALS}-material press (query + joins)`, ...stats(find.query)],
+    ['find: the press form drawn', ...stats(find.drawing)],
+  ]);
+});

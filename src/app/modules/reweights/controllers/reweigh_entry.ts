@@ -1,0 +1,195 @@
+import { action, makeObservable, observable, observableRef, runInAction } from 'mobx';
+import type { AppDb } from '../../../data/db';
+import type { LabelValue } from '../../../data/models/label_value';
+import type { InventoryData } from '../../../data/models/queries/inventory_data';
+import type { ItemGrade } from '../../../data/models/queries/item_grade';
+import type { ItemReclase } from '../../../data/models/queries/reclass';
+import type { ItemWeightRule } from '../../../data/models/queries/item_weight_rules';
+import { CUSTOM_PACKAGING, grossRefusal, packagingChoices } from '../../../data/utils/packaging_utils';
+import { StringUtils } from '../../../data/utils/string_utils';
+import type { ScreenPorts } from '../../screen_ports';
+import { FormKey } from '../../../widgets/my_form';
+import { FocusNode, KeypadFields, TextController } from '../../../widgets/text_controller';
+
+export const FORM_INCOMPLETE = 'Lengkapi form terlebih dahulu';
+export const GRADE_REQUIRED = 'Pilih grade terlebih dahulu';
+export const WEIGHT_CHANGED = 'Berat berhasil diubah';
+export const GRADE_CHANGED = 'Grade berhasil diubah';
+export const NOT_SAVED =
+  'Perubahan tidak tersimpan: data bale tidak ditemukan. Tidak ada yang dicetak atau dikirim.';
+
+/** The fields of the reweigh form. */
+export interface ReweighValues {
+  packaging_options?: LabelValue;
+  packaging?: string;
+  weight: string;
+}
+
+/** A saved reweigh or regrade: the record and the bale as it is now. */
+export interface SavedReclass {
+  record: ItemReclase;
+  bale: InventoryData;
+}
+
+/**
+ * The entry of a reweigh or regrade shared by the sheet of the history and the bale's own form: the
+ * weight fields with their keypad and packaging choices, the chosen grade, the label print switch, and
+ * the save itself (a reweigh refused without a gross or with a packaging not below it).
+ */
+export class ReweighEntry {
+  weightRule: ItemWeightRule | null = null;
+  packagingOptions: LabelValue[] = [];
+  selectedPackaging: LabelValue | null = null;
+  selectedGrade: ItemGrade | null = null;
+  isAutoPrint = true;
+  copies = 1;
+
+  readonly weight = new TextController();
+  readonly weightFocus = new FocusNode();
+  readonly packaging = new TextController();
+  readonly packagingFocus = new FocusNode();
+  readonly formKey = new FormKey<ReweighValues>();
+  /** The keypad over the weight fields. */
+  readonly keypad = new KeypadFields(
+    [
+      [this.weightFocus, this.weight],
+      [this.packagingFocus, this.packaging],
+    ],
+    StringUtils.isValidNumber,
+  );
+
+  constructor(
+    private readonly appDb: AppDb,
+    private readonly ports: ScreenPorts,
+  ) {
+    makeObservable(this, {
+      weightRule: observableRef,
+      packagingOptions: observableRef,
+      selectedPackaging: observableRef,
+      selectedGrade: observableRef,
+      isAutoPrint: observable,
+      copies: observable,
+      setSelectedPackaging: action,
+      setSelectedGrade: action,
+      setAutoPrint: action,
+      addCopy: action,
+      resetCopies: action,
+    });
+  }
+
+  /** The choice of typed packaging is on: its field is shown and required. */
+  get isCustomPackaging(): boolean {
+    return this.selectedPackaging?.value === CUSTOM_PACKAGING;
+  }
+
+  /** The newest weight rule of the bale's item and unit, and its packaging choices. Errors stop it quietly. */
+  async getRule(bale: InventoryData | null | undefined): Promise<void> {
+    try {
+      const rule = await this.appDb.itemWeightRulesDao.byItemId(
+        bale?.itemId ?? null,
+        bale?.itemUnitId ?? null,
+      );
+      const { options, selected } = packagingChoices(rule);
+      runInAction(() => {
+        this.weightRule = rule;
+        this.packagingOptions = options;
+        this.selectedPackaging = selected;
+      });
+    } catch (e) {
+      console.warn('Aturan berat tidak terbaca:', e);
+    }
+  }
+
+  setSelectedPackaging(option: LabelValue | null): void {
+    this.selectedPackaging = option;
+  }
+
+  setSelectedGrade(grade: ItemGrade | null): void {
+    this.selectedGrade = grade;
+  }
+
+  setAutoPrint(on: boolean): void {
+    this.isAutoPrint = on;
+  }
+
+  /** A tap on the copy count: one more, with no upper limit. */
+  addCopy(): void {
+    this.copies += 1;
+  }
+
+  resetCopies(): void {
+    this.copies = 1;
+  }
+
+  /**
+   * Saves a reweigh (the form's gross and packaging) or a regrade (the chosen grade) of the bale, with its
+   * success toast. Throws the refusal's text. Null when the store wrote no record (then nothing else
+   * should follow: no label, no push).
+   */
+  async save(bale: InventoryData, isRegrading: boolean): Promise<SavedReclass | null> {
+    const reclasses = this.appDb.itemReclasesDao;
+    if (isRegrading) {
+      const grade = this.selectedGrade;
+      if (!grade) throw new Error(GRADE_REQUIRED);
+      const record = await reclasses.reGradeItem(bale, grade.id);
+      if (!record) return null;
+      this.setSelectedGrade(null);
+      this.ports.ui.notify(GRADE_CHANGED, true);
+      return { record, bale: bale.copyWith({ itemGradeId: grade.id, itemGradeName: grade.name }) };
+    }
+    const grossText = this.weight.text;
+    const packagingText = this.isCustomPackaging
+      ? this.packaging.text
+      : (this.selectedPackaging?.value ?? null);
+    const filled =
+      this.formKey.validate() &&
+      grossText.trim() !== '' &&
+      (!this.isCustomPackaging || packagingText?.trim());
+    if (!filled) throw new Error(FORM_INCOMPLETE);
+    const packaging = packagingText == null || packagingText.trim() === '' ? null : Number(packagingText);
+    const refusal = grossRefusal(grossText, packaging);
+    if (refusal) throw new Error(refusal);
+    const gross = Number(grossText);
+    const record = await reclasses.reWeightItem(bale, packaging, gross);
+    if (!record) return null;
+    this.weight.setText('');
+    this.ports.ui.notify(WEIGHT_CHANGED, true);
+    const net = gross - (packaging ?? 0);
+    return {
+      record,
+      bale: bale.copyWith({ weight: gross, weightGross: gross, weightPackaging: packaging, weightNet: net }),
+    };
+  }
+
+  /** After a save: the bale's label when printing is on, then a push of every pending row (not awaited). */
+  afterSave(bale: InventoryData): void {
+    if (this.isAutoPrint) void this.ports.print([bale.code ?? ''], this.copies);
+    this.ports
+      .sync()
+      .setTransaction()
+      .catch((e: unknown) => console.warn('Push gagal:', e));
+  }
+
+  // ─── Keypad ────────────────────────────────────────────────────────────────────────────────────────
+
+  getActiveController(): TextController | null {
+    return this.keypad.active();
+  }
+
+  onKeyPressed(key: string): void {
+    this.keypad.press(key);
+  }
+
+  onKeyDelete(): void {
+    this.keypad.backspace();
+  }
+
+  onKeyClear(): void {
+    this.keypad.clear();
+  }
+
+  dispose(): void {
+    this.weight.dispose();
+    this.packaging.dispose();
+  }
+}

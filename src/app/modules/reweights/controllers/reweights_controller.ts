@@ -1,0 +1,238 @@
+import { action, computed, makeObservable, observable, observableRef, runInAction } from 'mobx';
+import { AppDb } from '../../../data/db';
+import { UserPermission } from '../../../data/models/auth_data';
+import { errorText } from '../../../data/models/daos/dao_support';
+import type { InventoryFilter } from '../../../data/models/inventory_filter';
+import type { ItemReclassData } from '../../../data/models/item_reclass_data';
+import { ReweightArg } from '../../../data/models/reweight_arg';
+import { InventoryData } from '../../../data/models/queries/inventory_data';
+import type { ItemGrade } from '../../../data/models/queries/item_grade';
+import type { DateTimeRange } from '../../../data/utils/date_time_range_utils';
+import { DateTimeUtils } from '../../../data/utils/date_time_utils';
+import { followWatch } from '../../../services/follow_watch';
+import { BaseController } from '../../../services/base_controller';
+import { Get } from '../../../services/registry';
+import { registeredScreenPorts, type ScreenPorts } from '../../screen_ports';
+import { NOT_SAVED, ReweighEntry } from './reweigh_entry';
+
+export const BALE_NOT_FOUND = 'Item tidak ditemukan';
+
+/** The sheets and screens the reweigh and regrade history opens. */
+export interface ReweightsSheets {
+  /** The bale search as a picker: the chosen bale, or anything else. */
+  pickBale(filter: InventoryFilter): Promise<unknown>;
+  /** The sheet of one bale. */
+  action(bale: InventoryData): void;
+  /** The bale's own form ("Riwayat"). */
+  openForm(arg: ReweightArg): void;
+}
+
+export interface ReweightsControllerOptions {
+  argument?: unknown;
+  appDb?: AppDb;
+  ports?: ScreenPorts;
+  sheets: ReweightsSheets;
+  now?: () => Date;
+}
+
+const norm = (text: string | null | undefined) => (text ?? '').trim().toLowerCase();
+
+/** Grade names by id, for the history's "Grade Awal" and "Grade Akhir". */
+export type GradeNames = ReadonlyMap<number, string | null>;
+
+/**
+ * The reweigh ("Timbang Ulang") or regrade ("Re-Class") history of the signed-in warehouse in a period,
+ * narrowed by the search (item name or global code), and the change of one bale taken by camera or by
+ * the bale search.
+ */
+export class ReweightsController extends BaseController {
+  dr: DateTimeRange;
+  keyword = '';
+  permission: UserPermission = new UserPermission();
+  isRegrading = false;
+  isScan = false;
+  /** The history; null until the first result. */
+  rows: ItemReclassData[] | null = null;
+  gradeNames: GradeNames = new Map();
+  /** The grades the sheet offers for its bale; null while they load. */
+  sheetGrades: ItemGrade[] | null = null;
+
+  readonly entry: ReweighEntry;
+  private readonly appDb: AppDb;
+  private readonly ports: ScreenPorts;
+  private readonly sheets: ReweightsSheets;
+  private readonly argument: unknown;
+
+  constructor(options: ReweightsControllerOptions) {
+    super();
+    this.argument = options.argument;
+    this.appDb = options.appDb ?? Get.find(AppDb);
+    this.ports = options.ports ?? registeredScreenPorts();
+    this.sheets = options.sheets;
+    this.entry = new ReweighEntry(this.appDb, this.ports);
+    const now = (options.now ?? (() => new Date()))();
+    this.dr = { start: DateTimeUtils.startOfMonth(now), end: DateTimeUtils.endOfMonth(now) };
+    makeObservable(this, {
+      dr: observableRef,
+      keyword: observable,
+      permission: observableRef,
+      isRegrading: observable,
+      rows: observableRef,
+      gradeNames: observableRef,
+      sheetGrades: observableRef,
+      visibleRows: computed,
+      onKeywordChanged: action,
+      onDrChanged: action,
+    });
+  }
+
+  override onInit(): void {
+    if (this.argument instanceof UserPermission) {
+      runInAction(() => {
+        this.permission = this.argument as UserPermission;
+        this.isRegrading = this.permission.param?.['isRegrading'] === true;
+      });
+    }
+    this.own(
+      followWatch(
+        () => [this.dr, this.isRegrading],
+        () =>
+          this.appDb.itemReclasesDao.byDates(this.isRegrading ? 'REGRADE' : 'REWEIGHT', {
+            dateStart: this.dr.start,
+            dateEnd: this.dr.end,
+            isReweight: false,
+          }),
+        (rows) => {
+          runInAction(() => (this.rows = rows));
+          void this.loadGradeNames(rows);
+        },
+      ),
+    );
+  }
+
+  override onClose(): void {
+    super.onClose();
+    this.entry.dispose();
+  }
+
+  /** The screen's title without a "title" parameter. */
+  get modeTitle(): string {
+    return this.isRegrading ? 'Re-Class' : 'Timbang Ulang';
+  }
+
+  /** The history narrowed by the search: the bale's item name or global code. */
+  get visibleRows(): ItemReclassData[] | null {
+    const word = norm(this.keyword);
+    if (!this.rows || word === '') return this.rows;
+    return this.rows.filter((r) =>
+      [r.data?.itemName, r.data?.globalCode].some((t) => norm(t).includes(word)),
+    );
+  }
+
+  onKeywordChanged(text: string): void {
+    this.keyword = text;
+  }
+
+  onDrChanged(range: DateTimeRange | null | undefined): void {
+    if (range) this.dr = range;
+  }
+
+  /** The names of the grades the rows name, in one read. */
+  private async loadGradeNames(rows: readonly ItemReclassData[]): Promise<void> {
+    const ids = new Set<number>();
+    for (const { reclass } of rows) {
+      if (reclass.itemGradeIdOld != null) ids.add(reclass.itemGradeIdOld);
+      if (reclass.itemGradeIdNew != null) ids.add(reclass.itemGradeIdNew);
+    }
+    try {
+      const grades = await this.appDb.itemGradesDao.finds([...ids]);
+      if (!this.isClosed) runInAction(() => (this.gradeNames = new Map(grades.map((g) => [g.id!, g.name]))));
+    } catch (e) {
+      console.warn('Grade tidak terbaca:', e);
+    }
+  }
+
+  // ─── Taking a bale ─────────────────────────────────────────────────────────────────────────────────
+
+  async addByScan(): Promise<void> {
+    runInAction(() => (this.isScan = true));
+    try {
+      await this.ports.ui.openScanner((code) => this.onGetCode(code));
+    } catch (e) {
+      this.ports.ui.notify(errorText(e), false);
+    }
+  }
+
+  async addBySearch(): Promise<void> {
+    runInAction(() => (this.isScan = false));
+    try {
+      const picked = await this.sheets.pickBale({});
+      if (picked instanceof InventoryData) await this.onGetCode(picked.code);
+    } catch (e) {
+      this.ports.ui.notify(errorText(e), false);
+    }
+  }
+
+  /** The bale of a code (downloaded when it is not on the device), shown in its sheet. */
+  async onGetCode(code: string | null | undefined): Promise<void> {
+    if (!code) return;
+    this.entry.setSelectedGrade(null);
+    this.entry.weight.setText('');
+    try {
+      const bale = await this.appDb.inventoryDatasDao.findAndSync(code);
+      void this.entry.getRule(bale);
+      if (!bale) {
+        this.ports.ui.notify(BALE_NOT_FOUND, false);
+        return;
+      }
+      if (this.isRegrading) void this.loadSheetGrades(bale);
+      this.sheets.action(bale);
+    } catch (e) {
+      this.ports.ui.notify(errorText(e), false);
+    }
+  }
+
+  /** The active grades of the bale's item but its own. */
+  async loadSheetGrades(bale: InventoryData): Promise<void> {
+    runInAction(() => (this.sheetGrades = null));
+    try {
+      const grades = await this.appDb.itemGradesDao.get({
+        itemId: bale.itemId,
+        excluded: bale.itemGradeId != null ? [bale.itemGradeId] : [],
+      });
+      runInAction(() => (this.sheetGrades = grades));
+    } catch (e) {
+      console.warn('Grade tidak terbaca:', e);
+      runInAction(() => (this.sheetGrades = []));
+    }
+  }
+
+  openHistory(bale: InventoryData): void {
+    this.sheets.openForm(new ReweightArg({ data: bale, isRegrading: this.isRegrading }));
+  }
+
+  /**
+   * Saves the sheet's reweigh or regrade, prints the label when asked, pushes every pending row, closes
+   * the sheet and, with `rescan`, takes the next bale the same way 250 ms later. A refusal or a failure
+   * leaves the sheet open with its values.
+   */
+  async onSubmit(bale: InventoryData, rescan: boolean): Promise<void> {
+    try {
+      const saved = await this.entry.save(bale, this.isRegrading);
+      if (!saved) {
+        this.ports.ui.notify(NOT_SAVED, false);
+        return;
+      }
+      this.entry.afterSave(saved.bale);
+      this.ports.ui.closeOverlay();
+      if (rescan) {
+        void this.ports.delay(250).then(() => {
+          if (this.isClosed) return;
+          return this.isScan ? this.addByScan() : this.addBySearch();
+        });
+      }
+    } catch (e) {
+      this.ports.ui.notify(errorText(e), false);
+    }
+  }
+}

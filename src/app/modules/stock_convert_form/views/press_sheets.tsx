@@ -1,0 +1,420 @@
+import { Badge, Box, Group, Loader, SimpleGrid, Stack, Switch, Text, TextInput } from '@mantine/core';
+import { observer } from 'mobx-react-lite';
+import { useEffect, useState, type ReactNode } from 'react';
+import type { ItemGrade } from '../../../data/models/queries/item_grade';
+import { NumUtils } from '../../../data/utils/num_utils';
+import { CUSTOM_PACKAGING } from '../../../data/utils/packaging_utils';
+import { useOverlay } from '../../../routes/navigator';
+import { ChoiceField } from '../../../widgets/choice_field';
+import { MyInput } from '../../../widgets/form_fields';
+import { GradeForm } from '../../../widgets/grade_form';
+import { MyBottomSheet } from '../../../widgets/my_bottom_sheet';
+import { MyButton } from '../../../widgets/my_button';
+import { MyForm } from '../../../widgets/my_form';
+import { MyKB } from '../../../widgets/num_keypad';
+import { AutoPrintButton } from '../../../widgets/print_count_dialog';
+import { useAvailableWidth } from '../../../widgets/responsive';
+import { useLoad } from '../../../widgets/use_load';
+import type { MaterialSheetArgs } from '../controllers/press_form_ports';
+import type { StockConvertFormController } from '../controllers/stock_convert_form_controller';
+
+const kgText = (value: number) => NumUtils.format(value);
+
+function Labelled({ label, children }: { label: string; children: ReactNode }): ReactNode {
+  return (
+    <Stack gap={2} miw={0}>
+      <Text fz={11} fw={600} c="dimmed" tt="uppercase">
+        {label}
+      </Text>
+      {children}
+    </Stack>
+  );
+}
+
+/** "Item Press": the scanned bale's item and grade (marked when they differ), and the part to use. */
+export const AddMaterialBottomSheet = observer(function AddMaterialBottomSheet({
+  c,
+  args,
+}: {
+  c: StockConvertFormController;
+  args: MaterialSheetArgs;
+}): ReactNode {
+  const overlay = useOverlay();
+  const { data, join, itemDiffers, gradeDiffers } = args;
+  const answer = (result: 'add' | 'add_more') => {
+    const refusal = c.partialRefusal({ data, join });
+    if (refusal) c.notifyFailure(refusal);
+    else overlay?.close(result);
+  };
+  return (
+    <MyBottomSheet title="Item Press">
+      <Stack gap="sm">
+        <Labelled label="Nama Item">
+          <Group gap={6}>
+            <Text fw={600}>{data?.itemName ?? join?.item?.name ?? '-'}</Text>
+            {itemDiffers && <Badge color="red">BEDA ITEM</Badge>}
+          </Group>
+        </Labelled>
+        <Labelled label="Grade">
+          <Group gap={6}>
+            <Text fw={600}>{data?.itemGradeName ?? join?.itemGrade?.name ?? '-'}</Text>
+            {gradeDiffers && <Badge color="red">BEDA GRADE</Badge>}
+          </Group>
+        </Labelled>
+        <Switch
+          label="Gunakan Sebagian"
+          checked={c.isPartial}
+          onChange={(e) => c.setPartial(e.currentTarget.checked)}
+        />
+        {c.isPartial && (
+          <TextInput
+            data-autofocus
+            styles={{ input: { textAlign: 'center' } }}
+            inputMode="decimal"
+            rightSection={<Text fz="sm">Kg</Text>}
+            value={c.partialController.text}
+            aria-label="Berat sebagian"
+            onChange={(e) => {
+              const text = e.currentTarget.value;
+              if (/^\d*\.?\d*$/.test(text)) c.partialController.setText(text);
+            }}
+          />
+        )}
+        <Group grow>
+          <MyButton text="Tambah" onPressed={() => answer('add')} />
+          <MyButton text="Tambah & Scan Lagi" outlined onPressed={() => answer('add_more')} />
+        </Group>
+      </Stack>
+    </MyBottomSheet>
+  );
+});
+
+/** "Tambah Manual": a bale entered by hand, its weight typed on the keypad beside the form. */
+export const PressAddManual = observer(function PressAddManual({
+  c,
+  itemId,
+  gradeId,
+}: {
+  c: StockConvertFormController;
+  itemId: number | null;
+  gradeId: number | null;
+}): ReactNode {
+  const choices = useLoad(() => c.manualChoices(), [itemId, gradeId], null);
+  const warehouses = c.warehouses;
+  const [grade, setGrade] = useState<ItemGrade | null>(null);
+  const [tried, setTried] = useState(false);
+  useEffect(() => {
+    if (!choices) return;
+    setGrade(choices.grades.find((g) => g.id === gradeId) ?? null);
+  }, [choices, gradeId]);
+  const submit = async () => {
+    setTried(true);
+    const form = c.manualForm;
+    if (!form.validate() || grade === null) return;
+    await c.onSubmitManual(
+      grade.id,
+      form.getValue('line_id')?.id ?? null,
+      form.getValue('warehouse_id_origin') ?? null,
+      form.getValue('weight') ?? '',
+    );
+  };
+  return (
+    <MyBottomSheet title="Tambah Manual">
+      <MyForm formKey={c.manualForm}>
+        <Group align="flex-start" wrap="wrap" gap="md">
+          <Stack gap="sm" flex="1 1 280px" miw={0}>
+            {warehouses === null ? (
+              <Loader size="sm" />
+            ) : (
+              <MyInput.Dropdown
+                form={c.manualForm}
+                name="warehouse_id_origin"
+                hint="Gudang Asal"
+                label="Gudang Asal"
+                entries={warehouses.map((w) => ({ value: w.id!, child: w.name ?? '' }))}
+              />
+            )}
+            <Group grow gap="sm" align="flex-start">
+              <TextInput label="Nama Item" readOnly value={c.press?.item?.name ?? ''} name="item" />
+              {choices === null ? (
+                <Loader size="sm" />
+              ) : (
+                <MyInput.Dropdown
+                  form={c.manualForm}
+                  name="line_id"
+                  hint="Line"
+                  label="Line"
+                  entries={choices.lines.map((l) => ({ value: l, child: l.name ?? '' }))}
+                />
+              )}
+            </Group>
+            <Labelled label="Grade Item">
+              <ChoiceField
+                entries={(choices?.grades ?? []).map((g) => ({
+                  value: g,
+                  label: g.name ?? '',
+                  searchText: g.name ?? '',
+                }))}
+                value={grade}
+                onChange={setGrade}
+                same={(a, b) => a.id === b.id}
+                prompt="Pilih Grade Item"
+                searchPrompt="Cari Grade"
+                error={tried && grade === null ? 'Grade Item harus diisi' : undefined}
+                ariaLabel="Grade Item"
+              />
+            </Labelled>
+            <MyInput.Number
+              form={c.manualForm}
+              name="weight"
+              controller={c.manualWeight}
+              label="Berat Item"
+              active
+            />
+          </Stack>
+          <Stack gap="sm" w={280} maw="100%">
+            <MyKB
+              onKeyPressed={(key) => c.manualWeightChanged(key)}
+              onKeyDelete={() => c.manualWeightChanged('x', { isDelete: true })}
+            />
+            <MyButton text="Tambahkan" onPressed={submit} />
+          </Stack>
+        </Group>
+      </MyForm>
+    </MyBottomSheet>
+  );
+});
+
+const PrintSwitch = observer(function PrintSwitch({ c }: { c: StockConvertFormController }): ReactNode {
+  return (
+    <AutoPrintButton
+      value={c.isAutoPrint}
+      onChanged={(on) => c.setAutoPrint(on)}
+      onTap={() => c.tapPrintCount()}
+      onLongPress={() => c.resetPrintCount()}
+      height={36}
+      copies={c.printCount}
+    />
+  );
+});
+
+/** "Konfirmasi Press": the press's codes, bales and weight, the origin, packaging and gross to complete. */
+export const PressConfirmBottomSheet = observer(function PressConfirmBottomSheet({
+  c,
+}: {
+  c: StockConvertFormController;
+}): ReactNode {
+  const [measure, width] = useAvailableWidth<HTMLDivElement>();
+  const narrow = (width ?? 0) < 600;
+  const globalCode = useLoad(() => c.nextGlobalCode(), [], undefined as string | null | undefined);
+  const press = c.press!;
+  const own = press.productionForming.globalCode;
+  const custom = c.selectedPackaging?.value === CUSTOM_PACKAGING;
+  // The choice made from the weight rule (it may arrive after the sheet opened) shows in the field.
+  const chosen = c.selectedPackaging;
+  useEffect(() => {
+    if (c.confirmForm.getValue('packaging_options') !== chosen)
+      c.confirmForm.setValue('packaging_options', chosen ?? undefined);
+  }, [c, chosen]);
+  const item = (
+    <Stack gap="sm" flex={1} miw={0}>
+      {narrow && <PrintSwitch c={c} />}
+      <Labelled label="Global Code">
+        <Group gap="xs">
+          <Text fw={700} data-testid="next-global-code">
+            {globalCode === undefined ? '…' : (globalCode ?? '-')}
+          </Text>
+          {!own && globalCode && (
+            <MyButton text="Ubah" outlined width={80} onPressed={() => c.openCustomNumber(globalCode)} />
+          )}
+        </Group>
+      </Labelled>
+      <SimpleGrid cols={3} spacing="xs">
+        <Labelled label="Nama Item">
+          <Text fz="sm">{press.productionProfile?.item?.name ?? '-'}</Text>
+        </Labelled>
+        <Labelled label="Grade">
+          <Text fz="sm">{press.itemGrade?.name ?? '-'}</Text>
+        </Labelled>
+        <Labelled label="Jumlah Bale">
+          <Text fz="sm">{`${press.productionFormingMaterials.length} Bale`}</Text>
+        </Labelled>
+      </SimpleGrid>
+      <Labelled label="Estimasi Total Berat">
+        <Text fw={600}>{`${kgText(c.wTotal)} Kg`}</Text>
+      </Labelled>
+      {c.warehouses === null ? (
+        <Loader size="sm" />
+      ) : (
+        <MyInput.Dropdown
+          form={c.confirmForm}
+          name="warehouse_id_origin"
+          hint="Gudang Asal"
+          label="Gudang Asal"
+          entries={c.originChoices.map((w) => ({ value: w.id!, child: w.name ?? '' }))}
+          onChanged={(id) => c.setWarehouseIdOrigin(id)}
+        />
+      )}
+      <Group grow align="flex-start" gap="sm">
+        <MyInput.Dropdown
+          form={c.confirmForm}
+          name="packaging_options"
+          hint="Packaging (Kg)"
+          label="Packaging (Kg)"
+          entries={c.packagingOptions.map((o) => ({ value: o, child: o.label }))}
+          isRequired={false}
+          initialValue={c.selectedPackaging}
+          onChanged={(o) => c.setSelectedPackaging(o)}
+        />
+        {custom && (
+          <MyInput.Number
+            form={c.confirmForm}
+            name="packaging"
+            controller={c.packagingController}
+            label="Packaging Kustom(Kg)"
+            focusNode={c.packagingFocus}
+            suffixText="Kg"
+            active={c.keypad.isActive(c.packagingController)}
+          />
+        )}
+      </Group>
+      <MyInput.Number
+        form={c.confirmForm}
+        name="weight"
+        controller={c.grossController}
+        label="Berat Gross (Kg)"
+        focusNode={c.grossFocus}
+        suffixText="Kg"
+        active={c.keypad.isActive(c.grossController)}
+      />
+    </Stack>
+  );
+  const entry = (
+    <Stack gap="sm" w={narrow ? undefined : 320}>
+      {!narrow && <PrintSwitch c={c} />}
+      <MyKB onKeyPressed={(key) => c.onKeyPressed(key)} onKeyDelete={() => c.onKeyDelete()} />
+      <MyButton
+        text="Simpan Press"
+        onPressed={async () => {
+          if (c.confirmForm.validate()) await c.onSubmitPress();
+        }}
+      />
+    </Stack>
+  );
+  return (
+    <MyBottomSheet title="Konfirmasi Press">
+      <Box ref={measure}>
+        <MyForm formKey={c.confirmForm}>
+          {narrow ? (
+            <Stack gap="md">
+              {item}
+              {entry}
+            </Stack>
+          ) : (
+            <Group align="flex-start" wrap="nowrap" gap="md">
+              {item}
+              {entry}
+            </Group>
+          )}
+        </MyForm>
+      </Box>
+    </MyBottomSheet>
+  );
+});
+
+/** "Update Berat": the corrected gross of a completed press. */
+export const PressUpdateDialog = observer(function PressUpdateDialog({
+  c,
+}: {
+  c: StockConvertFormController;
+}): ReactNode {
+  const overlay = useOverlay();
+  return (
+    <Stack gap="sm" p="md" maw={320} mah={480}>
+      <Text fw={700} fz="lg">
+        Update Berat
+      </Text>
+      <TextInput
+        label="Berat Asli (Kg)"
+        data-autofocus
+        styles={{ input: { textAlign: 'center' } }}
+        inputMode="decimal"
+        rightSection={<Text fz="sm">Kg</Text>}
+        value={c.grossController.text}
+        onChange={(e) => {
+          const text = e.currentTarget.value;
+          if (/^\d*\.?\d*$/.test(text)) c.grossController.setText(text);
+        }}
+      />
+      <MyButton text="Simpan" onPressed={() => overlay?.close(true)} />
+    </Stack>
+  );
+});
+
+/** "Perubahan Grade": the grade picker over the press item's grades. */
+export const ConvertChangeGradeBottomSheet = observer(function ConvertChangeGradeBottomSheet({
+  c,
+}: {
+  c: StockConvertFormController;
+}): ReactNode {
+  useEffect(() => c.gradeChoice.open(), [c]);
+  return (
+    <MyBottomSheet title="Perubahan Grade">
+      <GradeForm
+        grades={c.gradeChoice.grades}
+        keyword={c.gradeChoice.keyword}
+        onKeywordChanged={(text) => c.gradeChoice.setKeyword(text)}
+        selectedGradeId={c.selectedGradeId}
+        onSelected={(grade) => c.setSelectedGradeId(grade.id)}
+        onSave={() => c.submitGrade()}
+      />
+    </MyBottomSheet>
+  );
+});
+
+/** "Edit Global Code": the prefix, read-only, and the running number to give the next press. */
+export function EditGlobalCodeDialog({
+  c,
+  prefix,
+  number,
+}: {
+  c: StockConvertFormController;
+  prefix: string;
+  number: string;
+}): ReactNode {
+  const [value, setValue] = useState(number);
+  const [error, setError] = useState<string | null>(null);
+  return (
+    <Stack gap="sm" p="md">
+      <Text fw={700} fz="lg">
+        Edit Global Code
+      </Text>
+      <TextInput label="Prefix" name="prefix" readOnly value={prefix} />
+      <TextInput
+        label="Nomor"
+        name="value"
+        data-autofocus
+        inputMode="numeric"
+        value={value}
+        error={error}
+        onChange={(e) => {
+          setValue(e.currentTarget.value.replace(/\D+/g, ''));
+          setError(null);
+        }}
+      />
+      <Group grow>
+        <MyButton text="Reset" outlined onPressed={() => c.resetCustomNumber(prefix)} />
+        <MyButton
+          text="Simpan"
+          onPressed={() => {
+            if (value === '') {
+              setError('Nomor harus diisi');
+              return;
+            }
+            return c.saveCustomNumber(prefix, Number(value));
+          }}
+        />
+      </Group>
+    </Stack>
+  );
+}
