@@ -1,13 +1,8 @@
-import '@mantine/core/styles.css';
-import { MantineProvider } from '@mantine/core';
 import { reaction } from 'mobx';
-import { useLayoutEffect, useRef, type ReactNode } from 'react';
-import { createRoot } from 'react-dom/client';
+import { useRef, type ReactNode } from 'react';
 import { AppDb } from '../../src/app/data/db';
-import { createWorkerDriver } from '../../src/app/data/driver/worker_driver';
+import { benchAppDb, benchRoot, frame, type ListTimes } from '../bench_page';
 import { SubmitAction } from '../../src/app/data/models/action';
-import { MemoryPreferences } from '../../src/app/data/preferences';
-import { Env } from '../../src/app/env/env';
 import { ShippingDetailsController } from '../../src/app/modules/shipping_details/controllers/shipping_details_controller';
 import {
   registeredLoadingStore,
@@ -25,12 +20,7 @@ import { BIG_LOAD, seedShipping } from '../shipping_workload';
 // dispatch list and the history drawn alone, over the browser worker on OPFS (its own file), at phone
 // size. Driven from Node (shipping_browser_bench.ts).
 
-export interface ListTimes {
-  /** Commit of the write to the new list in the controller (the query and its joins). */
-  query: number[];
-  /** The new list in the controller to the frame that shows it (React, layout, paint). */
-  drawing: number[];
-}
+export type { ListTimes };
 
 export interface ShippingPage {
   seed(orders: number, loads: number, freeBales: number): Promise<string>;
@@ -40,39 +30,11 @@ export interface ShippingPage {
   history(runs: number): Promise<ListTimes>;
 }
 
-const appDb = new AppDb({
-  driver: (hooks) => createWorkerDriver({ ...hooks, filename: 'shipping_bench.sqlite' }),
-  preferences: new MemoryPreferences(),
-  warehouseId: () => 1,
-  userId: () => 7,
-});
+const appDb = benchAppDb('shipping_bench.sqlite');
 Get.put(AppDb, appDb);
 
-const root = createRoot(document.getElementById('root')!);
-const frame = () =>
-  new Promise<number>((resolve) =>
-    requestAnimationFrame(() => setTimeout(() => resolve(performance.now()), 0)),
-  );
+const { show, drawnAt } = benchRoot();
 const tick = () => new Promise((r) => setTimeout(r, 0));
-/** The moment React last committed the drawn list. */
-let drawnAt = 0;
-
-function Probe({ token, children }: { token: unknown; children: ReactNode }): ReactNode {
-  useLayoutEffect(() => {
-    drawnAt = performance.now();
-  }, [token]);
-  return children;
-}
-
-function show(node: ReactNode, token: unknown = null): void {
-  root.render(
-    <MantineProvider theme={Env.theme}>
-      <div style={{ height: 844, display: 'flex', flexDirection: 'column' }}>
-        <Probe token={token}>{node}</Probe>
-      </div>
-    </MantineProvider>,
-  );
-}
 
 /** The loading screen's content in its own scroller, as the screen holds it. */
 function Loading({ c }: { c: ShippingDetailsController }): ReactNode {
@@ -119,7 +81,7 @@ async function reEmission<T>(list: () => T | null, drawn: () => ReactNode, runs:
     const painted = await frame();
     if (run > 0) {
       times.query.push(value - committed);
-      times.drawing.push(Math.max(painted, drawnAt) - value);
+      times.drawing.push(Math.max(painted, drawnAt()) - value);
     }
   }
   off();
