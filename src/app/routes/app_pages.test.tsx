@@ -220,8 +220,9 @@ describe('AppPages.routes', () => {
   });
 
   it.each(Object.entries(BUILT))('the binding of %s registers its controllers in order', (name, keys) => {
-    // On another screen, which registers none of them.
-    void Nav.offAllNamed(name === '/master' ? '/activities' : '/master');
+    // On a screen not built yet, which registers none of them.
+    const quiet = AppPages.routes.find((p) => !(p.name in BUILT))!.name as RouteName;
+    void Nav.offAllNamed(quiet);
     const registered = Get.recordRegistrations(() => pageOf(name).binding.dependencies());
     try {
       expect(registered).toEqual(keys);
