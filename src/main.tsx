@@ -9,6 +9,7 @@ import { StrictMode, useState, type ReactNode } from 'react';
 import { createRoot } from 'react-dom/client';
 import { InitialBinding } from './app/bindings/initial_binding';
 import { AppDb, createAppDb } from './app/data/db';
+import { Notifier } from './app/data/ports/notifier';
 import { DefProvider } from './app/data/def_provider';
 import type { InventoryFilter } from './app/data/models/inventory_filter';
 import {
@@ -26,7 +27,12 @@ import { AttachmentService } from './app/services/attachment_service';
 import { AuthService } from './app/services/auth_service';
 import { setCodeScanner } from './app/services/platform/code_scanner';
 import { webPrintJobs } from './app/services/platform/label_printer';
+import { ServiceViews } from './app/services/ports/service_views';
 import { Get } from './app/services/registry';
+import { SyncService } from './app/services/sync_service';
+import { AppNotifier } from './app/widgets/app_notifier';
+import { SyncStatusContext } from './app/widgets/my_app_bar';
+import { AppServiceViews } from './app/widgets/service_views';
 import { ToastLayer, WebFrame } from './app/widgets/web_frame';
 
 export interface RootAppProps {
@@ -127,6 +133,10 @@ export async function main(): Promise<void> {
   // Nothing is opened here: the database file is opened (and created, and migrated) at its first query.
   // The stores read the signed-in user and warehouse through these; AuthService is created at first lookup.
   const session = () => (Get.isRegistered(AuthService) ? AuthService.to() : null);
+  // The ports through which the layers below reach what sits above them: the interface's toasts and
+  // dialogs, and the synchronisation engine (made at its first lookup).
+  const notifier = Get.put(Notifier, new AppNotifier());
+  Get.put(ServiceViews, new AppServiceViews());
   const appDb = Get.put(
     AppDb,
     await createAppDb({
@@ -134,28 +144,34 @@ export async function main(): Promise<void> {
       userId: () => session()?.userID ?? null,
       // After a schema change dropped the tables, the master data is downloaded again (not awaited).
       onSchemaReset: () => WarehouseUtils.syncMaster(),
+      notifier,
+      sync: () => (Get.isRegistered(SyncService) ? Get.find(SyncService) : null),
     }),
   );
   exposeTestHook(appDb);
   Get.put(DefProvider, new DefProvider());
   Get.put(AttachmentService, new AttachmentService());
 
+  // What the app bars' synchronisation indicator reads: the engine, once it has been made.
+  const syncFlags = () => (Get.isRegistered(SyncService) ? Get.find(SyncService) : null);
   listenToBackButton();
   createRoot(document.getElementById('root')!).render(
     <StrictMode>
       <WebFrame
         builder={() => (
           <ToastLayer>
-            <RootApp
-              title="Tavrel"
-              initialRoute="/auth"
-              routes={AppPages.routes}
-              theme={Env.theme}
-              locale={DEFAULT_LOCALE}
-              fallbackLocale={FALLBACK_LOCALE}
-              supportedLocales={SUPPORTED_LOCALES}
-              initialBinding={new InitialBinding()}
-            />
+            <SyncStatusContext.Provider value={syncFlags}>
+              <RootApp
+                title="Tavrel"
+                initialRoute="/auth"
+                routes={AppPages.routes}
+                theme={Env.theme}
+                locale={DEFAULT_LOCALE}
+                fallbackLocale={FALLBACK_LOCALE}
+                supportedLocales={SUPPORTED_LOCALES}
+                initialBinding={new InitialBinding()}
+              />
+            </SyncStatusContext.Provider>
           </ToastLayer>
         )}
       />

@@ -18,6 +18,7 @@ import {
   type WireStatement,
 } from '../../bench/browser/wire';
 import { createTableSql } from '../../src/app/data/models/queries/columns';
+import { pushFormById, pushSignature, rowsByIdStatement } from '../../src/app/data/push_form';
 import { Items } from '../../src/app/data/models/queries/item';
 import { Suppliers } from '../../src/app/data/models/queries/supplier';
 import { createTestAppDb } from '../../src/app/data/test_app_db';
@@ -272,10 +273,9 @@ describe('worker driver matches the Node back end', () => {
     ],
   ];
 
-  it.each(INTAKES)('intake of server rows: %s', async (_name, request) => {
+  /** The same intake on both back ends: each one's outcome. */
+  async function intakeOnBoth(request: Omit<WireIntake, 'catalogue'>) {
     const full: WireIntake = { ...request, catalogue };
-    await node.batch(fromWire(SCHEMA));
-    expect((await batch(page, SCHEMA)).ok).toBe(true);
     const expected = await outcomeOf(async () =>
       intakeToWire(
         await node.intake({
@@ -292,9 +292,53 @@ describe('worker driver matches the Node back end', () => {
       (r) => (window as unknown as { driverPage: DriverPage }).driverPage.intake(r),
       full,
     );
+    return { expected, actual };
+  }
+
+  /** The same statements on both back ends. */
+  async function runOnBoth(statements: WireStatement[]): Promise<void> {
+    await node.batch(fromWire(statements));
+    expect((await batch(page, statements)).ok).toBe(true);
+  }
+
+  const contents = 'SELECT "id", "name" FROM "item" UNION ALL SELECT "id", "name" FROM "supplier"';
+
+  it.each(INTAKES)('intake of server rows: %s', async (_name, request) => {
+    await runOnBoth(SCHEMA);
+    const { expected, actual } = await intakeOnBoth(request);
     expect(actual).toEqual(expected);
-    const contents = 'SELECT "id", "name" FROM "item" UNION ALL SELECT "id", "name" FROM "supplier"';
     expect(await rowsOf(page, contents)).toEqual((await node.run(contents)).rows);
+  });
+
+  it('a push reply stores only the rows that are still as the push collected them', async () => {
+    await runOnBoth([
+      ...SCHEMA,
+      {
+        sql: `INSERT INTO "item" ("id", "name", "created_at", "updated_at")
+              VALUES (5, 'dikirim', 1714550400, 1714550400), (6, 'dikirim', 1714550400, 1714550400)`,
+      },
+    ]);
+    const { sql, params } = rowsByIdStatement('item', [5, 6]);
+    const sent = pushFormById(await node.run(sql, params));
+    const collected = { item: Object.fromEntries([...sent].map(([id, row]) => [id, pushSignature(row)])) };
+    await runOnBoth([{ sql: `UPDATE "item" SET "name" = 'diubah' WHERE "id" = 6` }]);
+
+    const server = [
+      { id: 5, name: 'dari server' },
+      { id: 6, name: 'dari server' },
+    ];
+    const { expected, actual } = await intakeOnBoth({
+      data: { item: server },
+      options: { fromPush: true, collected },
+    });
+    expect(actual).toEqual(expected);
+    const items = 'SELECT "id", "name" FROM "item" ORDER BY "id"';
+    expect(await rowsOf(page, items)).toEqual([
+      [5, 'dari server'],
+      [6, 'diubah'],
+      [9, 'lama'],
+    ]);
+    expect((await node.run(items)).rows).toEqual(await rowsOf(page, items));
   });
 
   it('reports a constraint failure as SqliteError with the SQLite message', async () => {

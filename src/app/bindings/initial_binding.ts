@@ -1,8 +1,10 @@
+import { Session } from '../data/ports/session';
 import type { Binding } from '../routes/navigator';
 import { AuthService } from '../services/auth_service';
 import { FilterService } from '../services/filter_service';
 import { FirebaseService } from '../services/firebase_service';
 import { Get } from '../services/registry';
+import { SessionSync } from '../services/ports/session_sync';
 import { PrintService } from '../services/print_service';
 import { ScannerService } from '../services/scanner_service';
 import { SyncService } from '../services/sync_service';
@@ -11,10 +13,14 @@ import { SyncService } from '../services/sync_service';
 export class InitialBinding implements Binding {
   dependencies(): void {
     Get.lazyPut(AuthService, () => new AuthService());
+    // What the server client and the data pulls read of the session.
+    Get.alias(Session, () => Get.find(AuthService));
     Get.lazyPut(PrintService, () => new PrintService());
     Get.lazyPut(ScannerService, () => new ScannerService());
     Get.lazyPut(FirebaseService, () => new FirebaseService());
     Get.lazyPut(SyncService, () => new SyncService());
+    // What the session asks of the engine (the engine itself reads the session).
+    Get.alias(SessionSync, () => Get.find(SyncService));
     Get.lazyPut(FilterService, () => new FilterService());
   }
 }

@@ -1,6 +1,4 @@
-import { createElement } from 'react';
-import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
-import { Nav, type GetPage } from '../routes/navigator';
+import { describe, expect, it, vi } from 'vitest';
 import type { AppDb } from './db';
 import type { SqlParam } from './driver/sql_driver';
 import { ActiveTransaction, ActiveTransactionUtils } from './models/active_transaction';
@@ -203,16 +201,6 @@ describe('ActiveTransaction', () => {
 
 describe('ActiveTransactionUtils', () => {
   const TESTS = ['isPurchase', 'isPressing', 'isShipment', 'isReceive', 'isReceiveManual'] as const;
-  const routes: GetPage[] = (
-    ['/home', '/grade', '/stock-converting', '/shippings', '/receptions', '/receptions-manual'] as const
-  ).map((name) => ({
-    name,
-    view: () => createElement('p', null, name),
-    binding: { dependencies: () => undefined },
-  }));
-
-  beforeAll(() => Nav.setRoutes(routes));
-  afterEach(() => void Nav.offAllNamed('/home'));
 
   it.each([
     ['Pembelian', ['isPurchase'], '/grade'],
@@ -222,22 +210,9 @@ describe('ActiveTransactionUtils', () => {
     ['Penerimaan Manual', ['isReceive', 'isReceiveManual'], '/receptions-manual'],
     ['Lainnya', [], null],
     [null, [], null],
-  ] as const)('%s passes %j and opens %s', async (label, passing, route) => {
+  ] as const)('%s passes %j and names %s', (label, passing, route) => {
     const line = new ActiveTransaction({ label, count: 1 });
     expect(TESTS.filter((t) => ActiveTransactionUtils[t](line))).toEqual(passing);
-    void Nav.offAllNamed('/home');
-    await ActiveTransactionUtils.handleOnTap(line);
-    expect(Nav.routeNames).toEqual(route === null ? ['/home'] : ['/home', route]);
-  });
-
-  it('completes once the screen is open, and closes the sheet below it when the screen is closed', async () => {
-    void Nav.offAllNamed('/home');
-    Nav.openBottomSheet(createElement('p', null, 'lines'));
-    await ActiveTransactionUtils.handleOnTap(new ActiveTransaction({ label: 'Pembelian' }));
-    expect(Nav.currentRoute).toBe('/grade');
-    expect(Nav.isBottomSheetOpen).toBe(false);
-    Nav.back();
-    await vi.waitFor(() => expect(Nav.isOverlayOpen).toBe(false));
-    expect(Nav.routeNames).toEqual(['/home']);
+    expect(ActiveTransactionUtils.routeOf(line)).toBe(route);
   });
 });

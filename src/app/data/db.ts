@@ -1,3 +1,5 @@
+import { ConsoleNotifier, type Notifier } from './ports/notifier';
+import type { SyncPort } from './ports/sync_port';
 import type { RouteName } from '../routes/app_routes';
 import { devicePreferences, type PreferencesStore } from './preferences';
 import { Database } from './driver/database';
@@ -65,6 +67,10 @@ export interface AppDbOptions {
   warehouseId?: () => number | null;
   /** The signed-in user (null when nobody is signed in). */
   userId?: () => number | null;
+  /** What the data-access objects show the operator (their toasts and dialogs); the console by default. */
+  notifier?: Notifier;
+  /** The synchronisation engine, once it is there: the pushes and one-record downloads the stores start. */
+  sync?: () => SyncPort | null;
 }
 
 /** Options of one `saveToLocal` call. */
@@ -86,6 +92,11 @@ export interface SaveAllOptions extends Omit<SaveOptions, 'carried'> {
    * then removes only rows under the parents the reply carries, never other synced rows.
    */
   narrow?: boolean;
+  /**
+   * With `fromPush`: the rows the push sent, per SQL table (id text -> push signature): a row changed on
+   * the device since is left out (see `IntakeOptions.collected`).
+   */
+  collected?: Readonly<Record<string, Readonly<Record<string, string>>>>;
 }
 
 export interface SaveAllResult {
@@ -154,6 +165,10 @@ export class AppDb {
   /** The key-value preferences ("use_tax", custom serials, margins). */
   readonly preferences: PreferencesStore;
   readonly files: AppFiles;
+  /** Shows the stores' toasts and dialogs. */
+  readonly notifier: Notifier;
+  /** The synchronisation engine; null until it is there (and in tools and tests without one). */
+  readonly sync: () => SyncPort | null;
   private readonly daos = new Map<string, object>();
   private catalogueCache: IntakeCatalogue | null = null;
 
@@ -163,6 +178,8 @@ export class AppDb {
     this.onSchemaReset = options.onSchemaReset ?? null;
     this.warehouseId = options.warehouseId ?? (() => null);
     this.userId = options.userId ?? (() => null);
+    this.notifier = options.notifier ?? new ConsoleNotifier();
+    this.sync = options.sync ?? (() => null);
     this.database = new Database(options.driver({ onOpen: (exec) => this.open(exec) }));
   }
 

@@ -7,13 +7,11 @@
  * "Authorization: Bearer", which is what the server trusts. Replies are decoded into `MyResponse`.
  */
 import { Filesystem } from '@capacitor/filesystem';
-import { notifications } from '@mantine/notifications';
-import { AuthService } from '../services/auth_service';
 import { Get } from '../services/registry';
 import { MyResponse, isJsonMap, type JsonMap, type ModelParser } from './models/my_response';
+import { Notifier, type SnackbarRequest } from './ports/notifier';
+import { Session } from './ports/session';
 import { decodeReply } from './reply_check';
-import { SUCCESS_COLOR, WARNING_COLOR } from '../widgets/common';
-import { Loading } from '../widgets/loading';
 import { MapUtils, type StringMap } from './utils/map_utils';
 import { StringExtensions } from './utils/string_utils';
 
@@ -60,18 +58,9 @@ export class UploadError extends Error {
   }
 }
 
-/** What the requests read of the session, afresh at each call. */
-export interface RequestSession {
-  readonly userID: number | null;
-  readonly warehouseID: number | null;
-  readonly isAuthenticated: boolean;
-  /** The session token of the last sign-in; never logged. */
-  readonly token: string | null;
-  /** The server has refused the session: requests other than the sign-in are not sent until the next one. */
-  readonly sessionExpired?: boolean;
-  /** Told when the server refuses the session (401 to any request but the sign-in itself). */
-  sessionEnded?(): void;
-}
+/** What the requests read of the session, afresh at each call (the registered `Session`). */
+export type RequestSession = Pick<Session, 'userID' | 'warehouseID' | 'isAuthenticated' | 'token'> &
+  Partial<Pick<Session, 'sessionExpired' | 'sessionEnded'>>;
 
 /** The fields of an upload that the request reads (an attachment row). */
 export interface UploadFile {
@@ -83,24 +72,19 @@ export interface UploadFile {
   readonly fullPath: string;
 }
 
-export interface SnackbarRequest {
-  title: string;
-  message: string;
-  seconds: number;
-  isSuccess: boolean;
-}
+export type { SnackbarRequest } from './ports/notifier';
 
 export interface DefProviderOptions {
   /** The base address, ending in "/" (".../tobacco/"); by default from `VITE_SERVER_URL` or the page's origin. */
   baseUrl?: string;
   timeoutMs?: number;
-  /** Where the session fields and the token come from; by default the registered `AuthService`. */
+  /** Where the session fields and the token come from; by default the registered `Session`. */
   session?: () => RequestSession | null;
   /** Reads the local file of an upload. */
   readFile?: (fullPath: string) => Promise<Blob>;
-  /** Shows the outcome of a POST that asked for it ("toastDuration"). */
+  /** Shows the outcome of a POST that asked for it ("toastDuration"); by default the registered `Notifier`. */
   snackbar?: (request: SnackbarRequest) => void;
-  /** Closes every open toast (what `store` does in every outcome). */
+  /** Closes every progress toast (what `store` does in every outcome); by default the registered `Notifier`. */
   closeToasts?: () => void;
   /** One console line per request, secrets masked. */
   trace?: boolean;
@@ -181,7 +165,11 @@ function defaultBaseUrl(): string | null {
 }
 
 function registeredSession(): RequestSession | null {
-  return Get.isRegistered(AuthService) ? Get.find(AuthService) : null;
+  return Get.isRegistered(Session) ? Get.find(Session) : null;
+}
+
+function registeredNotifier(): Notifier | null {
+  return Get.isRegistered(Notifier) ? Get.find(Notifier) : null;
 }
 
 function base64ToBytes(text: string): Uint8Array<ArrayBuffer> {
@@ -194,16 +182,6 @@ function base64ToBytes(text: string): Uint8Array<ArrayBuffer> {
 async function readWithFilesystem(fullPath: string): Promise<Blob> {
   const { data } = await Filesystem.readFile({ path: fullPath });
   return typeof data === 'string' ? new Blob([base64ToBytes(data)]) : data;
-}
-
-function showSnackbar(request: SnackbarRequest): void {
-  notifications.show({
-    title: request.title,
-    message: request.message,
-    color: request.isSuccess ? SUCCESS_COLOR : WARNING_COLOR,
-    autoClose: request.seconds * 1000,
-    withCloseButton: true,
-  });
 }
 
 // ---- the client -----------------------------------------------------------------------------------------
@@ -238,8 +216,8 @@ export class DefProvider {
   constructor(private readonly options: DefProviderOptions = {}) {
     this.session = options.session ?? registeredSession;
     this.readFile = options.readFile ?? readWithFilesystem;
-    this.snackbar = options.snackbar ?? showSnackbar;
-    this.closeToasts = options.closeToasts ?? (() => Loading.close());
+    this.snackbar = options.snackbar ?? ((request) => registeredNotifier()?.snackbar(request));
+    this.closeToasts = options.closeToasts ?? (() => registeredNotifier()?.closeProgress());
   }
 
   /** Sets the connection settings; runs when the provider is registered. */

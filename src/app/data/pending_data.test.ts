@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { AppDb } from './db';
 import type { SqlParam } from './driver/sql_driver';
 import { SyncArg } from './models/sync_arg';
-import { pushForm } from './pending_data';
+import { pushForm } from './push_form';
 import { createTestAppDb, PENDING_TABLES } from './test_app_db';
 
 let appDb: AppDb;

@@ -16,7 +16,7 @@ import { ProductionFormingMaterials } from './models/queries/production_forming_
 import { ProductionFormings } from './models/queries/production_forming';
 import type { SyncArg } from './models/sync_arg';
 import { TableData } from './models/table_data';
-import { isoLocal } from './models/value_record';
+import { pushForm, pushFormById, rowsByIdStatement } from './push_form';
 import { TABLES } from './tables';
 
 /** What the queries need of the database. */
@@ -27,32 +27,6 @@ export interface PendingSource {
 
 export const CATALOGUE_SQL =
   "SELECT name FROM sqlite_master WHERE type = 'table' AND name NOT LIKE 'sqlite_%';";
-
-const TIME_STAMP_NAMES = new Set(['created', 'deleted', 'updated', 'datetime']);
-
-/** A column whose integer values are time stamps (stored as seconds since the epoch). */
-function looksLikeTimeStamp(column: string): boolean {
-  return column.endsWith('_at') || TIME_STAMP_NAMES.has(column);
-}
-
-function isInteger(value: unknown): value is number | bigint {
-  return (typeof value === 'number' && Number.isInteger(value)) || typeof value === 'bigint';
-}
-
-/** One stored value as a push sends it: time stamps as local ISO text, everything else as stored. */
-function pushValue(column: string, value: unknown): unknown {
-  if (value instanceof Date) return isoLocal(value);
-  if (isInteger(value) && looksLikeTimeStamp(column)) return isoLocal(Parser.to(value, 'dateTime'));
-  if (typeof value === 'bigint') return Number(value);
-  return value;
-}
-
-/** One result row (array form) as the column map of a push. */
-export function pushForm(columns: readonly string[], row: readonly unknown[]): JsonMap {
-  const data: JsonMap = {};
-  for (let i = 0; i < columns.length; i++) data[columns[i]!] = pushValue(columns[i]!, row[i]);
-  return data;
-}
 
 function toPendingData(tableName: string, data: JsonMap): PendingData {
   return new PendingData({
@@ -142,16 +116,8 @@ export async function rowsInPushForm(
   table: string,
   ids: readonly (string | number)[],
 ): Promise<Map<string, JsonMap>> {
-  const result = await exec.run(
-    `SELECT * FROM ${quoteId(table)} WHERE "id" IN (SELECT value FROM json_each(?));`,
-    [JSON.stringify(ids.map((id) => (typeof id === 'number' ? id : Number(id))))],
-  );
-  const out = new Map<string, JsonMap>();
-  for (const row of result.rows) {
-    const data = pushForm(result.columns, row);
-    out.set(String(data['id']), data);
-  }
-  return out;
+  const { sql, params } = rowsByIdStatement(table, ids);
+  return pushFormById(await exec.run(sql, params));
 }
 
 /**

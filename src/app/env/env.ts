@@ -23,9 +23,38 @@ function brandPalette(): MantineColorsTuple {
   return [...tints, BRAND_COLOR, ...shades] as unknown as MantineColorsTuple;
 }
 
+/**
+ * The material shades the screens are drawn in, as theme colours: shade k is the material 50 (k = 0),
+ * 100 … 900 (k = 9), so `c="grey.6"` is grey 600 and `bg="indigo.0"` is indigo 50.
+ */
+const GREY: MantineColorsTuple = [
+  '#FAFAFA',
+  '#F5F5F5',
+  '#EEEEEE',
+  '#E0E0E0',
+  '#BDBDBD',
+  '#9E9E9E',
+  '#757575',
+  '#616161',
+  '#424242',
+  '#212121',
+];
+const INDIGO: MantineColorsTuple = [
+  '#E8EAF6',
+  '#C5CAE9',
+  '#9FA8DA',
+  '#7986CB',
+  '#5C6BC0',
+  '#3F51B5',
+  '#3949AB',
+  '#303F9F',
+  '#283593',
+  '#1A237E',
+];
+
 const theme: MantineThemeOverride = createTheme({
   primaryColor: 'brand',
-  colors: { brand: brandPalette() },
+  colors: { brand: brandPalette(), grey: GREY, indigo: INDIGO },
   // The same shade in both schemes; the provider also forces the light scheme, so dark mode looks the same.
   primaryShade: { light: BRAND_SHADE, dark: BRAND_SHADE },
   components: {

@@ -15,7 +15,6 @@ import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vites
 import { renderShell } from '../../../tests/setup/render_shell';
 import { AppDb } from '../data/db';
 import { AuthStatus } from '../data/models/auth_data';
-import { MenuHost } from '../data/utils/menu_utils';
 import { AccountController } from '../modules/account/controllers/account_controller';
 import { BalanceController } from '../modules/balance/controllers/balance_controller';
 import { ExportDatasController } from '../modules/export_datas/controllers/export_datas_controller';
@@ -93,8 +92,8 @@ const run = vi.fn(async (_sql: string) => ({ rows: [[1]], columns: ['1'], change
 
 /** The routes with screens of their own, and what each binding registers, in order. */
 const BUILT: Partial<Record<RouteName, RegistryKey<unknown>[]>> = {
-  '/auth': [AuthController, LoginController, HomeController, ActivityService, SelectRoleController, MenuHost],
-  '/home': [HomeController, ActivityService, MenuHost],
+  '/auth': [AuthController, LoginController, HomeController, ActivityService, SelectRoleController],
+  '/home': [HomeController, ActivityService],
   '/login': [LoginController],
   '/splash': [SplashController],
   '/select-role': [SelectRoleController],

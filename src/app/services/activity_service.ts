@@ -7,7 +7,7 @@ import { ActivityLog } from '../data/models/activity_log';
 import { isJsonMap, type MyResponse } from '../data/models/my_response';
 import { Parser } from '../data/models/parser';
 import { DateTimeUtils } from '../data/utils/date_time_utils';
-import { PagingController } from '../widgets/paged_list';
+import { PagingController } from '../data/utils/paging_controller';
 import { Get } from './registry';
 
 export const ACTIVITY_PAGE_SIZE = 20;

@@ -9,6 +9,8 @@ import { Warehouse } from '../data/models/queries/warehouse';
 import { WarehouseState } from '../data/models/queries/warehouse_state';
 import { MemoryPreferences } from '../data/preferences';
 import { createTestAppDb } from '../data/test_app_db';
+import { Notifier } from '../data/ports/notifier';
+import { AppNotifier } from '../widgets/app_notifier';
 import { Common } from '../widgets/common';
 import { DateTimeUtils } from '../data/utils/date_time_utils';
 import {
@@ -134,7 +136,11 @@ let notices: { message: string; isSuccess: boolean | undefined }[] = [];
 
 beforeAll(async () => {
   server = await startServer({ testSwitches: true, log: (line) => serverLines.push(line) });
-  Get.put(DefProvider, new DefProvider({ baseUrl: server.baseUrl, trace: false }));
+  // The server client reads the session of the test's current service; the interface's toasts as the
+  // app registers them.
+  const session = () => (Get.isRegistered(AuthService) ? Get.find(AuthService) : null);
+  Get.put(DefProvider, new DefProvider({ baseUrl: server.baseUrl, trace: false, session }));
+  Get.put(Notifier, new AppNotifier());
 });
 
 afterAll(async () => {
@@ -415,7 +421,14 @@ describe('purchase window', () => {
     auth = new AuthService({
       preferences: prefs,
       database: () => db,
-      sync: () => ({ syncWarehouseState: async () => {} }),
+      sync: () => ({
+        syncPermission: async () => undefined,
+        initTransaction: async () => undefined,
+        initMaster: async () => undefined,
+        pushAll: async () => undefined,
+        pendingCount: async () => 0,
+        syncWarehouseState: async () => undefined,
+      }),
     });
     Get.put(AuthService, auth);
     await settle(auth);

@@ -17,19 +17,20 @@ import { action, computed, makeObservable, observable, observableRef, runInActio
 import { name as packageName, version as packageVersion } from '../../../package.json';
 import { AppDb } from '../data/db';
 import { devicePreferences, type PreferencesStore } from '../data/preferences';
-import { DefProvider, type RequestSession } from '../data/def_provider';
+import { DefProvider } from '../data/def_provider';
+import type { Session } from '../data/ports/session';
 import { AuthData, AuthStatus, type UserPermission, type UserRole } from '../data/models/auth_data';
 import { ReplyFormatError, isJsonMap } from '../data/models/my_response';
 import { Parser } from '../data/models/parser';
 import type { Warehouse } from '../data/models/queries/warehouse';
 import type { WarehouseState } from '../data/models/queries/warehouse_state';
-import { Common } from '../widgets/common';
 import { DateTimeUtils } from '../data/utils/date_time_utils';
-import { Loading } from '../widgets/loading';
 import { Nav } from '../routes/navigator';
 import { PrintService } from './print_service';
 import { Get } from './registry';
-import { SyncService } from './sync_service';
+import { notifier } from './ui_ports';
+import { ActivityService } from './activity_service';
+import { SessionSync } from './ports/session_sync';
 
 export const PREF_AUTH_DATA = 'auth_data';
 export const PREF_ROLE_ID = 'role_id';
@@ -85,41 +86,24 @@ function registeredDatabase(): SessionDatabase | null {
   };
 }
 
-/**
- * What the session needs of the synchronisation engine. Each member is looked for on the registered
- * `SyncService`; one that is not there yet is skipped.
- */
-export interface SessionSync {
-  /** Replaces the session record with the server's current one (through `replaceSession`). */
-  syncPermission(): Promise<unknown>;
-  /** Starts this month's stock and transaction downloads; returns once they are started. */
-  initTransaction(): Promise<unknown>;
-  /** Starts the master-data download (`force`: even when master data is stored); returns once started. */
-  initMaster(options: { force: boolean }): Promise<unknown>;
-  /** Pushes the pending rows of every group and waits for it; fails when a push fails or is refused. */
-  pushAll(): Promise<unknown>;
-  /** How many rows still wait for a push. */
-  pendingCount(): Promise<number>;
-  /** Pulls the warehouses' purchase windows of today ("getWarehouseState") into the local table. */
-  syncWarehouseState(): Promise<unknown>;
-}
+export { SessionSync } from './ports/session_sync';
 
-function registeredSync(): Partial<SessionSync> | null {
-  return Get.isRegistered(SyncService) ? (Get.find(SyncService) as Partial<SessionSync>) : null;
+function registeredSync(): SessionSync | null {
+  return Get.isRegistered(SessionSync) ? Get.find(SessionSync) : null;
 }
 
 /** After a role choice: the printer settings are read again and the activity list starts from page 1. */
 function reloadRoleSettings(): void {
   if (Get.isRegistered(PrintService)) {
-    const print = Get.find(PrintService) as { initPrinter?: () => Promise<unknown> };
-    void print.initPrinter?.().catch((e: unknown) => console.warn('Memuat printer gagal:', e));
+    Get.find(PrintService)
+      .initPrinter()
+      .catch((e: unknown) => console.warn('Memuat printer gagal:', e));
   }
-  // Loaded when needed: the activity service reaches this module again through the server client.
-  void import('./activity_service')
-    .then(({ ActivityService }) => {
-      if (Get.isRegistered(ActivityService)) void ActivityService.to().pagingController.refresh();
-    })
-    .catch((e: unknown) => console.warn('Memuat aktivitas gagal:', e));
+  if (Get.isRegistered(ActivityService)) {
+    ActivityService.to()
+      .pagingController.refresh()
+      .catch((e: unknown) => console.warn('Memuat aktivitas gagal:', e));
+  }
 }
 
 function openAuthRoute(): void {
@@ -130,8 +114,8 @@ export interface AuthServiceOptions {
   preferences?: PreferencesStore;
   /** The local database; by default the registered `AppDb`. */
   database?: () => SessionDatabase | null;
-  /** The synchronisation engine; by default the registered `SyncService`. */
-  sync?: () => Partial<SessionSync> | null;
+  /** The synchronisation engine; by default the one registered as `SessionSync`. */
+  sync?: () => SessionSync | null;
   /** Runs 50 ms after a role choice, beside the reload of the warehouse row. */
   afterRoleChosen?: () => void;
   /** Replaces the navigation stack with the sign-in route after a sign-out or when the session ended. */
@@ -170,7 +154,7 @@ function messageOf(e: unknown): string {
 
 // ---- the service ----------------------------------------------------------------------------------------
 
-export class AuthService implements RequestSession {
+export class AuthService implements Session {
   static to(): AuthService {
     return Get.find(AuthService);
   }
@@ -193,7 +177,7 @@ export class AuthService implements RequestSession {
   private unbindPurchaseState: (() => void) | null = null;
   private readonly preferences: PreferencesStore;
   private readonly database: () => SessionDatabase | null;
-  private readonly sync: () => Partial<SessionSync> | null;
+  private readonly sync: () => SessionSync | null;
   private readonly afterRoleChosen: () => void;
   private readonly openAuth: () => void;
   private readonly endServerSession: () => Promise<unknown>;
@@ -244,6 +228,11 @@ export class AuthService implements RequestSession {
   /** The chosen role's warehouse; null before a role is chosen. */
   get warehouseID(): number | null {
     return this.role?.loginData?.warehouseId ?? null;
+  }
+
+  /** A role, and with it a warehouse, has been chosen. */
+  get hasRole(): boolean {
+    return this.role !== null;
   }
 
   get isAuthenticated(): boolean {
@@ -324,9 +313,9 @@ export class AuthService implements RequestSession {
           this.isRestoringWarehouse = false;
         }),
       );
-    if (isInit && !this.sessionExpired) this.startSync('syncPermission', (s) => s.syncPermission?.());
+    if (isInit && !this.sessionExpired) this.startSync('syncPermission', (s) => s.syncPermission());
     this.bindPurchaseState();
-    this.startSync('syncWarehouseState', (s) => s.syncWarehouseState?.());
+    this.startSync('syncWarehouseState', (s) => s.syncWarehouseState());
   }
 
   /**
@@ -337,12 +326,12 @@ export class AuthService implements RequestSession {
    */
   async onLogin(map: Readonly<Record<string, unknown>>): Promise<void> {
     this.isLoading = true;
-    const toast = Loading.show();
+    const toast = notifier().showProgress();
     try {
       const previous = this.sessionExpired ? this.authData : null;
       const sameUser = previous !== null && sameUsername(previous.username, map['username']);
       if (previous && !sameUser) {
-        const pending = (await this.sync()?.pendingCount?.()) ?? 0;
+        const pending = (await this.sync()?.pendingCount()) ?? 0;
         if (pending > 0)
           throw new Error(otherUserPendingMessage(pending, previous.name ?? previous.username ?? ''));
       }
@@ -363,11 +352,11 @@ export class AuthService implements RequestSession {
       await this.preferences.set(PREF_AUTH_DATA, text);
       await this.preferences.remove(PREF_SESSION_EXPIRED);
       await this.loadUser();
-      if (sameUser) this.startSync('pushAll', (s) => s.pushAll?.());
+      if (sameUser) this.startSync('pushAll', (s) => s.pushAll());
     } catch (e) {
-      Common.simpleNotif(messageOf(e), { isSuccess: false });
+      notifier().notify(messageOf(e), { isSuccess: false });
     } finally {
-      Loading.close(toast);
+      notifier().closeProgress(toast);
       runInAction(() => {
         this.isLoading = false;
       });
@@ -395,7 +384,7 @@ export class AuthService implements RequestSession {
       this.role = role;
       this.preferences.set(PREF_ROLE_ID, String(role.userRoleId ?? 0)).catch(() => undefined);
       const sync = this.sync();
-      await Promise.all([sync?.initTransaction?.(), sync?.initMaster?.({ force: true })]);
+      await Promise.all([sync?.initTransaction(), sync?.initMaster({ force: true })]);
     } catch {
       // a role choice reports nothing
     }
@@ -477,7 +466,7 @@ export class AuthService implements RequestSession {
     this.isValidating = true;
     this.purchaseStateMessage = '';
     try {
-      await this.sync()?.syncWarehouseState?.();
+      await this.sync()?.syncWarehouseState();
       await delay(50);
       await this.readPurchaseState();
       let refusal = '';
@@ -516,13 +505,13 @@ export class AuthService implements RequestSession {
   private async signOutSteps(options: LogoutOptions): Promise<LogoutResult> {
     const sync = this.sync();
     try {
-      await sync?.pushAll?.();
+      await sync?.pushAll();
     } catch (e) {
       console.warn('Sinkronisasi sebelum keluar gagal:', e);
     }
     let pending = 0;
     try {
-      pending = (await sync?.pendingCount?.()) ?? 0;
+      pending = (await sync?.pendingCount()) ?? 0;
     } catch (e) {
       console.warn('Jumlah data tertunda tidak terbaca:', e);
       return 'failed';
@@ -583,9 +572,9 @@ export class AuthService implements RequestSession {
   }
 
   /** Starts a job of the synchronisation engine without waiting; its failure is only logged. */
-  private startSync(job: string, run: (sync: Partial<SessionSync>) => Promise<unknown> | undefined): void {
+  private startSync(job: string, run: (sync: SessionSync) => Promise<unknown>): void {
     const sync = this.sync();
     if (!sync) return;
-    run(sync)?.catch((e: unknown) => console.warn(`${job} gagal:`, e));
+    run(sync).catch((e: unknown) => console.warn(`${job} gagal:`, e));
   }
 }

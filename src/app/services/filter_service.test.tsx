@@ -5,7 +5,9 @@ import { AppDb } from '../data/db';
 import { MyFilter, type MyFilterFields } from '../data/models/my_filter';
 import { createTestAppDb } from '../data/test_app_db';
 import { Nav } from '../routes/navigator';
+import { AppServiceViews } from '../widgets/service_views';
 import { startShell } from '../widgets/test_kit';
+import { ServiceViews } from './ports/service_views';
 import { FilterService } from './filter_service';
 import { Get } from './registry';
 
@@ -13,9 +15,11 @@ let service: FilterService;
 
 beforeEach(() => {
   service = Get.put(FilterService, new FilterService());
+  Get.put(ServiceViews, new AppServiceViews());
 });
 afterEach(() => {
   Get.delete(FilterService);
+  Get.delete(ServiceViews);
   Get.delete(AppDb);
 });
 

@@ -1,10 +1,10 @@
 import { action, makeObservable, observableRef } from 'mobx';
-import { createElement } from 'react';
-import { MyFilter } from '../data/models/my_filter';
-import { Nav } from '../routes/navigator';
-import { MainFilterView, type FilterSheetValues } from '../widgets/main_filter_view';
-import { FormKey } from '../widgets/my_form';
+import { AppDb } from '../data/db';
+import type { Watch } from '../data/driver/database';
+import { FilterItem, MyFilter } from '../data/models/my_filter';
+import type { Supplier } from '../data/models/queries/supplier';
 import { Get } from './registry';
+import { serviceViews } from './ui_ports';
 
 /** The kinds of choice a filter entry belongs to, by the tag of its chip. */
 const LIST_OF_TAG = {
@@ -28,7 +28,11 @@ export class FilterService {
   /** What the list that last opened the sheet runs after a change of `filter`. */
   onChanged: (() => void) | null = null;
 
-  constructor() {
+  /** Every supplier, by name, kept up to date (what the sheet offers). */
+  private readonly suppliers: () => Watch<Supplier[]>;
+
+  constructor(options: { suppliers?: () => Watch<Supplier[]> } = {}) {
+    this.suppliers = options.suppliers ?? (() => Get.find(AppDb).suppliersDao.watch());
     makeObservable<FilterService, 'apply' | 'setEditFilter'>(this, {
       filter: observableRef,
       editFilter: observableRef,
@@ -50,9 +54,13 @@ export class FilterService {
   async openFilter(onChanged: () => void): Promise<void> {
     this.onChanged = onChanged;
     this.setEditFilter(this.filter.copyWith());
-    const result = await Nav.bottomSheet(
-      createElement(MainFilterView, { formKey: new FormKey<FilterSheetValues>() }),
-    );
+    const result = await serviceViews().filterSheet({
+      suppliers: this.suppliers(),
+      selectedSupplierIds: this.editFilter.supplierIds ?? null,
+      onSuppliersChanged: (ids) => void this.filterChanged('supplier', ids),
+      onReset: () => this.resetFilter(),
+      edited: () => this.editFilter.copyWith(),
+    });
     if (result instanceof MyFilter) {
       this.apply(this.editFilter.copyWith());
       this.onChanged?.();
@@ -67,6 +75,24 @@ export class FilterService {
     } catch {
       // The edited filter keeps its previous choice.
     }
+  }
+
+  /**
+   * The choices of `filter` with their names, for its chips: the items, then the grades, then the
+   * suppliers; an id no longer stored gives no chip.
+   */
+  async chipsOf(filter: MyFilter = this.filter): Promise<FilterItem[]> {
+    const db = Get.find(AppDb);
+    const [items, grades, suppliers] = await Promise.all([
+      db.itemsDao.finds(filter.itemIds ?? []),
+      db.itemGradesDao.finds(filter.gradeIds ?? []),
+      db.suppliersDao.finds(filter.supplierIds ?? []),
+    ]);
+    return [
+      ...items.map((r) => new FilterItem({ id: r.id, name: r.name, tag: 'item' })),
+      ...grades.map((r) => new FilterItem({ id: r.id, name: r.name, tag: 'grade' })),
+      ...suppliers.map((r) => new FilterItem({ id: r.id, name: r.name, tag: 'supplier' })),
+    ];
   }
 
   /** Empties the edited and the applied filter, then runs `onChanged`. */

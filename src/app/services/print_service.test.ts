@@ -3,6 +3,8 @@ import { AppDb } from '../data/db';
 import { MemoryPreferences } from '../data/preferences';
 import { Printer } from '../data/models/queries/printer';
 import { createTestAppDb } from '../data/test_app_db';
+import { Notifier } from '../data/ports/notifier';
+import { AppNotifier } from '../widgets/app_notifier';
 import { Common } from '../widgets/common';
 import { LabelPrinterWeb, webPrintJobs, type LabelPrinterPlugin } from './platform/label_printer';
 import {
@@ -80,6 +82,11 @@ beforeAll(async () => {
 });
 
 const toasts: { message: string; isSuccess: boolean }[] = [];
+
+beforeAll(() => {
+  Get.put(Notifier, new AppNotifier());
+  return () => void Get.delete(Notifier);
+});
 
 beforeEach(() => {
   toasts.length = 0;

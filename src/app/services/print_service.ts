@@ -5,8 +5,6 @@
  * on-screen QR code of a bale.
  */
 import { makeObservable, observable, observableRef, runInAction } from 'mobx';
-import { QRCodeSVG } from 'qrcode.react';
-import { createElement, type ReactElement, type ReactNode } from 'react';
 import { AppDb } from '../data/db';
 import { devicePreferences, type PreferencesStore } from '../data/preferences';
 import { isJsonMap } from '../data/models/my_response';
@@ -18,15 +16,12 @@ import { Printer } from '../data/models/queries/printer';
 import type { Invoice } from '../data/models/queries/purchase';
 import type { Supplier } from '../data/models/queries/supplier';
 import { ValueRecord, type RecordFields } from '../data/models/value_record';
-import { Common } from '../widgets/common';
 import { DateTimeUtils } from '../data/utils/date_time_utils';
 import { StringUtils } from '../data/utils/string_utils';
-import { Nav, useOverlay } from '../routes/navigator';
-import { CloseIcon, PrintIcon } from '../widgets/icons';
-import { MyBottomSheet } from '../widgets/my_bottom_sheet';
-import { BtnSize, BtnType, MyButton } from '../widgets/my_button';
 import { LabelPrinter, BLUETOOTH_PERMISSIONS, type LabelPrinterPlugin } from './platform/label_printer';
+import type { ServiceViews, ShowQrOptions } from './ports/service_views';
 import { Get } from './registry';
+import { notifier, serviceViews } from './ui_ports';
 
 export const PREF_PRINTER = 'printer';
 export const PREF_PRINTER_PRESS = 'printer_press';
@@ -285,6 +280,8 @@ export interface PrintServiceOptions {
   warn?: (message: string) => void;
   /** The Bluetooth address of the built-in fallback printer; by default the build setting. */
   fallbackAddress?: string;
+  /** Where the QR code is shown; the registered views by default. */
+  views?: () => ServiceViews;
 }
 
 // ---- the service ----------------------------------------------------------------------------------------
@@ -310,6 +307,7 @@ export class PrintService {
   private readonly database: () => PrintDatabase;
   private readonly labelPrinter: LabelPrinterPlugin;
   private readonly warn: (message: string) => void;
+  private readonly views: () => ServiceViews;
   /** Stands in for the default printer when neither the preferences nor the printer table offer one. */
   readonly fallbackPrinter: Printer;
 
@@ -317,7 +315,8 @@ export class PrintService {
     this.preferences = options.preferences ?? devicePreferences;
     this.database = options.database ?? registeredDatabase;
     this.labelPrinter = options.printer ?? LabelPrinter;
-    this.warn = options.warn ?? ((message) => Common.simpleNotif(message, { isSuccess: false }));
+    this.warn = options.warn ?? ((message) => notifier().notify(message, { isSuccess: false }));
+    this.views = options.views ?? serviceViews;
     this.fallbackPrinter = builtInPrinter(options.fallbackAddress);
     makeObservable(this, {
       printer: observableRef,
@@ -435,19 +434,7 @@ export class PrintService {
 
   /** Shows the code as a QR code, in a bottom sheet or (with `isDialog`) a dialog; returns once shown. */
   async showQr(code: string, options: ShowQrOptions = {}): Promise<void> {
-    const { isDialog = false, title, footer, onPrint } = options;
-    if (isDialog) {
-      Nav.openDialog(createElement(QrDialog, { code, title, footer, onPrint }), {
-        modalProps: {
-          padding: 0,
-          withOverlay: true,
-          styles: { content: { background: 'transparent', boxShadow: 'none', padding: 12 } },
-          size: 'auto',
-        },
-      });
-    } else {
-      Nav.openBottomSheet(createElement(QrSheet, { code, onPrint }));
-    }
+    await this.views().showQr(code, options);
   }
 
   private set(values: Partial<Pick<PrintService, PrintField>>): void {
@@ -501,79 +488,4 @@ function readPrinter(text: string): Printer {
   return Printer.fromJson(decoded);
 }
 
-// ---- the QR code on screen ------------------------------------------------------------------------------
-
-export interface ShowQrOptions {
-  isDialog?: boolean;
-  title?: string;
-  footer?: ReactNode;
-  /** Without it the "Print" button cannot be pressed. */
-  onPrint?: () => unknown;
-}
-
-function PrintButton({ onPrint }: { onPrint?: () => unknown }): ReactElement {
-  return createElement(MyButton, {
-    text: 'Print',
-    icon: PrintIcon,
-    width: 1,
-    size: BtnSize.medium,
-    type: BtnType.def,
-    onPressed: onPrint,
-  });
-}
-
-function QrSheet({ code, onPrint }: { code: string; onPrint?: () => unknown }): ReactNode {
-  const body = createElement(
-    'div',
-    { style: { display: 'flex', flexDirection: 'column', alignItems: 'center', gap: 8 } },
-    createElement(QRCodeSVG, { value: code, size: 240, 'aria-label': code }),
-    createElement('div', { style: { alignSelf: 'stretch' } }, createElement(PrintButton, { onPrint })),
-  );
-  return createElement(MyBottomSheet, { title: code, children: body });
-}
-
-interface QrDialogProps {
-  code: string;
-  title?: string;
-  footer?: ReactNode;
-  onPrint?: () => unknown;
-}
-
-function QrDialog({ code, title, footer, onPrint }: QrDialogProps): ReactNode {
-  const overlay = useOverlay();
-  return createElement(
-    'div',
-    { style: { display: 'inline-flex', flexDirection: 'column', gap: 12 } },
-    createElement(
-      'div',
-      { style: { alignSelf: 'flex-end' } },
-      createElement(MyButton, {
-        icon: CloseIcon,
-        color: 'white',
-        onPressed: () => (overlay ? overlay.close() : Nav.back()),
-      }),
-    ),
-    createElement(
-      'div',
-      {
-        style: {
-          background: 'white',
-          borderRadius: 8,
-          padding: 8,
-          display: 'flex',
-          flexDirection: 'column',
-          gap: 8,
-          alignItems: 'center',
-        },
-      },
-      title !== undefined ? createElement('div', { style: { fontWeight: 500 } }, title) : null,
-      createElement(
-        'div',
-        { style: { width: 240, height: 240 } },
-        createElement(QRCodeSVG, { value: code, size: 240, 'aria-label': code }),
-      ),
-      footer ?? null,
-    ),
-    createElement(PrintButton, { onPrint }),
-  );
-}
+export type { ShowQrOptions } from './ports/service_views';

@@ -44,6 +44,27 @@ describe('Get', () => {
     expect(log).toEqual(['c:new', 'c:init', 'c:close']);
   });
 
+  it('an alias finds the instance of its target key, and never runs its hooks again', () => {
+    const log: string[] = [];
+    const Service = tracedClass(log, 's');
+    abstract class Port {}
+    Get.lazyPut(Service, () => new Service());
+    Get.alias(Port, () => Get.find(Service));
+    const viaPort = Get.find(Port);
+    expect(viaPort).toBe(Get.find(Service));
+    expect(log).toEqual(['s:new', 's:init']);
+    Get.delete(Port);
+    expect(log).toEqual(['s:new', 's:init']);
+    // An alias follows its target when that is registered anew.
+    Get.alias(Port, () => Get.find(Service));
+    Get.delete(Service);
+    Get.put(Service, new Service());
+    expect(Get.find(Port)).toBe(Get.find(Service));
+    expect(Get.find(Port)).not.toBe(viaPort);
+    Get.delete(Port);
+    Get.delete(Service);
+  });
+
   it('a lazy key deleted before any find is never made and never closed', () => {
     const log: string[] = [];
     const Controller = tracedClass(log, 'c');

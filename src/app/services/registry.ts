@@ -17,6 +17,8 @@ export interface Lifecycle {
 interface Slot {
   instance?: unknown;
   factory?: () => unknown;
+  /** Another name of an instance registered under its own key, whose hooks belong to that key. */
+  alias?: boolean;
 }
 
 function runHook(target: unknown, hook: 'onInit' | 'onClose', key: RegistryKey<unknown>): void {
@@ -55,11 +57,23 @@ class Registry {
     this.record(key);
   }
 
+  /**
+   * Registers `key` as another name of the instance `target` gives (an abstract key of a layer below,
+   * answered by a service registered under its own class): found through either, made once, and its
+   * `onInit` and `onClose` run only for its own key.
+   */
+  alias<T>(key: RegistryKey<T>, target: () => T): void {
+    if (this.slots.has(key)) return;
+    this.slots.set(key, { factory: target, alias: true });
+    this.record(key);
+  }
+
   find<T>(key: RegistryKey<T>): T {
     const slot = this.slots.get(key);
     if (!slot) {
       throw new Error(`"${key.name}" is not registered: register it with Get.put or Get.lazyPut first.`);
     }
+    if (slot.alias) return slot.factory!() as T;
     if (!('instance' in slot)) {
       const factory = slot.factory!;
       const instance = factory();

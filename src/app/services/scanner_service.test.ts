@@ -8,7 +8,11 @@ import { Shipment } from '../data/models/queries/shipment';
 import { Warehouse } from '../data/models/queries/warehouse';
 import { ShipmentJoin } from '../data/models/shipment_join';
 import { createTestAppDb } from '../data/test_app_db';
+import { Notifier } from '../data/ports/notifier';
+import { AppNotifier } from '../widgets/app_notifier';
 import { Common } from '../widgets/common';
+import { AppServiceViews, type ScanChoicesProps } from '../widgets/service_views';
+import { ServiceViews } from './ports/service_views';
 import { Nav, type GetPage } from '../routes/navigator';
 import type { CodeScanner } from './platform/code_scanner';
 import { Get } from './registry';
@@ -19,7 +23,6 @@ import {
   SHIPMENT_FOUND,
   ScannerService,
   documentId,
-  type ScanChoicesProps,
   type ScanDatabase,
   type ScanSession,
 } from './scanner_service';
@@ -111,6 +114,9 @@ const toasts: string[] = [];
 
 beforeAll(async () => {
   Get.put(AppDb, appDb);
+  // The interface's views and toasts, as the app registers them at start-up.
+  Get.put(Notifier, new AppNotifier());
+  Get.put(ServiceViews, new AppServiceViews());
   Nav.setRoutes(ROUTES.map(page));
   // Purchase 30 is still being weighed, 31 is ready to print.
   await appDb.saveToLocal(

@@ -2,21 +2,19 @@
  * The one entry to the camera code scanner, and the smart scan: a scanned (or hardware-typed) code opens
  * the matching place in the app: a delivery note, a purchase invoice or a bale.
  */
-import { Divider } from '@mantine/core';
 import { makeObservable, observable, runInAction } from 'mobx';
-import { createElement, Fragment, type ReactNode } from 'react';
 import { AppDb } from '../data/db';
 import type { UserPermission } from '../data/models/auth_data';
 import type { InvoiceJoin } from '../data/models/invoice_join';
 import { InvoiceUtils } from '../data/models/invoice_status';
 import type { ShipmentJoin } from '../data/models/shipment_join';
-import { Common } from '../widgets/common';
 import { ListPermissionUtils } from '../data/utils/permission_utils';
-import { Nav, type OverlayHandle } from '../routes/navigator';
-import { ChevronRightIcon } from '../widgets/icons';
+import { Nav } from '../routes/navigator';
 import { AuthService } from './auth_service';
 import { codeScanner, type CodeScanner } from './platform/code_scanner';
+import type { ScanChoice, ShownView } from './ports/service_views';
 import { Get } from './registry';
+import { notifier, serviceViews } from './ui_ports';
 
 export const NO_SHIPMENT_ACCESS = 'Kamu tidak mempunyai akses untuk melihat detail pengiriman ini.';
 export const NO_INVOICE_ACCESS = 'Kamu tidak mempunyai akses untuk melihat detail invoice ini.';
@@ -81,64 +79,6 @@ export interface ScannerServiceOptions {
   warn?: (message: string) => void;
 }
 
-// ---- the choice dialog ----------------------------------------------------------------------------------
-
-/** One choice of a found document. */
-export interface ScanChoice {
-  title: string;
-  subtitle: string;
-  onTap: () => unknown;
-}
-
-export interface ScanChoicesProps {
-  title: string;
-  choices: readonly ScanChoice[];
-}
-
-/** The dialog of a found document: its title and one tile per choice, each followed by a divider. */
-export function ScanChoicesDialog({ title, choices }: ScanChoicesProps): ReactNode {
-  return createElement(
-    'div',
-    { style: { display: 'flex', flexDirection: 'column' } },
-    createElement('div', { style: { fontSize: 22, fontWeight: 300, marginBottom: 8 } }, title),
-    ...choices.map((choice, i) =>
-      createElement(
-        Fragment,
-        { key: i },
-        createElement(
-          'button',
-          {
-            type: 'button',
-            onClick: () => void choice.onTap(),
-            style: {
-              display: 'flex',
-              alignItems: 'center',
-              gap: 12,
-              padding: 0,
-              minHeight: 56,
-              width: '100%',
-              border: 'none',
-              background: 'none',
-              font: 'inherit',
-              color: 'inherit',
-              textAlign: 'left',
-              cursor: 'pointer',
-            },
-          },
-          createElement(
-            'div',
-            { style: { flex: 1, minWidth: 0, display: 'flex', flexDirection: 'column', gap: 2 } },
-            createElement('span', { style: { fontSize: 16 } }, choice.title),
-            createElement('span', { style: { fontSize: 14, fontWeight: 300 } }, choice.subtitle),
-          ),
-          createElement(ChevronRightIcon, { size: 20 }),
-        ),
-        createElement(Divider),
-      ),
-    ),
-  );
-}
-
 // ---- the service ----------------------------------------------------------------------------------------
 
 export class ScannerService {
@@ -158,7 +98,7 @@ export class ScannerService {
     this.scanner = options.scanner ?? codeScanner;
     this.database = options.database ?? registeredDatabase;
     this.session = options.session ?? (() => AuthService.to());
-    this.warn = options.warn ?? ((message) => Common.simpleNotif(message, { isSuccess: false }));
+    this.warn = options.warn ?? ((message) => notifier().notify(message, { isSuccess: false }));
     makeObservable(this, { isBusy: observable });
   }
 
@@ -229,7 +169,7 @@ export class ScannerService {
     if (!join) return;
     const shipment = join.shipment;
     const choices: ScanChoice[] = [];
-    let dialog: OverlayHandle<unknown> | null = null;
+    let dialog: ShownView | null = null;
     const open = (route: '/shipping-details' | '/reception-details') => () => {
       dialog?.close();
       void Nav.toNamed(route, { arguments: join });
@@ -248,7 +188,7 @@ export class ScannerService {
         onTap: open('/reception-details'),
       });
     }
-    dialog = Nav.openDialog(createElement(ScanChoicesDialog, { title: SHIPMENT_FOUND, choices }));
+    dialog = serviceViews().scanChoices(SHIPMENT_FOUND, choices);
   }
 
   private async openInvoice(id: number): Promise<void> {
@@ -261,7 +201,7 @@ export class ScannerService {
     if (!join) return;
     const invoice = join.invoice;
     const choices: ScanChoice[] = [];
-    let dialog: OverlayHandle<unknown> | null = null;
+    let dialog: ShownView | null = null;
     // The screen opens over the dialog; the dialog closes once the operator comes back from it.
     const thenClose = (screen: Promise<unknown>) =>
       screen.then(
@@ -288,7 +228,7 @@ export class ScannerService {
           thenClose(Nav.toNamed('/invoice-details', { parameters: { id: String(invoice.id ?? 0) } })),
       });
     }
-    dialog = Nav.openDialog(createElement(ScanChoicesDialog, { title: INVOICE_FOUND, choices }));
+    dialog = serviceViews().scanChoices(INVOICE_FOUND, choices);
   }
 
   private setBusy(busy: boolean): void {

@@ -2,7 +2,10 @@ import { when } from 'mobx';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { SessionEndedError } from '../data/def_provider';
 import { AuthStatus } from '../data/models/auth_data';
+import { Notifier } from '../data/ports/notifier';
+import { AppNotifier } from '../widgets/app_notifier';
 import { Common } from '../widgets/common';
+import { Get } from './registry';
 import {
   otherUserPendingMessage,
   PREF_AUTH_DATA,
@@ -24,7 +27,9 @@ useSignedInDevice((b, d) => {
 
 beforeEach(() => {
   notices = [];
+  Get.put(Notifier, new AppNotifier());
   vi.spyOn(Common, 'simpleNotif').mockImplementation((message) => void notices.push(message));
+  return () => void Get.delete(Notifier);
 });
 
 /** A new purchase of the session's warehouse, written on the device. */

@@ -1,13 +1,11 @@
+import { reaction } from 'mobx';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { PREF_AUTH_DATA } from './auth_service';
 import { InventoryData } from '../data/models/queries/inventory_data';
 import { Supplier } from '../data/models/queries/supplier';
 import { ServerRefusalError } from '../data/reply_intake';
-import { Loading } from '../widgets/loading';
-import { MenuHost } from '../data/utils/menu_utils';
 import { SupplierUtils } from '../data/utils/supplier_utils';
 import { WarehouseUtils } from '../data/utils/warehouse_utils';
-import { Get } from './registry';
 import type { SyncService } from './sync_service';
 import {
   Device,
@@ -22,13 +20,10 @@ import {
 let backend: SampleBackend;
 let device: Device;
 
-useSignedInDevice(
-  (b, d) => {
-    backend = b;
-    device = d;
-  },
-  [MenuHost],
-);
+useSignedInDevice((b, d) => {
+  backend = b;
+  device = d;
+});
 
 const FIXED = new Set(['app_name', 'userId', 'warehouseId']);
 
@@ -302,18 +297,17 @@ describe('busy flags and progress toasts', () => {
 });
 
 describe('the permission refresh', () => {
+  // The home menus are computed from the session's permissions: what they are recomputed from.
   const rebuilt: string[] = [];
   beforeEach(() => {
     rebuilt.length = 0;
-    Get.put(MenuHost, {
-      generateMenus: () => {
-        rebuilt.push(device.auth.permissions.map((p) => p.route).join(','));
-        return Promise.resolve();
-      },
-    });
+    return reaction(
+      () => device.auth.permissions,
+      (permissions) => void rebuilt.push(permissions.map((p) => p.route).join(',')),
+    );
   });
 
-  it('replaces the session record with the server’s and rebuilds the menus from it', async () => {
+  it('replaces the session record with the server’s, and with it the permissions the menus show', async () => {
     const before = device.auth.authData;
     await expect(device.sync.syncPermission()).resolves.toBe(true);
     expect(device.auth.authData).not.toBe(before);
@@ -374,8 +368,8 @@ describe('master pulls', () => {
   });
 
   it('the whole master needs a chosen role; without one nothing is asked and the toasts close', async () => {
-    const close = vi.spyOn(Loading, 'close').mockImplementation(() => undefined);
-    const show = vi.spyOn(Loading, 'show').mockImplementation(() => 'wm');
+    const close = vi.spyOn(device.appDb.notifier, 'closeProgress').mockImplementation(() => undefined);
+    const show = vi.spyOn(device.appDb.notifier, 'showProgress').mockImplementation(() => 'wm');
     device.auth.role = null;
     await expect(WarehouseUtils.syncMaster()).resolves.toBe(false);
     expect(backend.calls('GET getMaster')).toEqual([]);

@@ -300,6 +300,53 @@ describe('a push that fails leaves every row pending', () => {
   });
 });
 
+describe('an edit that lands just before the push reply is written', () => {
+  it.each([
+    [
+      'a take-back (deleted, updated_at kept)',
+      (id: number) => device.run('UPDATE purchase SET deleted_at = ? WHERE id = ?', secondsAgo(1), id),
+      { deleted_at: expect.any(Number) },
+    ],
+    [
+      'an edit with a new updated_at',
+      (id: number) =>
+        device.run(
+          'UPDATE purchase SET note = ?, updated_at = ? WHERE id = ?',
+          'Versi kedua',
+          secondsAgo(29),
+          id,
+        ),
+      { note: 'Versi kedua', deleted_at: null },
+    ],
+  ])('%s is kept and stays pending', async (_, edit, kept) => {
+    const first = await newPurchase(30, 'Versi pertama');
+    const other = await newPurchase(30, 'Tidak diubah');
+    // The edit runs on the device right before the reply reaches the database, after the engine has
+    // read the rows it answers.
+    const driver = device.appDb.driver;
+    const intake = driver.intake.bind(driver);
+    let edited = false;
+    vi.spyOn(driver, 'intake').mockImplementation(async (request) => {
+      if (request.options.fromPush && !edited) {
+        edited = true;
+        await edit(first);
+      }
+      return intake(request);
+    });
+    await device.sync.syncInvoice();
+    expect(edited).toBe(true);
+    vi.mocked(driver.intake).mockRestore();
+
+    expect(await localPurchase(other)).toMatchObject({ sync_key: `srv-${other}-1` });
+    expect(await localPurchase(first)).toMatchObject({ ...kept, sync_key: null });
+    expect(serverPurchases(first)).toMatchObject([{ note: 'Versi pertama' }]);
+
+    await device.idle();
+    await device.sync.syncInvoice();
+    expect(await localPurchase(first)).toMatchObject({ ...kept, sync_key: expect.any(String) });
+  });
+});
+
 describe('one push at a time', () => {
   it('a group push that finds another push running waits for it, then sends its own group', async () => {
     await newPurchase();

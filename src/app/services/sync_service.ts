@@ -18,7 +18,8 @@ import { SyncArg } from '../data/models/sync_arg';
 import type { TableData } from '../data/models/table_data';
 import { isoLocal } from '../data/models/value_record';
 import { quoteId } from '../data/models/queries/columns';
-import { pushForm, rowsInPushForm } from '../data/pending_data';
+import { rowsInPushForm } from '../data/pending_data';
+import { pushForm, pushSignature as signatureOf } from '../data/push_form';
 import {
   pullAndStore,
   replyData,
@@ -26,14 +27,14 @@ import {
   ServerRefusalError,
   storeReplyData,
 } from '../data/reply_intake';
-import { Common } from '../widgets/common';
 import { DateTimeUtils } from '../data/utils/date_time_utils';
-import { Loading } from '../widgets/loading';
-import { MenuHost } from '../data/utils/menu_utils';
 import { WarehouseUtils } from '../data/utils/warehouse_utils';
 import { AttachmentService } from './attachment_service';
 import { AuthService } from './auth_service';
+import type { SyncPort } from '../data/ports/sync_port';
+import type { SessionSync } from './ports/session_sync';
 import { Get } from './registry';
+import { notifier } from './ui_ports';
 
 export const PUSH_REFUSED = 'Data gagal dikirim: server menolak.';
 
@@ -54,9 +55,9 @@ export interface SyncToasts {
 }
 
 const appToasts: SyncToasts = {
-  show: () => Loading.show(),
-  close: (id) => Loading.close(id),
-  warn: (message) => Common.simpleNotif(message, { isSuccess: false }),
+  show: () => notifier().showProgress(),
+  close: (id) => notifier().closeProgress(id),
+  warn: (message) => notifier().notify(message, { isSuccess: false }),
 };
 
 export interface SyncServiceOptions {
@@ -93,9 +94,6 @@ const ACTIVITY_FLAGS: readonly Flag[] = [
   'isSyncInvoice',
   'isSyncMaster',
 ];
-
-/** A pending row as the push collected it, compared by its whole push form. */
-const signatureOf = (data: JsonMap): string => JSON.stringify(data);
 
 /** Ids of rows, as text, the same whether the server sends them as numbers or texts. */
 function idKey(value: unknown): string | null {
@@ -208,7 +206,7 @@ interface DownloadJob {
 const day = (date: Date | null | undefined): string | null =>
   date ? DateTimeUtils.formattedDate(date) : null;
 
-export class SyncService {
+export class SyncService implements SessionSync, SyncPort {
   static to(): SyncService {
     return Get.find(SyncService);
   }
@@ -303,8 +301,6 @@ export class SyncService {
   // ─── Life cycle ─────────────────────────────────────────────────────────────────────────────────────
 
   onInit(): void {
-    this.appDb.shipmentOrdersDao.downloadShipmentAndDetail = (shipmentOrderId) =>
-      this.downloadShipmentAndDetail({ shipmentOrderId });
     this.initStream();
     this.initMaster().catch((e: unknown) => console.warn('Pemeriksaan data master gagal:', e));
   }
@@ -449,33 +445,14 @@ export class SyncService {
   /**
    * Stores a push reply. A row the push sent replaces the pending row it answers, unless the device
    * changed that row after the push collected it: then the server's copy is left out and the row stays
-   * pending for the next push. Rows the push did not send are stored as a download stores them (a
-   * pending local row is not overwritten).
-   *
-   * The local rows are read again just before the reply is written; an edit that lands in the moment
-   * between that read and the write is not noticed.
+   * pending for the next push. That check is made by the intake in the same transaction as the write.
+   * Rows the push did not send are stored as a download stores them (a pending local row is not
+   * overwritten).
    */
   private async storePushReply(data: JsonMap, collected: Map<string, Map<string, string>>): Promise<void> {
-    const appDb = this.appDb;
-    const changed = new Map<string, Set<string>>();
-    const answered = new Set(
-      Object.keys(data)
-        .map(sqlTableOfKey)
-        .filter((t): t is string => t !== null && collected.has(t)),
-    );
-    for (const table of answered) {
-      const sent = collected.get(table)!;
-      const now = await rowsInPushForm(appDb.driver, table, [...sent.keys()]);
-      const moved = new Set<string>();
-      for (const [id, signature] of sent) {
-        const current = now.get(id);
-        if (!current || signatureOf(current) !== signature) moved.add(id);
-      }
-      changed.set(table, moved);
-    }
-
     const answers: JsonMap = {};
     const others: JsonMap = {};
+    const answered: Record<string, Record<string, string>> = {};
     for (const [key, value] of Object.entries(data)) {
       const table = sqlTableOfKey(key);
       const sent = table === null ? undefined : collected.get(table);
@@ -488,21 +465,24 @@ export class SyncService {
       for (const row of Array.isArray(value) ? value : [value]) {
         const id = rowIdKey(row);
         if (id === null || !sent.has(id)) rest.push(row);
-        else if (!changed.get(table!)?.has(id)) mine.push(row);
+        else mine.push(row);
       }
-      if (mine.length > 0) answers[key] = mine;
+      if (mine.length > 0) {
+        answers[key] = mine;
+        answered[table!] = Object.fromEntries(sent);
+      }
       if (rest.length > 0) others[key] = rest;
     }
-    await storeReplyData(appDb, answers, { fromPush: true });
-    await storeReplyData(appDb, others);
+    await storeReplyData(this.appDb, answers, { fromPush: true, collected: answered });
+    await storeReplyData(this.appDb, others);
   }
 
   /** After a push went through: photos that still wait for their upload are tried again. */
   private retryAttachments(): void {
     if (!Get.isRegistered(AttachmentService)) return;
-    const service = Get.find(AttachmentService) as { retryPending?: () => Promise<unknown> };
-    if (typeof service.retryPending !== 'function') return;
-    service.retryPending().catch((e: unknown) => console.warn('Unggah lampiran gagal:', e));
+    Get.find(AttachmentService)
+      .retryPending()
+      .catch((e: unknown) => console.warn('Unggah lampiran gagal:', e));
   }
 
   /**
@@ -618,13 +598,8 @@ export class SyncService {
     try {
       const reply = requireVerdict(await this.provider.fetch('getLoginData', { parser: AuthData.fromMap }));
       const record = reply.data ?? reply.datas?.[0] ?? null;
+      // The home menus follow the session's permissions by themselves.
       await AuthService.to().replaceSession(record);
-      if (record !== null && Get.isRegistered(MenuHost)) {
-        // started, not awaited: a home screen that is not there fails the rebuild only
-        Promise.resolve()
-          .then(() => Get.find(MenuHost).generateMenus())
-          .catch((e: unknown) => console.warn('Menu tidak dapat disusun:', e));
-      }
       return true;
     } finally {
       this.setFlag('isSyncPermission', false);

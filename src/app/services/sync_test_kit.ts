@@ -14,7 +14,9 @@ import type { SqlParam } from '../data/driver/sql_driver';
 import { DefProvider } from '../data/def_provider';
 import { AuthStatus } from '../data/models/auth_data';
 import { createTestAppDb } from '../data/test_app_db';
+import { Session } from '../data/ports/session';
 import { MemoryPreferences } from '../data/preferences';
+import { SessionSync } from './ports/session_sync';
 import { AuthService } from './auth_service';
 import { Get, type RegistryKey } from './registry';
 import { SyncService, type SyncToasts } from './sync_service';
@@ -200,7 +202,10 @@ export class Device {
   readonly preferences = new MemoryPreferences();
 
   constructor(backend: SampleBackend) {
-    this.appDb = createTestAppDb({ warehouseId: () => this.auth?.warehouseID ?? null }).appDb;
+    this.appDb = createTestAppDb({
+      warehouseId: () => this.auth?.warehouseID ?? null,
+      sync: () => (Get.isRegistered(SyncService) ? Get.find(SyncService) : null),
+    }).appDb;
     Get.put(AppDb, this.appDb);
     this.provider = new DefProvider({
       baseUrl: backend.proxy.baseUrl,
@@ -211,8 +216,10 @@ export class Device {
     });
     Get.put(DefProvider, this.provider);
     Get.lazyPut(SyncService, () => new SyncService({ toasts: this.toasts }));
+    Get.alias(SessionSync, () => Get.find(SyncService));
     this.auth = new AuthService({ preferences: this.preferences, openAuth: () => undefined });
     Get.put(AuthService, this.auth);
+    Get.alias(Session, () => Get.find(AuthService));
   }
 
   get sync(): SyncService {
@@ -261,7 +268,9 @@ export class Device {
 
   async dispose(): Promise<void> {
     await this.idle().catch(() => undefined);
+    Get.delete(SessionSync);
     Get.delete(SyncService);
+    Get.delete(Session);
     Get.delete(AuthService);
     Get.delete(DefProvider);
     Get.delete(AppDb);

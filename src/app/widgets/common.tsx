@@ -2,13 +2,11 @@ import { Clipboard } from '@capacitor/clipboard';
 import { Haptics } from '@capacitor/haptics';
 import { UnstyledButton } from '@mantine/core';
 import { notifications } from '@mantine/notifications';
-import { unzipSync } from 'fflate';
-import { useEffect, useRef, useState, type ReactNode } from 'react';
+import { useEffect, useState, type ReactNode } from 'react';
 import { BRAND_COLOR } from '../env/env';
 import { Nav, useOverlay, type OverlayHandle } from '../routes/navigator';
 import { CameraIcon, CheckIcon, CloseIcon, ImageIcon, InfoOutlineIcon } from './icons';
-import { MyBottomSheet } from './my_bottom_sheet';
-import { BtnSize, BtnType, MyButton } from './my_button';
+import { showConfirm, type ConfirmOptions } from './confirm_sheet';
 import { shareFiles } from '../data/utils/file_share';
 import type { PickedFile } from '../data/utils/file_utils';
 import { DateTimeUtils } from '../data/utils/date_time_utils';
@@ -28,8 +26,12 @@ export const CAUTION_COLOR = '#FB8C00';
 
 const TOAST_DURATION_MS = 3000;
 
-export const CONFIRM_DEFAULT_TITLE = 'Apakah anda yakin ingin melanjutkan?';
-export const CONFIRM_DEFAULT_TEXT = 'Ya, Lanjutkan';
+export {
+  CONFIRM_DEFAULT_TEXT,
+  CONFIRM_DEFAULT_TITLE,
+  decodeLottieArchive,
+  type ConfirmOptions,
+} from './confirm_sheet';
 
 // ---------------------------------------------------------------------------------------------------------
 // Sounds: short tones made on the spot, one at a time.
@@ -128,124 +130,11 @@ class SoundPlayer {
 export const soundPlayer = new SoundPlayer();
 
 // ---------------------------------------------------------------------------------------------------------
-// The confirmation sheet's animation.
-
-/** The animation of a .lottie archive: its first "animations/….json" entry. */
-export function decodeLottieArchive(archive: Uint8Array): unknown {
-  const entries = unzipSync(archive, {
-    filter: (file) => file.name.startsWith('animations/') && file.name.endsWith('.json'),
-  });
-  // unzipSync keeps the archive's order of entries.
-  const first = Object.keys(entries)[0];
-  if (first === undefined) throw new Error('Berkas animasi tidak berisi animasi.');
-  return JSON.parse(new TextDecoder().decode(entries[first]));
-}
-
-let askAnimation: Promise<unknown> | null = null;
-
-function loadAskAnimation(): Promise<unknown> {
-  askAnimation ??= fetch(`${import.meta.env.BASE_URL}assets/ask.lottie`)
-    .then((r) => {
-      if (!r.ok) throw new Error(`HTTP ${r.status}`);
-      return r.arrayBuffer();
-    })
-    .then((buffer) => decodeLottieArchive(new Uint8Array(buffer)))
-    .catch((e: unknown) => {
-      askAnimation = null;
-      throw e;
-    });
-  return askAnimation;
-}
-
-/** The question animation, playing in a loop; an empty box until (or unless) it loads. */
-function AskAnimation({ height }: { height: number }): ReactNode {
-  const box = useRef<HTMLDivElement>(null);
-  useEffect(() => {
-    let stopped = false;
-    let destroy: (() => void) | null = null;
-    void (async () => {
-      try {
-        const data = await loadAskAnimation();
-        const lottie = (await import('lottie-web/build/player/lottie_light')).default;
-        if (stopped || !box.current) return;
-        const anim = lottie.loadAnimation({
-          container: box.current,
-          renderer: 'svg',
-          loop: true,
-          autoplay: true,
-          animationData: data,
-        });
-        destroy = () => anim.destroy();
-      } catch {
-        // Without its animation the sheet still asks its question.
-      }
-    })();
-    return () => {
-      stopped = true;
-      destroy?.();
-    };
-  }, []);
-  return <div ref={box} data-testid="ask-animation" style={{ height, width: '100%' }} />;
-}
-
-// ---------------------------------------------------------------------------------------------------------
-// Sheets and dialogs.
+// Dialogs.
 
 function closeWith(overlay: OverlayHandle<unknown> | null, value: unknown): void {
   if (overlay) overlay.close(value);
   else Nav.back(value);
-}
-
-export interface ConfirmOptions {
-  title?: string;
-  titleWidget?: ReactNode;
-  subtitle?: string;
-  confirmText?: string;
-}
-
-function ConfirmSheet({ title, titleWidget, subtitle, confirmText }: ConfirmOptions): ReactNode {
-  const overlay = useOverlay();
-  return (
-    <MyBottomSheet>
-      <div style={{ display: 'flex', flexDirection: 'column' }}>
-        <div style={{ display: 'flex', alignItems: 'center' }}>
-          <div style={{ flex: '0 1 120px', maxWidth: 120 }}>
-            <AskAnimation height={84} />
-          </div>
-          <div style={{ flex: 1, minWidth: 0 }}>
-            {titleWidget ?? (
-              <div style={{ textAlign: 'center', fontSize: 22, fontWeight: 400 }}>
-                {title ?? CONFIRM_DEFAULT_TITLE}
-              </div>
-            )}
-            {subtitle !== undefined && (
-              <div style={{ marginTop: 8, textAlign: 'center', fontSize: 16, fontWeight: 300 }}>
-                {subtitle}
-              </div>
-            )}
-          </div>
-        </div>
-        <div style={{ display: 'flex', alignItems: 'center', gap: 16, marginTop: 24 }}>
-          <MyButton
-            text="Kembali"
-            outlined
-            size={BtnSize.medium}
-            type={BtnType.def}
-            onPressed={() => closeWith(overlay, false)}
-          />
-          <div style={{ flex: 1, minWidth: 0 }}>
-            <MyButton
-              text={confirmText ?? CONFIRM_DEFAULT_TEXT}
-              width={1}
-              size={BtnSize.medium}
-              type={BtnType.def}
-              onPressed={() => closeWith(overlay, true)}
-            />
-          </div>
-        </div>
-      </div>
-    </MyBottomSheet>
-  );
 }
 
 interface InfoDialogProps {
@@ -369,7 +258,7 @@ export class Common {
 
   /** Asks before an important action: true for the confirm button, false for "Kembali", undefined when dismissed. */
   static confirm(options: ConfirmOptions = {}): Promise<boolean | undefined> {
-    return Nav.bottomSheet<boolean>(<ConfirmSheet {...options} />);
+    return showConfirm(options);
   }
 
   /** Shows a message in a dialog; with `autoClose` it closes itself after `duration` seconds. */

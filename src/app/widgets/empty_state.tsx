@@ -1,9 +1,10 @@
+import { Box, Center, Stack, Text } from '@mantine/core';
 import type { ComponentType, CSSProperties, ReactNode } from 'react';
 import { EASE_OUT_CUBIC, ELASTIC_OUT, useEntered } from './entry_animation';
 import { InboxIcon, RefreshIcon, SearchOffIcon, type IconProps } from './icons';
 import { Blue, Grey } from './material_colors';
 import { BtnSize, MyButton } from './my_button';
-import { TextStyles } from './text_styles';
+import { TextType } from './text_styles';
 import { WidgetUtils } from './widget_utils';
 
 export interface EmptyStateWidgetProps {
@@ -50,57 +51,38 @@ export function EmptyStateWidget({
 }: EmptyStateWidgetProps): ReactNode {
   const entered = useEntered(animate);
   return (
-    <div
-      data-testid="empty-state"
-      style={{ display: 'flex', alignItems: 'center', justifyContent: 'center', padding: 24 }}
-    >
-      <div style={{ display: 'flex', flexDirection: 'column', alignItems: 'center' }}>
-        <div
+    <Center data-testid="empty-state" p={24}>
+      <Stack gap={0} align="center">
+        <Center
+          bg={iconBackgroundColor}
+          p={24}
           style={{
-            background: iconBackgroundColor,
             borderRadius: '50%',
-            padding: 24,
-            display: 'flex',
             transform: `scale(${entered ? 1 : 0})`,
             transition: `transform ${animationDuration}ms ${animationCurve}`,
           }}
         >
           <Icon size={iconSize} color={iconColor} />
-        </div>
-        <div style={{ height: 16 }} />
-        <div
-          style={{
-            ...TextStyles.titleMedium,
-            fontWeight: 500,
-            color: Grey[600],
-            textAlign: 'center',
-            ...rise(entered, 600),
-          }}
-        >
+        </Center>
+        <Text {...TextType.titleMedium} fw={500} c="grey.6" ta="center" mt={16} style={rise(entered, 600)}>
           {title}
-        </div>
-        <div style={{ height: 8 }} />
-        <div
-          style={{ ...TextStyles.bodyMedium, color: Grey[500], textAlign: 'center', ...rise(entered, 700) }}
-        >
+        </Text>
+        <Text {...TextType.bodyMedium} c="grey.5" ta="center" mt={8} style={rise(entered, 700)}>
           {subtitle}
-        </div>
+        </Text>
         {onRefresh && (
-          <>
-            <div style={{ height: 24 }} />
-            <div style={rise(entered, 800)}>
-              <MyButton
-                outlined
-                size={BtnSize.medium}
-                icon={RefreshIcon}
-                text={actionText}
-                onPressed={onRefresh}
-              />
-            </div>
-          </>
+          <Box mt={24} style={rise(entered, 800)}>
+            <MyButton
+              outlined
+              size={BtnSize.medium}
+              icon={RefreshIcon}
+              text={actionText}
+              onPressed={onRefresh}
+            />
+          </Box>
         )}
-      </div>
-    </div>
+      </Stack>
+    </Center>
   );
 }
 
@@ -152,20 +134,17 @@ export function EmptyWidget({
   retryText = 'Coba lagi',
 }: EmptyWidgetProps): ReactNode {
   return WidgetUtils.w(
-    <div
-      data-testid="empty-widget"
-      style={{ display: 'flex', flexDirection: 'column', alignItems: 'center' }}
-    >
+    <Stack data-testid="empty-widget" gap={0} align="center">
       <Icon size={46} color={Grey[500]} />
-      <div style={{ height: 8 }} />
-      <div style={{ ...TextStyles.labelLarge, color: Grey[500], textAlign: 'center' }}>{text}</div>
+      <Text {...TextType.labelLarge} c="grey.5" ta="center" mt={8}>
+        {text}
+      </Text>
       {onRetry && (
-        <>
-          <div style={{ height: 12 }} />
+        <Box mt={12}>
           <MyButton size={BtnSize.medium} icon={RefreshIcon} text={retryText} onPressed={onRetry} />
-        </>
+        </Box>
       )}
-    </div>,
+    </Stack>,
     1,
   );
 }

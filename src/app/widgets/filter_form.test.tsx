@@ -1,4 +1,5 @@
 // @vitest-environment jsdom
+import { observer } from 'mobx-react-lite';
 import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { AppDb } from '../data/db';
@@ -203,13 +204,13 @@ describe('MyFilterUtils', () => {
     });
 
     it('labelWidget gives an empty box while no choice is in force', async () => {
-      render(await MyFilterUtils.labelWidget(new MyFilter({ supplierIds: [] })));
+      render(MyFilterUtils.labelWidget(await service.chipsOf(new MyFilter({ supplierIds: [] })), () => {}));
       expect(screen.getByTestId('filter-labels-empty').childElementCount).toBe(0);
     });
 
     it('labelWidget names items, then grades, then suppliers; ids no longer stored give no chip', async () => {
       const filter = new MyFilter({ itemIds: [1, 99], gradeIds: [6, 5], supplierIds: [9] });
-      renderControl(await MyFilterUtils.labelWidget(filter));
+      renderControl(MyFilterUtils.labelWidget(await service.chipsOf(filter), () => {}));
       const labels = screen.getAllByTestId('filter-label').map((l) => l.textContent);
       expect(labels.slice(0, 1)).toEqual(['Kasturi']);
       expect(labels.slice(1, 3).toSorted()).toEqual(['-', 'A']);
@@ -220,7 +221,14 @@ describe('MyFilterUtils', () => {
       const onChanged = vi.fn();
       service.onChanged = onChanged;
       act(() => void (service.filter = new MyFilter({ supplierIds: [7, 9] })));
-      renderControl(<MyFilterLabels />);
+      const Labels = observer(() => (
+        <MyFilterLabels
+          filter={service.filter}
+          chipsOf={(f) => service.chipsOf(f)}
+          onRemove={(item) => void service.deleteItem(item.id, item.tag ?? '')}
+        />
+      ));
+      renderControl(<Labels />);
       fireEvent.click(await screen.findByLabelText('Hapus Budi'));
       await waitFor(() => expect(screen.queryByLabelText('Hapus Budi')).toBeNull());
       fireEvent.click(screen.getByLabelText('Hapus Citra'));

@@ -1,13 +1,10 @@
 import { Checkbox, Chip, Divider, UnstyledButton, rgba } from '@mantine/core';
 import { observer } from 'mobx-react-lite';
 import { useEffect, useRef, useState, type ReactElement, type ReactNode } from 'react';
-import { AppDb } from '../data/db';
-import type { MyFilter, StatusFilter } from '../data/models/my_filter';
+import { FilterItem, type MyFilter, type StatusFilter } from '../data/models/my_filter';
 import { NumUtils } from '../data/utils/num_utils';
 import { BRAND_COLOR } from '../env/env';
 import { Nav, useOverlay } from '../routes/navigator';
-import { FilterService } from '../services/filter_service';
-import { Get } from '../services/registry';
 import { ChoiceField } from './choice_field';
 import { ChevronRightIcon, CloseIcon, FilterIcon } from './icons';
 import { MyBottomSheet } from './my_bottom_sheet';
@@ -18,19 +15,7 @@ import { TextStyles } from './text_styles';
 import { TextController } from './text_controller';
 import { WidgetUtils } from './widget_utils';
 
-/** One choice of the chip form; `tag` names the list of a `MyFilter` it belongs to. */
-export class FilterItem {
-  readonly id?: number | null;
-  readonly name?: string | null;
-  readonly tag?: string | null;
-
-  constructor(fields: { id?: number | null; name?: string | null; tag?: string | null } = {}) {
-    this.id = fields.id;
-    this.name = fields.name;
-    this.tag = fields.tag;
-    Object.freeze(this);
-  }
-}
+export { FilterItem } from '../data/models/my_filter';
 
 /** One sort option of a list: the code its query understands and the text shown. */
 export class SortFilter {
@@ -285,7 +270,13 @@ export const MyFilterForm = observer(function MyFilterForm<V extends FormValues>
 // ---------------------------------------------------------------------------------------------------------
 // The filter in force, above a list.
 
-function FilterChip({ item }: { item: FilterItem }): ReactNode {
+function FilterChip({
+  item,
+  onRemove,
+}: {
+  item: FilterItem;
+  onRemove: (item: FilterItem) => void;
+}): ReactNode {
   return (
     <span
       data-testid="filter-label"
@@ -306,7 +297,7 @@ function FilterChip({ item }: { item: FilterItem }): ReactNode {
       <span style={{ ...TextStyles.labelSmall, color: 'white' }}>{item.name ?? '-'}</span>
       <UnstyledButton
         aria-label={`Hapus ${item.name ?? '-'}`}
-        onClick={() => void FilterService.to.deleteItem(item.id, item.tag ?? '')}
+        onClick={() => onRemove(item)}
         style={{ display: 'flex', color: 'white' }}
       >
         <CloseIcon size={14} color="white" />
@@ -338,51 +329,53 @@ export class MyFilterUtils {
   }
 
   /**
-   * A row of removable chips naming the items, grades and suppliers in force, scrolling sideways; an
-   * empty box when no choice is in force. Removing a chip removes its choice from the applied filter.
+   * A row of removable chips, `chips` (the filter's choices with their names, items first, then grades,
+   * then suppliers), scrolling sideways; an empty box without chips. A chip's cross hands it to `onRemove`.
    */
-  static async labelWidget(filter: MyFilter): Promise<ReactElement> {
-    if (MyFilterUtils.count(filter) === undefined) return <div data-testid="filter-labels-empty" />;
-    const db = Get.find(AppDb);
-    const [items, grades, suppliers] = await Promise.all([
-      db.itemsDao.finds(filter.itemIds ?? []),
-      db.itemGradesDao.finds(filter.gradeIds ?? []),
-      db.suppliersDao.finds(filter.supplierIds ?? []),
-    ]);
-    const chips = [
-      ...items.map((r) => new FilterItem({ id: r.id, name: r.name, tag: 'item' })),
-      ...grades.map((r) => new FilterItem({ id: r.id, name: r.name, tag: 'grade' })),
-      ...suppliers.map((r) => new FilterItem({ id: r.id, name: r.name, tag: 'supplier' })),
-    ];
+  static labelWidget(chips: readonly FilterItem[], onRemove: (item: FilterItem) => void): ReactElement {
+    if (chips.length === 0) return <div data-testid="filter-labels-empty" />;
     return (
       <div
         data-testid="filter-labels"
         style={{ display: 'flex', overflowX: 'auto', padding: '12px 12px 0 12px', boxSizing: 'border-box' }}
       >
         {chips.map((item) => (
-          <FilterChip key={`${item.tag}-${item.id}`} item={item} />
+          <FilterChip key={`${item.tag}-${item.id}`} item={item} onRemove={onRemove} />
         ))}
       </div>
     );
   }
 }
 
-/** The chips of the applied filter of `FilterService`, redrawn whenever it changes. */
-export const MyFilterLabels = observer(function MyFilterLabels(): ReactNode {
-  const filter = FilterService.to.filter;
-  const [content, setContent] = useState<ReactElement | null>(null);
+export interface MyFilterLabelsProps {
+  /** The filter in force. */
+  filter: MyFilter;
+  /** Its choices with their names (the owner reads them). */
+  chipsOf: (filter: MyFilter) => Promise<readonly FilterItem[]>;
+  /** Removes a choice from the filter in force. */
+  onRemove: (item: FilterItem) => void;
+}
+
+/** The chips of the filter in force, drawn again whenever it changes. */
+export function MyFilterLabels({ filter, chipsOf, onRemove }: MyFilterLabelsProps): ReactNode {
+  const [chips, setChips] = useState<readonly FilterItem[] | null>(null);
+  // Read again when the filter changes, not when the owner hands over a new function.
+  const read = useRef(chipsOf);
+  read.current = chipsOf;
   useEffect(() => {
     let current = true;
-    MyFilterUtils.labelWidget(filter).then(
-      (node) => current && setContent(node),
-      () => current && setContent(null),
-    );
+    if (MyFilterUtils.count(filter) === undefined) setChips([]);
+    else
+      read.current(filter).then(
+        (found) => current && setChips(found),
+        () => current && setChips(null),
+      );
     return () => {
       current = false;
     };
   }, [filter]);
-  return content;
-});
+  return chips === null ? null : MyFilterUtils.labelWidget(chips, onRemove);
+}
 
 // ---------------------------------------------------------------------------------------------------------
 // Status and sort.

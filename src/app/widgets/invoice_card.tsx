@@ -1,16 +1,12 @@
 import type { ComponentType, ReactNode } from 'react';
-import { AppDb } from '../data/db';
 import type { InvoiceJoin } from '../data/models/invoice_join';
 import { InvoiceWallUtils } from '../data/models/invoice_item_group';
 import { InvoiceStatus, InvoiceUtils } from '../data/models/invoice_status';
 import type { Invoice } from '../data/models/queries/purchase';
-import type { Supplier } from '../data/models/queries/supplier';
 import { Common } from './common';
 import { DateTimeUtils } from '../data/utils/date_time_utils';
 import { NumUtils } from '../data/utils/num_utils';
 import { Nav } from '../routes/navigator';
-import { Get } from '../services/registry';
-import { SyncService } from '../services/sync_service';
 import { ChipIconText } from './display_rows';
 import {
   ArrowRightIcon,
@@ -26,7 +22,6 @@ import {
 import { Grey, Red } from './material_colors';
 import { BtnSize, MyButton } from './my_button';
 import { maxLines, TextStyles } from './text_styles';
-import { useLoad } from './use_load';
 
 /** The icon of each invoice status, wherever a status is shown. */
 export const INVOICE_STATUS_ICONS: Readonly<Record<InvoiceStatus, ComponentType<IconProps>>> = {
@@ -93,6 +88,10 @@ export function MoreButton({
 
 export interface InvoiceCardProps {
   invoice: Invoice;
+  /** The invoice with its lines and supplier, as the list read it for all its cards (`findWalls`). */
+  wall: InvoiceJoin | null;
+  /** Sends the invoice's pending rows (the red "Buffer" chip's offer); resolves true once they went. */
+  onSync: () => Promise<boolean>;
   buttonText?: string;
   /** The button's action; by default it opens the invoice's details. */
   onButton?: () => unknown;
@@ -109,30 +108,27 @@ export function invoiceDateText(invoice: Pick<Invoice, 'datetime' | 'completeAt'
   return DateTimeUtils.formatLongDateTime(date);
 }
 
-/** Pushes the purchase group; a successful push closes the information dialog. */
-function syncInvoice(): Promise<void> {
-  return Get.find(SyncService)
-    .syncInvoice()
-    .then((ok) => {
-      if (ok === true) Common.close();
-    })
-    .catch((e: unknown) => console.warn('Sinkronisasi invoice gagal:', e));
-}
-
 function Divider(): ReactNode {
   return <div style={{ height: 1, background: Grey[300], margin: '8px 0' }} />;
 }
 
 /** One purchase invoice in a list: date and supplier, status, products, figures and the action button. */
-export function InvoiceCard({ invoice, buttonText, onButton, onReturn }: InvoiceCardProps): ReactNode {
-  const id = invoice.id ?? 0;
-  const wall = useLoad<InvoiceJoin | null>(() => Get.find(AppDb).purchaseDetailsDao.findWall(id), [id], null);
-  const supplierId = invoice.supplierId ?? 0;
-  const supplier = useLoad<Supplier | null>(
-    () => Get.find(AppDb).suppliersDao.find(supplierId),
-    [supplierId],
-    null,
-  );
+export function InvoiceCard({
+  invoice,
+  wall,
+  onSync,
+  buttonText,
+  onButton,
+  onReturn,
+}: InvoiceCardProps): ReactNode {
+  const supplier = wall?.supplier ?? null;
+  // A push that went through closes the information dialog it was offered in.
+  const syncInvoice = () =>
+    onSync()
+      .then((ok) => {
+        if (ok) Common.close();
+      })
+      .catch((e: unknown) => console.warn('Sinkronisasi invoice gagal:', e));
   const status = InvoiceUtils.status(invoice);
   const StatusIcon = INVOICE_STATUS_ICONS[status];
   const openDetails = () => {

@@ -1,12 +1,10 @@
 import { Divider } from '@mantine/core';
 import { observer } from 'mobx-react-lite';
 import { useEffect, useMemo, useState, type ReactNode } from 'react';
-import { AppDb } from '../data/db';
+import type { Watch } from '../data/driver/database';
 import { MyFilter } from '../data/models/my_filter';
-import type { Supplier } from '../data/models/queries/supplier';
 import { useOverlay } from '../routes/navigator';
-import { FilterService } from '../services/filter_service';
-import { Get } from '../services/registry';
+import type { FilterSheetModel } from '../services/ports/service_views';
 import { FilterItem, MyFilterForm } from './filter_form';
 import { RefreshIcon } from './icons';
 import { Red } from './material_colors';
@@ -15,36 +13,31 @@ import { BtnSize, MyButton } from './my_button';
 import { MyForm, type FormKey } from './my_form';
 import { TextStyles } from './text_styles';
 
-/** Every supplier, by name, kept up to date; empty until the first read. */
-function useSuppliers(): Supplier[] {
-  const [rows, setRows] = useState<Supplier[]>([]);
-  useEffect(
-    () =>
-      Get.find(AppDb)
-        .suppliersDao.watch()
-        .subscribe(setRows, (e) => console.error('Daftar supplier gagal dibaca', e)),
-    [],
-  );
+/** The rows of a watch, kept up to date; empty until the first value. */
+function useRows<R>(watch: Watch<R[]>): R[] {
+  const [rows, setRows] = useState<R[]>([]);
+  useEffect(() => watch.subscribe(setRows, (e) => console.error('Daftar supplier gagal dibaca', e)), [watch]);
   return rows;
 }
 
 const SupplierSection = observer(function SupplierSection({
   formKey,
+  model,
 }: {
   formKey: FormKey<FilterSheetValues>;
+  model: FilterSheetModel;
 }): ReactNode {
-  const suppliers = useSuppliers();
+  const suppliers = useRows(model.suppliers);
   const items = useMemo(() => suppliers.map((s) => new FilterItem({ id: s.id, name: s.name })), [suppliers]);
-  const service = FilterService.to;
   return (
     <MyFilterForm
       items={items}
-      selected={service.editFilter.supplierIds}
+      selected={model.selectedSupplierIds}
       max={10}
       label="Supplier"
       name="supplier"
       formKey={formKey}
-      onChanged={(ids) => void service.filterChanged('supplier', ids)}
+      onChanged={(ids) => model.onSuppliersChanged(ids)}
     />
   );
 });
@@ -57,15 +50,16 @@ export interface FilterSheetValues {
 
 export interface MainFilterViewProps {
   formKey: FormKey<FilterSheetValues>;
+  /** The suppliers to choose from, the first choice, and what the sheet's buttons do. */
+  model: FilterSheetModel;
 }
 
 /**
  * The filter sheet "Filter Berdasarkan": the suppliers as chips. It closes with a `MyFilter` on "Simpan"
  * (the edited filter) and "Reset" (an empty one, after emptying both filters), with nothing otherwise.
  */
-export function MainFilterView({ formKey }: MainFilterViewProps): ReactNode {
+export function MainFilterView({ formKey, model }: MainFilterViewProps): ReactNode {
   const overlay = useOverlay();
-  const service = FilterService.to;
   return (
     <MyForm formKey={formKey}>
       <div
@@ -93,7 +87,7 @@ export function MainFilterView({ formKey }: MainFilterViewProps): ReactNode {
           <Divider />
           <div style={{ overflowY: 'auto', minHeight: 0, flex: '0 1 auto' }}>
             <Divider color="gray.2" mb={12} />
-            <SupplierSection formKey={formKey} />
+            <SupplierSection formKey={formKey} model={model} />
           </div>
           <div style={{ display: 'flex', alignItems: 'center', gap: 16, paddingTop: 8 }}>
             <MyButton
@@ -102,7 +96,7 @@ export function MainFilterView({ formKey }: MainFilterViewProps): ReactNode {
               color={Red[500]}
               size={BtnSize.medium}
               onPressed={() => {
-                service.resetFilter();
+                model.onReset();
                 overlay?.close(new MyFilter());
               }}
             />
@@ -111,7 +105,7 @@ export function MainFilterView({ formKey }: MainFilterViewProps): ReactNode {
                 text="Simpan"
                 width={1}
                 size={BtnSize.medium}
-                onPressed={() => overlay?.close(service.editFilter.copyWith())}
+                onPressed={() => overlay?.close(model.edited())}
               />
             </div>
           </div>

@@ -1,13 +1,11 @@
-import { ActionIcon, Loader, UnstyledButton } from '@mantine/core';
+import { ActionIcon, Box, Divider, Group, Loader, Stack, Text, UnstyledButton } from '@mantine/core';
 import { observer } from 'mobx-react-lite';
-import { useSyncExternalStore, type ComponentType, type ReactNode } from 'react';
+import { createContext, useContext, useSyncExternalStore, type ComponentType, type ReactNode } from 'react';
 import { BRAND_COLOR } from '../env/env';
 import { Nav } from '../routes/navigator';
-import { Get } from '../services/registry';
-import { SyncService } from '../services/sync_service';
 import { BackIcon, type IconProps } from './icons';
 import { Grey } from './material_colors';
-import { TextStyles } from './text_styles';
+import { TextType } from './text_styles';
 
 /** The busy flags of the synchronisation engine, in the order the status dialog lists them, with their rows. */
 export const SYNC_JOBS = [
@@ -33,10 +31,11 @@ type SyncFlag = (typeof SYNC_JOBS)[number][0];
 /** What the indicator reads of the engine: its busy flags (the push's own guard flag is not among them). */
 export type SyncFlags = Partial<Record<SyncFlag, boolean>> & { readonly isAnyLoading?: boolean };
 
-/** The registered engine, or null before it is registered (then nothing is running). */
-function syncFlags(): SyncFlags | null {
-  return Get.isRegistered(SyncService) ? (Get.find(SyncService) as SyncFlags) : null;
-}
+/**
+ * Where the indicator reads the engine's flags: the app gives the engine at start-up; null while it is
+ * not there (then nothing is running).
+ */
+export const SyncStatusContext = createContext<() => SyncFlags | null>(() => null);
 
 /** The row labels of the jobs that run now, in the fixed order. Reading the flags subscribes an observer. */
 export function runningSyncJobs(flags: SyncFlags | null): string[] {
@@ -53,37 +52,33 @@ export function isAnySyncLoading(flags: SyncFlags | null): boolean {
 
 function Divider4(): ReactNode {
   return (
-    <div style={{ height: 4, display: 'flex', alignItems: 'center' }}>
-      <div style={{ height: 1, flex: 1, background: Grey[300] }} />
-    </div>
+    <Stack h={4} justify="center">
+      <Divider color="grey.3" />
+    </Stack>
   );
 }
 
 /** The status dialog's content: one row per running job, or the notice that none runs. */
-export const SyncStatusContent = observer(function SyncStatusContent(): ReactNode {
-  const flags = syncFlags();
+export const SyncStatusContent = observer(function SyncStatusContent({
+  source,
+}: {
+  source: () => SyncFlags | null;
+}): ReactNode {
+  const flags = source();
   const running = runningSyncJobs(flags);
   if (!isAnySyncLoading(flags) || running.length === 0) {
-    return <div style={TextStyles.bodyMedium}>{NO_SYNC_TEXT}</div>;
+    return <Text {...TextType.bodyMedium}>{NO_SYNC_TEXT}</Text>;
   }
   return (
     <div data-testid="sync-status-rows">
       {running.map((label) => (
         <div key={label}>
-          <div
-            style={{
-              display: 'flex',
-              alignItems: 'center',
-              justifyContent: 'space-between',
-              gap: 12,
-              padding: '6px 0',
-            }}
-          >
-            <span data-sync-row style={TextStyles.bodyMedium}>
+          <Group justify="space-between" gap={12} wrap="nowrap" py={6}>
+            <Text component="span" data-sync-row {...TextType.bodyMedium}>
               {label}
-            </span>
+            </Text>
             <Loader size={20} />
-          </div>
+          </Group>
           <Divider4 />
         </div>
       ))}
@@ -92,21 +87,24 @@ export const SyncStatusContent = observer(function SyncStatusContent(): ReactNod
 });
 
 /** Opens the synchronisation status dialog; it has no buttons and closes on a tap outside. */
-export function openSyncStatus(): void {
-  void Nav.dialog(<SyncStatusContent />, {
+export function openSyncStatus(source: () => SyncFlags | null): void {
+  void Nav.dialog(<SyncStatusContent source={source} />, {
     modalProps: { title: SYNC_STATUS_TITLE, radius: 8, withCloseButton: false },
   });
 }
 
 /** A small white spinner while any synchronisation job runs (it opens the status dialog); nothing otherwise. */
 export const SyncIndicator = observer(function SyncIndicator(): ReactNode {
-  if (!isAnySyncLoading(syncFlags())) return null;
+  const source = useContext(SyncStatusContext);
+  if (!isAnySyncLoading(source())) return null;
   return (
     <UnstyledButton
       aria-label={SYNC_STATUS_TITLE}
       data-testid="sync-indicator"
-      onClick={openSyncStatus}
-      style={{ display: 'flex', alignItems: 'center', marginRight: 12, padding: 4 }}
+      onClick={() => openSyncStatus(source)}
+      display="flex"
+      mr={12}
+      p={4}
     >
       <Loader size={20} color="white" />
     </UnstyledButton>
@@ -145,7 +143,7 @@ export function BackButton({ color = 'currentColor' }: { color?: string }): Reac
 export function MyAppBar({
   title,
   backgroundColor = BRAND_COLOR,
-  foregroundColor = '#FFFFFF',
+  foregroundColor = 'white',
   centerTitle = false,
   actions = [],
   leading,
@@ -153,47 +151,41 @@ export function MyAppBar({
   const canPop = useSyncExternalStore(Nav.subscribe, hasPageBelow, hasPageBelow);
   const lead = leading ?? (canPop ? <BackButton color={foregroundColor} /> : null);
   return (
-    <header
-      style={{
-        height: APP_BAR_HEIGHT,
-        width: '100%',
-        flex: 'none',
-        display: 'flex',
-        alignItems: 'center',
-        background: backgroundColor,
-        color: foregroundColor,
-        paddingLeft: lead ? 4 : 16,
-        boxSizing: 'border-box',
-        boxShadow: 'none',
-      }}
+    <Group
+      component="header"
+      gap={0}
+      wrap="nowrap"
+      h={APP_BAR_HEIGHT}
+      w="100%"
+      flex="none"
+      bg={backgroundColor}
+      c={foregroundColor}
+      pl={lead ? 4 : 16}
     >
       {lead && (
-        <div style={{ display: 'flex', alignItems: 'center', marginRight: 12, flex: 'none' }}>{lead}</div>
+        <Group gap={0} mr={12} flex="none">
+          {lead}
+        </Group>
       )}
-      <h1
-        style={{
-          ...TextStyles.titleLarge,
-          margin: 0,
-          flex: 1,
-          minWidth: 0,
-          fontWeight: 400,
-          textAlign: centerTitle ? 'center' : 'start',
-          whiteSpace: 'nowrap',
-          overflow: 'hidden',
-          textOverflow: 'ellipsis',
-        }}
+      <Text
+        component="h1"
+        {...TextType.titleLarge}
+        flex={1}
+        miw={0}
+        ta={centerTitle ? 'center' : 'start'}
+        truncate="end"
       >
         {title ?? ''}
-      </h1>
-      <div style={{ display: 'flex', alignItems: 'center', flex: 'none' }}>
+      </Text>
+      <Group gap={0} wrap="nowrap" flex="none">
         {actions.map((action, i) => (
-          <div key={i} style={{ display: 'flex', alignItems: 'center' }}>
+          <Group key={i} gap={0}>
             {action}
-          </div>
+          </Group>
         ))}
         <SyncIndicator />
-      </div>
-    </header>
+      </Group>
+    </Group>
   );
 }
 
@@ -223,21 +215,18 @@ function ActionTile({ action }: { action: AppBarAction }): ReactNode {
     <UnstyledButton
       onClick={onPressed}
       aria-label={label ?? undefined}
-      style={{
-        display: 'flex',
-        alignItems: 'center',
-        gap: 6,
-        padding: 12,
-        background: Grey[50],
-        border: `1px solid ${Grey[200]}`,
-        borderRadius: 12,
-        marginRight: 8,
-        color: Grey[700],
-      }}
+      display="flex"
+      p={12}
+      mr={8}
+      bg="grey.0"
+      c="grey.7"
+      style={{ alignItems: 'center', gap: 6, border: `1px solid ${Grey[200]}`, borderRadius: 12 }}
     >
       <Icon size={18} color={Grey[700]} />
       {label !== undefined && (
-        <span style={{ ...TextStyles.bodySmall, fontWeight: 600, color: Grey[700] }}>{label}</span>
+        <Text component="span" {...TextType.bodySmall} fw={600} c="grey.7">
+          {label}
+        </Text>
       )}
     </UnstyledButton>
   );
@@ -251,70 +240,44 @@ export function CustomAppBarWithSubtitle({
   onBack,
 }: CustomAppBarWithSubtitleProps): ReactNode {
   return (
-    <header style={{ width: '100%', flex: 'none', background: 'white', color: Grey[800] }}>
-      <div
-        style={{
-          height: APP_BAR_HEIGHT,
-          display: 'flex',
-          alignItems: 'center',
-          paddingLeft: onBack ? 4 : 16,
-          gap: onBack ? 4 : 0,
-        }}
-      >
+    <Box component="header" w="100%" flex="none" bg="white" c="grey.8">
+      <Group h={APP_BAR_HEIGHT} wrap="nowrap" pl={onBack ? 4 : 16} gap={onBack ? 4 : 0}>
         {onBack ? (
           <UnstyledButton
             onClick={onBack}
             aria-label="Kembali"
-            style={{ display: 'flex', padding: 12, borderRadius: 24, color: Grey[800] }}
+            display="flex"
+            p={12}
+            c="grey.8"
+            style={{ borderRadius: 24 }}
           >
             <BackIcon size={22} />
           </UnstyledButton>
         ) : (
           <BackButton color={Grey[800]} />
         )}
-        <div style={{ flex: 1, minWidth: 0 }}>
-          <h1
-            style={{
-              ...TextStyles.titleLarge,
-              margin: 0,
-              fontWeight: 400,
-              color: Grey[800],
-              letterSpacing: -0.5,
-              whiteSpace: 'nowrap',
-              overflow: 'hidden',
-              textOverflow: 'ellipsis',
-            }}
-          >
+        <Box flex={1} miw={0}>
+          <Text component="h1" {...TextType.titleLarge} c="grey.8" lts={-0.5} truncate="end">
             {title ?? ''}
-          </h1>
+          </Text>
           {subtitle !== undefined && (
-            <div
-              style={{
-                ...TextStyles.bodySmall,
-                color: Grey[600],
-                whiteSpace: 'nowrap',
-                overflow: 'hidden',
-                textOverflow: 'ellipsis',
-              }}
-            >
+            <Text {...TextType.bodySmall} c="grey.6" truncate="end">
               {subtitle}
-            </div>
+            </Text>
           )}
-        </div>
+        </Box>
         {actions.length > 0 && (
-          <div style={{ display: 'flex', alignItems: 'center', paddingRight: 8, flex: 'none' }}>
+          <Group gap={0} wrap="nowrap" pr={8} flex="none">
             {actions.map((action, i) => (
               <ActionTile key={i} action={action} />
             ))}
-          </div>
+          </Group>
         )}
-      </div>
-      <div
-        style={{
-          height: 1,
-          background: `linear-gradient(to right, ${Grey[200]}, ${Grey[100]}, ${Grey[200]})`,
-        }}
+      </Group>
+      <Box
+        h={1}
+        style={{ background: `linear-gradient(to right, ${Grey[200]}, ${Grey[100]}, ${Grey[200]})` }}
       />
-    </header>
+    </Box>
   );
 }

@@ -77,12 +77,13 @@ describe('MyButton', () => {
   });
 
   it.each([
-    [BtnSize.small, '14px', '18'],
-    [BtnSize.medium, '16px', '24'],
-    [BtnSize.large, '20px', '32'],
-  ])('size %s sets text %s and icon %s', (size, text, icon) => {
+    [BtnSize.small, 14, '18'],
+    [BtnSize.medium, 16, '24'],
+    [BtnSize.large, 20, '32'],
+  ])('size %s sets text %s px and icon %s', (size, text, icon) => {
     renderButton({ text: 'Label', icon: CheckIcon, size, onPressed: () => {} });
-    expect(screen.getByText('Label').style.fontSize).toBe(text);
+    // The theme's font sizes are in rem (16 px each), scaled with the app's scale.
+    expect(screen.getByText('Label').style.fontSize).toBe(`calc(${text / 16}rem * var(--mantine-scale))`);
     expect(document.querySelector('[data-icon="check"]')!.getAttribute('width')).toBe(icon);
   });
 

@@ -1,4 +1,4 @@
-import { ActionIcon, Button, Indicator, Loader } from '@mantine/core';
+import { ActionIcon, Indicator } from '@mantine/core';
 import {
   useEffect,
   useRef,
@@ -6,14 +6,13 @@ import {
   type ComponentType,
   type CSSProperties,
   type PointerEvent,
-  type ReactElement,
   type ReactNode,
 } from 'react';
-import { Common } from './common';
-import { ColorsUtils } from '../data/utils/color_utils';
 import { errorText, wasShown } from '../data/utils/error_text';
+import { BtnSize, ButtonFace, contrastOf } from './button_face';
+import { Common } from './common';
+import { showConfirm } from './confirm_sheet';
 import { RefreshIcon, type IconProps } from './icons';
-import { WidgetUtils } from './widget_utils';
 
 export enum BtnType {
   /** The action runs at once. */
@@ -22,29 +21,7 @@ export enum BtnType {
   needConfirm = 'BtnType.needConfirm',
 }
 
-/** Button sizes, smallest first (the order is their rank). */
-export enum BtnSize {
-  small = 'BtnSize.small',
-  medium = 'BtnSize.medium',
-  large = 'BtnSize.large',
-}
-
-export const BTN_SIZES: Readonly<
-  Record<BtnSize, { padX: number; padY: number; gap: number; icon: number; text: number }>
-> = {
-  [BtnSize.small]: { padX: 8, padY: 4, gap: 4, icon: 18, text: 14 },
-  [BtnSize.medium]: { padX: 10, padY: 6, gap: 6, icon: 24, text: 16 },
-  [BtnSize.large]: { padX: 14, padY: 10, gap: 8, icon: 32, text: 20 },
-};
-
-/** The text colour on `color`; white when the colour is not a hex colour that can be read. */
-export function contrastOf(color: string): string {
-  try {
-    return ColorsUtils.textColor(color);
-  } catch {
-    return '#FFFFFF';
-  }
-}
+export { BTN_SIZES, BtnSize, contrastOf } from './button_face';
 
 function isThenable(value: unknown): value is PromiseLike<unknown> {
   return typeof (value as { then?: unknown } | null)?.then === 'function';
@@ -82,7 +59,7 @@ function usePress(options: PressOptions): { press: () => void; running: boolean 
     busy.current = true;
     try {
       if (type === BtnType.needConfirm) {
-        const answer = await Common.confirm({
+        const answer = await showConfirm({
           title: options.confirmTitle,
           subtitle: options.confirmSubtitle,
           confirmText: options.confirmText,
@@ -152,8 +129,6 @@ export function MyButton(props: MyButtonProps): ReactNode {
     type = BtnType.def,
     size = BtnSize.medium,
   } = props;
-  const dims = BTN_SIZES[size];
-  const iconOnly = Icon !== undefined && !text;
   const { press, running } = usePress({
     onPressed,
     showsOwnError: props.showsOwnError,
@@ -163,78 +138,21 @@ export function MyButton(props: MyButtonProps): ReactNode {
     confirmSubtitle: props.confirmSubtitle,
     confirmText: props.confirmText,
   });
-  const showsLoading = loading || running;
-  const pressable = enabled && !showsLoading && onPressed !== undefined;
-
-  // Filled: the fill and its contrasting text colour. Outlined: the colour on its contrasting ground.
-  let colors: CSSProperties = {};
-  if (color !== undefined) {
-    const contrast = contrastOf(color);
-    colors = outlined
-      ? { color, borderColor: color, background: contrast }
-      : { color: contrast, background: color, borderColor: color };
-  }
-
-  const iconElement = Icon ? <Icon size={dims.icon} /> : null;
-  const content: ReactElement = showsLoading ? (
-    <span style={{ display: 'inline-flex', alignItems: 'center', gap: 4, minWidth: 0 }}>
-      <Loader size={20} color={outlined ? 'currentColor' : 'white'} />
-      <span
-        style={{
-          fontSize: 12,
-          color: outlined ? 'currentColor' : 'white',
-          overflow: 'hidden',
-          textOverflow: 'ellipsis',
-          whiteSpace: 'nowrap',
-        }}
-      >
-        Mohon Tunggu
-      </span>
-    </span>
-  ) : (
-    <span style={{ display: 'inline-flex', alignItems: 'center', gap: dims.gap, minWidth: 0 }}>
-      {!iconAfter && iconElement}
-      {text && (
-        <span
-          style={{ fontSize: dims.text, overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap' }}
-        >
-          {text}
-        </span>
-      )}
-      {iconAfter && iconElement}
-    </span>
-  );
-
-  const shapeRadius = iconOnly ? '50%' : (radius ?? 1000);
-  const button = (
-    <Button
-      variant={outlined ? 'outline' : 'filled'}
-      radius={shapeRadius}
+  return (
+    <ButtonFace
+      text={text}
+      icon={Icon}
+      iconAfter={iconAfter}
+      width={width}
+      outlined={outlined}
+      busy={loading || running}
       disabled={!enabled || onPressed === undefined}
-      aria-busy={showsLoading || undefined}
-      data-busy={showsLoading || undefined}
-      data-shape={iconOnly ? 'circle' : radius !== undefined ? 'rounded' : 'pill'}
-      fullWidth={width !== undefined}
-      onClick={() => {
-        if (pressable) press();
-      }}
-      h="auto"
-      styles={{
-        root: {
-          paddingInline: iconOnly ? dims.padY : dims.padX,
-          paddingBlock: dims.padY,
-          minHeight: 0,
-          maxWidth: '100%',
-          cursor: pressable ? 'pointer' : 'default',
-          ...colors,
-        },
-        label: { overflow: 'hidden' },
-      }}
-    >
-      {content}
-    </Button>
+      color={color}
+      radius={radius}
+      size={size}
+      onClick={press}
+    />
   );
-  return width === undefined ? button : WidgetUtils.w(button, width);
 }
 
 export interface MyIconButtonProps {

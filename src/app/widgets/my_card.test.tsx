@@ -2,6 +2,7 @@
 import { MantineProvider } from '@mantine/core';
 import { act, fireEvent, render, screen } from '@testing-library/react';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { cssPx } from '../../../tests/setup/css_px';
 import { renderShell } from '../../../tests/setup/render_shell';
 import { Nav } from '../routes/navigator';
 import { PersonIcon } from './icons';
@@ -31,10 +32,10 @@ describe('MyCard', () => {
   ])('with $name: top margin $margin, space above the content $top', ({ props, margin, top }) => {
     renderCard({ inset: 8, children: <p>isi</p>, ...props });
     const box = screen.getByText('isi').parentElement!;
-    expect(box.style.paddingTop).toBe(top);
-    expect(box.style.paddingLeft).toBe('8px');
+    expect(cssPx(box.style.paddingTop)).toBe(top);
+    expect(cssPx(box.style.getPropertyValue('padding-inline'))).toBe('8px');
     const card = screen.getByTestId('my-card').firstChild as HTMLElement;
-    expect(card.style.marginTop).toBe(margin);
+    expect(cssPx(card.style.marginTop)).toBe(margin);
   });
 
   it('places its own header at the top centre over the card', () => {

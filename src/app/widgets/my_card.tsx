@@ -1,4 +1,5 @@
-import type { ComponentType, CSSProperties, ReactNode } from 'react';
+import { Box, Group, Text } from '@mantine/core';
+import type { ComponentType, ReactNode } from 'react';
 import type { IconProps } from './icons';
 import { MyInk } from './my_button';
 
@@ -41,62 +42,53 @@ export function MyCard({
   onTap,
 }: MyCardProps): ReactNode {
   const hasChip = headerTitle !== undefined || HeaderIcon !== undefined;
-  const card: CSSProperties = {
-    background: 'white',
-    borderRadius: 8,
-    boxShadow: elevationShadow(elevation),
-    marginTop: hasChip ? 16 : 0,
-    overflow: 'hidden',
-  };
-  const box: CSSProperties = {
-    width: `${widthFactor * 100}%`,
-    padding: inset,
-    paddingTop: hasChip ? headerTopInset : inset,
-    boxSizing: 'border-box',
-  };
   let top: ReactNode = null;
   if (header !== undefined) {
     top = header;
   } else if (hasChip) {
     top = (
-      <div
-        style={{
-          background: 'white',
-          borderRadius: 20 / 3,
-          boxShadow: elevationShadow(elevation),
-          overflow: 'hidden',
-        }}
+      <Box
+        bg="white"
+        style={{ borderRadius: 20 / 3, boxShadow: elevationShadow(elevation), overflow: 'hidden' }}
       >
         <MyInk onTap={onTap} radius={20 / 3}>
-          <div style={{ display: 'flex', alignItems: 'center', padding: '4px 8px', whiteSpace: 'nowrap' }}>
-            {HeaderIcon && (
-              <>
-                <HeaderIcon size={20} />
-                <div style={{ width: 8 }} />
-              </>
+          <Group gap={8} wrap="nowrap" py={4} px={8} style={{ whiteSpace: 'nowrap' }}>
+            {HeaderIcon && <HeaderIcon size={20} />}
+            {headerTitle !== undefined && (
+              <Text component="span" inherit fw={500}>
+                {headerTitle}
+              </Text>
             )}
-            {headerTitle !== undefined && <span style={{ fontWeight: 500 }}>{headerTitle}</span>}
             {headerExtra}
-          </div>
+          </Group>
         </MyInk>
-      </div>
+      </Box>
     );
   }
   return (
-    <div style={{ position: 'relative' }} data-testid="my-card">
-      <div style={card}>
+    <Box pos="relative" data-testid="my-card">
+      <Box
+        bg="white"
+        mt={hasChip ? 16 : 0}
+        style={{ borderRadius: 8, boxShadow: elevationShadow(elevation), overflow: 'hidden' }}
+      >
         <MyInk onTap={onTap} radius={16}>
-          <div style={box}>{children}</div>
+          <Box w={`${widthFactor * 100}%`} px={inset} pb={inset} pt={hasChip ? headerTopInset : inset}>
+            {children}
+          </Box>
         </MyInk>
-      </div>
+      </Box>
       {top !== null && (
-        <div
+        <Box
           data-testid="my-card-header"
-          style={{ position: 'absolute', top: 0, left: '50%', transform: 'translateX(-50%)', zIndex: 1 }}
+          pos="absolute"
+          top={0}
+          left="50%"
+          style={{ transform: 'translateX(-50%)', zIndex: 1 }}
         >
           {top}
-        </div>
+        </Box>
       )}
-    </div>
+    </Box>
   );
 }

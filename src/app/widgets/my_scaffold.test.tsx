@@ -7,11 +7,9 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { renderShell } from '../../../tests/setup/render_shell';
 import type { DateTimeRange } from '../data/utils/date_time_range_utils';
 import { Nav } from '../routes/navigator';
-import { Get } from '../services/registry';
-import { SyncService } from '../services/sync_service';
 import { SortFilter } from './filter_form';
 import { PersonIcon } from './icons';
-import { CustomAppBarWithSubtitle, MyAppBar, NO_SYNC_TEXT, SYNC_JOBS } from './my_app_bar';
+import { CustomAppBarWithSubtitle, MyAppBar, NO_SYNC_TEXT, SYNC_JOBS, SyncStatusContext } from './my_app_bar';
 import { MyScaffold, type MyScaffoldProps } from './my_scaffold';
 import { TextController } from './text_controller';
 
@@ -211,11 +209,15 @@ describe('MyAppBar synchronisation indicator', () => {
     flags = observable(
       Object.fromEntries([...SYNC_JOBS.map(([f]) => [f, false]), ['isSetTransaction', false]]) as Flags,
     );
-    Get.put(SyncService, flags as unknown as SyncService);
   });
-  afterEach(() => {
-    Get.delete(SyncService);
-  });
+
+  /** The bar with the engine's flags given as the app gives them. */
+  const show = (node: ReactNode) =>
+    render(
+      <MantineProvider env="test">
+        <SyncStatusContext.Provider value={() => flags}>{node}</SyncStatusContext.Provider>
+      </MantineProvider>,
+    );
 
   const set = (changes: Partial<Flags>) => act(() => runInAction(() => Object.assign(flags, changes)));
 

@@ -1,4 +1,4 @@
-import { Button, Checkbox, rgba, UnstyledButton } from '@mantine/core';
+import { Box, Button, Checkbox, Group, rgba, Stack, Text, UnstyledButton } from '@mantine/core';
 import { observer } from 'mobx-react-lite';
 import type { ComponentType, CSSProperties, ReactNode } from 'react';
 import { DateTimeRangeUtils, type DateTimeRange } from '../data/utils/date_time_range_utils';
@@ -14,7 +14,7 @@ import { MyIconButton } from './my_button';
 import { SearchField } from './search_field';
 import { ShakeWidget } from './shake_widget';
 import type { TextController } from './text_controller';
-import { TextStyles } from './text_styles';
+import { TextType } from './text_styles';
 
 /** Where the floating control sits. */
 export type FabLocation = 'centerFloat' | 'endFloat' | 'startFloat';
@@ -105,7 +105,7 @@ const SortSheet = observer(function SortSheet({
   };
   return (
     <MyBottomSheet title="Urutkan">
-      <div style={{ display: 'flex', flexDirection: 'column' }}>
+      <Stack gap={0}>
         {options.map((option) => {
           const ticked = selected !== undefined && selected !== null && option.sort === selected.sort;
           return (
@@ -113,28 +113,27 @@ const SortSheet = observer(function SortSheet({
               key={`${option.sort}-${option.label}`}
               onClick={() => choose(option)}
               data-ticked={ticked || undefined}
-              style={{
-                display: 'flex',
-                alignItems: 'center',
-                padding: '10px 4px',
-                color: ticked ? BRAND_COLOR : undefined,
-              }}
+              py={10}
+              px={4}
+              c={ticked ? 'brand' : undefined}
             >
-              <span style={{ ...TextStyles.bodyLarge, flex: 1, fontWeight: ticked ? 500 : 400 }}>
-                {option.label}
-              </span>
-              <Checkbox
-                checked={ticked}
-                color={BRAND_COLOR}
-                readOnly
-                tabIndex={-1}
-                aria-label={option.label}
-                styles={{ input: { cursor: 'pointer' } }}
-              />
+              <Group gap={0} wrap="nowrap">
+                <Text component="span" {...TextType.bodyLarge} flex={1} fw={ticked ? 500 : 400}>
+                  {option.label}
+                </Text>
+                <Checkbox
+                  checked={ticked}
+                  color={BRAND_COLOR}
+                  readOnly
+                  tabIndex={-1}
+                  aria-label={option.label}
+                  styles={{ input: { cursor: 'pointer' } }}
+                />
+              </Group>
             </UnstyledButton>
           );
         })}
-      </div>
+      </Stack>
     </MyBottomSheet>
   );
 });
@@ -155,7 +154,7 @@ export const MyScaffold = observer(function MyScaffold(props: MyScaffoldProps): 
     body,
     backgroundColor = rgba(BRAND_COLOR, 0.2),
     appBarColor = BRAND_COLOR,
-    foregroundColor = '#FFFFFF',
+    foregroundColor = 'white',
     actions,
     floatingActionButton,
     floatingActionButtonLocation = 'centerFloat',
@@ -199,52 +198,41 @@ export const MyScaffold = observer(function MyScaffold(props: MyScaffoldProps): 
   };
 
   const strip = hasStrip ? (
-    <div
+    <Group
       data-testid="search-strip"
-      style={{
-        background: appBarColor,
-        borderBottomLeftRadius: 16,
-        borderBottomRightRadius: 16,
-        padding: '0 12px 12px 12px',
-        display: 'flex',
-        alignItems: 'center',
-        color: 'white',
-        flex: 'none',
-      }}
+      gap={4}
+      wrap="nowrap"
+      bg={appBarColor}
+      c="white"
+      px={12}
+      pb={12}
+      flex="none"
+      style={{ borderBottomLeftRadius: 16, borderBottomRightRadius: 16 }}
     >
       <SearchField controller={searchController} onChanged={onSearch} fillColor="white" radius={12} />
       {sortOptions.length > 0 && (
-        <>
-          <div style={{ width: 4 }} />
-          <MyIconButton icon={TuneIcon} color="#FFFFFF" onPressed={openSort} ariaLabel="Urutkan" />
-        </>
+        <MyIconButton icon={TuneIcon} color="white" onPressed={openSort} ariaLabel="Urutkan" />
       )}
       {onDateRangeChanged && (
-        <>
-          <div style={{ width: 4 }} />
-          <MyIconButton
-            icon={DateRangeIcon}
-            badge={dateRange ? String(DateTimeRangeUtils.daysDiff(dateRange)) : undefined}
-            onPressed={openDateRange}
-            ariaLabel="Rentang Tanggal"
-          />
-        </>
+        <MyIconButton
+          icon={DateRangeIcon}
+          badge={dateRange ? String(DateTimeRangeUtils.daysDiff(dateRange)) : undefined}
+          onPressed={openDateRange}
+          ariaLabel="Rentang Tanggal"
+        />
       )}
       {onFilter && (
-        <>
-          <div style={{ width: 4 }} />
-          <ShakeWidget
-            shakeOffset={2}
-            shakeCount={3}
-            duration={700}
-            axis="horizontal"
-            autoShake={badge !== undefined ? 2 : null}
-          >
-            <MyIconButton icon={TuneIcon} badge={badge} onPressed={onFilter} ariaLabel="Filter" />
-          </ShakeWidget>
-        </>
+        <ShakeWidget
+          shakeOffset={2}
+          shakeCount={3}
+          duration={700}
+          axis="horizontal"
+          autoShake={badge !== undefined ? 2 : null}
+        >
+          <MyIconButton icon={TuneIcon} badge={badge} onPressed={onFilter} ariaLabel="Filter" />
+        </ShakeWidget>
       )}
-    </div>
+    </Group>
   ) : null;
 
   const floating = onAdd ? (
@@ -256,11 +244,8 @@ export const MyScaffold = observer(function MyScaffold(props: MyScaffoldProps): 
   // On its own the scaffold fills the screen; inside a sheet or dialog it fills what that gives it.
   const height = inOverlay ? '100%' : resizeToAvoidBottomInset ? '100dvh' : '100lvh';
   return (
-    <div
-      style={{ background: 'white', height, width: '100%', position: 'relative' }}
-      data-testid="my-scaffold"
-    >
-      <div style={{ background: backgroundColor, height: '100%', display: 'flex', flexDirection: 'column' }}>
+    <Box bg="white" h={height} w="100%" pos="relative" data-testid="my-scaffold">
+      <Stack gap={0} bg={backgroundColor} h="100%">
         {appBar}
         {showAppBar && appBar === undefined && (
           <MyAppBar
@@ -273,21 +258,20 @@ export const MyScaffold = observer(function MyScaffold(props: MyScaffoldProps): 
           />
         )}
         {strip}
-        <main style={{ flex: 1, minHeight: 0, overflow: 'auto', position: 'relative' }}>{body}</main>
-      </div>
+        <Box component="main" flex={1} mih={0} pos="relative" style={{ overflow: 'auto' }}>
+          {body}
+        </Box>
+      </Stack>
       {floating !== null && (
-        <div
+        <Box
           data-testid="floating-action"
-          style={{
-            position: 'absolute',
-            bottom: 'calc(16px + env(safe-area-inset-bottom, 0px))',
-            zIndex: 3,
-            ...FAB_PLACE[floatingActionButtonLocation],
-          }}
+          pos="absolute"
+          bottom="calc(16px + env(safe-area-inset-bottom, 0px))"
+          style={{ zIndex: 3, ...FAB_PLACE[floatingActionButtonLocation] }}
         >
           {floating}
-        </div>
+        </Box>
       )}
-    </div>
+    </Box>
   );
 });

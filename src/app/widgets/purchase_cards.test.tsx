@@ -5,7 +5,6 @@ import { act, fireEvent, render, screen } from '@testing-library/react';
 import type { ReactNode } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { renderShell } from '../../../tests/setup/render_shell';
-import { AppDb } from '../data/db';
 import { InvoiceJoin } from '../data/models/invoice_join';
 import { PurchaseDetailWall } from '../data/models/purchase_detail_wall';
 import { Item } from '../data/models/queries/item';
@@ -15,8 +14,6 @@ import { PurchaseDetail } from '../data/models/queries/purchase_detail';
 import { Supplier } from '../data/models/queries/supplier';
 import { User } from '../data/models/queries/user';
 import { Nav } from '../routes/navigator';
-import { Get } from '../services/registry';
-import { SyncService } from '../services/sync_service';
 import { BUFFER_MESSAGE, InvoiceCard, invoiceDateText } from './invoice_card';
 import { InvoiceDetailCard, PRICE_ON_WEB_MESSAGE, type InvoiceDetailCardProps } from './invoice_detail_card';
 import { SupplierCard } from './supplier_card';
@@ -29,7 +26,6 @@ const page = (name: RouteName) => ({
   binding: { dependencies: () => {} },
 });
 
-let walls: Map<number, InvoiceJoin>;
 let suppliers: Map<number, Supplier>;
 const syncInvoice = vi.fn(async () => true);
 
@@ -40,24 +36,15 @@ beforeEach(() => {
     ).map(page),
   );
   void Nav.offAllNamed('/home');
-  walls = new Map();
   suppliers = new Map([[7, new Supplier({ id: 7, name: 'Pak Budi' })]]);
-  Get.put(AppDb, {
-    purchaseDetailsDao: { findWall: async (id: number) => walls.get(id) ?? null },
-    suppliersDao: { find: async (id: number) => suppliers.get(id) ?? null },
-  } as unknown as AppDb);
-  Get.put(SyncService, { syncInvoice, isAnyLoading: false } as unknown as SyncService);
 });
 afterEach(() => {
-  Get.delete(AppDb);
-  Get.delete(SyncService);
   syncInvoice.mockClear();
 });
 
 function show(node: ReactNode) {
   return render(<MantineProvider env="test">{node}</MantineProvider>);
 }
-const settle = () => act(async () => {});
 
 const ITEM_IDS: Record<string, number> = { Rajangan: 10, Kasturi: 20 };
 
@@ -116,21 +103,23 @@ describe('InvoiceCard', () => {
     { syncKey: null, buffer: true },
     { syncKey: 'k1', buffer: false },
   ])('sync key $syncKey: Buffer chip shown $buffer', ({ syncKey, buffer }) => {
-    show(<InvoiceCard invoice={invoice({ syncKey })} />);
+    show(<InvoiceCard invoice={invoice({ syncKey })} wall={null} onSync={syncInvoice} />);
     expect(screen.queryByText('Buffer') !== null).toBe(buffer);
   });
 
-  it('reads its lines and supplier: the figures and the product names, each once', async () => {
-    walls.set(
-      1,
-      new InvoiceJoin({
-        invoice: invoice(),
-        details: [line(1, 'Rajangan', 2, 40.5), line(2, 'Kasturi', 1, 20), line(3, 'Rajangan', 1, 10)],
-      }),
-    );
-    show(<InvoiceCard invoice={invoice()} />);
+  it('shows the lines and supplier its list read: the figures and the product names, each once', async () => {
+    const wall = new InvoiceJoin({
+      invoice: invoice(),
+      supplier: suppliers.get(7)!,
+      details: [line(1, 'Rajangan', 2, 40.5), line(2, 'Kasturi', 1, 20), line(3, 'Rajangan', 1, 10)],
+    });
+    const view = show(<InvoiceCard invoice={invoice()} wall={null} onSync={syncInvoice} />);
     expect(screen.getByText('Supplier Name')).toBeTruthy();
-    await settle();
+    view.rerender(
+      <MantineProvider env="test">
+        <InvoiceCard invoice={invoice()} wall={wall} onSync={syncInvoice} />
+      </MantineProvider>,
+    );
     expect(screen.getByText('Pak Budi')).toBeTruthy();
     expect(screen.getAllByTestId('product-name').map((e) => e.textContent)).toEqual(['Rajangan', 'Kasturi']);
     expect(screen.getByTestId('bale-count').textContent).toBe('4');
@@ -139,9 +128,9 @@ describe('InvoiceCard', () => {
   });
 
   it('an invoice without bale lines shows 0, 0kg and no product names', async () => {
-    walls.set(1, new InvoiceJoin({ invoice: invoice() }));
-    show(<InvoiceCard invoice={invoice()} />);
-    await settle();
+    show(
+      <InvoiceCard invoice={invoice()} wall={new InvoiceJoin({ invoice: invoice() })} onSync={syncInvoice} />,
+    );
     expect(screen.getByTestId('bale-count').textContent).toBe('0');
     expect(screen.getByTestId('weight-total').textContent).toBe('0kg');
     expect(screen.queryAllByTestId('product-name')).toHaveLength(0);
@@ -152,7 +141,7 @@ describe('InvoiceCard', () => {
     { route: '/grade', total: false },
   ])('on $route shows "Total Pembayaran": $total', async ({ route, total }) => {
     await act(async () => void Nav.toNamed(route));
-    show(<InvoiceCard invoice={invoice({ total: 1500000 })} />);
+    show(<InvoiceCard invoice={invoice({ total: 1500000 })} wall={null} onSync={syncInvoice} />);
     expect(screen.queryByText('Total Pembayaran') !== null).toBe(total);
     if (total) expect(screen.getByText('Rp1.500.000')).toBeTruthy();
   });
@@ -160,7 +149,7 @@ describe('InvoiceCard', () => {
   it('its default button opens the details by id and runs the return callback when they close', async () => {
     const onReturn = vi.fn();
     renderShell();
-    show(<InvoiceCard invoice={invoice()} onReturn={onReturn} />);
+    show(<InvoiceCard invoice={invoice()} wall={null} onSync={syncInvoice} onReturn={onReturn} />);
     await act(async () => fireEvent.click(screen.getByRole('button', { name: 'View' })));
     expect([Nav.currentRoute, Nav.parameters.id]).toEqual(['/invoice-details', '1']);
     await act(async () => fireEvent.click(screen.getByText('selesai /invoice-details')));
@@ -169,7 +158,7 @@ describe('InvoiceCard', () => {
 
   it('the Buffer chip offers to send the purchase group and closes its dialog after a successful push', async () => {
     renderShell();
-    show(<InvoiceCard invoice={invoice({ syncKey: null })} />);
+    show(<InvoiceCard invoice={invoice({ syncKey: null })} wall={null} onSync={syncInvoice} />);
     await act(async () => fireEvent.click(screen.getByText('Buffer')));
     expect(screen.getByText(BUFFER_MESSAGE)).toBeTruthy();
     await act(async () => fireEvent.click(screen.getByRole('button', { name: 'Sinkronkan' })));

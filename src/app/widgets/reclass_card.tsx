@@ -1,10 +1,7 @@
 import type { ReactNode } from 'react';
-import { AppDb } from '../data/db';
 import type { ItemGrade } from '../data/models/queries/item_grade';
-import { Get } from '../services/registry';
 import { Indigo } from './material_colors';
 import { TextStyles } from './text_styles';
-import { useLoad } from './use_load';
 
 /** A panel whose right end is a point: its tip starts at 90 % of the width. */
 export const CustomShape = {
@@ -57,20 +54,15 @@ export function CustomSplitCard({
   );
 }
 
-function findGrade(id: number | null | undefined): Promise<ItemGrade | null> {
-  if (id == null) return Promise.resolve(null);
-  return Get.find(AppDb).itemGradesDao.find(id);
-}
-
 export interface ReclassCardProps {
-  oldGradeId?: number | null;
-  newGradeId?: number | null;
+  /** The bale's grade before the re-class (its owner reads it); "?" without one. */
+  oldGrade?: Pick<ItemGrade, 'name'> | null;
+  /** The grade chosen now; "?" without one. */
+  newGrade?: Pick<ItemGrade, 'name'> | null;
 }
 
 /** The banner of the re-class screens: the bale's previous grade and its new one. */
-export function ReclassCard({ oldGradeId, newGradeId }: ReclassCardProps): ReactNode {
-  const oldGrade = useLoad(() => findGrade(oldGradeId), [oldGradeId], null);
-  const newGrade = useLoad(() => findGrade(newGradeId), [newGradeId], null);
+export function ReclassCard({ oldGrade, newGrade }: ReclassCardProps): ReactNode {
   const faded = 'rgba(255, 255, 255, 0.7)';
   return (
     <CustomSplitCard

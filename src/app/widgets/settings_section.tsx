@@ -1,10 +1,10 @@
-import { rgba } from '@mantine/core';
+import { Box, Center, Divider, Group, rgba, Text } from '@mantine/core';
 import type { ComponentType, ReactNode } from 'react';
 import { BRAND_COLOR } from '../env/env';
 import { useEntered } from './entry_animation';
 import { ChevronRightIcon, type IconProps } from './icons';
 import { MyInk } from './my_button';
-import { TextStyles } from './text_styles';
+import { TextType } from './text_styles';
 
 /** Title colour of the settings list; subtitles and the chevron use it at 60 % and 40 %. */
 export const SETTINGS_SLATE = '#2D3E50';
@@ -19,28 +19,30 @@ export interface SettingsSectionProps {
 export function SettingsSection({ title, icon: Icon, children }: SettingsSectionProps): ReactNode {
   const entered = useEntered();
   return (
-    <section
+    <Box
+      component="section"
+      bg="white"
+      mb={16}
       style={{
-        background: 'white',
         borderRadius: 12,
         boxShadow: '0 2px 8px rgba(0, 0, 0, 0.05)',
-        marginBottom: 16,
         overflow: 'hidden',
         opacity: entered ? 1 : 0,
         transform: `translateY(${entered ? 0 : 20}px)`,
         transition: 'opacity 300ms linear, transform 300ms linear',
       }}
     >
-      <div style={{ display: 'flex', alignItems: 'center', padding: '12px 16px' }}>
-        <div style={{ background: rgba(BRAND_COLOR, 0.1), borderRadius: 8, padding: 8, display: 'flex' }}>
+      <Group gap={12} wrap="nowrap" py={12} px={16}>
+        <Center bg={rgba(BRAND_COLOR, 0.1)} p={8} style={{ borderRadius: 8 }}>
           <Icon size={18} color={BRAND_COLOR} />
-        </div>
-        <div style={{ width: 12 }} />
-        <div style={{ ...TextStyles.titleMedium, fontWeight: 600, color: SETTINGS_SLATE }}>{title}</div>
-      </div>
-      <div style={{ height: 1, background: 'rgba(0, 0, 0, 0.12)' }} />
+        </Center>
+        <Text {...TextType.titleMedium} fw={600} c={SETTINGS_SLATE}>
+          {title}
+        </Text>
+      </Group>
+      <Divider color="rgba(0, 0, 0, 0.12)" />
       {children}
-    </section>
+    </Box>
   );
 }
 
@@ -64,31 +66,34 @@ export function SettingsItem({
   isLast = false,
 }: SettingsItemProps): ReactNode {
   const row = (
-    <div style={{ display: 'flex', alignItems: 'center', padding: '12px 16px', transition: 'padding 200ms' }}>
+    <Group gap={0} wrap="nowrap" py={12} px={16} style={{ transition: 'padding 200ms' }}>
       {Icon && (
         <>
           <Icon size={20} color={rgba(BRAND_COLOR, 0.7)} />
-          <div style={{ width: 12, flex: 'none' }} />
+          <Box w={12} flex="none" />
         </>
       )}
-      <div style={{ flex: 1, minWidth: 0 }}>
-        <div style={{ ...TextStyles.bodyLarge, fontWeight: 500, color: SETTINGS_SLATE }}>{title}</div>
-        <div style={{ height: 2 }} />
-        <div style={{ ...TextStyles.bodySmall, color: rgba(SETTINGS_SLATE, 0.6) }}>{subtitle}</div>
-      </div>
+      <Box flex={1} miw={0}>
+        <Text {...TextType.bodyLarge} fw={500} c={SETTINGS_SLATE}>
+          {title}
+        </Text>
+        <Text {...TextType.bodySmall} c={rgba(SETTINGS_SLATE, 0.6)} mt={2}>
+          {subtitle}
+        </Text>
+      </Box>
       {trailing !== undefined && (
         <>
-          <div style={{ width: 12, flex: 'none' }} />
+          <Box w={12} flex="none" />
           {trailing}
         </>
       )}
       {onTap && (
         <>
-          <div style={{ width: 8, flex: 'none' }} />
+          <Box w={8} flex="none" />
           <ChevronRightIcon size={20} color={rgba(SETTINGS_SLATE, 0.4)} />
         </>
       )}
-    </div>
+    </Group>
   );
   if (!onTap) return row;
   return (

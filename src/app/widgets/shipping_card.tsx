@@ -1,6 +1,5 @@
 import { ActionIcon, rgba } from '@mantine/core';
 import { useRef, useState, type ReactNode } from 'react';
-import { AppDb } from '../data/db';
 import type { Warehouse } from '../data/models/queries/warehouse';
 import type { ShipmentJoin } from '../data/models/shipment_join';
 import { ShipmentOrderJoinUtils, type ShipmentOrderJoin } from '../data/models/shipment_order_join';
@@ -10,8 +9,6 @@ import { DateTimeUtils } from '../data/utils/date_time_utils';
 import { StringExtensions } from '../data/utils/string_utils';
 import { BRAND_COLOR } from '../env/env';
 import { Nav } from '../routes/navigator';
-import { Get } from '../services/registry';
-import { SyncService } from '../services/sync_service';
 import {
   CheckCircleIcon,
   FlagIcon,
@@ -26,7 +23,6 @@ import { BufferIcon } from './invoice_card';
 import { Red } from './material_colors';
 import { BtnSize, contrastOf, MyButton, MyInk } from './my_button';
 import { maxLines, TextStyles } from './text_styles';
-import { useLoad } from './use_load';
 
 /** A warehouse's name without everything up to and including its first "Gudang ". */
 function shortName(warehouse: Warehouse | undefined, fallback: string): string {
@@ -37,15 +33,17 @@ function shortName(warehouse: Warehouse | undefined, fallback: string): string {
 export interface ShippingRuteTileProps {
   /** Colour of the texts, lines and icons; the ground is the same at 10 %. */
   color: string;
-  originId?: number | null;
-  destinationId?: number | null;
+  origin?: Warehouse | null;
+  destination?: Warehouse | null;
+}
+
+/** The warehouse of `id` among those the list read; undefined without one. */
+function warehouseOf(warehouses: readonly Warehouse[], id: number | null | undefined): Warehouse | undefined {
+  return id == null ? undefined : warehouses.find((w) => w.id === id);
 }
 
 /** The origin-to-destination strip of the shipping cards. */
-export function ShippingRuteTile({ color, originId, destinationId }: ShippingRuteTileProps): ReactNode {
-  const warehouses = useLoad<Warehouse[]>(() => Get.find(AppDb).warehousesDao.gets(), [], []);
-  const find = (id: number | null | undefined) =>
-    id == null ? undefined : warehouses.find((w) => w.id === id);
+export function ShippingRuteTile({ color, origin, destination }: ShippingRuteTileProps): ReactNode {
   const line = <div style={{ flex: 1, minWidth: 8, height: 1, background: color }} />;
   return (
     <div
@@ -62,11 +60,11 @@ export function ShippingRuteTile({ color, originId, destinationId }: ShippingRut
       }}
     >
       <WarehouseIcon size={16} color={color} />
-      <span style={maxLines(1)}>{shortName(find(originId), 'Gudang Asal')}</span>
+      <span style={maxLines(1)}>{shortName(origin ?? undefined, 'Gudang Asal')}</span>
       {line}
       <TruckIcon size={16} color={color} />
       {line}
-      <span style={maxLines(1)}>{shortName(find(destinationId), 'Gudang Tujuan')}</span>
+      <span style={maxLines(1)}>{shortName(destination ?? undefined, 'Gudang Tujuan')}</span>
       <FlagIcon size={16} color={color} />
     </div>
   );
@@ -92,10 +90,12 @@ export interface ShippingCardProps {
   isDispatch: boolean;
   order?: ShipmentOrderJoin | null;
   onRefresh?: () => void;
+  /** The warehouses the list read once for all its cards (the order's route names them). */
+  warehouses: readonly Warehouse[];
 }
 
 /** One shipment order with its shipments. */
-export function ShippingCard({ isDispatch, order, onRefresh }: ShippingCardProps): ReactNode {
+export function ShippingCard({ isDispatch, order, onRefresh, warehouses }: ShippingCardProps): ReactNode {
   const row = order?.shipmentOrder ?? null;
   const shipped = row?.shipmentCount ?? 0;
   const ground = shipped > 0 ? BRAND_COLOR : '#FFFFFF';
@@ -132,8 +132,8 @@ export function ShippingCard({ isDispatch, order, onRefresh }: ShippingCardProps
           {row?.note && <div style={TextStyles.bodySmall}>Catatan : {row.note}</div>}
           <ShippingRuteTile
             color={fg}
-            originId={row?.warehouseIdOrigin}
-            destinationId={row?.warehouseIdDest}
+            origin={warehouseOf(warehouses, row?.warehouseIdOrigin)}
+            destination={warehouseOf(warehouses, row?.warehouseIdDest)}
           />
           <div style={{ display: 'flex', alignItems: 'center', justifyContent: 'space-between', gap: 8 }}>
             {isDispatch ? (
@@ -173,6 +173,10 @@ export interface TruckShippingCardProps {
   /** Shows the footer with the load's state. */
   showFooter?: boolean;
   onRefresh: () => void;
+  /** Sends the shipment group (the pending chip's offer); resolves true once it went. */
+  onSync: () => Promise<boolean>;
+  /** The warehouses the list read, for the route when the load comes without its own. */
+  warehouses?: readonly Warehouse[];
 }
 
 const SWIPE_ACTION = 88;
@@ -183,6 +187,8 @@ export function TruckShippingCard({
   showRoute = false,
   showFooter = false,
   onRefresh,
+  onSync,
+  warehouses = [],
 }: TruckShippingCardProps): ReactNode {
   const row = shipment?.shipment ?? null;
   const complete = row?.isLoadAll === true;
@@ -196,8 +202,7 @@ export function TruckShippingCard({
       if (refresh) onRefresh();
     });
   const sync = () =>
-    Get.find(SyncService)
-      .syncShipment()
+    onSync()
       .then((ok) => {
         if (ok === true) {
           onRefresh();
@@ -333,8 +338,8 @@ export function TruckShippingCard({
               <div style={{ marginTop: 8 }}>
                 <ShippingRuteTile
                   color={fg}
-                  originId={row?.warehouseIdOrigin}
-                  destinationId={row?.warehouseIdDest}
+                  origin={shipment?.origin ?? warehouseOf(warehouses, row?.warehouseIdOrigin)}
+                  destination={shipment?.destination ?? warehouseOf(warehouses, row?.warehouseIdDest)}
                 />
               </div>
             )}

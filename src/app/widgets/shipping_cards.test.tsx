@@ -5,7 +5,6 @@ import { act, fireEvent, render, screen } from '@testing-library/react';
 import type { ReactNode } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { renderShell } from '../../../tests/setup/render_shell';
-import { AppDb } from '../data/db';
 import { ItemGrade } from '../data/models/queries/item_grade';
 import { Shipment } from '../data/models/queries/shipment';
 import { ShipmentDetail } from '../data/models/queries/shipment_detail';
@@ -15,8 +14,6 @@ import { ShipmentDetailJoin } from '../data/models/shipment_detail_join';
 import { ShipmentJoin } from '../data/models/shipment_join';
 import { ShipmentOrderJoin } from '../data/models/shipment_order_join';
 import { Nav } from '../routes/navigator';
-import { Get } from '../services/registry';
-import { SyncService } from '../services/sync_service';
 import { ReclassCard } from './reclass_card';
 import { ShippingCard, ShippingRuteTile, TruckShippingCard } from './shipping_card';
 
@@ -33,27 +30,21 @@ beforeEach(() => {
     (['/home', '/shipping-by-order', '/shipping-request-form', '/shipping-details'] as const).map(page),
   );
   void Nav.offAllNamed('/home');
-  const warehouses = [
-    new Warehouse({ id: 1, name: 'Gudang Utara' }),
-    new Warehouse({ id: 2, name: 'Transit Gudang Selatan' }),
-  ];
-  const grades = new Map([[5, new ItemGrade({ id: 5, name: 'A1' })]]);
-  Get.put(AppDb, {
-    warehousesDao: { gets: async () => warehouses },
-    itemGradesDao: { find: async (id: number) => grades.get(id) ?? null },
-  } as unknown as AppDb);
-  Get.put(SyncService, { syncShipment, isAnyLoading: false } as unknown as SyncService);
 });
 afterEach(() => {
-  Get.delete(AppDb);
-  Get.delete(SyncService);
   syncShipment.mockClear();
 });
+
+// What the lists read once for all their cards.
+const warehouses = [
+  new Warehouse({ id: 1, name: 'Gudang Utara' }),
+  new Warehouse({ id: 2, name: 'Transit Gudang Selatan' }),
+];
+const grades = new Map([[5, new ItemGrade({ id: 5, name: 'A1' })]]);
 
 function show(node: ReactNode) {
   return render(<MantineProvider env="test">{node}</MantineProvider>);
 }
-const settle = () => act(async () => {});
 
 const order = (fields: Record<string, unknown>, shipments: ShipmentJoin[] = []) =>
   new ShipmentOrderJoin({
@@ -78,7 +69,13 @@ describe('ShippingCard', () => {
   ])(
     'shipped $shipped, received $received: "$state", "$button"',
     ({ shipped, received, state, button, coloured }) => {
-      show(<ShippingCard isDispatch order={order({ shipmentCount: shipped, receiveCount: received })} />);
+      show(
+        <ShippingCard
+          warehouses={warehouses}
+          isDispatch
+          order={order({ shipmentCount: shipped, receiveCount: received })}
+        />,
+      );
       expect(screen.getByTestId('order-state').textContent).toBe(state);
       expect(screen.getByRole('button', { name: button })).toBeTruthy();
       expect(screen.getByTestId('shipping-card').style.background).toBe(
@@ -91,7 +88,7 @@ describe('ShippingCard', () => {
     { name: 'the same day', end: new Date(2024, 2, 1, 18), text: '1 Mar 2024' },
     { name: 'several days', end: new Date(2024, 2, 4), text: '1 Mar 2024 - 4 Mar 2024' },
   ])('a period over $name shows "$text"', ({ end, text }) => {
-    show(<ShippingCard isDispatch={false} order={order({ dateEnd: end })} />);
+    show(<ShippingCard warehouses={warehouses} isDispatch={false} order={order({ dateEnd: end })} />);
     expect(screen.getByText(text)).toBeTruthy();
   });
 
@@ -102,6 +99,7 @@ describe('ShippingCard', () => {
     ];
     show(
       <ShippingCard
+        warehouses={warehouses}
         isDispatch={false}
         order={order({ note: 'Hati-hati', createdAt: new Date(2024, 2, 1, 9, 5) }, loads)}
       />,
@@ -115,7 +113,7 @@ describe('ShippingCard', () => {
 
   it('leaves the document numbers out in the dispatch list', () => {
     const loads = [new ShipmentJoin({ shipment: new Shipment({ id: 1, documentNumber: 'SJ-01' }) })];
-    show(<ShippingCard isDispatch order={order({ shipmentCount: 1 }, loads)} />);
+    show(<ShippingCard warehouses={warehouses} isDispatch order={order({ shipmentCount: 1 }, loads)} />);
     expect(screen.queryByTestId('document-numbers')).toBeNull();
   });
 
@@ -127,7 +125,7 @@ describe('ShippingCard', () => {
     async ({ isDispatch, route }) => {
       const onRefresh = vi.fn();
       const o = order({ shipmentCount: 1 });
-      show(<ShippingCard isDispatch={isDispatch} order={o} onRefresh={onRefresh} />);
+      show(<ShippingCard warehouses={warehouses} isDispatch={isDispatch} order={o} onRefresh={onRefresh} />);
       renderShell();
       await act(async () => fireEvent.click(screen.getByText('#ID-12')));
       expect([Nav.currentRoute, Nav.arguments]).toEqual([route, o]);
@@ -138,7 +136,14 @@ describe('ShippingCard', () => {
 
   it('its button opens the loading of the order without a refresh afterwards', async () => {
     const onRefresh = vi.fn();
-    show(<ShippingCard isDispatch order={order({ shipmentCount: 0 })} onRefresh={onRefresh} />);
+    show(
+      <ShippingCard
+        warehouses={warehouses}
+        isDispatch
+        order={order({ shipmentCount: 0 })}
+        onRefresh={onRefresh}
+      />,
+    );
     renderShell();
     await act(async () => fireEvent.click(screen.getByRole('button', { name: 'Mulai Muat' })));
     expect(Nav.currentRoute).toBe('/shipping-by-order');
@@ -151,9 +156,9 @@ describe('ShippingRuteTile', () => {
   it.each([
     { origin: 1, dest: 2, texts: ['Utara', 'Selatan'] },
     { origin: 9, dest: null, texts: ['Gudang Asal', 'Gudang Tujuan'] },
-  ])('warehouses $origin to $dest read $texts', async ({ origin, dest, texts }) => {
-    show(<ShippingRuteTile color="#000000" originId={origin} destinationId={dest} />);
-    await settle();
+  ])('warehouses $origin to $dest read $texts', ({ origin, dest, texts }) => {
+    const find = (id: number | null) => warehouses.find((w) => w.id === id);
+    show(<ShippingRuteTile color="#000000" origin={find(origin)} destination={find(dest)} />);
     for (const t of texts) expect(screen.getByText(t)).toBeTruthy();
   });
 });
@@ -180,7 +185,14 @@ describe('TruckShippingCard', () => {
     { name: 'a complete load', fields: { isLoadAll: true }, lines: 4, texts: ['Complete'] },
     { name: 'a cancelled load', fields: { deletedAt: new Date() }, lines: 0, texts: ['BATAL / DIHAPUS'] },
   ])('the footer of $name reads $texts', ({ fields, lines, texts }) => {
-    show(<TruckShippingCard shipment={load(fields, lines)} showFooter onRefresh={() => {}} />);
+    show(
+      <TruckShippingCard
+        onSync={syncShipment}
+        shipment={load(fields, lines)}
+        showFooter
+        onRefresh={() => {}}
+      />,
+    );
     for (const t of texts) expect(screen.getByText(t)).toBeTruthy();
     expect(screen.getByText('Joko - -')).toBeTruthy();
   });
@@ -189,14 +201,16 @@ describe('TruckShippingCard', () => {
     { syncKey: null, buffer: true },
     { syncKey: 'k', buffer: false },
   ])('sync key $syncKey: Buffer chip $buffer', ({ syncKey, buffer }) => {
-    show(<TruckShippingCard shipment={load({ syncKey })} onRefresh={() => {}} />);
+    show(<TruckShippingCard onSync={syncShipment} shipment={load({ syncKey })} onRefresh={() => {}} />);
     expect(screen.queryByText('Buffer') !== null).toBe(buffer);
   });
 
   it('a successful push from its Buffer chip refreshes and closes the dialog', async () => {
     const onRefresh = vi.fn();
     renderShell();
-    show(<TruckShippingCard shipment={load({ syncKey: null })} onRefresh={onRefresh} />);
+    show(
+      <TruckShippingCard onSync={syncShipment} shipment={load({ syncKey: null })} onRefresh={onRefresh} />,
+    );
     await act(async () => fireEvent.click(screen.getByText('Buffer')));
     await act(async () => fireEvent.click(screen.getByRole('button', { name: 'Sinkronkan' })));
     expect(syncShipment).toHaveBeenCalledTimes(1);
@@ -208,7 +222,7 @@ describe('TruckShippingCard', () => {
     const onRefresh = vi.fn();
     const l = load({});
     renderShell();
-    show(<TruckShippingCard shipment={l} onRefresh={onRefresh} />);
+    show(<TruckShippingCard onSync={syncShipment} shipment={l} onRefresh={onRefresh} />);
     await act(async () => fireEvent.click(screen.getByText('SJ-03')));
     expect([Nav.currentRoute, Nav.arguments]).toEqual(['/shipping-details', l]);
     await act(async () => fireEvent.click(screen.getByText('selesai /shipping-details')));
@@ -224,8 +238,8 @@ describe('ReclassCard', () => {
     { from: 5, to: 99, texts: ['A1', '?'] },
     { from: null, to: 5, texts: ['?', 'A1'] },
   ])('grades $from to $to read $texts', async ({ from, to, texts }) => {
-    show(<ReclassCard oldGradeId={from} newGradeId={to} />);
-    await settle();
+    const grade = (id: number | null) => (id === null ? null : (grades.get(id) ?? null));
+    show(<ReclassCard oldGrade={grade(from)} newGrade={grade(to)} />);
     expect(screen.getByText('Dari Grade').nextSibling!.textContent).toBe(texts[0]);
     expect(screen.getByText('Menjadi Grade').nextSibling!.textContent).toBe(texts[1]);
   });

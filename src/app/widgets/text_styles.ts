@@ -24,3 +24,26 @@ export function maxLines(lines: number): CSSProperties {
     minWidth: 0,
   };
 }
+
+/** One step of the type scale as the toolkit's style props: `<Text {...TextType.bodyLarge}>`. */
+export interface TextTypeProps {
+  fz: number;
+  fw: number;
+  lh: number;
+  lts?: number;
+}
+
+function typeProps(style: CSSProperties): TextTypeProps {
+  const props: TextTypeProps = {
+    fz: Number(style.fontSize),
+    fw: Number(style.fontWeight),
+    lh: Number(style.lineHeight),
+  };
+  if (style.letterSpacing !== undefined) props.lts = Number(style.letterSpacing);
+  return props;
+}
+
+/** The type scale as style props, step by step. */
+export const TextType = Object.fromEntries(
+  Object.entries(TextStyles).map(([name, style]) => [name, typeProps(style)]),
+) as Record<keyof typeof TextStyles, TextTypeProps>;

@@ -28,6 +28,7 @@ import {
   type StoreTable,
 } from '../store_plan';
 import { writtenTables } from './driver';
+import { pushFormById, pushSignature, rowsByIdStatement } from '../push_form';
 
 /** Every table the intake may store into, by SQL name: what the plan needs (plain data). */
 export interface IntakeCatalogue {
@@ -39,6 +40,13 @@ export interface IntakeOptions {
   shipmentOrderId?: number | null;
   wShipment?: boolean;
   fromPush?: boolean;
+  /**
+   * With `fromPush`: the rows the push sent, per SQL table, as it collected them (id text -> push
+   * signature, push_form.ts). A row of such a table is stored only while its local row is still as
+   * collected; one the device changed since is left out and stays pending. The local rows are read in
+   * the intake's own transaction, so no edit can land between that check and the write.
+   */
+  collected?: Readonly<Record<string, Readonly<Record<string, string>>>>;
   /** The reply concerns some records only: `replace` removes only rows under the parents it carries. */
   narrow?: boolean;
 }
@@ -176,6 +184,9 @@ export function runIntake(conn: IntakeConnection, request: IntakeRequest): Intak
   at = now();
   conn.run([{ sql: 'BEGIN IMMEDIATE' }]);
   try {
+    // Decided before the first write: the reply's own writes change the rows it answers.
+    const unchanged =
+      options.fromPush && options.collected ? stillAsCollected(conn, options.collected, catalogue) : null;
     for (const [key, value] of Object.entries(data)) {
       const entry = keyEntry(key);
       const rows = rowCount(value);
@@ -198,8 +209,17 @@ export function runIntake(conn: IntakeConnection, request: IntakeRequest): Intak
       };
       try {
         const records = source.kind === 'data' ? source.records?.[key] : undefined;
-        const payload =
+        let payload =
           checked?.get(key) ?? (records ? { list: true, rows: records } : readPayload(known.table, value));
+        const kept = unchanged?.get(sqlName);
+        if (kept && payload.rows) {
+          const rows = onlyKept(known.table, payload.rows, kept);
+          payload = { list: payload.list, rows };
+          if (rows.length === 0) {
+            keys.push({ key, table: sqlName, outcome: 'stored', rows: 0 });
+            continue;
+          }
+        }
         const plan = planStore(known.table, known.rules, payload, storeOptions);
         // A table that held no row before this key's rows has none to remove (the first download).
         const statements =
@@ -212,7 +232,7 @@ export function runIntake(conn: IntakeConnection, request: IntakeRequest): Intak
           key,
           table: sqlName,
           outcome: 'stored',
-          rows,
+          rows: kept ? (payload.rows?.length ?? 0) : rows,
           ids: wanted.has(sqlName) ? plan.ids : undefined,
         });
       } catch (error) {
@@ -231,6 +251,34 @@ export function runIntake(conn: IntakeConnection, request: IntakeRequest): Intak
     throw error;
   }
   return { keys, written: [...written], bytes, phases };
+}
+
+/** Per table of `collected`, the ids of the local rows that are still as the push collected them. */
+function stillAsCollected(
+  conn: IntakeConnection,
+  collected: NonNullable<IntakeOptions['collected']>,
+  catalogue: IntakeCatalogue,
+): Map<string, Set<string>> {
+  const out = new Map<string, Set<string>>();
+  for (const [table, sent] of Object.entries(collected)) {
+    // Only tables of the schema: no other name reaches the statement.
+    if (!catalogue.tables[table]) continue;
+    const [result] = conn.run([rowsByIdStatement(table, Object.keys(sent))]);
+    const stored = pushFormById(result!);
+    const same = new Set<string>();
+    for (const [id, signature] of Object.entries(sent)) {
+      const current = stored.get(id);
+      if (current && pushSignature(current) === signature) same.add(id);
+    }
+    out.set(table, same);
+  }
+  return out;
+}
+
+/** The rows (stored form) whose id is among `ids`. */
+function onlyKept(table: StoreTable, rows: SqlParam[][], ids: ReadonlySet<string>): SqlParam[][] {
+  const keyAt = table.columns.findIndex((c) => c.name === table.keyColumn);
+  return rows.filter((row) => keyAt >= 0 && row[keyAt] != null && ids.has(String(row[keyAt])));
 }
 
 function isEmpty(conn: IntakeConnection, table: string): boolean {

@@ -3,8 +3,6 @@
  * counted, the caption (which also picks the screen that does the work) and how many rows are open.
  */
 import type { RouteName } from '../../routes/app_routes';
-import { Nav } from '../../routes/navigator';
-import { Common } from '../../widgets/common';
 import type { JsonMap } from './parser';
 import { read, ValueRecord, type RecordFields } from './value_record';
 
@@ -84,15 +82,5 @@ export const ActiveTransactionUtils = {
     let route: RouteName | null = null;
     for (const [test, name] of ROUTES) if (test(line)) route = name;
     return route;
-  },
-
-  /**
-   * Opens the line's screen (nothing for a label of no known kind) and completes once it is open. When
-   * that screen is closed again, a dialog or bottom sheet left open under it is closed too.
-   */
-  handleOnTap(line: ActiveTransaction): Promise<void> {
-    const route = ActiveTransactionUtils.routeOf(line);
-    if (route !== null) void Nav.toNamed(route).then(() => Common.close());
-    return Promise.resolve();
   },
 };

@@ -41,3 +41,17 @@ export class StatusFilter {
     return other != null && other.id === this.id && other.label === this.label;
   }
 }
+
+/** One choice of the chip form; `tag` names the list of a `MyFilter` it belongs to. */
+export class FilterItem {
+  readonly id?: number | null;
+  readonly name?: string | null;
+  readonly tag?: string | null;
+
+  constructor(fields: { id?: number | null; name?: string | null; tag?: string | null } = {}) {
+    this.id = fields.id;
+    this.name = fields.name;
+    this.tag = fields.tag;
+    Object.freeze(this);
+  }
+}

@@ -50,12 +50,3 @@ export function generateMenus<M extends MenuEntry>(
   }
   return out;
 }
-
-/**
- * What the permission refresh asks of the home screen: rebuild its menus from the session's current
- * permissions. The home screen registers its controller under this key; the refresh skips the rebuild
- * while none is registered.
- */
-export abstract class MenuHost {
-  abstract generateMenus(options?: { invoices?: readonly unknown[] }): Promise<void>;
-}

@@ -1,13 +1,12 @@
 /**
  * Pulls of the warehouses' data: today's purchase windows, and the whole master data.
  */
-import { AuthService } from '../../services/auth_service';
 import { Get } from '../../services/registry';
 import { AppDb } from '../db';
 import { DefProvider } from '../def_provider';
+import { Session } from '../ports/session';
 import { pullAndStore } from '../reply_intake';
 import { DateTimeUtils } from './date_time_utils';
-import { Loading } from '../../widgets/loading';
 
 export class WarehouseUtils {
   /** Today's date on the firm's clock as "yyyy-MM-dd", whatever the device's time zone. */
@@ -30,17 +29,17 @@ export class WarehouseUtils {
    * Without a chosen role nothing is asked and the result is false.
    */
   static async syncMaster(): Promise<boolean> {
-    const role = Get.isRegistered(AuthService) ? AuthService.to().role : null;
-    if (!role) {
-      Loading.close();
+    const appDb = Get.find(AppDb);
+    if (!(Get.isRegistered(Session) && Get.find(Session).hasRole)) {
+      appDb.notifier.closeProgress();
       return false;
     }
-    const toast = Loading.show();
+    const toast = appDb.notifier.showProgress();
     try {
-      await pullAndStore(DefProvider.to(), Get.find(AppDb), 'getMaster', { save: { replace: true } });
+      await pullAndStore(DefProvider.to(), appDb, 'getMaster', { save: { replace: true } });
       return true;
     } finally {
-      Loading.close(toast);
+      appDb.notifier.closeProgress(toast);
     }
   }
 }

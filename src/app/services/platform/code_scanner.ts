@@ -5,10 +5,8 @@
  * CDN: the scanner works offline). The Android web view runs the same view; a native scanning plugin can
  * take its place through `setCodeScanner`.
  */
-import { Loader } from '@mantine/core';
-import { createElement, useEffect, useRef, useState, type ReactNode } from 'react';
-import { Nav, useOverlay } from '../../routes/navigator';
-import { BtnSize, BtnType, MyButton } from '../../widgets/my_button';
+import type { CodeDetector } from '../ports/service_views';
+import { serviceViews } from '../ui_ports';
 
 export interface CodeScanner {
   /**
@@ -18,22 +16,11 @@ export interface CodeScanner {
   scan(): Promise<string>;
 }
 
-export const CAMERA_UNAVAILABLE = 'Kamera tidak dapat dibuka.';
-export const CAMERA_DENIED = 'Izin kamera ditolak. Izinkan akses kamera untuk memindai kode.';
-
 /** The formats of the printed codes: bale labels and document codes. */
 const FORMATS = ['qr_code', 'code_128', 'code_39', 'ean_13', 'data_matrix'];
 
-interface DetectedCode {
-  rawValue: string;
-}
-
-interface Detector {
-  detect(source: HTMLVideoElement): Promise<DetectedCode[]>;
-}
-
 interface DetectorClass {
-  new (options: { formats: string[] }): Detector;
+  new (options: { formats: string[] }): CodeDetector;
   getSupportedFormats(): Promise<string[]>;
 }
 
@@ -61,7 +48,8 @@ function loadFallback(): Promise<DetectorClass> {
   return fallback;
 }
 
-async function createDetector(): Promise<Detector> {
+/** A detector of the printed codes' formats: the browser's own when it reads QR codes, else the bundled one. */
+async function createDetector(): Promise<CodeDetector> {
   const native = (globalThis as { BarcodeDetector?: DetectorClass }).BarcodeDetector;
   if (native) {
     try {
@@ -77,136 +65,9 @@ async function createDetector(): Promise<Detector> {
   return new Bundled({ formats: FORMATS });
 }
 
-function cameraError(e: unknown): string {
-  const name = (e as { name?: unknown } | null)?.name;
-  if (name === 'NotAllowedError' || name === 'SecurityError') return CAMERA_DENIED;
-  const detail = e instanceof Error && e.message ? ` (${e.message})` : '';
-  return `${CAMERA_UNAVAILABLE}${detail}`;
-}
-
-/** The camera view: reads frames until a code is found, then closes itself with the code's text. */
-function CameraScannerView(): ReactNode {
-  const overlay = useOverlay();
-  const video = useRef<HTMLVideoElement>(null);
-  const [error, setError] = useState<string | null>(null);
-  const [ready, setReady] = useState(false);
-
-  useEffect(() => {
-    let stopped = false;
-    let stream: MediaStream | null = null;
-    let frame = 0;
-    const stop = () => {
-      stopped = true;
-      cancelAnimationFrame(frame);
-      stream?.getTracks().forEach((track) => track.stop());
-    };
-    void (async () => {
-      try {
-        if (!navigator.mediaDevices?.getUserMedia) throw new Error('getUserMedia tidak tersedia');
-        const detector = await createDetector();
-        stream = await navigator.mediaDevices.getUserMedia({
-          video: { facingMode: 'environment' },
-          audio: false,
-        });
-        const element = video.current;
-        if (stopped || !element) return stop();
-        element.srcObject = stream;
-        await element.play();
-        setReady(true);
-        let reading = false;
-        const look = () => {
-          if (stopped) return;
-          if (!reading && element.readyState >= 2) {
-            reading = true;
-            detector
-              .detect(element)
-              .then((codes) => {
-                const found = codes.find((c) => c.rawValue !== '');
-                if (found && !stopped) {
-                  stop();
-                  overlay?.close(found.rawValue);
-                }
-              })
-              .catch(() => undefined)
-              .finally(() => {
-                reading = false;
-              });
-          }
-          frame = requestAnimationFrame(look);
-        };
-        look();
-      } catch (e) {
-        if (!stopped) setError(cameraError(e));
-        stop();
-      }
-    })();
-    return stop;
-  }, [overlay]);
-
-  return createElement(
-    'div',
-    {
-      style: {
-        display: 'flex',
-        flexDirection: 'column',
-        gap: 12,
-        alignItems: 'stretch',
-      },
-    },
-    createElement('div', { style: { fontSize: 18, fontWeight: 400 } }, 'Pindai Kode'),
-    createElement(
-      'div',
-      {
-        style: {
-          position: 'relative',
-          background: 'black',
-          borderRadius: 8,
-          overflow: 'hidden',
-          aspectRatio: '3 / 4',
-          display: 'flex',
-          alignItems: 'center',
-          justifyContent: 'center',
-        },
-      },
-      createElement('video', {
-        ref: video,
-        muted: true,
-        playsInline: true,
-        style: { width: '100%', height: '100%', objectFit: 'cover', display: error ? 'none' : 'block' },
-      }),
-      !ready && !error
-        ? createElement('div', { style: { position: 'absolute' } }, createElement(Loader, { color: 'white' }))
-        : null,
-      error
-        ? createElement(
-            'div',
-            {
-              role: 'alert',
-              style: { position: 'absolute', color: 'white', padding: 16, textAlign: 'center' },
-            },
-            error,
-          )
-        : null,
-    ),
-    createElement(MyButton, {
-      text: 'Batal',
-      outlined: true,
-      width: 1,
-      size: BtnSize.medium,
-      type: BtnType.def,
-      onPressed: () => overlay?.close(''),
-    }),
-  );
-}
-
 /** The camera view in a dialog; closing it without a code gives "". */
 export const cameraCodeScanner: CodeScanner = {
-  async scan(): Promise<string> {
-    const code = await Nav.dialog<string>(createElement(CameraScannerView), {
-      modalProps: { size: 'lg', padding: 12, radius: 12 },
-    });
-    return code ?? '';
-  },
+  scan: () => serviceViews().scanWithCamera(createDetector),
 };
 
 let current: CodeScanner = cameraCodeScanner;

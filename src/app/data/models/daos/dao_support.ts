@@ -4,11 +4,9 @@
  * can run inside a transaction, the session, the push of the purchase group, toasts and local ids.
  */
 import { generateID } from '../../utils/local_id';
-import { Get } from '../../../services/registry';
 import type { AppDb } from '../../db';
 import type { Drizzle } from '../../driver/database';
 import type { SqlExecutor, SqlParam, SqlResult, SqlStatement } from '../../driver/sql_driver';
-import { Common } from '../../../widgets/common';
 import { Parser } from '../parser';
 import { dateToSeconds, decodeValue, quoteId, tableMeta, type AppTable } from '../queries/columns';
 import { writeColumns } from './table_store';
@@ -68,13 +66,14 @@ export function nothingChanged(id: number): string {
 
 export { errorText, GeneralException } from '../../utils/error_text';
 
-export function notify(message: string, isSuccess = true, wSound = false): void {
-  Common.simpleNotif(message, wSound ? { isSuccess, wSound } : { isSuccess });
+/** A toast: a success, or a warning when `isSuccess` is false (with its sound when `wSound`). */
+export function notify(appDb: AppDb, message: string, isSuccess = true, wSound = false): void {
+  appDb.notifier.notify(message, wSound ? { isSuccess, wSound } : { isSuccess });
 }
 
 /** A message the operator has to close (an information dialog). */
-export function inform(message: string): void {
-  Common.dialogInfo(message);
+export function inform(appDb: AppDb, message: string): void {
+  appDb.notifier.inform(message);
 }
 
 /** A new local id (microseconds since the epoch, strictly increasing on this device). */
@@ -103,60 +102,42 @@ export async function readIntPreference(appDb: AppDb, key: string): Promise<numb
 
 // ─── Synchronisation engine ────────────────────────────────────────────────────────────────────────────
 
-/** The members of `SyncService` these stores call; one that is not there yet is skipped. */
-interface SyncCalls {
-  syncInvoice?: () => Promise<unknown>;
-  syncPress?: () => Promise<unknown>;
-  downloadTransaction?: (options: { purchaseId?: number }) => Promise<unknown>;
-  downloadInventoryData?: (options: { code?: string }) => Promise<unknown>;
-  downloadShipmentAndDetail?: (options: { code?: string }) => Promise<unknown>;
-}
-
-/**
- * The registered engine. Loaded on first use: the engine's module imports the database class, which
- * imports these stores.
- */
-async function syncService(): Promise<SyncCalls | null> {
-  const { SyncService } = await import('../../../services/sync_service');
-  return Get.isRegistered(SyncService) ? (Get.find(SyncService) as unknown as SyncCalls) : null;
-}
-
 /** Starts the push of the purchase group without waiting; its failure only reaches the log. */
-export function startSyncInvoice(): void {
-  const log = (error: unknown) => console.log(`Push purchase gagal: ${String(error)}`);
-  void syncService()
-    .then((sync) => (typeof sync?.syncInvoice === 'function' ? sync.syncInvoice() : undefined))
-    .catch(log);
+export function startSyncInvoice(appDb: AppDb): void {
+  appDb
+    .sync()
+    ?.syncInvoice()
+    .catch((error: unknown) => console.log(`Push purchase gagal: ${String(error)}`));
 }
 
 /** Starts the push of the pressing group without waiting; its failure only reaches the log. */
-export function startSyncPress(): void {
-  const log = (error: unknown) => console.log(`Push press gagal: ${String(error)}`);
-  void syncService()
-    .then((sync) => (typeof sync?.syncPress === 'function' ? sync.syncPress() : undefined))
-    .catch(log);
+export function startSyncPress(appDb: AppDb): void {
+  appDb
+    .sync()
+    ?.syncPress()
+    .catch((error: unknown) => console.log(`Push press gagal: ${String(error)}`));
 }
 
-/** Downloads this month's transactions of one purchase; false when the engine cannot do it yet. */
-export async function downloadPurchase(purchaseId: number): Promise<boolean> {
-  const sync = await syncService();
-  if (typeof sync?.downloadTransaction !== 'function') return false;
+/** Downloads this month's transactions of one purchase; false without the synchronisation engine. */
+export async function downloadPurchase(appDb: AppDb, purchaseId: number): Promise<boolean> {
+  const sync = appDb.sync();
+  if (!sync) return false;
   await sync.downloadTransaction({ purchaseId });
   return true;
 }
 
-/** Downloads the stock row of one code; false when the engine cannot do it yet. */
-export async function downloadInventoryCode(code: string): Promise<boolean> {
-  const sync = await syncService();
-  if (typeof sync?.downloadInventoryData !== 'function') return false;
+/** Downloads the stock row of one code; false without the synchronisation engine. */
+export async function downloadInventoryCode(appDb: AppDb, code: string): Promise<boolean> {
+  const sync = appDb.sync();
+  if (!sync) return false;
   await sync.downloadInventoryData({ code });
   return true;
 }
 
-/** Downloads the shipment whose code (or id) is `code`; false when the engine cannot do it yet. */
-export async function downloadShipmentCode(code: string): Promise<boolean> {
-  const sync = await syncService();
-  if (typeof sync?.downloadShipmentAndDetail !== 'function') return false;
+/** Downloads the shipment whose code (or id) is `code`; false without the synchronisation engine. */
+export async function downloadShipmentCode(appDb: AppDb, code: string): Promise<boolean> {
+  const sync = appDb.sync();
+  if (!sync) return false;
   await sync.downloadShipmentAndDetail({ code });
   return true;
 }

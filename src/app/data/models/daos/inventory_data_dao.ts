@@ -142,13 +142,13 @@ export class InventoryDatasDao extends StoreDao<typeof InventoryDatas, Inventory
     if (code == null) return null;
     const local = await this.findByCode(code);
     if (local) return local;
-    await downloadInventoryCode(code);
+    await downloadInventoryCode(this.appDb, code);
     return this.findByCode(code);
   }
 
   /** Fetches the code from the server, then reads the local row. */
   async syncAndFind(code: string): Promise<InventoryData | null> {
-    await downloadInventoryCode(code);
+    await downloadInventoryCode(this.appDb, code);
     return this.findByCode(code);
   }
 

@@ -1,7 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { SqlParam } from '../../driver/sql_driver';
-import { Get } from '../../../services/registry';
-import { SyncService } from '../../../services/sync_service';
+import { syncStub } from '../../test_app_db';
 import { createFixture, daysAgo, secs, todayAt, type Fixture } from './purchase_test_fixture';
 
 let f: Fixture;
@@ -11,7 +10,7 @@ beforeEach(async () => {
   f = createFixture();
   await f.seedMasters();
   downloads.length = 0;
-  const sync = {
+  f.sync.engine = syncStub({
     downloadInventoryData: async (options: { code?: string }) => {
       downloads.push(options.code ?? '');
       // The server knows the code "SRV".
@@ -19,11 +18,9 @@ beforeEach(async () => {
         await f.appDb.saveToLocal([{ id: 90, code: 'SRV', weight: 3 }], 'inventory_data');
       return true;
     },
-  };
-  Get.put(SyncService, sync as unknown as SyncService);
+  });
 });
 afterEach(() => {
-  Get.delete(SyncService);
   vi.restoreAllMocks();
 });
 
@@ -210,10 +207,9 @@ describe('InventoryDatasDao lookups', () => {
   });
 
   it('a failed download reaches the caller', async () => {
-    Get.delete(SyncService);
-    Get.put(SyncService, {
+    f.sync.engine = syncStub({
       downloadInventoryData: () => Promise.reject(new Error('Tidak dapat terhubung ke server.')),
-    } as unknown as SyncService);
+    });
     await expect(f.appDb.inventoryDatasDao.syncAndFind('A')).rejects.toThrow(
       'Tidak dapat terhubung ke server.',
     );

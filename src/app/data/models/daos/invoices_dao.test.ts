@@ -1,6 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { Get } from '../../../services/registry';
-import { SyncService } from '../../../services/sync_service';
+import { syncStub } from '../../test_app_db';
 import { LocalIds } from '../../utils/local_id';
 import { DateTimeUtils } from '../../utils/date_time_utils';
 import { MyFilter, StatusFilter } from '../my_filter';
@@ -16,7 +15,7 @@ beforeEach(async () => {
   await f.seedMasters();
   pushes = 0;
   downloads.length = 0;
-  const sync = {
+  f.sync.engine = syncStub({
     syncInvoice: () => {
       pushes++;
       return Promise.resolve(true);
@@ -29,11 +28,9 @@ beforeEach(async () => {
       }
       return true;
     },
-  };
-  Get.put(SyncService, sync as unknown as SyncService);
+  });
 });
 afterEach(() => {
-  Get.delete(SyncService);
   vi.restoreAllMocks();
 });
 

@@ -1,6 +1,5 @@
+import { syncStub } from '../../test_app_db';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { Get } from '../../../services/registry';
-import { SyncService } from '../../../services/sync_service';
 import type { SqlParam } from '../../driver/sql_driver';
 import { StatusFilter } from '../my_filter';
 import { Conveyor } from '../queries/conveyor';
@@ -52,15 +51,14 @@ beforeEach(async () => {
   await f.seed('adjustment_inventory', [{ id: 104, action: 'in', tag: 'adjustment_in', sync_key: 's' }]);
   await f.seed('adjustment_inventory_detail', [{ id: 104, adjustment_inventory_id: 104, sync_key: 's' }]);
   pushes = 0;
-  Get.put(SyncService, {
+  f.sync.engine = syncStub({
     syncPress: async () => {
       pushes++;
       return true;
     },
-  } as unknown as SyncService);
+  });
 });
 afterEach(() => {
-  Get.delete(SyncService);
   vi.restoreAllMocks();
 });
 

@@ -176,7 +176,7 @@ export class ProductionFormingsDao extends StoreDao<typeof ProductionFormings, P
       await writeColumns(tx.sql, Inventories, [bale.toColumns()], 'insert');
       return this.find(id, tx);
     });
-    notify(`Production Forming ${id} telah ditambahkan.`);
+    notify(this.appDb, `Production Forming ${id} telah ditambahkan.`);
     return join;
   }
 
@@ -198,7 +198,7 @@ export class ProductionFormingsDao extends StoreDao<typeof ProductionFormings, P
         `Dari ${from?.name ?? '-'} ke ${to?.name ?? '-'}`
       );
     });
-    notify(message);
+    notify(this.appDb, message);
     return this.find(id);
   }
 
@@ -278,7 +278,7 @@ export class ProductionFormingsDao extends StoreDao<typeof ProductionFormings, P
         [id],
       );
     });
-    notify(`Berhasil menyimpan press ${id}.`);
+    notify(this.appDb, `Berhasil menyimpan press ${id}.`);
     return this.find(id);
   }
 
@@ -311,11 +311,11 @@ export class ProductionFormingsDao extends StoreDao<typeof ProductionFormings, P
         ]);
       });
     } catch (error) {
-      notify(errorText(error), false);
+      notify(this.appDb, errorText(error), false);
       return false;
     }
-    notify(`Berhasil menghapus press ${id}.`);
-    startSyncPress();
+    notify(this.appDb, `Berhasil menghapus press ${id}.`);
+    startSyncPress(this.appDb);
     return true;
   }
 

@@ -133,7 +133,7 @@ export class ProductionFormingMaterialsDao extends StoreDao<
   async add(companion: ProductionFormingMaterialsCompanion): Promise<ProductionFormingMaterial | null> {
     const id = await this.transaction((tx) => this.insert(tx, companion));
     if (id === null) {
-      inform(MATERIAL_TAKEN);
+      inform(this.appDb, MATERIAL_TAKEN);
       return null;
     }
     return this.find(id);

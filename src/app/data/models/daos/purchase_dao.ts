@@ -118,11 +118,11 @@ export class InvoicesDao extends StoreDao<typeof Invoices, Invoice> {
         await insertNew(tx, Invoices, [row.toColumns()], INVOICE_ID_TAKEN);
         return this.find(id, tx);
       });
-      notify(`Invoice ${id} telah ditambahkan.`);
-      startSyncInvoice();
+      notify(this.appDb, `Invoice ${id} telah ditambahkan.`);
+      startSyncInvoice(this.appDb);
       return invoice;
     } catch (error) {
-      notify(errorText(error), false);
+      notify(this.appDb, errorText(error), false);
       return null;
     }
   }
@@ -134,11 +134,11 @@ export class InvoicesDao extends StoreDao<typeof Invoices, Invoice> {
     delete set.id;
     const changed = await updateColumns(topLevel(this.appDb), Invoices, set, '"id" = ?', [id]);
     if (changed === 0) {
-      notify(nothingChanged(id), false);
+      notify(this.appDb, nothingChanged(id), false);
       return null;
     }
-    startSyncInvoice();
-    notify(`Invoice ${id} telah diupdate.`);
+    startSyncInvoice(this.appDb);
+    notify(this.appDb, `Invoice ${id} telah diupdate.`);
     return this.find(id);
   }
 
@@ -158,13 +158,13 @@ export class InvoicesDao extends StoreDao<typeof Invoices, Invoice> {
       [id],
     );
     if (changed === 0) {
-      notify(nothingChanged(id), false);
+      notify(this.appDb, nothingChanged(id), false);
       return false;
     }
     void this.appDb.preferences
       .set(USE_TAX, useTax ? 'true' : 'false')
       .catch((error: unknown) => console.log(`Menyimpan ${USE_TAX} gagal: ${String(error)}`));
-    startSyncInvoice();
+    startSyncInvoice(this.appDb);
     return true;
   }
 
@@ -186,11 +186,11 @@ export class InvoicesDao extends StoreDao<typeof Invoices, Invoice> {
       [id],
     );
     if (changed === 0) {
-      notify(nothingChanged(id), false);
+      notify(this.appDb, nothingChanged(id), false);
       return null;
     }
-    startSyncInvoice();
-    notify(`Invoice ${id} telah selesai timbang.`);
+    startSyncInvoice(this.appDb);
+    notify(this.appDb, `Invoice ${id} telah selesai timbang.`);
     return this.find(id);
   }
 
@@ -208,7 +208,7 @@ export class InvoicesDao extends StoreDao<typeof Invoices, Invoice> {
       if (unpriced) throw new Error(PRICE_MISSING);
       return true;
     } catch (error) {
-      notify(errorText(error), false);
+      notify(this.appDb, errorText(error), false);
       throw error;
     }
   }
@@ -239,11 +239,11 @@ export class InvoicesDao extends StoreDao<typeof Invoices, Invoice> {
       return true;
     });
     if (!cancelled) {
-      notify(nothingChanged(id), false);
+      notify(this.appDb, nothingChanged(id), false);
       return null;
     }
-    startSyncInvoice();
-    notify(`Invoice ${id} telah dibatalkan.`, false);
+    startSyncInvoice(this.appDb);
+    notify(this.appDb, `Invoice ${id} telah dibatalkan.`, false);
     return this.find(id);
   }
 
@@ -339,7 +339,7 @@ export class InvoicesDao extends StoreDao<typeof Invoices, Invoice> {
   async findJoinSync(id: number): Promise<InvoiceJoin | null> {
     const local = await this.findJoin(id);
     if (local) return local;
-    await downloadPurchase(id);
+    await downloadPurchase(this.appDb, id);
     return this.findJoin(id);
   }
 

@@ -1,3 +1,4 @@
+import { supplierAlias } from '../../utils/supplier_alias';
 import type { AppDb } from '../../db';
 import type { Watch } from '../../driver/database';
 import { DateTimeUtils } from '../../utils/date_time_utils';
@@ -12,7 +13,7 @@ import { InventoryGroup, InventoryGroups, InventoryGroupsCompanion } from '../qu
 import { Item } from '../queries/item';
 import { ItemGrade } from '../queries/item_grade';
 import { ItemPrice } from '../queries/item_price';
-import type { Invoice } from '../queries/purchase';
+import { Invoice } from '../queries/purchase';
 import { PurchaseDetail, PurchaseDetails, type PurchaseDetailsCompanion } from '../queries/purchase_detail';
 import { Supplier } from '../queries/supplier';
 import { User } from '../queries/user';
@@ -25,6 +26,7 @@ import {
   INVOICE_READY_PRINT,
   isBlank,
   insertNew,
+  jsonIds,
   newId,
   notify,
   rowById,
@@ -264,6 +266,64 @@ export class PurchaseDetailsDao extends StoreDao<typeof PurchaseDetails, Purchas
   }
 
   /**
+   * `findWall` of many invoices in a few statements, whatever their number (a list shows them all): a map
+   * from purchase id to its invoice with warehouse, admin, completing user, supplier and lines. An id
+   * with no invoice is not in the map.
+   */
+  async findWalls(
+    purchaseIds: readonly number[],
+    exec: Exec = topLevel(this.appDb),
+  ): Promise<Map<number, InvoiceJoin>> {
+    const out = new Map<number, InvoiceJoin>();
+    const found = await rowsByIds(exec, Invoice, purchaseIds);
+    if (found.size === 0) return out;
+    const invoices = [...found.values()];
+    const details = await rowsWhere(
+      exec,
+      PurchaseDetail,
+      '"purchase_id" IN (SELECT value FROM json_each(?)) AND "deleted_at" IS NULL',
+      [jsonIds([...found.keys()])],
+      'ORDER BY "created_at" ASC',
+    );
+    const walls = await this.walls(exec, details);
+    const [warehouse, user, supplier] = await Promise.all([
+      rowsByIds(
+        exec,
+        Warehouse,
+        invoices.map((i) => i.warehouseId ?? 0),
+      ),
+      rowsByIds(
+        exec,
+        User,
+        invoices.flatMap((i) => [i.userIdAdmin ?? 0, i.userIdComplete ?? 0]),
+      ),
+      rowsByIds(
+        exec,
+        Supplier,
+        invoices.map((i) => i.supplierId ?? 0),
+      ),
+    ]);
+    for (const invoice of invoices) {
+      out.set(
+        invoice.id ?? 0,
+        new InvoiceJoin({
+          invoice,
+          warehouse: warehouse.get(invoice.warehouseId ?? 0) ?? null,
+          admin: user.get(invoice.userIdAdmin ?? 0) ?? null,
+          complete: user.get(invoice.userIdComplete ?? 0) ?? null,
+          supplier: supplier.get(invoice.supplierId ?? 0) ?? null,
+          grader: null,
+          conveyor: null,
+          details: walls.filter((w) => w.detail.purchaseId === invoice.id),
+          useTax: true,
+          pricePer: false,
+        }),
+      );
+    }
+    return out;
+  }
+
+  /**
    * Prices are set on the server, never on the device: the invoice ticket's price action calls this, and
    * it changes nothing.
    */
@@ -333,10 +393,8 @@ export class PurchaseDetailsDao extends StoreDao<typeof PurchaseDetails, Purchas
     supplierId: number,
     exec: Exec = topLevel(this.appDb),
   ): Promise<BaleNumber> {
-    // Loaded on use: the helpers' module reaches the database class, which imports this store.
-    const { SupplierUtils } = await import('../../utils/supplier_utils');
     const supplier = await rowById(exec, Supplier, supplierId);
-    const start = new BaleNumber(supplier ? SupplierUtils.genAlias(supplier) : null, 1);
+    const start = new BaleNumber(supplier ? supplierAlias(supplier) : null, 1);
     const [counted] = await selectMaps(
       exec,
       `SELECT COUNT(*) AS n FROM "purchase" WHERE date("datetime", 'unixepoch', 'localtime') = ? ` +
@@ -538,10 +596,10 @@ export class PurchaseDetailsDao extends StoreDao<typeof PurchaseDetails, Purchas
         ]);
       });
     } catch (error) {
-      notify(errorText(error), false);
+      notify(this.appDb, errorText(error), false);
       throw error;
     }
-    notify('Item berhasil di hapus.');
+    notify(this.appDb, 'Item berhasil di hapus.');
   }
 
   /**

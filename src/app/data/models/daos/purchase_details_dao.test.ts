@@ -495,6 +495,33 @@ describe('weighing records', () => {
     stopMissing();
   });
 
+  it('findWalls gives each invoice as findWall does, in the same few statements for 2 invoices as for 20', async () => {
+    await f.appDb.driver.run('UPDATE purchase SET user_id_admin = 7');
+    const walls = await f.appDb.purchaseDetailsDao.findWalls([100, 404]);
+    expect([...walls.keys()]).toEqual([100]);
+    expect(walls.get(100)!.toMap()).toEqual((await f.appDb.purchaseDetailsDao.findWall(100))!.toMap());
+
+    const statementsFor = async (count: number) => {
+      const ids = Array.from({ length: count }, (_, i) => 200 + i);
+      for (const id of ids) await f.seedPurchase(id);
+      await f.seed(
+        'purchase_detail',
+        ids.map((id) => ({ id: id * 10, purchase_id: id, item_id: 5, item_grade_id: 3, created_at: 1 })),
+      );
+      const run = vi.spyOn(f.appDb.driver, 'run');
+      const found = await f.appDb.purchaseDetailsDao.findWalls(ids);
+      const calls = run.mock.calls.length;
+      run.mockRestore();
+      expect([...found.values()].map((w) => w.details.length)).toEqual(ids.map(() => 1));
+      await f.appDb.driver.run('DELETE FROM purchase WHERE id >= 200');
+      await f.appDb.driver.run('DELETE FROM purchase_detail WHERE purchase_id >= 200');
+      return calls;
+    };
+    const few = await statementsFor(2);
+    expect(few).toBeGreaterThan(0);
+    expect(await statementsFor(20)).toBe(few);
+  });
+
   it('watchDetailWall gives the live lines again after writes to the lines or the weighings', async () => {
     const ids = (walls: readonly { detail: PurchaseDetail }[]) => walls.map((w) => w.detail.id);
     const seen = follow(f.appDb.purchaseDetailsDao.watchDetailWall(100));

@@ -1,6 +1,5 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Device, SampleBackend } from '../../../services/sync_test_kit';
-import { Common } from '../../../widgets/common';
 import { InvoicesCompanion } from '../queries/purchase';
 import { PurchaseDetailsCompanion } from '../queries/purchase_detail';
 
@@ -20,7 +19,6 @@ afterAll(async () => {
 beforeEach(async () => {
   vi.spyOn(console, 'warn').mockImplementation(() => undefined);
   vi.spyOn(console, 'log').mockImplementation(() => undefined);
-  vi.spyOn(Common, 'simpleNotif').mockImplementation(() => undefined);
   device = new Device(backend);
   device.appDb.userId = () => device.auth.userID;
   await device.signIn();

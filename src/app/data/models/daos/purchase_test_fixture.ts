@@ -8,7 +8,7 @@ import type { AppDb } from '../../db';
 import type { SqlParam } from '../../driver/sql_driver';
 import { TABLES } from '../../tables';
 import { createTestAppDb } from '../../test_app_db';
-import { Common } from '../../../widgets/common';
+import type { SyncPort } from '../../ports/sync_port';
 import { DateTimeUtils } from '../../utils/date_time_utils';
 import { quoteId } from '../queries/columns';
 import { writeColumns } from './table_store';
@@ -40,9 +40,11 @@ export interface Fixture {
   appDb: AppDb;
   session: { warehouseId: number | null; userId: number | null };
   preferences: Map<string, string>;
-  toasts: { message: string; isSuccess: boolean }[];
+  toasts: { message: string; isSuccess: boolean; wSound?: boolean }[];
   /** Messages shown in information dialogs. */
   dialogs: string[];
+  /** The synchronisation engine the stores see (none at first). */
+  sync: { engine: SyncPort | null };
   seed(table: string, rows: Record<string, SqlParam>[]): Promise<void>;
   read(table: string, where?: string, params?: SqlParam[]): Promise<RawRow[]>;
   /** Warehouse 1 "GD1", line 2 "L2", item 5 "TBK" (unit 3), grade 3, supplier 9 "PAK", price 15000. */
@@ -59,18 +61,11 @@ function tableOf(name: string) {
 
 export function createFixture(): Fixture {
   const session: Fixture['session'] = { warehouseId: 1, userId: 7 };
-  const { appDb, preferences } = createTestAppDb({
+  const { appDb, preferences, notifier, sync } = createTestAppDb({
     warehouseId: () => session.warehouseId,
     userId: () => session.userId,
   });
-  const toasts: Fixture['toasts'] = [];
-  vi.spyOn(Common, 'simpleNotif').mockImplementation((message, options) => {
-    toasts.push({ message, isSuccess: options?.isSuccess ?? true });
-  });
-  const dialogs: string[] = [];
-  vi.spyOn(Common, 'dialogInfo').mockImplementation((message) => {
-    dialogs.push(message);
-  });
+  const { toasts, dialogs } = notifier;
   vi.spyOn(console, 'log').mockImplementation(() => undefined);
 
   const seed = async (table: string, rows: Record<string, SqlParam>[]) => {
@@ -86,6 +81,7 @@ export function createFixture(): Fixture {
     preferences: preferences.values,
     toasts,
     dialogs,
+    sync,
     seed,
     read,
     async seedMasters() {

@@ -1,10 +1,8 @@
 import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
-import { Get } from '../../../services/registry';
-import { SyncService } from '../../../services/sync_service';
-import { createTestAppDb } from '../../test_app_db';
+import { createTestAppDb, syncStub } from '../../test_app_db';
 import type { ShipmentJoin } from '../shipment_join';
 
-const { appDb } = createTestAppDb();
+const { appDb, sync } = createTestAppDb();
 
 /** Server rows: shipment 41 (from warehouse 1 to 2) with four live lines and one removed line. */
 async function seed(): Promise<void> {
@@ -126,8 +124,8 @@ describe('ShipmentsDao.findJoinSync', () => {
   const download = vi.fn<(options: { code?: string | null }) => Promise<boolean>>();
 
   beforeAll(() => {
-    Get.put(SyncService, { downloadShipmentAndDetail: download } as unknown as SyncService);
-    return () => void Get.delete(SyncService);
+    sync.engine = syncStub({ downloadShipmentAndDetail: download });
+    return () => void (sync.engine = null);
   });
 
   afterEach(() => download.mockReset());

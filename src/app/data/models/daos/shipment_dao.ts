@@ -184,7 +184,7 @@ export class ShipmentsDao extends StoreDao<typeof Shipments, Shipment> {
   async findJoinSync(id: number): Promise<ShipmentJoin | null> {
     const local = await this.findJoin(id);
     if (local) return local;
-    await downloadShipmentCode(String(id));
+    await downloadShipmentCode(this.appDb, String(id));
     return this.findJoin(id);
   }
 
@@ -357,7 +357,7 @@ export class ShipmentsDao extends StoreDao<typeof Shipments, Shipment> {
       }
       return row.id ?? null;
     });
-    notify(`Shipment ${id} telah ditambahkan.`);
+    notify(this.appDb, `Shipment ${id} telah ditambahkan.`);
     return this.findJoin(id);
   }
 

@@ -200,10 +200,10 @@ export class ShipmentDetailsDao extends StoreDao<typeof ShipmentDetails, Shipmen
         await this.appDb.shipmentsDao.updateReception(companion.shipmentId ?? 0, tx);
       });
     } catch (error) {
-      if (errorText(error) === ITEM_LOADED) notify(ITEM_LOADED, false);
+      if (errorText(error) === ITEM_LOADED) notify(this.appDb, ITEM_LOADED, false);
       throw error;
     }
-    notify(ITEM_ADDED, true, true);
+    notify(this.appDb, ITEM_ADDED, true, true);
     return true;
   }
 
@@ -265,7 +265,7 @@ export class ShipmentDetailsDao extends StoreDao<typeof ShipmentDetails, Shipmen
       await this.appDb.shipmentsDao.updateReception(shipmentId, tx);
       return inventory;
     });
-    notify(ITEM_ADDED, true, true);
+    notify(this.appDb, ITEM_ADDED, true, true);
     return made;
   }
 

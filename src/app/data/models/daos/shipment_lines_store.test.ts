@@ -1,6 +1,5 @@
 import '../../../../../tests/setup/tz_jakarta';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { Common } from '../../../widgets/common';
 import { InventoryData } from '../queries/inventory_data';
 import { ShipmentDetailsCompanion } from '../queries/shipment_detail';
 import { ShipmentJoin } from '../shipment_join';
@@ -54,7 +53,6 @@ async function liveLines(shipmentId = 10) {
 
 describe('ShipmentDetailsDao.add: loading a bale', () => {
   it('writes a pending line with its defaults, marks the shipment pending and confirms with a sound', async () => {
-    const notif = vi.mocked(Common.simpleNotif);
     await expect(f.appDb.shipmentDetailsDao.add(loadLine(501))).resolves.toBe(true);
     const [line] = await f.read('shipment_detail');
     expect(line).toMatchObject({
@@ -67,7 +65,7 @@ describe('ShipmentDetailsDao.add: loading a bale', () => {
     expect(line!.id).not.toBeNull();
     expect(line!.created_at).toBe(line!.updated_at);
     expect(await mark()).toEqual([0, null, null, null]);
-    expect(notif).toHaveBeenLastCalledWith('Item berhasil ditambahkan', { isSuccess: true, wSound: true });
+    expect(f.toasts.at(-1)).toEqual({ message: 'Item berhasil ditambahkan', isSuccess: true, wSound: true });
   });
 
   it.each<[string, () => Promise<void>, ShipmentDetailsCompanion, string]>([
@@ -573,7 +571,7 @@ describe('ShipmentDetailsDao.addManual: a bale without label', () => {
       tag: 'shipping',
       action: 'in',
     });
-    expect(f.toasts.at(-1)).toEqual({ message: 'Item berhasil ditambahkan', isSuccess: true });
+    expect(f.toasts.at(-1)).toEqual({ message: 'Item berhasil ditambahkan', isSuccess: true, wSound: true });
     // Taking it off again removes the bale and its adjustment with it.
     await f.appDb.shipmentDetailsDao.softDelete(line!.id as number);
     expect((await f.row('inventory', made!.id!))?.deleted_at).not.toBeNull();

@@ -15,7 +15,6 @@ import { dayBounds, type Choice } from './shipment_support';
 import { StoreDao, type StoreOptions } from './table_store';
 
 /** Downloads and stores the shipments of one order (the synchronisation engine's "getShipmentAndDetail"). */
-export type ShipmentDownload = (shipmentOrderId: number) => Promise<unknown>;
 
 /** SQL of a status choice of the dispatch list, on the order's counts. */
 function orderStatusCondition(status: Choice): string | null {
@@ -39,9 +38,6 @@ function orderStatusCondition(status: Choice): string | null {
  * every join.
  */
 export class ShipmentOrdersDao extends StoreDao<typeof ShipmentOrders, ShipmentOrder> {
-  /** Set by the synchronisation engine at start-up; needed only by stores with `wShipment`. */
-  downloadShipmentAndDetail: ShipmentDownload | null = null;
-
   constructor(db: AppDb) {
     super(db, ShipmentOrders, ShipmentOrder, {
       guarded: true,
@@ -61,9 +57,9 @@ export class ShipmentOrdersDao extends StoreDao<typeof ShipmentOrders, ShipmentO
   async afterStore(ids: readonly number[], options: StoreOptions): Promise<void> {
     if (options.wShipment !== true || ids.length === 0) return;
     try {
-      const download = this.downloadShipmentAndDetail;
-      if (!download) throw new Error('Unduhan pengiriman belum tersedia.');
-      for (const id of ids) await download(id);
+      const sync = this.appDb.sync();
+      if (!sync) throw new Error('Unduhan pengiriman belum tersedia.');
+      for (const id of ids) await sync.downloadShipmentAndDetail({ shipmentOrderId: id });
     } catch (error) {
       console.log(`Failed to store to shipment_order with error ${String(error)}`);
       throw error;

@@ -2,7 +2,8 @@ import { afterEach, beforeEach, describe, expect, it, vi, type MockInstance } fr
 import type { AppDb } from '../../db';
 import type { SqlParam } from '../../driver/sql_driver';
 import { TABLES } from '../../tables';
-import { createTestAppDb, PENDING_TABLES } from '../../test_app_db';
+import type { SyncPort } from '../../ports/sync_port';
+import { createTestAppDb, PENDING_TABLES, syncStub } from '../../test_app_db';
 import { quoteId } from '../queries/columns';
 import { writeColumns } from './table_store';
 
@@ -54,10 +55,11 @@ const GUARDED = [
 const KEYED = [...PENDING_TABLES, 'inventory_data', 'production_profile'];
 
 let appDb: AppDb;
+let sync: { engine: SyncPort | null };
 let log: MockInstance<typeof console.log>;
 
 beforeEach(() => {
-  appDb = createTestAppDb().appDb;
+  ({ appDb, sync } = createTestAppDb());
   log = vi.spyOn(console, 'log').mockImplementation(() => undefined);
 });
 
@@ -407,12 +409,13 @@ describe('shipment orders and shipments narrowed to one order', () => {
 
   it('downloads the shipments of each stored order after the commit, one after another', async () => {
     const calls: string[] = [];
-    appDb.shipmentOrdersDao.downloadShipmentAndDetail = async (id) => {
+    const download = async ({ shipmentOrderId: id }: { shipmentOrderId?: number | null }) => {
       const stored = await ids(appDb, 'shipment_order');
       calls.push(`start ${id} (${stored.join(',')})`);
       await new Promise((r) => setTimeout(r, 5));
       calls.push(`end ${id}`);
     };
+    sync.engine = syncStub({ downloadShipmentAndDetail: download });
     await appDb.saveToLocal([{ id: 7 }, { id: 8 }], 'shipment_order', { wShipment: true });
     expect(calls).toEqual(['start 7 (7,8)', 'end 7', 'start 8 (7,8)', 'end 8']);
 
@@ -423,8 +426,9 @@ describe('shipment orders and shipments narrowed to one order', () => {
   });
 
   it('reports a failed follow-up download; the stored orders stay', async () => {
-    appDb.shipmentOrdersDao.downloadShipmentAndDetail = () =>
-      Promise.reject(new Error('Tidak dapat terhubung ke server.'));
+    sync.engine = syncStub({
+      downloadShipmentAndDetail: () => Promise.reject(new Error('Tidak dapat terhubung ke server.')),
+    });
     await expect(appDb.saveToLocal({ id: 7 }, 'shipment_order', { wShipment: true })).rejects.toThrow(
       'Tidak dapat terhubung ke server.',
     );

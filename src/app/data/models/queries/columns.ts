@@ -100,7 +100,9 @@
  *
  * ── AppDb (src/app/data/db.ts) ─────────────────────────────────────────────────────────────────────────
  *   appDb.saveToLocal(data, tableKey, { replace, shipmentOrderId, wShipment, fromPush, carried })
- *   appDb.saveAllToLocal(replyData, { replace, shipmentOrderId, wShipment, fromPush, narrow })
+ *   appDb.saveAllToLocal(replyData, { replace, shipmentOrderId, wShipment, fromPush, narrow, collected })
+ *     collected (with fromPush): { sql table: { id text: push signature } } as the push collected its
+ *     rows (push_form.ts); the intake leaves out, in its own transaction, rows the device changed since.
  *     -> { stored: string[], failed: { key, error }[] }: ONE transaction with a savepoint per key, run next
  *     to the database (driver/intake.ts; in the browser inside its worker); a failing key is rolled back
  *     alone and logged, the rest still stored; a failure of the transaction itself rejects, nothing stored

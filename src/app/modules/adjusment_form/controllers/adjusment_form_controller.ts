@@ -4,6 +4,8 @@ import { ConveyorType } from '../../../data/models/daos/conveyor_dao';
 import { errorText } from '../../../data/models/daos/dao_support';
 import { LabelValue } from '../../../data/models/label_value';
 import { Parser } from '../../../data/models/parser';
+import type { Watch } from '../../../data/driver/database';
+import type { AdjustmentItem } from '../../../data/models/adjustment_item';
 import type { Conveyor } from '../../../data/models/queries/conveyor';
 import type { Inventory } from '../../../data/models/queries/inventory';
 import type { Item } from '../../../data/models/queries/item';
@@ -119,6 +121,8 @@ export interface AdjustmentMasters {
   grades(itemId: number | null): Promise<ItemGrade[]>;
   rule(itemId: number | null, unitId: number | null): Promise<ItemWeightRule | null>;
   units(): Promise<ItemUnit[]>;
+  /** The incoming lines, newest first, as they change; null without a database. */
+  history?(): Watch<AdjustmentItem[]> | null;
 }
 
 /** The store call that records a bale entering stock (positional as the store takes it). */
@@ -158,6 +162,7 @@ function registeredMasters(): AdjustmentMasters {
     grades: (itemId) => app.itemGradesDao.get(itemId === null ? {} : { itemId }),
     rule: (itemId, unitId) => app.itemWeightRulesDao.byItemId(itemId, unitId),
     units: () => app.itemUnitsDao.get(),
+    history: () => app.adjustmentInventoryDetailsDao.watchItems('in'),
   };
 }
 
@@ -254,6 +259,12 @@ export class AdjusmentFormController {
 
   private get data(): AdjustmentMasters {
     return (this.masters ??= this.options.masters ?? registeredMasters());
+  }
+
+  /** Opens the watch of the incoming lines the wide layout shows beside the form (its caller closes it). */
+  watchHistory(): Watch<AdjustmentItem[]> | null {
+    if (!this.options.masters && !Get.isRegistered(AppDb)) return null;
+    return this.data.history?.() ?? null;
   }
 
   /** Whether the typed packaging field is shown (the option "Lainnya" is chosen). */

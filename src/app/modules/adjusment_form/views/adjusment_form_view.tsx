@@ -16,7 +16,6 @@ import { observer } from 'mobx-react-lite';
 import { useState, type ReactNode } from 'react';
 import type { AdjustmentItem } from '../../../data/models/adjustment_item';
 import type { LabelValue } from '../../../data/models/label_value';
-import { AppDb } from '../../../data/db';
 import { Nav } from '../../../routes/navigator';
 import { Get } from '../../../services/registry';
 import { useBoxSize } from '../../../widgets/box_size';
@@ -80,9 +79,7 @@ function printLine(c: AdjusmentFormController, line: AdjustmentItem): void {
 
 /** The incoming lines, watched while the layout that shows them is open. */
 function History({ c }: { c: AdjusmentFormController }): ReactNode {
-  const lines = useWatchedLines(() =>
-    Get.isRegistered(AppDb) ? Get.find(AppDb).adjustmentInventoryDetailsDao.watchItems('in') : null,
-  );
+  const lines = useWatchedLines(() => c.watchHistory());
   return <AdjustmentHistory lines={lines} onPrint={(line) => printLine(c, line)} />;
 }
 

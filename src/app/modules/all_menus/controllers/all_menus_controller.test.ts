@@ -75,13 +75,13 @@ describe('AllMenusController', () => {
     expect([controller.isSearchVisible, controller.searchController.text]).toEqual([true, '']);
   });
 
-  it('keeps its copy until the search changes or a refresh, which filters the new menus again', async () => {
+  it('follows a change of the permissions at once, filtered by the search in force', async () => {
     const { controller, permissions } = setUp();
     controller.onSearchChanged('in');
     runInAction(() =>
       permissions.set([new UserPermission({ route: '/invoices' }), new UserPermission({ route: '/master' })]),
     );
-    expect(titles(controller)).toContain('Invoice Baru');
+    expect(titles(controller)).toEqual(['Invoice List']);
     await controller.refreshMenus();
     expect(titles(controller)).toEqual(['Invoice List']);
   });

@@ -1,4 +1,4 @@
-import { action, makeObservable, observable, observableRef, reaction } from 'mobx';
+import { action, computed, makeObservable, observable } from 'mobx';
 import { BaseController } from '../../../services/base_controller';
 import { Get } from '../../../services/registry';
 import { TextController } from '../../../widgets/text_controller';
@@ -11,17 +11,14 @@ export class AllMenusController extends BaseController {
   /** The search text last reported by the field. */
   searchText = '';
   isSearchVisible = false;
-  /** The tiles shown, in menu order: a copy taken at start and at each filtering. */
-  visibleMenus: MainMenu[] = [];
 
   constructor(private readonly home: () => HomeController = () => Get.find(HomeController)) {
     super();
     makeObservable(this, {
       searchText: observable,
       isSearchVisible: observable,
-      visibleMenus: observableRef,
+      visibleMenus: computed,
       onSearchChanged: action,
-      filterMenus: action,
       toggleSearch: action,
       clearSearch: action,
     });
@@ -36,13 +33,6 @@ export class AllMenusController extends BaseController {
   }
 
   override onInit(): void {
-    this.filterMenus('');
-    this.own(
-      reaction(
-        () => this.searchText,
-        (text) => this.filterMenus(text),
-      ),
-    );
     this.own(() => this.searchController.dispose());
   }
 
@@ -51,19 +41,30 @@ export class AllMenusController extends BaseController {
   }
 
   /** The menus whose title contains `text` (ignoring case, not trimmed); all of them for an empty text. */
-  filterMenus(text: string): void {
-    if (text === '') {
-      this.visibleMenus = this.homeController.menus;
-      return;
-    }
+  filterMenus(text: string): MainMenu[] {
+    if (text === '') return this.homeController.menus;
     const needle = text.toLowerCase();
-    this.visibleMenus = this.allMenus.filter((menu) => menu.title.toLowerCase().includes(needle));
+    return this.allMenus.filter((menu) => menu.title.toLowerCase().includes(needle));
   }
 
-  /** Rebuilds the menus (without today's invoices) and filters them again. */
-  async refreshMenus(): Promise<void> {
-    await this.homeController.generateMenus();
-    this.filterMenus(this.searchText);
+  /** The tiles shown, in menu order: the home menus (which follow the permissions) filtered by the search. */
+  get visibleMenus(): MainMenu[] {
+    return this.filterMenus(this.searchText);
+  }
+
+  /** The pull of the grid: the menus already follow the permissions and today's invoices, so nothing is rebuilt. */
+  refreshMenus(): Promise<void> {
+    return Promise.resolve();
+  }
+
+  /** A tile opens its menu's screen, as on home. */
+  openMenu(menu: MainMenu): void {
+    this.homeController.openMenu(menu);
+  }
+
+  /** A tile's faded icon opens the menu's own route, as on home. */
+  openMenuRoute(menu: MainMenu): void {
+    this.homeController.openMenuRoute(menu);
   }
 
   toggleSearch(): void {

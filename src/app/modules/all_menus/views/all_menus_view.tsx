@@ -1,6 +1,6 @@
 import { ActionIcon, TextInput, UnstyledButton } from '@mantine/core';
 import { observer } from 'mobx-react-lite';
-import { useEffect, useRef, type ReactNode } from 'react';
+import { useEffect, useRef, useState, type ReactNode } from 'react';
 import { Get } from '../../../services/registry';
 import { EmptyStateExtension } from '../../../widgets/empty_state';
 import { EASE_OUT_CUBIC, useEntered } from '../../../widgets/entry_animation';
@@ -14,6 +14,10 @@ import type { MainMenu } from '../../home/controllers/main_menu';
 import { MenuCard } from '../../home/views/menu_card';
 import { PullToRefresh } from '../../../widgets/pull_to_refresh';
 import { AllMenusController } from '../controllers/all_menus_controller';
+
+interface Shown {
+  controller: AllMenusController;
+}
 
 export const ALL_MENUS_LOGOUT_SUBTITLE =
   'Jika terdapat data pending maka akan di hapus. Anda yakin ingin keluar?';
@@ -131,7 +135,7 @@ const SearchStrip = observer(function SearchStrip({
   );
 });
 
-function Tile({ menu, index }: { menu: MainMenu; index: number }): ReactNode {
+function Tile({ controller, menu, index }: Shown & { menu: MainMenu; index: number }): ReactNode {
   const entered = useEntered();
   const ms = menuTileEntryMs(index);
   return (
@@ -142,12 +146,21 @@ function Tile({ menu, index }: { menu: MainMenu; index: number }): ReactNode {
         transition: `opacity ${ms}ms ${EASE_OUT_CUBIC}, transform ${ms}ms ${EASE_OUT_CUBIC}`,
       }}
     >
-      <MenuCard menu={menu} index={index} />
+      <MenuCard
+        menu={menu}
+        index={index}
+        onOpen={(m) => controller.openMenu(m)}
+        onOpenRoute={(m) => controller.openMenuRoute(m)}
+      />
     </div>
   );
 }
 
-function Grid({ menus, columns }: { menus: readonly MainMenu[]; columns: number }): ReactNode {
+function Grid({
+  controller,
+  menus,
+  columns,
+}: Shown & { menus: readonly MainMenu[]; columns: number }): ReactNode {
   const entered = useEntered();
   return (
     <div
@@ -165,7 +178,7 @@ function Grid({ menus, columns }: { menus: readonly MainMenu[]; columns: number 
       }}
     >
       {menus.map((menu, i) => (
-        <Tile key={`${menu.route}-${i}`} menu={menu} index={i} />
+        <Tile key={`${menu.route}-${i}`} controller={controller} menu={menu} index={i} />
       ))}
     </div>
   );
@@ -189,7 +202,7 @@ const MenuGrid = observer(function MenuGrid({
       testId="all-menus-grid"
     >
       {/* A new number of tiles is a new grid, whose tiles enter again. */}
-      <Grid key={menus.length} menus={menus} columns={columns} />
+      <Grid key={menus.length} controller={controller} menus={menus} columns={columns} />
     </PullToRefresh>
   );
 });
@@ -207,7 +220,7 @@ function Body({ controller, columns }: { controller: AllMenusController; columns
 
 /** Every permitted menu, searchable by title, with a second way to sign out. */
 export function AllMenusView(): ReactNode {
-  const controller = Get.find(AllMenusController);
+  const [controller] = useState(() => Get.find(AllMenusController));
   return (
     <MyScaffold
       title="Semua Menu"

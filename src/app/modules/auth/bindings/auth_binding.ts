@@ -1,7 +1,6 @@
 import type { Binding } from '../../../routes/navigator';
 import { ActivityService } from '../../../services/activity_service';
 import { Get } from '../../../services/registry';
-import { registerMenuHost } from '../../home/bindings/home_binding';
 import { HomeController } from '../../home/controllers/home_controller';
 import { LoginController } from '../../login/controllers/login_controller';
 import { SelectRoleController } from '../../select_role/controllers/select_role_controller';
@@ -15,6 +14,5 @@ export class AuthBinding implements Binding {
     Get.lazyPut(HomeController, () => new HomeController());
     Get.lazyPut(ActivityService, () => ActivityService.create());
     Get.lazyPut(SelectRoleController, () => new SelectRoleController());
-    registerMenuHost();
   }
 }

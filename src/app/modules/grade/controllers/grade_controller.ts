@@ -1,4 +1,4 @@
-import { action, computed, makeObservable, observable, observableRef, reaction } from 'mobx';
+import { action, computed, makeObservable, observable, observableRef, reaction, runInAction } from 'mobx';
 import type { Watch } from '../../../data/driver/database';
 import { AppDb } from '../../../data/db';
 import { errorText } from '../../../data/models/daos/dao_support';
@@ -6,7 +6,7 @@ import { UserPermission } from '../../../data/models/auth_data';
 import { GlobalCode } from '../../../data/models/global_code';
 import { InvoiceJoin } from '../../../data/models/invoice_join';
 import { InvoiceUtils } from '../../../data/models/invoice_status';
-import { type MyFilter, StatusFilter } from '../../../data/models/my_filter';
+import { type FilterItem, type MyFilter, StatusFilter } from '../../../data/models/my_filter';
 import type { PaginateData } from '../../../data/models/paginate_data';
 import { Parser } from '../../../data/models/parser';
 import type { Conveyor } from '../../../data/models/queries/conveyor';
@@ -77,6 +77,12 @@ export interface GradePorts {
   filter(): MyFilter;
   resetFilter(): void;
   openFilter(onChanged: () => void): Promise<void>;
+  /** The applied filter's choices with their names (its chips). */
+  filterChips(filter: MyFilter): Promise<readonly FilterItem[]>;
+  /** Removes one choice from the applied filter. */
+  removeFilterChip(item: FilterItem): void;
+  /** Pushes the purchase group (an invoice card's offer); true once it went. */
+  syncInvoice(): Promise<boolean>;
   print(codes: readonly string[], copies: number): Promise<void>;
   /** The grader ids of the signed-in warehouse. */
   graderIds(): readonly number[];
@@ -106,6 +112,9 @@ const appPorts: GradePorts = {
   filter: () => FilterService.to.filter,
   resetFilter: () => FilterService.to.resetFilter(),
   openFilter: (onChanged) => FilterService.to.openFilter(onChanged),
+  filterChips: (filter) => FilterService.to.chipsOf(filter),
+  removeFilterChip: (item) => void FilterService.to.deleteItem(item.id, item.tag ?? ''),
+  syncInvoice: () => Get.find(SyncService).syncInvoice(),
   print: (codes, copies) => PrintService.to().printItemNew(codes, copies),
   graderIds: () => AuthService.to().warehouse?.userIdsGrader ?? [],
   chooseConveyor: (controller) => void dialogs().then((d) => d.openConveyorDialog(controller)),
@@ -162,6 +171,8 @@ export class GradeController extends BaseController {
   grader: User | null = null;
   conveyor: Conveyor | null = null;
 
+  /** The lines and suppliers of the listed invoices, by invoice id (read with each page). */
+  readonly invoiceWalls = observable.map<number, InvoiceJoin>({}, { deep: false });
   readonly gradeSearchController = new TextController();
   readonly invoiceKeyword = new TextController();
   readonly pagingController: PagingController<Invoice>;
@@ -372,15 +383,46 @@ export class GradeController extends BaseController {
       .catch((e: unknown) => console.warn('Unduhan transaksi gagal:', e));
   }
 
-  /** One page of the warehouse's invoices for the range, filter, search text and status. */
-  fetch(page: number): Promise<PaginateData<Invoice>> {
-    return this.db.invoicesDao.paginate(
+  /**
+   * One page of the warehouse's invoices for the range, filter, search text and status, with the lines and
+   * suppliers its cards show, read for the whole page at once.
+   */
+  async fetch(page: number): Promise<PaginateData<Invoice>> {
+    const rows = await this.db.invoicesDao.paginate(
       this.dateRange,
       this.ports.filter(),
       this.invoiceKeyword.text,
       page,
       this.statusFilter,
     );
+    const walls = await this.db.purchaseDetailsDao.findWalls(rows.data.map((i) => i.id ?? 0));
+    runInAction(() => {
+      for (const [id, wall] of walls) this.invoiceWalls.set(id, wall);
+    });
+    return rows;
+  }
+
+  /** The lines and supplier of an invoice of the list, as its page read them; null until then. */
+  wallOf(invoice: Invoice): InvoiceJoin | null {
+    return this.invoiceWalls.get(invoice.id ?? 0) ?? null;
+  }
+
+  /** The filter in force (its chips above the list). */
+  get appliedFilter(): MyFilter {
+    return this.ports.filter();
+  }
+
+  filterChips(filter: MyFilter): Promise<readonly FilterItem[]> {
+    return this.ports.filterChips(filter);
+  }
+
+  removeFilterChip(item: FilterItem): void {
+    this.ports.removeFilterChip(item);
+  }
+
+  /** An invoice card's pending chip: pushes the purchase group. */
+  syncInvoice(): Promise<boolean> {
+    return this.ports.syncInvoice();
   }
 
   onDrChanged(range: DateTimeRange | null | undefined): void {

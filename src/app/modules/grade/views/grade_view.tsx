@@ -86,7 +86,11 @@ function openSettings(c: C): void {
 const InvoiceList = observer(function InvoiceList({ c }: { c: C }): ReactNode {
   return (
     <Stack gap={0} h="100%">
-      <MyFilterLabels />
+      <MyFilterLabels
+        filter={c.appliedFilter}
+        chipsOf={(f) => c.filterChips(f)}
+        onRemove={(item) => c.removeFilterChip(item)}
+      />
       <FilterWidget
         statusOptions={c.statusFilters}
         selectedStatus={c.statusFilter ?? c.statusFilters[c.statusFilters.length - 1]!}
@@ -104,6 +108,8 @@ const InvoiceList = observer(function InvoiceList({ c }: { c: C }): ReactNode {
           itemBuilder={(invoice) => (
             <InvoiceCard
               invoice={invoice}
+              wall={c.wallOf(invoice)}
+              onSync={() => c.syncInvoice()}
               buttonText={InvoiceUtils.isGrading(invoice) ? 'Timbang' : 'Hasil Timbang'}
               onButton={() => c.onStartGrading(invoice)}
             />

@@ -1,7 +1,6 @@
 import { Center, Loader, Stack } from '@mantine/core';
-import { useEffect, useState, type ReactNode } from 'react';
-import { AppDb } from '../../../data/db';
-import type { Invoice } from '../../../data/models/queries/purchase';
+import { observer } from 'mobx-react-lite';
+import { useState, type ReactNode } from 'react';
 import { DateTimeUtils } from '../../../data/utils/date_time_utils';
 import { Get } from '../../../services/registry';
 import { EmptyWidget } from '../../../widgets/empty_state';
@@ -10,18 +9,9 @@ import { MyScaffold } from '../../../widgets/my_scaffold';
 import { GradedInvoicesController } from '../controllers/graded_invoices_controller';
 
 /** "/graded-invoices": the invoices whose weighing is closed, live, latest closed first. */
-export function GradedInvoicesView(): ReactNode {
-  Get.find(GradedInvoicesController);
-  const [invoices, setInvoices] = useState<Invoice[] | null>(null);
-  useEffect(
-    () =>
-      Get.find(AppDb)
-        .invoicesDao.watchGraded()
-        .subscribe(setInvoices, (e: unknown) => {
-          console.warn('Invoice selesai timbang tidak terbaca:', e);
-        }),
-    [],
-  );
+export const GradedInvoicesView = observer(function GradedInvoicesView(): ReactNode {
+  const [c] = useState(() => Get.find(GradedInvoicesController));
+  const invoices = c.invoices;
   let body: ReactNode;
   if (invoices === null) {
     body = (
@@ -42,6 +32,8 @@ export function GradedInvoicesView(): ReactNode {
           <InvoiceCard
             key={invoice.id}
             invoice={invoice}
+            wall={c.wallOf(invoice)}
+            onSync={() => c.syncInvoice()}
             buttonText={`Selesai timbang ${invoice.readyPrintAt ? DateTimeUtils.formatDateTimeLocal(invoice.readyPrintAt) : '-'}`}
             onButton={() => {}}
           />
@@ -50,4 +42,4 @@ export function GradedInvoicesView(): ReactNode {
     );
   }
   return <MyScaffold showAppBar title="Selesai Timbang" actions={[]} body={body} />;
-}
+});

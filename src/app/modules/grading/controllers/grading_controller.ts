@@ -22,7 +22,7 @@ export interface GradingSources {
   watchGrades(itemId: number | null, keyword: string): Watch<ItemGrade[]>;
   /** Opens the camera scanner with the callback for the scanned code. */
   openScanner(onResult: (code: string) => unknown): Promise<void>;
-  openSheet(): void;
+  openSheet(controller: GradingController): void;
   /** Closes what is on top (the sheet). */
   back(): void;
 }
@@ -35,7 +35,8 @@ function registeredSources(): GradingSources {
     items: () => db().itemsDao.get(),
     watchGrades: (itemId, keyword) => db().itemGradesDao.watch(itemId, { keyword }),
     openScanner: (onResult) => ScannerService.to().openScanner(onResult),
-    openSheet: () => void Nav.bottomSheet(createElement(GradingSingleFormBottomSheet)),
+    openSheet: (controller) =>
+      void Nav.bottomSheet(createElement(GradingSingleFormBottomSheet, { controller })),
     back: () => Nav.back(),
   };
 }
@@ -104,7 +105,7 @@ export class GradingController extends BaseController {
 
   /** Opens the bale sheet (the code itself is not used). */
   onItemScanned(_code: string): void {
-    this.sources.openSheet();
+    this.sources.openSheet(this);
   }
 
   onSelectItem(item: Item): void {

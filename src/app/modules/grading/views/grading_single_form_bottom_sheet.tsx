@@ -1,13 +1,12 @@
 import { Box, Divider, Group, ScrollArea, SimpleGrid, Stack, Text, UnstyledButton } from '@mantine/core';
 import { observer } from 'mobx-react-lite';
 import type { ReactNode } from 'react';
-import { Get } from '../../../services/registry';
 import { MyBottomSheet } from '../../../widgets/my_bottom_sheet';
 import { MyButton } from '../../../widgets/my_button';
 import { SearchField } from '../../../widgets/search_field';
 import { TextFormField } from '../../../widgets/text_form_field';
 import { FormKey } from '../../../widgets/my_form';
-import { GradingController } from '../controllers/grading_controller';
+import type { GradingController } from '../controllers/grading_controller';
 
 /** A tile of the sheet: filled with the brand colour when chosen, light grey otherwise. */
 function Tile({ label, chosen, onTap, h }: { label: string; chosen: boolean; onTap: () => void; h: number }) {
@@ -32,8 +31,11 @@ function Tile({ label, chosen, onTap, h }: { label: string; chosen: boolean; onT
 const weightForm = new FormKey<{ weight: string }>();
 
 /** "Jenis, Grade dan Berat": the item, grade and weight of one scanned bale (a mock-up: nothing is stored). */
-export const GradingSingleFormBottomSheet = observer(function GradingSingleFormBottomSheet(): ReactNode {
-  const c = Get.find(GradingController);
+export const GradingSingleFormBottomSheet = observer(function GradingSingleFormBottomSheet({
+  controller: c,
+}: {
+  controller: GradingController;
+}): ReactNode {
   const half = Math.ceil(c.grades.length / 2);
   const rows = [c.grades.slice(0, half), c.grades.slice(half)];
   return (

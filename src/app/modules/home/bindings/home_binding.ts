@@ -1,4 +1,3 @@
-import { MenuHost } from '../../../data/utils/menu_utils';
 import type { Binding } from '../../../routes/navigator';
 import { ActivityService } from '../../../services/activity_service';
 import { Get } from '../../../services/registry';
@@ -8,14 +7,5 @@ export class HomeBinding implements Binding {
   dependencies(): void {
     Get.lazyPut(HomeController, () => new HomeController());
     Get.lazyPut(ActivityService, () => ActivityService.create());
-    registerMenuHost();
   }
-}
-
-/**
- * The permission refresh rebuilds the home menus through this key (it always asks without invoices). It
- * stays registered for as long as the route that registered the home controller.
- */
-export function registerMenuHost(): void {
-  Get.lazyPut(MenuHost, () => ({ generateMenus: () => Get.find(HomeController).generateMenus() }));
 }

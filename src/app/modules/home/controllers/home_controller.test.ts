@@ -1,8 +1,11 @@
 import { observable, runInAction } from 'mobx';
-import { describe, expect, it } from 'vitest';
+import { createElement } from 'react';
+import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import type { Watch } from '../../../data/driver/database';
+import { ActiveTransaction } from '../../../data/models/active_transaction';
 import { UserPermission } from '../../../data/models/auth_data';
 import type { Invoice } from '../../../data/models/queries/purchase';
+import { Nav, type GetPage } from '../../../routes/navigator';
 import { HomeController, menuTable, permittedMenus } from './home_controller';
 
 const permission = (
@@ -122,6 +125,7 @@ describe('HomeController', () => {
     const controller = new HomeController({
       permissions: () => permissions.get(),
       watchToday: () => today.watch,
+      warehouseId: () => null,
     });
     controller.onInit();
     return { controller, permissions, today };
@@ -139,11 +143,12 @@ describe('HomeController', () => {
     expect(controller.menuList.map((m) => m.badge)).toEqual([2, 3]);
   });
 
-  it('a call without invoices shows 0 on both badges until the next list', async () => {
-    const { controller, today } = setUp([permission('/grade'), permission('/invoices')]);
+  it('a permission refresh keeps the counts of today’s invoices on both badges', () => {
+    const { controller, permissions, today } = setUp([permission('/grade'), permission('/invoices')]);
     today.emit([grading] as unknown as Invoice[]);
-    await controller.generateMenus();
-    expect(controller.menuList.map((m) => m.badge)).toEqual([0, 0]);
+    // The refresh brings the same permissions as new records.
+    runInAction(() => permissions.set([permission('/grade'), permission('/invoices')]));
+    expect(controller.menuList.map((m) => m.badge)).toEqual([1, 1]);
   });
 
   it('follows a change of the permissions (another role) and keeps the day’s counts', () => {
@@ -168,11 +173,74 @@ describe('HomeController', () => {
     expect(controller.dashboardMenus.map((m) => m.title)).toEqual(['Menu Lainnya']);
   });
 
-  it('stops listening when it is closed', () => {
-    const { controller, today, permissions } = setUp([permission('/grade', 'Beli')]);
+  it('stops listening to today’s invoices when it is closed', () => {
+    const { controller, today } = setUp([permission('/grade', 'Beli')]);
+    today.emit([grading] as unknown as Invoice[]);
     controller.onClose();
     expect(today.listeners).toBe(0);
-    runInAction(() => permissions.set([]));
-    expect(titles(controller)).toEqual(['Beli']);
+    expect(controller.menuList.map((m) => m.badge)).toEqual([1]);
+  });
+
+  it('watches the open work of the warehouse signed in now, afresh when it changes', () => {
+    const warehouse = observable.box<number | null>(1);
+    const opened: number[] = [];
+    const active = manualWatch<ActiveTransaction[]>();
+    const controller = new HomeController({
+      permissions: () => [],
+      watchToday: () => null,
+      watchPending: () => null,
+      watchActive: () => {
+        opened.push(warehouse.get() ?? 0);
+        return active.watch;
+      },
+      warehouseId: () => warehouse.get(),
+    });
+    controller.onInit();
+    expect(controller.active.kind).toBe('waiting');
+    active.emit([new ActiveTransaction({ label: 'Pembelian', count: 2 })]);
+    expect(controller.active.kind).toBe('value');
+    runInAction(() => warehouse.set(2));
+    expect([opened, active.listeners, controller.active.kind]).toEqual([[1, 2], 1, 'waiting']);
+    controller.onClose();
+    expect(active.listeners).toBe(0);
+  });
+});
+
+describe('HomeController.openActiveTransaction', () => {
+  const routes: GetPage[] = (
+    ['/home', '/grade', '/stock-converting', '/shippings', '/receptions', '/receptions-manual'] as const
+  ).map((name) => ({
+    name,
+    view: () => createElement('p', null, name),
+    binding: { dependencies: () => undefined },
+  }));
+  const home = new HomeController({ permissions: () => [], watchToday: () => null, warehouseId: () => null });
+
+  beforeAll(() => Nav.setRoutes(routes));
+  afterEach(() => void Nav.offAllNamed('/home'));
+
+  it.each([
+    ['Pembelian', '/grade'],
+    ['Pressing', '/stock-converting'],
+    ['PENGIRIMAN', '/shippings'],
+    ['Penerimaan', '/receptions'],
+    ['Penerimaan Manual', '/receptions-manual'],
+    ['Lainnya', null],
+    [null, null],
+  ] as const)('%s opens %s', async (label, route) => {
+    void Nav.offAllNamed('/home');
+    await home.openActiveTransaction(new ActiveTransaction({ label, count: 1 }));
+    expect(Nav.routeNames).toEqual(route === null ? ['/home'] : ['/home', route]);
+  });
+
+  it('completes once the screen is open, and closes the sheet below it when the screen is closed', async () => {
+    void Nav.offAllNamed('/home');
+    Nav.openBottomSheet(createElement('p', null, 'lines'));
+    await home.openActiveTransaction(new ActiveTransaction({ label: 'Pembelian' }));
+    expect(Nav.currentRoute).toBe('/grade');
+    expect(Nav.isBottomSheetOpen).toBe(false);
+    Nav.back();
+    await vi.waitFor(() => expect(Nav.isOverlayOpen).toBe(false));
+    expect(Nav.routeNames).toEqual(['/home']);
   });
 });

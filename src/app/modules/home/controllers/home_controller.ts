@@ -1,14 +1,21 @@
-import { action, makeObservable, observableRef, reaction } from 'mobx';
+import { action, computed, makeObservable, observable, observableRef, reaction, runInAction } from 'mobx';
 import { AppDb } from '../../../data/db';
 import type { Watch } from '../../../data/driver/database';
+import { ActiveTransactionUtils, type ActiveTransaction } from '../../../data/models/active_transaction';
 import type { UserPermission } from '../../../data/models/auth_data';
 import { InvoiceListUtils } from '../../../data/models/invoice_status';
 import type { Invoice } from '../../../data/models/queries/purchase';
 import { generateMenus } from '../../../data/utils/menu_utils';
+import { errorText, wasShown } from '../../../data/utils/error_text';
+import { Nav } from '../../../routes/navigator';
+import { ActivityService } from '../../../services/activity_service';
 import { AuthService } from '../../../services/auth_service';
 import type { MenuRoute } from '../../../routes/app_routes';
-import { BaseController } from '../../../services/base_controller';
+import { BaseController, type Dispose } from '../../../services/base_controller';
 import { Get } from '../../../services/registry';
+import { ScannerService } from '../../../services/scanner_service';
+import { SyncService } from '../../../services/sync_service';
+import { Common } from '../../../widgets/common';
 import { PrintIcon, SearchIcon, TruckIcon } from '../../../widgets/icons';
 import {
   AdjustInIcon,
@@ -31,6 +38,13 @@ import {
   StockReportIcon,
 } from '../views/home_icons';
 import { MainMenu } from './main_menu';
+
+/** Where home is normally shown: the scanner's codes are acted on only there. */
+export const HOME_HOST_ROUTE = '/auth';
+
+/** A watched value: waiting for its first reading, read, or failed. */
+export type WatchState<T> =
+  { kind: 'waiting' } | { kind: 'value'; value: T } | { kind: 'failed'; error: unknown };
 
 export const ALL_MENUS_ROUTE = '/all-menus' satisfies MenuRoute;
 
@@ -102,58 +116,110 @@ export interface HomeControllerOptions {
   permissions?: () => readonly UserPermission[];
   /** Today's live invoices; `InvoicesDao.watchToday` of the registered database by default. */
   watchToday?: () => Watch<Invoice[]> | null;
+  /** The number of rows waiting for a push; `AppDb.watchPendingCount` by default. */
+  watchPending?: () => Watch<number> | null;
+  /** The open work of the warehouse signed in now; `AppDb.watchActiveTransaction` by default. */
+  watchActive?: () => Watch<ActiveTransaction[]> | null;
+  /** The warehouse signed in now (its open work is watched afresh when it changes). */
+  warehouseId?: () => number | null;
 }
 
-function registeredWatchToday(): Watch<Invoice[]> | null {
-  return Get.isRegistered(AppDb) ? Get.find(AppDb).invoicesDao.watchToday() : null;
+function registeredDb(): AppDb | null {
+  return Get.isRegistered(AppDb) ? Get.find(AppDb) : null;
 }
 
-/** The menus of home and of the all-menus screen. */
+const logFailure = (job: string) => (e: unknown) => console.warn(`${job} gagal:`, e);
+
+/**
+ * Home's controller: the menus the permissions grant (computed from them and from today's invoices), the
+ * pending count and the open work it follows, and what home's taps start.
+ */
 export class HomeController extends BaseController {
-  menuList: MainMenu[] = [];
+  /** Today's live invoices, which the purchase badges count. */
+  todayInvoices: readonly InvoiceStatusFields[] = [];
+  /** The rows waiting for a push; 0 until the first count. */
+  pendingCount = 0;
+  /** The open work of the warehouse: waiting for its first reading, read, or failed. */
+  active: WatchState<ActiveTransaction[]> = { kind: 'waiting' };
 
   private readonly permissions: () => readonly UserPermission[];
   private readonly watchToday: () => Watch<Invoice[]> | null;
-  /** The latest list of today's invoices, for a rebuild after the role (and so the permissions) changed. */
-  private todayInvoices: readonly InvoiceStatusFields[] = [];
+  private readonly watchPending: () => Watch<number> | null;
+  private readonly watchActive: () => Watch<ActiveTransaction[]> | null;
+  private readonly warehouseId: () => number | null;
 
   constructor(options: HomeControllerOptions = {}) {
     super();
     this.permissions = options.permissions ?? (() => AuthService.to().permissions);
-    this.watchToday = options.watchToday ?? registeredWatchToday;
-    makeObservable<HomeController, 'replaceMenus'>(this, {
-      menuList: observableRef,
-      replaceMenus: action,
+    this.watchToday = options.watchToday ?? (() => registeredDb()?.invoicesDao.watchToday() ?? null);
+    this.watchPending = options.watchPending ?? (() => registeredDb()?.watchPendingCount() ?? null);
+    this.watchActive = options.watchActive ?? (() => registeredDb()?.watchActiveTransaction() ?? null);
+    this.warehouseId =
+      options.warehouseId ?? (() => (Get.isRegistered(AuthService) ? AuthService.to().warehouseID : null));
+    makeObservable<HomeController, 'setToday' | 'setPending' | 'setActive'>(this, {
+      todayInvoices: observableRef,
+      pendingCount: observable,
+      active: observableRef,
+      menuList: computed,
+      setToday: action,
+      setPending: action,
+      setActive: action,
     });
   }
 
   override onInit(): void {
-    void this.generateMenus();
     const today = this.watchToday();
     if (today) {
       this.own(
         today.subscribe(
-          (invoices) => {
-            this.todayInvoices = invoices;
-            void this.generateMenus({ invoices });
-          },
+          (invoices) => this.setToday(invoices),
           (e: unknown) => console.warn('Invoice hari ini tidak terbaca:', e),
         ),
       );
     }
-    // Another role chosen from home's warehouse chip brings other permissions.
+    const pending = this.watchPending();
+    if (pending) {
+      this.own(
+        pending.subscribe(
+          (count) => this.setPending(count),
+          (e: unknown) => console.warn('Data pending tidak terbaca:', e),
+        ),
+      );
+    }
+    // The open work is of one warehouse: another warehouse is watched afresh.
+    let stopActive: Dispose | null = null;
     this.own(
       reaction(
-        () => this.permissions(),
-        () => void this.generateMenus({ invoices: this.todayInvoices }),
+        () => this.warehouseId(),
+        () => {
+          stopActive?.();
+          this.setActive({ kind: 'waiting' });
+          const watch = this.watchActive();
+          stopActive = watch
+            ? this.own(
+                watch.subscribe(
+                  (rows) => this.setActive({ kind: 'value', value: rows }),
+                  (error: unknown) => this.setActive({ kind: 'failed', error }),
+                ),
+              )
+            : null;
+        },
+        { fireImmediately: true },
       ),
     );
   }
 
-  /** Rebuilds the menus from the current permissions; the badges count `invoices` (none by default). */
-  generateMenus(options: { invoices?: readonly InvoiceStatusFields[] } = {}): Promise<void> {
-    this.replaceMenus(permittedMenus(options.invoices ?? [], this.permissions()));
-    return Promise.resolve();
+  /**
+   * Home was shown (its view opened, also again after the role choice): a device without master data
+   * starts downloading it.
+   */
+  shown(): void {
+    SyncService.to().initMaster().catch(logFailure('Pemeriksaan data master'));
+  }
+
+  /** The menus the permissions grant, in table order, titled by their permissions; badges count today's invoices. */
+  get menuList(): MainMenu[] {
+    return permittedMenus(this.todayInvoices, this.permissions());
   }
 
   /** The menus without the all-menus tile (the all-menus screen's list). */
@@ -166,7 +232,91 @@ export class HomeController extends BaseController {
     return [...this.menuList, MORE_MENUS];
   }
 
-  private replaceMenus(menus: MainMenu[]): void {
-    this.menuList = menus;
+  // ---- what home's taps start ---------------------------------------------------------------------------
+
+  /** Opens the menu's screen: its alternative route when it has one, with its permission and its title. */
+  openMenu(menu: MainMenu): void {
+    void Nav.toNamed(menu.alternativeRoute ?? menu.route, {
+      arguments: menu.permission ?? undefined,
+      parameters: { title: menu.title },
+    });
+  }
+
+  /** The large faded icon of a tile: the menu's own route, without argument. */
+  openMenuRoute(menu: MainMenu): void {
+    void Nav.toNamed(menu.route);
+  }
+
+  /**
+   * Opens the screen of a line of open work (nothing for a label of no known kind) and completes once it
+   * is open. When that screen is closed again, a dialog or bottom sheet left open under it is closed too.
+   */
+  openActiveTransaction(line: ActiveTransaction): Promise<void> {
+    const route = ActiveTransactionUtils.routeOf(line);
+    if (route !== null) void Nav.toNamed(route).then(() => Common.close());
+    return Promise.resolve();
+  }
+
+  openAccount(): void {
+    void Nav.toNamed('/account');
+  }
+
+  /** Pull-to-refresh: the master data, the permissions (and with them the menus) and the activity list. */
+  refresh(): void {
+    const sync = SyncService.to();
+    sync.syncMaster().catch(logFailure('Unduhan data master'));
+    sync.syncPermission().catch(logFailure('Pembaruan hak akses'));
+    ActivityService.to().pagingController.refresh().catch(logFailure('Pemuatan aktivitas'));
+  }
+
+  /** A tap on the warehouse brings back the role choice; the stored role and the warehouse row stay. */
+  clearRole(): void {
+    runInAction(() => {
+      AuthService.to().role = null;
+    });
+  }
+
+  /** The scan button: the camera's code is routed by the smart scan. */
+  scan(): void {
+    void ScannerService.to().smartScan();
+  }
+
+  /** A code typed by a hardware scanner: acted on only while home is on top. */
+  onScannerCode(code: string): void {
+    if (Nav.currentRoute === HOME_HOST_ROUTE) void ScannerService.to().submitSmartScan(code);
+  }
+
+  /**
+   * "Sinkronkan" of the pending dialog: pushes every pending group; true once it went through. A refusal
+   * was shown by the push itself; any other failure (no connection, a bad reply) is shown here, so that
+   * the operator knows the rows did not go.
+   */
+  async pushPending(): Promise<boolean> {
+    try {
+      await SyncService.to().setTransaction();
+      return true;
+    } catch (error) {
+      if (!wasShown(error)) Common.simpleNotif(errorText(error), { isSuccess: false });
+      return false;
+    }
+  }
+
+  /** "Lihat Data": the pending rows' manager; the dialog under it closes when it is left. */
+  openPendingManager(): void {
+    void Nav.toNamed('/pending-management').then(() => {
+      if (Nav.isDialogOpen) Common.close();
+    });
+  }
+
+  private setToday(invoices: readonly InvoiceStatusFields[]): void {
+    this.todayInvoices = invoices;
+  }
+
+  private setPending(count: number): void {
+    this.pendingCount = count;
+  }
+
+  private setActive(state: WatchState<ActiveTransaction[]>): void {
+    this.active = state;
   }
 }

@@ -1,22 +1,18 @@
-import { rgba } from '@mantine/core';
+import { Box, Center, Divider, Group, rgba, Stack, Text } from '@mantine/core';
 import { observer } from 'mobx-react-lite';
 import type { ReactNode } from 'react';
-import { AppDb } from '../../../data/db';
-import { ActiveTransaction, ActiveTransactionUtils } from '../../../data/models/active_transaction';
+import type { ActiveTransaction } from '../../../data/models/active_transaction';
 import { ListLoopExtension } from '../../../data/utils/list_utils';
 import { NumUtils } from '../../../data/utils/num_utils';
 import { BRAND_COLOR } from '../../../env/env';
 import { Nav, useOverlay } from '../../../routes/navigator';
-import { AuthService } from '../../../services/auth_service';
-import { Get } from '../../../services/registry';
 import { HourglassIcon, TruckIcon, type IconProps } from '../../../widgets/icons';
 import { Grey } from '../../../widgets/material_colors';
 import { MyBottomSheet } from '../../../widgets/my_bottom_sheet';
 import { MyInk } from '../../../widgets/my_button';
-import { maxLines } from '../../../widgets/text_styles';
 import { BoltIcon, InvoiceNewIcon, PressIcon, ReceptionIcon, ReceptionManualIcon } from './home_icons';
+import type { HomeController } from '../controllers/home_controller';
 import { StatusCard } from './status_card';
-import { useWatch } from './use_watch';
 
 /** The open work of all kinds together, an absent count counting 0. */
 export function activeTotal(rows: readonly ActiveTransaction[]): number {
@@ -32,132 +28,125 @@ const KIND_ICONS: readonly ((props: IconProps) => ReactNode)[] = [
   ReceptionManualIcon,
 ];
 
-function TransactionItem({ row, index }: { row: ActiveTransaction; index: number }): ReactNode {
+function TransactionItem({
+  row,
+  index,
+  onOpen,
+}: ItemProps & { row: ActiveTransaction; index: number }): ReactNode {
   const overlay = useOverlay();
   const Icon = ListLoopExtension.at(KIND_ICONS, index);
   const count = row.count ?? 0;
   const tap = () => {
     if (overlay) overlay.close();
     else Nav.back();
-    void ActiveTransactionUtils.handleOnTap(row);
+    void onOpen(row);
   };
   return (
     <MyInk onTap={tap} radius={12}>
-      <div
+      <Group
         data-testid="active-transaction-item"
-        style={{
-          display: 'flex',
-          alignItems: 'center',
-          gap: 12,
-          padding: 12,
-          borderRadius: 12,
-          background: Grey[100],
-        }}
+        gap={12}
+        wrap="nowrap"
+        p={12}
+        bg="grey.1"
+        style={{ borderRadius: 12 }}
       >
-        <div
-          style={{
-            width: 40,
-            height: 40,
-            borderRadius: 10,
-            background: rgba(BRAND_COLOR, 0.12),
-            display: 'flex',
-            alignItems: 'center',
-            justifyContent: 'center',
-            flex: 'none',
-          }}
-        >
+        <Center w={40} h={40} flex="none" bg={rgba(BRAND_COLOR, 0.12)} style={{ borderRadius: 10 }}>
           <Icon size={22} color={BRAND_COLOR} />
-        </div>
-        <div style={{ flex: 1, minWidth: 0 }}>
-          <div style={{ fontWeight: 600, ...maxLines(1) }}>{row.label ?? '-'}</div>
-          <div style={{ fontSize: 13, color: Grey[600] }}>{`${NumUtils.format(count)} item`}</div>
-        </div>
-        <span
-          style={{
-            padding: '2px 10px',
-            borderRadius: 999,
-            background: rgba(BRAND_COLOR, 0.15),
-            color: BRAND_COLOR,
-            fontWeight: 700,
-            fontSize: 13,
-          }}
+        </Center>
+        <Box flex={1} miw={0}>
+          <Text inherit fw={600} truncate="end">
+            {row.label ?? '-'}
+          </Text>
+          <Text inherit fz={13} c="grey.6">{`${NumUtils.format(count)} item`}</Text>
+        </Box>
+        <Text
+          component="span"
+          inherit
+          py={2}
+          px={10}
+          bg={rgba(BRAND_COLOR, 0.15)}
+          c="brand"
+          fw={700}
+          fz={13}
+          style={{ borderRadius: 999 }}
         >
           {String(count)}
-        </span>
-      </div>
+        </Text>
+      </Group>
     </MyInk>
   );
 }
 
+interface ItemProps {
+  /** Opens the screen of a line of open work. */
+  onOpen: (row: ActiveTransaction) => Promise<void>;
+}
+
 /** The sheet of the five kinds of open work, as they were at the tap. */
-function TransactionSheet({ rows }: { rows: readonly ActiveTransaction[] }): ReactNode {
+function TransactionSheet({ rows, onOpen }: ItemProps & { rows: readonly ActiveTransaction[] }): ReactNode {
   return (
     <MyBottomSheet title="Transaksi Aktif">
-      <div style={{ maxHeight: '70dvh', display: 'flex', flexDirection: 'column', gap: 12 }}>
-        <div
-          style={{
-            display: 'flex',
-            alignItems: 'center',
-            gap: 12,
-            padding: 12,
-            borderRadius: 12,
-            background: rgba(BRAND_COLOR, 0.08),
-            flex: 'none',
-          }}
+      <Stack mah="70dvh" gap={12}>
+        <Group
+          gap={12}
+          wrap="nowrap"
+          p={12}
+          bg={rgba(BRAND_COLOR, 0.08)}
+          flex="none"
+          style={{ borderRadius: 12 }}
         >
           <BoltIcon size={26} color={BRAND_COLOR} />
           <div>
-            <div style={{ fontWeight: 600 }}>Total Transaksi Aktif</div>
-            <div style={{ fontSize: 13, color: Grey[600] }}>{`${rows.length} jenis transaksi`}</div>
+            <Text inherit fw={600}>
+              Total Transaksi Aktif
+            </Text>
+            <Text inherit fz={13} c="grey.6">{`${rows.length} jenis transaksi`}</Text>
           </div>
-        </div>
-        <div style={{ overflowY: 'auto', overscrollBehaviorY: 'contain', minHeight: 0 }}>
+        </Group>
+        <Box mih={0} style={{ overflowY: 'auto', overscrollBehaviorY: 'contain' }}>
           {rows.map((row, i) => (
             <div key={i}>
-              {i > 0 && <div style={{ height: 1, background: Grey[200], margin: '6px 16px' }} />}
-              <TransactionItem row={row} index={i} />
+              {i > 0 && <Divider color="grey.2" my={6} mx={16} />}
+              <TransactionItem row={row} index={i} onOpen={onOpen} />
             </div>
           ))}
-        </div>
-      </div>
+        </Box>
+      </Stack>
     </MyBottomSheet>
   );
 }
 
-function openSheet(rows: readonly ActiveTransaction[]): void {
-  void Nav.bottomSheet(<TransactionSheet rows={rows} />);
+function openSheet(rows: readonly ActiveTransaction[], onOpen: ItemProps['onOpen']): void {
+  void Nav.bottomSheet(<TransactionSheet rows={rows} onOpen={onOpen} />);
 }
 
-const SHIMMER = '#E0E0E0';
+const SHIMMER = 'grey.3';
 
 /** The card's shape while the first count is still being read. */
 function ShimmerCard(): ReactNode {
   const bar = (width: number | string, height: number) => (
-    <div style={{ width, height, borderRadius: 4, background: SHIMMER }} />
+    <Box w={width} h={height} bg={SHIMMER} style={{ borderRadius: 4 }} />
   );
   return (
-    <div
+    <Group
       data-testid="active-transaction-placeholder"
-      style={{
-        display: 'flex',
-        alignItems: 'center',
-        gap: 12,
-        padding: 14,
-        borderRadius: 16,
-        background: 'linear-gradient(135deg, #F5F5F5, #EEEEEE)',
-      }}
+      gap={12}
+      wrap="nowrap"
+      p={14}
+      style={{ borderRadius: 16, background: `linear-gradient(135deg, ${Grey[100]}, ${Grey[200]})` }}
     >
-      <div style={{ width: 40, height: 40, borderRadius: 10, background: SHIMMER, flex: 'none' }} />
-      <div style={{ flex: 1, display: 'flex', flexDirection: 'column', gap: 8 }}>
+      <Box w={40} h={40} flex="none" bg={SHIMMER} style={{ borderRadius: 10 }} />
+      <Stack flex={1} gap={8}>
         {bar('45%', 12)}
         {bar('70%', 10)}
-      </div>
-      <div style={{ width: 56, height: 26, borderRadius: 999, background: SHIMMER }} />
-    </div>
+      </Stack>
+      <Box w={56} h={26} bg={SHIMMER} style={{ borderRadius: 999 }} />
+    </Group>
   );
 }
 
-function ActiveCard({ rows }: { rows: readonly ActiveTransaction[] }): ReactNode {
+function ActiveCard({ rows, onOpen }: ItemProps & { rows: readonly ActiveTransaction[] }): ReactNode {
   const total = activeTotal(rows);
   return (
     <StatusCard
@@ -168,21 +157,20 @@ function ActiveCard({ rows }: { rows: readonly ActiveTransaction[] }): ReactNode
       pulse={[0.4, 0.5]}
       background={`linear-gradient(135deg, ${BRAND_COLOR}, ${rgba(BRAND_COLOR, 0.8)})`}
       shadow={`0 4px 12px ${rgba(BRAND_COLOR, 0.4)}`}
-      onTap={() => openSheet(rows)}
+      onTap={() => openSheet(rows, onOpen)}
       attributes={{ 'data-testid': 'active-transaction-card', 'data-total': total }}
     />
   );
 }
 
 /** The open work at the current warehouse; hidden while there is none. */
-export const ActiveTransactionCard = observer(function ActiveTransactionCard(): ReactNode {
-  // The count is for one warehouse: another warehouse is watched afresh.
-  const warehouseId = Get.isRegistered(AuthService) ? AuthService.to().warehouseID : null;
-  const state = useWatch(
-    () => (Get.isRegistered(AppDb) ? Get.find(AppDb).watchActiveTransaction() : null),
-    [warehouseId],
-  );
+export const ActiveTransactionCard = observer(function ActiveTransactionCard({
+  controller,
+}: {
+  controller: HomeController;
+}): ReactNode {
+  const state = controller.active;
   if (state.kind === 'waiting') return <ShimmerCard />;
   if (state.kind === 'failed' || activeTotal(state.value) < 1) return null;
-  return <ActiveCard rows={state.value} />;
+  return <ActiveCard rows={state.value} onOpen={(row) => controller.openActiveTransaction(row)} />;
 });

@@ -1,3 +1,4 @@
+import { Box, Center, Divider, Group, Stack, Text } from '@mantine/core';
 import { observer } from 'mobx-react-lite';
 import { useEffect, type ComponentType, type ReactNode } from 'react';
 import type { ActivityLog } from '../../../data/models/activity_log';
@@ -9,7 +10,6 @@ import { Get } from '../../../services/registry';
 import { EditIcon, PersonIcon, TrashIcon, type IconProps } from '../../../widgets/icons';
 import { Grey, Indigo } from '../../../widgets/material_colors';
 import { PagedListView } from '../../../widgets/paged_list';
-import { maxLines } from '../../../widgets/text_styles';
 import { ActivityIcon, BoltIcon, CheckListIcon, CircleDotIcon, EditNoteIcon, SyncIcon } from './home_icons';
 
 /** The icons an entry's action is shown with, one picked at random at every build. */
@@ -40,67 +40,57 @@ export interface ActivityCardProps {
   isLast?: boolean;
 }
 
-const SEGMENT = Indigo[100];
+const SEGMENT = 'indigo.1';
 
 /** One entry as a step of a vertical timeline. */
 export function ActivityCard({ index, log, isLast = false }: ActivityCardProps): ReactNode {
   const ActionIcon = randomActionIcon();
   return (
-    <div data-testid="activity-card" style={{ display: 'flex', gap: 10, alignItems: 'stretch' }}>
-      <div
-        style={{ width: 24, display: 'flex', flexDirection: 'column', alignItems: 'center', flex: 'none' }}
-      >
-        <div
+    <Group data-testid="activity-card" gap={10} wrap="nowrap" align="stretch">
+      <Stack w={24} gap={0} align="center" flex="none">
+        <Box
           data-testid={index > 0 ? 'timeline-above' : undefined}
-          style={{ width: 2, height: 8, background: index > 0 ? SEGMENT : 'transparent' }}
+          w={2}
+          h={8}
+          bg={index > 0 ? SEGMENT : 'transparent'}
         />
-        <div
-          style={{
-            width: 22,
-            height: 22,
-            borderRadius: '50%',
-            background: Indigo[500],
-            display: 'flex',
-            alignItems: 'center',
-            justifyContent: 'center',
-            flex: 'none',
-          }}
-        >
+        <Center w={22} h={22} flex="none" bg="indigo.5" style={{ borderRadius: '50%' }}>
           <CircleDotIcon size={14} color="white" />
-        </div>
-        {!isLast && <div style={{ width: 2, flex: 1, background: SEGMENT }} />}
-      </div>
-      <div
-        style={{
-          flex: 1,
-          minWidth: 0,
-          marginBottom: 12,
-          background: 'white',
-          borderRadius: 12,
-          border: `1px solid ${Grey[200]}`,
-          padding: 12,
-          display: 'flex',
-          flexDirection: 'column',
-          gap: 8,
-        }}
+        </Center>
+        {!isLast && <Box w={2} flex={1} bg={SEGMENT} />}
+      </Stack>
+      <Stack
+        flex={1}
+        miw={0}
+        mb={12}
+        bg="white"
+        p={12}
+        gap={8}
+        style={{ borderRadius: 12, border: `1px solid ${Grey[200]}` }}
       >
-        <div style={{ display: 'flex', alignItems: 'center', gap: 8, fontSize: 12, color: Grey[600] }}>
-          <span style={{ flex: 1, minWidth: 0, ...maxLines(1) }}>
+        <Group gap={8} wrap="nowrap" fz={12} c="grey.6">
+          <Text component="span" inherit flex={1} truncate="end">
             {DateTimeUtils.formatLongDateTime(log.datetime ?? new Date())}
-          </span>
-          <span style={{ display: 'inline-flex', alignItems: 'center', gap: 4, minWidth: 0 }}>
+          </Text>
+          <Group component="span" gap={4} wrap="nowrap" miw={0} display="inline-flex">
             <PersonIcon size={14} color={Grey[600]} />
-            <span style={maxLines(1)}>{activityUserName(log)}</span>
-          </span>
-        </div>
-        <div style={{ height: 1, background: Grey[200] }} />
-        <div style={{ display: 'flex', alignItems: 'center', gap: 8 }}>
+            <Text component="span" inherit truncate="end">
+              {activityUserName(log)}
+            </Text>
+          </Group>
+        </Group>
+        <Divider color="grey.2" />
+        <Group gap={8} wrap="nowrap">
           <ActionIcon size={18} color={Indigo[500]} />
-          <span style={{ fontSize: 16, fontWeight: 500, ...maxLines(1) }}>{log.action ?? 'Action'}</span>
-        </div>
-        <div style={{ fontSize: 14, color: Grey[700], ...maxLines(2) }}>{log.text ?? '='}</div>
-      </div>
-    </div>
+          <Text component="span" inherit fz={16} fw={500} truncate="end">
+            {log.action ?? 'Action'}
+          </Text>
+        </Group>
+        <Text inherit fz={14} c="grey.7" lineClamp={2}>
+          {log.text ?? '='}
+        </Text>
+      </Stack>
+    </Group>
   );
 }
 
@@ -120,14 +110,11 @@ export const ActivityList = observer(function ActivityList(): ReactNode {
   const ended = controller.status === 'completed';
   const count = controller.items.length;
   return (
-    <div
-      data-testid="activity-list"
-      style={{ display: 'flex', flexDirection: 'column', height: '100%', minHeight: 0 }}
-    >
-      <div style={{ fontSize: 22, fontWeight: 300, padding: '4px 4px 12px', flex: 'none' }}>
+    <Stack data-testid="activity-list" gap={0} h="100%" mih={0}>
+      <Text inherit fz={22} fw={300} pt={4} px={4} pb={12} flex="none">
         Aktivitas Hari Ini
-      </div>
-      <div style={{ flex: 1, minHeight: 0 }}>
+      </Text>
+      <Box flex={1} mih={0}>
         <PagedListView
           controller={controller}
           gap={0}
@@ -135,7 +122,7 @@ export const ActivityList = observer(function ActivityList(): ReactNode {
           itemKey={(log, i) => log.id ?? `i${i}`}
           itemBuilder={(log, i) => <ActivityCard index={i} log={log} isLast={ended && i === count - 1} />}
         />
-      </div>
-    </div>
+      </Box>
+    </Stack>
   );
 });

@@ -1,7 +1,6 @@
 // @vitest-environment jsdom
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { AppDb } from '../../../data/db';
 import type { Watch } from '../../../data/driver/database';
 import { ActiveTransaction } from '../../../data/models/active_transaction';
 import { UserPermission } from '../../../data/models/auth_data';
@@ -9,6 +8,7 @@ import { Nav } from '../../../routes/navigator';
 import { Get } from '../../../services/registry';
 import { SyncService } from '../../../services/sync_service';
 import { renderControl, startShell } from '../../../widgets/test_kit';
+import { HomeController } from '../controllers/home_controller';
 import { MainMenu } from '../controllers/main_menu';
 import { ActiveTransactionCard } from './active_transaction_card';
 import { ReclassIcon } from './home_icons';
@@ -41,24 +41,40 @@ const lines = (counts: readonly (number | null)[]) =>
 
 let pending: ReturnType<typeof manualWatch<number>>;
 let active: ReturnType<typeof manualWatch<ActiveTransaction[]>>;
+let controller: HomeController;
 const setTransaction = vi.fn<() => Promise<unknown>>();
 
 beforeEach(() => {
   pending = manualWatch<number>();
   active = manualWatch<ActiveTransaction[]>();
-  Get.put(AppDb, {
-    watchPendingCount: () => pending.watch,
-    watchActiveTransaction: () => active.watch,
-  } as unknown as AppDb);
   Get.put(SyncService, { setTransaction } as unknown as SyncService);
   setTransaction.mockReset();
+  // Home's controller over the hand-fed counts, as its screen finds it.
+  controller = new HomeController({
+    permissions: () => [],
+    watchToday: () => null,
+    watchPending: () => pending.watch,
+    watchActive: () => active.watch,
+    warehouseId: () => 1,
+  });
+  controller.onInit();
 });
 
 afterEach(() => {
-  Get.delete(AppDb);
+  controller.onClose();
   Get.delete(SyncService);
   vi.restoreAllMocks();
 });
+
+/** A tile wired to home's controller, as the home grid shows it. */
+const tile = (menu: MainMenu, index: number) => (
+  <MenuCard
+    menu={menu}
+    index={index}
+    onOpen={(m) => controller.openMenu(m)}
+    onOpenRoute={(m) => controller.openMenuRoute(m)}
+  />
+);
 
 describe('MenuCard', () => {
   const menu = new MainMenu({
@@ -75,16 +91,16 @@ describe('MenuCard', () => {
     { index: 19, colour: colors[19], topLeft: '12px', topRight: '0px' },
     { index: 20, colour: colors[0], topLeft: '0px', topRight: '12px' },
   ])('the tile at $index takes palette colour $colour', ({ index, colour, topLeft, topRight }) => {
-    renderControl(<MenuCard menu={menu} index={index} />);
-    const tile = screen.getByTestId('menu-card');
-    expect(tile.style.background.toUpperCase()).toBe(hexToRgb(colour!).toUpperCase());
-    expect([tile.style.borderTopLeftRadius, tile.style.borderTopRightRadius]).toEqual([topLeft, topRight]);
-    expect([tile.style.borderBottomLeftRadius, tile.style.borderBottomRightRadius]).toEqual(['12px', '12px']);
+    renderControl(tile(menu, index));
+    const card = screen.getByTestId('menu-card');
+    expect(card.style.background.toUpperCase()).toBe(hexToRgb(colour!).toUpperCase());
+    expect([card.style.borderTopLeftRadius, card.style.borderTopRightRadius]).toEqual([topLeft, topRight]);
+    expect([card.style.borderBottomLeftRadius, card.style.borderBottomRightRadius]).toEqual(['12px', '12px']);
   });
 
   it('a tap opens the alternative route with the permission and the title; the faded icon the route alone', () => {
     const toNamed = vi.spyOn(Nav, 'toNamed').mockResolvedValue(undefined);
-    renderControl(<MenuCard menu={menu} index={0} />);
+    renderControl(tile(menu, 0));
     fireEvent.click(screen.getByText('Re-Class'));
     expect(toNamed).toHaveBeenLastCalledWith('/reweights', {
       arguments: menu.permission,
@@ -96,9 +112,9 @@ describe('MenuCard', () => {
   });
 
   it('a badge of 0 shows the digit; no badge shows nothing', () => {
-    const { rerender } = renderControl(<MenuCard menu={new MainMenu({ ...menu, badge: 0 })} index={0} />);
+    const { rerender } = renderControl(tile(new MainMenu({ ...menu, badge: 0 }), 0));
     expect(screen.getByTestId('menu-badge').textContent).toBe('0');
-    rerender(<MenuCard menu={menu} index={0} />);
+    rerender(tile(menu, 0));
     expect(screen.queryByTestId('menu-badge')).toBeNull();
   });
 });
@@ -110,7 +126,7 @@ function hexToRgb(hex: string): string {
 
 describe('ActiveTransactionCard', () => {
   it('shows its placeholder until the first count, and nothing while no work is open', () => {
-    renderControl(<ActiveTransactionCard />);
+    renderControl(<ActiveTransactionCard controller={controller} />);
     expect(screen.getByTestId('active-transaction-placeholder')).toBeTruthy();
     active.emit(lines([0, 0, 0, null, 0]));
     expect(screen.queryByTestId('active-transaction-placeholder')).toBeNull();
@@ -121,7 +137,7 @@ describe('ActiveTransactionCard', () => {
 
   it('totals the kinds and lists all five in its sheet, those without work included', async () => {
     startShell();
-    renderControl(<ActiveTransactionCard />);
+    renderControl(<ActiveTransactionCard controller={controller} />);
     active.emit(lines([2, 0, 1, 0, 0]));
     expect(screen.getByText('3 transaksi sedang berjalan')).toBeTruthy();
     tap(screen.getByTestId('active-transaction-card'));
@@ -139,7 +155,7 @@ describe('ActiveTransactionCard', () => {
 
   it('groups large counts the Indonesian way except in the pills', async () => {
     startShell();
-    renderControl(<ActiveTransactionCard />);
+    renderControl(<ActiveTransactionCard controller={controller} />);
     active.emit(lines([1234, 0, 0, 0, 0]));
     expect(screen.getByText('1.234 transaksi sedang berjalan')).toBeTruthy();
     tap(screen.getByTestId('active-transaction-card'));
@@ -151,7 +167,7 @@ describe('ActiveTransactionCard', () => {
   it('a row closes the sheet and opens the screen of its kind', async () => {
     startShell();
     const toNamed = vi.spyOn(Nav, 'toNamed');
-    renderControl(<ActiveTransactionCard />);
+    renderControl(<ActiveTransactionCard controller={controller} />);
     active.emit(lines([0, 0, 0, 0, 2]));
     tap(screen.getByTestId('active-transaction-card'));
     const rows = await screen.findAllByTestId('active-transaction-item');
@@ -166,7 +182,7 @@ describe('PendingTransactionCard', () => {
   const message = 'Terdapat sebagian atau seluruh data yang masih belum berhasil terkirim ke server.';
 
   it('is hidden until rows are pending and shows their count', () => {
-    renderControl(<PendingTransactionCard />);
+    renderControl(<PendingTransactionCard controller={controller} />);
     expect(screen.queryByTestId('pending-card')).toBeNull();
     pending.emit(0);
     expect(screen.queryByTestId('pending-card')).toBeNull();
@@ -179,7 +195,7 @@ describe('PendingTransactionCard', () => {
 
   it('its dialog keeps the count of the tap while rows are sent meanwhile', async () => {
     startShell();
-    renderControl(<PendingTransactionCard />);
+    renderControl(<PendingTransactionCard controller={controller} />);
     pending.emit(4);
     tap(screen.getByRole('button', { name: 'Data Pending' }));
     await screen.findByText(message);
@@ -194,7 +210,7 @@ describe('PendingTransactionCard', () => {
   ])('$name', async ({ push, open }) => {
     startShell();
     setTransaction.mockImplementation(push);
-    renderControl(<PendingTransactionCard />);
+    renderControl(<PendingTransactionCard controller={controller} />);
     pending.emit(1);
     tap(screen.getByRole('button', { name: 'Data Pending' }));
     fireEvent.click(await screen.findByRole('button', { name: 'Sinkronkan' }));

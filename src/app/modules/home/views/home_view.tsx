@@ -1,17 +1,12 @@
-import { ActionIcon, UnstyledButton } from '@mantine/core';
-import { runInAction } from 'mobx';
+import { ActionIcon, Box, Center, Group, SimpleGrid, Stack, Text, UnstyledButton } from '@mantine/core';
 import { observer } from 'mobx-react-lite';
-import { useEffect, type ReactNode } from 'react';
+import { useEffect, useState, type ReactNode } from 'react';
 import { BRAND_COLOR } from '../../../env/env';
 import { Nav } from '../../../routes/navigator';
-import { ActivityService } from '../../../services/activity_service';
 import { AuthService } from '../../../services/auth_service';
 import { Get } from '../../../services/registry';
-import { ScannerService } from '../../../services/scanner_service';
-import { SyncService } from '../../../services/sync_service';
 import { IconText } from '../../../widgets/display_rows';
 import { PersonIcon, WarehouseIcon } from '../../../widgets/icons';
-import { Indigo } from '../../../widgets/material_colors';
 import { MyBottomSheet } from '../../../widgets/my_bottom_sheet';
 import { MyIconButton } from '../../../widgets/my_button';
 import { MyScaffold } from '../../../widgets/my_scaffold';
@@ -25,58 +20,34 @@ import { MenuCard } from './menu_card';
 import { PendingTransactionCard } from './pending_transaction_card';
 import { PullToRefresh } from '../../../widgets/pull_to_refresh';
 
-/** Where home is normally shown: the scanner's codes are acted on only there. */
-export const HOME_HOST_ROUTE = '/auth';
+export { HOME_HOST_ROUTE } from '../controllers/home_controller';
 
-const logFailure = (job: string) => (e: unknown) => console.warn(`${job} gagal:`, e);
-
-/** Pull-to-refresh of home: the master data, the permissions (which rebuild the menus) and the activity list. */
-function refreshHome(): void {
-  const sync = SyncService.to();
-  sync.syncMaster().catch(logFailure('Unduhan data master'));
-  sync.syncPermission().catch(logFailure('Pembaruan hak akses'));
-  void ActivityService.to().pagingController.refresh();
+interface Shown {
+  controller: HomeController;
 }
 
-/** A tap on the warehouse brings back the role choice; the stored role and the warehouse row stay. */
-function clearRole(): void {
-  runInAction(() => {
-    AuthService.to().role = null;
-  });
-}
-
-const Greeting = observer(function Greeting({ color }: { color: string }): ReactNode {
+const Greeting = observer(function Greeting({ controller, color }: Shown & { color: string }): ReactNode {
   const auth = AuthService.to();
   return (
-    <div style={{ display: 'flex', alignItems: 'center', gap: 12, color }}>
-      <UnstyledButton
-        onClick={() => void Nav.toNamed('/account')}
-        style={{ display: 'flex', alignItems: 'center', gap: 6, color, minWidth: 0, flex: 1 }}
-      >
-        <span
-          data-testid="greeting"
-          style={{
-            fontSize: 20,
-            fontWeight: 600,
-            whiteSpace: 'nowrap',
-            overflow: 'hidden',
-            textOverflow: 'ellipsis',
-          }}
-        >
-          {`Hi, ${auth.authData?.name ?? ''}`}
-        </span>
-        <PersonIcon size={20} color={color} />
+    <Group gap={12} wrap="nowrap" c={color}>
+      <UnstyledButton onClick={() => controller.openAccount()} c={color} miw={0} flex={1}>
+        <Group gap={6} wrap="nowrap">
+          <Text component="span" data-testid="greeting" fz={20} fw={600} truncate="end">
+            {`Hi, ${auth.authData?.name ?? ''}`}
+          </Text>
+          <PersonIcon size={20} color={color} />
+        </Group>
       </UnstyledButton>
-      <div data-testid="warehouse-chip" style={{ minWidth: 0, flex: 'none', maxWidth: '55%' }}>
+      <Box data-testid="warehouse-chip" miw={0} flex="none" maw="55%">
         <IconText
           icon={WarehouseIcon}
           text={auth.warehouse?.name ?? '-'}
           fontSize={14}
           color={color}
-          onTap={clearRole}
+          onTap={() => controller.clearRole()}
         />
-      </div>
-    </div>
+      </Box>
+    </Group>
   );
 });
 
@@ -84,92 +55,90 @@ const Greeting = observer(function Greeting({ color }: { color: string }): React
  * The tiles in two columns. `bottomRoom` is the free room under the last row: where the scan button floats
  * over the grid (the phone), the last tiles can be scrolled clear of it.
  */
-const MenuGrid = observer(function MenuGrid({ bottomRoom }: { bottomRoom: number }): ReactNode {
-  const menus = Get.find(HomeController).dashboardMenus;
+const MenuGrid = observer(function MenuGrid({
+  controller,
+  bottomRoom,
+}: Shown & { bottomRoom: number }): ReactNode {
+  const menus = controller.dashboardMenus;
   return (
-    <PullToRefresh onRefresh={refreshHome} style={{ flex: 1 }} testId="menu-grid">
-      <div
-        style={{
-          display: 'grid',
-          gridTemplateColumns: 'repeat(2, minmax(0, 1fr))',
-          gap: 12,
-          paddingBottom: bottomRoom,
-          minHeight: 'calc(100% + 1px)',
-          alignContent: 'start',
-        }}
+    <PullToRefresh onRefresh={() => controller.refresh()} style={{ flex: 1 }} testId="menu-grid">
+      <SimpleGrid
+        cols={2}
+        spacing={12}
+        pb={bottomRoom}
+        mih="calc(100% + 1px)"
+        style={{ alignContent: 'start' }}
       >
         {menus.map((menu, i) => (
-          <MenuCard key={`${menu.route}-${i}`} menu={menu} index={i} />
+          <MenuCard
+            key={`${menu.route}-${i}`}
+            menu={menu}
+            index={i}
+            onOpen={(m) => controller.openMenu(m)}
+            onOpenRoute={(m) => controller.openMenuRoute(m)}
+          />
         ))}
-      </div>
+      </SimpleGrid>
     </PullToRefresh>
   );
 });
 
 /** Greeting and warehouse, the pending and active cards, the menus, and under them `footer`. */
-function HomeContent({ textColor, footer }: { textColor: string; footer?: ReactNode }): ReactNode {
-  // Shown for the first time (the screen opened): a device without master data starts downloading it.
-  useEffect(() => {
-    SyncService.to().initMaster().catch(logFailure('Pemeriksaan data master'));
-  }, []);
+function HomeContent({
+  controller,
+  textColor,
+  footer,
+}: Shown & { textColor: string; footer?: ReactNode }): ReactNode {
   return (
-    <div
-      style={{
-        height: '100%',
-        boxSizing: 'border-box',
-        padding: 16,
-        display: 'flex',
-        flexDirection: 'column',
-        gap: 12,
-      }}
-    >
-      <Greeting color={textColor} />
-      <PendingTransactionCard />
-      <ActiveTransactionCard />
-      <MenuGrid bottomRoom={footer === undefined ? 100 : 0} />
+    <Stack h="100%" p={16} gap={12}>
+      <Greeting controller={controller} color={textColor} />
+      <PendingTransactionCard controller={controller} />
+      <ActiveTransactionCard controller={controller} />
+      <MenuGrid controller={controller} bottomRoom={footer === undefined ? 100 : 0} />
       {footer}
-    </div>
+    </Stack>
   );
 }
 
 function openActivitySheet(): void {
   void Nav.bottomSheet(
     <MyBottomSheet>
-      <div style={{ height: '70dvh' }}>
+      <Box h="70dvh">
         <ActivityList />
-      </div>
+      </Box>
     </MyBottomSheet>,
   );
 }
 
-function MobileView(): ReactNode {
+function MobileView({ controller }: Shown): ReactNode {
   return (
-    <div style={{ height: '100%', display: 'flex', flexDirection: 'column', background: 'black' }}>
-      <div style={{ flex: 1, minHeight: 0 }}>
-        <HomeContent textColor="white" />
-      </div>
-      <div
-        style={{
-          flex: 'none',
-          background: 'white',
-          borderTopLeftRadius: 20,
-          borderTopRightRadius: 20,
-          padding: '10px 8px 10px 20px',
-          paddingBottom: 'calc(10px + env(safe-area-inset-bottom, 0px))',
-          display: 'flex',
-          alignItems: 'center',
-          justifyContent: 'space-between',
-        }}
+    <Stack h="100%" gap={0} bg="black">
+      <Box flex={1} mih={0}>
+        <HomeContent controller={controller} textColor="white" />
+      </Box>
+      <Group
+        flex="none"
+        bg="white"
+        justify="space-between"
+        wrap="nowrap"
+        gap={0}
+        pt={10}
+        pr={8}
+        pl={20}
+        pb="calc(10px + env(safe-area-inset-bottom, 0px))"
+        style={{ borderTopLeftRadius: 20, borderTopRightRadius: 20 }}
       >
-        <span style={{ fontSize: 16, fontWeight: 600 }}>Aktivitas Terbaru</span>
+        <Text component="span" fz={16} fw={600}>
+          Aktivitas Terbaru
+        </Text>
         <MyIconButton
           icon={ActivityIcon}
           color={BRAND_COLOR}
           onPressed={openActivitySheet}
           ariaLabel="Aktivitas Terbaru"
         />
-      </div>
-    </div>
+      </Group>
+    </Stack>
   );
 }
 
@@ -177,25 +146,25 @@ function MobileView(): ReactNode {
  * The tablet's two halves. The scan button sits in its own row under the menus, so that it covers neither
  * a tile nor the activity timeline.
  */
-function TabletView(): ReactNode {
+function TabletView({ controller }: Shown): ReactNode {
   const dock = (
-    <div data-testid="scan-dock" style={{ flex: 'none', display: 'flex', justifyContent: 'center' }}>
-      <ScanButton />
-    </div>
+    <Center data-testid="scan-dock" flex="none">
+      <ScanButton controller={controller} />
+    </Center>
   );
   return (
-    <div style={{ height: '100%', display: 'flex', background: Indigo[50] }}>
-      <div style={{ flex: 1, minWidth: 0 }}>
-        <HomeContent textColor="black" footer={dock} />
-      </div>
-      <div style={{ flex: 1, minWidth: 0, padding: 12, boxSizing: 'border-box' }}>
+    <Group h="100%" gap={0} wrap="nowrap" align="stretch" bg="indigo.0">
+      <Box flex={1} miw={0}>
+        <HomeContent controller={controller} textColor="black" footer={dock} />
+      </Box>
+      <Box flex={1} miw={0} p={12}>
         <ActivityList />
-      </div>
-    </div>
+      </Box>
+    </Group>
   );
 }
 
-function ScanButton(): ReactNode {
+function ScanButton({ controller }: Shown): ReactNode {
   return (
     <ActionIcon
       size={60}
@@ -203,7 +172,7 @@ function ScanButton(): ReactNode {
       color={BRAND_COLOR}
       variant="filled"
       aria-label="Scan"
-      onClick={() => void ScannerService.to().smartScan()}
+      onClick={() => controller.scan()}
       style={{ boxShadow: '0 4px 12px rgba(0,0,0,0.35)' }}
     >
       <ScanIcon size={28} color="white" />
@@ -213,10 +182,10 @@ function ScanButton(): ReactNode {
 
 /** Home: greeting, unsent and open work, the permitted menus; scanning by camera or hardware scanner. */
 export function HomeView(): ReactNode {
-  Get.find(HomeController);
-  useHardwareScanner((code) => {
-    if (Nav.currentRoute === HOME_HOST_ROUTE) void ScannerService.to().submitSmartScan(code);
-  });
+  const [controller] = useState(() => Get.find(HomeController));
+  // Each opening of home (also after the role choice): a device without master data starts downloading it.
+  useEffect(() => controller.shown(), [controller]);
+  useHardwareScanner((code) => controller.onScannerCode(code));
   // The phone's scan button floats at the bottom centre; the tablet's has its own place in the view.
   const scaffold = (body: ReactNode, scanButton?: ReactNode) => (
     <MyScaffold
@@ -231,7 +200,10 @@ export function HomeView(): ReactNode {
   );
   return (
     <div data-testid="home">
-      <MyLayout mobile={scaffold(<MobileView />, <ScanButton />)} tablet={scaffold(<TabletView />)} />
+      <MyLayout
+        mobile={scaffold(<MobileView controller={controller} />, <ScanButton controller={controller} />)}
+        tablet={scaffold(<TabletView controller={controller} />)}
+      />
     </div>
   );
 }

@@ -1,9 +1,8 @@
+import { Box, Group, Stack, Text, UnstyledButton } from '@mantine/core';
 import type { CSSProperties, ReactNode } from 'react';
 import { ListLoopExtension } from '../../../data/utils/list_utils';
-import { Nav } from '../../../routes/navigator';
 import { CARD_PALETTE } from '../../../widgets/material_colors';
 import { MyInk } from '../../../widgets/my_button';
-import { maxLines } from '../../../widgets/text_styles';
 import type { MainMenu } from '../controllers/main_menu';
 
 /** The tile colours; a tile takes the colour of its position in its grid, modulo 20. */
@@ -22,71 +21,57 @@ export function menuCardCorners(index: number): CSSProperties {
   };
 }
 
-/** Opens the menu's screen: its alternative route when it has one, with its permission and its title. */
-export function openMenu(menu: MainMenu): void {
-  void Nav.toNamed(menu.alternativeRoute ?? menu.route, {
-    arguments: menu.permission ?? undefined,
-    parameters: { title: menu.title },
-  });
-}
-
 export interface MenuCardProps {
   menu: MainMenu;
   /** The tile's position in its grid, from 0. */
   index: number;
+  /** A tap on the tile: opens the menu's screen. */
+  onOpen: (menu: MainMenu) => void;
+  /** A tap on its large faded icon: opens the menu's own route. */
+  onOpenRoute: (menu: MainMenu) => void;
 }
 
 /** One coloured menu tile; its large faded icon opens the menu's own route without argument. */
-export function MenuCard({ menu, index }: MenuCardProps): ReactNode {
+export function MenuCard({ menu, index, onOpen, onOpenRoute }: MenuCardProps): ReactNode {
   const Icon = menu.icon;
   const corners = menuCardCorners(index);
   return (
-    <div
+    <Box
       data-testid="menu-card"
       data-menu-route={menu.route}
-      style={{
-        position: 'relative',
-        overflow: 'hidden',
-        background: ListLoopExtension.at(colors, index),
-        color: 'white',
-        ...corners,
-      }}
+      pos="relative"
+      bg={ListLoopExtension.at(colors, index)}
+      c="white"
+      style={{ overflow: 'hidden', ...corners }}
     >
-      <MyInk onTap={() => openMenu(menu)} radius={0} style={{ ...corners }}>
-        <div style={{ padding: 14, display: 'flex', flexDirection: 'column', gap: 12 }}>
-          <div style={{ display: 'flex', alignItems: 'flex-start', justifyContent: 'space-between', gap: 8 }}>
+      <MyInk onTap={() => onOpen(menu)} radius={0} style={{ ...corners }}>
+        <Stack p={14} gap={12}>
+          <Group align="flex-start" justify="space-between" gap={8} wrap="nowrap">
             <Icon size={32} color="white" />
             {menu.badge !== null && (
-              <span data-testid="menu-badge" style={{ fontSize: 16, fontWeight: 700 }}>
+              <Text component="span" data-testid="menu-badge" inherit fz={16} fw={700}>
                 {menu.badge}
-              </span>
+              </Text>
             )}
-          </div>
+          </Group>
           {/* A narrow tile (a small tablet's half screen) wraps its title rather than cutting it. */}
-          <div data-testid="menu-title" style={{ fontSize: 14, fontWeight: 600, ...maxLines(2) }}>
+          <Text data-testid="menu-title" inherit fz={14} fw={600} lineClamp={2} miw={0}>
             {menu.title}
-          </div>
-        </div>
+          </Text>
+        </Stack>
       </MyInk>
-      <button
-        type="button"
+      <UnstyledButton
         aria-label={`Buka ${menu.route}`}
-        onClick={() => void Nav.toNamed(menu.route)}
-        style={{
-          position: 'absolute',
-          right: -12,
-          bottom: -12,
-          padding: 0,
-          border: 'none',
-          background: 'transparent',
-          opacity: 0.12,
-          cursor: 'pointer',
-          display: 'flex',
-          lineHeight: 0,
-        }}
+        onClick={() => onOpenRoute(menu)}
+        pos="absolute"
+        right={-12}
+        bottom={-12}
+        opacity={0.12}
+        display="flex"
+        lh={0}
       >
         <Icon size={64} color="white" />
-      </button>
-    </div>
+      </UnstyledButton>
+    </Box>
   );
 }

@@ -1,3 +1,4 @@
+import { Box, Group, Text } from '@mantine/core';
 import type { ComponentType, ReactNode } from 'react';
 import { ChevronRightIcon, type IconProps } from '../../../widgets/icons';
 import { usePressGesture } from '../../../widgets/press_gesture';
@@ -24,23 +25,20 @@ export interface StatusCardProps {
 /** The white pill at the right end of a status card: a text and a chevron. */
 function Pill({ text }: { text: string }): ReactNode {
   return (
-    <div
-      style={{
-        display: 'flex',
-        alignItems: 'center',
-        gap: 2,
-        padding: '6px 10px',
-        borderRadius: 999,
-        background: 'rgba(255, 255, 255, 0.2)',
-        border: '1px solid rgba(255, 255, 255, 0.3)',
-        fontSize: 13,
-        fontWeight: 600,
-        flex: 'none',
-      }}
+    <Group
+      gap={2}
+      wrap="nowrap"
+      py={6}
+      px={10}
+      fz={13}
+      fw={600}
+      flex="none"
+      bg="rgba(255, 255, 255, 0.2)"
+      style={{ borderRadius: 999, border: '1px solid rgba(255, 255, 255, 0.3)' }}
     >
       {text}
       <ChevronRightIcon size={14} color="white" />
-    </div>
+    </Group>
   );
 }
 
@@ -62,21 +60,20 @@ export function StatusCard({
 }: StatusCardProps): ReactNode {
   const press = usePressGesture({ onTap });
   return (
-    <div
+    <Group
       role="button"
       tabIndex={0}
       aria-label={title}
       {...attributes}
       {...press.handlers}
+      gap={12}
+      wrap="nowrap"
+      p={14}
+      c="white"
       style={{
         transform: `scale(${press.pressed ? 0.95 : 1})`,
         transition: 'transform 150ms ease-in-out',
-        display: 'flex',
-        alignItems: 'center',
-        gap: 12,
-        padding: 14,
         borderRadius: 16,
-        color: 'white',
         background,
         boxShadow: shadow,
         cursor: 'pointer',
@@ -85,14 +82,18 @@ export function StatusCard({
       }}
     >
       <PulsingFrame icon={icon} low={low} high={high} />
-      <div style={{ flex: 1, minWidth: 0 }}>
-        <div style={{ display: 'flex', alignItems: 'center', gap: 8 }}>
-          <span style={{ fontWeight: 600, fontSize: 15 }}>{title}</span>
+      <Box flex={1} miw={0}>
+        <Group gap={8} wrap="nowrap">
+          <Text component="span" inherit fw={600} fz={15}>
+            {title}
+          </Text>
           {badge}
-        </div>
-        <div style={{ fontSize: 13, opacity: 0.95, marginTop: 2 }}>{subtitle}</div>
-      </div>
+        </Group>
+        <Text fz={13} opacity={0.95} mt={2} lh="inherit">
+          {subtitle}
+        </Text>
+      </Box>
       <Pill text={action} />
-    </div>
+    </Group>
   );
 }

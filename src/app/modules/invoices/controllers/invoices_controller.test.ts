@@ -1,4 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
+import { InvoiceJoin } from '../../../data/models/invoice_join';
 import { MyFilter, StatusFilter } from '../../../data/models/my_filter';
 import { PaginateData } from '../../../data/models/paginate_data';
 import { Invoice } from '../../../data/models/queries/purchase';
@@ -22,6 +23,10 @@ function setUp(options: { pages?: number[]; route?: string; parameters?: Record<
     resetFilter: vi.fn(),
     currentRoute: () => route,
     parameters: () => options.parameters ?? {},
+    walls: vi.fn<InvoicesSources['walls']>(async () => new Map()),
+    filterChips: async () => [],
+    removeFilterChip: vi.fn(),
+    syncInvoice: vi.fn(async () => true),
   } satisfies InvoicesSources;
   const now = new Date(2025, 2, 10, 15, 0);
   let release!: () => void;
@@ -86,6 +91,16 @@ describe('InvoicesController', () => {
     await vi.waitFor(() => expect(sources.paginate).toHaveBeenCalled());
     const last = sources.paginate.mock.calls.at(-1)!;
     expect(last).toEqual([controller.dateRange, filter, 'darmo', 1, new StatusFilter(3, 'Proses Timbang')]);
+  });
+
+  it('reads the cards of a page in one call and keeps each one under its invoice', async () => {
+    const { controller, sources } = setUp({ pages: [3] });
+    const wall = new InvoiceJoin({ invoice: new Invoice({ id: 2 }) });
+    sources.walls.mockResolvedValue(new Map([[2, wall]]));
+    await controller.fetch(1);
+    expect(sources.walls.mock.calls.at(-1)).toEqual([[1, 2, 3]]);
+    expect(controller.wallOf(new Invoice({ id: 2 }))).toBe(wall);
+    expect(controller.wallOf(new Invoice({ id: 3 }))).toBeNull();
   });
 
   it('every edit of the search text reloads the list from page 1', async () => {

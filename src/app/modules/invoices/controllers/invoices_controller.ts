@@ -1,6 +1,7 @@
-import { action, makeObservable, observable, observableRef } from 'mobx';
+import { action, makeObservable, observable, observableRef, runInAction } from 'mobx';
 import { AppDb } from '../../../data/db';
-import { MyFilter, StatusFilter } from '../../../data/models/my_filter';
+import type { InvoiceJoin } from '../../../data/models/invoice_join';
+import { MyFilter, StatusFilter, type FilterItem } from '../../../data/models/my_filter';
 import type { PaginateData } from '../../../data/models/paginate_data';
 import type { Invoice } from '../../../data/models/queries/purchase';
 import type { DateTimeRange } from '../../../data/utils/date_time_range_utils';
@@ -42,6 +43,14 @@ export interface InvoicesSources {
   currentRoute(): string;
   /** The route's text parameters. */
   parameters(): { readonly title?: string };
+  /** The lines and suppliers the cards of a page show, by purchase id, read for the page at once. */
+  walls(purchaseIds: readonly number[]): Promise<Map<number, InvoiceJoin>>;
+  /** The chips of the applied filter. */
+  filterChips(filter: MyFilter): Promise<readonly FilterItem[]>;
+  /** Removes one choice from the applied filter. */
+  removeFilterChip(item: FilterItem): void;
+  /** Pushes the purchase group (an invoice card's offer); true once it went. */
+  syncInvoice(): Promise<boolean>;
 }
 
 function registeredSources(): InvoicesSources {
@@ -54,6 +63,10 @@ function registeredSources(): InvoicesSources {
     resetFilter: () => FilterService.to.resetFilter(),
     currentRoute: () => Nav.currentRoute,
     parameters: () => Nav.parametersOf(INVOICES_ROUTE),
+    walls: (ids) => Get.find(AppDb).purchaseDetailsDao.findWalls(ids),
+    filterChips: (filter) => FilterService.to.chipsOf(filter),
+    removeFilterChip: (item) => void FilterService.to.deleteItem(item.id, item.tag ?? ''),
+    syncInvoice: () => SyncService.to().syncInvoice(),
   };
 }
 
@@ -68,6 +81,7 @@ export class InvoicesController extends BaseController {
   dateRange: DateTimeRange | null = null;
   statusFilters: readonly StatusFilter[] = [];
   selectedStatus: StatusFilter | null = null;
+  private readonly invoiceWalls = observable.map<number, InvoiceJoin>([], { deep: false });
 
   private readonly sources: () => InvoicesSources;
   private readonly now: () => Date;
@@ -152,15 +166,46 @@ export class InvoicesController extends BaseController {
     void this.refresh();
   }
 
-  /** One page of the list; a failing query becomes the list's error (and is passed on). */
+  /**
+   * One page of the list, with the lines and suppliers its cards show read for the whole page at once; a
+   * failing query becomes the list's error (and is passed on).
+   */
   async fetch(page: number): Promise<PaginateData<Invoice>> {
     const sources = this.sources();
-    return sources.paginate(
+    const rows = await sources.paginate(
       this.dateRange,
       sources.filter(),
       this.searchController.text,
       page,
       this.selectedStatus,
     );
+    const walls = await sources.walls(rows.data.map((i) => i.id ?? 0));
+    runInAction(() => {
+      for (const [id, wall] of walls) this.invoiceWalls.set(id, wall);
+    });
+    return rows;
+  }
+
+  /** The lines and supplier of an invoice of the list, as its page read them; null until then. */
+  wallOf(invoice: Invoice): InvoiceJoin | null {
+    return this.invoiceWalls.get(invoice.id ?? 0) ?? null;
+  }
+
+  /** The filter in force (its chips above the list). */
+  get appliedFilter(): MyFilter {
+    return this.sources().filter();
+  }
+
+  filterChips(filter: MyFilter): Promise<readonly FilterItem[]> {
+    return this.sources().filterChips(filter);
+  }
+
+  removeFilterChip(item: FilterItem): void {
+    this.sources().removeFilterChip(item);
+  }
+
+  /** An invoice card's pending chip: pushes the purchase group. */
+  syncInvoice(): Promise<boolean> {
+    return this.sources().syncInvoice();
   }
 }

@@ -18,7 +18,11 @@ const InvoicesBody = observer(function InvoicesBody(): ReactNode {
   const selected = controller.selectedStatus;
   return (
     <Stack gap={0} h="100%">
-      <MyFilterLabels />
+      <MyFilterLabels
+        filter={controller.appliedFilter}
+        chipsOf={(f) => controller.filterChips(f)}
+        onRemove={(item) => controller.removeFilterChip(item)}
+      />
       {selected && (
         <Box data-testid="invoice-status">
           <FilterWidget
@@ -37,7 +41,12 @@ const InvoicesBody = observer(function InvoicesBody(): ReactNode {
           onRefresh={() => controller.onRefreshData(true, { replace: true })}
           itemKey={(invoice, i) => invoice.id ?? i}
           itemBuilder={(invoice) => (
-            <InvoiceCard invoice={invoice} onReturn={() => void controller.refresh()} />
+            <InvoiceCard
+              invoice={invoice}
+              wall={controller.wallOf(invoice)}
+              onSync={() => controller.syncInvoice()}
+              onReturn={() => void controller.refresh()}
+            />
           )}
           empty={EmptyStateExtension.data()}
         />

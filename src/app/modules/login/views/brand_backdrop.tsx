@@ -1,4 +1,5 @@
-import type { CSSProperties, ReactNode } from 'react';
+import { Box, Center, Paper, Text, type BoxProps, type PaperProps, type TextProps } from '@mantine/core';
+import type { ComponentPropsWithoutRef, CSSProperties, ReactNode } from 'react';
 import { BRAND_COLOR } from '../../../env/env';
 import { LeafIcon } from '../../../widgets/icons';
 import { assetUrl } from '../../splash/views/splash_view';
@@ -16,11 +17,11 @@ export interface BrandBackdropProps {
 export function BrandBackdrop({ direction, from, to, children }: BrandBackdropProps): ReactNode {
   const angle = direction === 'vertical' ? '180deg' : '90deg';
   return (
-    <div
+    <Box
+      pos="relative"
+      h="100dvh"
+      w="100%"
       style={{
-        position: 'relative',
-        height: '100dvh',
-        width: '100%',
         overflow: 'hidden',
         backgroundColor: '#2B2B2B',
         backgroundImage: `linear-gradient(${angle}, rgba(0,0,0,${from}), rgba(0,0,0,${to})), url("${assetUrl('tobacco.jpg')}")`,
@@ -29,7 +30,7 @@ export function BrandBackdrop({ direction, from, to, children }: BrandBackdropPr
       }}
     >
       {children}
-    </div>
+    </Box>
   );
 }
 
@@ -42,25 +43,19 @@ export interface BrandBadgeProps {
 /** The white badge with the leaf mark in the brand colour. */
 export function BrandBadge({ size, circle = false }: BrandBadgeProps): ReactNode {
   return (
-    <div
-      style={{
-        width: size,
-        height: size,
-        borderRadius: circle ? '50%' : size / 4,
-        background: 'white',
-        display: 'flex',
-        alignItems: 'center',
-        justifyContent: 'center',
-        boxShadow: '0 6px 20px rgba(0,0,0,0.25)',
-        flex: 'none',
-      }}
+    <Center
+      w={size}
+      h={size}
+      bg="white"
+      flex="none"
+      style={{ borderRadius: circle ? '50%' : size / 4, boxShadow: '0 6px 20px rgba(0,0,0,0.25)' }}
     >
       <LeafIcon size={size * 0.5} color={BRAND_COLOR} />
-    </div>
+    </Center>
   );
 }
 
-/** The white card that holds a form or a list over the backdrop. */
+/** The look of the white card that holds a form or a list over the backdrop. */
 export const FORM_CARD: CSSProperties = {
   background: 'white',
   borderRadius: 20,
@@ -68,7 +63,18 @@ export const FORM_CARD: CSSProperties = {
   boxSizing: 'border-box',
 };
 
-/** A brand text line in white. */
-export function BrandText({ children, style }: { children: ReactNode; style?: CSSProperties }): ReactNode {
-  return <div style={{ color: 'white', ...style }}>{children}</div>;
+/** The white card that holds a form or a list over the backdrop. */
+export function FormCardBox(props: PaperProps & ComponentPropsWithoutRef<'div'>): ReactNode {
+  return <Paper bg="white" radius={20} shadow="0 12px 32px rgba(0,0,0,0.25)" {...props} />;
 }
+
+/** A brand text line in white. */
+export function BrandText({ children, ...props }: TextProps & { children: ReactNode }): ReactNode {
+  return (
+    <Text component="div" c="white" {...props}>
+      {children}
+    </Text>
+  );
+}
+
+export type { BoxProps };

@@ -1,4 +1,5 @@
-import { Alert, Anchor, rgba, Stack, Text, TextInput, UnstyledButton } from '@mantine/core';
+import { Alert, Anchor, Box, Flex, rgba, Stack, Text, TextInput } from '@mantine/core';
+import { useViewportSize } from '@mantine/hooks';
 import { notifications } from '@mantine/notifications';
 import { observer } from 'mobx-react-lite';
 import { useState, type ComponentType, type ReactNode } from 'react';
@@ -18,7 +19,7 @@ import {
 } from '../../../widgets/my_form';
 import { DynamicView } from '../../../widgets/responsive';
 import { LoginController, type SignInValues } from '../controllers/login_controller';
-import { BrandBackdrop, BrandBadge, BrandText, FORM_CARD } from './brand_backdrop';
+import { BrandBackdrop, BrandBadge, BrandText, FormCardBox } from './brand_backdrop';
 
 export const SUPPORT_MESSAGE = 'Please contact your administrator for password reset';
 export const SESSION_ENDED_TITLE = 'Sesi anda telah berakhir';
@@ -149,10 +150,7 @@ function SessionEndedNotice({
 
 function FormCard({ controller, formKey, again }: LayoutProps): ReactNode {
   return (
-    <div
-      data-testid="login-card"
-      style={{ ...FORM_CARD, padding: 24, maxHeight: '100%', overflowY: 'auto', width: '100%' }}
-    >
+    <FormCardBox data-testid="login-card" p={24} mah="100%" w="100%" style={{ overflowY: 'auto' }}>
       <MyForm formKey={formKey}>
         <form
           noValidate
@@ -160,46 +158,48 @@ function FormCard({ controller, formKey, again }: LayoutProps): ReactNode {
             e.preventDefault();
             void controller.signIn();
           }}
-          style={{ display: 'flex', flexDirection: 'column', gap: 20 }}
         >
-          <div style={{ textAlign: 'center' }}>
-            <div style={{ fontSize: 26, fontWeight: 700, color: '#212121' }}>Welcome Back</div>
-            <div style={{ fontSize: 14, color: Grey[600], marginTop: 4 }}>Sign in to your account</div>
-          </div>
-          {again && <SessionEndedNotice again={again} controller={controller} />}
-          <LoginField
-            form={formKey}
-            name="username"
-            label="Email Address"
-            hint="Enter your email"
-            icon={PersonIcon}
-            validators={USERNAME_CHECKS}
-            initialValue={again?.username}
-          />
-          <LoginField
-            form={formKey}
-            name="password"
-            label="Password"
-            hint="Enter your password"
-            icon={LockIcon}
-            validators={PASSWORD_CHECKS}
-            secret
-          />
-          {/* Enter in a field submits the form as the button does. */}
-          <button type="submit" hidden aria-hidden="true" tabIndex={-1} />
-          <SignInButton controller={controller} />
-          <div style={{ textAlign: 'center', fontSize: 14, color: Grey[600] }}>
-            Need help?{' '}
-            <UnstyledButton
-              onClick={showSupportInfo}
-              style={{ color: BRAND_COLOR, fontWeight: 600, fontSize: 14, verticalAlign: 'baseline' }}
-            >
-              Contact Support
-            </UnstyledButton>
-          </div>
+          <Stack gap={20}>
+            <Box ta="center">
+              <Text fz={26} fw={700} c="grey.9">
+                Welcome Back
+              </Text>
+              <Text fz={14} c="grey.6" mt={4}>
+                Sign in to your account
+              </Text>
+            </Box>
+            {again && <SessionEndedNotice again={again} controller={controller} />}
+            <LoginField
+              form={formKey}
+              name="username"
+              label="Email Address"
+              hint="Enter your email"
+              icon={PersonIcon}
+              validators={USERNAME_CHECKS}
+              initialValue={again?.username}
+            />
+            <LoginField
+              form={formKey}
+              name="password"
+              label="Password"
+              hint="Enter your password"
+              icon={LockIcon}
+              validators={PASSWORD_CHECKS}
+              secret
+            />
+            {/* Enter in a field submits the form as the button does. */}
+            <button type="submit" hidden aria-hidden="true" tabIndex={-1} />
+            <SignInButton controller={controller} />
+            <Text ta="center" fz={14} c="grey.6">
+              Need help?{' '}
+              <Anchor component="button" type="button" onClick={showSupportInfo} fz={14} fw={600} c="brand">
+                Contact Support
+              </Anchor>
+            </Text>
+          </Stack>
         </form>
       </MyForm>
-    </div>
+    </FormCardBox>
   );
 }
 
@@ -209,34 +209,55 @@ interface LayoutProps {
   again: SignInAgain | null;
 }
 
+/** The brand of the phone layouts: the round badge, the name and the product line, centred. */
+function PhoneBrand(): ReactNode {
+  return (
+    <>
+      <BrandBadge size={80} circle />
+      <BrandText fz={34} fw={700} lts={1}>
+        Tavrel
+      </BrandText>
+      <BrandText fz={15} opacity={0.9}>
+        Inventory Management System
+      </BrandText>
+    </>
+  );
+}
+
 function PhoneLayout(props: LayoutProps): ReactNode {
   const { again } = props;
   return (
     <BrandBackdrop direction="vertical" from={0.3} to={0.6}>
-      <div style={{ height: '100%', display: 'flex', flexDirection: 'column' }}>
-        <div
-          style={{
-            // The notice of an ended session needs room: the brand gives up some of its own.
-            flex: again ? 1 : 2,
-            minHeight: 0,
-            display: 'flex',
-            flexDirection: 'column',
-            alignItems: 'center',
-            justifyContent: 'center',
-            gap: 12,
-            padding: 16,
-          }}
-        >
-          <BrandBadge size={80} circle />
-          <BrandText style={{ fontSize: 34, fontWeight: 700, letterSpacing: 1 }}>Tavrel</BrandText>
-          <BrandText style={{ fontSize: 15, opacity: 0.9 }}>Inventory Management System</BrandText>
-        </div>
-        <div
-          style={{ flex: 3, minHeight: 0, padding: '0 16px 16px', display: 'flex', alignItems: 'flex-start' }}
-        >
+      <Stack h="100%" gap={0}>
+        {/* The notice of an ended session needs room: the brand gives up some of its own. */}
+        <Stack flex={again ? 1 : 2} mih={0} align="center" justify="center" gap={12} p={16}>
+          <PhoneBrand />
+        </Stack>
+        <Flex flex={3} mih={0} px={16} pb={16} align="flex-start">
           <FormCard {...props} />
-        </div>
-      </div>
+        </Flex>
+      </Stack>
+    </BrandBackdrop>
+  );
+}
+
+/**
+ * A phone held sideways: too low for the brand above the form, so the brand stands beside it, whole, and
+ * the form's card scrolls within the screen's height.
+ */
+function PhoneLandscapeLayout(props: LayoutProps): ReactNode {
+  return (
+    <BrandBackdrop direction="horizontal" from={0.6} to={0.2}>
+      <Flex h="100%" data-testid="login-landscape">
+        <Stack flex={2} miw={0} align="center" justify="center" gap={12} p={16}>
+          <PhoneBrand />
+        </Stack>
+        <Flex flex={3} miw={0} mih={0} p={16} align="center" justify="center">
+          <Flex w="100%" maw={440} mah="100%">
+            <FormCard {...props} />
+          </Flex>
+        </Flex>
+      </Flex>
     </BrandBackdrop>
   );
 }
@@ -251,49 +272,34 @@ const FEATURES = [
 function TabletLayout(props: LayoutProps): ReactNode {
   return (
     <BrandBackdrop direction="horizontal" from={0.7} to={0}>
-      <div style={{ height: '100%', display: 'flex' }}>
-        <div
-          style={{
-            flex: 3,
-            minWidth: 0,
-            display: 'flex',
-            flexDirection: 'column',
-            justifyContent: 'center',
-            alignItems: 'flex-start',
-            gap: 16,
-            padding: 48,
-          }}
-        >
+      <Flex h="100%">
+        <Stack flex={3} miw={0} justify="center" align="flex-start" gap={16} p={48}>
           <BrandBadge size={88} />
-          <BrandText style={{ fontSize: 44, fontWeight: 700, letterSpacing: 1 }}>Tavrel</BrandText>
-          <BrandText style={{ fontSize: 22, fontWeight: 300, lineHeight: 1.35 }}>
+          <BrandText fz={44} fw={700} lts={1}>
+            Tavrel
+          </BrandText>
+          <BrandText fz={22} fw={300} lh={1.35}>
             <div>Comprehensive Inventory</div>
             <div>Management Solution</div>
           </BrandText>
-          <BrandText style={{ fontSize: 16, lineHeight: 1.9, opacity: 0.9 }}>
+          <BrandText fz={16} lh={1.9} opacity={0.9}>
             {FEATURES.map((line) => (
               <div key={line}>{line}</div>
             ))}
           </BrandText>
-        </div>
-        <div
-          style={{
-            flex: 2,
-            minWidth: 0,
-            display: 'flex',
-            alignItems: 'center',
-            justifyContent: 'center',
-            padding: 24,
-          }}
-        >
-          <div style={{ width: '100%', maxWidth: 400, maxHeight: '100%', display: 'flex' }}>
+        </Stack>
+        <Flex flex={2} miw={0} align="center" justify="center" p={24}>
+          <Flex w="100%" maw={400} mah="100%">
             <FormCard {...props} />
-          </div>
-        </div>
-      </div>
+          </Flex>
+        </Flex>
+      </Flex>
     </BrandBackdrop>
   );
 }
+
+/** Below this height a phone-wide screen held sideways shows the brand beside the form. */
+const LOW_SCREEN = 520;
 
 /**
  * The sign-in screen: a new form each time it is shown, empty, or after an ended session (`again`) with
@@ -303,9 +309,14 @@ export function LoginView({ again = null }: { again?: SignInAgain | null }): Rea
   const [controller] = useState(() => Get.find(LoginController));
   const [formKey] = useState(() => controller.openForm());
   const props = { controller, formKey, again };
+  const { height, width } = useViewportSize();
+  const sideways = height > 0 && height < LOW_SCREEN && width > height;
   return (
     <div data-testid="login">
-      <DynamicView phone={<PhoneLayout {...props} />} tabletLandscape={<TabletLayout {...props} />} />
+      <DynamicView
+        phone={sideways ? <PhoneLandscapeLayout {...props} /> : <PhoneLayout {...props} />}
+        tabletLandscape={<TabletLayout {...props} />}
+      />
     </div>
   );
 }

@@ -74,6 +74,8 @@ describe('fetching the bale', () => {
     await waitFor(() => expect(c.isLoading).toBe(false));
     expect([c.item, c.isError]).toEqual([item, isError]);
     expect(c.oldGradeId).toBe(item ? 4 : 3);
+    // The banner's old grade: the fetched bale's by its local name, else the label's.
+    await waitFor(() => expect(c.oldGrade?.name).toBe(item ? 'B' : 'A'));
   });
 
   it('the latest of two fetches wins', async () => {

@@ -84,6 +84,7 @@ export class RegradingFormController extends BaseController {
       names: observableRef,
       generation: false,
       oldGradeId: computed,
+      oldGrade: computed,
       onNewGradeSelected: action,
     });
   }
@@ -103,6 +104,12 @@ export class RegradingFormController extends BaseController {
   /** The bale's grade now: the fetched one, else the one its label names. */
   get oldGradeId(): number | null {
     return this.item ? this.item.itemGradeId : (this.label.grade.id ?? null);
+  }
+
+  /** The bale's grade now, for the banner: the fetched bale's (by its local name), else the label's. */
+  get oldGrade(): Pick<ItemGrade, 'name'> | null {
+    if (this.item) return this.names.grade === null ? null : { name: this.names.grade };
+    return this.label.grade.id == null ? null : this.label.grade;
   }
 
   /** Fetches the bale by its code; the latest fetch wins; a failure shows the banner, not its text. */

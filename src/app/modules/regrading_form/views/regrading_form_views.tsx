@@ -89,7 +89,7 @@ export const RegradingFormBottomSheet = observer(function RegradingFormBottomShe
               SILAHKAN PILIH GRADE YANG SESUAI
             </Text>
           </Box>
-          <ReclassCard oldGradeId={c.oldGradeId} newGradeId={c.selectedGrade?.id ?? null} />
+          <ReclassCard oldGrade={c.oldGrade} newGrade={c.selectedGrade} />
           <GradeForm
             grades={c.sheetGrades.grades}
             keyword={c.sheetGrades.keyword}
@@ -143,7 +143,7 @@ export const RegradingFormView = observer(function RegradingFormView(): ReactNod
         </MyCard>
         <MyCard headerTitle="Perbaharui Grade">
           <Stack gap="sm">
-            <ReclassCard oldGradeId={c.oldGradeId} newGradeId={c.selectedGrade?.id ?? null} />
+            <ReclassCard oldGrade={c.oldGrade} newGrade={c.selectedGrade} />
             <GradeForm
               grades={c.allGrades.grades}
               keyword={c.allGrades.keyword}

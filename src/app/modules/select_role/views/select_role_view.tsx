@@ -1,23 +1,18 @@
-import { rgba } from '@mantine/core';
+import { Box, Center, Flex, Group, Paper, rgba, Stack, Text } from '@mantine/core';
 import { observer } from 'mobx-react-lite';
-import { useEffect, useState, type ReactNode } from 'react';
-import { AppDb } from '../../../data/db';
+import { useState, type ReactNode } from 'react';
 import type { UserRole } from '../../../data/models/auth_data';
-import { Common } from '../../../widgets/common';
 import { BRAND_COLOR } from '../../../env/env';
-import { AuthService } from '../../../services/auth_service';
 import { Get } from '../../../services/registry';
 import { useEntered } from '../../../widgets/entry_animation';
 import { AtIcon, ChevronRightIcon, LogoutIcon, PersonIcon, RoleIcon } from '../../../widgets/icons';
 import { Grey } from '../../../widgets/material_colors';
 import { BtnSize, BtnType, MyButton, MyInk } from '../../../widgets/my_button';
 import { DynamicView } from '../../../widgets/responsive';
-import { maxLines } from '../../../widgets/text_styles';
-import { LOGOUT_TITLE, signOut } from '../../auth/controllers/sign_out';
-import { BrandBackdrop, BrandBadge, BrandText, FORM_CARD } from '../../login/views/brand_backdrop';
+import { BrandBackdrop, BrandBadge, BrandText, FormCardBox } from '../../login/views/brand_backdrop';
 import { SelectRoleController } from '../controllers/select_role_controller';
 
-export const LOGOUT_SUBTITLE = 'Jika terdapat data pending maka akan dihapus. Anda yakin ingin keluar?';
+export { LOGOUT_SUBTITLE } from '../controllers/select_role_controller';
 const LOGOUT_RED = '#E53935';
 
 /** How long the entry of the role card at `index` lasts: 300 ms, and 100 ms more for each card before it. */
@@ -29,204 +24,156 @@ const dash = (text: string | null | undefined): string => (text ? text : '-');
 
 function BrandBlock({ tablet }: { tablet: boolean }): ReactNode {
   return (
-    <div style={{ display: 'flex', flexDirection: 'column', alignItems: 'center', gap: tablet ? 14 : 10 }}>
+    <Stack align="center" gap={tablet ? 14 : 10}>
       <BrandBadge size={tablet ? 96 : 72} />
-      <BrandText style={{ fontSize: tablet ? 32 : 28, fontWeight: 700, letterSpacing: 1 }}>Tavrel</BrandText>
-      <BrandText style={{ fontSize: tablet ? 18 : 15, opacity: 0.9 }}>Role Selection</BrandText>
+      <BrandText fz={tablet ? 32 : 28} fw={700} lts={1}>
+        Tavrel
+      </BrandText>
+      <BrandText fz={tablet ? 18 : 15} opacity={0.9}>
+        Role Selection
+      </BrandText>
       {tablet && (
-        <BrandText style={{ fontSize: 15, lineHeight: 1.9, textAlign: 'center', opacity: 0.9, marginTop: 8 }}>
+        <BrandText fz={15} lh={1.9} ta="center" opacity={0.9} mt={8}>
           <div>• Pilih role sesuai kebutuhan</div>
           <div>• Akses fitur berdasarkan role</div>
           <div>• Kelola inventori dengan mudah</div>
         </BrandText>
       )}
-    </div>
+    </Stack>
   );
 }
 
 function IconBox({ children, size, tint }: { children: ReactNode; size: number; tint: string }): ReactNode {
   return (
-    <div
-      style={{
-        width: size,
-        height: size,
-        borderRadius: 10,
-        background: tint,
-        display: 'flex',
-        alignItems: 'center',
-        justifyContent: 'center',
-        flex: 'none',
-      }}
-    >
+    <Center w={size} h={size} bg={tint} flex="none" style={{ borderRadius: 10 }}>
       {children}
-    </div>
+    </Center>
   );
 }
 
-function RoleCard({ role, index }: { role: UserRole; index: number }): ReactNode {
+interface Shown {
+  controller: SelectRoleController;
+}
+
+/** A small grey line of the card: an icon and one line of text. */
+function CardDetail({ icon: Icon, text }: { icon: typeof PersonIcon; text: string }): ReactNode {
+  return (
+    <Group gap={4} wrap="nowrap" miw={0}>
+      <Icon size={12} color={Grey[600]} />
+      <Text fz={12} c="grey.6" truncate>
+        {text}
+      </Text>
+    </Group>
+  );
+}
+
+function RoleCard({ controller, role, index }: Shown & { role: UserRole; index: number }): ReactNode {
   const entered = useEntered();
   const login = role.loginData;
-  const small = {
-    fontSize: 12,
-    color: Grey[600],
-    display: 'flex',
-    alignItems: 'center',
-    gap: 4,
-    minWidth: 0,
-  };
+  const ms = roleCardEntryMs(index);
   return (
-    <div
+    <Box
       data-testid="role-card"
       style={{
         opacity: entered ? 1 : 0,
         transform: `translateY(${entered ? 0 : 20}px)`,
-        transition: `opacity ${roleCardEntryMs(index)}ms linear, transform ${roleCardEntryMs(index)}ms linear`,
+        transition: `opacity ${ms}ms linear, transform ${ms}ms linear`,
       }}
     >
-      <MyInk radius={16} onTap={() => void AuthService.to().selectRole(role)}>
-        <div
-          style={{
-            display: 'flex',
-            alignItems: 'center',
-            gap: 12,
-            padding: 14,
-            background: 'white',
-            border: `1px solid ${Grey[300]}`,
-            borderRadius: 12,
-            boxShadow: '0 2px 8px rgba(0,0,0,0.06)',
-          }}
+      <MyInk radius={16} onTap={() => controller.selectRole(role)}>
+        <Paper
+          withBorder
+          radius={12}
+          p={14}
+          shadow="0 2px 8px rgba(0,0,0,0.06)"
+          bd={`1px solid ${Grey[300]}`}
         >
-          <IconBox size={48} tint={rgba(BRAND_COLOR, 0.12)}>
-            <RoleIcon size={26} color={BRAND_COLOR} />
-          </IconBox>
-          <div style={{ flex: 1, minWidth: 0, display: 'flex', flexDirection: 'column', gap: 2 }}>
-            <div style={{ fontSize: 16, fontWeight: 700, color: '#212121', ...maxLines(1) }}>
-              {dash(role.name)}
-            </div>
-            <div style={{ fontSize: 14, fontWeight: 500, color: BRAND_COLOR, ...maxLines(1) }}>
-              {dash(login?.name)}
-            </div>
-            <div style={small}>
-              <PersonIcon size={12} color={Grey[600]} />
-              <span style={maxLines(1)}>{dash(login?.userFullName)}</span>
-            </div>
-            <div style={small}>
-              <AtIcon size={12} color={Grey[600]} />
-              <span style={maxLines(1)}>{dash(login?.username)}</span>
-            </div>
-          </div>
-          <IconBox size={32} tint={Grey[100]}>
-            <ChevronRightIcon size={18} color={Grey[600]} />
-          </IconBox>
-        </div>
+          <Group gap={12} wrap="nowrap">
+            <IconBox size={48} tint={rgba(BRAND_COLOR, 0.12)}>
+              <RoleIcon size={26} color={BRAND_COLOR} />
+            </IconBox>
+            <Stack gap={2} flex={1} miw={0}>
+              <Text fz={16} fw={700} c="grey.9" truncate>
+                {dash(role.name)}
+              </Text>
+              <Text fz={14} fw={500} c="brand" truncate>
+                {dash(login?.name)}
+              </Text>
+              <CardDetail icon={PersonIcon} text={dash(login?.userFullName)} />
+              <CardDetail icon={AtIcon} text={dash(login?.username)} />
+            </Stack>
+            <IconBox size={32} tint={Grey[100]}>
+              <ChevronRightIcon size={18} color={Grey[600]} />
+            </IconBox>
+          </Group>
+        </Paper>
       </MyInk>
-    </div>
+    </Box>
   );
 }
 
 function NoRoles(): ReactNode {
   return (
-    <div
-      data-testid="no-roles"
-      style={{
-        flex: 1,
-        display: 'flex',
-        flexDirection: 'column',
-        alignItems: 'center',
-        justifyContent: 'center',
-        gap: 12,
-        padding: 24,
-        textAlign: 'center',
-      }}
-    >
+    <Stack data-testid="no-roles" flex={1} align="center" justify="center" gap={12} p={24} ta="center">
       <IconBox size={64} tint={Grey[100]}>
         <RoleIcon size={32} color={Grey[500]} />
       </IconBox>
-      <div style={{ fontSize: 16, fontWeight: 600, color: Grey[800] }}>Tidak ada role tersedia</div>
-      <div style={{ fontSize: 14, color: Grey[600] }}>
+      <Text fz={16} fw={600} c="grey.8">
+        Tidak ada role tersedia
+      </Text>
+      <Text component="div" fz={14} c="grey.6">
         <div>Hubungi administrator untuk</div>
         <div>mendapatkan akses role</div>
-      </div>
-    </div>
+      </Text>
+    </Stack>
   );
 }
 
-const RoleList = observer(function RoleList(): ReactNode {
-  const roles = AuthService.to().authData?.roles ?? [];
+const RoleList = observer(function RoleList({ controller }: Shown): ReactNode {
+  const roles = controller.roles;
   if (roles.length === 0) return <NoRoles />;
   return (
-    <div
-      style={{
-        flex: 1,
-        minHeight: 0,
-        overflowY: 'auto',
-        display: 'flex',
-        flexDirection: 'column',
-        gap: 12,
-        padding: 2,
-      }}
-    >
+    <Stack flex={1} mih={0} gap={12} p={2} style={{ overflowY: 'auto' }}>
       {roles.map((role, i) => (
-        <RoleCard key={`${role.userRoleId ?? 'role'}-${i}`} role={role} index={i} />
+        <RoleCard key={`${role.userRoleId ?? 'role'}-${i}`} controller={controller} role={role} index={i} />
       ))}
-    </div>
+    </Stack>
   );
 });
 
-function RolesCard({ name }: { name: string | null }): ReactNode {
+function RolesCard({ controller, name }: Shown & { name: string | null }): ReactNode {
   return (
-    <div
-      style={{
-        ...FORM_CARD,
-        padding: 20,
-        flex: 1,
-        display: 'flex',
-        flexDirection: 'column',
-        minHeight: 0,
-      }}
-    >
-      <div
-        style={{
-          display: 'flex',
-          flexDirection: 'column',
-          alignItems: 'center',
-          gap: 6,
-          textAlign: 'center',
-        }}
-      >
-        <div style={{ fontSize: 22, fontWeight: 700, color: '#212121' }}>Selamat Datang Kembali!</div>
-        <div style={{ fontSize: 14, color: Grey[600] }}>Pilih role untuk melanjutkan ke aplikasi</div>
-        <div
-          style={{
-            marginTop: 6,
-            display: 'inline-flex',
-            alignItems: 'center',
-            gap: 6,
-            padding: '6px 12px',
-            borderRadius: 999,
-            background: rgba(BRAND_COLOR, 0.1),
-            color: BRAND_COLOR,
-            fontSize: 14,
-            fontWeight: 500,
-            maxWidth: '100%',
-          }}
+    <FormCardBox p={20} flex={1} mih={0} display="flex" style={{ flexDirection: 'column' }}>
+      <Stack align="center" gap={6} ta="center">
+        <Text fz={22} fw={700} c="grey.9">
+          Selamat Datang Kembali!
+        </Text>
+        <Text fz={14} c="grey.6">
+          Pilih role untuk melanjutkan ke aplikasi
+        </Text>
+        <Group
+          mt={6}
+          gap={6}
+          wrap="nowrap"
+          px={12}
+          py={6}
+          maw="100%"
+          bg={rgba(BRAND_COLOR, 0.1)}
+          c="brand"
+          display="inline-flex"
+          style={{ borderRadius: 999 }}
         >
           <PersonIcon size={16} color={BRAND_COLOR} />
-          <span style={maxLines(1)}>{`Halo, ${name ?? ''}!`}</span>
-        </div>
-      </div>
-      <div style={{ height: 24, flex: 'none' }} />
-      <RoleList />
-    </div>
+          <Text fz={14} fw={500} c="brand" truncate>{`Halo, ${name ?? ''}!`}</Text>
+        </Group>
+      </Stack>
+      <Box h={24} flex="none" />
+      <RoleList controller={controller} />
+    </FormCardBox>
   );
 }
 
-async function confirmLogout(): Promise<void> {
-  const answer = await Common.confirm({ title: LOGOUT_TITLE, subtitle: LOGOUT_SUBTITLE });
-  if (answer === true) await signOut();
-}
-
-function LogoutButton(): ReactNode {
+function LogoutButton({ controller }: Shown): ReactNode {
   return (
     <MyButton
       text="Keluar Aplikasi"
@@ -236,7 +183,7 @@ function LogoutButton(): ReactNode {
       radius={12}
       width={1}
       type={BtnType.def}
-      onPressed={confirmLogout}
+      onPressed={() => controller.confirmLogout()}
     />
   );
 }
@@ -246,114 +193,57 @@ function LogoutButton(): ReactNode {
  * left is shared 1 : 2; on a screen too short for all of them (a phone held sideways) the whole page
  * scrolls, so the heading and a whole role card can always be seen.
  */
-function PhoneLayout({ name }: { name: string | null }): ReactNode {
+function PhoneLayout({ controller, name }: Shown & { name: string | null }): ReactNode {
   return (
     <BrandBackdrop direction="vertical" from={0.4} to={0.7}>
-      <div data-testid="select-role-page" style={{ height: '100%', overflowY: 'auto' }}>
-        <div style={{ minHeight: '100%', display: 'flex', flexDirection: 'column' }}>
-          <div
-            style={{
-              flex: '1 0 auto',
-              display: 'flex',
-              alignItems: 'center',
-              justifyContent: 'center',
-              padding: '24px 0 16px',
-            }}
-          >
+      <Box data-testid="select-role-page" h="100%" style={{ overflowY: 'auto' }}>
+        <Stack mih="100%" gap={0}>
+          <Center flex="1 0 auto" pt={24} pb={16}>
             <BrandBlock tablet={false} />
-          </div>
-          <div style={{ flex: '2 0 auto', display: 'flex', flexDirection: 'column', padding: '0 16px' }}>
-            <RolesCard name={name} />
-          </div>
-          <div style={{ padding: 16, flex: 'none' }}>
-            <LogoutButton />
-          </div>
-        </div>
-      </div>
+          </Center>
+          <Stack flex="2 0 auto" gap={0} px={16}>
+            <RolesCard controller={controller} name={name} />
+          </Stack>
+          <Box p={16} flex="none">
+            <LogoutButton controller={controller} />
+          </Box>
+        </Stack>
+      </Box>
     </BrandBackdrop>
   );
 }
 
-function TabletLayout({ name }: { name: string | null }): ReactNode {
+function TabletLayout({ controller, name }: Shown & { name: string | null }): ReactNode {
   return (
     <BrandBackdrop direction="horizontal" from={0.7} to={0}>
-      <div style={{ height: '100%', display: 'flex' }}>
-        <div
-          style={{
-            flex: 2,
-            minWidth: 0,
-            padding: 32,
-            display: 'flex',
-            alignItems: 'center',
-            justifyContent: 'center',
-          }}
-        >
+      <Flex h="100%">
+        <Center flex={2} miw={0} p={32}>
           <BrandBlock tablet />
-        </div>
-        <div
-          style={{
-            flex: 3,
-            minWidth: 0,
-            margin: 32,
-            display: 'flex',
-            flexDirection: 'column',
-            alignItems: 'center',
-            gap: 16,
-          }}
-        >
-          <div
-            style={{
-              flex: 1,
-              minHeight: 0,
-              width: '100%',
-              maxWidth: 600,
-              display: 'flex',
-              flexDirection: 'column',
-            }}
-          >
-            <RolesCard name={name} />
-          </div>
-          <div style={{ width: '100%', maxWidth: 600, flex: 'none' }}>
-            <LogoutButton />
-          </div>
-        </div>
-      </div>
+        </Center>
+        <Stack flex={3} miw={0} m={32} align="center" gap={16}>
+          <Stack flex={1} mih={0} w="100%" maw={600} gap={0}>
+            <RolesCard controller={controller} name={name} />
+          </Stack>
+          <Box w="100%" maw={600} flex="none">
+            <LogoutButton controller={controller} />
+          </Box>
+        </Stack>
+      </Flex>
     </BrandBackdrop>
   );
 }
-
-/**
- * While a chosen role's warehouse is not in the local table yet (a new device whose master data is still
- * downloading), home opens as soon as the row arrives, without a second tap.
- */
-const WarehouseArrival = observer(function WarehouseArrival(): ReactNode {
-  const auth = AuthService.to();
-  const waiting = auth.role !== null && auth.warehouse === null;
-  const warehouseId = auth.warehouseID;
-  useEffect(() => {
-    if (!waiting || warehouseId === null || !Get.isRegistered(AppDb)) return;
-    const appDb = Get.find(AppDb);
-    return appDb.database
-      .watch(['warehouse'], () => appDb.warehousesDao.find(warehouseId))
-      .subscribe(
-        (row) => {
-          if (row) void auth.loadWarehouse();
-        },
-        (e: unknown) => console.warn('Gudang tidak terbaca:', e),
-      );
-  }, [auth, waiting, warehouseId]);
-  return null;
-});
 
 /** The choice of the role, and with it the warehouse, that the app works for. */
 export function SelectRoleView(): ReactNode {
-  Get.find(SelectRoleController);
+  const [controller] = useState(() => Get.find(SelectRoleController));
   // The greeting keeps the name of the moment the screen was built.
-  const [name] = useState(() => AuthService.to().name);
+  const [name] = useState(() => controller.userName);
   return (
     <div data-testid="select-role">
-      <WarehouseArrival />
-      <DynamicView phone={<PhoneLayout name={name} />} tabletLandscape={<TabletLayout name={name} />} />
+      <DynamicView
+        phone={<PhoneLayout controller={controller} name={name} />}
+        tabletLandscape={<TabletLayout controller={controller} name={name} />}
+      />
     </div>
   );
 }

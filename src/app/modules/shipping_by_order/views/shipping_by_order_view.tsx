@@ -23,6 +23,7 @@ import { MyCard } from '../../../widgets/my_card';
 import { AddDataButton, MyScaffold } from '../../../widgets/my_scaffold';
 import { PullToRefresh } from '../../../widgets/pull_to_refresh';
 import { TruckShippingCard } from '../../../widgets/shipping_card';
+import { syncShipments } from '../../shipping_warehouses';
 import {
   boundsText,
   loadedText,
@@ -154,7 +155,9 @@ export const ShippingByOrderView = observer(function ShippingByOrderView(): Reac
                 key={load.shipment?.id ?? i}
                 shipment={load}
                 showFooter
+                warehouses={c.warehouses}
                 onRefresh={() => void reload()}
+                onSync={syncShipments}
               />
             ))}
           </Stack>

@@ -7,6 +7,7 @@ import { MyRetryButton } from '../../../widgets/my_button';
 import { MyScaffold } from '../../../widgets/my_scaffold';
 import { StatusSortBar } from '../../../widgets/status_sort_bar';
 import { TruckShippingCard } from '../../../widgets/shipping_card';
+import { syncShipments, useStoredWarehouses } from '../../shipping_warehouses';
 import { ShippingHistoriesController } from '../controllers/shipping_histories_controller';
 
 /** The listed loads as truck cards, drawn only while in view, or the failure with a retry. */
@@ -16,6 +17,7 @@ export const HistoryList = observer(function HistoryList({
   c: ShippingHistoriesController;
 }): ReactNode {
   const refresh = () => c.reFetchData();
+  const warehouses = useStoredWarehouses();
   return c.error ? (
     <Center p="md" h="100%">
       <MyRetryButton message={`Terjadi kesalahan, silahkan coba lagi ${c.error}`} onPressed={refresh} />
@@ -27,7 +29,15 @@ export const HistoryList = observer(function HistoryList({
       itemKey={(l, i) => l.shipment?.id ?? i}
       onRefresh={refresh}
       empty={<MyRetryButton message="Belum ada pengiriman pada periode ini" onPressed={refresh} />}
-      renderItem={(load) => <TruckShippingCard shipment={load} showRoute onRefresh={() => void refresh()} />}
+      renderItem={(load) => (
+        <TruckShippingCard
+          shipment={load}
+          showRoute
+          warehouses={warehouses}
+          onRefresh={() => void refresh()}
+          onSync={syncShipments}
+        />
+      )}
     />
   );
 });

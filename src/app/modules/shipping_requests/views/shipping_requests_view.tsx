@@ -6,12 +6,14 @@ import { CardList } from '../../../widgets/card_list';
 import { EmptyStateExtension } from '../../../widgets/empty_state';
 import { MyScaffold } from '../../../widgets/my_scaffold';
 import { ShippingCard } from '../../../widgets/shipping_card';
+import { useStoredWarehouses } from '../../shipping_warehouses';
 import { ShippingRequestsController } from '../controllers/shipping_requests_controller';
 
 /** "Perintah Kirim": the orders drawn up at the user's warehouse in a range of days. */
 export const ShippingRequestsView = observer(function ShippingRequestsView(): ReactNode {
   const [c] = useState(() => Get.find(ShippingRequestsController));
   const title = Nav.parametersOf('/shipping-requests').title ?? 'Perintah Kirim';
+  const warehouses = useStoredWarehouses();
   return (
     <MyScaffold
       title={title}
@@ -32,6 +34,7 @@ export const ShippingRequestsView = observer(function ShippingRequestsView(): Re
           renderItem={(order) => (
             <ShippingCard
               isDispatch={false}
+              warehouses={warehouses}
               order={order}
               onRefresh={() => void c.reFetchData({ shipmentOrderId: order.shipmentOrder?.id ?? null })}
             />

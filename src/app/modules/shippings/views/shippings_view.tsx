@@ -10,10 +10,12 @@ import { MyIconButton } from '../../../widgets/my_button';
 import { MyScaffold } from '../../../widgets/my_scaffold';
 import { StatusSortBar } from '../../../widgets/status_sort_bar';
 import { ShippingCard } from '../../../widgets/shipping_card';
+import { useStoredWarehouses } from '../../shipping_warehouses';
 import { ShippingsController } from '../controllers/shippings_controller';
 
 /** The listed orders as dispatch cards, drawn only while in view. */
 export const DispatchList = observer(function DispatchList({ c }: { c: ShippingsController }): ReactNode {
+  const warehouses = useStoredWarehouses();
   return (
     <CardList
       testId="dispatch-list"
@@ -21,7 +23,7 @@ export const DispatchList = observer(function DispatchList({ c }: { c: Shippings
       itemKey={(o, i) => o.shipmentOrder?.id ?? i}
       onRefresh={() => c.reFetchData()}
       empty={EmptyStateExtension.data({ onRefresh: () => c.reFetchData() })}
-      renderItem={(order) => <ShippingCard isDispatch order={order} />}
+      renderItem={(order) => <ShippingCard isDispatch order={order} warehouses={warehouses} />}
     />
   );
 });

@@ -1,11 +1,16 @@
 // @vitest-environment jsdom
 import { act, fireEvent, screen, waitFor } from '@testing-library/react';
-import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { renderShell } from '../../../tests/setup/render_shell';
 import { Nav } from '../routes/navigator';
-import { CAMERA_UNAVAILABLE, cameraCodeScanner } from './platform/code_scanner';
-import { PrintService } from './print_service';
-import { ScanChoicesDialog } from './scanner_service';
+import { cameraCodeScanner } from '../services/platform/code_scanner';
+import { ServiceViews } from '../services/ports/service_views';
+import { PrintService } from '../services/print_service';
+import { Get } from '../services/registry';
+import { AppServiceViews, CAMERA_UNAVAILABLE, ScanChoicesDialog } from './service_views';
+
+beforeAll(() => Get.put(ServiceViews, new AppServiceViews()));
+afterAll(() => Get.delete(ServiceViews));
 
 beforeEach(() => {
   Nav.setRoutes([{ name: '/home', view: () => <p>Beranda</p>, binding: { dependencies() {} } }]);

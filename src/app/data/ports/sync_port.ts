@@ -1,0 +1,20 @@
+/**
+ * What the data-access objects ask of the synchronisation engine, which sits above them: the pushes they
+ * start after a write, and the downloads of one record they make when a lookup finds nothing locally.
+ * The engine is given to the database at start-up (`AppDbOptions.sync`).
+ */
+export abstract class SyncPort {
+  /** Pushes the purchase group. */
+  abstract syncInvoice(): Promise<unknown>;
+  /** Pushes the pressing group. */
+  abstract syncPress(): Promise<unknown>;
+  /** Downloads this month's transactions of one purchase. */
+  abstract downloadTransaction(options: { purchaseId?: number | null }): Promise<unknown>;
+  /** Downloads the stock row of one code. */
+  abstract downloadInventoryData(options: { code?: string | null }): Promise<unknown>;
+  /** Downloads a shipment (by code) or the shipments of one order, with their lines. */
+  abstract downloadShipmentAndDetail(options: {
+    code?: string | null;
+    shipmentOrderId?: number | null;
+  }): Promise<unknown>;
+}
