@@ -40,7 +40,7 @@ describe('Master data', () => {
     const page = await openMaster();
     await page.getByTestId('master-tile').filter({ hasText: 'Grades' }).click();
     await page.getByText('Master Grades').waitFor();
-    // The tabs come with the items, read after the title shows.
+    // The tabs come with the items, read after the screen shows.
     await page.getByTestId('grade-tab').nth(2).waitFor();
     const tabs = await page.getByTestId('grade-tab').allTextContents();
     expect(tabs[0]).toBe('SEMUA');
