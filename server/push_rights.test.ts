@@ -405,8 +405,8 @@ describe('a load under an order', () => {
     expect(later.body.message).toBe(PUSH_MESSAGES.success);
   });
 
-  it('takes a manual reception, which has no order', async () => {
-    const { body } = await push({ shipment: [load(null, KDS, JBR)] });
+  it('takes a manual reception, which has no order, from a user who may receive by hand there', async () => {
+    const { body } = await push({ shipment: [load(null, KDS, JBR)] }, undefined, admin);
     expect(body.message).toBe(PUSH_MESSAGES.success);
   });
 });
