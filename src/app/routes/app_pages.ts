@@ -11,13 +11,6 @@ import { lazyPage, type Binding, type GetPage } from './navigator';
 // The entry route and the two screens it shows before a sign-in are part of the first download; every
 // other screen's module is fetched when its route is first opened (and precached for offline use).
 
-/** A screen not built yet: the same constant view at every opening. */
-function placeholder(name: RouteName): GetPage {
-  return lazyPage(name, () =>
-    import('../modules/placeholder/placeholder_page').then((m) => m.placeholderPage(name)),
-  );
-}
-
 const authView: ReactElement = createElement(AuthView);
 
 /** A screen of the first download whose view element is the same at every opening. */
