@@ -229,8 +229,13 @@ describe('AppPages.routes', () => {
   });
 
   it.each(Object.entries(BUILT))('the binding of %s registers its controllers in order', (name, keys) => {
-    // On a screen not built yet, which registers none of them.
-    const quiet = AppPages.routes.find((p) => !(p.name in BUILT))!.name as RouteName;
+    // On a screen that registers none of them (one not built yet while there is one).
+    const built = BUILT as Record<string, readonly unknown[]>;
+    const quiet = (AppPages.routes.find((p) => !(p.name in built)) ??
+      AppPages.routes.find(
+        (p) =>
+          p.name !== name && p.name !== '/auth' && !built[p.name]!.some((k) => keys.includes(k as never)),
+      ))!.name as RouteName;
     void Nav.offAllNamed(quiet);
     const registered = Get.recordRegistrations(() => pageOf(name).binding.dependencies());
     try {
