@@ -57,6 +57,30 @@ export { tableOf } from './table_of';
 
 export const ms = (value: number) => `${value.toFixed(1)} ms`;
 
+/** The median and the worst of the runs, as table cells. */
+export const medianWorst = (values: readonly number[]): [string, string] => [
+  ms(median(values)),
+  ms(Math.max(...values)),
+];
+
+/** Calls the methods of the bench page's object `window[key]` from Node, with their own types. */
+export function pageCaller<P extends object>(page: Page, key: string) {
+  type Fn = (...args: never[]) => unknown;
+  return <K extends keyof P & string>(
+    name: K,
+    ...args: P[K] extends Fn ? Parameters<P[K]> : never
+  ): Promise<P[K] extends Fn ? Awaited<ReturnType<P[K]>> : never> =>
+    page.evaluate(
+      ([k, n, a]) => {
+        const target = (window as unknown as Record<string, Record<string, (...x: unknown[]) => unknown>>)[
+          k
+        ]!;
+        return target[n]!(...a);
+      },
+      [key, name, args as unknown[]] as const,
+    ) as never;
+}
+
 /** The rows as columns: the first left-aligned, the others right-aligned, a rule under the header row. */
 export function printTable(rows: readonly (readonly string[])[]): void {
   const widths = rows[0]!.map((_, i) => Math.max(...rows.map((r) => r[i]!.length)));

@@ -1,5 +1,5 @@
 import type { PressPage, PressTimes } from './press_browser/main';
-import { median, ms, printTable, withBenchPage } from './bench_utils';
+import { medianWorst, pageCaller, printTable, withBenchPage } from './bench_utils';
 import { BIG_PRESS_MATERIALS, MATERIALS, PRESSES } from './press_workload';
 
 // The press history's re-emission after one material write (300 presses of 5 materials) and `find` of a
@@ -9,18 +9,8 @@ import { BIG_PRESS_MATERIALS, MATERIALS, PRESSES } from './press_workload';
 
 const RUNS = Number(process.argv.find((a) => a.startsWith('--runs='))?.slice(7) ?? 30);
 
-const stats = (values: readonly number[]): [string, string] => [ms(median(values)), ms(Math.max(...values))];
-
 await withBenchPage('bench/press_browser/index.html', 'pressPage', async (page) => {
-  const call = <K extends keyof PressPage>(name: K, ...args: Parameters<PressPage[K]>) =>
-    page.evaluate(
-      ([n, a]) => {
-        const p = (window as unknown as { pressPage: Record<string, (...x: unknown[]) => unknown> })
-          .pressPage;
-        return p[n as string]!(...(a as unknown[]));
-      },
-      [name, args] as const,
-    ) as Promise<Awaited<ReturnType<PressPage[K]>>>;
+  const call = pageCaller<PressPage>(page, 'pressPage');
   const seeded = await call('seed');
   const history = (await call('history', RUNS)) as PressTimes;
   const find = (await call('find', RUNS)) as PressTimes;
@@ -30,9 +20,9 @@ await withBenchPage('bench/press_browser/index.html', 'pressPage', async (page) 
   );
   printTable([
     ['workload', 'median', 'worst'],
-    ['history: commit to new list (query + joins)', ...stats(history.query)],
-    ['history: new list to its frame (drawing)', ...stats(history.drawing)],
-    [`find of a ${BIG_PRESS_MATERIALS}-material press (query + joins)`, ...stats(find.query)],
-    ['find: the press form drawn', ...stats(find.drawing)],
+    ['history: commit to new list (query + joins)', ...medianWorst(history.query)],
+    ['history: new list to its frame (drawing)', ...medianWorst(history.drawing)],
+    [`find of a ${BIG_PRESS_MATERIALS}-material press (query + joins)`, ...medianWorst(find.query)],
+    ['find: the press form drawn', ...medianWorst(find.drawing)],
   ]);
 });
