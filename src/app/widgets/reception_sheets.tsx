@@ -4,18 +4,7 @@
  * "Detail Item Terima" (one line with reprint, cancel and receive). They work on the state of the screen
  * that opens them through the small interfaces below.
  */
-import {
-  Box,
-  Center,
-  Divider,
-  Group,
-  Image,
-  Loader,
-  SimpleGrid,
-  Stack,
-  Text,
-  TextInput,
-} from '@mantine/core';
+import { Box, Center, Divider, Group, Loader, SimpleGrid, Stack, Text, TextInput } from '@mantine/core';
 import { useMediaQuery } from '@mantine/hooks';
 import { observer } from 'mobx-react-lite';
 import { useEffect, useRef, useState, type ReactNode } from 'react';
@@ -24,13 +13,11 @@ import type { InventoryData } from '../data/models/queries/inventory_data';
 import type { ShipmentDetail } from '../data/models/queries/shipment_detail';
 import { lineBale, type ShipmentDetailJoin } from '../data/models/shipment_detail_join';
 import { DateTimeUtils } from '../data/utils/date_time_utils';
-import type { PickedFile } from '../data/utils/file_utils';
 import { NumUtils } from '../data/utils/num_utils';
 import { OTHER_PACKAGING_VALUE, type PackagingOption } from '../data/utils/packaging_options';
 import { useOverlay } from '../routes/navigator';
 import { Alert } from './alert';
 import { MyInput } from './form_fields';
-import { usePictureUrl } from './image_picker';
 import { Red } from './material_colors';
 import { MyBottomSheet } from './my_bottom_sheet';
 import { BtnType, MyButton } from './my_button';
@@ -446,43 +433,4 @@ export function DetailPenerimaanBottomSheet(props: DetailPenerimaanSheetProps): 
 /** "Detail Item Terima" of the manual reception screen. */
 export function DetailPenerimaanManualBottomSheet(props: DetailPenerimaanSheetProps): ReactNode {
   return <LineSheet {...props} manual />;
-}
-
-/** The driver's photo, read from its address; a tap opens it full screen. */
-export function DriverPhotoDialog({
-  url,
-  load,
-  onOpen,
-}: {
-  url: string | null;
-  load: (url: string) => Promise<PickedFile | null>;
-  onOpen: (url: string) => void;
-}): ReactNode {
-  const [file, setFile] = useState<PickedFile | null>(null);
-  const [failed, setFailed] = useState(false);
-  useEffect(() => {
-    let live = true;
-    if (url)
-      load(url).then(
-        (f) => live && setFile(f),
-        () => live && setFailed(true),
-      );
-    return () => {
-      live = false;
-    };
-  }, [url, load]);
-  const shown = usePictureUrl(file);
-  return (
-    <Box p="md" data-testid="driver-photo">
-      {shown ? (
-        <Image src={shown} alt="Foto driver" radius="md" onClick={() => url && onOpen(url)} />
-      ) : failed ? (
-        <Text c="dimmed">Foto tidak dapat dimuat.</Text>
-      ) : (
-        <Center p="lg">
-          <Loader size="sm" />
-        </Center>
-      )}
-    </Box>
-  );
 }

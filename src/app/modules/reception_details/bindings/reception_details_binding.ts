@@ -3,10 +3,10 @@ import type { SubmitAction } from '../../../data/models/action';
 import { Nav, type Binding } from '../../../routes/navigator';
 import { AttachmentService } from '../../../services/attachment_service';
 import { Get } from '../../../services/registry';
+import { DriverPhotoDialog } from '../../../widgets/driver_photo_dialog';
 import {
   ConfirmPenerimaanBottomSheet,
   DetailPenerimaanBottomSheet,
-  DriverPhotoDialog,
   type DetailPenerimaanSheetProps,
 } from '../../../widgets/reception_sheets';
 import type { ReceivingController } from '../controllers/receiving_controller';

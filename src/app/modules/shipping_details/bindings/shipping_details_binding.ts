@@ -2,13 +2,13 @@ import { createElement } from 'react';
 import { Nav, type Binding } from '../../../routes/navigator';
 import { AttachmentService } from '../../../services/attachment_service';
 import { Get } from '../../../services/registry';
+import { DriverPhotoDialog } from '../../../widgets/driver_photo_dialog';
 import { SubmitAction } from '../controllers/shipping_details_ports';
 import { ShippingDetailsController } from '../controllers/shipping_details_controller';
 import {
   AddMaterialBottomSheet,
   AddShippingManualBottomSheet,
   CompleteShipmentBottomSheet,
-  DriverPhotoDialog,
 } from '../views/loading_sheets';
 
 /** A stored picture, read with the session where the storage needs it. */

@@ -1,16 +1,15 @@
 import { Box, Center, Grid, Group, Loader, Stack, Text, TextInput } from '@mantine/core';
 import { useMediaQuery } from '@mantine/hooks';
 import { observer } from 'mobx-react-lite';
-import { useEffect, useState, type ReactNode } from 'react';
+import { useEffect, type ReactNode } from 'react';
 import { SubmitAction } from '../../../data/models/action';
 import type { InventoryData } from '../../../data/models/queries/inventory_data';
-import type { PickedFile } from '../../../data/utils/file_utils';
 import { NumUtils } from '../../../data/utils/num_utils';
 import { OTHER_PACKAGING_VALUE } from '../../../data/utils/packaging_options';
 import { useOverlay } from '../../../routes/navigator';
 import { MyInput } from '../../../widgets/form_fields';
-import { CheckCircleIcon, ImageIcon, PersonIcon, PhoneIcon, TruckIcon } from '../../../widgets/icons';
-import { MultiImagePicker, Picture } from '../../../widgets/image_picker';
+import { CheckCircleIcon, PersonIcon, PhoneIcon, TruckIcon } from '../../../widgets/icons';
+import { MultiImagePicker } from '../../../widgets/image_picker';
 import { ItemForm, ItemGradeForm, ItemUnitForm, LineForm } from '../../../widgets/master_pickers';
 import { MyBottomSheet } from '../../../widgets/my_bottom_sheet';
 import { MyButton } from '../../../widgets/my_button';
@@ -329,40 +328,3 @@ export const CompleteShipmentBottomSheet = observer(function CompleteShipmentBot
     </MyBottomSheet>
   );
 });
-
-/** The driver's one photo; a tap shows it full screen. */
-export function DriverPhotoDialog({
-  url,
-  load,
-  onOpen,
-}: {
-  url: string | null;
-  load: (url: string) => Promise<PickedFile | null>;
-  onOpen: (url: string) => void;
-}): ReactNode {
-  const [src, setSrc] = useState<PickedFile | null>(null);
-  useEffect(() => {
-    let live = true;
-    if (url)
-      void load(url)
-        .then((s) => live && setSrc(s))
-        .catch(() => {});
-    return () => {
-      live = false;
-    };
-  }, [url, load]);
-  if (!url) return null;
-  return (
-    <Box p="sm" data-testid="driver-photo">
-      {src ? (
-        <Box h="60dvh">
-          <Picture file={src} fit="contain" onClick={() => onOpen(url)} />
-        </Box>
-      ) : (
-        <Center h={160}>
-          <ImageIcon size={48} />
-        </Center>
-      )}
-    </Box>
-  );
-}
