@@ -176,6 +176,52 @@ describe('reception of a load', () => {
     await expect.poll(() => cardOf(page, load.number).getAttribute('data-open')).toBe('false');
     await screenshot(page, 'reception-list-after-phone');
   });
+
+  it('Jember weighs every receipt: a weight of 0 is refused, and a bale not on the load comes with its warning', async () => {
+    const load = loadBoundFor('JBR');
+    const unlisted = app.server.db
+      .prepare(
+        `SELECT i."code" FROM "inventory" i JOIN "warehouse" w ON w."id" = i."warehouse_id_origin"
+         WHERE w."alias" = 'JBR' AND i."deleted_at" IS NULL AND i."code" IS NOT NULL
+           AND i."id" NOT IN (SELECT "inventory_id" FROM "shipment_detail" WHERE "inventory_id" IS NOT NULL)
+         ORDER BY i."id" LIMIT 1`,
+      )
+      .get() as { code: string };
+    const page = await openHome('Kepala Gudang');
+    await openReception(page, load.number, 'jember');
+    await expect
+      .poll(() => page.getByTestId('total-count').innerText(), { timeout: 30_000 })
+      .toBe(`${load.codes.length} Total`);
+    const save = () =>
+      sheet(page, 'Konfirmasi Bongkar').getByRole('button', { name: 'Simpan', exact: true }).click();
+
+    await hardwareScan(page, load.codes[0]!);
+    await page.getByTestId('reweigh-form').waitFor();
+    await typeWeight(page, '0');
+    await save();
+    await page
+      .getByText(/lebih besar dari 0/)
+      .first()
+      .waitFor();
+    await expect.poll(() => sheet(page, 'Konfirmasi Bongkar').count()).toBe(1);
+    await typeWeight(page, '47');
+    await save();
+    await expect.poll(() => page.getByTestId('scanned-count').innerText()).toBe('1 Scanned');
+    await expect.poll(() => page.getByRole('dialog').count()).toBe(0);
+
+    // A bale of Jember's own stock, on no load: the device may have to ask the server for it first.
+    await hardwareScan(page, unlisted.code);
+    const askServer = page.getByRole('button', { name: 'Ya, Cari Server' });
+    await Promise.race([askServer.waitFor(), sheet(page, 'Konfirmasi Bongkar').waitFor()]);
+    if (await askServer.isVisible()) await askServer.click();
+    await sheet(page, 'Konfirmasi Bongkar')
+      .getByText('Item tidak ada dalam list muatan pengiriman ini.')
+      .waitFor();
+    await screenshot(page, 'reception-unlisted-phone');
+    await typeWeight(page, '50');
+    await save();
+    await expect.poll(() => page.getByTestId('scanned-count').innerText()).toBe('2 Scanned');
+  });
 });
 
 /** Picks `option` in the choice field whose label (or name) matches. */
