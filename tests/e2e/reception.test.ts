@@ -242,64 +242,82 @@ async function typeKeys(page: Page, field: RegExp, keys: string): Promise<void> 
   for (const key of keys) await pad.locator(`[data-key="${key}"]`).click();
 }
 
+/** From home to the manual form through the manual reception list. */
+async function openManualForm(page: Page, shot: boolean): Promise<void> {
+  await page
+    .getByTestId('home')
+    .getByTestId('menu-card')
+    .filter({ hasText: 'Penerimaan Manual' })
+    .first()
+    .click();
+  await page.getByTestId('manual-receptions').waitFor();
+  if (shot) await screenshot(page, 'manual-list-phone');
+  await page
+    .getByRole('button', { name: /Penerimaan Baru|Buat Penerimaan Baru/ })
+    .first()
+    .click();
+}
+
+/** From the manual form: a reception from Temanggung with the driver's photo, saved; its number and id. */
+async function newManualReception(
+  page: Page,
+  shot: boolean,
+): Promise<{ documentNumber: string; receptionId: number }> {
+  await page.getByTestId('manual-form').waitFor();
+  await choose(page, /GUDANG ASAL/, 'Gudang Temanggung');
+  const number = page.getByRole('textbox', { name: /NO. SURAT JALAN \(OTOMATIS\)/ });
+  await expect.poll(() => number.inputValue()).toMatch(/^SJ-JBR\d{6}-\d+$/);
+  await pickToday(page, /TANGGAL PENGIRIMAN/);
+  const chooser = page.waitForEvent('filechooser');
+  await page.getByLabel('Tambah foto').click();
+  await (
+    await chooser
+  ).setFiles({
+    name: 'driver.png',
+    mimeType: 'image/png',
+    buffer: Buffer.from(
+      'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mNk+M9QDwADhgGAWjR9awAAAABJRU5ErkJggg==',
+      'base64',
+    ),
+  });
+  await page.getByTestId('photo-thumb').waitFor();
+  if (shot) await screenshot(page, 'manual-form-phone');
+  const documentNumber = await number.inputValue();
+  await page.getByRole('button', { name: 'Simpan & Lanjutkan' }).click();
+  await page.getByTestId('manual-details').waitFor({ timeout: 30_000 });
+  const [[receptionId]] = (await localQuery(
+    page,
+    'SELECT "id" FROM "shipment" WHERE "shipment_order_id" IS NULL ORDER BY "created_at" DESC LIMIT 1',
+  )) as [[number]];
+  expect(documentNumber).not.toBe('');
+  return { documentNumber, receptionId };
+}
+
+/** "Tambah Data" on the manual reception: a bale of that gross (the first also picks line, item, grade, unit). */
+async function addManualBale(page: Page, gross: string, first: boolean, shot: boolean): Promise<void> {
+  await page.getByRole('button', { name: 'Tambah Data' }).click();
+  await page.getByTestId('add-manual-sheet').waitFor();
+  if (first) {
+    await choose(page, /Conveyor\/Line/, /./);
+    await choose(page, /^Item$/, /./);
+    await choose(page, /Grade Item/, /./);
+    await choose(page, /^Unit$/, /./);
+    await typeKeys(page, /BERAT KEMASAN/, '1');
+  }
+  await typeKeys(page, /BERAT GROSS/, gross);
+  if (first && shot) await screenshot(page, 'manual-add-phone');
+  await page.getByRole('button', { name: 'Simpan dan Tutup' }).click();
+  await page.getByText('Penerimaan berhasil ditambahkan.').first().waitFor();
+}
+
 describe('manual reception', () => {
   it('Jember records a delivery without an order, adds two bales by hand with labels, takes one back and completes', async () => {
     const page = await openHome('Kepala Gudang');
-    await page
-      .getByTestId('home')
-      .getByTestId('menu-card')
-      .filter({ hasText: 'Penerimaan Manual' })
-      .first()
-      .click();
-    await page.getByTestId('manual-receptions').waitFor();
-    await screenshot(page, 'manual-list-phone');
-    await page
-      .getByRole('button', { name: /Penerimaan Baru|Buat Penerimaan Baru/ })
-      .first()
-      .click();
-    await page.getByTestId('manual-form').waitFor();
-
-    await choose(page, /GUDANG ASAL/, 'Gudang Temanggung');
-    const number = page.getByRole('textbox', { name: /NO. SURAT JALAN \(OTOMATIS\)/ });
-    await expect.poll(() => number.inputValue()).toMatch(/^SJ-JBR\d{6}-\d+$/);
-    await pickToday(page, /TANGGAL PENGIRIMAN/);
-    const chooser = page.waitForEvent('filechooser');
-    await page.getByLabel('Tambah foto').click();
-    await (
-      await chooser
-    ).setFiles({
-      name: 'driver.png',
-      mimeType: 'image/png',
-      buffer: Buffer.from(
-        'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mNk+M9QDwADhgGAWjR9awAAAABJRU5ErkJggg==',
-        'base64',
-      ),
-    });
-    await page.getByTestId('photo-thumb').waitFor();
-    await screenshot(page, 'manual-form-phone');
-    const documentNumber = await number.inputValue();
-    await page.getByRole('button', { name: 'Simpan & Lanjutkan' }).click();
-    await page.getByTestId('manual-details').waitFor({ timeout: 30_000 });
-    const [[receptionId]] = (await localQuery(
-      page,
-      'SELECT "id" FROM "shipment" WHERE "shipment_order_id" IS NULL ORDER BY "created_at" DESC LIMIT 1',
-    )) as [[number]];
-    expect(documentNumber).not.toBe('');
+    await openManualForm(page, true);
+    const { documentNumber, receptionId } = await newManualReception(page, true);
 
     for (const [n, gross] of ['60', '55.5'].entries()) {
-      await page.getByRole('button', { name: 'Tambah Data' }).click();
-      await page.getByTestId('add-manual-sheet').waitFor();
-      if (gross === '60') {
-        await choose(page, /Conveyor\/Line/, /./);
-        await choose(page, /^Item$/, /./);
-        await choose(page, /Grade Item/, /./);
-        await choose(page, /^Unit$/, /./);
-        await typeKeys(page, /BERAT KEMASAN/, '1');
-      }
-      await typeKeys(page, /BERAT GROSS/, gross);
-      if (gross === '60') await screenshot(page, 'manual-add-phone');
-      await page.getByRole('button', { name: 'Simpan dan Tutup' }).click();
-      await page.getByText('Penerimaan berhasil ditambahkan.').first().waitFor();
+      await addManualBale(page, gross, n === 0, true);
       await expect
         .poll(() => page.getByTestId('manual-heading').innerText())
         .toMatch(new RegExp(`^${n + 1} Bale/`))
@@ -363,6 +381,49 @@ describe('manual reception', () => {
       app.server.db
         .prepare('SELECT COUNT(*) AS "n" FROM "inventory" WHERE "code" = ? AND "deleted_at" IS NULL')
         .get(takenBack),
+    ).toEqual({ n: 0 });
+  });
+  it('a manual reception cancelled whole leaves none of its bales in stock', async () => {
+    const page = await openHome('Kepala Gudang');
+    await openManualForm(page, false);
+    const { receptionId } = await newManualReception(page, false);
+    await addManualBale(page, '42', true, false);
+    await expect.poll(() => page.getByTestId('manual-heading').innerText()).toMatch(/^1 Bale\//);
+    const [[code]] = (await localQuery(
+      page,
+      `SELECT i."code" FROM "shipment_detail" d JOIN "inventory" i ON i."id" = d."inventory_id"
+       WHERE d."shipment_id" = ${receptionId}`,
+    )) as [[string]];
+    await page.getByRole('button', { name: 'Menu' }).click();
+    await page.getByRole('menuitem', { name: 'Batal Penerimaan' }).click();
+    await page.getByRole('button', { name: 'Ya, Batalkan' }).click();
+    await page.getByTestId('manual-receptions').waitFor();
+    // On the device and, once everything is pushed, on the server: the bale is in no stock.
+    const liveHere = async () =>
+      Number(
+        (
+          await localQuery(
+            page,
+            `SELECT COUNT(*) FROM "inventory" WHERE "code" = '${code}' AND "deleted_at" IS NULL`,
+          )
+        )[0]![0],
+      );
+    await expect.poll(liveHere).toBe(0);
+    const pending = async () =>
+      Number(
+        (
+          await localQuery(
+            page,
+            `SELECT (SELECT COUNT(*) FROM "shipment" WHERE "id" = ${receptionId} AND "sync_key" IS NULL)
+                  + (SELECT COUNT(*) FROM "shipment_detail" WHERE "shipment_id" = ${receptionId} AND "sync_key" IS NULL)`,
+          )
+        )[0]![0],
+      );
+    await expect.poll(pending, { timeout: 60_000 }).toBe(0);
+    expect(
+      app.server.db
+        .prepare('SELECT COUNT(*) AS "n" FROM "inventory" WHERE "code" = ? AND "deleted_at" IS NULL')
+        .get(code),
     ).toEqual({ n: 0 });
   });
 });
