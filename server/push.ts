@@ -25,7 +25,7 @@ import {
 } from './derived';
 import { MESSAGES } from './envelope';
 import { BadRequestError, parseJsonText, type Params } from './request';
-import { hasRightsRule, Rights } from './rights';
+import { hasRightsRule, Rights, roleGrants } from './rights';
 
 export const PUSH_MESSAGES = {
   success: 'Data berhasil disinkronkan.',
@@ -33,7 +33,13 @@ export const PUSH_MESSAGES = {
   refused: 'Server sedang menolak sinkronisasi. Data belum tersimpan, silahkan coba lagi.',
   badRow: 'Data yang dikirim tidak valid, tidak ada yang disimpan.',
   noAccess: MESSAGES.noWarehouseAccess,
+  unknownOrder: 'Perintah kirim muat ini tidak ditemukan di server.',
+  loadOrigin: 'Muat harus berangkat dari gudang asal perintah kirimnya.',
+  noShippingRight: 'Anda tidak memiliki akses Pengiriman di gudang asal muat ini.',
 } as const;
+
+/** The menu whose permission lets a user open loads at a warehouse. */
+export const SHIPPING_ROUTE = '/shippings';
 
 /** The tables a push may carry, by SQL name. */
 const PUSHABLE = new Map(TRANSACTION_TABLES.filter(isSyncable).map((def) => [def.table, def]));
@@ -136,7 +142,7 @@ export function readPush(params: Params): Push {
 }
 
 /** "srv-<id>-<n>", n counting the versions of the row the server has accepted. */
-function nextSyncKey(id: number, current: unknown): string {
+export function nextSyncKey(id: number, current: unknown): string {
   const match = typeof current === 'string' ? /^srv-\d+-(\d+)$/.exec(current) : null;
   return `srv-${id}-${match ? Number(match[1]) + 1 : 1}`;
 }
@@ -146,7 +152,8 @@ function isOlder(pushed: unknown, stored: unknown): boolean {
   return typeof pushed === 'string' && typeof stored === 'string' && pushed < stored;
 }
 
-function upsert(db: Db, def: TableDef, row: Record<string, unknown>): void {
+/** Stores the row (every column of the table, a missing one as NULL) by its id, new or replacing. */
+export function upsert(db: Db, def: TableDef, row: Record<string, unknown>): void {
   const names = def.columns.map((c) => c.name);
   prepared(
     db,
@@ -259,6 +266,25 @@ export function applyPush(
     );
   };
 
+  // A load put under an order (new, or moved to it) leaves the order's origin, by a user whose role there
+  // grants the shipping menu.
+  const checkLoad = (row: Record<string, unknown>, existing: Record<string, unknown> | undefined) => {
+    const orderId = row.shipment_order_id;
+    if (orderId === null || orderId === undefined) return;
+    const moved =
+      !existing ||
+      existing.shipment_order_id !== orderId ||
+      existing.warehouse_id_origin !== row.warehouse_id_origin;
+    if (!moved) return;
+    const order = find(tableDef('shipment_order'), orderId as number);
+    const detail = `shipment ${String(row.id)} -> shipment_order ${String(orderId)}`;
+    if (!order) throw new PushRefusal(422, PUSH_MESSAGES.unknownOrder, detail);
+    if (row.warehouse_id_origin !== order.warehouse_id_origin)
+      throw new PushRefusal(403, PUSH_MESSAGES.loadOrigin, detail);
+    if (!roleGrants(db, user.id, row.warehouse_id_origin, SHIPPING_ROUTE))
+      throw new PushRefusal(403, PUSH_MESSAGES.noShippingRight, detail);
+  };
+
   return db.transaction((): PushResult => {
     // The rows as stored before the push, each checked before anything is written.
     const before = new Map<string, Record<string, unknown>>();
@@ -287,6 +313,7 @@ export function applyPush(
           (c) => c.name === 'sync_key' || (existing[c.name] ?? null) === (merged[c.name] ?? null),
         );
       if (same) continue;
+      if (def.table === 'shipment') checkLoad(merged, existing);
       merged.sync_key = nextSyncKey(id, existing?.sync_key);
       upsert(db, def, merged);
       written.push({ def, id });

@@ -325,3 +325,129 @@ describe('a row older than the server’s copy', () => {
     }
   });
 });
+
+describe('a load under an order', () => {
+  const orderOf = (origin: number) =>
+    Number(
+      one('SELECT "id" FROM "shipment_order" WHERE "warehouse_id_origin" = ? ORDER BY "id" LIMIT 1', origin)
+        .id,
+    );
+  const load = (order: number | null, origin: number, dest: number, id = NEW): Row => ({
+    id,
+    shipment_order_id: order,
+    warehouse_id_origin: origin,
+    warehouse_id_dest: dest,
+    document_number: 'SJ-JBR202506-99',
+    created_at: LATER,
+    updated_at: LATER,
+  });
+
+  type Case = [name: string, token: () => string, make: () => Tables, status: number, message: string];
+  const refused: Case[] = [
+    [
+      'a new load leaving another warehouse than its order',
+      () => admin,
+      () => ({ shipment: [load(orderOf(JBR), TMG, JBR)] }),
+      403,
+      PUSH_MESSAGES.loadOrigin,
+    ],
+    [
+      'a new load under an order the server does not hold',
+      () => admin,
+      () => ({ shipment: [load(NEW + 7, JBR, TMG)] }),
+      422,
+      PUSH_MESSAGES.unknownOrder,
+    ],
+    [
+      'a new load by a user whose role at the origin does not grant the shipping menu',
+      () => operator,
+      () => ({ shipment: [load(orderOf(JBR), JBR, TMG)] }),
+      403,
+      PUSH_MESSAGES.noShippingRight,
+    ],
+    [
+      'a stored load moved under an order of another origin',
+      () => admin,
+      () => {
+        const stored = one(
+          'SELECT * FROM "shipment" WHERE "warehouse_id_origin" = ? AND "shipment_order_id" IS NOT NULL LIMIT 1',
+          JBR,
+        );
+        return { shipment: [{ id: stored.id, shipment_order_id: orderOf(TMG), updated_at: LATER }] };
+      },
+      403,
+      PUSH_MESSAGES.loadOrigin,
+    ],
+  ];
+
+  it.each(refused)('refuses %s, storing nothing', async (_name, token, make, status, message) => {
+    const tables = make();
+    const before = tableFingerprints(server.db);
+    const { status: got, body } = await push(tables, undefined, token());
+    expect(body).toMatchObject({ success: false, message, data: null });
+    expect(got).toBe(status);
+    expect(tableFingerprints(server.db)).toEqual(before);
+  });
+
+  it('takes a new load from the order’s origin and counts it on the order', async () => {
+    const order = orderOf(JBR);
+    const count = () =>
+      one('SELECT "shipment_count" AS n FROM "shipment_order" WHERE "id" = ?', order).n as number;
+    const before = count();
+    const { body } = await push({ shipment: [load(order, JBR, TMG)] }, undefined, admin);
+    expect(body.message).toBe(PUSH_MESSAGES.success);
+    expect((objectData(body) as Tables).shipment).toMatchObject([{ id: NEW, sync_key: `srv-${NEW}-1` }]);
+    expect(count()).toBe(before + 1);
+    // A later change of the same load is no new load: any user of the shipment may push it.
+    const later = await push({
+      shipment: [{ id: NEW, driver_name: 'Budi', updated_at: '2025-06-11 09:00:00' }],
+    });
+    expect(later.body.message).toBe(PUSH_MESSAGES.success);
+  });
+
+  it('takes a manual reception, which has no order', async () => {
+    const { body } = await push({ shipment: [load(null, KDS, JBR)] });
+    expect(body.message).toBe(PUSH_MESSAGES.success);
+  });
+});
+
+describe('a stale copy of a shipment pushed again', () => {
+  it('leaves the receipt recorded on the server, and the reply carries the server’s copy', async () => {
+    const line = one(
+      `SELECT d.* FROM "shipment_detail" d JOIN "shipment" s ON s."id" = d."shipment_id"
+       WHERE s."warehouse_id_origin" = ? AND d."is_receive" = 1 ORDER BY d."id" LIMIT 1`,
+      JBR,
+    );
+    const shipment = one('SELECT * FROM "shipment" WHERE "id" = ?', line.shipment_id);
+    // The sender's forced push of the rows as it loaded them, before the destination received them.
+    const older = (row: Row) => ({
+      ...row,
+      is_receive: null,
+      receive_at: null,
+      user_id_receiver: null,
+      updated_at: String(shipment.shipment_at),
+    });
+    const { body } = await push(
+      { shipment: [older(shipment)], shipment_detail: [{ ...older(line), weight_receive: null }] },
+      undefined,
+      admin,
+    );
+    expect(body.message).toBe(PUSH_MESSAGES.success);
+    const data = objectData(body) as Tables;
+    expect(data.shipment).toEqual([
+      expect.objectContaining({ id: shipment.id, is_receive: 1, sync_key: shipment.sync_key }),
+    ]);
+    expect(data.shipment_detail).toEqual([
+      expect.objectContaining({
+        id: line.id,
+        is_receive: 1,
+        weight_receive: line.weight_receive,
+        sync_key: line.sync_key,
+      }),
+    ]);
+    expect(one('SELECT "is_receive", "receive_at" FROM "shipment" WHERE "id" = ?', shipment.id)).toEqual({
+      is_receive: 1,
+      receive_at: shipment.receive_at,
+    });
+  });
+});

@@ -177,6 +177,20 @@ export class Rights {
   }
 }
 
+/** Whether one of the user's roles at the warehouse grants the menu route (a permission's "route"). */
+export function roleGrants(db: Db, userId: number, warehouseId: unknown, route: string): boolean {
+  const warehouse = num(warehouseId);
+  if (warehouse === null) return false;
+  const row = prepared(
+    db,
+    `SELECT EXISTS (SELECT 1 FROM "user_role" ur
+       JOIN "role_permission" rp ON rp."role_id" = ur."role_id"
+       JOIN "permission" p ON p."id" = rp."permission_id"
+       WHERE ur."user_id" = ? AND ur."warehouse_id" = ? AND p."route" = ?) AS "found"`,
+  ).get(userId, warehouse, route) as { found: number };
+  return row.found === 1;
+}
+
 /** Whether a rights rule covers the table (every pushable table needs one). */
 export function hasRightsRule(def: TableDef): boolean {
   return (

@@ -655,6 +655,13 @@ describe('shipments, orders and presses', () => {
     });
     expect(rows(byCode, 'shipment').map((s) => s.id)).toEqual([chosen.id]);
     expect(rows(byCode, 'shipment_detail').every((d) => d.shipment_id === chosen.id)).toBe(true);
+    // The smart scan of a delivery note asks by the shipment's id.
+    const byId = await data('getShipmentAndDetail', { warehouseId: '1', code: String(chosen.id) });
+    expect(rows(byId, 'shipment').map((s) => s.id)).toEqual([chosen.id]);
+    expect(rows(byId, 'shipment_detail').map((d) => d.shipment_id)).toContain(chosen.id);
+    expect(rows(await data('getShipmentAndDetail', { code: '99999999999999999999' }), 'shipment')).toEqual(
+      [],
+    );
 
     const byOrder = rows(
       await data('getShipmentAndDetail', {

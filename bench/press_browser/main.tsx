@@ -1,13 +1,6 @@
-import '@mantine/core/styles.css';
-import { MantineProvider } from '@mantine/core';
 import { reaction } from 'mobx';
-import { useLayoutEffect, type ReactNode } from 'react';
-import { createRoot } from 'react-dom/client';
-import { AppDb } from '../../src/app/data/db';
-import { createWorkerDriver } from '../../src/app/data/driver/worker_driver';
+import { benchAppDb, benchRoot, frame, type ListTimes } from '../bench_page';
 import { ProductionFormingMaterialsCompanion } from '../../src/app/data/models/queries/production_forming_material';
-import { MemoryPreferences } from '../../src/app/data/preferences';
-import { Env } from '../../src/app/env/env';
 import { fakeScreen } from '../../src/app/modules/screen_ports_test_kit';
 import { StockConvertFormController } from '../../src/app/modules/stock_convert_form/controllers/stock_convert_form_controller';
 import type { PressFormSheets } from '../../src/app/modules/stock_convert_form/controllers/press_form_ports';
@@ -20,12 +13,7 @@ import { DAY, seedPressing } from '../press_workload';
 // Bench page: the press history and the press form over the browser worker on OPFS (its own file), with
 // their lists drawn by React at phone size. Driven from Node (press_browser_bench.ts).
 
-export interface PressTimes {
-  /** Commit of the write to the new list in the controller (the query and its joins). */
-  query: number[];
-  /** The new list in the controller to the frame that shows it (React, layout, paint). */
-  drawing: number[];
-}
+export type PressTimes = ListTimes;
 
 export interface PressPage {
   seed(): Promise<string>;
@@ -36,37 +24,9 @@ export interface PressPage {
 Common.simpleNotif = () => undefined;
 Common.dialogInfo = () => undefined;
 
-const appDb = new AppDb({
-  driver: (hooks) => createWorkerDriver({ ...hooks, filename: 'press_bench.sqlite' }),
-  preferences: new MemoryPreferences(),
-  warehouseId: () => 1,
-  userId: () => 7,
-});
+const appDb = benchAppDb('press_bench.sqlite');
 
-const root = createRoot(document.getElementById('root')!);
-const frame = () =>
-  new Promise<number>((resolve) =>
-    requestAnimationFrame(() => setTimeout(() => resolve(performance.now()), 0)),
-  );
-/** The moment React last committed the drawn list. */
-let drawnAt = 0;
-
-function Probe({ token, children }: { token: unknown; children: ReactNode }): ReactNode {
-  useLayoutEffect(() => {
-    drawnAt = performance.now();
-  }, [token]);
-  return children;
-}
-
-function show(node: ReactNode, token: unknown): void {
-  root.render(
-    <MantineProvider theme={Env.theme}>
-      <div style={{ height: 844, display: 'flex', flexDirection: 'column' }}>
-        <Probe token={token}>{node}</Probe>
-      </div>
-    </MantineProvider>,
-  );
-}
+const { show, drawnAt } = benchRoot();
 
 let seeded: Awaited<ReturnType<typeof seedPressing>> | null = null;
 const screen = fakeScreen();
@@ -126,7 +86,7 @@ const page: PressPage = {
       const painted = await frame();
       if (run > 0) {
         times.query.push(value - committed);
-        times.drawing.push(Math.max(painted, drawnAt) - value);
+        times.drawing.push(Math.max(painted, drawnAt()) - value);
       }
       const after: unknown = c.presses;
       await appDb.productionFormingMaterialsDao.softDelete(material!.id!);
@@ -153,7 +113,7 @@ const page: PressPage = {
       const painted = await frame();
       if (run > 0) {
         times.query.push(t1 - t0);
-        times.drawing.push(Math.max(painted, drawnAt) - t1);
+        times.drawing.push(Math.max(painted, drawnAt()) - t1);
       }
       c.onClose();
     }

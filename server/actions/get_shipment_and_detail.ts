@@ -1,5 +1,5 @@
 // "getShipmentAndDetail": the shipments from or to the request's warehouses, chosen by a range of days of
-// their shipment, their delivery-note number ("code") and their order, each with its bale lines.
+// their shipment, their delivery-note number or id ("code") and their order, each with its bale lines.
 import { idsParam, inIds, tableDef, type SqlValue } from '../db';
 import { ok } from '../envelope';
 import { dayRangeParams, inRange, intParam, requestWarehouses } from '../query';
@@ -26,8 +26,10 @@ export const getShipmentAndDetail: Action = {
       values.push(range.start, range.end);
     }
     if (code !== '') {
-      conditions.push('("document_number" = ? OR "document_number_manual" = ?)');
-      values.push(code, code);
+      // A scanned delivery note ("#SJ-" and the id) asks by the shipment's id.
+      const id = /^\d+$/.test(code) && Number.isSafeInteger(Number(code)) ? Number(code) : null;
+      conditions.push('("document_number" = ? OR "document_number_manual" = ? OR "id" = ?)');
+      values.push(code, code, id);
     }
     if (orderId !== null) {
       conditions.push('"shipment_order_id" = ?');

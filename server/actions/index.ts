@@ -19,6 +19,7 @@ import { login } from './login';
 import { logout } from './logout';
 import { setItemGrade } from './set_item_grade';
 import { setPassword } from './set_password';
+import { setShipmentOrder } from './set_shipment_order';
 import { setSupplier } from './set_supplier';
 import { setTransaction } from './set_transaction';
 import type { Action } from './types';
@@ -39,6 +40,7 @@ export const ACTIONS: readonly Action[] = [
   getStockInventory,
   inventoryScan,
   setTransaction,
+  setShipmentOrder,
   doUpload,
   logout,
   setItemGrade,

@@ -137,3 +137,20 @@ export function appSession(afterEachTest?: (app: AppUnderTest) => Promise<void>)
     },
   };
 }
+
+/** A call of one of the app's test-hook functions (`window.__tavrel`) on the page. */
+export function hook<T = unknown>(page: Page, name: string, ...args: unknown[]): Promise<T> {
+  return page.evaluate(
+    ([fn, values]) => {
+      const h = (window as unknown as { __tavrel: Record<string, (...a: unknown[]) => unknown> }).__tavrel;
+      return h[fn as string]!(...(values as unknown[]));
+    },
+    [name, args] as const,
+  ) as Promise<T>;
+}
+
+/** A picture of one pixel, for the photo fields. */
+export const ONE_PIXEL_PNG = Buffer.from(
+  'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mNk+M9QDwADhgGAWjR9awAAAABJRU5ErkJggg==',
+  'base64',
+);

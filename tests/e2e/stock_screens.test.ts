@@ -3,25 +3,16 @@ import { describe, expect, it } from 'vitest';
 import {
   appSession,
   chooseRole,
+  hook,
   localCount,
   localQuery,
+  ONE_PIXEL_PNG,
   screenshot,
   signIn,
   VIEWPORTS,
 } from './sign_in_steps';
 
 const session = appSession();
-
-/** The app's test hook: a call of one of its functions on the page. */
-function hook<T = unknown>(page: Page, name: string, ...args: unknown[]): Promise<T> {
-  return page.evaluate(
-    ([fn, values]) => {
-      const h = (window as unknown as { __tavrel: Record<string, (...a: unknown[]) => unknown> }).__tavrel;
-      return h[fn as string]!(...(values as unknown[]));
-    },
-    [name, args] as const,
-  ) as Promise<T>;
-}
 
 interface PrintJob {
   data: string;
@@ -179,10 +170,7 @@ describe('incoming adjustment', () => {
     ).setFiles({
       name: 'bale.png',
       mimeType: 'image/png',
-      buffer: Buffer.from(
-        'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mNk+M9QDwADhgGAWjR9awAAAABJRU5ErkJggg==',
-        'base64',
-      ),
+      buffer: ONE_PIXEL_PNG,
     });
     await page.getByTestId('image-tile').waitFor();
 

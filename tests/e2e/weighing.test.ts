@@ -281,7 +281,8 @@ describe('weighing at a conveyor', () => {
 
     // Another conveyor for the invoice, pushed to the server.
     await page.getByTestId('invoice-info').getByText('Conveyor').click();
-    await page.getByTestId('choice-dialog').waitFor();
+    // The field is built again once the conveyors are read: opened before, its list would close.
+    await page.getByTestId('choice-dialog').getByText('Line 1').waitFor();
     await page
       .getByTestId('choice-dialog')
       .getByRole('button', { name: /Pilih Conveyor|Line/ })

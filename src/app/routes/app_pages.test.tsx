@@ -60,6 +60,14 @@ import { StockConvertFormController } from '../modules/stock_convert_form/contro
 import { StockConvertingController } from '../modules/stock_converting/controllers/stock_converting_controller';
 import type { PlaceholderViewProps } from '../modules/placeholder/views/placeholder_view';
 import { SelectRoleController } from '../modules/select_role/controllers/select_role_controller';
+import { ShippingByOrderController } from '../modules/shipping_by_order/controllers/shipping_by_order_controller';
+import { ShippingDetailsController } from '../modules/shipping_details/controllers/shipping_details_controller';
+import { ShippingFormController } from '../modules/shipping_form/controllers/shipping_form_controller';
+import { ShippingHistoriesController } from '../modules/shipping_histories/controllers/shipping_histories_controller';
+import { ShippingRequestDetailsController } from '../modules/shipping_request_details/controllers/shipping_request_details_controller';
+import { ShippingRequestFormController } from '../modules/shipping_request_form/controllers/shipping_request_form_controller';
+import { ShippingRequestsController } from '../modules/shipping_requests/controllers/shipping_requests_controller';
+import { ShippingsController } from '../modules/shippings/controllers/shippings_controller';
 import { SplashController } from '../modules/splash/controllers/splash_controller';
 import { ActivityService } from '../services/activity_service';
 import { AuthService } from '../services/auth_service';
@@ -91,6 +99,14 @@ const BUILT: Partial<Record<RouteName, RegistryKey<unknown>[]>> = {
   '/select-role': [SelectRoleController],
   '/all-menus': [AllMenusController],
   '/activities': [ActivitiesController],
+  '/shipping-form': [ShippingFormController],
+  '/shippings': [ShippingsController],
+  '/shipping-histories': [ShippingHistoriesController],
+  '/shipping-request-form': [ShippingRequestFormController],
+  '/shipping-by-order': [ShippingByOrderController],
+  '/shipping-requests': [ShippingRequestsController],
+  '/shipping-request-details': [ShippingRequestDetailsController],
+  '/shipping-details': [ShippingDetailsController],
   '/stock-converting': [StockConvertingController],
   '/stock-convert-form': [StockConvertFormController],
   '/production-forming-details': [ProductionFormingDetailsController],

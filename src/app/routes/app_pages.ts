@@ -53,7 +53,9 @@ const routes: readonly GetPage[] = [
   lazyPage('/invoice-form', () =>
     import('../modules/invoice_form/invoice_form_page').then((m) => m.invoiceFormPage),
   ),
-  placeholder('/shipping-form'),
+  lazyPage('/shipping-form', () =>
+    import('../modules/shipping_form/shipping_form_page').then((m) => m.shippingFormPage),
+  ),
   lazyPage('/grade-form', () => import('../modules/grade_form/grade_form_page').then((m) => m.gradeFormPage)),
   lazyPage('/item-form', () => import('../modules/item_form/item_form_page').then((m) => m.itemFormPage)),
   lazyPage('/suppliers', () => import('../modules/suppliers/suppliers_page').then((m) => m.suppliersPage)),
@@ -76,13 +78,29 @@ const routes: readonly GetPage[] = [
   lazyPage('/inventory-details', () =>
     import('../modules/inventory_details/inventory_details_page').then((m) => m.inventoryDetailsPage),
   ),
-  placeholder('/shippings'),
-  placeholder('/shipping-histories'),
-  placeholder('/shipping-request-form'),
-  placeholder('/shipping-by-order'),
-  placeholder('/shipping-requests'),
-  placeholder('/shipping-request-details'),
-  placeholder('/shipping-details'),
+  lazyPage('/shippings', () => import('../modules/shippings/shippings_page').then((m) => m.shippingsPage)),
+  lazyPage('/shipping-histories', () =>
+    import('../modules/shipping_histories/shipping_histories_page').then((m) => m.shippingHistoriesPage),
+  ),
+  lazyPage('/shipping-request-form', () =>
+    import('../modules/shipping_request_form/shipping_request_form_page').then(
+      (m) => m.shippingRequestFormPage,
+    ),
+  ),
+  lazyPage('/shipping-by-order', () =>
+    import('../modules/shipping_by_order/shipping_by_order_page').then((m) => m.shippingByOrderPage),
+  ),
+  lazyPage('/shipping-requests', () =>
+    import('../modules/shipping_requests/shipping_requests_page').then((m) => m.shippingRequestsPage),
+  ),
+  lazyPage('/shipping-request-details', () =>
+    import('../modules/shipping_request_details/shipping_request_details_page').then(
+      (m) => m.shippingRequestDetailsPage,
+    ),
+  ),
+  lazyPage('/shipping-details', () =>
+    import('../modules/shipping_details/shipping_details_page').then((m) => m.shippingDetailsPage),
+  ),
   lazyPage('/invoice-print', () =>
     import('../modules/invoice_print/invoice_print_page').then((m) => m.invoicePrintPage),
   ),

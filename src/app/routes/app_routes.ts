@@ -138,7 +138,7 @@ export interface AppRoutes {
   '/stock': MenuScreen;
   '/master': MenuScreen;
   '/invoice-form': Route<UserPermission, NoParams, Invoice>;
-  '/shipping-form': Route<unknown>;
+  '/shipping-form': Route;
   '/grade-form': Route;
   '/item-form': Route;
   '/suppliers': Route;
@@ -150,7 +150,7 @@ export interface AppRoutes {
   '/inventory': Route;
   '/inventory-details': Route<string | InventoryScan>;
   '/shippings': MenuScreen;
-  '/shipping-histories': Route<unknown>;
+  '/shipping-histories': Route;
   '/shipping-request-form': Route<ShipmentOrderJoin, NoParams, boolean>;
   '/shipping-by-order': Route<ShipmentOrderJoin, NoParams, boolean>;
   '/shipping-requests': MenuScreen;

@@ -38,3 +38,27 @@ export const Green = {
 export const Orange = { 100: '#FFE0B2', 700: '#F57C00' } as const;
 
 export const Red = { 500: '#F44336', 600: '#E53935', 700: '#D32F2F', 900: '#B71C1C' } as const;
+
+/** The shared palette of cards and tiles, 20 colours; the n-th card takes colour n modulo 20. */
+export const CARD_PALETTE: readonly string[] = [
+  '#5369C0',
+  '#F08B6E',
+  '#6BC56A',
+  '#A36FD1',
+  '#8058BB',
+  '#3FC1A6',
+  '#E16E6D',
+  '#E7A356',
+  '#4BC1D2',
+  '#879099',
+  '#2D3E50',
+  '#D64933',
+  '#27AE60',
+  '#8E44AD',
+  '#16A085',
+  '#2980B9',
+  '#C0392B',
+  '#F39C12',
+  '#34495E',
+  '#7F8C8D',
+];

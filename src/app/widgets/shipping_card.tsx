@@ -124,7 +124,7 @@ export function ShippingCard({ isDispatch, order, onRefresh, warehouses }: Shipp
             <span>#ID-{row?.id ?? ''}</span>
             <span style={{ ...TextStyles.bodySmall, textAlign: 'end' }}>{period}</span>
           </div>
-          {shipments.length > 0 && (
+          {!isDispatch && shipments.length > 0 && (
             <div style={TextStyles.bodySmall} data-testid="document-numbers">
               {shipments.map((s) => s.shipment?.documentNumber ?? '').join(', ')}
             </div>

@@ -111,6 +111,12 @@ describe('ShippingCard', () => {
     expect(screen.getByRole('button', { name: 'Lihat Detail' })).toBeTruthy();
   });
 
+  it('leaves the document numbers out in the dispatch list', () => {
+    const loads = [new ShipmentJoin({ shipment: new Shipment({ id: 1, documentNumber: 'SJ-01' }) })];
+    show(<ShippingCard warehouses={warehouses} isDispatch order={order({ shipmentCount: 1 }, loads)} />);
+    expect(screen.queryByTestId('document-numbers')).toBeNull();
+  });
+
   it.each([
     { isDispatch: true, route: '/shipping-by-order' },
     { isDispatch: false, route: '/shipping-request-form' },

@@ -1,32 +1,12 @@
 import { Box, Group, Stack, Text, UnstyledButton } from '@mantine/core';
 import type { CSSProperties, ReactNode } from 'react';
 import { ListLoopExtension } from '../../../data/utils/list_utils';
+import { CARD_PALETTE } from '../../../widgets/material_colors';
 import { MyInk } from '../../../widgets/my_button';
 import type { MainMenu } from '../controllers/main_menu';
 
 /** The tile colours; a tile takes the colour of its position in its grid, modulo 20. */
-export const colors: readonly string[] = [
-  '#5369C0',
-  '#F08B6E',
-  '#6BC56A',
-  '#A36FD1',
-  '#8058BB',
-  '#3FC1A6',
-  '#E16E6D',
-  '#E7A356',
-  '#4BC1D2',
-  '#879099',
-  '#2D3E50',
-  '#D64933',
-  '#27AE60',
-  '#8E44AD',
-  '#16A085',
-  '#2980B9',
-  '#C0392B',
-  '#F39C12',
-  '#34495E',
-  '#7F8C8D',
-];
+export const colors: readonly string[] = CARD_PALETTE;
 
 const RADIUS = 12;
 

@@ -1,0 +1,228 @@
+// "setShipmentOrder": a shipment order drawn up on a device, new or edited, with all its lines. The
+// order is checked whole before anything is stored; an edited order's lines that are no longer sent are
+// removed. The reply carries the order and its live lines as the server holds them.
+import {
+  formatDateTime,
+  fromWire,
+  idsParam,
+  inIds,
+  prepared,
+  selectRows,
+  tableDef,
+  WireValueError,
+  type Db,
+  type SqlValue,
+  type TableDef,
+} from '../db';
+import { recomputeOrderCounts } from '../derived';
+import { fail, ok } from '../envelope';
+import { nextSyncKey, upsert } from '../push';
+import { BadRequestError, parseJsonText } from '../request';
+import { roleGrants } from '../rights';
+import { sessionUser, type Action } from './types';
+
+export const SHIPMENT_ORDER_MESSAGES = {
+  saved: 'Perintah kirim berhasil disimpan.',
+  badText: 'Data perintah kirim tidak valid, tidak ada yang disimpan.',
+  noRight: 'Anda tidak memiliki akses membuat perintah kirim dari gudang asal ini.',
+  sameWarehouse: 'Gudang asal dan gudang tujuan tidak boleh sama.',
+  unknownDestination: 'Gudang tujuan tidak ditemukan.',
+  noDate: 'Tanggal mulai dan tanggal akhir pengiriman wajib diisi.',
+  endBeforeStart: 'Tanggal akhir pengiriman tidak boleh sebelum tanggal mulai.',
+  otherOrder: 'Item perintah kirim tidak sesuai dengan perintah kirimnya.',
+  unknownItem: 'Item atau grade pada perintah kirim tidak ditemukan.',
+  negative: 'Batas qty dan berat tidak boleh negatif.',
+  minAboveMax: 'Batas minimal tidak boleh lebih besar dari batas maksimal.',
+  repeated: 'Item dengan grade yang sama tidak boleh ada dua kali dalam satu perintah kirim.',
+  deleted: 'Perintah kirim sudah dihapus dan tidak dapat diubah.',
+  closed: 'Perintah kirim sudah ditutup dan tidak dapat diubah.',
+  fixed: 'Gudang asal, gudang tujuan dan tanggal perintah kirim tidak dapat diubah.',
+} as const;
+
+/** The menu whose permission lets a user draw up orders from a warehouse. */
+export const ORDER_ROUTE = '/shipping-requests';
+
+const ORDER = tableDef('shipment_order');
+const ORDER_DETAIL = tableDef('shipment_order_detail');
+/** Columns the server stamps itself; what a device sends for them is not taken. */
+const STAMPED = ['created_at', 'updated_at', 'deleted_at', 'sync_key'];
+
+type Row = Record<string, unknown>;
+
+class Refusal extends Error {
+  constructor(
+    readonly status: number,
+    readonly userMessage: string,
+    detail = userMessage,
+  ) {
+    super(detail);
+  }
+}
+
+const invalid = (detail: string) => new Refusal(422, SHIPMENT_ORDER_MESSAGES.badText, detail);
+
+/** One row's JSON text as stored values: an object whose keys are all columns of the table. */
+function readRow(def: TableDef, text: string, where: string): Map<string, SqlValue> {
+  let json: unknown;
+  try {
+    json = parseJsonText(text, where);
+  } catch (error) {
+    if (error instanceof BadRequestError) throw invalid(error.message);
+    throw error;
+  }
+  if (json === null || typeof json !== 'object' || Array.isArray(json))
+    throw invalid(`${where}: bukan objek`);
+  const values = new Map<string, SqlValue>();
+  for (const [key, value] of Object.entries(json)) {
+    const column = def.columns.find((c) => c.name === key);
+    if (!column) throw invalid(`${where}: kolom "${key}" tidak dikenal`);
+    try {
+      values.set(key, fromWire(column, value));
+    } catch (error) {
+      if (error instanceof WireValueError) throw invalid(`${where}: ${error.message}`);
+      throw error;
+    }
+  }
+  if (typeof values.get('id') !== 'number') throw invalid(`${where}: id tidak ada`);
+  return values;
+}
+
+const find = (db: Db, table: string, id: unknown): Row | undefined =>
+  prepared(db, `SELECT * FROM "${table}" WHERE "id" = ?`).get(id) as Row | undefined;
+
+const numberOf = (values: Map<string, SqlValue>, name: string): number | null => {
+  const value = values.get(name);
+  return typeof value === 'number' ? value : null;
+};
+
+/** The bounds of a line: none negative, the minimum not above the maximum. */
+function checkBounds(line: Map<string, SqlValue>): void {
+  for (const [min, max] of [
+    ['qty_min', 'qty_max'],
+    ['weight_min', 'weight_max'],
+  ] as const) {
+    const low = numberOf(line, min);
+    const high = numberOf(line, max);
+    if ((low !== null && low < 0) || (high !== null && high < 0))
+      throw new Refusal(422, SHIPMENT_ORDER_MESSAGES.negative);
+    if (low !== null && high !== null && low > high)
+      throw new Refusal(422, SHIPMENT_ORDER_MESSAGES.minAboveMax);
+  }
+}
+
+/** The row to store: the stored copy (if any) overlaid by what was sent, with the server's stamps. */
+function merged(def: TableDef, sent: Map<string, SqlValue>, existing: Row | undefined, stamp: string): Row {
+  const row: Row = { ...(existing ?? {}) };
+  for (const [name, value] of sent) {
+    if (!STAMPED.includes(name) && !def.serverOnly?.includes(name)) row[name] = value;
+  }
+  const id = sent.get('id') as number;
+  row.created_at = existing?.created_at ?? stamp;
+  row.updated_at = stamp;
+  row.deleted_at = null;
+  row.sync_key = nextSyncKey(id, existing?.sync_key);
+  return row;
+}
+
+export const setShipmentOrder: Action = {
+  name: 'setShipmentOrder',
+  method: 'POST',
+  handle(ctx) {
+    const { db, params } = ctx;
+    const user = sessionUser(ctx);
+    const stamp = formatDateTime(ctx.now);
+    try {
+      const orderTexts = params.list('shipment_order');
+      if (orderTexts.length !== 1) throw invalid(`shipment_order: ${orderTexts.length} perintah`);
+      const order = readRow(ORDER, orderTexts[0] ?? '', 'shipment_order[0]');
+      const lines = params
+        .list('shipment_order_detail')
+        .map((text, i) => readRow(ORDER_DETAIL, text, `shipment_order_detail[${i}]`));
+      const orderId = order.get('id') as number;
+
+      const origin = order.get('warehouse_id_origin');
+      const destination = order.get('warehouse_id_dest');
+      if (!roleGrants(db, user.id, origin, ORDER_ROUTE))
+        throw new Refusal(403, SHIPMENT_ORDER_MESSAGES.noRight);
+      if (destination === origin) throw new Refusal(422, SHIPMENT_ORDER_MESSAGES.sameWarehouse);
+      if (destination === null || destination === undefined || !find(db, 'warehouse', destination))
+        throw new Refusal(422, SHIPMENT_ORDER_MESSAGES.unknownDestination);
+      const start = order.get('date_start');
+      const end = order.get('date_end');
+      if (typeof start !== 'string' || typeof end !== 'string')
+        throw new Refusal(422, SHIPMENT_ORDER_MESSAGES.noDate);
+      if (end < start) throw new Refusal(422, SHIPMENT_ORDER_MESSAGES.endBeforeStart);
+
+      const existing = find(db, 'shipment_order', orderId);
+      if (existing) {
+        if (existing.deleted_at !== null) throw new Refusal(422, SHIPMENT_ORDER_MESSAGES.deleted);
+        if (existing.is_close === 1) throw new Refusal(422, SHIPMENT_ORDER_MESSAGES.closed);
+        const fixed = ['warehouse_id_origin', 'warehouse_id_dest', 'date_start', 'date_end'];
+        if (fixed.some((name) => existing[name] !== order.get(name)))
+          throw new Refusal(422, SHIPMENT_ORDER_MESSAGES.fixed);
+      }
+
+      const pairs = new Set<string>();
+      const storedLines = new Map<number, Row | undefined>();
+      for (const line of lines) {
+        const lineId = line.get('id') as number;
+        const stored = find(db, 'shipment_order_detail', lineId);
+        if (line.get('shipment_order_id') !== orderId || (stored && stored.shipment_order_id !== orderId))
+          throw new Refusal(422, SHIPMENT_ORDER_MESSAGES.otherOrder);
+        if (storedLines.has(lineId)) throw new Refusal(422, SHIPMENT_ORDER_MESSAGES.repeated);
+        storedLines.set(lineId, stored);
+        const item = line.get('item_id');
+        const grade = line.get('item_grade_id');
+        if (item == null || grade == null || !find(db, 'item', item) || !find(db, 'item_grade', grade))
+          throw new Refusal(422, SHIPMENT_ORDER_MESSAGES.unknownItem);
+        checkBounds(line);
+        const pair = `${String(item)}|${String(grade)}`;
+        if (pairs.has(pair)) throw new Refusal(422, SHIPMENT_ORDER_MESSAGES.repeated);
+        pairs.add(pair);
+      }
+
+      db.transaction(() => {
+        const row = merged(ORDER, order, existing, stamp);
+        row.is_close ??= 0;
+        upsert(db, ORDER, row);
+        for (const line of lines) {
+          upsert(
+            db,
+            ORDER_DETAIL,
+            merged(ORDER_DETAIL, line, storedLines.get(line.get('id') as number), stamp),
+          );
+        }
+        const dropped = prepared(
+          db,
+          `SELECT * FROM "shipment_order_detail" WHERE "shipment_order_id" = ? AND "deleted_at" IS NULL
+             AND NOT ${inIds('"id"')}`,
+        ).all(orderId, idsParam(storedLines.keys())) as Row[];
+        for (const gone of dropped) {
+          upsert(db, ORDER_DETAIL, {
+            ...gone,
+            deleted_at: stamp,
+            updated_at: stamp,
+            sync_key: nextSyncKey(Number(gone.id), gone.sync_key),
+          });
+        }
+        recomputeOrderCounts(db, [orderId]);
+      })();
+
+      return ok(
+        {
+          shipment_order: selectRows(db, ORDER, { where: '"id" = ?', params: [orderId] }),
+          shipment_order_detail: selectRows(
+            db,
+            ORDER_DETAIL,
+            { where: '"shipment_order_id" = ? AND "deleted_at" IS NULL', params: [orderId] },
+            '"id"',
+          ),
+        },
+        SHIPMENT_ORDER_MESSAGES.saved,
+      );
+    } catch (error) {
+      if (error instanceof Refusal) return fail(error.status, error.userMessage, error.message);
+      throw error;
+    }
+  },
+};

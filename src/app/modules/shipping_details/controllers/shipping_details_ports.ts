@@ -1,0 +1,165 @@
+/**
+ * What the loading screen's controller asks of the stores, the synchronisation engine, the overlays and
+ * the device: small interfaces served by the registered services in the app and by fakes in tests.
+ */
+import { SubmitAction } from '../../../data/models/action';
+import { AppDb } from '../../../data/db';
+import type { ManualBale } from '../../../data/models/daos/shipment_detail_dao';
+import type { InventoryFilter } from '../../../data/models/inventory_filter';
+import type { Inventory } from '../../../data/models/queries/inventory';
+import type { InventoryData } from '../../../data/models/queries/inventory_data';
+import { ConveyorType } from '../../../data/models/daos/conveyor_dao';
+import type { Conveyor } from '../../../data/models/queries/conveyor';
+import type { Item } from '../../../data/models/queries/item';
+import type { ItemGrade } from '../../../data/models/queries/item_grade';
+import type { ItemUnit } from '../../../data/models/queries/item_unit';
+import type { ItemWeightRule } from '../../../data/models/queries/item_weight_rules';
+import type { ShipmentDetailsCompanion } from '../../../data/models/queries/shipment_detail';
+import type { ShipmentJoin } from '../../../data/models/shipment_join';
+import type { ShipmentOrderJoin } from '../../../data/models/shipment_order_join';
+import type { PickedFile } from '../../../data/utils/file_utils';
+import { Nav } from '../../../routes/navigator';
+import { AttachmentService, FOLDER_DRIVER } from '../../../services/attachment_service';
+import { Get } from '../../../services/registry';
+import { ScannerService } from '../../../services/scanner_service';
+import { SyncService, type DownloadInventoryOptions } from '../../../services/sync_service';
+import { Common, type ConfirmOptions } from '../../../widgets/common';
+import { Loading } from '../../../widgets/loading';
+import type { FormKey, FormValues } from '../../../widgets/my_form';
+import { MyForm } from '../../../widgets/my_form';
+
+export { SubmitAction };
+
+/** The rows the loading screen reads and writes. */
+export interface LoadingStore {
+  findLoad(id: number | null): Promise<ShipmentJoin | null>;
+  findOrder(id: number | null): Promise<ShipmentOrderJoin | null>;
+  findByCode(code: string): Promise<InventoryData | null>;
+  lastInventoryData(): Promise<InventoryData | null>;
+  /** Why the bale may not be loaded (on another load, pressed, taken out), or null. */
+  checkInventory(baleId: number): Promise<string | null>;
+  weightRule(itemId: number | null, unitId: number | null): Promise<ItemWeightRule | null>;
+  addLine(
+    line: ShipmentDetailsCompanion,
+    options: { isReweight: boolean; item: InventoryData },
+  ): Promise<unknown>;
+  addManual(shipmentId: number, bale: ManualBale): Promise<Inventory | null>;
+  removeLine(lineId: number): Promise<unknown>;
+  cancelLoad(shipmentId: number): Promise<unknown>;
+  complete(
+    shipmentId: number,
+    driverName: string | null,
+    driverPhone: string | null,
+    driverPhoto: string | null,
+    driverPhotos: readonly string[],
+    vehicleNumber: string | null,
+  ): Promise<unknown>;
+  findItem(id: number): Promise<Item | null>;
+  findGrade(id: number): Promise<ItemGrade | null>;
+  /** The choices of the load by hand. */
+  items(): Promise<Item[]>;
+  grades(itemId: number | null): Promise<ItemGrade[]>;
+  units(): Promise<ItemUnit[]>;
+  /** The lines of the stock adjustments. */
+  adjustmentLines(): Promise<Conveyor[]>;
+}
+
+/** The downloads and pushes the loading screen starts. */
+export interface LoadingSync {
+  downloadInventoryData(options: DownloadInventoryOptions): Promise<boolean>;
+  syncShipment(options?: { force?: boolean }): Promise<boolean>;
+}
+
+/** Toasts, dialogs, sounds, the progress toast and the camera scanner. */
+export interface LoadingUi {
+  notify(message: string, isSuccess: boolean): void;
+  confirm(options: ConfirmOptions): Promise<boolean | undefined>;
+  dialogInfo(message: string, options?: { autoClose?: boolean }): void;
+  soundError(): void;
+  /** Closes the dialog or sheet on top, when there is one. */
+  closeOverlay(): void;
+  /** A dialog or sheet is on top. */
+  overlayOpen(): boolean;
+  /** The camera scanner is handing a result over. */
+  scannerBusy(): boolean;
+  openScanner(onResult: (code: string) => Promise<void>): Promise<void>;
+  showLoading(): string;
+  closeLoading(id: string): void;
+  /** Closes the screen with a result. */
+  back(result: unknown): void;
+  /** Opens a screen (the driver's pictures). */
+  openPictures(urls: readonly string[]): void;
+  openPicture(url: string): void;
+}
+
+/** The sheets and screens the loading screen opens, each completing when it closes. */
+export interface LoadingSheets {
+  /** "Konfirmasi Muat" or, with `isCancel`, "Konfirmasi Batal". */
+  confirmBale(bale: InventoryData, isCancel: boolean): Promise<SubmitAction | undefined>;
+  /** "Tambah Manual". */
+  manual(): Promise<unknown>;
+  /** "Selesai Muat". */
+  complete(): Promise<unknown>;
+  /** The bale search as a picker: the chosen bale, anything else when left without one. */
+  pickBale(filter: InventoryFilter): Promise<unknown>;
+  /** The dialog of the driver's one photo. */
+  driverPhoto(url: string | null): Promise<unknown>;
+}
+
+export interface LoadingDevice {
+  /** Stores pictures for upload in the driver folder; gives their stored names. */
+  savePhotos(photos: readonly PickedFile[]): Promise<string[]>;
+  /** Validates a form and gives its values; fails with the form's message. */
+  readForm<V extends FormValues>(key: FormKey<V>): Promise<V>;
+  delay(ms: number): Promise<void>;
+}
+
+export function registeredLoadingStore(): LoadingStore {
+  const app = Get.find(AppDb);
+  return {
+    findLoad: (id) => app.shipmentsDao.findJoin(id),
+    findOrder: (id) => app.shipmentOrdersDao.findJoin(id),
+    findByCode: (code) => app.inventoryDatasDao.findByCode(code),
+    lastInventoryData: () => app.inventoryDatasDao.last(),
+    checkInventory: (id) => app.inventoriesDao.checkInventory(id),
+    weightRule: (itemId, unitId) => app.itemWeightRulesDao.byItemId(itemId, unitId),
+    addLine: (line, options) => app.shipmentDetailsDao.add(line, options),
+    addManual: (shipmentId, bale) => app.shipmentDetailsDao.addManual(shipmentId, bale),
+    removeLine: (id) => app.shipmentDetailsDao.softDelete(id),
+    cancelLoad: (id) => app.shipmentsDao.softDelete(id),
+    complete: (id, name, phone, photo, photos, vehicle) =>
+      app.shipmentsDao.setComplete(id, name, phone, photo, photos, vehicle),
+    findItem: (id) => app.itemsDao.find(id),
+    findGrade: (id) => app.itemGradesDao.find(id),
+    items: () => app.itemsDao.get(),
+    grades: (itemId) => app.itemGradesDao.get(itemId == null ? {} : { itemId }),
+    units: () => app.itemUnitsDao.get(),
+    adjustmentLines: () => app.conveyorsDao.gets({ type: ConveyorType.adjustment }),
+  };
+}
+
+export function registeredLoadingSync(): LoadingSync {
+  return SyncService.to();
+}
+
+export const registeredLoadingUi: LoadingUi = {
+  notify: (message, isSuccess) => Common.simpleNotif(message, { isSuccess }),
+  confirm: (options) => Common.confirm(options),
+  dialogInfo: (message, options) => Common.dialogInfo(message, options),
+  soundError: () => Common.soundError(),
+  closeOverlay: () => Common.close(),
+  overlayOpen: () => Nav.isOverlayOpen,
+  scannerBusy: () => Get.isRegistered(ScannerService) && ScannerService.to().isBusy,
+  openScanner: (onResult) => ScannerService.to().openScanner(onResult),
+  showLoading: () => Loading.show(),
+  closeLoading: (id) => Loading.close(id),
+  back: (result) => Nav.back(result),
+  openPictures: (urls) => void Nav.toNamed('/images', { arguments: urls }),
+  openPicture: (url) => void Nav.toNamed('/image-full-url', { arguments: url }),
+};
+
+export const registeredLoadingDevice: LoadingDevice = {
+  savePhotos: (photos) => AttachmentService.to().saveMulti(photos, FOLDER_DRIVER, FOLDER_DRIVER),
+  readForm: (key) => MyForm.getValues(key),
+  delay: (ms) => new Promise((resolve) => setTimeout(resolve, ms)),
+};

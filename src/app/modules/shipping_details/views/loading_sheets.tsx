@@ -1,0 +1,368 @@
+import { Box, Center, Grid, Group, Loader, Stack, Text, TextInput } from '@mantine/core';
+import { useMediaQuery } from '@mantine/hooks';
+import { observer } from 'mobx-react-lite';
+import { useEffect, useState, type ReactNode } from 'react';
+import { SubmitAction } from '../../../data/models/action';
+import type { InventoryData } from '../../../data/models/queries/inventory_data';
+import type { PickedFile } from '../../../data/utils/file_utils';
+import { NumUtils } from '../../../data/utils/num_utils';
+import { OTHER_PACKAGING_VALUE } from '../../../data/utils/packaging_options';
+import { useOverlay } from '../../../routes/navigator';
+import { MyInput } from '../../../widgets/form_fields';
+import { CheckCircleIcon, ImageIcon, PersonIcon, PhoneIcon, TruckIcon } from '../../../widgets/icons';
+import { MultiImagePicker, Picture } from '../../../widgets/image_picker';
+import { ItemForm, ItemGradeForm, ItemUnitForm, LineForm } from '../../../widgets/master_pickers';
+import { MyBottomSheet } from '../../../widgets/my_bottom_sheet';
+import { MyButton } from '../../../widgets/my_button';
+import { MyForm, useFormField } from '../../../widgets/my_form';
+import { MyKB } from '../../../widgets/num_keypad';
+import type { FocusNode, TextController } from '../../../widgets/text_controller';
+import type { ShippingDetailsController } from '../controllers/shipping_details_controller';
+
+/** The keypad of a sheet; pressing a key keeps the focus in the field it types into. */
+function SheetKeypad({ c }: { c: ShippingDetailsController }): ReactNode {
+  return (
+    <Box onMouseDown={(e) => e.preventDefault()}>
+      <MyKB onKeyPressed={(key) => c.onKeyPressed(key)} onKeyDelete={() => c.onKeyDelete()} />
+    </Box>
+  );
+}
+
+function Detail({ label, value }: { label: string; value: string | null | undefined }): ReactNode {
+  return (
+    <Stack gap={0}>
+      <Text size="xs" c="dimmed">
+        {label}
+      </Text>
+      <Text size="sm" fw={700}>
+        {value == null || value === '' ? '-' : value}
+      </Text>
+    </Stack>
+  );
+}
+
+/** The bale's code, names, weight, supplier, global code and bale number. */
+function ItemInfo({ bale }: { bale: InventoryData }): ReactNode {
+  return (
+    <Stack gap="xs" data-testid="bale-info">
+      <Detail label="KODE" value={bale.code} />
+      <Detail label="Nama Item" value={bale.itemName} />
+      <Group grow align="flex-start">
+        <Detail label="Grade" value={bale.itemGradeName} />
+        <Detail label="Berat" value={bale.weight == null ? null : `${NumUtils.format(bale.weight)}Kg`} />
+      </Group>
+      <Detail label="Supplier" value={bale.supplierName} />
+      <Detail label="Global Code" value={bale.globalCode} />
+      <Detail label="Bale" value={bale.baleNumber} />
+    </Stack>
+  );
+}
+
+/** A typed number field over a controller's text, keeping only the leading "digits.digits" of what is typed. */
+const TypedNumberField = observer(function TypedNumberField({
+  c,
+  controller,
+  focus,
+}: {
+  c: ShippingDetailsController;
+  controller: TextController;
+  focus: FocusNode;
+}): ReactNode {
+  const label = 'Packaging (Kg)';
+  const field = useFormField<string>(
+    'packaging',
+    { initialValue: controller.text, validators: [MyInput.requiredValidator(label)] },
+    c.loadFormKey,
+  );
+  useEffect(
+    () => controller.addListener((t) => field.form.setValue('packaging', t)),
+    [controller, field.form],
+  );
+  const decoration = MyInput.buildDecoration(label, null, true, { suffixText: 'Kg' });
+  return (
+    <TextInput
+      {...decoration}
+      ref={(el) => {
+        if (el) focus.attach(el);
+      }}
+      inputMode="decimal"
+      value={controller.text}
+      error={field.error}
+      styles={{ ...decoration.styles, input: { ...decoration.styles.input, textAlign: 'center' } }}
+      onFocus={() => focus.setFocused(true)}
+      onBlur={() => focus.setFocused(false)}
+      onChange={(e) => controller.setText(/^\d*\.?\d*/.exec(e.currentTarget.value)?.[0] ?? '')}
+    />
+  );
+});
+
+/** The reweigh form: the packaging choice (or the typed one) and the weight typed on the keypad. */
+const ReweighForm = observer(function ReweighForm({
+  c,
+  bale,
+}: {
+  c: ShippingDetailsController;
+  bale: InventoryData;
+}): ReactNode {
+  useEffect(() => void c.loadPackaging(bale), [c, bale]);
+  const { loading, options, selected } = c.packaging;
+  if (loading)
+    return (
+      <Center p="md">
+        <Loader size="sm" />
+      </Center>
+    );
+  return (
+    <MyForm formKey={c.loadFormKey}>
+      <Stack gap="sm" data-testid="reweigh-form">
+        <MyInput.Dropdown
+          form={c.loadFormKey}
+          name="packaging_option"
+          label="Packaging (Kg)"
+          hint="Pilih Packaging"
+          entries={options.map((o) => ({ value: o.value, child: o.label }))}
+          initialValue={selected?.value ?? null}
+          onChanged={(v) => c.choosePackaging(v)}
+        />
+        {selected?.value === OTHER_PACKAGING_VALUE && (
+          <TypedNumberField c={c} controller={c.packagingController} focus={c.packagingFocus} />
+        )}
+        <MyInput.Number
+          form={c.loadFormKey}
+          name="weight"
+          label="Berat (Kg)"
+          controller={c.weightController}
+          focusNode={c.weightFocus}
+          suffixText="Kg"
+          onTap={() => c.weightFocus.requestFocus()}
+        />
+      </Stack>
+    </MyForm>
+  );
+});
+
+/**
+ * "Konfirmasi Muat" (the bale, with the reweigh form and keypad where the load weighs) or, with
+ * `isCancel`, "Konfirmasi Batal" (the bale only). Its answer is how it was closed.
+ */
+export const AddMaterialBottomSheet = observer(function AddMaterialBottomSheet({
+  c,
+  bale,
+  isCancel,
+}: {
+  c: ShippingDetailsController;
+  bale: InventoryData;
+  isCancel: boolean;
+}): ReactNode {
+  const overlay = useOverlay();
+  const landscape = useMediaQuery('(orientation: landscape)') ?? false;
+  const withForm = !isCancel && c.isReweighForm;
+  const answer = (action: SubmitAction) => {
+    if (c.mayConfirm(isCancel)) overlay?.close(action);
+  };
+  const actions = (
+    <Stack gap="xs" data-testid="sheet-actions">
+      <MyButton
+        text={isCancel ? 'Batal' : 'Simpan'}
+        width={1}
+        onPressed={() => answer(SubmitAction.submit)}
+      />
+      <MyButton
+        text={isCancel ? 'Batal dan Scan' : 'Simpan dan Scan'}
+        width={1}
+        outlined
+        onPressed={() => answer(SubmitAction.submitAndReScan)}
+      />
+    </Stack>
+  );
+  const info = <ItemInfo bale={bale} />;
+  const form = withForm ? <ReweighForm c={c} bale={bale} /> : null;
+  const keypad = withForm ? <SheetKeypad c={c} /> : null;
+  return (
+    <MyBottomSheet title={isCancel ? 'Konfirmasi Batal' : 'Konfirmasi Muat'}>
+      {landscape && withForm ? (
+        <Grid data-layout="landscape">
+          <Grid.Col span={4.5}>{info}</Grid.Col>
+          <Grid.Col span={4.5}>{form}</Grid.Col>
+          <Grid.Col span={3}>
+            <Stack justify="space-between" h="100%">
+              {keypad}
+              {actions}
+            </Stack>
+          </Grid.Col>
+        </Grid>
+      ) : (
+        <Stack gap="md" data-layout="portrait">
+          {info}
+          {form}
+          {keypad}
+          {actions}
+        </Stack>
+      )}
+    </MyBottomSheet>
+  );
+});
+
+/** "Tambah Manual": a bale without label by item, line, grade, unit and the weight typed on the keypad. */
+export const AddShippingManualBottomSheet = observer(function AddShippingManualBottomSheet({
+  c,
+}: {
+  c: ShippingDetailsController;
+}): ReactNode {
+  const key = c.manualFormKey;
+  return (
+    <MyBottomSheet title="Tambah Manual">
+      <MyForm formKey={key}>
+        <Grid data-testid="manual-sheet">
+          <Grid.Col span={{ base: 12, sm: 8 }}>
+            <Stack gap="sm">
+              <Grid>
+                <Grid.Col span={7}>
+                  <ItemForm
+                    form={key}
+                    name="item"
+                    load={c.loadItems}
+                    initialItem={c.manualItem}
+                    onChanged={(i) => c.setManualItem(i)}
+                  />
+                </Grid.Col>
+                <Grid.Col span={5}>
+                  <LineForm
+                    form={key}
+                    name="line"
+                    load={c.loadLines}
+                    initialConveyor={c.manualLine}
+                    onChanged={(l) => c.setManualLine(l)}
+                  />
+                </Grid.Col>
+                <Grid.Col span={7}>
+                  <ItemGradeForm
+                    key={c.manualItem?.id ?? 'none'}
+                    form={key}
+                    name="grade"
+                    load={c.loadGrades}
+                    initialGrade={c.manualGrade}
+                    onChanged={(g) => c.setManualGrade(g)}
+                  />
+                </Grid.Col>
+                <Grid.Col span={5}>
+                  <ItemUnitForm
+                    form={key}
+                    name="unit"
+                    load={c.loadUnits}
+                    initialUnit={c.manualUnit}
+                    onChanged={(u) => c.setManualUnit(u)}
+                  />
+                </Grid.Col>
+              </Grid>
+              <MyInput.Number
+                form={key}
+                name="weight"
+                label="Berat"
+                controller={c.weightController}
+                focusNode={c.weightFocus}
+                suffixText="Kg"
+                isRequired={false}
+                onTap={() => c.weightFocus.requestFocus()}
+              />
+            </Stack>
+          </Grid.Col>
+          <Grid.Col span={{ base: 12, sm: 4 }}>
+            <Stack gap="sm">
+              <SheetKeypad c={c} />
+              <MyButton
+                text="Tambahkan"
+                width={1}
+                enabled={c.isValidManual}
+                onPressed={() => c.onSubmitManual()}
+              />
+            </Stack>
+          </Grid.Col>
+        </Grid>
+      </MyForm>
+    </MyBottomSheet>
+  );
+});
+
+/** "Selesai Muat": the driver's data (from the load) and the attached pictures. */
+export const CompleteShipmentBottomSheet = observer(function CompleteShipmentBottomSheet({
+  c,
+}: {
+  c: ShippingDetailsController;
+}): ReactNode {
+  const key = c.completeFormKey;
+  const row = c.shipment?.shipment ?? null;
+  useEffect(() => {
+    key.setValue('driver_name', row?.driverName ?? undefined);
+    key.setValue('driver_phone', row?.driverPhone ?? undefined);
+    key.setValue('vehicle_number', row?.vehicleNumber ?? undefined);
+    // Filled once, from the load as it was when the sheet opened.
+  }, [key]);
+  return (
+    <MyBottomSheet title="Selesai Muat">
+      <MyForm formKey={key}>
+        <Stack gap="sm" data-testid="complete-sheet">
+          <MyInput.Text form={key} name="driver_name" label="Nama Driver" icon={PersonIcon} />
+          <MyInput.Text
+            form={key}
+            name="driver_phone"
+            label="No. Telepon Driver"
+            icon={PhoneIcon}
+            keyboardType="phone"
+            digitsOnly
+          />
+          <MyInput.Text form={key} name="vehicle_number" label="No. Polisi Kendaraan" icon={TruckIcon} />
+          <MultiImagePicker
+            title="Lampiran (Foto Driver, SIM, STNK, dll)"
+            initialImages={c.photos}
+            onChanged={(photos) => c.setPhotos(photos)}
+          />
+          <MyButton
+            text="Selesai Muat"
+            icon={CheckCircleIcon}
+            iconAfter
+            width={1}
+            onPressed={() => c.onSubmitComplete()}
+          />
+        </Stack>
+      </MyForm>
+    </MyBottomSheet>
+  );
+});
+
+/** The driver's one photo; a tap shows it full screen. */
+export function DriverPhotoDialog({
+  url,
+  load,
+  onOpen,
+}: {
+  url: string | null;
+  load: (url: string) => Promise<PickedFile | null>;
+  onOpen: (url: string) => void;
+}): ReactNode {
+  const [src, setSrc] = useState<PickedFile | null>(null);
+  useEffect(() => {
+    let live = true;
+    if (url)
+      void load(url)
+        .then((s) => live && setSrc(s))
+        .catch(() => {});
+    return () => {
+      live = false;
+    };
+  }, [url, load]);
+  if (!url) return null;
+  return (
+    <Box p="sm" data-testid="driver-photo">
+      {src ? (
+        <Box h="60dvh">
+          <Picture file={src} fit="contain" onClick={() => onOpen(url)} />
+        </Box>
+      ) : (
+        <Center h={160}>
+          <ImageIcon size={48} />
+        </Center>
+      )}
+    </Box>
+  );
+}

@@ -1,0 +1,413 @@
+import { action, computed, makeObservable, observable, observableRef, reaction } from 'mobx';
+import { AppDb } from '../../../data/db';
+import { DefProvider } from '../../../data/def_provider';
+import type { Watch } from '../../../data/driver/database';
+import type { MyResponse } from '../../../data/models/my_response';
+import { Parser } from '../../../data/models/parser';
+import type { Item } from '../../../data/models/queries/item';
+import type { ItemGrade } from '../../../data/models/queries/item_grade';
+import { ShipmentOrder } from '../../../data/models/queries/shipment_order';
+import { ShipmentOrderDetail } from '../../../data/models/queries/shipment_order_detail';
+import type { Warehouse } from '../../../data/models/queries/warehouse';
+import { ShipmentOrderJoin } from '../../../data/models/shipment_order_join';
+import type { DateTimeRange } from '../../../data/utils/date_time_range_utils';
+import { errorText } from '../../../data/utils/error_text';
+import { generateID } from '../../../data/utils/local_id';
+import { MapUtils } from '../../../data/utils/map_utils';
+import { AuthService } from '../../../services/auth_service';
+import { BaseController } from '../../../services/base_controller';
+import { Get } from '../../../services/registry';
+import { Common, type ConfirmOptions } from '../../../widgets/common';
+import { FormKey, MyForm, type FormValues } from '../../../widgets/my_form';
+import { Nav } from '../../../routes/navigator';
+
+export const ORDER_FORM_TEXTS = {
+  qtyOrder: 'Qty minimal harus lebih kecil dari qty maksimal',
+  weightOrder: 'Berat minimal harus lebih kecil dari berat maksimal',
+  sameWarehouse: 'Gudang asal dan gudang tujuan tidak boleh sama',
+  failed: 'Gagal Menyimpan Data',
+  lineAdded: 'Berhasil menambahkan',
+} as const;
+
+export const savedText = (isEdit: boolean) =>
+  `Berhasil ${isEdit ? 'mengubah' : 'menambahkan'} Perintah Pengiriman.`;
+
+/** The values of the order form. */
+export interface OrderFormValues {
+  dr: DateTimeRange;
+  warehouse_id_origin: number;
+  warehouse_id_dest: number;
+  timbang_ulang: boolean;
+  timbang_ulang_terima: boolean;
+  note?: string;
+}
+
+/** The values of the line sheet "Tambahkan Item". */
+export interface OrderLineValues {
+  item: number;
+  grade: number;
+  qty_min?: string;
+  qty_max?: string;
+  weight_min?: string;
+  weight_max?: string;
+}
+
+/** What the order form reads and where it sends the order. */
+export interface OrderFormData {
+  warehouses(): Promise<Warehouse[]>;
+  items(): Promise<Item[]>;
+  /** The grades open to an item (every grade without one), live, by name. */
+  grades(itemId: number | null): Watch<ItemGrade[]> | null;
+  post(map: Record<string, unknown>): Promise<MyResponse<unknown>>;
+}
+
+export interface OrderFormSession {
+  readonly warehouseID: number | null;
+  readonly warehouse: Warehouse | null;
+}
+
+export interface OrderFormUi {
+  notify(message: string, isSuccess: boolean, wSound?: boolean): void;
+  confirm(options?: ConfirmOptions): Promise<boolean | undefined>;
+  /** Opens the line sheet; completes when it closes. */
+  openLineSheet(): Promise<unknown>;
+  /** Closes the line sheet when it is on top. */
+  closeLineSheet(): void;
+  back(result: unknown): void;
+  readForm<V extends FormValues>(key: FormKey<V>): Promise<V>;
+}
+
+export interface ShippingRequestFormOptions {
+  argument?: unknown;
+  data?: OrderFormData;
+  session?: () => OrderFormSession;
+  ui: OrderFormUi;
+  newId?: () => number;
+  now?: () => Date;
+}
+
+function registeredData(): OrderFormData {
+  const app = Get.find(AppDb);
+  return {
+    warehouses: () => app.warehousesDao.gets(),
+    items: () => app.itemsDao.get(),
+    grades: (itemId) => app.itemGradesDao.watch(itemId),
+    post: (map) => DefProvider.to().store('setShipmentOrder', map),
+  };
+}
+
+export const registeredOrderFormUi: Omit<OrderFormUi, 'openLineSheet'> = {
+  notify: (message, isSuccess, wSound) => Common.simpleNotif(message, { isSuccess, wSound: wSound ?? false }),
+  confirm: (options) => Common.confirm(options),
+  closeLineSheet: () => Common.close(),
+  back: (result) => Nav.back(result),
+  readForm: (key) => MyForm.getValues(key),
+};
+
+/** A flag the server may send as 0 or leave out: only true counts. */
+const isSet = (flag: boolean | null | undefined) => flag === true;
+
+/** The order's JSON text as sent: its row JSON without the keys whose value is null. */
+const jsonText = (row: { toJson(): Record<string, unknown> }) =>
+  JSON.stringify(MapUtils.removeNullValues({ ...row.toJson() }));
+
+/**
+ * The shipment order form: a new order (origin, destination, dates, reweigh choices, note and lines) or
+ * an existing one (its note and lines), sent whole to the server, which alone stores orders.
+ */
+export class ShippingRequestFormController extends BaseController {
+  readonly formKey = new FormKey<OrderFormValues>();
+  readonly itemFormKey = new FormKey<OrderLineValues>();
+  selectedItemId: number | null = null;
+  details: ShipmentOrderDetail[] = [];
+  shipmentOrderId = 0;
+  isRequired = true;
+  reweighOptions: boolean[] = [];
+  isReweight = false;
+  isReweightSend = false;
+  isReweightSendEnable = false;
+  isReweightReceive = false;
+  isReweightReceiveEnable = false;
+  warehouses: Warehouse[] = [];
+  originWarehouses: Warehouse[] = [];
+  shipmentOrder: ShipmentOrderJoin | null = null;
+  /** Every item, for the sheet's list and the lines' names. */
+  items: Item[] = [];
+  /** Every grade, for the lines' names. */
+  allGrades: ItemGrade[] = [];
+  /** The grades the sheet offers for `selectedItemId`. */
+  grades: ItemGrade[] = [];
+  /** The order is being sent. */
+  isSending = false;
+
+  private readonly argument: unknown;
+  private readonly data: OrderFormData;
+  private readonly session: () => OrderFormSession;
+  private readonly ui: OrderFormUi;
+  private readonly newId: () => number;
+  private readonly now: () => Date;
+
+  constructor(options: ShippingRequestFormOptions) {
+    super();
+    this.argument = options.argument;
+    this.data = options.data ?? registeredData();
+    this.session = options.session ?? (() => AuthService.to());
+    this.ui = options.ui;
+    this.newId = options.newId ?? generateID;
+    this.now = options.now ?? (() => new Date());
+    makeObservable<ShippingRequestFormController, 'set'>(this, {
+      selectedItemId: observable,
+      details: observableRef,
+      shipmentOrderId: observable,
+      isRequired: observable,
+      reweighOptions: observableRef,
+      isReweight: observable,
+      isReweightSend: observable,
+      isReweightSendEnable: observable,
+      isReweightReceive: observable,
+      isReweightReceiveEnable: observable,
+      shipmentOrder: observableRef,
+      warehouses: observableRef,
+      originWarehouses: observableRef,
+      items: observableRef,
+      allGrades: observableRef,
+      grades: observableRef,
+      isSending: observable,
+      isEdit: computed,
+      destinationWarehouses: computed,
+      set: action,
+      selectItem: action,
+      setReweightSend: action,
+      setReweightReceive: action,
+      appendDetails: action,
+    });
+  }
+
+  override onInit(): void {
+    const all = this.data.grades(null);
+    if (all) this.own(all.subscribe((rows) => this.set({ allGrades: rows })));
+    // The sheet's grades follow the item chosen last.
+    let stop: (() => void) | null = null;
+    this.own(
+      reaction(
+        () => this.selectedItemId,
+        (itemId) => {
+          stop?.();
+          stop = this.data.grades(itemId)?.subscribe((rows) => this.set({ grades: rows })) ?? null;
+        },
+        { fireImmediately: true },
+      ),
+    );
+    this.own(() => stop?.());
+  }
+
+  private started = false;
+
+  /** Run once after the screen's first frame, when the form's fields are there to take the defaults. */
+  afterFirstFrame(): void {
+    if (this.started) return;
+    this.started = true;
+    void this.initData();
+  }
+
+  private set(patch: Partial<ShippingRequestFormController>): void {
+    // The lists the screen draws are observable: a list read before it is set must be drawn again.
+    Object.assign(this, patch);
+  }
+
+  /** An existing order is being changed. */
+  get isEdit(): boolean {
+    return this.shipmentOrder !== null;
+  }
+
+  /** The destinations offered: every warehouse but the user's own. */
+  get destinationWarehouses(): Warehouse[] {
+    const own = this.session().warehouseID;
+    return this.warehouses.filter((w) => w.id !== own);
+  }
+
+  /** Loads the warehouses and sets the defaults (of a new order) or the edited order's lines. */
+  async initData(): Promise<void> {
+    this.set({ reweighOptions: [true, false] });
+    try {
+      const [warehouses, items] = await Promise.all([this.data.warehouses(), this.data.items()]);
+      this.set({ warehouses: [...this.warehouses, ...warehouses], items });
+      this.selectOrChangeWarehouse(this.session().warehouseID);
+      const own = this.session().warehouse;
+      this.set({
+        isReweight: isSet(this.originWarehouses[0]?.shippingWeightRequired),
+        isReweightSend: isSet(own?.shippingWeightRequired),
+        isReweightSendEnable: isSet(own?.isReweightSendEnable),
+        isReweightReceive: isSet(own?.receiveWeightRequired),
+        isReweightReceiveEnable: isSet(own?.isReweightReceiveEnable),
+      });
+      this.formKey.setValue('timbang_ulang', this.isReweightSend);
+      this.formKey.setValue('timbang_ulang_terima', this.isReweightReceive);
+      if (this.argument instanceof ShipmentOrderJoin) {
+        const order = this.argument;
+        this.set({
+          shipmentOrder: order,
+          shipmentOrderId: order.shipmentOrder?.id ?? 0,
+          details: order.shipmentOrderDetails.map((l) => l.shipmentOrderDetail),
+        });
+        this.formKey.setValue('note', order.shipmentOrder?.note ?? undefined);
+      } else {
+        this.set({ shipmentOrderId: this.newId() });
+      }
+    } catch (e) {
+      console.log('eeeee', e);
+    }
+  }
+
+  /** The origins offered: the user's own warehouse (or `warehouseId` without one). */
+  selectOrChangeWarehouse(warehouseId: number | null): Warehouse[] {
+    const own = this.session().warehouseID ?? warehouseId;
+    this.set({ originWarehouses: this.warehouses.filter((w) => w.id === own) });
+    return this.originWarehouses;
+  }
+
+  setReweightSend(value: boolean | null | undefined): void {
+    this.isReweightSend = value === true;
+  }
+
+  setReweightReceive(value: boolean | null | undefined): void {
+    this.isReweightReceive = value === true;
+  }
+
+  /** The item name of a line, else "Item " and its id. */
+  itemName(id: number | null): string {
+    return this.items.find((i) => i.id === id)?.name ?? `Item ${id ?? ''}`;
+  }
+
+  /** The grade name of a line, else "Grade " and its id. */
+  gradeName(id: number | null): string {
+    return this.allGrades.find((g) => g.id === id)?.name ?? `Grade ${id ?? ''}`;
+  }
+
+  // ─── Lines ───────────────────────────────────────────────────────────────────────────────────────────
+
+  /** Opens the line sheet with nothing chosen; its grades follow the item chosen last. */
+  async onAddItem(): Promise<void> {
+    this.itemFormKey.setValue('item', undefined);
+    this.itemFormKey.setValue('grade', undefined);
+    try {
+      await this.ui.openLineSheet();
+    } catch (e) {
+      console.warn('Lembar item tidak dapat dibuka:', e);
+    }
+  }
+
+  /** The sheet's item choice: its grades follow, the grade choice is cleared. */
+  selectItem(itemId: number | null | undefined): void {
+    this.selectedItemId = itemId ?? null;
+    this.itemFormKey.setValue('grade', undefined);
+  }
+
+  /** Takes the sheet's values as a line ("Tambah"; with `repeat`, "Tambah & Ulangi" keeps the sheet). */
+  async onItemAdded({ repeat = false }: { repeat?: boolean } = {}): Promise<void> {
+    try {
+      const values = await this.ui.readForm(this.itemFormKey);
+      const int = (v: string | undefined) => (v === undefined ? null : Parser.toInt(v));
+      const dbl = (v: string | undefined) => (v === undefined ? null : Parser.toDouble(v));
+      const qtyMin = int(values.qty_min);
+      const qtyMax = int(values.qty_max);
+      const weightMin = dbl(values.weight_min);
+      const weightMax = dbl(values.weight_max);
+      if (qtyMin !== null && qtyMax !== null && qtyMin > qtyMax) throw new Error(ORDER_FORM_TEXTS.qtyOrder);
+      if (weightMin !== null && weightMax !== null && weightMin > weightMax)
+        throw new Error(ORDER_FORM_TEXTS.weightOrder);
+      const now = this.now();
+      this.appendDetails(
+        new ShipmentOrderDetail({
+          id: this.newId(),
+          shipmentOrderId: this.shipmentOrderId,
+          itemId: values.item,
+          itemGradeId: values.grade,
+          qtyMin,
+          qtyMax,
+          weightMin,
+          weightMax,
+          createdAt: now,
+          updatedAt: now,
+          deletedAt: null,
+          syncKey: null,
+        }),
+      );
+      if (!repeat) this.ui.closeLineSheet();
+      this.ui.notify(ORDER_FORM_TEXTS.lineAdded, true, true);
+      if (this.itemFormKey.isAttached) this.itemFormKey.reset();
+    } catch (e) {
+      this.ui.notify(errorText(e), false, true);
+    }
+  }
+
+  /** A line of the same item and grade is replaced in its place; any other is added at the end. */
+  appendDetails(line: ShipmentOrderDetail): void {
+    const copy = [...this.details];
+    const at = copy.findIndex(
+      (l) =>
+        (l.itemId ?? null) === (line.itemId ?? null) &&
+        (l.itemGradeId ?? null) === (line.itemGradeId ?? null),
+    );
+    if (at >= 0) copy[at] = line;
+    else copy.push(line);
+    this.details = copy;
+  }
+
+  /** Removes a line once the operator confirms. */
+  async onRemoveItem(line: ShipmentOrderDetail): Promise<void> {
+    const yes = await this.ui.confirm();
+    if (yes !== true) return;
+    this.set({ details: this.details.filter((l) => l !== line) });
+  }
+
+  // ─── Sending ─────────────────────────────────────────────────────────────────────────────────────────
+
+  /** The request of the order: its JSON text and one JSON text per line, null keys left out. */
+  requestMap(values: Partial<OrderFormValues>): Record<string, unknown> {
+    const edited = this.shipmentOrder?.shipmentOrder ?? null;
+    const origin =
+      edited?.warehouseIdOrigin ??
+      (values.warehouse_id_origin != null ? Parser.toInt(values.warehouse_id_origin) : null);
+    const destination =
+      edited?.warehouseIdDest ??
+      (values.warehouse_id_dest != null ? Parser.toInt(values.warehouse_id_dest) : null);
+    if ((origin ?? null) === (destination ?? null)) throw new Error(ORDER_FORM_TEXTS.sameWarehouse);
+    const isEdited = edited?.id != null;
+    const id = edited?.id ?? this.newId();
+    const order = new ShipmentOrder({
+      id,
+      warehouseIdOrigin: origin,
+      warehouseIdDest: destination,
+      dateStart: edited?.dateStart ?? values.dr?.start ?? null,
+      dateEnd: edited?.dateEnd ?? values.dr?.end ?? null,
+      isRequired: this.isRequired,
+      note: values.note ?? null,
+      documentCode: 'SJ',
+      isReweight: isEdited ? edited.isReweight : this.isReweight,
+      isReweightSend: isEdited ? edited.isReweightSend : this.isReweightSend,
+      isReweightReceive: isEdited ? edited.isReweightReceive : this.isReweightReceive,
+    });
+    return {
+      shipment_order: [jsonText(order)],
+      shipment_order_detail: this.details.map((line) => jsonText(line.copyWith({ shipmentOrderId: id }))),
+    };
+  }
+
+  /** Sends the order to the server; on success the screen closes with true. */
+  async onSubmit(): Promise<void> {
+    if (this.isSending) return;
+    this.set({ isSending: true });
+    try {
+      const values = await this.ui.readForm(this.formKey);
+      const reply = await this.data.post(this.requestMap(values));
+      if (reply.success !== true) throw new Error(reply.message || ORDER_FORM_TEXTS.failed);
+      this.ui.notify(savedText(this.isEdit), true);
+      this.ui.back(true);
+    } catch (e) {
+      this.ui.notify(errorText(e), false);
+    } finally {
+      this.set({ isSending: false });
+    }
+  }
+}

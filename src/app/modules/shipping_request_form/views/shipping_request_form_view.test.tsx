@@ -1,0 +1,179 @@
+// @vitest-environment jsdom
+import { act, screen, within } from '@testing-library/react';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import type { Watch } from '../../../data/driver/database';
+import { MyResponse } from '../../../data/models/my_response';
+import { Item } from '../../../data/models/queries/item';
+import { ItemGrade } from '../../../data/models/queries/item_grade';
+import { ShipmentOrder } from '../../../data/models/queries/shipment_order';
+import { ShipmentOrderDetail } from '../../../data/models/queries/shipment_order_detail';
+import { Warehouse } from '../../../data/models/queries/warehouse';
+import { ShipmentOrderJoin } from '../../../data/models/shipment_order_join';
+import { Get } from '../../../services/registry';
+import { SyncService } from '../../../services/sync_service';
+import { renderControl } from '../../../widgets/test_kit';
+import { ShippingRequestFormController } from '../controllers/shipping_request_form_controller';
+import { AddItemBottomSheet } from './add_item_bottom_sheet';
+import { rangeText, ShippingRequestFormView } from './shipping_request_form_view';
+
+/** A resize observer whose boxes take the width the test gives. */
+class FakeResizeObserver {
+  static live = new Set<FakeResizeObserver>();
+  constructor(private readonly callback: ResizeObserverCallback) {}
+  observe(): void {
+    FakeResizeObserver.live.add(this);
+  }
+  unobserve(): void {}
+  disconnect(): void {
+    FakeResizeObserver.live.delete(this);
+  }
+  static resize(width: number): void {
+    act(() => {
+      for (const o of FakeResizeObserver.live)
+        o.callback([{ contentRect: { width } } as ResizeObserverEntry], o as unknown as ResizeObserver);
+    });
+  }
+}
+
+const watchOf = <T,>(value: T): Watch<T> => ({ subscribe: (l) => (l(value), () => {}) });
+
+function controller(argument?: unknown, own = new Warehouse({ id: 1, name: 'Gudang Jember' })) {
+  return new ShippingRequestFormController({
+    argument,
+    data: {
+      warehouses: async () => [
+        new Warehouse({ id: 1, name: 'Gudang Jember' }),
+        new Warehouse({ id: 2, name: 'Gudang Temanggung' }),
+        new Warehouse({ id: 3, name: 'Gudang Kudus' }),
+      ],
+      items: async () => [new Item({ id: 1, name: 'Rajangan' })],
+      grades: () => watchOf([new ItemGrade({ id: 11, name: 'A' })]),
+      post: async () => new MyResponse({ success: true }),
+    },
+    session: () => ({ warehouseID: 1, warehouse: own }),
+    ui: {
+      notify: vi.fn(),
+      confirm: vi.fn(async () => true),
+      openLineSheet: vi.fn(async () => undefined),
+      closeLineSheet: vi.fn(),
+      back: vi.fn(),
+      readForm: vi.fn(),
+    },
+  });
+}
+
+let original: typeof ResizeObserver;
+beforeEach(() => {
+  original = window.ResizeObserver;
+  window.ResizeObserver = FakeResizeObserver as unknown as typeof ResizeObserver;
+  Get.put(SyncService, {} as unknown as SyncService);
+});
+afterEach(() => {
+  window.ResizeObserver = original;
+  FakeResizeObserver.live.clear();
+  Get.delete(ShippingRequestFormController);
+  Get.delete(SyncService);
+});
+
+async function show(c: ShippingRequestFormController) {
+  c.onInit();
+  Get.put(ShippingRequestFormController, c);
+  renderControl(<ShippingRequestFormView />);
+  await vi.waitFor(() => expect(c.warehouses).toHaveLength(3));
+}
+
+describe('the order form screen', () => {
+  it.each([
+    [768, 'narrow'],
+    [769, 'wide'],
+  ])('at %s logical pixels lays out %s', async (width, layout) => {
+    await show(controller());
+    FakeResizeObserver.resize(width);
+    expect(document.querySelector('[data-layout]')?.getAttribute('data-layout')).toBe(layout);
+  });
+
+  it('the line sheet too: narrow at 768, wide at 769', async () => {
+    const c = controller();
+    c.onInit();
+    renderControl(<AddItemBottomSheet c={c} />);
+    for (const [width, layout] of [
+      [768, 'narrow'],
+      [769, 'wide'],
+    ] as const) {
+      FakeResizeObserver.resize(width);
+      expect(document.querySelector('[data-layout]')?.getAttribute('data-layout')).toBe(layout);
+    }
+  });
+
+  it('a new order: its title and button; the lock panel only once there is a line', async () => {
+    const c = controller();
+    await show(c);
+    expect(screen.getByText('Perintah Kirim Baru')).toBeTruthy();
+    expect(screen.getByRole('button', { name: /Tambahkan/ })).toBeTruthy();
+    expect(screen.getByText('Belum ada data')).toBeTruthy();
+    expect(screen.queryByTestId('lock-panel')).toBeNull();
+    act(() => c.appendDetails(new ShipmentOrderDetail({ id: 9, itemId: 5, itemGradeId: 55, qtyMin: 5 })));
+    const table = screen.getByTestId('order-form-lines');
+    expect(within(table).getByText('Item 5')).toBeTruthy();
+    expect(within(table).getByText('Grade 55')).toBeTruthy();
+    const cells = within(table)
+      .getAllByRole('cell')
+      .map((td) => td.textContent);
+    expect(cells.slice(1, 3)).toEqual(['5', '-']);
+    expect(within(screen.getByTestId('lock-panel')).getByText('Pengiriman Terkunci')).toBeTruthy();
+    expect(screen.getByText('TERKUNCI')).toBeTruthy();
+  });
+
+  it('offers as destination every warehouse but the user’s own, once they are read', async () => {
+    await show(controller());
+    act(() => screen.getByRole('button', { name: /GUDANG TUJUAN/ }).click());
+    await vi.waitFor(() =>
+      expect(screen.getAllByRole('option').map((o) => o.textContent)).toEqual([
+        'Gudang Temanggung',
+        'Gudang Kudus',
+      ]),
+    );
+  });
+
+  it('a reweigh choice the warehouse fixes is drawn apart and takes no choice', async () => {
+    await show(
+      controller(
+        undefined,
+        new Warehouse({ id: 1, isReweightSendEnable: true, isReweightReceiveEnable: false }),
+      ),
+    );
+    expect(document.querySelectorAll('[data-fixed]')).toHaveLength(1);
+  });
+
+  it('an existing order shows its dates, warehouses and reweighing read-only, with "Simpan"', async () => {
+    const order = new ShipmentOrderJoin({
+      shipmentOrder: new ShipmentOrder({
+        id: 4966,
+        warehouseIdOrigin: 1,
+        warehouseIdDest: 7,
+        dateStart: new Date(2025, 5, 1),
+        dateEnd: new Date(2025, 5, 20),
+        isReweightSend: true,
+        isReweightReceive: false,
+      }),
+    });
+    await show(controller(order));
+    await vi.waitFor(() => expect(screen.getByText('Ubah Perintah Kirim')).toBeTruthy());
+    expect(screen.getByText('2025-06-01 - 2025-06-20')).toBeTruthy();
+    expect(screen.getByText('Gudang Jember')).toBeTruthy();
+    // A destination not stored shows its id.
+    expect(screen.getByText('7')).toBeTruthy();
+    expect(screen.getByText('Wajib Timbang Kirim')).toBeTruthy();
+    expect(screen.getByRole('button', { name: /Simpan/ })).toBeTruthy();
+  });
+});
+
+describe('bounds of a line as the table shows them', () => {
+  it.each<[number | null, number | null, string]>([
+    [5, null, '5'],
+    [null, 8, '8'],
+    [5, 8, '5 - 8'],
+    [null, null, '-'],
+    [1000, 15000, '1.000 - 15.000'],
+  ])('%s and %s read "%s"', (min, max, text) => expect(rangeText(min, max)).toBe(text));
+});

@@ -1,0 +1,13 @@
+import { AppDb } from '../data/db';
+import type { Warehouse } from '../data/models/queries/warehouse';
+import { Get } from '../services/registry';
+import { SyncService } from '../services/sync_service';
+import { useLoad } from '../widgets/use_load';
+
+/** The stored warehouses, read once while a shipping list is shown, for the routes of all its cards. */
+export function useStoredWarehouses(): readonly Warehouse[] {
+  return useLoad<Warehouse[]>(() => Get.find(AppDb).warehousesDao.gets(), [], []);
+}
+
+/** The pending chip's offer on a load's card: sends the shipment group, true once it went. */
+export const syncShipments = (): Promise<boolean> => SyncService.to().syncShipment();
