@@ -24,6 +24,7 @@ import {
   refreshInventoryData,
 } from './derived';
 import { MESSAGES } from './envelope';
+import { freeDocumentNumber, ReceiptGuard, RECEIPT_MESSAGES } from './receipts';
 import { BadRequestError, parseJsonText, type Params } from './request';
 import { hasRightsRule, Rights, roleGrants } from './rights';
 
@@ -299,6 +300,8 @@ export function applyPush(
     };
     for (const { def, id } of push.rows) checkBefore(def, id);
     for (const { def, ids } of push.deletions) for (const id of ids) checkBefore(def, id);
+    const receipts = new ReceiptGuard(db, user.id);
+    for (const { def, id, values } of push.rows) receipts.remember(def.table, id, values);
 
     const written: { def: TableDef; id: number }[] = [];
     for (const { def, id, values } of push.rows) {
@@ -307,6 +310,9 @@ export function applyPush(
       const merged: Record<string, unknown> = { ...(existing ?? {}), id };
       for (const [name, value] of values) if (!def.serverOnly?.includes(name)) merged[name] = value;
       if (existing && isOlder(merged.updated_at, existing.updated_at)) continue;
+      // A manual reception made on another device may have taken the same number meanwhile.
+      if (def.table === 'shipment' && !existing && merged.shipment_order_id == null)
+        merged.document_number = freeDocumentNumber(db, id, merged.document_number);
       const same =
         existing !== undefined &&
         def.columns.every(
@@ -314,6 +320,7 @@ export function applyPush(
         );
       if (same) continue;
       if (def.table === 'shipment') checkLoad(merged, existing);
+      receipts.note(def.table, merged, existing);
       merged.sync_key = nextSyncKey(id, existing?.sync_key);
       upsert(db, def, merged);
       written.push({ def, id });
@@ -341,6 +348,14 @@ export function applyPush(
     for (const { def, id } of written) {
       const row = find(def, id);
       if (row && !rights.mayHold(def, row, before.get(keyOf(def, id)))) refuse(def, id, 'sesudah');
+    }
+    const unreceivable = receipts.refused();
+    if (unreceivable !== null) {
+      throw new PushRefusal(
+        403,
+        RECEIPT_MESSAGES.noReceiveRight,
+        `shipment ${unreceivable}: tanpa hak penerimaan di gudang tujuan`,
+      );
     }
 
     applyReclasses(

@@ -242,7 +242,7 @@ describe('rows of child tables and their deletions', () => {
     ],
     [
       'a received line of a shipment from another warehouse to the user’s',
-      () => operator,
+      () => admin,
       () => {
         const line = one(
           `SELECT d."id" FROM "shipment_detail" d JOIN "shipment" s ON s."id" = d."shipment_id"
@@ -405,8 +405,8 @@ describe('a load under an order', () => {
     expect(later.body.message).toBe(PUSH_MESSAGES.success);
   });
 
-  it('takes a manual reception, which has no order', async () => {
-    const { body } = await push({ shipment: [load(null, KDS, JBR)] });
+  it('takes a manual reception, which has no order, from a user who may receive by hand there', async () => {
+    const { body } = await push({ shipment: [load(null, KDS, JBR)] }, undefined, admin);
     expect(body.message).toBe(PUSH_MESSAGES.success);
   });
 });

@@ -74,6 +74,8 @@ interface OrderSeed {
   end: number;
   close: boolean;
   lines: readonly (readonly [item: string, grade: string])[];
+  /** One more load of it was completed yesterday and is still on its way, whatever the hour. */
+  inTransit?: boolean;
 }
 
 const ORDERS: readonly OrderSeed[] = [
@@ -97,6 +99,7 @@ const ORDERS: readonly OrderSeed[] = [
     start: -9,
     end: 10,
     close: false,
+    inTransit: true,
     lines: [
       ['TRJ', 'A'],
       ['TKS', 'B'],
@@ -109,6 +112,7 @@ const ORDERS: readonly OrderSeed[] = [
     start: -15,
     end: 5,
     close: false,
+    inTransit: true,
     lines: [
       ['TRJ', 'C'],
       ['TKS', 'A'],
@@ -127,6 +131,9 @@ const ORDERS: readonly OrderSeed[] = [
     ],
   },
 ];
+
+/** Bales of each load still on its way. */
+const IN_TRANSIT_BALES = 12;
 
 /** The warehouse that presses, the item it presses into and how often it presses. */
 /**
@@ -237,6 +244,14 @@ interface Master {
   packaging: Map<number, number>;
   bands: Map<number, { min: number; max: number | null; deduction: number }[]>;
   vehicleModels: number[];
+}
+
+/** The truck and driver of a load. */
+interface Truck {
+  plate: string;
+  driver: string;
+  phone: string;
+  vehicle: number;
 }
 
 function parseIds(text: unknown): number[] | null {
@@ -634,6 +649,119 @@ export function seedTransactions(db: Db, now: Date, options: TransactionSeedOpti
   }
   const events: Event[] = [];
   const documentCounters = new Map<string, number>();
+  const inTransit: { orderId: number; origin: Warehouse; dest: Warehouse; fits: (b: Bale) => boolean }[] = [];
+
+  /** The truck of a load and its driver. */
+  const truckOf = (r: Random, origin: Warehouse): Truck => ({
+    plate: `${PLATES[origin.alias] ?? 'B'} ${r.int(1000, 9999)} ${String.fromCharCode(65 + r.int(0, 25), 65 + r.int(0, 25))}`,
+    driver: faker.person.fullName(),
+    phone: faker.phone.number({ style: 'national' }),
+    vehicle: r.pick(m.vehicleModels),
+  });
+
+  /**
+   * Writes one completed load of an order with its bale lines, received at `receiveAt` unless that is
+   * null; its sender (and receiver) are drawn from `r`.
+   */
+  const writeLoad = (
+    orderId: number,
+    origin: Warehouse,
+    dest: Warehouse,
+    at: Date,
+    loaded: readonly Bale[],
+    { plate, driver, phone, vehicle }: Truck,
+    receiveAt: Date | null,
+    r: Random,
+  ) => {
+    const sender = r.pick(roleUsersOf(origin));
+    const shipmentId = nextId();
+    const docKey = `${origin.id}|${at.getFullYear()}`;
+    const docN = (documentCounters.get(docKey) ?? 0) + 1;
+    documentCounters.set(docKey, docN);
+    const document = deliveryNoteNumber('SJ', origin.alias, at, docN);
+    const received = receiveAt !== null;
+    const receiver = receiveAt !== null ? r.pick(roleUsersOf(dest)) : null;
+    const loadStart = addSeconds(at, -3600);
+    const ms = loadStart.getTime();
+    const doneAt = receiveAt ? addSeconds(receiveAt, loaded.length * 20 + 600) : at;
+    add('shipment', {
+      id: shipmentId,
+      warehouse_id_origin: origin.id,
+      warehouse_id_dest: dest.id,
+      user_id_sender: sender,
+      user_id_receiver: receiver,
+      shipment_order_id: orderId,
+      document_number: document,
+      vehicle_number: plate,
+      note: null,
+      driver_name: driver,
+      driver_phone: phone,
+      driver_photo: `driver_0_${ms}.jpg`,
+      driver_photos: [`driver_0_${ms + 1}.jpg`, `driver_1_${ms + 1}.jpg`],
+      is_receive: received ? 1 : null,
+      is_load_all: 1,
+      shipment_at: stamp(at),
+      receive_at: receiveAt ? stamp(receiveAt) : null,
+      created_at: stamp(loadStart),
+      updated_at: stamp(doneAt),
+      deleted_at: null,
+      sync_key: syncKey(shipmentId),
+      is_receive_all: received ? 1 : null,
+      is_receive_close: received ? 1 : null,
+      receive_close_at: received ? stamp(doneAt) : null,
+      document_number_manual: null,
+      vehicle_model_id: vehicle,
+      note_receive: received ? 'Diterima lengkap' : null,
+      user_id_owner: origin.owner,
+    });
+    loaded.forEach((bale, i) => {
+      const lineId = nextId();
+      const grossReceive = round2(Math.max(bale.packaging, bale.gross - (i % 4) * 0.15));
+      add('shipment_detail', {
+        id: lineId,
+        shipment_id: shipmentId,
+        inventory_id: bale.id,
+        qty: 1,
+        weight: bale.net,
+        created_at: stamp(addSeconds(loadStart, i * 30)),
+        updated_at: stamp(receiveAt ? addSeconds(receiveAt, i * 20) : addSeconds(loadStart, i * 30)),
+        deleted_at: null,
+        sync_key: syncKey(lineId),
+        is_sent: 1,
+        weight_gross: bale.gross,
+        weight_packaging: bale.packaging,
+        weight_net: bale.net,
+        user_id_receiver: receiver,
+        weight_packaging_receive: received ? bale.packaging : null,
+        weight_gross_receive: received ? grossReceive : null,
+        weight_net_receive: received ? round2(grossReceive - bale.packaging) : null,
+        weight_receive: received ? grossReceive : null,
+        is_receive: received ? 1 : null,
+        receive_at: receiveAt ? stamp(addSeconds(receiveAt, i * 20)) : null,
+        qty_receive: received ? 1 : null,
+      });
+    });
+    activity(
+      origin.id,
+      sender,
+      at,
+      'create',
+      'shipment',
+      shipmentId,
+      `Mengirim ${document} ke ${dest.name}: ${loaded.length} bal`,
+    );
+    if (receiveAt) {
+      activity(
+        dest.id,
+        receiver,
+        receiveAt,
+        'receive',
+        'shipment',
+        shipmentId,
+        `Menerima ${document} dari ${origin.name}: ${loaded.length} bal`,
+      );
+    }
+  };
 
   for (const order of ORDERS) {
     const origin = warehouseByAlias.get(order.from);
@@ -682,110 +810,20 @@ export function seedTransactions(db: Db, now: Date, options: TransactionSeedOpti
         sync_key: syncKey(lineId),
       });
     }
+    const fits = (b: Bale) => lines.some((l) => l.item.id === b.item.id && l.grade.id === b.grade);
+    if (order.inTransit) inTransit.push({ orderId, origin, dest, fits });
     for (let day = order.start + 1; day <= Math.min(order.end, 0); day += 4) {
       const at = dayOf(today, day, rng.int(12, 15), rng.int(0, 59));
       const size = rng.int(8, 20);
-      const plate = `${PLATES[origin.alias] ?? 'B'} ${rng.int(1000, 9999)} ${String.fromCharCode(65 + rng.int(0, 25), 65 + rng.int(0, 25))}`;
-      const driver = faker.person.fullName();
-      const phone = faker.phone.number({ style: 'national' });
-      const vehicle = rng.pick(m.vehicleModels);
+      const truck = truckOf(rng, origin);
       const receiveAt = dayOf(today, day + 1, rng.int(9, 11), rng.int(0, 59));
       events.push({
         at,
         run: () => {
           if (at > now) return;
-          const loaded = takeBales(origin.id, at, size, (b) =>
-            lines.some((l) => l.item.id === b.item.id && l.grade.id === b.grade),
-          );
+          const loaded = takeBales(origin.id, at, size, fits);
           if (loaded.length === 0) return;
-          const shipmentId = nextId();
-          const docKey = `${origin.id}|${at.getFullYear()}`;
-          const docN = (documentCounters.get(docKey) ?? 0) + 1;
-          documentCounters.set(docKey, docN);
-          const document = deliveryNoteNumber('SJ', origin.alias, at, docN);
-          const received = receiveAt <= now;
-          const sender = rng.pick(roleUsersOf(origin));
-          const receiver = received ? rng.pick(roleUsersOf(dest)) : null;
-          const loadStart = addSeconds(at, -3600);
-          const ms = loadStart.getTime();
-          const doneAt = received ? addSeconds(receiveAt, loaded.length * 20 + 600) : at;
-          add('shipment', {
-            id: shipmentId,
-            warehouse_id_origin: origin.id,
-            warehouse_id_dest: dest.id,
-            user_id_sender: sender,
-            user_id_receiver: receiver,
-            shipment_order_id: orderId,
-            document_number: document,
-            vehicle_number: plate,
-            note: null,
-            driver_name: driver,
-            driver_phone: phone,
-            driver_photo: `driver_0_${ms}.jpg`,
-            driver_photos: [`driver_0_${ms + 1}.jpg`, `driver_1_${ms + 1}.jpg`],
-            is_receive: received ? 1 : null,
-            is_load_all: 1,
-            shipment_at: stamp(at),
-            receive_at: received ? stamp(receiveAt) : null,
-            created_at: stamp(loadStart),
-            updated_at: stamp(doneAt),
-            deleted_at: null,
-            sync_key: syncKey(shipmentId),
-            is_receive_all: received ? 1 : null,
-            is_receive_close: received ? 1 : null,
-            receive_close_at: received ? stamp(doneAt) : null,
-            document_number_manual: null,
-            vehicle_model_id: vehicle,
-            note_receive: received ? 'Diterima lengkap' : null,
-            user_id_owner: origin.owner,
-          });
-          loaded.forEach((bale, i) => {
-            const lineId = nextId();
-            const grossReceive = round2(Math.max(bale.packaging, bale.gross - (i % 4) * 0.15));
-            add('shipment_detail', {
-              id: lineId,
-              shipment_id: shipmentId,
-              inventory_id: bale.id,
-              qty: 1,
-              weight: bale.net,
-              created_at: stamp(addSeconds(loadStart, i * 30)),
-              updated_at: stamp(received ? addSeconds(receiveAt, i * 20) : addSeconds(loadStart, i * 30)),
-              deleted_at: null,
-              sync_key: syncKey(lineId),
-              is_sent: 1,
-              weight_gross: bale.gross,
-              weight_packaging: bale.packaging,
-              weight_net: bale.net,
-              user_id_receiver: receiver,
-              weight_packaging_receive: received ? bale.packaging : null,
-              weight_gross_receive: received ? grossReceive : null,
-              weight_net_receive: received ? round2(grossReceive - bale.packaging) : null,
-              weight_receive: received ? grossReceive : null,
-              is_receive: received ? 1 : null,
-              receive_at: received ? stamp(addSeconds(receiveAt, i * 20)) : null,
-              qty_receive: received ? 1 : null,
-            });
-          });
-          activity(
-            origin.id,
-            sender,
-            at,
-            'create',
-            'shipment',
-            shipmentId,
-            `Mengirim ${document} ke ${dest.name}: ${loaded.length} bal`,
-          );
-          if (received) {
-            activity(
-              dest.id,
-              receiver,
-              receiveAt,
-              'receive',
-              'shipment',
-              shipmentId,
-              `Menerima ${document} dari ${origin.name}: ${loaded.length} bal`,
-            );
-          }
+          writeLoad(orderId, origin, dest, at, loaded, truck, receiveAt <= now ? receiveAt : null, rng);
         },
       });
     }
@@ -1046,6 +1084,16 @@ export function seedTransactions(db: Db, now: Date, options: TransactionSeedOpti
       });
       activity(w.id, user, at, 'delete', 'adjustment_inventory', id, `Penyesuaian keluar: ${note}`);
     }
+  }
+
+  // Loads on their way: completed yesterday afternoon, not yet received, with bales nothing else took. Their
+  // own generator keeps the rest of the month as it was.
+  const transitRng = new Random(TRANSACTION_SEED + 2);
+  for (const { orderId, origin, dest, fits } of inTransit) {
+    const at = dayOf(today, -1, 14, transitRng.int(0, 59));
+    const loaded = takeBales(origin.id, at, IN_TRANSIT_BALES, fits);
+    if (loaded.length === 0) continue;
+    writeLoad(orderId, origin, dest, at, loaded, truckOf(transitRng, origin), null, transitRng);
   }
 
   // A few bales reweighed and regraded on the devices of each warehouse that presses or receives, some

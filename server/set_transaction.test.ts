@@ -373,8 +373,7 @@ describe('setTransaction refusals', () => {
   });
 
   it('takes a shipment that only arrives at one of the user’s warehouses', async () => {
-    const operator = await server.login('operator', password('operator'));
-    const { body } = await push({ shipment: [shipmentBetween(TMG, JBR)] }, undefined, JBR, operator);
+    const { body } = await push({ shipment: [shipmentBetween(KDS, JBR)] }, undefined, JBR, token);
     expect(body.success).toBe(true);
   });
 

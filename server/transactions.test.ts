@@ -639,8 +639,20 @@ describe('getInventoryData by code or id across warehouses', () => {
         'SELECT "id", "warehouse_id" FROM "inventory_data" WHERE "id" IN (SELECT value FROM json_each(?))',
       )
       .all(JSON.stringify(got.map((r) => r.id))) as Row[];
+    const onTheirWay = new Set(
+      (
+        server.db
+          .prepare(
+            `SELECT d."inventory_id" AS id FROM "shipment_detail" d JOIN "shipment" s ON s."id" = d."shipment_id"
+             WHERE s."warehouse_id_dest" = ? AND s."deleted_at" IS NULL AND d."deleted_at" IS NULL
+               AND COALESCE(d."is_receive", 0) = 0`,
+          )
+          .all(JBR) as Row[]
+      ).map((r) => r.id),
+    );
+    expect(onTheirWay.has(bales.toJbr.id)).toBe(true);
     expect(held.length).toBeGreaterThan(0);
-    expect(held.every((r) => r.warehouse_id === JBR || r.id === bales.toJbr.id)).toBe(true);
+    expect(held.every((r) => r.warehouse_id === JBR || onTheirWay.has(r.id))).toBe(true);
   });
 });
 

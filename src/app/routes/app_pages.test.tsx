@@ -2,6 +2,11 @@
 import { AdjusmentDetailsController } from '../modules/adjusment_details/controllers/adjusment_details_controller';
 import { AdjusmentFormController } from '../modules/adjusment_form/controllers/adjusment_form_controller';
 import { AdjusmentHistoriesController } from '../modules/adjusment_histories/controllers/adjusment_histories_controller';
+import { ReceptionDetailsController } from '../modules/reception_details/controllers/reception_details_controller';
+import { ReceptionsController } from '../modules/receptions/controllers/receptions_controller';
+import { ReceptionManualDetailsController } from '../modules/reception_manual_details/controllers/reception_manual_details_controller';
+import { ReceptionsManualController } from '../modules/receptions_manual/controllers/receptions_manual_controller';
+import { ReceptionsManualFormController } from '../modules/receptions_manual_form/controllers/receptions_manual_form_controller';
 import { AdjusmentInController } from '../modules/adjusment_in/controllers/adjusment_in_controller';
 import { AdjusmentOutController } from '../modules/adjusment_out/controllers/adjusment_out_controller';
 import { InventoryController } from '../modules/inventory/controllers/inventory_controller';
@@ -157,6 +162,11 @@ const BUILT: Partial<Record<RouteName, RegistryKey<unknown>[]>> = {
   '/adjusment-in': [AdjusmentInController],
   '/adjusment-out': [AdjusmentOutController],
   '/adjusment-histories': [AdjusmentHistoriesController],
+  '/receptions': [ReceptionsController],
+  '/reception-details': [ReceptionDetailsController],
+  '/receptions-manual': [ReceptionsManualController],
+  '/receptions-manual-form': [ReceptionsManualFormController],
+  '/reception-manual-details': [ReceptionManualDetailsController],
 };
 
 /** The screen module of a route, loaded first where the route loads it at its first opening. */
@@ -219,8 +229,13 @@ describe('AppPages.routes', () => {
   });
 
   it.each(Object.entries(BUILT))('the binding of %s registers its controllers in order', (name, keys) => {
-    // On a screen not built yet, which registers none of them.
-    const quiet = AppPages.routes.find((p) => !(p.name in BUILT))!.name as RouteName;
+    // On a screen that registers none of them (one not built yet while there is one).
+    const built = BUILT as Record<string, readonly unknown[]>;
+    const quiet = (AppPages.routes.find((p) => !(p.name in built)) ??
+      AppPages.routes.find(
+        (p) =>
+          p.name !== name && p.name !== '/auth' && !built[p.name]!.some((k) => keys.includes(k as never)),
+      ))!.name as RouteName;
     void Nav.offAllNamed(quiet);
     const registered = Get.recordRegistrations(() => pageOf(name).binding.dependencies());
     try {

@@ -11,23 +11,6 @@ import { lazyPage, type Binding, type GetPage } from './navigator';
 // The entry route and the two screens it shows before a sign-in are part of the first download; every
 // other screen's module is fetched when its route is first opened (and precached for offline use).
 
-/** A screen not built yet: the same constant view at every opening. */
-function placeholder(name: RouteName): GetPage {
-  return lazyPage(name, () =>
-    import('../modules/placeholder/placeholder_page').then((m) => m.placeholderPage(name)),
-  );
-}
-
-/**
- * A screen not built yet whose view is built afresh at every opening, with a new, empty map of the
- * expanded groups of its summary list.
- */
-function placeholderWithGroups(name: RouteName): GetPage {
-  return lazyPage(name, () =>
-    import('../modules/placeholder/placeholder_page').then((m) => m.placeholderWithGroupsPage(name)),
-  );
-}
-
 const authView: ReactElement = createElement(AuthView);
 
 /** A screen of the first download whose view element is the same at every opening. */
@@ -147,11 +130,15 @@ const routes: readonly GetPage[] = [
     ),
   ),
   lazyPage('/image-full', () => import('../modules/image_full/image_full_page').then((m) => m.imageFullPage)),
-  placeholder('/receptions'),
+  lazyPage('/receptions', () =>
+    import('../modules/receptions/receptions_page').then((m) => m.receptionsPage),
+  ),
   lazyPage('/activities', () =>
     import('../modules/activities/activities_page').then((m) => m.activitiesPage),
   ),
-  placeholderWithGroups('/reception-details'),
+  lazyPage('/reception-details', () =>
+    import('../modules/reception_details/reception_details_page').then((m) => m.receptionDetailsPage),
+  ),
   lazyPage('/image-full-url', () =>
     import('../modules/image_full_url/image_full_url_page').then((m) => m.imageFullUrlPage),
   ),
@@ -179,9 +166,19 @@ const routes: readonly GetPage[] = [
   lazyPage('/reweight-form', () =>
     import('../modules/reweight_form/reweight_form_page').then((m) => m.reweightFormPage),
   ),
-  placeholder('/receptions-manual'),
-  placeholder('/receptions-manual-form'),
-  placeholder('/reception-manual-details'),
+  lazyPage('/receptions-manual', () =>
+    import('../modules/receptions_manual/receptions_manual_page').then((m) => m.receptionsManualPage),
+  ),
+  lazyPage('/receptions-manual-form', () =>
+    import('../modules/receptions_manual_form/receptions_manual_form_page').then(
+      (m) => m.receptionsManualFormPage,
+    ),
+  ),
+  lazyPage('/reception-manual-details', () =>
+    import('../modules/reception_manual_details/reception_manual_details_page').then(
+      (m) => m.receptionManualDetailsPage,
+    ),
+  ),
   lazyPage('/inventory-searching', () =>
     import('../modules/inventory_searching/inventory_searching_page').then((m) => m.inventorySearchingPage),
   ),

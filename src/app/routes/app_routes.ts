@@ -190,7 +190,7 @@ export interface AppRoutes {
   '/reweight-form': Route<ReweightArg | InventoryData>;
   '/receptions-manual': MenuScreen;
   '/receptions-manual-form': Route<never, NoParams, unknown>;
-  '/reception-manual-details': Route<ShipmentJoin | Shipment, NoParams, unknown>;
+  '/reception-manual-details': Route<ShipmentJoin | Shipment, NoParams, boolean>;
   '/inventory-searching': MenuScreen<InventoryFilter, InventoryData>;
   '/pending-management': Route;
   '/adjusment-in': MenuScreen;

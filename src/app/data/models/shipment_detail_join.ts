@@ -43,6 +43,20 @@ export class ShipmentDetailJoin extends ValueRecord {
   }
 }
 
+/** The codes and names of a line's bale: its stock row first, else the local bale with its item, grade and unit. */
+export function lineBale(line: ShipmentDetailJoin) {
+  const data = line.inventoryData;
+  const own = line.inventory;
+  return {
+    code: data?.code ?? own?.inventory?.code ?? null,
+    globalCode: data?.globalCode ?? own?.inventory?.globalCode ?? null,
+    baleNumber: data?.baleNumber ?? own?.inventory?.baleNumber ?? null,
+    itemName: data?.itemName ?? own?.item?.name ?? null,
+    itemGradeName: data?.itemGradeName ?? own?.itemGrade?.name ?? null,
+    itemUnitName: data?.itemUnitName ?? own?.itemUnit?.name ?? null,
+  };
+}
+
 export class ListShipmentDetailJoinUtils {
   /** Kilograms sent. */
   static totalWeight(lines: readonly ShipmentDetailJoin[]): number {

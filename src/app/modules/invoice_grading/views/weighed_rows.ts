@@ -1,5 +1,6 @@
 /** What the weighed-rows card shows of an invoice's lines: one line per weighing, the totals, the summary. */
 import type { PurchaseDetailWall } from '../../../data/models/purchase_detail_wall';
+import { averagePerBale, itemGradeSummary, type ItemSummary } from '../../../data/utils/item_grade_summary';
 import type { InventoryGroup } from '../../../data/models/queries/inventory_group';
 import { DateTimeUtils } from '../../../data/utils/date_time_utils';
 import { NumUtils } from '../../../data/utils/num_utils';
@@ -67,53 +68,19 @@ export function footerTexts(details: readonly PurchaseDetailWall[]): string[] {
   ];
 }
 
-export interface GradeSummary {
-  name: string;
-  bales: number;
-  weight: number;
-  /** Kilograms per bale at two decimals; "0.00" without a whole bale. */
-  average: string;
-}
-
-export interface ItemSummary {
-  name: string;
-  bales: number;
-  weight: number;
-  grades: GradeSummary[];
-}
-
-const average = (weight: number, bales: number) => (bales < 1 ? 0 : weight / bales).toFixed(2);
-
 /** The lines by item name and, within one, by grade name, each in the order first met. */
 export function summary(details: readonly PurchaseDetailWall[]): ItemSummary[] {
-  const items = new Map<string, Map<string, PurchaseDetailWall[]>>();
-  for (const line of details) {
-    const itemName = line.item?.name ?? 'Unknown Item';
-    const gradeName = line.grade?.name ?? 'Unknown Grade';
-    let grades = items.get(itemName);
-    if (!grades) items.set(itemName, (grades = new Map()));
-    let rows = grades.get(gradeName);
-    if (!rows) grades.set(gradeName, (rows = []));
-    rows.push(line);
-  }
-  return [...items.entries()].map(([name, grades]) => {
-    const all = [...grades.values()].flat();
-    return {
-      name,
-      bales: sumOf(all, (l) => l.detail.qty),
-      weight: sumOf(all, (l) => l.detail.weightPurchase),
-      grades: [...grades.entries()].map(([gradeName, rows]) => {
-        const bales = sumOf(rows, (l) => l.detail.qty);
-        const weight = sumOf(rows, (l) => l.detail.weightPurchase);
-        return { name: gradeName, bales, weight, average: average(weight, bales) };
-      }),
-    };
-  });
+  return itemGradeSummary(details, (l) => ({
+    itemName: l.item?.name,
+    gradeName: l.grade?.name,
+    bales: l.detail.qty,
+    weight: l.detail.weightPurchase,
+  }));
 }
 
 /** The figures of the total card: bales, kilograms at one decimal and kilograms per bale at two. */
 export function grandTotal(details: readonly PurchaseDetailWall[]): [string, string, string] {
   const bales = sumOf(details, (l) => l.detail.qty);
   const weight = sumOf(details, (l) => l.detail.weightPurchase);
-  return [String(bales), weight.toFixed(1), average(weight, bales)];
+  return [String(bales), weight.toFixed(1), averagePerBale(weight, bales)];
 }

@@ -1,16 +1,4 @@
-import {
-  Badge,
-  Box,
-  Grid,
-  Group,
-  Paper,
-  ScrollArea,
-  Stack,
-  Table,
-  Tabs,
-  Text,
-  UnstyledButton,
-} from '@mantine/core';
+import { Box, Grid, Group, Paper, Stack, Table, Tabs, Text, UnstyledButton } from '@mantine/core';
 import { useVirtualizer } from '@tanstack/react-virtual';
 import type { ObservableMap } from 'mobx';
 import { observer } from 'mobx-react-lite';
@@ -18,15 +6,10 @@ import { useRef, type ReactNode } from 'react';
 import type { PurchaseDetailWall } from '../../../data/models/purchase_detail_wall';
 import { NumUtils } from '../../../data/utils/num_utils';
 import { Nav } from '../../../routes/navigator';
-import {
-  ChevronDownIcon,
-  ChevronUpIcon,
-  CloudUploadIcon,
-  PrintIcon,
-  TrashIcon,
-} from '../../../widgets/icons';
+import { CloudUploadIcon, PrintIcon, TrashIcon } from '../../../widgets/icons';
 import { Common } from '../../../widgets/common';
 import { MyBottomSheet } from '../../../widgets/my_bottom_sheet';
+import { SummaryCards } from '../../../widgets/summary_cards';
 import { BtnSize, BtnType, MyButton } from '../../../widgets/my_button';
 import { ItemInfoTile, MyCardTitle } from '../../../widgets/weighing_tiles';
 import type { InvoiceGradingController } from '../controllers/invoice_grading_controller';
@@ -297,87 +280,16 @@ const SummaryTab = observer(function SummaryTab(props: {
   }
   const [bales, weight, average] = grandTotal(c.details);
   return (
-    <ScrollArea h="100%" data-testid="weighing-summary">
-      <Stack gap="sm" p={4}>
-        {items.map((item) => {
-          const open = expanded.get(item.name) ?? true;
-          return (
-            <Paper key={item.name} withBorder radius="md" p="sm" data-testid="summary-item">
-              <UnstyledButton w="100%" onClick={() => expanded.set(item.name, !open)}>
-                <Group justify="space-between" wrap="nowrap">
-                  <Text fw={700} c="indigo.7" truncate="end">
-                    {item.name}
-                  </Text>
-                  <Group gap={4} wrap="nowrap">
-                    <Badge variant="light" color="indigo">
-                      {`${NumUtils.format(item.bales)}x • ${NumUtils.format(item.weight)} Kg`}
-                    </Badge>
-                    {open ? <ChevronUpIcon size={18} /> : <ChevronDownIcon size={18} />}
-                  </Group>
-                </Group>
-              </UnstyledButton>
-              {open &&
-                item.grades.map((grade) => (
-                  <Group
-                    key={grade.name}
-                    justify="space-between"
-                    mt="xs"
-                    wrap="nowrap"
-                    data-testid="summary-grade"
-                  >
-                    <Stack gap={0} miw={0}>
-                      <Text fw={700} size="sm">
-                        {grade.name}
-                      </Text>
-                      <Text size="xs" c="dimmed">{`Rata-rata: ${grade.average} Kg/bale`}</Text>
-                    </Stack>
-                    <Group gap="md" wrap="nowrap">
-                      <Stack gap={0} align="center">
-                        <Text fw={600}>{NumUtils.format(grade.bales)}</Text>
-                        <Text size="xs">bale</Text>
-                      </Stack>
-                      <Stack gap={0} align="center">
-                        <Text fw={600}>{NumUtils.format(grade.weight)}</Text>
-                        <Text size="xs">Kg</Text>
-                      </Stack>
-                    </Group>
-                  </Group>
-                ))}
-            </Paper>
-          );
-        })}
-        {items.length >= 2 && (
-          <Paper
-            radius="md"
-            p="sm"
-            bg="linear-gradient(135deg, var(--mantine-color-indigo-7), var(--mantine-color-indigo-4))"
-            data-testid="summary-total"
-          >
-            <Text c="white" fw={700} mb="xs">
-              TOTAL KESELURUHAN
-            </Text>
-            <Group grow c="white">
-              {(
-                [
-                  ['Total Bale', bales],
-                  ['Total Berat (Kg)', weight],
-                  ['Rata-rata (Kg/bale)', average],
-                ] as const
-              ).map(([label, value]) => (
-                <Stack key={label} gap={0} align="center">
-                  <Text fw={700} c="white">
-                    {value}
-                  </Text>
-                  <Text size="xs" c="white">
-                    {label}
-                  </Text>
-                </Stack>
-              ))}
-            </Group>
-          </Paper>
-        )}
-      </Stack>
-    </ScrollArea>
+    <SummaryCards
+      testId="weighing-summary"
+      items={items}
+      expanded={expanded}
+      totals={[
+        ['Total Bale', bales],
+        ['Total Berat (Kg)', weight],
+        ['Rata-rata (Kg/bale)', average],
+      ]}
+    />
   );
 });
 

@@ -1,0 +1,641 @@
+/**
+ * What the two reception screens share: one shipment received bale by bale by code (camera, hardware
+ * scanner, search or a line's sheet), with the confirmation sheet and its reweigh form, receipts taken
+ * back by code or by line, the whole reception cancelled or completed, and the pushes.
+ */
+import { action, computed, makeObservable, observable, observableRef, runInAction } from 'mobx';
+import { SubmitAction } from '../../../data/models/action';
+import { checkWeights } from '../../../data/models/daos/shipment_support';
+import { Parser } from '../../../data/models/parser';
+import type { InventoryData } from '../../../data/models/queries/inventory_data';
+import type { ShipmentDetail } from '../../../data/models/queries/shipment_detail';
+import type { ShipmentDetailJoin } from '../../../data/models/shipment_detail_join';
+import { Shipment } from '../../../data/models/queries/shipment';
+import { ShipmentJoin, ShipmentUtils } from '../../../data/models/shipment_join';
+import { DecimalInputFormatter } from '../../../data/utils/decimal_input_formatter';
+import { errorText } from '../../../data/utils/error_text';
+import {
+  isOtherPackaging,
+  packagingOf,
+  packagingOptions,
+  preselectedPackaging,
+  weightText,
+} from '../../../data/utils/packaging_options';
+import { StringUtils } from '../../../data/utils/string_utils';
+import { FOLDER_DRIVER, objectStorageBaseUrl, storageUrl } from '../../../services/attachment_service';
+import { BaseController } from '../../../services/base_controller';
+import { FormKey } from '../../../widgets/my_form';
+import { KeypadText } from '../../../widgets/num_keypad';
+import type {
+  LineSheetActions,
+  PackagingState,
+  ReceiptSheetState,
+  ReceiptValues,
+} from '../../../widgets/reception_sheets';
+import { FocusNode, TextController } from '../../../widgets/text_controller';
+import {
+  registeredReceptionDevice,
+  registeredReceptionStore,
+  registeredReceptionSync,
+  registeredReceptionUi,
+  type ReceptionDevice,
+  type ReceptionSheets,
+  type ReceptionStore,
+  type ReceptionSync,
+  type ReceptionUi,
+} from './reception_ports';
+
+export const RECEIVING_TEXTS = {
+  emptyDetail: 'Detail Penerimaan Kosong, Pastikan trhubung ke internet sebelum memulai penerimaan.',
+  notFoundTitle: 'Item Tidak Ditemukan',
+  searchServer: 'Ya, Cari Server',
+  notInList: 'Item tidak ada dalam list muatan pengiriman ini.',
+  cancelled: 'Berhasil dibatalkan.',
+  receptionCancelled: 'Penerimaan berhasil dibatalkan.',
+  completed: 'Penerimaan berhasil disimpan.',
+  completeTitle: 'Selesaikan Penerimaan?',
+  completeText: 'Apakah proses bongkar pada pengiriman ini sudah selesai?',
+  cancelAllText: 'Semua data yang terkait dengan penerimaan ini akan di hapus. Anda yakin ingin batal muat?',
+  cancelAllConfirm: 'Ya, Batalkan',
+  weightZero: 'Berat (Kg) harus lebih besar dari 0.',
+} as const;
+
+export const askServerText = (code: string) =>
+  `Item dengan kode ${code} tidak ditemukan. Cek data pada server?`;
+export const qrNotFoundText = (code: string) => `Item dengan kode QR ${code} tidak ditemukan.`;
+export const notOnListText = (bale: InventoryData) =>
+  `Item ${bale.itemName ?? 'null'} (${bale.code ?? 'null'}) tidak ada di list penerimaan.`;
+
+/** The bale fields of the clipboard line. */
+type ClipboardBale = Pick<InventoryData, 'globalCode' | 'code' | 'baleNumber' | 'itemName' | 'itemGradeName'>;
+
+/**
+ * The line put on the clipboard after a receipt by code: global code, QR code, bale number, the line's
+ * quantity, its sent weight, the quantity again, the received weight, item and grade, joined by TAB (a
+ * comma inside a value becomes a TAB too). Decimals have a point and at least one decimal; a missing
+ * value is written "null".
+ */
+export function clipboardLine(
+  bale: ClipboardBale,
+  line: Pick<ShipmentDetail, 'qty' | 'weight'> | null,
+  received: number,
+): string {
+  const text = (v: string | null | undefined) => v ?? 'null';
+  const qty = line?.qty == null ? 'null' : String(Math.trunc(line.qty));
+  const sent = line?.weight == null ? 'null' : weightText(line.weight);
+  return [
+    text(bale.globalCode),
+    text(bale.code),
+    text(bale.baleNumber),
+    qty,
+    sent,
+    qty,
+    weightText(received),
+    text(bale.itemName),
+    text(bale.itemGradeName),
+  ]
+    .join(',')
+    .replace(/,/g, '\t');
+}
+
+/** Received lines newest first (a missing receive time counts as now); stable otherwise. */
+export function byReceiptNewest(
+  lines: readonly ShipmentDetailJoin[],
+  now = new Date(),
+): ShipmentDetailJoin[] {
+  const at = (l: ShipmentDetailJoin) => (l.shipmentDetail.receiveAt ?? now).getTime();
+  return lines
+    .filter((l) => l.shipmentDetail.isReceive === true)
+    .map((l, i) => ({ l, i }))
+    .sort((a, b) => at(b.l) - at(a.l) || a.i - b.i)
+    .map(({ l }) => l);
+}
+
+/** The weight field's text for a bale about to be received. */
+export function startingWeight(
+  bale: Pick<InventoryData, 'weight'>,
+  line: Pick<ShipmentDetail, 'weight' | 'weightReceive'> | null,
+  destinationWeighs: boolean,
+): string {
+  const asText = (w: number | null | undefined) => (w == null ? '' : weightText(w));
+  if (destinationWeighs) return asText(line?.weightReceive);
+  // A bale that is not on the list starts from its own weight.
+  return line ? asText(line.weight) : asText(bale.weight);
+}
+
+const FIRST_REFRESH_DELAY_MS = 50;
+
+export interface ReceivingOptions {
+  /** The route's argument: a `ShipmentJoin` taken as it is, or a `Shipment` row that is read. */
+  argument?: unknown;
+  store?: ReceptionStore;
+  sync?: () => ReceptionSync;
+  ui?: ReceptionUi;
+  device?: ReceptionDevice;
+  sheets: ReceptionSheets;
+  /** The object-storage base address of the driver's pictures. */
+  storageBase?: () => string | null;
+}
+
+/**
+ * One shipment being received at its destination: its lines, the receipt of a bale by code through the
+ * confirmation sheet, receipts taken back, the whole reception cancelled or completed, and the pushes.
+ * The reception screen and the manual reception screen each add what is their own.
+ */
+export abstract class ReceivingController extends BaseController implements ReceiptSheetState {
+  shipment: ShipmentJoin | null = null;
+  /** The weight of a receipt (the add sheet's gross on the manual screen). */
+  readonly weightController = new TextController();
+  readonly weightFocus = new FocusNode();
+  /** The packaging of a receipt, in kg. */
+  packaging = 0;
+  /** The typed packaging ("Lainnya"). */
+  readonly packagingController = new TextController();
+  readonly packagingFocus = new FocusNode();
+  readonly formKey = new FormKey<ReceiptValues>();
+  packagingChoice: PackagingState = { loading: false, options: [], selected: null };
+  /** The open confirmation sheet weighs the bale (reweigh form and keypad). */
+  sheetWeighs = false;
+  /** A receipt or a cancel by code is being checked, confirmed or written. */
+  isHandling = false;
+  /** The reception is being completed or cancelled. */
+  isSaving = false;
+
+  protected readonly store: ReceptionStore;
+  protected readonly sync: () => ReceptionSync;
+  protected readonly ui: ReceptionUi;
+  protected readonly device: ReceptionDevice;
+  protected readonly sheets: ReceptionSheets;
+  private readonly storageBase: () => string | null;
+  private readonly argument: unknown;
+  private readonly decimals = new DecimalInputFormatter(3);
+  private reads = 0;
+  private packagingReads = 0;
+
+  /** A manual reception (no order): its cancels take the bales it made with them. */
+  protected abstract readonly isManual: boolean;
+
+  constructor(options: ReceivingOptions) {
+    super();
+    this.store = options.store ?? registeredReceptionStore();
+    this.sync = options.sync ?? registeredReceptionSync;
+    this.ui = options.ui ?? registeredReceptionUi;
+    this.device = options.device ?? registeredReceptionDevice;
+    this.sheets = options.sheets;
+    this.storageBase = options.storageBase ?? objectStorageBaseUrl;
+    this.argument = options.argument;
+    makeObservable<ReceivingController, 'setHandling' | 'setSaving'>(this, {
+      shipment: observableRef,
+      packaging: observable,
+      packagingChoice: observableRef,
+      sheetWeighs: observable,
+      isHandling: observable,
+      isSaving: observable,
+      scannedList: computed,
+      scannedCount: computed,
+      canLoad: computed,
+      destinationWeighs: computed,
+      setShipment: action,
+      setHandling: action,
+      setSaving: action,
+      choosePackaging: action,
+    });
+  }
+
+  override onInit(): void {
+    this.own(
+      this.packagingController.addListener((text) => {
+        if (isOtherPackaging(this.packagingChoice.selected))
+          runInAction(() => (this.packaging = Parser.toDouble(text) ?? 0));
+      }),
+    );
+    void this.open();
+  }
+
+  /** Takes the argument (a `Shipment` row is read), reads what the screen adds, then refreshes a moment later. */
+  private async open(): Promise<void> {
+    const argument = this.argument;
+    try {
+      if (argument instanceof ShipmentJoin) this.setShipment(argument);
+      else if (argument instanceof Shipment)
+        this.setShipment(await this.store.findShipment(argument.id, { isReceive: false }));
+      await this.readExtras();
+    } catch (e) {
+      console.warn('Penerimaan tidak terbaca:', e);
+    }
+    this.refreshSoon();
+  }
+
+  /** What a screen reads after its shipment, before the first refresh. */
+  protected async readExtras(): Promise<void> {}
+
+  /** Starts the first refresh a moment after the screen opened. */
+  private refreshSoon(): void {
+    const timer = setTimeout(() => void this.refreshData(), FIRST_REFRESH_DELAY_MS);
+    this.own(() => clearTimeout(timer));
+  }
+
+  override onClose(): void {
+    super.onClose();
+    this.weightFocus.dispose();
+    this.packagingFocus.dispose();
+  }
+
+  // ─── State ─────────────────────────────────────────────────────────────────────────────────────────
+
+  /** The order asks for every bale to be reweighed on receipt. */
+  protected abstract get isReweight(): boolean;
+
+  get destinationWeighs(): boolean {
+    return this.shipment?.destination?.receiveWeightRequired === true;
+  }
+
+  get scannedList(): ShipmentDetailJoin[] {
+    return byReceiptNewest(this.shipment?.shipmentDetails ?? []);
+  }
+
+  get scannedCount(): number {
+    return this.scannedList.length;
+  }
+
+  /**
+   * The reception can change: a shipment is loaded, it is neither received in full, closed nor deleted,
+   * and it is bound for the signed-in warehouse (any other shipment is only shown).
+   */
+  get canLoad(): boolean {
+    const row = this.shipment?.shipment;
+    if (!row || !ShipmentUtils.canLoad(row)) return false;
+    const warehouse = this.device.warehouseId();
+    return warehouse != null && row.warehouseIdDest === warehouse;
+  }
+
+  setShipment(shipment: ShipmentJoin | null): void {
+    this.shipment = shipment;
+  }
+
+  private setHandling(value: boolean): void {
+    this.isHandling = value;
+  }
+
+  private setSaving(value: boolean): void {
+    this.isSaving = value;
+  }
+
+  protected get shipmentId(): number {
+    return this.shipment?.shipment?.id ?? 0;
+  }
+
+  /** The first line of the shipment that carries the bale. */
+  protected lineOf(bale: InventoryData | null): ShipmentDetail | null {
+    if (!bale) return null;
+    return (
+      this.shipment?.shipmentDetails.find((l) => l.shipmentDetail.inventoryId === bale.id)?.shipmentDetail ??
+      null
+    );
+  }
+
+  // ─── Reading and pushing ───────────────────────────────────────────────────────────────────────────
+
+  /** Rereads the shipment in receiving order; of overlapping rereads the one started last is shown. */
+  async reloadShipment(): Promise<void> {
+    const id = this.shipment?.shipment?.id;
+    if (id == null) return;
+    const mine = ++this.reads;
+    try {
+      const next = await this.store.findShipment(id, { isReceive: true });
+      if (mine === this.reads && !this.isClosed) this.setShipment(next);
+    } catch (e) {
+      console.warn('Pengiriman tidak terbaca:', e);
+    }
+  }
+
+  /** Rereads the shipment, downloads the data of its bales, and rereads once the download has ended. */
+  async refreshData(): Promise<void> {
+    void this.reloadShipment();
+    try {
+      await this.sync().downloadInventoryData({ shipmentId: this.shipment?.shipment?.id ?? null });
+    } catch (e) {
+      console.warn('Data bale penerimaan tidak terunduh:', e);
+      return;
+    }
+    await this.reloadShipment();
+  }
+
+  /** Rereads the shipment, pushes the shipment group, and rereads once the push has ended. */
+  async syncToServer(): Promise<void> {
+    void this.reloadShipment();
+    try {
+      await this.sync().syncShipment();
+    } catch (e) {
+      console.warn('Penerimaan belum terkirim:', e);
+      return;
+    }
+    await this.reloadShipment();
+  }
+
+  /** "Kirim Data ke Server": a push that resends the rows already synchronised too; not waited for. */
+  forcePush(): void {
+    this.sync()
+      .syncShipment({ force: true })
+      .catch((e: unknown) => console.warn('Penerimaan belum terkirim:', e));
+  }
+
+  // ─── Receiving by code ─────────────────────────────────────────────────────────────────────────────
+
+  /** Opens the camera scanner for receiving; a shipment without lines cannot be received by camera. */
+  addByQr(): void {
+    if (this.shipment && this.shipment.shipmentDetails.length === 0) {
+      this.ui.dialogInfo(RECEIVING_TEXTS.emptyDetail);
+      return;
+    }
+    this.ui
+      .openScanner((code) => this.onSubmitQr(code))
+      .catch((e: unknown) => this.ui.dialogInfo(errorText(e)));
+  }
+
+  /**
+   * A code typed by the hardware scanner: taken while the reception can change, no sheet or dialog is
+   * open and no other code is being handled; dropped otherwise.
+   */
+  onHardwareCode(code: string): void {
+    if (!this.canLoad || this.isHandling || this.isSaving) return;
+    if (this.ui.overlayOpen() || this.ui.scannerBusy()) return;
+    void this.onSubmitQr(code);
+  }
+
+  /** Receives the bale with this QR text after its checks and the confirmation sheet. */
+  async onSubmitQr(code: string): Promise<void> {
+    if (code === '' || this.isHandling) return;
+    this.setHandling(true);
+    let rescan = false;
+    try {
+      let bale = await this.store.findByCode(code);
+      let line = this.lineOf(bale);
+      if (!bale && !line) {
+        const yes = await this.ui.confirm({
+          title: RECEIVING_TEXTS.notFoundTitle,
+          subtitle: askServerText(code),
+          confirmText: RECEIVING_TEXTS.searchServer,
+        });
+        if (yes !== true) return;
+        const loading = this.ui.showLoading();
+        try {
+          bale = await this.store.syncAndFind(code);
+        } finally {
+          this.ui.closeLoading(loading);
+        }
+        // A listed bale whose stock row was missing here is still the listed one.
+        line = this.lineOf(bale);
+      }
+      if (!bale) throw new Error(qrNotFoundText(code));
+
+      const start = startingWeight(bale, line, this.destinationWeighs);
+      this.weightController.setText(start);
+      runInAction(() => {
+        this.packaging = 0;
+        this.sheetWeighs = this.isReweight || this.destinationWeighs || KeypadText.readsAsZero(start);
+      });
+      const answer = await this.sheets.confirmReceipt(bale, line, { isWarning: !line, isCancel: false });
+      if (!answer) return;
+
+      const text = this.weightController.text;
+      const weight = Parser.toDouble(text) ?? 0;
+      const packaging = this.sheetWeighs ? this.packaging : 0;
+      if (KeypadText.readsAsZero(text)) throw new Error(RECEIVING_TEXTS.weightZero);
+      checkWeights(weight, packaging);
+      await this.store.received(line?.id ?? 0, bale, line?.qty ?? 1, this.shipmentId, packaging, weight, {
+        isReweight: this.isReweight,
+      });
+      void this.syncToServer();
+      this.ui
+        .copy(clipboardLine(bale, line, weight))
+        .catch((e: unknown) => console.warn('Baris penerimaan tidak tersalin:', e));
+      rescan = answer === SubmitAction.submitAndReScan;
+    } catch (e) {
+      this.ui.dialogInfo(errorText(e));
+    } finally {
+      this.setHandling(false);
+    }
+    if (rescan) await this.afterScanner(() => this.addByQr());
+  }
+
+  /** Runs `next` once the camera scanner has handed its result over (it drops a scan meanwhile). */
+  protected async afterScanner(next: () => void): Promise<void> {
+    await this.ui.scannerIdle();
+    if (!this.isClosed) next();
+  }
+
+  // ─── The confirmation sheet ────────────────────────────────────────────────────────────────────────
+
+  /** Reads the bale's weight rule and offers its packaging choices (the sheet shows a spinner meanwhile). */
+  async loadPackaging(bale: InventoryData, line: ShipmentDetail | null): Promise<void> {
+    const mine = ++this.packagingReads;
+    runInAction(() => (this.packagingChoice = { loading: true, options: [], selected: null }));
+    let rule = null;
+    try {
+      rule = await this.store.weightRule(bale.itemId ?? null, bale.itemUnitId ?? null);
+    } catch (e) {
+      console.warn('Aturan berat item tidak terbaca:', e);
+    }
+    if (mine !== this.packagingReads || this.isClosed) return;
+    const recorded = line?.weightPackaging ?? null;
+    const options = packagingOptions(rule, recorded);
+    const selected = preselectedPackaging(options, rule, recorded);
+    runInAction(() => {
+      this.packagingChoice = { loading: false, options, selected };
+      this.packaging = packagingOf(selected);
+    });
+    this.packagingController.setText(weightText(this.packaging));
+  }
+
+  /** A packaging choice; "Lainnya" takes the packaging typed in its own field. */
+  choosePackaging(value: string | null): void {
+    const selected = this.packagingChoice.options.find((o) => o.value === value) ?? null;
+    this.packagingChoice = { ...this.packagingChoice, selected };
+    this.packaging = isOtherPackaging(selected)
+      ? (Parser.toDouble(this.packagingController.text) ?? 0)
+      : packagingOf(selected);
+  }
+
+  /**
+   * Whether the confirmation sheet may close with a save: the reweigh form, when shown, is complete, its
+   * weight does not read as 0 and the packaging is below it; else the reason shows and the sheet stays.
+   */
+  mayConfirm(isCancel: boolean): boolean {
+    if (isCancel || !this.sheetWeighs) return true;
+    if (!this.formKey.validate()) return false;
+    const text = this.weightController.text;
+    try {
+      if (KeypadText.readsAsZero(text)) throw new Error(RECEIVING_TEXTS.weightZero);
+      checkWeights(Parser.toDouble(text) ?? 0, this.packaging);
+    } catch (e) {
+      this.ui.notify(errorText(e), false);
+      return false;
+    }
+    return true;
+  }
+
+  /** A key of the sheet's keypad goes to the weight field when the new text is a weight (three decimals at most). */
+  onSheetKey(key: string): void {
+    const text = this.weightController.text;
+    const next = text + key;
+    if (StringUtils.isValidNumber(next))
+      this.weightController.setText(this.decimals.formatEditUpdate(text, next));
+  }
+
+  onSheetBackspace(): void {
+    this.weightController.setText(KeypadText.backspace(this.weightController.text));
+  }
+
+  /** The name of the user who received a line; null when there is no such user. */
+  receiverName(userId: number | null | undefined): Promise<string | null> {
+    return this.store.userName(userId ?? 0).catch(() => null);
+  }
+
+  // ─── Corrections ───────────────────────────────────────────────────────────────────────────────────
+
+  cancelByQr(): void {
+    this.ui.openScanner((code) => this.onSubmitCancelQr(code)).catch(() => {});
+  }
+
+  /** Takes back the receipt of the bale with this QR text (an empty text is looked up too). */
+  async onSubmitCancelQr(code: string): Promise<void> {
+    if (this.isHandling) return;
+    this.setHandling(true);
+    let rescan = false;
+    try {
+      const bale = await this.store.findByCode(code);
+      const line = this.lineOf(bale);
+      if (!bale) throw new Error(qrNotFoundText(code));
+      if (!line) throw new Error(notOnListText(bale));
+      runInAction(() => (this.sheetWeighs = false));
+      const answer = await this.sheets.confirmReceipt(bale, line, { isWarning: false, isCancel: true });
+      if (!answer) return;
+      await this.onCancelItem(line.id ?? 0);
+      rescan = answer === SubmitAction.submitAndReScan;
+    } catch (e) {
+      this.ui.dialogInfo(errorText(e));
+    } finally {
+      this.setHandling(false);
+    }
+    if (rescan) await this.afterScanner(() => this.cancelByQr());
+  }
+
+  /** Takes back the receipt of one line (on a manual reception the line and the bale it made go too). */
+  async onCancelItem(lineId: number): Promise<void> {
+    try {
+      await this.store.cancelLine(lineId, { isManual: this.isManual });
+    } catch (e) {
+      this.ui.notify(errorText(e), false);
+      return;
+    }
+    this.ui.closeOverlay();
+    void this.refreshData();
+    this.ui.notify(RECEIVING_TEXTS.cancelled, true);
+  }
+
+  /** The title of the whole reception's cancel confirmation. */
+  protected abstract readonly cancelAllTitle: string;
+
+  /** The menu entry: asks, then takes back the whole reception. */
+  async askCancel(): Promise<void> {
+    const yes = await this.ui.confirm({
+      title: this.cancelAllTitle,
+      subtitle: RECEIVING_TEXTS.cancelAllText,
+      confirmText: RECEIVING_TEXTS.cancelAllConfirm,
+    });
+    if (yes === true) await this.onCancle();
+  }
+
+  /**
+   * Takes back the whole reception and closes the screen with true; a reception under an order with
+   * nothing received closes the screen without a result and writes nothing.
+   */
+  async onCancle(): Promise<void> {
+    if (this.isSaving) return;
+    if (!this.isManual && this.scannedCount === 0) {
+      this.ui.back();
+      return;
+    }
+    this.setSaving(true);
+    try {
+      await this.store.cancelReception(this.shipmentId, { isManual: this.isManual });
+    } catch (e) {
+      this.ui.notify(errorText(e), false);
+      return;
+    } finally {
+      this.setSaving(false);
+    }
+    this.ui.notify(RECEIVING_TEXTS.receptionCancelled, true);
+    this.ui.back(true);
+  }
+
+  /** "Selesai Penerimaan": asks, then completes the reception. Taps while it runs are ignored. */
+  async askComplete(): Promise<void> {
+    if (this.isSaving) return;
+    const yes = await this.ui.confirm({
+      title: RECEIVING_TEXTS.completeTitle,
+      subtitle: RECEIVING_TEXTS.completeText,
+    });
+    if (yes === true) await this.onComplete();
+  }
+
+  /** Completes the reception (lines not received stay as they are) and closes the screen with true. */
+  async onComplete(): Promise<void> {
+    if (this.isSaving) return;
+    this.setSaving(true);
+    try {
+      await this.store.completeReception(this.shipmentId);
+    } catch (e) {
+      this.ui.notify(errorText(e), false);
+      return;
+    } finally {
+      this.setSaving(false);
+    }
+    void this.refreshData();
+    this.ui.notify(RECEIVING_TEXTS.completed, true);
+    this.ui.back(true);
+  }
+
+  /** A tap on a received line (or a line of "Daftar Muatan"): its sheet. */
+  async openLine(line: ShipmentDetailJoin): Promise<void> {
+    await this.sheets.lineDetail(line);
+  }
+
+  /** What a line's sheet "Detail Item Terima" offers: reprint, and cancel or receive while it can change. */
+  lineSheetActions(): LineSheetActions {
+    return {
+      canLoad: this.canLoad,
+      receiverName: (id) => this.receiverName(id),
+      print: (code) => {
+        this.ui.print([code], 1).catch((e: unknown) => console.warn('Label tidak tercetak:', e));
+      },
+      cancelLine: (lineId) => this.onCancelItem(lineId),
+      receive: (code) => {
+        this.ui.closeOverlay();
+        void this.onSubmitQr(code);
+      },
+    };
+  }
+
+  // ─── The driver's photo ────────────────────────────────────────────────────────────────────────────
+
+  get hasDriverPhoto(): boolean {
+    return (this.shipment?.shipment?.driverPhoto ?? '') !== '';
+  }
+
+  /** The full address of the driver's photo. */
+  driverPhotoUrl(): string | null {
+    return storageUrl(this.storageBase(), FOLDER_DRIVER, this.shipment?.shipment?.driverPhoto);
+  }
+
+  /** A tap on the driver: the photo in a dialog, when the shipment has one. */
+  async onDriverTap(): Promise<void> {
+    if (!this.hasDriverPhoto) return;
+    await this.sheets.driverPhoto(this.driverPhotoUrl());
+  }
+
+  openPicture(url: string): void {
+    this.ui.openPicture(url);
+  }
+}

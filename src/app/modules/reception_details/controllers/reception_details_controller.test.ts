@@ -1,0 +1,498 @@
+import { runInAction } from 'mobx';
+import { afterEach, describe, expect, it } from 'vitest';
+import { SubmitAction } from '../../../data/models/action';
+import { ShipmentOrder } from '../../../data/models/queries/shipment_order';
+import { DecimalInputFormatter } from '../../../data/utils/decimal_input_formatter';
+import type { ShipmentJoin } from '../../../data/models/shipment_join';
+import {
+  bale,
+  controllerOn,
+  ELSEWHERE,
+  lineOf,
+  shipmentOf,
+  typeAndSave,
+  type Fakes,
+  type LineFields,
+} from './reception_fakes';
+import { ReceptionDetailsController, receiptSummary } from './reception_details_controller';
+import { clipboardLine, RECEIVING_TEXTS } from './receiving_controller';
+
+const open: ReceptionDetailsController[] = [];
+afterEach(() => {
+  for (const c of open.splice(0)) c.onClose();
+});
+
+/** A controller on `join` (reread as it stands), with its order asking for reweighing when `reweigh`. */
+function make(
+  join: ShipmentJoin,
+  { reweigh = false, local = [] as ReturnType<typeof bale>[], server = [] as ReturnType<typeof bale>[] } = {},
+): { c: ReceptionDetailsController; f: Fakes } {
+  const { c, f } = controllerOn(ReceptionDetailsController, join, local, server);
+  f.store.findOrder.mockResolvedValue(new ShipmentOrder({ id: 5, isReweightReceive: reweigh }));
+  open.push(c);
+  return { c, f };
+}
+
+/** The controller opened, its order read. */
+async function opened(...args: Parameters<typeof make>) {
+  const made = make(...args);
+  made.c.onInit();
+  await new Promise((r) => setTimeout(r, 0));
+  return made;
+}
+
+const B1 = bale(1, 'QR1', { weight: 88 });
+const LINE1: LineFields = { id: 11, inventoryId: 1, qty: 1, weight: 90, weightPackaging: 2 };
+
+describe('receiving by code: the checks in order', () => {
+  it.each([
+    ['an empty code', '', [], [], [], 0],
+    ['unknown, the server lookup refused', 'X', [], [], [false], 0],
+    ['unknown, the confirmation closed', 'X', [], [], [undefined], 0],
+    ['unknown here and on the server', 'X', [], [], [true], 1],
+  ] as const)('%s', async (_, code, local, server, confirms, loadings) => {
+    const { c, f } = await opened(shipmentOf([lineOf(LINE1, B1)]), {
+      local: [...local],
+      server: [...server],
+    });
+    f.confirms.push(...confirms);
+    await c.onSubmitQr(code);
+    expect(f.store.received).not.toHaveBeenCalled();
+    expect(f.sheets.confirmReceipt).not.toHaveBeenCalled();
+    expect(f.ui.showLoading).toHaveBeenCalledTimes(loadings);
+    expect(f.ui.closeLoading).toHaveBeenCalledTimes(loadings);
+    expect(f.dialogs).toEqual(loadings ? ['Item dengan kode QR X tidak ditemukan.'] : []);
+    if (confirms.length)
+      expect(f.ui.confirm).toHaveBeenCalledWith({
+        title: 'Item Tidak Ditemukan',
+        subtitle: 'Item dengan kode X tidak ditemukan. Cek data pada server?',
+        confirmText: 'Ya, Cari Server',
+      });
+  });
+
+  it('a failed server lookup shows its text, and the progress toast is closed', async () => {
+    const { c, f } = await opened(shipmentOf([]));
+    f.confirms.push(true);
+    f.store.syncAndFind.mockRejectedValueOnce(new Error('Tidak dapat terhubung ke server.'));
+    await c.onSubmitQr('X');
+    expect(f.dialogs).toEqual(['Tidak dapat terhubung ke server.']);
+    expect(f.ui.closeLoading).toHaveBeenCalledWith('t1');
+  });
+
+  it('a listed bale whose stock row was missing keeps its line after the server lookup', async () => {
+    const { c, f } = await opened(shipmentOf([lineOf(LINE1, null)]), { server: [B1] });
+    f.confirms.push(true);
+    await c.onSubmitQr('QR1');
+    const [, , options] = f.sheets.confirmReceipt.mock.calls[0]!;
+    expect(options).toEqual({ isWarning: false, isCancel: false });
+    expect(f.store.received.mock.calls[0]!.slice(0, 3)).toEqual([11, B1, 1]);
+  });
+});
+
+describe('the order', () => {
+  it.each([
+    ['held on the device', true, 0, true],
+    ['downloaded when the device lacks it', false, 1, true],
+  ])('%s decides the reweighing', async (_, local, downloads, reweighs) => {
+    const made = make(shipmentOf([lineOf(LINE1, B1)]), { local: [B1] });
+    const order = new ShipmentOrder({ id: 5, isReweightReceive: true });
+    made.f.store.findOrder.mockReset();
+    if (local) made.f.store.findOrder.mockResolvedValue(order);
+    else made.f.store.findOrder.mockResolvedValueOnce(null).mockResolvedValue(order);
+    made.c.onInit();
+    await new Promise((r) => setTimeout(r, 0));
+    expect(made.f.sync.downloadOrder).toHaveBeenCalledTimes(downloads);
+    if (downloads) expect(made.f.sync.downloadOrder).toHaveBeenCalledWith(5);
+    expect(made.c.order?.isReweightReceive === true).toBe(reweighs);
+  });
+});
+
+describe('what a receipt records', () => {
+  // reweigh: the order reweighs on receipt; weighs: the destination requires receive weighing.
+  it.each([
+    {
+      name: 'no reweighing: the sent weight',
+      reweigh: false,
+      weighs: false,
+      line: LINE1,
+      step: undefined,
+      weighsInSheet: false,
+      start: '90.0',
+      recorded: [0, 90],
+    },
+    {
+      name: 'reweighing with "Lainnya" 2.5 and 100 typed',
+      reweigh: true,
+      weighs: false,
+      line: LINE1,
+      step: typeAndSave('100', 2.5),
+      weighsInSheet: true,
+      start: '90.0',
+      recorded: [2.5, 100],
+    },
+    {
+      name: 'destination weighs, first receipt: the sheet asks',
+      reweigh: false,
+      weighs: true,
+      line: LINE1,
+      step: typeAndSave('87.5', 1),
+      weighsInSheet: true,
+      start: '',
+      recorded: [1, 87.5],
+    },
+    {
+      name: 'destination weighs, received before: starts from that receipt',
+      reweigh: false,
+      weighs: true,
+      line: { ...LINE1, weightReceive: 89, isReceive: true },
+      step: typeAndSave('89.0', 0),
+      weighsInSheet: true,
+      start: '89.0',
+      recorded: [0, 89],
+    },
+    {
+      name: 'a sent weight of 0: the sheet asks',
+      reweigh: false,
+      weighs: false,
+      line: { ...LINE1, weight: 0 },
+      step: typeAndSave('70', 0),
+      weighsInSheet: true,
+      start: '0.0',
+      recorded: [0, 70],
+    },
+    {
+      name: 'an unlisted bale starts from its own weight',
+      reweigh: false,
+      weighs: false,
+      line: null,
+      step: undefined,
+      weighsInSheet: false,
+      start: '88.0',
+      recorded: [0, 88],
+    },
+  ])('$name', async ({ reweigh, weighs, line, step, weighsInSheet, start, recorded }) => {
+    const lines = line ? [lineOf(line, B1)] : [lineOf({ id: 12, inventoryId: 2, qty: 1, weight: 50 })];
+    const { c, f } = await opened(shipmentOf(lines, { weighs }), { reweigh, local: [B1] });
+    let seen: [boolean, string] | null = null;
+    f.sheetSteps.push((s) => {
+      seen = [s.sheetWeighs, s.weightController.text];
+      return step ? step(s) : SubmitAction.submit;
+    });
+    await c.onSubmitQr('QR1');
+    expect(seen).toEqual([weighsInSheet, start]);
+    const call = f.store.received.mock.calls[0]!;
+    expect(call[0]).toBe(line ? 11 : 0);
+    expect(call[2]).toBe(1);
+    expect(call[3]).toBe(100);
+    expect([call[4], call[5]]).toEqual(recorded);
+    expect(call[6]).toEqual({ isReweight: reweigh });
+    expect(f.sync.syncShipment).toHaveBeenCalledWith();
+    expect(f.dialogs).toEqual([]);
+  });
+
+  it.each([
+    ['a weight that reads as 0', '0.', 0, RECEIVING_TEXTS.weightZero],
+    ['an empty weight', '', 0, RECEIVING_TEXTS.weightZero],
+    ['a packaging not below the weight', '5', 5, 'Berat Kemasan (Kg) harus lebih kecil dari Berat (Kg).'],
+  ])('the sheet refuses %s and stays open', async (_, weight, packaging, message) => {
+    const { c, f } = await opened(shipmentOf([lineOf(LINE1, B1)]), { reweigh: true, local: [B1] });
+    c.weightController.setText(weight);
+    runInAction(() => {
+      c.sheetWeighs = true;
+      c.packaging = packaging;
+    });
+    expect(c.mayConfirm(false)).toBe(false);
+    expect(f.toasts).toEqual([[message, false]]);
+    expect(c.mayConfirm(true)).toBe(true);
+  });
+
+  it('a weight left at 0 is refused even when the sheet was answered', async () => {
+    const { c, f } = await opened(shipmentOf([lineOf({ ...LINE1, weight: 0 }, B1)]), { local: [B1] });
+    await c.onSubmitQr('QR1');
+    expect(f.store.received).not.toHaveBeenCalled();
+    expect(f.dialogs).toEqual([RECEIVING_TEXTS.weightZero]);
+  });
+
+  it('the sheet closed without an answer writes nothing', async () => {
+    const { c, f } = await opened(shipmentOf([lineOf(LINE1, B1)]), { local: [B1] });
+    f.sheetSteps.push(() => undefined);
+    await c.onSubmitQr('QR1');
+    expect(f.store.received).not.toHaveBeenCalled();
+    expect(f.ui.copy).not.toHaveBeenCalled();
+  });
+
+  it('"Simpan dan Scan" opens the camera for the next bale; "Simpan" does not', async () => {
+    const { c, f } = await opened(shipmentOf([lineOf(LINE1, B1)]), { local: [B1] });
+    await c.onSubmitQr('QR1');
+    expect(f.ui.openScanner).not.toHaveBeenCalled();
+    f.sheetSteps.push(() => SubmitAction.submitAndReScan);
+    await c.onSubmitQr('QR1');
+    expect(f.ui.openScanner).toHaveBeenCalledTimes(1);
+  });
+});
+
+describe('the clipboard line', () => {
+  it.each([
+    [
+      'a listed bale',
+      { globalCode: 'G,1', code: 'QR1', baleNumber: 'B1', itemName: 'TBK', itemGradeName: 'A1' },
+      { qty: 1, weight: 25 },
+      25.5,
+      'G\t1\tQR1\tB1\t1\t25.0\t1\t25.5\tTBK\tA1',
+    ],
+    [
+      'an unlisted bale with missing codes',
+      { globalCode: null, code: 'QR2', baleNumber: null, itemName: 'TBK', itemGradeName: null },
+      null,
+      30,
+      'null\tQR2\tnull\tnull\tnull\tnull\t30.0\tTBK\tnull',
+    ],
+  ])('%s', (_, b, line, received, expected) => {
+    expect(clipboardLine(b, line, received)).toBe(expected);
+  });
+
+  it('is written after a receipt; a refused clipboard leaves the receipt standing', async () => {
+    const { c, f } = await opened(shipmentOf([lineOf(LINE1, B1)]), { local: [B1] });
+    f.ui.copy.mockRejectedValueOnce(new Error('ditolak'));
+    await c.onSubmitQr('QR1');
+    expect(f.ui.copy).toHaveBeenCalledWith('null\tQR1\tB1\t1\t90.0\t1\t90.0\tTBK\tA1');
+    expect(f.store.received).toHaveBeenCalledTimes(1);
+    expect(f.dialogs).toEqual([]);
+  });
+});
+
+describe('who may receive, and the hardware scanner gate', () => {
+  it.each([
+    ['bound for this warehouse', {}, true],
+    ['bound for another warehouse', { dest: ELSEWHERE }, false],
+    ['received completely', { row: { isReceiveAll: true } }, false],
+    ['closed for reception', { row: { isReceiveClose: true } }, false],
+    ['deleted', { row: { deletedAt: new Date() } }, false],
+  ])('a shipment %s: canLoad %s', async (_, options, canLoad) => {
+    const { c, f } = await opened(shipmentOf([lineOf(LINE1, B1)], options), { local: [B1] });
+    expect(c.canLoad).toBe(canLoad);
+    c.onHardwareCode('QR1');
+    await new Promise((r) => setTimeout(r, 0));
+    expect(f.store.findByCode).toHaveBeenCalledTimes(canLoad ? 1 : 0);
+  });
+
+  it.each([
+    ['a sheet or dialog is open', (f: Fakes) => f.ui.overlayOpen.mockReturnValue(true)],
+    ['the camera scanner hands a result over', (f: Fakes) => f.ui.scannerBusy.mockReturnValue(true)],
+  ])('drops a code while %s', async (_, arrange) => {
+    const { c, f } = await opened(shipmentOf([lineOf(LINE1, B1)]), { local: [B1] });
+    arrange(f);
+    c.onHardwareCode('QR1');
+    expect(f.store.findByCode).not.toHaveBeenCalled();
+  });
+
+  it('drops a code while another is being looked up', async () => {
+    const { c, f } = await opened(shipmentOf([lineOf(LINE1, B1)]), { local: [B1] });
+    let release!: () => void;
+    f.store.findByCode.mockImplementationOnce(() => new Promise((r) => (release = () => r(B1))));
+    const first = c.onSubmitQr('QR1');
+    c.onHardwareCode('QR1');
+    release();
+    await first;
+    expect(f.store.findByCode).toHaveBeenCalledTimes(1);
+    expect(f.sheets.confirmReceipt).toHaveBeenCalledTimes(1);
+  });
+});
+
+describe('taking receipts back and closing', () => {
+  const received = lineOf({ ...LINE1, isReceive: true, receiveAt: new Date(), weightReceive: 90 }, B1);
+
+  it.each([
+    ['a code not held here', 'X', [], 'Item dengan kode QR X tidak ditemukan.'],
+    ['an empty code', '', [], 'Item dengan kode QR  tidak ditemukan.'],
+    [
+      'a bale not on the list',
+      'QR2',
+      [bale(2, 'QR2', { itemName: 'CLV' })],
+      'Item CLV (QR2) tidak ada di list penerimaan.',
+    ],
+  ])('cancel by code of %s', async (_, code, local, message) => {
+    const { c, f } = await opened(shipmentOf([received]), { local: [B1, ...local] });
+    await c.onSubmitCancelQr(code);
+    expect(f.dialogs).toEqual([message]);
+    expect(f.store.syncAndFind).not.toHaveBeenCalled();
+    expect(f.store.cancelLine).not.toHaveBeenCalled();
+  });
+
+  it('"Batal dan Scan" takes the receipt back and opens the camera again', async () => {
+    const { c, f } = await opened(shipmentOf([received]), { local: [B1] });
+    f.sheetSteps.push(() => SubmitAction.submitAndReScan);
+    await c.onSubmitCancelQr('QR1');
+    expect(f.sheets.confirmReceipt.mock.calls[0]![2]).toEqual({ isWarning: false, isCancel: true });
+    expect(f.store.cancelLine).toHaveBeenCalledWith(11, { isManual: false });
+    expect(f.ui.closeOverlay).toHaveBeenCalled();
+    expect(f.toasts).toEqual([['Berhasil dibatalkan.', true]]);
+    expect(f.ui.openScanner).toHaveBeenCalledTimes(1);
+  });
+
+  it('a failed cancel shows its text as a warning', async () => {
+    const { c, f } = await opened(shipmentOf([received]), { local: [B1] });
+    f.store.cancelLine.mockRejectedValueOnce(new Error('Item pengiriman 11 tidak ditemukan.'));
+    await c.onCancelItem(11);
+    expect(f.toasts).toEqual([['Item pengiriman 11 tidak ditemukan.', false]]);
+    expect(f.ui.closeOverlay).not.toHaveBeenCalled();
+  });
+
+  it.each([
+    ['nothing received: closes without a result, writes nothing', [lineOf(LINE1, B1)], null, 0, [], []],
+    [
+      'received lines: cancelled, closes with true',
+      [received],
+      null,
+      1,
+      [['Penerimaan berhasil dibatalkan.', true]],
+      [true],
+    ],
+    ['a failing store: the screen stays', [received], 'gagal', 1, [['gagal', false]], null],
+  ] as const)('cancel all, %s', async (_, lines, failure, writes, toasts, back) => {
+    const { c, f } = await opened(shipmentOf([...lines]), { local: [B1] });
+    if (failure) f.store.cancelReception.mockRejectedValueOnce(new Error(failure));
+    f.confirms.push(true);
+    await c.askCancel();
+    expect(f.ui.confirm).toHaveBeenCalledWith({
+      title: 'Batal Bongkar',
+      subtitle: 'Semua data yang terkait dengan penerimaan ini akan di hapus. Anda yakin ingin batal muat?',
+      confirmText: 'Ya, Batalkan',
+    });
+    expect(f.store.cancelReception).toHaveBeenCalledTimes(writes);
+    expect(f.toasts).toEqual(toasts);
+    if (back === null) expect(f.ui.back).not.toHaveBeenCalled();
+    else expect(f.ui.back).toHaveBeenCalledWith(...back);
+  });
+
+  it.each([
+    ['confirmed', [true], 1, [['Penerimaan berhasil disimpan.', true]], true],
+    ['refused', [false], 0, [], false],
+    ['failing', [true], 1, [['gagal', false]], false],
+  ] as const)('completion %s', async (name, confirms, writes, toasts, closes) => {
+    const { c, f } = await opened(shipmentOf([received]), { local: [B1] });
+    if (name === 'failing') f.store.completeReception.mockRejectedValueOnce(new Error('gagal'));
+    f.confirms.push(...confirms);
+    await c.askComplete();
+    expect(f.ui.confirm).toHaveBeenCalledWith({
+      title: 'Selesaikan Penerimaan?',
+      subtitle: 'Apakah proses bongkar pada pengiriman ini sudah selesai?',
+    });
+    expect(f.store.completeReception).toHaveBeenCalledTimes(writes);
+    expect(f.toasts).toEqual(toasts);
+    expect(f.ui.back).toHaveBeenCalledTimes(closes ? 1 : 0);
+    if (closes) expect(f.ui.back).toHaveBeenCalledWith(true);
+  });
+
+  it('a second tap on completion while it runs is ignored', async () => {
+    const { c, f } = await opened(shipmentOf([received]), { local: [B1] });
+    let release!: () => void;
+    f.store.completeReception.mockImplementationOnce(() => new Promise((r) => (release = () => r(true))));
+    const first = c.onComplete();
+    await c.onComplete();
+    release();
+    await first;
+    expect(f.store.completeReception).toHaveBeenCalledTimes(1);
+  });
+});
+
+describe('the lists and counters', () => {
+  const at = (minute: number) => new Date(2026, 2, 5, 10, minute);
+  const lines = [
+    lineOf(
+      { id: 1, inventoryId: 1, weight: 100, isReceive: true, receiveAt: at(1), weightReceive: 100 },
+      bale(1, 'a', { baleNumber: 'B3', itemName: 'TBK', itemGradeName: 'A' }),
+    ),
+    lineOf(
+      { id: 2, inventoryId: 2, weight: 100, isReceive: true, receiveAt: at(3), weightReceive: 101 },
+      bale(2, 'b', { baleNumber: 'B1', itemName: 'TBK', itemGradeName: 'A' }),
+    ),
+    lineOf(
+      { id: 3, inventoryId: 3, weight: 100, isReceive: true, receiveAt: at(2), weightReceive: 102.5 },
+      bale(3, 'XY-c', { baleNumber: 'B4', itemName: 'TBK', itemGradeName: 'A' }),
+    ),
+    lineOf({ id: 4, inventoryId: 4, weight: 50 }, bale(4, 'd', { baleNumber: 'B2', globalCode: 'G-XY' })),
+  ];
+
+  it('orders, counts and sums the lines', async () => {
+    const { c } = await opened(shipmentOf(lines));
+    expect(c.scannedList.map((l) => l.shipmentDetail.id)).toEqual([2, 3, 1]);
+    expect(c.allList.map((l) => l.shipmentDetail.id)).toEqual([2, 4, 1, 3]);
+    expect(c.unScannedList.map((l) => l.shipmentDetail.id)).toEqual([4]);
+    expect(c.percentage).toBe(0.75);
+    expect(c.totalReceived).toBe(303.5);
+    expect(c.totalSent).toBe(350);
+  });
+
+  it.each([
+    ['', true, [4]],
+    ['', false, [2, 4, 1, 3]],
+    ['  xy ', false, [4, 3]],
+    ['b4', false, [3]],
+  ])('"Daftar Muatan" with search %j, not received only %s', async (search, only, ids) => {
+    const { c } = await opened(shipmentOf(lines));
+    if (!only) c.toggleUnreceivedOnly();
+    c.setSearch(search);
+    expect(c.listedLines.map((l) => l.shipmentDetail.id)).toEqual(ids);
+  });
+
+  it('summarises by item and grade with the average per bale', () => {
+    const two = [
+      ...lines.slice(0, 3),
+      lineOf(
+        { id: 5, isReceive: true, weightReceive: 40 },
+        bale(5, 'e', { itemName: 'CLV', itemGradeName: null }),
+      ),
+    ];
+    expect(receiptSummary(two)).toEqual([
+      {
+        name: 'TBK',
+        bales: 3,
+        weight: 303.5,
+        grades: [{ name: 'A', bales: 3, weight: 303.5, average: '101.17' }],
+      },
+      {
+        name: 'CLV',
+        bales: 1,
+        weight: 40,
+        grades: [{ name: 'Unknown Grade', bales: 1, weight: 40, average: '40.00' }],
+      },
+    ]);
+  });
+
+  it('before the shipment is read there is nothing to count', () => {
+    const { c } = make(shipmentOf([]));
+    c.setShipment(null);
+    expect([c.scannedCount, c.percentage, c.totalSent, c.canLoad]).toEqual([0, 0, 0, false]);
+  });
+});
+
+describe('the sheet keypad and its decimal filter', () => {
+  it.each([
+    ['', ['1', '2', '.', '5'], '12.5'],
+    ['', ['0', '5'], '0'],
+    ['', ['0', '.', '5'], '0.5'],
+    ['1.', ['.'], '1.'],
+    ['1.234', ['5'], '1.234'],
+  ])('from %j keys %j give %j', async (start, keys, expected) => {
+    const { c } = await opened(shipmentOf([]));
+    c.weightController.setText(start);
+    for (const k of keys) c.onSheetKey(k);
+    expect(c.weightController.text).toBe(expected);
+  });
+
+  it('backspace on an empty field leaves it empty', async () => {
+    const { c } = await opened(shipmentOf([]));
+    c.onSheetBackspace();
+    expect(c.weightController.text).toBe('');
+  });
+
+  it.each([
+    ['12.345', '12.345'],
+    ['', ''],
+    ['12.3456', 'old'],
+    ['1.2.3', 'old'],
+  ])('the filter of 3 decimals takes %j as %j', (next, kept) => {
+    expect(new DecimalInputFormatter(3).formatEditUpdate('old', next)).toBe(kept);
+  });
+});

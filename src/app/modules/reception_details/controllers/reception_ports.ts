@@ -1,0 +1,228 @@
+/**
+ * What the two reception screens (a shipment under an order, and a manual reception) ask of the stores,
+ * the synchronisation engine, the overlays and the device: small interfaces served by the registered
+ * services in the app and by fakes in tests.
+ */
+import { when } from 'mobx';
+import { AppDb } from '../../../data/db';
+import type { Watch } from '../../../data/driver/database';
+import { SubmitAction } from '../../../data/models/action';
+import { ConveyorType } from '../../../data/models/daos/conveyor_dao';
+import type { InventoryFilter } from '../../../data/models/inventory_filter';
+import type { Conveyor } from '../../../data/models/queries/conveyor';
+import type { Inventory } from '../../../data/models/queries/inventory';
+import type { InventoryData } from '../../../data/models/queries/inventory_data';
+import type { Item } from '../../../data/models/queries/item';
+import type { ItemGrade } from '../../../data/models/queries/item_grade';
+import type { ItemUnit } from '../../../data/models/queries/item_unit';
+import type { ItemWeightRule } from '../../../data/models/queries/item_weight_rules';
+import type { ShipmentDetail } from '../../../data/models/queries/shipment_detail';
+import type { ShipmentOrder } from '../../../data/models/queries/shipment_order';
+import type { ShipmentDetailJoin } from '../../../data/models/shipment_detail_join';
+import type { ShipmentJoin } from '../../../data/models/shipment_join';
+import { Nav } from '../../../routes/navigator';
+import { AuthService } from '../../../services/auth_service';
+import { PrintService } from '../../../services/print_service';
+import { Get } from '../../../services/registry';
+import { ScannerService } from '../../../services/scanner_service';
+import { SyncService, type DownloadInventoryOptions } from '../../../services/sync_service';
+import { Common, type ConfirmOptions } from '../../../widgets/common';
+import { Loading } from '../../../widgets/loading';
+
+export { SubmitAction };
+
+/** The rows the reception screens read and write. */
+export interface ReceptionStore {
+  /** The shipment with its live lines; `isReceive` gives them in receiving order with the bale fallback. */
+  findShipment(id: number | null, options: { isReceive: boolean }): Promise<ShipmentJoin | null>;
+  findOrder(id: number): Promise<ShipmentOrder | null>;
+  findByCode(code: string): Promise<InventoryData | null>;
+  /** Downloads the server's data of the code, then reads the local row. */
+  syncAndFind(code: string): Promise<InventoryData | null>;
+  weightRule(itemId: number | null, unitId: number | null): Promise<ItemWeightRule | null>;
+  userName(id: number): Promise<string | null>;
+  received(
+    lineId: number,
+    bale: InventoryData,
+    qty: number,
+    shipmentId: number,
+    packaging: number,
+    weight: number,
+    options: { isReweight: boolean },
+  ): Promise<unknown>;
+  cancelLine(lineId: number, options: { isManual: boolean }): Promise<unknown>;
+  cancelReception(shipmentId: number, options: { isManual: boolean }): Promise<unknown>;
+  completeReception(shipmentId: number): Promise<unknown>;
+  // A bale received by hand on a manual reception.
+  findInventory(id: number): Promise<Inventory | null>;
+  findItem(id: number): Promise<Item | null>;
+  findGrade(id: number): Promise<ItemGrade | null>;
+  findUnit(id: number): Promise<ItemUnit | null>;
+  nextQrCode(gradeId: number | null, itemId: number | null): string;
+  receivedManual(
+    gradeId: number | null,
+    itemId: number | null,
+    unitId: number | null,
+    lineId: number | null,
+    code: string,
+    shipment: ShipmentJoin | null,
+    gross: number,
+    packaging: number,
+  ): Promise<unknown>;
+  items(): Promise<Item[]>;
+  /** The grades of an item, by name (every grade without an item). */
+  grades(itemId: number | null): Promise<ItemGrade[]>;
+  units(): Promise<ItemUnit[]>;
+  /** The lines of type "in". */
+  inLines(): Promise<Conveyor[]>;
+}
+
+/** The downloads and pushes the reception screens start. */
+export interface ReceptionSync {
+  downloadInventoryData(options: DownloadInventoryOptions): Promise<boolean>;
+  syncShipment(options?: { force?: boolean }): Promise<boolean>;
+  /** Downloads one shipment order with its lines. */
+  downloadOrder(shipmentOrderId: number): Promise<unknown>;
+}
+
+/** Toasts, dialogs, the progress toast, the camera scanner, the clipboard, the printer and navigation. */
+export interface ReceptionUi {
+  notify(message: string, isSuccess: boolean): void;
+  confirm(options: ConfirmOptions): Promise<boolean | undefined>;
+  dialogInfo(message: string, options?: { autoClose?: boolean }): void;
+  /** Closes the dialog or sheet on top, when there is one. */
+  closeOverlay(): void;
+  /** A dialog or sheet is on top. */
+  overlayOpen(): boolean;
+  /** The camera scanner is handing a result over. */
+  scannerBusy(): boolean;
+  /** Completes once the camera scanner has handed its result over (at once when it is not busy). */
+  scannerIdle(): Promise<void>;
+  openScanner(onResult: (code: string) => Promise<void>): Promise<void>;
+  showLoading(): string;
+  closeLoading(id: string): void;
+  /** Puts the text on the system clipboard. */
+  copy(text: string): Promise<void>;
+  /** Prints the labels of the bale codes; the printer reports its own failures. */
+  print(codes: readonly string[], copies: number): Promise<void>;
+  /** Closes the screen with a result. */
+  back(result?: unknown): void;
+  openPicture(url: string): void;
+}
+
+/** The sheets and screens the reception screens open, each completing when it closes. */
+export interface ReceptionSheets {
+  /** "Konfirmasi Bongkar", or "Konfirmasi Batal" with `isCancel`. */
+  confirmReceipt(
+    bale: InventoryData,
+    line: ShipmentDetail | null,
+    options: { isWarning: boolean; isCancel: boolean },
+  ): Promise<SubmitAction | undefined>;
+  /** The bale search as a picker: the chosen bale, anything else when left without one. */
+  pickBale(filter: InventoryFilter): Promise<unknown>;
+  /** The dialog of the driver's photo. */
+  driverPhoto(url: string | null): Promise<unknown>;
+  /** "Tambah Terima Manual". */
+  addManual(): Promise<SubmitAction | undefined>;
+  /** "Detail Item Terima" of one line. */
+  lineDetail(line: ShipmentDetailJoin): Promise<unknown>;
+  /** "Daftar Muatan". */
+  loadList(): Promise<unknown>;
+}
+
+export interface ReceptionDevice {
+  delay(ms: number): Promise<void>;
+  /** The warehouse of the chosen role (null while none is chosen). */
+  warehouseId(): number | null;
+}
+
+export function registeredReceptionStore(): ReceptionStore {
+  const app = Get.find(AppDb);
+  return {
+    findShipment: (id, { isReceive }) => app.shipmentsDao.findJoin(id, { isReceive }),
+    findOrder: (id) => app.shipmentOrdersDao.find(id),
+    findByCode: (code) => app.inventoryDatasDao.findByCode(code),
+    syncAndFind: (code) => app.inventoryDatasDao.syncAndFind(code),
+    weightRule: (itemId, unitId) => app.itemWeightRulesDao.byItemId(itemId, unitId),
+    userName: async (id) => (await app.usersDao.find(id))?.name ?? null,
+    received: (lineId, bale, qty, shipmentId, packaging, weight, options) =>
+      app.shipmentDetailsDao.received(lineId, bale, qty, shipmentId, packaging, weight, options),
+    cancelLine: (id, { isManual }) => app.shipmentDetailsDao.cancelReceive({ id, isManual }),
+    cancelReception: (id, { isManual }) => app.shipmentsDao.cancelReceive(id, { isManual }),
+    completeReception: (id) => app.shipmentsDao.setCompleteReceive(id),
+    findInventory: (id) => app.inventoriesDao.find(id),
+    findItem: (id) => app.itemsDao.find(id),
+    findGrade: (id) => app.itemGradesDao.find(id),
+    findUnit: (id) => app.itemUnitsDao.find(id),
+    nextQrCode: (gradeId, itemId) => app.inventoriesDao.getNextQrCode(gradeId, itemId),
+    receivedManual: (gradeId, itemId, unitId, lineId, code, shipment, gross, packaging) =>
+      app.shipmentDetailsDao.receivedManual(
+        gradeId,
+        itemId,
+        unitId,
+        lineId,
+        code,
+        shipment,
+        gross,
+        packaging,
+      ),
+    items: () => app.itemsDao.get(),
+    grades: (itemId) => firstValue(app.itemGradesDao.watch(itemId)),
+    units: () => app.itemUnitsDao.get(),
+    inLines: () => app.conveyorsDao.gets({ type: ConveyorType.lineIn }),
+  };
+}
+
+/** The first list a live query gives, then it is let go. */
+function firstValue<T>(watch: Watch<T>): Promise<T> {
+  return new Promise<T>((resolve, reject) => {
+    let stop: (() => void) | null = null;
+    let done = false;
+    stop = watch.subscribe(
+      (value) => {
+        done = true;
+        resolve(value);
+        stop?.();
+      },
+      (error) => {
+        done = true;
+        reject(error);
+        stop?.();
+      },
+    );
+    if (done) stop();
+  });
+}
+
+export function registeredReceptionSync(): ReceptionSync {
+  const sync = SyncService.to();
+  return {
+    downloadInventoryData: (options) => sync.downloadInventoryData(options),
+    syncShipment: (options) => sync.syncShipment(options),
+    downloadOrder: (shipmentOrderId) =>
+      sync.downloadShipmentOrderAndDetail(false, false, { shipmentOrderId }),
+  };
+}
+
+export const registeredReceptionUi: ReceptionUi = {
+  notify: (message, isSuccess) => Common.simpleNotif(message, { isSuccess }),
+  confirm: (options) => Common.confirm(options),
+  dialogInfo: (message, options) => Common.dialogInfo(message, options),
+  closeOverlay: () => Common.close(),
+  overlayOpen: () => Nav.isOverlayOpen,
+  scannerBusy: () => Get.isRegistered(ScannerService) && ScannerService.to().isBusy,
+  scannerIdle: () =>
+    Get.isRegistered(ScannerService) ? when(() => !ScannerService.to().isBusy) : Promise.resolve(),
+  openScanner: (onResult) => ScannerService.to().openScanner(onResult),
+  showLoading: () => Loading.show(),
+  closeLoading: (id) => Loading.close(id),
+  copy: (text) => Common.copy(text),
+  print: (codes, copies) => PrintService.to().printItemNew(codes, copies),
+  back: (result) => Nav.back(result),
+  openPicture: (url) => void Nav.toNamed('/image-full-url', { arguments: url }),
+};
+
+export const registeredReceptionDevice: ReceptionDevice = {
+  delay: (ms) => new Promise((resolve) => setTimeout(resolve, ms)),
+  warehouseId: () => (Get.isRegistered(AuthService) ? AuthService.to().warehouseID : null),
+};

@@ -1,0 +1,238 @@
+import { afterEach, describe, expect, it } from 'vitest';
+import { SubmitAction } from '../../../data/models/action';
+import { Inventory } from '../../../data/models/queries/inventory';
+import { Item } from '../../../data/models/queries/item';
+import { ItemGrade } from '../../../data/models/queries/item_grade';
+import { ItemUnit } from '../../../data/models/queries/item_unit';
+import type { ShipmentJoin } from '../../../data/models/shipment_join';
+import {
+  bale,
+  lineOf,
+  controllerOn,
+  shipmentOf,
+  type Fakes,
+} from '../../reception_details/controllers/reception_fakes';
+import {
+  MANUAL_TEXTS,
+  manualWeightError,
+  nextCopies,
+  ReceptionManualDetailsController,
+} from './reception_manual_details_controller';
+
+const open: ReceptionManualDetailsController[] = [];
+afterEach(() => {
+  for (const c of open.splice(0)) c.onClose();
+});
+
+function make(join: ShipmentJoin, local = [] as ReturnType<typeof bale>[]) {
+  const { c, f } = controllerOn(ReceptionManualDetailsController, join, local);
+  c.onInit();
+  open.push(c);
+  return { c, f };
+}
+
+const manual = (lines: Parameters<typeof shipmentOf>[0] = []) => shipmentOf(lines, { orderId: null });
+const ITEM = new Item({ id: 3, name: 'TBK' });
+const GRADE = new ItemGrade({ id: 4, name: 'A' });
+const UNIT = new ItemUnit({ id: 5, name: 'Bal' });
+
+/** The add sheet answering, after the choices and the two weights were made in it (when given). */
+const addAnswer = (
+  f: Fakes,
+  c: ReceptionManualDetailsController,
+  gross: string | null,
+  packaging: string | null,
+  answer: SubmitAction | undefined,
+) =>
+  f.sheets.addManual.mockImplementationOnce(async () => {
+    c.setItem(ITEM);
+    c.setGrade(GRADE);
+    c.setUnit(UNIT);
+    if (gross !== null) c.grossController.setText(gross);
+    if (packaging !== null) c.packagingController.setText(packaging);
+    return answer;
+  });
+
+describe('adding a bale by hand', () => {
+  it('a new reception opens the sheet empty, the focus on the packaging', async () => {
+    const { c, f } = make(manual());
+    f.sheets.addManual.mockImplementationOnce(async () => {
+      seen = [c.item, c.grade, c.unit, c.packagingController.text];
+      return undefined;
+    });
+    let seen: unknown[] = [];
+    await c.addManual();
+    expect(seen).toEqual([null, null, null, '']);
+    expect(f.store.findInventory).toHaveBeenCalledWith(-1);
+    expect(f.store.receivedManual).not.toHaveBeenCalled();
+  });
+
+  it('a later add is preset from the newest bale and its packaging', async () => {
+    const { c, f } = make(manual([lineOf({ id: 1, inventoryId: 9, weightPackaging: 2, isReceive: true })]));
+    f.store.findInventory.mockResolvedValueOnce(
+      new Inventory({ id: 9, itemId: 3, itemGradeId: 4, itemUnitId: 5 }),
+    );
+    f.store.findItem.mockResolvedValueOnce(ITEM);
+    f.store.findGrade.mockResolvedValueOnce(GRADE);
+    f.store.findUnit.mockResolvedValueOnce(UNIT);
+    let seen: unknown[] = [];
+    f.sheets.addManual.mockImplementationOnce(async () => {
+      seen = [c.item, c.grade, c.unit, c.packagingController.text];
+      return undefined;
+    });
+    await c.addManual();
+    expect(seen).toEqual([ITEM, GRADE, UNIT, '2.0']);
+  });
+
+  it.each([
+    ['prints the copies asked for', true, 3, [[['QR-NEW'], 3]]],
+    ['prints nothing with printing off', false, 1, []],
+  ])('saved: the toast, then it %s', async (_, autoPrint, copies, prints) => {
+    const { c, f } = make(manual());
+    c.setAutoPrint(autoPrint);
+    for (let i = 1; i < copies; i++) c.tapCopies();
+    addAnswer(f, c, '60', '1.5', SubmitAction.submit);
+    await c.addManual();
+    expect(f.store.receivedManual).toHaveBeenCalledWith(4, 3, 5, null, 'QR-NEW', expect.anything(), 60, 1.5);
+    expect(f.toasts).toEqual([[MANUAL_TEXTS.added, true]]);
+    expect(f.ui.print.mock.calls).toEqual(prints);
+  });
+
+  it('"Simpan dan Timbang Lainnya" opens the sheet again', async () => {
+    const { c, f } = make(manual());
+    addAnswer(f, c, '60', '1', SubmitAction.submitAndReScan);
+    addAnswer(f, c, null, null, undefined);
+    await c.addManual();
+    expect(f.sheets.addManual).toHaveBeenCalledTimes(2);
+    expect(f.store.receivedManual).toHaveBeenCalledTimes(1);
+  });
+
+  it.each([
+    ['0', '0', MANUAL_TEXTS.grossZero],
+    ['.', '0', MANUAL_TEXTS.grossZero],
+    ['', '0', MANUAL_TEXTS.grossZero],
+    ['5', '5', MANUAL_TEXTS.packagingNotBelow],
+    ['5', '6', MANUAL_TEXTS.packagingNotBelow],
+    ['5', '', null],
+    ['5', '4.9', null],
+  ])('gross %j with packaging %j: %s', (gross, packaging, refused) => {
+    expect(manualWeightError(gross, packaging)).toBe(refused);
+  });
+
+  it('a refused weight keeps the sheet open and writes nothing', async () => {
+    const { c, f } = make(manual());
+    c.grossController.setText('0.');
+    expect(c.mayAdd()).toBe(false);
+    expect(f.toasts).toEqual([[MANUAL_TEXTS.grossZero, false]]);
+    addAnswer(f, c, '3', '4', SubmitAction.submit);
+    await c.addManual();
+    expect(f.store.receivedManual).not.toHaveBeenCalled();
+    expect(f.dialogs).toEqual([MANUAL_TEXTS.packagingNotBelow]);
+  });
+
+  it('a failing store shows its text in a dialog that closes itself, and the shipment is read again', async () => {
+    const { c, f } = make(manual());
+    f.store.receivedManual.mockRejectedValueOnce(new Error('Parameter tidak boleh ada yang kosong'));
+    addAnswer(f, c, '60', '1', SubmitAction.submit);
+    const reads = f.store.findShipment.mock.calls.length;
+    await c.addManual();
+    expect(f.ui.dialogInfo).toHaveBeenCalledWith('Parameter tidak boleh ada yang kosong', {
+      autoClose: true,
+    });
+    expect(f.store.findShipment.mock.calls.length).toBeGreaterThan(reads);
+  });
+});
+
+describe('the copies and the keypad', () => {
+  it.each([
+    [1, 2],
+    [2, 3],
+    [3, 1],
+    [5, 1],
+  ])('copies %i step to %i', (from, to) => expect(nextCopies(from)).toBe(to));
+
+  it('taps do nothing while printing is off; a long press sets 1', () => {
+    const { c } = make(manual());
+    c.tapCopies();
+    expect(c.printCopies).toBe(2);
+    c.setAutoPrint(false);
+    c.tapCopies();
+    expect(c.printCopies).toBe(2);
+    c.resetCopies();
+    expect(c.printCopies).toBe(1);
+  });
+
+  it.each([['', '0', '5'].join('')])(
+    'keys go to the field that has the focus, and nowhere without one',
+    () => {
+      const { c } = make(manual());
+      c.onKeyPressed('5');
+      expect([c.grossController.text, c.packagingController.text]).toEqual(['', '']);
+      c.packagingFocus.setFocused(true);
+      for (const k of ['0', '5', '.', '5', '.']) c.onKeyPressed(k);
+      expect(c.packagingController.text).toBe('0.5');
+      c.packagingFocus.setFocused(false);
+      c.grossFocus.setFocused(true);
+      for (const k of ['1', '2']) c.onKeyPressed(k);
+      c.onKeyDelete();
+      expect(c.grossController.text).toBe('1');
+      c.onKeyClear();
+      c.onKeyDelete();
+      expect(c.grossController.text).toBe('');
+    },
+  );
+
+  it.each([
+    ['0', true],
+    ['0.5', true],
+    ['.', true],
+    ['12.', true],
+    ['00', false],
+    ['05', false],
+    ['1.2.3', false],
+    ['1a', false],
+  ])('the keypad rule takes %j: %s', (text, ok) => {
+    const { c } = make(manual());
+    expect(c.isValidInput(text)).toBe(ok);
+  });
+});
+
+describe('corrections of a manual reception', () => {
+  const received = lineOf(
+    { id: 11, inventoryId: 1, qty: 1, weight: 50, isReceive: true, receiveAt: new Date() },
+    bale(1, 'QR1'),
+  );
+
+  it('a receipt taken back takes its line too', async () => {
+    const { c, f } = make(manual([received]), [bale(1, 'QR1')]);
+    await c.onCancelItem(11);
+    expect(f.store.cancelLine).toHaveBeenCalledWith(11, { isManual: true });
+  });
+
+  it('cancelling the reception deletes it even with nothing received, and closes with true', async () => {
+    const { c, f } = make(manual());
+    f.confirms.push(true);
+    await c.askCancel();
+    expect(f.ui.confirm.mock.calls[0]![0]).toMatchObject({
+      title: 'Batal Penerimaan',
+      confirmText: 'Ya, Batalkan',
+    });
+    expect(f.store.cancelReception).toHaveBeenCalledWith(100, { isManual: true });
+    expect(f.ui.back).toHaveBeenCalledWith(true);
+  });
+
+  it('a receipt by code never asks for reweighing and records the sent weight', async () => {
+    const { c, f } = make(manual([lineOf({ id: 11, inventoryId: 1, qty: 1, weight: 50 }, bale(1, 'QR1'))]), [
+      bale(1, 'QR1'),
+    ]);
+    await c.onSubmitQr('QR1');
+    expect(f.store.received).toHaveBeenCalledWith(11, expect.anything(), 1, 100, 0, 50, {
+      isReweight: false,
+    });
+  });
+
+  it('a reception bound for another warehouse is only shown', () => {
+    const { c } = make(shipmentOf([], { orderId: null, dest: 99 }));
+    expect(c.canLoad).toBe(false);
+  });
+});

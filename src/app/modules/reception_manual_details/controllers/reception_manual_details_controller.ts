@@ -1,0 +1,269 @@
+import { action, makeObservable, observable, observableRef } from 'mobx';
+import { SubmitAction } from '../../../data/models/action';
+import { GROSS_LABEL } from '../../../data/models/daos/shipment_support';
+import { Parser } from '../../../data/models/parser';
+import type { Conveyor } from '../../../data/models/queries/conveyor';
+import type { Item } from '../../../data/models/queries/item';
+import type { ItemGrade } from '../../../data/models/queries/item_grade';
+import type { ItemUnit } from '../../../data/models/queries/item_unit';
+import { DecimalInputFormatter } from '../../../data/utils/decimal_input_formatter';
+import { errorText } from '../../../data/utils/error_text';
+import { weightText } from '../../../data/utils/packaging_options';
+import { StringUtils } from '../../../data/utils/string_utils';
+import { FormKey } from '../../../widgets/my_form';
+import { KeypadText } from '../../../widgets/num_keypad';
+import type { TextController } from '../../../widgets/text_controller';
+import {
+  ReceivingController,
+  type ReceivingOptions,
+} from '../../reception_details/controllers/receiving_controller';
+
+export const MANUAL_TEXTS = {
+  added: 'Penerimaan berhasil ditambahkan.',
+  grossZero: `${GROSS_LABEL} harus lebih besar dari 0.`,
+  packagingNotBelow: `Berat Kemasan (Kg) harus lebih kecil dari ${GROSS_LABEL}.`,
+} as const;
+
+/** The values of "Tambah Terima Manual". */
+export interface ManualAddValues {
+  line_id: Conveyor | null;
+  item_id: Item | null;
+  item_grade_id: ItemGrade | null;
+  item_unit_id: ItemUnit | null;
+  weight_packaging: string;
+  weight_gross: string;
+}
+
+/** The copies of a label: 1, 2, 3, then 1 again. */
+export const nextCopies = (copies: number): number => (copies >= 3 ? 1 : copies + 1);
+
+/**
+ * The add sheet's weights: a gross that reads as 0, or a packaging not below the gross, is refused with
+ * its text; null when both are fine.
+ */
+export function manualWeightError(grossText: string, packagingText: string): string | null {
+  if (KeypadText.readsAsZero(grossText)) return MANUAL_TEXTS.grossZero;
+  const gross = Parser.toDouble(grossText) ?? 0;
+  const packaging = Parser.toDouble(packagingText) ?? 0;
+  if (!(gross > 0)) return MANUAL_TEXTS.grossZero;
+  if (!(packaging < gross)) return MANUAL_TEXTS.packagingNotBelow;
+  return null;
+}
+
+const REOPEN_DELAY_MS = 50;
+const FOCUS_DELAY_MS = 50;
+
+export type ReceptionManualDetailsOptions = ReceivingOptions;
+
+/**
+ * "/reception-manual-details": a reception without an order, its bales made here by hand (with their
+ * labels) or received by code, receipts taken back, the reception cancelled or completed.
+ */
+export class ReceptionManualDetailsController extends ReceivingController {
+  readonly addFormKey = new FormKey<ManualAddValues>();
+  autoPrint = true;
+  printCopies = 1;
+  showShipmentDetail = false;
+  conveyor: Conveyor | null = null;
+  item: Item | null = null;
+  grade: ItemGrade | null = null;
+  unit: ItemUnit | null = null;
+
+  protected readonly isManual = true;
+  protected readonly cancelAllTitle = 'Batal Penerimaan';
+  private readonly decimalFilter = new DecimalInputFormatter(3);
+
+  constructor(options: ReceptionManualDetailsOptions) {
+    super(options);
+    makeObservable<ReceptionManualDetailsController, 'preset'>(this, {
+      autoPrint: observable,
+      printCopies: observable,
+      showShipmentDetail: observable,
+      conveyor: observableRef,
+      item: observableRef,
+      grade: observableRef,
+      unit: observableRef,
+      setAutoPrint: action,
+      tapCopies: action,
+      resetCopies: action,
+      toggleShipmentDetail: action,
+      setConveyor: action,
+      setItem: action,
+      setGrade: action,
+      setUnit: action,
+      preset: action,
+    });
+  }
+
+  /** The gross of the add sheet, which is also the weight of a receipt by code. */
+  get grossController(): TextController {
+    return this.weightController;
+  }
+
+  get grossFocus() {
+    return this.weightFocus;
+  }
+
+  /** A manual reception has no order, so nothing asks for reweighing on receipt. */
+  protected get isReweight(): boolean {
+    return false;
+  }
+
+  setAutoPrint(on: boolean): void {
+    this.autoPrint = on;
+  }
+
+  /** A tap on the copies box steps them 1, 2, 3, 1 while printing is on. */
+  tapCopies(): void {
+    if (this.autoPrint) this.printCopies = nextCopies(this.printCopies);
+  }
+
+  resetCopies(): void {
+    this.printCopies = 1;
+  }
+
+  toggleShipmentDetail(): void {
+    this.showShipmentDetail = !this.showShipmentDetail;
+  }
+
+  setConveyor(conveyor: Conveyor | null): void {
+    this.conveyor = conveyor;
+  }
+
+  /** Another item clears the grade. */
+  setItem(item: Item | null): void {
+    this.item = item;
+    this.grade = null;
+  }
+
+  setGrade(grade: ItemGrade | null): void {
+    this.grade = grade;
+  }
+
+  setUnit(unit: ItemUnit | null): void {
+    this.unit = unit;
+  }
+
+  private preset(item: Item | null, grade: ItemGrade | null, unit: ItemUnit | null): void {
+    this.item = item;
+    this.grade = grade;
+    this.unit = unit;
+  }
+
+  // ─── The add sheet's choices ───────────────────────────────────────────────────────────────────────
+
+  readonly loadLines = () => this.store.inLines();
+  readonly loadItems = () => this.store.items();
+  readonly loadUnits = () => this.store.units();
+  loadGrades(itemId: number | null) {
+    return this.store.grades(itemId);
+  }
+
+  // ─── The keypad of the add sheet ───────────────────────────────────────────────────────────────────
+
+  /** The keypad's rule: digits with at most one ".", a leading "0" followed by more only as "0.". */
+  isValidInput(text: string): boolean {
+    return StringUtils.isValidNumber(text);
+  }
+
+  /** The field that has the focus (gross before packaging), or null: then the keys do nothing. */
+  getActiveController(): TextController | null {
+    if (this.grossFocus.hasFocus) return this.grossController;
+    if (this.packagingFocus.hasFocus) return this.packagingController;
+    return null;
+  }
+
+  onKeyPressed(key: string): void {
+    const field = this.getActiveController();
+    if (!field) return;
+    const next = field.text + key;
+    if (this.isValidInput(next)) field.setText(this.decimalFilter.formatEditUpdate(field.text, next));
+  }
+
+  onKeyDelete(): void {
+    const field = this.getActiveController();
+    if (field && field.text !== '') field.setText(KeypadText.backspace(field.text));
+  }
+
+  onKeyClear(): void {
+    this.getActiveController()?.clear();
+  }
+
+  onKeyEnter(): void {}
+
+  /** The check of the add sheet's weights (the fields show it); null when they are fine. */
+  weightError(): string | null {
+    return manualWeightError(this.grossController.text, this.packagingController.text);
+  }
+
+  /**
+   * Whether the add sheet may close with a save: its form is complete, the gross does not read as 0 and
+   * the packaging is below it; else the reason shows and the sheet stays open.
+   */
+  mayAdd(): boolean {
+    if (!this.addFormKey.validate()) return false;
+    const refused = this.weightError();
+    if (refused) this.ui.notify(refused, false);
+    return refused === null;
+  }
+
+  // ─── Adding a bale by hand ─────────────────────────────────────────────────────────────────────────
+
+  /**
+   * "Tambah Data": the sheet preset from the newest line's bale, then a new bale with a new QR code made
+   * and received here in one write, its label printed when asked; "Simpan dan Timbang Lainnya" opens the
+   * sheet again.
+   */
+  async addManual(): Promise<void> {
+    let again = false;
+    try {
+      const first = this.shipment?.shipmentDetails[0]?.shipmentDetail ?? null;
+      const bale = await this.store.findInventory(first?.inventoryId ?? -1);
+      const [item, grade, unit] = await Promise.all([
+        this.store.findItem(bale?.itemId ?? -1),
+        this.store.findGrade(bale?.itemGradeId ?? -1),
+        this.store.findUnit(bale?.itemUnitId ?? -1),
+      ]);
+      this.preset(item, grade, unit);
+      this.grossController.clear();
+      this.packagingController.setText(
+        first?.weightPackaging == null ? '' : weightText(first.weightPackaging),
+      );
+      void this.device
+        .delay(FOCUS_DELAY_MS)
+        .then(() => (first ? this.grossFocus : this.packagingFocus).requestFocus());
+      const answer = await this.sheets.addManual();
+      if (answer) {
+        const gross = Parser.toDouble(this.grossController.text) ?? 0;
+        const packaging = Parser.toDouble(this.packagingController.text) ?? 0;
+        const refused = this.weightError();
+        if (refused) throw new Error(refused);
+        const code = this.store.nextQrCode(this.grade?.id ?? null, this.item?.id ?? null);
+        await this.store.receivedManual(
+          this.grade?.id ?? null,
+          this.item?.id ?? null,
+          this.unit?.id ?? null,
+          this.conveyor?.id ?? null,
+          code,
+          this.shipment,
+          gross,
+          packaging,
+        );
+        this.ui.notify(MANUAL_TEXTS.added, true);
+        again = answer === SubmitAction.submitAndReScan;
+        if (this.autoPrint) {
+          this.ui
+            .print([code], this.printCopies)
+            .catch((e: unknown) => console.warn('Label tidak tercetak:', e));
+        }
+      }
+    } catch (e) {
+      this.ui.dialogInfo(errorText(e), { autoClose: true });
+    }
+    await this.reloadShipment();
+    if (again) {
+      await this.device.delay(REOPEN_DELAY_MS);
+      if (!this.isClosed) await this.addManual();
+    }
+  }
+}

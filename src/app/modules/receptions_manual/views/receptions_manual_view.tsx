@@ -1,0 +1,239 @@
+import {
+  Badge,
+  Box,
+  Button,
+  Group,
+  Loader,
+  Paper,
+  SimpleGrid,
+  Stack,
+  Table,
+  Text,
+  ThemeIcon,
+} from '@mantine/core';
+import { observer } from 'mobx-react-lite';
+import { useState, type ReactNode } from 'react';
+import type { Shipment } from '../../../data/models/queries/shipment';
+import { DateTimeUtils } from '../../../data/utils/date_time_utils';
+import { Get } from '../../../services/registry';
+import {
+  AddIcon,
+  CalendarIcon,
+  InboxIcon,
+  PersonIcon,
+  TruckIcon,
+  WarehouseIcon,
+} from '../../../widgets/icons';
+import { CustomAppBarWithSubtitle } from '../../../widgets/my_app_bar';
+import { AddDataButton, MyScaffold } from '../../../widgets/my_scaffold';
+import { useAvailableWidth } from '../../../widgets/responsive';
+import { ReceptionsManualController } from '../controllers/receptions_manual_controller';
+
+type C = ReceptionsManualController;
+const day = (at: Date | null | undefined) => (at ? DateTimeUtils.formattedDate(at) : '-');
+const orDash = (text: string | null | undefined) => (text == null || text === '' ? '-' : text);
+
+function Line({
+  icon: Icon,
+  label,
+  value,
+}: {
+  icon: typeof TruckIcon;
+  label: string;
+  value: string;
+}): ReactNode {
+  return (
+    <Group gap="xs" wrap="nowrap">
+      <Icon size={18} />
+      <Stack gap={0} miw={0}>
+        <Text size="xs" c="dimmed">
+          {label}
+        </Text>
+        <Text size="sm" truncate>
+          {value}
+        </Text>
+      </Stack>
+    </Group>
+  );
+}
+
+function Head({ row }: { row: Shipment }): ReactNode {
+  return (
+    <Group gap="sm" wrap="nowrap">
+      <ThemeIcon size={40} radius="md" variant="light">
+        <InboxIcon size={22} />
+      </ThemeIcon>
+      <Stack gap={2} miw={0}>
+        <Text fw={700} truncate>
+          {row.documentNumber || 'No. Surat Jalan'}
+        </Text>
+        {row.isReceiveAll === true && (
+          <Badge color="green" size="sm" variant="light">
+            Selesai
+          </Badge>
+        )}
+      </Stack>
+    </Group>
+  );
+}
+
+function PhoneCard({ c, row }: { c: C; row: Shipment }): ReactNode {
+  return (
+    <Paper p="md" radius="lg" shadow="xs" data-testid="manual-reception-card">
+      <Stack gap="xs">
+        <Head row={row} />
+        <Line icon={CalendarIcon} label="Tanggal Kirim" value={day(row.shipmentAt)} />
+        <Line icon={CalendarIcon} label="Tanggal Terima" value={day(row.receiveAt)} />
+        <Line icon={WarehouseIcon} label="Gudang Asal" value={c.originName(row)} />
+        <Line icon={PersonIcon} label="Driver" value={orDash(row.driverName)} />
+        <Line icon={TruckIcon} label="No. Kendaraan" value={orDash(row.vehicleNumber)} />
+        <Button fullWidth h={40} onClick={() => c.openReception(row)}>
+          Lihat Rincian
+        </Button>
+      </Stack>
+    </Paper>
+  );
+}
+
+function TabletCard({ c, row }: { c: C; row: Shipment }): ReactNode {
+  return (
+    <Paper p="md" radius="lg" shadow="xs" data-testid="manual-reception-card">
+      <Stack gap={6}>
+        <Head row={row} />
+        <Text size="sm" truncate>{`Kirim: ${day(row.shipmentAt)}`}</Text>
+        <Text size="sm" truncate>{`Terima: ${day(row.receiveAt)}`}</Text>
+        <Text size="sm" truncate>
+          {row.driverName || 'Driver: -'}
+        </Text>
+        <Text size="sm" truncate>
+          {row.vehicleNumber || 'Kendaraan: -'}
+        </Text>
+        <Button fullWidth h={36} onClick={() => c.openReception(row)}>
+          Rincian
+        </Button>
+      </Stack>
+    </Paper>
+  );
+}
+
+function Rows({ c, rows, width }: { c: C; rows: Shipment[]; width: number }): ReactNode {
+  if (width < 600)
+    return (
+      <Stack gap={12} p={16} pb={96}>
+        {rows.map((row) => (
+          <PhoneCard key={row.id} c={c} row={row} />
+        ))}
+      </Stack>
+    );
+  if (width < 1200)
+    return (
+      <SimpleGrid cols={width < 900 ? 2 : 3} spacing={width < 900 ? 16 : 20} p={width < 900 ? 24 : 32}>
+        {rows.map((row) => (
+          <TabletCard key={row.id} c={c} row={row} />
+        ))}
+      </SimpleGrid>
+    );
+  return (
+    <Paper m={24} radius="lg" p="sm" data-testid="manual-reception-table">
+      <Table striped miw={800} verticalSpacing="md" horizontalSpacing={16}>
+        <Table.Thead>
+          <Table.Tr>
+            {[
+              'Tgl. Kirim',
+              'Tgl. Terima',
+              'No. Surat Jalan',
+              'Gudang Asal',
+              'Driver',
+              'No. Kendaraan',
+              'Aksi',
+            ].map((h) => (
+              <Table.Th key={h}>{h}</Table.Th>
+            ))}
+          </Table.Tr>
+        </Table.Thead>
+        <Table.Tbody>
+          {rows.map((row) => (
+            <Table.Tr key={row.id}>
+              <Table.Td>{day(row.shipmentAt)}</Table.Td>
+              <Table.Td>{day(row.receiveAt)}</Table.Td>
+              <Table.Td fw={600}>{orDash(row.documentNumber)}</Table.Td>
+              <Table.Td>{c.originName(row)}</Table.Td>
+              <Table.Td>{orDash(row.driverName)}</Table.Td>
+              <Table.Td>{orDash(row.vehicleNumber)}</Table.Td>
+              <Table.Td ta="right">
+                <Button h={36} onClick={() => c.openReception(row)}>
+                  Rincian
+                </Button>
+              </Table.Td>
+            </Table.Tr>
+          ))}
+        </Table.Tbody>
+      </Table>
+    </Paper>
+  );
+}
+
+/** "Penerimaan Manual": the receptions without an order at the user's warehouse, laid out by width. */
+export const ReceptionsManualView = observer(function ReceptionsManualView(): ReactNode {
+  const [c] = useState(() => Get.find(ReceptionsManualController));
+  const [measure, measured] = useAvailableWidth<HTMLDivElement>();
+  const width = measured ?? 0;
+  const rows = c.rows;
+  const body =
+    rows === null ? (
+      <Stack align="center" p="xl" data-testid="manual-loading">
+        <Loader />
+        <Text>Memuat data penerimaan...</Text>
+      </Stack>
+    ) : rows.length === 0 ? (
+      <Stack align="center" p="xl" gap="sm" data-testid="manual-empty">
+        <ThemeIcon size={96} radius="xl" color="gray" variant="light">
+          <InboxIcon size={56} />
+        </ThemeIcon>
+        <Text fw={700}>Belum Ada Penerimaan Manual</Text>
+        <Text c="dimmed" ta="center" style={{ whiteSpace: 'pre-line' }}>
+          {'Mulai catat penerimaan barang manual\ndengan menekan tombol di bawah'}
+        </Text>
+        <Button leftSection={<AddIcon size={18} />} onClick={() => c.openForm()}>
+          Buat Penerimaan Baru
+        </Button>
+      </Stack>
+    ) : (
+      <Rows c={c} rows={rows} width={width} />
+    );
+  return (
+    <MyScaffold
+      appBar={<CustomAppBarWithSubtitle />}
+      backgroundColor="var(--mantine-color-gray-0)"
+      actions={[]}
+      floatingActionButton={
+        width < 600 ? <AddDataButton text="Penerimaan Baru" onPressed={() => c.openForm()} /> : undefined
+      }
+      body={
+        <Box ref={measure} h="100%" style={{ overflow: 'auto' }} data-testid="manual-receptions">
+          {width >= 600 && (
+            <Paper m={24} p="md" radius="lg" shadow="xs">
+              <Group justify="space-between" wrap="nowrap">
+                <Group gap="sm" wrap="nowrap">
+                  <ThemeIcon size={48} radius="md">
+                    <InboxIcon size={26} />
+                  </ThemeIcon>
+                  <Stack gap={0}>
+                    <Text fw={700}>Daftar Penerimaan Manual</Text>
+                    <Text size="sm" c="dimmed">
+                      Kelola dan pantau semua penerimaan barang yang dicatat secara manual
+                    </Text>
+                  </Stack>
+                </Group>
+                <Button h={48} leftSection={<AddIcon size={18} />} onClick={() => c.openForm()}>
+                  Penerimaan Baru
+                </Button>
+              </Group>
+            </Paper>
+          )}
+          {body}
+        </Box>
+      }
+    />
+  );
+});

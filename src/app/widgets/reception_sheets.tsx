@@ -1,0 +1,488 @@
+/**
+ * The sheets of the two reception screens: "Konfirmasi Bongkar" / "Konfirmasi Batal" (one bale before it
+ * is received or its receipt taken back, with the reweigh form and keypad where the bale is weighed), and
+ * "Detail Item Terima" (one line with reprint, cancel and receive). They work on the state of the screen
+ * that opens them through the small interfaces below.
+ */
+import {
+  Box,
+  Center,
+  Divider,
+  Group,
+  Image,
+  Loader,
+  SimpleGrid,
+  Stack,
+  Text,
+  TextInput,
+} from '@mantine/core';
+import { useMediaQuery } from '@mantine/hooks';
+import { observer } from 'mobx-react-lite';
+import { useEffect, useRef, useState, type ReactNode } from 'react';
+import { SubmitAction } from '../data/models/action';
+import type { InventoryData } from '../data/models/queries/inventory_data';
+import type { ShipmentDetail } from '../data/models/queries/shipment_detail';
+import { lineBale, type ShipmentDetailJoin } from '../data/models/shipment_detail_join';
+import { DateTimeUtils } from '../data/utils/date_time_utils';
+import type { PickedFile } from '../data/utils/file_utils';
+import { NumUtils } from '../data/utils/num_utils';
+import { OTHER_PACKAGING_VALUE, type PackagingOption } from '../data/utils/packaging_options';
+import { useOverlay } from '../routes/navigator';
+import { Alert } from './alert';
+import { MyInput } from './form_fields';
+import { usePictureUrl } from './image_picker';
+import { Red } from './material_colors';
+import { MyBottomSheet } from './my_bottom_sheet';
+import { BtnType, MyButton } from './my_button';
+import { MyForm, useFormField, type FormKey } from './my_form';
+import { MyKB } from './num_keypad';
+import type { FocusNode, TextController } from './text_controller';
+
+export const NOT_IN_LIST_WARNING = 'Item tidak ada dalam list muatan pengiriman ini.';
+export const RECEIVER_PLACEHOLDER = 'Nama Penerima';
+
+/** The values of the reweigh form of "Konfirmasi Bongkar". */
+export interface ReceiptValues {
+  packaging_option: string;
+  packaging?: string;
+  weight: string;
+}
+
+/** The packaging choices of the bale in the confirmation sheet. */
+export interface PackagingState {
+  /** The weight rule is being read. */
+  loading: boolean;
+  options: readonly PackagingOption[];
+  selected: PackagingOption | null;
+}
+
+/** What "Konfirmasi Bongkar" reads and writes of the screen that opens it. */
+export interface ReceiptSheetState {
+  /** The sheet weighs the bale: reweigh form and keypad. */
+  readonly sheetWeighs: boolean;
+  readonly weightController: TextController;
+  readonly weightFocus: FocusNode;
+  readonly packagingController: TextController;
+  readonly packagingFocus: FocusNode;
+  readonly formKey: FormKey<ReceiptValues>;
+  readonly packagingChoice: PackagingState;
+  loadPackaging(bale: InventoryData, line: ShipmentDetail | null): Promise<void>;
+  choosePackaging(value: string | null): void;
+  /** Whether the sheet may close with a save (it shows why not). */
+  mayConfirm(isCancel: boolean): boolean;
+  onSheetKey(key: string): void;
+  onSheetBackspace(): void;
+  receiverName(userId: number | null | undefined): Promise<string | null>;
+}
+
+const dash = (text: string | null | undefined) => (text == null || text === '' ? '-' : text);
+const kgText = (weight: number | null | undefined) => `${weight == null ? '-' : NumUtils.format(weight)}Kg`;
+
+/** A label over its value ("-" when missing). */
+function Detail({ label, value }: { label: string; value: string | null | undefined }): ReactNode {
+  return (
+    <Stack gap={0} miw={0}>
+      <Text size="xs" c="dimmed">
+        {label}
+      </Text>
+      <Text size="sm" fw={700} style={{ overflowWrap: 'anywhere' }}>
+        {dash(value)}
+      </Text>
+    </Stack>
+  );
+}
+
+/** The receiver's name, read once per line; "Nama Penerima" while it is read or when there is none. */
+function ReceiverName({
+  userId,
+  read,
+}: {
+  userId: number | null;
+  read: (id: number | null) => Promise<string | null>;
+}): ReactNode {
+  const [name, setName] = useState<string | null>(null);
+  useEffect(() => {
+    let live = true;
+    void read(userId).then((n) => live && setName(n));
+    return () => {
+      live = false;
+    };
+  }, [userId, read]);
+  return <Detail label="Diterima Oleh" value={name ?? RECEIVER_PLACEHOLDER} />;
+}
+
+/** "Rincian Penerimaan": when, how heavy and by whom a received line was received. */
+function ReceiptPart({
+  line,
+  read,
+}: {
+  line: ShipmentDetail;
+  read: (id: number | null) => Promise<string | null>;
+}): ReactNode {
+  const at = line.receiveAt;
+  return (
+    <Stack gap="xs" data-testid="receipt-part">
+      <Divider label="Rincian Penerimaan" labelPosition="left" />
+      <SimpleGrid cols={3} spacing="xs">
+        <Detail label="Tgl. Terima" value={at ? DateTimeUtils.formattedDateShort(at) : null} />
+        <Detail label="Jam Terima" value={at ? DateTimeUtils.formattedTime(at) : null} />
+        <Detail
+          label="Berat Terima"
+          value={line.weightReceive == null ? null : NumUtils.format(line.weightReceive)}
+        />
+      </SimpleGrid>
+      <ReceiverName userId={line.userIdReceiver ?? null} read={read} />
+    </Stack>
+  );
+}
+
+/** The bale and its line as the confirmation sheet shows them. */
+function ItemDetails({
+  bale,
+  line,
+  isWarning,
+  read,
+}: {
+  bale: InventoryData;
+  line: ShipmentDetail | null;
+  isWarning: boolean;
+  read: (id: number | null) => Promise<string | null>;
+}): ReactNode {
+  return (
+    <Stack gap="xs" data-testid="bale-details">
+      <Detail label="Nama Item" value={bale.itemName} />
+      {(bale.purchaseAt || bale.supplierName) && (
+        <Group grow align="flex-start">
+          {bale.purchaseAt && (
+            <Detail label="Tgl. Beli" value={DateTimeUtils.formattedDateShort(bale.purchaseAt)} />
+          )}
+          {bale.supplierName && <Detail label="Supplier" value={bale.supplierName} />}
+        </Group>
+      )}
+      <Group grow align="flex-start">
+        <Detail label="Global Code" value={bale.globalCode ?? bale.baleNumber} />
+        <Detail label="QR Code" value={bale.code} />
+      </Group>
+      <SimpleGrid cols={3} spacing="xs">
+        <Detail label="Grade" value={bale.itemGradeName} />
+        <Detail label="Unit" value={bale.itemUnitName} />
+        <Detail label="Berat" value={kgText(line?.weight)} />
+      </SimpleGrid>
+      {line?.isReceive === true && <ReceiptPart line={line} read={read} />}
+      {isWarning && Alert.danger({ title: NOT_IN_LIST_WARNING })}
+    </Stack>
+  );
+}
+
+/** The typed packaging ("Lainnya"): keeps only the leading "digits.digits" of what is typed. */
+const TypedPackagingField = observer(function TypedPackagingField({
+  state,
+}: {
+  state: ReceiptSheetState;
+}): ReactNode {
+  const label = 'Packaging (Kg)';
+  const controller = state.packagingController;
+  const field = useFormField<string>(
+    'packaging',
+    { initialValue: controller.text, validators: [MyInput.requiredValidator(label)] },
+    state.formKey,
+  );
+  const { form } = field;
+  useEffect(() => controller.addListener((t) => form.setValue('packaging', t)), [controller, form]);
+  const decoration = MyInput.buildDecoration(label, null, true, { suffixText: 'Kg' });
+  return (
+    <TextInput
+      {...decoration}
+      ref={(el) => state.packagingFocus.attach(el)}
+      autoFocus
+      inputMode="decimal"
+      value={controller.text}
+      error={field.error}
+      styles={{ ...decoration.styles, input: { ...decoration.styles.input, textAlign: 'center' } }}
+      onFocus={() => state.packagingFocus.setFocused(true)}
+      onBlur={() => state.packagingFocus.setFocused(false)}
+      onChange={(e) => controller.setText(/^\d*\.?\d*/.exec(e.currentTarget.value)?.[0] ?? '')}
+    />
+  );
+});
+
+/** The reweigh form: the packaging choice (or the typed one) and the weight typed on the keypad. */
+const ReweighForm = observer(function ReweighForm({
+  state,
+  bale,
+  line,
+  onDone,
+}: {
+  state: ReceiptSheetState;
+  bale: InventoryData;
+  line: ShipmentDetail | null;
+  onDone: () => void;
+}): ReactNode {
+  useEffect(() => void state.loadPackaging(bale, line), [state, bale, line]);
+  useEffect(() => {
+    const timer = setTimeout(() => state.weightFocus.requestFocus({ preventScroll: true }), 50);
+    return () => clearTimeout(timer);
+  }, [state]);
+  const { loading, options, selected } = state.packagingChoice;
+  if (loading)
+    return (
+      <Center p="md" data-testid="reweigh-loading">
+        <Loader size="sm" />
+      </Center>
+    );
+  return (
+    <MyForm formKey={state.formKey}>
+      <Stack
+        gap="sm"
+        data-testid="reweigh-form"
+        onKeyDown={(e) => {
+          if (e.key === 'Enter') onDone();
+        }}
+      >
+        <MyInput.Dropdown
+          form={state.formKey}
+          name="packaging_option"
+          label="Packaging (Kg)"
+          hint="Pilih Packaging"
+          entries={options.map((o) => ({ value: o.value, child: o.label }))}
+          initialValue={selected?.value ?? null}
+          onChanged={(v) => state.choosePackaging(v)}
+        />
+        {selected?.value === OTHER_PACKAGING_VALUE && <TypedPackagingField state={state} />}
+        <MyInput.Number
+          form={state.formKey}
+          name="weight"
+          label="Berat (Kg)"
+          controller={state.weightController}
+          focusNode={state.weightFocus}
+          suffixText="Kg"
+          active
+          onTap={() => state.weightFocus.requestFocus()}
+        />
+      </Stack>
+    </MyForm>
+  );
+});
+
+/** Two answers of a sheet; a second tap after the first is ignored. */
+function useOneAnswer(mayAnswer: () => boolean) {
+  const overlay = useOverlay();
+  const done = useRef(false);
+  return (action: SubmitAction) => {
+    if (done.current) return;
+    if (!mayAnswer()) return;
+    done.current = true;
+    overlay?.close(action);
+  };
+}
+
+export interface ConfirmPenerimaanBottomSheetProps {
+  state: ReceiptSheetState;
+  bale: InventoryData;
+  /** The bale's line; null for a bale not on the shipment. */
+  line: ShipmentDetail | null;
+  /** The bale is not on the shipment's list. */
+  isWarning: boolean;
+  /** Taking a receipt back ("Konfirmasi Batal"): the bale only, no form. */
+  isCancel: boolean;
+}
+
+/**
+ * "Konfirmasi Bongkar", or "Konfirmasi Batal" with `isCancel`: the bale, the reweigh form and keypad
+ * when the screen weighs it, and the two answers ("Simpan" / "Simpan dan Scan", or "Batal" / "Batal dan
+ * Scan"). Below 600 wide the parts stand one under the other.
+ */
+export const ConfirmPenerimaanBottomSheet = observer(function ConfirmPenerimaanBottomSheet(
+  props: ConfirmPenerimaanBottomSheetProps,
+): ReactNode {
+  const { state, bale, line, isWarning, isCancel } = props;
+  const narrow = useMediaQuery('(max-width: 599px)') ?? false;
+  const withForm = !isCancel && state.sheetWeighs;
+  const answer = useOneAnswer(() => state.mayConfirm(isCancel));
+  const details = (
+    <ItemDetails bale={bale} line={line} isWarning={isWarning} read={(id) => state.receiverName(id)} />
+  );
+  const form = withForm ? (
+    <ReweighForm state={state} bale={bale} line={line} onDone={() => answer(SubmitAction.submit)} />
+  ) : null;
+  const inputs = (
+    <Stack gap={12} data-testid="sheet-inputs">
+      {withForm && (
+        <Box onMouseDown={(e) => e.preventDefault()}>
+          <MyKB
+            backgroundColor="white"
+            padding={0}
+            onKeyPressed={(key) => state.onSheetKey(key)}
+            onKeyDelete={() => state.onSheetBackspace()}
+          />
+        </Box>
+      )}
+      <MyButton
+        text={isCancel ? 'Batal' : 'Simpan'}
+        width={1}
+        onPressed={() => answer(SubmitAction.submit)}
+      />
+      <MyButton
+        text={isCancel ? 'Batal dan Scan' : 'Simpan dan Scan'}
+        width={1}
+        outlined
+        onPressed={() => answer(SubmitAction.submitAndReScan)}
+      />
+    </Stack>
+  );
+  return (
+    <MyBottomSheet title={isCancel ? 'Konfirmasi Batal' : 'Konfirmasi Bongkar'}>
+      {narrow ? (
+        <Stack gap={12} data-layout="stacked">
+          {details}
+          {form}
+          {inputs}
+        </Stack>
+      ) : (
+        <Group gap={12} align="flex-start" wrap="nowrap" data-layout="side-by-side">
+          <Box flex={1} miw={0}>
+            {details}
+          </Box>
+          {form && (
+            <Box w={240} flex="none">
+              {form}
+            </Box>
+          )}
+          <Box w={240} flex="none">
+            {inputs}
+          </Box>
+        </Group>
+      )}
+    </MyBottomSheet>
+  );
+});
+
+/** What "Detail Item Terima" needs of its screen. */
+export interface LineSheetActions {
+  /** The reception can still change: cancel and receive are offered. */
+  canLoad: boolean;
+  receiverName(userId: number | null | undefined): Promise<string | null>;
+  print(code: string): void;
+  cancelLine(lineId: number): Promise<void>;
+  /** Closes the sheet and receives the bale by its code. */
+  receive(code: string): void;
+}
+
+export interface DetailPenerimaanSheetProps {
+  line: ShipmentDetailJoin;
+  actions: LineSheetActions;
+}
+
+/** The buttons of a line's sheet: reprint always; cancel or receive while the reception can change. */
+function LineButtons({ line, actions, code }: DetailPenerimaanSheetProps & { code: string }): ReactNode {
+  const row = line.shipmentDetail;
+  return (
+    <Group justify="flex-end" gap="xs" data-testid="line-sheet-actions">
+      <MyButton
+        text="Print QR"
+        outlined
+        type={BtnType.needConfirm}
+        confirmTitle="Print QR"
+        confirmSubtitle="Apakah kamu yakin ingin mencetak label?"
+        onPressed={() => actions.print(code)}
+      />
+      {actions.canLoad &&
+        (row.isReceive === true ? (
+          <MyButton
+            text="Batal Terima"
+            color={Red[500]}
+            type={BtnType.needConfirm}
+            confirmTitle="Batal Muat"
+            confirmSubtitle="Apakah kamu yakin membatalkan muat item ini?"
+            onPressed={() => actions.cancelLine(row.id ?? 0)}
+          />
+        ) : (
+          <MyButton text="Terima" onPressed={() => actions.receive(code)} />
+        ))}
+    </Group>
+  );
+}
+
+/** "Detail Item Terima": one line of a reception; `manual` gives the manual reception's labels. */
+function LineSheet({ line, actions, manual }: DetailPenerimaanSheetProps & { manual: boolean }): ReactNode {
+  const t = { data: line.inventoryData, ...lineBale(line) };
+  const row = line.shipmentDetail;
+  return (
+    <MyBottomSheet title="Detail Item Terima">
+      <Stack gap="xs" data-testid="line-sheet">
+        <Detail label="Nama Item" value={t.itemName} />
+        <Group grow align="flex-start">
+          {t.data?.purchaseAt && (
+            <Detail label="Tgl. Beli" value={DateTimeUtils.formattedDateShort(t.data.purchaseAt)} />
+          )}
+          {t.data?.supplierName && <Detail label="Supplier" value={t.data.supplierName} />}
+        </Group>
+        {manual ? (
+          <Detail label="GLOBAL CODE / BALE CODE" value={t.globalCode ?? t.baleNumber} />
+        ) : (
+          <Group grow align="flex-start">
+            <Detail label="BALE CODE" value={t.baleNumber} />
+            {t.globalCode && <Detail label="Global Code" value={t.globalCode} />}
+          </Group>
+        )}
+        <SimpleGrid cols={3} spacing="xs">
+          <Detail label="Grade" value={t.itemGradeName} />
+          <Detail label="Unit" value={t.itemUnitName} />
+          <Detail label="Berat" value={kgText(row.weight)} />
+        </SimpleGrid>
+        <Detail label={manual ? 'IT CODE' : 'KODE'} value={t.code} />
+        {row.isReceive === true && <ReceiptPart line={row} read={(id) => actions.receiverName(id)} />}
+        <LineButtons line={line} actions={actions} code={t.code ?? ''} />
+      </Stack>
+    </MyBottomSheet>
+  );
+}
+
+/** "Detail Item Terima" of the reception screen. */
+export function DetailPenerimaanBottomSheet(props: DetailPenerimaanSheetProps): ReactNode {
+  return <LineSheet {...props} manual={false} />;
+}
+
+/** "Detail Item Terima" of the manual reception screen. */
+export function DetailPenerimaanManualBottomSheet(props: DetailPenerimaanSheetProps): ReactNode {
+  return <LineSheet {...props} manual />;
+}
+
+/** The driver's photo, read from its address; a tap opens it full screen. */
+export function DriverPhotoDialog({
+  url,
+  load,
+  onOpen,
+}: {
+  url: string | null;
+  load: (url: string) => Promise<PickedFile | null>;
+  onOpen: (url: string) => void;
+}): ReactNode {
+  const [file, setFile] = useState<PickedFile | null>(null);
+  const [failed, setFailed] = useState(false);
+  useEffect(() => {
+    let live = true;
+    if (url)
+      load(url).then(
+        (f) => live && setFile(f),
+        () => live && setFailed(true),
+      );
+    return () => {
+      live = false;
+    };
+  }, [url, load]);
+  const shown = usePictureUrl(file);
+  return (
+    <Box p="md" data-testid="driver-photo">
+      {shown ? (
+        <Image src={shown} alt="Foto driver" radius="md" onClick={() => url && onOpen(url)} />
+      ) : failed ? (
+        <Text c="dimmed">Foto tidak dapat dimuat.</Text>
+      ) : (
+        <Center p="lg">
+          <Loader size="sm" />
+        </Center>
+      )}
+    </Box>
+  );
+}

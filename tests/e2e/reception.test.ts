@@ -1,0 +1,322 @@
+import type { BrowserContext, Page } from 'playwright-core';
+import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { startApp, type AppUnderTest } from './app_harness';
+import { chooseRole, freshPage, localQuery, screenshot, signIn, VIEWPORTS } from './sign_in_steps';
+
+let app: AppUnderTest;
+let context: BrowserContext | null = null;
+
+beforeAll(async () => {
+  app = await startApp();
+});
+
+afterEach(async () => {
+  await context?.close();
+  context = null;
+});
+
+afterAll(async () => {
+  await app?.close();
+});
+
+function hook(page: Page, name: string, ...args: unknown[]): Promise<unknown> {
+  return page.evaluate(
+    ([fn, values]) => {
+      const h = (window as unknown as { __tavrel: Record<string, (...a: unknown[]) => unknown> }).__tavrel;
+      return h[fn as string]!(...(values as unknown[]));
+    },
+    [name, args] as const,
+  );
+}
+
+/** Signed in as the sample admin in the given role, on home. */
+async function openHome(
+  role: string,
+  viewport: { width: number; height: number } = VIEWPORTS.phone,
+): Promise<Page> {
+  const fresh = await freshPage(app.browser, viewport);
+  context = fresh.context;
+  await context.grantPermissions(['clipboard-read', 'clipboard-write'], { origin: app.origin });
+  await signIn(fresh.page, app.origin, 'admin');
+  await chooseRole(fresh.page, role);
+  return fresh.page;
+}
+
+/** The seeded load on its way to the warehouse of that alias, as the server holds it. */
+function loadBoundFor(alias: string): { id: number; number: string; codes: string[] } {
+  const row = app.server.db
+    .prepare(
+      `SELECT s."id", s."document_number" AS "number" FROM "shipment" s JOIN "warehouse" w ON w."id" = s."warehouse_id_dest"
+       WHERE w."alias" = ? AND s."is_load_all" = 1 AND s."is_receive" IS NULL AND s."deleted_at" IS NULL
+         AND s."shipment_order_id" IS NOT NULL
+       ORDER BY s."id" DESC LIMIT 1`,
+    )
+    .get(alias) as { id: number; number: string };
+  const codes = app.server.db
+    .prepare(
+      `SELECT i."code" FROM "shipment_detail" d JOIN "inventory" i ON i."id" = d."inventory_id"
+       WHERE d."shipment_id" = ? AND d."deleted_at" IS NULL ORDER BY d."id"`,
+    )
+    .all(row.id) as { code: string }[];
+  return { id: row.id, number: row.number, codes: codes.map((c) => c.code) };
+}
+
+/** Types a code as a keyboard-wedge scanner does: quick keys, then Enter. */
+async function hardwareScan(page: Page, code: string): Promise<void> {
+  await page.locator('body').click({ position: { x: 5, y: 300 } });
+  await page.keyboard.type(code, { delay: 15 });
+  await page.keyboard.press('Enter');
+}
+
+async function typeWeight(page: Page, weight: string): Promise<void> {
+  const pad = page.getByTestId('my-kb');
+  const field = page.getByTestId('reweigh-form').getByLabel(/berat \(kg\)/i);
+  while ((await field.inputValue()) !== '') await pad.locator('[data-key="⌫"]').click();
+  for (const key of weight) await pad.locator(`[data-key="${key}"]`).click();
+}
+
+const sheet = (page: Page, title: string) => page.getByRole('dialog').filter({ hasText: title });
+
+const cardOf = (page: Page, documentNumber: string) =>
+  page.getByTestId('received-card').filter({ hasText: documentNumber }).first();
+
+async function openReception(page: Page, documentNumber: string, shot: string): Promise<void> {
+  await page
+    .getByTestId('home')
+    .getByTestId('menu-card')
+    .filter({ hasText: 'Penerimaan' })
+    .filter({ hasNotText: 'Manual' })
+    .first()
+    .click();
+  await cardOf(page, documentNumber).waitFor({ timeout: 30_000 });
+  await screenshot(page, `reception-list-${shot}`);
+  await cardOf(page, documentNumber).click();
+  await page.getByTestId('reception-details').waitFor();
+}
+
+describe('reception of a load', () => {
+  it('at tablet width the reception screen and its load list show side by side parts', async () => {
+    const load = loadBoundFor('TMG');
+    const page = await openHome('Admin Penerimaan', VIEWPORTS.tablet);
+    await openReception(page, load.number, 'tablet');
+    await screenshot(page, 'reception-details-tablet');
+    await page.getByTestId('total-count').click();
+    await page.getByTestId('load-list').waitFor();
+    await screenshot(page, 'reception-load-list-tablet');
+  });
+  it('Temanggung receives the load from Jember by hardware scanner and camera, takes one back and completes', async () => {
+    const load = loadBoundFor('TMG');
+    expect(load.codes.length).toBeGreaterThan(3);
+    const page = await openHome('Admin Penerimaan');
+    await openReception(page, load.number, 'phone');
+    await expect
+      .poll(() => page.getByTestId('total-count').innerText(), { timeout: 30_000 })
+      .toBe(`${load.codes.length} Total`);
+    await screenshot(page, 'reception-details-phone');
+
+    // By hardware scanner: the order reweighs, so the sheet asks for the weight on its keypad.
+    await hardwareScan(page, load.codes[0]!);
+    await sheet(page, 'Konfirmasi Bongkar').waitFor();
+    await page.getByTestId('reweigh-form').waitFor();
+    await typeWeight(page, '91.5');
+    await screenshot(page, 'reception-confirm-phone');
+    await sheet(page, 'Konfirmasi Bongkar').getByRole('button', { name: 'Simpan', exact: true }).click();
+    await expect.poll(() => page.getByTestId('scanned-count').innerText()).toBe('1 Scanned');
+    const clip = await page.evaluate(() => navigator.clipboard.readText());
+    expect(clip.split('\t')).toHaveLength(9);
+    expect(clip.split('\t')[1]).toBe(load.codes[0]);
+    expect(clip.split('\t')[6]).toBe('91.5');
+
+    // A code typed while the sheet is open is dropped.
+    await hook(page, 'scanNext', load.codes[1]!);
+    await page.getByTestId('scan-button').last().click();
+    await sheet(page, 'Konfirmasi Bongkar').waitFor();
+    await sheet(page, 'Konfirmasi Bongkar').getByText('Nama Item').click();
+    await page.keyboard.type(load.codes[2]!, { delay: 15 });
+    await page.keyboard.press('Enter');
+    await typeWeight(page, '80');
+    await sheet(page, 'Konfirmasi Bongkar').getByRole('button', { name: 'Simpan', exact: true }).click();
+    await expect.poll(() => page.getByTestId('scanned-count').innerText()).toBe('2 Scanned');
+    await expect.poll(() => page.getByRole('dialog').count()).toBe(0);
+    expect((await page.evaluate(() => navigator.clipboard.readText())).split('\t')[1]).toBe(load.codes[1]);
+
+    // One receipt taken back by scan.
+    await hook(page, 'scanNext', load.codes[0]!);
+    await page.getByRole('button', { name: 'Batal Terima' }).click();
+    await sheet(page, 'Konfirmasi Batal').getByRole('button', { name: 'Batal', exact: true }).click();
+    await expect.poll(() => page.getByTestId('scanned-count').innerText()).toBe('1 Scanned');
+
+    await page.getByRole('button', { name: 'Selesai Penerimaan' }).click();
+    await page.getByRole('button', { name: 'Ya, Lanjutkan' }).click();
+    await page.getByTestId('reception-list').waitFor();
+
+    // After the push the server holds the receipt, with the bale's stock at Temanggung.
+    await expect
+      .poll(
+        () =>
+          app.server.db.prepare('SELECT "is_receive_all" FROM "shipment" WHERE "id" = ?').get(load.id) as
+            { is_receive_all: number | null } | undefined,
+        { timeout: 60_000 },
+      )
+      .toEqual({ is_receive_all: 1 });
+    const lines = app.server.db
+      .prepare(
+        `SELECT i."code", d."is_receive", d."weight_receive" FROM "shipment_detail" d
+         JOIN "inventory" i ON i."id" = d."inventory_id" WHERE d."shipment_id" = ? AND d."is_receive" = 1`,
+      )
+      .all(load.id);
+    expect(lines).toEqual([{ code: load.codes[1], is_receive: 1, weight_receive: 80 }]);
+    const local = await localQuery(
+      page,
+      `SELECT COUNT(*) FROM "shipment_detail" WHERE "shipment_id" = ${load.id} AND "sync_key" IS NULL`,
+    );
+    expect(Number(local[0]![0])).toBe(0);
+
+    // The card reads received: drawn in the brand colour.
+    await expect.poll(() => cardOf(page, load.number).getAttribute('data-open')).toBe('false');
+    await screenshot(page, 'reception-list-after-phone');
+  });
+});
+
+/** Picks `option` in the choice field whose label (or name) matches. */
+async function choose(page: Page, label: RegExp, option: string | RegExp): Promise<void> {
+  await page.getByRole('button', { name: label }).first().click();
+  await page.getByRole('option', { name: option }).first().click();
+}
+
+/** Opens a date field's calendar and picks today. */
+async function pickToday(page: Page, label: RegExp): Promise<void> {
+  await page.getByRole('button', { name: label }).first().click();
+  await page.locator('button[data-today]:visible').first().click();
+}
+
+async function typeKeys(page: Page, field: RegExp, keys: string): Promise<void> {
+  await page.getByRole('textbox', { name: field }).click();
+  const pad = page.getByTestId('add-manual-sheet').getByTestId('my-kb');
+  for (const key of keys) await pad.locator(`[data-key="${key}"]`).click();
+}
+
+describe('manual reception', () => {
+  it('Jember records a delivery without an order, adds two bales by hand with labels, takes one back and completes', async () => {
+    const page = await openHome('Kepala Gudang');
+    await page
+      .getByTestId('home')
+      .getByTestId('menu-card')
+      .filter({ hasText: 'Penerimaan Manual' })
+      .first()
+      .click();
+    await page.getByTestId('manual-receptions').waitFor();
+    await screenshot(page, 'manual-list-phone');
+    await page
+      .getByRole('button', { name: /Penerimaan Baru|Buat Penerimaan Baru/ })
+      .first()
+      .click();
+    await page.getByTestId('manual-form').waitFor();
+
+    await choose(page, /GUDANG ASAL/, 'Gudang Temanggung');
+    const number = page.getByRole('textbox', { name: /NO. SURAT JALAN \(OTOMATIS\)/ });
+    await expect.poll(() => number.inputValue()).toMatch(/^SJ-JBR\d{6}-\d+$/);
+    await pickToday(page, /TANGGAL PENGIRIMAN/);
+    const chooser = page.waitForEvent('filechooser');
+    await page.getByLabel('Tambah foto').click();
+    await (
+      await chooser
+    ).setFiles({
+      name: 'driver.png',
+      mimeType: 'image/png',
+      buffer: Buffer.from(
+        'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mNk+M9QDwADhgGAWjR9awAAAABJRU5ErkJggg==',
+        'base64',
+      ),
+    });
+    await page.getByTestId('photo-thumb').waitFor();
+    await screenshot(page, 'manual-form-phone');
+    const documentNumber = await number.inputValue();
+    await page.getByRole('button', { name: 'Simpan & Lanjutkan' }).click();
+    await page.getByTestId('manual-details').waitFor({ timeout: 30_000 });
+    const [[receptionId]] = (await localQuery(
+      page,
+      'SELECT "id" FROM "shipment" WHERE "shipment_order_id" IS NULL ORDER BY "created_at" DESC LIMIT 1',
+    )) as [[number]];
+    expect(documentNumber).not.toBe('');
+
+    for (const [n, gross] of ['60', '55.5'].entries()) {
+      await page.getByRole('button', { name: 'Tambah Data' }).click();
+      await page.getByTestId('add-manual-sheet').waitFor();
+      if (gross === '60') {
+        await choose(page, /Conveyor\/Line/, /./);
+        await choose(page, /^Item$/, /./);
+        await choose(page, /Grade Item/, /./);
+        await choose(page, /^Unit$/, /./);
+        await typeKeys(page, /BERAT KEMASAN/, '1');
+      }
+      await typeKeys(page, /BERAT GROSS/, gross);
+      if (gross === '60') await screenshot(page, 'manual-add-phone');
+      await page.getByRole('button', { name: 'Simpan dan Tutup' }).click();
+      await page.getByText('Penerimaan berhasil ditambahkan.').first().waitFor();
+      await expect
+        .poll(() => page.getByTestId('manual-heading').innerText())
+        .toMatch(new RegExp(`^${n + 1} Bale/`))
+        .catch(async (e: unknown) => {
+          await screenshot(page, 'manual-add-failed');
+          throw e;
+        });
+    }
+    await expect.poll(() => page.getByTestId('manual-heading').innerText()).toBe('2 Bale/115,5 Kg');
+    // Each label printed as it was made (the print is not waited for).
+    await expect.poll(async () => ((await hook(page, 'printJobs')) as { data: string }[]).length).toBe(2);
+    await screenshot(page, 'manual-details-phone');
+
+    // The newest bale taken back from its line's sheet.
+    await page.getByTestId('manual-table').locator('tbody tr[data-index="0"]').click();
+    await page.getByTestId('line-sheet-actions').getByRole('button', { name: 'Batal Terima' }).click();
+    await page.getByRole('button', { name: 'Ya, Lanjutkan' }).click();
+    await expect.poll(() => page.getByTestId('manual-heading').innerText()).toBe('1 Bale/60 Kg');
+
+    // Open, the reception is not shown as finished.
+    await page.getByRole('button', { name: 'Kembali' }).last().click();
+    await page.getByTestId('manual-reception-card').first().waitFor();
+    expect(await page.getByTestId('manual-reception-card').first().innerText()).not.toContain('Selesai');
+    await page
+      .getByTestId('manual-reception-card')
+      .first()
+      .getByRole('button', { name: 'Lihat Rincian' })
+      .click();
+    await page.getByTestId('manual-details').waitFor();
+    await page.getByRole('button', { name: 'Selesai Penerimaan' }).click();
+    await page.getByRole('button', { name: 'Ya, Lanjutkan' }).click();
+    await page.getByTestId('manual-receptions').waitFor();
+    await page.getByTestId('manual-reception-card').filter({ hasText: 'Selesai' }).first().waitFor();
+
+    await expect
+      .poll(
+        () =>
+          app.server.db
+            .prepare(
+              'SELECT "is_receive_all", "driver_photo" IS NOT NULL AS "photo" FROM "shipment" WHERE "document_number" = ?',
+            )
+            .get(documentNumber),
+        { timeout: 60_000 },
+      )
+      .toEqual({ is_receive_all: 1, photo: 1 });
+    const stock = app.server.db
+      .prepare(
+        `SELECT d."deleted_at" IS NULL AS "live", i."deleted_at" IS NULL AS "in_stock" FROM "shipment_detail" d
+         JOIN "inventory" i ON i."id" = d."inventory_id"
+         WHERE d."shipment_id" = ? ORDER BY d."id"`,
+      )
+      .all(receptionId);
+    expect(stock).toEqual([{ live: 1, in_stock: 1 }]);
+    // The bale taken back is in no stock on the server.
+    const [[takenBack]] = (await localQuery(
+      page,
+      `SELECT i."code" FROM "shipment_detail" d JOIN "inventory" i ON i."id" = d."inventory_id"
+       WHERE d."shipment_id" = ${receptionId} AND d."deleted_at" IS NOT NULL`,
+    )) as [[string]];
+    expect(
+      app.server.db
+        .prepare('SELECT COUNT(*) AS "n" FROM "inventory" WHERE "code" = ? AND "deleted_at" IS NULL')
+        .get(takenBack),
+    ).toEqual({ n: 0 });
+  });
+});
