@@ -343,6 +343,18 @@ function loadMaster(db: Db): Master {
 const addSeconds = (date: Date, seconds: number): Date => new Date(date.getTime() + seconds * 1000);
 const dayOf = (today: Date, offset: number, hour = 0, minute = 0, second = 0): Date =>
   new Date(today.getFullYear(), today.getMonth(), today.getDate() + offset, hour, minute, second);
+
+/** Today's buying, weighing and closing all end by this hour. */
+const BUYING_DAY_HOURS = 18;
+
+/**
+ * How fast today's schedule runs so that all of it lies in the part of the day gone by: 1 from the end of
+ * the buying day, less earlier (a server started in the early morning still has today's invoices).
+ */
+function todaysPace(today: Date, now: Date): number {
+  const gone = (now.getTime() - today.getTime()) / 3_600_000;
+  return gone >= BUYING_DAY_HOURS ? 1 : Math.max(gone, 0) / BUYING_DAY_HOURS;
+}
 const rupiah = (value: number): string =>
   `Rp ${String(Math.round(value)).replace(/\B(?=(\d{3})+(?!\d))/g, '.')}`;
 
@@ -426,7 +438,14 @@ export function seedTransactions(db: Db, now: Date, options: TransactionSeedOpti
         .filter((i): i is Item => i !== undefined);
       if (items.length === 0) continue;
       for (let p = 0; p < purchasesPerDay; p++) {
-        const datetime = dayOf(today, offset, rng.int(7, 14), rng.int(0, 59), rng.int(0, 59));
+        // Today's invoices keep their order but fit in the part of the day gone by.
+        const pace = offset === 0 ? todaysPace(today, now) : 1;
+        const later = (at: Date, seconds: number): Date => addSeconds(at, seconds * pace);
+        const datetime = later(
+          today,
+          (dayOf(today, offset, rng.int(7, 14), rng.int(0, 59), rng.int(0, 59)).getTime() - today.getTime()) /
+            1000,
+        );
         const supplier = rng.pick(m.suppliers);
         const line = rng.pick(inLines);
         const admin = rng.pick(roleUsersOf(w));
@@ -448,7 +467,7 @@ export function seedTransactions(db: Db, now: Date, options: TransactionSeedOpti
         const invoice = invoiceNumber(w.alias, line.label, datetime, invoiceN);
         const { own, general } = gradesOf(item);
 
-        let t = addSeconds(datetime, rng.int(120, 300));
+        let t = later(datetime, rng.int(120, 300));
         let baleCounter = 0;
         let remaining = count;
         const purchaseBales: Bale[] = [];
@@ -475,7 +494,7 @@ export function seedTransactions(db: Db, now: Date, options: TransactionSeedOpti
           });
           grosses.forEach((gross, i) => {
             const baleId = nextId();
-            const at = addSeconds(created, i);
+            const at = later(created, i);
             const net = round2(gross - packagingEach);
             const deductionSystem = round2(deductionOf(item, net) + (gross - Math.floor(gross)));
             const extra = rng.chance(0.12);
@@ -551,11 +570,11 @@ export function seedTransactions(db: Db, now: Date, options: TransactionSeedOpti
             purchaseBales.push(bale);
             bales.push(bale);
           });
-          t = addSeconds(t, rng.int(60, 240));
+          t = later(t, rng.int(60, 240));
         }
 
-        const lastBale = addSeconds(t, -60);
-        const readyAt = addSeconds(lastBale, rng.int(300, 1200));
+        const lastBale = later(t, -60);
+        const readyAt = later(lastBale, rng.int(300, 1200));
         const ready = readyAt <= now && (offset < 0 || p < purchasesPerDay - 1);
         const completeAt = ready && offset <= -2 ? addSeconds(readyAt, rng.int(3600, 3 * 3600)) : null;
         const deletedAt = cancelled ? addSeconds(datetime, 3 * 3600) : null;

@@ -1,6 +1,6 @@
 import { Clipboard } from '@capacitor/clipboard';
 import { Haptics } from '@capacitor/haptics';
-import { UnstyledButton } from '@mantine/core';
+import { Box, Group, Stack, Text, UnstyledButton, rgba } from '@mantine/core';
 import { notifications } from '@mantine/notifications';
 import { useEffect, useState, type ReactNode } from 'react';
 import { BRAND_COLOR } from '../env/env';
@@ -152,60 +152,57 @@ function ShrinkingBar({ duration }: { duration: number }): ReactNode {
     return () => cancelAnimationFrame(frame);
   }, []);
   return (
-    <div role="progressbar" style={{ height: 4, background: 'rgba(124, 73, 140, 0.2)' }}>
-      <div
+    <Box role="progressbar" h={4} bg={rgba(BRAND_COLOR, 0.2)}>
+      <Box
+        h="100%"
+        bg="brand.6"
         style={{
-          height: '100%',
-          background: BRAND_COLOR,
           transformOrigin: 'left',
           transform: `scaleX(${empty ? 0 : 1})`,
           transition: `transform ${duration}s linear`,
         }}
       />
-    </div>
+    </Box>
   );
 }
 
 function InfoDialog({ message, action, autoClose, duration }: InfoDialogProps): ReactNode {
   return (
-    <div style={{ display: 'flex', flexDirection: 'column' }}>
+    <Stack gap={0}>
       {autoClose && <ShrinkingBar duration={duration} />}
-      <div style={{ padding: 12, display: 'flex', flexDirection: 'column', alignItems: 'center', gap: 16 }}>
+      <Stack p={12} align="center" gap={16}>
         <InfoOutlineIcon size={32} color={BRAND_COLOR} />
-        <div style={{ textAlign: 'center', whiteSpace: 'pre-line' }}>{message}</div>
+        <Box ta="center" style={{ whiteSpace: 'pre-line' }}>
+          {message}
+        </Box>
         {action ?? null}
-      </div>
-    </div>
+      </Stack>
+    </Stack>
   );
 }
 
 function ImageSourceDialog(): ReactNode {
   const overlay = useOverlay();
   const choice = (source: PhotoSource, label: string, Icon: typeof CameraIcon) => (
-    <UnstyledButton
-      onClick={() => closeWith(overlay, source)}
-      style={{
-        flex: 1,
-        display: 'flex',
-        flexDirection: 'column',
-        alignItems: 'center',
-        gap: 8,
-        padding: 16,
-        borderRadius: 12,
-      }}
-    >
-      <Icon size={40} color={BRAND_COLOR} />
-      <span style={{ fontSize: 16, fontWeight: 300 }}>{label}</span>
+    <UnstyledButton onClick={() => closeWith(overlay, source)} flex={1} p={16} bdrs={12}>
+      <Stack component="span" align="center" gap={8}>
+        <Icon size={40} color={BRAND_COLOR} />
+        <Text component="span" inherit fz={16} fw={300}>
+          {label}
+        </Text>
+      </Stack>
     </UnstyledButton>
   );
   return (
-    <div style={{ display: 'flex', flexDirection: 'column', gap: 16 }}>
-      <div style={{ fontSize: 22, fontWeight: 400 }}>Pilih Gambar</div>
-      <div style={{ display: 'flex', gap: 8 }}>
+    <Stack gap={16}>
+      <Box fz={22} fw={400}>
+        Pilih Gambar
+      </Box>
+      <Group gap={8} wrap="nowrap" align="stretch">
         {choice('camera', 'Kamera', CameraIcon)}
         {choice('gallery', 'Galeri', ImageIcon)}
-      </div>
-    </div>
+      </Group>
+    </Stack>
   );
 }
 

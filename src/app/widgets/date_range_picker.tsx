@@ -1,4 +1,4 @@
-import { Divider, Popover, UnstyledButton, rgba } from '@mantine/core';
+import { Box, Divider, Group, Popover, Stack, Text, UnstyledButton, rgba } from '@mantine/core';
 import { DatePicker, type DatesRangeValue } from '@mantine/dates';
 import { format } from 'date-fns';
 import { useEffect, useLayoutEffect, useRef, useState, type ComponentType, type ReactNode } from 'react';
@@ -125,14 +125,16 @@ function RangeCalendar({ initialRange, firstDate, lastDate }: RangeCalendarProps
   const start = dayOf(value[0]);
   const end = dayOf(value[1]);
   return (
-    <div style={{ display: 'flex', flexDirection: 'column', alignItems: 'center', gap: 16 }}>
-      <div style={{ alignSelf: 'stretch' }}>
-        <div style={{ fontSize: 14, color: Grey[700] }}>Pilih Rentang Tanggal</div>
-        <div style={{ fontSize: 20, fontWeight: 500 }} data-testid="range-calendar-text">
+    <Stack align="center" gap={16}>
+      <Box w="100%">
+        <Box fz={14} c="grey.7">
+          Pilih Rentang Tanggal
+        </Box>
+        <Box fz={20} fw={500} data-testid="range-calendar-text">
           {start ? formatDate(start, 'd MMM yyyy') : 'Tanggal mulai'} –{' '}
           {end ? formatDate(end, 'd MMM yyyy') : 'Tanggal akhir'}
-        </div>
-      </div>
+        </Box>
+      </Box>
       <DatePicker
         type="range"
         allowSingleDateInRange
@@ -143,7 +145,7 @@ function RangeCalendar({ initialRange, firstDate, lastDate }: RangeCalendarProps
         minDate={pickerDay(firstDate)}
         maxDate={pickerDay(lastDate)}
       />
-      <div style={{ display: 'flex', gap: 12, alignSelf: 'stretch', justifyContent: 'flex-end' }}>
+      <Group gap={12} w="100%" justify="flex-end" wrap="nowrap" align="stretch">
         <MyButton text="Batal" outlined size={BtnSize.medium} onPressed={() => overlay?.close()} />
         <MyButton
           text="Simpan"
@@ -151,8 +153,8 @@ function RangeCalendar({ initialRange, firstDate, lastDate }: RangeCalendarProps
           enabled={start !== null && end !== null}
           onPressed={() => start && end && overlay?.close({ start, end })}
         />
-      </div>
-    </div>
+      </Group>
+    </Stack>
   );
 }
 
@@ -251,7 +253,9 @@ export function MyDateRangePicker(props: MyDateRangePickerProps): ReactNode {
 
   return (
     <div>
-      <div style={{ fontSize: 12, fontWeight: 500, color: Grey[700], marginBottom: 6 }}>{label}</div>
+      <Box fz={12} fw={500} c="grey.7" mb={6}>
+        {label}
+      </Box>
       <Popover
         opened={open}
         onChange={(opened) => !opened && closeMenu()}
@@ -264,36 +268,31 @@ export function MyDateRangePicker(props: MyDateRangePickerProps): ReactNode {
         middlewares={{ flip: false, shift: false }}
       >
         <Popover.Target>
-          <div
+          <Group
             ref={box}
             data-testid="date-range-box"
-            style={{
-              display: 'flex',
-              alignItems: 'center',
-              borderRadius: 8,
-              background: rgba(BRAND_COLOR, 0.05),
-              border: open ? `2px solid ${BRAND_COLOR}` : `1px solid ${Grey[300]}`,
-              boxSizing: 'border-box',
-            }}
+            gap={0}
+            wrap="nowrap"
+            bdrs={8}
+            bg={rgba(BRAND_COLOR, 0.05)}
+            bd={open ? '2px solid brand.6' : '1px solid grey.3'}
+            style={{ boxSizing: 'border-box' }}
           >
-            <UnstyledButton
-              onClick={() => void openCalendar()}
-              style={{ flex: 1, minWidth: 0, display: 'flex', alignItems: 'center', gap: 8, padding: '12px' }}
-            >
-              <CalendarIcon size={20} color={BRAND_COLOR} />
-              <span
-                data-testid="date-range-text"
-                style={{ fontSize: 14, overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap' }}
-              >
-                {text}
-              </span>
+            <UnstyledButton onClick={() => void openCalendar()} flex={1} miw={0} display="flex" p={12}>
+              <Group gap={8} wrap="nowrap" flex={1} miw={0}>
+                <CalendarIcon size={20} color={BRAND_COLOR} />
+                <Text component="span" inherit data-testid="date-range-text" fz={14} truncate="end">
+                  {text}
+                </Text>
+              </Group>
             </UnstyledButton>
-            <Divider orientation="vertical" color={Grey[300]} style={{ height: 48, alignSelf: 'center' }} />
+            <Divider orientation="vertical" color="grey.3" h={48} style={{ alignSelf: 'center' }} />
             <UnstyledButton
               aria-label={open ? 'Tutup pilihan periode' : 'Pilihan periode'}
               aria-expanded={open}
               onClick={() => (open ? closeMenu() : showMenu())}
-              style={{ padding: 12, display: 'flex' }}
+              p={12}
+              display="flex"
             >
               {open ? (
                 <ChevronUpIcon size={20} color={Grey[700]} />
@@ -301,7 +300,7 @@ export function MyDateRangePicker(props: MyDateRangePickerProps): ReactNode {
                 <ChevronDownIcon size={20} color={Grey[700]} />
               )}
             </UnstyledButton>
-          </div>
+          </Group>
         </Popover.Target>
         <Popover.Dropdown
           role="menu"
@@ -322,20 +321,20 @@ export function MyDateRangePicker(props: MyDateRangePickerProps): ReactNode {
                 key={template.label}
                 role="menuitem"
                 onClick={() => selectTemplate(template)}
+                display="flex"
+                w="100%"
+                p={12}
+                c={custom ? 'brand.6' : 'grey.8'}
+                fw={custom ? 600 : 500}
+                fz={14}
                 style={{
-                  display: 'flex',
-                  alignItems: 'center',
-                  gap: 12,
-                  width: '100%',
-                  padding: 12,
                   borderBottom: i < DATE_TEMPLATES.length - 1 ? `0.5px solid ${Grey[200]}` : undefined,
-                  color: custom ? BRAND_COLOR : Grey[800],
-                  fontWeight: custom ? 600 : 500,
-                  fontSize: 14,
                 }}
               >
-                <Icon size={16} color={custom ? BRAND_COLOR : Grey[600]} />
-                {template.label}
+                <Group component="span" gap={12} wrap="nowrap">
+                  <Icon size={16} color={custom ? BRAND_COLOR : Grey[600]} />
+                  {template.label}
+                </Group>
               </UnstyledButton>
             );
           })}

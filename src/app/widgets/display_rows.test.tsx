@@ -6,6 +6,7 @@ import { describe, expect, it, vi } from 'vitest';
 import { ChipIconText, IconText, TextColumn, TxtColumn } from './display_rows';
 import { PersonIcon } from './icons';
 import { SettingsItem, SettingsSection } from './settings_section';
+import { cssPx } from '../../../tests/setup/css_px';
 
 function show(node: ReactNode) {
   return render(<MantineProvider env="test">{node}</MantineProvider>);
@@ -50,7 +51,7 @@ describe('IconText and ChipIconText', () => {
   ])('IconText with text $text has a gap of $gap', ({ text, gap }) => {
     const { container } = show(<IconText icon={PersonIcon} text={text} fontSize={10} />);
     const row = container.querySelector('[data-icon="person"]')!.parentElement!;
-    expect(row.style.gap).toBe(gap);
+    expect(cssPx(row.style.getPropertyValue('--group-gap'))).toBe(gap);
     expect(container.querySelector('[data-icon="person"]')!.getAttribute('width')).toBe('12');
   });
 

@@ -1,9 +1,10 @@
+import { Box, Flex, Group } from '@mantine/core';
 import type { ComponentType, CSSProperties, ReactNode } from 'react';
 import type { IconProps } from './icons';
 import { Grey } from './material_colors';
 import { contrastOf, MyInk } from './my_button';
 import { ShakeWidget } from './shake_widget';
-import { maxLines as clampLines, TextStyles } from './text_styles';
+import { maxLines as clampLines, TextStyles, TextType } from './text_styles';
 
 /** A tap area around `child` when `onTap` is given, else the child as it is. */
 function tappable(child: ReactNode, onTap: (() => void) | undefined, radius = 4): ReactNode {
@@ -50,38 +51,32 @@ export function TxtColumn({
   const tint: CSSProperties = color !== undefined ? { color } : {};
   const align = alignEnd ? 'flex-end' : 'flex-start';
   const row = (
-    <div style={{ display: 'flex', alignItems: 'center', minWidth: 0 }}>
+    <Flex align="center" miw={0}>
       {Icon && (
         <>
           <Icon size={20} color={color ?? 'currentColor'} />
-          <div style={{ width: 8, flex: 'none' }} />
+          <Box w={8} flex="none" />
         </>
       )}
-      <div
-        style={{ display: 'flex', flexDirection: 'column', alignItems: align, minWidth: 0, flex: '0 1 auto' }}
-      >
-        <div style={{ ...labelStyle, ...tint, ...clampLines(1), maxWidth: '100%' }}>{label}</div>
-        {gap > 0 && <div style={{ height: gap }} />}
+      <Flex direction="column" align={align} miw={0} flex="0 1 auto">
+        <Box maw="100%" style={[labelStyle, tint, clampLines(1)]}>
+          {label}
+        </Box>
+        {gap > 0 && <Box h={gap} />}
         {valueWidget ?? (
-          <div
-            style={{
-              ...valueStyle,
-              ...tint,
-              ...clampLines(maxLines),
-              maxWidth: '100%',
-              textAlign: alignEnd ? 'end' : 'start',
-            }}
-          >
+          <Box maw="100%" ta={alignEnd ? 'end' : 'start'} style={[valueStyle, tint, clampLines(maxLines)]}>
             {value ?? ''}
-          </div>
+          </Box>
         )}
-      </div>
-    </div>
+      </Flex>
+    </Flex>
   );
   return (
-    <div style={{ display: 'flex', justifyContent: align, minWidth: 0 }}>
-      <div style={{ minWidth: 0, maxWidth: '100%' }}>{tappable(row, onTap)}</div>
-    </div>
+    <Flex justify={align} miw={0}>
+      <Box miw={0} maw="100%">
+        {tappable(row, onTap)}
+      </Box>
+    </Flex>
   );
 }
 
@@ -94,7 +89,7 @@ export interface TextColumnProps {
   labelStyle?: CSSProperties;
 }
 
-const TEXT_COLUMN_LABEL: CSSProperties = { ...TextStyles.labelMedium, color: '#000000', fontWeight: 700 };
+const TEXT_COLUMN_LABEL: CSSProperties = { ...TextStyles.labelMedium, color: 'black', fontWeight: 700 };
 
 /** A bold label (optionally after a grey icon) over a value. */
 export function TextColumn({
@@ -107,29 +102,25 @@ export function TextColumn({
 }: TextColumnProps): ReactNode {
   const align = alignEnd ? 'flex-end' : 'flex-start';
   return (
-    <div
-      style={{ display: 'flex', flexDirection: 'column', alignItems: align, margin: '4px 0', minWidth: 0 }}
-    >
-      <div style={{ display: 'flex', alignItems: 'center' }}>
+    <Flex direction="column" align={align} my={4} miw={0}>
+      <Flex align="center">
         {Icon && (
           <>
             <Icon size={20} color={Grey[500]} />
-            <div style={{ width: 4 }} />
+            <Box w={4} />
           </>
         )}
         <span style={labelStyle}>{label}</span>
-      </div>
-      <div
-        style={{
-          ...TextStyles.titleMedium,
-          ...(maxLines !== undefined ? clampLines(maxLines) : {}),
-          maxWidth: '100%',
-          textAlign: alignEnd ? 'end' : 'start',
-        }}
+      </Flex>
+      <Box
+        {...TextType.titleMedium}
+        maw="100%"
+        ta={alignEnd ? 'end' : 'start'}
+        style={maxLines !== undefined ? clampLines(maxLines) : undefined}
       >
         {value ?? ''}
-      </div>
-    </div>
+      </Box>
+    </Flex>
   );
 }
 
@@ -157,21 +148,15 @@ export function IconText({
   const hasText = text !== undefined && text !== null && text !== '';
   const icon = <Icon size={1.2 * fontSize} color={color ?? 'currentColor'} />;
   const row = (
-    <div
-      style={{
-        display: 'inline-flex',
-        alignItems: 'center',
-        gap: hasText ? 3 : 0,
-        minWidth: 0,
-        maxWidth: '100%',
-      }}
-    >
+    <Group display="inline-flex" gap={hasText ? 3 : 0} wrap="nowrap" miw={0} maw="100%">
       {!iconAfter && icon}
       {hasText && (
-        <span style={{ fontSize, color, fontWeight: bold ? 700 : undefined, ...clampLines(1) }}>{text}</span>
+        <Box component="span" fz={fontSize} c={color} fw={bold ? 700 : undefined} style={clampLines(1)}>
+          {text}
+        </Box>
       )}
       {iconAfter && icon}
-    </div>
+    </Group>
   );
   return tappable(row, onTap);
 }
@@ -201,22 +186,20 @@ export function ChipIconText({
   const foreground = contrastOf(color);
   return (
     <ShakeWidget shakeOffset={1} shakeCount={3} duration={400} autoShake={autoShake} axis="horizontal">
-      <div
+      <Box
         data-testid="chip-icon-text"
-        style={{
-          background: color,
-          borderRadius: radius,
-          display: 'inline-flex',
-          maxWidth: '100%',
-          color: foreground,
-        }}
+        bg={color}
+        bdrs={radius}
+        display="inline-flex"
+        maw="100%"
+        c={foreground}
       >
         <MyInk onTap={onTap} radius={radius} inset={0}>
-          <div style={{ padding: '2px 4px', display: 'flex' }}>
+          <Box py={2} px={4} display="flex">
             <IconText icon={icon} text={text} fontSize={fontSize} color={foreground} />
-          </div>
+          </Box>
         </MyInk>
-      </div>
+      </Box>
     </ShakeWidget>
   );
 }

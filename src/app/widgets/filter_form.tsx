@@ -1,4 +1,15 @@
-import { Checkbox, Chip, Divider, UnstyledButton, rgba } from '@mantine/core';
+import {
+  Box,
+  Center,
+  Checkbox,
+  Chip,
+  Divider,
+  Group,
+  Stack,
+  Text,
+  UnstyledButton,
+  rgba,
+} from '@mantine/core';
 import { observer } from 'mobx-react-lite';
 import { useEffect, useRef, useState, type ReactElement, type ReactNode } from 'react';
 import { FilterItem, type MyFilter, type StatusFilter } from '../data/models/my_filter';
@@ -11,7 +22,7 @@ import { MyBottomSheet } from './my_bottom_sheet';
 import { BtnSize, MyButton } from './my_button';
 import { useFormField, type FieldOf, type FormKey, type FormValues } from './my_form';
 import { SearchField } from './search_field';
-import { TextStyles } from './text_styles';
+import { TextType } from './text_styles';
 import { TextController } from './text_controller';
 import { WidgetUtils } from './widget_utils';
 
@@ -90,35 +101,31 @@ export function ShowMoreBottomSheet({ items, selected }: ShowMoreBottomSheetProp
 
   return (
     <MyBottomSheet title="Pilih Item">
-      <div style={{ paddingBottom: 24 }}>
+      <Box pb={24}>
         {shown.map((item, i) => {
           const on = item.id != null && chosen.includes(item.id);
           return (
             <div key={item.id ?? `i${i}`}>
               {i > 0 && <Divider color="gray.2" />}
-              <div
+              <Group
                 role="button"
                 data-testid="show-more-row"
                 onClick={() => toggle(item)}
-                style={{
-                  display: 'flex',
-                  alignItems: 'center',
-                  gap: 16,
-                  padding: '10px 0',
-                  cursor: 'pointer',
-                }}
+                gap={16}
+                wrap="nowrap"
+                py={10}
+                style={{ cursor: 'pointer' }}
               >
-                <span
-                  style={{
-                    ...TextStyles.titleMedium,
-                    flex: 1,
-                    minWidth: 0,
-                    fontWeight: on ? 700 : TextStyles.titleMedium.fontWeight,
-                    color: on ? BRAND_COLOR : undefined,
-                  }}
+                <Text
+                  component="span"
+                  {...TextType.titleMedium}
+                  flex={1}
+                  miw={0}
+                  fw={on ? 700 : TextType.titleMedium.fw}
+                  c={on ? 'brand.6' : undefined}
                 >
                   {item.name ?? ''}
-                </span>
+                </Text>
                 <Checkbox
                   checked={on}
                   color={BRAND_COLOR}
@@ -126,20 +133,20 @@ export function ShowMoreBottomSheet({ items, selected }: ShowMoreBottomSheetProp
                   onClick={(e) => e.stopPropagation()}
                   onChange={() => toggle(item)}
                 />
-              </div>
+              </Group>
             </div>
           );
         })}
-      </div>
-      <div style={{ display: 'flex' }}>
+      </Box>
+      <Box display="flex">
         <SearchField
           controller={searchController}
           onChanged={setSearch}
           fillColor={rgba(BRAND_COLOR, 0.05)}
         />
-      </div>
-      <div style={{ height: 24 }} />
-      <div style={{ display: 'flex', justifyContent: 'center' }}>
+      </Box>
+      <Box h={24} />
+      <Center>
         {WidgetUtils.w(
           <MyButton
             text="Simpan"
@@ -149,7 +156,7 @@ export function ShowMoreBottomSheet({ items, selected }: ShowMoreBottomSheetProp
           />,
           0.8,
         )}
-      </div>
+      </Center>
     </MyBottomSheet>
   );
 }
@@ -226,20 +233,21 @@ export const MyFilterForm = observer(function MyFilterForm<V extends FormValues>
   };
 
   return (
-    <div style={{ display: 'flex', flexDirection: 'column', gap: 8 }}>
-      <div style={{ display: 'flex', alignItems: 'center', gap: 8 }}>
-        <span style={{ ...TextStyles.titleLarge, fontWeight: 300, flex: 1, minWidth: 0 }}>{label}</span>
+    <Stack gap={8}>
+      <Group gap={8} wrap="nowrap">
+        <Text component="span" {...TextType.titleLarge} fw={300} flex={1} miw={0}>
+          {label}
+        </Text>
         {items.length > max && (
-          <UnstyledButton
-            onClick={() => void showMore()}
-            style={{ display: 'flex', alignItems: 'center', gap: 2, color: BRAND_COLOR, fontSize: 14 }}
-          >
-            {`Lainnya (${NumUtils.format(items.length)})`.toUpperCase()}
-            <ChevronRightIcon size={16} />
+          <UnstyledButton onClick={() => void showMore()} display="flex" c="brand.6" fz={14}>
+            <Group component="span" gap={2} wrap="nowrap">
+              {`Lainnya (${NumUtils.format(items.length)})`.toUpperCase()}
+              <ChevronRightIcon size={16} />
+            </Group>
           </UnstyledButton>
         )}
-      </div>
-      <div style={{ display: 'flex', flexWrap: 'wrap', gap: 8 }} data-testid="filter-chips">
+      </Group>
+      <Group gap={8} align="stretch" data-testid="filter-chips">
         {shownFilterItems(items, selected, max).map((item, i) => {
           const id = item.id ?? 0;
           const on = chips.includes(id);
@@ -262,8 +270,8 @@ export const MyFilterForm = observer(function MyFilterForm<V extends FormValues>
             </Chip>
           );
         })}
-      </div>
-    </div>
+      </Group>
+    </Stack>
   );
 }) as <V extends FormValues>(props: MyFilterFormProps<V>) => ReactNode;
 
@@ -278,31 +286,35 @@ function FilterChip({
   onRemove: (item: FilterItem) => void;
 }): ReactNode {
   return (
-    <span
+    <Group
+      component="span"
       data-testid="filter-label"
-      style={{
-        display: 'inline-flex',
-        alignItems: 'center',
-        gap: 4,
-        background: BRAND_COLOR,
-        color: 'white',
-        borderRadius: 16,
-        padding: '4px 6px 4px 10px',
-        marginRight: 8,
-        flex: 'none',
-        whiteSpace: 'nowrap',
-      }}
+      display="inline-flex"
+      gap={4}
+      wrap="nowrap"
+      bg="brand.6"
+      c="white"
+      bdrs={16}
+      py={4}
+      pr={6}
+      pl={10}
+      mr={8}
+      flex="none"
+      style={{ whiteSpace: 'nowrap' }}
     >
       <FilterIcon size={14} color="white" />
-      <span style={{ ...TextStyles.labelSmall, color: 'white' }}>{item.name ?? '-'}</span>
+      <Text component="span" {...TextType.labelSmall} c="white">
+        {item.name ?? '-'}
+      </Text>
       <UnstyledButton
         aria-label={`Hapus ${item.name ?? '-'}`}
         onClick={() => onRemove(item)}
-        style={{ display: 'flex', color: 'white' }}
+        display="flex"
+        c="white"
       >
         <CloseIcon size={14} color="white" />
       </UnstyledButton>
-    </span>
+    </Group>
   );
 }
 
@@ -335,14 +347,17 @@ export class MyFilterUtils {
   static labelWidget(chips: readonly FilterItem[], onRemove: (item: FilterItem) => void): ReactElement {
     if (chips.length === 0) return <div data-testid="filter-labels-empty" />;
     return (
-      <div
+      <Box
         data-testid="filter-labels"
-        style={{ display: 'flex', overflowX: 'auto', padding: '12px 12px 0 12px', boxSizing: 'border-box' }}
+        display="flex"
+        pt={12}
+        px={12}
+        style={{ overflowX: 'auto', boxSizing: 'border-box' }}
       >
         {chips.map((item) => (
           <FilterChip key={`${item.tag}-${item.id}`} item={item} onRemove={onRemove} />
         ))}
-      </div>
+      </Box>
     );
   }
 }
@@ -420,18 +435,8 @@ const StatusChoice = observer(function StatusChoice(props: {
 /** The "Status" and (optionally) "Urutkan" drop-downs of a list. */
 export const FilterWidget = observer(function FilterWidget(props: FilterWidgetProps): ReactNode {
   return (
-    <div
-      style={{
-        background: 'white',
-        borderRadius: 8,
-        padding: '4px 12px',
-        margin: '8px 12px 0 12px',
-        display: 'flex',
-        gap: 8,
-        alignItems: 'flex-end',
-      }}
-    >
-      <div style={{ flex: props.showSort ? 2 : 1, minWidth: 0 }}>
+    <Group bg="white" bdrs={8} py={4} px={12} mt={8} mx={12} gap={8} wrap="nowrap" align="flex-end">
+      <Box flex={props.showSort ? 2 : 1} miw={0}>
         <StatusChoice
           name="status"
           label="Status"
@@ -439,9 +444,9 @@ export const FilterWidget = observer(function FilterWidget(props: FilterWidgetPr
           initial={props.selectedStatus}
           onChanged={props.onStatusChanged}
         />
-      </div>
+      </Box>
       {props.showSort && (
-        <div style={{ flex: 1, minWidth: 0 }}>
+        <Box flex={1} miw={0}>
           <StatusChoice
             name="sort"
             label="Urutkan"
@@ -449,8 +454,8 @@ export const FilterWidget = observer(function FilterWidget(props: FilterWidgetPr
             initial={props.selectedSort}
             onChanged={props.onSortChanged}
           />
-        </div>
+        </Box>
       )}
-    </div>
+    </Group>
   );
 });

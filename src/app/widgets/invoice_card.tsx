@@ -1,3 +1,4 @@
+import { Box, Flex, Group, Text } from '@mantine/core';
 import type { ComponentType, ReactNode } from 'react';
 import type { InvoiceJoin } from '../data/models/invoice_join';
 import { InvoiceWallUtils } from '../data/models/invoice_item_group';
@@ -21,7 +22,7 @@ import {
 } from './icons';
 import { Grey, Red } from './material_colors';
 import { BtnSize, MyButton } from './my_button';
-import { maxLines, TextStyles } from './text_styles';
+import { TextType } from './text_styles';
 
 /** The icon of each invoice status, wherever a status is shown. */
 export const INVOICE_STATUS_ICONS: Readonly<Record<InvoiceStatus, ComponentType<IconProps>>> = {
@@ -109,7 +110,7 @@ export function invoiceDateText(invoice: Pick<Invoice, 'datetime' | 'completeAt'
 }
 
 function Divider(): ReactNode {
-  return <div style={{ height: 1, background: Grey[300], margin: '8px 0' }} />;
+  return <Box h={1} bg="grey.3" my={8} />;
 }
 
 /** One purchase invoice in a list: date and supplier, status, products, figures and the action button. */
@@ -139,65 +140,71 @@ export function InvoiceCard({
   const names = wall ? InvoiceWallUtils.productNames(wall) : [];
 
   return (
-    <div data-testid="invoice-card" style={{ background: 'white', borderRadius: 12, padding: 12 }}>
-      <div style={{ display: 'flex', alignItems: 'flex-start', gap: 8 }}>
-        <div style={{ flex: 1, minWidth: 0 }}>
-          <div style={{ ...TextStyles.bodySmall, color: Grey[600] }}>{invoiceDateText(invoice)}</div>
-          <div style={{ display: 'flex', alignItems: 'center', gap: 4, marginTop: 2 }}>
+    <Box data-testid="invoice-card" bg="white" bdrs={12} p={12}>
+      <Group align="flex-start" gap={8} wrap="nowrap">
+        <Box flex={1} miw={0}>
+          <Text {...TextType.bodySmall} c="grey.6">
+            {invoiceDateText(invoice)}
+          </Text>
+          <Group gap={4} wrap="nowrap" mt={2}>
             <PersonIcon size={16} color={Grey[700]} />
-            <span style={{ ...TextStyles.titleSmall, ...maxLines(1) }}>
+            <Text component="span" {...TextType.titleSmall} truncate="end" miw={0}>
               {supplier?.name || 'Supplier Name'}
-            </span>
-          </div>
-        </div>
-        <div style={{ display: 'flex', alignItems: 'center', gap: 6, flex: 'none' }}>
+            </Text>
+          </Group>
+        </Box>
+        <Group gap={6} wrap="nowrap" flex="none">
           {invoice.syncKey == null && <BufferIcon onSync={syncInvoice} />}
           <ChipIconText
             color={InvoiceUtils.statusColor(invoice)}
             icon={StatusIcon}
             text={InvoiceUtils.statusLabel(invoice).toUpperCase()}
           />
-        </div>
-      </div>
+        </Group>
+      </Group>
       <Divider />
-      <div style={{ display: 'flex', flexWrap: 'wrap', columnGap: 6, rowGap: 2, ...TextStyles.bodyMedium }}>
-        <span style={{ fontWeight: 600 }}>#{invoice.invoice ?? ''},</span>
+      <Flex wrap="wrap" columnGap={6} rowGap={2} {...TextType.bodyMedium}>
+        <Text component="span" inherit fw={600}>
+          #{invoice.invoice ?? ''},
+        </Text>
         {names.map((name, i) => (
           <span key={i} data-testid="product-name">
             {name}
           </span>
         ))}
-      </div>
+      </Flex>
       {invoice.note && (
-        <div style={{ ...TextStyles.bodySmall, color: Grey[600], ...maxLines(1), marginTop: 2 }}>
+        <Text {...TextType.bodySmall} c="grey.6" truncate="end" miw={0} mt={2}>
           {invoice.note}
-        </div>
+        </Text>
       )}
-      <div style={{ display: 'flex', alignItems: 'center', gap: 8, marginTop: 6, ...TextStyles.labelLarge }}>
-        <span style={{ display: 'inline-flex', alignItems: 'center', gap: 4 }} data-testid="bale-count">
+      <Group gap={8} wrap="nowrap" mt={6} {...TextType.labelLarge}>
+        <Group component="span" gap={4} wrap="nowrap" display="inline-flex" data-testid="bale-count">
           <BaleIcon size={16} color={Grey[700]} />
           {NumUtils.format(wall ? InvoiceWallUtils.totalQrScanned(wall) : 0)}
-        </span>
-        <span style={{ width: 1, height: 16, background: Grey[400] }} />
-        <span style={{ display: 'inline-flex', alignItems: 'center', gap: 4 }} data-testid="weight-total">
+        </Group>
+        <Box component="span" w={1} h={16} bg="grey.4" />
+        <Group component="span" gap={4} wrap="nowrap" display="inline-flex" data-testid="weight-total">
           <ScaleIcon size={16} color={Grey[700]} />
           {NumUtils.format(wall ? InvoiceWallUtils.totalWeightPurchase(wall) : 0)}kg
-        </span>
-      </div>
+        </Group>
+      </Group>
       <Divider />
-      <div style={{ display: 'flex', alignItems: 'center', gap: 8 }}>
-        <div style={{ flex: 1, minWidth: 0 }}>
+      <Group gap={8} wrap="nowrap">
+        <Box flex={1} miw={0}>
           {Nav.currentRoute === '/invoices' && (
             <>
-              <div style={{ ...TextStyles.labelSmall, color: Grey[600] }}>Total Pembayaran</div>
-              <div style={TextStyles.titleSmall}>
+              <Text {...TextType.labelSmall} c="grey.6">
+                Total Pembayaran
+              </Text>
+              <Text {...TextType.titleSmall}>
                 {invoice.total != null ? NumUtils.formatCurrency(invoice.total) : '-'}
-              </div>
+              </Text>
             </>
           )}
-        </div>
+        </Box>
         <MoreButton label={buttonText} onPressed={onButton ?? openDetails} />
-      </div>
-    </div>
+      </Group>
+    </Box>
   );
 }

@@ -1,4 +1,4 @@
-import { UnstyledButton } from '@mantine/core';
+import { Box, Center, Group, Text, UnstyledButton } from '@mantine/core';
 import type { ReactNode } from 'react';
 import { InvoiceWallUtils, type InvoiceItemGroup } from '../data/models/invoice_item_group';
 import type { InvoiceJoin } from '../data/models/invoice_join';
@@ -9,16 +9,16 @@ import { NumUtils } from '../data/utils/num_utils';
 import { BRAND_COLOR } from '../env/env';
 import { BaleIcon, EyeIcon, EyeOffIcon, PrintIcon, ScaleIcon, ShareIcon } from './icons';
 import { invoiceStatusIcon } from './invoice_card';
-import { Green, Grey } from './material_colors';
+import { Green } from './material_colors';
 import { MyButton } from './my_button';
 import { RowTextEnd } from './row_text_end';
-import { maxLines, TextStyles } from './text_styles';
+import { TextType } from './text_styles';
 import { TicketWidget } from './ticket_widget';
 
 export const PRICE_ON_WEB_MESSAGE = 'Perubahan harga hanya dapat dilakukan melalui web.';
 
 function Divider(): ReactNode {
-  return <div style={{ height: 1, background: Grey[300], margin: '6px 0', flex: 1 }} />;
+  return <Box h={1} bg="grey.3" my={6} flex={1} />;
 }
 
 export interface ItemGroupCardProps {
@@ -31,67 +31,50 @@ export interface ItemGroupCardProps {
 /** One item-and-grade group of the invoice ticket: figures, unit price and total. */
 export function ItemGroupCard({ group, index, isPriceHidden }: ItemGroupCardProps): ReactNode {
   return (
-    <div data-testid="item-group-card" style={{ padding: '8px 0' }}>
-      <div style={{ display: 'flex', alignItems: 'center', gap: 8 }}>
-        <div
-          style={{
-            width: 32,
-            height: 32,
-            border: `1px solid ${Grey[400]}`,
-            borderRadius: 4,
-            display: 'flex',
-            alignItems: 'center',
-            justifyContent: 'center',
-            flex: 'none',
-            ...TextStyles.labelLarge,
-          }}
-        >
+    <Box data-testid="item-group-card" py={8}>
+      <Group gap={8} wrap="nowrap">
+        <Center w={32} h={32} flex="none" bd="1px solid grey.4" bdrs={4} {...TextType.labelLarge}>
           {index + 1}
-        </div>
-        <div style={{ flex: 1, minWidth: 0 }}>
-          <div style={{ display: 'flex', gap: 4, minWidth: 0, ...TextStyles.titleSmall }}>
-            <span style={maxLines(1)}>{group.itemName ?? ''}</span>
-            <span style={{ flex: 'none' }}>({group.itemGradeName ?? ''})</span>
-          </div>
-          <div
-            style={{
-              display: 'flex',
-              alignItems: 'center',
-              gap: 10,
-              ...TextStyles.bodySmall,
-              color: Grey[700],
-            }}
-          >
-            <span style={{ display: 'inline-flex', alignItems: 'center', gap: 3 }}>
+        </Center>
+        <Box flex={1} miw={0}>
+          <Group gap={4} wrap="nowrap" miw={0} align="stretch" {...TextType.titleSmall}>
+            <Text component="span" inherit truncate="end" miw={0}>
+              {group.itemName ?? ''}
+            </Text>
+            <Text component="span" inherit flex="none">
+              ({group.itemGradeName ?? ''})
+            </Text>
+          </Group>
+          <Group gap={10} wrap="nowrap" {...TextType.bodySmall} c="grey.7">
+            <Group component="span" gap={3} wrap="nowrap" display="inline-flex">
               <BaleIcon size={14} /> {NumUtils.format(group.totalBall)}
-            </span>
-            <span style={{ display: 'inline-flex', alignItems: 'center', gap: 3 }}>
+            </Group>
+            <Group component="span" gap={3} wrap="nowrap" display="inline-flex">
               <ScaleIcon size={14} /> {NumUtils.format(group.totalKg)}Kg
-            </span>
-          </div>
-        </div>
+            </Group>
+          </Group>
+        </Box>
         {!isPriceHidden && (
           <UnstyledButton
             data-testid="price-box"
             onClick={() => Common.dialogInfo(PRICE_ON_WEB_MESSAGE)}
-            style={{
-              width: 92,
-              flex: 'none',
-              border: `1px solid ${Grey[400]}`,
-              borderRadius: 6,
-              padding: '6px 8px',
-              textAlign: 'end',
-              background: Grey[100],
-              ...TextStyles.bodySmall,
-            }}
+            w={92}
+            flex="none"
+            bd="1px solid grey.4"
+            bdrs={6}
+            py={6}
+            px={8}
+            ta="end"
+            bg="grey.1"
+            {...TextType.bodySmall}
           >
             {group.price != null ? NumUtils.formatCurrency(group.price) : ''}
           </UnstyledButton>
         )}
-      </div>
-      <div style={{ height: 1, background: Grey[200], margin: '6px 0' }} />
+      </Group>
+      <Box h={1} bg="grey.2" my={6} />
       <RowTextEnd label="Total" value={NumUtils.formatCurrency(group.totalPrice)} bold />
-    </div>
+    </Box>
   );
 }
 
@@ -134,26 +117,22 @@ export function InvoiceDetailCard({
 
   const upper = (
     <div>
-      <div style={{ ...TextStyles.titleLarge, fontWeight: 600, textAlign: 'center' }}>INVOICE</div>
-      <div style={{ ...TextStyles.bodyMedium, textAlign: 'center', color: Grey[700] }}>
+      <Text {...TextType.titleLarge} fw={600} ta="center">
+        INVOICE
+      </Text>
+      <Text {...TextType.bodyMedium} ta="center" c="grey.7">
         ({row?.invoice ?? (row?.id != null ? String(row.id) : '')})
-      </div>
-      <div
-        style={{
-          display: 'flex',
-          justifyContent: 'space-between',
-          gap: 8,
-          marginTop: 8,
-          ...TextStyles.bodySmall,
-        }}
-      >
+      </Text>
+      <Group justify="space-between" align="stretch" wrap="nowrap" gap={8} mt={8} {...TextType.bodySmall}>
         <span>Date: {row?.datetime ? DateTimeUtils.formatLocal(row.datetime) : '-'}</span>
-        <span style={{ textAlign: 'end' }}>Supplier: {invoice?.supplier?.name ?? '-'}</span>
-      </div>
+        <Text component="span" inherit ta="end">
+          Supplier: {invoice?.supplier?.name ?? '-'}
+        </Text>
+      </Group>
       {invoice !== null && invoice.details.length === 0 && (
-        <div style={{ ...TextStyles.bodyMedium, color: Grey[600], textAlign: 'center', padding: '12px 0' }}>
+        <Text {...TextType.bodyMedium} c="grey.6" ta="center" py={12}>
           Belum ada item di timbang.
-        </div>
+        </Text>
       )}
       {groups.map((group, i) => (
         <ItemGroupCard key={i} group={group} index={i} isPriceHidden={priceHidden} />
@@ -191,40 +170,33 @@ export function InvoiceDetailCard({
         </>
       )}
       {!isCapturing && (
-        <div style={{ display: 'flex', alignItems: 'center', gap: 8, marginTop: 4 }}>
+        <Group gap={8} wrap="nowrap" mt={4}>
           <Divider />
-          <UnstyledButton
-            onClick={onToggleInfo}
-            style={{
-              display: 'inline-flex',
-              alignItems: 'center',
-              gap: 4,
-              color: BRAND_COLOR,
-              ...TextStyles.labelLarge,
-            }}
-          >
-            {isInfoHidden ? <EyeIcon size={16} /> : <EyeOffIcon size={16} />}
-            {isInfoHidden ? 'Info Lainnya' : 'Sembunyikan'}
+          <UnstyledButton onClick={onToggleInfo} display="inline-flex" c="brand.6" {...TextType.labelLarge}>
+            <Group component="span" gap={4} wrap="nowrap">
+              {isInfoHidden ? <EyeIcon size={16} /> : <EyeOffIcon size={16} />}
+              {isInfoHidden ? 'Info Lainnya' : 'Sembunyikan'}
+            </Group>
           </UnstyledButton>
           <Divider />
-        </div>
+        </Group>
       )}
       {withTax && (
-        <div style={{ ...TextStyles.labelSmall, color: Grey[600], marginTop: 4 }}>
+        <Box {...TextType.labelSmall} c="grey.6" mt={4}>
           <div>*Pajak Daerah</div>
           <div>*Pajak Daerah {NumUtils.format(taxRate)}% Ditanggung Supplier</div>
-        </div>
+        </Box>
       )}
       {showsActions && (
-        <div style={{ marginTop: 8 }}>
+        <Box mt={8}>
           {settings}
-          <div style={{ display: 'flex', alignItems: 'center', gap: 8, marginTop: 8 }}>
-            <div style={{ flex: 1, minWidth: 0 }}>
+          <Group gap={8} wrap="nowrap" mt={8}>
+            <Box flex={1} miw={0}>
               <MyButton text="Cetak" icon={PrintIcon} color={BRAND_COLOR} width={1} onPressed={onPrint} />
-            </div>
+            </Box>
             <MyButton icon={ShareIcon} color={Green[600]} onPressed={onShare} />
-          </div>
-        </div>
+          </Group>
+        </Box>
       )}
     </div>
   );

@@ -1,4 +1,4 @@
-import { Card, Loader, Skeleton } from '@mantine/core';
+import { Box, Card, Center, Group, Loader, Skeleton, Stack, Text } from '@mantine/core';
 import { notifications, notificationsStore, type NotificationData } from '@mantine/notifications';
 import { createContext, useContext, useMemo, type ReactElement, type ReactNode } from 'react';
 import { BRAND_COLOR } from '../env/env';
@@ -54,30 +54,30 @@ function PlaceholderCard({ enabled }: { enabled: boolean }): ReactNode {
       circle={circle !== undefined}
       height={circle}
       width={circle}
-      style={{ flex: 'none', maxWidth: '100%' }}
+      flex="none"
+      maw="100%"
     >
       {child}
     </Skeleton>
   );
   return (
-    <Card
-      data-testid="placeholder-card"
-      shadow="none"
-      padding={0}
-      style={{ margin: 0, display: 'flex', flexDirection: 'row', alignItems: 'center', gap: 16, padding: 16 }}
-    >
-      {piece(<InfoOutlineIcon size={46} />, 46)}
-      <div style={{ flex: 1, minWidth: 0, display: 'flex', flexDirection: 'column', gap: 6 }}>
-        {piece(
-          <div style={{ whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' }}>{title}</div>,
-        )}
-        {piece(
-          <div style={{ whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis', fontSize: 14 }}>
-            {subtitle}
-          </div>,
-        )}
-      </div>
-      {piece(<InfoOutlineIcon size={24} />, 24)}
+    <Card data-testid="placeholder-card" shadow="none" padding={0} m={0}>
+      <Group gap={16} p={16} wrap="nowrap">
+        {piece(<InfoOutlineIcon size={46} />, 46)}
+        <Stack flex={1} miw={0} gap={6}>
+          {piece(
+            <Text component="div" inherit truncate="end">
+              {title}
+            </Text>,
+          )}
+          {piece(
+            <Text component="div" inherit truncate="end" fz={14}>
+              {subtitle}
+            </Text>,
+          )}
+        </Stack>
+        {piece(<InfoOutlineIcon size={24} />, 24)}
+      </Group>
     </Card>
   );
 }
@@ -85,32 +85,29 @@ function PlaceholderCard({ enabled }: { enabled: boolean }): ReactNode {
 function PlaceholderList(): ReactNode {
   return (
     <SkeletonList.Provider value={true}>
-      <div
+      <Stack
         data-testid="placeholder-list"
-        style={{
-          padding: 8,
-          display: 'flex',
-          flexDirection: 'column',
-          gap: 8,
-          overflowY: 'auto',
-          overscrollBehavior: 'contain',
-          height: '100%',
-        }}
+        p={8}
+        gap={8}
+        h="100%"
+        style={{ overflowY: 'auto', overscrollBehavior: 'contain' }}
       >
         {Array.from({ length: LIST_CARD_COUNT }, (_, i) => (
           <PlaceholderCard key={i} enabled={false} />
         ))}
-      </div>
+      </Stack>
     </SkeletonList.Provider>
   );
 }
 
 function ProgressToastContent(): ReactNode {
   return (
-    <div style={{ display: 'flex', flexWrap: 'wrap', alignItems: 'center', gap: 8 }}>
+    <Group gap={8}>
       <Loader size={20} color={BRAND_COLOR} />
-      <span style={{ fontWeight: 300 }}>{LOADING_TEXT}</span>
-    </div>
+      <Text component="span" inherit fw={300}>
+        {LOADING_TEXT}
+      </Text>
+    </Group>
   );
 }
 
@@ -162,20 +159,23 @@ export class Loading {
 /** The circular progress mark shown while a document preview is prepared. */
 export function MyLoading(): ReactNode {
   return (
-    <div style={{ display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
-      <div style={{ position: 'relative', width: 46, height: 46 }}>
+    <Center>
+      <Box pos="relative" w={46} h={46}>
         <Loader size={46} color={BRAND_COLOR} />
-        <svg
+        <Box
+          component="svg"
           width={24}
           height={24}
           viewBox="0 0 24 24"
           aria-hidden="true"
-          style={{ position: 'absolute', left: 11, top: 11 }}
+          pos="absolute"
+          left={11}
+          top={11}
         >
           <circle cx="12" cy="12" r="11" fill={BRAND_COLOR} />
           <path d="M7 8h10M12 8v9" stroke="white" strokeWidth={2.4} strokeLinecap="round" />
-        </svg>
-      </div>
-    </div>
+        </Box>
+      </Box>
+    </Center>
   );
 }

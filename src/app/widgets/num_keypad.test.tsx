@@ -4,6 +4,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { EnhancedKeyboard, KeypadText, MyKB, type MyKBProps } from './num_keypad';
 import { LONG_PRESS_MS } from './press_gesture';
 import { renderControl } from './test_kit';
+import { cssPx } from '../../../tests/setup/css_px';
 
 const haptics = vi.hoisted(() => ({ impact: vi.fn(async () => {}) }));
 vi.mock('@capacitor/haptics', () => ({
@@ -104,7 +105,7 @@ describe('MyKB', () => {
     [20, '20px'],
   ])('padding %s gives an inner margin of %s', (padding, css) => {
     renderKB({ padding });
-    expect(screen.getByTestId('my-kb').style.padding).toBe(css);
+    expect(cssPx(screen.getByTestId('my-kb').style.padding)).toBe(css);
   });
 });
 

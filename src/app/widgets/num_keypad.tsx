@@ -1,4 +1,5 @@
 import { StringUtils } from '../data/utils/string_utils';
+import { Box, Flex, Stack } from '@mantine/core';
 import type { CSSProperties, ReactNode } from 'react';
 import { BackspaceIcon, ReturnIcon } from './icons';
 import { Grey, Indigo, Orange } from './material_colors';
@@ -53,11 +54,9 @@ function KeyContent({ label, look }: { label: string; look: KeyLook }): ReactNod
   if (label === KEY_DELETE) return <BackspaceIcon size={look.iconSize} color={look.iconColor} />;
   if (label === KEY_ENTER) return <ReturnIcon size={look.iconSize} color={look.iconColor} />;
   return (
-    <span
-      style={{ fontSize: look.textSize, fontWeight: look.textWeight, color: look.textColor, lineHeight: 1 }}
-    >
+    <Box component="span" fz={look.textSize} fw={look.textWeight} c={look.textColor} lh={1}>
       {label}
-    </span>
+    </Box>
   );
 }
 
@@ -178,22 +177,20 @@ const KEY_GAP = 8;
 export function MyKB(props: MyKBProps): ReactNode {
   const { backgroundColor = Grey[100], padding } = props;
   return (
-    <div
+    <Stack
       data-testid="my-kb"
+      bg={backgroundColor}
+      p={padding ?? 12}
+      gap={KEY_GAP}
       style={{
-        background: backgroundColor,
-        padding: padding ?? 12,
         borderTopLeftRadius: 20,
         borderTopRightRadius: 20,
         boxShadow: '0 -2px 10px rgba(0, 0, 0, 0.1)',
-        display: 'flex',
-        flexDirection: 'column',
-        gap: KEY_GAP,
         boxSizing: 'border-box',
       }}
     >
       {ROWS.map((row, r) => (
-        <div key={r} style={{ display: 'flex', gap: KEY_GAP }}>
+        <Flex key={r} gap={KEY_GAP}>
           {row.map((key) => (
             <KeyButton
               key={key.label}
@@ -204,9 +201,9 @@ export function MyKB(props: MyKBProps): ReactNode {
               onLongPress={key.special && key.label === KEY_DELETE ? props.onKeyClear : undefined}
             />
           ))}
-        </div>
+        </Flex>
       ))}
-    </div>
+    </Stack>
   );
 }
 
@@ -268,7 +265,7 @@ export interface EnhancedKeyboardProps {
 export function EnhancedKeyboard(props: EnhancedKeyboardProps): ReactNode {
   const { keyColor, specialKeyColor, textColor } = props;
   const key = (spec: KeySpec, height: number) => (
-    <div key={spec.label} style={{ flex: 1, minWidth: 0, display: 'flex', padding: '0 2px' }}>
+    <Box key={spec.label} flex={1} miw={0} display="flex" px={2}>
       <EnhancedKeyButton
         label={spec.label}
         height={height}
@@ -277,32 +274,29 @@ export function EnhancedKeyboard(props: EnhancedKeyboardProps): ReactNode {
         onTap={keyAction(spec.label, props, true) ?? (() => {})}
         onLongPress={spec.special && spec.label === KEY_DELETE ? props.onKeyClear : undefined}
       />
-    </div>
+    </Box>
   );
   return (
-    <div
+    <Flex
       data-testid="enhanced-keyboard"
-      style={{
-        height: 320,
-        padding: 8,
-        background: Indigo[50],
-        border: `1px solid ${Indigo[200]}`,
-        borderRadius: 8,
-        display: 'flex',
-        gap: 4,
-        boxSizing: 'border-box',
-      }}
+      h={320}
+      p={8}
+      bg="indigo.0"
+      bd="1px solid indigo.2"
+      bdrs={8}
+      gap={4}
+      style={{ boxSizing: 'border-box' }}
     >
-      <div style={{ flex: 1, minWidth: 0, display: 'flex', flexDirection: 'column', gap: 4 }}>
+      <Stack flex={1} miw={0} gap={4}>
         {ROWS.map((row, r) => (
-          <div key={r} style={{ display: 'flex' }}>
+          <Box key={r} display="flex">
             {row.map((spec) => key(spec, 73))}
-          </div>
+          </Box>
         ))}
-      </div>
-      <div style={{ width: 56, display: 'flex', flexDirection: 'column', gap: 4 }}>
+      </Stack>
+      <Stack w={56} gap={4}>
         {[KEY_CLEAR, KEY_ENTER].map((label) => (
-          <div key={label} style={{ display: 'flex' }}>
+          <Box key={label} display="flex">
             <EnhancedKeyButton
               label={label}
               height={150}
@@ -310,10 +304,10 @@ export function EnhancedKeyboard(props: EnhancedKeyboardProps): ReactNode {
               textColor={textColor}
               onTap={keyAction(label, props, true) ?? (() => {})}
             />
-          </div>
+          </Box>
         ))}
-      </div>
-    </div>
+      </Stack>
+    </Flex>
   );
 }
 

@@ -1,6 +1,8 @@
 import {
   ActionIcon,
+  Box,
   Button,
+  Center,
   CloseButton,
   Group,
   rgba,
@@ -38,27 +40,29 @@ function PrintOption({ copies, label, line, growMs }: PrintOptionProps): ReactNo
   return (
     <UnstyledButton
       onClick={() => overlay?.close(copies)}
+      flex={1}
+      miw={0}
+      p={12}
+      bdrs={12}
+      bg={rgba(BRAND_COLOR, 0.05)}
+      bd={`1px solid ${rgba(BRAND_COLOR, 0.2)}`}
+      opacity={grown ? 1 : 0}
       style={{
-        flex: 1,
-        minWidth: 0,
-        display: 'flex',
-        flexDirection: 'column',
-        alignItems: 'center',
-        gap: 6,
-        padding: 12,
-        borderRadius: 12,
-        background: rgba(BRAND_COLOR, 0.05),
-        border: `1px solid ${rgba(BRAND_COLOR, 0.2)}`,
-        opacity: grown ? 1 : 0,
         transform: `scale(${grown ? 1 : 0.8})`,
         transition: `opacity ${growMs}ms ease-out, transform ${growMs}ms ease-out`,
       }}
     >
-      <span style={{ display: 'flex', padding: 8, borderRadius: 8, background: rgba(BRAND_COLOR, 0.1) }}>
-        <PrintIcon size={20} color={BRAND_COLOR} />
-      </span>
-      <span style={{ fontWeight: 600 }}>{label}</span>
-      <span style={{ fontSize: 12, color: Grey[600] }}>{line}</span>
+      <Stack component="span" align="center" gap={6}>
+        <Box component="span" display="flex" p={8} bdrs={8} bg={rgba(BRAND_COLOR, 0.1)}>
+          <PrintIcon size={20} color={BRAND_COLOR} />
+        </Box>
+        <Text component="span" inherit fw={600}>
+          {label}
+        </Text>
+        <Text component="span" inherit fz={12} c="grey.6">
+          {line}
+        </Text>
+      </Stack>
     </UnstyledButton>
   );
 }
@@ -72,32 +76,34 @@ export interface SimplePrintDialogProps {
 export function SimplePrintDialog({ title, subtitle }: SimplePrintDialogProps): ReactNode {
   const overlay = useOverlay();
   return (
-    <div style={{ display: 'flex', flexDirection: 'column', alignItems: 'center', gap: 16 }}>
-      <span style={{ display: 'flex', padding: 12, borderRadius: 12, background: rgba(BRAND_COLOR, 0.1) }}>
+    <Stack align="center" gap={16}>
+      <Box component="span" display="flex" p={12} bdrs={12} bg={rgba(BRAND_COLOR, 0.1)}>
         <PrintIcon size={32} color={BRAND_COLOR} />
-      </span>
-      <div style={{ textAlign: 'center' }}>
-        <div style={{ fontSize: 22, fontWeight: 700 }}>{title}</div>
-        <div style={{ fontSize: 14, color: Grey[600], marginTop: 4 }}>{subtitle}</div>
-      </div>
-      <div style={{ display: 'flex', gap: 12, alignSelf: 'stretch' }}>
+      </Box>
+      <Box ta="center">
+        <Text inherit fz={22} fw={700}>
+          {title}
+        </Text>
+        <Text inherit fz={14} c="grey.6" mt={4}>
+          {subtitle}
+        </Text>
+      </Box>
+      <Group gap={12} wrap="nowrap" align="stretch" w="100%">
         <PrintOption copies={1} label="1x Print" line="Satu kali cetak" growMs={300} />
         <PrintOption copies={2} label="2x Print" line="Dua kali cetak" growMs={400} />
-      </div>
+      </Group>
       <UnstyledButton
         onClick={() => overlay?.close()}
-        style={{
-          alignSelf: 'stretch',
-          textAlign: 'center',
-          padding: 12,
-          borderRadius: 12,
-          border: `1px solid ${Grey[300]}`,
-          color: Grey[600],
-        }}
+        w="100%"
+        ta="center"
+        p={12}
+        bdrs={12}
+        bd="1px solid grey.3"
+        c="grey.6"
       >
         Batal
       </UnstyledButton>
-    </div>
+    </Stack>
   );
 }
 
@@ -141,97 +147,84 @@ export function AutoPrintButton({
   const count = usePressGesture({ onTap, onLongPress });
   const Icon = value ? PrintIcon : PrintDisabledIcon;
   return (
-    <div style={{ display: 'flex', alignItems: 'center', gap: 8 }}>
-      <button
+    <Group gap={8} wrap="nowrap">
+      <Box
+        component="button"
         type="button"
         role="switch"
         aria-checked={value}
         aria-label="Cetak otomatis"
         onClick={() => onChanged(!value)}
-        style={{
-          position: 'relative',
-          width: SWITCH_WIDTH,
-          height,
-          borderRadius: height,
-          border: 'none',
-          padding: 0,
-          overflow: 'hidden',
-          background: Grey[400],
-          cursor: 'pointer',
-          flex: 'none',
-        }}
+        pos="relative"
+        w={SWITCH_WIDTH}
+        h={height}
+        bdrs={height}
+        bd="none"
+        p={0}
+        bg="grey.4"
+        flex="none"
+        style={{ overflow: 'hidden', cursor: 'pointer' }}
       >
         {/* Indigo spreads from the off end up to the knob. */}
-        <span
+        <Box
+          component="span"
+          pos="absolute"
+          inset={0}
+          right="auto"
+          w={value ? SWITCH_WIDTH : 0}
           style={{
-            position: 'absolute',
-            inset: 0,
-            right: 'auto',
-            width: value ? SWITCH_WIDTH : 0,
             background: `linear-gradient(to right, ${Indigo[500]} calc(100% - ${knob / 2}px), ${Grey[400]})`,
             transition: 'width 200ms ease-in-out',
           }}
         />
-        <span
-          style={{
-            position: 'absolute',
-            top: 0,
-            bottom: 0,
-            left: value ? 8 : knob + 6,
-            right: value ? knob + 6 : 8,
-            display: 'flex',
-            alignItems: 'center',
-            justifyContent: 'center',
-            color: 'white',
-            fontWeight: 700,
-            fontSize: Math.min(14, height * 0.4),
-            whiteSpace: 'nowrap',
-          }}
+        <Center
+          component="span"
+          pos="absolute"
+          top={0}
+          bottom={0}
+          left={value ? 8 : knob + 6}
+          right={value ? knob + 6 : 8}
+          c="white"
+          fw={700}
+          fz={Math.min(14, height * 0.4)}
+          style={{ whiteSpace: 'nowrap' }}
         >
           {value ? 'PRINT' : 'OFF'}
-        </span>
-        <span
+        </Center>
+        <Center
+          component="span"
           data-testid="auto-print-knob"
-          style={{
-            position: 'absolute',
-            top: 2,
-            left: knobLeft,
-            width: knob,
-            height: knob,
-            borderRadius: '50%',
-            background: 'white',
-            display: 'flex',
-            alignItems: 'center',
-            justifyContent: 'center',
-            transition: 'left 200ms ease-in-out',
-          }}
+          pos="absolute"
+          top={2}
+          left={knobLeft}
+          w={knob}
+          h={knob}
+          bg="white"
+          style={{ borderRadius: '50%', transition: 'left 200ms ease-in-out' }}
         >
           <Icon size={height * 0.55} color={value ? Indigo[500] : Grey[600]} />
-        </span>
-      </button>
-      <button
+        </Center>
+      </Box>
+      <Box
+        component="button"
         type="button"
         aria-label="Jumlah salinan"
         {...count.handlers}
-        style={{
-          width: height * 1.5,
-          height: height * 0.9,
-          borderRadius: 8,
-          background: Grey[200],
-          border: `1px solid ${Indigo[500]}`,
-          color: Indigo[500],
-          fontWeight: 700,
-          opacity: value ? 1 : 0.3,
-          padding: 0,
-          cursor: 'pointer',
-          touchAction: 'none',
-          userSelect: 'none',
-          flex: 'none',
-        }}
+        w={height * 1.5}
+        h={height * 0.9}
+        bdrs={8}
+        bg="grey.2"
+        bd="1px solid indigo.5"
+        c="indigo.5"
+        fw={700}
+        opacity={value ? 1 : 0.3}
+        p={0}
+        flex="none"
+        style={{ cursor: 'pointer', touchAction: 'none', userSelect: 'none' }}
       >
         {copies}x
-      </button>
-    </div>
+      </Box>
+    </Group>
   );
 }
 

@@ -1,4 +1,4 @@
-import { ActionIcon, TextInput, UnstyledButton } from '@mantine/core';
+import { ActionIcon, Box, Center, SimpleGrid, Stack, TextInput, UnstyledButton } from '@mantine/core';
 import { observer } from 'mobx-react-lite';
 import { useEffect, useRef, useState, type ReactNode } from 'react';
 import { Get } from '../../../services/registry';
@@ -33,29 +33,28 @@ const SearchAction = observer(function SearchAction({
   controller: AllMenusController;
 }): ReactNode {
   const open = controller.isSearchVisible;
-  const layer = (visible: boolean) => ({
-    position: 'absolute' as const,
-    inset: 0,
-    display: 'flex',
-    alignItems: 'center',
-    justifyContent: 'center',
-    opacity: visible ? 1 : 0,
-    transition: 'opacity 200ms',
-  });
+  const layer = (visible: boolean, icon: ReactNode) => (
+    <Center
+      component="span"
+      pos="absolute"
+      inset={0}
+      opacity={visible ? 1 : 0}
+      style={{ transition: 'opacity 200ms' }}
+    >
+      {icon}
+    </Center>
+  );
   return (
     <ActionIcon
       variant="transparent"
       size={40}
       aria-label={open ? 'Tutup pencarian' : 'Cari menu'}
       onClick={() => (open ? controller.clearSearch() : controller.toggleSearch())}
-      style={{ color: 'white', position: 'relative' }}
+      c="white"
+      pos="relative"
     >
-      <span style={layer(!open)}>
-        <SearchIcon size={24} color="white" />
-      </span>
-      <span style={layer(open)}>
-        <CloseIcon size={24} color="white" />
-      </span>
+      {layer(!open, <SearchIcon size={24} color="white" />)}
+      {layer(open, <CloseIcon size={24} color="white" />)}
     </ActionIcon>
   );
 });
@@ -77,22 +76,22 @@ const SearchStrip = observer(function SearchStrip({
     controller.onSearchChanged('');
   };
   return (
-    <div
+    <Box
       data-testid="menu-search-strip"
       aria-hidden={!open || undefined}
+      h={open ? 80 : 0}
+      bg="white"
+      flex="none"
       style={{
-        height: open ? 80 : 0,
         overflow: 'hidden',
         transition: 'height 300ms ease-in-out',
-        background: 'white',
         boxShadow: open ? '0 2px 6px rgba(0,0,0,0.1)' : 'none',
-        flex: 'none',
       }}
     >
-      <div
+      <Box
+        p={16}
+        opacity={entered ? 1 : 0}
         style={{
-          padding: 16,
-          opacity: entered ? 1 : 0,
           transform: `translateY(${entered ? 0 : 10}%)`,
           transition: `opacity 300ms ease-in-out, transform 300ms ${EASE_OUT_CUBIC}`,
         }}
@@ -112,11 +111,7 @@ const SearchStrip = observer(function SearchStrip({
           rightSectionPointerEvents="all"
           rightSection={
             controller.searchText !== '' ? (
-              <UnstyledButton
-                aria-label="Hapus pencarian"
-                onClick={clear}
-                style={{ display: 'flex', padding: 4 }}
-              >
+              <UnstyledButton aria-label="Hapus pencarian" onClick={clear} display="flex" p={4}>
                 <CloseIcon size={16} color={Grey[600]} />
               </UnstyledButton>
             ) : null
@@ -130,8 +125,8 @@ const SearchStrip = observer(function SearchStrip({
             },
           }}
         />
-      </div>
-    </div>
+      </Box>
+    </Box>
   );
 });
 
@@ -139,9 +134,9 @@ function Tile({ controller, menu, index }: Shown & { menu: MainMenu; index: numb
   const entered = useEntered();
   const ms = menuTileEntryMs(index);
   return (
-    <div
+    <Box
+      opacity={entered ? 1 : 0}
       style={{
-        opacity: entered ? 1 : 0,
         transform: `scale(${entered ? 1 : 0})`,
         transition: `opacity ${ms}ms ${EASE_OUT_CUBIC}, transform ${ms}ms ${EASE_OUT_CUBIC}`,
       }}
@@ -152,7 +147,7 @@ function Tile({ controller, menu, index }: Shown & { menu: MainMenu; index: numb
         onOpen={(m) => controller.openMenu(m)}
         onOpenRoute={(m) => controller.openMenuRoute(m)}
       />
-    </div>
+    </Box>
   );
 }
 
@@ -163,24 +158,19 @@ function Grid({
 }: Shown & { menus: readonly MainMenu[]; columns: number }): ReactNode {
   const entered = useEntered();
   return (
-    <div
-      style={{
-        display: 'grid',
-        gridTemplateColumns: `repeat(${columns}, minmax(0, 1fr))`,
-        gap: 12,
-        padding: 12,
-        paddingBottom: 100,
-        alignContent: 'start',
-        minHeight: 'calc(100% + 1px)',
-        boxSizing: 'border-box',
-        opacity: entered ? 1 : 0,
-        transition: 'opacity 300ms',
-      }}
+    <SimpleGrid
+      cols={columns}
+      spacing={12}
+      p={12}
+      pb={100}
+      mih="calc(100% + 1px)"
+      opacity={entered ? 1 : 0}
+      style={{ alignContent: 'start', boxSizing: 'border-box', transition: 'opacity 300ms' }}
     >
       {menus.map((menu, i) => (
         <Tile key={`${menu.route}-${i}`} controller={controller} menu={menu} index={i} />
       ))}
-    </div>
+    </SimpleGrid>
   );
 }
 
@@ -193,7 +183,7 @@ const MenuGrid = observer(function MenuGrid({
 }): ReactNode {
   const menus = controller.visibleMenus;
   if (menus.length === 0 && controller.searchText !== '') {
-    return <div style={{ padding: 24 }}>{EmptyStateExtension.search(() => controller.clearSearch())}</div>;
+    return <Box p={24}>{EmptyStateExtension.search(() => controller.clearSearch())}</Box>;
   }
   return (
     <PullToRefresh
@@ -209,12 +199,12 @@ const MenuGrid = observer(function MenuGrid({
 
 function Body({ controller, columns }: { controller: AllMenusController; columns: number }): ReactNode {
   return (
-    <div style={{ height: '100%', display: 'flex', flexDirection: 'column' }}>
+    <Stack h="100%" gap={0}>
       <SearchStrip controller={controller} />
-      <div style={{ flex: 1, minHeight: 0 }}>
+      <Box flex={1} mih={0}>
         <MenuGrid controller={controller} columns={columns} />
-      </div>
-    </div>
+      </Box>
+    </Stack>
   );
 }
 

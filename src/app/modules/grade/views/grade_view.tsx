@@ -190,7 +190,7 @@ const SelectItem = observer(function SelectItem({ c }: { c: C }): ReactNode {
                 onClick={() => c.onSelectItem(item)}
                 data-testid="grade-item-tile"
                 data-selected={chosen || undefined}
-                style={{ borderRadius: 8 }}
+                bdrs={8}
               >
                 <Text size="sm" fw={600} ta="center" truncate="end">
                   {item.code || 'code'}
@@ -238,7 +238,7 @@ const SelectItem = observer(function SelectItem({ c }: { c: C }): ReactNode {
                       onClick={() => c.onSelectGrade(grade)}
                       data-testid="grade-chip"
                       data-selected={chosen || undefined}
-                      style={{ borderRadius: 16 }}
+                      bdrs={16}
                     >
                       <Text size="sm" ta="center">
                         {grade.name || 'Name'}
@@ -344,7 +344,8 @@ function NumberBox(props: {
       data-testid="number-box"
       data-label={props.label}
       data-active={active || undefined}
-      style={{ border: `2px solid ${color}`, borderRadius: 8 }}
+      bd={`2px solid ${color}`}
+      bdrs={8}
     >
       <Box component="legend" px={4}>
         <BlinkingWidget
@@ -367,7 +368,7 @@ function NumberBox(props: {
               px={6}
               c={active ? (fresh ? 'white' : BRAND_COLOR) : 'gray.6'}
               bg={active && fresh ? 'indigo.6' : undefined}
-              style={{ borderRadius: 4 }}
+              bdrs={4}
               data-testid="number-value"
             >
               {props.value}
@@ -614,7 +615,7 @@ const TabletView = observer(function TabletView({ c }: { c: C }): ReactNode {
     <Flex h="100dvh" data-testid="grade-tablet">
       {c.invoice && (
         <>
-          <Box w={360} h="100%" style={{ flexShrink: 0 }}>
+          <Box w={360} h="100%" flex="none">
             <MyScaffold
               showAppBar
               leading={

@@ -168,6 +168,20 @@ describe('HomeController', () => {
     expect(controller.menus.map((m) => m.route)).toEqual(['/master']);
   });
 
+  it('the greeting follows the session: no name yet, no warehouse row yet, then both', () => {
+    const session = observable({ name: null as string | null, warehouse: null as string | null });
+    const controller = new HomeController({
+      permissions: () => [],
+      watchToday: () => null,
+      warehouseId: () => null,
+      userName: () => session.name,
+      warehouseName: () => session.warehouse,
+    });
+    expect([controller.userName, controller.warehouseName]).toEqual(['', '-']);
+    runInAction(() => Object.assign(session, { name: 'Budi Santoso', warehouse: 'Gudang Jember' }));
+    expect([controller.userName, controller.warehouseName]).toEqual(['Budi Santoso', 'Gudang Jember']);
+  });
+
   it('without any permission home holds only "Menu Lainnya"', () => {
     const { controller } = setUp([]);
     expect(controller.dashboardMenus.map((m) => m.title)).toEqual(['Menu Lainnya']);

@@ -5,6 +5,8 @@ import { ActiveTransactionUtils, type ActiveTransaction } from '../../../data/mo
 import type { UserPermission } from '../../../data/models/auth_data';
 import { InvoiceListUtils } from '../../../data/models/invoice_status';
 import type { Invoice } from '../../../data/models/queries/purchase';
+import type { ActivityLog } from '../../../data/models/activity_log';
+import type { PagingController } from '../../../data/utils/paging_controller';
 import { generateMenus } from '../../../data/utils/menu_utils';
 import { errorText, wasShown } from '../../../data/utils/error_text';
 import { Nav } from '../../../routes/navigator';
@@ -122,7 +124,15 @@ export interface HomeControllerOptions {
   watchActive?: () => Watch<ActiveTransaction[]> | null;
   /** The warehouse signed in now (its open work is watched afresh when it changes). */
   warehouseId?: () => number | null;
+  /** The signed-in user's name and the chosen warehouse's name; the session's by default. */
+  userName?: () => string | null;
+  warehouseName?: () => string | null;
+  /** The server's activity log, page by page; the registered `ActivityService`'s by default. */
+  activity?: () => PagingController<ActivityLog>;
 }
+
+/** The warehouse whose log each loader holds (the server answers for the chosen warehouse). */
+const activityLoadedFor = new WeakMap<object, number | null>();
 
 function registeredDb(): AppDb | null {
   return Get.isRegistered(AppDb) ? Get.find(AppDb) : null;
@@ -147,6 +157,9 @@ export class HomeController extends BaseController {
   private readonly watchPending: () => Watch<number> | null;
   private readonly watchActive: () => Watch<ActiveTransaction[]> | null;
   private readonly warehouseId: () => number | null;
+  private readonly readUserName: () => string | null;
+  private readonly readWarehouseName: () => string | null;
+  private readonly readActivity: () => PagingController<ActivityLog>;
 
   constructor(options: HomeControllerOptions = {}) {
     super();
@@ -156,6 +169,9 @@ export class HomeController extends BaseController {
     this.watchActive = options.watchActive ?? (() => registeredDb()?.watchActiveTransaction() ?? null);
     this.warehouseId =
       options.warehouseId ?? (() => (Get.isRegistered(AuthService) ? AuthService.to().warehouseID : null));
+    this.readUserName = options.userName ?? (() => AuthService.to().authData?.name ?? null);
+    this.readWarehouseName = options.warehouseName ?? (() => AuthService.to().warehouse?.name ?? null);
+    this.readActivity = options.activity ?? (() => ActivityService.to().pagingController);
     makeObservable<HomeController, 'setToday' | 'setPending' | 'setActive'>(this, {
       todayInvoices: observableRef,
       pendingCount: observable,
@@ -217,6 +233,39 @@ export class HomeController extends BaseController {
     SyncService.to().initMaster().catch(logFailure('Pemeriksaan data master'));
   }
 
+  /** The greeting's name; empty before the session is read. */
+  get userName(): string {
+    return this.readUserName() ?? '';
+  }
+
+  /** The chosen warehouse's name; "-" while its row is not read. */
+  get warehouseName(): string {
+    return this.readWarehouseName() ?? '-';
+  }
+
+  /** The warehouse signed in now. */
+  get currentWarehouseId(): number | null {
+    return this.warehouseId();
+  }
+
+  /** Today's activity of the server's log, page by page. */
+  get activity(): PagingController<ActivityLog> {
+    return this.readActivity();
+  }
+
+  /**
+   * The activity log was shown: pages loaded before another role (and so another warehouse) was chosen
+   * are another warehouse's, and are loaded again from the first page.
+   */
+  activityShown(): void {
+    const pages = this.activity;
+    const warehouseId = this.warehouseId();
+    const before = activityLoadedFor.get(pages);
+    activityLoadedFor.set(pages, warehouseId);
+    if (before !== undefined && before !== warehouseId)
+      pages.refresh().catch(logFailure('Pemuatan aktivitas'));
+  }
+
   /** The menus the permissions grant, in table order, titled by their permissions; badges count today's invoices. */
   get menuList(): MainMenu[] {
     return permittedMenus(this.todayInvoices, this.permissions());
@@ -266,7 +315,7 @@ export class HomeController extends BaseController {
     const sync = SyncService.to();
     sync.syncMaster().catch(logFailure('Unduhan data master'));
     sync.syncPermission().catch(logFailure('Pembaruan hak akses'));
-    ActivityService.to().pagingController.refresh().catch(logFailure('Pemuatan aktivitas'));
+    this.activity.refresh().catch(logFailure('Pemuatan aktivitas'));
   }
 
   /** A tap on the warehouse brings back the role choice; the stored role and the warehouse row stay. */

@@ -1,17 +1,22 @@
 // @vitest-environment jsdom
 import { act, screen, waitFor, within } from '@testing-library/react';
 import { observable, runInAction } from 'mobx';
-import { afterEach, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { ActivityLog, UserAlt } from '../../../data/models/activity_log';
 import { ActivityService } from '../../../services/activity_service';
-import { AuthService } from '../../../services/auth_service';
-import { Get } from '../../../services/registry';
 import { renderControl } from '../../../widgets/test_kit';
+import { HomeController } from '../controllers/home_controller';
 import { ActivityCard, ActivityList } from './activity_list';
 
-afterEach(() => {
-  Get.delete(ActivityService);
-});
+/** Home's controller over this log service, signed in to the warehouse `warehouseId` reads. */
+function homeOf(service: ActivityService, warehouseId: () => number | null = () => 1): HomeController {
+  return new HomeController({
+    permissions: () => [],
+    watchToday: () => null,
+    warehouseId,
+    activity: () => service.pagingController,
+  });
+}
 
 describe('ActivityCard', () => {
   it('an entry without user, action and text shows "Name", "Action" and "="', () => {
@@ -39,13 +44,11 @@ describe('ActivityCard', () => {
 describe('ActivityList', () => {
   it('lists the loader’s pages; only the first card has no line above its dot', async () => {
     const logs = [1, 2, 3].map((id) => new ActivityLog({ id, action: `aksi ${id}` }));
-    Get.put(
-      ActivityService,
-      new ActivityService({ source: () => ({ fetch: () => Promise.reject(new Error('unused')) }) }),
-    );
-    const service = ActivityService.to();
+    const service = new ActivityService({
+      source: () => ({ fetch: () => Promise.reject(new Error('unused')) }),
+    });
     service.fetchActivity = () => Promise.resolve(logs);
-    renderControl(<ActivityList />);
+    renderControl(<ActivityList home={homeOf(service)} />);
     expect(screen.getByText('Aktivitas Hari Ini')).toBeTruthy();
     await waitFor(() => expect(screen.getAllByTestId('activity-card')).toHaveLength(3));
     const cards = screen.getAllByTestId('activity-card');
@@ -58,39 +61,30 @@ describe('ActivityList', () => {
 
   it('another warehouse chosen loads the log again from its first page', async () => {
     const session = observable({ warehouseID: 1 as number | null });
-    Get.put(AuthService, session as unknown as AuthService);
-    Get.put(
-      ActivityService,
-      new ActivityService({ source: () => ({ fetch: () => Promise.reject(new Error('unused')) }) }),
-    );
+    const service = new ActivityService({
+      source: () => ({ fetch: () => Promise.reject(new Error('unused')) }),
+    });
     const fetchActivity = vi.fn((page: number) =>
       Promise.resolve([new ActivityLog({ id: page, action: `gudang ${session.warehouseID}` })]),
     );
-    ActivityService.to().fetchActivity = fetchActivity;
-    try {
-      const { unmount } = renderControl(<ActivityList />);
-      await screen.findByText('gudang 1');
-      unmount();
-      // Shown again (home after the role choice) for the same warehouse: the loaded pages stay.
-      renderControl(<ActivityList />);
-      await screen.findByText('gudang 1');
-      expect(fetchActivity).toHaveBeenCalledTimes(1);
-      act(() => runInAction(() => (session.warehouseID = 2)));
-      await screen.findByText('gudang 2');
-      expect(fetchActivity).toHaveBeenCalledTimes(2);
-    } finally {
-      Get.delete(AuthService);
-    }
+    service.fetchActivity = fetchActivity;
+    const { unmount } = renderControl(<ActivityList home={homeOf(service, () => session.warehouseID)} />);
+    await screen.findByText('gudang 1');
+    unmount();
+    // Shown again (home after the role choice, by a new controller) for the same warehouse: the pages stay.
+    renderControl(<ActivityList home={homeOf(service, () => session.warehouseID)} />);
+    await screen.findByText('gudang 1');
+    expect(fetchActivity).toHaveBeenCalledTimes(1);
+    act(() => runInAction(() => (session.warehouseID = 2)));
+    await screen.findByText('gudang 2');
+    expect(fetchActivity).toHaveBeenCalledTimes(2);
   });
 
   it('a failed page shows the server’s text', async () => {
-    Get.put(
-      ActivityService,
-      new ActivityService({
-        source: () => ({ fetch: () => Promise.reject(new Error('Token tidak berlaku.')) }),
-      }),
-    );
-    renderControl(<ActivityList />);
+    const service = new ActivityService({
+      source: () => ({ fetch: () => Promise.reject(new Error('Token tidak berlaku.')) }),
+    });
+    renderControl(<ActivityList home={homeOf(service)} />);
     await screen.findByText('Token tidak berlaku.');
   });
 });

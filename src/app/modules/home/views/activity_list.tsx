@@ -4,12 +4,10 @@ import { useEffect, type ComponentType, type ReactNode } from 'react';
 import type { ActivityLog } from '../../../data/models/activity_log';
 import { DateTimeUtils } from '../../../data/utils/date_time_utils';
 import { StringUtils } from '../../../data/utils/string_utils';
-import { ActivityService } from '../../../services/activity_service';
-import { AuthService } from '../../../services/auth_service';
-import { Get } from '../../../services/registry';
 import { EditIcon, PersonIcon, TrashIcon, type IconProps } from '../../../widgets/icons';
 import { Grey, Indigo } from '../../../widgets/material_colors';
 import { PagedListView } from '../../../widgets/paged_list';
+import type { HomeController } from '../controllers/home_controller';
 import { ActivityIcon, BoltIcon, CheckListIcon, CircleDotIcon, EditNoteIcon, SyncIcon } from './home_icons';
 
 /** The icons an entry's action is shown with, one picked at random at every build. */
@@ -94,19 +92,11 @@ export function ActivityCard({ index, log, isLast = false }: ActivityCardProps):
   );
 }
 
-/** The warehouse whose log each loader holds (the server answers for the chosen warehouse). */
-const loadedFor = new WeakMap<object, number | null>();
-
 /** Today's activity of the server's log, page by page; a pull restarts it from the first page. */
-export const ActivityList = observer(function ActivityList(): ReactNode {
-  const controller = ActivityService.to().pagingController;
-  const warehouseId = Get.isRegistered(AuthService) ? AuthService.to().warehouseID : null;
-  // After another role (and so another warehouse) was chosen, the loaded pages are another warehouse's.
-  useEffect(() => {
-    const before = loadedFor.get(controller);
-    loadedFor.set(controller, warehouseId);
-    if (before !== undefined && before !== warehouseId) void controller.refresh();
-  }, [controller, warehouseId]);
+export const ActivityList = observer(function ActivityList({ home }: { home: HomeController }): ReactNode {
+  const controller = home.activity;
+  const warehouseId = home.currentWarehouseId;
+  useEffect(() => home.activityShown(), [home, controller, warehouseId]);
   const ended = controller.status === 'completed';
   const count = controller.items.length;
   return (

@@ -3,7 +3,6 @@ import { observer } from 'mobx-react-lite';
 import { useEffect, useState, type ReactNode } from 'react';
 import { BRAND_COLOR } from '../../../env/env';
 import { Nav } from '../../../routes/navigator';
-import { AuthService } from '../../../services/auth_service';
 import { Get } from '../../../services/registry';
 import { IconText } from '../../../widgets/display_rows';
 import { PersonIcon, WarehouseIcon } from '../../../widgets/icons';
@@ -27,13 +26,12 @@ interface Shown {
 }
 
 const Greeting = observer(function Greeting({ controller, color }: Shown & { color: string }): ReactNode {
-  const auth = AuthService.to();
   return (
     <Group gap={12} wrap="nowrap" c={color}>
       <UnstyledButton onClick={() => controller.openAccount()} c={color} miw={0} flex={1}>
         <Group gap={6} wrap="nowrap">
           <Text component="span" data-testid="greeting" fz={20} fw={600} truncate="end">
-            {`Hi, ${auth.authData?.name ?? ''}`}
+            {`Hi, ${controller.userName}`}
           </Text>
           <PersonIcon size={20} color={color} />
         </Group>
@@ -41,7 +39,7 @@ const Greeting = observer(function Greeting({ controller, color }: Shown & { col
       <Box data-testid="warehouse-chip" miw={0} flex="none" maw="55%">
         <IconText
           icon={WarehouseIcon}
-          text={auth.warehouse?.name ?? '-'}
+          text={controller.warehouseName}
           fontSize={14}
           color={color}
           onTap={() => controller.clearRole()}
@@ -100,11 +98,11 @@ function HomeContent({
   );
 }
 
-function openActivitySheet(): void {
+function openActivitySheet(controller: HomeController): void {
   void Nav.bottomSheet(
     <MyBottomSheet>
       <Box h="70dvh">
-        <ActivityList />
+        <ActivityList home={controller} />
       </Box>
     </MyBottomSheet>,
   );
@@ -134,7 +132,7 @@ function MobileView({ controller }: Shown): ReactNode {
         <MyIconButton
           icon={ActivityIcon}
           color={BRAND_COLOR}
-          onPressed={openActivitySheet}
+          onPressed={() => openActivitySheet(controller)}
           ariaLabel="Aktivitas Terbaru"
         />
       </Group>
@@ -158,7 +156,7 @@ function TabletView({ controller }: Shown): ReactNode {
         <HomeContent controller={controller} textColor="black" footer={dock} />
       </Box>
       <Box flex={1} miw={0} p={12}>
-        <ActivityList />
+        <ActivityList home={controller} />
       </Box>
     </Group>
   );

@@ -1,7 +1,6 @@
-import { ActionIcon } from '@mantine/core';
+import { ActionIcon, Box, Center, Group, Stack } from '@mantine/core';
 import type { ObservableMap } from 'mobx';
 import type { ReactNode } from 'react';
-import { BRAND_COLOR } from '../../../env/env';
 import { Nav } from '../../../routes/navigator';
 import { Get } from '../../../services/registry';
 import { BackIcon } from '../../../widgets/icons';
@@ -18,29 +17,22 @@ export interface PlaceholderViewProps {
 export function PlaceholderView({ title }: PlaceholderViewProps): ReactNode {
   Get.find(PlaceholderController);
   return (
-    <div data-testid="placeholder" style={{ minHeight: '100dvh', display: 'flex', flexDirection: 'column' }}>
-      <header
-        style={{
-          background: BRAND_COLOR,
-          color: 'white',
-          display: 'flex',
-          alignItems: 'center',
-          gap: 8,
-          padding: '0 8px',
-          height: 56,
-          flex: 'none',
-        }}
-      >
+    <Stack data-testid="placeholder" mih="100dvh" gap={0}>
+      <Group component="header" bg="brand.6" c="white" gap={8} px={8} h={56} flex="none" wrap="nowrap">
         {Nav.canGoBack && (
           <ActionIcon variant="transparent" color="white" aria-label="Kembali" onClick={() => Nav.back()}>
             <BackIcon size={22} />
           </ActionIcon>
         )}
-        <h1 style={{ fontSize: 20, fontWeight: 500, margin: 0 }}>{title}</h1>
-      </header>
-      <main style={{ flex: 1, display: 'flex', alignItems: 'center', justifyContent: 'center', padding: 24 }}>
-        <p style={{ color: '#757575', textAlign: 'center' }}>Halaman ini belum tersedia.</p>
-      </main>
-    </div>
+        <Box component="h1" fz={20} fw={500} m={0}>
+          {title}
+        </Box>
+      </Group>
+      <Center component="main" flex={1} p={24}>
+        <Box component="p" c="grey.6" ta="center">
+          Halaman ini belum tersedia.
+        </Box>
+      </Center>
+    </Stack>
   );
 }
