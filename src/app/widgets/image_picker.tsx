@@ -1,4 +1,4 @@
-import { UnstyledButton, rgba } from '@mantine/core';
+import { Box, Center, Flex, UnstyledButton, rgba, type BoxProps } from '@mantine/core';
 import { useElementSize } from '@mantine/hooks';
 import { useEffect, useRef, useState, type CSSProperties, type ReactNode } from 'react';
 import { Common } from './common';
@@ -50,18 +50,18 @@ export interface PictureProps {
 export function Picture({ file, fit = 'cover', style, onClick }: PictureProps): ReactNode {
   const url = usePictureUrl(file);
   return (
-    <div
+    <Box
       role={onClick ? 'button' : 'img'}
       aria-label={file.name}
       data-picture={file.name}
       onClick={onClick}
+      w="100%"
+      h="100%"
+      bgsz={fit}
+      bgp="center"
+      bgr="no-repeat"
       style={{
-        width: '100%',
-        height: '100%',
         backgroundImage: url ? `url("${url}")` : undefined,
-        backgroundSize: fit,
-        backgroundPosition: 'center',
-        backgroundRepeat: 'no-repeat',
         cursor: onClick ? 'pointer' : undefined,
         ...style,
       }}
@@ -114,29 +114,19 @@ export function MyImagePicker({ initialImage, onChanged, caption }: MyImagePicke
   };
 
   return (
-    <div style={{ marginBottom: 16 }}>
-      <div
+    <Box mb={16}>
+      <Box
         data-testid="image-picker-box"
-        style={{
-          position: 'relative',
-          height: 140,
-          width: '100%',
-          borderRadius: 8,
-          overflow: 'hidden',
-          background: rgba(BRAND_COLOR, 0.05),
-        }}
+        pos="relative"
+        h={140}
+        w="100%"
+        bdrs={8}
+        bg={rgba(BRAND_COLOR, 0.05)}
+        style={{ overflow: 'hidden' }}
       >
         {image && <Picture file={image} onClick={() => openPicture(image)} />}
-        <div
-          style={{
-            position: 'absolute',
-            inset: 0,
-            display: 'flex',
-            alignItems: 'center',
-            justifyContent: 'center',
-            pointerEvents: 'none',
-          }}
-        >
+        {/* The layer lets touches through to the picture; only its button takes them. */}
+        <Center pos="absolute" inset={0} style={{ pointerEvents: 'none' }}>
           <div style={{ pointerEvents: 'auto' }}>
             <MyButton
               text={caption ?? 'Upload Gambar'}
@@ -146,9 +136,9 @@ export function MyImagePicker({ initialImage, onChanged, caption }: MyImagePicke
               onPressed={pickImage}
             />
           </div>
-        </div>
-      </div>
-    </div>
+        </Center>
+      </Box>
+    </Box>
   );
 }
 
@@ -209,57 +199,57 @@ export function MultiImagePicker({ initialImages, onChanged, title }: MultiImage
     onChanged([...next]);
   };
 
-  const tile: CSSProperties = {
-    position: 'relative',
-    width: side,
-    height: side,
-    borderRadius: 8,
-    overflow: 'hidden',
-    background: Grey[100],
+  const tile = {
+    pos: 'relative',
+    w: side,
+    h: side,
+    bdrs: 8,
+    bg: 'grey.1',
     flex: 'none',
-  };
-  const centre: CSSProperties = {
-    position: 'absolute',
+    style: { overflow: 'hidden' },
+  } as const satisfies BoxProps;
+  const centre = {
+    pos: 'absolute',
     top: '50%',
     left: '50%',
-    transform: 'translate(-50%, -50%)',
     display: 'flex',
-    padding: 4,
-  };
+    p: 4,
+    style: { transform: 'translate(-50%, -50%)' },
+  } as const satisfies BoxProps;
 
   return (
     <div>
-      <div style={{ fontWeight: 300, marginBottom: 4 }}>{title}</div>
-      <div ref={ref} style={{ display: 'flex', flexWrap: 'wrap', gap: TILE_GAP }}>
+      <Box fw={300} mb={4}>
+        {title}
+      </Box>
+      <Flex ref={ref} wrap="wrap" gap={TILE_GAP}>
         {images.map((image, index) => (
-          <div key={index} style={tile} data-testid="image-tile">
+          <Box key={index} {...tile} data-testid="image-tile">
             <Picture file={image} onClick={() => openPicture(image)} />
-            <UnstyledButton aria-label="Ganti foto" style={centre} onClick={() => void pickImage(index)}>
+            <UnstyledButton aria-label="Ganti foto" {...centre} onClick={() => void pickImage(index)}>
               <CameraIcon color="white" />
             </UnstyledButton>
             <UnstyledButton
               aria-label="Hapus foto"
               onClick={() => remove(index)}
-              style={{
-                position: 'absolute',
-                top: 0,
-                right: 0,
-                background: Red[500],
-                borderBottomLeftRadius: 8,
-                padding: 4,
-                display: 'flex',
-              }}
+              pos="absolute"
+              top={0}
+              right={0}
+              bg={Red[500]}
+              p={4}
+              display="flex"
+              style={{ borderBottomLeftRadius: 8 }}
             >
               <TrashIcon size={16} color="white" />
             </UnstyledButton>
-          </div>
+          </Box>
         ))}
-        <UnstyledButton aria-label="Tambah foto" style={tile} onClick={() => void pickImage()}>
-          <span style={centre}>
+        <UnstyledButton aria-label="Tambah foto" {...tile} onClick={() => void pickImage()}>
+          <Box component="span" {...centre}>
             <CameraIcon color={Grey[600]} />
-          </span>
+          </Box>
         </UnstyledButton>
-      </div>
+      </Flex>
     </div>
   );
 }

@@ -1,7 +1,7 @@
+import { Box, Text } from '@mantine/core';
 import type { ReactNode } from 'react';
 import type { ItemGrade } from '../data/models/queries/item_grade';
-import { Indigo } from './material_colors';
-import { TextStyles } from './text_styles';
+import { TextType } from './text_styles';
 
 /** A panel whose right end is a point: its tip starts at 90 % of the width. */
 export const CustomShape = {
@@ -16,6 +16,7 @@ export const CustomShape = {
   },
 } as const;
 
+/** The colours are theme shades ("indigo.3") or CSS colours. */
 export interface CustomSplitCardProps {
   left: ReactNode;
   right: ReactNode;
@@ -34,23 +35,22 @@ export function CustomSplitCard({
   edgeColor,
 }: CustomSplitCardProps): ReactNode {
   return (
-    <div
+    <Box
       data-testid="split-card"
-      style={{
-        display: 'grid',
-        gridTemplateColumns: '50% 50%',
-        background: rightColor,
-        borderRadius: 8,
-        overflow: 'hidden',
-      }}
+      display="grid"
+      bg={rightColor}
+      bdrs={8}
+      style={{ gridTemplateColumns: '50% 50%', overflow: 'hidden' }}
     >
-      <div style={{ background: edgeColor, clipPath: CustomShape.css, paddingRight: 4, display: 'flex' }}>
-        <div style={{ background: leftColor, clipPath: CustomShape.css, padding: 12, flex: 1, minWidth: 0 }}>
+      <Box bg={edgeColor} pr={4} display="flex" style={{ clipPath: CustomShape.css }}>
+        <Box bg={leftColor} p={12} flex={1} miw={0} style={{ clipPath: CustomShape.css }}>
           {left}
-        </div>
-      </div>
-      <div style={{ padding: 12, paddingLeft: 16 + 12, minWidth: 0 }}>{right}</div>
-    </div>
+        </Box>
+      </Box>
+      <Box p={12} pl={16 + 12} miw={0}>
+        {right}
+      </Box>
+    </Box>
   );
 }
 
@@ -66,23 +66,27 @@ export function ReclassCard({ oldGrade, newGrade }: ReclassCardProps): ReactNode
   const faded = 'rgba(255, 255, 255, 0.7)';
   return (
     <CustomSplitCard
-      leftColor={Indigo[300]}
-      rightColor={Indigo[800]}
-      edgeColor={Indigo[100]}
+      leftColor="indigo.3"
+      rightColor="indigo.8"
+      edgeColor="indigo.1"
       left={
         <div>
-          <div style={{ ...TextStyles.labelSmall, color: faded }}>Dari Grade</div>
-          <div style={{ ...TextStyles.titleLarge, fontWeight: 700, color: faded }}>
+          <Text {...TextType.labelSmall} c={faded}>
+            Dari Grade
+          </Text>
+          <Text {...TextType.titleLarge} fw={700} c={faded}>
             {oldGrade?.name ?? '?'}
-          </div>
+          </Text>
         </div>
       }
       right={
         <div>
-          <div style={{ ...TextStyles.labelSmall, color: 'white' }}>Menjadi Grade</div>
-          <div style={{ ...TextStyles.titleLarge, fontWeight: 700, color: 'white' }}>
+          <Text {...TextType.labelSmall} c="white">
+            Menjadi Grade
+          </Text>
+          <Text {...TextType.titleLarge} fw={700} c="white">
             {newGrade?.name ?? '?'}
-          </div>
+          </Text>
         </div>
       }
     />

@@ -1,4 +1,4 @@
-import { ActionIcon, rgba } from '@mantine/core';
+import { ActionIcon, Box, Group, rgba, Stack, Text } from '@mantine/core';
 import { useRef, useState, type ReactNode } from 'react';
 import type { Warehouse } from '../data/models/queries/warehouse';
 import type { ShipmentJoin } from '../data/models/shipment_join';
@@ -22,7 +22,7 @@ import {
 import { BufferIcon } from './invoice_card';
 import { Red } from './material_colors';
 import { BtnSize, contrastOf, MyButton, MyInk } from './my_button';
-import { maxLines, TextStyles } from './text_styles';
+import { TextType } from './text_styles';
 
 /** A warehouse's name without everything up to and including its first "Gudang ". */
 function shortName(warehouse: Warehouse | undefined, fallback: string): string {
@@ -44,29 +44,31 @@ function warehouseOf(warehouses: readonly Warehouse[], id: number | null | undef
 
 /** The origin-to-destination strip of the shipping cards. */
 export function ShippingRuteTile({ color, origin, destination }: ShippingRuteTileProps): ReactNode {
-  const line = <div style={{ flex: 1, minWidth: 8, height: 1, background: color }} />;
+  const line = <Box flex={1} miw={8} h={1} bg={color} />;
   return (
-    <div
+    <Group
       data-testid="rute-tile"
-      style={{
-        display: 'flex',
-        alignItems: 'center',
-        gap: 6,
-        background: rgba(color, 0.1),
-        borderRadius: 4,
-        padding: '4px 8px',
-        color,
-        ...TextStyles.labelMedium,
-      }}
+      gap={6}
+      wrap="nowrap"
+      bg={rgba(color, 0.1)}
+      bdrs={4}
+      px={8}
+      py={4}
+      c={color}
+      {...TextType.labelMedium}
     >
       <WarehouseIcon size={16} color={color} />
-      <span style={maxLines(1)}>{shortName(origin ?? undefined, 'Gudang Asal')}</span>
+      <Text component="span" inherit truncate="end" miw={0}>
+        {shortName(origin ?? undefined, 'Gudang Asal')}
+      </Text>
       {line}
       <TruckIcon size={16} color={color} />
       {line}
-      <span style={maxLines(1)}>{shortName(destination ?? undefined, 'Gudang Tujuan')}</span>
+      <Text component="span" inherit truncate="end" miw={0}>
+        {shortName(destination ?? undefined, 'Gudang Tujuan')}
+      </Text>
       <FlagIcon size={16} color={color} />
-    </div>
+    </Group>
   );
 }
 
@@ -114,37 +116,36 @@ export function ShippingCard({ isDispatch, order, onRefresh, warehouses }: Shipp
   const StateIcon = state.icon;
 
   return (
-    <div
-      data-testid="shipping-card"
-      style={{ background: ground, color: fg, borderRadius: 12, overflow: 'hidden' }}
-    >
+    <Box data-testid="shipping-card" bg={ground} c={fg} bdrs={12} style={{ overflow: 'hidden' }}>
       <MyInk onTap={open} radius={12}>
-        <div style={{ padding: 12, display: 'flex', flexDirection: 'column', gap: 6 }}>
-          <div style={{ display: 'flex', justifyContent: 'space-between', gap: 8, ...TextStyles.titleSmall }}>
+        <Stack p={12} gap={6}>
+          <Group justify="space-between" align="stretch" gap={8} wrap="nowrap" {...TextType.titleSmall}>
             <span>#ID-{row?.id ?? ''}</span>
-            <span style={{ ...TextStyles.bodySmall, textAlign: 'end' }}>{period}</span>
-          </div>
+            <Text component="span" {...TextType.bodySmall} ta="end">
+              {period}
+            </Text>
+          </Group>
           {!isDispatch && shipments.length > 0 && (
-            <div style={TextStyles.bodySmall} data-testid="document-numbers">
+            <Text {...TextType.bodySmall} data-testid="document-numbers">
               {shipments.map((s) => s.shipment?.documentNumber ?? '').join(', ')}
-            </div>
+            </Text>
           )}
-          {row?.note && <div style={TextStyles.bodySmall}>Catatan : {row.note}</div>}
+          {row?.note && <Text {...TextType.bodySmall}>Catatan : {row.note}</Text>}
           <ShippingRuteTile
             color={fg}
             origin={warehouseOf(warehouses, row?.warehouseIdOrigin)}
             destination={warehouseOf(warehouses, row?.warehouseIdDest)}
           />
-          <div style={{ display: 'flex', alignItems: 'center', justifyContent: 'space-between', gap: 8 }}>
+          <Group justify="space-between" gap={8} wrap="nowrap">
             {isDispatch ? (
-              <span style={{ display: 'inline-flex', alignItems: 'center', gap: 4, ...TextStyles.bodySmall }}>
+              <Group component="span" display="inline-flex" gap={4} wrap="nowrap" {...TextType.bodySmall}>
                 <StateIcon size={16} color={fg} />
                 <span data-testid="order-state">{state.text}</span>
-              </span>
+              </Group>
             ) : (
-              <span style={TextStyles.bodySmall}>
+              <Text component="span" {...TextType.bodySmall}>
                 {row?.createdAt ? DateTimeUtils.formatDateTimeLocal(row.createdAt) : '-'}
-              </span>
+              </Text>
             )}
             <MyButton
               text={
@@ -159,10 +160,10 @@ export function ShippingCard({ isDispatch, order, onRefresh, warehouses }: Shipp
               size={BtnSize.small}
               onPressed={openLoading}
             />
-          </div>
-        </div>
+          </Group>
+        </Stack>
       </MyInk>
-    </div>
+    </Box>
   );
 }
 
@@ -220,55 +221,38 @@ export function TruckShippingCard({
   const deleted = row?.deletedAt != null;
 
   return (
-    <div
-      data-testid="truck-card"
-      style={{
-        position: 'relative',
-        borderRadius: 12,
-        overflow: 'hidden',
-        display: 'flex',
-        flexDirection: 'column',
-      }}
-    >
-      <div
+    <Stack data-testid="truck-card" pos="relative" bdrs={12} gap={0} style={{ overflow: 'hidden' }}>
+      <Box
+        pos="absolute"
+        top={0}
+        right={0}
+        bottom={0}
+        w={SWIPE_ACTION + 12}
+        pl={12}
+        display="flex"
+        bg={Red[500]}
         style={{
-          position: 'absolute',
-          top: 0,
-          right: 0,
-          bottom: 0,
-          width: SWIPE_ACTION + 12,
-          paddingLeft: 12,
-          display: 'flex',
-          background: Red[500],
           boxSizing: 'border-box',
           // Hidden at rest, so that no red shows at the rounded corners.
           visibility: offset > 0 ? 'visible' : 'hidden',
         }}
       >
         <MyInk onTap={() => void askDelete()} radius={0} style={{ flex: 1, display: 'flex' }}>
-          <div
-            style={{
-              flex: 1,
-              display: 'flex',
-              flexDirection: 'column',
-              alignItems: 'center',
-              justifyContent: 'center',
-              color: 'white',
-              height: '100%',
-            }}
-          >
+          <Stack flex={1} align="center" justify="center" gap={0} c="white" h="100%">
             <TrashIcon size={22} color="white" />
-            <span style={TextStyles.labelMedium}>Hapus</span>
-          </div>
+            <Text component="span" {...TextType.labelMedium}>
+              Hapus
+            </Text>
+          </Stack>
         </MyInk>
-      </div>
-      <div
+      </Box>
+      <Box
+        pos="relative"
+        flex={1}
+        bg={ground}
+        c={fg}
+        bdrs={12}
         style={{
-          position: 'relative',
-          flex: 1,
-          background: ground,
-          color: fg,
-          borderRadius: 12,
           transform: `translateX(${-offset}px)`,
           transition: drag.current ? undefined : 'transform 200ms',
           touchAction: 'pan-y',
@@ -293,82 +277,68 @@ export function TruckShippingCard({
         }}
       >
         <MyInk onTap={() => (offset > 0 ? setOffset(0) : openDetails(true))} radius={12}>
-          <div style={{ padding: 12 }}>
-            <div style={{ display: 'flex', alignItems: 'center', gap: 12 }}>
-              <div
-                style={{
-                  display: 'flex',
-                  flexDirection: 'column',
-                  alignItems: 'center',
-                  flex: 'none',
-                  maxWidth: 96,
-                }}
-              >
+          <Box p={12}>
+            <Group gap={12} wrap="nowrap">
+              <Stack align="center" gap={0} flex="none" maw={96}>
                 <TruckIcon size={32} color={fg} />
-                <span style={{ ...TextStyles.labelMedium, ...maxLines(1), maxWidth: '100%' }}>
+                <Text component="span" {...TextType.labelMedium} truncate="end" miw={0} maw="100%">
                   {row?.vehicleNumber || '-'}
-                </span>
-              </div>
-              <div style={{ flex: 1, minWidth: 0, ...TextStyles.bodySmall }}>
+                </Text>
+              </Stack>
+              <Box flex={1} miw={0} {...TextType.bodySmall}>
                 <div>{row?.createdAt ? DateTimeUtils.formatDateTimeLocal(row.createdAt) : '-'}</div>
-                <div style={{ ...TextStyles.titleSmall, ...maxLines(1) }}>{row?.documentNumber || '-'}</div>
-                <div style={maxLines(1)}>{driver}</div>
-              </div>
-              <div
-                style={{
-                  display: 'flex',
-                  flexDirection: 'column',
-                  alignItems: 'flex-end',
-                  gap: 4,
-                  flex: 'none',
-                }}
-              >
+                <Text {...TextType.titleSmall} truncate="end" miw={0}>
+                  {row?.documentNumber || '-'}
+                </Text>
+                <Text inherit truncate="end" miw={0}>
+                  {driver}
+                </Text>
+              </Box>
+              <Stack align="flex-end" gap={4} flex="none">
                 {pending && <BufferIcon onSync={sync} />}
                 <ActionIcon
                   variant="transparent"
                   aria-label="Detail Pengiriman"
                   onClick={() => openDetails(false)}
-                  style={{ color: fg }}
+                  c={fg}
                 >
                   <OpenInIcon size={20} color={fg} />
                 </ActionIcon>
-              </div>
-            </div>
+              </Stack>
+            </Group>
             {showRoute && (
-              <div style={{ marginTop: 8 }}>
+              <Box mt={8}>
                 <ShippingRuteTile
                   color={fg}
                   origin={shipment?.origin ?? warehouseOf(warehouses, row?.warehouseIdOrigin)}
                   destination={shipment?.destination ?? warehouseOf(warehouses, row?.warehouseIdDest)}
                 />
-              </div>
+              </Box>
             )}
             {showFooter && (
               <>
-                <div style={{ height: 1, background: rgba(fg, 0.3), margin: '8px 0' }} />
+                <Box h={1} bg={rgba(fg, 0.3)} my={8} />
                 {deleted ? (
                   <BufferIcon label="BATAL / DIHAPUS" onSync={() => {}} />
                 ) : (
-                  <div
-                    style={{ display: 'flex', alignItems: 'center', justifyContent: 'space-between', gap: 8 }}
-                  >
-                    <span style={TextStyles.labelMedium}>
+                  <Group justify="space-between" gap={8} wrap="nowrap">
+                    <Text component="span" {...TextType.labelMedium}>
                       {(shipment?.shipmentDetails.length ?? 0) === 0
                         ? 'Belum ada item dimuat.'.toUpperCase()
                         : ''}
-                    </span>
-                    <span
+                    </Text>
+                    <Group
+                      component="span"
                       data-testid="load-state"
-                      style={{
-                        display: 'inline-flex',
-                        alignItems: 'center',
-                        gap: 4,
-                        background: fg,
-                        color: ground,
-                        borderRadius: 12,
-                        padding: '2px 8px',
-                        ...TextStyles.labelMedium,
-                      }}
+                      display="inline-flex"
+                      gap={4}
+                      wrap="nowrap"
+                      bg={fg}
+                      c={ground}
+                      bdrs={12}
+                      px={8}
+                      py={2}
+                      {...TextType.labelMedium}
                     >
                       {complete ? (
                         <CheckCircleIcon size={14} color={ground} />
@@ -376,14 +346,14 @@ export function TruckShippingCard({
                         <PlaylistAddIcon size={14} color={ground} />
                       )}
                       {complete ? 'Complete' : 'Selesaikan'}
-                    </span>
-                  </div>
+                    </Group>
+                  </Group>
                 )}
               </>
             )}
-          </div>
+          </Box>
         </MyInk>
-      </div>
-    </div>
+      </Box>
+    </Stack>
   );
 }

@@ -1,12 +1,12 @@
-import { UnstyledButton } from '@mantine/core';
+import { Box, Group, Text, UnstyledButton } from '@mantine/core';
 import type { ReactNode } from 'react';
 import type { Supplier } from '../data/models/queries/supplier';
 import { Nav } from '../routes/navigator';
 import { ELASTIC_OUT, useEntered } from './entry_animation';
 import { EditIcon, LocationIcon, StarIcon, SwapIcon } from './icons';
-import { Grey, Indigo } from './material_colors';
+import { Indigo } from './material_colors';
 import { MyInk } from './my_button';
-import { maxLines, TextStyles } from './text_styles';
+import { TextType } from './text_styles';
 
 /** The three shades a supplier card is drawn in: badge, lower strip, avatar. */
 export interface SupplierCardSwatch {
@@ -51,77 +51,68 @@ export function SupplierCard({
   const count = supplier.trxCount;
 
   return (
-    <div
-      data-testid="supplier-card"
-      style={{ position: 'relative', borderRadius: 10, overflow: 'hidden', background: 'white' }}
-    >
+    <Box data-testid="supplier-card" pos="relative" bdrs={10} bg="white" style={{ overflow: 'hidden' }}>
       <MyInk onTap={tapCard} radius={10}>
-        <div style={{ background: 'white', padding: 12, display: 'flex', alignItems: 'center', gap: 12 }}>
-          <div style={{ width: 40, height: 40, borderRadius: '50%', background: color[50], flex: 'none' }} />
-          <div style={{ flex: 1, minWidth: 0 }}>
-            <div style={{ ...TextStyles.titleMedium, ...maxLines(1) }}>
+        <Group bg="white" p={12} gap={12} wrap="nowrap">
+          <Box w={40} h={40} bdrs="50%" bg={color[50]} flex="none" />
+          <Box flex={1} miw={0}>
+            <Text {...TextType.titleMedium} truncate="end" miw={0}>
               {supplier.name || 'Supplier Name'}
-            </div>
-            <div
-              style={{
-                display: 'flex',
-                alignItems: 'center',
-                gap: 4,
-                color: Grey[600],
-                ...TextStyles.bodySmall,
-              }}
-            >
+            </Text>
+            <Group gap={4} wrap="nowrap" c="grey.6" {...TextType.bodySmall}>
               <LocationIcon size={14} />
-              <span style={maxLines(1)}>{supplier.address || '-'}</span>
-            </div>
-          </div>
+              <Text component="span" inherit truncate="end" miw={0}>
+                {supplier.address || '-'}
+              </Text>
+            </Group>
+          </Box>
           <UnstyledButton
             data-testid="supplier-action"
             onClick={tapChip}
-            style={{
-              display: 'inline-flex',
-              alignItems: 'center',
-              gap: 4,
-              padding: '4px 10px',
-              borderRadius: 16,
-              border: '1px solid white',
-              background: color[600],
-              color: 'white',
-              flex: 'none',
-              ...TextStyles.labelMedium,
-            }}
+            display="inline-flex"
+            px={10}
+            py={4}
+            bdrs={16}
+            bd="1px solid white"
+            bg={color[600]}
+            c="white"
+            flex="none"
+            {...TextType.labelMedium}
           >
-            {onSupplierList && actionText === undefined ? <EditIcon size={14} /> : <SwapIcon size={14} />}
-            {action.toUpperCase()}
+            <Group component="span" gap={4} wrap="nowrap">
+              {onSupplierList && actionText === undefined ? <EditIcon size={14} /> : <SwapIcon size={14} />}
+              {action.toUpperCase()}
+            </Group>
           </UnstyledButton>
-        </div>
-        <div style={{ padding: '4px 12px', color: 'white', background: color[300], ...TextStyles.bodySmall }}>
+        </Group>
+        <Box px={12} py={4} c="white" bg={color[300]} {...TextType.bodySmall}>
           {count == null || count < 1 ? 'Pertama Kali' : `${count}x transaksi pada supplier ini`}
-        </div>
+        </Box>
       </MyInk>
       {isNewSupplier(supplier) && (
-        <div
+        <Group
           data-testid="supplier-new-badge"
+          pos="absolute"
+          top={0}
+          right={0}
+          bg={color[600]}
+          c="white"
+          px={8}
+          py={2}
+          display="inline-flex"
+          gap={3}
+          wrap="nowrap"
+          {...TextType.labelSmall}
           style={{
-            position: 'absolute',
-            top: 0,
-            right: 0,
-            background: color[600],
-            color: 'white',
             borderBottomLeftRadius: 10,
-            padding: '2px 8px',
-            display: 'inline-flex',
-            alignItems: 'center',
-            gap: 3,
-            ...TextStyles.labelSmall,
             transform: `translateX(${entered ? 0 : 100}%)`,
             transition: `transform 500ms ${ELASTIC_OUT}`,
           }}
         >
           <StarIcon size={12} />
           BARU
-        </div>
+        </Group>
       )}
-    </div>
+    </Box>
   );
 }
