@@ -1,4 +1,4 @@
-import { Input, Textarea, TextInput, UnstyledButton } from '@mantine/core';
+import { Box, Center, Flex, Group, Input, Textarea, TextInput, UnstyledButton } from '@mantine/core';
 import { DatePickerInput } from '@mantine/dates';
 import { observer } from 'mobx-react-lite';
 import {
@@ -421,9 +421,9 @@ const THUMB = 100;
 
 function showPictureDialog(file: PickedFile): void {
   void Nav.dialog(
-    <div style={{ width: '100%', height: '70dvh' }}>
+    <Box w="100%" h="70dvh">
       <Picture file={file} fit="contain" />
-    </div>,
+    </Box>,
     { modalProps: { size: 'lg', padding: 8 } },
   );
 }
@@ -457,74 +457,67 @@ const ImagesField = observer(function ImagesField<V extends FormValues>(
   return MyInput.formSize(
     <div>
       <Input.Label>{decoration.label}</Input.Label>
-      <div
+      <Group
         data-testid="photo-box"
-        style={{
-          display: 'flex',
-          gap: 10,
-          alignItems: 'flex-start',
-          padding: 10,
-          borderStyle: 'solid',
-          borderRadius: decoration.radius,
-          ...withError(decoration, field.error).styles.input,
-        }}
+        gap={10}
+        align="flex-start"
+        wrap="nowrap"
+        p={10}
+        bdrs={decoration.radius}
+        style={{ borderStyle: 'solid', ...withError(decoration, field.error).styles.input }}
       >
         {decoration.leftSection}
-        <div style={{ display: 'flex', flexWrap: 'wrap', gap: 10, flex: 1, minWidth: 0 }}>
+        <Flex wrap="wrap" gap={10} flex={1} miw={0}>
           {photos.map((photo, index) => (
-            <div
+            <Box
               key={index}
               data-testid="photo-thumb"
-              style={{
-                position: 'relative',
-                width: THUMB,
-                height: THUMB,
-                borderRadius: 8,
-                overflow: 'hidden',
-              }}
+              pos="relative"
+              w={THUMB}
+              h={THUMB}
+              bdrs={8}
+              style={{ overflow: 'hidden' }}
             >
               <Picture file={photo} onClick={() => showPictureDialog(photo)} />
               <UnstyledButton
                 aria-label="Hapus foto"
                 onClick={() => field.onChange(photos.filter((_, i) => i !== index))}
-                style={{
-                  position: 'absolute',
-                  top: 4,
-                  right: 4,
-                  width: 22,
-                  height: 22,
-                  borderRadius: '50%',
-                  background: 'rgba(0, 0, 0, 0.6)',
-                  display: 'flex',
-                  alignItems: 'center',
-                  justifyContent: 'center',
-                }}
+                pos="absolute"
+                top={4}
+                right={4}
+                w={22}
+                h={22}
+                bdrs="50%"
+                bg="rgba(0, 0, 0, 0.6)"
+                display="flex"
               >
-                <CloseIcon size={14} color="white" />
+                <Center component="span" flex={1}>
+                  <CloseIcon size={14} color="white" />
+                </Center>
               </UnstyledButton>
-            </div>
+            </Box>
           ))}
           {photos.length < MAX_PHOTOS && (
             <UnstyledButton
               aria-label="Tambah foto"
               onClick={() => void add()}
-              style={{
-                width: THUMB,
-                height: THUMB,
-                borderRadius: 8,
-                background: Grey[200],
-                display: 'flex',
-                alignItems: 'center',
-                justifyContent: 'center',
-              }}
+              w={THUMB}
+              h={THUMB}
+              bdrs={8}
+              bg="grey.2"
+              display="flex"
             >
-              <AddIcon color={Grey[600]} />
+              <Center component="span" flex={1}>
+                <AddIcon color={Grey[600]} />
+              </Center>
             </UnstyledButton>
           )}
-        </div>
-      </div>
+        </Flex>
+      </Group>
       {field.error && (
-        <div style={{ marginTop: 5, color: 'var(--mantine-color-error)', fontSize: 12 }}>{field.error}</div>
+        <Box mt={5} c="var(--mantine-color-error)" fz={12}>
+          {field.error}
+        </Box>
       )}
     </div>,
   );
@@ -560,10 +553,10 @@ export class MyInput {
     const leading = prefixWidget ?? (Icon ? <Icon size={20} /> : undefined);
     const suffix =
       suffixWidget !== undefined || suffixText !== undefined ? (
-        <span style={{ display: 'inline-flex', alignItems: 'center', gap: 4, fontSize: 14 }}>
+        <Group component="span" display="inline-flex" gap={4} wrap="nowrap" fz={14}>
           {suffixText}
           {suffixWidget}
-        </span>
+        </Group>
       ) : undefined;
     const decoration: FieldDecoration = {
       label: `${label}${isRequired ? ' *' : ''}`.toUpperCase(),

@@ -1,7 +1,8 @@
+import { Box, Stack, Text } from '@mantine/core';
 import { useEffect, useState, type CSSProperties, type ReactNode, type SyntheticEvent } from 'react';
 import { LockIcon, LockOpenIcon } from './icons';
 import { MyButton } from './my_button';
-import { TextStyles } from './text_styles';
+import { TextType } from './text_styles';
 
 export enum LockOverlayStyle {
   dark = 'LockOverlayStyle.dark',
@@ -79,12 +80,12 @@ export function LockOverlay({
   }, [locked]);
 
   return (
-    <div style={{ position: 'relative', width: '100%', height: '100%', background: 'transparent' }}>
-      <div inert={locked} aria-hidden={locked || undefined} style={{ width: '100%', height: '100%' }}>
+    <Box pos="relative" w="100%" h="100%" bg="transparent">
+      <Box inert={locked} aria-hidden={locked || undefined} w="100%" h="100%">
         {children}
-      </div>
+      </Box>
       {rendered && (
-        <div
+        <Stack
           data-testid="lock-layer"
           role="dialog"
           aria-label={title}
@@ -92,51 +93,40 @@ export function LockOverlay({
           onPointerDown={swallow}
           onTouchStart={swallow}
           onWheel={swallow}
+          pos="absolute"
+          inset={0}
+          bg={resolveOverlayColor(style)}
+          opacity={shown ? 1 : 0}
+          align="center"
+          justify={JUSTIFY[alignment]}
+          gap={0}
           style={{
-            position: 'absolute',
-            inset: 0,
             zIndex: 5,
             overflow: 'hidden',
-            background: resolveOverlayColor(style),
             backdropFilter: `blur(${blurSigma}px)`,
             WebkitBackdropFilter: `blur(${blurSigma}px)`,
-            opacity: shown ? 1 : 0,
             transition: `opacity ${FADE_MS}ms ${shown ? 'ease-out' : 'ease-in'}`,
             touchAction: 'none',
-            display: 'flex',
-            flexDirection: 'column',
-            alignItems: 'center',
-            justifyContent: JUSTIFY[alignment],
             padding:
               'env(safe-area-inset-top, 0px) env(safe-area-inset-right, 0px) env(safe-area-inset-bottom, 0px) env(safe-area-inset-left, 0px)',
             boxSizing: 'border-box',
           }}
         >
-          <div
-            style={{
-              maxWidth: 480,
-              width: '100%',
-              padding: inset,
-              boxSizing: 'border-box',
-              display: 'flex',
-              flexDirection: 'column',
-              alignItems: 'center',
-            }}
-          >
+          <Stack maw={480} w="100%" p={inset} align="center" gap={0}>
             <LockIcon size={40} color="white" />
-            <div style={{ height: spacing }} />
-            <div style={{ ...TextStyles.titleLarge, fontWeight: 600, color: 'white', textAlign: 'center' }}>
+            <Box h={spacing} />
+            <Text {...TextType.titleLarge} fw={600} c="white" ta="center">
               {title}
-            </div>
-            <div style={{ height: 0.75 * spacing }} />
-            <div style={{ ...TextStyles.bodyMedium, color: 'rgba(255, 255, 255, 0.9)', textAlign: 'center' }}>
+            </Text>
+            <Box h={0.75 * spacing} />
+            <Text {...TextType.bodyMedium} c="rgba(255, 255, 255, 0.9)" ta="center">
               {message}
-            </div>
-            <div style={{ height: 1.25 * spacing }} />
+            </Text>
+            <Box h={1.25 * spacing} />
             <MyButton text={buttonText} icon={LockOpenIcon} onPressed={onCheck} />
-          </div>
-        </div>
+          </Stack>
+        </Stack>
       )}
-    </div>
+    </Box>
   );
 }
