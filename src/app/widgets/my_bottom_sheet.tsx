@@ -1,5 +1,5 @@
-import { Paper, UnstyledButton } from '@mantine/core';
-import type { CSSProperties, ReactNode } from 'react';
+import { Box, Center, Flex, Group, Paper, Stack, UnstyledButton, type BoxProps } from '@mantine/core';
+import type { ReactNode } from 'react';
 import { Nav, useOverlay } from '../routes/navigator';
 import { CloseIcon, LabelIcon } from './icons';
 
@@ -14,25 +14,23 @@ export interface MyBottomSheetProps {
 /** The row above a sheet's panel holding its round close button "Tutup" at the right. */
 export function SheetCloseBar({ onClose }: { onClose: () => void }): ReactNode {
   return (
-    <div style={{ display: 'flex', justifyContent: 'flex-end', flex: 'none' }}>
+    <Flex justify="flex-end" flex="none">
       <UnstyledButton
         aria-label="Tutup"
         onClick={onClose}
-        style={{
-          width: 36,
-          height: 36,
-          margin: 8,
-          padding: 8,
-          borderRadius: '50%',
-          background: 'white',
-          display: 'flex',
-          alignItems: 'center',
-          justifyContent: 'center',
-        }}
+        w={36}
+        h={36}
+        m={8}
+        p={8}
+        bdrs="50%"
+        bg="white"
+        display="flex"
       >
-        <CloseIcon size={20} />
+        <Center component="span" flex={1}>
+          <CloseIcon size={20} />
+        </Center>
       </UnstyledButton>
-    </div>
+    </Flex>
   );
 }
 
@@ -49,54 +47,42 @@ export function MyBottomSheet({
 }: MyBottomSheetProps): ReactNode {
   const overlay = useOverlay();
   const close = () => (overlay ? overlay.close() : Nav.back());
-  const padding: CSSProperties =
+  const padding: BoxProps =
     inset !== undefined
-      ? { padding: inset }
-      : {
-          paddingLeft: 16,
-          paddingRight: 16,
-          paddingBottom: 'calc(24px + env(safe-area-inset-bottom, 0px))',
-          paddingTop: title ? 32 : 16,
-        };
+      ? { p: inset }
+      : { pl: 16, pr: 16, pb: 'calc(24px + env(safe-area-inset-bottom, 0px))', pt: title ? 32 : 16 };
 
   return (
-    <div style={{ display: 'flex', flexDirection: 'column', maxHeight: '95dvh', position: 'relative' }}>
+    <Stack gap={0} mah="95dvh" pos="relative">
       <SheetCloseBar onClose={close} />
       {title && (
         <Paper
           shadow="xs"
           radius={10}
-          style={{
-            position: 'absolute',
-            top: 36,
-            left: '50%',
-            transform: 'translateX(-50%)',
-            zIndex: 1,
-            padding: '6px 8px',
-            display: 'flex',
-            alignItems: 'center',
-            gap: 4,
-            whiteSpace: 'nowrap',
-          }}
+          pos="absolute"
+          top={36}
+          left="50%"
+          px={8}
+          py={6}
+          style={{ transform: 'translateX(-50%)', zIndex: 1, whiteSpace: 'nowrap' }}
         >
-          <LabelIcon size={16} />
-          <span style={{ fontWeight: 500 }}>{title}</span>
+          <Group gap={4} wrap="nowrap">
+            <LabelIcon size={16} />
+            <Box component="span" fw={500}>
+              {title}
+            </Box>
+          </Group>
         </Paper>
       )}
-      <div
-        style={{
-          background: backgroundColor,
-          borderTopLeftRadius: 16,
-          borderTopRightRadius: 16,
-          overflowY: 'auto',
-          minHeight: 0,
-          flex: '0 1 auto',
-          boxSizing: 'border-box',
-          ...padding,
-        }}
+      <Box
+        bg={backgroundColor}
+        mih={0}
+        flex="0 1 auto"
+        {...padding}
+        style={{ borderTopLeftRadius: 16, borderTopRightRadius: 16, overflowY: 'auto' }}
       >
         {children}
-      </div>
-    </div>
+      </Box>
+    </Stack>
   );
 }

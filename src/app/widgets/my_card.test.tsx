@@ -75,8 +75,8 @@ describe('MyBottomSheet', () => {
       </MantineProvider>,
     );
     const panel = screen.getByText('isi').parentElement!;
-    expect(panel.style.paddingTop).toBe(top);
-    expect(panel.style.paddingLeft).toBe('16px');
+    expect(cssPx(panel.style.paddingTop)).toBe(top);
+    expect(cssPx(panel.style.paddingLeft)).toBe('16px');
     if (title) expect(screen.getByText(title)).toBeTruthy();
   });
 

@@ -200,7 +200,8 @@ export function AutoPrintButton({
           w={knob}
           h={knob}
           bg="white"
-          style={{ borderRadius: '50%', transition: 'left 200ms ease-in-out' }}
+          bdrs="50%"
+          style={{ transition: 'left 200ms ease-in-out' }}
         >
           <Icon size={height * 0.55} color={value ? Indigo[500] : Grey[600]} />
         </Center>
