@@ -276,7 +276,6 @@ export function MyDateRangePicker(props: MyDateRangePickerProps): ReactNode {
             bdrs={8}
             bg={rgba(BRAND_COLOR, 0.05)}
             bd={open ? '2px solid brand.6' : '1px solid grey.3'}
-            style={{ boxSizing: 'border-box' }}
           >
             <UnstyledButton onClick={() => void openCalendar()} flex={1} miw={0} display="flex" p={12}>
               <Group gap={8} wrap="nowrap" flex={1} miw={0}>
@@ -305,13 +304,10 @@ export function MyDateRangePicker(props: MyDateRangePickerProps): ReactNode {
         <Popover.Dropdown
           role="menu"
           p={0}
-          style={{
-            background: 'white',
-            border: `1px solid ${Grey[300]}`,
-            borderRadius: 8,
-            boxShadow: '0 4px 12px rgba(0, 0, 0, 0.15)',
-            overflow: 'hidden',
-          }}
+          bg="white"
+          bd="1px solid grey.3"
+          bdrs={8}
+          style={{ boxShadow: '0 4px 12px rgba(0, 0, 0, 0.15)', overflow: 'hidden' }}
         >
           {DATE_TEMPLATES.map((template, i) => {
             const custom = template.range === null;
@@ -343,13 +339,16 @@ export function MyDateRangePicker(props: MyDateRangePickerProps): ReactNode {
       {open &&
         createPortal(
           // Any tap outside the menu closes it and goes no further.
-          <div
+          <Box
             data-testid="date-range-menu-barrier"
             onClick={(e) => {
               e.stopPropagation();
               closeMenu();
             }}
-            style={{ position: 'fixed', inset: 0, zIndex: 400, background: 'transparent' }}
+            pos="fixed"
+            inset={0}
+            bg="transparent"
+            style={{ zIndex: 400 }}
           />,
           document.body,
         )}

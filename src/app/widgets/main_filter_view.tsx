@@ -1,4 +1,4 @@
-import { Divider } from '@mantine/core';
+import { Box, Divider, Group, Stack, Text } from '@mantine/core';
 import { observer } from 'mobx-react-lite';
 import { useEffect, useMemo, useState, type ReactNode } from 'react';
 import type { Watch } from '../data/driver/database';
@@ -11,7 +11,7 @@ import { Red } from './material_colors';
 import { SheetCloseBar } from './my_bottom_sheet';
 import { BtnSize, MyButton } from './my_button';
 import { MyForm, type FormKey } from './my_form';
-import { TextStyles } from './text_styles';
+import { TextType } from './text_styles';
 
 /** The rows of a watch, kept up to date; empty until the first value. */
 function useRows<R>(watch: Watch<R[]>): R[] {
@@ -62,34 +62,24 @@ export function MainFilterView({ formKey, model }: MainFilterViewProps): ReactNo
   const overlay = useOverlay();
   return (
     <MyForm formKey={formKey}>
-      <div
-        style={{
-          display: 'flex',
-          flexDirection: 'column',
-          maxHeight: '95dvh',
-          paddingBottom: 'env(safe-area-inset-bottom)',
-        }}
-      >
+      <Stack gap={0} mah="95dvh" pb="env(safe-area-inset-bottom)">
         <SheetCloseBar onClose={() => overlay?.close()} />
-        <div
-          style={{
-            background: 'white',
-            borderTopLeftRadius: 16,
-            borderTopRightRadius: 16,
-            padding: 16,
-            display: 'flex',
-            flexDirection: 'column',
-            minHeight: 0,
-            gap: 12,
-          }}
+        <Stack
+          bg="white"
+          p={16}
+          mih={0}
+          gap={12}
+          style={{ borderTopLeftRadius: 16, borderTopRightRadius: 16 }}
         >
-          <div style={{ ...TextStyles.titleLarge, fontWeight: 300 }}>Filter Berdasarkan</div>
+          <Text {...TextType.titleLarge} fw={300}>
+            Filter Berdasarkan
+          </Text>
           <Divider />
-          <div style={{ overflowY: 'auto', minHeight: 0, flex: '0 1 auto' }}>
+          <Box mih={0} flex="0 1 auto" style={{ overflowY: 'auto' }}>
             <Divider color="gray.2" mb={12} />
             <SupplierSection formKey={formKey} model={model} />
-          </div>
-          <div style={{ display: 'flex', alignItems: 'center', gap: 16, paddingTop: 8 }}>
+          </Box>
+          <Group gap={16} pt={8} wrap="nowrap">
             <MyButton
               text="Reset"
               icon={RefreshIcon}
@@ -100,17 +90,17 @@ export function MainFilterView({ formKey, model }: MainFilterViewProps): ReactNo
                 overlay?.close(new MyFilter());
               }}
             />
-            <div style={{ flex: 1, minWidth: 0 }}>
+            <Box flex={1} miw={0}>
               <MyButton
                 text="Simpan"
                 width={1}
                 size={BtnSize.medium}
                 onPressed={() => overlay?.close(model.edited())}
               />
-            </div>
-          </div>
-        </div>
-      </div>
+            </Box>
+          </Group>
+        </Stack>
+      </Stack>
     </MyForm>
   );
 }

@@ -1,5 +1,5 @@
+import { Box } from '@mantine/core';
 import { useLayoutEffect, useRef, useState, type ComponentType, type ReactNode } from 'react';
-import { BRAND_COLOR } from '../env/env';
 import type { IconProps } from './icons';
 
 /**
@@ -73,19 +73,9 @@ function ClippedBlock({
   }, []);
   const clip = size && size.w > 0 && size.h > 0 ? `path('${clipper.getClip(size.w, size.h)}')` : undefined;
   return (
-    <div
-      ref={box}
-      style={{
-        background: 'white',
-        padding: 16,
-        paddingTop,
-        boxSizing: 'border-box',
-        width: '100%',
-        clipPath: clip,
-      }}
-    >
+    <Box ref={box} bg="white" p={16} pt={paddingTop} w="100%" style={{ clipPath: clip }}>
       {children}
-    </div>
+    </Box>
   );
 }
 
@@ -99,34 +89,32 @@ export interface TicketWidgetProps {
 /** Two white blocks whose notched corners meet as half circles, like a torn-off ticket. */
 export function TicketWidget({ upper, lower, icon: Icon }: TicketWidgetProps): ReactNode {
   return (
-    <div data-testid="ticket" style={{ margin: 8, position: 'relative' }}>
-      <div style={{ paddingTop: Icon ? 32 : 0 }}>
+    <Box data-testid="ticket" m={8} pos="relative">
+      <Box pt={Icon ? 32 : 0}>
         <ClippedBlock clipper={UPPER} paddingTop={Icon ? 46 : 16}>
           {upper}
         </ClippedBlock>
-      </div>
-      <div style={{ height: 0.1 }} />
+      </Box>
+      <Box h={0.1} />
       <ClippedBlock clipper={LOWER} paddingTop={16}>
         {lower}
       </ClippedBlock>
       {Icon && (
-        <div
+        <Box
           data-testid="ticket-badge"
-          style={{
-            position: 'absolute',
-            top: 32,
-            left: '50%',
-            transform: 'translate(-50%, -50%)',
-            background: BRAND_COLOR,
-            borderRadius: '50%',
-            padding: 12,
-            border: '4px solid white',
-            display: 'flex',
-          }}
+          pos="absolute"
+          top={32}
+          left="50%"
+          bg="brand.6"
+          bdrs="50%"
+          p={12}
+          bd="4px solid white"
+          display="flex"
+          style={{ transform: 'translate(-50%, -50%)' }}
         >
           <Icon size={36} color="white" />
-        </div>
+        </Box>
       )}
-    </div>
+    </Box>
   );
 }
