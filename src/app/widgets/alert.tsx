@@ -1,9 +1,9 @@
-import { Loader, rgba } from '@mantine/core';
+import { Box, Group, Loader, rgba } from '@mantine/core';
 import type { ReactNode } from 'react';
 import { AlertIcon, RefreshIcon } from './icons';
 import { Indigo, Red } from './material_colors';
 import { BtnSize, MyButton } from './my_button';
-import { TextStyles } from './text_styles';
+import { TextType } from './text_styles';
 
 export const ALERT_DEFAULT_TITLE = 'Gagal mengambil data item dari server.';
 
@@ -17,29 +17,19 @@ export class Alert {
     title: string | null,
   ): ReactNode {
     return (
-      <div
-        role="alert"
-        style={{
-          background: rgba(color, 0.1),
-          borderRadius: 8,
-          margin: '4px 0',
-          padding: '8px 12px',
-          display: 'flex',
-          alignItems: 'center',
-        }}
-      >
+      <Group role="alert" bg={rgba(color, 0.1)} bdrs={8} my={4} px={12} py={8} gap={0} wrap="nowrap">
         {indicator ?? <AlertIcon size={24} color={color} />}
-        <div style={{ width: 8, flex: 'none' }} />
-        <div style={{ ...TextStyles.titleMedium, fontWeight: 300, color, flex: 1, minWidth: 0 }}>
+        <Box w={8} flex="none" />
+        <Box {...TextType.titleMedium} fw={300} c={color} flex={1} miw={0}>
           {title ?? ALERT_DEFAULT_TITLE}
-        </div>
+        </Box>
         {onPressed && (
           <>
-            <div style={{ width: 8, flex: 'none' }} />
+            <Box w={8} flex="none" />
             <MyButton icon={RefreshIcon} size={BtnSize.small} onPressed={onPressed} />
           </>
         )}
-      </div>
+      </Group>
     );
   }
 

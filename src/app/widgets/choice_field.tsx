@@ -1,4 +1,4 @@
-import { Combobox, Input, InputBase, useCombobox, type MantineSize } from '@mantine/core';
+import { Box, Combobox, Input, InputBase, Text, useCombobox, type MantineSize } from '@mantine/core';
 import { useState, type CSSProperties, type ReactNode } from 'react';
 import { BRAND_COLOR } from '../env/env';
 import { CheckIcon, ChevronDownIcon } from './icons';
@@ -96,11 +96,9 @@ export function ChoiceField<T>(props: ChoiceFieldProps<T>): ReactNode {
           styles={{ input: { textAlign: 'left', ...props.inputStyle } }}
         >
           {chosen ? (
-            <span
-              style={{ display: 'block', overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap' }}
-            >
+            <Text component="span" display="block" inherit truncate="end">
               {chosen.chosenLabel ?? chosen.label}
-            </span>
+            </Text>
           ) : (
             <Input.Placeholder>{prompt}</Input.Placeholder>
           )}
@@ -114,7 +112,7 @@ export function ChoiceField<T>(props: ChoiceFieldProps<T>): ReactNode {
             placeholder={searchPrompt}
           />
         )}
-        <Combobox.Options style={{ maxHeight: 280, overflowY: 'auto' }}>
+        <Combobox.Options mah={280} style={{ overflowY: 'auto' }}>
           {shown.length === 0 ? (
             <Combobox.Empty>Tidak ada data</Combobox.Empty>
           ) : (
@@ -125,7 +123,9 @@ export function ChoiceField<T>(props: ChoiceFieldProps<T>): ReactNode {
                 active={isChosen(entry)}
                 style={{ display: 'flex', alignItems: 'center', gap: 8 }}
               >
-                <span style={{ flex: 1, minWidth: 0 }}>{entry.label}</span>
+                <Box component="span" flex={1} miw={0}>
+                  {entry.label}
+                </Box>
                 {props.markChosen && isChosen(entry) && (
                   <CheckIcon size={16} color={props.markColor ?? BRAND_COLOR} />
                 )}

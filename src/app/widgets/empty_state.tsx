@@ -56,8 +56,8 @@ export function EmptyStateWidget({
         <Center
           bg={iconBackgroundColor}
           p={24}
+          bdrs="50%"
           style={{
-            borderRadius: '50%',
             transform: `scale(${entered ? 1 : 0})`,
             transition: `transform ${animationDuration}ms ${animationCurve}`,
           }}

@@ -352,7 +352,7 @@ export class MyFilterUtils {
         display="flex"
         pt={12}
         px={12}
-        style={{ overflowX: 'auto', boxSizing: 'border-box' }}
+        style={{ overflowX: 'auto' }}
       >
         {chips.map((item) => (
           <FilterChip key={`${item.tag}-${item.id}`} item={item} onRemove={onRemove} />

@@ -1,4 +1,4 @@
-import { rgba } from '@mantine/core';
+import { Box, rgba, Stack } from '@mantine/core';
 import { observer } from 'mobx-react-lite';
 import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
 import type { Conveyor } from '../data/models/queries/conveyor';
@@ -84,8 +84,10 @@ const MasterPicker = observer(function MasterPicker<R extends MasterRow>(
 
   const searchable = props.searchPrompt !== undefined && rows.length > PLAIN_MAX_ROWS;
   return (
-    <div style={{ display: 'flex', flexDirection: 'column', gap: 4 }}>
-      <div style={{ fontSize: 16, fontWeight: 300 }}>{props.heading}</div>
+    <Stack gap={4}>
+      <Box fz={16} fw={300}>
+        {props.heading}
+      </Box>
       <ChoiceField<R>
         entries={rows.map((r) => ({
           value: r,
@@ -115,7 +117,7 @@ const MasterPicker = observer(function MasterPicker<R extends MasterRow>(
           minHeight: 44,
         }}
       />
-    </div>
+    </Stack>
   );
 }) as <R extends MasterRow>(props: MasterPickerProps<R>) => ReactNode;
 

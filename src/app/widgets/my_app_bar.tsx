@@ -220,7 +220,9 @@ function ActionTile({ action }: { action: AppBarAction }): ReactNode {
       mr={8}
       bg="grey.0"
       c="grey.7"
-      style={{ alignItems: 'center', gap: 6, border: `1px solid ${Grey[200]}`, borderRadius: 12 }}
+      bd="1px solid grey.2"
+      bdrs={12}
+      style={{ alignItems: 'center', gap: 6 }}
     >
       <Icon size={18} color={Grey[700]} />
       {label !== undefined && (
@@ -249,7 +251,7 @@ export function CustomAppBarWithSubtitle({
             display="flex"
             p={12}
             c="grey.8"
-            style={{ borderRadius: 24 }}
+            bdrs={24}
           >
             <BackIcon size={22} />
           </UnstyledButton>

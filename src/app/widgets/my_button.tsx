@@ -1,4 +1,4 @@
-import { ActionIcon, Indicator } from '@mantine/core';
+import { ActionIcon, Box, Indicator, Stack } from '@mantine/core';
 import {
   useEffect,
   useRef,
@@ -337,10 +337,12 @@ export function MyRetryButton({
   message: string;
 }): ReactNode {
   return (
-    <div style={{ display: 'flex', flexDirection: 'column', alignItems: 'center', justifyContent: 'center' }}>
-      <div style={{ fontSize: 16, fontWeight: 500, textAlign: 'center' }}>{message}</div>
-      <div style={{ height: 16 }} />
+    <Stack align="center" justify="center" gap={0}>
+      <Box fz={16} fw={500} ta="center">
+        {message}
+      </Box>
+      <Box h={16} />
       <MyButton text="Refresh" icon={RefreshIcon} size={BtnSize.medium} onPressed={onPressed} />
-    </div>
+    </Stack>
   );
 }

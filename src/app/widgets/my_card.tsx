@@ -49,7 +49,8 @@ export function MyCard({
     top = (
       <Box
         bg="white"
-        style={{ borderRadius: 20 / 3, boxShadow: elevationShadow(elevation), overflow: 'hidden' }}
+        bdrs={20 / 3}
+        style={{ boxShadow: elevationShadow(elevation), overflow: 'hidden' }}
       >
         <MyInk onTap={onTap} radius={20 / 3}>
           <Group gap={8} wrap="nowrap" py={4} px={8} style={{ whiteSpace: 'nowrap' }}>
@@ -70,7 +71,8 @@ export function MyCard({
       <Box
         bg="white"
         mt={hasChip ? 16 : 0}
-        style={{ borderRadius: 8, boxShadow: elevationShadow(elevation), overflow: 'hidden' }}
+        bdrs={8}
+        style={{ boxShadow: elevationShadow(elevation), overflow: 'hidden' }}
       >
         <MyInk onTap={onTap} radius={16}>
           <Box w={`${widthFactor * 100}%`} px={inset} pb={inset} pt={hasChip ? headerTopInset : inset}>

@@ -22,7 +22,7 @@ export function MyPad({ label, onTap, onLongPress }: MyPadProps): ReactNode {
       h="calc(100% - 4px)"
       data-testid="pad-key"
       data-key={label}
-      style={{ borderRadius: 8 }}
+      bdrs={8}
     >
       <MyInk
         radius={8}

@@ -285,7 +285,6 @@ export function EnhancedKeyboard(props: EnhancedKeyboardProps): ReactNode {
       bd="1px solid indigo.2"
       bdrs={8}
       gap={4}
-      style={{ boxSizing: 'border-box' }}
     >
       <Stack flex={1} miw={0} gap={4}>
         {ROWS.map((row, r) => (

@@ -1,4 +1,4 @@
-import { Loader } from '@mantine/core';
+import { Box, Flex, Loader, Stack } from '@mantine/core';
 import { observer } from 'mobx-react-lite';
 import { useEffect, useRef, type CSSProperties, type Key, type ReactNode } from 'react';
 import { PAGE_LOAD_FAILED, type PagingController } from '../data/utils/paging_controller';
@@ -91,25 +91,25 @@ function PagedListViewInner<T>({
     content = firstPageErrorView(() => void controller.retry());
   } else if (status === 'firstPageError') {
     content = (
-      <div style={{ padding: 24 }}>
+      <Box p={24}>
         <MyRetryButton
           message={controller.errorText ?? PAGE_LOAD_FAILED}
           onPressed={() => controller.retry()}
         />
-      </div>
+      </Box>
     );
   } else if (status === 'noItemsFound') {
     content = empty ?? EmptyStateExtension.data({ onRefresh: () => refresh() });
   } else {
     content = (
-      <div style={{ ...padding, display: 'flex', flexDirection: 'column', gap }}>
+      <Stack gap={gap} style={padding}>
         {controller.items.map((item, i) => (
           <div key={itemKey ? itemKey(item, i) : i}>{itemBuilder(item, i)}</div>
         ))}
         {status === 'ongoing' && (
-          <div ref={sentinel} style={{ display: 'flex', justifyContent: 'center', padding: 8 }}>
+          <Flex ref={sentinel} justify="center" p={8}>
             {controller.isLoading && <Loader size={24} />}
-          </div>
+          </Flex>
         )}
         {status === 'subsequentPageError' && pageErrorView?.(() => void controller.retry())}
         {status === 'subsequentPageError' &&
@@ -118,7 +118,7 @@ function PagedListViewInner<T>({
             title: controller.errorText ?? PAGE_LOAD_FAILED,
             onPressed: () => controller.retry(),
           })}
-      </div>
+      </Stack>
     );
   }
 

@@ -1,4 +1,4 @@
-import { Loader } from '@mantine/core';
+import { Center, Loader } from '@mantine/core';
 import {
   useRef,
   useState,
@@ -159,34 +159,25 @@ export function PullToRefresh({
       onPointerCancel={onPointerEnd}
       onClickCapture={onClickCapture}
     >
-      <div
+      <Center
         aria-hidden={indicator === 0 || undefined}
         data-testid="pull-indicator"
-        style={{
-          height: indicator,
-          overflow: 'hidden',
-          display: 'flex',
-          alignItems: 'center',
-          justifyContent: 'center',
-          transition: start.current === null ? 'height 200ms' : undefined,
-        }}
+        h={indicator}
+        style={{ overflow: 'hidden', transition: start.current === null ? 'height 200ms' : undefined }}
       >
-        <div
+        <Center
+          w={36}
+          h={36}
+          bdrs="50%"
+          bg="white"
           style={{
-            width: 36,
-            height: 36,
-            borderRadius: '50%',
-            background: 'white',
             boxShadow: '0 2px 6px rgba(0,0,0,0.2)',
-            display: 'flex',
-            alignItems: 'center',
-            justifyContent: 'center',
             transform: refreshing ? undefined : `rotate(${(pull / PULL_TRIGGER) * 270}deg)`,
           }}
         >
           {refreshing ? <Loader size={20} /> : <RefreshIcon size={20} color={BRAND_COLOR} />}
-        </div>
-      </div>
+        </Center>
+      </Center>
       {children}
     </div>
   );

@@ -1,4 +1,5 @@
 // @vitest-environment jsdom
+import { MantineProvider } from '@mantine/core';
 import { act, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import {
@@ -11,6 +12,7 @@ import {
   ResponsiveContainer,
   ResponsivePadding,
 } from './responsive';
+import { cssPx } from '../../../tests/setup/css_px';
 import { WidgetUtils } from './widget_utils';
 
 /** A resize observer whose observed boxes are resized by the test. */
@@ -127,16 +129,16 @@ describe('responsive spacing', () => {
     [1440, '40px', '20px'],
   ])('at %s: padding %s, container corners %s', (width, padding, radius) => {
     render(
-      <>
+      <MantineProvider env="test">
         <ResponsivePadding child={<p>padded</p>} />
         <ResponsiveContainer child={<p>boxed</p>} />
-      </>,
+      </MantineProvider>,
     );
     FakeResizeObserver.resize(width);
-    expect(screen.getByText('padded').parentElement!.style.padding).toBe(padding);
+    expect(cssPx(screen.getByText('padded').parentElement!.style.padding)).toBe(padding);
     const box = screen.getByText('boxed').parentElement!;
-    expect(box.style.padding).toBe(padding);
-    expect(box.style.borderRadius).toBe(radius);
+    expect(cssPx(box.style.padding)).toBe(padding);
+    expect(cssPx(box.style.borderRadius)).toBe(radius);
   });
 });
 

@@ -1,3 +1,4 @@
+import { Box, Group, Text } from '@mantine/core';
 import {
   useCallback,
   useLayoutEffect,
@@ -137,7 +138,7 @@ export function ResponsivePadding({ child }: { child: ReactNode }): ReactNode {
   return (
     <ResponsiveBuilder
       builder={(type) => (
-        <div style={{ padding: SPACING[type].padding, boxSizing: 'border-box' }}>{child}</div>
+        <Box p={SPACING[type].padding}>{child}</Box>
       )}
     />
   );
@@ -148,17 +149,14 @@ export function ResponsiveContainer({ child }: { child: ReactNode }): ReactNode 
   return (
     <ResponsiveBuilder
       builder={(type) => (
-        <div
-          style={{
-            padding: SPACING[type].padding,
-            borderRadius: SPACING[type].radius,
-            background: 'white',
-            boxShadow: `0 2px 8px 0 ${Grey[200]}`,
-            boxSizing: 'border-box',
-          }}
+        <Box
+          p={SPACING[type].padding}
+          bdrs={SPACING[type].radius}
+          bg="white"
+          style={{ boxShadow: `0 2px 8px 0 ${Grey[200]}` }}
         >
           {child}
-        </div>
+        </Box>
       )}
     />
   );
@@ -183,15 +181,11 @@ export function ResponsiveIconText({
   spacing = 6,
 }: ResponsiveIconTextProps): ReactNode {
   return (
-    <div
-      style={{ display: 'inline-flex', alignItems: 'center', gap: spacing, minWidth: 0, maxWidth: '100%' }}
-    >
+    <Group display="inline-flex" gap={spacing} wrap="nowrap" miw={0} maw="100%">
       <Icon size={iconSize} color={iconColor} />
-      <span
-        style={{ minWidth: 0, overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap', ...style }}
-      >
+      <Text component="span" inherit truncate="end" miw={0} style={style}>
         {text}
-      </span>
-    </div>
+      </Text>
+    </Group>
   );
 }

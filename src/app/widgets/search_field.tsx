@@ -1,4 +1,4 @@
-import { TextInput, UnstyledButton } from '@mantine/core';
+import { Box, Center, TextInput, UnstyledButton } from '@mantine/core';
 import { observer } from 'mobx-react-lite';
 import { useState, type ReactNode } from 'react';
 import { CloseIcon } from './icons';
@@ -35,7 +35,7 @@ export const SearchField = observer(function SearchField({
     onChanged?.(value);
   };
   return (
-    <div style={{ background: 'white', borderRadius: radius, overflow: 'hidden', flex: 1, minWidth: 0 }}>
+    <Box bg="white" bdrs={radius} flex={1} miw={0} style={{ overflow: 'hidden' }}>
       <TextInput
         value={text.text}
         onChange={(e) => change(e.currentTarget.value)}
@@ -50,9 +50,12 @@ export const SearchField = observer(function SearchField({
           <UnstyledButton
             aria-label="Hapus pencarian"
             onClick={() => change('')}
-            style={{ display: 'flex', alignItems: 'center', justifyContent: 'center', padding: 4 }}
+            display="flex"
+            p={4}
           >
-            <CloseIcon size={16} color={Red[500]} />
+            <Center component="span" flex={1}>
+              <CloseIcon size={16} color={Red[500]} />
+            </Center>
           </UnstyledButton>
         }
         styles={{
@@ -68,6 +71,6 @@ export const SearchField = observer(function SearchField({
           section: { width: 32 },
         }}
       />
-    </div>
+    </Box>
   );
 });

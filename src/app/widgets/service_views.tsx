@@ -88,7 +88,7 @@ function QrDialog({ code, title, footer, onPrint }: { code: string } & ShowQrOpt
       <Group justify="flex-end">
         <MyButton icon={CloseIcon} color="white" onPressed={() => (overlay ? overlay.close() : Nav.back())} />
       </Group>
-      <Stack gap={8} align="center" bg="white" p={8} style={{ borderRadius: 8 }}>
+      <Stack gap={8} align="center" bg="white" p={8} bdrs={8}>
         {title !== undefined && <Text fw={500}>{title}</Text>}
         <Box w={QR_SIZE} h={QR_SIZE}>
           <QRCodeSVG value={code} size={QR_SIZE} aria-label={code} />
@@ -180,7 +180,7 @@ export function CameraScannerView({
       <Text fz={18} fw={400}>
         Pindai Kode
       </Text>
-      <Center pos="relative" bg="black" style={{ borderRadius: 8, overflow: 'hidden', aspectRatio: '3 / 4' }}>
+      <Center pos="relative" bg="black" bdrs={8} style={{ overflow: 'hidden', aspectRatio: '3 / 4' }}>
         <Box
           component="video"
           ref={video}

@@ -23,8 +23,8 @@ export function SettingsSection({ title, icon: Icon, children }: SettingsSection
       component="section"
       bg="white"
       mb={16}
+      bdrs={12}
       style={{
-        borderRadius: 12,
         boxShadow: '0 2px 8px rgba(0, 0, 0, 0.05)',
         overflow: 'hidden',
         opacity: entered ? 1 : 0,
@@ -33,7 +33,7 @@ export function SettingsSection({ title, icon: Icon, children }: SettingsSection
       }}
     >
       <Group gap={12} wrap="nowrap" py={12} px={16}>
-        <Center bg={rgba(BRAND_COLOR, 0.1)} p={8} style={{ borderRadius: 8 }}>
+        <Center bg={rgba(BRAND_COLOR, 0.1)} p={8} bdrs={8}>
           <Icon size={18} color={BRAND_COLOR} />
         </Center>
         <Text {...TextType.titleMedium} fw={600} c={SETTINGS_SLATE}>

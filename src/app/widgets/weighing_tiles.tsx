@@ -24,7 +24,7 @@ export function MyItemTile({ selected, item, onTap }: MyItemTileProps): ReactNod
       h="100%"
       data-testid="item-tile"
       data-selected={selected || undefined}
-      style={{ borderRadius: 8 }}
+      bdrs={8}
     >
       <Stack gap={0} align="center" justify="center" miw={0}>
         <Text size="sm" fw={selected ? 700 : 400} c={selected ? 'white' : 'gray.7'} ta="center">
@@ -57,7 +57,7 @@ export function MyGradeTile({ selected, grade, onTap }: MyGradeTileProps): React
       w="100%"
       data-testid="grade-tile"
       data-selected={selected || undefined}
-      style={{ borderRadius: 8 }}
+      bdrs={8}
     >
       <Text size="sm" fw={selected ? 700 : 400} c={selected ? 'white' : 'gray.7'} ta="center" truncate="end">
         {grade.name ?? ''}
