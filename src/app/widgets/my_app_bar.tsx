@@ -222,14 +222,15 @@ function ActionTile({ action }: { action: AppBarAction }): ReactNode {
       c="grey.7"
       bd="1px solid grey.2"
       bdrs={12}
-      style={{ alignItems: 'center', gap: 6 }}
     >
-      <Icon size={18} color={Grey[700]} />
-      {label !== undefined && (
-        <Text component="span" {...TextType.bodySmall} fw={600} c="grey.7">
-          {label}
-        </Text>
-      )}
+      <Group component="span" gap={6} wrap="nowrap">
+        <Icon size={18} color={Grey[700]} />
+        {label !== undefined && (
+          <Text component="span" {...TextType.bodySmall} fw={600} c="grey.7">
+            {label}
+          </Text>
+        )}
+      </Group>
     </UnstyledButton>
   );
 }

@@ -195,7 +195,10 @@ export function MyIconButton(props: MyIconButtonProps): ReactNode {
       aria-label={ariaLabel}
       disabled={onPressed === undefined}
       onClick={press}
-      style={{ color: foreground, background: 'transparent', flex: 'none', overflow: 'visible' }}
+      c={foreground}
+      bg="transparent"
+      flex="none"
+      style={{ overflow: 'visible' }}
     >
       <Indicator
         disabled={!hasBadge}
