@@ -180,8 +180,11 @@ describe('reception of a load', () => {
     await typeWeight(page, '75.5');
     await sheet(page, 'Konfirmasi Bongkar').getByRole('button', { name: 'Simpan', exact: true }).click();
     await expect.poll(() => page.getByTestId('scanned-count').innerText()).toBe('3 Scanned');
-    const searched = (await page.evaluate(() => navigator.clipboard.readText())).split('\t');
-    expect([searched[1], searched[6]]).toEqual([picked, '75.5']);
+    const clipboardFields = async () => {
+      const fields = (await page.evaluate(() => navigator.clipboard.readText())).split('\t');
+      return [fields[1], fields[6]];
+    };
+    await expect.poll(clipboardFields).toEqual([picked, '75.5']);
     // The newest receipt heads the table.
     const newest = page.getByTestId('received-table').locator('tbody tr[data-index="0"]');
     await expect.poll(() => newest.innerText()).toContain(load.baleNumbers[load.codes.indexOf(picked)]!);
