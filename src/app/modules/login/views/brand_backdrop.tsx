@@ -13,6 +13,9 @@ export interface BrandBackdropProps {
   children: ReactNode;
 }
 
+/** Under the picture until it has loaded. */
+const BACKDROP_COLOR = '#2B2B2B';
+
 /** The leaf picture over the whole screen, cropped to cover, under a darkening gradient. */
 export function BrandBackdrop({ direction, from, to, children }: BrandBackdropProps): ReactNode {
   const angle = direction === 'vertical' ? '180deg' : '90deg';
@@ -21,13 +24,8 @@ export function BrandBackdrop({ direction, from, to, children }: BrandBackdropPr
       pos="relative"
       h="100dvh"
       w="100%"
-      style={{
-        overflow: 'hidden',
-        backgroundColor: '#2B2B2B',
-        backgroundImage: `linear-gradient(${angle}, rgba(0,0,0,${from}), rgba(0,0,0,${to})), url("${assetUrl('tobacco.jpg')}")`,
-        backgroundSize: 'cover',
-        backgroundPosition: 'center',
-      }}
+      bg={`linear-gradient(${angle}, rgba(0,0,0,${from}), rgba(0,0,0,${to})) center / cover, url("${assetUrl('tobacco.jpg')}") center / cover ${BACKDROP_COLOR}`}
+      style={{ overflow: 'hidden' }}
     >
       {children}
     </Box>
@@ -48,7 +46,8 @@ export function BrandBadge({ size, circle = false }: BrandBadgeProps): ReactNode
       h={size}
       bg="white"
       flex="none"
-      style={{ borderRadius: circle ? '50%' : size / 4, boxShadow: '0 6px 20px rgba(0,0,0,0.25)' }}
+      bdrs={circle ? '50%' : size / 4}
+      style={{ boxShadow: '0 6px 20px rgba(0,0,0,0.25)' }}
     >
       <LeafIcon size={size * 0.5} color={BRAND_COLOR} />
     </Center>
