@@ -1,5 +1,5 @@
 import { Box, Center, Paper, Text, type BoxProps, type PaperProps, type TextProps } from '@mantine/core';
-import type { ComponentPropsWithoutRef, CSSProperties, ReactNode } from 'react';
+import type { ComponentPropsWithoutRef, ReactNode } from 'react';
 import { BRAND_COLOR } from '../../../env/env';
 import { LeafIcon } from '../../../widgets/icons';
 import { assetUrl } from '../../splash/views/splash_view';
@@ -53,14 +53,6 @@ export function BrandBadge({ size, circle = false }: BrandBadgeProps): ReactNode
     </Center>
   );
 }
-
-/** The look of the white card that holds a form or a list over the backdrop. */
-export const FORM_CARD: CSSProperties = {
-  background: 'white',
-  borderRadius: 20,
-  boxShadow: '0 12px 32px rgba(0,0,0,0.25)',
-  boxSizing: 'border-box',
-};
 
 /** The white card that holds a form or a list over the backdrop. */
 export function FormCardBox(props: PaperProps & ComponentPropsWithoutRef<'div'>): ReactNode {
