@@ -125,7 +125,7 @@ function PagedListViewInner<T>({
   return (
     <PullToRefresh
       onRefresh={refresh}
-      style={{ height: '100%' }}
+      h="100%"
       testId="paged-list"
       status={status}
       scrollerRef={scroller}

@@ -1,4 +1,4 @@
-import { Center, Loader } from '@mantine/core';
+import { Box, type BoxProps, Center, Loader } from '@mantine/core';
 import {
   useRef,
   useState,
@@ -26,6 +26,9 @@ export interface PullToRefreshProps {
   onRefresh: () => unknown;
   children: ReactNode;
   style?: CSSProperties;
+  /** Height and flex share of the scroller, as style props. */
+  h?: BoxProps['h'];
+  flex?: BoxProps['flex'];
   testId?: string;
   /** Kept as the scroller's "data-status". */
   status?: string;
@@ -48,6 +51,8 @@ export function PullToRefresh({
   onRefresh,
   children,
   style,
+  h,
+  flex,
   testId,
   status,
   scrollerRef,
@@ -139,15 +144,17 @@ export function PullToRefresh({
 
   const indicator = refreshing ? REFRESHING_HEIGHT : pull;
   return (
-    <div
+    <Box
       ref={scroller}
       data-testid={testId}
       data-status={status}
+      h={h}
+      flex={flex}
+      pos="relative"
+      mih={0}
       style={{
         overflowY: 'auto',
         overscrollBehaviorY: 'contain',
-        position: 'relative',
-        minHeight: 0,
         ...style,
       }}
       onTouchStart={(e) => void begin(e.touches[0]!.clientY)}
@@ -179,6 +186,6 @@ export function PullToRefresh({
         </Center>
       </Center>
       {children}
-    </div>
+    </Box>
   );
 }

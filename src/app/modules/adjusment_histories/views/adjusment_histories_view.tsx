@@ -46,7 +46,7 @@ export function AdjusmentHistoriesView(): ReactNode {
       centerTitle
       actions={[]}
       body={
-        <PullToRefresh onRefresh={() => c.refresh()} style={{ height: '100%' }} testId="histories-body">
+        <PullToRefresh onRefresh={() => c.refresh()} h="100%" testId="histories-body">
           <Stack gap={0} bg="white">
             {Array.from({ length: SAMPLE_ROWS }, (_, i) => (
               <Fragment key={i}>

@@ -188,7 +188,7 @@ const MenuGrid = observer(function MenuGrid({
   return (
     <PullToRefresh
       onRefresh={() => void controller.refreshMenus()}
-      style={{ height: '100%' }}
+      h="100%"
       testId="all-menus-grid"
     >
       {/* A new number of tiles is a new grid, whose tiles enter again. */}

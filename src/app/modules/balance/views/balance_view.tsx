@@ -571,7 +571,7 @@ export const BalanceView = observer(function BalanceView(): ReactNode {
         />
       }
       body={
-        <PullToRefresh onRefresh={() => controller.refreshData()} testId="balance" style={{ height: '100%' }}>
+        <PullToRefresh onRefresh={() => controller.refreshData()} testId="balance" h="100%">
           <LayoutBuilder
             builder={(width) => <Body controller={controller} wide={width > TABLET_PORTRAIT_MIN} />}
           />

@@ -59,7 +59,7 @@ const MenuGrid = observer(function MenuGrid({
 }: Shown & { bottomRoom: number }): ReactNode {
   const menus = controller.dashboardMenus;
   return (
-    <PullToRefresh onRefresh={() => controller.refresh()} style={{ flex: 1 }} testId="menu-grid">
+    <PullToRefresh onRefresh={() => controller.refresh()} flex={1} testId="menu-grid">
       <SimpleGrid
         cols={2}
         spacing={12}

@@ -46,7 +46,7 @@ export const InventoryDetailsView = observer(function InventoryDetailsView(): Re
         actions={[{ icon: PrintIcon, label: 'Print', onPressed: () => void c.onPrint() }]}
       />
       <Box ref={ref} flex={1} mih={0}>
-        <PullToRefresh onRefresh={() => c.onReFetch()} style={{ height: '100%' }} testId="details-body">
+        <PullToRefresh onRefresh={() => c.onReFetch()} h="100%" testId="details-body">
           <Box p="md" pb="xl">
             {body}
           </Box>

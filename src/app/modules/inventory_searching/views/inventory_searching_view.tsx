@@ -73,7 +73,7 @@ const Body = observer(function Body({ c }: { c: InventorySearchingController }):
     <Box ref={ref} h="100%">
       <PullToRefresh
         onRefresh={() => void c.onGetData()}
-        style={{ height: '100%' }}
+        h="100%"
         scrollerRef={scroller}
         testId="inventory-searching-body"
       >

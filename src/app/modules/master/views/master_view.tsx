@@ -48,7 +48,7 @@ export const MasterView = observer(function MasterView(): ReactNode {
         />,
       ]}
       body={
-        <PullToRefresh onRefresh={() => controller.refresh()} style={{ height: '100%' }} testId="master-list">
+        <PullToRefresh onRefresh={() => controller.refresh()} h="100%" testId="master-list">
           <Stack gap={8} p={8}>
             {controller.menus.map((entry) => (
               <MasterTile key={entry.route} entry={entry} />

@@ -207,7 +207,7 @@ export const PendingDataList = observer(function PendingDataList({
         onRefresh={() => void controller.loadData()}
         scrollerRef={scroller}
         testId="pending-list"
-        style={{ flex: 1, minHeight: 0 }}
+        flex={1}
       >
         <Box pos="relative" h={virtualizer.getTotalSize()} mx="md" mb="md">
           {virtualizer.getVirtualItems().map((row) => (

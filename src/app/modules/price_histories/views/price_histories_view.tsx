@@ -371,7 +371,7 @@ export const PriceHistoriesView = observer(function PriceHistoriesView(): ReactN
         <PullToRefresh
           onRefresh={() => controller.refreshData()}
           testId="price-histories"
-          style={{ height: '100%' }}
+          h="100%"
         >
           <LayoutBuilder builder={(width) => <Body controller={controller} width={width} />} />
         </PullToRefresh>

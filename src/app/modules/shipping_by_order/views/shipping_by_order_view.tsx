@@ -142,7 +142,7 @@ export const ShippingByOrderView = observer(function ShippingByOrderView(): Reac
         ) : undefined
       }
       body={
-        <PullToRefresh onRefresh={reload} testId="by-order" style={{ height: '100%' }}>
+        <PullToRefresh onRefresh={reload} testId="by-order" h="100%">
           <Stack gap={8} p={12} pb={100}>
             <OrderCard c={c} />
             {c.shipmentOrder && loads.length === 0 && (

@@ -379,7 +379,7 @@ export const ShippingDetailsView = observer(function ShippingDetailsView(): Reac
       body={
         <PullToRefresh
           scrollerRef={scroller}
-          style={{ height: '100%' }}
+          h="100%"
           onRefresh={() => c.onRefresh()}
           testId="loading-screen"
           status={c.canLoad ? 'open' : 'closed'}

@@ -96,7 +96,7 @@ export const StockView = observer(function StockView(): ReactNode {
         ) : (
           <PullToRefresh
             onRefresh={() => void c.refreshData()}
-            style={{ height: '100%' }}
+            h="100%"
             testId="stock-body"
           >
             <Dashboard c={c} layout={layout} />

@@ -242,7 +242,7 @@ const MaterialList = observer(function MaterialList({ c }: { c: StockConvertForm
     <PullToRefresh
       onRefresh={() => c.reFetchData()}
       scrollerRef={scroller}
-      style={{ flex: 1 }}
+      flex={1}
       testId="material-list"
     >
       <Box px="sm" pt="sm">

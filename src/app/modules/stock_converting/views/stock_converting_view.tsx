@@ -34,7 +34,7 @@ export const PressList = observer(function PressList({
     />
   );
   return (
-    <PullToRefresh onRefresh={refresh} scrollerRef={scroller} style={{ flex: 1 }} testId="press-list">
+    <PullToRefresh onRefresh={refresh} scrollerRef={scroller} flex={1} testId="press-list">
       <Box px="sm" pt="sm">
         {presses !== null && presses.length === 0 ? (
           EmptyStateExtension.data({ onRefresh: refresh })
