@@ -27,6 +27,7 @@ import {
 import { CustomAppBarWithSubtitle } from '../../../widgets/my_app_bar';
 import { AddDataButton, MyScaffold } from '../../../widgets/my_scaffold';
 import { useAvailableWidth } from '../../../widgets/responsive';
+import { RiseIn } from '../../../widgets/rise_in';
 import { ReceptionsManualController } from '../controllers/receptions_manual_controller';
 
 type C = ReceptionsManualController;
@@ -120,16 +121,20 @@ function Rows({ c, rows, width }: { c: C; rows: Shipment[]; width: number }): Re
   if (width < 600)
     return (
       <Stack gap={12} p={16} pb={96}>
-        {rows.map((row) => (
-          <PhoneCard key={row.id} c={c} row={row} />
+        {rows.map((row, i) => (
+          <RiseIn key={row.id} distance={20} duration={300 + 100 * i}>
+            <PhoneCard c={c} row={row} />
+          </RiseIn>
         ))}
       </Stack>
     );
   if (width < 1200)
     return (
       <SimpleGrid cols={width < 900 ? 2 : 3} spacing={width < 900 ? 16 : 20} p={width < 900 ? 24 : 32}>
-        {rows.map((row) => (
-          <TabletCard key={row.id} c={c} row={row} />
+        {rows.map((row, i) => (
+          <RiseIn key={row.id} distance={0} scale={0.8} duration={400 + 100 * i}>
+            <TabletCard c={c} row={row} />
+          </RiseIn>
         ))}
       </SimpleGrid>
     );

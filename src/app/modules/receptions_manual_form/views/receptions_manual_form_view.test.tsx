@@ -4,6 +4,7 @@ import { DatesProvider } from '@mantine/dates';
 import { act, cleanup, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { cssPx } from '../../../../../tests/setup/css_px';
+import { FakeResizeObserver, fakeReducedMotion } from '../../../../../tests/setup/fake_resize_observer';
 import { Env } from '../../../env/env';
 import { Warehouse } from '../../../data/models/queries/warehouse';
 import { DEFAULT_LOCALE } from '../../../data/utils/locale';
@@ -13,36 +14,6 @@ import {
   type ManualFormPorts,
 } from '../controllers/receptions_manual_form_controller';
 import { ReceptionsManualFormView } from './receptions_manual_form_view';
-
-/** Widths the test gives each measured box: by its test id, the screen's box by default. */
-let widths: Record<string, number> = {};
-
-/** A resize observer whose boxes take the width the test gives their test id. */
-class FakeResizeObserver {
-  static live = new Set<FakeResizeObserver>();
-  private readonly boxes = new Set<Element>();
-  constructor(private readonly callback: ResizeObserverCallback) {}
-  observe(el: Element): void {
-    this.boxes.add(el);
-    FakeResizeObserver.live.add(this);
-  }
-  unobserve(): void {}
-  disconnect(): void {
-    FakeResizeObserver.live.delete(this);
-  }
-  /** Every box takes its width; again, for the cards a new arrangement brought. */
-  static settle(): void {
-    for (let round = 0; round < 3; round++)
-      act(() => {
-        for (const o of [...FakeResizeObserver.live])
-          for (const box of o.boxes) {
-            const id = box.getAttribute('data-testid') ?? '';
-            const width = widths[id] ?? widths['manual-form'] ?? 0;
-            o.callback([{ contentRect: { width } } as ResizeObserverEntry], o as unknown as ResizeObserver);
-          }
-      });
-  }
-}
 
 const HERE = new Warehouse({
   id: 7,
@@ -73,7 +44,7 @@ function controller(): ReceptionsManualFormController {
 
 /** The screen as the app draws it (transitions on), at the widths given. */
 function show(given: Record<string, number>): ReceptionsManualFormController {
-  widths = given;
+  FakeResizeObserver.widths = given;
   const c = controller();
   Get.put(ReceptionsManualFormController, c);
   render(
@@ -93,28 +64,16 @@ const cards = (column: string) =>
     .filter((id) => /^(form-step-\d|optional-card|form-actions)$/.test(id ?? ''));
 
 let reducedMotion = false;
-let original: typeof ResizeObserver;
+let restore: () => void;
 beforeEach(() => {
-  original = window.ResizeObserver;
-  window.ResizeObserver = FakeResizeObserver as unknown as typeof ResizeObserver;
+  restore = FakeResizeObserver.install('manual-form');
   reducedMotion = false;
-  vi.spyOn(window, 'matchMedia').mockImplementation(
-    (query: string) =>
-      ({
-        matches: query.includes('prefers-reduced-motion') && reducedMotion,
-        media: query,
-        addEventListener: () => {},
-        removeEventListener: () => {},
-        addListener: () => {},
-        removeListener: () => {},
-      }) as unknown as MediaQueryList,
-  );
+  vi.spyOn(window, 'matchMedia').mockImplementation(fakeReducedMotion(() => reducedMotion));
 });
 afterEach(() => {
   cleanup();
   vi.restoreAllMocks();
-  window.ResizeObserver = original;
-  FakeResizeObserver.live.clear();
+  restore();
   Get.delete(ReceptionsManualFormController);
 });
 
