@@ -209,7 +209,7 @@ export const ReceptionsManualView = observer(function ReceptionsManualView(): Re
   return (
     <MyScaffold
       appBar={<CustomAppBarWithSubtitle />}
-      backgroundColor="var(--mantine-color-gray-0)"
+      backgroundColor="gray.0"
       actions={[]}
       floatingActionButton={
         width < 600 ? <AddDataButton text="Penerimaan Baru" onPressed={() => c.openForm()} /> : undefined

@@ -397,7 +397,7 @@ export const ReceptionsManualFormView = observer(function ReceptionsManualFormVi
       appBar={
         <CustomAppBarWithSubtitle title="Form Penerimaan Manual" subtitle="Pencatatan penerimaan barang" />
       }
-      backgroundColor="var(--mantine-color-gray-1)"
+      backgroundColor="gray.1"
       actions={[]}
       body={
         <Box
