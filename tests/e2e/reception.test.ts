@@ -4,15 +4,15 @@ import { startApp, type AppUnderTest } from './app_harness';
 import { chooseRole, freshPage, localQuery, screenshot, signIn, VIEWPORTS } from './sign_in_steps';
 
 let app: AppUnderTest;
-let context: BrowserContext | null = null;
+/** The browser contexts of the running test (a case may sign in on two devices). */
+const contexts: BrowserContext[] = [];
 
 beforeAll(async () => {
   app = await startApp();
 });
 
 afterEach(async () => {
-  await context?.close();
-  context = null;
+  for (const context of contexts.splice(0)) await context.close();
 });
 
 afterAll(async () => {
@@ -35,15 +35,19 @@ async function openHome(
   viewport: { width: number; height: number } = VIEWPORTS.phone,
 ): Promise<Page> {
   const fresh = await freshPage(app.browser, viewport);
-  context = fresh.context;
+  const context = fresh.context;
+  contexts.push(context);
   await context.grantPermissions(['clipboard-read', 'clipboard-write'], { origin: app.origin });
   await signIn(fresh.page, app.origin, 'admin');
   await chooseRole(fresh.page, role);
   return fresh.page;
 }
 
-/** The seeded load on its way to the warehouse of that alias, as the server holds it. */
-function loadBoundFor(alias: string): { id: number; number: string; codes: string[] } {
+/**
+ * The seeded load on its way to the warehouse of that alias, as the server holds it: its bales' QR codes
+ * and, in the same order, what the received table shows as their bale number.
+ */
+function loadBoundFor(alias: string): { id: number; number: string; codes: string[]; baleNumbers: string[] } {
   const row = app.server.db
     .prepare(
       `SELECT s."id", s."document_number" AS "number" FROM "shipment" s JOIN "warehouse" w ON w."id" = s."warehouse_id_dest"
@@ -52,13 +56,19 @@ function loadBoundFor(alias: string): { id: number; number: string; codes: strin
        ORDER BY s."id" DESC LIMIT 1`,
     )
     .get(alias) as { id: number; number: string };
-  const codes = app.server.db
+  const bales = app.server.db
     .prepare(
-      `SELECT i."code" FROM "shipment_detail" d JOIN "inventory" i ON i."id" = d."inventory_id"
+      `SELECT i."code", COALESCE(i."global_code", i."bale_number") AS "shown"
+       FROM "shipment_detail" d JOIN "inventory" i ON i."id" = d."inventory_id"
        WHERE d."shipment_id" = ? AND d."deleted_at" IS NULL ORDER BY d."id"`,
     )
-    .all(row.id) as { code: string }[];
-  return { id: row.id, number: row.number, codes: codes.map((c) => c.code) };
+    .all(row.id) as { code: string; shown: string }[];
+  return {
+    id: row.id,
+    number: row.number,
+    codes: bales.map((b) => b.code),
+    baleNumbers: bales.map((b) => b.shown),
+  };
 }
 
 /** Types a code as a keyboard-wedge scanner does: quick keys, then Enter. */
@@ -104,7 +114,7 @@ describe('reception of a load', () => {
     await page.getByTestId('load-list').waitFor();
     await screenshot(page, 'reception-load-list-tablet');
   });
-  it('Temanggung receives the load from Jember by hardware scanner and camera, takes one back and completes', async () => {
+  it('Temanggung receives the load from Jember by hardware scanner, camera and search, takes one back and completes; Jember then finds it received', async () => {
     const load = loadBoundFor('TMG');
     expect(load.codes.length).toBeGreaterThan(3);
     const page = await openHome('Admin Penerimaan');
@@ -140,11 +150,51 @@ describe('reception of a load', () => {
     await expect.poll(() => page.getByRole('dialog').count()).toBe(0);
     expect((await page.evaluate(() => navigator.clipboard.readText())).split('\t')[1]).toBe(load.codes[1]);
 
+    // By the bale search: it offers this load's bales not received yet; the one picked comes back and
+    // is received.
+    await page.getByRole('button', { name: 'Cari Bale' }).click();
+    await page.getByTestId('inventory-searching').waitFor();
+    await page.getByText(`${load.codes.length - 2} item ditemukan`).waitFor({ timeout: 30_000 });
+    await screenshot(page, 'reception-search-phone');
+    const offered = await page
+      .getByTestId('inventory-result-card')
+      .evaluateAll((cards) => cards.map((c) => c.getAttribute('data-code') ?? ''));
+    const open = load.codes.slice(2);
+    expect(offered.length).toBeGreaterThan(0);
+    expect(offered.filter((code) => !open.includes(code))).toEqual([]);
+    const picked = offered[0]!;
+    await page
+      .locator(`[data-testid="inventory-result-card"][data-code="${picked}"]`)
+      .getByRole('button', { name: 'Pilih' })
+      .click();
+    await sheet(page, 'Konfirmasi Bongkar').waitFor();
+    await page.getByTestId('reweigh-form').waitFor();
+    // A packaging other than the one preselected, from the item's choices.
+    const packagingField = page.getByTestId('reweigh-form').getByRole('button', { name: /packaging/i });
+    const preselected = await packagingField.innerText();
+    await packagingField.click();
+    const choices = await page.getByRole('option').allInnerTexts();
+    const packaging = choices.find((c) => c !== preselected && /^\d/.test(c))!;
+    await page.getByRole('option', { name: packaging, exact: true }).click();
+    await expect.poll(() => packagingField.innerText()).toBe(packaging);
+    await typeWeight(page, '75.5');
+    await sheet(page, 'Konfirmasi Bongkar').getByRole('button', { name: 'Simpan', exact: true }).click();
+    await expect.poll(() => page.getByTestId('scanned-count').innerText()).toBe('3 Scanned');
+    const clipboardFields = async () => {
+      const fields = (await page.evaluate(() => navigator.clipboard.readText())).split('\t');
+      return [fields[1], fields[6]];
+    };
+    await expect.poll(clipboardFields).toEqual([picked, '75.5']);
+    // The newest receipt heads the table.
+    const newest = page.getByTestId('received-table').locator('tbody tr[data-index="0"]');
+    await expect.poll(() => newest.innerText()).toContain(load.baleNumbers[load.codes.indexOf(picked)]!);
+    expect(await newest.innerText()).toMatch(/75,5 \/ /);
+
     // One receipt taken back by scan.
     await hook(page, 'scanNext', load.codes[0]!);
     await page.getByRole('button', { name: 'Batal Terima' }).click();
     await sheet(page, 'Konfirmasi Batal').getByRole('button', { name: 'Batal', exact: true }).click();
-    await expect.poll(() => page.getByTestId('scanned-count').innerText()).toBe('1 Scanned');
+    await expect.poll(() => page.getByTestId('scanned-count').innerText()).toBe('2 Scanned');
 
     await page.getByRole('button', { name: 'Selesai Penerimaan' }).click();
     await page.getByRole('button', { name: 'Ya, Lanjutkan' }).click();
@@ -162,10 +212,36 @@ describe('reception of a load', () => {
     const lines = app.server.db
       .prepare(
         `SELECT i."code", d."is_receive", d."weight_receive" FROM "shipment_detail" d
-         JOIN "inventory" i ON i."id" = d."inventory_id" WHERE d."shipment_id" = ? AND d."is_receive" = 1`,
+         JOIN "inventory" i ON i."id" = d."inventory_id" WHERE d."shipment_id" = ? AND d."is_receive" = 1
+         ORDER BY d."id"`,
       )
       .all(load.id);
-    expect(lines).toEqual([{ code: load.codes[1], is_receive: 1, weight_receive: 80 }]);
+    expect(lines).toEqual([
+      { code: load.codes[1], is_receive: 1, weight_receive: 80 },
+      { code: picked, is_receive: 1, weight_receive: 75.5 },
+    ]);
+    expect(
+      app.server.db
+        .prepare(
+          `SELECT d."weight_packaging_receive" AS "packaging", d."weight_net_receive" AS "net"
+           FROM "shipment_detail" d JOIN "inventory" i ON i."id" = d."inventory_id"
+           WHERE d."shipment_id" = ? AND i."code" = ?`,
+        )
+        .get(load.id, picked),
+    ).toEqual({ packaging: Number(packaging), net: 75.5 - Number(packaging) });
+    // The server's stock: the two received bales at Temanggung, the one taken back still on the road.
+    const stockOf = (code: string) =>
+      app.server.db
+        .prepare(
+          `SELECT w."alias" FROM "inventory_data" d LEFT JOIN "warehouse" w ON w."id" = d."warehouse_id"
+           WHERE d."code" = ?`,
+        )
+        .get(code);
+    expect([load.codes[0]!, load.codes[1]!, picked].map(stockOf)).toEqual([
+      { alias: null },
+      { alias: 'TMG' },
+      { alias: 'TMG' },
+    ]);
     const local = await localQuery(
       page,
       `SELECT COUNT(*) FROM "shipment_detail" WHERE "shipment_id" = ${load.id} AND "sync_key" IS NULL`,
@@ -175,6 +251,28 @@ describe('reception of a load', () => {
     // The card reads received: drawn in the brand colour.
     await expect.poll(() => cardOf(page, load.number).getAttribute('data-open')).toBe('false');
     await screenshot(page, 'reception-list-after-phone');
+
+    // A device signed in at Jember, the load's origin, then finds it received in its shipment history.
+    const jember = await openHome('Kepala Gudang');
+    await jember
+      .getByTestId('home')
+      .getByTestId('menu-card')
+      .filter({ hasText: /^Pengiriman/ })
+      .first()
+      .click();
+    await jember.getByLabel('Riwayat Pengiriman').click();
+    await jember.getByTestId('history-list').waitFor();
+    await jember.getByRole('button', { name: 'Status' }).last().click();
+    await jember.getByRole('option', { name: 'Diterima' }).click();
+    await jember.getByRole('textbox', { name: 'Pencarian' }).fill(load.number);
+    await jember.getByTestId('truck-card').filter({ hasText: load.number }).waitFor({ timeout: 30_000 });
+    await screenshot(jember, 'shipping-history-received-phone');
+    expect(
+      await localQuery(
+        jember,
+        `SELECT "is_receive", "is_receive_all" FROM "shipment" WHERE "id" = ${load.id}`,
+      ),
+    ).toEqual([[1, 1]]);
   });
 
   it('Jember weighs every receipt: a weight of 0 is refused, and a bale not on the load comes with its warning', async () => {

@@ -5,7 +5,6 @@
  */
 import { action, computed, makeObservable, observable, observableRef, runInAction } from 'mobx';
 import { SubmitAction } from '../../../data/models/action';
-import { checkWeights } from '../../../data/models/daos/shipment_support';
 import { Parser } from '../../../data/models/parser';
 import type { InventoryData } from '../../../data/models/queries/inventory_data';
 import type { ShipmentDetail } from '../../../data/models/queries/shipment_detail';
@@ -14,25 +13,13 @@ import { Shipment } from '../../../data/models/queries/shipment';
 import { ShipmentJoin, ShipmentUtils } from '../../../data/models/shipment_join';
 import { DecimalInputFormatter } from '../../../data/utils/decimal_input_formatter';
 import { errorText } from '../../../data/utils/error_text';
-import {
-  isOtherPackaging,
-  packagingOf,
-  packagingOptions,
-  preselectedPackaging,
-  weightText,
-} from '../../../data/utils/packaging_options';
+import { weightText } from '../../../data/utils/packaging_options';
 import { StringUtils } from '../../../data/utils/string_utils';
 import { FOLDER_DRIVER, objectStorageBaseUrl, storageUrl } from '../../../services/attachment_service';
 import { BaseController } from '../../../services/base_controller';
-import { FormKey } from '../../../widgets/my_form';
 import { KeypadText } from '../../../widgets/num_keypad';
-import type {
-  LineSheetActions,
-  PackagingState,
-  ReceiptSheetState,
-  ReceiptValues,
-} from '../../../widgets/reception_sheets';
-import { FocusNode, TextController } from '../../../widgets/text_controller';
+import type { LineSheetActions, PackagingState, ReceiptSheetState } from '../../../widgets/reception_sheets';
+import { checkWeighed, WEIGHT_ZERO_TEXT, WeighSheet } from '../../weigh_sheet';
 import {
   registeredReceptionDevice,
   registeredReceptionStore,
@@ -57,7 +44,7 @@ export const RECEIVING_TEXTS = {
   completeText: 'Apakah proses bongkar pada pengiriman ini sudah selesai?',
   cancelAllText: 'Semua data yang terkait dengan penerimaan ini akan di hapus. Anda yakin ingin batal muat?',
   cancelAllConfirm: 'Ya, Batalkan',
-  weightZero: 'Berat (Kg) harus lebih besar dari 0.',
+  weightZero: WEIGHT_ZERO_TEXT,
 } as const;
 
 export const askServerText = (code: string) =>
@@ -144,16 +131,18 @@ export interface ReceivingOptions {
  */
 export abstract class ReceivingController extends BaseController implements ReceiptSheetState {
   shipment: ShipmentJoin | null = null;
+  /** The confirmation sheet's reweigh form. */
+  private readonly sheet = new WeighSheet({
+    notify: (message, isSuccess) => this.ui.notify(message, isSuccess),
+    isClosed: () => this.isClosed,
+  });
   /** The weight of a receipt (the add sheet's gross on the manual screen). */
-  readonly weightController = new TextController();
-  readonly weightFocus = new FocusNode();
-  /** The packaging of a receipt, in kg. */
-  packaging = 0;
+  readonly weightController = this.sheet.weightController;
+  readonly weightFocus = this.sheet.weightFocus;
   /** The typed packaging ("Lainnya"). */
-  readonly packagingController = new TextController();
-  readonly packagingFocus = new FocusNode();
-  readonly formKey = new FormKey<ReceiptValues>();
-  packagingChoice: PackagingState = { loading: false, options: [], selected: null };
+  readonly packagingController = this.sheet.packagingController;
+  readonly packagingFocus = this.sheet.packagingFocus;
+  readonly formKey = this.sheet.formKey;
   /** The open confirmation sheet weighs the bale (reweigh form and keypad). */
   sheetWeighs = false;
   /** A receipt or a cancel by code is being checked, confirmed or written. */
@@ -170,7 +159,6 @@ export abstract class ReceivingController extends BaseController implements Rece
   private readonly argument: unknown;
   private readonly decimals = new DecimalInputFormatter(3);
   private reads = 0;
-  private packagingReads = 0;
 
   /** A manual reception (no order): its cancels take the bales it made with them. */
   protected abstract readonly isManual: boolean;
@@ -186,8 +174,6 @@ export abstract class ReceivingController extends BaseController implements Rece
     this.argument = options.argument;
     makeObservable<ReceivingController, 'setHandling' | 'setSaving'>(this, {
       shipment: observableRef,
-      packaging: observable,
-      packagingChoice: observableRef,
       sheetWeighs: observable,
       isHandling: observable,
       isSaving: observable,
@@ -198,17 +184,11 @@ export abstract class ReceivingController extends BaseController implements Rece
       setShipment: action,
       setHandling: action,
       setSaving: action,
-      choosePackaging: action,
     });
   }
 
   override onInit(): void {
-    this.own(
-      this.packagingController.addListener((text) => {
-        if (isOtherPackaging(this.packagingChoice.selected))
-          runInAction(() => (this.packaging = Parser.toDouble(text) ?? 0));
-      }),
-    );
+    this.own(this.sheet.followTyped());
     void this.open();
   }
 
@@ -237,14 +217,26 @@ export abstract class ReceivingController extends BaseController implements Rece
 
   override onClose(): void {
     super.onClose();
-    this.weightFocus.dispose();
-    this.packagingFocus.dispose();
+    this.sheet.dispose();
   }
 
   // ─── State ─────────────────────────────────────────────────────────────────────────────────────────
 
   /** The order asks for every bale to be reweighed on receipt. */
   protected abstract get isReweight(): boolean;
+
+  /** The packaging of a receipt, in kg. */
+  get packaging(): number {
+    return this.sheet.packaging;
+  }
+
+  set packaging(kg: number) {
+    this.sheet.packaging = kg;
+  }
+
+  get packagingChoice(): PackagingState {
+    return this.sheet.choice;
+  }
 
   get destinationWeighs(): boolean {
     return this.shipment?.destination?.receiveWeightRequired === true;
@@ -401,8 +393,7 @@ export abstract class ReceivingController extends BaseController implements Rece
       const text = this.weightController.text;
       const weight = Parser.toDouble(text) ?? 0;
       const packaging = this.sheetWeighs ? this.packaging : 0;
-      if (KeypadText.readsAsZero(text)) throw new Error(RECEIVING_TEXTS.weightZero);
-      checkWeights(weight, packaging);
+      checkWeighed(text, packaging);
       await this.store.received(line?.id ?? 0, bale, line?.qty ?? 1, this.shipmentId, packaging, weight, {
         isReweight: this.isReweight,
       });
@@ -429,32 +420,15 @@ export abstract class ReceivingController extends BaseController implements Rece
 
   /** Reads the bale's weight rule and offers its packaging choices (the sheet shows a spinner meanwhile). */
   async loadPackaging(bale: InventoryData, line: ShipmentDetail | null): Promise<void> {
-    const mine = ++this.packagingReads;
-    runInAction(() => (this.packagingChoice = { loading: true, options: [], selected: null }));
-    let rule = null;
-    try {
-      rule = await this.store.weightRule(bale.itemId ?? null, bale.itemUnitId ?? null);
-    } catch (e) {
-      console.warn('Aturan berat item tidak terbaca:', e);
-    }
-    if (mine !== this.packagingReads || this.isClosed) return;
-    const recorded = line?.weightPackaging ?? null;
-    const options = packagingOptions(rule, recorded);
-    const selected = preselectedPackaging(options, rule, recorded);
-    runInAction(() => {
-      this.packagingChoice = { loading: false, options, selected };
-      this.packaging = packagingOf(selected);
-    });
-    this.packagingController.setText(weightText(this.packaging));
+    await this.sheet.loadPackaging(
+      () => this.store.weightRule(bale.itemId ?? null, bale.itemUnitId ?? null),
+      line?.weightPackaging ?? null,
+    );
   }
 
   /** A packaging choice; "Lainnya" takes the packaging typed in its own field. */
   choosePackaging(value: string | null): void {
-    const selected = this.packagingChoice.options.find((o) => o.value === value) ?? null;
-    this.packagingChoice = { ...this.packagingChoice, selected };
-    this.packaging = isOtherPackaging(selected)
-      ? (Parser.toDouble(this.packagingController.text) ?? 0)
-      : packagingOf(selected);
+    this.sheet.choosePackaging(value);
   }
 
   /**
@@ -462,17 +436,7 @@ export abstract class ReceivingController extends BaseController implements Rece
    * weight does not read as 0 and the packaging is below it; else the reason shows and the sheet stays.
    */
   mayConfirm(isCancel: boolean): boolean {
-    if (isCancel || !this.sheetWeighs) return true;
-    if (!this.formKey.validate()) return false;
-    const text = this.weightController.text;
-    try {
-      if (KeypadText.readsAsZero(text)) throw new Error(RECEIVING_TEXTS.weightZero);
-      checkWeights(Parser.toDouble(text) ?? 0, this.packaging);
-    } catch (e) {
-      this.ui.notify(errorText(e), false);
-      return false;
-    }
-    return true;
+    return this.sheet.mayConfirm(!isCancel && this.sheetWeighs);
   }
 
   /** A key of the sheet's keypad goes to the weight field when the new text is a weight (three decimals at most). */

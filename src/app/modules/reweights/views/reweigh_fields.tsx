@@ -1,10 +1,10 @@
-import { Group, Loader, SimpleGrid, Stack, Text } from '@mantine/core';
+import { Loader, SimpleGrid, Stack, Text } from '@mantine/core';
 import { observer } from 'mobx-react-lite';
-import { useEffect, type ReactNode } from 'react';
+import type { ReactNode } from 'react';
 import type { ItemGrade } from '../../../data/models/queries/item_grade';
-import { MyInput } from '../../../widgets/form_fields';
 import { MyForm } from '../../../widgets/my_form';
 import { MyKB } from '../../../widgets/num_keypad';
+import { PackagingGrossFields } from '../../../widgets/packaging_gross_fields';
 import { AutoPrintButton } from '../../../widgets/print_count_dialog';
 import { MyGradeTile } from '../../../widgets/weighing_tiles';
 import type { ReweighEntry } from '../controllers/reweigh_entry';
@@ -17,46 +17,17 @@ export const ReweighFields = observer(function ReweighFields({
   entry: ReweighEntry;
   withKeypad: boolean;
 }): ReactNode {
-  // The choice made from the weight rule (it arrives after the sheet opened) shows in the field.
-  const chosen = entry.selectedPackaging;
-  useEffect(() => {
-    if (entry.formKey.getValue('packaging_options') !== chosen)
-      entry.formKey.setValue('packaging_options', chosen ?? undefined);
-  }, [entry, chosen]);
   return (
     <MyForm formKey={entry.formKey}>
       <Stack gap="sm">
-        <Group grow align="flex-start" gap="sm">
-          <MyInput.Dropdown
-            form={entry.formKey}
-            name="packaging_options"
-            hint="Packaging (Kg)"
-            label="Packaging (Kg)"
-            entries={entry.packagingOptions.map((o) => ({ value: o, child: o.label }))}
-            isRequired={false}
-            initialValue={entry.selectedPackaging}
-            onChanged={(o) => entry.setSelectedPackaging(o)}
-          />
-          {entry.isCustomPackaging && (
-            <MyInput.Number
-              form={entry.formKey}
-              name="packaging"
-              controller={entry.packaging}
-              label="Packaging Kustom(Kg)"
-              focusNode={entry.packagingFocus}
-              suffixText="Kg"
-              active={entry.keypad.isActive(entry.packaging)}
-            />
-          )}
-        </Group>
-        <MyInput.Number
+        <PackagingGrossFields
           form={entry.formKey}
-          name="weight"
-          controller={entry.weight}
-          label="Berat Gross (Kg)"
-          focusNode={entry.weightFocus}
-          suffixText="Kg"
-          active={entry.keypad.isActive(entry.weight)}
+          options={entry.packagingOptions}
+          selected={entry.selectedPackaging}
+          onSelect={(o) => entry.setSelectedPackaging(o)}
+          packaging={{ controller: entry.packaging, focus: entry.packagingFocus }}
+          gross={{ controller: entry.weight, focus: entry.weightFocus }}
+          keypad={entry.keypad}
         />
         {withKeypad && <ReweighKeypad entry={entry} />}
       </Stack>

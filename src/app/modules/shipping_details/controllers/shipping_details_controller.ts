@@ -1,6 +1,5 @@
 import { action, computed, makeObservable, observable, observableRef, runInAction } from 'mobx';
 import { SubmitAction } from '../../../data/models/action';
-import { checkWeights } from '../../../data/models/daos/shipment_support';
 import { Parser } from '../../../data/models/parser';
 import type { Conveyor } from '../../../data/models/queries/conveyor';
 import { InventoryData } from '../../../data/models/queries/inventory_data';
@@ -13,20 +12,15 @@ import { ShipmentOrderJoinUtils, type ShipmentOrderJoin } from '../../../data/mo
 import { DateTimeUtils } from '../../../data/utils/date_time_utils';
 import { errorText } from '../../../data/utils/error_text';
 import type { PickedFile } from '../../../data/utils/file_utils';
-import {
-  isOtherPackaging,
-  packagingOf,
-  packagingOptions,
-  preselectedPackaging,
-  weightText,
-  type PackagingOption,
-} from '../../../data/utils/packaging_options';
+import { weightText } from '../../../data/utils/packaging_options';
 import { StringUtils } from '../../../data/utils/string_utils';
 import { FOLDER_DRIVER, objectStorageBaseUrl, storageUrl } from '../../../services/attachment_service';
 import { BaseController } from '../../../services/base_controller';
 import { FORM_INVALID_MESSAGE, FormKey } from '../../../widgets/my_form';
 import { KeypadText } from '../../../widgets/num_keypad';
-import { FocusNode, KeypadFields, TextController } from '../../../widgets/text_controller';
+import type { PackagingState, ReceiptValues } from '../../../widgets/reception_sheets';
+import { KeypadFields, type TextController } from '../../../widgets/text_controller';
+import { checkWeighed, WEIGHT_ZERO_TEXT, WeighSheet } from '../../weigh_sheet';
 import {
   registeredLoadingDevice,
   registeredLoadingStore,
@@ -51,7 +45,7 @@ export const LOADING_TEXTS = {
   cancelTitle: 'Batal Muat',
   cancelSubtitle: 'Semua data yang terkait dengan pengiriman ini akan di hapus. Anda yakin ingin batal muat?',
   cancelConfirm: 'Ya, Batalkan',
-  weightZero: 'Berat (Kg) harus lebih besar dari 0.',
+  weightZero: WEIGHT_ZERO_TEXT,
 } as const;
 
 export const notFoundText = (code: string) => `Item dengan QR ${code} tidak ditemukan`;
@@ -61,11 +55,7 @@ export const notOnLoadText = (bale: InventoryData) =>
   `Item ${bale.itemName ?? 'null'} (${bale.code ?? 'null'}) tidak ada di list pengiriman.`;
 
 /** The values of the reweigh form of "Konfirmasi Muat". */
-export interface LoadValues {
-  packaging_option: string;
-  packaging?: string;
-  weight: string;
-}
+export type LoadValues = ReceiptValues;
 
 /** The choices of the load by hand "Tambah Manual" (the weight is the shared weight field). */
 export interface ManualValues {
@@ -81,14 +71,6 @@ export interface CompleteValues {
   driver_name: string;
   driver_phone: string;
   vehicle_number: string;
-}
-
-/** The packaging choices of the bale in the confirmation sheet. */
-export interface PackagingState {
-  /** The weight rule is being read. */
-  loading: boolean;
-  options: readonly PackagingOption[];
-  selected: PackagingOption | null;
 }
 
 const RESCAN_DELAY_MS = 450;
@@ -116,12 +98,16 @@ export interface ShippingDetailsOptions {
 export class ShippingDetailsController extends BaseController {
   shipment: ShipmentJoin | null = null;
   shipmentOrder: ShipmentOrderJoin | null = null;
-  readonly weightController = new TextController();
-  readonly weightFocus = new FocusNode();
-  readonly loadFormKey = new FormKey<LoadValues>();
-  packagingWeight = 0;
-  readonly packagingController = new TextController();
-  readonly packagingFocus = new FocusNode();
+  /** The confirmation sheet's reweigh form (its weight field is the manual sheet's too). */
+  private readonly sheet = new WeighSheet({
+    notify: (message, isSuccess) => this.ui.notify(message, isSuccess),
+    isClosed: () => this.isClosed,
+  });
+  readonly weightController = this.sheet.weightController;
+  readonly weightFocus = this.sheet.weightFocus;
+  readonly loadFormKey = this.sheet.formKey;
+  readonly packagingController = this.sheet.packagingController;
+  readonly packagingFocus = this.sheet.packagingFocus;
   isExpanded = false;
   readonly completeFormKey = new FormKey<CompleteValues>();
   readonly manualFormKey = new FormKey<ManualValues>();
@@ -131,7 +117,6 @@ export class ShippingDetailsController extends BaseController {
   manualUnit: ItemUnit | null = null;
   manualLine: Conveyor | null = null;
   manualWeight: number | null = null;
-  packaging: PackagingState = { loading: false, options: [], selected: null };
   /** A scanned or picked bale is being checked, confirmed or written. */
   isHandling = false;
   /** A manual load or the completion is being written. */
@@ -155,7 +140,6 @@ export class ShippingDetailsController extends BaseController {
   private readonly storageBase: () => string | null;
   /** Counts the rereads, so that only the latest one started is shown. */
   private reads = 0;
-  private packagingReads = 0;
 
   constructor(options: ShippingDetailsOptions) {
     super();
@@ -169,7 +153,6 @@ export class ShippingDetailsController extends BaseController {
     makeObservable<ShippingDetailsController, 'show' | 'setHandling' | 'setSaving'>(this, {
       shipment: observableRef,
       shipmentOrder: observableRef,
-      packagingWeight: observable,
       isExpanded: observable,
       photos: observableRef,
       manualItem: observableRef,
@@ -177,7 +160,6 @@ export class ShippingDetailsController extends BaseController {
       manualUnit: observableRef,
       manualLine: observableRef,
       manualWeight: observable,
-      packaging: observableRef,
       isHandling: observable,
       isSaving: observable,
       canLoad: computed,
@@ -193,7 +175,6 @@ export class ShippingDetailsController extends BaseController {
       setManualGrade: action,
       setManualUnit: action,
       setManualLine: action,
-      choosePackaging: action,
     });
   }
 
@@ -204,20 +185,14 @@ export class ShippingDetailsController extends BaseController {
         runInAction(() => (this.manualWeight = Parser.toDouble(text) ?? 0)),
       ),
     );
-    this.own(
-      this.packagingController.addListener((text) => {
-        if (isOtherPackaging(this.packaging.selected))
-          runInAction(() => (this.packagingWeight = Parser.toDouble(text) ?? 0));
-      }),
-    );
+    this.own(this.sheet.followTyped());
     const timer = setTimeout(() => void this.onRefresh({ init: true }), FIRST_REFRESH_DELAY_MS);
     this.own(() => clearTimeout(timer));
   }
 
   override onClose(): void {
     super.onClose();
-    this.weightFocus.dispose();
-    this.packagingFocus.dispose();
+    this.sheet.dispose();
   }
 
   // ─── State ─────────────────────────────────────────────────────────────────────────────────────────
@@ -226,6 +201,20 @@ export class ShippingDetailsController extends BaseController {
   get canLoad(): boolean {
     const row = this.shipment?.shipment;
     return row?.isLoadAll !== true && row?.deletedAt == null;
+  }
+
+  /** The packaging choices of the bale in the confirmation sheet. */
+  get packaging(): PackagingState {
+    return this.sheet.choice;
+  }
+
+  /** The packaging of the bale, in kg. */
+  get packagingWeight(): number {
+    return this.sheet.packaging;
+  }
+
+  set packagingWeight(kg: number) {
+    this.sheet.packaging = kg;
   }
 
   get totalQty(): number {
@@ -388,8 +377,7 @@ export class ShippingDetailsController extends BaseController {
 
       const weight = Parser.toDouble(this.weightController.text) ?? 0;
       const packaging = this.packagingWeight;
-      if (KeypadText.readsAsZero(this.weightController.text)) throw new Error(LOADING_TEXTS.weightZero);
-      checkWeights(weight, packaging);
+      checkWeighed(this.weightController.text, packaging);
       await this.store.addLine(
         new ShipmentDetailsCompanion({
           shipmentId: this.shipmentId,
@@ -426,31 +414,15 @@ export class ShippingDetailsController extends BaseController {
 
   /** Reads the bale's weight rule and offers its packaging choices (the sheet shows a spinner meanwhile). */
   async loadPackaging(bale: InventoryData): Promise<void> {
-    const mine = ++this.packagingReads;
-    runInAction(() => (this.packaging = { loading: true, options: [], selected: null }));
-    let rule = null;
-    try {
-      rule = await this.store.weightRule(bale.itemId ?? null, bale.itemUnitId ?? null);
-    } catch (e) {
-      console.warn('Aturan berat item tidak terbaca:', e);
-    }
-    if (mine !== this.packagingReads) return;
-    const options = packagingOptions(rule, bale.weightPackaging);
-    const selected = preselectedPackaging(options, rule, bale.weightPackaging);
-    runInAction(() => {
-      this.packaging = { loading: false, options, selected };
-      this.packagingWeight = packagingOf(selected);
-    });
-    this.packagingController.setText(weightText(this.packagingWeight));
+    await this.sheet.loadPackaging(
+      () => this.store.weightRule(bale.itemId ?? null, bale.itemUnitId ?? null),
+      bale.weightPackaging,
+    );
   }
 
   /** A packaging choice; "Lainnya" takes the packaging typed in its own field. */
   choosePackaging(value: string | null): void {
-    const selected = this.packaging.options.find((o) => o.value === value) ?? null;
-    this.packaging = { ...this.packaging, selected };
-    this.packagingWeight = isOtherPackaging(selected)
-      ? (Parser.toDouble(this.packagingController.text) ?? 0)
-      : packagingOf(selected);
+    this.sheet.choosePackaging(value);
   }
 
   /**
@@ -458,17 +430,7 @@ export class ShippingDetailsController extends BaseController {
    * weight is above 0 and the packaging below it; else the reason is shown and the sheet stays.
    */
   mayConfirm(isCancel: boolean): boolean {
-    if (isCancel || !this.isReweighForm) return true;
-    if (!this.loadFormKey.validate()) return false;
-    const text = this.weightController.text;
-    try {
-      if (KeypadText.readsAsZero(text)) throw new Error(LOADING_TEXTS.weightZero);
-      checkWeights(Parser.toDouble(text) ?? 0, this.packagingWeight);
-    } catch (e) {
-      this.ui.notify(errorText(e), false);
-      return false;
-    }
-    return true;
+    return this.sheet.mayConfirm(!isCancel && this.isReweighForm);
   }
 
   onKeyPressed(key: string): void {

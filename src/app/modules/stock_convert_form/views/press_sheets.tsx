@@ -3,7 +3,6 @@ import { observer } from 'mobx-react-lite';
 import { useEffect, useState, type ReactNode } from 'react';
 import type { ItemGrade } from '../../../data/models/queries/item_grade';
 import { NumUtils } from '../../../data/utils/num_utils';
-import { CUSTOM_PACKAGING } from '../../../data/utils/packaging_utils';
 import { useOverlay } from '../../../routes/navigator';
 import { ChoiceField } from '../../../widgets/choice_field';
 import { MyInput } from '../../../widgets/form_fields';
@@ -12,6 +11,7 @@ import { MyBottomSheet } from '../../../widgets/my_bottom_sheet';
 import { MyButton } from '../../../widgets/my_button';
 import { MyForm } from '../../../widgets/my_form';
 import { MyKB } from '../../../widgets/num_keypad';
+import { PackagingGrossFields } from '../../../widgets/packaging_gross_fields';
 import { AutoPrintButton } from '../../../widgets/print_count_dialog';
 import { useAvailableWidth } from '../../../widgets/responsive';
 import { useLoad } from '../../../widgets/use_load';
@@ -209,13 +209,6 @@ export const PressConfirmBottomSheet = observer(function PressConfirmBottomSheet
   const globalCode = useLoad(() => c.nextGlobalCode(), [], undefined as string | null | undefined);
   const press = c.press!;
   const own = press.productionForming.globalCode;
-  const custom = c.selectedPackaging?.value === CUSTOM_PACKAGING;
-  // The choice made from the weight rule (it may arrive after the sheet opened) shows in the field.
-  const chosen = c.selectedPackaging;
-  useEffect(() => {
-    if (c.confirmForm.getValue('packaging_options') !== chosen)
-      c.confirmForm.setValue('packaging_options', chosen ?? undefined);
-  }, [c, chosen]);
   const item = (
     <Stack gap="sm" flex={1} miw={0}>
       {narrow && <PrintSwitch c={c} />}
@@ -255,37 +248,14 @@ export const PressConfirmBottomSheet = observer(function PressConfirmBottomSheet
           onChanged={(id) => c.setWarehouseIdOrigin(id)}
         />
       )}
-      <Group grow align="flex-start" gap="sm">
-        <MyInput.Dropdown
-          form={c.confirmForm}
-          name="packaging_options"
-          hint="Packaging (Kg)"
-          label="Packaging (Kg)"
-          entries={c.packagingOptions.map((o) => ({ value: o, child: o.label }))}
-          isRequired={false}
-          initialValue={c.selectedPackaging}
-          onChanged={(o) => c.setSelectedPackaging(o)}
-        />
-        {custom && (
-          <MyInput.Number
-            form={c.confirmForm}
-            name="packaging"
-            controller={c.packagingController}
-            label="Packaging Kustom(Kg)"
-            focusNode={c.packagingFocus}
-            suffixText="Kg"
-            active={c.keypad.isActive(c.packagingController)}
-          />
-        )}
-      </Group>
-      <MyInput.Number
+      <PackagingGrossFields
         form={c.confirmForm}
-        name="weight"
-        controller={c.grossController}
-        label="Berat Gross (Kg)"
-        focusNode={c.grossFocus}
-        suffixText="Kg"
-        active={c.keypad.isActive(c.grossController)}
+        options={c.packagingOptions}
+        selected={c.selectedPackaging}
+        onSelect={(o) => c.setSelectedPackaging(o)}
+        packaging={{ controller: c.packagingController, focus: c.packagingFocus }}
+        gross={{ controller: c.grossController, focus: c.grossFocus }}
+        keypad={c.keypad}
       />
     </Stack>
   );
