@@ -67,7 +67,7 @@ function StepCard({
 }): ReactNode {
   return (
     <RiseIn distance={40} duration={700 + 150 * n}>
-      <Paper p="md" radius="lg" shadow="xs" data-testid={`form-step-${n}`}>
+      <Paper p="md" radius="lg" shadow="xs" h="100%" data-testid={`form-step-${n}`}>
         <Stack gap="sm">
           <Group gap="sm" wrap="nowrap">
             <Indicator label={n} size={18} offset={4} color="orange">
