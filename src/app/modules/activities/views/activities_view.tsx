@@ -1,3 +1,4 @@
+import { Box, Center } from '@mantine/core';
 import type { ReactNode } from 'react';
 import { Get } from '../../../services/registry';
 import { MyScaffold } from '../../../widgets/my_scaffold';
@@ -14,9 +15,11 @@ export function ActivitiesView(): ReactNode {
       actions={[]}
       backgroundColor="white"
       body={
-        <div style={{ height: '100%', display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
-          <span style={{ fontSize: 20 }}>ActivitiesView is working</span>
-        </div>
+        <Center h="100%">
+          <Box component="span" fz={20}>
+            ActivitiesView is working
+          </Box>
+        </Center>
       }
     />
   );

@@ -222,7 +222,7 @@ export function AllMenusView(): ReactNode {
         <MyIconButton
           key="logout"
           icon={LogoutIcon}
-          color="#FFFFFF"
+          color="white"
           type={BtnType.needConfirm}
           confirmTitle={LOGOUT_TITLE}
           confirmSubtitle={ALL_MENUS_LOGOUT_SUBTITLE}

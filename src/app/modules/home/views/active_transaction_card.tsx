@@ -7,7 +7,6 @@ import { NumUtils } from '../../../data/utils/num_utils';
 import { BRAND_COLOR } from '../../../env/env';
 import { Nav, useOverlay } from '../../../routes/navigator';
 import { HourglassIcon, TruckIcon, type IconProps } from '../../../widgets/icons';
-import { Grey } from '../../../widgets/material_colors';
 import { MyBottomSheet } from '../../../widgets/my_bottom_sheet';
 import { MyInk } from '../../../widgets/my_button';
 import { BoltIcon, InvoiceNewIcon, PressIcon, ReceptionIcon, ReceptionManualIcon } from './home_icons';
@@ -49,9 +48,9 @@ function TransactionItem({
         wrap="nowrap"
         p={12}
         bg="grey.1"
-        style={{ borderRadius: 12 }}
+        bdrs={12}
       >
-        <Center w={40} h={40} flex="none" bg={rgba(BRAND_COLOR, 0.12)} style={{ borderRadius: 10 }}>
+        <Center w={40} h={40} flex="none" bg={rgba(BRAND_COLOR, 0.12)} bdrs={10}>
           <Icon size={22} color={BRAND_COLOR} />
         </Center>
         <Box flex={1} miw={0}>
@@ -69,7 +68,7 @@ function TransactionItem({
           c="brand"
           fw={700}
           fz={13}
-          style={{ borderRadius: 999 }}
+          bdrs={999}
         >
           {String(count)}
         </Text>
@@ -94,7 +93,7 @@ function TransactionSheet({ rows, onOpen }: ItemProps & { rows: readonly ActiveT
           p={12}
           bg={rgba(BRAND_COLOR, 0.08)}
           flex="none"
-          style={{ borderRadius: 12 }}
+          bdrs={12}
         >
           <BoltIcon size={26} color={BRAND_COLOR} />
           <div>
@@ -126,7 +125,7 @@ const SHIMMER = 'grey.3';
 /** The card's shape while the first count is still being read. */
 function ShimmerCard(): ReactNode {
   const bar = (width: number | string, height: number) => (
-    <Box w={width} h={height} bg={SHIMMER} style={{ borderRadius: 4 }} />
+    <Box w={width} h={height} bg={SHIMMER} bdrs={4} />
   );
   return (
     <Group
@@ -134,14 +133,15 @@ function ShimmerCard(): ReactNode {
       gap={12}
       wrap="nowrap"
       p={14}
-      style={{ borderRadius: 16, background: `linear-gradient(135deg, ${Grey[100]}, ${Grey[200]})` }}
+      bdrs={16}
+      bg="linear-gradient(135deg, var(--mantine-color-grey-1), var(--mantine-color-grey-2))"
     >
-      <Box w={40} h={40} flex="none" bg={SHIMMER} style={{ borderRadius: 10 }} />
+      <Box w={40} h={40} flex="none" bg={SHIMMER} bdrs={10} />
       <Stack flex={1} gap={8}>
         {bar('45%', 12)}
         {bar('70%', 10)}
       </Stack>
-      <Box w={56} h={26} bg={SHIMMER} style={{ borderRadius: 999 }} />
+      <Box w={56} h={26} bg={SHIMMER} bdrs={999} />
     </Group>
   );
 }

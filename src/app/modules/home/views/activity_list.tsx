@@ -52,7 +52,7 @@ export function ActivityCard({ index, log, isLast = false }: ActivityCardProps):
           h={8}
           bg={index > 0 ? SEGMENT : 'transparent'}
         />
-        <Center w={22} h={22} flex="none" bg="indigo.5" style={{ borderRadius: '50%' }}>
+        <Center w={22} h={22} flex="none" bg="indigo.5" bdrs="50%">
           <CircleDotIcon size={14} color="white" />
         </Center>
         {!isLast && <Box w={2} flex={1} bg={SEGMENT} />}
@@ -64,7 +64,8 @@ export function ActivityCard({ index, log, isLast = false }: ActivityCardProps):
         bg="white"
         p={12}
         gap={8}
-        style={{ borderRadius: 12, border: `1px solid ${Grey[200]}` }}
+        bdrs={12}
+        bd="1px solid grey.2"
       >
         <Group gap={8} wrap="nowrap" fz={12} c="grey.6">
           <Text component="span" inherit flex={1} truncate="end">

@@ -23,7 +23,7 @@ function PendingDialogAction({
 }): ReactNode {
   return (
     <Stack gap={16} w="100%">
-      <Paper p={12} radius={12} bg={rgba(ORANGE, 0.08)} style={{ border: `1px solid ${rgba(ORANGE, 0.4)}` }}>
+      <Paper p={12} radius={12} bg={rgba(ORANGE, 0.08)} bd={`1px solid ${rgba(ORANGE, 0.4)}`}>
         <Group gap={12} wrap="nowrap">
           <PendingIcon size={28} color={ORANGE} />
           <Box miw={0}>
@@ -97,7 +97,7 @@ export const PendingTransactionCard = observer(function PendingTransactionCard({
             py={1}
             px={7}
             bg="rgba(255, 255, 255, 0.3)"
-            style={{ borderRadius: 999 }}
+            bdrs={999}
           >
             {count}
           </Text>

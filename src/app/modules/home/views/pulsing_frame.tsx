@@ -1,3 +1,4 @@
+import { Center } from '@mantine/core';
 import { useRef, type ComponentType, type ReactNode } from 'react';
 import type { IconProps } from '../../../widgets/icons';
 import { usePulse } from './card_motion';
@@ -16,22 +17,16 @@ export function PulsingFrame({ icon: Icon, low, high }: PulsingFrameProps): Reac
   const frame = useRef<HTMLDivElement>(null);
   usePulse(frame, [{ borderColor: frameColor(low) }, { borderColor: frameColor(high) }], 2000);
   return (
-    <div
+    <Center
       ref={frame}
-      style={{
-        width: 40,
-        height: 40,
-        boxSizing: 'border-box',
-        borderRadius: 10,
-        background: 'rgba(255, 255, 255, 0.15)',
-        border: `2px solid ${frameColor(high)}`,
-        display: 'flex',
-        alignItems: 'center',
-        justifyContent: 'center',
-        flex: 'none',
-      }}
+      w={40}
+      h={40}
+      flex="none"
+      bdrs={10}
+      bg="rgba(255, 255, 255, 0.15)"
+      bd={`2px solid ${frameColor(high)}`}
     >
       <Icon size={22} color="white" />
-    </div>
+    </Center>
   );
 }

@@ -34,7 +34,8 @@ function Pill({ text }: { text: string }): ReactNode {
       fw={600}
       flex="none"
       bg="rgba(255, 255, 255, 0.2)"
-      style={{ borderRadius: 999, border: '1px solid rgba(255, 255, 255, 0.3)' }}
+      bdrs={999}
+      bd="1px solid rgba(255, 255, 255, 0.3)"
     >
       {text}
       <ChevronRightIcon size={14} color="white" />
@@ -70,11 +71,11 @@ export function StatusCard({
       wrap="nowrap"
       p={14}
       c="white"
+      bdrs={16}
+      bg={background}
       style={{
         transform: `scale(${press.pressed ? 0.95 : 1})`,
         transition: 'transform 150ms ease-in-out',
-        borderRadius: 16,
-        background,
         boxShadow: shadow,
         cursor: 'pointer',
         userSelect: 'none',

@@ -152,10 +152,8 @@ const ResultGrid = observer(function ResultGrid(props: {
             pos="absolute"
             top={0}
             w={laneWidth}
-            style={{
-              left: `calc(${GAP}px + ${v.lane} * (${laneWidth} + ${GAP}px))`,
-              transform: `translateY(${v.start}px)`,
-            }}
+            left={`calc(${GAP}px + ${v.lane} * (${laneWidth} + ${GAP}px))`}
+            style={{ transform: `translateY(${v.start}px)` }}
           >
             <InventoryResultCard
               bale={bale}

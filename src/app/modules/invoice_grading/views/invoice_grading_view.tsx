@@ -338,7 +338,7 @@ const Landscape = observer(function Landscape(props: {
   return (
     <Flex gap="sm" p="sm" h="100%" data-testid="landscape">
       <Stack gap="sm" flex={1} miw={0} h="100%">
-        <Flex gap="sm" h={240} style={{ flexShrink: 0 }}>
+        <Flex gap="sm" h={240} flex="none">
           <Box flex={2} miw={0}>
             <InvoiceBlock c={c} scroll />
           </Box>
@@ -358,7 +358,7 @@ const Landscape = observer(function Landscape(props: {
         </Box>
       </Stack>
       {c.canLoad && (
-        <Box w={360} h="100%" style={{ flexShrink: 0 }}>
+        <Box w={360} h="100%" flex="none">
           <InputForm c={c} scroll />
         </Box>
       )}

@@ -108,7 +108,7 @@ function weighingCells(w: Weighing, narrow: boolean): ReactNode[] {
   return [
     <Group key="no" gap={4} wrap="nowrap">
       {w.position}
-      {w.pending && <Box w={6} h={6} bg="red.6" data-testid="pending-dot" style={{ borderRadius: '50%' }} />}
+      {w.pending && <Box w={6} h={6} bg="red.6" data-testid="pending-dot" bdrs="50%" />}
     </Group>,
     weighingTime(w, narrow),
     <Group key="code" gap={2} wrap="nowrap">

@@ -1,5 +1,5 @@
 import { Box, Center, Paper, Text, type BoxProps, type PaperProps, type TextProps } from '@mantine/core';
-import type { ComponentPropsWithoutRef, CSSProperties, ReactNode } from 'react';
+import type { ComponentPropsWithoutRef, ReactNode } from 'react';
 import { BRAND_COLOR } from '../../../env/env';
 import { LeafIcon } from '../../../widgets/icons';
 import { assetUrl } from '../../splash/views/splash_view';
@@ -13,6 +13,9 @@ export interface BrandBackdropProps {
   children: ReactNode;
 }
 
+/** Under the picture until it has loaded. */
+const BACKDROP_COLOR = '#2B2B2B';
+
 /** The leaf picture over the whole screen, cropped to cover, under a darkening gradient. */
 export function BrandBackdrop({ direction, from, to, children }: BrandBackdropProps): ReactNode {
   const angle = direction === 'vertical' ? '180deg' : '90deg';
@@ -21,13 +24,8 @@ export function BrandBackdrop({ direction, from, to, children }: BrandBackdropPr
       pos="relative"
       h="100dvh"
       w="100%"
-      style={{
-        overflow: 'hidden',
-        backgroundColor: '#2B2B2B',
-        backgroundImage: `linear-gradient(${angle}, rgba(0,0,0,${from}), rgba(0,0,0,${to})), url("${assetUrl('tobacco.jpg')}")`,
-        backgroundSize: 'cover',
-        backgroundPosition: 'center',
-      }}
+      bg={`linear-gradient(${angle}, rgba(0,0,0,${from}), rgba(0,0,0,${to})) center / cover, url("${assetUrl('tobacco.jpg')}") center / cover ${BACKDROP_COLOR}`}
+      style={{ overflow: 'hidden' }}
     >
       {children}
     </Box>
@@ -48,20 +46,13 @@ export function BrandBadge({ size, circle = false }: BrandBadgeProps): ReactNode
       h={size}
       bg="white"
       flex="none"
-      style={{ borderRadius: circle ? '50%' : size / 4, boxShadow: '0 6px 20px rgba(0,0,0,0.25)' }}
+      bdrs={circle ? '50%' : size / 4}
+      style={{ boxShadow: '0 6px 20px rgba(0,0,0,0.25)' }}
     >
       <LeafIcon size={size * 0.5} color={BRAND_COLOR} />
     </Center>
   );
 }
-
-/** The look of the white card that holds a form or a list over the backdrop. */
-export const FORM_CARD: CSSProperties = {
-  background: 'white',
-  borderRadius: 20,
-  boxShadow: '0 12px 32px rgba(0,0,0,0.25)',
-  boxSizing: 'border-box',
-};
 
 /** The white card that holds a form or a list over the backdrop. */
 export function FormCardBox(props: PaperProps & ComponentPropsWithoutRef<'div'>): ReactNode {

@@ -94,7 +94,7 @@ const ProgressCard = observer(function ProgressCard({
           </UnstyledButton>
         </Group>
         <Group grow gap="xs">
-          <Paper withBorder p="xs" radius="md" style={{ borderColor: 'var(--mantine-color-green-6)' }}>
+          <Paper p="xs" radius="md" bd="1px solid green.6">
             <Text size="xs" c="dimmed">
               Total Berat Terima
             </Text>

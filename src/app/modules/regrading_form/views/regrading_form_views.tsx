@@ -123,7 +123,7 @@ export const RegradingFormView = observer(function RegradingFormView(): ReactNod
               <TxtColumn label="Item" value={c.names.item ?? '-'} />
               <TxtColumn label="Supplier" value={c.names.supplier ?? '-'} />
             </Stack>
-            <Center w={52} h={52} bdrs="md" style={{ border: '2px solid var(--mantine-color-indigo-6)' }}>
+            <Center w={52} h={52} bdrs="md" bd="2px solid indigo.6">
               <Text fw={800} c="indigo.7" ta="center" lineClamp={2} fz="sm">
                 {c.names.grade ?? '-'}
               </Text>

@@ -6,14 +6,14 @@ import { BRAND_COLOR } from '../../../env/env';
 import { Get } from '../../../services/registry';
 import { useEntered } from '../../../widgets/entry_animation';
 import { AtIcon, ChevronRightIcon, LogoutIcon, PersonIcon, RoleIcon } from '../../../widgets/icons';
-import { Grey } from '../../../widgets/material_colors';
+import { Grey, Red } from '../../../widgets/material_colors';
 import { BtnSize, BtnType, MyButton, MyInk } from '../../../widgets/my_button';
 import { DynamicView } from '../../../widgets/responsive';
 import { BrandBackdrop, BrandBadge, BrandText, FormCardBox } from '../../login/views/brand_backdrop';
 import { SelectRoleController } from '../controllers/select_role_controller';
 
 export { LOGOUT_SUBTITLE } from '../controllers/select_role_controller';
-const LOGOUT_RED = '#E53935';
+const LOGOUT_RED = Red[600];
 
 /** How long the entry of the role card at `index` lasts: 300 ms, and 100 ms more for each card before it. */
 export function roleCardEntryMs(index: number): number {
@@ -45,7 +45,7 @@ function BrandBlock({ tablet }: { tablet: boolean }): ReactNode {
 
 function IconBox({ children, size, tint }: { children: ReactNode; size: number; tint: string }): ReactNode {
   return (
-    <Center w={size} h={size} bg={tint} flex="none" style={{ borderRadius: 10 }}>
+    <Center w={size} h={size} bg={tint} flex="none" bdrs={10}>
       {children}
     </Center>
   );
@@ -74,8 +74,8 @@ function RoleCard({ controller, role, index }: Shown & { role: UserRole; index: 
   return (
     <Box
       data-testid="role-card"
+      opacity={entered ? 1 : 0}
       style={{
-        opacity: entered ? 1 : 0,
         transform: `translateY(${entered ? 0 : 20}px)`,
         transition: `opacity ${ms}ms linear, transform ${ms}ms linear`,
       }}
@@ -161,7 +161,7 @@ function RolesCard({ controller, name }: Shown & { name: string | null }): React
           bg={rgba(BRAND_COLOR, 0.1)}
           c="brand"
           display="inline-flex"
-          style={{ borderRadius: 999 }}
+          bdrs={999}
         >
           <PersonIcon size={16} color={BRAND_COLOR} />
           <Text fz={14} fw={500} c="brand" truncate>{`Halo, ${name ?? ''}!`}</Text>

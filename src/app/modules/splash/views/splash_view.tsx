@@ -1,3 +1,4 @@
+import { Box, Stack } from '@mantine/core';
 import type { ReactNode } from 'react';
 
 export const SPLASH_COLOR = '#541C81';
@@ -15,19 +16,7 @@ export interface SplashViewProps {
 /** The whole screen in the splash colour with the logo in its centre, until the session is known. */
 export function SplashView({ error }: SplashViewProps): ReactNode {
   return (
-    <div
-      data-testid="splash"
-      style={{
-        minHeight: '100dvh',
-        display: 'flex',
-        flexDirection: 'column',
-        alignItems: 'center',
-        justifyContent: 'center',
-        gap: 24,
-        background: SPLASH_COLOR,
-        color: 'white',
-      }}
-    >
+    <Stack data-testid="splash" mih="100dvh" align="center" justify="center" gap={24} bg={SPLASH_COLOR} c="white">
       <img
         src={assetUrl('tavrel.jpeg')}
         alt="Tavrel"
@@ -36,14 +25,10 @@ export function SplashView({ error }: SplashViewProps): ReactNode {
         style={{ objectFit: 'contain' }}
       />
       {error && (
-        <div
-          role="alert"
-          data-testid="database-error"
-          style={{ maxWidth: 360, textAlign: 'center', padding: 16 }}
-        >
+        <Box role="alert" data-testid="database-error" maw={360} ta="center" p={16}>
           {error}
-        </div>
+        </Box>
       )}
-    </div>
+    </Stack>
   );
 }
