@@ -48,6 +48,8 @@ export interface ButtonFaceProps {
   color?: string;
   /** Corner radius; fully rounded ends when absent. */
   radius?: number;
+  /** Height in logical pixels; as high as its label when absent. */
+  height?: number;
   size?: BtnSize;
   onClick?: () => void;
 }
@@ -65,6 +67,7 @@ export function ButtonFace(props: ButtonFaceProps): ReactNode {
     color,
     radius,
     size = BtnSize.medium,
+    height,
     onClick,
   } = props;
   const dims = BTN_SIZES[size];
@@ -113,7 +116,7 @@ export function ButtonFace(props: ButtonFaceProps): ReactNode {
       onClick={() => {
         if (pressable) onClick();
       }}
-      h="auto"
+      h={height ?? 'auto'}
       mih={0}
       maw="100%"
       px={iconOnly ? dims.padY : dims.padX}

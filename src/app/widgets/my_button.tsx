@@ -106,6 +106,8 @@ export interface MyButtonProps {
   color?: string;
   /** Corner radius; fully rounded ends when absent. */
   radius?: number;
+  /** Height in logical pixels; as high as its label when absent. */
+  height?: number;
   type?: BtnType;
   size?: BtnSize;
   confirmTitle?: string;
@@ -150,6 +152,7 @@ export function MyButton(props: MyButtonProps): ReactNode {
       color={color}
       radius={radius}
       size={size}
+      height={props.height}
       onClick={press}
     />
   );

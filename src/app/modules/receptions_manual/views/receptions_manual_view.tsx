@@ -19,14 +19,17 @@ import { Get } from '../../../services/registry';
 import {
   AddIcon,
   CalendarIcon,
+  EyeIcon,
   InboxIcon,
   PersonIcon,
+  ReceiptIcon,
   TruckIcon,
   WarehouseIcon,
 } from '../../../widgets/icons';
 import { CustomAppBarWithSubtitle } from '../../../widgets/my_app_bar';
 import { AddDataButton, MyScaffold } from '../../../widgets/my_scaffold';
 import { useAvailableWidth } from '../../../widgets/responsive';
+import { RiseIn } from '../../../widgets/rise_in';
 import { ReceptionsManualController } from '../controllers/receptions_manual_controller';
 
 type C = ReceptionsManualController;
@@ -95,19 +98,27 @@ function PhoneCard({ c, row }: { c: C; row: Shipment }): ReactNode {
   );
 }
 
+/** One line of a tablet card: an icon and the text, cut with an ellipsis. */
+function ShortLine({ icon: Icon, text }: { icon: typeof TruckIcon; text: string }): ReactNode {
+  return (
+    <Group gap={6} wrap="nowrap">
+      <Icon size={16} />
+      <Text size="sm" truncate miw={0}>
+        {text}
+      </Text>
+    </Group>
+  );
+}
+
 function TabletCard({ c, row }: { c: C; row: Shipment }): ReactNode {
   return (
     <Paper p="md" radius="lg" shadow="xs" data-testid="manual-reception-card">
       <Stack gap={6}>
         <Head row={row} />
-        <Text size="sm" truncate>{`Kirim: ${day(row.shipmentAt)}`}</Text>
-        <Text size="sm" truncate>{`Terima: ${day(row.receiveAt)}`}</Text>
-        <Text size="sm" truncate>
-          {row.driverName || 'Driver: -'}
-        </Text>
-        <Text size="sm" truncate>
-          {row.vehicleNumber || 'Kendaraan: -'}
-        </Text>
+        <ShortLine icon={CalendarIcon} text={`Kirim: ${day(row.shipmentAt)}`} />
+        <ShortLine icon={CalendarIcon} text={`Terima: ${day(row.receiveAt)}`} />
+        <ShortLine icon={PersonIcon} text={row.driverName || 'Driver: -'} />
+        <ShortLine icon={TruckIcon} text={row.vehicleNumber || 'Kendaraan: -'} />
         <Button fullWidth h={36} onClick={() => c.openReception(row)}>
           Rincian
         </Button>
@@ -116,44 +127,55 @@ function TabletCard({ c, row }: { c: C; row: Shipment }): ReactNode {
   );
 }
 
+const HEADINGS: readonly (readonly [string, typeof TruckIcon])[] = [
+  ['Tgl. Kirim', CalendarIcon],
+  ['Tgl. Terima', CalendarIcon],
+  ['No. Surat Jalan', ReceiptIcon],
+  ['Gudang Asal', WarehouseIcon],
+  ['Driver', PersonIcon],
+  ['No. Kendaraan', TruckIcon],
+  ['Aksi', EyeIcon],
+];
+
 function Rows({ c, rows, width }: { c: C; rows: Shipment[]; width: number }): ReactNode {
   if (width < 600)
     return (
       <Stack gap={12} p={16} pb={96}>
-        {rows.map((row) => (
-          <PhoneCard key={row.id} c={c} row={row} />
+        {rows.map((row, i) => (
+          <RiseIn key={row.id} distance={20} duration={300 + 100 * i}>
+            <PhoneCard c={c} row={row} />
+          </RiseIn>
         ))}
       </Stack>
     );
   if (width < 1200)
     return (
       <SimpleGrid cols={width < 900 ? 2 : 3} spacing={width < 900 ? 16 : 20} p={width < 900 ? 24 : 32}>
-        {rows.map((row) => (
-          <TabletCard key={row.id} c={c} row={row} />
+        {rows.map((row, i) => (
+          <RiseIn key={row.id} distance={0} scale={0.8} duration={400 + 100 * i}>
+            <TabletCard c={c} row={row} />
+          </RiseIn>
         ))}
       </SimpleGrid>
     );
   return (
     <Paper m={24} radius="lg" p="sm" data-testid="manual-reception-table">
-      <Table striped miw={800} verticalSpacing="md" horizontalSpacing={16}>
-        <Table.Thead>
-          <Table.Tr>
-            {[
-              'Tgl. Kirim',
-              'Tgl. Terima',
-              'No. Surat Jalan',
-              'Gudang Asal',
-              'Driver',
-              'No. Kendaraan',
-              'Aksi',
-            ].map((h) => (
-              <Table.Th key={h}>{h}</Table.Th>
+      <Table striped="even" miw={800} horizontalSpacing={16} mb={24}>
+        <Table.Thead bg="gray.1">
+          <Table.Tr h={56}>
+            {HEADINGS.map(([h, Icon]) => (
+              <Table.Th key={h} ta={h === 'Aksi' ? 'right' : undefined}>
+                <Group gap={6} wrap="nowrap" display="inline-flex">
+                  <Icon size={16} />
+                  {h}
+                </Group>
+              </Table.Th>
             ))}
           </Table.Tr>
         </Table.Thead>
         <Table.Tbody>
           {rows.map((row) => (
-            <Table.Tr key={row.id}>
+            <Table.Tr key={row.id} h={64}>
               <Table.Td>{day(row.shipmentAt)}</Table.Td>
               <Table.Td>{day(row.receiveAt)}</Table.Td>
               <Table.Td fw={600}>{orDash(row.documentNumber)}</Table.Td>
@@ -204,7 +226,7 @@ export const ReceptionsManualView = observer(function ReceptionsManualView(): Re
   return (
     <MyScaffold
       appBar={<CustomAppBarWithSubtitle />}
-      backgroundColor="var(--mantine-color-gray-0)"
+      backgroundColor="gray.0"
       actions={[]}
       floatingActionButton={
         width < 600 ? <AddDataButton text="Penerimaan Baru" onPressed={() => c.openForm()} /> : undefined
@@ -225,7 +247,7 @@ export const ReceptionsManualView = observer(function ReceptionsManualView(): Re
                     </Text>
                   </Stack>
                 </Group>
-                <Button h={48} leftSection={<AddIcon size={18} />} onClick={() => c.openForm()}>
+                <Button h={48} flex="none" leftSection={<AddIcon size={18} />} onClick={() => c.openForm()}>
                   Penerimaan Baru
                 </Button>
               </Group>
