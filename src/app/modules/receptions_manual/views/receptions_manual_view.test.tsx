@@ -69,3 +69,20 @@ describe('the manual reception cards come in one after another', () => {
     expect(wrappers().map((w) => w.style.opacity)).toEqual(['', '', '']);
   });
 });
+
+describe('the list by width', () => {
+  it.each([
+    // width, pulled down to refresh, card width to height
+    [390, true, null],
+    [768, true, '1.2 / 1'],
+    [1000, true, '1.3 / 1'],
+    [1280, false, null],
+  ] as const)('%s wide: pulls %s, cards %s', (width, pulls, ratio) => {
+    show(width);
+    expect(screen.queryByTestId('pull-indicator') !== null).toBe(pulls);
+    const cards = screen.queryAllByTestId('manual-reception-card');
+    expect(cards.map((card) => card.style.aspectRatio || null)).toEqual(
+      width < 1200 ? cards.map(() => ratio) : [],
+    );
+  });
+});

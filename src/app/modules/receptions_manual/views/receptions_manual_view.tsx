@@ -29,6 +29,7 @@ import {
 import { CustomAppBarWithSubtitle } from '../../../widgets/my_app_bar';
 import { AddDataButton, MyScaffold } from '../../../widgets/my_scaffold';
 import { useAvailableWidth } from '../../../widgets/responsive';
+import { PullToRefresh } from '../../../widgets/pull_to_refresh';
 import { RiseIn } from '../../../widgets/rise_in';
 import { ReceptionsManualController } from '../controllers/receptions_manual_controller';
 
@@ -110,16 +111,17 @@ function ShortLine({ icon: Icon, text }: { icon: typeof TruckIcon; text: string 
   );
 }
 
-function TabletCard({ c, row }: { c: C; row: Shipment }): ReactNode {
+function TabletCard({ c, row, ratio }: { c: C; row: Shipment; ratio: number }): ReactNode {
+  // The width-to-height ratio is the card's least height; longer content makes it taller, never clipped.
   return (
-    <Paper p="md" radius="lg" shadow="xs" data-testid="manual-reception-card">
-      <Stack gap={6}>
+    <Paper p="md" radius="lg" shadow="xs" style={{ aspectRatio: ratio }} data-testid="manual-reception-card">
+      <Stack gap={6} h="100%">
         <Head row={row} />
         <ShortLine icon={CalendarIcon} text={`Kirim: ${day(row.shipmentAt)}`} />
         <ShortLine icon={CalendarIcon} text={`Terima: ${day(row.receiveAt)}`} />
         <ShortLine icon={PersonIcon} text={row.driverName || 'Driver: -'} />
         <ShortLine icon={TruckIcon} text={row.vehicleNumber || 'Kendaraan: -'} />
-        <Button fullWidth h={36} onClick={() => c.openReception(row)}>
+        <Button fullWidth h={36} mt="auto" onClick={() => c.openReception(row)}>
           Rincian
         </Button>
       </Stack>
@@ -153,7 +155,7 @@ function Rows({ c, rows, width }: { c: C; rows: Shipment[]; width: number }): Re
       <SimpleGrid cols={width < 900 ? 2 : 3} spacing={width < 900 ? 16 : 20} p={width < 900 ? 24 : 32}>
         {rows.map((row, i) => (
           <RiseIn key={row.id} distance={0} scale={0.8} duration={400 + 100 * i}>
-            <TabletCard c={c} row={row} />
+            <TabletCard c={c} row={row} ratio={width < 900 ? 1.2 : 1.3} />
           </RiseIn>
         ))}
       </SimpleGrid>
@@ -195,6 +197,24 @@ function Rows({ c, rows, width }: { c: C; rows: Shipment[]; width: number }): Re
   );
 }
 
+/**
+ * The page's scroller. The list is live, so a pull down reads nothing: the spinner shows and ends at once.
+ * The desktop table is not pulled.
+ */
+function Scroller({ pulls, children }: { pulls: boolean; children: ReactNode }): ReactNode {
+  if (pulls)
+    return (
+      <PullToRefresh onRefresh={() => undefined} h="100%" testId="manual-receptions-scroller">
+        {children}
+      </PullToRefresh>
+    );
+  return (
+    <Box h="100%" style={{ overflow: 'auto' }} data-testid="manual-receptions-scroller">
+      {children}
+    </Box>
+  );
+}
+
 /** "Penerimaan Manual": the receptions without an order at the user's warehouse, laid out by width. */
 export const ReceptionsManualView = observer(function ReceptionsManualView(): ReactNode {
   const [c] = useState(() => Get.find(ReceptionsManualController));
@@ -232,28 +252,30 @@ export const ReceptionsManualView = observer(function ReceptionsManualView(): Re
         width < 600 ? <AddDataButton text="Penerimaan Baru" onPressed={() => c.openForm()} /> : undefined
       }
       body={
-        <Box ref={measure} h="100%" style={{ overflow: 'auto' }} data-testid="manual-receptions">
-          {width >= 600 && (
-            <Paper m={24} p="md" radius="lg" shadow="xs">
-              <Group justify="space-between" wrap="nowrap">
-                <Group gap="sm" wrap="nowrap">
-                  <ThemeIcon size={48} radius="md">
-                    <InboxIcon size={26} />
-                  </ThemeIcon>
-                  <Stack gap={0}>
-                    <Text fw={700}>Daftar Penerimaan Manual</Text>
-                    <Text size="sm" c="dimmed">
-                      Kelola dan pantau semua penerimaan barang yang dicatat secara manual
-                    </Text>
-                  </Stack>
+        <Box ref={measure} h="100%" data-testid="manual-receptions">
+          <Scroller pulls={width < 1200}>
+            {width >= 600 && (
+              <Paper m={24} p="md" radius="lg" shadow="xs">
+                <Group justify="space-between" wrap="nowrap">
+                  <Group gap="sm" wrap="nowrap">
+                    <ThemeIcon size={48} radius="md">
+                      <InboxIcon size={26} />
+                    </ThemeIcon>
+                    <Stack gap={0}>
+                      <Text fw={700}>Daftar Penerimaan Manual</Text>
+                      <Text size="sm" c="dimmed">
+                        Kelola dan pantau semua penerimaan barang yang dicatat secara manual
+                      </Text>
+                    </Stack>
+                  </Group>
+                  <Button h={48} flex="none" leftSection={<AddIcon size={18} />} onClick={() => c.openForm()}>
+                    Penerimaan Baru
+                  </Button>
                 </Group>
-                <Button h={48} flex="none" leftSection={<AddIcon size={18} />} onClick={() => c.openForm()}>
-                  Penerimaan Baru
-                </Button>
-              </Group>
-            </Paper>
-          )}
-          {body}
+              </Paper>
+            )}
+            {body}
+          </Scroller>
         </Box>
       }
     />
