@@ -1,6 +1,6 @@
 import { Box, Table } from '@mantine/core';
-import { useVirtualizer } from '@tanstack/react-virtual';
-import { useRef, type Key, type ReactNode } from 'react';
+import type { Key, ReactNode } from 'react';
+import { useTableWindow } from './virtual_table';
 
 export interface CompactColumn<T> {
   header: string;
@@ -36,17 +36,7 @@ export function CompactTable<T>({
   height = '100%',
   testId,
 }: CompactTableProps<T>): ReactNode {
-  const scroller = useRef<HTMLDivElement>(null);
-  const virtualizer = useVirtualizer({
-    count: rows.length,
-    getScrollElement: () => scroller.current,
-    estimateSize: () => ROW_HEIGHT,
-    getItemKey: (index) => rowKey(rows[index]!, index),
-    overscan: 10,
-  });
-  const items = virtualizer.getVirtualItems();
-  const before = items[0]?.start ?? 0;
-  const after = items.length > 0 ? virtualizer.getTotalSize() - items[items.length - 1]!.end : 0;
+  const { scroller, items, before, after } = useTableWindow(rows, ROW_HEIGHT, rowKey, 10);
   return (
     <Box ref={scroller} h={height} style={{ overflow: 'auto' }} data-testid={testId} data-count={rows.length}>
       <Table

@@ -21,7 +21,7 @@ import { MyInput } from './form_fields';
 import { Red } from './material_colors';
 import { MyBottomSheet } from './my_bottom_sheet';
 import { BtnType, MyButton } from './my_button';
-import { MyForm, useFormField, type FormKey } from './my_form';
+import { MyForm, useFormField, type AnyFormKey, type FormKey } from './my_form';
 import { MyKB } from './num_keypad';
 import type { FocusNode, TextController } from './text_controller';
 
@@ -161,37 +161,67 @@ function ItemDetails({
   );
 }
 
-/** The typed packaging ("Lainnya"): keeps only the leading "digits.digits" of what is typed. */
-const TypedPackagingField = observer(function TypedPackagingField({
-  state,
+/** The typed packaging ("Lainnya") of a reweigh form: keeps only the leading "digits.digits" of what is typed. */
+export const TypedPackagingField = observer(function TypedPackagingField({
+  form,
+  controller,
+  focus,
+  autoFocus = false,
 }: {
-  state: ReceiptSheetState;
+  form: AnyFormKey;
+  controller: TextController;
+  focus: FocusNode;
+  autoFocus?: boolean;
 }): ReactNode {
   const label = 'Packaging (Kg)';
-  const controller = state.packagingController;
   const field = useFormField<string>(
     'packaging',
     { initialValue: controller.text, validators: [MyInput.requiredValidator(label)] },
-    state.formKey,
+    form,
   );
-  const { form } = field;
-  useEffect(() => controller.addListener((t) => form.setValue('packaging', t)), [controller, form]);
+  const key = field.form;
+  useEffect(() => controller.addListener((t) => key.setValue('packaging', t)), [controller, key]);
   const decoration = MyInput.buildDecoration(label, null, true, { suffixText: 'Kg' });
   return (
     <TextInput
       {...decoration}
-      ref={(el) => state.packagingFocus.attach(el)}
-      autoFocus
+      ref={(el) => focus.attach(el)}
+      autoFocus={autoFocus}
       inputMode="decimal"
       value={controller.text}
       error={field.error}
       styles={{ ...decoration.styles, input: { ...decoration.styles.input, textAlign: 'center' } }}
-      onFocus={() => state.packagingFocus.setFocused(true)}
-      onBlur={() => state.packagingFocus.setFocused(false)}
+      onFocus={() => focus.setFocused(true)}
+      onBlur={() => focus.setFocused(false)}
       onChange={(e) => controller.setText(/^\d*\.?\d*/.exec(e.currentTarget.value)?.[0] ?? '')}
     />
   );
 });
+
+/** The two answers of a confirmation sheet: save (or cancel) and close, or save (or cancel) and scan again. */
+export function AnswerButtons({
+  isCancel,
+  onAnswer,
+}: {
+  isCancel: boolean;
+  onAnswer: (action: SubmitAction) => void;
+}): ReactNode {
+  return (
+    <>
+      <MyButton
+        text={isCancel ? 'Batal' : 'Simpan'}
+        width={1}
+        onPressed={() => onAnswer(SubmitAction.submit)}
+      />
+      <MyButton
+        text={isCancel ? 'Batal dan Scan' : 'Simpan dan Scan'}
+        width={1}
+        outlined
+        onPressed={() => onAnswer(SubmitAction.submitAndReScan)}
+      />
+    </>
+  );
+}
 
 /** The reweigh form: the packaging choice (or the typed one) and the weight typed on the keypad. */
 const ReweighForm = observer(function ReweighForm({
@@ -235,7 +265,14 @@ const ReweighForm = observer(function ReweighForm({
           initialValue={selected?.value ?? null}
           onChanged={(v) => state.choosePackaging(v)}
         />
-        {selected?.value === OTHER_PACKAGING_VALUE && <TypedPackagingField state={state} />}
+        {selected?.value === OTHER_PACKAGING_VALUE && (
+          <TypedPackagingField
+            form={state.formKey}
+            controller={state.packagingController}
+            focus={state.packagingFocus}
+            autoFocus
+          />
+        )}
         <MyInput.Number
           form={state.formKey}
           name="weight"
@@ -304,17 +341,7 @@ export const ConfirmPenerimaanBottomSheet = observer(function ConfirmPenerimaanB
           />
         </Box>
       )}
-      <MyButton
-        text={isCancel ? 'Batal' : 'Simpan'}
-        width={1}
-        onPressed={() => answer(SubmitAction.submit)}
-      />
-      <MyButton
-        text={isCancel ? 'Batal dan Scan' : 'Simpan dan Scan'}
-        width={1}
-        outlined
-        onPressed={() => answer(SubmitAction.submitAndReScan)}
-      />
+      <AnswerButtons isCancel={isCancel} onAnswer={answer} />
     </Stack>
   );
   return (

@@ -1,6 +1,6 @@
 import { Box, Table } from '@mantine/core';
 import { useVirtualizer } from '@tanstack/react-virtual';
-import { useRef, type Key, type ReactNode } from 'react';
+import { useRef, type Key, type ReactNode, type RefObject } from 'react';
 
 export interface TableColumn<T> {
   header: string;
@@ -19,6 +19,36 @@ export interface VirtualTableProps<T> {
   testId?: string;
 }
 
+/** The rows of a table in view, and the heights of the spacer rows that stand in for those above and below. */
+export interface TableWindow {
+  scroller: RefObject<HTMLDivElement | null>;
+  virtualizer: ReturnType<typeof useVirtualizer<HTMLDivElement, HTMLTableRowElement>>;
+  items: ReturnType<TableWindow['virtualizer']['getVirtualItems']>;
+  before: number;
+  after: number;
+}
+
+/** Windows the rows of a table that scrolls in the box given `scroller` as its ref. */
+export function useTableWindow<T>(
+  rows: readonly T[],
+  rowHeight: number,
+  rowKey: (row: T, index: number) => Key,
+  overscan: number,
+): TableWindow {
+  const scroller = useRef<HTMLDivElement>(null);
+  const virtualizer = useVirtualizer<HTMLDivElement, HTMLTableRowElement>({
+    count: rows.length,
+    getScrollElement: () => scroller.current,
+    estimateSize: () => rowHeight,
+    getItemKey: (index) => rowKey(rows[index]!, index),
+    overscan,
+  });
+  const items = virtualizer.getVirtualItems();
+  const before = items[0]?.start ?? 0;
+  const after = items.length > 0 ? virtualizer.getTotalSize() - items[items.length - 1]!.end : 0;
+  return { scroller, virtualizer, items, before, after };
+}
+
 /**
  * A table with a sticky header that scrolls in its own box and draws only the rows in view; rows outside
  * it are stood in for by two spacer rows.
@@ -31,18 +61,8 @@ export function VirtualTable<T>({
   rowHeight = 44,
   testId,
 }: VirtualTableProps<T>): ReactNode {
-  const scroller = useRef<HTMLDivElement>(null);
   const list = rows ?? [];
-  const virtualizer = useVirtualizer({
-    count: list.length,
-    getScrollElement: () => scroller.current,
-    estimateSize: () => rowHeight,
-    getItemKey: (index) => rowKey(list[index]!, index),
-    overscan: 8,
-  });
-  const items = virtualizer.getVirtualItems();
-  const before = items[0]?.start ?? 0;
-  const after = items.length > 0 ? virtualizer.getTotalSize() - items[items.length - 1]!.end : 0;
+  const { scroller, virtualizer, items, before, after } = useTableWindow(list, rowHeight, rowKey, 8);
   return (
     <Box ref={scroller} h="100%" style={{ overflow: 'auto' }} data-testid={testId} data-count={list.length}>
       <Table stickyHeader striped highlightOnHover verticalSpacing={6} horizontalSpacing="xs" fz="sm">

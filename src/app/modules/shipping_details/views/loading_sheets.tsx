@@ -1,4 +1,4 @@
-import { Box, Center, Grid, Group, Loader, Stack, Text, TextInput } from '@mantine/core';
+import { Box, Center, Grid, Group, Loader, Stack, Text } from '@mantine/core';
 import { useMediaQuery } from '@mantine/hooks';
 import { observer } from 'mobx-react-lite';
 import { useEffect, type ReactNode } from 'react';
@@ -13,9 +13,9 @@ import { MultiImagePicker } from '../../../widgets/image_picker';
 import { ItemForm, ItemGradeForm, ItemUnitForm, LineForm } from '../../../widgets/master_pickers';
 import { MyBottomSheet } from '../../../widgets/my_bottom_sheet';
 import { MyButton } from '../../../widgets/my_button';
-import { MyForm, useFormField } from '../../../widgets/my_form';
+import { MyForm } from '../../../widgets/my_form';
 import { MyKB } from '../../../widgets/num_keypad';
-import type { FocusNode, TextController } from '../../../widgets/text_controller';
+import { AnswerButtons, TypedPackagingField } from '../../../widgets/reception_sheets';
 import type { ShippingDetailsController } from '../controllers/shipping_details_controller';
 
 /** The keypad of a sheet; pressing a key keeps the focus in the field it types into. */
@@ -57,44 +57,6 @@ function ItemInfo({ bale }: { bale: InventoryData }): ReactNode {
   );
 }
 
-/** A typed number field over a controller's text, keeping only the leading "digits.digits" of what is typed. */
-const TypedNumberField = observer(function TypedNumberField({
-  c,
-  controller,
-  focus,
-}: {
-  c: ShippingDetailsController;
-  controller: TextController;
-  focus: FocusNode;
-}): ReactNode {
-  const label = 'Packaging (Kg)';
-  const field = useFormField<string>(
-    'packaging',
-    { initialValue: controller.text, validators: [MyInput.requiredValidator(label)] },
-    c.loadFormKey,
-  );
-  useEffect(
-    () => controller.addListener((t) => field.form.setValue('packaging', t)),
-    [controller, field.form],
-  );
-  const decoration = MyInput.buildDecoration(label, null, true, { suffixText: 'Kg' });
-  return (
-    <TextInput
-      {...decoration}
-      ref={(el) => {
-        if (el) focus.attach(el);
-      }}
-      inputMode="decimal"
-      value={controller.text}
-      error={field.error}
-      styles={{ ...decoration.styles, input: { ...decoration.styles.input, textAlign: 'center' } }}
-      onFocus={() => focus.setFocused(true)}
-      onBlur={() => focus.setFocused(false)}
-      onChange={(e) => controller.setText(/^\d*\.?\d*/.exec(e.currentTarget.value)?.[0] ?? '')}
-    />
-  );
-});
-
 /** The reweigh form: the packaging choice (or the typed one) and the weight typed on the keypad. */
 const ReweighForm = observer(function ReweighForm({
   c,
@@ -124,7 +86,11 @@ const ReweighForm = observer(function ReweighForm({
           onChanged={(v) => c.choosePackaging(v)}
         />
         {selected?.value === OTHER_PACKAGING_VALUE && (
-          <TypedNumberField c={c} controller={c.packagingController} focus={c.packagingFocus} />
+          <TypedPackagingField
+            form={c.loadFormKey}
+            controller={c.packagingController}
+            focus={c.packagingFocus}
+          />
         )}
         <MyInput.Number
           form={c.loadFormKey}
@@ -161,17 +127,7 @@ export const AddMaterialBottomSheet = observer(function AddMaterialBottomSheet({
   };
   const actions = (
     <Stack gap="xs" data-testid="sheet-actions">
-      <MyButton
-        text={isCancel ? 'Batal' : 'Simpan'}
-        width={1}
-        onPressed={() => answer(SubmitAction.submit)}
-      />
-      <MyButton
-        text={isCancel ? 'Batal dan Scan' : 'Simpan dan Scan'}
-        width={1}
-        outlined
-        onPressed={() => answer(SubmitAction.submitAndReScan)}
-      />
+      <AnswerButtons isCancel={isCancel} onAnswer={answer} />
     </Stack>
   );
   const info = <ItemInfo bale={bale} />;
