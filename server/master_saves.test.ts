@@ -21,7 +21,8 @@ const id = (sql: string, ...params: unknown[]) =>
   (server.db.prepare(sql).get(...params) as { id: number }).id;
 
 beforeAll(async () => {
-  server = await testServer();
+  // A fixed clock: a session used a minute later is prolonged (a write), which a refusal must not be taken for.
+  server = await testServer({ now: () => new Date(2025, 5, 10, 9, 30, 0) });
   adminToken = await server.login(admin!.username, admin!.password);
   operatorToken = await server.login(operator!.username, operator!.password);
   jember = id(`SELECT "id" FROM "warehouse" WHERE "alias" = 'JBR'`);
