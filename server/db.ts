@@ -430,6 +430,11 @@ const ACCESS_TABLES_SQL = [
   `CREATE TABLE IF NOT EXISTS "upload" ("folder" TEXT NOT NULL, "name" TEXT NOT NULL,
      "user_id" INTEGER NOT NULL, "sent_name" TEXT NOT NULL, "created_at" TEXT NOT NULL,
      PRIMARY KEY ("folder", "name"))`,
+  // The saves answered under a request key (request_keys.ts): the first reply, per user, action and key.
+  `CREATE TABLE IF NOT EXISTS "request_key" ("user_id" INTEGER NOT NULL, "action" TEXT NOT NULL,
+     "key" TEXT NOT NULL, "request_hash" TEXT NOT NULL, "status" INTEGER NOT NULL, "reply" TEXT NOT NULL,
+     "created_at" INTEGER NOT NULL, PRIMARY KEY ("user_id", "action", "key"))`,
+  `CREATE INDEX IF NOT EXISTS "request_key_created_at" ON "request_key" ("created_at")`,
 ];
 
 /**

@@ -176,6 +176,16 @@ export class SampleBackend {
     return this.server.db.prepare(sql).all(...params) as T[];
   }
 
+  /** Cuts off the server's first reply to `action` (by then the server has done the request). */
+  cutFirstReply(action: string): void {
+    let cut = false;
+    this.proxy.hooks.reply = (name, body) => {
+      if (name !== action || cut) return body;
+      cut = true;
+      return CUT;
+    };
+  }
+
   /** Resets the switches and the hooks between tests. */
   async reset(): Promise<void> {
     this.proxy.hooks.onRequest = undefined;
