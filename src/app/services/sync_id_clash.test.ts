@@ -1,7 +1,5 @@
 import { describe, expect, it } from 'vitest';
 import { pushBody } from '../../../server/test_helpers';
-import { InvoicesCompanion } from '../data/models/queries/purchase';
-import { PurchaseDetailsCompanion } from '../data/models/queries/purchase_detail';
 import { ID_PARTS, LocalIds } from '../data/utils/local_id';
 import { Device, SampleBackend, useSignedInDevice } from './sync_test_kit';
 
@@ -38,39 +36,12 @@ async function otherDevice(): Promise<
 
 describe('new rows whose ids another device’s rows took on the server', () => {
   it('are refused, get new ids with every row that points at them, and land on the retry unseen', async () => {
-    const db = device.appDb;
     const own = LocalIds.session!;
     // The other device pushes first: the watchers do not push on the edits below.
     device.sync.onClose();
-    const [line] = await device.rows("SELECT id FROM conveyor WHERE label = 'L1'");
-    const [supplier] = await device.rows(
-      'SELECT id FROM supplier WHERE alias IS NOT NULL ORDER BY id LIMIT 1',
-    );
-    const [price] = await device.rows(
-      'SELECT item_id, item_grade_id FROM item_price WHERE warehouse_id = ? LIMIT 1',
-      device.auth.warehouseID,
-    );
-    const invoice = (await db.invoicesDao.add(
-      new InvoicesCompanion({
-        conveyorId: line!.id as number,
-        supplierId: supplier!.id as number,
-        datetime: new Date(),
-        userIdGrader: device.auth.userID,
-      }),
-      3,
-    ))!;
-    const [weighed] = await db.purchaseDetailsDao.add(
-      new PurchaseDetailsCompanion({
-        purchaseId: invoice.id,
-        itemId: price!.item_id as number,
-        itemGradeId: price!.item_grade_id as number,
-        qty: 1,
-        weight: 40,
-        weightGross: 41,
-        weightPackaging: 1,
-        weightPurchase: 40,
-      }),
-    );
+    const invoice = await device.newInvoice();
+    const [weighed] = await device.weigh(invoice.id!, 1);
+    const [supplier] = await device.rows('SELECT id FROM supplier ORDER BY id LIMIT 1');
     const groupId = weighed!.group!.id!;
     const lineId = weighed!.detail.id!;
     const code = (await localRow('inventory', lineId))!.code;
