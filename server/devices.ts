@@ -48,24 +48,22 @@ function liveParts(db: Db, now: Date): Set<number> {
  */
 function choosePart(db: Db, now: Date, parts: number): number {
   const live = liveParts(db, now);
-  if (live.size < parts) {
-    const last = new Map(
-      (
-        prepared(db, 'SELECT "part", MAX("id") AS "last" FROM "device" GROUP BY "part"').all() as {
-          part: number;
-          last: number;
-        }[]
-      ).map((r) => [r.part, r.last]),
-    );
-    let best: number | null = null;
-    for (let part = 0; part < parts; part++) {
-      if (live.has(part)) continue;
-      const since = last.get(part);
-      if (since === undefined) return part;
-      if (best === null || since < (last.get(best) ?? 0)) best = part;
-    }
-    if (best !== null) return best;
+  const last = new Map(
+    (
+      prepared(db, 'SELECT "part", MAX("id") AS "last" FROM "device" GROUP BY "part"').all() as {
+        part: number;
+        last: number;
+      }[]
+    ).map((r) => [r.part, r.last]),
+  );
+  let best: number | null = null;
+  for (let part = 0; part < parts; part++) {
+    if (live.has(part)) continue;
+    const since = last.get(part);
+    if (since === undefined) return part;
+    if (best === null || since < (last.get(best) ?? 0)) best = part;
   }
+  if (best !== null) return best;
   const idlest = prepared(
     db,
     `SELECT d."part", s."id" AS "session_id" FROM "device" d JOIN "session" s ON s."token_hash" = d."token_hash"
@@ -118,8 +116,10 @@ export function deviceOfToken(db: Db, tokenHash: string): SessionDevice | null {
   return row ? { id: row.id, part: row.part, idFloor: row.id_floor } : null;
 }
 
-/** Marks a row as stored first by the sign-in's device (none: a session without a device) and keeps the
- * highest id of its part. */
+/**
+ * Notes a row a push stored anew with the sign-in's device (none: a session without a part), and keeps
+ * the highest id stored under the row's part.
+ */
 export function noteNewRow(db: Db, table: string, id: number, device: SessionDevice | null): void {
   prepared(
     db,
