@@ -426,6 +426,17 @@ const ACCESS_TABLES_SQL = [
   `CREATE TABLE IF NOT EXISTS "session" ("id" INTEGER PRIMARY KEY, "token_hash" TEXT NOT NULL UNIQUE,
      "user_id" INTEGER NOT NULL REFERENCES "user" ("id"), "created_at" TEXT NOT NULL,
      "expires_at" TEXT NOT NULL)`,
+  // The device part of each sign-in (ids it makes end in the part and lie above the floor; never reused,
+  // so a row's creator below stays one sign-in), the highest id stored under each part, and the sign-in
+  // whose push stored each row first (see devices.ts).
+  `CREATE TABLE IF NOT EXISTS "device" ("id" INTEGER PRIMARY KEY AUTOINCREMENT,
+     "token_hash" TEXT NOT NULL UNIQUE, "user_id" INTEGER NOT NULL, "part" INTEGER NOT NULL,
+     "id_floor" INTEGER NOT NULL, "created_at" TEXT NOT NULL)`,
+  'CREATE INDEX IF NOT EXISTS "device_part" ON "device" ("part")',
+  `CREATE TABLE IF NOT EXISTS "device_part_high" ("part" INTEGER PRIMARY KEY,
+     "high_id" INTEGER NOT NULL)`,
+  `CREATE TABLE IF NOT EXISTS "row_device" ("table_name" TEXT NOT NULL, "row_id" INTEGER NOT NULL,
+     "device_id" INTEGER, PRIMARY KEY ("table_name", "row_id"))`,
   // Who stored which file name under which upload folder, and under what name it was sent.
   `CREATE TABLE IF NOT EXISTS "upload" ("folder" TEXT NOT NULL, "name" TEXT NOT NULL,
      "user_id" INTEGER NOT NULL, "sent_name" TEXT NOT NULL, "created_at" TEXT NOT NULL,

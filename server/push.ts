@@ -24,6 +24,7 @@ import {
   refreshInventoryData,
 } from './derived';
 import { MESSAGES } from './envelope';
+import { DeviceRows } from './id_clash';
 import { freeDocumentNumber, ReceiptGuard, RECEIPT_MESSAGES } from './receipts';
 import { BadRequestError, parseJsonText, type Params } from './request';
 import { hasRightsRule, Rights, roleGrants } from './rights';
@@ -69,6 +70,8 @@ export class PushRefusal extends Error {
     readonly status: number,
     readonly userMessage: string,
     detail: string,
+    /** The reply's data (null: none). */
+    readonly data: unknown = null,
   ) {
     super(detail);
   }
@@ -287,6 +290,9 @@ export function applyPush(
   };
 
   return db.transaction((): PushResult => {
+    const deviceRows = new DeviceRows(db, user.device, push);
+    if (deviceRows.clash)
+      throw new PushRefusal(409, deviceRows.clash.message, deviceRows.clash.detail, deviceRows.clash.data);
     // The rows as stored before the push, each checked before anything is written.
     const before = new Map<string, Record<string, unknown>>();
     const keyOf = (def: TableDef, id: number) => `${def.table}:${id}`;
@@ -323,6 +329,7 @@ export function applyPush(
       receipts.note(def.table, merged, existing);
       merged.sync_key = nextSyncKey(id, existing?.sync_key);
       upsert(db, def, merged);
+      if (!existing) deviceRows.created(def, id);
       written.push({ def, id });
       changed(def);
     }

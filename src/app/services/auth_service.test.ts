@@ -13,10 +13,12 @@ import { Notifier } from '../data/ports/notifier';
 import { AppNotifier } from '../widgets/app_notifier';
 import { Common } from '../widgets/common';
 import { DateTimeUtils } from '../data/utils/date_time_utils';
+import { ID_PARTS, LocalIdMaker, partOfId } from '../data/utils/local_id';
 import {
   AuthService,
   PREF_AUTH_DATA,
   PREF_AUTH_TOKEN,
+  PREF_DEVICE_PART,
   PREF_ROLE_ID,
   PURCHASE_CLOSED,
   PURCHASE_NOT_STARTED,
@@ -155,13 +157,14 @@ const setSwitches = (update: Record<string, unknown>) =>
   });
 
 /** A new service over the current preferences, registered (which restores the session) and settled. */
-async function startSession(): Promise<AuthService> {
+async function startSession(ids?: LocalIdMaker): Promise<AuthService> {
   Get.delete(AuthService);
   const service = new AuthService({
     preferences: prefs,
     database: () => db,
     sync: () => sync,
     openAuth: () => openedAuth++,
+    ids,
   });
   Get.put(AuthService, service);
   await settle(service);
@@ -256,6 +259,60 @@ describe('sign-in', () => {
     for (const line of withRole) {
       expect(line).toMatch(new RegExp(` 200 .* user=${auth.userID} wh=${role.loginData!.warehouseId} `));
     }
+  });
+});
+
+describe('the device part of the session', () => {
+  const maker = () => new LocalIdMaker({ read: () => 0, write: () => undefined });
+
+  it('comes with the sign-in, is kept and restored with the session, marks the ids, and goes at sign-out', async () => {
+    const ids = maker();
+    auth = await startSession(ids);
+    await login('admin', 'admin123');
+    const part = ids.session!;
+    expect(part.part).toBeGreaterThanOrEqual(0);
+    expect(part.part).toBeLessThan(ID_PARTS);
+    expect(partOfId(ids.next())).toBe(part.part);
+    expect(ids.next()).toBeGreaterThan(part.idFloor);
+    expect(prefs.values.get(PREF_DEVICE_PART)).toEqual(expect.stringContaining(String(part.idFloor)));
+
+    // The app starts again: the session's part comes back with it.
+    const restarted = maker();
+    auth = await startSession(restarted);
+    expect(restarted.session).toEqual(part);
+
+    // A refresh of the session record that brings a part takes it; one without keeps the session's.
+    const record = auth.authData!;
+    await auth.replaceSession(record, { part: (part.part + 1) % ID_PARTS, idFloor: part.idFloor + 1000 });
+    expect(restarted.session?.part).toBe((part.part + 1) % ID_PARTS);
+    await auth.replaceSession(record);
+    expect(restarted.session?.part).toBe((part.part + 1) % ID_PARTS);
+
+    expect(await auth.logout()).toBe('signedOut');
+    expect(restarted.session).toBeNull();
+    expect(prefs.values.has(PREF_DEVICE_PART)).toBe(false);
+  });
+
+  it('a sign-in reply without one (a server that hands out none) keeps none and leaves the stand-in', async () => {
+    const provider = DefProvider.to();
+    const store = provider.store.bind(provider);
+    vi.spyOn(provider, 'store').mockImplementation(
+      async (path: string, map: Readonly<Record<string, unknown>>) => {
+        const reply = await store(path, map);
+        if (isJsonMap(reply.data)) {
+          delete reply.data['device_part'];
+          delete reply.data['id_floor'];
+        }
+        return reply;
+      },
+    );
+    const ids = maker();
+    ids.usePart({ part: 5, idFloor: 0 });
+    auth = await startSession(ids);
+    await login('admin', 'admin123');
+    expect(auth.status).toBe(AuthStatus.authenticated);
+    expect(ids.session).toBeNull();
+    expect(prefs.values.has(PREF_DEVICE_PART)).toBe(false);
   });
 });
 

@@ -4,7 +4,8 @@
  *
  * The session record lives in the preferences as "auth_data" (without password); the session token that
  * the server handed out at sign-in lives beside it under "auth_token" and only ever leaves the device as
- * the "Authorization" header of a request.
+ * the "Authorization" header of a request, and the device part of the session (the low digits of the ids
+ * of the rows made on the device, see `LocalIds`) under "device_part".
  *
  * When the server refuses the token (it expired, or the session was ended elsewhere) the session is
  * marked expired ("session_expired"): nothing is erased, and the sign-in asks the same user to sign in
@@ -25,6 +26,14 @@ import { Parser } from '../data/models/parser';
 import type { Warehouse } from '../data/models/queries/warehouse';
 import type { WarehouseState } from '../data/models/queries/warehouse_state';
 import { DateTimeUtils } from '../data/utils/date_time_utils';
+import {
+  devicePartOf,
+  devicePartText,
+  LocalIds,
+  readDevicePart,
+  type DevicePart,
+  type LocalIdMaker,
+} from '../data/utils/local_id';
 import { Nav } from '../routes/navigator';
 import { PrintService } from './print_service';
 import { Get } from './registry';
@@ -36,6 +45,7 @@ export const PREF_AUTH_DATA = 'auth_data';
 export const PREF_ROLE_ID = 'role_id';
 export const PREF_AUTH_TOKEN = 'auth_token';
 export const PREF_SESSION_EXPIRED = 'session_expired';
+export const PREF_DEVICE_PART = 'device_part';
 
 export const LOGIN_FAILED = 'Gagal login, silahkan coba kembali.';
 export const PURCHASE_NOT_STARTED = 'Pembelian Belum Dimulai. Hubungi Admin untuk membuka pembelian.';
@@ -122,6 +132,8 @@ export interface AuthServiceOptions {
   openAuth?: () => void;
   /** Ends the session on the server (the sign-out's last request); by default "logout" through the provider. */
   endServerSession?: () => Promise<unknown>;
+  /** The maker of local ids, told the session's device part; by default the app's `LocalIds`. */
+  ids?: LocalIdMaker;
 }
 
 function endServerSession(): Promise<unknown> {
@@ -181,6 +193,7 @@ export class AuthService implements Session {
   private readonly afterRoleChosen: () => void;
   private readonly openAuth: () => void;
   private readonly endServerSession: () => Promise<unknown>;
+  private readonly ids: LocalIdMaker;
 
   constructor(options: AuthServiceOptions = {}) {
     this.preferences = options.preferences ?? devicePreferences;
@@ -189,6 +202,7 @@ export class AuthService implements Session {
     this.afterRoleChosen = options.afterRoleChosen ?? reloadRoleSettings;
     this.openAuth = options.openAuth ?? openAuthRoute;
     this.endServerSession = options.endServerSession ?? endServerSession;
+    this.ids = options.ids ?? LocalIds;
     makeObservable(this, {
       authData: observableRef,
       status: observableRef,
@@ -282,15 +296,18 @@ export class AuthService implements Session {
     let roleId: number | null = null;
     let token: string | null = null;
     let expired = false;
+    let devicePart: DevicePart | null = null;
     try {
       const text = await this.preferences.get(PREF_AUTH_DATA);
       if (text) record = AuthData.fromJson(text);
       roleId = Parser.to(await this.preferences.get(PREF_ROLE_ID), 'int', { nullable: true });
       token = await this.preferences.get(PREF_AUTH_TOKEN);
       expired = (await this.preferences.get(PREF_SESSION_EXPIRED)) !== null;
+      devicePart = readDevicePart(await this.preferences.get(PREF_DEVICE_PART));
     } catch (e) {
       if (record === null) console.warn('Data sesi tidak terbaca:', e);
     }
+    this.ids.usePart(record ? devicePart : null);
 
     runInAction(() => {
       this.authData = record;
@@ -341,14 +358,17 @@ export class AuthService implements Session {
       const payload = reply.data ?? reply.datas?.[0] ?? null;
       let text = '';
       let token: string | null = null;
+      let devicePart: DevicePart | null = null;
       if (payload !== null) {
         if (!isJsonMap(payload)) throw new ReplyFormatError('data login bukan objek');
         text = AuthData.fromMap(payload).toJson();
         token = Parser.to(payload['token'], 'string', { nullable: true });
+        devicePart = devicePartOf(payload);
       }
       if (previous && !sameUser) await this.eraseSession();
       if (token) await this.preferences.set(PREF_AUTH_TOKEN, token);
       else await this.preferences.remove(PREF_AUTH_TOKEN);
+      await this.keepDevicePart(devicePart);
       await this.preferences.set(PREF_AUTH_DATA, text);
       await this.preferences.remove(PREF_SESSION_EXPIRED);
       await this.loadUser();
@@ -397,16 +417,25 @@ export class AuthService implements Session {
   /**
    * Replaces the session record with the server's current one (the permission refresh). The chosen role
    * is taken again from the new record, so its permissions are the current ones; a role the user no
-   * longer holds is dropped. Without a record the stored session stays as it is.
+   * longer holds is dropped. Without a record the stored session stays as it is. A device part that
+   * comes with the record replaces the session's; without one the session keeps its own.
    */
-  async replaceSession(record: AuthData | null): Promise<void> {
+  async replaceSession(record: AuthData | null, devicePart: DevicePart | null = null): Promise<void> {
     if (record === null) return;
+    if (devicePart) await this.keepDevicePart(devicePart);
     await this.preferences.set(PREF_AUTH_DATA, record.toJson());
     runInAction(() => {
       const roleId = this.role?.userRoleId;
       this.authData = record;
       if (this.role) this.role = record.roles?.find((r) => r.userRoleId === roleId) ?? null;
     });
+  }
+
+  /** Keeps the session's device part (none: the ids carry a stand-in) and hands it to the id maker. */
+  private async keepDevicePart(devicePart: DevicePart | null): Promise<void> {
+    if (devicePart) await this.preferences.set(PREF_DEVICE_PART, devicePartText(devicePart));
+    else await this.preferences.remove(PREF_DEVICE_PART);
+    this.ids.usePart(devicePart);
   }
 
   /** Reloads the chosen role's warehouse row. */
@@ -552,6 +581,7 @@ export class AuthService implements Session {
   }
 
   private forgetSession(): void {
+    this.ids.usePart(null);
     runInAction(() => {
       this.authData = null;
       this.sessionToken = null;

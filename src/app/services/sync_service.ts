@@ -18,6 +18,7 @@ import { SyncArg } from '../data/models/sync_arg';
 import type { TableData } from '../data/models/table_data';
 import { isoLocal } from '../data/models/value_record';
 import { quoteId } from '../data/models/queries/columns';
+import { giveNewIds, idClashesOf } from '../data/id_renames';
 import { rowsInPushForm } from '../data/pending_data';
 import { pushForm, pushSignature as signatureOf } from '../data/push_form';
 import {
@@ -28,6 +29,7 @@ import {
   storeReplyData,
 } from '../data/reply_intake';
 import { DateTimeUtils } from '../data/utils/date_time_utils';
+import { devicePartOf } from '../data/utils/local_id';
 import { WarehouseUtils } from '../data/utils/warehouse_utils';
 import { AttachmentService } from './attachment_service';
 import { AuthService } from './auth_service';
@@ -37,6 +39,9 @@ import { Get } from './registry';
 import { notifier } from './ui_ports';
 
 export const PUSH_REFUSED = 'Data gagal dikirim: server menolak.';
+
+/** How many times one push is sent at most while the server names ids of it that other devices took. */
+export const ID_CLASH_ROUNDS = 3;
 
 /**
  * The sync key of a row deleted on the device that the server never held (made and deleted before it was
@@ -378,7 +383,12 @@ export class SyncService implements SessionSync, SyncPort {
     }
   }
 
-  private async push(arg: SyncArg | null, isShare: boolean): Promise<JsonMap | null> {
+  /**
+   * A refusal because new rows of this device have ids that other devices' rows hold on the server (409
+   * with the clashing rows) is no failure: those rows (and the pending rows that point at them) get new
+   * ids and the push goes again, `round` counting the pushes up to `ID_CLASH_ROUNDS`.
+   */
+  private async push(arg: SyncArg | null, isShare: boolean, round = 1): Promise<JsonMap | null> {
     const appDb = this.appDb;
     const tables = await appDb.getGroupedPendingData(arg);
     const material = pushMaterial(tables, isShare);
@@ -392,6 +402,8 @@ export class SyncService implements SessionSync, SyncPort {
     const reply = await this.provider.store('setTransaction', body);
     if (reply.success === null) throw new ReplyFormatError('tanpa status "success"');
     if (!reply.isSuccess) {
+      if (round < ID_CLASH_ROUNDS && reply.code === 409 && (await this.renameClashes(reply.data)))
+        return this.push(arg, isShare, round + 1);
       const message = reply.message?.trim() ? reply.message : PUSH_REFUSED;
       // A reply with "toastDuration" has already shown its verdict.
       if (reply.toastDuration === null) this.toasts.warn(message);
@@ -404,6 +416,17 @@ export class SyncService implements SessionSync, SyncPort {
     }
     this.retryAttachments();
     return null;
+  }
+
+  /** New ids for the clashing rows a refusal names; false when it names none that is still pending. */
+  private async renameClashes(data: unknown): Promise<boolean> {
+    const clashes = idClashesOf(data);
+    if (!clashes) return false;
+    const renames = await giveNewIds(this.appDb, clashes);
+    if (renames.length === 0) return false;
+    const list = renames.map((r) => `${r.table} ${r.from} -> ${r.to}`).join(', ');
+    console.warn(`Id data bentrok dengan data perangkat lain, diberi id baru: ${list}`);
+    return true;
   }
 
   /**
@@ -596,10 +619,14 @@ export class SyncService implements SessionSync, SyncPort {
     if (this.isSyncPermission) return true;
     this.setFlag('isSyncPermission', true);
     try {
-      const reply = requireVerdict(await this.provider.fetch('getLoginData', { parser: AuthData.fromMap }));
-      const record = reply.data ?? reply.datas?.[0] ?? null;
+      const reply = requireVerdict(
+        await this.provider.fetch('getLoginData', {
+          parser: (map) => ({ record: AuthData.fromMap(map), devicePart: devicePartOf(map) }),
+        }),
+      );
+      const found = reply.data ?? reply.datas?.[0] ?? null;
       // The home menus follow the session's permissions by themselves.
-      await AuthService.to().replaceSession(record);
+      await AuthService.to().replaceSession(found?.record ?? null, found?.devicePart ?? null);
       return true;
     } finally {
       this.setFlag('isSyncPermission', false);
