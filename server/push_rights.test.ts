@@ -2,6 +2,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { PUSH_MESSAGES } from './push';
 import { SAMPLE_USERS } from './seed';
 import { objectData, pushBody, tableFingerprints, testServer, type TestServer } from './test_helpers';
+import { firmTime } from './firm_time';
 
 type Row = Record<string, unknown>;
 type Tables = Record<string, Row[]>;
@@ -45,7 +46,7 @@ function invoiceOf(warehouse: number) {
 }
 
 beforeEach(async () => {
-  server = await testServer({ now: () => new Date(2025, 5, 10, 9, 30, 0) });
+  server = await testServer({ now: () => firmTime(2025, 5, 10, 9, 30, 0) });
   operator = await server.login('operator', password('operator'));
   admin = await server.login('admin', password('admin'));
   const kdsBale = invoiceOf(KDS).bale.id;

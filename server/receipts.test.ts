@@ -11,6 +11,7 @@ import {
   testServer,
   type TestServer,
 } from './test_helpers';
+import { firmTime } from './firm_time';
 
 type Row = Record<string, unknown>;
 type Tables = Record<string, Row[]>;
@@ -119,7 +120,7 @@ function grantOperator(routes: readonly string[]): string {
 }
 
 beforeEach(async () => {
-  server = await testServer({ now: () => new Date(2025, 5, 10, 9, 30, 0) });
+  server = await testServer({ now: () => firmTime(2025, 5, 10, 9, 30, 0) });
   admin = await server.login('admin', samplePassword('admin'));
   operator = await server.login('operator', samplePassword('operator'));
 });
@@ -358,7 +359,7 @@ describe('the seeded loads on their way', () => {
   it.each([0, 1, 9, 12, 13, 18, 23])(
     'at %i o’clock: one completed yesterday for each direction, with about a dozen bales, not received',
     async (hour) => {
-      const now = new Date(2025, 5, 10, hour, 5, 0);
+      const now = firmTime(2025, 5, 10, hour, 5, 0);
       const db = await seededMemoryDatabase(now);
       try {
         const rows = db
