@@ -139,22 +139,26 @@ describe('stamps from a device’s clock', () => {
     });
   });
 
-  it('a row stored a year ahead before this rule does not hold back a later edit', async () => {
+  it.each([
+    ['a year ahead (before this rule), edited from a right clock', '2026-06-10 09:00:00', NOW, NOW],
+    [
+      'three minutes ahead (a device a little ahead), edited from a device a year ahead',
+      '2025-06-10 09:33:00',
+      '2026-06-10 09:30:00',
+      '2025-06-10 09:33:00',
+    ],
+  ])('a load and a bale stored %s: the edit lands', async (_name, storedAt, at, expected) => {
     const loadId = load();
     const target = bale();
-    server.db
-      .prepare('UPDATE "shipment" SET "updated_at" = ? WHERE "id" = ?')
-      .run('2026-06-10 09:00:00', loadId);
-    server.db
-      .prepare('UPDATE "inventory" SET "updated_at" = ? WHERE "id" = ?')
-      .run('2026-06-10 09:00:00', target.id);
+    server.db.prepare('UPDATE "shipment" SET "updated_at" = ? WHERE "id" = ?').run(storedAt, loadId);
+    server.db.prepare('UPDATE "inventory" SET "updated_at" = ? WHERE "id" = ?').run(storedAt, target.id);
     const grade = otherGrade(target.item_grade_id);
     await push({
-      shipment: [{ id: loadId, vehicle_number: 'RIGHT', updated_at: sent(NOW) }],
-      reclass: [regrade(target, grade, NOW)],
+      shipment: [{ id: loadId, vehicle_number: 'LATEST', updated_at: sent(at) }],
+      reclass: [regrade(target, grade, at)],
     });
-    expect(stored('shipment', loadId)).toMatchObject({ vehicle_number: 'RIGHT', updated_at: NOW });
-    expect(stored('inventory', target.id)).toMatchObject({ item_grade_id: grade, updated_at: NOW });
+    expect(stored('shipment', loadId)).toMatchObject({ vehicle_number: 'LATEST', updated_at: expected });
+    expect(stored('inventory', target.id)).toMatchObject({ item_grade_id: grade });
   });
 
   it('a push dated ahead that comes again after a lost reply changes nothing', async () => {

@@ -26,15 +26,19 @@ export class PushClock {
     this.limit = formatDateTime(new Date(now.getTime() + STAMP_LEEWAY_MS));
   }
 
-  /** A stored time read as no later than the server's time (rows dated ahead before this rule). */
+  /**
+   * A stored time as the stale-copy rule reads it: never later than the server's time, so that no copy
+   * dated ahead (by a device a little ahead, or stored before this rule) holds back an edit made now.
+   */
   notAfterNow(value: unknown): unknown {
     return typeof value === 'string' && value > this.stamp ? this.stamp : value;
   }
 
   /**
    * Replaces in `merged` each stamp the push carried beyond the server's time plus the leeway: a
-   * `created_at` by the stored row's own when that is sound, every other one by the server's time.
-   * Yields the columns replaced: a row that differs from its stored copy only in them is the same row.
+   * `created_at` by the stored row's own, every other one by the server's time (or the stored row's when
+   * that is later, so that a row's `updated_at` never goes back). Yields the columns replaced: a row
+   * that differs from its stored copy only in them is the same row.
    */
   settle(
     table: string,
@@ -46,9 +50,10 @@ export class PushClock {
     for (const column of [...DEVICE_STAMPS, ...(MORE_DEVICE_STAMPS[table] ?? [])]) {
       const value = pushed.get(column);
       if (typeof value !== 'string' || value <= this.limit) continue;
-      const kept = existing?.[column];
-      merged[column] =
-        column === 'created_at' && typeof kept === 'string' && kept <= this.limit ? kept : this.stamp;
+      const stored = existing?.[column];
+      const kept = typeof stored === 'string' && stored <= this.limit ? stored : null;
+      const keep = kept !== null && (column === 'created_at' || kept > this.stamp);
+      merged[column] = keep ? kept : this.stamp;
       settled.push(column);
     }
     return settled;
