@@ -303,6 +303,7 @@ export function applyPush(
     for (const { def, ids } of push.deletions) for (const id of ids) checkBefore(def, id);
     const receipts = new ReceiptGuard(db, user.id);
     for (const { def, id, values } of push.rows) receipts.remember(def.table, id, values);
+    for (const { def, ids } of push.deletions) for (const id of ids) receipts.remember(def.table, id);
 
     const written: { def: TableDef; id: number }[] = [];
     for (const { def, id, values } of push.rows) {
