@@ -28,6 +28,7 @@ import {
   type FormValues,
 } from './my_form';
 import type { FocusNode, TextController } from './text_controller';
+import { clockNow } from '../data/utils/app_clock';
 
 export type IconData = ComponentType<IconProps>;
 
@@ -363,7 +364,7 @@ const DateField = observer(function DateField<V extends FormValues>(props: DateF
         const d = dayOf(date as string | Date | null);
         return d ? formatDate(d, 'dd MMMM yyyy') : '';
       }}
-      defaultDate={pickerDay(new Date())}
+      defaultDate={pickerDay(clockNow())}
       maxDate={lastDate ? pickerDay(lastDate) : undefined}
       error={field.error}
       onFocus={focus.onFocus}
