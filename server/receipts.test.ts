@@ -389,6 +389,26 @@ describe('receipts in disguise: what a push does to the stored receipts', () => 
       }),
     ],
     [
+      'a new load pushed with its line, bound for a warehouse where the user may not receive',
+      () => admin,
+      () => {
+        const order = Number(
+          one('SELECT "id" FROM "shipment_order" WHERE "warehouse_id_origin" = ? ORDER BY "id" LIMIT 1', JBR)
+            .id,
+        );
+        const load: Row = { ...manual(NEW, KDS, 'SJ-JBR202506-901', JBR), shipment_order_id: order };
+        for (const column of ['user_id_receiver', 'is_receive', 'receive_at']) delete load[column];
+        return {
+          tables: {
+            shipment: [load],
+            shipment_detail: [
+              { id: NEW + 1, shipment_id: NEW, inventory_id: jemberBale(), qty: 1, weight: 40 },
+            ],
+          },
+        };
+      },
+    ],
+    [
       'the origin deleting a line of its load on the way',
       () => operator,
       () => ({ deleted: { shipment_detail: [inTransit(JBR, TMG).line] } }),

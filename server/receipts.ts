@@ -144,8 +144,10 @@ function receiptState(db: Db, shipmentId: number): ReceiptState {
 function receiptEffect(before: ReceiptState, after: ReceiptState): boolean {
   const keys = new Set([...before.receipts.keys(), ...after.receipts.keys()]);
   if ([...keys].some((key) => before.receipts.get(key) !== after.receipts.get(key))) return true;
+  // A load new to the server is sent somewhere, not sent elsewhere.
+  if (!before.shipment || !after.shipment) return false;
   const held = before.hasLines || after.hasLines || before.receipts.size > 0 || after.receipts.size > 0;
-  return held && (before.shipment?.warehouse_id_dest ?? null) !== (after.shipment?.warehouse_id_dest ?? null);
+  return held && (before.shipment.warehouse_id_dest ?? null) !== (after.shipment.warehouse_id_dest ?? null);
 }
 
 /**
