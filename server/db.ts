@@ -2,6 +2,7 @@
 // tables in the app's row JSON shape (one description per table), the accounts, roles, permissions and
 // sessions behind the sign-in, and the value forms of the row JSON in both directions.
 import Database from 'better-sqlite3';
+import { formatDateTime, wallClockText } from './firm_time';
 
 export type Db = Database.Database;
 
@@ -463,15 +464,7 @@ export function openDatabase(path: string | Buffer): Db {
   return db;
 }
 
-const pad = (n: number, width = 2): string => String(n).padStart(width, '0');
-
-/** Local clock time as "yyyy-MM-dd HH:mm:ss", the date form of the row JSON. */
-export function formatDateTime(date: Date): string {
-  return (
-    `${pad(date.getFullYear(), 4)}-${pad(date.getMonth() + 1)}-${pad(date.getDate())} ` +
-    `${pad(date.getHours())}:${pad(date.getMinutes())}:${pad(date.getSeconds())}`
-  );
-}
+export { formatDateTime };
 
 export type SqlValue = string | number | bigint | Buffer | null;
 
@@ -668,7 +661,8 @@ function fromEpochCount(count: number): Date | null {
 
 /**
  * A date-time in any form a device sends ("yyyy-MM-dd HH:mm:ss", ISO-8601 local time with milliseconds,
- * ISO-8601 with a zone, a date alone, or a count since the epoch) as local "yyyy-MM-dd HH:mm:ss"; null
+ * ISO-8601 with a zone, a date alone, or a count since the epoch) as "yyyy-MM-dd HH:mm:ss" on the firm's
+ * clock (a time without a zone is taken as it reads, a moment is turned into the firm's time); null
  * for an empty value, undefined when it is no date-time.
  */
 export function normalizeDateTime(value: unknown): string | null | undefined {
@@ -695,15 +689,7 @@ export function normalizeDateTime(value: unknown): string | null | undefined {
     number,
     number,
   ];
-  const date = new Date(year, month - 1, day, hour, minute, second);
-  // Out-of-range parts (month 13, 25 o'clock) roll over in a Date; they are no date-time.
-  const exact =
-    date.getFullYear() === year &&
-    date.getMonth() === month - 1 &&
-    date.getDate() === day &&
-    date.getHours() === hour &&
-    date.getMinutes() === minute;
-  return exact ? formatDateTime(date) : undefined;
+  return wallClockText(year, month, day, hour, minute, second);
 }
 
 function wireNumber(column: Column, value: unknown): number {

@@ -3,7 +3,6 @@
 // in, shipped, received, pressed, taken out), the invoice totals, the weights of a weighing and the
 // shipment counts of an order.
 import {
-  formatDateTime,
   GROUP_WEIGHT_COLUMNS,
   idsParam,
   inIds,
@@ -14,6 +13,7 @@ import {
   type Db,
   type SqlValue,
 } from './db';
+import { firmStartOfDay, formatDateTime } from './firm_time';
 
 const INVENTORY_DATA = tableDef('inventory_data');
 const WAREHOUSE_STOCK = tableDef('warehouse_stock');
@@ -303,15 +303,13 @@ export function refreshInventoryData(db: Db, inventoryIds: readonly number[] | n
   return rows.map((r) => Number(r.id));
 }
 
-const startOfDay = (date: Date): Date => new Date(date.getFullYear(), date.getMonth(), date.getDate());
-
 /**
  * Writes anew the stock snapshot of `day` for the given warehouses from the current stock list: a bale in
  * stock that came in before the day starts with its quantity and weight, one that came in on the day
  * starts at 0; both end with what the stock list holds now.
  */
 export function writeStockSnapshot(db: Db, warehouseIds: readonly number[], day: Date): void {
-  const date = formatDateTime(startOfDay(day));
+  const date = formatDateTime(firmStartOfDay(day));
   const clear = prepared(db, 'DELETE FROM "warehouse_stock" WHERE "warehouse_id" = ? AND "date" = ?');
   const stock = prepared(
     db,

@@ -2,7 +2,6 @@
 // deleted ids to the server's tables in one transaction, and the server's copy of each row for the reply.
 import type { SessionUser } from './auth';
 import {
-  formatDateTime,
   fromWire,
   insertRow,
   isSyncable,
@@ -25,6 +24,7 @@ import {
 } from './derived';
 import { MESSAGES } from './envelope';
 import { DeviceRows } from './id_clash';
+import { PushClock } from './push_stamps';
 import { freeDocumentNumber, ReceiptGuard, RECEIPT_MESSAGES } from './receipts';
 import { BadRequestError, parseJsonText, type Params } from './request';
 import { hasRightsRule, Rights, roleGrants } from './rights';
@@ -197,7 +197,7 @@ function reclassChange(record: Record<string, unknown>): Record<string, SqlValue
  * were made, each dating the bale's change; a record older than the bale's last change, or one that
  * would change nothing, leaves the bale as it is.
  */
-function applyReclasses(db: Db, ids: readonly number[], stamp: string): void {
+function applyReclasses(db: Db, ids: readonly number[], clock: PushClock): void {
   if (ids.length === 0) return;
   const records = selectByIds(db, tableDef('reclass'), 'id', ids, '"datetime", "created_at", "id"');
   for (const record of records) {
@@ -208,7 +208,7 @@ function applyReclasses(db: Db, ids: readonly number[], stamp: string): void {
       Record<string, unknown> | undefined;
     if (!bale || bale.deleted_at != null) continue;
     const made = record.datetime ?? record.created_at;
-    if (isOlder(made, bale.updated_at)) continue;
+    if (isOlder(made, clock.notAfterNow(bale.updated_at))) continue;
     const columns = Object.keys(change).filter((c) => (bale[c] ?? null) !== change[c]);
     if (columns.length === 0) continue;
     prepared(
@@ -217,7 +217,7 @@ function applyReclasses(db: Db, ids: readonly number[], stamp: string): void {
        WHERE "id" = ?`,
     ).run(
       ...columns.map((c) => change[c]!),
-      typeof made === 'string' ? made : stamp,
+      typeof made === 'string' ? made : clock.stamp,
       nextSyncKey(Number(bale.id), bale.sync_key),
       bale.id as number,
     );
@@ -249,7 +249,8 @@ export function applyPush(
   now: Date,
   push: Push,
 ): PushResult {
-  const stamp = formatDateTime(now);
+  const clock = new PushClock(now);
+  const stamp = clock.stamp;
   const rights = new Rights(db, user.warehouseIds);
   const touched = new Map<string, Set<number>>();
   const touch = (def: TableDef, id: number) => {
@@ -308,6 +309,7 @@ export function applyPush(
     for (const { def, ids } of push.deletions) for (const id of ids) checkBefore(def, id);
     const receipts = new ReceiptGuard(db, user.id);
     for (const { def, id, values } of push.rows) receipts.remember(def.table, id, values);
+    for (const { def, ids } of push.deletions) for (const id of ids) receipts.remember(def.table, id);
 
     const written: { def: TableDef; id: number }[] = [];
     for (const { def, id, values } of push.rows) {
@@ -315,14 +317,18 @@ export function applyPush(
       const existing = find(def, id);
       const merged: Record<string, unknown> = { ...(existing ?? {}), id };
       for (const [name, value] of values) if (!def.serverOnly?.includes(name)) merged[name] = value;
-      if (existing && isOlder(merged.updated_at, existing.updated_at)) continue;
+      const settled = clock.settle(def.table, merged, values, existing);
+      if (existing && isOlder(merged.updated_at, clock.notAfterNow(existing.updated_at))) continue;
       // A manual reception made on another device may have taken the same number meanwhile.
       if (def.table === 'shipment' && !existing && merged.shipment_order_id == null)
         merged.document_number = freeDocumentNumber(db, id, merged.document_number);
       const same =
         existing !== undefined &&
         def.columns.every(
-          (c) => c.name === 'sync_key' || (existing[c.name] ?? null) === (merged[c.name] ?? null),
+          (c) =>
+            c.name === 'sync_key' ||
+            settled.includes(c.name) ||
+            (existing[c.name] ?? null) === (merged[c.name] ?? null),
         );
       if (same) continue;
       if (def.table === 'shipment') checkLoad(merged, existing);
@@ -368,7 +374,7 @@ export function applyPush(
     applyReclasses(
       db,
       written.filter((w) => w.def.table === 'reclass').map((w) => w.id),
-      stamp,
+      clock,
     );
 
     const rowsOf = (table: string) => selectByIds(db, tableDef(table), 'id', touched.get(table) ?? []);

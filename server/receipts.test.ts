@@ -11,14 +11,15 @@ import {
   testServer,
   type TestServer,
 } from './test_helpers';
+import { firmTime } from './firm_time';
 
 type Row = Record<string, unknown>;
 type Tables = Record<string, Row[]>;
 
 const { JBR, TMG, KDS } = SAMPLE_WAREHOUSES;
 const NEW = 1_749_520_900_000_001;
-// Later than every seeded row.
-const LATER = '2025-06-11 08:00:00';
+// The server's clock: no seeded row is later.
+const LATER = '2025-06-10 09:30:00';
 const EARLIER = '2025-01-01 08:00:00';
 
 let server: TestServer;
@@ -119,7 +120,7 @@ function grantOperator(routes: readonly string[]): string {
 }
 
 beforeEach(async () => {
-  server = await testServer({ now: () => new Date(2025, 5, 10, 9, 30, 0) });
+  server = await testServer({ now: () => firmTime(2025, 5, 10, 9, 30, 0) });
   admin = await server.login('admin', samplePassword('admin'));
   operator = await server.login('operator', samplePassword('operator'));
 });
@@ -275,6 +276,163 @@ describe('receipts in a push', () => {
   });
 });
 
+describe('receipts in disguise: what a push does to the stored receipts', () => {
+  type Push = { tables?: Tables; deleted?: Record<string, number[]> };
+  const send = ({ tables = {}, deleted }: Push, token: string) =>
+    server.post('setTransaction', pushBody(tables, deleted, JBR), token);
+
+  /** A copy of a stored load under a new id, not yet completed and without lines. */
+  const emptyLoad = (of: number, id = NEW): number => {
+    const row: Row = {
+      ...one('SELECT * FROM "shipment" WHERE "id" = ?', of),
+      id,
+      is_load_all: 0,
+      sync_key: null,
+    };
+    const names = Object.keys(row);
+    run(
+      `INSERT INTO "shipment" (${names.map((n) => `"${n}"`).join(', ')}) VALUES (${names.map(() => '?').join(', ')})`,
+      ...names.map((n) => row[n]),
+    );
+    return id;
+  };
+  const jemberBale = () =>
+    Number(
+      one(
+        `SELECT d."id" FROM "inventory_data" d JOIN "inventory" i ON i."id" = d."id"
+         WHERE d."warehouse_id" = ? AND d."qty" > 0 AND i."purchase_detail_id" IS NOT NULL
+           AND d."id" NOT IN (SELECT "inventory_id" FROM "shipment_detail" WHERE "inventory_id" IS NOT NULL)
+         ORDER BY d."id" LIMIT 1`,
+        JBR,
+      ).id,
+    );
+
+  // The operator sends loads from Jember and may receive nowhere; the loads go to Temanggung.
+  const refused: [name: string, make: () => Push][] = [
+    [
+      'a received line moved to another load',
+      () => ({
+        tables: {
+          shipment_detail: [
+            { id: receivedLoad(JBR, TMG).line, shipment_id: inTransit(JBR, TMG).shipment, updated_at: LATER },
+          ],
+        },
+      }),
+    ],
+    [
+      'a received line pointed at another bale',
+      () => ({
+        tables: {
+          shipment_detail: [
+            { id: receivedLoad(JBR, TMG).line, inventory_id: jemberBale(), updated_at: LATER },
+          ],
+        },
+      }),
+    ],
+    [
+      'a received load sent to another destination',
+      () => ({
+        tables: {
+          shipment: [{ id: receivedLoad(JBR, TMG).shipment, warehouse_id_dest: KDS, updated_at: LATER }],
+        },
+      }),
+    ],
+    [
+      'a load on its way, with its lines, sent to another destination',
+      () => ({
+        tables: {
+          shipment: [{ id: inTransit(JBR, TMG).shipment, warehouse_id_dest: KDS, updated_at: LATER }],
+        },
+      }),
+    ],
+    [
+      'a deleted line revived on a received load',
+      () => {
+        const { line } = receivedLoad(JBR, TMG);
+        run('UPDATE "shipment_detail" SET "deleted_at" = ? WHERE "id" = ?', EARLIER, line);
+        return { tables: { shipment_detail: [{ id: line, deleted_at: null, updated_at: LATER }] } };
+      },
+    ],
+    ['a received line deleted', () => ({ deleted: { shipment_detail: [receivedLoad(JBR, TMG).line] } })],
+    ['a received load deleted', () => ({ deleted: { shipment: [receivedLoad(JBR, TMG).shipment] } })],
+  ];
+
+  it.each(refused)('refuses %s and leaves every table as it was', async (_name, make) => {
+    const sent = make();
+    const before = tableFingerprints(server.db);
+    const { status, body } = await send(sent, operator);
+    expect(status).toBe(403);
+    expect(body).toMatchObject({ success: false, message: RECEIPT_MESSAGES.noReceiveRight, data: null });
+    expect(tableFingerprints(server.db)).toEqual(before);
+  });
+
+  const accepted: [name: string, token: () => string, make: () => Push][] = [
+    [
+      'the origin moving a line not received to another of its loads',
+      () => operator,
+      () => {
+        const { shipment, line } = inTransit(JBR, TMG);
+        return {
+          tables: { shipment_detail: [{ id: line, shipment_id: emptyLoad(shipment), updated_at: LATER }] },
+        };
+      },
+    ],
+    [
+      'the origin sending a load without lines elsewhere',
+      () => operator,
+      () => ({
+        tables: {
+          shipment: [
+            { id: emptyLoad(inTransit(JBR, TMG).shipment), warehouse_id_dest: KDS, updated_at: LATER },
+          ],
+        },
+      }),
+    ],
+    [
+      'a new load pushed with its line, bound for a warehouse where the user may not receive',
+      () => admin,
+      () => {
+        const order = Number(
+          one('SELECT "id" FROM "shipment_order" WHERE "warehouse_id_origin" = ? ORDER BY "id" LIMIT 1', JBR)
+            .id,
+        );
+        const load: Row = { ...manual(NEW, KDS, 'SJ-JBR202506-901', JBR), shipment_order_id: order };
+        for (const column of ['user_id_receiver', 'is_receive', 'receive_at']) delete load[column];
+        return {
+          tables: {
+            shipment: [load],
+            shipment_detail: [
+              { id: NEW + 1, shipment_id: NEW, inventory_id: jemberBale(), qty: 1, weight: 40 },
+            ],
+          },
+        };
+      },
+    ],
+    [
+      'the origin deleting a line of its load on the way',
+      () => operator,
+      () => ({ deleted: { shipment_detail: [inTransit(JBR, TMG).line] } }),
+    ],
+    [
+      'a user who receives at Jember moving a received line to another load bound for Jember',
+      () => admin,
+      () => ({
+        tables: {
+          shipment_detail: [
+            { id: receivedLoad(KDS, JBR).line, shipment_id: inTransit(TMG, JBR).shipment, updated_at: LATER },
+          ],
+        },
+      }),
+    ],
+  ];
+
+  it.each(accepted)('takes %s', async (_name, token, make) => {
+    const { status, body } = await send(make(), token());
+    expect(body.message).toBe(PUSH_MESSAGES.success);
+    expect(status).toBe(200);
+  });
+});
+
 describe('numbers of manual receptions', () => {
   const numberOf = (id: number) =>
     one('SELECT "document_number" FROM "shipment" WHERE "id" = ?', id).document_number;
@@ -358,7 +516,7 @@ describe('the seeded loads on their way', () => {
   it.each([0, 1, 9, 12, 13, 18, 23])(
     'at %i o’clock: one completed yesterday for each direction, with about a dozen bales, not received',
     async (hour) => {
-      const now = new Date(2025, 5, 10, hour, 5, 0);
+      const now = firmTime(2025, 5, 10, hour, 5, 0);
       const db = await seededMemoryDatabase(now);
       try {
         const rows = db

@@ -2,6 +2,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { SHIPMENT_ORDER_MESSAGES as M } from './actions/set_shipment_order';
 import { SAMPLE_USERS } from './seed';
 import { objectData, tableFingerprints, testServer, type TestServer } from './test_helpers';
+import { firmTime } from './firm_time';
 
 type Row = Record<string, unknown>;
 
@@ -83,7 +84,7 @@ const send = (payload: Record<string, unknown>, token = admin) =>
   server.post('setShipmentOrder', payload, token);
 
 beforeEach(async () => {
-  server = await testServer({ now: () => new Date(2025, 5, 10, 9, 30, 0) });
+  server = await testServer({ now: () => firmTime(2025, 5, 10, 9, 30, 0) });
   admin = await server.login('admin', password('admin'));
   operator = await server.login('operator', password('operator'));
 });

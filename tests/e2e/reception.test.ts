@@ -1,6 +1,7 @@
 import type { BrowserContext, Page } from 'playwright-core';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { startApp, type AppUnderTest } from './app_harness';
+import { openReception, receptionScan, sheet, typeReceiveWeight } from './shipping_steps';
 import { chooseRole, freshPage, localQuery, screenshot, signIn, VIEWPORTS } from './sign_in_steps';
 
 let app: AppUnderTest;
@@ -71,38 +72,8 @@ function loadBoundFor(alias: string): { id: number; number: string; codes: strin
   };
 }
 
-/** Types a code as a keyboard-wedge scanner does: quick keys, then Enter. */
-async function hardwareScan(page: Page, code: string): Promise<void> {
-  await page.locator('body').click({ position: { x: 5, y: 300 } });
-  await page.keyboard.type(code, { delay: 15 });
-  await page.keyboard.press('Enter');
-}
-
-async function typeWeight(page: Page, weight: string): Promise<void> {
-  const pad = page.getByTestId('my-kb');
-  const field = page.getByTestId('reweigh-form').getByLabel(/berat \(kg\)/i);
-  while ((await field.inputValue()) !== '') await pad.locator('[data-key="⌫"]').click();
-  for (const key of weight) await pad.locator(`[data-key="${key}"]`).click();
-}
-
-const sheet = (page: Page, title: string) => page.getByRole('dialog').filter({ hasText: title });
-
 const cardOf = (page: Page, documentNumber: string) =>
   page.getByTestId('received-card').filter({ hasText: documentNumber }).first();
-
-async function openReception(page: Page, documentNumber: string, shot: string): Promise<void> {
-  await page
-    .getByTestId('home')
-    .getByTestId('menu-card')
-    .filter({ hasText: 'Penerimaan' })
-    .filter({ hasNotText: 'Manual' })
-    .first()
-    .click();
-  await cardOf(page, documentNumber).waitFor({ timeout: 30_000 });
-  await screenshot(page, `reception-list-${shot}`);
-  await cardOf(page, documentNumber).click();
-  await page.getByTestId('reception-details').waitFor();
-}
 
 describe('reception of a load', () => {
   it('at tablet width the reception screen and its load list show side by side parts', async () => {
@@ -125,10 +96,10 @@ describe('reception of a load', () => {
     await screenshot(page, 'reception-details-phone');
 
     // By hardware scanner: the order reweighs, so the sheet asks for the weight on its keypad.
-    await hardwareScan(page, load.codes[0]!);
+    await receptionScan(page, load.codes[0]!);
     await sheet(page, 'Konfirmasi Bongkar').waitFor();
     await page.getByTestId('reweigh-form').waitFor();
-    await typeWeight(page, '91.5');
+    await typeReceiveWeight(page, '91.5');
     await screenshot(page, 'reception-confirm-phone');
     await sheet(page, 'Konfirmasi Bongkar').getByRole('button', { name: 'Simpan', exact: true }).click();
     await expect.poll(() => page.getByTestId('scanned-count').innerText()).toBe('1 Scanned');
@@ -144,7 +115,7 @@ describe('reception of a load', () => {
     await sheet(page, 'Konfirmasi Bongkar').getByText('Nama Item').click();
     await page.keyboard.type(load.codes[2]!, { delay: 15 });
     await page.keyboard.press('Enter');
-    await typeWeight(page, '80');
+    await typeReceiveWeight(page, '80');
     await sheet(page, 'Konfirmasi Bongkar').getByRole('button', { name: 'Simpan', exact: true }).click();
     await expect.poll(() => page.getByTestId('scanned-count').innerText()).toBe('2 Scanned');
     await expect.poll(() => page.getByRole('dialog').count()).toBe(0);
@@ -177,7 +148,7 @@ describe('reception of a load', () => {
     const packaging = choices.find((c) => c !== preselected && /^\d/.test(c))!;
     await page.getByRole('option', { name: packaging, exact: true }).click();
     await expect.poll(() => packagingField.innerText()).toBe(packaging);
-    await typeWeight(page, '75.5');
+    await typeReceiveWeight(page, '75.5');
     await sheet(page, 'Konfirmasi Bongkar').getByRole('button', { name: 'Simpan', exact: true }).click();
     await expect.poll(() => page.getByTestId('scanned-count').innerText()).toBe('3 Scanned');
     const clipboardFields = async () => {
@@ -293,22 +264,22 @@ describe('reception of a load', () => {
     const save = () =>
       sheet(page, 'Konfirmasi Bongkar').getByRole('button', { name: 'Simpan', exact: true }).click();
 
-    await hardwareScan(page, load.codes[0]!);
+    await receptionScan(page, load.codes[0]!);
     await page.getByTestId('reweigh-form').waitFor();
-    await typeWeight(page, '0');
+    await typeReceiveWeight(page, '0');
     await save();
     await page
       .getByText(/lebih besar dari 0/)
       .first()
       .waitFor();
     await expect.poll(() => sheet(page, 'Konfirmasi Bongkar').count()).toBe(1);
-    await typeWeight(page, '47');
+    await typeReceiveWeight(page, '47');
     await save();
     await expect.poll(() => page.getByTestId('scanned-count').innerText()).toBe('1 Scanned');
     await expect.poll(() => page.getByRole('dialog').count()).toBe(0);
 
     // A bale of Jember's own stock, on no load: the device may have to ask the server for it first.
-    await hardwareScan(page, unlisted.code);
+    await receptionScan(page, unlisted.code);
     const askServer = page.getByRole('button', { name: 'Ya, Cari Server' });
     await Promise.race([askServer.waitFor(), sheet(page, 'Konfirmasi Bongkar').waitFor()]);
     if (await askServer.isVisible()) await askServer.click();
@@ -316,7 +287,7 @@ describe('reception of a load', () => {
       .getByText('Item tidak ada dalam list muatan pengiriman ini.')
       .waitFor();
     await screenshot(page, 'reception-unlisted-phone');
-    await typeWeight(page, '50');
+    await typeReceiveWeight(page, '50');
     await save();
     await expect.poll(() => page.getByTestId('scanned-count').innerText()).toBe('2 Scanned');
   });

@@ -11,6 +11,7 @@ import {
   signIn,
   VIEWPORTS,
 } from './sign_in_steps';
+import { jemberOrder, newLoad, openTile, weighAndSave } from './shipping_steps';
 
 const session = appSession();
 
@@ -27,53 +28,6 @@ async function openHome(viewport: { width: number; height: number } = VIEWPORTS.
   await signIn(page, session.app.origin, 'admin');
   await chooseRole(page, 'Kepala Gudang');
   return page;
-}
-
-async function openTile(page: Page, title: string | RegExp): Promise<void> {
-  await page.getByTestId('home').getByTestId('menu-card').filter({ hasText: title }).first().click();
-}
-
-/** Jember's open order of the seed, which reweighs on dispatch: its id and the item and grade pairs of its lines. */
-function openOrder(): { id: number; pairs: [number, number][] } {
-  const order = serverRow(
-    `SELECT "id" FROM "shipment_order" WHERE "warehouse_id_origin" = 1 AND "is_close" = 0
-     AND "is_reweight_send" = 1 ORDER BY "id" LIMIT 1`,
-  )!;
-  const pairs = (
-    server()
-      .prepare('SELECT "item_id", "item_grade_id" FROM "shipment_order_detail" WHERE "shipment_order_id" = ?')
-      .all(order.id) as Row[]
-  ).map((l) => [Number(l.item_id), Number(l.item_grade_id)] as [number, number]);
-  return { id: Number(order.id), pairs };
-}
-
-/**
- * Opens the order's card in the dispatch list, makes a load with a driver and opens it; the screens on
- * the way are pictured with the `shots` suffix.
- */
-async function newLoad(page: Page, orderId: number, driver: string, shots: string): Promise<number> {
-  await openTile(page, /^Pengiriman/);
-  const card = page.getByTestId('shipping-card').filter({ hasText: `#ID-${orderId}` });
-  await card.waitFor({ timeout: 30_000 });
-  await screenshot(page, `dispatch_${shots}`);
-  await card.click();
-  await page.getByTestId('order-card').waitFor();
-  // The seed's order has loads already: they come with the order's download.
-  await page.getByTestId('truck-card').first().waitFor();
-  await screenshot(page, `order_loads_${shots}`);
-  await page.getByRole('button', { name: 'Tambah Pengiriman' }).click();
-  await page.getByLabel(/NAMA DRIVER/).fill(driver);
-  await screenshot(page, `new_load_sheet_${shots}`);
-  await page.getByRole('button', { name: 'Simpan & Mulai Muat' }).click();
-  const truck = page.getByTestId('truck-card').filter({ hasText: driver });
-  await truck.waitFor();
-  const [[id]] = (await localQuery(
-    page,
-    `SELECT id FROM shipment WHERE driver_name = '${driver}' ORDER BY id DESC LIMIT 1`,
-  )) as [[number]];
-  await truck.click();
-  await page.getByTestId('loading-screen').waitFor();
-  return id;
 }
 
 const lineRows = (page: Page): Locator => page.getByTestId('load-lines').locator('tbody tr[data-line]');
@@ -126,26 +80,10 @@ async function refused(page: Page, text: string | RegExp): Promise<void> {
   await dialog.waitFor({ state: 'detached' });
 }
 
-/** Types a weight on the sheet's keypad into its weight field and saves. */
-async function weighAndSave(page: Page, weight: string, button = 'Simpan'): Promise<void> {
-  const sheet = page.getByRole('dialog').filter({ hasText: 'Konfirmasi Muat' });
-  await sheet.waitFor();
-  await sheet.getByTestId('reweigh-form').waitFor();
-  const field = sheet.getByRole('textbox', { name: /BERAT \(KG\)/ });
-  await field.click();
-  // The field starts with the bale's recorded weight: taken back key by key first.
-  for (let left = (await field.inputValue()).length; left > 0; left--)
-    await sheet.getByRole('button', { name: '⌫', exact: true }).click();
-  for (const key of weight) await sheet.getByRole('button', { name: key, exact: true }).click();
-  await expect.poll(() => field.inputValue()).toBe(weight);
-  await sheet.getByRole('button', { name: button, exact: true }).click();
-  await sheet.waitFor({ state: 'detached' });
-}
-
 describe('loading a shipment', () => {
   it('loads by camera, search and hardware scanner, refuses what does not belong, loads by hand, takes off, completes and pushes', async () => {
     const page = await openHome();
-    const order = openOrder();
+    const order = jemberOrder(server());
     const loadId = await newLoad(page, order.id, 'Budi Muat', 'phone');
     await page.getByRole('button', { name: 'Muat Manual' }).waitFor();
     await screenshot(page, 'shipping_loading_new_phone');
@@ -420,7 +358,7 @@ describe('shipment orders', () => {
 describe('a load', () => {
   it('is cancelled whole, with its lines, and leaves the order’s screen', async () => {
     const page = await openHome(VIEWPORTS.tablet);
-    const order = openOrder();
+    const order = jemberOrder(server());
     const loadId = await newLoad(page, order.id, 'Budi Batal', 'tablet');
     const code = await freeBale(page, order.pairs);
     await scan(page, code);
@@ -459,7 +397,7 @@ describe('a load', () => {
 
   it('opens from home when its delivery note is typed by a hardware scanner', async () => {
     const page = await openHome();
-    const order = openOrder();
+    const order = jemberOrder(server());
     const load = serverRow(
       'SELECT "id", "document_number" FROM "shipment" WHERE "shipment_order_id" = ? AND "deleted_at" IS NULL ORDER BY "id" LIMIT 1',
       order.id,

@@ -20,6 +20,7 @@ import { watchActiveTransaction } from './active_transaction';
 import type { ActiveTransaction } from './models/active_transaction';
 import { nextGlobalCode } from './global_code';
 import type { GlobalCode } from './models/global_code';
+import { clockNow } from './utils/app_clock';
 
 export const SCHEMA_VERSION = 44;
 export const DATABASE_FILE = 'mine.sqlite';
@@ -264,7 +265,7 @@ export class AppDb {
       count += pending.rows.length;
     }
     if (count === 0) return;
-    const now = new Date();
+    const now = clockNow();
     const text = JSON.stringify({ schema_version: from, written_at: now.toISOString(), tables }, null, 2);
     const path = await this.files.writeDocument(backupName(now), text);
     console.log(`Pending rows (${count}) of schema ${from} saved to ${path}`);

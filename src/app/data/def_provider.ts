@@ -12,6 +12,7 @@ import { MyResponse, isJsonMap, type JsonMap, type ModelParser } from './models/
 import { Notifier, type SnackbarRequest } from './ports/notifier';
 import { Session } from './ports/session';
 import { decodeReply } from './reply_check';
+import { appClock, type AppClock } from './utils/app_clock';
 import { MapUtils, type StringMap } from './utils/map_utils';
 import { StringExtensions } from './utils/string_utils';
 
@@ -88,6 +89,8 @@ export interface DefProviderOptions {
   closeToasts?: () => void;
   /** One console line per request, secrets masked. */
   trace?: boolean;
+  /** The clock set by the Date of every reply; by default the app's one clock. */
+  clock?: AppClock;
 }
 
 export interface FetchOptions<T> {
@@ -212,8 +215,10 @@ export class DefProvider {
   private readonly readFile: (fullPath: string) => Promise<Blob>;
   private readonly snackbar: (request: SnackbarRequest) => void;
   private readonly closeToasts: () => void;
+  private readonly clock: AppClock;
 
   constructor(private readonly options: DefProviderOptions = {}) {
+    this.clock = options.clock ?? appClock;
     this.session = options.session ?? registeredSession;
     this.readFile = options.readFile ?? readWithFilesystem;
     this.snackbar = options.snackbar ?? ((request) => registeredNotifier()?.snackbar(request));
@@ -416,6 +421,7 @@ export class DefProvider {
 
     let timer = arm();
     let response: Response;
+    const sentAt = this.clock.deviceTime();
     try {
       response = await fetch(url, { ...init, redirect: 'follow', signal: controller.signal });
     } catch (e) {
@@ -424,6 +430,8 @@ export class DefProvider {
       throw new ServerConnectionError(CONNECTION_FAILED, e);
     }
     clearTimeout(timer);
+    // The device's own clock on both sides of the exchange: the server's Date corrects it.
+    this.clock.learn(response.headers.get('date'), sentAt, this.clock.deviceTime());
 
     timer = arm();
     try {

@@ -11,6 +11,10 @@
  * marked expired ("session_expired"): nothing is erased, and the sign-in asks the same user to sign in
  * again, after which the rows still waiting are pushed. Another user may sign in on the device only once
  * no row is waiting any more, or after the first user signed out.
+ *
+ * The session also keeps how far the device's clock is from the server's ("clock_offset", learnt from the
+ * replies by the app's clock), so that rows are stamped on the server's time from the start of a run; a
+ * clock wrong by more than a few minutes is told to the user once a session ("clock_warned").
  */
 import { App } from '@capacitor/app';
 import { Capacitor } from '@capacitor/core';
@@ -25,6 +29,7 @@ import { ReplyFormatError, isJsonMap } from '../data/models/my_response';
 import { Parser } from '../data/models/parser';
 import type { Warehouse } from '../data/models/queries/warehouse';
 import type { WarehouseState } from '../data/models/queries/warehouse_state';
+import { appClock, CLOCK_WARN_MS, wrongClockMessage, type AppClock } from '../data/utils/app_clock';
 import { DateTimeUtils } from '../data/utils/date_time_utils';
 import {
   devicePartOf,
@@ -46,6 +51,8 @@ export const PREF_ROLE_ID = 'role_id';
 export const PREF_AUTH_TOKEN = 'auth_token';
 export const PREF_SESSION_EXPIRED = 'session_expired';
 export const PREF_DEVICE_PART = 'device_part';
+export const PREF_CLOCK_OFFSET = 'clock_offset';
+export const PREF_CLOCK_WARNED = 'clock_warned';
 
 export const LOGIN_FAILED = 'Gagal login, silahkan coba kembali.';
 export const PURCHASE_NOT_STARTED = 'Pembelian Belum Dimulai. Hubungi Admin untuk membuka pembelian.';
@@ -134,6 +141,8 @@ export interface AuthServiceOptions {
   endServerSession?: () => Promise<unknown>;
   /** The maker of local ids, told the session's device part; by default the app's `LocalIds`. */
   ids?: LocalIdMaker;
+  /** The clock the replies set; by default the app's one clock. */
+  clock?: AppClock;
 }
 
 function endServerSession(): Promise<unknown> {
@@ -186,6 +195,9 @@ export class AuthService implements Session {
 
   private sessionToken: string | null = null;
   private signingOut = false;
+  /** The user has been told of a wrong clock in this session. */
+  private clockWarned = false;
+  private unbindClock: (() => void) | null = null;
   private unbindPurchaseState: (() => void) | null = null;
   private readonly preferences: PreferencesStore;
   private readonly database: () => SessionDatabase | null;
@@ -194,8 +206,10 @@ export class AuthService implements Session {
   private readonly openAuth: () => void;
   private readonly endServerSession: () => Promise<unknown>;
   private readonly ids: LocalIdMaker;
+  private readonly clock: AppClock;
 
   constructor(options: AuthServiceOptions = {}) {
+    this.clock = options.clock ?? appClock;
     this.preferences = options.preferences ?? devicePreferences;
     this.database = options.database ?? registeredDatabase;
     this.sync = options.sync ?? registeredSync;
@@ -271,12 +285,12 @@ export class AuthService implements Session {
 
   get purchaseStateClosed(): boolean {
     const closeAt = this.warehouseState?.closeAt;
-    return closeAt != null && DateTimeUtils.onFirmClock(closeAt) < Date.now();
+    return closeAt != null && DateTimeUtils.onFirmClock(closeAt) < this.clock.nowMs();
   }
 
   get purchaseStateNotYet(): boolean {
     const openAt = this.warehouseState?.openAt;
-    return openAt != null && DateTimeUtils.onFirmClock(openAt) > Date.now();
+    return openAt != null && DateTimeUtils.onFirmClock(openAt) > this.clock.nowMs();
   }
 
   get purchaseStateNull(): boolean {
@@ -286,7 +300,13 @@ export class AuthService implements Session {
   // ---- operations ----
 
   onInit(): void {
+    this.unbindClock = this.clock.subscribe((offset) => this.keepClock(offset));
     void this.loadUser(true);
+  }
+
+  onClose(): void {
+    this.unbindClock?.();
+    this.unbindClock = null;
   }
 
   /** Restores the session from the preferences. */
@@ -297,6 +317,8 @@ export class AuthService implements Session {
     let token: string | null = null;
     let expired = false;
     let devicePart: DevicePart | null = null;
+    let clockOffset: number | null = null;
+    let clockWarned = false;
     try {
       const text = await this.preferences.get(PREF_AUTH_DATA);
       if (text) record = AuthData.fromJson(text);
@@ -304,11 +326,16 @@ export class AuthService implements Session {
       token = await this.preferences.get(PREF_AUTH_TOKEN);
       expired = (await this.preferences.get(PREF_SESSION_EXPIRED)) !== null;
       devicePart = readDevicePart(await this.preferences.get(PREF_DEVICE_PART));
+      clockOffset = Parser.to(await this.preferences.get(PREF_CLOCK_OFFSET), 'int', { nullable: true });
+      clockWarned = (await this.preferences.get(PREF_CLOCK_WARNED)) !== null;
     } catch (e) {
       if (record === null) console.warn('Data sesi tidak terbaca:', e);
     }
     this.ids.usePart(record ? devicePart : null);
 
+    // An offset learnt from a reply of this run is newer than the one kept.
+    if (record && clockOffset !== null && !this.clock.isKnown) this.clock.restore(clockOffset);
+    this.clockWarned = record !== null && (clockWarned || this.clockWarned);
     runInAction(() => {
       this.authData = record;
       this.sessionToken = record ? token : null;
@@ -372,6 +399,7 @@ export class AuthService implements Session {
       await this.preferences.set(PREF_AUTH_DATA, text);
       await this.preferences.remove(PREF_SESSION_EXPIRED);
       await this.loadUser();
+      if (this.clock.isKnown) this.keepClock(this.clock.offsetMs);
       if (sameUser) this.startSync('pushAll', (s) => s.pushAll());
     } catch (e) {
       notifier().notify(messageOf(e), { isSuccess: false });
@@ -459,7 +487,7 @@ export class AuthService implements Session {
 
   /** Today's row of the stored purchase windows as `warehouseState` (the last one in query order). */
   private setPurchaseState(rows: readonly WarehouseState[]): void {
-    const firmToday = DateTimeUtils.firmDate(new Date());
+    const firmToday = DateTimeUtils.firmDate(this.clock.now());
     const today = rows.filter((row) => row.date != null && DateTimeUtils.calendarDay(row.date) === firmToday);
     runInAction(() => {
       this.warehouseState = today[today.length - 1] ?? null;
@@ -568,9 +596,29 @@ export class AuthService implements Session {
       }
     }
     this.forgetSession();
+    this.clock.reset();
     await this.loadUser();
     this.openAuth();
     return 'signedOut';
+  }
+
+  /**
+   * The clock's offset, learnt from a reply: kept with the session, and the user told once when the
+   * device's clock is wrong by more than a few minutes. Without a session (a refused sign-in, a sign-out
+   * on its way) nothing is kept.
+   */
+  private keepClock(offset: number): void {
+    if (this.status !== AuthStatus.authenticated || this.signingOut) return;
+    const wrong = Math.abs(offset) > CLOCK_WARN_MS;
+    const tell = wrong && !this.clockWarned;
+    // Told again only after the clock has been right in between.
+    this.clockWarned = wrong;
+    const kept = Promise.all([
+      this.preferences.set(PREF_CLOCK_OFFSET, String(offset)),
+      wrong ? this.preferences.set(PREF_CLOCK_WARNED, '1') : this.preferences.remove(PREF_CLOCK_WARNED),
+    ]);
+    kept.catch((e: unknown) => console.warn('Selisih jam tidak tersimpan:', e));
+    if (tell) notifier().inform(wrongClockMessage(offset));
   }
 
   /** Empties the preferences and every table, and forgets the session held in memory. */
@@ -590,6 +638,7 @@ export class AuthService implements Session {
       this.role = null;
       this.warehouse = null;
     });
+    this.clockWarned = false;
   }
 
   /** The installed application's package information. */

@@ -37,6 +37,7 @@ import type { SyncPort } from '../data/ports/sync_port';
 import type { SessionSync } from './ports/session_sync';
 import { Get } from './registry';
 import { notifier } from './ui_ports';
+import { clockNow } from '../data/utils/app_clock';
 
 export const PUSH_REFUSED = 'Data gagal dikirim: server menolak.';
 
@@ -644,7 +645,7 @@ export class SyncService implements SessionSync, SyncPort {
    * replace step concerns the rows of that purchase only.
    */
   downloadTransaction(options: DownloadTransactionOptions = {}): Promise<boolean> {
-    const now = new Date();
+    const now = clockNow();
     return this.download('isDownloadTransaction', {
       action: 'getTransaction',
       params: {
@@ -659,7 +660,7 @@ export class SyncService implements SessionSync, SyncPort {
 
   /** "getWarehouseStockInventory": today's stock snapshot with this month's range. */
   syncStock(): Promise<boolean> {
-    const now = new Date();
+    const now = clockNow();
     return this.download('isSyncStock', {
       action: 'getWarehouseStockInventory',
       params: {
@@ -684,7 +685,7 @@ export class SyncService implements SessionSync, SyncPort {
         code: options.code,
         withStock: options.withStock,
         updatedAt: isoLocal(options.last?.updatedAt),
-        date: day(new Date()),
+        date: day(clockNow()),
       },
       wLoading: false,
       printLog: true,
@@ -739,7 +740,7 @@ export class SyncService implements SessionSync, SyncPort {
 
   /** "getProductionFormingAndMaterial": pressing jobs with their materials, this month by default. */
   getProductionForming(wLoading: boolean, options: ProductionFormingOptions = {}): Promise<boolean> {
-    const now = new Date();
+    const now = clockNow();
     return this.download('isDownloadPress', {
       action: 'getProductionFormingAndMaterial',
       params: {

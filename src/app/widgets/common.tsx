@@ -12,6 +12,7 @@ import type { PickedFile } from '../data/utils/file_utils';
 import { DateTimeUtils } from '../data/utils/date_time_utils';
 import { generateID } from '../data/utils/local_id';
 import { takePhoto, type PhotoOptions, type PhotoSource } from '../data/utils/photo_utils';
+import { clockNow } from '../data/utils/app_clock';
 
 /** Kinds of toast, kept on each toast as its "data-toast-kind". */
 export type ToastKind = 'success' | 'warning' | 'loading' | 'snackbar';
@@ -295,7 +296,7 @@ export class Common {
 
   /** Today's local date as "yyyy-MM-dd". */
   todayString(): string {
-    return DateTimeUtils.formattedDate(new Date());
+    return DateTimeUtils.formattedDate(clockNow());
   }
 
   static copy(text: string): Promise<void> {

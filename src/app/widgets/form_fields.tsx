@@ -30,6 +30,7 @@ import {
 } from './my_form';
 import type { FocusNode, TextController } from './text_controller';
 import { limited, limitProps, withLimit } from './text_limit';
+import { clockNow } from '../data/utils/app_clock';
 
 export type IconData = ComponentType<IconProps>;
 
@@ -371,7 +372,7 @@ const DateField = observer(function DateField<V extends FormValues>(props: DateF
         const d = dayOf(date as string | Date | null);
         return d ? formatDate(d, 'dd MMMM yyyy') : '';
       }}
-      defaultDate={pickerDay(new Date())}
+      defaultDate={pickerDay(clockNow())}
       maxDate={lastDate ? pickerDay(lastDate) : undefined}
       error={field.error}
       onFocus={focus.onFocus}

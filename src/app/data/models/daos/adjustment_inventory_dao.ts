@@ -11,6 +11,7 @@ import {
 import { Inventories, InventoriesCompanion, Inventory } from '../queries/inventory';
 import { inUnit, newId, rowById, sessionUserId, sessionWarehouseId, type Exec } from './dao_support';
 import { StoreDao, writeColumns } from './table_store';
+import { clockNow } from '../../utils/app_clock';
 
 /** What an incoming adjustment records besides the bale's item, line, weights and origin. */
 export interface AdjustmentAddOptions {
@@ -51,7 +52,7 @@ export class AdjustmentInventoriesDao extends StoreDao<typeof AdjustmentInventor
     options: AdjustmentAddOptions = {},
   ): Promise<Inventory | null> {
     return inUnit(this.appDb, options.exec, async (exec) => {
-      const now = new Date();
+      const now = clockNow();
       const id = newId();
       const codes = this.appDb.inventoriesDao;
       const header = new AdjustmentInventoriesCompanion({

@@ -35,6 +35,7 @@ import {
   type Exec,
 } from './dao_support';
 import { StoreDao } from './table_store';
+import { clockNow } from '../../utils/app_clock';
 
 /** The global-code prefix: warehouse alias, "-", line label, "/", item code and the two-digit year. */
 function globalPrefix(alias: string, label: string, itemCode: string, now: Date): string {
@@ -130,7 +131,7 @@ export class InventoriesDao extends StoreDao<typeof Inventories, Inventory> {
       const g = Parser.to(StringExtensions.afterLast(counter.serial, '-'), 'int', { nullable: true }) ?? 0;
       n = Math.max(next, g);
     }
-    return `${globalPrefix(warehouse.alias!, line.label!, item.code!, new Date())}-${n}`;
+    return `${globalPrefix(warehouse.alias!, line.label!, item.code!, clockNow())}-${n}`;
   }
 
   /**
@@ -157,7 +158,7 @@ export class InventoriesDao extends StoreDao<typeof Inventories, Inventory> {
     ) {
       return null;
     }
-    const prefix = globalPrefix(warehouse.alias!, line.label!, item.code!, new Date());
+    const prefix = globalPrefix(warehouse.alias!, line.label!, item.code!, clockNow());
     const pattern = literalPrefixPattern(prefix);
     const itemKey = itemId ?? -1;
     const numberOf = `CAST(substr("global_code", length(rtrim("global_code", '0123456789')) + 1) AS INTEGER)`;
@@ -229,7 +230,7 @@ export class InventoriesDao extends StoreDao<typeof Inventories, Inventory> {
       .leftJoin(ItemUnits, eq(ItemUnits.id, Inventories.itemUnitId))
       .leftJoin(InventoryDatas, eq(InventoryDatas.id, Inventories.id))
       .where(eq(Inventories.code, code));
-    const today = new Date();
+    const today = clockNow();
     const found = rows.find(
       (r) => r.warehouseStock?.date != null && DateTimeUtils.isSameDay(r.warehouseStock.date, today),
     );
@@ -241,7 +242,7 @@ export class InventoriesDao extends StoreDao<typeof Inventories, Inventory> {
    * unit has no local row.
    */
   async findJoin(id: number): Promise<InventoryJoin | null> {
-    const today = DateTimeUtils.formattedDate(new Date());
+    const today = DateTimeUtils.formattedDate(clockNow());
     const rows = await this.db
       .select(JOIN_FIELDS)
       .from(Inventories)

@@ -45,6 +45,7 @@ import {
   type Exec,
 } from './dao_support';
 import { StoreDao } from './table_store';
+import { appClock, clockNow } from '../../utils/app_clock';
 
 /** The links of an invoice join that a builder fills. */
 export type InvoiceLink = 'warehouse' | 'admin' | 'complete' | 'supplier' | 'grader' | 'conveyor';
@@ -399,7 +400,7 @@ export class PurchaseDetailsDao extends StoreDao<typeof PurchaseDetails, Purchas
       exec,
       `SELECT COUNT(*) AS n FROM "purchase" WHERE date("datetime", 'unixepoch', 'localtime') = ? ` +
         'AND "supplier_id" = ? AND "deleted_at" IS NULL',
-      [DateTimeUtils.formattedDate(new Date()), supplierId],
+      [DateTimeUtils.formattedDate(clockNow()), supplierId],
     );
     const count = Number(counted?.n ?? 0);
     const last = await rowWhere(
@@ -440,8 +441,8 @@ export class PurchaseDetailsDao extends StoreDao<typeof PurchaseDetails, Purchas
     const base = companion.copyWith({
       userIdGrader: sessionUserId(this.appDb),
       price,
-      createdAt: new Date(),
-      updatedAt: new Date(),
+      createdAt: clockNow(),
+      updatedAt: clockNow(),
       itemUnitId: item?.itemUnitIdDefault ?? null,
     });
 
@@ -508,8 +509,8 @@ export class PurchaseDetailsDao extends StoreDao<typeof PurchaseDetails, Purchas
               baleNumber: baleNumber(i),
               globalCode: StringExtensions.incrementCode(globalCode, i),
               inventoryGroupId: groupId,
-              createdAt: new Date(Date.now() + i * 1000),
-              updatedAt: new Date(Date.now() + i * 1000),
+              createdAt: new Date(appClock.nowMs() + i * 1000),
+              updatedAt: new Date(appClock.nowMs() + i * 1000),
             }),
           );
         }
@@ -528,7 +529,7 @@ export class PurchaseDetailsDao extends StoreDao<typeof PurchaseDetails, Purchas
         ID_TAKEN,
       );
       await tx.sql.run('UPDATE "purchase" SET "updated_at" = ?, "sync_key" = NULL WHERE "id" = ?', [
-        seconds(new Date()),
+        seconds(clockNow()),
         purchaseId,
       ]);
       return this.getDetailWallByInventory(groupId, tx);
@@ -563,7 +564,7 @@ export class PurchaseDetailsDao extends StoreDao<typeof PurchaseDetails, Purchas
     groupId: number,
     options: { at?: number; liveOnly?: boolean } = {},
   ): Promise<number> {
-    const time = () => options.at ?? seconds(new Date());
+    const time = () => options.at ?? seconds(clockNow());
     const live = options.liveOnly === true ? ' AND "deleted_at" IS NULL' : '';
     const mark = async (table: string, column: string) =>
       (
@@ -588,7 +589,7 @@ export class PurchaseDetailsDao extends StoreDao<typeof PurchaseDetails, Purchas
       await this.transaction(async (tx) => {
         const purchase = await this.purchaseOfGroup(tx, groupId);
         if (!purchase) throw new Error(INVOICE_NOT_FOUND);
-        const at = seconds(new Date());
+        const at = seconds(clockNow());
         await this.deleteGroup(tx, groupId, { at });
         await tx.sql.run('UPDATE "purchase" SET "updated_at" = ?, "sync_key" = NULL WHERE "id" = ?', [
           at,

@@ -17,6 +17,7 @@ import {
   type Exec,
 } from './dao_support';
 import { StoreDao, writeColumns } from './table_store';
+import { clockNow } from '../../utils/app_clock';
 
 /** The parts of a bale that a reweigh or regrade reads. */
 type BaleData = Pick<
@@ -40,7 +41,7 @@ export class ItemReclasesDao extends StoreDao<typeof ItemReclases, ItemReclase> 
 
   /** A new pending record of the signed-in user and warehouse, stamped now. */
   private record(fields: ConstructorParameters<typeof ItemReclasesCompanion>[0]): ItemReclasesCompanion {
-    const now = new Date();
+    const now = clockNow();
     return new ItemReclasesCompanion({
       id: newId(),
       userId: sessionUserId(this.appDb),

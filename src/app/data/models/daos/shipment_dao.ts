@@ -42,6 +42,7 @@ import {
   type Choice,
 } from './shipment_support';
 import { StoreDao, writeColumns } from './table_store';
+import { clockNow } from '../../utils/app_clock';
 
 /** Which bale lines a shipment join carries: none, in loading order, or in reception order. */
 type LineMode = 'none' | 'load' | 'receive';
@@ -274,7 +275,7 @@ export class ShipmentsDao extends StoreDao<typeof Shipments, Shipment> {
     const params: SqlParam[] = [origin];
     if (currentYear) {
       where.push('"shipment_at" >= ? AND "shipment_at" < ?');
-      params.push(...yearBounds(new Date()));
+      params.push(...yearBounds(clockNow()));
     }
     return rowWhere(exec, Shipment, where.join(' AND '), params, 'ORDER BY "id" DESC');
   }
@@ -306,7 +307,7 @@ export class ShipmentsDao extends StoreDao<typeof Shipments, Shipment> {
     const id = await this.transaction(async (tx) => {
       let row = companion;
       if (!isManual) {
-        const now = new Date();
+        const now = clockNow();
         const warehouse = await this.numberingWarehouse(tx);
         const previous = await this.getLast({}, tx);
         const n =
@@ -374,7 +375,7 @@ export class ShipmentsDao extends StoreDao<typeof Shipments, Shipment> {
       exec,
     );
     const n = nextNumber(previous?.documentNumber);
-    return `${DEFAULT_DOCUMENT_CODE}-${warehouse.alias}${DateTimeUtils.formatCodeYearMonth(new Date())}-${n}`;
+    return `${DEFAULT_DOCUMENT_CODE}-${warehouse.alias}${DateTimeUtils.formatCodeYearMonth(clockNow())}-${n}`;
   }
 
   // ─── Completing and cancelling ──────────────────────────────────────────────────────────────────────
@@ -394,7 +395,7 @@ export class ShipmentsDao extends StoreDao<typeof Shipments, Shipment> {
     driverPhotos: readonly string[] | null | undefined,
     vehicleNumber: string | null | undefined,
   ): Promise<boolean> {
-    const now = seconds(new Date());
+    const now = seconds(clockNow());
     await this.transaction((tx) =>
       this.updateShipment(tx, id, {
         vehicle_number: vehicleNumber ?? null,
@@ -412,7 +413,7 @@ export class ShipmentsDao extends StoreDao<typeof Shipments, Shipment> {
 
   /** Finishes a reception: received in full by the signed-in user, now. */
   async setCompleteReceive(id: number): Promise<boolean> {
-    const now = seconds(new Date());
+    const now = seconds(clockNow());
     await this.transaction((tx) =>
       this.updateShipment(tx, id, {
         user_id_receiver: sessionUserId(this.appDb),
@@ -434,7 +435,7 @@ export class ShipmentsDao extends StoreDao<typeof Shipments, Shipment> {
    */
   async cancelReceive(id: number, { isManual = false }: { isManual?: boolean } = {}): Promise<boolean> {
     await this.transaction(async (tx) => {
-      const now = seconds(new Date());
+      const now = seconds(clockNow());
       const set: Record<string, SqlParam> = {
         user_id_receiver: null,
         is_receive: null,
@@ -467,7 +468,7 @@ export class ShipmentsDao extends StoreDao<typeof Shipments, Shipment> {
    */
   async softDelete(id: number): Promise<boolean> {
     await this.transaction(async (tx) => {
-      const now = seconds(new Date());
+      const now = seconds(clockNow());
       await this.updateShipment(tx, id, { deleted_at: now, updated_at: now });
       const live = await selectMaps(
         tx,
@@ -511,7 +512,7 @@ export class ShipmentsDao extends StoreDao<typeof Shipments, Shipment> {
         receive_at: receivedAt ? seconds(receivedAt) : null,
         is_receive: receivedAt ? 1 : 0,
         user_id_receiver: receivedAt ? sessionUserId(this.appDb) : null,
-        updated_at: seconds(new Date()),
+        updated_at: seconds(clockNow()),
         sync_key: null,
       },
       '"id" = ?',
@@ -536,7 +537,7 @@ export class ShipmentsDao extends StoreDao<typeof Shipments, Shipment> {
     );
     if (!found) return;
     if (found.orderId == null) {
-      await updateColumns(exec, Shipments, { updated_at: seconds(new Date()), sync_key: null }, '"id" = ?', [
+      await updateColumns(exec, Shipments, { updated_at: seconds(clockNow()), sync_key: null }, '"id" = ?', [
         id,
       ]);
       return;

@@ -26,6 +26,7 @@ import { SyncService } from '../../../services/sync_service';
 import { FormKey, MyForm } from '../../../widgets/my_form';
 import { KeypadText } from '../../../widgets/num_keypad';
 import { FocusNode, TextController } from '../../../widgets/text_controller';
+import { clockNow } from '../../../data/utils/app_clock';
 
 export const REASONS_IN = [
   'Koreksi kesalahan input (stok kurang)',
@@ -225,7 +226,7 @@ export class AdjusmentFormController {
 
   constructor(options: AdjusmentFormOptions = {}) {
     this.options = options;
-    this.initialDate = (options.now ?? (() => new Date()))();
+    this.initialDate = (options.now ?? (() => clockNow()))();
     this.selectedDate = this.initialDate;
     makeObservable<AdjusmentFormController, 'set'>(this, {
       isIn: observable,
@@ -474,7 +475,7 @@ export class AdjusmentFormController {
         this.options.saveFiles ??
         ((files) => AttachmentService.to().saveMulti(files, FOLDER_ADJUSTMENT, FOLDER_ADJUSTMENT));
       const names = await save(this.files);
-      const now = (this.options.now ?? (() => new Date()))();
+      const now = (this.options.now ?? (() => clockNow()))();
       // The chosen day, at the moment of the save.
       const day = this.selectedDate;
       const datetime = new Date(

@@ -34,6 +34,7 @@ import { PagingController } from '../../../widgets/paged_list';
 import type { ShakeWidgetState } from '../../../widgets/shake_widget';
 import { TextController } from '../../../widgets/text_controller';
 import { longPressKey, stepCount, tapKey } from './grade_pad';
+import { clockNow } from '../../../data/utils/app_clock';
 
 /** The field of the conveyor screen that receives the pad's keys. */
 export enum InputMode {
@@ -195,7 +196,7 @@ export class GradeController extends BaseController {
     this.db = options.db ?? Get.find(AppDb);
     this.preferences = options.preferences ?? devicePreferences;
     this.ports = { ...appPorts, ...options.ports };
-    this.now = options.now ?? (() => new Date());
+    this.now = options.now ?? (() => clockNow());
     this.pagingController = new PagingController<Invoice>((page) => this.fetch(page));
     makeObservable<GradeController, 'set'>(this, {
       invoice: observableRef,

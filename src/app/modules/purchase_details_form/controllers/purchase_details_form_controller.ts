@@ -1,6 +1,7 @@
 import { action, computed, makeObservable, observable, observableRef } from 'mobx';
 import { Common } from '../../../widgets/common';
 import { KEY_CLEAR, KEY_DELETE, KEY_ENTER } from '../../../widgets/num_keypad';
+import { clockNow } from '../../../data/utils/app_clock';
 
 export interface WeighedItem {
   readonly sequenceNo: string;
@@ -174,7 +175,7 @@ export class PurchaseDetailsFormController {
   private readonly print: (line: string) => void;
 
   constructor(options: PurchaseDetailsFormOptions = {}) {
-    this.now = options.now ?? (() => new Date());
+    this.now = options.now ?? (() => clockNow());
     this.showError =
       options.showError ?? ((message) => Common.snackbar('Error', message, { seconds: 3, isSuccess: false }));
     this.print = options.print ?? ((line) => console.log(line));

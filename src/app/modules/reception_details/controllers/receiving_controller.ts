@@ -31,6 +31,7 @@ import {
   type ReceptionSync,
   type ReceptionUi,
 } from './reception_ports';
+import { clockNow } from '../../../data/utils/app_clock';
 
 export const RECEIVING_TEXTS = {
   emptyDetail: 'Detail Penerimaan Kosong, Pastikan trhubung ke internet sebelum memulai penerimaan.',
@@ -88,7 +89,7 @@ export function clipboardLine(
 /** Received lines newest first (a missing receive time counts as now); stable otherwise. */
 export function byReceiptNewest(
   lines: readonly ShipmentDetailJoin[],
-  now = new Date(),
+  now = clockNow(),
 ): ShipmentDetailJoin[] {
   const at = (l: ShipmentDetailJoin) => (l.shipmentDetail.receiveAt ?? now).getTime();
   return lines

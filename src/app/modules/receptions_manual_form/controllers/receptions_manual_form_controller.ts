@@ -16,6 +16,7 @@ import { Get } from '../../../services/registry';
 import { Common } from '../../../widgets/common';
 import { Loading } from '../../../widgets/loading';
 import { FormKey } from '../../../widgets/my_form';
+import { clockNow } from '../../../data/utils/app_clock';
 
 /** The fields of "Form Penerimaan Manual". */
 export interface ManualReceptionValues {
@@ -70,7 +71,7 @@ function registeredPorts(): ManualFormPorts {
     showLoading: () => Loading.show(),
     closeLoading: (id) => Loading.close(id),
     openReception: (shipment) => void Nav.offNamed('/reception-manual-details', { arguments: shipment }),
-    now: () => new Date(),
+    now: () => clockNow(),
   };
 }
 

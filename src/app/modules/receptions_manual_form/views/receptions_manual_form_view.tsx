@@ -36,6 +36,7 @@ import { DeviceType, deviceTypeOf, useAvailableWidth } from '../../../widgets/re
 import { RiseIn } from '../../../widgets/rise_in';
 import { useLoad } from '../../../widgets/use_load';
 import { ReceptionsManualFormController } from '../controllers/receptions_manual_form_controller';
+import { clockNow } from '../../../data/utils/app_clock';
 
 type C = ReceptionsManualFormController;
 
@@ -90,7 +91,7 @@ function StepCard({
 /** The two dates: one above the other while the step's own body is below 600 wide, side by side otherwise. */
 function BasicStep({ c }: { c: C }): ReactNode {
   const [measure, width] = useAvailableWidth<HTMLDivElement>();
-  const today = new Date();
+  const today = clockNow();
   const side = (width ?? 0) >= 600;
   return (
     <StepCard n={1} title="Informasi Dasar" icon={NoteIcon}>

@@ -23,6 +23,7 @@ import { Common, type ConfirmOptions } from '../../../widgets/common';
 import { FormKey, MyForm, type FormValues } from '../../../widgets/my_form';
 import { Nav } from '../../../routes/navigator';
 import { typedOrStored, withLine, withOwnChanges } from './order_lines';
+import { clockNow } from '../../../data/utils/app_clock';
 
 export const ORDER_FORM_TEXTS = {
   qtyOrder: 'Qty minimal harus lebih kecil dari qty maksimal',
@@ -178,7 +179,7 @@ export class ShippingRequestFormController extends BaseController {
     this.session = options.session ?? (() => AuthService.to());
     this.ui = options.ui;
     this.newId = options.newId ?? generateID;
-    this.now = options.now ?? (() => new Date());
+    this.now = options.now ?? (() => clockNow());
     makeObservable<ShippingRequestFormController, 'set'>(this, {
       selectedItemId: observable,
       details: observableRef,

@@ -1,0 +1,112 @@
+/** Steps shared by the browser tests of loading and receiving shipments. */
+import type { Page } from 'playwright-core';
+import { expect } from 'vitest';
+import type { Db } from '../../server/db';
+import { localQuery, screenshot } from './sign_in_steps';
+
+type Row = Record<string, unknown>;
+
+/** Taps the home menu tile whose text matches. */
+export async function openTile(page: Page, title: string | RegExp): Promise<void> {
+  await page.getByTestId('home').getByTestId('menu-card').filter({ hasText: title }).first().click();
+}
+
+/** Jember's open order of the seed, which reweighs on dispatch: its id and the item and grade pairs of its lines. */
+export function jemberOrder(db: Db): { id: number; pairs: [number, number][] } {
+  const order = db
+    .prepare(
+      `SELECT "id" FROM "shipment_order" WHERE "warehouse_id_origin" = 1 AND "is_close" = 0
+       AND "is_reweight_send" = 1 ORDER BY "id" LIMIT 1`,
+    )
+    .get() as Row;
+  const pairs = (
+    db
+      .prepare('SELECT "item_id", "item_grade_id" FROM "shipment_order_detail" WHERE "shipment_order_id" = ?')
+      .all(order.id) as Row[]
+  ).map((l) => [Number(l.item_id), Number(l.item_grade_id)] as [number, number]);
+  return { id: Number(order.id), pairs };
+}
+
+/** The order's card in the dispatch list, opened: its loads. Pictured with the `shots` suffix when given. */
+export async function openOrderLoads(page: Page, orderId: number, shots?: string): Promise<void> {
+  await openTile(page, /^Pengiriman/);
+  const card = page.getByTestId('shipping-card').filter({ hasText: `#ID-${orderId}` });
+  await card.waitFor({ timeout: 30_000 });
+  if (shots) await screenshot(page, `dispatch_${shots}`);
+  await card.click();
+  await page.getByTestId('order-card').waitFor();
+}
+
+/**
+ * Opens the order's card in the dispatch list, makes a load with a driver and opens it; its id. The
+ * screens on the way are pictured with the `shots` suffix when given.
+ */
+export async function newLoad(page: Page, orderId: number, driver: string, shots?: string): Promise<number> {
+  await openOrderLoads(page, orderId, shots);
+  // The seed's order has loads already: they come with the order's download.
+  await page.getByTestId('truck-card').first().waitFor();
+  if (shots) await screenshot(page, `order_loads_${shots}`);
+  await page.getByRole('button', { name: 'Tambah Pengiriman' }).click();
+  await page.getByLabel(/NAMA DRIVER/).fill(driver);
+  if (shots) await screenshot(page, `new_load_sheet_${shots}`);
+  await page.getByRole('button', { name: 'Simpan & Mulai Muat' }).click();
+  const truck = page.getByTestId('truck-card').filter({ hasText: driver });
+  await truck.waitFor();
+  const [[id]] = (await localQuery(
+    page,
+    `SELECT id FROM shipment WHERE driver_name = '${driver}' ORDER BY id DESC LIMIT 1`,
+  )) as [[number]];
+  await truck.click();
+  await page.getByTestId('loading-screen').waitFor();
+  return id;
+}
+
+/** Types a weight on the loading sheet's keypad into its weight field and saves. */
+export async function weighAndSave(page: Page, weight: string, button = 'Simpan'): Promise<void> {
+  const sheet = page.getByRole('dialog').filter({ hasText: 'Konfirmasi Muat' });
+  await sheet.waitFor();
+  await sheet.getByTestId('reweigh-form').waitFor();
+  const field = sheet.getByRole('textbox', { name: /BERAT \(KG\)/ });
+  await field.click();
+  // The field starts with the bale's recorded weight: taken back key by key first.
+  for (let left = (await field.inputValue()).length; left > 0; left--)
+    await sheet.getByRole('button', { name: '⌫', exact: true }).click();
+  for (const key of weight) await sheet.getByRole('button', { name: key, exact: true }).click();
+  await expect.poll(() => field.inputValue()).toBe(weight);
+  await sheet.getByRole('button', { name: button, exact: true }).click();
+  await sheet.waitFor({ state: 'detached' });
+}
+
+/** A dialog or sheet by a text it shows. */
+export const sheet = (page: Page, title: string) => page.getByRole('dialog').filter({ hasText: title });
+
+/** Types a code as a keyboard-wedge scanner does on the reception screen: quick keys, then Enter. */
+export async function receptionScan(page: Page, code: string): Promise<void> {
+  await page.locator('body').click({ position: { x: 5, y: 300 } });
+  await page.keyboard.type(code, { delay: 15 });
+  await page.keyboard.press('Enter');
+}
+
+/** Types a weight on the reception sheet's keypad, the field emptied first. */
+export async function typeReceiveWeight(page: Page, weight: string): Promise<void> {
+  const pad = page.getByTestId('my-kb');
+  const field = page.getByTestId('reweigh-form').getByLabel(/berat \(kg\)/i);
+  while ((await field.inputValue()) !== '') await pad.locator('[data-key="⌫"]').click();
+  for (const key of weight) await pad.locator(`[data-key="${key}"]`).click();
+}
+
+/** From home, the reception of the load with that delivery note; the list pictured with `shot` when given. */
+export async function openReception(page: Page, documentNumber: string, shot?: string): Promise<void> {
+  await page
+    .getByTestId('home')
+    .getByTestId('menu-card')
+    .filter({ hasText: 'Penerimaan' })
+    .filter({ hasNotText: 'Manual' })
+    .first()
+    .click();
+  const card = page.getByTestId('received-card').filter({ hasText: documentNumber }).first();
+  await card.waitFor({ timeout: 30_000 });
+  if (shot) await screenshot(page, `reception-list-${shot}`);
+  await card.click();
+  await page.getByTestId('reception-details').waitFor();
+}
