@@ -100,7 +100,13 @@ describe('pressing', () => {
     await page.getByText('Tambah Manual').last().waitFor();
     await choose(page, page.getByRole('button', { name: /gudang asal/i }).first(), 'Gudang Jember');
     await choose(page, page.getByRole('button', { name: /^line/i }).first(), 'Adjustment');
+    // The keypad types into the weight only once it is tapped.
+    const manualWeight = page.getByLabel(/berat item/i);
+    await keypad(page, '9');
+    expect(await manualWeight.inputValue()).toBe('');
+    await manualWeight.click();
     await keypad(page, '25');
+    await expect.poll(() => manualWeight.inputValue()).toBe('25');
     await screenshot(page, 'press_manual_sheet_phone');
     await page.getByRole('button', { name: 'Tambahkan' }).click();
     await expect.poll(() => page.getByTestId('material-card').count()).toBe(3);
@@ -115,6 +121,8 @@ describe('pressing', () => {
     await page.getByRole('button', { name: 'Selesai Press' }).click();
     await page.getByText('Konfirmasi Press').waitFor();
     await choose(page, page.getByRole('button', { name: /gudang asal/i }).first(), 'Gudang Jember');
+    await keypad(page, '9');
+    expect(await page.getByLabel(/berat gross/i).inputValue()).toBe('');
     await page.getByLabel(/berat gross/i).click();
     await keypad(page, '150');
     await screenshot(page, 'press_confirm_sheet_phone');

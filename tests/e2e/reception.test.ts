@@ -78,11 +78,14 @@ async function hardwareScan(page: Page, code: string): Promise<void> {
   await page.keyboard.press('Enter');
 }
 
+const weightField = (page: Page) => page.getByTestId('reweigh-form').getByLabel(/berat \(kg\)/i);
+
+/** Taps the sheet's weight field and types `weight` on its keypad (the first key replaces what it shows). */
 async function typeWeight(page: Page, weight: string): Promise<void> {
+  await weightField(page).click();
   const pad = page.getByTestId('my-kb');
-  const field = page.getByTestId('reweigh-form').getByLabel(/berat \(kg\)/i);
-  while ((await field.inputValue()) !== '') await pad.locator('[data-key="⌫"]').click();
   for (const key of weight) await pad.locator(`[data-key="${key}"]`).click();
+  await expect.poll(() => weightField(page).inputValue()).toBe(weight);
 }
 
 const sheet = (page: Page, title: string) => page.getByRole('dialog').filter({ hasText: title });
@@ -128,6 +131,11 @@ describe('reception of a load', () => {
     await hardwareScan(page, load.codes[0]!);
     await sheet(page, 'Konfirmasi Bongkar').waitFor();
     await page.getByTestId('reweigh-form').waitFor();
+    // The sheet shows the sent weight; keys before the field is tapped type nothing into it.
+    const sent = await weightField(page).inputValue();
+    expect(sent).toMatch(/^\d+(\.\d+)?$/);
+    for (const key of '55') await page.getByTestId('my-kb').locator(`[data-key="${key}"]`).click();
+    expect(await weightField(page).inputValue()).toBe(sent);
     await typeWeight(page, '91.5');
     await screenshot(page, 'reception-confirm-phone');
     await sheet(page, 'Konfirmasi Bongkar').getByRole('button', { name: 'Simpan', exact: true }).click();
@@ -395,14 +403,24 @@ async function newManualReception(
 async function addManualBale(page: Page, gross: string, first: boolean, shot: boolean): Promise<void> {
   await page.getByRole('button', { name: 'Tambah Data' }).click();
   await page.getByTestId('add-manual-sheet').waitFor();
+  const field = (name: RegExp) => page.getByRole('textbox', { name });
+  // No key types before a field is tapped.
+  await page.getByTestId('add-manual-sheet').getByTestId('my-kb').locator('[data-key="9"]').click();
+  expect(await field(/BERAT GROSS/).inputValue()).toBe('');
   if (first) {
     await choose(page, /Conveyor\/Line/, /./);
     await choose(page, /^Item$/, /./);
     await choose(page, /Grade Item/, /./);
     await choose(page, /^Unit$/, /./);
     await typeKeys(page, /BERAT KEMASAN/, '1');
+  } else {
+    // The packaging of the newest bale is proposed; the first key replaces it.
+    await expect.poll(() => field(/BERAT KEMASAN/).inputValue()).toBe('1.0');
+    await typeKeys(page, /BERAT KEMASAN/, '1');
+    await expect.poll(() => field(/BERAT KEMASAN/).inputValue()).toBe('1');
   }
   await typeKeys(page, /BERAT GROSS/, gross);
+  await expect.poll(() => field(/BERAT GROSS/).inputValue()).toBe(gross);
   if (first && shot) await screenshot(page, 'manual-add-phone');
   await page.getByRole('button', { name: 'Simpan dan Tutup' }).click();
   await page.getByText('Penerimaan berhasil ditambahkan.').first().waitFor();

@@ -126,16 +126,19 @@ async function refused(page: Page, text: string | RegExp): Promise<void> {
   await dialog.waitFor({ state: 'detached' });
 }
 
-/** Types a weight on the sheet's keypad into its weight field and saves. */
+/**
+ * Types a weight on the sheet's keypad into its weight field and saves: a key before the field is tapped
+ * types nothing, and the first key after the tap replaces the bale's recorded weight the field shows.
+ */
 async function weighAndSave(page: Page, weight: string, button = 'Simpan'): Promise<void> {
   const sheet = page.getByRole('dialog').filter({ hasText: 'Konfirmasi Muat' });
   await sheet.waitFor();
   await sheet.getByTestId('reweigh-form').waitFor();
   const field = sheet.getByRole('textbox', { name: /BERAT \(KG\)/ });
+  const shown = await field.inputValue();
+  await sheet.getByRole('button', { name: '7', exact: true }).click();
+  expect(await field.inputValue()).toBe(shown);
   await field.click();
-  // The field starts with the bale's recorded weight: taken back key by key first.
-  for (let left = (await field.inputValue()).length; left > 0; left--)
-    await sheet.getByRole('button', { name: '⌫', exact: true }).click();
   for (const key of weight) await sheet.getByRole('button', { name: key, exact: true }).click();
   await expect.poll(() => field.inputValue()).toBe(weight);
   await sheet.getByRole('button', { name: button, exact: true }).click();
@@ -235,10 +238,9 @@ describe('loading a shipment', () => {
     await screenshot(page, 'shipping_manual_phone');
     const weight = manual.getByRole('textbox', { name: /BERAT/ });
     await weight.click();
-    // The field still holds the weight of the bale weighed last.
-    for (let left = (await weight.inputValue()).length; left > 0; left--)
-      await manual.getByRole('button', { name: '⌫', exact: true }).click();
+    // The field still holds the weight of the bale weighed last: the first key replaces it.
     for (const key of '45.5') await manual.getByRole('button', { name: key, exact: true }).click();
+    await expect.poll(() => weight.inputValue()).toBe('45.5');
     await manual.getByRole('button', { name: 'Tambahkan' }).click();
     await manual.waitFor({ state: 'detached' });
     await expect.poll(() => lineRows(page).count()).toBe(4);

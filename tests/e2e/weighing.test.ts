@@ -156,6 +156,25 @@ describe('weighing an invoice', () => {
     expect(serverLines(invoiceId)).toBe(before);
   });
 
+  it('the keypad types nothing until a field is tapped; a tapped field takes the first key in place of its text', async () => {
+    const { page } = await openWeighing();
+    const weight = page.getByLabel(/^BERAT TIMBANG/);
+    const extra = page.getByLabel(/^POT. TAMBAHAN/);
+    // Opening chose the newest line's item and grade (when there is one), but no field.
+    await typeOnKeypad(page, '75');
+    expect([await weight.inputValue(), await extra.inputValue()]).toEqual(['', '']);
+    await chooseItemAndGrade(page, 'Tembakau Rajangan', 'A');
+    // The grade tapped moves the keys to the weight, as the operator weighs next.
+    await typeOnKeypad(page, '25');
+    await expect.poll(() => weight.inputValue()).toBe('25');
+    await extra.click();
+    await typeOnKeypad(page, '1');
+    await weight.click();
+    await typeOnKeypad(page, '3');
+    await expect.poll(() => weight.inputValue()).toBe('3');
+    expect(await extra.inputValue()).toBe('1');
+  });
+
   it('closing the weighing leaves the screen and the invoice is ready to print', async () => {
     const { page, invoiceId } = await openWeighing();
     await page.getByRole('button', { name: 'Menu timbang' }).click();
@@ -278,6 +297,14 @@ describe('weighing at a conveyor', () => {
     await shot(page, 'grade_phone_used_number');
     await tapPad(page, ['del', '9']);
     await page.getByTestId('used-number').waitFor({ state: 'detached' });
+    // A number the screen proposes into the chosen field is replaced by the first key, not added to.
+    await page.getByRole('button', { name: 'Reset nomor urut' }).click();
+    const number = page
+      .locator('[data-testid="number-box"][data-label="Nomor Urut"]')
+      .getByTestId('number-value');
+    await expect.poll(() => number.textContent()).toBe('5');
+    await tapPad(page, ['6']);
+    await expect.poll(() => number.textContent()).toBe('6');
 
     // Another conveyor for the invoice, pushed to the server.
     await page.getByTestId('invoice-info').getByText('Conveyor').click();
