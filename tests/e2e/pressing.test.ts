@@ -37,6 +37,13 @@ async function slideAndTap(page: Page, card: Locator, action: string): Promise<v
   await page.getByRole('button', { name: action, exact: true }).click();
 }
 
+/** Whether two boxes on the page share any area. */
+function overlaps(a: Box, b: Box): boolean {
+  return a.x < b.x + b.width && b.x < a.x + a.width && a.y < b.y + b.height && b.y < a.y + a.height;
+}
+
+type Box = { x: number; y: number; width: number; height: number };
+
 const printJobs = (page: Page) =>
   page.evaluate(() =>
     (
@@ -80,6 +87,19 @@ describe('pressing', () => {
     const [a, b] = freeBales(session.app.server.db, 2);
     const pressId = await newPress(page);
     await screenshot(page, 'press_form_new_phone');
+
+    // A warning toast stands clear of the back button and of the press's limits in the header.
+    await hardwareScan(page, 'QR-TIDAK-ADA');
+    const toast = page.locator('[data-toast-kind="warning"]').first();
+    await toast.waitFor();
+    const covered = [
+      page.getByRole('button', { name: 'Kembali' }).first(),
+      page.getByText('Berat Min.', { exact: true }),
+      page.getByText('Berat Max.', { exact: true }),
+    ];
+    const toastBox = (await toast.boundingBox())!;
+    for (const target of covered) expect(overlaps(toastBox, (await target.boundingBox())!)).toBe(false);
+    await screenshot(page, 'press_form_toast_phone');
 
     // Bale A by the hardware scanner, whole.
     await hardwareScan(page, a!.code);

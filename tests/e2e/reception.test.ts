@@ -309,6 +309,15 @@ describe('reception of a load', () => {
       .getByText(/lebih besar dari 0/)
       .first()
       .waitFor();
+    // Refused again while its warning still shows: the warning is not stacked.
+    await save();
+    await save();
+    expect(
+      await page
+        .locator('[data-toast-kind="warning"]')
+        .filter({ hasText: /lebih besar dari 0/ })
+        .count(),
+    ).toBe(1);
     await expect.poll(() => sheet(page, 'Konfirmasi Bongkar').count()).toBe(1);
     await typeWeight(page, '47');
     await save();

@@ -395,6 +395,10 @@ describe('shipment orders', () => {
     await screenshot(page, 'order_form_tablet');
     await page.getByRole('button', { name: 'Tambahkan' }).click();
     await page.getByText('Berhasil menambahkan Perintah Pengiriman.').waitFor();
+    // The save's toast alone: the line's "Berhasil menambahkan" of a moment ago gives way to it.
+    await expect
+      .poll(() => page.locator('[data-toast-kind="success"]').allTextContents())
+      .toEqual(['Berhasil menambahkan Perintah Pengiriman.']);
 
     const saved = serverRow(`SELECT * FROM "shipment_order" WHERE "note" = 'Kirim uji otomatis'`)!;
     expect(saved).toMatchObject({
