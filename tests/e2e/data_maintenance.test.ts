@@ -226,6 +226,17 @@ describe('printer settings', () => {
       await expect.poll(() => page.getByRole('button', { name: role }).textContent()).toBe(printerName);
     }
   });
+
+  it('with no printer stored offers the built-in one, saying it has no address', async () => {
+    const page = await openHome(VIEWPORTS.tablet);
+    await localQuery(page, 'DELETE FROM "printer"');
+    await open(page, '/printer-settings');
+    await page.getByTestId('printer-settings').waitFor();
+    await page.getByRole('button', { name: 'Printer Timbang' }).click();
+    // The app is built without a configured address for it.
+    await page.getByRole('option', { name: 'Zebra One - No MAC Address', exact: true }).waitFor();
+    expect(await page.getByRole('option').allInnerTexts()).toEqual(['Zebra One - No MAC Address']);
+  });
 });
 
 describe('local database browser', () => {
