@@ -158,3 +158,21 @@ describe('re-grading', () => {
     );
   });
 });
+
+describe('the re-class details opened on their own', () => {
+  it('say that no bale was chosen and lead back, without a page error', async () => {
+    const page = await openHome();
+    const errors: string[] = [];
+    page.on('pageerror', (e) => errors.push(String(e)));
+    await page.evaluate(() =>
+      (window as unknown as { __tavrel: { open(route: string): void } }).__tavrel.open('/regrading-form'),
+    );
+    const notice = page.getByTestId('regrading-form-no-bale');
+    await notice.getByText('Belum ada bale yang dipilih').waitFor();
+    await notice.getByText(/Scan atau cari bale di menu Re-Class/).waitFor();
+    await screenshot(page, 'regrading_form_alone_phone');
+    await notice.getByRole('button', { name: 'Kembali' }).click();
+    await page.getByTestId('home').waitFor();
+    expect(errors).toEqual([]);
+  });
+});
