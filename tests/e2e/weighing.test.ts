@@ -175,6 +175,26 @@ describe('weighing an invoice', () => {
     expect(await extra.inputValue()).toBe('1');
   });
 
+  it('weighed offline, the invoice card of the list shows the new total on the way back', async () => {
+    const { page, invoiceId } = await openWeighing();
+    await chooseItemAndGrade(page, 'Tembakau Rajangan', 'A');
+    await typeOnKeypad(page, '30');
+    await page.context().setOffline(true);
+    const before = await lineCount(page, invoiceId);
+    await saveWeighing(page);
+    await expect.poll(() => lineCount(page, invoiceId)).toBe(before + 1);
+    await page.getByRole('button', { name: 'Kembali' }).first().click();
+    const [[number, total]] = (await localQuery(
+      page,
+      `SELECT p."invoice", (SELECT SUM(d."weight_purchase") FROM "purchase_detail" d
+         WHERE d."purchase_id" = p."id" AND d."deleted_at" IS NULL) FROM "purchase" p WHERE p."id" = ${invoiceId}`,
+    )) as [[string, number]];
+    const card = page.getByTestId('invoice-card').filter({ hasText: `#${number},` });
+    const shown = new Intl.NumberFormat('id-ID', { maximumFractionDigits: 3 }).format(total);
+    await expect.poll(() => card.getByTestId('weight-total').textContent()).toBe(`${shown}kg`);
+    await page.context().setOffline(false);
+  });
+
   it('closing the weighing leaves the screen and the invoice is ready to print', async () => {
     const { page, invoiceId } = await openWeighing();
     await page.getByRole('button', { name: 'Menu timbang' }).click();

@@ -2,6 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { UserPermission } from '../../../data/models/auth_data';
 import { createFixture, type Fixture } from '../../../data/models/daos/purchase_test_fixture';
 import { InvoiceJoin } from '../../../data/models/invoice_join';
+import { InvoiceWallUtils } from '../../../data/models/invoice_item_group';
 import { MyFilter } from '../../../data/models/my_filter';
 import type { Invoice } from '../../../data/models/queries/purchase';
 import type { DownloadTransactionOptions } from '../../../services/sync_service';
@@ -121,12 +122,16 @@ async function invoice(): Promise<Invoice> {
   return (await f.appDb.invoicesDao.find(100))!;
 }
 
-function make(argument: unknown, now = new Date(2025, 4, 10, 12)): GradeController {
+function make(
+  argument: unknown,
+  now = new Date(2025, 4, 10, 12),
+  overrides: Partial<GradePorts> = {},
+): GradeController {
   const c = new GradeController({
     argument,
     db: f.appDb,
     preferences: preferences(),
-    ports: ports(),
+    ports: { ...ports(), ...overrides },
     now: () => now,
   });
   c.onInit();
@@ -384,6 +389,23 @@ describe('GradeController', () => {
     await c.onStartGrading(await invoice());
     expect(navigations.map(([route]) => route)).toEqual(['/invoice-grading']);
     expect(downloads.length).toBe(refreshes);
+  });
+
+  it('on the way back from weighing offline, the card shows the weighings just made', async () => {
+    const c = make(undefined, new Date(), {
+      downloadTransaction: async () => {
+        throw new Error('Tidak dapat terhubung ke server.');
+      },
+      navigate: async () => {
+        await f.seed('purchase_detail', [{ id: 1, purchase_id: 100, weight_purchase: 48.5, qty: 1 }]);
+        return undefined;
+      },
+    });
+    await c.pagingController.loadNextPage();
+    const weight = () => InvoiceWallUtils.totalWeightPurchase(c.wallOf(c.pagingController.items[0]!)!);
+    expect(weight()).toBe(0);
+    await c.onStartGrading(await invoice());
+    await vi.waitFor(() => expect(weight()).toBe(48.5));
   });
 
   it('another conveyor or grader is written to the invoice; a refused write keeps the invoice', async () => {

@@ -450,11 +450,16 @@ export class GradeController extends BaseController {
     return this.ports.openFilter(() => void this.pagingController.refresh());
   }
 
-  /** Opens the invoice's weighing screen; an invoice still open refreshes the list on the way back. */
+  /**
+   * Opens the invoice's weighing screen; for an invoice still open, on the way back the list shows at
+   * once what the device now holds (the weighings just made, also offline) and downloads again.
+   */
   async onStartGrading(invoice: Invoice): Promise<void> {
     const open = !InvoiceUtils.isGraded(invoice) && invoice.isComplete !== true;
     await this.ports.navigate('/invoice-grading', invoice);
-    if (open && !this.isClosed) this.onRefreshData();
+    if (!open || this.isClosed) return;
+    void this.pagingController.refresh();
+    this.onRefreshData();
   }
 
   /** The invoice's items; when they close or cancel its weighing the list shows again. */
