@@ -441,6 +441,20 @@ describe('manual reception', () => {
     await openManualForm(page, true);
     const { documentNumber, receptionId } = await newManualReception(page, true);
 
+    // The driver's photo, then the photo whole over it: no hidden dialog stays in the page under the
+    // picture, and the photo's dialog comes back with it closed.
+    await page.getByTestId('manual-card').getByRole('button', { name: 'Rincian' }).click();
+    await page.getByTestId('manual-details').getByText('DRIVER', { exact: true }).click();
+    const photo = page.getByTestId('driver-photo');
+    await photo.getByRole('button').waitFor();
+    await photo.getByRole('button').click();
+    await page.getByTestId('full-picture').waitFor();
+    expect(await page.locator('[role="dialog"]').count()).toBe(0);
+    await page.getByRole('button', { name: 'Close' }).click();
+    await photo.waitFor();
+    await page.keyboard.press('Escape');
+    await expect.poll(() => page.locator('[role="dialog"]').count()).toBe(0);
+
     for (const [n, gross] of ['60', '55.5'].entries()) {
       await addManualBale(page, gross, n === 0, true);
       await expect
