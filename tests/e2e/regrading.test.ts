@@ -57,6 +57,19 @@ describe('re-grading', () => {
     );
     await page.getByTestId('reclass-history').getByText(globalCode).first().waitFor();
     await screenshot(page, 'reweigh_history_phone');
+
+    // Without the bale's stock row on the device, the history still names it from the bale's own row.
+    expect(await localCount(page, `SELECT COUNT(*) FROM "inventory" WHERE "id" = ${bale.id}`)).toBe(1);
+    await localQuery(page, `DELETE FROM "inventory_data" WHERE "id" = ${bale.id}`);
+    await page.getByRole('button', { name: 'Kembali' }).first().click();
+    await page.getByText('Re-Weight Item', { exact: true }).first().click();
+    const history = page.getByTestId('reclass-history');
+    await history.getByText(globalCode).first().waitFor();
+    const [[itemName]] = (await localQuery(
+      page,
+      `SELECT it."name" FROM "inventory" i JOIN "item" it ON it."id" = i."item_id" WHERE i."id" = ${bale.id}`,
+    )) as [[string]];
+    await history.getByText(itemName).first().waitFor();
   });
 
   it('a regrade reaches the server’s bale; the bale’s own form records the next one from the new grade', async () => {
