@@ -272,6 +272,15 @@ describe('reception of a load', () => {
       .getByText(/lebih besar dari 0/)
       .first()
       .waitFor();
+    // Refused again while its warning still shows: the warning is not stacked.
+    await save();
+    await save();
+    expect(
+      await page
+        .locator('[data-toast-kind="warning"]')
+        .filter({ hasText: /lebih besar dari 0/ })
+        .count(),
+    ).toBe(1);
     await expect.poll(() => sheet(page, 'Konfirmasi Bongkar').count()).toBe(1);
     await typeReceiveWeight(page, '47');
     await save();
@@ -366,14 +375,24 @@ async function newManualReception(
 async function addManualBale(page: Page, gross: string, first: boolean, shot: boolean): Promise<void> {
   await page.getByRole('button', { name: 'Tambah Data' }).click();
   await page.getByTestId('add-manual-sheet').waitFor();
+  const field = (name: RegExp) => page.getByRole('textbox', { name });
+  // No key types before a field is tapped.
+  await page.getByTestId('add-manual-sheet').getByTestId('my-kb').locator('[data-key="9"]').click();
+  expect(await field(/BERAT GROSS/).inputValue()).toBe('');
   if (first) {
     await choose(page, /Conveyor\/Line/, /./);
     await choose(page, /^Item$/, /./);
     await choose(page, /Grade Item/, /./);
     await choose(page, /^Unit$/, /./);
     await typeKeys(page, /BERAT KEMASAN/, '1');
+  } else {
+    // The packaging of the newest bale is proposed; the first key replaces it.
+    await expect.poll(() => field(/BERAT KEMASAN/).inputValue()).toBe('1.0');
+    await typeKeys(page, /BERAT KEMASAN/, '1');
+    await expect.poll(() => field(/BERAT KEMASAN/).inputValue()).toBe('1');
   }
   await typeKeys(page, /BERAT GROSS/, gross);
+  await expect.poll(() => field(/BERAT GROSS/).inputValue()).toBe(gross);
   if (first && shot) await screenshot(page, 'manual-add-phone');
   await page.getByRole('button', { name: 'Simpan dan Tutup' }).click();
   await page.getByText('Penerimaan berhasil ditambahkan.').first().waitFor();
@@ -384,6 +403,20 @@ describe('manual reception', () => {
     const page = await openHome('Kepala Gudang');
     await openManualForm(page, true);
     const { documentNumber, receptionId } = await newManualReception(page, true);
+
+    // The driver's photo, then the photo whole over it: no hidden dialog stays in the page under the
+    // picture, and the photo's dialog comes back with it closed.
+    await page.getByTestId('manual-card').getByRole('button', { name: 'Rincian' }).click();
+    await page.getByTestId('manual-details').getByText('DRIVER', { exact: true }).click();
+    const photo = page.getByTestId('driver-photo');
+    await photo.getByRole('button').waitFor();
+    await photo.getByRole('button').click();
+    await page.getByTestId('full-picture').waitFor();
+    expect(await page.locator('[role="dialog"]').count()).toBe(0);
+    await page.getByRole('button', { name: 'Close' }).click();
+    await photo.waitFor();
+    await page.keyboard.press('Escape');
+    await expect.poll(() => page.locator('[role="dialog"]').count()).toBe(0);
 
     for (const [n, gross] of ['60', '55.5'].entries()) {
       await addManualBale(page, gross, n === 0, true);

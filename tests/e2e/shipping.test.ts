@@ -173,10 +173,9 @@ describe('loading a shipment', () => {
     await screenshot(page, 'shipping_manual_phone');
     const weight = manual.getByRole('textbox', { name: /BERAT/ });
     await weight.click();
-    // The field still holds the weight of the bale weighed last.
-    for (let left = (await weight.inputValue()).length; left > 0; left--)
-      await manual.getByRole('button', { name: '⌫', exact: true }).click();
+    // The field still holds the weight of the bale weighed last: the first key replaces it.
     for (const key of '45.5') await manual.getByRole('button', { name: key, exact: true }).click();
+    await expect.poll(() => weight.inputValue()).toBe('45.5');
     await manual.getByRole('button', { name: 'Tambahkan' }).click();
     await manual.waitFor({ state: 'detached' });
     await expect.poll(() => lineRows(page).count()).toBe(4);
@@ -331,6 +330,10 @@ describe('shipment orders', () => {
     await screenshot(page, 'order_form_tablet');
     await page.getByRole('button', { name: 'Tambahkan' }).click();
     await page.getByText('Berhasil menambahkan Perintah Pengiriman.').waitFor();
+    // The save's toast alone: the line's "Berhasil menambahkan" of a moment ago gives way to it.
+    await expect
+      .poll(() => page.locator('[data-toast-kind="success"]').allTextContents())
+      .toEqual(['Berhasil menambahkan Perintah Pengiriman.']);
 
     const saved = serverRow(`SELECT * FROM "shipment_order" WHERE "note" = 'Kirim uji otomatis'`)!;
     expect(saved).toMatchObject({

@@ -208,7 +208,7 @@ const TextField = observer(function TextField<V extends FormValues>(props: TextF
 }) as <V extends FormValues>(props: TextFieldProps<V>) => ReactNode;
 
 export interface NumberFieldOptions {
-  /** The field the keypad types into now. */
+  /** The field the keypad types into now; given, it alone outlines the field (the focus does not). */
   active?: boolean;
   focusNode?: FocusNode | null;
   /** Default true. */
@@ -256,7 +256,8 @@ const NumberField = observer(function NumberField<V extends FormValues>(
   const decoration = withError(
     MyInput.buildDecoration(label, null, isRequired, {
       active: props.active,
-      focused: focus.focused,
+      // A field the keypad serves is outlined while the keys go to it, not because it has the focus.
+      focused: props.active === undefined && focus.focused,
       prefixWidget: props.prefixWidget,
       suffixText: props.suffixText,
       suffixWidget: props.suffixWidget,

@@ -25,6 +25,7 @@ import { Get } from '../../../services/registry';
 import { SyncService } from '../../../services/sync_service';
 import { FormKey, MyForm } from '../../../widgets/my_form';
 import { KeypadText } from '../../../widgets/num_keypad';
+import { acceptingRule, KeypadFields } from '../../../widgets/keypad_fields';
 import { FocusNode, TextController } from '../../../widgets/text_controller';
 import { clockNow } from '../../../data/utils/app_clock';
 
@@ -218,6 +219,14 @@ export class AdjusmentFormController {
   readonly weightFocus = new FocusNode();
   readonly packagingController = new TextController();
   readonly packagingFocus = new FocusNode();
+  /** The keypad over the gross and the typed packaging: none takes the keys until one is tapped. */
+  readonly keypad = new KeypadFields(
+    [
+      [this.weightFocus, this.weightController],
+      [this.packagingFocus, this.packagingController],
+    ],
+    acceptingRule(StringUtils.isValidNumber),
+  );
 
   private readonly options: AdjusmentFormOptions;
   private readonly gradeLoads = new LatestRequest();
@@ -397,26 +406,21 @@ export class AdjusmentFormController {
 
   // ─── Keypad ─────────────────────────────────────────────────────────────────────────────────────────
 
+  /** The field the keys go to (the one tapped last); null until one is tapped. */
   getActiveController(): TextController | null {
-    if (this.weightFocus.hasFocus) return this.weightController;
-    if (this.packagingFocus.hasFocus) return this.packagingController;
-    return null;
+    return this.keypad.active();
   }
 
   onKeyPressed(key: string): void {
-    const active = this.getActiveController();
-    if (!active) return;
-    const next = active.text + key;
-    if (StringUtils.isValidNumber(next)) active.setText(next);
+    this.keypad.press(key);
   }
 
   onKeyDelete(): void {
-    const active = this.getActiveController();
-    if (active && active.text !== '') active.setText(active.text.slice(0, -1));
+    this.keypad.backspace();
   }
 
   onKeyClear(): void {
-    this.getActiveController()?.clear();
+    this.keypad.clear();
   }
 
   // ─── Print switch ───────────────────────────────────────────────────────────────────────────────────

@@ -32,8 +32,9 @@ import { Loading } from '../../../widgets/loading';
 import { KeypadText } from '../../../widgets/num_keypad';
 import { PagingController } from '../../../widgets/paged_list';
 import type { ShakeWidgetState } from '../../../widgets/shake_widget';
+import { KeypadChoice, type KeypadRule } from '../../../widgets/keypad_fields';
 import { TextController } from '../../../widgets/text_controller';
-import { longPressKey, stepCount, tapKey } from './grade_pad';
+import { KEY_DEL, longPressKey, PAD_RULE, stepCount } from './grade_pad';
 import { clockNow } from '../../../data/utils/app_clock';
 
 /** The field of the conveyor screen that receives the pad's keys. */
@@ -152,9 +153,7 @@ export class GradeController extends BaseController {
   baleNumberGlobal = '1';
   weight = '0';
   baleCount = '10';
-  inputMode: InputMode = InputMode.weight;
   isSingle = false;
-  isFresh = false;
   autoPrint = true;
   globalCode = new GlobalCode();
   gradeKeyword = '';
@@ -174,6 +173,8 @@ export class GradeController extends BaseController {
 
   /** The lines and suppliers of the listed invoices, by invoice id (read with each page). */
   readonly invoiceWalls = observable.map<number, InvoiceJoin>({}, { deep: false });
+  /** The pad's field: none until the operator taps one (or a choice of item or a save moves it). */
+  readonly pad = new KeypadChoice<InputMode>();
   readonly gradeSearchController = new TextController();
   readonly invoiceKeyword = new TextController();
   readonly pagingController: PagingController<Invoice>;
@@ -206,9 +207,7 @@ export class GradeController extends BaseController {
       baleNumberGlobal: observable,
       weight: observable,
       baleCount: observable,
-      inputMode: observable,
       isSingle: observable,
-      isFresh: observable,
       autoPrint: observable,
       globalCode: observableRef,
       gradeKeyword: observable,
@@ -241,6 +240,16 @@ export class GradeController extends BaseController {
   /** An invoice is chosen and still being weighed. */
   get isGrading(): boolean {
     return this.invoice !== null && InvoiceUtils.isGrading(this.invoice);
+  }
+
+  /** The field the pad types into; null until one is chosen. */
+  get inputMode(): InputMode | null {
+    return this.pad.chosen;
+  }
+
+  /** The chosen field's text is selected: the next key replaces it. */
+  get isFresh(): boolean {
+    return this.pad.selected;
   }
 
   get isWeight(): boolean {
@@ -442,11 +451,16 @@ export class GradeController extends BaseController {
     return this.ports.openFilter(() => void this.pagingController.refresh());
   }
 
-  /** Opens the invoice's weighing screen; an invoice still open refreshes the list on the way back. */
+  /**
+   * Opens the invoice's weighing screen; for an invoice still open, on the way back the list shows at
+   * once what the device now holds (the weighings just made, also offline) and downloads again.
+   */
   async onStartGrading(invoice: Invoice): Promise<void> {
     const open = !InvoiceUtils.isGraded(invoice) && invoice.isComplete !== true;
     await this.ports.navigate('/invoice-grading', invoice);
-    if (open && !this.isClosed) this.onRefreshData();
+    if (!open || this.isClosed) return;
+    void this.pagingController.refresh();
+    this.onRefreshData();
   }
 
   /** The invoice's items; when they close or cancel its weighing the list shows again. */
@@ -539,7 +553,8 @@ export class GradeController extends BaseController {
         this.invoice?.id ?? 0,
         this.invoice?.supplierId ?? 0,
       );
-      this.set({ baleNumber: String(next.number), isFresh: false });
+      this.set({ baleNumber: String(next.number) });
+      this.pad.refilled(InputMode.number);
     } catch (e) {
       console.warn('Nomor urut berikutnya tidak dapat dibaca:', e);
     }
@@ -553,7 +568,8 @@ export class GradeController extends BaseController {
         this.item?.id ?? 0,
         '/grade',
       );
-      this.set({ globalCode: code, baleNumberGlobal: String(code.number ?? ''), isFresh: false });
+      this.set({ globalCode: code, baleNumberGlobal: String(code.number ?? '') });
+      this.pad.refilled(InputMode.numberGlobal);
     } catch (e) {
       console.warn('Nomor global berikutnya tidak dapat dibaca:', e);
     }
@@ -564,13 +580,17 @@ export class GradeController extends BaseController {
     this.ports.vibrate();
     const proposals = Promise.all([this.onResetBaleNumber(), this.onResetBaleNumberGlobal()]);
     this.set({ weight: '0', baleCount: '10' });
+    this.pad.refilled(InputMode.weight);
+    this.pad.refilled(InputMode.bale);
     return proposals.then(() => undefined);
   }
 
   // ─── Pad ────────────────────────────────────────────────────────────────────────────────────────────
 
-  private get field(): 'weight' | 'baleCount' | 'baleNumber' | 'baleNumberGlobal' {
+  private get field(): 'weight' | 'baleCount' | 'baleNumber' | 'baleNumberGlobal' | null {
     switch (this.inputMode) {
+      case null:
+        return null;
       case InputMode.bale:
         return 'baleCount';
       case InputMode.number:
@@ -582,22 +602,29 @@ export class GradeController extends BaseController {
     }
   }
 
+  /** A tap on a key of the pad: nothing until a field is chosen. */
   onTapPad(key: string): void {
     this.ports.vibrate();
     const field = this.field;
-    this[field] = tapKey(this[field], key, this.isFresh);
-    this.isFresh = false;
+    if (!field) return;
+    const next =
+      key === KEY_DEL ? this.pad.erased(this[field], PAD_RULE) : this.pad.typed(this[field], key, PAD_RULE);
+    if (next !== null) this[field] = next;
   }
 
   onLongPressPad(key: string): void {
     const field = this.field;
-    this[field] = longPressKey(this[field], key, this.inputMode === InputMode.bale);
+    if (!field) return;
+    const isCount = this.inputMode === InputMode.bale;
+    const rule: KeypadRule = { type: (t, k) => longPressKey(t, k, isCount), blank: isCount ? '1' : '0' };
+    const next = key === KEY_DEL ? this.pad.emptied(rule) : this.pad.typed(this[field], key, rule);
+    if (next !== null) this[field] = next;
   }
 
+  /** The pad types into the field of `mode` from now on, its text selected. */
   setInputMode(mode: InputMode): void {
     this.ports.vibrate();
-    this.inputMode = mode;
-    this.isFresh = true;
+    this.pad.choose(mode);
   }
 
   /** The "Single" / "Multi Bale" switch. */
@@ -611,7 +638,7 @@ export class GradeController extends BaseController {
     const next = stepCount(this.baleCount, 1);
     if (next === null) return;
     this.baleCount = next;
-    this.isFresh = false;
+    this.pad.edited(InputMode.bale);
   }
 
   decreaseBale(): void {
@@ -619,7 +646,7 @@ export class GradeController extends BaseController {
     const next = stepCount(this.baleCount, -1);
     if (next === null) return;
     this.baleCount = next;
-    this.isFresh = false;
+    this.pad.edited(InputMode.bale);
   }
 
   // ─── Save ───────────────────────────────────────────────────────────────────────────────────────────
@@ -646,7 +673,7 @@ export class GradeController extends BaseController {
     if (!item) return warn(GRADE_MSG.noItem);
     if (!grade) return warn(GRADE_MSG.noGrade);
     const refuse = (mode: InputMode, shake: Handle<ShakeWidgetState> | null, message: string) => {
-      this.set({ inputMode: mode, isFresh: true });
+      this.pad.choose(mode);
       shake?.current?.shake();
       warn(message);
     };
@@ -689,7 +716,7 @@ export class GradeController extends BaseController {
         true,
       );
       this.ports.later(50, () => {
-        this.set({ isFresh: true, inputMode: InputMode.weight });
+        this.pad.choose(InputMode.weight);
         this.scrollGraded();
       });
     } catch (e) {

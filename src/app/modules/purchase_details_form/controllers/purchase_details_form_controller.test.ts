@@ -42,11 +42,16 @@ describe('PurchaseDetailsFormController', () => {
     ]);
     expect(ITEM_TYPES).toHaveLength(12);
     expect([GRADES.length, GRADES[0], GRADES[19]]).toEqual([20, 'Grade-A', 'Grade-T']);
-    expect([c.baleCount, c.activeField, c.autoPrint, c.printCopies]).toEqual(['1', 'baleCount', true, '1']);
+    expect([c.baleCount, c.activeField, c.autoPrint, c.printCopies]).toEqual(['1', null, true, '1']);
   });
 
   it.each<{ name: string; keys: string[]; field: string; text: string; active?: string }>([
-    { name: 'digits append', keys: ['2', '0'], field: 'baleCount', text: '120' },
+    {
+      name: 'the first key replaces the "1" shown, then digits append',
+      keys: ['2', '0'],
+      field: 'baleCount',
+      text: '20',
+    },
     {
       name: 'a second point is refused',
       keys: [KEY_ENTER, KEY_ENTER, '5', '.', '2', '.'],
@@ -54,21 +59,36 @@ describe('PurchaseDetailsFormController', () => {
       text: '5.2',
     },
     { name: 'a leading zero stays', keys: [KEY_ENTER, '0', '5'], field: 'deduction', text: '05' },
-    { name: 'delete drops the last character', keys: [KEY_DELETE], field: 'baleCount', text: '' },
+    { name: 'delete on the chosen field empties it', keys: [KEY_DELETE], field: 'baleCount', text: '' },
+    {
+      name: 'delete after a key drops the last character',
+      keys: ['1', '2', KEY_DELETE],
+      field: 'baleCount',
+      text: '1',
+    },
     { name: 'delete on empty does nothing', keys: [KEY_DELETE, KEY_DELETE], field: 'baleCount', text: '' },
     { name: 'C empties', keys: ['5', KEY_CLEAR], field: 'baleCount', text: '' },
     {
       name: 'enter three times comes back',
       keys: [KEY_ENTER, KEY_ENTER, KEY_ENTER, '4'],
       field: 'baleCount',
-      text: '14',
+      text: '4',
       active: 'baleCount',
     },
   ])('keypad: $name', ({ keys, field, text, active }) => {
     const { c } = setup();
+    c.setActiveField('baleCount');
     for (const key of keys) c.handleKeyPress(key);
     expect(c[field as 'weight']).toBe(text);
     if (active) expect(c.activeField).toBe(active);
+  });
+
+  it('the keypad types nothing until a field is tapped; "↵" then starts at the bale count', () => {
+    const { c } = setup();
+    for (const key of ['5', KEY_DELETE, KEY_CLEAR]) c.handleKeyPress(key);
+    expect([c.baleCount, c.deduction, c.weight]).toEqual(['1', '', '']);
+    c.handleKeyPress(KEY_ENTER);
+    expect(c.activeField).toBe('baleCount');
   });
 
   function typeEntry(

@@ -469,20 +469,33 @@ describe('the lists and counters', () => {
 
 describe('the sheet keypad and its decimal filter', () => {
   it.each([
-    ['', ['1', '2', '.', '5'], '12.5'],
-    ['', ['0', '5'], '0'],
-    ['', ['0', '.', '5'], '0.5'],
-    ['1.', ['.'], '1.'],
-    ['1.234', ['5'], '1.234'],
-  ])('from %j keys %j give %j', async (start, keys, expected) => {
+    [['1', '2', '.', '5'], '12.5'],
+    [['0', '5'], '0'],
+    [['0', '.', '5'], '0.5'],
+    [['1', '.', '.'], '1.'],
+    [['1', '.', '2', '3', '4', '5'], '1.234'],
+  ])('keys %j give %j', async (keys, expected) => {
     const { c } = await opened(shipmentOf([]));
-    c.weightController.setText(start);
+    c.keypad.choose(c.weightController);
     for (const k of keys) c.onSheetKey(k);
     expect(c.weightController.text).toBe(expected);
   });
 
+  it('the sent weight shown in the sheet takes no key until tapped, then the first key replaces it', async () => {
+    const { c } = await opened(shipmentOf([]));
+    c.keypad.choose(c.weightController);
+    c.weightController.setText('54.0');
+    c.keypad.release();
+    for (const k of ['5', '5']) c.onSheetKey(k);
+    expect(c.weightController.text).toBe('54.0');
+    c.keypad.choose(c.weightController);
+    for (const k of ['5', '5']) c.onSheetKey(k);
+    expect(c.weightController.text).toBe('55');
+  });
+
   it('backspace on an empty field leaves it empty', async () => {
     const { c } = await opened(shipmentOf([]));
+    c.keypad.choose(c.weightController);
     c.onSheetBackspace();
     expect(c.weightController.text).toBe('');
   });

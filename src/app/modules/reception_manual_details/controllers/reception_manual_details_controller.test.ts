@@ -162,25 +162,38 @@ describe('the copies and the keypad', () => {
     expect(c.printCopies).toBe(1);
   });
 
-  it.each([['', '0', '5'].join('')])(
-    'keys go to the field that has the focus, and nowhere without one',
-    () => {
-      const { c } = make(manual());
-      c.onKeyPressed('5');
-      expect([c.grossController.text, c.packagingController.text]).toEqual(['', '']);
-      c.packagingFocus.setFocused(true);
-      for (const k of ['0', '5', '.', '5', '.']) c.onKeyPressed(k);
-      expect(c.packagingController.text).toBe('0.5');
-      c.packagingFocus.setFocused(false);
-      c.grossFocus.setFocused(true);
-      for (const k of ['1', '2']) c.onKeyPressed(k);
-      c.onKeyDelete();
-      expect(c.grossController.text).toBe('1');
-      c.onKeyClear();
-      c.onKeyDelete();
-      expect(c.grossController.text).toBe('');
-    },
-  );
+  it('keys go to the field tapped last, and nowhere before one is tapped (its focus alone chooses none)', () => {
+    const { c } = make(manual());
+    c.grossFocus.setFocused(true);
+    c.onKeyPressed('5');
+    expect([c.grossController.text, c.packagingController.text]).toEqual(['', '']);
+    c.addKeypad.choose(c.packagingController);
+    for (const k of ['0', '5', '.', '5', '.']) c.onKeyPressed(k);
+    expect(c.packagingController.text).toBe('0.5');
+    c.addKeypad.choose(c.grossController);
+    for (const k of ['1', '2']) c.onKeyPressed(k);
+    c.onKeyDelete();
+    expect(c.grossController.text).toBe('1');
+    c.onKeyClear();
+    c.onKeyDelete();
+    expect(c.grossController.text).toBe('');
+  });
+
+  it('the packaging preset from the newest bale is replaced by the first key; the sheet opens with no field chosen', async () => {
+    const { c, f } = make(manual([lineOf({ id: 1, inventoryId: 9, weightPackaging: 2, isReceive: true })]));
+    c.addKeypad.choose(c.grossController);
+    let seen: unknown[] = [];
+    f.sheets.addManual.mockImplementationOnce(async () => {
+      c.onKeyPressed('9');
+      seen = [c.addKeypad.chosen, c.grossController.text];
+      c.addKeypad.choose(c.packagingController);
+      for (const k of ['1', '.', '5']) c.onKeyPressed(k);
+      return undefined;
+    });
+    await c.addManual();
+    expect(seen).toEqual([null, '']);
+    expect(c.packagingController.text).toBe('1.5');
+  });
 
   it.each([
     ['0', true],

@@ -6,14 +6,15 @@ import type { Conveyor } from '../../../data/models/queries/conveyor';
 import type { Item } from '../../../data/models/queries/item';
 import type { ItemGrade } from '../../../data/models/queries/item_grade';
 import type { ItemUnit } from '../../../data/models/queries/item_unit';
-import { DecimalInputFormatter } from '../../../data/utils/decimal_input_formatter';
 import { errorText } from '../../../data/utils/error_text';
 import { weightText } from '../../../data/utils/packaging_options';
 import { StringUtils } from '../../../data/utils/string_utils';
 import { FormKey } from '../../../widgets/my_form';
 import { KeypadText } from '../../../widgets/num_keypad';
 import type { TextController } from '../../../widgets/text_controller';
+import { KeypadFields } from '../../../widgets/keypad_fields';
 import {
+  RECEIPT_WEIGHT_KEYS,
   ReceivingController,
   type ReceivingOptions,
 } from '../../reception_details/controllers/receiving_controller';
@@ -71,7 +72,14 @@ export class ReceptionManualDetailsController extends ReceivingController {
 
   protected readonly isManual = true;
   protected readonly cancelAllTitle = 'Batal Penerimaan';
-  private readonly decimalFilter = new DecimalInputFormatter(3);
+  /** The keypad of the add sheet, over its packaging and gross: none takes the keys until one is tapped. */
+  readonly addKeypad = new KeypadFields(
+    [
+      [this.grossFocus, this.grossController],
+      [this.packagingFocus, this.packagingController],
+    ],
+    RECEIPT_WEIGHT_KEYS,
+  );
 
   constructor(options: ReceptionManualDetailsOptions) {
     super(options);
@@ -166,27 +174,21 @@ export class ReceptionManualDetailsController extends ReceivingController {
     return StringUtils.isValidNumber(text);
   }
 
-  /** The field that has the focus (gross before packaging), or null: then the keys do nothing. */
+  /** The field the add sheet's keys go to (the one tapped last), or null: then the keys do nothing. */
   getActiveController(): TextController | null {
-    if (this.grossFocus.hasFocus) return this.grossController;
-    if (this.packagingFocus.hasFocus) return this.packagingController;
-    return null;
+    return this.addKeypad.active();
   }
 
   onKeyPressed(key: string): void {
-    const field = this.getActiveController();
-    if (!field) return;
-    const next = field.text + key;
-    if (this.isValidInput(next)) field.setText(this.decimalFilter.formatEditUpdate(field.text, next));
+    this.addKeypad.press(key);
   }
 
   onKeyDelete(): void {
-    const field = this.getActiveController();
-    if (field && field.text !== '') field.setText(KeypadText.backspace(field.text));
+    this.addKeypad.backspace();
   }
 
   onKeyClear(): void {
-    this.getActiveController()?.clear();
+    this.addKeypad.clear();
   }
 
   onKeyEnter(): void {}
@@ -226,6 +228,7 @@ export class ReceptionManualDetailsController extends ReceivingController {
       ]);
       this.preset(item, grade, unit);
       this.grossController.clear();
+      this.addKeypad.release();
       this.packagingController.setText(
         first?.weightPackaging == null ? '' : weightText(first.weightPackaging),
       );

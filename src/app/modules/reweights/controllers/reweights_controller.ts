@@ -179,6 +179,8 @@ export class ReweightsController extends BaseController {
     if (!code) return;
     this.entry.setSelectedGrade(null);
     this.entry.weight.setText('');
+    // The sheet opens with no field taking the keys.
+    this.entry.keypad.release();
     try {
       const bale = await this.appDb.inventoryDatasDao.findAndSync(code);
       void this.entry.getRule(bale);
