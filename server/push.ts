@@ -24,7 +24,8 @@ import {
   refreshInventoryData,
 } from './derived';
 import { MESSAGES } from './envelope';
-import { freeDocumentNumber, ReceiptGuard, RECEIPT_MESSAGES } from './receipts';
+import { takenNumberRefusal } from './numbers';
+import { ReceiptGuard, RECEIPT_MESSAGES } from './receipts';
 import { BadRequestError, parseJsonText, type Params } from './request';
 import { hasRightsRule, Rights, roleGrants } from './rights';
 
@@ -310,9 +311,6 @@ export function applyPush(
       const merged: Record<string, unknown> = { ...(existing ?? {}), id };
       for (const [name, value] of values) if (!def.serverOnly?.includes(name)) merged[name] = value;
       if (existing && isOlder(merged.updated_at, existing.updated_at)) continue;
-      // A manual reception made on another device may have taken the same number meanwhile.
-      if (def.table === 'shipment' && !existing && merged.shipment_order_id == null)
-        merged.document_number = freeDocumentNumber(db, id, merged.document_number);
       const same =
         existing !== undefined &&
         def.columns.every(
@@ -357,6 +355,8 @@ export function applyPush(
         `shipment ${unreceivable}: tanpa hak penerimaan di gudang tujuan`,
       );
     }
+    const taken = takenNumberRefusal(db, written, (table, id) => before.get(`${table}:${id}`));
+    if (taken) throw new PushRefusal(409, taken.message, taken.detail);
 
     applyReclasses(
       db,
