@@ -170,59 +170,45 @@ describe('the numbers the server holds ("getNextNumber")', () => {
     });
   });
 
-  it('gives the next global code of an item on a line: past every live bale and the server’s counter', async () => {
-    const line = one(`SELECT "id" FROM "conveyor" WHERE "label" = 'L1' LIMIT 1`);
+  it('gives the next global code under a prefix: past every live bale and the server’s counter', async () => {
     const item = one(`SELECT "id", "code" FROM "item" WHERE "code" IS NOT NULL ORDER BY "id" LIMIT 1`);
-    const prefix = `JBR-L1/${String(item.code)}25-`;
-    const ask = async () => {
-      const { status, body } = await nextNumber({
-        type: 'global_code',
-        itemId: String(item.id),
-        lineId: String(line.id),
-        warehouseIdOrigin: String(JBR),
-        year: '2025',
-      });
+    const prefix = `JBR-L1/${String(item.code)}25`;
+    const ask = async (asked = prefix) => {
+      const { status, body } = await nextNumber({ type: 'global_code', prefix: asked });
       expect(status).toBe(200);
       return String(objectData(body).serial);
     };
-    const n = (serial: string) => Number(serial.slice(prefix.length));
+    const n = (serial: string) => Number(serial.slice(prefix.length + 1));
     const start = await ask();
-    expect(start.startsWith(prefix)).toBe(true);
+    expect(start.startsWith(`${prefix}-`)).toBe(true);
 
-    const bale = (id: number, tail: number, deleted: string | null = null) =>
+    const bale = (id: number, code: string, deleted: string | null = null) =>
       run(
         'INSERT INTO "inventory" ("id", "item_id", "global_code", "deleted_at") VALUES (?, ?, ?, ?)',
         id,
         item.id,
-        `${prefix}${tail}`,
+        code,
         deleted,
       );
-    bale(NEW, n(start) + 40);
+    const counter = (serial: string) =>
+      run(
+        'INSERT INTO "item_serial_new" ("item_id", "warehouse_id_origin", "line_id", "serial") VALUES (?, ?, ?, ?)',
+        item.id,
+        JBR,
+        1,
+        serial,
+      );
+    bale(NEW, `${prefix}-${n(start) + 40}`.toLowerCase());
     expect(n(await ask())).toBe(n(start) + 41);
-    // A deleted bale, a bale of last year and a counter of another line do not count; the counter does.
-    bale(NEW + 1, n(start) + 90, LATER);
-    run(
-      'INSERT INTO "inventory" ("id", "item_id", "global_code") VALUES (?, ?, ?)',
-      NEW + 2,
-      item.id,
-      `JBR-L1/${String(item.code)}24-${n(start) + 95}`,
-    );
-    run(
-      'INSERT INTO "item_serial_new" ("item_id", "warehouse_id_origin", "line_id", "serial") VALUES (?, ?, ?, ?)',
-      item.id,
-      JBR,
-      Number(line.id) + 1000,
-      `${prefix}${n(start) + 99}`,
-    );
+    // A deleted bale, a bale of last year, an odd tail and a counter of another prefix do not count.
+    bale(NEW + 1, `${prefix}-${n(start) + 90}`, LATER);
+    bale(NEW + 2, `JBR-L1/${String(item.code)}24-${n(start) + 95}`);
+    bale(NEW + 3, `${prefix}-${n(start) + 96}a`);
+    counter(`JBR-L2/${String(item.code)}25-${n(start) + 99}`);
     expect(n(await ask())).toBe(n(start) + 41);
-    run(
-      'INSERT INTO "item_serial_new" ("item_id", "warehouse_id_origin", "line_id", "serial") VALUES (?, ?, ?, ?)',
-      item.id,
-      JBR,
-      line.id,
-      `${prefix}${n(start) + 60}`,
-    );
-    expect(n(await ask())).toBe(n(start) + 60);
+    counter(`${prefix}-${n(start) + 60}`);
+    expect(n(await ask(` ${prefix} `))).toBe(n(start) + 60);
+    expect(await ask('ZZZ-L9/NONE25')).toBe('ZZZ-L9/NONE25-1');
   });
 
   it('reads only', async () => {
@@ -232,7 +218,7 @@ describe('the numbers the server holds ("getNextNumber")', () => {
       year: '2025',
       check: '[{"id":1,"number":"SJ-JBR202506-1"}]',
     });
-    await nextNumber({ type: 'global_code', itemId: '1', lineId: '1', warehouseIdOrigin: '1', year: '2025' });
+    await nextNumber({ type: 'global_code', prefix: 'JBR-L1/TRJ25' });
     expect(tableFingerprints(server.db)).toEqual(before);
   });
 
@@ -257,10 +243,10 @@ describe('the numbers the server holds ("getNextNumber")', () => {
       NEXT_NUMBER_MESSAGES.badCheck,
     ],
     [
-      'a code without its line',
-      () => nextNumber({ type: 'global_code', itemId: '1', warehouseIdOrigin: '1', year: '2025' }),
+      'a prefix longer than any code',
+      () => nextNumber({ type: 'global_code', prefix: 'X'.repeat(101) }),
       400,
-      NEXT_NUMBER_MESSAGES.incompleteCode,
+      NEXT_NUMBER_MESSAGES.badPrefix,
     ],
     [
       'no warehouse',

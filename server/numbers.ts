@@ -2,7 +2,6 @@
 // codes of bales): which ones the server already holds, the highest running number of a family, and the
 // refusal of a push that brings a number another row holds.
 import { prepared, type Db } from './db';
-import { globalCodePrefix } from './codes';
 
 type Row = Record<string, unknown>;
 
@@ -51,44 +50,30 @@ export function highestDeliveryNote(db: Db, alias: string, year: number): number
 }
 
 /**
- * The next global code of an item on a line of a warehouse of origin in a year: the prefix (alias "-"
- * label "/" item code, two-digit year) "-" and one more than the highest number a live bale holds under
- * it, raised to the server's own counter of that item and line when that is higher. Null when the
- * warehouse, the line or the item is unknown or lacks its alias, label or code.
+ * The next global code under a prefix (alias "-" label "/" item code and two-digit year, as the device
+ * builds it): the prefix, "-" and one more than the highest number a live bale holds under it (letter
+ * case aside), raised to the server's own counter under that prefix when that is higher.
  */
-export function nextGlobalCode(
-  db: Db,
-  itemId: number,
-  lineId: number,
-  originId: number,
-  year: number,
-): string | null {
-  const one = (sql: string, id: number) => prepared(db, sql).get(id) as Row | undefined;
-  const alias = text(one('SELECT "alias" FROM "warehouse" WHERE "id" = ?', originId)?.alias);
-  const label = text(one('SELECT "label" FROM "conveyor" WHERE "id" = ?', lineId)?.label);
-  const code = text(one('SELECT "code" FROM "item" WHERE "id" = ?', itemId)?.code);
-  if (alias === null || label === null || code === null) return null;
-  const prefix = `${globalCodePrefix(alias, label, code, year)}-`;
+export function nextGlobalCode(db: Db, prefix: string): string {
+  const head = `${prefix.trim()}-`;
   const tail = (value: unknown): number => {
-    const rest = typeof value === 'string' ? value.trim().slice(prefix.length) : '';
+    const rest = typeof value === 'string' ? value.trim().slice(head.length) : '';
     return /^\d+$/.test(rest) ? Number(rest) : 0;
   };
-  const under = (table: string) =>
+  const under = (table: string, column: string, live: boolean) =>
     prepared(
       db,
-      `SELECT "global_code" AS "code" FROM "${table}"
-       WHERE "deleted_at" IS NULL AND substr(trim("global_code"), 1, ?) = ? COLLATE NOCASE`,
-    ).all(prefix.length, prefix) as { code: unknown }[];
+      `SELECT "${column}" AS "code" FROM "${table}"
+       WHERE ${live ? '"deleted_at" IS NULL AND ' : ''}substr(trim("${column}"), 1, ?) = ? COLLATE NOCASE`,
+    ).all(head.length, head) as { code: unknown }[];
   let next = 1;
-  for (const { code: held } of [...under('inventory'), ...under('purchase_detail')])
-    next = Math.max(next, tail(held) + 1);
-  const counters = prepared(
-    db,
-    `SELECT "serial" FROM "item_serial_new" WHERE "item_id" = ? AND "line_id" = ? AND "warehouse_id_origin" = ?
-       AND substr(trim("serial"), 1, ?) = ? COLLATE NOCASE`,
-  ).all(itemId, lineId, originId, prefix.length, prefix) as { serial: unknown }[];
-  for (const { serial } of counters) next = Math.max(next, tail(serial));
-  return `${prefix}${next}`;
+  for (const { code } of [
+    ...under('inventory', 'global_code', true),
+    ...under('purchase_detail', 'global_code', true),
+  ])
+    next = Math.max(next, tail(code) + 1);
+  for (const { code } of under('item_serial_new', 'serial', false)) next = Math.max(next, tail(code));
+  return `${head}${next}`;
 }
 
 /** Whether a row other than `id` holds the number: any shipment for a delivery note, a live bale for a global code. */

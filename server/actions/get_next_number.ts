@@ -1,7 +1,7 @@
 // "getNextNumber": what a handheld needs to propose a number the server does not hold yet, and which of
 // the numbers it carries another row already holds. "type" names the kind: "document_number" (delivery
-// notes of the request's warehouse) or "global_code" (bale codes of an item on a line of a warehouse of
-// origin). Reads only.
+// notes of the request's warehouse in a "year": the highest running number) or "global_code" (bale codes
+// under a "prefix": the next code). "check" lists numbers with their rows to look up. Reads only.
 import { ok } from '../envelope';
 import { MESSAGES } from '../envelope';
 import {
@@ -21,7 +21,7 @@ export const NEXT_NUMBER_MESSAGES = {
   badYear: 'Tahun nomor tidak valid.',
   noWarehouse: 'Gudang belum dipilih.',
   badCheck: 'Daftar nomor yang diperiksa tidak valid.',
-  incompleteCode: 'Item, line dan gudang asal harus diisi bersama.',
+  badPrefix: 'Awalan global code terlalu panjang.',
 } as const;
 
 /** The most numbers one request may look up. */
@@ -73,16 +73,10 @@ export const getNextNumber: Action = {
       return ok({ highest, taken });
     }
 
-    const item = intParam(params, 'itemId');
-    const line = intParam(params, 'lineId');
-    const origin = intParam(params, 'warehouseIdOrigin');
-    const given = [item, line, origin, year].filter((v) => v !== null).length;
-    if (given !== 0 && given !== 4)
-      throw new BadRequestError(
-        'itemId, lineId, warehouseIdOrigin, year',
-        NEXT_NUMBER_MESSAGES.incompleteCode,
-      );
-    const serial = given === 4 ? nextGlobalCode(db, item!, line!, origin!, year!) : null;
+    const prefix = params.text('prefix')?.trim() ?? '';
+    if (prefix.length > MAX_NUMBER_LENGTH)
+      throw new BadRequestError('prefix', NEXT_NUMBER_MESSAGES.badPrefix);
+    const serial = prefix === '' ? null : nextGlobalCode(db, prefix);
     return ok({ serial, taken });
   },
 };

@@ -50,6 +50,8 @@ export class AdjustmentInventoriesDao extends StoreDao<typeof AdjustmentInventor
     warehouseIdOrigin: number | null | undefined,
     options: AdjustmentAddOptions = {},
   ): Promise<Inventory | null> {
+    // Inside a caller's transaction the caller has asked the server before it began.
+    if (!options.exec) await this.appDb.inventoriesDao.refreshServerSerial(itemId, lineId, warehouseIdOrigin);
     return inUnit(this.appDb, options.exec, async (exec) => {
       const now = new Date();
       const id = newId();
