@@ -9,7 +9,16 @@ import {
   AdjustmentInventoryDetailsCompanion,
 } from '../queries/adjustment_inventory_detail';
 import { Inventories, InventoriesCompanion, Inventory } from '../queries/inventory';
-import { inUnit, newId, rowById, sessionUserId, sessionWarehouseId, type Exec } from './dao_support';
+import {
+  inUnit,
+  newId,
+  rowById,
+  rowWhere,
+  sessionUserId,
+  sessionWarehouseId,
+  topLevel,
+  type Exec,
+} from './dao_support';
 import { StoreDao, writeColumns } from './table_store';
 
 /** What an incoming adjustment records besides the bale's item, line, weights and origin. */
@@ -30,6 +39,17 @@ export interface AdjustmentAddOptions {
 export class AdjustmentInventoriesDao extends StoreDao<typeof AdjustmentInventories, AdjustmentInventory> {
   constructor(db: AppDb) {
     super(db, AdjustmentInventories, AdjustmentInventory);
+  }
+
+  /** The header of the adjustment line that brought the bale in (its `adjustment_inventory_detail_id`), or null. */
+  byInventoryId(inventoryId: number): Promise<AdjustmentInventory | null> {
+    return rowWhere(
+      topLevel(this.appDb),
+      AdjustmentInventory,
+      `"id" = (SELECT d."adjustment_inventory_id" FROM "inventory" i
+         JOIN "adjustment_inventory_detail" d ON d."id" = i."adjustment_inventory_detail_id" WHERE i."id" = ?)`,
+      [inventoryId],
+    );
   }
 
   /**
