@@ -50,15 +50,19 @@ function registeredPorts(): NumberMendPorts {
     renumber: (taken) => renumberTaken(app(), taken),
     print: (codes) => PrintService.to().printItemNew(codes, 1),
     notify: (message, isSuccess) => Common.simpleNotif(message, { isSuccess }),
-    push: () => SyncService.to().setTransaction(),
+    push: () => SyncService.to().pushAll(),
   };
 }
 
 export class AppNumberMend extends NumberMend {
   private running = false;
 
-  constructor(private readonly ports: NumberMendPorts = registeredPorts()) {
+  private readonly ports: NumberMendPorts;
+
+  /** `ports` replaces some of the app's own (tests). */
+  constructor(ports: Partial<NumberMendPorts> = {}) {
     super();
+    this.ports = { ...registeredPorts(), ...ports };
   }
 
   afterRefusedPush(): void {

@@ -19,15 +19,6 @@ useSignedInDevice((b, d) => {
 
 const COPIES = 2;
 
-/** The network is gone (every request is cut), or back. */
-function offline(on: boolean): void {
-  backend.proxy.hooks.onRequest = on
-    ? () => {
-        throw new Error('offline');
-      }
-    : undefined;
-}
-
 async function one(sql: string, ...params: (string | number)[]): Promise<Record<string, unknown>> {
   const [row] = await device.rows(sql, ...params);
   if (!row) throw new Error(`no row: ${sql}`);
@@ -127,7 +118,7 @@ const MAKERS: [string, () => Promise<string>][] = [
 ];
 
 describe('a bale labelled online and offline', () => {
-  beforeEach(() => offline(false));
+  beforeEach(() => backend.offline(false));
 
   it.each(MAKERS)('%s: the same ZPL from the server’s row and from the device', async (_name, make) => {
     const print = new PrintService({ preferences: new MemoryPreferences() });
@@ -137,10 +128,10 @@ describe('a bale labelled online and offline', () => {
     await device.idle();
     // Labelled offline before the push: the device holds the bale, the server's row cannot be had.
     await forget(code);
-    offline(true);
+    backend.offline(true);
     const beforePush = await print.generateZplInventoryByCode(code, COPIES);
 
-    offline(false);
+    backend.offline(false);
     await device.sync.setTransaction();
     await device.idle();
     expect(backend.query('SELECT id FROM inventory WHERE code = ?', code)).toHaveLength(1);
@@ -149,7 +140,7 @@ describe('a bale labelled online and offline', () => {
     expect(await device.rows('SELECT id FROM inventory_data WHERE code = ?', code)).toHaveLength(1);
 
     await forget(code);
-    offline(true);
+    backend.offline(true);
     const afterPush = await print.generateZplInventoryByCode(code, COPIES);
 
     expect(online).toMatch(/\^FD\d{4}-\d{2}-\d{2} \d{2}:\d{2}:\d{2}\^FS/);

@@ -176,6 +176,15 @@ export class SampleBackend {
     return this.server.db.prepare(sql).all(...params) as T[];
   }
 
+  /** The network gone (every request is cut before it reaches the server), or back. */
+  offline(on: boolean): void {
+    this.proxy.hooks.onRequest = on
+      ? () => {
+          throw new Error('offline');
+        }
+      : undefined;
+  }
+
   /** Resets the switches and the hooks between tests. */
   async reset(): Promise<void> {
     this.proxy.hooks.onRequest = undefined;

@@ -570,12 +570,15 @@ export class InvoiceGradingController extends BaseController {
   /** The next global code of the chosen item on the invoice's line; kept as it is when none can be made. */
   async setNextNumber(): Promise<void> {
     const isLatest = this.latest.globalCode.begin();
+    const key = [
+      this.item?.id ?? null,
+      this.invoice?.conveyorId ?? null,
+      this.invoice?.warehouseId ?? null,
+    ] as const;
     try {
-      const code = await this.db.inventoriesDao.getNextSerials(
-        this.item?.id ?? null,
-        this.invoice?.conveyorId ?? null,
-        this.invoice?.warehouseId ?? null,
-      );
+      // While the server answers, the code shown is one it does not hold.
+      await this.db.inventoriesDao.refreshServerSerial(...key);
+      const code = await this.db.inventoriesDao.getNextSerials(...key);
       if (isLatest() && !this.isClosed) this.globalCodeController.setText(code);
     } catch {
       // No code without warehouse, line or item: the text stays; a save reports the store's message.
