@@ -37,14 +37,15 @@ export async function openManualForm(page: Page, shot: boolean): Promise<void> {
     .click();
 }
 
-/** From the manual form: a reception from Temanggung with the driver's photo, saved; its number and id. */
-export async function newManualReception(
-  page: Page,
-  shot: boolean,
-): Promise<{ documentNumber: string; receptionId: number }> {
+/** The manual form's number field. */
+export const manualNumberField = (page: Page) =>
+  page.getByRole('textbox', { name: /NO. SURAT JALAN \(OTOMATIS\)/ });
+
+/** On the manual form: Temanggung as the origin (its number proposed), today and the driver's photo. */
+export async function fillManualForm(page: Page, shot: boolean): Promise<void> {
   await page.getByTestId('manual-form').waitFor();
   await choose(page, /GUDANG ASAL/, 'Gudang Temanggung');
-  const number = page.getByRole('textbox', { name: /NO. SURAT JALAN \(OTOMATIS\)/ });
+  const number = manualNumberField(page);
   await expect.poll(() => number.inputValue()).toMatch(/^SJ-JBR\d{6}-\d+$/);
   await pickToday(page, /TANGGAL PENGIRIMAN/);
   const chooser = page.waitForEvent('filechooser');
@@ -61,7 +62,15 @@ export async function newManualReception(
   });
   await page.getByTestId('photo-thumb').waitFor();
   if (shot) await screenshot(page, 'manual-form-phone');
-  const documentNumber = await number.inputValue();
+}
+
+/** From the manual form: a reception from Temanggung with the driver's photo, saved; its number and id. */
+export async function newManualReception(
+  page: Page,
+  shot: boolean,
+): Promise<{ documentNumber: string; receptionId: number }> {
+  await fillManualForm(page, shot);
+  const documentNumber = await manualNumberField(page).inputValue();
   await page.getByRole('button', { name: 'Simpan & Lanjutkan' }).click();
   await page.getByTestId('manual-details').waitFor({ timeout: 30_000 });
   const [[receptionId]] = (await localQuery(

@@ -1,6 +1,12 @@
 import type { BrowserContext, Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
-import { addManualBale, newManualReception, openManualForm } from './manual_reception_steps';
+import {
+  addManualBale,
+  fillManualForm,
+  manualNumberField,
+  newManualReception,
+  openManualForm,
+} from './manual_reception_steps';
 import { appSession, chooseRole, localQuery, screenshot, signIn } from './sign_in_steps';
 
 // Two devices of Gudang Jember number loads, manual receptions and hand-made bales in turn. While both
@@ -156,8 +162,11 @@ describe('numbers of two devices at one warehouse', () => {
     const thirdA = await receptionWithBale(a.page, true);
     await onServer([loadA2, thirdA.number, thirdA.code]);
     const loadB2 = await addLoad(b.page, 'Budi');
+    const offlineLabels = await printJobs(b.page);
     const thirdB = await receptionWithBale(b.page, true);
     expect([loadB2, thirdB.number, thirdB.code]).toEqual([loadA2, thirdA.number, thirdA.code]);
+    // The bale's label printed offline too.
+    await expect.poll(() => printJobs(b.page)).toBe(offlineLabels + 1);
     const labels = await printJobs(b.page);
 
     // Back online, B's push is refused; its user sees the taken numbers and renumbers them.
@@ -219,5 +228,32 @@ describe('numbers of two devices at one warehouse', () => {
       })
       .toEqual([[0]]);
     expect(repeatedOnServer()).toEqual([]);
+  });
+
+  it('the manual form flags a number the server holds, and saves once it is changed', async () => {
+    const { page } = await device('C');
+    await openManualForm(page, false);
+    await fillManualForm(page, false);
+    const field = manualNumberField(page);
+    const proposed = await field.inputValue();
+    const [held] = serverRows(
+      `SELECT document_number FROM shipment WHERE document_number LIKE 'SJ-JBR%' ORDER BY id DESC LIMIT 1`,
+    );
+    await field.fill(String(held!.document_number));
+    await page.getByRole('button', { name: 'Simpan & Lanjutkan' }).click();
+    const flag = page.getByText('No. Surat Jalan sudah dipakai, ganti nomornya.');
+    await expect.poll(() => flag.count()).toBeGreaterThanOrEqual(2);
+    await field.scrollIntoViewIfNeeded();
+    await screenshot(page, 'manual_form_number_taken_phone');
+    // Changed, it saves.
+    await field.fill(proposed);
+    await expect.poll(() => flag.count()).toBeLessThanOrEqual(1);
+    await page.getByRole('button', { name: 'Simpan & Lanjutkan' }).click();
+    await page.getByTestId('manual-details').waitFor({ timeout: 30_000 });
+    await expect
+      .poll(() => serverRows('SELECT id FROM shipment WHERE document_number = ?', proposed).length, {
+        timeout: 60_000,
+      })
+      .toBe(1);
   });
 });
