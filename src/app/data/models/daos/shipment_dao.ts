@@ -62,13 +62,16 @@ function nextNumber(previous: string | null | undefined): number {
 
 const escapeRegExp = (text: string) => text.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
 
+/** A delivery-note number numbered with `alias`: code "-" alias yyyyMM "-" n (year, month and n captured). */
+const noteForm = (alias: string) => new RegExp(`-${escapeRegExp(alias)}(\\d{4})(0[1-9]|1[0-2])-(\\d+)$`);
+
 /**
- * The highest running number of the delivery notes numbered with `alias` in `year` (code "-" alias
- * yyyyMM "-" n, whatever the code and the month, cancelled ones too) that the device holds; 0 without one.
- * Loads and manual receptions numbered at one warehouse share this form, so each counts past both.
+ * The highest running number of the delivery notes numbered with `alias` in `year` (whatever the code and
+ * the month, cancelled ones too) that the device holds; 0 without one. Loads and manual receptions
+ * numbered at one warehouse share this form, so each counts past both.
  */
 async function highestOfYear(exec: Exec, alias: string, year: number): Promise<number> {
-  const form = new RegExp(`-${escapeRegExp(alias)}${year}(0[1-9]|1[0-2])-(\\d+)$`);
+  const form = noteForm(alias);
   const rows = await selectMaps(
     exec,
     'SELECT "document_number" AS "number" FROM "shipment" WHERE instr("document_number", ?) > 0',
@@ -77,15 +80,15 @@ async function highestOfYear(exec: Exec, alias: string, year: number): Promise<n
   let highest = 0;
   for (const { number } of rows) {
     const match = typeof number === 'string' ? form.exec(number.trim()) : null;
-    if (match) highest = Math.max(highest, Number(match[2]));
+    if (match && Number(match[1]) === year) highest = Math.max(highest, Number(match[3]));
   }
   return highest;
 }
 
-/** The warehouse alias and year of a delivery-note number (code "-" alias yyyyMM "-" n); null for another form. */
-function familyOf(number: string): { alias: string; year: number } | null {
-  const match = /-([^-]+?)(\d{4})(0[1-9]|1[0-2])-\d+$/.exec(number.trim());
-  return match ? { alias: match[1]!, year: Number(match[2]) } : null;
+/** The year of a delivery-note number numbered with `alias`; null for another form. */
+function yearOf(number: string, alias: string): number | null {
+  const match = noteForm(alias).exec(number.trim());
+  return match ? Number(match[1]) : null;
 }
 
 /** SQL of a status choice of the shipment lists (a flag stored as 0 counts as NULL). */
@@ -444,23 +447,23 @@ export class ShipmentsDao extends StoreDao<typeof Shipments, Shipment> {
 
   /**
    * A new number for a shipment whose number another row holds (the server refused it): the same text up
-   * to its last "-" and one more than the highest number of its warehouse's year on the device and, when
-   * the server answers, on the server (past every number under that text when it has another form). The
-   * shipment becomes pending. Gives the new number; refuses an unknown shipment or one without number.
+   * to its last "-" and one more than the highest number of the signed-in warehouse's year on the device
+   * and, when the server answers, on the server (past every number under that text on the device when it
+   * has another form). The shipment becomes pending. Gives the new number; refuses an unknown shipment or
+   * one without number.
    */
   async renumber(id: number): Promise<string> {
     const current = await this.find(id);
     const number = current?.documentNumber?.trim() ?? '';
     if (!current || number === '') throw new Error(shipmentNotFound(id));
-    const family = familyOf(number);
-    const mine =
-      family !== null && family.alias === (await this.numberingWarehouse(topLevel(this.appDb))).alias;
-    const server = mine ? await ServerNumbers.deliveryNotes(family.year) : null;
+    const alias = (await this.numberingWarehouse(topLevel(this.appDb))).alias!;
+    const year = yearOf(number, alias);
+    const server = year === null ? null : await ServerNumbers.deliveryNotes(year);
     const prefix = StringExtensions.beforeLast(number);
     return this.transaction(async (tx) => {
       let n: number;
-      if (family) {
-        n = await this.numberOfYear(tx, family.alias, family.year, 1, server?.highest ?? null);
+      if (year !== null) {
+        n = await this.numberOfYear(tx, alias, year, 1, server?.highest ?? null);
       } else {
         const [row] = await selectMaps(
           tx,
