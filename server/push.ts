@@ -24,8 +24,9 @@ import {
 } from './derived';
 import { MESSAGES } from './envelope';
 import { DeviceRows } from './id_clash';
+import { takenNumberRefusal } from './numbers';
 import { PushClock } from './push_stamps';
-import { freeDocumentNumber, ReceiptGuard, RECEIPT_MESSAGES } from './receipts';
+import { ReceiptGuard, RECEIPT_MESSAGES } from './receipts';
 import { BadRequestError, parseJsonText, type Params } from './request';
 import { hasRightsRule, Rights, roleGrants } from './rights';
 
@@ -319,9 +320,6 @@ export function applyPush(
       for (const [name, value] of values) if (!def.serverOnly?.includes(name)) merged[name] = value;
       const settled = clock.settle(def.table, merged, values, existing);
       if (existing && isOlder(merged.updated_at, clock.notAfterNow(existing.updated_at))) continue;
-      // A manual reception made on another device may have taken the same number meanwhile.
-      if (def.table === 'shipment' && !existing && merged.shipment_order_id == null)
-        merged.document_number = freeDocumentNumber(db, id, merged.document_number);
       const same =
         existing !== undefined &&
         def.columns.every(
@@ -370,6 +368,8 @@ export function applyPush(
         `shipment ${unreceivable}: tanpa hak penerimaan di gudang tujuan`,
       );
     }
+    const taken = takenNumberRefusal(db, written, (table, id) => before.get(`${table}:${id}`));
+    if (taken) throw new PushRefusal(409, taken.message, taken.detail);
 
     applyReclasses(
       db,

@@ -3,6 +3,7 @@ import { PUSH_MESSAGES } from './push';
 import { RECEIPT_MESSAGES } from './receipts';
 import { seededMemoryDatabase } from './seed';
 import {
+  manualReception,
   objectData,
   pushBody,
   SAMPLE_WAREHOUSES,
@@ -78,22 +79,7 @@ const clearedShipment: Row = {
   updated_at: LATER,
 };
 
-/** A manual reception: a shipment without order bound for `dest`, received and loaded. */
-const manual = (id: number, dest: number, number: string | null, origin: number = KDS): Row => ({
-  id,
-  warehouse_id_origin: origin,
-  warehouse_id_dest: dest,
-  user_id_sender: 1,
-  user_id_receiver: 1,
-  shipment_order_id: null,
-  document_number: number,
-  is_receive: 1,
-  is_load_all: 1,
-  shipment_at: '2025-06-10 00:00:00',
-  receive_at: '2025-06-10 09:00:00',
-  created_at: '2025-06-10 09:00:00',
-  updated_at: '2025-06-10 09:00:00',
-});
+const manual = manualReception;
 
 /** Gives the operator at Jember a role that grants only these menus. */
 function grantOperator(routes: readonly string[]): string {
@@ -430,85 +416,6 @@ describe('receipts in disguise: what a push does to the stored receipts', () => 
     const { status, body } = await send(make(), token());
     expect(body.message).toBe(PUSH_MESSAGES.success);
     expect(status).toBe(200);
-  });
-});
-
-describe('numbers of manual receptions', () => {
-  const numberOf = (id: number) =>
-    one('SELECT "document_number" FROM "shipment" WHERE "id" = ?', id).document_number;
-  const taken = () =>
-    String(
-      one(
-        `SELECT "document_number" FROM "shipment" WHERE "document_number" LIKE 'SJ-JBR2025%' ORDER BY "id" LIMIT 1`,
-      ).document_number,
-    );
-  const highest = (prefix: string) =>
-    Math.max(
-      ...(
-        server.db
-          .prepare(`SELECT "document_number" AS n FROM "shipment" WHERE "document_number" LIKE ? || '%'`)
-          .all(prefix) as { n: string }[]
-      ).map((r) => Number(r.n.slice(prefix.length)) || 0),
-    );
-
-  it.each([
-    [
-      'a free number is kept',
-      () => ({ shipment: [manual(NEW, JBR, 'SJ-JBR202506-900')] }),
-      () => ['SJ-JBR202506-900'],
-    ],
-    [
-      'a taken number gets the next free one of its prefix',
-      () => ({ shipment: [manual(NEW, JBR, taken())] }),
-      () => {
-        const prefix = taken().slice(0, taken().lastIndexOf('-') + 1);
-        return [`${prefix}${highest(prefix) + 1}`];
-      },
-    ],
-    [
-      'two new receptions of one push with one number get two',
-      () => ({
-        shipment: [manual(NEW, JBR, 'SJ-JBR202506-900'), manual(NEW + 1, JBR, 'SJ-JBR202506-900', TMG)],
-      }),
-      () => ['SJ-JBR202506-900', 'SJ-JBR202506-901'],
-    ],
-    [
-      'a taken number without a "-" gets one',
-      () => {
-        run(
-          'UPDATE "shipment" SET "document_number" = ? WHERE "id" = ?',
-          'MANUAL',
-          receivedLoad(JBR, TMG).shipment,
-        );
-        return { shipment: [manual(NEW, JBR, 'MANUAL')] };
-      },
-      () => ['MANUAL-1'],
-    ],
-  ])('%s, and the reply carries it', async (_name, make, expected) => {
-    const tables = make();
-    const want = expected();
-    const { status, body } = await push(tables, admin);
-    expect(status).toBe(200);
-    const replied = ((objectData(body) as Tables).shipment ?? []).map((r) => r.document_number);
-    expect(replied).toEqual(want);
-    expect(tables.shipment?.map((r) => numberOf(Number(r.id)))).toEqual(want);
-  });
-
-  it('leaves the number of a stored manual reception and of a load under an order as they are', async () => {
-    await push({ shipment: [manual(NEW, JBR, 'SJ-JBR202506-900')] }, admin);
-    const load = receivedLoad(KDS, JBR).shipment;
-    const loadNumber = numberOf(load);
-    const { status } = await push(
-      {
-        shipment: [
-          { ...manual(NEW, JBR, 'SJ-JBR202506-900'), driver_name: 'Budi', updated_at: LATER },
-          { id: load, document_number: loadNumber, note_receive: 'cek', updated_at: LATER },
-        ],
-      },
-      admin,
-    );
-    expect(status).toBe(200);
-    expect([numberOf(NEW), numberOf(load)]).toEqual(['SJ-JBR202506-900', loadNumber]);
   });
 });
 

@@ -1,5 +1,4 @@
-// Receipts of shipments in a push: who may record, change or clear them, and the numbers of manual
-// receptions (shipments without an order), which must not repeat one the server already holds.
+// Receipts of shipments in a push: who may record, change or clear them.
 import { prepared, type Db } from './db';
 
 export const RECEIPT_MESSAGES = {
@@ -72,33 +71,6 @@ export function grantsRoute(db: Db, userId: number, warehouseId: unknown, route:
        WHERE ur."user_id" = ? AND ur."warehouse_id" = ? AND p."route" = ?) AS "found"`,
   ).get(userId, warehouseId, route) as { found: number };
   return row.found === 1;
-}
-
-/**
- * The number a new shipment without an order is stored under: its own when no other shipment holds it,
- * else the next free one of its prefix (the text up to and including the last "-"): one more than the
- * highest whole number after that prefix among the stored numbers. A number without "-" gets "-" and the
- * next number appended.
- */
-export function freeDocumentNumber(db: Db, id: number, number: unknown): unknown {
-  if (typeof number !== 'string' || number.trim() === '') return number;
-  const taken = prepared(
-    db,
-    'SELECT 1 FROM "shipment" WHERE trim("document_number") = ? AND "id" <> ? LIMIT 1',
-  ).get(number.trim(), id);
-  if (!taken) return number;
-  const cut = number.lastIndexOf('-');
-  const prefix = cut >= 0 ? number.slice(0, cut + 1) : `${number}-`;
-  const rows = prepared(
-    db,
-    `SELECT substr("document_number", ?) AS "rest" FROM "shipment"
-     WHERE substr("document_number", 1, ?) = ?`,
-  ).all(prefix.length + 1, prefix.length, prefix) as { rest: unknown }[];
-  let highest = 0;
-  for (const { rest } of rows) {
-    if (typeof rest === 'string' && /^\d+$/.test(rest)) highest = Math.max(highest, Number(rest));
-  }
-  return `${prefix}${highest + 1}`;
 }
 
 /** The receipt columns of a row, flags that read 0 as NULL, in a fixed order. */

@@ -2,6 +2,7 @@ import type { BrowserContext, Page } from 'playwright-core';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { startApp, type AppUnderTest } from './app_harness';
 import { openReception, receptionScan, sheet, typeReceiveWeight } from './shipping_steps';
+import { addManualBale, newManualReception, openManualForm } from './manual_reception_steps';
 import { chooseRole, freshPage, localQuery, screenshot, signIn, VIEWPORTS } from './sign_in_steps';
 
 let app: AppUnderTest;
@@ -302,102 +303,6 @@ describe('reception of a load', () => {
   });
 });
 
-/** Picks `option` in the choice field whose label (or name) matches. */
-async function choose(page: Page, label: RegExp, option: string | RegExp): Promise<void> {
-  await page.getByRole('button', { name: label }).first().click();
-  await page.getByRole('option', { name: option }).first().click();
-}
-
-/** Opens a date field's calendar and picks today. */
-async function pickToday(page: Page, label: RegExp): Promise<void> {
-  await page.getByRole('button', { name: label }).first().click();
-  await page.locator('button[data-today]:visible').first().click();
-}
-
-async function typeKeys(page: Page, field: RegExp, keys: string): Promise<void> {
-  await page.getByRole('textbox', { name: field }).click();
-  const pad = page.getByTestId('add-manual-sheet').getByTestId('my-kb');
-  for (const key of keys) await pad.locator(`[data-key="${key}"]`).click();
-}
-
-/** From home to the manual form through the manual reception list. */
-async function openManualForm(page: Page, shot: boolean): Promise<void> {
-  await page
-    .getByTestId('home')
-    .getByTestId('menu-card')
-    .filter({ hasText: 'Penerimaan Manual' })
-    .first()
-    .click();
-  await page.getByTestId('manual-receptions').waitFor();
-  if (shot) await screenshot(page, 'manual-list-phone');
-  await page
-    .getByRole('button', { name: /Penerimaan Baru|Buat Penerimaan Baru/ })
-    .first()
-    .click();
-}
-
-/** From the manual form: a reception from Temanggung with the driver's photo, saved; its number and id. */
-async function newManualReception(
-  page: Page,
-  shot: boolean,
-): Promise<{ documentNumber: string; receptionId: number }> {
-  await page.getByTestId('manual-form').waitFor();
-  await choose(page, /GUDANG ASAL/, 'Gudang Temanggung');
-  const number = page.getByRole('textbox', { name: /NO. SURAT JALAN \(OTOMATIS\)/ });
-  await expect.poll(() => number.inputValue()).toMatch(/^SJ-JBR\d{6}-\d+$/);
-  await pickToday(page, /TANGGAL PENGIRIMAN/);
-  const chooser = page.waitForEvent('filechooser');
-  await page.getByLabel('Tambah foto').click();
-  await (
-    await chooser
-  ).setFiles({
-    name: 'driver.png',
-    mimeType: 'image/png',
-    buffer: Buffer.from(
-      'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mNk+M9QDwADhgGAWjR9awAAAABJRU5ErkJggg==',
-      'base64',
-    ),
-  });
-  await page.getByTestId('photo-thumb').waitFor();
-  if (shot) await screenshot(page, 'manual-form-phone');
-  const documentNumber = await number.inputValue();
-  await page.getByRole('button', { name: 'Simpan & Lanjutkan' }).click();
-  await page.getByTestId('manual-details').waitFor({ timeout: 30_000 });
-  const [[receptionId]] = (await localQuery(
-    page,
-    'SELECT "id" FROM "shipment" WHERE "shipment_order_id" IS NULL ORDER BY "created_at" DESC LIMIT 1',
-  )) as [[number]];
-  expect(documentNumber).not.toBe('');
-  return { documentNumber, receptionId };
-}
-
-/** "Tambah Data" on the manual reception: a bale of that gross (the first also picks line, item, grade, unit). */
-async function addManualBale(page: Page, gross: string, first: boolean, shot: boolean): Promise<void> {
-  await page.getByRole('button', { name: 'Tambah Data' }).click();
-  await page.getByTestId('add-manual-sheet').waitFor();
-  const field = (name: RegExp) => page.getByRole('textbox', { name });
-  // No key types before a field is tapped.
-  await page.getByTestId('add-manual-sheet').getByTestId('my-kb').locator('[data-key="9"]').click();
-  expect(await field(/BERAT GROSS/).inputValue()).toBe('');
-  if (first) {
-    await choose(page, /Conveyor\/Line/, /./);
-    await choose(page, /^Item$/, /./);
-    await choose(page, /Grade Item/, /./);
-    await choose(page, /^Unit$/, /./);
-    await typeKeys(page, /BERAT KEMASAN/, '1');
-  } else {
-    // The packaging of the newest bale is proposed; the first key replaces it.
-    await expect.poll(() => field(/BERAT KEMASAN/).inputValue()).toBe('1.0');
-    await typeKeys(page, /BERAT KEMASAN/, '1');
-    await expect.poll(() => field(/BERAT KEMASAN/).inputValue()).toBe('1');
-  }
-  await typeKeys(page, /BERAT GROSS/, gross);
-  await expect.poll(() => field(/BERAT GROSS/).inputValue()).toBe(gross);
-  if (first && shot) await screenshot(page, 'manual-add-phone');
-  await page.getByRole('button', { name: 'Simpan dan Tutup' }).click();
-  await page.getByText('Penerimaan berhasil ditambahkan.').first().waitFor();
-}
-
 describe('manual reception', () => {
   it('Jember records a delivery without an order, adds two bales by hand with labels, takes one back and completes', async () => {
     const page = await openHome('Kepala Gudang');
@@ -465,11 +370,12 @@ describe('manual reception', () => {
         { timeout: 60_000 },
       )
       .toEqual({ is_receive_all: 1, photo: 1 });
+    // Each bale is pushed as it is added, so the one taken back may stand on the server as a deleted line.
     const stock = app.server.db
       .prepare(
         `SELECT d."deleted_at" IS NULL AS "live", i."deleted_at" IS NULL AS "in_stock" FROM "shipment_detail" d
          JOIN "inventory" i ON i."id" = d."inventory_id"
-         WHERE d."shipment_id" = ? ORDER BY d."id"`,
+         WHERE d."shipment_id" = ? AND d."deleted_at" IS NULL ORDER BY d."id"`,
       )
       .all(receptionId);
     expect(stock).toEqual([{ live: 1, in_stock: 1 }]);

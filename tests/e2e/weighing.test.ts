@@ -320,6 +320,16 @@ describe('weighing at a conveyor', () => {
     await tapPad(page, ['1']);
     await page.getByTestId('used-number').waitFor();
     await shot(page, 'grade_phone_used_number');
+    // While it is flagged, a save is refused and nothing is stored.
+    await page.getByRole('button', { name: 'Berat', exact: true }).click();
+    await tapPad(page, ['7']);
+    await page.getByRole('button', { name: 'Simpan & Print' }).click();
+    await page
+      .locator('[data-toast-kind="warning"]')
+      .filter({ hasText: 'Nomor urut sudah digunakan.' })
+      .first()
+      .waitFor();
+    expect(await lines()).toHaveLength(4);
     await tapPad(page, ['del', '9']);
     await page.getByTestId('used-number').waitFor({ state: 'detached' });
     // A number the screen proposes into the chosen field is replaced by the first key, not added to.

@@ -34,6 +34,7 @@ import { WarehouseUtils } from '../data/utils/warehouse_utils';
 import { AttachmentService } from './attachment_service';
 import { AuthService } from './auth_service';
 import type { SyncPort } from '../data/ports/sync_port';
+import { NumberMend } from './ports/number_mend';
 import type { SessionSync } from './ports/session_sync';
 import { Get } from './registry';
 import { notifier } from './ui_ports';
@@ -408,6 +409,7 @@ export class SyncService implements SessionSync, SyncPort {
       const message = reply.message?.trim() ? reply.message : PUSH_REFUSED;
       // A reply with "toastDuration" has already shown its verdict.
       if (reply.toastDuration === null) this.toasts.warn(message);
+      if (Get.isRegistered(NumberMend)) Get.find(NumberMend).afterRefusedPush();
       throw markShown(new ServerRefusalError(message));
     }
     const data = replyData(reply);

@@ -188,6 +188,15 @@ export class SampleBackend {
     };
   }
 
+  /** The network gone (every request is cut before it reaches the server), or back. */
+  offline(on: boolean): void {
+    this.proxy.hooks.onRequest = on
+      ? () => {
+          throw new Error('offline');
+        }
+      : undefined;
+  }
+
   /** Resets the switches and the hooks between tests. */
   async reset(): Promise<void> {
     this.proxy.hooks.onRequest = undefined;

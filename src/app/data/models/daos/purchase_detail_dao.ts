@@ -357,17 +357,24 @@ export class PurchaseDetailsDao extends StoreDao<typeof PurchaseDetails, Purchas
    * no whole number.
    */
   lastByBaleNumber(number: string, purchaseId: number): Watch<PurchaseDetail | null> {
+    return this.watchTable(() => this.usedBaleNumber(number, purchaseId));
+  }
+
+  /**
+   * A live line of the invoice that holds one of the `count` bale numbers from the typed one on (what a
+   * weighing of `count` bales would number), compared as numbers; null when none does or the text is no
+   * whole number.
+   */
+  usedBaleNumber(number: string, purchaseId: number, count = 1): Promise<PurchaseDetail | null> {
     const typed = /^\s*\d+\s*$/.test(number) ? Number(number) : null;
-    return this.watchTable(async () => {
-      if (typed === null) return null;
-      return rowWhere(
-        topLevel(this.appDb),
-        PurchaseDetail,
-        `"purchase_id" = ? AND "deleted_at" IS NULL AND ${wholeTailSql('"bale_number"')} AND ${tailNumberSql('"bale_number"')} = ?`,
-        [purchaseId, typed],
-        'ORDER BY "bale_number" DESC',
-      );
-    });
+    if (typed === null) return Promise.resolve(null);
+    return rowWhere(
+      topLevel(this.appDb),
+      PurchaseDetail,
+      `"purchase_id" = ? AND "deleted_at" IS NULL AND ${wholeTailSql('"bale_number"')} AND ${tailNumberSql('"bale_number"')} BETWEEN ? AND ?`,
+      [purchaseId, typed, typed + Math.max(1, count) - 1],
+      'ORDER BY "bale_number" DESC',
+    );
   }
 
   /** A live line with this global code. */
@@ -434,6 +441,8 @@ export class PurchaseDetailsDao extends StoreDao<typeof PurchaseDetails, Purchas
     const gradeId = companion.itemGradeId ?? null;
     const purchaseId = companion.purchaseId ?? 0;
     const count = companion.qty ?? 1;
+    const invoice = await this.appDb.invoicesDao.find(purchaseId);
+    await this.appDb.inventoriesDao.refreshServerSerial(itemId, invoice?.conveyorId, invoice?.warehouseId);
     const item = await this.appDb.itemsDao.find(itemId ?? 0);
     const lastPriced = await this.lastItemBy(gradeId ?? 0, itemId ?? 0, purchaseId);
     const price =

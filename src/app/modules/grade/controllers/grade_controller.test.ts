@@ -324,6 +324,40 @@ describe('GradeController', () => {
     },
   );
 
+  it.each<[string, string, string, Record<string, unknown>, boolean]>([
+    ['the number flagged as used', '1', '3', { bale_number: 'PAK-003' }, false],
+    ['a number the multi-bale weighing would reach', '4', '3', { bale_number: 'PAK-006' }, false],
+    ['a number held only by a cancelled line', '1', '3', { bale_number: 'PAK-003', deleted_at: 1 }, true],
+    ['a number just past the weighing', '4', '3', { bale_number: 'PAK-007' }, true],
+  ])('a bale number in use: %s', async (_name, count, number, held, saves) => {
+    await f.seed('purchase_detail', [{ id: 1, purchase_id: 100, ...held }]);
+    const c = await calculator();
+    c.setPrintMode(false);
+    if (count !== '1') {
+      c.setSingle(false);
+      c.baleCount = count;
+    }
+    c.weight = '40';
+    c.baleNumber = number;
+    const shaken: string[] = [];
+    c.baleNumberShakeKey.current = { shake: () => shaken.push('number') };
+    await vi.waitFor(() =>
+      expect(c.usedNumber !== null).toBe(held.bale_number === 'PAK-003' && !held.deleted_at),
+    );
+    await c.onSaveAndPrint();
+    const stored = (await lines()).filter((r) => r.id !== 1);
+    if (saves) {
+      expect([warnings(), stored.length]).toEqual([[], Number(count)]);
+    } else {
+      expect([warnings(), shaken, c.inputMode, stored]).toEqual([
+        [GRADE_MSG.numberUsed],
+        ['number'],
+        InputMode.number,
+        [],
+      ]);
+    }
+  });
+
   it('refuses without an invoice', async () => {
     const c = make(undefined);
     await c.onSaveAndPrint();

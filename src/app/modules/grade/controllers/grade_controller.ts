@@ -60,6 +60,7 @@ export const GRADE_MSG = {
   noItem: 'Pilih Item terlebih dahulu',
   noGrade: 'Pilih Grade terlebih dahulu',
   number: 'Nomor urut harus diisi',
+  numberUsed: 'Nomor urut sudah digunakan.',
   baleCount: 'Jumlah Bale harus diisi',
   numberGlobal: 'Nomor urut global harus diisi',
   weight: 'Berat harus diisi',
@@ -690,6 +691,11 @@ export class GradeController extends BaseController {
 
     const weight = Parser.toDouble(this.weight) ?? 0;
     try {
+      // The flagged number, or one the weighing would number that a line of the invoice holds already.
+      const used =
+        this.usedNumber ??
+        (await this.db.purchaseDetailsDao.usedBaleNumber(this.baleNumber, invoice.id ?? 0, count));
+      if (used) return refuse(InputMode.number, this.baleNumberShakeKey, GRADE_MSG.numberUsed);
       const lines = await this.db.purchaseDetailsDao.add(
         new PurchaseDetailsCompanion({
           purchaseId: invoice.id,

@@ -575,19 +575,32 @@ export class InvoiceGradingController extends BaseController {
 
   // ─── Next numbers ───────────────────────────────────────────────────────────────────────────────────
 
-  /** The next global code of the chosen item on the invoice's line; kept as it is when none can be made. */
+  /**
+   * The next global code of the chosen item on the invoice's line; kept as it is when none can be made.
+   * Shown from what the device holds first, then again once the server has said which numbers it holds
+   * (not waited for: a save makes its own code, asking the server itself).
+   */
   async setNextNumber(): Promise<void> {
     const isLatest = this.latest.globalCode.begin();
-    try {
-      const code = await this.db.inventoriesDao.getNextSerials(
-        this.item?.id ?? null,
-        this.invoice?.conveyorId ?? null,
-        this.invoice?.warehouseId ?? null,
-      );
+    const key = [
+      this.item?.id ?? null,
+      this.invoice?.conveyorId ?? null,
+      this.invoice?.warehouseId ?? null,
+    ] as const;
+    const show = async () => {
+      const code = await this.db.inventoriesDao.getNextSerials(...key);
       if (isLatest() && !this.isClosed) this.globalCodeController.setText(code);
+    };
+    try {
+      await show();
     } catch {
       // No code without warehouse, line or item: the text stays; a save reports the store's message.
+      return;
     }
+    void this.db.inventoriesDao
+      .refreshServerSerial(...key)
+      .then(() => (isLatest() ? show() : undefined))
+      .catch((e: unknown) => console.warn('Global code berikutnya tidak terbaca:', e));
   }
 
   /** The next bale number of the invoice. */

@@ -87,7 +87,7 @@ describe('adding a bale by hand', () => {
   it.each([
     ['prints the copies asked for', true, 3, [[['QR-NEW'], 3]]],
     ['prints nothing with printing off', false, 1, []],
-  ])('saved: the toast, then it %s', async (_, autoPrint, copies, prints) => {
+  ])('saved and pushed at once: the toast, then it %s', async (_, autoPrint, copies, prints) => {
     const { c, f } = make(manual());
     c.setAutoPrint(autoPrint);
     for (let i = 1; i < copies; i++) c.tapCopies();
@@ -96,6 +96,7 @@ describe('adding a bale by hand', () => {
     expect(f.store.receivedManual).toHaveBeenCalledWith(4, 3, 5, null, 'QR-NEW', expect.anything(), 60, 1.5);
     expect(f.toasts).toEqual([[MANUAL_TEXTS.added, true]]);
     expect(f.ui.print.mock.calls).toEqual(prints);
+    expect(f.sync.syncShipment).toHaveBeenCalledTimes(1);
   });
 
   it('"Simpan dan Timbang Lainnya" opens the sheet again', async () => {
@@ -127,6 +128,7 @@ describe('adding a bale by hand', () => {
     addAnswer(f, c, '3', '4', SubmitAction.submit);
     await c.addManual();
     expect(f.store.receivedManual).not.toHaveBeenCalled();
+    expect(f.sync.syncShipment).not.toHaveBeenCalled();
     expect(f.dialogs).toEqual([MANUAL_TEXTS.packagingNotBelow]);
   });
 

@@ -213,8 +213,8 @@ export class ReceptionManualDetailsController extends ReceivingController {
 
   /**
    * "Tambah Data": the sheet preset from the newest line's bale, then a new bale with a new QR code made
-   * and received here in one write, its label printed when asked; "Simpan dan Timbang Lainnya" opens the
-   * sheet again.
+   * and received here in one write, pushed at once (not waited for) and its label printed when asked;
+   * "Simpan dan Timbang Lainnya" opens the sheet again.
    */
   async addManual(): Promise<void> {
     let again = false;
@@ -253,6 +253,10 @@ export class ReceptionManualDetailsController extends ReceivingController {
           packaging,
         );
         this.ui.notify(MANUAL_TEXTS.added, true);
+        // Pushed at once, so that the bale's code reaches the server before another device numbers.
+        this.sync()
+          .syncShipment()
+          .catch((e: unknown) => console.warn('Bale belum terkirim:', e));
         again = answer === SubmitAction.submitAndReScan;
         if (this.autoPrint) {
           this.ui

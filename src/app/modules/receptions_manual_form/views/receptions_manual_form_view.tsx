@@ -96,8 +96,15 @@ function BasicStep({ c }: { c: C }): ReactNode {
   return (
     <StepCard n={1} title="Informasi Dasar" icon={NoteIcon}>
       <Stack gap="sm" ref={measure} data-testid="step-1-body">
-        <InfoPanel color="blue">Nomor surat jalan akan dibuat otomatis setelah memilih gudang asal</InfoPanel>
-        <MyInput.Text form={c.formKey} name="document_number" label="No. Surat Jalan (Otomatis)" />
+        <InfoPanel color="blue">
+          Nomor surat jalan akan dibuat otomatis setelah memilih gudang asal; nomor itu boleh diubah
+        </InfoPanel>
+        <MyInput.Text
+          form={c.formKey}
+          name="document_number"
+          label="No. Surat Jalan (Otomatis)"
+          validators={[c.numberCheck]}
+        />
         <SimpleGrid cols={side ? 2 : 1} spacing="sm" data-testid="form-dates" data-side={side}>
           <MyInput.Date form={c.formKey} name="shipment_at" label="Tanggal Pengiriman" lastDate={today} />
           <MyInput.Date form={c.formKey} name="receive_at" label="Tanggal Diterima" />

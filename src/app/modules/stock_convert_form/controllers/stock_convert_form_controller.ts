@@ -623,11 +623,9 @@ export class StockConvertFormController extends BaseController {
     if (!press) return null;
     if (press.globalCode) return press.globalCode;
     try {
-      return await this.appDb.inventoriesDao.getNextSerials(
-        press.itemId,
-        press.conveyorId,
-        this.ports.warehouseId(),
-      );
+      const key = [press.itemId, press.conveyorId, this.ports.warehouseId()] as const;
+      await this.appDb.inventoriesDao.refreshServerSerial(...key);
+      return await this.appDb.inventoriesDao.getNextSerials(...key);
     } catch {
       return null;
     }
