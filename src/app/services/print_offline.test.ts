@@ -132,7 +132,7 @@ describe('a bale labelled online and offline', () => {
     const beforePush = await print.generateZplInventoryByCode(code, COPIES);
 
     backend.offline(false);
-    await device.sync.setTransaction();
+    await device.sync.pushAll();
     await device.idle();
     expect(backend.query('SELECT id FROM inventory WHERE code = ?', code)).toHaveLength(1);
     await forget(code);
