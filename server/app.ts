@@ -8,6 +8,7 @@ import { cors } from 'hono/cors';
 import type { AddressInfo } from 'node:net';
 import { join, resolve } from 'node:path';
 import { ACTIONS } from './actions/index';
+import { CURSOR_HEADER } from './change_cursor';
 import { jsonResponse } from './compress';
 import { DEFAULT_MAX_BODY_BYTES, type Action } from './actions/types';
 import { userForToken, type SessionUser } from './auth';
@@ -137,6 +138,7 @@ export async function createServerApp(options: ServerAppOptions = {}): Promise<S
     origin: (origin) => allowedOrigin(origin),
     allowMethods: ['GET', 'POST', 'OPTIONS'],
     allowHeaders: ['Content-Type', 'Authorization'],
+    exposeHeaders: [CURSOR_HEADER],
     maxAge: 600,
   });
   app.use(`${API_PREFIX}*`, corsMiddleware);
@@ -144,7 +146,7 @@ export async function createServerApp(options: ServerAppOptions = {}): Promise<S
   app.use(`${STORAGE_PREFIX}*`, corsMiddleware);
 
   const reply = (c: Context<Env>, result: ActionReply) =>
-    jsonResponse(envelopeText(result.body), result.status, c.req.header('accept-encoding'));
+    jsonResponse(envelopeText(result.body), result.status, c.req.header('accept-encoding'), result.headers);
 
   app.all(`${API_PREFIX}:action{.+}`, async (c) => {
     const started = performance.now();
