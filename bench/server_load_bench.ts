@@ -325,14 +325,18 @@ try {
   printTable(rows);
 
   const kinds: string[][] = [['request', 'count', 'p50', 'p99', 'worst']];
-  for (const kind of KINDS) {
-    const waits = samples.filter((s) => s.kind === kind).map((s) => s.wait);
+  const groups: [string, (kind: Kind) => boolean][] = [
+    ...KINDS.map((kind): [string, (k: Kind) => boolean] => [kind, (k) => k === kind]),
+    ['every push', (k) => k !== 'download today'],
+  ];
+  for (const [name, within] of groups) {
+    const waits = samples.filter((s) => within(s.kind)).map((s) => s.wait);
     kinds.push([
-      kind,
+      name,
       String(waits.length),
       msText(quantile(waits, 0.5)),
       msText(quantile(waits, 0.99)),
-      msText(waits.length ? Math.max(...waits) : NaN),
+      msText(waits.length === 0 ? Number.NaN : waits.reduce((a, b) => Math.max(a, b))),
     ]);
   }
   console.log('');
