@@ -1,7 +1,8 @@
 import type { BrowserContext, Page } from 'playwright-core';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { startApp, type AppUnderTest } from './app_harness';
-import { chooseRole, freshPage, localQuery, screenshot, signIn, VIEWPORTS } from './sign_in_steps';
+import { openReception, receptionCard, sheet, typeReceivedWeight } from './load_steps';
+import { chooseRole, freshPage, hook, localQuery, screenshot, signIn, VIEWPORTS } from './sign_in_steps';
 
 let app: AppUnderTest;
 /** The browser contexts of the running test (a case may sign in on two devices). */
@@ -18,16 +19,6 @@ afterEach(async () => {
 afterAll(async () => {
   await app?.close();
 });
-
-function hook(page: Page, name: string, ...args: unknown[]): Promise<unknown> {
-  return page.evaluate(
-    ([fn, values]) => {
-      const h = (window as unknown as { __tavrel: Record<string, (...a: unknown[]) => unknown> }).__tavrel;
-      return h[fn as string]!(...(values as unknown[]));
-    },
-    [name, args] as const,
-  );
-}
 
 /** Signed in as the sample admin in the given role, on home. */
 async function openHome(
@@ -78,32 +69,6 @@ async function hardwareScan(page: Page, code: string): Promise<void> {
   await page.keyboard.press('Enter');
 }
 
-async function typeWeight(page: Page, weight: string): Promise<void> {
-  const pad = page.getByTestId('my-kb');
-  const field = page.getByTestId('reweigh-form').getByLabel(/berat \(kg\)/i);
-  while ((await field.inputValue()) !== '') await pad.locator('[data-key="⌫"]').click();
-  for (const key of weight) await pad.locator(`[data-key="${key}"]`).click();
-}
-
-const sheet = (page: Page, title: string) => page.getByRole('dialog').filter({ hasText: title });
-
-const cardOf = (page: Page, documentNumber: string) =>
-  page.getByTestId('received-card').filter({ hasText: documentNumber }).first();
-
-async function openReception(page: Page, documentNumber: string, shot: string): Promise<void> {
-  await page
-    .getByTestId('home')
-    .getByTestId('menu-card')
-    .filter({ hasText: 'Penerimaan' })
-    .filter({ hasNotText: 'Manual' })
-    .first()
-    .click();
-  await cardOf(page, documentNumber).waitFor({ timeout: 30_000 });
-  await screenshot(page, `reception-list-${shot}`);
-  await cardOf(page, documentNumber).click();
-  await page.getByTestId('reception-details').waitFor();
-}
-
 describe('reception of a load', () => {
   it('at tablet width the reception screen and its load list show side by side parts', async () => {
     const load = loadBoundFor('TMG');
@@ -128,7 +93,7 @@ describe('reception of a load', () => {
     await hardwareScan(page, load.codes[0]!);
     await sheet(page, 'Konfirmasi Bongkar').waitFor();
     await page.getByTestId('reweigh-form').waitFor();
-    await typeWeight(page, '91.5');
+    await typeReceivedWeight(page, '91.5');
     await screenshot(page, 'reception-confirm-phone');
     await sheet(page, 'Konfirmasi Bongkar').getByRole('button', { name: 'Simpan', exact: true }).click();
     await expect.poll(() => page.getByTestId('scanned-count').innerText()).toBe('1 Scanned');
@@ -144,7 +109,7 @@ describe('reception of a load', () => {
     await sheet(page, 'Konfirmasi Bongkar').getByText('Nama Item').click();
     await page.keyboard.type(load.codes[2]!, { delay: 15 });
     await page.keyboard.press('Enter');
-    await typeWeight(page, '80');
+    await typeReceivedWeight(page, '80');
     await sheet(page, 'Konfirmasi Bongkar').getByRole('button', { name: 'Simpan', exact: true }).click();
     await expect.poll(() => page.getByTestId('scanned-count').innerText()).toBe('2 Scanned');
     await expect.poll(() => page.getByRole('dialog').count()).toBe(0);
@@ -177,7 +142,7 @@ describe('reception of a load', () => {
     const packaging = choices.find((c) => c !== preselected && /^\d/.test(c))!;
     await page.getByRole('option', { name: packaging, exact: true }).click();
     await expect.poll(() => packagingField.innerText()).toBe(packaging);
-    await typeWeight(page, '75.5');
+    await typeReceivedWeight(page, '75.5');
     await sheet(page, 'Konfirmasi Bongkar').getByRole('button', { name: 'Simpan', exact: true }).click();
     await expect.poll(() => page.getByTestId('scanned-count').innerText()).toBe('3 Scanned');
     const clipboardFields = async () => {
@@ -249,7 +214,7 @@ describe('reception of a load', () => {
     expect(Number(local[0]![0])).toBe(0);
 
     // The card reads received: drawn in the brand colour.
-    await expect.poll(() => cardOf(page, load.number).getAttribute('data-open')).toBe('false');
+    await expect.poll(() => receptionCard(page, load.number).getAttribute('data-open')).toBe('false');
     await screenshot(page, 'reception-list-after-phone');
 
     // A device signed in at Jember, the load's origin, then finds it received in its shipment history.
@@ -295,14 +260,14 @@ describe('reception of a load', () => {
 
     await hardwareScan(page, load.codes[0]!);
     await page.getByTestId('reweigh-form').waitFor();
-    await typeWeight(page, '0');
+    await typeReceivedWeight(page, '0');
     await save();
     await page
       .getByText(/lebih besar dari 0/)
       .first()
       .waitFor();
     await expect.poll(() => sheet(page, 'Konfirmasi Bongkar').count()).toBe(1);
-    await typeWeight(page, '47');
+    await typeReceivedWeight(page, '47');
     await save();
     await expect.poll(() => page.getByTestId('scanned-count').innerText()).toBe('1 Scanned');
     await expect.poll(() => page.getByRole('dialog').count()).toBe(0);
@@ -316,7 +281,7 @@ describe('reception of a load', () => {
       .getByText('Item tidak ada dalam list muatan pengiriman ini.')
       .waitFor();
     await screenshot(page, 'reception-unlisted-phone');
-    await typeWeight(page, '50');
+    await typeReceivedWeight(page, '50');
     await save();
     await expect.poll(() => page.getByTestId('scanned-count').innerText()).toBe('2 Scanned');
   });
