@@ -17,6 +17,7 @@ import {
   type TableDef,
 } from './db';
 import {
+  affectedBales,
   recomputeGroupWeights,
   recomputeOrderCounts,
   recomputePurchaseTotals,
@@ -392,13 +393,10 @@ export function applyPush(
       db,
       numbers([...(touched.get('shipment_order') ?? []), ...shipments.map((s) => s.shipment_order_id)]),
     );
-    const bales = numbers([
-      ...(touched.get('inventory') ?? []),
-      ...['shipment_detail', 'production_forming_material', 'adjustment_inventory_detail', 'reclass'].flatMap(
-        (table) => rowsOf(table).map((r) => r.inventory_id),
-      ),
-    ]);
-    const restocked = refreshInventoryData(db, bales);
+    const restocked = refreshInventoryData(
+      db,
+      affectedBales(db, touched, (table, id) => before.get(`${table}:${id}`)),
+    );
 
     const data: Record<string, RowJson[]> = {};
     for (const def of push.tables) data[def.key] = rowsOf(def.table);

@@ -1,4 +1,4 @@
-import type { Locator, Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import {
   appSession,
@@ -11,7 +11,16 @@ import {
   signIn,
   VIEWPORTS,
 } from './sign_in_steps';
-import { jemberOrder, newLoad, openTile, weighAndSave } from './shipping_steps';
+import {
+  freeBale,
+  hardwareScan,
+  jemberOrder,
+  lineRows,
+  newLoad,
+  openTile,
+  scan,
+  weighAndSave,
+} from './shipping_steps';
 
 const session = appSession();
 
@@ -28,48 +37,6 @@ async function openHome(viewport: { width: number; height: number } = VIEWPORTS.
   await signIn(page, session.app.origin, 'admin');
   await chooseRole(page, 'Kepala Gudang');
   return page;
-}
-
-const lineRows = (page: Page): Locator => page.getByTestId('load-lines').locator('tbody tr[data-line]');
-
-/** A bale in the device's stock of one of the pairs, on no live load: its code and weight. */
-async function freeBale(
-  page: Page,
-  pairs: [number, number][],
-  skip: readonly string[] = [],
-): Promise<string> {
-  const pairSql = pairs.map(([i, g]) => `(item_id = ${i} AND item_grade_id = ${g})`).join(' OR ');
-  const taken = skip.map((c) => `'${c}'`).join(',') || "''";
-  await expect
-    .poll(
-      () =>
-        localCount(
-          page,
-          `SELECT COUNT(*) FROM inventory_data WHERE (${pairSql}) AND weight > 0 AND code NOT IN (${taken})`,
-        ),
-      { timeout: 30_000 },
-    )
-    .toBeGreaterThan(0);
-  const [[code]] = (await localQuery(
-    page,
-    `SELECT code FROM inventory_data d WHERE (${pairSql}) AND weight > 0 AND code NOT IN (${taken})
-     AND NOT EXISTS (SELECT 1 FROM shipment_detail s WHERE s.inventory_id = d.id AND s.deleted_at IS NULL)
-     ORDER BY id LIMIT 1`,
-  )) as [[string]];
-  return code;
-}
-
-/** The camera's next code, then the scan button. */
-async function scan(page: Page, code: string): Promise<void> {
-  await hook(page, 'scanNext', code);
-  await page.getByTestId('scan-button').click();
-}
-
-/** Types a code as a hardware scanner does, with nothing focused. */
-async function hardwareScan(page: Page, code: string): Promise<void> {
-  await page.evaluate(() => (document.activeElement as HTMLElement | null)?.blur());
-  await page.keyboard.type(code, { delay: 5 });
-  await page.keyboard.press('Enter');
 }
 
 /** The information dialog of a refusal shows `text`; it is closed again. */

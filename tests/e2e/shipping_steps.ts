@@ -1,8 +1,8 @@
 /** Steps shared by the browser tests of loading and receiving shipments. */
-import type { Page } from 'playwright-core';
+import type { Locator, Page } from 'playwright-core';
 import { expect } from 'vitest';
 import type { Db } from '../../server/db';
-import { localQuery, screenshot } from './sign_in_steps';
+import { hook, localCount, localQuery, ONE_PIXEL_PNG, screenshot } from './sign_in_steps';
 
 type Row = Record<string, unknown>;
 
@@ -61,6 +61,79 @@ export async function newLoad(page: Page, orderId: number, driver: string, shots
   return id;
 }
 
+/** The bale lines the loading screen shows. */
+export const lineRows = (page: Page): Locator =>
+  page.getByTestId('load-lines').locator('tbody tr[data-line]');
+
+/** A bale in the device's stock of one of the pairs, on no live load: its code. */
+export async function freeBale(
+  page: Page,
+  pairs: [number, number][],
+  skip: readonly string[] = [],
+): Promise<string> {
+  const pairSql = pairs.map(([i, g]) => `(item_id = ${i} AND item_grade_id = ${g})`).join(' OR ');
+  const taken = skip.map((c) => `'${c}'`).join(',') || "''";
+  await expect
+    .poll(
+      () =>
+        localCount(
+          page,
+          `SELECT COUNT(*) FROM inventory_data WHERE (${pairSql}) AND weight > 0 AND code NOT IN (${taken})`,
+        ),
+      { timeout: 30_000 },
+    )
+    .toBeGreaterThan(0);
+  const [[code]] = (await localQuery(
+    page,
+    `SELECT code FROM inventory_data d WHERE (${pairSql}) AND weight > 0 AND code NOT IN (${taken})
+     AND NOT EXISTS (SELECT 1 FROM shipment_detail s WHERE s.inventory_id = d.id AND s.deleted_at IS NULL)
+     ORDER BY id LIMIT 1`,
+  )) as [[string]];
+  return code;
+}
+
+/** The camera's next code, then the scan button. */
+export async function scan(page: Page, code: string): Promise<void> {
+  await hook(page, 'scanNext', code);
+  await page.getByTestId('scan-button').click();
+}
+
+/** Types a code as a hardware scanner does, with nothing focused. */
+export async function hardwareScan(page: Page, code: string): Promise<void> {
+  await page.evaluate(() => (document.activeElement as HTMLElement | null)?.blur());
+  await page.keyboard.type(code, { delay: 5 });
+  await page.keyboard.press('Enter');
+}
+
+/** A photo from the gallery on the completion sheet. */
+export async function addDriverPhoto(page: Page): Promise<void> {
+  const chooser = page.waitForEvent('filechooser');
+  await page
+    .getByTestId('complete-sheet')
+    .getByLabel(/Tambah|foto/i)
+    .first()
+    .click();
+  await page.getByText('Galeri').click();
+  await (await chooser).setFiles({ name: 'sim.png', mimeType: 'image/png', buffer: ONE_PIXEL_PNG });
+}
+
+/** "Selesai Muat" on the loading screen: the driver's phone, the vehicle and a photo; ends read-only. */
+export async function completeLoad(page: Page, phone: string, vehicle: string): Promise<void> {
+  await page.getByRole('button', { name: 'Selesai Muat' }).click();
+  const complete = page.getByTestId('complete-sheet');
+  await complete.waitFor();
+  await complete.getByRole('textbox', { name: /NO. TELEPON DRIVER/ }).fill(phone);
+  await complete.getByRole('textbox', { name: /NO. POLISI KENDARAAN/ }).fill(vehicle);
+  await addDriverPhoto(page);
+  await complete.getByRole('button', { name: 'Selesai Muat' }).click();
+  await page.getByText('Shipment berhasil selesai.').waitFor();
+  await expect.poll(() => page.getByTestId('loading-screen').getAttribute('data-status')).toBe('closed');
+}
+
+/** The card of a load in the reception list. */
+export const receptionCard = (page: Page, documentNumber: string) =>
+  page.getByTestId('received-card').filter({ hasText: documentNumber }).first();
+
 /** Types a weight on the loading sheet's keypad into its weight field and saves. */
 export async function weighAndSave(page: Page, weight: string, button = 'Simpan'): Promise<void> {
   const sheet = page.getByRole('dialog').filter({ hasText: 'Konfirmasi Muat' });
@@ -104,7 +177,7 @@ export async function openReception(page: Page, documentNumber: string, shot?: s
     .filter({ hasNotText: 'Manual' })
     .first()
     .click();
-  const card = page.getByTestId('received-card').filter({ hasText: documentNumber }).first();
+  const card = receptionCard(page, documentNumber);
   await card.waitFor({ timeout: 30_000 });
   if (shot) await screenshot(page, `reception-list-${shot}`);
   await card.click();

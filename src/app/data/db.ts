@@ -1,6 +1,7 @@
 import { ConsoleNotifier, type Notifier } from './ports/notifier';
 import type { SyncPort } from './ports/sync_port';
 import type { RouteName } from '../routes/app_routes';
+import { DownloadCursors } from './download_cursors';
 import { devicePreferences, type PreferencesStore } from './preferences';
 import { Database } from './driver/database';
 import type { DriverOptions } from './driver/driver';
@@ -170,6 +171,8 @@ export class AppDb {
   readonly notifier: Notifier;
   /** The synchronisation engine; null until it is there (and in tools and tests without one). */
   readonly sync: () => SyncPort | null;
+  /** The cursors of the downloads that may ask only for what changed since (forgotten with the rows). */
+  readonly downloadCursors = new DownloadCursors();
   private readonly daos = new Map<string, object>();
   private catalogueCache: IntakeCatalogue | null = null;
 
@@ -273,6 +276,7 @@ export class AppDb {
 
   /** Drops every table of the file (also tables the schema does not declare), each statement on its own. */
   async deleteAllTables(exec: SqlExecutor = this.driver): Promise<void> {
+    this.downloadCursors.forgetAll();
     const names = (await exec.run(CATALOGUE)).rows.map((r) => String(r[0]));
     await exec.run('PRAGMA foreign_keys = OFF;');
     for (const name of names) await exec.run(`DROP TABLE IF EXISTS ${quoteId(name)};`);
@@ -281,6 +285,7 @@ export class AppDb {
 
   /** Deletes every row of every table, in the fixed order, one statement per table. */
   async truncateAll(): Promise<boolean> {
+    this.downloadCursors.forgetAll();
     for (const e of TABLES) await this.driver.run(`DELETE FROM ${quoteId(e.sqlName)}`);
     return true;
   }

@@ -191,6 +191,7 @@ async function readWithFilesystem(fullPath: string): Promise<Blob> {
 
 interface RawReply<B> {
   status: number;
+  headers: Headers;
   body: B;
 }
 
@@ -253,11 +254,12 @@ export class DefProvider {
 
   /**
    * GET `path` with the fixed fields and `body` as the query, yielding the reply's bytes as they came
-   * (for the database to decode, check and store: `AppDb.storeReply`). Shows nothing to the user.
+   * (for the database to decode, check and store: `AppDb.storeReply`); `headers` sees the reply's
+   * headers. Shows nothing to the user.
    */
   async fetchBody(
     path: string,
-    options: { body?: Readonly<Record<string, unknown>> } = {},
+    options: { body?: Readonly<Record<string, unknown>>; headers?: (headers: Headers) => void } = {},
   ): Promise<Uint8Array> {
     const reply = await this.send(
       path,
@@ -265,6 +267,7 @@ export class DefProvider {
       { method: 'GET', headers: this.headers(true) },
       readBytes,
     );
+    options.headers?.(reply.headers);
     return reply.body;
   }
 
@@ -435,7 +438,7 @@ export class DefProvider {
 
     timer = arm();
     try {
-      return { status: response.status, body: await read(response) };
+      return { status: response.status, headers: response.headers, body: await read(response) };
     } catch (e) {
       console.warn(`[api] ${init.method} ${redactUrl(url)} balasan terputus: ${describeError(e)}`);
       throw new ServerConnectionError(timedOut ? REPLY_TIMED_OUT : REPLY_CUT_OFF, e);

@@ -194,7 +194,7 @@ describe('forty devices weighing at once for a minute', () => {
       }
       expect(wrong).toEqual([]);
       // Enough work that the devices made ids in the same milliseconds many times over.
-    expect(rows).toBeGreaterThan(DEVICES * 100);
+      expect(rows).toBeGreaterThan(DEVICES * 100);
     },
   );
 });

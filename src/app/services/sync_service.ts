@@ -208,7 +208,16 @@ interface DownloadJob {
   closeAllWithoutToast?: boolean;
   save?: Parameters<AppDb['saveAllToLocal']>[1];
   printLog?: boolean;
+  /**
+   * A download that may ask only for what changed since its last reply of the same rows (`key`); one whose
+   * rows replace the stored ones (`replaces`) asks for everything and first forgets every cursor.
+   */
+  cursor?: { key: string; replaces: boolean };
 }
+
+/** The reply header of the server's cursor, and the query field that hands it back. */
+const CURSOR_HEADER = 'X-Sync-Cursor';
+const CURSOR_FIELD = 'syncCursor';
 
 const day = (date: Date | null | undefined): string | null =>
   date ? DateTimeUtils.formattedDate(date) : null;
@@ -582,12 +591,20 @@ export class SyncService implements SessionSync, SyncPort {
     if (this[flag]) return true;
     this.setFlag(flag, true);
     const toast = job.wLoading ? this.toasts.show() : null;
+    const cursors = this.appDb.downloadCursors;
     try {
-      await pullAndStore(this.provider, this.appDb, job.action, {
-        params: job.params,
+      let params = job.params;
+      if (job.cursor?.replaces) cursors.forgetAll();
+      const mark = cursors.mark();
+      const since = job.cursor ? cursors.get(job.cursor.key) : null;
+      if (since !== null) params = { ...params, [CURSOR_FIELD]: since };
+      const cursor = await pullAndStore(this.provider, this.appDb, job.action, {
+        params,
         printLog: job.printLog,
         save: job.save,
+        header: job.cursor ? CURSOR_HEADER : undefined,
       });
+      if (job.cursor) cursors.keep(job.cursor.key, cursor, mark);
       return true;
     } finally {
       this.setFlag(flag, false);
@@ -644,19 +661,29 @@ export class SyncService implements SessionSync, SyncPort {
 
   /**
    * "getTransaction" of a date range (this month by default) or of one purchase. With one purchase the
-   * replace step concerns the rows of that purchase only.
+   * replace step concerns the rows of that purchase only. A range that the device downloaded before (same
+   * user, warehouse and days) is asked for only what changed since, unless its rows are to replace the
+   * stored ones.
    */
   downloadTransaction(options: DownloadTransactionOptions = {}): Promise<boolean> {
     const now = clockNow();
+    const dateStart = day(options.dateStart ?? DateTimeUtils.startOfMonth(now));
+    const dateEnd = day(options.dateEnd ?? DateTimeUtils.lastOfMonth(now));
+    const replace = options.replace ?? true;
+    const range = options.purchaseId == null;
     return this.download('isDownloadTransaction', {
       action: 'getTransaction',
-      params: {
-        dateStart: day(options.dateStart ?? DateTimeUtils.startOfMonth(now)),
-        dateEnd: day(options.dateEnd ?? DateTimeUtils.lastOfMonth(now)),
-        purchaseId: options.purchaseId,
-      },
+      params: { dateStart, dateEnd, purchaseId: options.purchaseId },
       wLoading: options.wLoading ?? false,
-      save: { replace: options.replace ?? true, narrow: options.purchaseId != null },
+      save: { replace, narrow: !range },
+      cursor: range
+        ? {
+            key: ['getTransaction', this.appDb.userId(), this.appDb.warehouseId(), dateStart, dateEnd].join(
+              '|',
+            ),
+            replaces: replace,
+          }
+        : undefined,
     });
   }
 

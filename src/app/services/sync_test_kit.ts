@@ -85,7 +85,11 @@ export async function startProxy(target: string): Promise<Proxy> {
           res.write(text.slice(0, Math.floor(text.length / 2)), () => res.socket?.destroy());
           return;
         }
-        res.writeHead(reply.status, { 'content-type': 'application/json' });
+        const cursor = reply.headers.get('x-sync-cursor');
+        res.writeHead(reply.status, {
+          'content-type': 'application/json',
+          ...(cursor === null ? {} : { 'x-sync-cursor': cursor }),
+        });
         res.end(out);
       } catch {
         // the server closed the connection: so does the proxy
