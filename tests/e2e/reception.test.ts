@@ -1,7 +1,7 @@
 import type { BrowserContext, Page } from 'playwright-core';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { startApp, type AppUnderTest } from './app_harness';
-import { openReception, receptionScan, sheet, typeReceiveWeight } from './shipping_steps';
+import { openReception, receiveWeightField, receptionScan, sheet, typeReceiveWeight } from './shipping_steps';
 import { chooseRole, freshPage, localQuery, screenshot, signIn, VIEWPORTS } from './sign_in_steps';
 
 let app: AppUnderTest;
@@ -95,10 +95,12 @@ describe('reception of a load', () => {
       .toBe(`${load.codes.length} Total`);
     await screenshot(page, 'reception-details-phone');
 
-    // By hardware scanner: the order reweighs, so the sheet asks for the weight on its keypad.
+    // By hardware scanner: the order reweighs, so the sheet asks for the weight on its keypad. It opens
+    // on the weight field holding the sent weight, which the keys replace without a tap.
     await receptionScan(page, load.codes[0]!);
     await sheet(page, 'Konfirmasi Bongkar').waitFor();
     await page.getByTestId('reweigh-form').waitFor();
+    expect(await receiveWeightField(page).inputValue()).toMatch(/^\d+\.\d+$/);
     await typeReceiveWeight(page, '91.5');
     await screenshot(page, 'reception-confirm-phone');
     await sheet(page, 'Konfirmasi Bongkar').getByRole('button', { name: 'Simpan', exact: true }).click();
@@ -115,7 +117,10 @@ describe('reception of a load', () => {
     await sheet(page, 'Konfirmasi Bongkar').getByText('Nama Item').click();
     await page.keyboard.type(load.codes[2]!, { delay: 15 });
     await page.keyboard.press('Enter');
-    await typeReceiveWeight(page, '80');
+    // Its sent weight shows; 5 5 on the keypad give a receipt of 55 kg (read back from the server below).
+    await page.getByTestId('reweigh-form').waitFor();
+    expect(await receiveWeightField(page).inputValue()).toMatch(/^\d+\.\d+$/);
+    await typeReceiveWeight(page, '55');
     await sheet(page, 'Konfirmasi Bongkar').getByRole('button', { name: 'Simpan', exact: true }).click();
     await expect.poll(() => page.getByTestId('scanned-count').innerText()).toBe('2 Scanned');
     await expect.poll(() => page.getByRole('dialog').count()).toBe(0);
@@ -188,7 +193,7 @@ describe('reception of a load', () => {
       )
       .all(load.id);
     expect(lines).toEqual([
-      { code: load.codes[1], is_receive: 1, weight_receive: 80 },
+      { code: load.codes[1], is_receive: 1, weight_receive: 55 },
       { code: picked, is_receive: 1, weight_receive: 75.5 },
     ]);
     expect(
@@ -282,6 +287,8 @@ describe('reception of a load', () => {
         .count(),
     ).toBe(1);
     await expect.poll(() => sheet(page, 'Konfirmasi Bongkar').count()).toBe(1);
+    // The refused "0" stays, no longer selected: taken back before the weight is typed.
+    await page.getByTestId('my-kb').locator('[data-key="⌫"]').click();
     await typeReceiveWeight(page, '47');
     await save();
     await expect.poll(() => page.getByTestId('scanned-count').innerText()).toBe('1 Scanned');
@@ -314,8 +321,9 @@ async function pickToday(page: Page, label: RegExp): Promise<void> {
   await page.locator('button[data-today]:visible').first().click();
 }
 
-async function typeKeys(page: Page, field: RegExp, keys: string): Promise<void> {
-  await page.getByRole('textbox', { name: field }).click();
+/** Types `keys` on the add sheet's keypad, the field tapped first when one is named. */
+async function typeKeys(page: Page, field: RegExp | null, keys: string): Promise<void> {
+  if (field) await page.getByRole('textbox', { name: field }).click();
   const pad = page.getByTestId('add-manual-sheet').getByTestId('my-kb');
   for (const key of keys) await pad.locator(`[data-key="${key}"]`).click();
 }
@@ -376,22 +384,25 @@ async function addManualBale(page: Page, gross: string, first: boolean, shot: bo
   await page.getByRole('button', { name: 'Tambah Data' }).click();
   await page.getByTestId('add-manual-sheet').waitFor();
   const field = (name: RegExp) => page.getByRole('textbox', { name });
-  // No key types before a field is tapped.
-  await page.getByTestId('add-manual-sheet').getByTestId('my-kb').locator('[data-key="9"]').click();
-  expect(await field(/BERAT GROSS/).inputValue()).toBe('');
   if (first) {
     await choose(page, /Conveyor\/Line/, /./);
     await choose(page, /^Item$/, /./);
     await choose(page, /Grade Item/, /./);
     await choose(page, /^Unit$/, /./);
-    await typeKeys(page, /BERAT KEMASAN/, '1');
+    // A new reception's sheet opens on its packaging: the keys go there without a tap.
+    await typeKeys(page, null, '1');
+    await expect.poll(() => field(/BERAT KEMASAN/).inputValue()).toBe('1');
+    expect(await field(/BERAT GROSS/).inputValue()).toBe('');
+    await typeKeys(page, /BERAT GROSS/, gross);
   } else {
-    // The packaging of the newest bale is proposed; the first key replaces it.
+    // A later add opens on the gross, the newest bale's packaging proposed beside it; tapped, the
+    // packaging's first key replaces it.
     await expect.poll(() => field(/BERAT KEMASAN/).inputValue()).toBe('1.0');
+    await typeKeys(page, null, gross);
+    await expect.poll(() => field(/BERAT GROSS/).inputValue()).toBe(gross);
     await typeKeys(page, /BERAT KEMASAN/, '1');
     await expect.poll(() => field(/BERAT KEMASAN/).inputValue()).toBe('1');
   }
-  await typeKeys(page, /BERAT GROSS/, gross);
   await expect.poll(() => field(/BERAT GROSS/).inputValue()).toBe(gross);
   if (first && shot) await screenshot(page, 'manual-add-phone');
   await page.getByRole('button', { name: 'Simpan dan Tutup' }).click();
