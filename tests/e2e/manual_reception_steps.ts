@@ -15,8 +15,8 @@ export async function pickToday(page: Page, label: RegExp): Promise<void> {
   await page.locator('button[data-today]:visible').first().click();
 }
 
-export async function typeKeys(page: Page, field: RegExp, keys: string): Promise<void> {
-  await page.getByRole('textbox', { name: field }).click();
+export async function typeKeys(page: Page, field: RegExp | null, keys: string): Promise<void> {
+  if (field) await page.getByRole('textbox', { name: field }).click();
   const pad = page.getByTestId('add-manual-sheet').getByTestId('my-kb');
   for (const key of keys) await pad.locator(`[data-key="${key}"]`).click();
 }
@@ -86,22 +86,25 @@ export async function addManualBale(page: Page, gross: string, first: boolean, s
   await page.getByRole('button', { name: 'Tambah Data' }).click();
   await page.getByTestId('add-manual-sheet').waitFor();
   const field = (name: RegExp) => page.getByRole('textbox', { name });
-  // No key types before a field is tapped.
-  await page.getByTestId('add-manual-sheet').getByTestId('my-kb').locator('[data-key="9"]').click();
-  expect(await field(/BERAT GROSS/).inputValue()).toBe('');
   if (first) {
     await choose(page, /Conveyor\/Line/, /./);
     await choose(page, /^Item$/, /./);
     await choose(page, /Grade Item/, /./);
     await choose(page, /^Unit$/, /./);
-    await typeKeys(page, /BERAT KEMASAN/, '1');
+    // A new reception's sheet opens on its packaging: the keys go there without a tap.
+    await typeKeys(page, null, '1');
+    await expect.poll(() => field(/BERAT KEMASAN/).inputValue()).toBe('1');
+    expect(await field(/BERAT GROSS/).inputValue()).toBe('');
+    await typeKeys(page, /BERAT GROSS/, gross);
   } else {
-    // The packaging of the newest bale is proposed; the first key replaces it.
+    // A later add opens on the gross, the newest bale's packaging proposed beside it; tapped, the
+    // packaging's first key replaces it.
     await expect.poll(() => field(/BERAT KEMASAN/).inputValue()).toBe('1.0');
+    await typeKeys(page, null, gross);
+    await expect.poll(() => field(/BERAT GROSS/).inputValue()).toBe(gross);
     await typeKeys(page, /BERAT KEMASAN/, '1');
     await expect.poll(() => field(/BERAT KEMASAN/).inputValue()).toBe('1');
   }
-  await typeKeys(page, /BERAT GROSS/, gross);
   await expect.poll(() => field(/BERAT GROSS/).inputValue()).toBe(gross);
   if (first && shot) await screenshot(page, 'manual-add-phone');
   await page.getByRole('button', { name: 'Simpan dan Tutup' }).click();

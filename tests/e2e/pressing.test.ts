@@ -120,11 +120,8 @@ describe('pressing', () => {
     await page.getByText('Tambah Manual').last().waitFor();
     await choose(page, page.getByRole('button', { name: /gudang asal/i }).first(), 'Gudang Jember');
     await choose(page, page.getByRole('button', { name: /^line/i }).first(), 'Adjustment');
-    // The keypad types into the weight only once it is tapped.
+    // The sheet opens on its weight: the keypad types there without a tap.
     const manualWeight = page.getByLabel(/berat item/i);
-    await keypad(page, '9');
-    expect(await manualWeight.inputValue()).toBe('');
-    await manualWeight.click();
     await keypad(page, '25');
     await expect.poll(() => manualWeight.inputValue()).toBe('25');
     await screenshot(page, 'press_manual_sheet_phone');
@@ -141,6 +138,7 @@ describe('pressing', () => {
     await page.getByRole('button', { name: 'Selesai Press' }).click();
     await page.getByText('Konfirmasi Press').waitFor();
     await choose(page, page.getByRole('button', { name: /gudang asal/i }).first(), 'Gudang Jember');
+    // This sheet opens on no field: a key types nothing until the gross is tapped.
     await keypad(page, '9');
     expect(await page.getByLabel(/berat gross/i).inputValue()).toBe('');
     await page.getByLabel(/berat gross/i).click();

@@ -1,7 +1,7 @@
 import type { BrowserContext, Page } from 'playwright-core';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { startApp, type AppUnderTest } from './app_harness';
-import { openReception, receptionScan, sheet, typeReceiveWeight } from './shipping_steps';
+import { openReception, receiveWeightField, receptionScan, sheet, typeReceiveWeight } from './shipping_steps';
 import { addManualBale, newManualReception, openManualForm } from './manual_reception_steps';
 import { chooseRole, freshPage, localQuery, screenshot, signIn, VIEWPORTS } from './sign_in_steps';
 
@@ -96,10 +96,12 @@ describe('reception of a load', () => {
       .toBe(`${load.codes.length} Total`);
     await screenshot(page, 'reception-details-phone');
 
-    // By hardware scanner: the order reweighs, so the sheet asks for the weight on its keypad.
+    // By hardware scanner: the order reweighs, so the sheet asks for the weight on its keypad. It opens
+    // on the weight field holding the sent weight, which the keys replace without a tap.
     await receptionScan(page, load.codes[0]!);
     await sheet(page, 'Konfirmasi Bongkar').waitFor();
     await page.getByTestId('reweigh-form').waitFor();
+    expect(await receiveWeightField(page).inputValue()).toMatch(/^\d+\.\d+$/);
     await typeReceiveWeight(page, '91.5');
     await screenshot(page, 'reception-confirm-phone');
     await sheet(page, 'Konfirmasi Bongkar').getByRole('button', { name: 'Simpan', exact: true }).click();
@@ -116,7 +118,10 @@ describe('reception of a load', () => {
     await sheet(page, 'Konfirmasi Bongkar').getByText('Nama Item').click();
     await page.keyboard.type(load.codes[2]!, { delay: 15 });
     await page.keyboard.press('Enter');
-    await typeReceiveWeight(page, '80');
+    // Its sent weight shows; 5 5 on the keypad give a receipt of 55 kg (read back from the server below).
+    await page.getByTestId('reweigh-form').waitFor();
+    expect(await receiveWeightField(page).inputValue()).toMatch(/^\d+\.\d+$/);
+    await typeReceiveWeight(page, '55');
     await sheet(page, 'Konfirmasi Bongkar').getByRole('button', { name: 'Simpan', exact: true }).click();
     await expect.poll(() => page.getByTestId('scanned-count').innerText()).toBe('2 Scanned');
     await expect.poll(() => page.getByRole('dialog').count()).toBe(0);
@@ -189,7 +194,7 @@ describe('reception of a load', () => {
       )
       .all(load.id);
     expect(lines).toEqual([
-      { code: load.codes[1], is_receive: 1, weight_receive: 80 },
+      { code: load.codes[1], is_receive: 1, weight_receive: 55 },
       { code: picked, is_receive: 1, weight_receive: 75.5 },
     ]);
     expect(
@@ -283,6 +288,8 @@ describe('reception of a load', () => {
         .count(),
     ).toBe(1);
     await expect.poll(() => sheet(page, 'Konfirmasi Bongkar').count()).toBe(1);
+    // The refused "0" stays, no longer selected: taken back before the weight is typed.
+    await page.getByTestId('my-kb').locator('[data-key="⌫"]').click();
     await typeReceiveWeight(page, '47');
     await save();
     await expect.poll(() => page.getByTestId('scanned-count').innerText()).toBe('1 Scanned');

@@ -27,12 +27,10 @@ describe('re-grading', () => {
     await scanNext(page, bale.code);
     await page.getByRole('button', { name: 'Scan bale' }).click();
     await page.getByText('Input Berat Baru').waitFor();
-    // No key types before a weight field is tapped.
+    // The sheet opens on the gross: the keypad types there without a tap.
     const gross = page.getByLabel(/berat gross/i);
-    await keypad(page, '9');
-    expect(await gross.inputValue()).toBe('');
-    await gross.click();
     await keypad(page, '61.5');
+    await expect.poll(() => gross.inputValue()).toBe('61.5');
     await screenshot(page, 'reweigh_sheet_phone');
     await page.getByRole('button', { name: 'Simpan', exact: true }).click();
     await page.getByRole('button', { name: 'Ya, Lanjutkan' }).click();

@@ -138,9 +138,10 @@ describe('loading a shipment', () => {
     await manual.getByRole('button', { name: 'Grade Item', exact: true }).click();
     await page.getByRole('option', { name: /^A$/ }).first().click();
     await screenshot(page, 'shipping_manual_phone');
+    // The sheet opens on its weight, which still holds the weight of the bale weighed last: the first
+    // key replaces it, no tap needed.
     const weight = manual.getByRole('textbox', { name: /BERAT/ });
-    await weight.click();
-    // The field still holds the weight of the bale weighed last: the first key replaces it.
+    expect(await weight.inputValue()).toBe('47');
     for (const key of '45.5') await manual.getByRole('button', { name: key, exact: true }).click();
     await expect.poll(() => weight.inputValue()).toBe('45.5');
     await manual.getByRole('button', { name: 'Tambahkan' }).click();

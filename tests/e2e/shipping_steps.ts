@@ -140,10 +140,12 @@ export async function weighAndSave(page: Page, weight: string, button = 'Simpan'
   await sheet.waitFor();
   await sheet.getByTestId('reweigh-form').waitFor();
   const field = sheet.getByRole('textbox', { name: /BERAT \(KG\)/ });
+  // The sheet opens with no field taking the keys: a key before the tap leaves the bale's recorded
+  // weight as it shows; after the tap the first key replaces it.
+  const shown = await field.inputValue();
+  await sheet.getByRole('button', { name: '7', exact: true }).click();
+  expect(await field.inputValue()).toBe(shown);
   await field.click();
-  // The field starts with the bale's recorded weight: taken back key by key first.
-  for (let left = (await field.inputValue()).length; left > 0; left--)
-    await sheet.getByRole('button', { name: '⌫', exact: true }).click();
   for (const key of weight) await sheet.getByRole('button', { name: key, exact: true }).click();
   await expect.poll(() => field.inputValue()).toBe(weight);
   await sheet.getByRole('button', { name: button, exact: true }).click();
@@ -160,12 +162,18 @@ export async function receptionScan(page: Page, code: string): Promise<void> {
   await page.keyboard.press('Enter');
 }
 
-/** Types a weight on the reception sheet's keypad, the field emptied first. */
+/** The weight field of the reception sheet's reweigh form. */
+export const receiveWeightField = (page: Page) =>
+  page.getByTestId('reweigh-form').getByLabel(/berat \(kg\)/i);
+
+/**
+ * Types a weight on the reception sheet's keypad, with no tap: the sheet opens on its weight field, the
+ * weight it shows selected, so the keys replace it.
+ */
 export async function typeReceiveWeight(page: Page, weight: string): Promise<void> {
   const pad = page.getByTestId('my-kb');
-  const field = page.getByTestId('reweigh-form').getByLabel(/berat \(kg\)/i);
-  while ((await field.inputValue()) !== '') await pad.locator('[data-key="⌫"]').click();
   for (const key of weight) await pad.locator(`[data-key="${key}"]`).click();
+  await expect.poll(() => receiveWeightField(page).inputValue()).toBe(weight);
 }
 
 /** From home, the reception of the load with that delivery note; the list pictured with `shot` when given. */

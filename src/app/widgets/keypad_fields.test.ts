@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { StringUtils } from '../data/utils/string_utils';
 import { acceptingRule, KeypadChoice, KeypadFields, type KeypadRule } from './keypad_fields';
 import { FocusNode, TextController } from './text_controller';
@@ -6,7 +6,7 @@ import { FocusNode, TextController } from './text_controller';
 /**
  * What happens to a screen with two keypad fields, A and B, in steps: "fill A 54.0" (the screen puts a
  * text in), "tap A" (the user chooses A), "5" (a key), "⌫", "C", "step A 3.0" (a plus or minus button),
- * "release" (a sheet opens again).
+ * "open A" (a sheet opens on A), "open" (a sheet opens on no field).
  */
 function run(steps: readonly string[], rule: KeypadRule = acceptingRule(StringUtils.isValidNumber)) {
   const a = new TextController();
@@ -24,7 +24,7 @@ function run(steps: readonly string[], rule: KeypadRule = acceptingRule(StringUt
     if (verb === 'fill') field(name).setText(text);
     else if (verb === 'tap') keypad.choose(field(name));
     else if (verb === 'step') keypad.edit(field(name), text);
-    else if (verb === 'release') keypad.release();
+    else if (verb === 'open') keypad.open(name === '' ? null : field(name));
     else if (verb === '⌫') keypad.backspace();
     else if (verb === 'C') keypad.clear();
     else keypad.press(verb!);
@@ -35,6 +35,17 @@ function run(steps: readonly string[], rule: KeypadRule = acceptingRule(StringUt
 describe('the keypad rule: no key types before a field is chosen; a text the screen filled in is replaced', () => {
   it.each<[string, string[], { a: string; b?: string; chosen: string | null }]>([
     ['keys before any tap type nothing', ['fill A 54.0', '5', '5', '⌫', 'C'], { a: '54.0', chosen: null }],
+    [
+      'a sheet opening on A: the first key replaces the text the screen filled in',
+      ['fill A 54.0', 'open A', '5', '5'],
+      { a: '55', chosen: 'A' },
+    ],
+    ['a sheet opening on A: "⌫" empties it', ['fill A 54.0', 'open A', '⌫', '6'], { a: '6', chosen: 'A' }],
+    [
+      'a sheet opened again on A selects its text again, whichever field had the keys',
+      ['open A', '5', 'tap B', '2', 'fill A 61.5', 'open A', '4'],
+      { a: '4', b: '2', chosen: 'A' },
+    ],
     [
       'a tap, then keys: the first replaces the filled-in text',
       ['fill A 54.0', 'tap A', '5', '5'],
@@ -87,8 +98,8 @@ describe('the keypad rule: no key types before a field is chosen; a text the scr
       { a: '', b: '2', chosen: 'A' },
     ],
     [
-      'a sheet opened again gives no field the keys',
-      ['tap A', '5', 'release', 'fill A 54.0', '7'],
+      'a sheet opened again on none gives no field the keys',
+      ['tap A', '5', 'open', 'fill A 54.0', '7'],
       { a: '54.0', chosen: null },
     ],
   ])('%s', (_name, steps, expected) => {
@@ -105,6 +116,33 @@ describe('the keypad rule: no key types before a field is chosen; a text the scr
     expect(run(['fill A 25', 'tap A', '⌫'], zeros).a).toBe('0');
     expect(run(['fill A 25', 'tap A', '7', '⌫', '⌫'], zeros).a).toBe('0');
     expect(run(['fill A 25', 'tap A', '7', '5'], zeros).a).toBe('75');
+  });
+
+  it('an input shows its text selected when it gets the focus while the first key would replace it', () => {
+    const [a, b] = [new TextController('54.0'), new TextController()];
+    const [focusA, focusB] = [new FocusNode(), new FocusNode()];
+    const keypad = new KeypadFields(
+      [
+        [focusA, a],
+        [focusB, b],
+      ],
+      acceptingRule(StringUtils.isValidNumber),
+    );
+    // The sheet opens on A before its input is drawn; the input then takes the focus.
+    keypad.open(a);
+    const select = vi.fn();
+    focusA.attach({ select } as unknown as HTMLElement);
+    focusA.setFocused(true);
+    expect(select).toHaveBeenCalledTimes(1);
+    // After a key the text is no longer selected: a new focus leaves the caret alone.
+    keypad.press('5');
+    focusA.setFocused(false);
+    focusA.setFocused(true);
+    // Nor does the focus of a field the keys do not go to select it.
+    keypad.choose(b);
+    focusA.setFocused(false);
+    focusA.setFocused(true);
+    expect([select.mock.calls.length, a.text]).toEqual([1, '5']);
   });
 
   it('works over fields of any name: the screen keeps the texts', () => {

@@ -21,10 +21,13 @@ export function acceptingRule(
 
 /**
  * Which field an on-screen keypad types into, the rule every keypad screen follows:
- * - no key types anything until a field is chosen: by the user's tap on it, or by the screen in answer to
- *   what the user just did (a grade picked, a save refused or done); opening a screen or sheet chooses none;
+ * - a screen or sheet says, as it opens, which field it opens on (`open`): that field takes the keys, or,
+ *   when it opens on none, no key types anything until a field is chosen;
+ * - later a field is chosen by the user's tap on it, or by the screen in answer to what the user just did
+ *   (a grade picked, a save refused or done);
  * - a chosen field's text counts as selected, as the tap on a text field selects it: the first key replaces
- *   it and "⌫" empties it; after that keys add to the text;
+ *   it and "⌫" empties it; after that keys add to the text. So the value a screen opens with (a bale's
+ *   "54.0") is replaced by what the user types ("55"), never extended;
  * - a text the screen puts into the chosen field (a proposed number, a bale's weight) is selected again.
  *
  * `F` names a field (its text controller, or the screen's own name for it); the texts stay the screen's,
@@ -41,7 +44,7 @@ export class KeypadChoice<F> {
       chosen: observableRef,
       selected: observable,
       choose: action,
-      release: action,
+      open: action,
       refilled: action,
       edited: action,
       typed: action,
@@ -56,8 +59,15 @@ export class KeypadChoice<F> {
     this.selected = true;
   }
 
-  /** No field takes the keys (a sheet opens or the screen is left). */
-  release(): void {
+  /**
+   * The screen or sheet opens (again) on `field`: it takes the keys with its text selected, so the first
+   * key replaces what the screen put there. Null: no field takes them until one is chosen.
+   */
+  open(field: F | null): void {
+    if (field !== null) {
+      this.choose(field);
+      return;
+    }
     this.chosen = null;
     this.selected = false;
   }
@@ -111,7 +121,9 @@ export type KeypadField = readonly [FocusNode | null, TextController];
 
 /**
  * `KeypadChoice` over text controllers: the keys edit the chosen controller's text by the screen's rule,
- * and any change of that text the keys did not make (the screen filling it in) selects it.
+ * and any change of that text the keys did not make (the screen filling it in) selects it. A field drawn
+ * as an input shows its text selected while it is: when tapped, and when it gets the focus then (a sheet
+ * that gives its field the focus as it opens).
  */
 export class KeypadFields extends KeypadChoice<TextController> {
   private writing = false;
@@ -122,9 +134,12 @@ export class KeypadFields extends KeypadChoice<TextController> {
   ) {
     super();
     makeObservable(this, { current: computed });
-    for (const [, text] of fields) {
+    for (const [focus, text] of fields) {
       text.addListener(() => {
         if (!this.writing) this.refilled(text);
+      });
+      focus?.addListener((focused) => {
+        if (focused && this.selected && this.isActive(text)) focus.selectAll();
       });
     }
   }

@@ -228,11 +228,13 @@ describe('GradeController', () => {
     expect([c.baleNumber, c.inputMode, c.isFresh]).toEqual(['5', InputMode.weight, true]);
   });
 
-  it('the pad types nothing until a field is chosen; a number proposed into the chosen field is replaced by the first key', async () => {
+  it('the pad opens on the weight; a number proposed into the chosen field is replaced by the first key', async () => {
     const c = make(await invoice());
-    ['7', 'del'].forEach((k) => c.onTapPad(k));
+    expect(c.inputMode).toBe(InputMode.weight);
+    ['7', '5', 'del', '2'].forEach((k) => c.onTapPad(k));
+    expect([c.weight, c.baleNumber]).toEqual(['72', '1']);
     c.onLongPressPad('del');
-    expect([c.inputMode, c.weight, c.baleNumber]).toEqual([null, '0', '1']);
+    expect(c.weight).toBe('0');
     c.setInputMode(InputMode.number);
     c.onTapPad('3');
     await c.onResetBaleNumber();

@@ -174,7 +174,10 @@ export class GradeController extends BaseController {
 
   /** The lines and suppliers of the listed invoices, by invoice id (read with each page). */
   readonly invoiceWalls = observable.map<number, InvoiceJoin>({}, { deep: false });
-  /** The pad's field: none until the operator taps one (or a choice of item or a save moves it). */
+  /**
+   * The pad's field: the weight as the screen opens, then the one the operator taps (or a choice of item
+   * or a save moves it to).
+   */
   readonly pad = new KeypadChoice<InputMode>();
   readonly gradeSearchController = new TextController();
   readonly invoiceKeyword = new TextController();
@@ -200,6 +203,7 @@ export class GradeController extends BaseController {
     this.ports = { ...appPorts, ...options.ports };
     this.now = options.now ?? (() => clockNow());
     this.pagingController = new PagingController<Invoice>((page) => this.fetch(page));
+    this.pad.open(InputMode.weight);
     makeObservable<GradeController, 'set'>(this, {
       invoice: observableRef,
       item: observableRef,

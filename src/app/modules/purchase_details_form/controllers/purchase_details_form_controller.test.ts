@@ -42,12 +42,12 @@ describe('PurchaseDetailsFormController', () => {
     ]);
     expect(ITEM_TYPES).toHaveLength(12);
     expect([GRADES.length, GRADES[0], GRADES[19]]).toEqual([20, 'Grade-A', 'Grade-T']);
-    expect([c.baleCount, c.activeField, c.autoPrint, c.printCopies]).toEqual(['1', null, true, '1']);
+    expect([c.baleCount, c.activeField, c.autoPrint, c.printCopies]).toEqual(['1', 'baleCount', true, '1']);
   });
 
   it.each<{ name: string; keys: string[]; field: string; text: string; active?: string }>([
     {
-      name: 'the first key replaces the "1" shown, then digits append',
+      name: 'the screen opens on the bale count: the first key replaces its "1", then digits append',
       keys: ['2', '0'],
       field: 'baleCount',
       text: '20',
@@ -77,18 +77,9 @@ describe('PurchaseDetailsFormController', () => {
     },
   ])('keypad: $name', ({ keys, field, text, active }) => {
     const { c } = setup();
-    c.setActiveField('baleCount');
     for (const key of keys) c.handleKeyPress(key);
     expect(c[field as 'weight']).toBe(text);
     if (active) expect(c.activeField).toBe(active);
-  });
-
-  it('the keypad types nothing until a field is tapped; "↵" then starts at the bale count', () => {
-    const { c } = setup();
-    for (const key of ['5', KEY_DELETE, KEY_CLEAR]) c.handleKeyPress(key);
-    expect([c.baleCount, c.deduction, c.weight]).toEqual(['1', '', '']);
-    c.handleKeyPress(KEY_ENTER);
-    expect(c.activeField).toBe('baleCount');
   });
 
   function typeEntry(

@@ -169,7 +169,10 @@ export class PurchaseDetailsFormController {
   weight = '';
   baleCount = '1';
   deduction = '';
-  /** The field the keypad types into: none until one is tapped (or "↵" or a save moves to one). */
+  /**
+   * The field the keypad types into: the bale count as the screen opens, then the one tapped (or the one
+   * "↵" or a save moves to).
+   */
   readonly keypad = new KeypadChoice<ActiveField>();
   readonly sortConfig: SortConfig = { key: 'timestamp', descending: true };
   readonly sessionInfo: SessionInfo;
@@ -186,6 +189,7 @@ export class PurchaseDetailsFormController {
     this.showError =
       options.showError ?? ((message) => Common.snackbar('Error', message, { seconds: 3, isSuccess: false }));
     this.print = options.print ?? ((line) => console.log(line));
+    this.keypad.open('baleCount');
     const created = this.now();
     this.sessionInfo = {
       invoice: 'INV-001',
@@ -276,11 +280,11 @@ export class PurchaseDetailsFormController {
   /** One keypad key applied to the active field. */
   handleKeyPress(key: string): void {
     const field = this.activeField;
+    if (field === null) return;
     if (key === KEY_ENTER) {
-      this.keypad.choose(field === null ? CYCLE[0]! : CYCLE[(CYCLE.indexOf(field) + 1) % CYCLE.length]!);
+      this.keypad.choose(CYCLE[(CYCLE.indexOf(field) + 1) % CYCLE.length]!);
       return;
     }
-    if (field === null) return;
     const text = this[field];
     const next =
       key === KEY_DELETE

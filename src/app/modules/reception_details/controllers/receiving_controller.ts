@@ -150,7 +150,10 @@ export abstract class ReceivingController extends BaseController implements Rece
   readonly packagingController = this.sheet.packagingController;
   readonly packagingFocus = this.sheet.packagingFocus;
   readonly formKey = this.sheet.formKey;
-  /** The keypad of the confirmation sheet, over its weight: no key types until the weight is tapped. */
+  /**
+   * The keypad of the confirmation sheet, over its weight, which takes the keys as a weighing sheet opens:
+   * the weight put there is selected, so the first key replaces it.
+   */
   readonly keypad = new KeypadFields([[this.weightFocus, this.weightController]], RECEIPT_WEIGHT_KEYS);
   /** The open confirmation sheet weighs the bale (reweigh form and keypad). */
   sheetWeighs = false;
@@ -391,11 +394,11 @@ export abstract class ReceivingController extends BaseController implements Rece
 
       const start = startingWeight(bale, line, this.destinationWeighs);
       this.weightController.setText(start);
-      this.keypad.release();
       runInAction(() => {
         this.packaging = 0;
         this.sheetWeighs = this.isReweight || this.destinationWeighs || KeypadText.readsAsZero(start);
       });
+      this.keypad.open(this.sheetWeighs ? this.weightController : null);
       const answer = await this.sheets.confirmReceipt(bale, line, { isWarning: !line, isCancel: false });
       if (!answer) return;
 
@@ -448,7 +451,7 @@ export abstract class ReceivingController extends BaseController implements Rece
     return this.sheet.mayConfirm(!isCancel && this.sheetWeighs);
   }
 
-  /** A key of the sheet's keypad goes to the weight field, once tapped, when the new text is a weight. */
+  /** A key of the sheet's keypad goes to the weight field when the new text is a weight. */
   onSheetKey(key: string): void {
     this.keypad.press(key);
   }

@@ -481,16 +481,33 @@ describe('the sheet keypad and its decimal filter', () => {
     expect(c.weightController.text).toBe(expected);
   });
 
-  it('the sent weight shown in the sheet takes no key until tapped, then the first key replaces it', async () => {
-    const { c } = await opened(shipmentOf([]));
-    c.keypad.choose(c.weightController);
-    c.weightController.setText('54.0');
-    c.keypad.release();
-    for (const k of ['5', '5']) c.onSheetKey(k);
-    expect(c.weightController.text).toBe('54.0');
-    c.keypad.choose(c.weightController);
-    for (const k of ['5', '5']) c.onSheetKey(k);
-    expect(c.weightController.text).toBe('55');
+  // `before`: in the sheet of an earlier bale a field was chosen and typed into.
+  it.each([
+    ['a reweighing sheet opens on the sent 54.0: 5 5 replace it', true, false, ['5', '5'], 55],
+    ['"⌫" first empties the weight: ⌫ 6 1', true, false, ['⌫', '6', '1'], 61],
+    ['keys typed for the bale before do not carry over', true, true, ['5', '5'], 55],
+    ['a sheet that does not weigh takes no key: the sent weight is received', false, false, ['5', '5'], 54],
+  ])('%s', async (_, reweigh, before, keys, received) => {
+    const { c, f } = await opened(shipmentOf([lineOf({ ...LINE1, weight: 54 }, B1)]), {
+      reweigh,
+      local: [B1],
+    });
+    if (before) {
+      c.keypad.choose(c.weightController);
+      c.onSheetKey('7');
+    }
+    let seen: unknown[] = [];
+    f.sheetSteps.push((s) => {
+      seen = [s.weightController.text, c.keypad.isActive(c.weightController)];
+      for (const k of keys) {
+        if (k === '⌫') c.onSheetBackspace();
+        else c.onSheetKey(k);
+      }
+      return SubmitAction.submit;
+    });
+    await c.onSubmitQr('QR1');
+    expect(seen).toEqual(['54.0', reweigh]);
+    expect(f.store.received.mock.calls[0]![5]).toBe(received);
   });
 
   it('backspace on an empty field leaves it empty', async () => {

@@ -5,6 +5,7 @@ import { Item } from '../../../data/models/queries/item';
 import { ItemGrade } from '../../../data/models/queries/item_grade';
 import { ItemUnit } from '../../../data/models/queries/item_unit';
 import type { ShipmentJoin } from '../../../data/models/shipment_join';
+import type { TextController } from '../../../widgets/text_controller';
 import {
   bale,
   lineOf,
@@ -181,20 +182,32 @@ describe('the copies and the keypad', () => {
     expect(c.grossController.text).toBe('');
   });
 
-  it('the packaging preset from the newest bale is replaced by the first key; the sheet opens with no field chosen', async () => {
-    const { c, f } = make(manual([lineOf({ id: 1, inventoryId: 9, weightPackaging: 2, isReceive: true })]));
-    c.addKeypad.choose(c.grossController);
-    let seen: unknown[] = [];
+  // The sheet opens on the field it gives the focus; a tap on the other field then takes the keys there.
+  it.each<[string, boolean, string | null, string, [string, string]]>([
+    ['a new reception opens on its packaging', false, null, '1.5', ['', '1.5']],
+    [
+      'a later add opens on the gross, the packaging preset from the newest bale',
+      true,
+      null,
+      '60',
+      ['60', '2.0'],
+    ],
+    ['the preset packaging tapped: the first key replaces it', true, 'packaging', '1.5', ['', '1.5']],
+  ])('%s', async (_, hasLine, tap, keys, [gross, packaging]) => {
+    const lines = hasLine ? [lineOf({ id: 1, inventoryId: 9, weightPackaging: 2, isReceive: true })] : [];
+    const { c, f } = make(manual(lines));
+    // The field that had the keys in the sheet before does not keep them.
+    c.addKeypad.choose(hasLine ? c.packagingController : c.grossController);
+    let opened: TextController | null = null;
     f.sheets.addManual.mockImplementationOnce(async () => {
-      c.onKeyPressed('9');
-      seen = [c.addKeypad.chosen, c.grossController.text];
-      c.addKeypad.choose(c.packagingController);
-      for (const k of ['1', '.', '5']) c.onKeyPressed(k);
+      opened = c.addKeypad.chosen;
+      if (tap) c.addKeypad.choose(c.packagingController);
+      for (const k of keys) c.onKeyPressed(k);
       return undefined;
     });
     await c.addManual();
-    expect(seen).toEqual([null, '']);
-    expect(c.packagingController.text).toBe('1.5');
+    expect(opened).toBe(hasLine ? c.grossController : c.packagingController);
+    expect([c.grossController.text, c.packagingController.text]).toEqual([gross, packaging]);
   });
 
   it.each([

@@ -72,7 +72,10 @@ export class ReceptionManualDetailsController extends ReceivingController {
 
   protected readonly isManual = true;
   protected readonly cancelAllTitle = 'Batal Penerimaan';
-  /** The keypad of the add sheet, over its packaging and gross: none takes the keys until one is tapped. */
+  /**
+   * The keypad of the add sheet, over its packaging and gross: the sheet opens on the gross when the
+   * reception has a bale already, else on the packaging, the field it gives the focus.
+   */
   readonly addKeypad = new KeypadFields(
     [
       [this.grossFocus, this.grossController],
@@ -228,10 +231,10 @@ export class ReceptionManualDetailsController extends ReceivingController {
       ]);
       this.preset(item, grade, unit);
       this.grossController.clear();
-      this.addKeypad.release();
       this.packagingController.setText(
         first?.weightPackaging == null ? '' : weightText(first.weightPackaging),
       );
+      this.addKeypad.open(first ? this.grossController : this.packagingController);
       void this.device
         .delay(FOCUS_DELAY_MS)
         .then(() => (first ? this.grossFocus : this.packagingFocus).requestFocus());

@@ -50,7 +50,10 @@ export class ReweighEntry {
   readonly packaging = new TextController();
   readonly packagingFocus = new FocusNode();
   readonly formKey = new FormKey<ReweighValues>();
-  /** The keypad over the weight fields: none takes the keys until one is tapped. */
+  /**
+   * The keypad over the weight fields: none takes the keys until one is tapped, unless the screen opens it
+   * on one (the history's reweigh sheet opens on the gross).
+   */
   readonly keypad = new KeypadFields(
     [
       [this.weightFocus, this.weight],

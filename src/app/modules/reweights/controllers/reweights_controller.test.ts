@@ -334,12 +334,17 @@ describe('keypad and copies', () => {
     expect(c.entry.weight.text).toBe('7');
   });
 
-  it('a bale opened in the sheet gives no field the keys, whichever had them before', async () => {
-    open();
-    c.entry.keypad.choose(c.entry.weight);
+  it.each([
+    ['a reweigh sheet opens on the gross, whichever field had the keys before', undefined, '4'],
+    ['a regrade sheet (no keypad) gives no field the keys', regrade(), ''],
+  ])('%s', async (_, argument, gross) => {
+    open(argument);
+    c.entry.keypad.choose(c.entry.packaging);
+    c.entry.onKeyPressed('3');
+    c.entry.weight.setText('52.5');
     await c.onGetCode('Q1');
     c.entry.onKeyPressed('4');
-    expect([c.entry.keypad.chosen, c.entry.weight.text]).toEqual([null, '']);
+    expect([c.entry.weight.text, c.entry.packaging.text]).toEqual([gross, '3']);
   });
 
   it('five taps on the copy count from 1 give 6; a long press gives 1', () => {

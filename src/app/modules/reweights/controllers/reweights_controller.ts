@@ -179,8 +179,8 @@ export class ReweightsController extends BaseController {
     if (!code) return;
     this.entry.setSelectedGrade(null);
     this.entry.weight.setText('');
-    // The sheet opens with no field taking the keys.
-    this.entry.keypad.release();
+    // A reweigh sheet opens on the gross, which it gives the focus.
+    this.entry.keypad.open(this.isRegrading ? null : this.entry.weight);
     try {
       const bale = await this.appDb.inventoryDatasDao.findAndSync(code);
       void this.entry.getRule(bale);

@@ -715,6 +715,20 @@ describe('the load by hand', () => {
     expect(t.store.grades).toHaveBeenLastCalledWith(3);
   });
 
+  it('the sheet opens on the weight with the last bale’s weight selected: the first key replaces it', async () => {
+    // The confirmation sheet before opened on no field: its keys went nowhere, the bale's 50.0 stayed.
+    const t = await opened({ onSheet: (c) => c.onKeyPressed('9'), answer: undefined });
+    await t.c.onSubmitQr('QR-77');
+    expect(t.c.weightController.text).toBe('50.0');
+    vi.mocked(t.sheets.manual).mockImplementationOnce(async () => {
+      choose(t.c, t.c.weightController.text);
+      for (const key of ['4', '5', '.', '5']) t.c.onKeyPressed(key);
+      await t.c.onSubmitManual();
+    });
+    await t.c.addByManual();
+    expect(vi.mocked(t.store.addManual).mock.calls[0]![1]).toMatchObject({ weight: 45.5 });
+  });
+
   it('creates the bale and its line in one call, closes the sheet, pushes, empties the weight and keeps the choices', async () => {
     const t = await opened();
     choose(t.c);

@@ -124,8 +124,9 @@ export class ShippingDetailsController extends BaseController {
   isSaving = false;
 
   /**
-   * The keypad of the confirmation and manual sheets, over the weight and the typed packaging: none takes
-   * the keys until one is tapped.
+   * The keypad of the confirmation and manual sheets, over the weight and the typed packaging. The manual
+   * sheet opens on the weight (its text, the last weight shown, selected); the confirmation sheet opens on
+   * none: its keys go nowhere until a field is tapped.
    */
   readonly keypad = new KeypadFields(
     [
@@ -376,7 +377,7 @@ export class ShippingDetailsController extends BaseController {
       this.weightController.setText(
         this.shipment?.origin?.shippingWeightRequired === true ? '' : weightText(bale.weight ?? 0),
       );
-      this.keypad.release();
+      this.keypad.open(null);
       const answer = await this.sheets.confirmBale(bale, false);
       if (!answer) return;
 
@@ -536,7 +537,7 @@ export class ShippingDetailsController extends BaseController {
 
   async addByManual(): Promise<void> {
     try {
-      this.keypad.release();
+      this.keypad.open(this.weightController);
       await this.sheets.manual();
     } catch (e) {
       this.ui.notify(errorText(e), false);

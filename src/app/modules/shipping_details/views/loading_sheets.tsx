@@ -167,6 +167,11 @@ export const AddShippingManualBottomSheet = observer(function AddShippingManualB
   c: ShippingDetailsController;
 }): ReactNode {
   const key = c.manualFormKey;
+  // The weight takes the focus as the sheet opens: the weight it still holds shows selected.
+  useEffect(() => {
+    const timer = setTimeout(() => c.weightFocus.requestFocus({ preventScroll: true }), 50);
+    return () => clearTimeout(timer);
+  }, [c]);
   return (
     <MyBottomSheet title="Tambah Manual">
       <MyForm formKey={key}>

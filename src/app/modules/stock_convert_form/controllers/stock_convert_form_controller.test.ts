@@ -454,21 +454,18 @@ describe('hand entry', () => {
   ])('the keypad builds "$text" from $keys', async ({ keys, text }) => {
     const c = await openForm();
     await c.onAddManual();
-    c.manualKeypad.choose(c.manualWeight);
     for (const key of keys) c.manualWeightChanged(key, { isDelete: key === 'del' });
     expect(c.manualWeight.text).toBe(text);
   });
 
-  it('the keypad types nothing into the weight until it is tapped, also when the sheet opens again', async () => {
+  it('the sheet opens on its weight, emptied, each time: the keys type there at once', async () => {
     const c = await openForm();
     await c.onAddManual();
     c.manualWeightChanged('4');
-    expect(c.manualWeight.text).toBe('');
-    c.manualKeypad.choose(c.manualWeight);
-    c.manualWeightChanged('4');
     await c.onAddManual();
-    c.manualWeightChanged('7');
     expect(c.manualWeight.text).toBe('');
+    c.manualWeightChanged('7');
+    expect(c.manualWeight.text).toBe('7');
   });
 });
 
@@ -680,6 +677,15 @@ describe('taking out, grade and what each mode offers', () => {
     expect(c.printCount).toBe(2);
     c.resetPrintCount();
     expect(c.printCount).toBe(1);
+  });
+
+  it('the completion sheet opens on no field, whichever had the keys before', async () => {
+    const c = await openForm();
+    c.keypad.choose(c.packagingController);
+    c.onKeyPressed('2');
+    await c.onCompletePress();
+    for (const key of ['4', '5']) c.onKeyPressed(key);
+    expect([c.keypad.chosen, c.grossController.text, c.packagingController.text]).toEqual([null, '', '2']);
   });
 
   it('the keypad types into the field tapped last (none at first), taking valid number texts', async () => {

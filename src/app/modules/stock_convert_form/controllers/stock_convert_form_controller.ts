@@ -144,7 +144,7 @@ export class StockConvertFormController extends BaseController {
     ],
     acceptingRule(StringUtils.isValidNumber),
   );
-  /** The keypad of the hand-entry sheet, over its weight. */
+  /** The keypad of the hand-entry sheet, over its weight, which takes the keys as the sheet opens. */
   readonly manualKeypad = new KeypadFields(
     [[null, this.manualWeight]],
     acceptingRule(StringUtils.isValidNumber),
@@ -521,7 +521,7 @@ export class StockConvertFormController extends BaseController {
     if (!this.canChange) return;
     this.manualForm = new FormKey<PressManualValues>();
     this.manualWeight.setText('');
-    this.manualKeypad.release();
+    this.manualKeypad.open(this.manualWeight);
     await this.sheets.addManual({
       itemId: this.press!.productionForming.itemId,
       gradeId: this.press!.productionForming.itemGradeId,
@@ -566,7 +566,7 @@ export class StockConvertFormController extends BaseController {
     }
   }
 
-  /** A key of the hand-entry sheet's keypad on its field "weight" (once the field is tapped). */
+  /** A key of the hand-entry sheet's keypad on its field "weight". */
   manualWeightChanged(key: string, options: { isDelete?: boolean } = {}): void {
     this.manualForm.validate();
     if (options.isDelete) this.manualKeypad.backspace();
@@ -612,7 +612,7 @@ export class StockConvertFormController extends BaseController {
   async onCompletePress(): Promise<void> {
     if (!this.canChange) return;
     this.grossController.setText('');
-    this.keypad.release();
+    this.keypad.open(null);
     this.confirmForm = new FormKey<PressConfirmValues>();
     await this.sheets.confirmPress();
   }
