@@ -6,14 +6,15 @@ import { startServer } from '../server/app';
 import { formatDateTime, insertRows, tableDef, type Db } from '../server/db';
 import { SAMPLE_USERS } from '../server/seed';
 import { launchBrowser } from '../tests/e2e/browser';
-import { median } from './bench_utils';
+import { failOnPageError, median, sized } from './bench_utils';
 
 // Time from "Simpan" on the weighing screen to the new weighing's row on screen, in the built app in
 // Chromium, on an invoice that already holds 300 weighings (the table scrolled to its end first).
+// Run after `npm run build`: npx tsx bench/weighing_bench.ts [--smoke]
 
 const DIST = resolve(import.meta.dirname, '../dist');
-const WEIGHINGS = 300;
-const RUNS = 9;
+const WEIGHINGS = sized(300, 20);
+const RUNS = sized(9, 1);
 
 /** An open invoice of Gudang Jember with `count` weighings of one bale each, all as the server holds them. */
 function seedInvoice(db: Db, count: number): { id: number; number: string } {
@@ -127,6 +128,7 @@ async function main(): Promise<void> {
       (window as unknown as { __TAVREL_E2E__: boolean }).__TAVREL_E2E__ = true;
     });
     const page = await context.newPage();
+    failOnPageError(page);
     const admin = SAMPLE_USERS.find((u) => u.username === 'admin')!;
     await page.goto(server.origin);
     await page.getByLabel('Email Address').fill(admin.username);
