@@ -1,7 +1,15 @@
 import type { BrowserContext, Page } from 'playwright-core';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { startApp, type AppUnderTest } from './app_harness';
-import { chooseRole, freshPage, localQuery, screenshot, signIn, VIEWPORTS } from './sign_in_steps';
+import {
+  chooseRole,
+  freshPage,
+  localQuery,
+  scannerTypes,
+  screenshot,
+  signIn,
+  VIEWPORTS,
+} from './sign_in_steps';
 
 let app: AppUnderTest;
 /** The browser contexts of the running test (a case may sign in on two devices). */
@@ -71,11 +79,10 @@ function loadBoundFor(alias: string): { id: number; number: string; codes: strin
   };
 }
 
-/** Types a code as a keyboard-wedge scanner does: quick keys, then Enter. */
+/** A code from a keyboard-wedge scanner, with the screen's body focused. */
 async function hardwareScan(page: Page, code: string): Promise<void> {
   await page.locator('body').click({ position: { x: 5, y: 300 } });
-  await page.keyboard.type(code, { delay: 15 });
-  await page.keyboard.press('Enter');
+  await scannerTypes(page, code);
 }
 
 async function typeWeight(page: Page, weight: string): Promise<void> {
@@ -142,8 +149,7 @@ describe('reception of a load', () => {
     await page.getByTestId('scan-button').last().click();
     await sheet(page, 'Konfirmasi Bongkar').waitFor();
     await sheet(page, 'Konfirmasi Bongkar').getByText('Nama Item').click();
-    await page.keyboard.type(load.codes[2]!, { delay: 15 });
-    await page.keyboard.press('Enter');
+    await scannerTypes(page, load.codes[2]!);
     await typeWeight(page, '80');
     await sheet(page, 'Konfirmasi Bongkar').getByRole('button', { name: 'Simpan', exact: true }).click();
     await expect.poll(() => page.getByTestId('scanned-count').innerText()).toBe('2 Scanned');

@@ -3,6 +3,7 @@ import { describe, expect, it } from 'vitest';
 import {
   appSession,
   chooseRole,
+  hardwareScan,
   hook,
   localCount,
   ONE_PIXEL_PNG,
@@ -109,13 +110,6 @@ async function freeBale(
 async function scan(page: Page, code: string): Promise<void> {
   await hook(page, 'scanNext', code);
   await page.getByTestId('scan-button').click();
-}
-
-/** Types a code as a hardware scanner does, with nothing focused. */
-async function hardwareScan(page: Page, code: string): Promise<void> {
-  await page.evaluate(() => (document.activeElement as HTMLElement | null)?.blur());
-  await page.keyboard.type(code, { delay: 5 });
-  await page.keyboard.press('Enter');
 }
 
 /** The information dialog of a refusal shows `text`; it is closed again. */
@@ -464,9 +458,7 @@ describe('a load', () => {
       'SELECT "id", "document_number" FROM "shipment" WHERE "shipment_order_id" = ? AND "deleted_at" IS NULL ORDER BY "id" LIMIT 1',
       order.id,
     )!;
-    await page.getByTestId('home').click({ position: { x: 5, y: 5 } });
-    await page.keyboard.type(`#SJ-${String(load.id)}`);
-    await page.keyboard.press('Enter');
+    await hardwareScan(page, `#SJ-${String(load.id)}`);
     await page.getByText('Surat Jalan Ditemukan').waitFor();
     await page.getByText('Pengiriman', { exact: true }).last().click();
     await page.getByTestId('loading-screen').waitFor();
