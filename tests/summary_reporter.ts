@@ -1,5 +1,5 @@
 import { relative } from 'node:path';
-import type { Reporter, TestModule } from 'vitest/node';
+import type { Reporter, TestModule, Vitest } from 'vitest/node';
 
 /**
  * Ends the run with one plain line, "N passed, N failed, N flaky", that any log reader understands. A flaky test
@@ -7,6 +7,19 @@ import type { Reporter, TestModule } from 'vitest/node';
  * the log the day it appears.
  */
 export default class SummaryReporter implements Reporter {
+  private readonly write: (text: string) => void;
+  /** The run's root folder: test files are named from it. */
+  private root = process.cwd();
+
+  /** `write` takes the text (standard output by default). */
+  constructor(options: { write?: (text: string) => void } = {}) {
+    this.write = options.write ?? ((text) => process.stdout.write(text));
+  }
+
+  onInit(vitest: Vitest): void {
+    this.root = vitest.config.root;
+  }
+
   onTestRunEnd(testModules: ReadonlyArray<TestModule>): void {
     let passed = 0;
     let failed = 0;
@@ -19,12 +32,12 @@ export default class SummaryReporter implements Reporter {
         else if (state === 'failed') failed++;
         else skipped++;
         if (state === 'passed' && test.diagnostic()?.flaky)
-          flaky.push(`${relative(process.cwd(), module.moduleId)} > ${test.fullName}`);
+          flaky.push(`${relative(this.root, module.moduleId)} > ${test.fullName}`);
       }
       if (module.state() === 'failed' && module.children.size === 0) failed++;
     }
     const named = flaky.map((name) => `flaky (passed on its retry): ${name}\n`).join('');
     const rest = skipped ? `, ${skipped} skipped` : '';
-    process.stdout.write(`\n${named}${passed} passed, ${failed} failed, ${flaky.length} flaky${rest}\n`);
+    this.write(`\n${named}${passed} passed, ${failed} failed, ${flaky.length} flaky${rest}\n`);
   }
 }
