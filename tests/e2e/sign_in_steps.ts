@@ -67,11 +67,15 @@ export async function localCount(page: Page, sql: string): Promise<number> {
   return Number((await localQuery(page, sql))[0]![0]);
 }
 
-/** The count the pending card on home shows; 0 while the card is hidden. */
+/**
+ * The count the pending card on home shows; 0 while the card is hidden. Read in one look: a card that goes
+ * with the last pending row between two looks would leave the second one waiting for it.
+ */
 export async function cardCount(page: Page): Promise<number> {
-  const card = page.getByTestId('pending-card');
-  if ((await card.count()) === 0) return 0;
-  return Number(await card.getAttribute('data-count'));
+  const counts = await page
+    .getByTestId('pending-card')
+    .evaluateAll((cards) => cards.map((card) => card.getAttribute('data-count')));
+  return Number(counts[0] ?? 0);
 }
 
 /** The preferences the app keeps in the browser's storage (the session lives there). */
