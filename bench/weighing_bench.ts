@@ -86,7 +86,8 @@ function seedInvoice(db: Db, count: number): { id: number; number: string } {
 
 /**
  * Clicks the save button and waits, in the page, for the row of weighing `position`: the milliseconds to
- * the row, and to the save's success message (the store has written the weighing).
+ * the row, and to the save's success message (the store has written the weighing). Every frame the table
+ * is scrolled to its end (only the rows in view are drawn) and looked at again.
  */
 function timeSave(page: Page, position: number): Promise<[number, number]> {
   // Sent as text: the page runs it as it is written (no helpers of the bundler that runs this file).
@@ -94,20 +95,19 @@ function timeSave(page: Page, position: number): Promise<[number, number]> {
     const selector = '[data-testid="weighing-row"][data-position="${position}"]';
     const button = [...document.querySelectorAll('button')].find((b) => b.textContent.trim() === 'Simpan & Print');
     if (!button) return fail(new Error('no save button'));
-    const scroller = document.querySelector('[data-testid="weighing-rows"]');
     const t0 = performance.now();
     let stored = null;
-    const observer = new MutationObserver(() => {
-      scroller.scrollTo(0, scroller.scrollHeight);
-      if (stored === null && document.body.textContent.includes('BERHASIL TIMBANG ITEM')) stored = performance.now() - t0;
-      if (document.querySelector(selector)) {
-        observer.disconnect();
-        done([performance.now() - t0, stored ?? performance.now() - t0]);
-      }
-    });
-    observer.observe(document.body, { childList: true, subtree: true, attributes: true });
+    const look = () => {
+      const elapsed = performance.now() - t0;
+      if (stored === null && document.body.textContent.includes('BERHASIL TIMBANG ITEM')) stored = elapsed;
+      if (document.querySelector(selector)) return done([elapsed, stored ?? elapsed]);
+      if (elapsed > 30000) return fail(new Error('row ${position} did not appear'));
+      const scroller = document.querySelector('[data-testid="weighing-rows"]');
+      if (scroller) scroller.scrollTo(0, scroller.scrollHeight);
+      requestAnimationFrame(look);
+    };
     button.click();
-    setTimeout(() => fail(new Error('row did not appear')), 30000);
+    requestAnimationFrame(look);
   })`) as Promise<[number, number]>;
 }
 
@@ -159,7 +159,9 @@ async function main(): Promise<void> {
 
     const times: number[] = [];
     const writes: number[] = [];
+    const globalCode = page.getByLabel(/^GLOBAL CODE/);
     for (let run = 0; run <= RUNS; run++) {
+      const used = await globalCode.inputValue();
       for (const key of '42.5') await page.getByTestId('my-kb').locator(`[data-key="${key}"]`).click();
       await page.getByTestId('weighing-rows').evaluate((el) => el.scrollTo(0, el.scrollHeight));
       const [ms, written] = await timeSave(page, WEIGHINGS + run + 1);
@@ -167,8 +169,12 @@ async function main(): Promise<void> {
         times.push(ms);
         writes.push(written);
       }
-      // The next weighing starts once the form is ready again (its next global code is in).
-      await page.waitForTimeout(300);
+      // The next weighing starts once the form is ready again: the next bale's global code is in (a save
+      // with the code just used is refused).
+      for (let i = 0; (await globalCode.inputValue()) === used; i++) {
+        if (i > 300) throw new Error(`no global code after ${used}`);
+        await page.waitForTimeout(100);
+      }
     }
     // The floor under the list's refresh: one plain read of the invoice's lines through the worker.
     const reads: number[] = [];
