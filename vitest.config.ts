@@ -17,7 +17,10 @@ export default defineConfig({
           include: ['src/**/*.test.{ts,tsx}', 'server/**/*.test.ts', 'tests/unit/**/*.test.{ts,tsx}'],
           environment: 'node',
           setupFiles: ['tests/setup/jsdom_setup.ts'],
-          testTimeout: 20000,
+          // Limits against a hang, not waits: a busy machine slows the heavier files (the lint of the layers,
+          // the route table's loading of every screen) well past their idle time.
+          testTimeout: 60000,
+          hookTimeout: 60000,
         },
       },
       {
