@@ -87,7 +87,10 @@ function seedInvoice(db: Db, count: number): { id: number; number: string } {
 /**
  * Clicks the save button and waits, in the page, for the row of weighing `position`: the milliseconds to
  * the row, and to the save's success message (the store has written the weighing). Every frame the table
- * is scrolled to its end (only the rows in view are drawn) and looked at again.
+ * is scrolled to its end (only the rows in view are drawn) and looked at again. The screen ignores a tap
+ * while the previous save still reads its lines back, and shows no sign of it: a tap that brought no success
+ * message within 2 s is made again (a tap during a save is ignored, so none is counted twice), and the time
+ * runs from the last tap.
  */
 function timeSave(page: Page, position: number): Promise<[number, number]> {
   // Sent as text: the page runs it as it is written (no helpers of the bundler that runs this file).
@@ -95,18 +98,28 @@ function timeSave(page: Page, position: number): Promise<[number, number]> {
     const selector = '[data-testid="weighing-row"][data-position="${position}"]';
     const button = [...document.querySelectorAll('button')].find((b) => b.textContent.trim() === 'Simpan & Print');
     if (!button) return fail(new Error('no save button'));
-    const t0 = performance.now();
+    const messages = () => [...document.querySelectorAll('[data-toast-kind]')]
+      .filter((n) => n.textContent.includes('BERHASIL TIMBANG ITEM')).length;
+    const first = performance.now();
+    let t0 = first;
+    let before = messages();
     let stored = null;
+    const tap = () => {
+      before = messages();
+      t0 = performance.now();
+      button.click();
+    };
     const look = () => {
-      const elapsed = performance.now() - t0;
-      if (stored === null && document.body.textContent.includes('BERHASIL TIMBANG ITEM')) stored = elapsed;
-      if (document.querySelector(selector)) return done([elapsed, stored ?? elapsed]);
-      if (elapsed > 30000) return fail(new Error('row ${position} did not appear'));
+      const now = performance.now();
+      if (stored === null && messages() > before) stored = now - t0;
+      if (document.querySelector(selector)) return done([now - t0, stored ?? now - t0]);
+      if (now - first > 60000) return fail(new Error('row ${position} did not appear'));
+      if (stored === null && now - t0 > 2000) tap();
       const scroller = document.querySelector('[data-testid="weighing-rows"]');
       if (scroller) scroller.scrollTo(0, scroller.scrollHeight);
       requestAnimationFrame(look);
     };
-    button.click();
+    tap();
     requestAnimationFrame(look);
   })`) as Promise<[number, number]>;
 }
