@@ -17,9 +17,11 @@ import {
 import { appSession, chooseRole, hook, localCount, screenshot, signIn } from './sign_in_steps';
 
 // Two handhelds at two warehouses against one server: Jember loads a truck for Temanggung and completes it,
-// Temanggung receives it. After every push the stock is what a storekeeper counts: the bales at Jember while
-// they are loaded, in nobody's stock on the road, at Temanggung once received; on the server and on both
-// devices (a bale scanned on a device shows where it is in stock).
+// Temanggung receives it, takes the reception back and receives it again. After every push the stock is what
+// a storekeeper counts: the bales at Jember while they are loaded, in nobody's stock on the road (also once
+// the reception is taken back), at Temanggung once received; on the server and on both devices (a bale
+// scanned on a device shows where it is in stock; each device's stock report and bale search count it only
+// at its own warehouse while it is in stock there).
 
 const session = appSession();
 const db = () => session.app.server.db;
@@ -145,7 +147,7 @@ async function expectStock(
 }
 
 describe('a load between two devices', () => {
-  it('Jember loads and completes it, Temanggung receives it: the stock moves with it, on the server and on both devices', async () => {
+  it('Jember loads and completes it, Temanggung receives it, takes it back and receives it again: the stock moves with it, on the server and on both devices', async () => {
     const jember = await device('Kepala Gudang');
     const temanggung = await device('Admin Penerimaan');
     const [devices, places] = [
@@ -203,22 +205,52 @@ describe('a load between two devices', () => {
     await backHome(jember, FROM_LOAD);
     await expectStock(devices, places, codes, null);
 
-    // Received whole at Temanggung: the bales are Temanggung's.
-    await openReception(temanggung, stored().document_number, 'two_devices');
-    await expect
-      .poll(() => temanggung.getByTestId('total-count').innerText(), { timeout: 30_000 })
-      .toBe('2 Total');
-    for (const [i, code] of codes.entries()) {
-      await hardwareScan(temanggung, code);
-      await sheet(temanggung, 'Konfirmasi Bongkar').waitFor();
-      await temanggung.getByTestId('reweigh-form').waitFor();
-      await typeReceiveWeight(temanggung, i === 0 ? '48' : '50.5');
-      await sheet(temanggung, 'Konfirmasi Bongkar')
-        .getByRole('button', { name: 'Simpan', exact: true })
-        .click();
-      await expect.poll(() => temanggung.getByTestId('scanned-count').innerText()).toBe(`${i + 1} Scanned`);
-      await expect.poll(() => temanggung.getByRole('dialog').count()).toBe(0);
-    }
+    // Received at Temanggung, then taken back whole ("Batal Semua Penerimaan"): on the road again.
+    const receivedLines = () =>
+      (
+        db()
+          .prepare(
+            `SELECT COUNT(*) AS "n" FROM "shipment_detail" WHERE "shipment_id" = ? AND "deleted_at" IS NULL
+             AND "is_receive" = 1`,
+          )
+          .get(loadId) as { n: number }
+      ).n;
+    const temanggungPending = () =>
+      localCount(
+        temanggung,
+        `SELECT COUNT(*) FROM shipment_detail WHERE shipment_id = ${loadId} AND sync_key IS NULL`,
+      );
+    const receiveBoth = async () => {
+      await openReception(temanggung, stored().document_number, 'two_devices');
+      await expect
+        .poll(() => temanggung.getByTestId('total-count').innerText(), { timeout: 30_000 })
+        .toBe('2 Total');
+      for (const [i, code] of codes.entries()) {
+        await hardwareScan(temanggung, code);
+        await sheet(temanggung, 'Konfirmasi Bongkar').waitFor();
+        await temanggung.getByTestId('reweigh-form').waitFor();
+        await typeReceiveWeight(temanggung, i === 0 ? '48' : '50.5');
+        await sheet(temanggung, 'Konfirmasi Bongkar')
+          .getByRole('button', { name: 'Simpan', exact: true })
+          .click();
+        await expect.poll(() => temanggung.getByTestId('scanned-count').innerText()).toBe(`${i + 1} Scanned`);
+        await expect.poll(() => temanggung.getByRole('dialog').count()).toBe(0);
+      }
+      await expect.poll(receivedLines, { timeout: 30_000 }).toBe(2);
+    };
+    await receiveBoth();
+    await temanggung.getByRole('button', { name: 'Menu' }).click();
+    await temanggung.getByRole('menuitem', { name: 'Batal Semua Penerimaan' }).click();
+    await temanggung.getByRole('button', { name: 'Ya, Batalkan' }).click();
+    await temanggung.getByTestId('reception-list').waitFor();
+    await expect.poll(receivedLines, { timeout: 30_000 }).toBe(0);
+    await expect.poll(temanggungPending, { timeout: 30_000 }).toBe(0);
+    expect([stockAt(JEMBER), stockAt(TEMANGGUNG)]).toEqual([before.jember - 2, before.temanggung]);
+    await backHome(temanggung, ['reception-list']);
+    await expectStock(devices, places, codes, null);
+
+    // Received again, and whole: the bales are Temanggung's.
+    await receiveBoth();
     await temanggung.getByRole('button', { name: 'Selesai Penerimaan' }).click();
     await temanggung.getByRole('button', { name: 'Ya, Lanjutkan' }).click();
     await temanggung.getByTestId('reception-list').waitFor();
@@ -233,14 +265,7 @@ describe('a load between two devices', () => {
         { timeout: 30_000 },
       )
       .toBe(1);
-    await expect
-      .poll(() =>
-        localCount(
-          temanggung,
-          `SELECT COUNT(*) FROM shipment_detail WHERE shipment_id = ${loadId} AND sync_key IS NULL`,
-        ),
-      )
-      .toBe(0);
+    await expect.poll(temanggungPending).toBe(0);
     expect([stockAt(JEMBER), stockAt(TEMANGGUNG)]).toEqual([before.jember - 2, before.temanggung + 2]);
     await backHome(temanggung, ['reception-list']);
     await expectStock(devices, places, codes, TEMANGGUNG);
