@@ -274,10 +274,11 @@ export const TRANSACTION_TABLES: readonly TableDef[] = [
      weight_gross_purchase:real weight_deduction_system_purchase:real
      weight_deduction_additional_purchase:real weight_packaging_purchase:real weight_net_purchase:real
      weight_purchase:real weight_code:text item_code:text weight_gross_init:real production_forming_id:integer
-     purchase_detail_id:integer adjustment_inventory_detail_id:integer warehouse_id_origin:integer`,
+     purchase_detail_id:integer adjustment_inventory_detail_id:integer warehouse_id_origin:integer
+     warehouse_id:integer`,
     {
-      // The warehouse that holds the unit now (NULL while it travels or once it has left the stock).
-      privateColumns: ['"warehouse_id" INTEGER'],
+      // "warehouse_id": the warehouse that holds the unit now (NULL while it travels or once it has left
+      // the stock); the devices count their stock by it.
       indexes: [['code'], ['global_code'], ['warehouse_id'], ['updated_at']],
     },
   ),
