@@ -66,7 +66,7 @@ async function placesOf(): Promise<{ report: number[]; search: number[] }> {
 describe('where a bale with a stock row is in stock', () => {
   it.each<[string, Row, { shipment: Row[]; shipment_detail: Row[] }[], number | null]>([
     ['the stock row, with no line on the device', { warehouse_id: 1 }, [], 1],
-    ['the stock row on the road, no line changed since', { warehouse_id: null }, [load(COMPLETE, {})], null],
+    ['the stock row on the road, no line changed since', { warehouse_id: 0 }, [load(COMPLETE, {})], null],
     [
       'loaded on an open load, not yet pushed: still at the origin',
       { warehouse_id: 1 },
@@ -81,13 +81,13 @@ describe('where a bale with a stock row is in stock', () => {
     ],
     [
       'received, not yet pushed: at the destination',
-      { warehouse_id: null },
+      { warehouse_id: 0 },
       [load(COMPLETE, { ...RECEIVED, ...PENDING })],
       2,
     ],
     [
       'received by another device, pulled after the stock row: at the destination',
-      { warehouse_id: null },
+      { warehouse_id: 0 },
       [load({ ...COMPLETE, updated_at: ROW_AT + 60 }, { ...RECEIVED, updated_at: ROW_AT + 60 })],
       2,
     ],
@@ -105,13 +105,13 @@ describe('where a bale with a stock row is in stock', () => {
     ],
     [
       'a completed load cancelled, not yet pushed: back at the origin',
-      { warehouse_id: null },
+      { warehouse_id: 0 },
       [load({ ...COMPLETE, deleted_at: ROW_AT + 10, ...PENDING }, {})],
       1,
     ],
     [
       'a line taken off a completed load, not yet pushed: back at the origin',
-      { warehouse_id: null },
+      { warehouse_id: 0 },
       [load(COMPLETE, { deleted_at: ROW_AT + 10, ...PENDING })],
       1,
     ],
@@ -157,6 +157,19 @@ describe('where a bale with a stock row is in stock', () => {
   });
 });
 
+describe('a stock row that names no warehouse (a server that sends no place)', () => {
+  it('counts where the device is signed in while no line of the device decides, and by the lines once one does', async () => {
+    await f.seed('inventory_data', [
+      { id: 1, item_id: 5, item_grade_id: 3, qty: 1, weight: 50, warehouse_id_origin: 1, updated_at: ROW_AT },
+    ]);
+    expect(await placesOf()).toEqual({ report: [1, 2, 3], search: [1, 2, 3] });
+    const { shipment, shipment_detail } = load({ ...COMPLETE, ...PENDING }, {});
+    await f.seed('shipment', shipment);
+    await f.seed('shipment_detail', shipment_detail);
+    expect(await placesOf()).toEqual({ report: [], search: [] });
+  });
+});
+
 describe('where a bale of the device without a stock row is in stock', () => {
   it.each<[string, { shipment: Row[]; shipment_detail: Row[] }[], number | null]>([
     ['at its origin', [], 1],
@@ -194,7 +207,7 @@ describe('where a bale of the device without a stock row is in stock', () => {
 describe('a load being received', () => {
   it('offers its bales not yet received wherever they are (on the road)', async () => {
     await f.seed('inventory_data', [
-      { id: 1, item_id: 5, item_grade_id: 3, qty: 1, weight: 50, warehouse_id: null },
+      { id: 1, item_id: 5, item_grade_id: 3, qty: 1, weight: 50, warehouse_id: 0 },
     ]);
     const { shipment, shipment_detail } = load(COMPLETE, {});
     await f.seed('shipment', shipment);

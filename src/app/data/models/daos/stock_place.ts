@@ -6,6 +6,10 @@
  * is still to be pushed or was changed after the row (its own work, or another device's pulled since):
  * then the device works the place out from its lines the same way. A bale is in stock at a warehouse when
  * its place is that warehouse and neither its count nor its weight is used up.
+ *
+ * The stock row's `warehouse_id` is 0 for "in nobody's stock" (on the road, or gone). A row without one
+ * comes from a server that sends no place (or from a file older than the column): it counts where the
+ * device is signed in, as every row the device downloaded for its warehouse did before.
  */
 import type { SqlParam } from '../../driver/sql_driver';
 
@@ -16,9 +20,15 @@ const LINES_OF = (id: string) =>
 /**
  * SQL of the warehouse id holding bale `alias` (NULL: nobody's). `held`: SQL of the place the bale's
  * stock row gives (the origin for a bale without one); `since`: SQL of that row's change time, or null
- * when the bale has no stock row, so that any of its lines counts.
+ * when the bale has no stock row, so that any of its lines counts; `standing`: the place while no line
+ * changed since the row (`held` unless given).
  */
-export function stockPlaceSql(alias: string, held: string, since: string | null): string {
+export function stockPlaceSql(
+  alias: string,
+  held: string,
+  since: string | null,
+  standing: string = held,
+): string {
   const id = `${alias}.id`;
   const changed = [
     's.sync_key IS NULL',
@@ -32,7 +42,7 @@ export function stockPlaceSql(alias: string, held: string, since: string | null)
     ' ORDER BY COALESCE(h.shipment_at, s.created_at) DESC, s.id DESC LIMIT 1)';
   return (
     `(CASE WHEN EXISTS (SELECT 1 ${LINES_OF(id)} AND (${changed}))` +
-    ` THEN NULLIF(COALESCE(${decided}, ${held}, ${alias}.warehouse_id_origin), 0) ELSE ${held} END)`
+    ` THEN NULLIF(COALESCE(${decided}, ${held}, ${alias}.warehouse_id_origin), 0) ELSE ${standing} END)`
   );
 }
 
@@ -52,7 +62,11 @@ export function inStockSql(
 
 /** In stock at `warehouseId`: a bale of the server's stock rows (`inventory_data`). */
 export function stockRowInStock(alias: string, warehouseId: number | null) {
-  return inStockSql(alias, stockPlaceSql(alias, `${alias}.warehouse_id`, `${alias}.updated_at`), warehouseId);
+  const told = `NULLIF(${alias}.warehouse_id, 0)`;
+  // Not told: here (any warehouse stands for "somewhere" when none is asked for).
+  const here = warehouseId === null ? '-1' : String(Math.trunc(warehouseId));
+  const standing = `(CASE WHEN ${alias}.warehouse_id IS NULL THEN ${here} ELSE ${told} END)`;
+  return inStockSql(alias, stockPlaceSql(alias, told, `${alias}.updated_at`, standing), warehouseId);
 }
 
 /** In stock at `warehouseId`: a bale of the device's own that has no stock row yet (`inventory`). */
