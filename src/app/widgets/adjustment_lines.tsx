@@ -345,8 +345,8 @@ function LineTable(props: {
   const incoming = direction === 'in';
   return (
     <ScrollArea h="100%" type="auto">
+      {/* As wide as the screen: the date, code and weight chips keep their width, the names wrap. */}
       <Table
-        miw={1200}
         striped="odd"
         stickyHeader
         highlightOnHover
@@ -355,9 +355,7 @@ function LineTable(props: {
       >
         <Table.Thead>
           <Table.Tr>
-            <Table.Th w={S} miw={190}>
-              TANGGAL
-            </Table.Th>
+            <Table.Th w={S}>TANGGAL</Table.Th>
             <Table.Th w={M}>GLOBAL CODE</Table.Th>
             <Table.Th w={L}>ITEM</Table.Th>
             <Table.Th w={M}>GRADE</Table.Th>
@@ -372,7 +370,7 @@ function LineTable(props: {
         <Table.Tbody>
           {rows.map((line, i) => (
             <Table.Tr key={line.id ?? i}>
-              <Table.Td miw={190}>
+              <Table.Td>
                 <Chip color="gray" whole>
                   {line.createdAt
                     ? incoming
@@ -382,7 +380,9 @@ function LineTable(props: {
                 </Chip>
               </Table.Td>
               <Table.Td>
-                <Chip color={CODE_COLOR[direction]}>{dash(line.globalCode)}</Chip>
+                <Chip color={CODE_COLOR[direction]} whole>
+                  {dash(line.globalCode)}
+                </Chip>
               </Table.Td>
               <Table.Td>
                 {incoming ? (
@@ -403,7 +403,9 @@ function LineTable(props: {
                 <Text c={incoming ? undefined : 'dimmed'}>{dash(line.warehouseNameOrigin)}</Text>
               </Table.Td>
               <Table.Td ta="right">
-                <Chip color={incoming ? 'orange' : 'green'}>{weightText(line.weight)}</Chip>
+                <Chip color={incoming ? 'orange' : 'green'} whole>
+                  {weightText(line.weight)}
+                </Chip>
               </Table.Td>
               {!incoming && (
                 <Table.Td>
@@ -445,14 +447,22 @@ export function AdjustmentListHeader({
   const [ref, size] = useBoxSize<HTMLDivElement>();
   const wide = wideListHeader(size?.width ?? 0);
   return (
-    <Paper ref={ref} radius={0} p="sm" shadow="xs" data-testid="adjustment-list-header" data-wide={wide}>
+    <Paper
+      ref={ref}
+      component="header"
+      radius={0}
+      p="sm"
+      shadow="xs"
+      data-testid="adjustment-list-header"
+      data-wide={wide}
+    >
       <Group justify="space-between" wrap="nowrap" gap="sm">
         <Group gap="xs" wrap="nowrap" miw={0}>
           <UnstyledButton aria-label="Kembali" onClick={onBack} p={8} display="flex">
             <BackIcon size={22} />
           </UnstyledButton>
           <Stack gap={0} miw={0}>
-            <Text fw={700} size="xl" truncate>
+            <Text component="h1" fw={700} size="xl" lh={1.25}>
               {title}
             </Text>
             {wide && (

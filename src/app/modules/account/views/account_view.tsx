@@ -219,6 +219,7 @@ export const AccountView = observer(function AccountView(): ReactNode {
   return (
     <MyScaffold
       showAppBar
+      title="Pengaturan"
       actions={[]}
       backgroundColor="var(--mantine-color-gray-1)"
       body={
