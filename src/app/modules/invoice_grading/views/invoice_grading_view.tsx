@@ -153,18 +153,22 @@ const ItemList = observer(function ItemList({ c, height }: { c: C; height?: numb
   );
 });
 
+/** Grade tiles at least 72 wide (a grade's name keeps its words whole), at most six a row. */
+const gradeColumns = (width: number): number => Math.max(2, Math.min(6, Math.floor((width + 6) / 78)));
+
 const GradeList = observer(function GradeList({ c, height }: { c: C; height?: number | string }): ReactNode {
   return (
     <TileBlock
       testId="grade-list"
       height={height}
-      columns={(width) => (width > 480 ? 6 : 4)}
+      columns={gradeColumns}
       header={
-        <Group justify="space-between" wrap="nowrap" gap="xs">
+        // In a narrow block the search goes under the title rather than shrinking to nothing.
+        <Group justify="space-between" gap="xs">
           <Text fw={600} style={{ whiteSpace: 'nowrap' }}>
             Pilih Grade
           </Text>
-          <Box flex={1} maw={220}>
+          <Box flex={1} miw={140} maw={220}>
             <MySearch controller={c.gradeSearchController} />
           </Box>
         </Group>
@@ -339,7 +343,7 @@ const Landscape = observer(function Landscape(props: {
     <Flex gap="sm" p="sm" h="100%" data-testid="landscape">
       <Stack gap="sm" flex={1} miw={0} h="100%">
         <Flex gap="sm" h={240} flex="none">
-          <Box flex={2} miw={0}>
+          <Box flex={3} miw={0}>
             <InvoiceBlock c={c} scroll />
           </Box>
           {c.canLoad && (
