@@ -34,12 +34,19 @@ export interface TxtColumnProps {
   valueWidget?: ReactNode;
 }
 
-/** A label over a value (optionally after an icon), used on detail panels and cards. */
+/** Long words (a document number) break where they must rather than run out of their box. */
+const BREAK_WORDS: CSSProperties = { overflowWrap: 'break-word' };
+
+/**
+ * A label over a value (optionally after an icon), used on detail panels and cards. The label reads whole,
+ * wrapping when narrow; the value takes up to `maxLines` lines (two by default: a document number has room
+ * to break after a dash), a longer one cut with "…".
+ */
 export function TxtColumn({
   label,
   value,
   icon: Icon,
-  maxLines = 1,
+  maxLines = 2,
   alignEnd = false,
   valueStyle = TextStyles.titleMedium,
   labelStyle = TextStyles.labelSmall,
@@ -59,12 +66,16 @@ export function TxtColumn({
         </>
       )}
       <Flex direction="column" align={align} miw={0} flex="0 1 auto">
-        <Box maw="100%" style={[labelStyle, tint, clampLines(1)]}>
+        <Box maw="100%" ta={alignEnd ? 'end' : 'start'} style={[labelStyle, tint, BREAK_WORDS]} data-whole>
           {label}
         </Box>
         {gap > 0 && <Box h={gap} />}
         {valueWidget ?? (
-          <Box maw="100%" ta={alignEnd ? 'end' : 'start'} style={[valueStyle, tint, clampLines(maxLines)]}>
+          <Box
+            maw="100%"
+            ta={alignEnd ? 'end' : 'start'}
+            style={[valueStyle, tint, clampLines(maxLines), BREAK_WORDS]}
+          >
             {value ?? ''}
           </Box>
         )}

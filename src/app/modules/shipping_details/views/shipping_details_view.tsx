@@ -280,7 +280,12 @@ const ListCard = observer(function ListCard({
                 >
                   <Table.Td>{lines.length - i}</Table.Td>
                   <Table.Td>{d.createdAt ? DateTimeUtils.formattedTime(d.createdAt) : '-'}</Table.Td>
-                  <Table.Td>{orDash(data?.globalCode)}</Table.Td>
+                  <Table.Td>
+                    {/* Room for the code on two lines at most, broken after its first dash. */}
+                    <Text size="xs" miw={86} style={{ overflowWrap: 'break-word' }}>
+                      {orDash(data?.globalCode)}
+                    </Text>
+                  </Table.Td>
                   <Table.Td>
                     <Text size="sm">{itemText(line)}</Text>
                     <Group gap={4}>

@@ -200,7 +200,7 @@ const OrderLines = observer(function OrderLines({ c }: { c: ShippingRequestFormC
               {lines.map((line, i) => (
                 <Table.Tr key={line.id ?? i}>
                   <Table.Td>
-                    <Text size="sm" truncate>
+                    <Text size="sm" lineClamp={2} data-whole>
                       {c.itemName(line.itemId)}
                     </Text>
                     <Badge size="sm" variant="light" color="grape">
