@@ -71,7 +71,8 @@ export function objectData(body: Envelope): Record<string, unknown> {
 
 /**
  * A fingerprint of every table of the database (its rows in storage order): two equal fingerprints mean
- * that nothing was stored, changed or removed in between.
+ * that nothing was stored, changed or removed in between. A session's end is left out: any signed-in
+ * request moves it on once a minute has passed, refused or not (so a slow run would see a change).
  */
 export function tableFingerprints(db: Db): Record<string, string> {
   const tables = db
@@ -82,8 +83,10 @@ export function tableFingerprints(db: Db): Record<string, string> {
   return Object.fromEntries(
     tables.map(({ name }) => {
       const hash = createHash('sha256');
-      for (const row of db.prepare(`SELECT * FROM "${name}" ORDER BY "rowid"`).iterate())
-        hash.update(JSON.stringify(row));
+      for (const row of db.prepare(`SELECT * FROM "${name}" ORDER BY "rowid"`).iterate()) {
+        const { expires_at: _end, ...kept } = row as Record<string, unknown>;
+        hash.update(JSON.stringify(name === 'session' ? kept : row));
+      }
       return [name, hash.digest('hex')];
     }),
   );
@@ -99,4 +102,28 @@ export function pushBody(
   for (const [table, list] of Object.entries(tables)) body[table] = list.map((row) => JSON.stringify(row));
   if (deletedId) body.deletedId = JSON.stringify(deletedId);
   return body;
+}
+
+/** A manual reception as a device pushes it: a shipment without order bound for `dest`, received and loaded. */
+export function manualReception(
+  id: number,
+  dest: number,
+  number: string | null,
+  origin: number = SAMPLE_WAREHOUSES.KDS,
+): Record<string, unknown> {
+  return {
+    id,
+    warehouse_id_origin: origin,
+    warehouse_id_dest: dest,
+    user_id_sender: 1,
+    user_id_receiver: 1,
+    shipment_order_id: null,
+    document_number: number,
+    is_receive: 1,
+    is_load_all: 1,
+    shipment_at: '2025-06-10 00:00:00',
+    receive_at: '2025-06-10 09:00:00',
+    created_at: '2025-06-10 09:00:00',
+    updated_at: '2025-06-10 09:00:00',
+  };
 }

@@ -9,7 +9,8 @@ import { CUSTOM_PACKAGING, grossRefusal, packagingChoices } from '../../../data/
 import { StringUtils } from '../../../data/utils/string_utils';
 import type { ScreenPorts } from '../../screen_ports';
 import { FormKey } from '../../../widgets/my_form';
-import { FocusNode, KeypadFields, TextController } from '../../../widgets/text_controller';
+import { acceptingRule, KeypadFields } from '../../../widgets/keypad_fields';
+import { FocusNode, TextController } from '../../../widgets/text_controller';
 
 export const FORM_INCOMPLETE = 'Lengkapi form terlebih dahulu';
 export const GRADE_REQUIRED = 'Pilih grade terlebih dahulu';
@@ -49,13 +50,16 @@ export class ReweighEntry {
   readonly packaging = new TextController();
   readonly packagingFocus = new FocusNode();
   readonly formKey = new FormKey<ReweighValues>();
-  /** The keypad over the weight fields. */
+  /**
+   * The keypad over the weight fields: none takes the keys until one is tapped, unless the screen opens it
+   * on one (the history's reweigh sheet opens on the gross).
+   */
   readonly keypad = new KeypadFields(
     [
       [this.weightFocus, this.weight],
       [this.packagingFocus, this.packaging],
     ],
-    StringUtils.isValidNumber,
+    acceptingRule(StringUtils.isValidNumber),
   );
 
   constructor(
@@ -161,12 +165,16 @@ export class ReweighEntry {
     };
   }
 
-  /** After a save: the bale's label when printing is on, then a push of every pending row (not awaited). */
+  /**
+   * After a save: the bale's label when printing is on, then a push of every pending row (not awaited), once
+   * a push still running (the previous save's) has ended: the record belongs to no watched group, so a push
+   * skipped for the running one would leave it on the device.
+   */
   afterSave(bale: InventoryData): void {
     if (this.isAutoPrint) void this.ports.print([bale.code ?? ''], this.copies);
     this.ports
       .sync()
-      .setTransaction()
+      .pushAll()
       .catch((e: unknown) => console.warn('Push gagal:', e));
   }
 
