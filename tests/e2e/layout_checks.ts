@@ -46,13 +46,21 @@ export async function scrollToEnds(page: Page, options: InspectOptions): Promise
   return (await page.evaluate(inPage, { ...options, action: 'ends' as const })).length > 0;
 }
 
+/**
+ * Scrolls every vertical scroller of the screen (or its top sheet) not yet at its end on by most of its
+ * height, so that what lies between its start and its end is judged too; whether one moved.
+ */
+export async function scrollOn(page: Page, options: InspectOptions): Promise<boolean> {
+  return (await page.evaluate(inPage, { ...options, action: 'step' as const })).length > 0;
+}
+
 /** Scrolls every scroller of the screen (or its top sheet) back to its start. */
 export async function scrollToStarts(page: Page, options: InspectOptions): Promise<void> {
   await page.evaluate(inPage, { ...options, action: 'starts' as const });
 }
 
 // One function, as the page runs it: everything it uses is declared inside.
-function inPage(options: InspectOptions & { action: 'inspect' | 'ends' | 'starts' }): string[] {
+function inPage(options: InspectOptions & { action: 'inspect' | 'ends' | 'step' | 'starts' }): string[] {
   let scope: Element | null;
   if (options.overlay) {
     const overlays = [...document.querySelectorAll('.mantine-Modal-content, .mantine-Drawer-content')];
@@ -72,6 +80,9 @@ function inPage(options: InspectOptions & { action: 'inspect' | 'ends' | 'starts
       const end = el.scrollHeight - el.clientHeight;
       if (options.action === 'ends' && y && end > 1 && el.scrollTop < end - 1) {
         el.scrollTo({ top: el.scrollHeight, behavior: 'instant' });
+        moved.push(el.getAttribute('data-testid') ?? el.tagName);
+      } else if (options.action === 'step' && y && end > 1 && el.scrollTop < end - 1) {
+        el.scrollTo({ top: el.scrollTop + Math.max(40, el.clientHeight * 0.8), behavior: 'instant' });
         moved.push(el.getAttribute('data-testid') ?? el.tagName);
       } else if (options.action === 'starts' && (x || y) && (el.scrollTop > 0 || el.scrollLeft > 0)) {
         el.scrollTo({ top: 0, left: 0, behavior: 'instant' });
@@ -95,7 +106,10 @@ function inPage(options: InspectOptions & { action: 'inspect' | 'ends' | 'starts
     el.checkVisibility({ opacityProperty: true, visibilityProperty: true, contentVisibilityAuto: true });
   const name = (el: Element): string => {
     const id = el.getAttribute('data-testid');
-    const text = ((el as HTMLElement).innerText ?? el.textContent ?? '').replace(/\s+/g, ' ').trim().slice(0, 40);
+    const text = ((el as HTMLElement).innerText ?? el.textContent ?? '')
+      .replace(/\s+/g, ' ')
+      .trim()
+      .slice(0, 40);
     const label = el.getAttribute('aria-label');
     return `<${el.tagName.toLowerCase()}${id ? ` data-testid=${id}` : ''}>${label ? `[${label}]` : ''} "${text}"`;
   };
@@ -186,6 +200,8 @@ function inPage(options: InspectOptions & { action: 'inspect' | 'ends' | 'starts
     const node = n as Text;
     const parent = node.parentElement;
     if (!parent || !node.data.trim() || !shown(parent)) continue;
+    // A loading placeholder's words lie under its grey bars: no one reads them.
+    if (parent.closest('.mantine-Skeleton-root[data-visible]')) continue;
     const range = document.createRange();
     range.selectNodeContents(node);
     const box = union(range.getClientRects());
@@ -344,7 +360,9 @@ function inPage(options: InspectOptions & { action: 'inspect' | 'ends' | 'starts
   };
   const scrollsOn = (a: Element, b: Element) => {
     const inner = scrollerOf(a);
-    return inner !== null && !inner.contains(b) && inner.scrollTop + inner.clientHeight < inner.scrollHeight - 1;
+    return (
+      inner !== null && !inner.contains(b) && inner.scrollTop + inner.clientHeight < inner.scrollHeight - 1
+    );
   };
   const floatsOver = (a: Element, b: Element) => scrollsOn(a, b) || scrollsOn(b, a);
   const meet = (a: Box, b: Box) =>

@@ -3,7 +3,7 @@ import { resolve } from 'node:path';
 import type { Locator, Page } from 'playwright-core';
 import { expect } from 'vitest';
 import type { RouteName } from '../../src/app/routes/app_routes';
-import { layoutFaults, scrollToEnds, scrollToStarts } from './layout_checks';
+import { layoutFaults, scrollOn, scrollToEnds, scrollToStarts } from './layout_checks';
 import { SCREENSHOT_DIR, VIEWPORTS } from './sign_in_steps';
 
 /** The sizes every screen is judged at: two phones, a small and a large tablet upright, a tablet and a desktop. */
@@ -15,6 +15,9 @@ export const LAYOUT_SIZES = [
   { width: 1024, height: 768 },
   { width: 1440, height: 900 },
 ] as const;
+
+/** How many steps of a screen's scrolling are judged between its start and its end. */
+const MIDDLE_STEPS = 4;
 
 /** Where the tour's pictures go (one per screen and size; not kept in the repository). */
 export const LAYOUT_SHOTS = resolve(SCREENSHOT_DIR, 'layout');
@@ -29,7 +32,8 @@ export function topRoute(page: Page): Promise<string | null> {
 }
 
 /** The newest screen of a route (a route opened twice keeps both on the stack). */
-export const screenOf = (page: Page, route: string): Locator => page.locator(`[data-route="${route}"]`).last();
+export const screenOf = (page: Page, route: string): Locator =>
+  page.locator(`[data-route="${route}"]`).last();
 
 /**
  * Brings the page to what it was asked to draw: two frames, then every animation that ends (a sheet
@@ -45,7 +49,8 @@ export async function settle(page: Page): Promise<void> {
       const running = document
         .getAnimations()
         .filter(
-          (a) => a.playState === 'running' && Number.isFinite(a.effect?.getComputedTiming().endTime ?? Infinity),
+          (a) =>
+            a.playState === 'running' && Number.isFinite(a.effect?.getComputedTiming().endTime ?? Infinity),
         );
       if (running.length === 0) return;
       for (const a of running) a.finish();
@@ -89,6 +94,12 @@ export class LayoutTour {
       await settle(page);
       for (const fault of await layoutFaults(page, options)) found.add(`${at} ${fault}`);
       await shot('');
+      // What stands between a list's start and its end, a step at a time (a few steps: long lists repeat).
+      for (let n = 1; n <= MIDDLE_STEPS && (await scrollOn(page, options)); n++) {
+        await settle(page);
+        for (const fault of await layoutFaults(page, options)) found.add(`${at} ${fault}`);
+        await shot(`-mid${n}`);
+      }
       // With every list at its end, nothing floats over a row that could still scroll from under it.
       if (await scrollToEnds(page, options)) {
         await settle(page);
@@ -138,7 +149,10 @@ export class LayoutTour {
     const close = this.page.locator('.mantine-Notification-closeButton:visible');
     for (let i = 0; i < 20 && (await close.count()) > 0; i++) {
       // A toast may close itself meanwhile: its button is then gone, which is as good.
-      await close.first().click({ timeout: 2000 }).catch(() => undefined);
+      await close
+        .first()
+        .click({ timeout: 2000 })
+        .catch(() => undefined);
     }
     await expect.poll(() => this.page.locator('.mantine-Notification-root:visible').count()).toBe(0);
   }

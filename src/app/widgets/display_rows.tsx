@@ -1,4 +1,4 @@
-import { Box, Flex, Group } from '@mantine/core';
+import { Box, Flex, Group, Text } from '@mantine/core';
 import type { ComponentType, CSSProperties, ReactNode } from 'react';
 import type { IconProps } from './icons';
 import { Grey } from './material_colors';
@@ -14,6 +14,18 @@ function tappable(child: ReactNode, onTap: (() => void) | undefined, radius = 4)
     </MyInk>
   ) : (
     child
+  );
+}
+
+/**
+ * A global code in a table cell: small type, room for it on two lines at most (broken after a dash or its
+ * slash), never a single character cut off; "-" without one.
+ */
+export function CodeCell({ code }: { code: string | null | undefined }): ReactNode {
+  return (
+    <Text size="xs" miw={86} style={{ overflowWrap: 'break-word' }}>
+      {code || '-'}
+    </Text>
   );
 }
 

@@ -26,7 +26,7 @@ import { BRAND_COLOR } from '../../../env/env';
 import { Nav } from '../../../routes/navigator';
 import { Get } from '../../../services/registry';
 import { Common, SUCCESS_COLOR, WARNING_COLOR } from '../../../widgets/common';
-import { TxtColumn } from '../../../widgets/display_rows';
+import { CodeCell, TxtColumn } from '../../../widgets/display_rows';
 import {
   CalendarIcon,
   CameraIcon,
@@ -281,10 +281,7 @@ const ListCard = observer(function ListCard({
                   <Table.Td>{lines.length - i}</Table.Td>
                   <Table.Td>{d.createdAt ? DateTimeUtils.formattedTime(d.createdAt) : '-'}</Table.Td>
                   <Table.Td>
-                    {/* Room for the code on two lines at most, broken after its first dash. */}
-                    <Text size="xs" miw={86} style={{ overflowWrap: 'break-word' }}>
-                      {orDash(data?.globalCode)}
-                    </Text>
+                    <CodeCell code={data?.globalCode} />
                   </Table.Td>
                   <Table.Td>
                     <Text size="sm">{itemText(line)}</Text>
