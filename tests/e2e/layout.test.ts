@@ -27,6 +27,8 @@ let tour: LayoutTour;
 beforeAll(async () => {
   app = await startApp();
   page = (await freshPage(app.browser)).page;
+  // The screens as they stand, not part way through their entrance (cards rising, fading in).
+  await page.emulateMedia({ reducedMotion: 'reduce' });
   tour = new LayoutTour(page);
   console.log(`layout screenshots: ${LAYOUT_SHOTS}`);
 });

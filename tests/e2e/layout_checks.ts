@@ -8,7 +8,7 @@ import type { Page } from 'playwright-core';
  *   or a text runs out of the window. A strip meant to scroll sideways (a row of chips) carries
  *   `data-scroll-x` or scrolls on that axis only (its other axis hidden, as a sideways scroll area's).
  * - "cut": a text that identifies a thing is not drawn whole: an app-bar or sheet title, a heading
- *   (`h1`–`h6`), a table heading (`th`), a button's label, an element marked `data-whole` (labels, grid
+ *   (`h1`–`h6`), a table heading (`th`), a button's or badge's label, an element marked `data-whole` (labels, grid
  *   headings, totals), and every document number (INV-…, SJ-…) and global code in any text. Cut means drawn partly: the text's boxes
  *   reach past a box that clips (an ellipsis, a line clamp, a hidden overflow) or past the window. A text
  *   scrolled out of its scroller, or wholly outside a clipping box (a carousel's other slide), is not
@@ -267,7 +267,9 @@ function inPage(options: InspectOptions & { action: 'inspect' | 'ends' | 'step' 
     }
   }
   for (const t of texts) {
-    const owner = t.parent.closest('h1, h2, h3, h4, h5, h6, th, [data-whole], .mantine-Button-label');
+    const owner = t.parent.closest(
+      'h1, h2, h3, h4, h5, h6, th, [data-whole], .mantine-Button-label, .mantine-Badge-label',
+    );
     if (!owner || !scope.contains(owner)) continue;
     const what = `${name(owner)}: "${t.node.data.trim()}"`;
     judge(what, t.parent, t.box);

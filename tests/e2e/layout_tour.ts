@@ -91,6 +91,8 @@ export class LayoutTour {
         page.screenshot({ path: resolve(LAYOUT_SHOTS, `${name}-${size.width}x${size.height}${end}.png`) });
       await page.setViewportSize(size);
       await scrollToStarts(page, options);
+      // A part whose code comes only at this width (a side panel) is drawn once it has come.
+      await expect.poll(() => page.locator('[data-testid="screen-loading"]').count()).toBe(0);
       await settle(page);
       for (const fault of await layoutFaults(page, options)) found.add(`${at} ${fault}`);
       await shot('');

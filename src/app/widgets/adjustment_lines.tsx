@@ -143,7 +143,15 @@ function Chip({
   whole?: boolean;
 }): ReactNode {
   return (
-    <Badge color={color} variant="light" radius="sm" tt="none" maw={whole ? undefined : '100%'}>
+    // A whole chip is never narrower than its text: its cell gives it the room.
+    <Badge
+      color={color}
+      variant="light"
+      radius="sm"
+      tt="none"
+      maw={whole ? undefined : '100%'}
+      miw={whole ? 'max-content' : undefined}
+    >
       {children}
     </Badge>
   );

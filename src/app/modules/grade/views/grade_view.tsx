@@ -37,6 +37,7 @@ import { MyCard } from '../../../widgets/my_card';
 import { MyPad } from '../../../widgets/my_pad';
 import { MyScaffold } from '../../../widgets/my_scaffold';
 import { PagedListView } from '../../../widgets/paged_list';
+import { ScreenLoading } from '../../../routes/screen_loading';
 import { LayoutBuilder, TABLET_LANDSCAPE_MIN, useAvailableWidth } from '../../../widgets/responsive';
 import { ShakeWidget } from '../../../widgets/shake_widget';
 import { WeighingTableHead } from '../../../widgets/weighing_tiles';
@@ -649,7 +650,7 @@ const TabletView = observer(function TabletView({ c }: { c: C }): ReactNode {
         <>
           <Divider orientation="vertical" />
           <Box w={400} h="100%" bg="brand.0" data-testid="grade-invoice-form">
-            <Suspense fallback={null}>
+            <Suspense fallback={<ScreenLoading />}>
               <EmbeddedInvoiceForm
                 permission={() => c.permission}
                 callback={(invoice) => void c.onStartGrading(invoice)}

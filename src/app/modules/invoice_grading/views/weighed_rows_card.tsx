@@ -30,7 +30,7 @@ import { CopyIcon, RowsIcon } from './weighing_icons';
  * gives way, cut with "…" after two lines.
  */
 const COLUMNS: readonly [heading: string, numeric: boolean, narrow: string, wide: string][] = [
-  ['No.', false, '20px', 'minmax(28px, 2fr)'],
+  ['No.', false, '18px', 'minmax(28px, 2fr)'],
   ['Waktu', false, '40px', 'minmax(72px, 4fr)'],
   ['Global Code', false, 'minmax(82px, 5fr)', 'minmax(100px, 5fr)'],
   ['Item', false, 'minmax(0, 4fr)', 'minmax(0, 5fr)'],
@@ -60,7 +60,7 @@ function Row(props: {
       px={props.narrow ? 0 : 4}
       style={{
         gridTemplateColumns: gridOf(props.narrow),
-        columnGap: props.narrow ? 4 : 6,
+        columnGap: props.narrow ? 3 : 6,
         alignItems: 'center',
         overflow: 'hidden',
       }}
@@ -77,7 +77,8 @@ function Row(props: {
           lineClamp={whole || i !== 3 ? undefined : 2}
           tt={heading ? 'uppercase' : undefined}
           data-capitals={heading || undefined}
-          style={{ overflowWrap: 'break-word' }}
+          // A code breaks where it must; the item's name only between its words.
+          style={i === 3 ? undefined : { overflowWrap: 'break-word' }}
           component="div"
           data-whole={whole || undefined}
         >

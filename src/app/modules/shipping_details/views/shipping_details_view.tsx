@@ -285,11 +285,18 @@ const ListCard = observer(function ListCard({
                   </Table.Td>
                   <Table.Td>
                     <Text size="sm">{itemText(line)}</Text>
+                    {/* The badges keep their whole text: in a narrow cell the second goes under the first. */}
                     <Group gap={4}>
-                      <Badge size="xs" color={BRAND_COLOR} tt="none" leftSection={<CalendarIcon size={10} />}>
+                      <Badge
+                        size="xs"
+                        color={BRAND_COLOR}
+                        tt="none"
+                        miw="max-content"
+                        leftSection={<CalendarIcon size={10} />}
+                      >
                         {data ? InvetoryUtils.dateString(data) : '-'}
                       </Badge>
-                      <Badge size="xs" color={BRAND_COLOR}>
+                      <Badge size="xs" color={BRAND_COLOR} miw="max-content">
                         {orDash(data?.baleNumber).toUpperCase()}
                       </Badge>
                     </Group>
