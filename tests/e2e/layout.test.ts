@@ -288,6 +288,10 @@ describe('every screen at every size', () => {
         (s) => s.getByTestId('weighing-row'),
         'graded',
       );
+      // The summary's totals per item ("3x • 303,5 Kg") read as written.
+      await at('/invoice-grading').getByRole('tab', { name: 'Summary' }).click();
+      await at('/invoice-grading').getByTestId('summary-item').first().waitFor();
+      await tour.judge('/invoice-grading', { as: 'summary' });
       await tour.back('/invoice-grading', '/grade');
       await tour.visit(
         '/invoice-form',

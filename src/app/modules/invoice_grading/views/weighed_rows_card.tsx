@@ -1,6 +1,6 @@
 import { Box, Group, Paper, Stack, Table, Tabs, Text, UnstyledButton } from '@mantine/core';
 import { useVirtualizer } from '@tanstack/react-virtual';
-import type { ObservableMap } from 'mobx';
+import { runInAction, type IObservableValue, type ObservableMap } from 'mobx';
 import { observer } from 'mobx-react-lite';
 import { useRef, type ReactNode } from 'react';
 import type { PurchaseDetailWall } from '../../../data/models/purchase_detail_wall';
@@ -326,13 +326,18 @@ const SummaryTab = observer(function SummaryTab(props: {
   );
 });
 
+/** The two tabs of the weighed rows. */
+export type WeighedTab = 'table' | 'summary';
+
 /** Everything weighed on the invoice: a table of the weighings with their totals, and a summary. */
 export const WeighedRowsCard = observer(function WeighedRowsCard(props: {
   c: InvoiceGradingController;
   expanded: ObservableMap<string, boolean>;
+  /** The tab shown, kept by the screen. */
+  tab: IObservableValue<WeighedTab>;
   scroll?: boolean;
 }): ReactNode {
-  const { c, expanded, scroll = true } = props;
+  const { c, expanded, tab, scroll = true } = props;
   const estimate = c.invoice?.qtyEstimate;
   return (
     <Paper radius="md" p="sm" h={scroll ? '100%' : 400} data-testid="weighed-rows-card">
@@ -341,7 +346,14 @@ export const WeighedRowsCard = observer(function WeighedRowsCard(props: {
           <MyCardTitle title="List Item" icon={RowsIcon} />
           <Text fw={600} data-testid="weighed-count">{`${c.details.length}/${estimate ?? '~'}`}</Text>
         </Group>
-        <Tabs defaultValue="table" flex={1} mih={0} display="flex" style={{ flexDirection: 'column' }}>
+        <Tabs
+          value={tab.get()}
+          onChange={(value) => runInAction(() => tab.set(value === 'summary' ? 'summary' : 'table'))}
+          flex={1}
+          mih={0}
+          display="flex"
+          style={{ flexDirection: 'column' }}
+        >
           <Tabs.List>
             <Tabs.Tab value="table">Data Table</Tabs.Tab>
             <Tabs.Tab value="summary">Summary</Tabs.Tab>
