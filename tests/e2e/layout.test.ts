@@ -3,9 +3,9 @@ import { resolve } from 'node:path';
 import type { Locator, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startApp, type AppUnderTest } from './app_harness';
-import { LAYOUT_SHOTS, LayoutTour, screenOf, settle, topRoute } from './layout_tour';
+import { LAYOUT_SHOTS, LayoutTour, screenOf, topRoute } from './layout_tour';
 import { openRoute } from './purchase_steps';
-import { scanNext } from './pressing_steps';
+import { scanNext, startPress } from './pressing_steps';
 import { receiveWeightField, typeReceiveWeight } from './shipping_steps';
 import { ROUTE_NAMES, type RouteName } from '../../src/app/routes/app_routes';
 import { freeBales } from './pressing_steps';
@@ -424,18 +424,26 @@ describe('every screen at every size', () => {
         () => tile('/stock-converting'),
         (s) => s.getByTestId('press-card'),
       );
-      for (const [state, label] of [
-        ['done', 'SELESAI'],
-        ['open', 'PROSES'],
-      ] as const) {
-        await tour.visit(
-          '/stock-convert-form',
-          () => at('/stock-converting').getByTestId('press-card').filter({ hasText: label }).first().click(),
-          (s) => s.getByTestId('material-card'),
-          state,
-        );
-        await tour.back('/stock-convert-form', '/stock-converting');
-      }
+      const cards = at('/stock-converting').getByTestId('press-card');
+      await tour.visit(
+        '/stock-convert-form',
+        () => cards.filter({ hasText: 'SELESAI' }).first().click(),
+        (s) => s.getByTestId('material-card'),
+        'done',
+      );
+      await tour.back('/stock-convert-form', '/stock-converting');
+      // A press in progress: the sample's own (it starts at 08:30 of the day), else one started here.
+      const open = cards.filter({ hasText: 'PROSES' });
+      const seeded = (await open.count()) > 0;
+      await tour.visit(
+        '/stock-convert-form',
+        () =>
+          seeded ? open.first().click() : startPress(page, { item: 'Tembakau Press', line: /Mesin Press 2/ }),
+        (s) =>
+          seeded ? s.getByTestId('material-card') : s.getByRole('heading', { name: 'Buat Press Baru' }),
+        'open',
+      );
+      await tour.back('/stock-convert-form', '/stock-converting');
       await tour.back('/stock-converting', '/auth');
     },
     LONG,
@@ -528,8 +536,12 @@ describe('every screen at every size', () => {
         const confirm = page.getByRole('dialog').filter({ hasText: 'Konfirmasi Bongkar' });
         await confirm.getByRole('button', { name: 'Simpan', exact: true }).waitFor();
         // The order reweighs on receipt: the weight is typed on the sheet's keypad.
-        await settle(page);
-        if ((await receiveWeightField(page).count()) > 0) await typeReceiveWeight(page, '61.5');
+        const weighs = await confirm.locator('[data-weighs]').getAttribute('data-weighs');
+        if (weighs === 'true') {
+          // Its form comes once the bale's packaging choices are read.
+          await receiveWeightField(page).waitFor();
+          await typeReceiveWeight(page, '61.5');
+        }
         if (n === 0) await tour.judge('/reception-details', { as: 'confirm-sheet', sheet: true });
         await confirm.getByRole('button', { name: 'Simpan', exact: true }).click();
         await tour.step('receipt', () =>

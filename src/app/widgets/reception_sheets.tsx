@@ -384,6 +384,7 @@ export const ConfirmPenerimaanBottomSheet = observer(function ConfirmPenerimaanB
       <Box
         display="grid"
         data-layout={layout}
+        data-weighs={form !== null}
         style={{
           gap: 12,
           alignItems: 'start',
