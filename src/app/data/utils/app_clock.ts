@@ -7,7 +7,7 @@
  * The offset is learnt from the Date of each server reply (`learn`): a reply bounds it (the server's
  * second lay within the request's round trip), and the bounds of the replies since the clock was last set
  * are narrowed together, so that it comes within a fraction of a second however slow single replies are;
- * a reply outside them is a clock set anew. The session keeps it, so a restarted app stamps right before
+ * the offset moves only when the bounds leave it out, and a reply outside them is a clock set anew. The session keeps it, so a restarted app stamps right before
  * its first reply.
  */
 
@@ -100,6 +100,8 @@ export class AppClock {
       agreed && low < agreed.high && high > agreed.low
         ? { low: Math.max(low, agreed.low), high: Math.min(high, agreed.high) }
         : { low, high };
+    // An offset the replies still agree with stays: the clock moves only when one proves it wrong.
+    if (this.known && this.offset >= this.bounds.low && this.offset <= this.bounds.high) return false;
     const measured = Math.round((this.bounds.low + this.bounds.high) / 2);
     const back = this.offset - measured;
     if (this.known && back > 0 && back < HOLD_BACK_MS) {
