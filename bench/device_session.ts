@@ -1,6 +1,8 @@
 import { when } from 'mobx';
+import { Session } from '../src/app/data/ports/session';
 import { AuthStatus } from '../src/app/data/models/auth_data';
-import type { AuthService } from '../src/app/services/auth_service';
+import { AuthService } from '../src/app/services/auth_service';
+import { SessionSync } from '../src/app/services/ports/session_sync';
 import { Get } from '../src/app/services/registry';
 import { SyncService } from '../src/app/services/sync_service';
 
@@ -8,6 +10,9 @@ import { SyncService } from '../src/app/services/sync_service';
 // chosen, once the downloads that the choice starts have ended.
 
 export async function signInDevice(auth: AuthService): Promise<SyncService> {
+  // What the server client and the session read of each other, as the app's first binding gives them.
+  Get.alias(Session, () => Get.find(AuthService));
+  Get.alias(SessionSync, () => Get.find(SyncService));
   await when(() => auth.status !== AuthStatus.loading);
   await auth.onLogin({ username: 'admin', password: 'admin123' });
   await when(() => auth.status !== AuthStatus.loading);
