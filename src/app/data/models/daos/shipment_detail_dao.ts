@@ -1,5 +1,5 @@
 import type { AppDb } from '../../db';
-import type { SqlParam } from '../../driver/sql_driver';
+import type { SqlParam, SqlStatement } from '../../driver/sql_driver';
 import { AdjustmentInventoriesCompanion, AdjustmentInventories } from '../queries/adjustment_inventory';
 import {
   AdjustmentInventoryDetails,
@@ -29,6 +29,7 @@ import {
   topLevel,
   updateColumns,
   type Exec,
+  type SqlMap,
 } from './dao_support';
 import { inventoryJoinsByIds } from './inventory_join_reads';
 import {
@@ -117,17 +118,26 @@ export class ShipmentDetailsDao extends StoreDao<typeof ShipmentDetails, Shipmen
   ): Promise<ShipmentDetailJoin[]> {
     if (ids.length === 0) return [];
     const isReceive = options.isReceive === true;
+    const { sql, params } = this.joinsStatement(ids, isReceive);
+    return this.joinsOfMaps(await selectMaps(exec, sql, params), isReceive, exec);
+  }
+
+  /** The first statement of `getJoinsByParentIds`, to be read with others in one round trip. */
+  joinsStatement(ids: readonly number[], isReceive: boolean): SqlStatement {
     const order = isReceive
       ? 'd."receive_at" DESC NULLS LAST, d."created_at" DESC, d."id" DESC'
       : 'd."shipment_id" DESC, d."created_at" DESC, d."id" DESC';
-    const rows = await selectMaps(
-      exec,
-      `SELECT ${prefixedColumns(ShipmentDetails, 'd')}, ${prefixedColumns(InventoryDatas, 'x')}
+    return {
+      sql: `SELECT ${prefixedColumns(ShipmentDetails, 'd')}, ${prefixedColumns(InventoryDatas, 'x')}
        FROM "shipment_detail" d LEFT JOIN "inventory_data" x ON x."id" = d."inventory_id"
        WHERE d."shipment_id" IN (SELECT value FROM json_each(?)) AND d."deleted_at" IS NULL
        ORDER BY ${order}`,
-      [JSON.stringify([...new Set(ids)])],
-    );
+      params: [JSON.stringify([...new Set(ids)])],
+    };
+  }
+
+  /** The line joins of the rows `joinsStatement` read (in reception order, the local bales read after). */
+  async joinsOfMaps(rows: readonly SqlMap[], isReceive: boolean, exec: Exec): Promise<ShipmentDetailJoin[]> {
     const lines = rows.map((map) => ({
       line: ShipmentDetail.fromSql(map, 'd'),
       data: map['x.id'] == null ? null : InventoryData.fromSql(map, 'x'),
