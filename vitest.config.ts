@@ -25,6 +25,9 @@ export default defineConfig({
         test: {
           name: 'e2e',
           include: ['tests/e2e/**/*.test.ts'],
+          // The handhelds work in the firm's zone (UTC+7): the browser, the sample server and the tests'
+          // own days run there, whatever the zone of the machine.
+          env: { TZ: 'Asia/Jakarta' },
           // Conditions in a real browser against a real server (a push, a reload) take their time.
           expect: { poll: { timeout: 20000, interval: 100 } },
           environment: 'node',

@@ -8,6 +8,7 @@ import { cors } from 'hono/cors';
 import type { AddressInfo } from 'node:net';
 import { join, resolve } from 'node:path';
 import { ACTIONS } from './actions/index';
+import { CURSOR_HEADER } from './change_cursor';
 import { jsonResponse } from './compress';
 import { DEFAULT_MAX_BODY_BYTES, type Action } from './actions/types';
 import { userForToken, type SessionUser } from './auth';
@@ -137,14 +138,25 @@ export async function createServerApp(options: ServerAppOptions = {}): Promise<S
     origin: (origin) => allowedOrigin(origin),
     allowMethods: ['GET', 'POST', 'OPTIONS'],
     allowHeaders: ['Content-Type', 'Authorization'],
+    // The app sets its clock by the server's (the reply's Date), also when it runs on another origin.
+    exposeHeaders: ['Date', CURSOR_HEADER],
     maxAge: 600,
   });
   app.use(`${API_PREFIX}*`, corsMiddleware);
   app.use(`${TEST_PREFIX}*`, corsMiddleware);
   app.use(`${STORAGE_PREFIX}*`, corsMiddleware);
 
-  const reply = (c: Context<Env>, result: ActionReply) =>
-    jsonResponse(envelopeText(result.body), result.status, c.req.header('accept-encoding'));
+  const reply = (c: Context<Env>, result: ActionReply) => {
+    const response = jsonResponse(
+      envelopeText(result.body),
+      result.status,
+      c.req.header('accept-encoding'),
+      result.headers,
+    );
+    // The server's clock, which the app corrects its own by.
+    response.headers.set('date', now().toUTCString());
+    return response;
+  };
 
   app.all(`${API_PREFIX}:action{.+}`, async (c) => {
     const started = performance.now();

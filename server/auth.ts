@@ -2,6 +2,7 @@
 // session record that "login" and "getLoginData" send.
 import { createHash, randomBytes, scrypt as scryptCallback, timingSafeEqual } from 'node:crypto';
 import { formatDateTime, placeholders, prepared, type Db } from './db';
+import type { SessionDevice } from './devices';
 
 const SCRYPT_N = 16384;
 const SCRYPT_R = 8;
@@ -85,6 +86,8 @@ export interface SessionUser {
   username: string | null;
   /** The warehouses in which the user holds a role. */
   warehouseIds: number[];
+  /** The device part of the session (null for a session signed in before parts were handed out). */
+  device: SessionDevice | null;
 }
 
 /**
@@ -95,11 +98,21 @@ export function userForToken(db: Db, token: string, now: Date): SessionUser | nu
   const hash = hashToken(token);
   const row = prepared(
     db,
-    `SELECT s."id" AS session_id, u."id", u."name", u."username" FROM "session" s
-     JOIN "user" u ON u."id" = s."user_id"
+    `SELECT s."id" AS session_id, u."id", u."name", u."username", d."id" AS device_id, d."part",
+       d."id_floor"
+     FROM "session" s JOIN "user" u ON u."id" = s."user_id" LEFT JOIN "device" d ON d."token_hash" = s."token_hash"
      WHERE s."token_hash" = ? AND s."expires_at" > ? AND u."is_active" = 1`,
   ).get(hash, formatDateTime(now)) as
-    { session_id: number; id: number; name: string | null; username: string | null } | undefined;
+    | {
+        session_id: number;
+        id: number;
+        name: string | null;
+        username: string | null;
+        device_id: number | null;
+        part: number | null;
+        id_floor: number | null;
+      }
+    | undefined;
   if (!row) return null;
   // Written at most once a minute per session, not on every request.
   prepared(db, 'UPDATE "session" SET "expires_at" = ? WHERE "id" = ? AND "expires_at" < ?').run(
@@ -107,8 +120,15 @@ export function userForToken(db: Db, token: string, now: Date): SessionUser | nu
     row.session_id,
     sessionEnd(new Date(now.getTime() - 60_000)),
   );
-  const { session_id: _session, ...user } = row;
-  return { ...user, warehouseIds: userWarehouseIds(db, row.id) };
+  const device =
+    row.device_id === null ? null : { id: row.device_id, part: row.part ?? 0, idFloor: row.id_floor ?? 0 };
+  return {
+    id: row.id,
+    name: row.name,
+    username: row.username,
+    warehouseIds: userWarehouseIds(db, row.id),
+    device,
+  };
 }
 
 export function userWarehouseIds(db: Db, userId: number): number[] {

@@ -1,5 +1,6 @@
 // The texts printed on bales and documents, written the way the handheld writes them: the weight code of a
 // label, the supplier part of a bale number, the global code and the document numbers.
+import { firmFields } from './firm_time';
 
 /** One weight of a weight code: whole kilograms with the marker after the first digit, then "-" hundredths. */
 function weightPart(weight: number, marker: 'B' | 'P'): string {
@@ -62,8 +63,10 @@ export function globalCodePrefix(warehouseAlias: string, lineLabel: string, item
   return `${warehouseAlias}-${lineLabel}/${itemCode}${String(year).slice(2)}`;
 }
 
-const yearMonth = (date: Date): string =>
-  `${date.getFullYear()}${String(date.getMonth() + 1).padStart(2, '0')}`;
+const yearMonth = (date: Date): string => {
+  const { year, monthIndex } = firmFields(date);
+  return `${year}${String(monthIndex + 1).padStart(2, '0')}`;
+};
 
 /** "INV-" warehouse alias, line label, yyyyMM "-" counter: INV-JBRL1202506-7. */
 export function invoiceNumber(warehouseAlias: string, lineLabel: string, date: Date, n: number): string {

@@ -38,8 +38,17 @@ function compressor(encoding: ContentEncoding, size: number): zlib.BrotliCompres
 }
 
 /** A JSON reply, compressed when the client accepts it and the text is long enough. */
-export function jsonResponse(text: string, status: number, acceptEncoding: string | undefined): Response {
-  const headers: Record<string, string> = { 'content-type': 'application/json', vary: 'Accept-Encoding' };
+export function jsonResponse(
+  text: string,
+  status: number,
+  acceptEncoding: string | undefined,
+  extraHeaders: Readonly<Record<string, string>> = {},
+): Response {
+  const headers: Record<string, string> = {
+    ...extraHeaders,
+    'content-type': 'application/json',
+    vary: 'Accept-Encoding',
+  };
   const encoding = text.length >= MIN_COMPRESSED_BYTES ? chooseEncoding(acceptEncoding) : null;
   if (!encoding) return new Response(text, { status, headers });
   const stream = compressor(encoding, Buffer.byteLength(text));

@@ -2,6 +2,8 @@
 // tables in the app's row JSON shape (one description per table), the accounts, roles, permissions and
 // sessions behind the sign-in, and the value forms of the row JSON in both directions.
 import Database from 'better-sqlite3';
+import { randomUUID } from 'node:crypto';
+import { formatDateTime, wallClockText } from './firm_time';
 
 export type Db = Database.Database;
 
@@ -32,6 +34,17 @@ export interface TableDef {
   readonly warehouseColumns?: readonly string[];
   /** Indexes, each a list of column names (private columns included). */
   readonly indexes?: readonly (readonly string[])[];
+  /**
+   * Every insert and update of a row stamps it with the next number of the server's change counter
+   * (private column "change_no"), so that a download can send only the rows changed since an earlier one.
+   */
+  readonly changeNumbered?: boolean;
+  /**
+   * Of a change-numbered table: the columns that place a row in a download (its parent, its warehouse, its
+   * day). An insert, and an update that changes one of them, also stamps the row's "moved_no": the rows
+   * under it may have come into the download with it.
+   */
+  readonly placeColumns?: readonly string[];
 }
 
 interface TableExtras {
@@ -39,6 +52,8 @@ interface TableExtras {
   serverOnly?: readonly string[];
   warehouseColumns?: readonly string[];
   indexes?: readonly (readonly string[])[];
+  changeNumbered?: boolean;
+  placeColumns?: readonly string[];
 }
 
 export const KINDS: readonly ColumnKind[] = [
@@ -69,13 +84,25 @@ function columns(spec: string): Column[] {
 }
 
 function table(tableName: string, key: string, spec: string, extras: TableExtras = {}): TableDef {
-  const def: TableDef = { table: tableName, key, columns: columns(spec), ...extras };
+  const stamps = extras.changeNumbered ? [CHANGE_NO, ...(extras.placeColumns ? [MOVED_NO] : [])] : [];
+  const numbered: TableExtras = {
+    privateColumns: [...(extras.privateColumns ?? []), ...stamps.map((c) => `${q(c)} INTEGER`)],
+    indexes: [...(extras.indexes ?? []), ...stamps.map((c) => [c])],
+  };
+  const def: TableDef = { table: tableName, key, columns: columns(spec), ...extras, ...numbered };
   const names = new Set(def.columns.map((c) => c.name));
-  for (const name of [...(def.serverOnly ?? []), ...(def.warehouseColumns ?? [])]) {
+  const checked = [...(def.serverOnly ?? []), ...(def.warehouseColumns ?? []), ...(def.placeColumns ?? [])];
+  for (const name of checked) {
     if (!names.has(name)) throw new Error(`${tableName}: unknown column "${name}"`);
   }
   return def;
 }
+
+export const q = (identifier: string): string => `"${identifier.replace(/"/g, '""')}"`;
+
+/** The private columns of the change numbers of a row (see `TableDef.changeNumbered` and `placeColumns`). */
+export const CHANGE_NO = 'change_no';
+export const MOVED_NO = 'moved_no';
 
 /** The weights of a weighing ("inventory_group") that the server sums over its bale lines. */
 export const GROUP_WEIGHT_COLUMNS: readonly string[] = [
@@ -185,6 +212,8 @@ export const TRANSACTION_TABLES: readonly TableDef[] = [
       serverOnly: ['total', 'user_id_complete', 'is_complete', 'complete_at', 'note_purchase'],
       warehouseColumns: ['warehouse_id'],
       indexes: [['warehouse_id', 'datetime']],
+      changeNumbered: true,
+      placeColumns: ['warehouse_id', 'datetime'],
     },
   ),
   table(
@@ -196,7 +225,11 @@ export const TRANSACTION_TABLES: readonly TableDef[] = [
      global_code:text weight_gross:real weight_deduction_system:real weight_deduction_additional:real
      weight_packaging:real weight_net:real note_deduction_additional:text weight_purchase:real
      weight_code:text item_code:text`,
-    { indexes: [['purchase_id'], ['inventory_group_id']] },
+    {
+      indexes: [['purchase_id'], ['inventory_group_id']],
+      changeNumbered: true,
+      placeColumns: ['purchase_id', 'inventory_group_id'],
+    },
   ),
   table(
     'inventory_group',
@@ -206,6 +239,7 @@ export const TRANSACTION_TABLES: readonly TableDef[] = [
      weight_packaging:real weight_purchase:real weight_net:real`,
     {
       serverOnly: ['code', ...GROUP_WEIGHT_COLUMNS],
+      changeNumbered: true,
     },
   ),
   table(
@@ -219,7 +253,13 @@ export const TRANSACTION_TABLES: readonly TableDef[] = [
      weight_deduction_additional_purchase:real weight_packaging_purchase:real weight_net_purchase:real
      weight_purchase:real weight_code:text item_code:text`,
     {
-      indexes: [['purchase_detail_id'], ['production_forming_id'], ['warehouse_id_origin', 'created_at']],
+      indexes: [
+        ['purchase_detail_id'],
+        ['production_forming_id'],
+        ['adjustment_inventory_detail_id'],
+        ['warehouse_id_origin', 'created_at'],
+      ],
+      changeNumbered: true,
     },
   ),
   table(
@@ -269,7 +309,7 @@ export const TRANSACTION_TABLES: readonly TableDef[] = [
      weight_new:real action:text reference_table:text reference_id:integer weight_gross_old:real
      weight_packaging_old:real weight_net_old:real weight_gross_new:real weight_packaging_new:real
      weight_net_new:real deleted_at:datetime sync_key:text`,
-    { warehouseColumns: ['warehouse_id'], indexes: [['inventory_id']] },
+    { warehouseColumns: ['warehouse_id'], indexes: [['inventory_id']], changeNumbered: true },
   ),
   table(
     'adjustment_inventory',
@@ -277,7 +317,12 @@ export const TRANSACTION_TABLES: readonly TableDef[] = [
     `id:integer warehouse_id:integer reference_id:integer reference_table:text user_id:integer
      datetime:datetime action:text tag:text note:text created_at:datetime updated_at:datetime
      deleted_at:datetime sync_key:text is_purchase:boolean warehouse_id_origin:integer attachments:text_list`,
-    { warehouseColumns: ['warehouse_id'] },
+    {
+      warehouseColumns: ['warehouse_id'],
+      indexes: [['warehouse_id', 'datetime']],
+      changeNumbered: true,
+      placeColumns: ['warehouse_id', 'datetime', 'created_at'],
+    },
   ),
   table(
     'adjustment_inventory_detail',
@@ -287,7 +332,11 @@ export const TRANSACTION_TABLES: readonly TableDef[] = [
      sync_key:text warehouse_id_origin:integer inventory_id:integer global_code:text qty_temp:real
      weight_temp:real weight_gross:real weight_deduction_system:real weight_deduction_additional:real
      weight_packaging:real weight_net:real`,
-    { indexes: [['adjustment_inventory_id'], ['inventory_id']] },
+    {
+      indexes: [['adjustment_inventory_id'], ['inventory_id']],
+      changeNumbered: true,
+      placeColumns: ['adjustment_inventory_id'],
+    },
   ),
   table(
     'production_profile',
@@ -384,8 +433,6 @@ export function isSyncable(def: TableDef): boolean {
   return def.columns.some((c) => c.name === 'sync_key');
 }
 
-export const q = (identifier: string): string => `"${identifier.replace(/"/g, '""')}"`;
-
 function columnSql(column: Column): string {
   switch (column.kind) {
     case 'integer':
@@ -399,16 +446,54 @@ function columnSql(column: Column): string {
   }
 }
 
-function tableSql(def: TableDef): string[] {
-  const parts = [...def.columns.map(columnSql), ...(def.privateColumns ?? [])];
+/** The server's change counter: the last number handed out, and a text naming this database. */
+const CHANGE_COUNTER_SQL = `CREATE TABLE IF NOT EXISTS "change_counter" ("id" INTEGER PRIMARY KEY CHECK ("id" = 1),
+  "number" INTEGER NOT NULL, "origin" TEXT NOT NULL)`;
+
+/**
+ * Triggers that stamp every inserted and updated row of a change-numbered table with the next number (and
+ * its "moved_no" when it is new or one of its place columns changed). Made anew at every opening.
+ */
+function changeTriggersSql(def: TableDef): string[] {
+  const table = q(def.table);
+  const next = '(SELECT "number" FROM "change_counter" WHERE "id" = 1)';
+  const stamp = (moved: string | null) => `UPDATE "change_counter" SET "number" = "number" + 1 WHERE "id" = 1;
+    UPDATE ${table} SET ${q(CHANGE_NO)} = ${next}${moved === null ? '' : `, ${q(MOVED_NO)} = ${moved}`}
+      WHERE "rowid" = NEW."rowid";`;
+  const place = def.placeColumns ?? [];
+  const movedBy = place.map((c) => `NEW.${q(c)} IS NOT OLD.${q(c)}`).join(' OR ');
+  const insert = `${def.table}_numbered_insert`;
+  const update = `${def.table}_numbered_update`;
   return [
-    `CREATE TABLE IF NOT EXISTS ${q(def.table)} (${parts.join(', ')})`,
-    ...(def.indexes ?? []).map(
-      (names) =>
-        `CREATE INDEX IF NOT EXISTS ${q(`${def.table}_${names.join('_')}`)} ON ${q(def.table)} ` +
-        `(${names.map(q).join(', ')})`,
-    ),
+    `DROP TRIGGER IF EXISTS ${q(insert)}`,
+    `DROP TRIGGER IF EXISTS ${q(update)}`,
+    `CREATE TRIGGER ${q(insert)} AFTER INSERT ON ${table} BEGIN ${stamp(place.length ? next : null)} END`,
+    `CREATE TRIGGER ${q(update)} AFTER UPDATE ON ${table} WHEN NEW.${q(CHANGE_NO)} IS OLD.${q(CHANGE_NO)}
+     BEGIN ${stamp(place.length ? `CASE WHEN ${movedBy} THEN ${next} ELSE ${q(MOVED_NO)} END` : null)} END`,
   ];
+}
+
+/**
+ * Creates the table when it is new, adds the private columns a table made by an earlier version lacks,
+ * and creates its indexes and triggers.
+ */
+function createTable(db: Db, def: TableDef): void {
+  const parts = [...def.columns.map(columnSql), ...(def.privateColumns ?? [])];
+  db.exec(`CREATE TABLE IF NOT EXISTS ${q(def.table)} (${parts.join(', ')})`);
+  const present = new Set(
+    (db.prepare(`PRAGMA table_info(${q(def.table)})`).all() as { name: string }[]).map((c) => c.name),
+  );
+  for (const column of def.privateColumns ?? []) {
+    const name = /^"([^"]+)"/.exec(column)?.[1];
+    if (name !== undefined && !present.has(name)) db.exec(`ALTER TABLE ${q(def.table)} ADD COLUMN ${column}`);
+  }
+  for (const names of def.indexes ?? []) {
+    db.exec(
+      `CREATE INDEX IF NOT EXISTS ${q(`${def.table}_${names.join('_')}`)} ON ${q(def.table)} ` +
+        `(${names.map(q).join(', ')})`,
+    );
+  }
+  if (def.changeNumbered) for (const sql of changeTriggersSql(def)) db.exec(sql);
 }
 
 /** Tables of the sign-in (roles per warehouse, their permissions, hashed session tokens) and of the uploads. */
@@ -426,10 +511,26 @@ const ACCESS_TABLES_SQL = [
   `CREATE TABLE IF NOT EXISTS "session" ("id" INTEGER PRIMARY KEY, "token_hash" TEXT NOT NULL UNIQUE,
      "user_id" INTEGER NOT NULL REFERENCES "user" ("id"), "created_at" TEXT NOT NULL,
      "expires_at" TEXT NOT NULL)`,
+  // The device part of each sign-in (ids it makes end in the part and lie above the floor; never reused,
+  // so a row's creator below stays one sign-in), the highest id stored under each part, and the sign-in
+  // whose push stored each row first (see devices.ts).
+  `CREATE TABLE IF NOT EXISTS "device" ("id" INTEGER PRIMARY KEY AUTOINCREMENT,
+     "token_hash" TEXT NOT NULL UNIQUE, "user_id" INTEGER NOT NULL, "part" INTEGER NOT NULL,
+     "id_floor" INTEGER NOT NULL, "created_at" TEXT NOT NULL)`,
+  'CREATE INDEX IF NOT EXISTS "device_part" ON "device" ("part")',
+  `CREATE TABLE IF NOT EXISTS "device_part_high" ("part" INTEGER PRIMARY KEY,
+     "high_id" INTEGER NOT NULL)`,
+  `CREATE TABLE IF NOT EXISTS "row_device" ("table_name" TEXT NOT NULL, "row_id" INTEGER NOT NULL,
+     "device_id" INTEGER, PRIMARY KEY ("table_name", "row_id"))`,
   // Who stored which file name under which upload folder, and under what name it was sent.
   `CREATE TABLE IF NOT EXISTS "upload" ("folder" TEXT NOT NULL, "name" TEXT NOT NULL,
      "user_id" INTEGER NOT NULL, "sent_name" TEXT NOT NULL, "created_at" TEXT NOT NULL,
      PRIMARY KEY ("folder", "name"))`,
+  // The saves answered under a request key (request_keys.ts): the first reply, per user, action and key.
+  `CREATE TABLE IF NOT EXISTS "request_key" ("user_id" INTEGER NOT NULL, "action" TEXT NOT NULL,
+     "key" TEXT NOT NULL, "request_hash" TEXT NOT NULL, "status" INTEGER NOT NULL, "reply" TEXT NOT NULL,
+     "created_at" INTEGER NOT NULL, PRIMARY KEY ("user_id", "action", "key"))`,
+  `CREATE INDEX IF NOT EXISTS "request_key_created_at" ON "request_key" ("created_at")`,
 ];
 
 /**
@@ -441,21 +542,23 @@ export function openDatabase(path: string | Buffer): Db {
   db.pragma('journal_mode = WAL');
   db.pragma('foreign_keys = ON');
   db.transaction(() => {
-    for (const def of ALL_TABLES) for (const sql of tableSql(def)) db.exec(sql);
+    db.exec(CHANGE_COUNTER_SQL);
+    for (const def of ALL_TABLES) createTable(db, def);
     for (const sql of ACCESS_TABLES_SQL) db.exec(sql);
+    const highest = ALL_TABLES.filter((def) => def.changeNumbered)
+      .map((def) => `SELECT MAX(${q(CHANGE_NO)}) AS "n" FROM ${q(def.table)}`)
+      .join(' UNION ALL ');
+    db.prepare(
+      `INSERT OR IGNORE INTO "change_counter" ("id", "number", "origin")
+       VALUES (1, COALESCE((SELECT MAX("n") FROM (${highest})), 0), ?)`,
+    ).run(randomUUID());
+    // A copy of an image is a database of its own: a cursor of another copy must not pass for one of it.
+    if (typeof path !== 'string') prepared(db, 'UPDATE "change_counter" SET "origin" = ?').run(randomUUID());
   })();
   return db;
 }
 
-const pad = (n: number, width = 2): string => String(n).padStart(width, '0');
-
-/** Local clock time as "yyyy-MM-dd HH:mm:ss", the date form of the row JSON. */
-export function formatDateTime(date: Date): string {
-  return (
-    `${pad(date.getFullYear(), 4)}-${pad(date.getMonth() + 1)}-${pad(date.getDate())} ` +
-    `${pad(date.getHours())}:${pad(date.getMinutes())}:${pad(date.getSeconds())}`
-  );
-}
+export { formatDateTime };
 
 export type SqlValue = string | number | bigint | Buffer | null;
 
@@ -652,7 +755,8 @@ function fromEpochCount(count: number): Date | null {
 
 /**
  * A date-time in any form a device sends ("yyyy-MM-dd HH:mm:ss", ISO-8601 local time with milliseconds,
- * ISO-8601 with a zone, a date alone, or a count since the epoch) as local "yyyy-MM-dd HH:mm:ss"; null
+ * ISO-8601 with a zone, a date alone, or a count since the epoch) as "yyyy-MM-dd HH:mm:ss" on the firm's
+ * clock (a time without a zone is taken as it reads, a moment is turned into the firm's time); null
  * for an empty value, undefined when it is no date-time.
  */
 export function normalizeDateTime(value: unknown): string | null | undefined {
@@ -679,15 +783,7 @@ export function normalizeDateTime(value: unknown): string | null | undefined {
     number,
     number,
   ];
-  const date = new Date(year, month - 1, day, hour, minute, second);
-  // Out-of-range parts (month 13, 25 o'clock) roll over in a Date; they are no date-time.
-  const exact =
-    date.getFullYear() === year &&
-    date.getMonth() === month - 1 &&
-    date.getDate() === day &&
-    date.getHours() === hour &&
-    date.getMinutes() === minute;
-  return exact ? formatDateTime(date) : undefined;
+  return wallClockText(year, month, day, hour, minute, second);
 }
 
 function wireNumber(column: Column, value: unknown): number {

@@ -3,7 +3,6 @@
 // in, shipped, received, pressed, taken out), the invoice totals, the weights of a weighing and the
 // shipment counts of an order.
 import {
-  formatDateTime,
   GROUP_WEIGHT_COLUMNS,
   idsParam,
   inIds,
@@ -14,6 +13,7 @@ import {
   type Db,
   type SqlValue,
 } from './db';
+import { firmStartOfDay, formatDateTime } from './firm_time';
 
 const INVENTORY_DATA = tableDef('inventory_data');
 const WAREHOUSE_STOCK = tableDef('warehouse_stock');
@@ -56,9 +56,16 @@ function groupBy(rows: readonly Row[], column: string): Map<number, Row[]> {
   return groups;
 }
 
-const ids = (rows: readonly Row[], column: string): number[] => [
-  ...new Set(rows.map((r) => num(r[column])).filter((v): v is number => v !== null)),
-];
+const ids = (rows: Iterable<Row>, ...columns: string[]): number[] => {
+  const found = new Set<number>();
+  for (const row of rows) {
+    for (const column of columns) {
+      const value = num(row[column]);
+      if (value !== null) found.add(value);
+    }
+  }
+  return [...found];
+};
 
 /** The later of two stored date-times (texts of one form compare in time order). */
 function later(a: string | null, b: unknown): string | null {
@@ -67,83 +74,124 @@ function later(a: string | null, b: unknown): string | null {
   return a === null || other > a ? other : a;
 }
 
-function nameMap(db: Db, table: string): Map<number, Row> {
-  return byId(prepared(db, `SELECT "id", "name" FROM ${q(table)}`).all() as Row[]);
-}
+/** The columns of a bale its stock row is made of. */
+const BALE_COLUMNS = [
+  'id',
+  'code',
+  'global_code',
+  'item_id',
+  'item_unit_id',
+  'item_grade_id',
+  'bale_number',
+  'qty',
+  'weight',
+  'weight_gross',
+  'weight_packaging',
+  'weight_net',
+  'weight_gross_purchase',
+  'weight_deduction_system_purchase',
+  'weight_deduction_additional_purchase',
+  'weight_packaging_purchase',
+  'weight_net_purchase',
+  'weight_purchase',
+  'weight_code',
+  'item_code',
+  'production_forming_id',
+  'purchase_detail_id',
+  'adjustment_inventory_detail_id',
+  'warehouse_id_origin',
+  'created_at',
+  'updated_at',
+  'deleted_at',
+];
 
 /**
- * Rebuilds the stock rows of the given bales (every bale when `inventoryIds` is null) from the bales and
- * the lines that moved them. Yields the ids written. Run it inside the caller's transaction.
+ * The stock rows of the given bales (every bale when `inventoryIds` is null), worked out from the bales and
+ * the lines that moved them. Reads only the rows that concern those bales.
  */
-export function refreshInventoryData(db: Db, inventoryIds: readonly number[] | null): number[] {
-  const bales = rowsWhere(db, 'inventory', 'id', inventoryIds);
+export function deriveStockRows(db: Db, inventoryIds: readonly number[] | null): Row[] {
+  const bales = rowsWhere(db, 'inventory', 'id', inventoryIds, BALE_COLUMNS);
   if (bales.length === 0) return [];
   const all = inventoryIds === null;
   const baleIds = all ? null : bales.map((b) => Number(b.id));
+  /** The rows of `table` whose ids the `columns` of `rows` name (every row when all bales are asked for). */
+  const named = (table: string, rows: Iterable<Row>, columns: string[], select: readonly string[] = []) =>
+    byId(rowsWhere(db, table, 'id', all ? null : ids(rows, ...columns), select));
 
-  const items = nameMap(db, 'item');
-  const units = nameMap(db, 'item_unit');
-  const grades = nameMap(db, 'item_grade');
-  const users = nameMap(db, 'user');
-  const suppliers = nameMap(db, 'supplier');
+  const details = named(
+    'purchase_detail',
+    bales,
+    ['purchase_detail_id'],
+    ['id', 'purchase_id', 'user_id_grader', 'price'],
+  );
+  const purchases = named(
+    'purchase',
+    details.values(),
+    ['purchase_id'],
+    ['id', 'invoice', 'datetime', 'created_at', 'user_id_admin', 'supplier_id'],
+  );
+  // The adjustment lines that made the bales and those that took them out.
+  const adjustmentColumns = ['id', 'adjustment_inventory_id', 'inventory_id', 'updated_at', 'deleted_at'];
+  const adjustmentLines = [
+    ...byId([
+      ...rowsWhere(
+        db,
+        'adjustment_inventory_detail',
+        'id',
+        all ? null : ids(bales, 'adjustment_inventory_detail_id'),
+        adjustmentColumns,
+      ),
+      ...(all
+        ? []
+        : rowsWhere(db, 'adjustment_inventory_detail', 'inventory_id', baleIds, adjustmentColumns)),
+    ]).values(),
+  ].filter((line) => line.deleted_at === null);
+  const adjustmentLineById = byId(adjustmentLines);
+  const adjustments = named(
+    'adjustment_inventory',
+    adjustmentLines,
+    ['adjustment_inventory_id'],
+    ['id', 'action', 'datetime', 'created_at', 'user_id', 'deleted_at'],
+  );
 
-  const details = byId(
-    rowsWhere(db, 'purchase_detail', 'id', all ? null : ids(bales, 'purchase_detail_id'), [
-      'id',
-      'purchase_id',
-      'user_id_grader',
-      'price',
-    ]),
-  );
-  const purchases = byId(
-    rowsWhere(db, 'purchase', 'id', all ? null : ids([...details.values()], 'purchase_id'), [
-      'id',
-      'invoice',
-      'datetime',
-      'created_at',
-      'user_id_admin',
-      'supplier_id',
-    ]),
-  );
-  const adjustmentLines = rowsWhere(db, 'adjustment_inventory_detail', 'id', null, [
-    'id',
-    'adjustment_inventory_id',
+  const lines = rowsWhere(db, 'shipment_detail', 'inventory_id', baleIds, [
+    'shipment_id',
     'inventory_id',
+    'created_at',
     'updated_at',
     'deleted_at',
-  ]).filter((line) => line.deleted_at === null);
-  const adjustmentLineById = byId(adjustmentLines);
-  const adjustments = byId(
-    rowsWhere(db, 'adjustment_inventory', 'id', null, [
-      'id',
-      'action',
-      'datetime',
-      'created_at',
-      'user_id',
-      'deleted_at',
-    ]),
-  );
-
-  const shipments = byId(
-    rowsWhere(db, 'shipment', 'id', null, [
-      'id',
-      'warehouse_id_dest',
-      'is_load_all',
-      'shipment_at',
-      'updated_at',
-      'deleted_at',
-    ]),
+    'is_receive',
+    'receive_at',
+    'qty_receive',
+    'weight_gross_receive',
+    'weight_packaging_receive',
+    'weight_net_receive',
+    'weight_receive',
+  ]);
+  const shipments = named(
+    'shipment',
+    lines,
+    ['shipment_id'],
+    ['id', 'warehouse_id_dest', 'is_load_all', 'shipment_at', 'updated_at', 'deleted_at'],
   );
   const shipmentLines = groupBy(
-    rowsWhere(db, 'shipment_detail', 'inventory_id', baleIds).filter((line) => {
+    lines.filter((line) => {
       const shipment = shipments.get(Number(line.shipment_id));
       return line.deleted_at === null && shipment !== undefined && shipment.deleted_at === null;
     }),
     'inventory_id',
   );
-  const jobs = byId(rowsWhere(db, 'production_forming', 'id', null, ['id', 'deleted_at']));
+  const pressed = rowsWhere(db, 'production_forming_material', 'inventory_id', baleIds, [
+    'production_forming_id',
+    'inventory_id',
+    'weight',
+    'is_use_all',
+    'updated_at',
+    'deleted_at',
+  ]);
+  const jobs = named('production_forming', pressed, ['production_forming_id'], ['id', 'deleted_at']);
   const materials = groupBy(
-    rowsWhere(db, 'production_forming_material', 'inventory_id', baleIds).filter((m) => {
+    pressed.filter((m) => {
       const job = jobs.get(Number(m.production_forming_id));
       return m.deleted_at === null && job !== undefined && job.deleted_at === null;
     }),
@@ -156,6 +204,18 @@ export function refreshInventoryData(db: Db, inventoryIds: readonly number[] | n
     }),
     'inventory_id',
   );
+
+  const nameColumns = ['id', 'name'];
+  const items = named('item', bales, ['item_id'], nameColumns);
+  const units = named('item_unit', bales, ['item_unit_id'], nameColumns);
+  const grades = named('item_grade', bales, ['item_grade_id'], nameColumns);
+  const users = named(
+    'user',
+    [...purchases.values(), ...details.values(), ...adjustments.values()],
+    ['user_id_admin', 'user_id_grader', 'user_id'],
+    nameColumns,
+  );
+  const suppliers = named('supplier', purchases.values(), ['supplier_id'], nameColumns);
 
   // The latest reweigh of each bale made on its own (not by a shipment line): it sets the bale's weights,
   // which then stand against a reception that came before it.
@@ -180,7 +240,7 @@ export function refreshInventoryData(db: Db, inventoryIds: readonly number[] | n
     return str(shipment?.shipment_at) ?? str(line.created_at) ?? '';
   };
 
-  const rows: Row[] = bales.map((bale) => {
+  return bales.map((bale) => {
     const id = Number(bale.id);
     const detail = details.get(num(bale.purchase_detail_id) ?? -1);
     const purchase = detail ? purchases.get(num(detail.purchase_id) ?? -1) : undefined;
@@ -201,9 +261,9 @@ export function refreshInventoryData(db: Db, inventoryIds: readonly number[] | n
     let net = num(bale.weight_net);
     let updated = str(bale.updated_at);
 
-    const lines = [...(shipmentLines.get(id) ?? [])].sort((a, b) => moment(a).localeCompare(moment(b)));
+    const moves = [...(shipmentLines.get(id) ?? [])].sort((a, b) => moment(a).localeCompare(moment(b)));
     let receivedAt: string | null = null;
-    for (const line of lines) {
+    for (const line of moves) {
       const shipment = shipments.get(Number(line.shipment_id));
       updated = later(later(updated, line.updated_at), shipment?.updated_at);
       if (line.is_receive === 1) {
@@ -296,14 +356,85 @@ export function refreshInventoryData(db: Db, inventoryIds: readonly number[] | n
       warehouse_id: warehouse,
     };
   });
+}
 
-  if (all) prepared(db, 'DELETE FROM "inventory_data"').run();
-  else prepared(db, `DELETE FROM "inventory_data" WHERE ${inIds('"id"')}`).run(idsParam(baleIds ?? []));
+/** The tables whose rows point at a bale ("inventory_id"). */
+const BALE_LINES = [
+  'shipment_detail',
+  'production_forming_material',
+  'adjustment_inventory_detail',
+  'reclass',
+];
+
+/**
+ * The bales whose stock rows may change when the given rows (ids by table) were stored or deleted: the
+ * bales themselves, the bales their lines point at (and pointed at before, by `before`, the rows as they
+ * were stored), the bales made by their lines and jobs, and every bale of a header among them: a load
+ * completed, cancelled, re-routed or whose reception was cancelled, a pressing job or an adjustment
+ * cancelled, an invoice edited. Reads only those rows, through their indexes.
+ */
+export function affectedBales(
+  db: Db,
+  rows: ReadonlyMap<string, ReadonlySet<number>>,
+  before: (table: string, id: number) => Row | undefined,
+): number[] {
+  const of = (table: string): number[] => [...(rows.get(table) ?? [])];
+  /** The `select` values of the rows of `table` whose `where` is one of `list`. */
+  const pick = (select: string, table: string, where: string, list: readonly number[]): number[] =>
+    list.length === 0
+      ? []
+      : ids(
+          prepared(db, `SELECT ${q(select)} FROM ${q(table)} WHERE ${inIds(q(where))}`).all(
+            idsParam(list),
+          ) as Row[],
+          select,
+        );
+
+  const found = new Set(of('inventory'));
+  const add = (list: readonly number[]) => list.forEach((id) => found.add(id));
+  for (const table of BALE_LINES) {
+    add(pick('inventory_id', table, 'id', of(table)));
+    add(
+      ids(
+        of(table).map((id) => before(table, id) ?? {}),
+        'inventory_id',
+      ),
+    );
+  }
+  add(pick('inventory_id', 'shipment_detail', 'shipment_id', of('shipment')));
+  const jobs = of('production_forming');
+  add(pick('inventory_id', 'production_forming_material', 'production_forming_id', jobs));
+  add(pick('id', 'inventory', 'production_forming_id', jobs));
+  const adjustments = of('adjustment_inventory');
+  add(pick('inventory_id', 'adjustment_inventory_detail', 'adjustment_inventory_id', adjustments));
+  const adjustmentLines = [
+    ...of('adjustment_inventory_detail'),
+    ...pick('id', 'adjustment_inventory_detail', 'adjustment_inventory_id', adjustments),
+  ];
+  add(pick('id', 'inventory', 'adjustment_inventory_detail_id', adjustmentLines));
+  const purchaseLines = [
+    ...of('purchase_detail'),
+    ...pick('id', 'purchase_detail', 'purchase_id', of('purchase')),
+  ];
+  add(pick('id', 'inventory', 'purchase_detail_id', purchaseLines));
+  return [...found];
+}
+
+/**
+ * Rebuilds the stock rows of the given bales (every bale when `inventoryIds` is null) from the bales and
+ * the lines that moved them. Yields the ids written. Run it inside the caller's transaction.
+ */
+export function refreshInventoryData(db: Db, inventoryIds: readonly number[] | null): number[] {
+  const rows = deriveStockRows(db, inventoryIds);
+  if (inventoryIds === null) prepared(db, 'DELETE FROM "inventory_data"').run();
+  else if (rows.length === 0) return [];
+  else
+    prepared(db, `DELETE FROM "inventory_data" WHERE ${inIds('"id"')}`).run(
+      idsParam(rows.map((r) => r.id as number)),
+    );
   insertRows(db, INVENTORY_DATA, rows, ['warehouse_id']);
   return rows.map((r) => Number(r.id));
 }
-
-const startOfDay = (date: Date): Date => new Date(date.getFullYear(), date.getMonth(), date.getDate());
 
 /**
  * Writes anew the stock snapshot of `day` for the given warehouses from the current stock list: a bale in
@@ -311,7 +442,7 @@ const startOfDay = (date: Date): Date => new Date(date.getFullYear(), date.getMo
  * starts at 0; both end with what the stock list holds now.
  */
 export function writeStockSnapshot(db: Db, warehouseIds: readonly number[], day: Date): void {
-  const date = formatDateTime(startOfDay(day));
+  const date = formatDateTime(firmStartOfDay(day));
   const clear = prepared(db, 'DELETE FROM "warehouse_stock" WHERE "warehouse_id" = ? AND "date" = ?');
   const stock = prepared(
     db,

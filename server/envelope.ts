@@ -12,6 +12,8 @@ export interface Envelope {
 export interface ActionReply {
   status: number;
   body: Envelope;
+  /** Headers of the reply besides its content headers. */
+  headers?: Readonly<Record<string, string>>;
 }
 
 export function ok(data: unknown, message = 'Berhasil.', toastDuration: number | null = null): ActionReply {

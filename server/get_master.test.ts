@@ -2,6 +2,7 @@ import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from
 import { formatDateTime } from './db';
 import { SAMPLE_USERS } from './seed';
 import { objectData, testServer, type TestServer } from './test_helpers';
+import { firmStartOfDay, firmTime } from './firm_time';
 
 type Row = Record<string, unknown>;
 
@@ -172,7 +173,7 @@ async function master(query: Record<string, string> = { warehouseId: '1' }, user
 
 const freshServer = () => {
   beforeEach(async () => {
-    clock = new Date(2025, 5, 10, 9, 30, 0);
+    clock = firmTime(2025, 5, 10, 9, 30, 0);
     server = await testServer({ now: () => clock });
   });
   afterEach(() => server.close());
@@ -181,7 +182,7 @@ const freshServer = () => {
 describe('row forms of getMaster', () => {
   let data: Record<string, Row[]>;
   beforeAll(async () => {
-    clock = new Date(2025, 5, 10, 9, 30, 0);
+    clock = firmTime(2025, 5, 10, 9, 30, 0);
     server = await testServer({ now: () => clock });
     data = await master();
   });
@@ -257,7 +258,7 @@ describe('getMaster', () => {
   });
 
   it('opens today’s purchase window, also on a later day', async () => {
-    const today = (d: Date) => formatDateTime(new Date(d.getFullYear(), d.getMonth(), d.getDate()));
+    const today = (d: Date) => formatDateTime(firmStartOfDay(d));
     const window = (data: Record<string, Row[]>) =>
       data.warehouse_state?.filter(
         (s) => s.date === today(clock) && String(s.action).toLowerCase() === 'purchase',

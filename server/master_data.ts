@@ -3,7 +3,9 @@
 import { sessionUser, type Action, type ActionContext } from './actions/types';
 import { prepared, type Db } from './db';
 import { fail, type ActionReply } from './envelope';
+import { isTooLong, tooLongText, type TextLimit } from '../src/app/data/utils/text_limits';
 import { parseJsonText } from './request';
+import { answeredOnce } from './request_keys';
 
 /** A permission's route, with or without its leading "/", compared as the app's menus compare it. */
 function routeKey(route: string): string {
@@ -33,7 +35,14 @@ export function roleGrants(
 }
 
 /** A record sent by a save that cannot be taken; its message is the refusal shown to the user. */
-export class RecordRefusal extends Error {}
+export class RecordRefusal extends Error {
+  constructor(
+    message: string,
+    readonly status = 422,
+  ) {
+    super(message);
+  }
+}
 
 /**
  * The JSON object of the field `text`, whose keys must all be among `keys`; a refusal with `invalid`
@@ -58,22 +67,23 @@ export function readRecord(
   return record;
 }
 
-/** The longest name a master record takes. */
-export const MAX_NAME_LENGTH = 100;
-
-/** A required name: text, not blank once trimmed, at most 100 characters; the trimmed text. */
-export function requiredName(value: unknown, blank: string, tooLong: string): string {
+/** A required name: text, not blank once trimmed, within its limit; the trimmed text. */
+export function requiredName(value: unknown, blank: string, limit: TextLimit): string {
   if (typeof value !== 'string' || value.trim() === '') throw new RecordRefusal(blank);
-  const name = value.trim();
-  if ([...name].length > MAX_NAME_LENGTH) throw new RecordRefusal(tooLong);
-  return name;
+  return withinLimit(value.trim(), limit);
 }
 
-/** An optional text field: absent gives undefined; anything but text is refused. */
-export function optionalText(value: unknown, notText: string): string | undefined {
+/** An optional text field within its limit: absent gives undefined; anything but text is refused. */
+export function optionalText(value: unknown, notText: string, limit: TextLimit): string | undefined {
   if (value === undefined) return undefined;
   if (typeof value !== 'string') throw new RecordRefusal(notText);
-  return value;
+  return withinLimit(value, limit);
+}
+
+/** The text itself; refused with the field's own message when it is over its limit. */
+export function withinLimit(text: string, limit: TextLimit): string {
+  if (isTooLong(text, limit)) throw new RecordRefusal(tooLongText(limit));
+  return text;
 }
 
 /** A row id: a whole number above 0. */
@@ -98,10 +108,11 @@ export interface MasterSave {
 
 /**
  * A master-data save: the user's rights in the request's warehouse first, then the record of its field;
- * a refused record is answered with its message and nothing stored.
+ * a refused record is answered with its message and nothing stored. Safe to send again under a request
+ * key (`answeredOnce`).
  */
 export function masterSave(spec: MasterSave): Action {
-  return {
+  return answeredOnce({
     name: spec.name,
     method: 'POST',
     handle(ctx) {
@@ -110,9 +121,9 @@ export function masterSave(spec: MasterSave): Action {
       try {
         return spec.store(ctx, readRecord(ctx.params.text(spec.field), spec.keys, spec.invalid));
       } catch (error) {
-        if (error instanceof RecordRefusal) return fail(422, error.message);
+        if (error instanceof RecordRefusal) return fail(error.status, error.message);
         throw error;
       }
     },
-  };
+  });
 }

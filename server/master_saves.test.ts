@@ -21,7 +21,8 @@ const id = (sql: string, ...params: unknown[]) =>
   (server.db.prepare(sql).get(...params) as { id: number }).id;
 
 beforeAll(async () => {
-  server = await testServer();
+  // A fixed clock: a session used a minute later is prolonged (a write), which a refusal must not be taken for.
+  server = await testServer({ now: () => new Date(2025, 5, 10, 9, 30, 0) });
   adminToken = await server.login(admin!.username, admin!.password);
   operatorToken = await server.login(operator!.username, operator!.password);
   jember = id(`SELECT "id" FROM "warehouse" WHERE "alias" = 'JBR'`);
@@ -100,6 +101,17 @@ describe('setItemGrade', () => {
       message: ITEM_GRADE_MESSAGES.nameTooLong,
     },
     {
+      name: 'a description of 256 characters',
+      record: { name: 'A1', description: 'd'.repeat(256) },
+      message: ITEM_GRADE_MESSAGES.descriptionTooLong,
+    },
+    {
+      // Counted as a text field counts: 51 such characters take 102 places.
+      name: 'a name of 51 characters outside the basic plane',
+      record: { name: '🌿'.repeat(51) },
+      message: ITEM_GRADE_MESSAGES.nameTooLong,
+    },
+    {
       name: 'a description that is a number',
       record: { name: 'A1', description: 5 },
       message: ITEM_GRADE_MESSAGES.descriptionNotText,
@@ -169,6 +181,11 @@ describe('setItemGrade', () => {
       stored: { name: 'C3', description: null, item_ids: [] },
     },
     {
+      name: 'a name and a description at their limits',
+      record: { name: 'n'.repeat(100), description: 'd'.repeat(255) },
+      stored: { name: 'n'.repeat(100), description: 'd'.repeat(255), item_ids: null },
+    },
+    {
       name: 'a name a grade already has',
       record: { name: 'B2' },
       stored: { name: 'B2', description: null, item_ids: null },
@@ -202,7 +219,14 @@ describe('setSupplier', () => {
     doc_photo: 'supplier_0_1718000000000.jpg',
   };
 
-  it.each([
+  it.each<{
+    name: string;
+    record: unknown;
+    warehouse?: number | 'temanggung' | null;
+    operator?: true;
+    status?: number;
+    message: string;
+  }>([
     { name: 'without a warehouse', record: valid, warehouse: null, message: SUPPLIER_MESSAGES.noAccess },
     {
       name: 'in a warehouse with neither menu',
@@ -277,15 +301,44 @@ describe('setSupplier', () => {
     },
     { name: 'an id no supplier has', record: { ...valid, id: 999_999 }, message: SUPPLIER_MESSAGES.notFound },
     { name: 'an id that is a text', record: { ...valid, id: '1' }, message: SUPPLIER_MESSAGES.notFound },
-  ])('refuses $name, storing nothing', async ({ record, warehouse, message }) => {
-    const before = tableFingerprints(server.db);
-    const where = warehouse === 'temanggung' ? temanggung : warehouse === null ? null : jember;
-    const { status, body: reply } = await save(record, where);
-    expect(reply.success).toBe(false);
-    expect(reply.message).toBe(message);
-    expect(status).toBeGreaterThanOrEqual(400);
-    expect(tableFingerprints(server.db)).toEqual(before);
-  });
+    {
+      name: 'a phone of 21 digits',
+      record: { ...valid, phone: '0'.repeat(21) },
+      message: SUPPLIER_MESSAGES.phoneTooLong,
+    },
+    {
+      name: 'an address of 256 characters',
+      record: { ...valid, address: 'a'.repeat(256) },
+      message: SUPPLIER_MESSAGES.addressTooLong,
+    },
+    {
+      name: 'an edit from a user whose role there grants only buying',
+      record: () => ({ id: supplierId, name: 'Nama Lain', alias: 'NL' }),
+      operator: true,
+      status: 403,
+      message: SUPPLIER_MESSAGES.noEditAccess,
+    },
+    {
+      name: 'an edit of an unknown id from a user whose role there grants only buying',
+      record: { ...valid, id: 999_999 },
+      operator: true,
+      status: 403,
+      message: SUPPLIER_MESSAGES.noEditAccess,
+    },
+  ])(
+    'refuses $name, storing nothing',
+    async ({ record, warehouse, operator: asOperator, status, message }) => {
+      const before = tableFingerprints(server.db);
+      const where = warehouse === 'temanggung' ? temanggung : warehouse === null ? null : jember;
+      const sent = typeof record === 'function' ? (record as () => unknown)() : record;
+      const reply = await save(sent, where, asOperator ? operatorToken : adminToken);
+      expect(reply.body.success).toBe(false);
+      expect(reply.body.message).toBe(message);
+      if (status !== undefined) expect(reply.status).toBe(status);
+      expect(reply.status).toBeGreaterThanOrEqual(400);
+      expect(tableFingerprints(server.db)).toEqual(before);
+    },
+  );
 
   it('takes a new supplier from a user whose role there grants only buying', async () => {
     const { body: reply } = await save(
@@ -306,13 +359,19 @@ describe('setSupplier', () => {
     expect((objectData(listed.body).supplier as { id: unknown }[]).some((s) => s.id === row!.id)).toBe(true);
   });
 
-  it('stores a new supplier with every field and answers only its row', async () => {
-    const { status, body: reply } = await save({ ...valid, address: 'Jl. Mawar 3' });
+  it.each([
+    { name: 'every field', record: { ...valid, address: 'Jl. Mawar 3' } },
+    {
+      name: 'a phone and an address at their limits',
+      record: { ...valid, phone: '0'.repeat(20), address: 'a'.repeat(255) },
+    },
+  ])('stores a new supplier with $name and answers only its row', async ({ record }) => {
+    const { status, body: reply } = await save(record);
     expect([status, reply.success]).toEqual([200, true]);
     expect(Object.keys(objectData(reply))).toEqual(['supplier']);
     const rows = objectData(reply).supplier as Record<string, unknown>[];
     expect(rows).toHaveLength(1);
-    expect(rows[0]).toMatchObject({ ...valid, address: 'Jl. Mawar 3' });
+    expect(rows[0]).toMatchObject(record);
   });
 
   it('edits a supplier without a photo and keeps the stored one', async () => {

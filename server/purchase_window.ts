@@ -1,33 +1,13 @@
 // The daily purchase windows ("warehouse_state" rows with the action "purchase"): every warehouse gets
 // one opened at the start of each day, so a database kept from an earlier day still lets purchases run.
-import {
-  formatDateTime,
-  insertRow,
-  tableDef,
-  placeholders,
-  prepared,
-  selectRows,
-  type Db,
-  type RowJson,
-} from './db';
+import { insertRow, tableDef, placeholders, prepared, selectRows, type Db, type RowJson } from './db';
+import { firmStartOfDay, formatDateTime } from './firm_time';
 
 const STATE = tableDef('warehouse_state');
 
-function startOfDay(now: Date): Date {
-  return new Date(now.getFullYear(), now.getMonth(), now.getDate());
-}
-
-/** The firm works on Western Indonesian time (UTC+7); the app asks for the window of that calendar day. */
-const FIRM_UTC_OFFSET_MS = 7 * 60 * 60 * 1000;
-
-function firmStartOfDay(now: Date): Date {
-  const firm = new Date(now.getTime() + FIRM_UTC_OFFSET_MS);
-  return new Date(firm.getUTCFullYear(), firm.getUTCMonth(), firm.getUTCDate());
-}
-
-/** "Today" as the server's clock and as the firm's clock see it (one day, or two around midnight). */
+/** "Today" on the firm's clock, the day the app asks the window of. */
 function todays(now: Date): string[] {
-  return [...new Set([startOfDay(now), firmStartOfDay(now)].map(formatDateTime))];
+  return [formatDateTime(firmStartOfDay(now))];
 }
 
 /** Adds, for every warehouse without one, today's purchase window, open from midnight and not closed. */

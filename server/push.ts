@@ -2,7 +2,6 @@
 // deleted ids to the server's tables in one transaction, and the server's copy of each row for the reply.
 import type { SessionUser } from './auth';
 import {
-  formatDateTime,
   fromWire,
   insertRow,
   isSyncable,
@@ -18,13 +17,17 @@ import {
   type TableDef,
 } from './db';
 import {
+  affectedBales,
   recomputeGroupWeights,
   recomputeOrderCounts,
   recomputePurchaseTotals,
   refreshInventoryData,
 } from './derived';
 import { MESSAGES } from './envelope';
-import { freeDocumentNumber, ReceiptGuard, RECEIPT_MESSAGES } from './receipts';
+import { DeviceRows } from './id_clash';
+import { takenNumberRefusal } from './numbers';
+import { PushClock } from './push_stamps';
+import { ReceiptGuard, RECEIPT_MESSAGES } from './receipts';
 import { BadRequestError, parseJsonText, type Params } from './request';
 import { hasRightsRule, Rights, roleGrants } from './rights';
 
@@ -69,6 +72,8 @@ export class PushRefusal extends Error {
     readonly status: number,
     readonly userMessage: string,
     detail: string,
+    /** The reply's data (null: none). */
+    readonly data: unknown = null,
   ) {
     super(detail);
   }
@@ -194,7 +199,7 @@ function reclassChange(record: Record<string, unknown>): Record<string, SqlValue
  * were made, each dating the bale's change; a record older than the bale's last change, or one that
  * would change nothing, leaves the bale as it is.
  */
-function applyReclasses(db: Db, ids: readonly number[], stamp: string): void {
+function applyReclasses(db: Db, ids: readonly number[], clock: PushClock): void {
   if (ids.length === 0) return;
   const records = selectByIds(db, tableDef('reclass'), 'id', ids, '"datetime", "created_at", "id"');
   for (const record of records) {
@@ -205,7 +210,7 @@ function applyReclasses(db: Db, ids: readonly number[], stamp: string): void {
       Record<string, unknown> | undefined;
     if (!bale || bale.deleted_at != null) continue;
     const made = record.datetime ?? record.created_at;
-    if (isOlder(made, bale.updated_at)) continue;
+    if (isOlder(made, clock.notAfterNow(bale.updated_at))) continue;
     const columns = Object.keys(change).filter((c) => (bale[c] ?? null) !== change[c]);
     if (columns.length === 0) continue;
     prepared(
@@ -214,7 +219,7 @@ function applyReclasses(db: Db, ids: readonly number[], stamp: string): void {
        WHERE "id" = ?`,
     ).run(
       ...columns.map((c) => change[c]!),
-      typeof made === 'string' ? made : stamp,
+      typeof made === 'string' ? made : clock.stamp,
       nextSyncKey(Number(bale.id), bale.sync_key),
       bale.id as number,
     );
@@ -246,7 +251,8 @@ export function applyPush(
   now: Date,
   push: Push,
 ): PushResult {
-  const stamp = formatDateTime(now);
+  const clock = new PushClock(now);
+  const stamp = clock.stamp;
   const rights = new Rights(db, user.warehouseIds);
   const touched = new Map<string, Set<number>>();
   const touch = (def: TableDef, id: number) => {
@@ -287,6 +293,9 @@ export function applyPush(
   };
 
   return db.transaction((): PushResult => {
+    const deviceRows = new DeviceRows(db, user.device, push);
+    if (deviceRows.clash)
+      throw new PushRefusal(409, deviceRows.clash.message, deviceRows.clash.detail, deviceRows.clash.data);
     // The rows as stored before the push, each checked before anything is written.
     const before = new Map<string, Record<string, unknown>>();
     const keyOf = (def: TableDef, id: number) => `${def.table}:${id}`;
@@ -302,6 +311,7 @@ export function applyPush(
     for (const { def, ids } of push.deletions) for (const id of ids) checkBefore(def, id);
     const receipts = new ReceiptGuard(db, user.id);
     for (const { def, id, values } of push.rows) receipts.remember(def.table, id, values);
+    for (const { def, ids } of push.deletions) for (const id of ids) receipts.remember(def.table, id);
 
     const written: { def: TableDef; id: number }[] = [];
     for (const { def, id, values } of push.rows) {
@@ -309,20 +319,22 @@ export function applyPush(
       const existing = find(def, id);
       const merged: Record<string, unknown> = { ...(existing ?? {}), id };
       for (const [name, value] of values) if (!def.serverOnly?.includes(name)) merged[name] = value;
-      if (existing && isOlder(merged.updated_at, existing.updated_at)) continue;
-      // A manual reception made on another device may have taken the same number meanwhile.
-      if (def.table === 'shipment' && !existing && merged.shipment_order_id == null)
-        merged.document_number = freeDocumentNumber(db, id, merged.document_number);
+      const settled = clock.settle(def.table, merged, values, existing);
+      if (existing && isOlder(merged.updated_at, clock.notAfterNow(existing.updated_at))) continue;
       const same =
         existing !== undefined &&
         def.columns.every(
-          (c) => c.name === 'sync_key' || (existing[c.name] ?? null) === (merged[c.name] ?? null),
+          (c) =>
+            c.name === 'sync_key' ||
+            settled.includes(c.name) ||
+            (existing[c.name] ?? null) === (merged[c.name] ?? null),
         );
       if (same) continue;
       if (def.table === 'shipment') checkLoad(merged, existing);
       receipts.note(def.table, merged, existing);
       merged.sync_key = nextSyncKey(id, existing?.sync_key);
       upsert(db, def, merged);
+      if (!existing) deviceRows.created(def, id);
       written.push({ def, id });
       changed(def);
     }
@@ -357,11 +369,13 @@ export function applyPush(
         `shipment ${unreceivable}: tanpa hak penerimaan di gudang tujuan`,
       );
     }
+    const taken = takenNumberRefusal(db, written, (table, id) => before.get(`${table}:${id}`));
+    if (taken) throw new PushRefusal(409, taken.message, taken.detail);
 
     applyReclasses(
       db,
       written.filter((w) => w.def.table === 'reclass').map((w) => w.id),
-      stamp,
+      clock,
     );
 
     const rowsOf = (table: string) => selectByIds(db, tableDef(table), 'id', touched.get(table) ?? []);
@@ -379,13 +393,10 @@ export function applyPush(
       db,
       numbers([...(touched.get('shipment_order') ?? []), ...shipments.map((s) => s.shipment_order_id)]),
     );
-    const bales = numbers([
-      ...(touched.get('inventory') ?? []),
-      ...['shipment_detail', 'production_forming_material', 'adjustment_inventory_detail', 'reclass'].flatMap(
-        (table) => rowsOf(table).map((r) => r.inventory_id),
-      ),
-    ]);
-    const restocked = refreshInventoryData(db, bales);
+    const restocked = refreshInventoryData(
+      db,
+      affectedBales(db, touched, (table, id) => before.get(`${table}:${id}`)),
+    );
 
     const data: Record<string, RowJson[]> = {};
     for (const def of push.tables) data[def.key] = rowsOf(def.table);

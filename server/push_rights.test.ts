@@ -2,6 +2,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { PUSH_MESSAGES } from './push';
 import { SAMPLE_USERS } from './seed';
 import { objectData, pushBody, tableFingerprints, testServer, type TestServer } from './test_helpers';
+import { firmTime } from './firm_time';
 
 type Row = Record<string, unknown>;
 type Tables = Record<string, Row[]>;
@@ -11,8 +12,8 @@ const JBR = 1;
 const TMG = 2;
 const KDS = 3;
 const NEW = 1_749_520_900_000_001;
-// Later than every seeded row.
-const LATER = '2025-06-11 08:00:00';
+// The server's clock: no seeded row is later.
+const LATER = '2025-06-10 09:30:00';
 
 // Parent rows of other warehouses that the seed has none of, and the lines under them.
 const KDS_ADJUSTMENT = 770_001;
@@ -45,7 +46,7 @@ function invoiceOf(warehouse: number) {
 }
 
 beforeEach(async () => {
-  server = await testServer({ now: () => new Date(2025, 5, 10, 9, 30, 0) });
+  server = await testServer({ now: () => firmTime(2025, 5, 10, 9, 30, 0) });
   operator = await server.login('operator', password('operator'));
   admin = await server.login('admin', password('admin'));
   const kdsBale = invoiceOf(KDS).bale.id;
@@ -302,9 +303,9 @@ describe('a row older than the server’s copy', () => {
     push({ purchase_detail: [{ id: line().id, note_deduction_additional: note, updated_at: updatedAt }] });
 
   it.each([
-    ['a minute older', false, '2025-06-11 07:59:00'],
+    ['a minute older', false, '2025-06-10 09:29:00'],
     ['as old', true, LATER],
-    ['newer', true, '2025-06-11 08:01:00'],
+    ['newer', true, '2025-06-10 09:31:00'],
   ])('%s than the stored copy: applied %s', async (_name, applied, updatedAt) => {
     const first = await send(LATER, 'versi server');
     const stored = (objectData(first.body) as Tables).purchase_detail?.[0];
@@ -400,7 +401,7 @@ describe('a load under an order', () => {
     expect(count()).toBe(before + 1);
     // A later change of the same load is no new load: any user of the shipment may push it.
     const later = await push({
-      shipment: [{ id: NEW, driver_name: 'Budi', updated_at: '2025-06-11 09:00:00' }],
+      shipment: [{ id: NEW, driver_name: 'Budi', updated_at: '2025-06-10 09:31:00' }],
     });
     expect(later.body.message).toBe(PUSH_MESSAGES.success);
   });

@@ -2,6 +2,7 @@
 // and the warehouses a request covers.
 import type { ActionContext } from './actions/types';
 import { sessionUser } from './actions/types';
+import { firmFields, firmTime, formatDay } from './firm_time';
 import { BadRequestError, type Params } from './request';
 
 export const QUERY_MESSAGES = {
@@ -11,12 +12,9 @@ export const QUERY_MESSAGES = {
 } as const;
 
 const DAY = /^(\d{4})-(\d{2})-(\d{2})$/;
-const pad = (n: number) => String(n).padStart(2, '0');
 
-/** A date as "yyyy-MM-dd" (local calendar). */
-export function dayText(date: Date): string {
-  return `${date.getFullYear()}-${pad(date.getMonth() + 1)}-${pad(date.getDate())}`;
-}
+/** A date as "yyyy-MM-dd" (the firm's calendar). */
+export const dayText = formatDay;
 
 /** The field as a day "yyyy-MM-dd" (a time after it is ignored), null when absent or empty. */
 export function dayParam(params: Params, name: string): string | null {
@@ -24,8 +22,9 @@ export function dayParam(params: Params, name: string): string | null {
   if (raw === undefined || raw === '') return null;
   const match = DAY.exec(raw.slice(0, 10));
   const [year, month, day] = (match?.slice(1) ?? []).map(Number) as [number?, number?, number?];
-  const date = year && month && day ? new Date(year, month - 1, day) : null;
-  if (!date || date.getMonth() !== (month ?? 0) - 1 || date.getDate() !== day) {
+  const date = year && month && day ? firmTime(year, month - 1, day) : null;
+  const fields = date ? firmFields(date) : null;
+  if (!date || fields?.monthIndex !== (month ?? 0) - 1 || fields.day !== day) {
     throw new BadRequestError(`${name}: "${raw}"`, QUERY_MESSAGES.badDate);
   }
   return dayText(date);
@@ -60,9 +59,10 @@ export interface DayRange {
 
 /** The first and last day of the month of `now`. */
 export function monthRange(now: Date): DayRange {
+  const { year, monthIndex } = firmFields(now);
   return {
-    start: dayText(new Date(now.getFullYear(), now.getMonth(), 1)),
-    end: dayText(new Date(now.getFullYear(), now.getMonth() + 1, 0)),
+    start: dayText(firmTime(year, monthIndex, 1)),
+    end: dayText(firmTime(year, monthIndex + 1, 0)),
   };
 }
 

@@ -3,6 +3,7 @@ import { PUSH_MESSAGES } from './push';
 import { RECEIPT_MESSAGES } from './receipts';
 import { seededMemoryDatabase } from './seed';
 import {
+  manualReception,
   objectData,
   pushBody,
   SAMPLE_WAREHOUSES,
@@ -11,14 +12,15 @@ import {
   testServer,
   type TestServer,
 } from './test_helpers';
+import { firmTime } from './firm_time';
 
 type Row = Record<string, unknown>;
 type Tables = Record<string, Row[]>;
 
 const { JBR, TMG, KDS } = SAMPLE_WAREHOUSES;
 const NEW = 1_749_520_900_000_001;
-// Later than every seeded row.
-const LATER = '2025-06-11 08:00:00';
+// The server's clock: no seeded row is later.
+const LATER = '2025-06-10 09:30:00';
 const EARLIER = '2025-01-01 08:00:00';
 
 let server: TestServer;
@@ -77,22 +79,7 @@ const clearedShipment: Row = {
   updated_at: LATER,
 };
 
-/** A manual reception: a shipment without order bound for `dest`, received and loaded. */
-const manual = (id: number, dest: number, number: string | null, origin: number = KDS): Row => ({
-  id,
-  warehouse_id_origin: origin,
-  warehouse_id_dest: dest,
-  user_id_sender: 1,
-  user_id_receiver: 1,
-  shipment_order_id: null,
-  document_number: number,
-  is_receive: 1,
-  is_load_all: 1,
-  shipment_at: '2025-06-10 00:00:00',
-  receive_at: '2025-06-10 09:00:00',
-  created_at: '2025-06-10 09:00:00',
-  updated_at: '2025-06-10 09:00:00',
-});
+const manual = manualReception;
 
 /** Gives the operator at Jember a role that grants only these menus. */
 function grantOperator(routes: readonly string[]): string {
@@ -119,7 +106,7 @@ function grantOperator(routes: readonly string[]): string {
 }
 
 beforeEach(async () => {
-  server = await testServer({ now: () => new Date(2025, 5, 10, 9, 30, 0) });
+  server = await testServer({ now: () => firmTime(2025, 5, 10, 9, 30, 0) });
   admin = await server.login('admin', samplePassword('admin'));
   operator = await server.login('operator', samplePassword('operator'));
 });
@@ -275,82 +262,160 @@ describe('receipts in a push', () => {
   });
 });
 
-describe('numbers of manual receptions', () => {
-  const numberOf = (id: number) =>
-    one('SELECT "document_number" FROM "shipment" WHERE "id" = ?', id).document_number;
-  const taken = () =>
-    String(
-      one(
-        `SELECT "document_number" FROM "shipment" WHERE "document_number" LIKE 'SJ-JBR2025%' ORDER BY "id" LIMIT 1`,
-      ).document_number,
+describe('receipts in disguise: what a push does to the stored receipts', () => {
+  type Push = { tables?: Tables; deleted?: Record<string, number[]> };
+  const send = ({ tables = {}, deleted }: Push, token: string) =>
+    server.post('setTransaction', pushBody(tables, deleted, JBR), token);
+
+  /** A copy of a stored load under a new id, not yet completed and without lines. */
+  const emptyLoad = (of: number, id = NEW): number => {
+    const row: Row = {
+      ...one('SELECT * FROM "shipment" WHERE "id" = ?', of),
+      id,
+      is_load_all: 0,
+      sync_key: null,
+    };
+    const names = Object.keys(row);
+    run(
+      `INSERT INTO "shipment" (${names.map((n) => `"${n}"`).join(', ')}) VALUES (${names.map(() => '?').join(', ')})`,
+      ...names.map((n) => row[n]),
     );
-  const highest = (prefix: string) =>
-    Math.max(
-      ...(
-        server.db
-          .prepare(`SELECT "document_number" AS n FROM "shipment" WHERE "document_number" LIKE ? || '%'`)
-          .all(prefix) as { n: string }[]
-      ).map((r) => Number(r.n.slice(prefix.length)) || 0),
+    return id;
+  };
+  const jemberBale = () =>
+    Number(
+      one(
+        `SELECT d."id" FROM "inventory_data" d JOIN "inventory" i ON i."id" = d."id"
+         WHERE d."warehouse_id" = ? AND d."qty" > 0 AND i."purchase_detail_id" IS NOT NULL
+           AND d."id" NOT IN (SELECT "inventory_id" FROM "shipment_detail" WHERE "inventory_id" IS NOT NULL)
+         ORDER BY d."id" LIMIT 1`,
+        JBR,
+      ).id,
     );
 
-  it.each([
+  // The operator sends loads from Jember and may receive nowhere; the loads go to Temanggung.
+  const refused: [name: string, make: () => Push][] = [
     [
-      'a free number is kept',
-      () => ({ shipment: [manual(NEW, JBR, 'SJ-JBR202506-900')] }),
-      () => ['SJ-JBR202506-900'],
-    ],
-    [
-      'a taken number gets the next free one of its prefix',
-      () => ({ shipment: [manual(NEW, JBR, taken())] }),
-      () => {
-        const prefix = taken().slice(0, taken().lastIndexOf('-') + 1);
-        return [`${prefix}${highest(prefix) + 1}`];
-      },
-    ],
-    [
-      'two new receptions of one push with one number get two',
+      'a received line moved to another load',
       () => ({
-        shipment: [manual(NEW, JBR, 'SJ-JBR202506-900'), manual(NEW + 1, JBR, 'SJ-JBR202506-900', TMG)],
+        tables: {
+          shipment_detail: [
+            { id: receivedLoad(JBR, TMG).line, shipment_id: inTransit(JBR, TMG).shipment, updated_at: LATER },
+          ],
+        },
       }),
-      () => ['SJ-JBR202506-900', 'SJ-JBR202506-901'],
     ],
     [
-      'a taken number without a "-" gets one',
-      () => {
-        run(
-          'UPDATE "shipment" SET "document_number" = ? WHERE "id" = ?',
-          'MANUAL',
-          receivedLoad(JBR, TMG).shipment,
-        );
-        return { shipment: [manual(NEW, JBR, 'MANUAL')] };
-      },
-      () => ['MANUAL-1'],
+      'a received line pointed at another bale',
+      () => ({
+        tables: {
+          shipment_detail: [
+            { id: receivedLoad(JBR, TMG).line, inventory_id: jemberBale(), updated_at: LATER },
+          ],
+        },
+      }),
     ],
-  ])('%s, and the reply carries it', async (_name, make, expected) => {
-    const tables = make();
-    const want = expected();
-    const { status, body } = await push(tables, admin);
-    expect(status).toBe(200);
-    const replied = ((objectData(body) as Tables).shipment ?? []).map((r) => r.document_number);
-    expect(replied).toEqual(want);
-    expect(tables.shipment?.map((r) => numberOf(Number(r.id)))).toEqual(want);
+    [
+      'a received load sent to another destination',
+      () => ({
+        tables: {
+          shipment: [{ id: receivedLoad(JBR, TMG).shipment, warehouse_id_dest: KDS, updated_at: LATER }],
+        },
+      }),
+    ],
+    [
+      'a load on its way, with its lines, sent to another destination',
+      () => ({
+        tables: {
+          shipment: [{ id: inTransit(JBR, TMG).shipment, warehouse_id_dest: KDS, updated_at: LATER }],
+        },
+      }),
+    ],
+    [
+      'a deleted line revived on a received load',
+      () => {
+        const { line } = receivedLoad(JBR, TMG);
+        run('UPDATE "shipment_detail" SET "deleted_at" = ? WHERE "id" = ?', EARLIER, line);
+        return { tables: { shipment_detail: [{ id: line, deleted_at: null, updated_at: LATER }] } };
+      },
+    ],
+    ['a received line deleted', () => ({ deleted: { shipment_detail: [receivedLoad(JBR, TMG).line] } })],
+    ['a received load deleted', () => ({ deleted: { shipment: [receivedLoad(JBR, TMG).shipment] } })],
+  ];
+
+  it.each(refused)('refuses %s and leaves every table as it was', async (_name, make) => {
+    const sent = make();
+    const before = tableFingerprints(server.db);
+    const { status, body } = await send(sent, operator);
+    expect(status).toBe(403);
+    expect(body).toMatchObject({ success: false, message: RECEIPT_MESSAGES.noReceiveRight, data: null });
+    expect(tableFingerprints(server.db)).toEqual(before);
   });
 
-  it('leaves the number of a stored manual reception and of a load under an order as they are', async () => {
-    await push({ shipment: [manual(NEW, JBR, 'SJ-JBR202506-900')] }, admin);
-    const load = receivedLoad(KDS, JBR).shipment;
-    const loadNumber = numberOf(load);
-    const { status } = await push(
-      {
-        shipment: [
-          { ...manual(NEW, JBR, 'SJ-JBR202506-900'), driver_name: 'Budi', updated_at: LATER },
-          { id: load, document_number: loadNumber, note_receive: 'cek', updated_at: LATER },
-        ],
+  const accepted: [name: string, token: () => string, make: () => Push][] = [
+    [
+      'the origin moving a line not received to another of its loads',
+      () => operator,
+      () => {
+        const { shipment, line } = inTransit(JBR, TMG);
+        return {
+          tables: { shipment_detail: [{ id: line, shipment_id: emptyLoad(shipment), updated_at: LATER }] },
+        };
       },
-      admin,
-    );
+    ],
+    [
+      'the origin sending a load without lines elsewhere',
+      () => operator,
+      () => ({
+        tables: {
+          shipment: [
+            { id: emptyLoad(inTransit(JBR, TMG).shipment), warehouse_id_dest: KDS, updated_at: LATER },
+          ],
+        },
+      }),
+    ],
+    [
+      'a new load pushed with its line, bound for a warehouse where the user may not receive',
+      () => admin,
+      () => {
+        const order = Number(
+          one('SELECT "id" FROM "shipment_order" WHERE "warehouse_id_origin" = ? ORDER BY "id" LIMIT 1', JBR)
+            .id,
+        );
+        const load: Row = { ...manual(NEW, KDS, 'SJ-JBR202506-901', JBR), shipment_order_id: order };
+        for (const column of ['user_id_receiver', 'is_receive', 'receive_at']) delete load[column];
+        return {
+          tables: {
+            shipment: [load],
+            shipment_detail: [
+              { id: NEW + 1, shipment_id: NEW, inventory_id: jemberBale(), qty: 1, weight: 40 },
+            ],
+          },
+        };
+      },
+    ],
+    [
+      'the origin deleting a line of its load on the way',
+      () => operator,
+      () => ({ deleted: { shipment_detail: [inTransit(JBR, TMG).line] } }),
+    ],
+    [
+      'a user who receives at Jember moving a received line to another load bound for Jember',
+      () => admin,
+      () => ({
+        tables: {
+          shipment_detail: [
+            { id: receivedLoad(KDS, JBR).line, shipment_id: inTransit(TMG, JBR).shipment, updated_at: LATER },
+          ],
+        },
+      }),
+    ],
+  ];
+
+  it.each(accepted)('takes %s', async (_name, token, make) => {
+    const { status, body } = await send(make(), token());
+    expect(body.message).toBe(PUSH_MESSAGES.success);
     expect(status).toBe(200);
-    expect([numberOf(NEW), numberOf(load)]).toEqual(['SJ-JBR202506-900', loadNumber]);
   });
 });
 
@@ -358,7 +423,7 @@ describe('the seeded loads on their way', () => {
   it.each([0, 1, 9, 12, 13, 18, 23])(
     'at %i o’clock: one completed yesterday for each direction, with about a dozen bales, not received',
     async (hour) => {
-      const now = new Date(2025, 5, 10, hour, 5, 0);
+      const now = firmTime(2025, 5, 10, hour, 5, 0);
       const db = await seededMemoryDatabase(now);
       try {
         const rows = db

@@ -1,5 +1,4 @@
-// Receipts of shipments in a push: who may record, change or clear them, and the numbers of manual
-// receptions (shipments without an order), which must not repeat one the server already holds.
+// Receipts of shipments in a push: who may record, change or clear them.
 import { prepared, type Db } from './db';
 
 export const RECEIPT_MESSAGES = {
@@ -74,40 +73,64 @@ export function grantsRoute(db: Db, userId: number, warehouseId: unknown, route:
   return row.found === 1;
 }
 
-/**
- * The number a new shipment without an order is stored under: its own when no other shipment holds it,
- * else the next free one of its prefix (the text up to and including the last "-"): one more than the
- * highest whole number after that prefix among the stored numbers. A number without "-" gets "-" and the
- * next number appended.
- */
-export function freeDocumentNumber(db: Db, id: number, number: unknown): unknown {
-  if (typeof number !== 'string' || number.trim() === '') return number;
-  const taken = prepared(
-    db,
-    'SELECT 1 FROM "shipment" WHERE trim("document_number") = ? AND "id" <> ? LIMIT 1',
-  ).get(number.trim(), id);
-  if (!taken) return number;
-  const cut = number.lastIndexOf('-');
-  const prefix = cut >= 0 ? number.slice(0, cut + 1) : `${number}-`;
-  const rows = prepared(
-    db,
-    `SELECT substr("document_number", ?) AS "rest" FROM "shipment"
-     WHERE substr("document_number", 1, ?) = ?`,
-  ).all(prefix.length + 1, prefix.length, prefix) as { rest: unknown }[];
-  let highest = 0;
-  for (const { rest } of rows) {
-    if (typeof rest === 'string' && /^\d+$/.test(rest)) highest = Math.max(highest, Number(rest));
-  }
-  return `${prefix}${highest + 1}`;
+/** The receipt columns of a row, flags that read 0 as NULL, in a fixed order. */
+function receiptValues(table: string, row: Row): unknown[] {
+  return (RECEIPT_COLUMNS[table] ?? []).map((column) => receiptValue(column, row[column]));
 }
 
 /**
- * The receipts of one push: remembers the shipments as stored before anything is written, collects the
- * rows that record, change or clear a receipt (and new shipments without an order), and finally names a
- * shipment whose destination (before or after the push) grants the user no receiving menu.
+ * What a shipment holds of receipts, as stored: where it goes, whether it carries live lines, and each
+ * receipt it holds (its own, and each live line's with the bale it names), by a key of its own.
+ */
+interface ReceiptState {
+  shipment: Row | null;
+  hasLines: boolean;
+  receipts: Map<string, string>;
+}
+
+function receiptState(db: Db, shipmentId: number): ReceiptState {
+  const shipment =
+    (prepared(db, 'SELECT * FROM "shipment" WHERE "id" = ?').get(shipmentId) as Row | undefined) ?? null;
+  const state: ReceiptState = { shipment, hasLines: false, receipts: new Map() };
+  if (!shipment || shipment.deleted_at != null) return state;
+  const own = receiptValues('shipment', shipment);
+  if (own.some((v) => v !== null)) state.receipts.set('shipment', JSON.stringify(own));
+  const lines = prepared(
+    db,
+    'SELECT * FROM "shipment_detail" WHERE "shipment_id" = ? AND "deleted_at" IS NULL',
+  ).all(shipmentId) as Row[];
+  for (const line of lines) {
+    state.hasLines = true;
+    const values = receiptValues('shipment_detail', line);
+    if (values.some((v) => v !== null))
+      state.receipts.set(`line ${String(line.id)}`, JSON.stringify([line.inventory_id ?? null, ...values]));
+  }
+  return state;
+}
+
+/**
+ * Whether going from `before` to `after` makes, moves or undoes a receipt: a receipt recorded, changed,
+ * cleared, moved to another load or another bale, revived or deleted with its line or load; or the
+ * destination of a load changed once it holds lines or receipts.
+ */
+function receiptEffect(before: ReceiptState, after: ReceiptState): boolean {
+  const keys = new Set([...before.receipts.keys(), ...after.receipts.keys()]);
+  if ([...keys].some((key) => before.receipts.get(key) !== after.receipts.get(key))) return true;
+  // A load new to the server is sent somewhere, not sent elsewhere.
+  if (!before.shipment || !after.shipment) return false;
+  const held = before.hasLines || after.hasLines || before.receipts.size > 0 || after.receipts.size > 0;
+  return held && (before.shipment.warehouse_id_dest ?? null) !== (after.shipment.warehouse_id_dest ?? null);
+}
+
+/**
+ * The receipts of one push, judged by what it does to the stored rows: remembers, before anything is
+ * written, the receipts of every shipment the push touches (a pushed or deleted shipment, and the loads a
+ * pushed or deleted line leaves or joins); notes the rows that record, change or clear a receipt
+ * themselves (and new shipments without an order); and finally names a shipment whose receipts changed
+ * while its destination (before or after the push) grants the user no receiving menu.
  */
 export class ReceiptGuard {
-  private readonly before = new Map<number, Row | null>();
+  private readonly before = new Map<number, ReceiptState>();
   private readonly receiving = new Set<number>();
 
   constructor(
@@ -115,25 +138,24 @@ export class ReceiptGuard {
     private readonly userId: number,
   ) {}
 
-  private stored(table: string, id: unknown): Row | null {
+  private storedLine(id: unknown): Row | null {
     if (typeof id !== 'number') return null;
-    return (prepared(this.db, `SELECT * FROM "${table}" WHERE "id" = ?`).get(id) as Row | undefined) ?? null;
+    return (
+      (prepared(this.db, 'SELECT * FROM "shipment_detail" WHERE "id" = ?').get(id) as Row | undefined) ?? null
+    );
   }
 
-  /** The shipment a pushed row belongs to: itself, or a line's shipment (pushed, else stored). */
-  private shipmentIdOf(table: string, id: number, values: ReadonlyMap<string, unknown>): unknown {
-    if (table === 'shipment') return id;
-    if (table !== 'shipment_detail') return null;
-    return values.has('shipment_id') ? values.get('shipment_id') : this.stored(table, id)?.shipment_id;
-  }
-
-  /** Before the push writes anything: the shipment of a pushed shipment or line, as it is stored. */
-  remember(table: string, id: number, values: ReadonlyMap<string, unknown>): void {
-    const ids = [this.shipmentIdOf(table, id, values)];
-    if (table === 'shipment_detail') ids.push(this.stored(table, id)?.shipment_id);
+  /**
+   * Before the push writes anything: the shipments a pushed or deleted row of `table` touches (for a
+   * deletion `values` is empty), as they are stored.
+   */
+  remember(table: string, id: number, values: ReadonlyMap<string, unknown> = new Map()): void {
+    const ids: unknown[] = [];
+    if (table === 'shipment') ids.push(id);
+    if (table === 'shipment_detail') ids.push(values.get('shipment_id'), this.storedLine(id)?.shipment_id);
     for (const shipmentId of ids) {
       if (typeof shipmentId === 'number' && !this.before.has(shipmentId))
-        this.before.set(shipmentId, this.stored('shipment', shipmentId));
+        this.before.set(shipmentId, receiptState(this.db, shipmentId));
     }
   }
 
@@ -148,8 +170,14 @@ export class ReceiptGuard {
 
   /** After the writes: a shipment whose receipt the user may not touch, or null when every one is allowed. */
   refused(): number | null {
+    const after = new Map<number, ReceiptState>();
+    for (const [id, before] of this.before) {
+      const now = receiptState(this.db, id);
+      after.set(id, now);
+      if (receiptEffect(before, now)) this.receiving.add(id);
+    }
     for (const id of this.receiving) {
-      const versions = [this.before.get(id) ?? null, this.stored('shipment', id)];
+      const versions = [this.before.get(id)?.shipment, (after.get(id) ?? receiptState(this.db, id)).shipment];
       for (const shipment of versions) {
         if (!shipment) continue;
         if (!grantsRoute(this.db, this.userId, shipment.warehouse_id_dest, receivingRoute(shipment)))

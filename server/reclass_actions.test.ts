@@ -13,6 +13,7 @@ import {
   testServer,
   type TestServer,
 } from './test_helpers';
+import { firmTime } from './firm_time';
 
 type Row = Record<string, unknown>;
 
@@ -23,7 +24,7 @@ let server: TestServer;
 const tokens: Record<string, string> = {};
 
 beforeEach(async () => {
-  server = await testServer({ now: () => new Date(2025, 5, 10, 9, 30, 0) });
+  server = await testServer({ now: () => firmTime(2025, 5, 10, 9, 30, 0) });
   for (const username of ['admin', 'operator'])
     tokens[username] = await server.login(username, samplePassword(username));
 });

@@ -5,6 +5,7 @@ import { createServerApp, type ServerApp } from './app';
 import { chooseEncoding } from './compress';
 import { KINDS, q, selectRows, type ColumnKind, type TableDef } from './db';
 import { buildRepliesFromRowObjects, JsonText, selectJson } from './reply_json';
+import { firmTime } from './firm_time';
 
 /** Parsed and re-serialised: equal texts mean the same keys in the same order, the same values and types. */
 const canonical = (text: string) => JSON.stringify(JSON.parse(text));
@@ -90,7 +91,7 @@ describe('rows written as JSON by SQLite', () => {
 });
 
 describe('download replies built by SQLite and by row objects', () => {
-  const CLOCK = new Date(2025, 5, 10, 9, 30, 0);
+  const CLOCK = firmTime(2025, 5, 10, 9, 30, 0);
   let sqlite: ServerApp;
   let objects: ServerApp;
   let token: string;

@@ -14,14 +14,17 @@ type Row = Record<string, unknown>;
 const num = (value: unknown): number | null => (typeof value === 'number' ? value : null);
 
 /**
- * SQL condition: the bale with id `idColumn` is held by one of the warehouses, or is on a live shipment
- * line not yet received that goes to one of them. Takes the warehouses as one JSON list, bound twice.
+ * SQL condition: the bale with id `idColumn` (a parameter, or a column qualified by its table) is held by
+ * one of the warehouses, or is on a live shipment line not yet received that goes to one of them. Takes
+ * the warehouses as one JSON list, bound twice (each after its id when the id is a parameter). Reads the
+ * rows of that bale only.
  */
 export function baleOpenSql(idColumn: string): string {
-  return `(${idColumn} IN (SELECT "id" FROM "inventory_data" WHERE ${inIds('"warehouse_id"')})
-    OR ${idColumn} IN (SELECT d."inventory_id" FROM "shipment_detail" d JOIN "shipment" s ON s."id" = d."shipment_id"
-      WHERE d."deleted_at" IS NULL AND s."deleted_at" IS NULL AND COALESCE(d."is_receive", 0) = 0
-        AND ${inIds('s."warehouse_id_dest"')}))`;
+  return `(EXISTS (SELECT 1 FROM "inventory_data" held WHERE held."id" = ${idColumn}
+      AND ${inIds('held."warehouse_id"')})
+    OR EXISTS (SELECT 1 FROM "shipment_detail" d JOIN "shipment" s ON s."id" = d."shipment_id"
+      WHERE d."inventory_id" = ${idColumn} AND d."deleted_at" IS NULL AND s."deleted_at" IS NULL
+        AND COALESCE(d."is_receive", 0) = 0 AND ${inIds('s."warehouse_id_dest"')}))`;
 }
 
 /** A parent table, the column of the child row that points at it, and the parent's warehouse columns. */

@@ -3,7 +3,8 @@
 // and the same month of transactions for the same day.
 import { base, en, Faker, id_ID } from '@faker-js/faker';
 import { hashPassword } from './auth';
-import { formatDateTime, insertRow, openDatabase, prepared, tableDef, type Db } from './db';
+import { insertRow, openDatabase, prepared, tableDef, type Db } from './db';
+import { firmFields, firmTime, formatDateTime } from './firm_time';
 import { ensureTodayPurchaseWindows } from './purchase_window';
 import { seedTransactions, type TransactionSeedOptions } from './seed_transactions';
 
@@ -45,9 +46,9 @@ const FAKER_SEED = 20_250_101;
 const SUPPLIER_COUNT = 300;
 const STAFF_COUNT = 8;
 
-/** A fixed local clock time (so the texts are the same in every time zone). */
+/** A fixed time on the firm's clock (so the texts are the same in every time zone). */
 const at = (year: number, month: number, day: number, hour = 8, minute = 0, second = 0): Date =>
-  new Date(year, month - 1, day, hour, minute, second);
+  firmTime(year, month - 1, day, hour, minute, second);
 
 const SEED_TIME = at(2025, 1, 2, 8);
 const unixSeconds = (date: Date): number => Math.floor(date.getTime() / 1000);
@@ -347,11 +348,13 @@ export async function seedDatabase(db: Db, now: Date, options: TransactionSeedOp
   faker.seed(FAKER_SEED);
   const stamp = formatDateTime(SEED_TIME);
   const int = (min: number, max: number): number => faker.number.int({ min, max });
-  // Dates are built from local clock parts, so their texts are the same in every time zone.
+  // Dates are built from the firm's clock parts, so their texts are the same in every time zone.
   const randomTime = (fromYear: number, toYear: number): Date =>
     at(int(fromYear, toYear), int(1, 12), int(1, 28), int(7, 16), int(0, 59), int(0, 59));
-  const daysLater = (d: Date, days: number): Date =>
-    at(d.getFullYear(), d.getMonth() + 1, d.getDate() + days, d.getHours(), d.getMinutes(), d.getSeconds());
+  const daysLater = (d: Date, days: number): Date => {
+    const f = firmFields(d);
+    return firmTime(f.year, f.monthIndex, f.day + days, f.hours, f.minutes, f.seconds);
+  };
 
   db.transaction(() => {
     // People: the sample accounts first, then staff without a login (graders and the like).
@@ -656,7 +659,8 @@ const KEPT_IMAGES = 4;
  * tests do) stays cheap.
  */
 export async function seededMemoryDatabase(now: Date, options: TransactionSeedOptions = {}): Promise<Db> {
-  const minute = new Date(now.getFullYear(), now.getMonth(), now.getDate(), now.getHours(), now.getMinutes());
+  const { year, monthIndex, day, hours, minutes } = firmFields(now);
+  const minute = firmTime(year, monthIndex, day, hours, minutes);
   const key = `${formatDateTime(minute)}|${options.balesPerWarehouse ?? ''}`;
   let image = images.get(key);
   if (!image) {

@@ -13,7 +13,8 @@ import {
   supplierAlias,
   weightCode,
 } from './codes';
-import { formatDateTime, insertRows, prepared, tableDef, TRANSACTION_TABLES, type Db } from './db';
+import { insertRows, prepared, tableDef, TRANSACTION_TABLES, type Db } from './db';
+import { firmDayOf, firmYear, formatDateTime } from './firm_time';
 import {
   writeStockSnapshot,
   recomputeGroupWeights,
@@ -341,8 +342,7 @@ function loadMaster(db: Db): Master {
 }
 
 const addSeconds = (date: Date, seconds: number): Date => new Date(date.getTime() + seconds * 1000);
-const dayOf = (today: Date, offset: number, hour = 0, minute = 0, second = 0): Date =>
-  new Date(today.getFullYear(), today.getMonth(), today.getDate() + offset, hour, minute, second);
+const dayOf = firmDayOf;
 
 /** Today's buying, weighing and closing all end by this hour. */
 const BUYING_DAY_HOURS = 18;
@@ -461,7 +461,7 @@ export function seedTransactions(db: Db, now: Date, options: TransactionSeedOpti
         const nthToday = (supplierDay.get(dayKey) ?? 0) + 1;
         supplierDay.set(dayKey, nthToday);
         const alias = supplierAlias(supplier.alias, supplier.name) + (nthToday >= 2 ? `-${nthToday}` : '');
-        const counterKey = `${w.id}|${line.id}|${datetime.getFullYear()}`;
+        const counterKey = `${w.id}|${line.id}|${firmYear(datetime)}`;
         const invoiceN = (invoiceCounters.get(counterKey) ?? 0) + 1;
         invoiceCounters.set(counterKey, invoiceN);
         const invoice = invoiceNumber(w.alias, line.label, datetime, invoiceN);
@@ -501,8 +501,8 @@ export function seedTransactions(db: Db, now: Date, options: TransactionSeedOpti
             const deductionAdditional = extra ? rng.pick([0.5, 1, 1.5, 2]) : 0;
             const reason = extra ? rng.pick(DEDUCTION_REASONS) : '';
             const weightPurchase = round2(Math.max(0, net - deductionSystem - deductionAdditional));
-            const n = nextSerial(w, line.id, item, at.getFullYear());
-            const global = globalCode(w.alias, line.label, item.code, at.getFullYear(), n);
+            const n = nextSerial(w, line.id, item, firmYear(at));
+            const global = globalCode(w.alias, line.label, item.code, firmYear(at), n);
             lastGradeSerial.set(`${w.id}|${item.id}|${grade.id}|${line.id}`, {
               n,
               code: global,
@@ -694,7 +694,7 @@ export function seedTransactions(db: Db, now: Date, options: TransactionSeedOpti
   ) => {
     const sender = r.pick(roleUsersOf(origin));
     const shipmentId = nextId();
-    const docKey = `${origin.id}|${at.getFullYear()}`;
+    const docKey = `${origin.id}|${firmYear(at)}`;
     const docN = (documentCounters.get(docKey) ?? 0) + 1;
     documentCounters.set(docKey, docN);
     const document = deliveryNoteNumber('SJ', origin.alias, at, docN);
@@ -897,8 +897,8 @@ export function seedTransactions(db: Db, now: Date, options: TransactionSeedOpti
           const gross = round2(used.reduce((sum, b) => sum + b.net, 0));
           const packaging = 2;
           const net = round2(gross - packaging);
-          const n = nextSerial(presser, line.id, pressed, at.getFullYear());
-          const global = globalCode(presser.alias, line.label, pressed.code, at.getFullYear(), n);
+          const n = nextSerial(presser, line.id, pressed, firmYear(at));
+          const global = globalCode(presser.alias, line.label, pressed.code, firmYear(at), n);
           const code = `${pressed.id}-${grade.id}-${user}-${jobId}`;
           const sum = (pick: (b: Bale) => number) => round2(used.reduce((s, b) => s + pick(b), 0));
           add('production_forming', {
@@ -1035,7 +1035,7 @@ export function seedTransactions(db: Db, now: Date, options: TransactionSeedOpti
       const id = nextId();
       const packaging = m.packaging.get(item.id) ?? 0;
       const net = round2(gross - packaging);
-      const n = nextSerial(w, adjustmentLine.id, item, at.getFullYear());
+      const n = nextSerial(w, adjustmentLine.id, item, firmYear(at));
       const shared = {
         id,
         item_id: item.id,
@@ -1049,7 +1049,7 @@ export function seedTransactions(db: Db, now: Date, options: TransactionSeedOpti
         deleted_at: null,
         sync_key: syncKey(id),
         warehouse_id_origin: w.id,
-        global_code: globalCode(w.alias, adjustmentLine.label, item.code, at.getFullYear(), n),
+        global_code: globalCode(w.alias, adjustmentLine.label, item.code, firmYear(at), n),
         weight_gross: gross,
         weight_packaging: packaging,
         weight_net: net,
@@ -1195,7 +1195,7 @@ export function seedTransactions(db: Db, now: Date, options: TransactionSeedOpti
 
   // The server's counters: the last number of every item, grade and line, and the next code of every
   // item and line of this year.
-  const year = today.getFullYear();
+  const year = firmYear(today);
   for (const [key, last] of lastGradeSerial) {
     const [warehouse, item, grade, line] = key.split('|').map(Number);
     add('item_serial', {

@@ -2,6 +2,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { SHIPMENT_ORDER_MESSAGES as M } from './actions/set_shipment_order';
 import { SAMPLE_USERS } from './seed';
 import { objectData, tableFingerprints, testServer, type TestServer } from './test_helpers';
+import { firmTime } from './firm_time';
 
 type Row = Record<string, unknown>;
 
@@ -83,7 +84,7 @@ const send = (payload: Record<string, unknown>, token = admin) =>
   server.post('setShipmentOrder', payload, token);
 
 beforeEach(async () => {
-  server = await testServer({ now: () => new Date(2025, 5, 10, 9, 30, 0) });
+  server = await testServer({ now: () => firmTime(2025, 5, 10, 9, 30, 0) });
   admin = await server.login('admin', password('admin'));
   operator = await server.login('operator', password('operator'));
 });
@@ -212,6 +213,13 @@ describe('setShipmentOrder refuses', () => {
     ['an edit that changes the destination', () => edit({ warehouse_id_dest: KDS }), 422, M.fixed],
     ['an edit that changes the start', () => edit({ date_start: '2025-06-02 00:00:00' }), 422, M.fixed],
     ['an edit that changes the end', () => edit({ date_end: '2025-06-21 00:00:00' }), 422, M.fixed],
+    ['a note of 256 characters', () => body(newOrder({ note: 'n'.repeat(256) })), 422, M.noteTooLong],
+    [
+      'a document code of 21 characters',
+      () => body(newOrder({ document_code: 'S'.repeat(21) })),
+      422,
+      M.documentCodeTooLong,
+    ],
   ];
 
   it.each(cases)('%s, storing nothing', async (_name, payload, status, message, token) => {
@@ -272,6 +280,12 @@ describe('setShipmentOrder stores', () => {
     expect(await readBack(NEW)).toEqual(data);
   });
 
+  it('a note of 255 characters, the longest taken', async () => {
+    const { body: reply } = await send(body(newOrder({ note: 'n'.repeat(255) })));
+    expect(reply.success).toBe(true);
+    expect(one('SELECT length("note") AS n FROM "shipment_order" WHERE "id" = ?', NEW)).toEqual({ n: 255 });
+  });
+
   it('a new order without lines', async () => {
     const { body: reply } = await send(body(newOrder({ note: undefined })));
     expect(reply.success).toBe(true);
@@ -324,5 +338,77 @@ describe('setShipmentOrder stores', () => {
       shipment_order: data.shipment_order,
       shipment_order_detail: expect.arrayContaining(data.shipment_order_detail ?? []),
     });
+  });
+});
+
+describe('setShipmentOrder and copies of an order on two devices', () => {
+  /** The seeded open order as a device holds it after its download, and the body of an edit of it. */
+  function downloaded() {
+    const { order, lines } = seededOrder(false);
+    const { shipment_count: _c, receive_count: _r, is_close: _x, ...copy } = order;
+    return { copy, lines };
+  }
+  const edit = (copy: Row, lines: Row[], overrides: Row = {}) =>
+    body(
+      { ...copy, ...overrides },
+      lines.map(({ ...l }) => l),
+    );
+  const added = (orderId: unknown, id: number, grade: number) =>
+    line(id, { shipment_order_id: orderId, item_id: 4, item_grade_id: grade });
+
+  /** Device A has saved an edit that adds a line; what B downloaded before is now a stale copy. */
+  async function savedByA() {
+    const { copy, lines } = downloaded();
+    const first = await send(edit(copy, [...lines, added(copy.id, NEW + 1, 5)], { note: 'dari A' }));
+    expect(first.body.success).toBe(true);
+    return { copy, lines, stored: objectData(first.body) as Record<string, Row[]> };
+  }
+
+  it.each<[string, (copy: Row) => Row]>([
+    ['its sync key names the earlier version', (copy) => copy],
+    ['it has no sync key and an earlier updated_at', ({ sync_key: _k, ...copy }) => copy],
+    // Within one second the stamps cannot tell the versions apart; the sync key can.
+    [
+      'its sync key is earlier while its updated_at is the stored one',
+      (copy) => ({ ...copy, updated_at: STAMP }),
+    ],
+  ])(
+    'refuses an edit whose copy is stale (%s) with 409 and the stored order, storing nothing',
+    async (_name, stale) => {
+      const { copy, lines, stored } = await savedByA();
+      const before = tableFingerprints(server.db);
+      const reply = await send(edit(stale(copy), [...lines, added(copy.id, NEW + 2, 6)], { note: 'dari B' }));
+      expect(reply.status).toBe(409);
+      expect(reply.body).toMatchObject({ success: false, message: M.staleCopy });
+      // The order as A left it: B's device shows it instead of deleting A's line.
+      expect(reply.body.data).toEqual(stored);
+      expect(stored.shipment_order_detail?.map((l) => l.id)).toContain(NEW + 1);
+      expect(tableFingerprints(server.db)).toEqual(before);
+    },
+  );
+
+  it('takes the edit again drawn up from the stored order, keeping what both devices added', async () => {
+    const { lines, stored } = await savedByA();
+    const [order] = stored.shipment_order as [Row];
+    const { shipment_count: _c, receive_count: _r, is_close: _x, ...current } = order;
+    const mine = added(order.id, NEW + 2, 6);
+    const reply = await send(
+      edit(current, [...(stored.shipment_order_detail ?? []), mine], { note: 'dari B' }),
+    );
+    expect(reply.body.message).toBe(M.saved);
+    const data = objectData(reply.body) as Record<string, Row[]>;
+    expect(data.shipment_order?.[0]).toMatchObject({ note: 'dari B', sync_key: `srv-${String(order.id)}-3` });
+    expect(data.shipment_order_detail?.map((l) => l.id)).toEqual([
+      ...lines.map((l) => l.id),
+      NEW + 1,
+      NEW + 2,
+    ]);
+  });
+
+  it('does not judge an edit that names no copy (an app from before the check)', async () => {
+    const { copy, lines } = await savedByA();
+    const { sync_key: _k, updated_at: _u, ...unnamed } = copy;
+    const reply = await send(edit(unnamed, lines));
+    expect(reply.body.message).toBe(M.saved);
   });
 });

@@ -3,6 +3,7 @@ import { MESSAGES } from './envelope';
 import { PUSH_MESSAGES } from './push';
 import { SAMPLE_USERS } from './seed';
 import { objectData, pushBody, testServer, type TestServer } from './test_helpers';
+import { firmTime } from './firm_time';
 
 type Row = Record<string, unknown>;
 
@@ -23,7 +24,7 @@ let clock: Date;
 let token: string;
 
 beforeEach(async () => {
-  clock = new Date(2025, 5, 10, 9, 30, 0);
+  clock = firmTime(2025, 5, 10, 9, 30, 0);
   server = await testServer({ now: () => clock });
   token = await server.login('admin', password('admin'));
 });
@@ -223,7 +224,7 @@ describe('setTransaction', () => {
   it('marks the deleted ids deleted, answers with their rows and recounts what depends on them', async () => {
     await push(purchaseRows());
     const before = counts();
-    clock = new Date(2025, 5, 10, 10, 0, 0);
+    clock = firmTime(2025, 5, 10, 10, 0, 0);
     const unknown = BASE + 99;
     const { body } = await push(
       {},
@@ -285,19 +286,16 @@ describe('setTransaction', () => {
     };
     const { body } = await push({ shipment: [shipment] });
     const [row] = objectData(body).shipment as Row[];
-    const utc = new Date(Date.UTC(2025, 5, 10, 1, 0, 0));
-    const local = (d: Date) =>
-      `${d.getFullYear()}-${String(d.getMonth() + 1).padStart(2, '0')}-${String(d.getDate()).padStart(2, '0')} ` +
-      `${String(d.getHours()).padStart(2, '0')}:${String(d.getMinutes()).padStart(2, '0')}:00`;
     expect(row).toMatchObject({
       warehouse_id_origin: JBR,
       driver_photos: ['driver_0_1.jpg', 'driver_1_1.jpg'],
       is_receive: 1,
       is_load_all: 0,
-      shipment_at: local(new Date(1_749_520_800 * 1000)),
+      // Moments are stored on the firm's clock (UTC+7).
+      shipment_at: '2025-06-10 09:00:00',
       receive_at: null,
       created_at: '2025-06-10 08:00:00',
-      updated_at: local(utc),
+      updated_at: '2025-06-10 08:00:00',
     });
   });
 

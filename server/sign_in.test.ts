@@ -4,6 +4,7 @@ import { LOGIN_MESSAGES } from './actions/login';
 import { MESSAGES } from './envelope';
 import { SAMPLE_USERS } from './seed';
 import { objectData, testServer, type TestServer } from './test_helpers';
+import { firmTime } from './firm_time';
 
 const user = (username: string) => {
   const found = SAMPLE_USERS.find((u) => u.username === username);
@@ -26,7 +27,7 @@ let server: TestServer;
 let clock: Date;
 
 beforeEach(async () => {
-  clock = new Date(2025, 5, 10, 9, 0, 0);
+  clock = firmTime(2025, 5, 10, 9, 0, 0);
   server = await testServer({ now: () => clock });
 });
 afterEach(() => server.close());

@@ -7,11 +7,12 @@ import { prepared } from './db';
 import { QUERY_MESSAGES } from './query';
 import { SAMPLE_USERS } from './seed';
 import { objectData, tableFingerprints, testServer, type TestServer } from './test_helpers';
+import { firmTime } from './firm_time';
 
 type Row = Record<string, unknown>;
 
 const password = (username: string) => SAMPLE_USERS.find((u) => u.username === username)?.password ?? '';
-const CLOCK = new Date(2025, 5, 10, 9, 30, 0);
+const CLOCK = firmTime(2025, 5, 10, 9, 30, 0);
 const JBR = 1;
 const TMG = 2;
 const KDS = 3;

@@ -100,3 +100,27 @@ export function pushBody(
   if (deletedId) body.deletedId = JSON.stringify(deletedId);
   return body;
 }
+
+/** A manual reception as a device pushes it: a shipment without order bound for `dest`, received and loaded. */
+export function manualReception(
+  id: number,
+  dest: number,
+  number: string | null,
+  origin: number = SAMPLE_WAREHOUSES.KDS,
+): Record<string, unknown> {
+  return {
+    id,
+    warehouse_id_origin: origin,
+    warehouse_id_dest: dest,
+    user_id_sender: 1,
+    user_id_receiver: 1,
+    shipment_order_id: null,
+    document_number: number,
+    is_receive: 1,
+    is_load_all: 1,
+    shipment_at: '2025-06-10 00:00:00',
+    receive_at: '2025-06-10 09:00:00',
+    created_at: '2025-06-10 09:00:00',
+    updated_at: '2025-06-10 09:00:00',
+  };
+}

@@ -39,12 +39,13 @@ import { MASTER_TABLES, TRANSACTION_TABLES, type ColumnKind } from './db';
 import { QUERY_MESSAGES } from './query';
 import { SAMPLE_USERS } from './seed';
 import { objectData, testServer, type TestServer } from './test_helpers';
+import { firmTime } from './firm_time';
 
 type Row = Record<string, unknown>;
 type Data = Record<string, Row[]>;
 
 const password = (username: string) => SAMPLE_USERS.find((u) => u.username === username)?.password ?? '';
-const CLOCK = new Date(2025, 5, 10, 9, 30, 0);
+const CLOCK = firmTime(2025, 5, 10, 9, 30, 0);
 const JBR = 1;
 const TMG = 2;
 const KDS = 3;
@@ -776,7 +777,7 @@ describe('seeded month', () => {
     const other = await testServer({ now: () => CLOCK, seed: { balesPerWarehouse: 300 } });
     const again = await testServer({ now: () => CLOCK, seed: { balesPerWarehouse: 300 } });
     const later = await testServer({
-      now: () => new Date(2025, 6, 20, 9, 30),
+      now: () => firmTime(2025, 6, 20, 9, 30),
       seed: { balesPerWarehouse: 300 },
     });
     try {

@@ -20,6 +20,7 @@ import {
 } from './app/data/utils/locale';
 import { WarehouseUtils } from './app/data/utils/warehouse_utils';
 import { Env } from './app/env/env';
+import { AppNumberMend } from './app/modules/number_mend';
 import { AppPages } from './app/routes/app_pages';
 import { isRouteName, type OpenOptions, type RouteName } from './app/routes/app_routes';
 import { Nav, NavigatorView, type Binding, type GetPage } from './app/routes/navigator';
@@ -27,6 +28,7 @@ import { AttachmentService } from './app/services/attachment_service';
 import { AuthService } from './app/services/auth_service';
 import { setCodeScanner } from './app/services/platform/code_scanner';
 import { webPrintJobs } from './app/services/platform/label_printer';
+import { NumberMend } from './app/services/ports/number_mend';
 import { ServiceViews } from './app/services/ports/service_views';
 import { Get } from './app/services/registry';
 import { SyncService } from './app/services/sync_service';
@@ -137,6 +139,7 @@ export async function main(): Promise<void> {
   // dialogs, and the synchronisation engine (made at its first lookup).
   const notifier = Get.put(Notifier, new AppNotifier());
   Get.put(ServiceViews, new AppServiceViews());
+  Get.put(NumberMend, new AppNumberMend());
   const appDb = Get.put(
     AppDb,
     await createAppDb({

@@ -54,7 +54,7 @@ export const getInventoryData: Action = {
     };
 
     const own = idsParam(sessionUser(ctx).warehouseIds);
-    const open = baleOpenSql('"id"');
+    const open = baleOpenSql('"inventory_data"."id"');
     if (code !== '')
       choose(
         `("code" = ? OR "global_code" = ? OR "bale_number" = ?) AND ${open}`,

@@ -1,5 +1,6 @@
 // "getLoginData": the signed-in user's current session record (roles and permissions).
-import { buildAuthData } from '../auth';
+import { buildAuthData, hashToken } from '../auth';
+import { assignDevice, devicePartFields } from '../devices';
 import { fail, ok } from '../envelope';
 import { sessionUser, type Action } from './types';
 
@@ -7,10 +8,14 @@ export const getLoginData: Action = {
   name: 'getLoginData',
   method: 'GET',
   handle(ctx) {
-    const data = buildAuthData(ctx.db, sessionUser(ctx).id);
+    const user = sessionUser(ctx);
+    const data = buildAuthData(ctx.db, user.id);
     if (!data) return fail(404, 'Pengguna tidak ditemukan.');
+    // A session signed in before device parts were handed out gets its part here.
+    const device =
+      user.device ?? (ctx.token ? assignDevice(ctx.db, hashToken(ctx.token), user.id, ctx.now) : null);
     // The caller's own token goes back with the record, so a client that keeps it inside the record
     // does not lose it when the record is replaced.
-    return ok({ ...data, token: ctx.token });
+    return ok({ ...data, token: ctx.token, ...(device ? devicePartFields(device) : {}) });
   },
 };

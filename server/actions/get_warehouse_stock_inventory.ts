@@ -1,9 +1,10 @@
 // "getWarehouseStockInventory": the stock snapshot of the request's warehouses for the day "date" (today
 // unless told): per bale the quantity and weight at the start and at the end of the day. Today's snapshot
 // is written anew from the current stock at every request.
-import { formatDateTime, idsParam, inIds, tableDef } from '../db';
+import { idsParam, inIds, tableDef } from '../db';
 import { writeStockSnapshot } from '../derived';
 import { ok } from '../envelope';
+import { firmTime, formatDateTime } from '../firm_time';
 import { dayParam, dayRangeParams, dayText, requestWarehouses } from '../query';
 import { selectJson } from '../reply_json';
 import type { Action } from './types';
@@ -28,7 +29,7 @@ export const getWarehouseStockInventory: Action = {
         STOCK,
         {
           where: `${inIds('"warehouse_id"')} AND "date" = ?`,
-          params: [idsParam(warehouses), formatDateTime(new Date(year, month - 1, date))],
+          params: [idsParam(warehouses), formatDateTime(firmTime(year, month - 1, date))],
         },
         '"warehouse_id", "inventory_id"',
       ),

@@ -5,6 +5,7 @@ import { getInventoryData } from './get_inventory_data';
 import { getItemReclass } from './get_item_reclass';
 import { getLoginData } from './get_login_data';
 import { getMaster } from './get_master';
+import { getNextNumber } from './get_next_number';
 import { getProductionFormingAndMaterial } from './get_production_forming_and_material';
 import { getShipmentAndDetail } from './get_shipment_and_detail';
 import { getShipmentOrderAndDetail } from './get_shipment_order_and_detail';
@@ -48,4 +49,5 @@ export const ACTIONS: readonly Action[] = [
   getStockGrade,
   getItemReclass,
   setPassword,
+  getNextNumber,
 ];

@@ -1,5 +1,13 @@
 // "login": checks the user name and password and opens a session.
-import { buildAuthData, createSession, dummyPasswordHash, findAccount, verifyPassword } from '../auth';
+import {
+  buildAuthData,
+  createSession,
+  dummyPasswordHash,
+  findAccount,
+  hashToken,
+  verifyPassword,
+} from '../auth';
+import { assignDevice, devicePartFields } from '../devices';
 import { fail, ok } from '../envelope';
 import type { Action } from './types';
 
@@ -26,7 +34,14 @@ export const login: Action = {
     if (!account || !account.passwordHash || !matches) return fail(401, LOGIN_MESSAGES.wrong);
     if (!account.isActive) return fail(403, LOGIN_MESSAGES.inactive);
 
-    const token = createSession(db, account.id, now);
-    return ok({ ...buildAuthData(db, account.id), token }, LOGIN_MESSAGES.success);
+    // The session and the device part of its ids come together.
+    const { token, device } = db.transaction(() => {
+      const token = createSession(db, account.id, now);
+      return { token, device: assignDevice(db, hashToken(token), account.id, now) };
+    })();
+    return ok(
+      { ...buildAuthData(db, account.id), token, ...devicePartFields(device) },
+      LOGIN_MESSAGES.success,
+    );
   },
 };

@@ -3,6 +3,7 @@
 // under "item_grade" in the table's row JSON.
 import { idsParam, inIds, insertRow, prepared, selectByIds, tableDef, type Db } from '../db';
 import { ok } from '../envelope';
+import { TEXT_LIMITS, tooLongText } from '../../src/app/data/utils/text_limits';
 import { isRowId, masterSave, optionalText, RecordRefusal, requiredName } from '../master_data';
 
 const ITEM_GRADE = tableDef('item_grade');
@@ -12,8 +13,9 @@ export const ITEM_GRADE_MESSAGES = {
   noAccess: 'Anda tidak memiliki akses untuk menyimpan grade di gudang ini.',
   invalid: 'Data grade tidak valid.',
   nameBlank: 'Nama grade wajib diisi.',
-  nameTooLong: 'Nama grade tidak boleh lebih dari 100 karakter.',
+  nameTooLong: tooLongText(TEXT_LIMITS.gradeName),
   descriptionNotText: 'Deskripsi grade harus berupa teks.',
+  descriptionTooLong: tooLongText(TEXT_LIMITS.gradeDescription),
   badItems: 'Tembakau yang dipilih tidak ditemukan.',
 } as const;
 
@@ -40,8 +42,12 @@ export const setItemGrade = masterSave({
   noAccess: ITEM_GRADE_MESSAGES.noAccess,
   invalid: ITEM_GRADE_MESSAGES.invalid,
   store(ctx, record) {
-    const name = requiredName(record.name, ITEM_GRADE_MESSAGES.nameBlank, ITEM_GRADE_MESSAGES.nameTooLong);
-    const description = optionalText(record.description, ITEM_GRADE_MESSAGES.descriptionNotText);
+    const name = requiredName(record.name, ITEM_GRADE_MESSAGES.nameBlank, TEXT_LIMITS.gradeName);
+    const description = optionalText(
+      record.description,
+      ITEM_GRADE_MESSAGES.descriptionNotText,
+      TEXT_LIMITS.gradeDescription,
+    );
     const items = itemIds(ctx.db, record.item_ids);
     const id = insertRow(ctx.db, ITEM_GRADE, {
       name,

@@ -1,6 +1,8 @@
 // "setShipmentOrder": a shipment order drawn up on a device, new or edited, with all its lines. The
 // order is checked whole before anything is stored; an edited order's lines that are no longer sent are
-// removed. The reply carries the order and its live lines as the server holds them.
+// removed. An edit drawn up from a copy older than the stored order is refused with 409 and the stored
+// order, so that the device can show it instead of deleting what another device added. The reply carries
+// the order and its live lines as the server holds them.
 import {
   formatDateTime,
   fromWire,
@@ -19,7 +21,9 @@ import { fail, ok } from '../envelope';
 import { nextSyncKey, upsert } from '../push';
 import { BadRequestError, parseJsonText } from '../request';
 import { roleGrants } from '../rights';
-import { sessionUser, type Action } from './types';
+import { isTooLong, TEXT_LIMITS, tooLongText } from '../../src/app/data/utils/text_limits';
+import { answeredOnce } from '../request_keys';
+import { sessionUser } from './types';
 
 export const SHIPMENT_ORDER_MESSAGES = {
   saved: 'Perintah kirim berhasil disimpan.',
@@ -37,6 +41,10 @@ export const SHIPMENT_ORDER_MESSAGES = {
   deleted: 'Perintah kirim sudah dihapus dan tidak dapat diubah.',
   closed: 'Perintah kirim sudah ditutup dan tidak dapat diubah.',
   fixed: 'Gudang asal, gudang tujuan dan tanggal perintah kirim tidak dapat diubah.',
+  staleCopy:
+    'Perintah kirim sudah diubah oleh pengguna lain setelah data ini dibuka. Periksa perubahan terbaru lalu simpan kembali.',
+  noteTooLong: tooLongText(TEXT_LIMITS.orderNote),
+  documentCodeTooLong: tooLongText(TEXT_LIMITS.orderDocumentCode),
 } as const;
 
 /** The menu whose permission lets a user draw up orders from a warehouse. */
@@ -44,8 +52,16 @@ export const ORDER_ROUTE = '/shipping-requests';
 
 const ORDER = tableDef('shipment_order');
 const ORDER_DETAIL = tableDef('shipment_order_detail');
-/** Columns the server stamps itself; what a device sends for them is not taken. */
+/**
+ * Columns the server stamps itself; what a device sends for them is not taken (an edit's `sync_key` and
+ * `updated_at` only say which copy it was drawn up from).
+ */
 const STAMPED = ['created_at', 'updated_at', 'deleted_at', 'sync_key'];
+/** The texts of an order that are stored, each with its limit. */
+const ORDER_TEXTS = [
+  ['note', TEXT_LIMITS.orderNote],
+  ['document_code', TEXT_LIMITS.orderDocumentCode],
+] as const;
 
 type Row = Record<string, unknown>;
 
@@ -54,6 +70,8 @@ class Refusal extends Error {
     readonly status: number,
     readonly userMessage: string,
     detail = userMessage,
+    /** What the refusal's reply carries as its data. */
+    readonly data: unknown = null,
   ) {
     super(detail);
   }
@@ -110,6 +128,40 @@ function checkBounds(line: Map<string, SqlValue>): void {
   }
 }
 
+/** The version of a sync key the server made ("srv-<id>-<n>": n), or null for any other key. */
+function versionOf(syncKey: unknown): number | null {
+  const match = typeof syncKey === 'string' ? /^srv-\d+-(\d+)$/.exec(syncKey) : null;
+  return match ? Number(match[1]) : null;
+}
+
+/**
+ * Whether an edit was drawn up from a copy older than the stored order: its sync key names an earlier
+ * version, or, without one, its `updated_at` is earlier (the push's stale-copy rule). An edit that names
+ * neither (an app from before this check) is not judged.
+ */
+function isStaleCopy(sent: Map<string, SqlValue>, stored: Row): boolean {
+  const copy = versionOf(sent.get('sync_key'));
+  const current = versionOf(stored.sync_key);
+  if (copy !== null && current !== null) return copy < current;
+  const copyStamp = sent.get('updated_at');
+  return (
+    typeof copyStamp === 'string' && typeof stored.updated_at === 'string' && copyStamp < stored.updated_at
+  );
+}
+
+/** The order and its live lines as stored, under their table keys. */
+function storedOrder(db: Db, orderId: number): Record<string, unknown> {
+  return {
+    shipment_order: selectRows(db, ORDER, { where: '"id" = ?', params: [orderId] }),
+    shipment_order_detail: selectRows(
+      db,
+      ORDER_DETAIL,
+      { where: '"shipment_order_id" = ? AND "deleted_at" IS NULL', params: [orderId] },
+      '"id"',
+    ),
+  };
+}
+
 /** The row to store: the stored copy (if any) overlaid by what was sent, with the server's stamps. */
 function merged(def: TableDef, sent: Map<string, SqlValue>, existing: Row | undefined, stamp: string): Row {
   const row: Row = { ...(existing ?? {}) };
@@ -124,9 +176,9 @@ function merged(def: TableDef, sent: Map<string, SqlValue>, existing: Row | unde
   return row;
 }
 
-export const setShipmentOrder: Action = {
+export const setShipmentOrder = answeredOnce({
   name: 'setShipmentOrder',
-  method: 'POST',
+  method: 'POST' as const,
   handle(ctx) {
     const { db, params } = ctx;
     const user = sessionUser(ctx);
@@ -152,11 +204,23 @@ export const setShipmentOrder: Action = {
       if (typeof start !== 'string' || typeof end !== 'string')
         throw new Refusal(422, SHIPMENT_ORDER_MESSAGES.noDate);
       if (end < start) throw new Refusal(422, SHIPMENT_ORDER_MESSAGES.endBeforeStart);
+      for (const [name, limit] of ORDER_TEXTS) {
+        const text = order.get(name);
+        if (typeof text === 'string' && isTooLong(text, limit)) throw new Refusal(422, tooLongText(limit));
+      }
 
       const existing = find(db, 'shipment_order', orderId);
       if (existing) {
         if (existing.deleted_at !== null) throw new Refusal(422, SHIPMENT_ORDER_MESSAGES.deleted);
         if (existing.is_close === 1) throw new Refusal(422, SHIPMENT_ORDER_MESSAGES.closed);
+        if (isStaleCopy(order, existing)) {
+          throw new Refusal(
+            409,
+            SHIPMENT_ORDER_MESSAGES.staleCopy,
+            `shipment_order ${orderId}: salinan ${String(order.get('sync_key') ?? order.get('updated_at'))}, tersimpan ${String(existing.sync_key)}`,
+            storedOrder(db, orderId),
+          );
+        }
         const fixed = ['warehouse_id_origin', 'warehouse_id_dest', 'date_start', 'date_end'];
         if (fixed.some((name) => existing[name] !== order.get(name)))
           throw new Refusal(422, SHIPMENT_ORDER_MESSAGES.fixed);
@@ -208,21 +272,12 @@ export const setShipmentOrder: Action = {
         recomputeOrderCounts(db, [orderId]);
       })();
 
-      return ok(
-        {
-          shipment_order: selectRows(db, ORDER, { where: '"id" = ?', params: [orderId] }),
-          shipment_order_detail: selectRows(
-            db,
-            ORDER_DETAIL,
-            { where: '"shipment_order_id" = ? AND "deleted_at" IS NULL', params: [orderId] },
-            '"id"',
-          ),
-        },
-        SHIPMENT_ORDER_MESSAGES.saved,
-      );
+      return ok(storedOrder(db, orderId), SHIPMENT_ORDER_MESSAGES.saved);
     } catch (error) {
-      if (error instanceof Refusal) return fail(error.status, error.userMessage, error.message);
-      throw error;
+      if (!(error instanceof Refusal)) throw error;
+      const reply = fail(error.status, error.userMessage, error.message);
+      reply.body.data = error.data;
+      return reply;
     }
   },
-};
+});

@@ -4,21 +4,34 @@
 // keeps the stored photo. The row is answered under "supplier" in the table's row JSON.
 import { formatDateTime, insertRow, prepared, q, selectByIds, tableDef } from '../db';
 import { ok } from '../envelope';
-import { isRowId, masterSave, optionalText, RecordRefusal, requiredName } from '../master_data';
+import { TEXT_LIMITS, tooLongText } from '../../src/app/data/utils/text_limits';
+import {
+  isRowId,
+  masterSave,
+  optionalText,
+  RecordRefusal,
+  requiredName,
+  roleGrants,
+  withinLimit,
+} from '../master_data';
 import { plainFileName } from '../uploads';
+import { sessionUser } from './types';
 
 const SUPPLIER = tableDef('supplier');
 
 export const SUPPLIER_MESSAGES = {
   saved: 'Supplier berhasil disimpan.',
   noAccess: 'Anda tidak memiliki akses untuk menyimpan supplier di gudang ini.',
+  noEditAccess: 'Anda tidak memiliki akses untuk mengubah supplier di gudang ini.',
   invalid: 'Data supplier tidak valid.',
   nameBlank: 'Nama supplier wajib diisi.',
-  nameTooLong: 'Nama supplier tidak boleh lebih dari 100 karakter.',
+  nameTooLong: tooLongText(TEXT_LIMITS.supplierName),
   aliasBlank: 'Alias supplier wajib diisi.',
-  aliasTooLong: 'Alias supplier tidak boleh lebih dari 100 karakter.',
+  aliasTooLong: tooLongText(TEXT_LIMITS.supplierAlias),
   phoneNotDigits: 'No. HP hanya boleh berisi angka.',
+  phoneTooLong: tooLongText(TEXT_LIMITS.supplierPhone),
   addressNotText: 'Alamat supplier harus berupa teks.',
+  addressTooLong: tooLongText(TEXT_LIMITS.supplierAddress),
   badPhoto: 'Nama berkas foto KTP tidak valid.',
   noPhoto: 'Foto KTP wajib diisi.',
   notFound: 'Supplier tidak ditemukan.',
@@ -28,7 +41,7 @@ function phoneOf(value: unknown): string | undefined {
   if (value === undefined) return undefined;
   if (typeof value !== 'string' || !/^\d+$/.test(value.trim()))
     throw new RecordRefusal(SUPPLIER_MESSAGES.phoneNotDigits);
-  return value.trim();
+  return withinLimit(value.trim(), TEXT_LIMITS.supplierPhone);
 }
 
 /** A stored photo's plain file name, exactly as stored (no folder, nothing that a path would read). */
@@ -39,6 +52,9 @@ function photoOf(value: unknown): string | undefined {
   return value;
 }
 
+/** The menu whose permission lets a user change a supplier that exists. */
+const EDIT_ROUTES = ['/master'];
+
 export const setSupplier = masterSave({
   name: 'setSupplier',
   field: 'supplier',
@@ -48,13 +64,20 @@ export const setSupplier = masterSave({
   noAccess: SUPPLIER_MESSAGES.noAccess,
   invalid: SUPPLIER_MESSAGES.invalid,
   store(ctx, record) {
+    // The buying screen only adds suppliers: an edit needs the master-data menu.
+    if (record.id !== undefined && !roleGrants(ctx.db, sessionUser(ctx).id, ctx.warehouseId, EDIT_ROUTES))
+      throw new RecordRefusal(SUPPLIER_MESSAGES.noEditAccess, 403);
     const values: Record<string, string> = {
-      name: requiredName(record.name, SUPPLIER_MESSAGES.nameBlank, SUPPLIER_MESSAGES.nameTooLong),
-      alias: requiredName(record.alias, SUPPLIER_MESSAGES.aliasBlank, SUPPLIER_MESSAGES.aliasTooLong),
+      name: requiredName(record.name, SUPPLIER_MESSAGES.nameBlank, TEXT_LIMITS.supplierName),
+      alias: requiredName(record.alias, SUPPLIER_MESSAGES.aliasBlank, TEXT_LIMITS.supplierAlias),
     };
     const phone = phoneOf(record.phone);
     if (phone !== undefined) values.phone = phone;
-    const address = optionalText(record.address, SUPPLIER_MESSAGES.addressNotText);
+    const address = optionalText(
+      record.address,
+      SUPPLIER_MESSAGES.addressNotText,
+      TEXT_LIMITS.supplierAddress,
+    );
     if (address !== undefined) values.address = address;
     const photo = photoOf(record.doc_photo);
     if (photo !== undefined) values.doc_photo = photo;
@@ -72,7 +95,12 @@ export const setSupplier = masterSave({
       if (changed === 0) throw new RecordRefusal(SUPPLIER_MESSAGES.notFound);
     } else {
       if (photo === undefined) throw new RecordRefusal(SUPPLIER_MESSAGES.noPhoto);
-      id = insertRow(ctx.db, SUPPLIER, { ...values, trx_count: 0, created_at: ctx.now, updated_at: ctx.now });
+      id = insertRow(ctx.db, SUPPLIER, {
+        ...values,
+        trx_count: 0,
+        created_at: ctx.now,
+        updated_at: ctx.now,
+      });
     }
     return ok({ supplier: selectByIds(ctx.db, SUPPLIER, 'id', [id]) }, SUPPLIER_MESSAGES.saved);
   },

@@ -21,7 +21,10 @@ export const setTransaction: Action = {
       const { data } = applyPush(ctx.db, user, ctx.warehouseId, ctx.now, push);
       return ok(data, PUSH_MESSAGES.success);
     } catch (error) {
-      if (error instanceof PushRefusal) return fail(error.status, error.userMessage, error.message);
+      if (error instanceof PushRefusal) {
+        const reply = fail(error.status, error.userMessage, error.message);
+        return { ...reply, body: { ...reply.body, data: error.data } };
+      }
       throw error;
     }
   },

@@ -102,6 +102,22 @@ describe('pending data manager', () => {
     await row.getByTestId('pending-row-details').getByText('diubah di perangkat').waitFor();
     await screenshot(page, 'pending_rows_phone');
 
+    // The table copied: its rows' times are ISO texts in UTC, ending in "Z".
+    await context!.grantPermissions(['clipboard-read', 'clipboard-write'], { origin: app.origin });
+    await menu(page, 'Copy Data Table Ini');
+    const copied = async () =>
+      JSON.parse((await page.evaluate(() => navigator.clipboard.readText())) || '{}') as {
+        purchase?: { id: string; timestamp: string | null; data: { created_at: unknown } }[];
+      };
+    await expect.poll(async () => (await copied()).purchase?.length ?? 0).toBe(1);
+    const [copiedRow] = (await copied()).purchase!;
+    const [[createdAt]] = (await localQuery(
+      page,
+      `SELECT "created_at" FROM "purchase" WHERE "id" = ${Number(id)}`,
+    )) as [[number]];
+    expect(copiedRow!.timestamp).toMatch(/^\d{4}-\d\d-\d\dT\d\d:\d\d:\d\d\.\d{3}Z$/);
+    expect(new Date(copiedRow!.timestamp!).getTime()).toBe(createdAt * 1000);
+
     const shared = page.waitForEvent('download');
     await menu(page, 'Bagikan Data');
     const file = await shared;
@@ -225,6 +241,17 @@ describe('printer settings', () => {
     for (const role of ['Printer Timbang', 'Printer Umum']) {
       await expect.poll(() => page.getByRole('button', { name: role }).textContent()).toBe(printerName);
     }
+  });
+
+  it('with no printer stored offers the built-in one, saying it has no address', async () => {
+    const page = await openHome(VIEWPORTS.tablet);
+    await localQuery(page, 'DELETE FROM "printer"');
+    await open(page, '/printer-settings');
+    await page.getByTestId('printer-settings').waitFor();
+    await page.getByRole('button', { name: 'Printer Timbang' }).click();
+    // The app is built without a configured address for it.
+    await page.getByRole('option', { name: 'Zebra One - No MAC Address', exact: true }).waitFor();
+    expect(await page.getByRole('option').allInnerTexts()).toEqual(['Zebra One - No MAC Address']);
   });
 });
 

@@ -77,6 +77,34 @@ describe('the mock-up routes open by name', () => {
     await route('/grading-multi-form').getByText('GradingMultiFormView is working').waitFor();
   });
 
+  it('"/purchase-details-form" opens on the bale count: its "1" is replaced by the first key, and a save makes that many bales', async () => {
+    await openRoute(page, '/purchase-details-form');
+    const screen = route('/purchase-details-form');
+    const field = (name: string) => screen.getByTestId(`field-${name}`);
+    const shown = (name: string) => field(name).locator('.mantine-Paper-root').innerText();
+    const keys = async (...labels: string[]) => {
+      for (const label of labels)
+        await screen.getByTestId('enhanced-keyboard').locator(`[data-key="${label}"]`).click();
+    };
+    await field('baleCount').waitFor();
+    expect([await field('baleCount').getAttribute('data-active'), await shown('baleCount')]).toEqual([
+      'true',
+      '1',
+    ]);
+    await keys('3');
+    await expect.poll(() => shown('baleCount')).toBe('3');
+    // "↵" moves on (to the deduction, then the weight), whose texts are typed as they come.
+    await keys('↵', '↵', '5', '0');
+    await expect.poll(() => shown('weight')).toBe('50');
+    await screen.getByRole('button', { name: 'Kopi', exact: true }).click();
+    await screen.getByRole('button', { name: 'Grade-C', exact: true }).click();
+    await screen.getByRole('button', { name: 'Simpan', exact: true }).click();
+    const newest = screen.getByTestId('weighed-row').first();
+    await expect.poll(() => newest.innerText()).toMatch(/Kopi\s+Grade-C\s+150\.0\s+3\s/);
+    // The save moves the keys to the emptied weight.
+    expect(await field('weight').getAttribute('data-active')).toBe('true');
+  });
+
   it('"/invoice-active": the sample invoice with its two tabs', async () => {
     await openRoute(page, '/invoice-active');
     const screen = route('/invoice-active');

@@ -37,6 +37,13 @@ async function slideAndTap(page: Page, card: Locator, action: string): Promise<v
   await page.getByRole('button', { name: action, exact: true }).click();
 }
 
+/** Whether two boxes on the page share any area. */
+function overlaps(a: Box, b: Box): boolean {
+  return a.x < b.x + b.width && b.x < a.x + a.width && a.y < b.y + b.height && b.y < a.y + a.height;
+}
+
+type Box = { x: number; y: number; width: number; height: number };
+
 const printJobs = (page: Page) =>
   page.evaluate(() =>
     (
@@ -81,6 +88,19 @@ describe('pressing', () => {
     const pressId = await newPress(page);
     await screenshot(page, 'press_form_new_phone');
 
+    // A warning toast stands clear of the back button and of the press's limits in the header.
+    await hardwareScan(page, 'QR-TIDAK-ADA');
+    const toast = page.locator('[data-toast-kind="warning"]').first();
+    await toast.waitFor();
+    const covered = [
+      page.getByRole('button', { name: 'Kembali' }).first(),
+      page.getByText('Berat Min.', { exact: true }),
+      page.getByText('Berat Max.', { exact: true }),
+    ];
+    const toastBox = (await toast.boundingBox())!;
+    for (const target of covered) expect(overlaps(toastBox, (await target.boundingBox())!)).toBe(false);
+    await screenshot(page, 'press_form_toast_phone');
+
     // Bale A by the hardware scanner, whole.
     await hardwareScan(page, a!.code);
     await page.getByText('Item Press').waitFor();
@@ -100,7 +120,10 @@ describe('pressing', () => {
     await page.getByText('Tambah Manual').last().waitFor();
     await choose(page, page.getByRole('button', { name: /gudang asal/i }).first(), 'Gudang Jember');
     await choose(page, page.getByRole('button', { name: /^line/i }).first(), 'Adjustment');
+    // The sheet opens on its weight: the keypad types there without a tap.
+    const manualWeight = page.getByLabel(/berat item/i);
     await keypad(page, '25');
+    await expect.poll(() => manualWeight.inputValue()).toBe('25');
     await screenshot(page, 'press_manual_sheet_phone');
     await page.getByRole('button', { name: 'Tambahkan' }).click();
     await expect.poll(() => page.getByTestId('material-card').count()).toBe(3);
@@ -115,6 +138,9 @@ describe('pressing', () => {
     await page.getByRole('button', { name: 'Selesai Press' }).click();
     await page.getByText('Konfirmasi Press').waitFor();
     await choose(page, page.getByRole('button', { name: /gudang asal/i }).first(), 'Gudang Jember');
+    // This sheet opens on no field: a key types nothing until the gross is tapped.
+    await keypad(page, '9');
+    expect(await page.getByLabel(/berat gross/i).inputValue()).toBe('');
     await page.getByLabel(/berat gross/i).click();
     await keypad(page, '150');
     await screenshot(page, 'press_confirm_sheet_phone');

@@ -1,6 +1,8 @@
 import type { BrowserContext, Page } from 'playwright-core';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { startApp, type AppUnderTest } from './app_harness';
+import { openReception, receiveWeightField, receptionScan, sheet, typeReceiveWeight } from './shipping_steps';
+import { addManualBale, newManualReception, openManualForm } from './manual_reception_steps';
 import { chooseRole, freshPage, localQuery, screenshot, signIn, VIEWPORTS } from './sign_in_steps';
 
 let app: AppUnderTest;
@@ -71,38 +73,8 @@ function loadBoundFor(alias: string): { id: number; number: string; codes: strin
   };
 }
 
-/** Types a code as a keyboard-wedge scanner does: quick keys, then Enter. */
-async function hardwareScan(page: Page, code: string): Promise<void> {
-  await page.locator('body').click({ position: { x: 5, y: 300 } });
-  await page.keyboard.type(code, { delay: 15 });
-  await page.keyboard.press('Enter');
-}
-
-async function typeWeight(page: Page, weight: string): Promise<void> {
-  const pad = page.getByTestId('my-kb');
-  const field = page.getByTestId('reweigh-form').getByLabel(/berat \(kg\)/i);
-  while ((await field.inputValue()) !== '') await pad.locator('[data-key="⌫"]').click();
-  for (const key of weight) await pad.locator(`[data-key="${key}"]`).click();
-}
-
-const sheet = (page: Page, title: string) => page.getByRole('dialog').filter({ hasText: title });
-
 const cardOf = (page: Page, documentNumber: string) =>
   page.getByTestId('received-card').filter({ hasText: documentNumber }).first();
-
-async function openReception(page: Page, documentNumber: string, shot: string): Promise<void> {
-  await page
-    .getByTestId('home')
-    .getByTestId('menu-card')
-    .filter({ hasText: 'Penerimaan' })
-    .filter({ hasNotText: 'Manual' })
-    .first()
-    .click();
-  await cardOf(page, documentNumber).waitFor({ timeout: 30_000 });
-  await screenshot(page, `reception-list-${shot}`);
-  await cardOf(page, documentNumber).click();
-  await page.getByTestId('reception-details').waitFor();
-}
 
 describe('reception of a load', () => {
   it('at tablet width the reception screen and its load list show side by side parts', async () => {
@@ -124,11 +96,13 @@ describe('reception of a load', () => {
       .toBe(`${load.codes.length} Total`);
     await screenshot(page, 'reception-details-phone');
 
-    // By hardware scanner: the order reweighs, so the sheet asks for the weight on its keypad.
-    await hardwareScan(page, load.codes[0]!);
+    // By hardware scanner: the order reweighs, so the sheet asks for the weight on its keypad. It opens
+    // on the weight field holding the sent weight, which the keys replace without a tap.
+    await receptionScan(page, load.codes[0]!);
     await sheet(page, 'Konfirmasi Bongkar').waitFor();
     await page.getByTestId('reweigh-form').waitFor();
-    await typeWeight(page, '91.5');
+    expect(await receiveWeightField(page).inputValue()).toMatch(/^\d+\.\d+$/);
+    await typeReceiveWeight(page, '91.5');
     await screenshot(page, 'reception-confirm-phone');
     await sheet(page, 'Konfirmasi Bongkar').getByRole('button', { name: 'Simpan', exact: true }).click();
     await expect.poll(() => page.getByTestId('scanned-count').innerText()).toBe('1 Scanned');
@@ -144,7 +118,10 @@ describe('reception of a load', () => {
     await sheet(page, 'Konfirmasi Bongkar').getByText('Nama Item').click();
     await page.keyboard.type(load.codes[2]!, { delay: 15 });
     await page.keyboard.press('Enter');
-    await typeWeight(page, '80');
+    // Its sent weight shows; 5 5 on the keypad give a receipt of 55 kg (read back from the server below).
+    await page.getByTestId('reweigh-form').waitFor();
+    expect(await receiveWeightField(page).inputValue()).toMatch(/^\d+\.\d+$/);
+    await typeReceiveWeight(page, '55');
     await sheet(page, 'Konfirmasi Bongkar').getByRole('button', { name: 'Simpan', exact: true }).click();
     await expect.poll(() => page.getByTestId('scanned-count').innerText()).toBe('2 Scanned');
     await expect.poll(() => page.getByRole('dialog').count()).toBe(0);
@@ -177,7 +154,7 @@ describe('reception of a load', () => {
     const packaging = choices.find((c) => c !== preselected && /^\d/.test(c))!;
     await page.getByRole('option', { name: packaging, exact: true }).click();
     await expect.poll(() => packagingField.innerText()).toBe(packaging);
-    await typeWeight(page, '75.5');
+    await typeReceiveWeight(page, '75.5');
     await sheet(page, 'Konfirmasi Bongkar').getByRole('button', { name: 'Simpan', exact: true }).click();
     await expect.poll(() => page.getByTestId('scanned-count').innerText()).toBe('3 Scanned');
     const clipboardFields = async () => {
@@ -217,7 +194,7 @@ describe('reception of a load', () => {
       )
       .all(load.id);
     expect(lines).toEqual([
-      { code: load.codes[1], is_receive: 1, weight_receive: 80 },
+      { code: load.codes[1], is_receive: 1, weight_receive: 55 },
       { code: picked, is_receive: 1, weight_receive: 75.5 },
     ]);
     expect(
@@ -293,22 +270,33 @@ describe('reception of a load', () => {
     const save = () =>
       sheet(page, 'Konfirmasi Bongkar').getByRole('button', { name: 'Simpan', exact: true }).click();
 
-    await hardwareScan(page, load.codes[0]!);
+    await receptionScan(page, load.codes[0]!);
     await page.getByTestId('reweigh-form').waitFor();
-    await typeWeight(page, '0');
+    await typeReceiveWeight(page, '0');
     await save();
     await page
       .getByText(/lebih besar dari 0/)
       .first()
       .waitFor();
+    // Refused again while its warning still shows: the warning is not stacked.
+    await save();
+    await save();
+    expect(
+      await page
+        .locator('[data-toast-kind="warning"]')
+        .filter({ hasText: /lebih besar dari 0/ })
+        .count(),
+    ).toBe(1);
     await expect.poll(() => sheet(page, 'Konfirmasi Bongkar').count()).toBe(1);
-    await typeWeight(page, '47');
+    // The refused "0" stays, no longer selected: taken back before the weight is typed.
+    await page.getByTestId('my-kb').locator('[data-key="⌫"]').click();
+    await typeReceiveWeight(page, '47');
     await save();
     await expect.poll(() => page.getByTestId('scanned-count').innerText()).toBe('1 Scanned');
     await expect.poll(() => page.getByRole('dialog').count()).toBe(0);
 
     // A bale of Jember's own stock, on no load: the device may have to ask the server for it first.
-    await hardwareScan(page, unlisted.code);
+    await receptionScan(page, unlisted.code);
     const askServer = page.getByRole('button', { name: 'Ya, Cari Server' });
     await Promise.race([askServer.waitFor(), sheet(page, 'Konfirmasi Bongkar').waitFor()]);
     if (await askServer.isVisible()) await askServer.click();
@@ -316,103 +304,31 @@ describe('reception of a load', () => {
       .getByText('Item tidak ada dalam list muatan pengiriman ini.')
       .waitFor();
     await screenshot(page, 'reception-unlisted-phone');
-    await typeWeight(page, '50');
+    await typeReceiveWeight(page, '50');
     await save();
     await expect.poll(() => page.getByTestId('scanned-count').innerText()).toBe('2 Scanned');
   });
 });
-
-/** Picks `option` in the choice field whose label (or name) matches. */
-async function choose(page: Page, label: RegExp, option: string | RegExp): Promise<void> {
-  await page.getByRole('button', { name: label }).first().click();
-  await page.getByRole('option', { name: option }).first().click();
-}
-
-/** Opens a date field's calendar and picks today. */
-async function pickToday(page: Page, label: RegExp): Promise<void> {
-  await page.getByRole('button', { name: label }).first().click();
-  await page.locator('button[data-today]:visible').first().click();
-}
-
-async function typeKeys(page: Page, field: RegExp, keys: string): Promise<void> {
-  await page.getByRole('textbox', { name: field }).click();
-  const pad = page.getByTestId('add-manual-sheet').getByTestId('my-kb');
-  for (const key of keys) await pad.locator(`[data-key="${key}"]`).click();
-}
-
-/** From home to the manual form through the manual reception list. */
-async function openManualForm(page: Page, shot: boolean): Promise<void> {
-  await page
-    .getByTestId('home')
-    .getByTestId('menu-card')
-    .filter({ hasText: 'Penerimaan Manual' })
-    .first()
-    .click();
-  await page.getByTestId('manual-receptions').waitFor();
-  if (shot) await screenshot(page, 'manual-list-phone');
-  await page
-    .getByRole('button', { name: /Penerimaan Baru|Buat Penerimaan Baru/ })
-    .first()
-    .click();
-}
-
-/** From the manual form: a reception from Temanggung with the driver's photo, saved; its number and id. */
-async function newManualReception(
-  page: Page,
-  shot: boolean,
-): Promise<{ documentNumber: string; receptionId: number }> {
-  await page.getByTestId('manual-form').waitFor();
-  await choose(page, /GUDANG ASAL/, 'Gudang Temanggung');
-  const number = page.getByRole('textbox', { name: /NO. SURAT JALAN \(OTOMATIS\)/ });
-  await expect.poll(() => number.inputValue()).toMatch(/^SJ-JBR\d{6}-\d+$/);
-  await pickToday(page, /TANGGAL PENGIRIMAN/);
-  const chooser = page.waitForEvent('filechooser');
-  await page.getByLabel('Tambah foto').click();
-  await (
-    await chooser
-  ).setFiles({
-    name: 'driver.png',
-    mimeType: 'image/png',
-    buffer: Buffer.from(
-      'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mNk+M9QDwADhgGAWjR9awAAAABJRU5ErkJggg==',
-      'base64',
-    ),
-  });
-  await page.getByTestId('photo-thumb').waitFor();
-  if (shot) await screenshot(page, 'manual-form-phone');
-  const documentNumber = await number.inputValue();
-  await page.getByRole('button', { name: 'Simpan & Lanjutkan' }).click();
-  await page.getByTestId('manual-details').waitFor({ timeout: 30_000 });
-  const [[receptionId]] = (await localQuery(
-    page,
-    'SELECT "id" FROM "shipment" WHERE "shipment_order_id" IS NULL ORDER BY "created_at" DESC LIMIT 1',
-  )) as [[number]];
-  expect(documentNumber).not.toBe('');
-  return { documentNumber, receptionId };
-}
-
-/** "Tambah Data" on the manual reception: a bale of that gross (the first also picks line, item, grade, unit). */
-async function addManualBale(page: Page, gross: string, first: boolean, shot: boolean): Promise<void> {
-  await page.getByRole('button', { name: 'Tambah Data' }).click();
-  await page.getByTestId('add-manual-sheet').waitFor();
-  if (first) {
-    await choose(page, /Conveyor\/Line/, /./);
-    await choose(page, /^Item$/, /./);
-    await choose(page, /Grade Item/, /./);
-    await choose(page, /^Unit$/, /./);
-    await typeKeys(page, /BERAT KEMASAN/, '1');
-  }
-  await typeKeys(page, /BERAT GROSS/, gross);
-  if (first && shot) await screenshot(page, 'manual-add-phone');
-  await page.getByRole('button', { name: 'Simpan dan Tutup' }).click();
-  await page.getByText('Penerimaan berhasil ditambahkan.').first().waitFor();
-}
 
 describe('manual reception', () => {
   it('Jember records a delivery without an order, adds two bales by hand with labels, takes one back and completes', async () => {
     const page = await openHome('Kepala Gudang');
     await openManualForm(page, true);
     const { documentNumber, receptionId } = await newManualReception(page, true);
+
+    // The driver's photo, then the photo whole over it: no hidden dialog stays in the page under the
+    // picture, and the photo's dialog comes back with it closed.
+    await page.getByTestId('manual-card').getByRole('button', { name: 'Rincian' }).click();
+    await page.getByTestId('manual-details').getByText('DRIVER', { exact: true }).click();
+    const photo = page.getByTestId('driver-photo');
+    await photo.getByRole('button').waitFor();
+    await photo.getByRole('button').click();
+    await page.getByTestId('full-picture').waitFor();
+    expect(await page.locator('[role="dialog"]').count()).toBe(0);
+    await page.getByRole('button', { name: 'Close' }).click();
+    await photo.waitFor();
+    await page.keyboard.press('Escape');
+    await expect.poll(() => page.locator('[role="dialog"]').count()).toBe(0);
 
     for (const [n, gross] of ['60', '55.5'].entries()) {
       await addManualBale(page, gross, n === 0, true);
@@ -461,11 +377,12 @@ describe('manual reception', () => {
         { timeout: 60_000 },
       )
       .toEqual({ is_receive_all: 1, photo: 1 });
+    // Each bale is pushed as it is added, so the one taken back may stand on the server as a deleted line.
     const stock = app.server.db
       .prepare(
         `SELECT d."deleted_at" IS NULL AS "live", i."deleted_at" IS NULL AS "in_stock" FROM "shipment_detail" d
          JOIN "inventory" i ON i."id" = d."inventory_id"
-         WHERE d."shipment_id" = ? ORDER BY d."id"`,
+         WHERE d."shipment_id" = ? AND d."deleted_at" IS NULL ORDER BY d."id"`,
       )
       .all(receptionId);
     expect(stock).toEqual([{ live: 1, in_stock: 1 }]);

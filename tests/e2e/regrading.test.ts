@@ -27,7 +27,10 @@ describe('re-grading', () => {
     await scanNext(page, bale.code);
     await page.getByRole('button', { name: 'Scan bale' }).click();
     await page.getByText('Input Berat Baru').waitFor();
+    // The sheet opens on the gross: the keypad types there without a tap.
+    const gross = page.getByLabel(/berat gross/i);
     await keypad(page, '61.5');
+    await expect.poll(() => gross.inputValue()).toBe('61.5');
     await screenshot(page, 'reweigh_sheet_phone');
     await page.getByRole('button', { name: 'Simpan', exact: true }).click();
     await page.getByRole('button', { name: 'Ya, Lanjutkan' }).click();
@@ -52,6 +55,19 @@ describe('re-grading', () => {
     );
     await page.getByTestId('reclass-history').getByText(globalCode).first().waitFor();
     await screenshot(page, 'reweigh_history_phone');
+
+    // Without the bale's stock row on the device, the history still names it from the bale's own row.
+    expect(await localCount(page, `SELECT COUNT(*) FROM "inventory" WHERE "id" = ${bale.id}`)).toBe(1);
+    await localQuery(page, `DELETE FROM "inventory_data" WHERE "id" = ${bale.id}`);
+    await page.getByRole('button', { name: 'Kembali' }).first().click();
+    await page.getByText('Re-Weight Item', { exact: true }).first().click();
+    const history = page.getByTestId('reclass-history');
+    await history.getByText(globalCode).first().waitFor();
+    const [[itemName]] = (await localQuery(
+      page,
+      `SELECT it."name" FROM "inventory" i JOIN "item" it ON it."id" = i."item_id" WHERE i."id" = ${bale.id}`,
+    )) as [[string]];
+    await history.getByText(itemName).first().waitFor();
   });
 
   it('a regrade reaches the server’s bale; the bale’s own form records the next one from the new grade', async () => {
@@ -151,5 +167,23 @@ describe('re-grading', () => {
     expect(await localQuery(page, `SELECT "item_grade_id" FROM "inventory" WHERE "id" = ${bale.id}`)).toEqual(
       [[bale.item_grade_id]],
     );
+  });
+});
+
+describe('the re-class details opened on their own', () => {
+  it('say that no bale was chosen and lead back, without a page error', async () => {
+    const page = await openHome();
+    const errors: string[] = [];
+    page.on('pageerror', (e) => errors.push(String(e)));
+    await page.evaluate(() =>
+      (window as unknown as { __tavrel: { open(route: string): void } }).__tavrel.open('/regrading-form'),
+    );
+    const notice = page.getByTestId('regrading-form-no-bale');
+    await notice.getByText('Belum ada bale yang dipilih').waitFor();
+    await notice.getByText(/Scan atau cari bale di menu Re-Class/).waitFor();
+    await screenshot(page, 'regrading_form_alone_phone');
+    await notice.getByRole('button', { name: 'Kembali' }).click();
+    await page.getByTestId('home').waitFor();
+    expect(errors).toEqual([]);
   });
 });

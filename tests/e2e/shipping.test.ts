@@ -1,4 +1,4 @@
-import type { Locator, Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import {
   appSession,
@@ -11,6 +11,16 @@ import {
   signIn,
   VIEWPORTS,
 } from './sign_in_steps';
+import {
+  freeBale,
+  hardwareScan,
+  jemberOrder,
+  lineRows,
+  newLoad,
+  openTile,
+  scan,
+  weighAndSave,
+} from './shipping_steps';
 
 const session = appSession();
 
@@ -29,95 +39,6 @@ async function openHome(viewport: { width: number; height: number } = VIEWPORTS.
   return page;
 }
 
-async function openTile(page: Page, title: string | RegExp): Promise<void> {
-  await page.getByTestId('home').getByTestId('menu-card').filter({ hasText: title }).first().click();
-}
-
-/** Jember's open order of the seed, which reweighs on dispatch: its id and the item and grade pairs of its lines. */
-function openOrder(): { id: number; pairs: [number, number][] } {
-  const order = serverRow(
-    `SELECT "id" FROM "shipment_order" WHERE "warehouse_id_origin" = 1 AND "is_close" = 0
-     AND "is_reweight_send" = 1 ORDER BY "id" LIMIT 1`,
-  )!;
-  const pairs = (
-    server()
-      .prepare('SELECT "item_id", "item_grade_id" FROM "shipment_order_detail" WHERE "shipment_order_id" = ?')
-      .all(order.id) as Row[]
-  ).map((l) => [Number(l.item_id), Number(l.item_grade_id)] as [number, number]);
-  return { id: Number(order.id), pairs };
-}
-
-/**
- * Opens the order's card in the dispatch list, makes a load with a driver and opens it; the screens on
- * the way are pictured with the `shots` suffix.
- */
-async function newLoad(page: Page, orderId: number, driver: string, shots: string): Promise<number> {
-  await openTile(page, /^Pengiriman/);
-  const card = page.getByTestId('shipping-card').filter({ hasText: `#ID-${orderId}` });
-  await card.waitFor({ timeout: 30_000 });
-  await screenshot(page, `dispatch_${shots}`);
-  await card.click();
-  await page.getByTestId('order-card').waitFor();
-  // The seed's order has loads already: they come with the order's download.
-  await page.getByTestId('truck-card').first().waitFor();
-  await screenshot(page, `order_loads_${shots}`);
-  await page.getByRole('button', { name: 'Tambah Pengiriman' }).click();
-  await page.getByLabel(/NAMA DRIVER/).fill(driver);
-  await screenshot(page, `new_load_sheet_${shots}`);
-  await page.getByRole('button', { name: 'Simpan & Mulai Muat' }).click();
-  const truck = page.getByTestId('truck-card').filter({ hasText: driver });
-  await truck.waitFor();
-  const [[id]] = (await localQuery(
-    page,
-    `SELECT id FROM shipment WHERE driver_name = '${driver}' ORDER BY id DESC LIMIT 1`,
-  )) as [[number]];
-  await truck.click();
-  await page.getByTestId('loading-screen').waitFor();
-  return id;
-}
-
-const lineRows = (page: Page): Locator => page.getByTestId('load-lines').locator('tbody tr[data-line]');
-
-/** A bale in the device's stock of one of the pairs, on no live load: its code and weight. */
-async function freeBale(
-  page: Page,
-  pairs: [number, number][],
-  skip: readonly string[] = [],
-): Promise<string> {
-  const pairSql = pairs.map(([i, g]) => `(item_id = ${i} AND item_grade_id = ${g})`).join(' OR ');
-  const taken = skip.map((c) => `'${c}'`).join(',') || "''";
-  await expect
-    .poll(
-      () =>
-        localCount(
-          page,
-          `SELECT COUNT(*) FROM inventory_data WHERE (${pairSql}) AND weight > 0 AND code NOT IN (${taken})`,
-        ),
-      { timeout: 30_000 },
-    )
-    .toBeGreaterThan(0);
-  const [[code]] = (await localQuery(
-    page,
-    `SELECT code FROM inventory_data d WHERE (${pairSql}) AND weight > 0 AND code NOT IN (${taken})
-     AND NOT EXISTS (SELECT 1 FROM shipment_detail s WHERE s.inventory_id = d.id AND s.deleted_at IS NULL)
-     ORDER BY id LIMIT 1`,
-  )) as [[string]];
-  return code;
-}
-
-/** The camera's next code, then the scan button. */
-async function scan(page: Page, code: string): Promise<void> {
-  await hook(page, 'scanNext', code);
-  await page.getByTestId('scan-button').click();
-}
-
-/** Types a code as a hardware scanner does, with nothing focused. */
-async function hardwareScan(page: Page, code: string): Promise<void> {
-  await page.evaluate(() => (document.activeElement as HTMLElement | null)?.blur());
-  await page.keyboard.type(code, { delay: 5 });
-  await page.keyboard.press('Enter');
-}
-
 /** The information dialog of a refusal shows `text`; it is closed again. */
 async function refused(page: Page, text: string | RegExp): Promise<void> {
   const dialog = page.getByRole('dialog').filter({ hasText: text });
@@ -126,26 +47,10 @@ async function refused(page: Page, text: string | RegExp): Promise<void> {
   await dialog.waitFor({ state: 'detached' });
 }
 
-/** Types a weight on the sheet's keypad into its weight field and saves. */
-async function weighAndSave(page: Page, weight: string, button = 'Simpan'): Promise<void> {
-  const sheet = page.getByRole('dialog').filter({ hasText: 'Konfirmasi Muat' });
-  await sheet.waitFor();
-  await sheet.getByTestId('reweigh-form').waitFor();
-  const field = sheet.getByRole('textbox', { name: /BERAT \(KG\)/ });
-  await field.click();
-  // The field starts with the bale's recorded weight: taken back key by key first.
-  for (let left = (await field.inputValue()).length; left > 0; left--)
-    await sheet.getByRole('button', { name: '⌫', exact: true }).click();
-  for (const key of weight) await sheet.getByRole('button', { name: key, exact: true }).click();
-  await expect.poll(() => field.inputValue()).toBe(weight);
-  await sheet.getByRole('button', { name: button, exact: true }).click();
-  await sheet.waitFor({ state: 'detached' });
-}
-
 describe('loading a shipment', () => {
   it('loads by camera, search and hardware scanner, refuses what does not belong, loads by hand, takes off, completes and pushes', async () => {
     const page = await openHome();
-    const order = openOrder();
+    const order = jemberOrder(server());
     const loadId = await newLoad(page, order.id, 'Budi Muat', 'phone');
     await page.getByRole('button', { name: 'Muat Manual' }).waitFor();
     await screenshot(page, 'shipping_loading_new_phone');
@@ -233,12 +138,12 @@ describe('loading a shipment', () => {
     await manual.getByRole('button', { name: 'Grade Item', exact: true }).click();
     await page.getByRole('option', { name: /^A$/ }).first().click();
     await screenshot(page, 'shipping_manual_phone');
+    // The sheet opens on its weight, which still holds the weight of the bale weighed last: the first
+    // key replaces it, no tap needed.
     const weight = manual.getByRole('textbox', { name: /BERAT/ });
-    await weight.click();
-    // The field still holds the weight of the bale weighed last.
-    for (let left = (await weight.inputValue()).length; left > 0; left--)
-      await manual.getByRole('button', { name: '⌫', exact: true }).click();
+    expect(await weight.inputValue()).toBe('47');
     for (const key of '45.5') await manual.getByRole('button', { name: key, exact: true }).click();
+    await expect.poll(() => weight.inputValue()).toBe('45.5');
     await manual.getByRole('button', { name: 'Tambahkan' }).click();
     await manual.waitFor({ state: 'detached' });
     await expect.poll(() => lineRows(page).count()).toBe(4);
@@ -393,6 +298,10 @@ describe('shipment orders', () => {
     await screenshot(page, 'order_form_tablet');
     await page.getByRole('button', { name: 'Tambahkan' }).click();
     await page.getByText('Berhasil menambahkan Perintah Pengiriman.').waitFor();
+    // The save's toast alone: the line's "Berhasil menambahkan" of a moment ago gives way to it.
+    await expect
+      .poll(() => page.locator('[data-toast-kind="success"]').allTextContents())
+      .toEqual(['Berhasil menambahkan Perintah Pengiriman.']);
 
     const saved = serverRow(`SELECT * FROM "shipment_order" WHERE "note" = 'Kirim uji otomatis'`)!;
     expect(saved).toMatchObject({
@@ -420,7 +329,7 @@ describe('shipment orders', () => {
 describe('a load', () => {
   it('is cancelled whole, with its lines, and leaves the order’s screen', async () => {
     const page = await openHome(VIEWPORTS.tablet);
-    const order = openOrder();
+    const order = jemberOrder(server());
     const loadId = await newLoad(page, order.id, 'Budi Batal', 'tablet');
     const code = await freeBale(page, order.pairs);
     await scan(page, code);
@@ -459,7 +368,7 @@ describe('a load', () => {
 
   it('opens from home when its delivery note is typed by a hardware scanner', async () => {
     const page = await openHome();
-    const order = openOrder();
+    const order = jemberOrder(server());
     const load = serverRow(
       'SELECT "id", "document_number" FROM "shipment" WHERE "shipment_order_id" = ? AND "deleted_at" IS NULL ORDER BY "id" LIMIT 1',
       order.id,

@@ -174,6 +174,9 @@ describe('incoming adjustment', () => {
     });
     await page.getByTestId('image-tile').waitFor();
 
+    // No key types before the field is tapped.
+    await page.getByRole('button', { name: '9', exact: true }).click();
+    expect(await page.getByRole('textbox', { name: /BERAT GROSS/ }).inputValue()).toBe('');
     await page.getByRole('textbox', { name: /BERAT GROSS/ }).click();
     for (const key of ['5', '2', '.', '5'])
       await page.getByRole('button', { name: key, exact: true }).click();

@@ -156,6 +156,45 @@ describe('weighing an invoice', () => {
     expect(serverLines(invoiceId)).toBe(before);
   });
 
+  it('the keypad types nothing until a field is tapped; a tapped field takes the first key in place of its text', async () => {
+    const { page } = await openWeighing();
+    const weight = page.getByLabel(/^BERAT TIMBANG/);
+    const extra = page.getByLabel(/^POT. TAMBAHAN/);
+    // Opening chose the newest line's item and grade (when there is one), but no field.
+    await typeOnKeypad(page, '75');
+    expect([await weight.inputValue(), await extra.inputValue()]).toEqual(['', '']);
+    await chooseItemAndGrade(page, 'Tembakau Rajangan', 'A');
+    // The grade tapped moves the keys to the weight, as the operator weighs next.
+    await typeOnKeypad(page, '25');
+    await expect.poll(() => weight.inputValue()).toBe('25');
+    await extra.click();
+    await typeOnKeypad(page, '1');
+    await weight.click();
+    await typeOnKeypad(page, '3');
+    await expect.poll(() => weight.inputValue()).toBe('3');
+    expect(await extra.inputValue()).toBe('1');
+  });
+
+  it('weighed offline, the invoice card of the list shows the new total on the way back', async () => {
+    const { page, invoiceId } = await openWeighing();
+    await chooseItemAndGrade(page, 'Tembakau Rajangan', 'A');
+    await typeOnKeypad(page, '30');
+    await page.context().setOffline(true);
+    const before = await lineCount(page, invoiceId);
+    await saveWeighing(page);
+    await expect.poll(() => lineCount(page, invoiceId)).toBe(before + 1);
+    await page.getByRole('button', { name: 'Kembali' }).first().click();
+    const [[number, total]] = (await localQuery(
+      page,
+      `SELECT p."invoice", (SELECT SUM(d."weight_purchase") FROM "purchase_detail" d
+         WHERE d."purchase_id" = p."id" AND d."deleted_at" IS NULL) FROM "purchase" p WHERE p."id" = ${invoiceId}`,
+    )) as [[string, number]];
+    const card = page.getByTestId('invoice-card').filter({ hasText: `#${number},` });
+    const shown = new Intl.NumberFormat('id-ID', { maximumFractionDigits: 3 }).format(total);
+    await expect.poll(() => card.getByTestId('weight-total').textContent()).toBe(`${shown}kg`);
+    await page.context().setOffline(false);
+  });
+
   it('closing the weighing leaves the screen and the invoice is ready to print', async () => {
     const { page, invoiceId } = await openWeighing();
     await page.getByRole('button', { name: 'Menu timbang' }).click();
@@ -190,6 +229,11 @@ describe('weighing an invoice', () => {
     await shot(page, 'grade_phone_list');
     await card.getByRole('button', { name: 'Timbang' }).click();
     await page.getByTestId('invoice-grading').waitFor();
+    // No weighing yet: the footer counts none, and its time reads "0m".
+    const footer = page.getByTestId('weighing-footer');
+    await expect
+      .poll(async () => (await footer.locator('.mantine-Grid-col').allTextContents()).slice(0, 2))
+      .toEqual(['0x', '0m']);
     await page.getByRole('button', { name: 'Menu timbang' }).click();
     await page.getByRole('menuitem', { name: 'Batal Timbang' }).click();
     await page.getByRole('button', { name: 'Ya, Batalkan Invoice' }).click();
@@ -276,8 +320,26 @@ describe('weighing at a conveyor', () => {
     await tapPad(page, ['1']);
     await page.getByTestId('used-number').waitFor();
     await shot(page, 'grade_phone_used_number');
+    // While it is flagged, a save is refused and nothing is stored.
+    await page.getByRole('button', { name: 'Berat', exact: true }).click();
+    await tapPad(page, ['7']);
+    await page.getByRole('button', { name: 'Simpan & Print' }).click();
+    await page
+      .locator('[data-toast-kind="warning"]')
+      .filter({ hasText: 'Nomor urut sudah digunakan.' })
+      .first()
+      .waitFor();
+    expect(await lines()).toHaveLength(4);
     await tapPad(page, ['del', '9']);
     await page.getByTestId('used-number').waitFor({ state: 'detached' });
+    // A number the screen proposes into the chosen field is replaced by the first key, not added to.
+    await page.getByRole('button', { name: 'Reset nomor urut' }).click();
+    const number = page
+      .locator('[data-testid="number-box"][data-label="Nomor Urut"]')
+      .getByTestId('number-value');
+    await expect.poll(() => number.textContent()).toBe('5');
+    await tapPad(page, ['6']);
+    await expect.poll(() => number.textContent()).toBe('6');
 
     // Another conveyor for the invoice, pushed to the server.
     await page.getByTestId('invoice-info').getByText('Conveyor').click();

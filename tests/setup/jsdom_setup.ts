@@ -1,8 +1,13 @@
 /**
  * Browser pieces that jsdom lacks and the UI toolkit needs (media queries, resize observation), and the
- * unmounting of rendered trees after each test. Harmless in Node-environment tests.
+ * unmounting of rendered trees after each test. Harmless in Node-environment tests. Each test starts on
+ * the device's own clock: an offset the app's clock learnt from a reply (a faked date against a server's
+ * real one) does not carry over.
  */
 import { afterEach } from 'vitest';
+import { appClock } from '../../src/app/data/utils/app_clock';
+
+afterEach(() => appClock.reset());
 
 if (typeof window !== 'undefined') {
   if (!window.matchMedia) {

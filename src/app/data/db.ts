@@ -1,6 +1,7 @@
 import { ConsoleNotifier, type Notifier } from './ports/notifier';
 import type { SyncPort } from './ports/sync_port';
 import type { RouteName } from '../routes/app_routes';
+import { DownloadCursors } from './download_cursors';
 import { devicePreferences, type PreferencesStore } from './preferences';
 import { Database } from './driver/database';
 import type { DriverOptions } from './driver/driver';
@@ -20,6 +21,7 @@ import { watchActiveTransaction } from './active_transaction';
 import type { ActiveTransaction } from './models/active_transaction';
 import { nextGlobalCode } from './global_code';
 import type { GlobalCode } from './models/global_code';
+import { clockNow } from './utils/app_clock';
 
 export const SCHEMA_VERSION = 44;
 export const DATABASE_FILE = 'mine.sqlite';
@@ -169,6 +171,8 @@ export class AppDb {
   readonly notifier: Notifier;
   /** The synchronisation engine; null until it is there (and in tools and tests without one). */
   readonly sync: () => SyncPort | null;
+  /** The cursors of the downloads that may ask only for what changed since (forgotten with the rows). */
+  readonly downloadCursors = new DownloadCursors();
   private readonly daos = new Map<string, object>();
   private catalogueCache: IntakeCatalogue | null = null;
 
@@ -264,7 +268,7 @@ export class AppDb {
       count += pending.rows.length;
     }
     if (count === 0) return;
-    const now = new Date();
+    const now = clockNow();
     const text = JSON.stringify({ schema_version: from, written_at: now.toISOString(), tables }, null, 2);
     const path = await this.files.writeDocument(backupName(now), text);
     console.log(`Pending rows (${count}) of schema ${from} saved to ${path}`);
@@ -272,6 +276,7 @@ export class AppDb {
 
   /** Drops every table of the file (also tables the schema does not declare), each statement on its own. */
   async deleteAllTables(exec: SqlExecutor = this.driver): Promise<void> {
+    this.downloadCursors.forgetAll();
     const names = (await exec.run(CATALOGUE)).rows.map((r) => String(r[0]));
     await exec.run('PRAGMA foreign_keys = OFF;');
     for (const name of names) await exec.run(`DROP TABLE IF EXISTS ${quoteId(name)};`);
@@ -280,6 +285,7 @@ export class AppDb {
 
   /** Deletes every row of every table, in the fixed order, one statement per table. */
   async truncateAll(): Promise<boolean> {
+    this.downloadCursors.forgetAll();
     for (const e of TABLES) await this.driver.run(`DELETE FROM ${quoteId(e.sqlName)}`);
     return true;
   }

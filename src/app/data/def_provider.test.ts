@@ -14,6 +14,7 @@ import {
   type SnackbarRequest,
 } from './def_provider';
 import { ReplyFormatError, isJsonMap } from './models/my_response';
+import { AppClock } from './utils/app_clock';
 
 // ---- a bare HTTP server that records what arrives and answers as told ----------------------------------
 
@@ -297,6 +298,21 @@ describe('against the sample server', () => {
     if (!isJsonMap(data) || typeof data['token'] !== 'string') throw new Error('no token');
     return { userID: Number(data['id']), warehouseID: null, isAuthenticated: true, token: data['token'] };
   }
+
+  it.each([
+    ['a year ahead', 365 * 24 * 3600_000],
+    ['a day behind', -24 * 3600_000],
+  ])('sets the clock of a device %s by the Date of any reply, a refusal too', async (_name, skew) => {
+    for (const request of [
+      (p: DefProvider) => p.fetch('getMaster'),
+      (p: DefProvider) => p.store('login', { username: 'admin', password: 'salah' }),
+    ]) {
+      const clock = new AppClock(() => Date.now() + skew);
+      await request(sampleProvider(signedOut, { clock })).catch(() => undefined);
+      expect(clock.isKnown).toBe(true);
+      expect(Math.abs(clock.nowMs() - Date.now())).toBeLessThan(2000);
+    }
+  });
 
   it('the session token is what the server trusts', async () => {
     const session = await signIn();

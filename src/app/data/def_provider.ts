@@ -12,6 +12,7 @@ import { MyResponse, isJsonMap, type JsonMap, type ModelParser } from './models/
 import { Notifier, type SnackbarRequest } from './ports/notifier';
 import { Session } from './ports/session';
 import { decodeReply } from './reply_check';
+import { appClock, type AppClock } from './utils/app_clock';
 import { MapUtils, type StringMap } from './utils/map_utils';
 import { StringExtensions } from './utils/string_utils';
 
@@ -88,6 +89,8 @@ export interface DefProviderOptions {
   closeToasts?: () => void;
   /** One console line per request, secrets masked. */
   trace?: boolean;
+  /** The clock set by the Date of every reply; by default the app's one clock. */
+  clock?: AppClock;
 }
 
 export interface FetchOptions<T> {
@@ -188,6 +191,7 @@ async function readWithFilesystem(fullPath: string): Promise<Blob> {
 
 interface RawReply<B> {
   status: number;
+  headers: Headers;
   body: B;
 }
 
@@ -212,8 +216,10 @@ export class DefProvider {
   private readonly readFile: (fullPath: string) => Promise<Blob>;
   private readonly snackbar: (request: SnackbarRequest) => void;
   private readonly closeToasts: () => void;
+  private readonly clock: AppClock;
 
   constructor(private readonly options: DefProviderOptions = {}) {
+    this.clock = options.clock ?? appClock;
     this.session = options.session ?? registeredSession;
     this.readFile = options.readFile ?? readWithFilesystem;
     this.snackbar = options.snackbar ?? ((request) => registeredNotifier()?.snackbar(request));
@@ -248,11 +254,12 @@ export class DefProvider {
 
   /**
    * GET `path` with the fixed fields and `body` as the query, yielding the reply's bytes as they came
-   * (for the database to decode, check and store: `AppDb.storeReply`). Shows nothing to the user.
+   * (for the database to decode, check and store: `AppDb.storeReply`); `headers` sees the reply's
+   * headers. Shows nothing to the user.
    */
   async fetchBody(
     path: string,
-    options: { body?: Readonly<Record<string, unknown>> } = {},
+    options: { body?: Readonly<Record<string, unknown>>; headers?: (headers: Headers) => void } = {},
   ): Promise<Uint8Array> {
     const reply = await this.send(
       path,
@@ -260,6 +267,7 @@ export class DefProvider {
       { method: 'GET', headers: this.headers(true) },
       readBytes,
     );
+    options.headers?.(reply.headers);
     return reply.body;
   }
 
@@ -416,6 +424,7 @@ export class DefProvider {
 
     let timer = arm();
     let response: Response;
+    const sentAt = this.clock.deviceTime();
     try {
       response = await fetch(url, { ...init, redirect: 'follow', signal: controller.signal });
     } catch (e) {
@@ -424,10 +433,12 @@ export class DefProvider {
       throw new ServerConnectionError(CONNECTION_FAILED, e);
     }
     clearTimeout(timer);
+    // The device's own clock on both sides of the exchange: the server's Date corrects it.
+    this.clock.learn(response.headers.get('date'), sentAt, this.clock.deviceTime());
 
     timer = arm();
     try {
-      return { status: response.status, body: await read(response) };
+      return { status: response.status, headers: response.headers, body: await read(response) };
     } catch (e) {
       console.warn(`[api] ${init.method} ${redactUrl(url)} balasan terputus: ${describeError(e)}`);
       throw new ServerConnectionError(timedOut ? REPLY_TIMED_OUT : REPLY_CUT_OFF, e);

@@ -6,7 +6,7 @@
  * Table names in these statements come only from the database catalogue, never from outside input.
  */
 import type { Database, Watch } from './driver/database';
-import type { SqlExecutor } from './driver/sql_driver';
+import type { SqlDriver, SqlExecutor } from './driver/sql_driver';
 import { PendingData } from './models/pending_data';
 import { Parser, type JsonMap } from './models/parser';
 import { quoteId, tableMeta } from './models/queries/columns';
@@ -21,7 +21,7 @@ import { TABLES } from './tables';
 
 /** What the queries need of the database. */
 export interface PendingSource {
-  readonly driver: SqlExecutor;
+  readonly driver: SqlExecutor & Pick<SqlDriver, 'transaction'>;
   readonly database: Database;
 }
 
@@ -57,14 +57,18 @@ function logTableFailure(what: string, table: string, error: unknown): void {
 /**
  * The pending rows of every table with `sync_key`, or of the tables of `arg`'s group (with `force`, every
  * row of them, synced or not), in catalogue order and, within a table, in stored order. A table that fails
- * to read contributes the rows collected before the failure; the others are read as usual.
+ * to read contributes the rows collected before the failure; the others are read as usual. The tables are
+ * read in one transaction, so a local transaction that commits meanwhile is collected whole or not at all
+ * (never a bale without the line it was weighed on).
  */
-export async function getAllPendingSyncData(
+export function getAllPendingSyncData(
   source: PendingSource,
   options: { arg?: SyncArg | null } = {},
 ): Promise<PendingData[]> {
-  const { arg } = options;
-  const exec = source.driver;
+  return source.driver.transaction((tx) => collectPending(tx, options.arg ?? null));
+}
+
+async function collectPending(exec: SqlExecutor, arg: SyncArg | null): Promise<PendingData[]> {
   let names = await catalogue(exec);
   if (arg) names = names.filter((name) => arg.tables.includes(name));
   const out: PendingData[] = [];

@@ -74,21 +74,30 @@ export interface PullOptions {
   printLog?: boolean;
   /** How the rows are stored. */
   save?: SaveAllOptions;
+  /** A reply header whose value the call yields once the rows are stored. */
+  header?: string;
 }
 
 /**
  * One download: GET `action`, then store its rows. A refusal, a reply of the wrong shape or a failed
  * store fails the call; the first two store nothing. The reply is decoded, checked and stored next to the
- * database, so a large one never holds up the page.
+ * database, so a large one never holds up the page. Yields the value of the reply header `header`
+ * (null when not asked for or absent).
  */
 export async function pullAndStore(
   provider: DefProvider,
   appDb: AppDb,
   action: string,
   options: PullOptions = {},
-): Promise<void> {
+): Promise<string | null> {
   const started = performance.now();
-  const body = await provider.fetchBody(action, { body: options.params });
+  let header: string | null = null;
+  const body = await provider.fetchBody(action, {
+    body: options.params,
+    headers: (headers) => {
+      if (options.header !== undefined) header = headers.get(options.header);
+    },
+  });
   const size = body.byteLength;
   const result = await appDb.storeReply(body, options.save);
   if (options.printLog) {
@@ -99,4 +108,5 @@ export async function pullAndStore(
     );
   }
   throwFailures(result);
+  return header;
 }

@@ -12,6 +12,7 @@ import { errorText } from '../data/utils/error_text';
 import { BaseController } from '../services/base_controller';
 import { followWatch } from '../services/follow_watch';
 import { TextController } from '../widgets/text_controller';
+import { clockNow } from '../data/utils/app_clock';
 
 /** Which statuses of all a list offers, and which of them it starts on. */
 export interface ListStatuses {
@@ -89,7 +90,7 @@ export abstract class RangeListController extends StatusListController {
     super();
     this.downloads = options.downloads;
     this.downloadLabel = options.downloadLabel;
-    const now = (options.now ?? (() => new Date()))();
+    const now = (options.now ?? (() => clockNow()))();
     this.dateRange = {
       start: DateTimeUtils.startOfDay(DateTimeUtils.subDays(now, 30)),
       end: DateTimeUtils.endOfDay(now),

@@ -406,14 +406,15 @@ describe('Nav dialogs and bottom sheets', () => {
     expect(Nav.currentRoute).toBe('/home');
   });
 
-  it('a route opened from a sheet covers it, and back shows the sheet again', () => {
+  it('a route opened from a sheet covers it, leaving no hidden dialog behind, and back shows the sheet again', () => {
     renderShell();
     act(() => void Nav.bottomSheet(<Answer value="ya" />));
     expect(Nav.isBottomSheetOpen).toBe(true);
     act(() => void Nav.toNamed('/invoices'));
     expect(Nav.isOverlayOpen).toBe(false);
     expect(Nav.currentRoute).toBe('/invoices');
-    expect(shown('Jawab ya')).toBe(false);
+    expect(screen.queryByText('Jawab ya')).toBeNull();
+    expect(document.querySelector('[role="dialog"]')).toBeNull();
     act(() => Nav.back());
     expect(Nav.isBottomSheetOpen).toBe(true);
     expect(shown('Jawab ya')).toBe(true);

@@ -475,8 +475,8 @@ export function useOverlay(): OverlayHandle<unknown> | null {
   return useContext(OverlayContext);
 }
 
-function OverlayFrame(props: { entry: OverlayEntry; visible: boolean; onTop: boolean }): ReactNode {
-  const { entry, visible, onTop } = props;
+function OverlayFrame(props: { entry: OverlayEntry; onTop: boolean }): ReactNode {
+  const { entry, onTop } = props;
   const dismiss = () => {
     if (entry.dismissible) entry.handle.close();
   };
@@ -488,12 +488,10 @@ function OverlayFrame(props: { entry: OverlayEntry; visible: boolean; onTop: boo
     createElement(OverlayContext.Provider, { value: entry.handle }, entry.element),
   );
   const common = {
-    opened: visible,
+    opened: true,
     onClose: dismiss,
     closeOnClickOutside: entry.dismissible,
     closeOnEscape: entry.dismissible && onTop,
-    // A covered overlay keeps its state until the page above it is closed.
-    keepMounted: true,
   };
   if (entry.kind === 'dialog') {
     return createElement(
@@ -540,24 +538,22 @@ export function NavigatorView(): ReactNode {
   return createElement(
     Fragment,
     null,
-    stack.map((entry, i) =>
-      entry.kind === 'page'
-        ? createElement(
-            'div',
-            {
-              key: entry.id,
-              'data-route': entry.page.name,
-              style: { display: i === topPage ? 'contents' : 'none' },
-              'aria-hidden': i === topPage ? undefined : true,
-            },
-            entry.element,
-          )
-        : createElement(OverlayFrame, {
+    stack.map((entry, i) => {
+      if (entry.kind === 'page')
+        return createElement(
+          'div',
+          {
             key: entry.id,
-            entry,
-            visible: i > topPage,
-            onTop: i === stack.length - 1,
-          }),
-    ),
+            'data-route': entry.page.name,
+            style: { display: i === topPage ? 'contents' : 'none' },
+            'aria-hidden': i === topPage ? undefined : true,
+          },
+          entry.element,
+        );
+      // A dialog or sheet under the top page leaves the page while it is covered (no hidden dialog stays
+      // behind) and is built again when the page above it closes.
+      if (i < topPage) return null;
+      return createElement(OverlayFrame, { key: entry.id, entry, onTop: i === stack.length - 1 });
+    }),
   );
 }

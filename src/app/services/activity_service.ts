@@ -9,6 +9,7 @@ import { Parser } from '../data/models/parser';
 import { DateTimeUtils } from '../data/utils/date_time_utils';
 import { PagingController } from '../data/utils/paging_controller';
 import { Get } from './registry';
+import { clockNow } from '../data/utils/app_clock';
 
 export const ACTIVITY_PAGE_SIZE = 20;
 export const UNKNOWN_ERROR = 'Unknown Error';
@@ -54,7 +55,7 @@ export class ActivityService {
    * shows the failure.
    */
   async fetchActivity(pageKey: number): Promise<ActivityLog[]> {
-    const today = new Date();
+    const today = clockNow();
     const reply = await this.source().fetch('getActivityLog', {
       body: {
         page: pageKey,

@@ -12,11 +12,15 @@ import { createTestAppDb } from '../data/test_app_db';
 import { Notifier } from '../data/ports/notifier';
 import { AppNotifier } from '../widgets/app_notifier';
 import { Common } from '../widgets/common';
+import { AppClock } from '../data/utils/app_clock';
 import { DateTimeUtils } from '../data/utils/date_time_utils';
+import { ID_PARTS, LocalIdMaker, partOfId } from '../data/utils/local_id';
 import {
   AuthService,
   PREF_AUTH_DATA,
   PREF_AUTH_TOKEN,
+  PREF_DEVICE_PART,
+  PREF_CLOCK_OFFSET,
   PREF_ROLE_ID,
   PURCHASE_CLOSED,
   PURCHASE_NOT_STARTED,
@@ -155,13 +159,14 @@ const setSwitches = (update: Record<string, unknown>) =>
   });
 
 /** A new service over the current preferences, registered (which restores the session) and settled. */
-async function startSession(): Promise<AuthService> {
+async function startSession(ids?: LocalIdMaker): Promise<AuthService> {
   Get.delete(AuthService);
   const service = new AuthService({
     preferences: prefs,
     database: () => db,
     sync: () => sync,
     openAuth: () => openedAuth++,
+    ids,
   });
   Get.put(AuthService, service);
   await settle(service);
@@ -256,6 +261,60 @@ describe('sign-in', () => {
     for (const line of withRole) {
       expect(line).toMatch(new RegExp(` 200 .* user=${auth.userID} wh=${role.loginData!.warehouseId} `));
     }
+  });
+});
+
+describe('the device part of the session', () => {
+  const maker = () => new LocalIdMaker({ read: () => 0, write: () => undefined });
+
+  it('comes with the sign-in, is kept and restored with the session, marks the ids, and goes at sign-out', async () => {
+    const ids = maker();
+    auth = await startSession(ids);
+    await login('admin', 'admin123');
+    const part = ids.session!;
+    expect(part.part).toBeGreaterThanOrEqual(0);
+    expect(part.part).toBeLessThan(ID_PARTS);
+    expect(partOfId(ids.next())).toBe(part.part);
+    expect(ids.next()).toBeGreaterThan(part.idFloor);
+    expect(prefs.values.get(PREF_DEVICE_PART)).toEqual(expect.stringContaining(String(part.idFloor)));
+
+    // The app starts again: the session's part comes back with it.
+    const restarted = maker();
+    auth = await startSession(restarted);
+    expect(restarted.session).toEqual(part);
+
+    // A refresh of the session record that brings a part takes it; one without keeps the session's.
+    const record = auth.authData!;
+    await auth.replaceSession(record, { part: (part.part + 1) % ID_PARTS, idFloor: part.idFloor + 1000 });
+    expect(restarted.session?.part).toBe((part.part + 1) % ID_PARTS);
+    await auth.replaceSession(record);
+    expect(restarted.session?.part).toBe((part.part + 1) % ID_PARTS);
+
+    expect(await auth.logout()).toBe('signedOut');
+    expect(restarted.session).toBeNull();
+    expect(prefs.values.has(PREF_DEVICE_PART)).toBe(false);
+  });
+
+  it('a sign-in reply without one (a server that hands out none) keeps none and leaves the stand-in', async () => {
+    const provider = DefProvider.to();
+    const store = provider.store.bind(provider);
+    vi.spyOn(provider, 'store').mockImplementation(
+      async (path: string, map: Readonly<Record<string, unknown>>) => {
+        const reply = await store(path, map);
+        if (isJsonMap(reply.data)) {
+          delete reply.data['device_part'];
+          delete reply.data['id_floor'];
+        }
+        return reply;
+      },
+    );
+    const ids = maker();
+    ids.usePart({ part: 5, idFloor: 0 });
+    auth = await startSession(ids);
+    await login('admin', 'admin123');
+    expect(auth.status).toBe(AuthStatus.authenticated);
+    expect(ids.session).toBeNull();
+    expect(prefs.values.has(PREF_DEVICE_PART)).toBe(false);
   });
 });
 
@@ -650,5 +709,94 @@ describe('over the application database', () => {
     } finally {
       Get.delete(AppDb);
     }
+  });
+});
+
+describe('the device’s clock', () => {
+  const YEAR = 365 * 24 * 3600_000;
+  let clock: AppClock;
+  let told: string[];
+  let original: DefProvider;
+
+  /** A device whose clock is `skew` off: the provider and the session read its clock. */
+  async function deviceOff(skew: number): Promise<void> {
+    clock = new AppClock(() => Date.now() + skew);
+    Get.delete(DefProvider);
+    const session = () => (Get.isRegistered(AuthService) ? Get.find(AuthService) : null);
+    Get.put(DefProvider, new DefProvider({ baseUrl: server.baseUrl, trace: false, session, clock }));
+    Get.delete(AuthService);
+    auth = new AuthService({ preferences: prefs, database: () => db, sync: () => sync, clock });
+    Get.put(AuthService, auth);
+    await settle(auth);
+  }
+
+  beforeEach(() => {
+    original = DefProvider.to();
+    told = [];
+    vi.spyOn(Get.find(Notifier), 'inform').mockImplementation((message) => told.push(message));
+  });
+  afterEach(() => {
+    Get.delete(AuthService);
+    Get.delete(DefProvider);
+    Get.put(DefProvider, original);
+  });
+
+  const keptOffset = () => Number(prefs.values.get(PREF_CLOCK_OFFSET));
+
+  it.each([
+    ['a year ahead', -YEAR, /^Jam perangkat lebih cepat 365 hari dari jam server\./],
+    ['a day behind', 24 * 3600_000, /^Jam perangkat lebih lambat 1 hari dari jam server\./],
+    ['a minute ahead', -60_000, null],
+  ])(
+    'on a device %s, the session keeps the offset; a wrong clock is told once',
+    async (_name, offset, text) => {
+      await deviceOff(-offset);
+      await login('admin', 'admin123');
+      expect(Math.abs(keptOffset() - offset)).toBeLessThan(2000);
+      await sync.syncPermission();
+      await auth.selectRole(auth.authData!.roles![0]!);
+      await vi.waitFor(() => expect(sync.calls).toContain('initMaster:true'));
+      if (text) {
+        expect(told).toHaveLength(1);
+        expect(told[0]).toMatch(text);
+      } else {
+        expect(told).toEqual([]);
+      }
+      expect(Math.abs(clock.nowMs() - Date.now())).toBeLessThan(2000);
+    },
+  );
+
+  it('a restarted app stamps on the kept offset before any reply, and tells no second time', async () => {
+    await deviceOff(YEAR);
+    await login('admin', 'admin123');
+    expect(told).toHaveLength(1);
+
+    const restarted = new AppClock(() => Date.now() + YEAR);
+    const again = new AuthService({
+      preferences: prefs,
+      database: () => db,
+      sync: () => null,
+      clock: restarted,
+    });
+    await again.loadUser();
+    expect(restarted.isKnown).toBe(true);
+    expect(Math.abs(restarted.nowMs() - Date.now())).toBeLessThan(2000);
+
+    // The same session on the same device, its clock still wrong: not told again.
+    await deviceOff(YEAR);
+    await sync.syncPermission();
+    expect(told).toHaveLength(1);
+  });
+
+  it('keeps nothing for a refused sign-in, and forgets the offset at sign-out', async () => {
+    await deviceOff(YEAR);
+    await login('admin', 'salah');
+    expect(prefs.values.size).toBe(0);
+    expect(told).toEqual([]);
+
+    await login('admin', 'admin123');
+    expect(await auth.logout()).toBe('signedOut');
+    expect(prefs.values.size).toBe(0);
+    expect(clock.isKnown).toBe(false);
   });
 });

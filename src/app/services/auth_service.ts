@@ -4,12 +4,17 @@
  *
  * The session record lives in the preferences as "auth_data" (without password); the session token that
  * the server handed out at sign-in lives beside it under "auth_token" and only ever leaves the device as
- * the "Authorization" header of a request.
+ * the "Authorization" header of a request, and the device part of the session (the low digits of the ids
+ * of the rows made on the device, see `LocalIds`) under "device_part".
  *
  * When the server refuses the token (it expired, or the session was ended elsewhere) the session is
  * marked expired ("session_expired"): nothing is erased, and the sign-in asks the same user to sign in
  * again, after which the rows still waiting are pushed. Another user may sign in on the device only once
  * no row is waiting any more, or after the first user signed out.
+ *
+ * The session also keeps how far the device's clock is from the server's ("clock_offset", learnt from the
+ * replies by the app's clock), so that rows are stamped on the server's time from the start of a run; a
+ * clock wrong by more than a few minutes is told to the user once a session ("clock_warned").
  */
 import { App } from '@capacitor/app';
 import { Capacitor } from '@capacitor/core';
@@ -24,7 +29,16 @@ import { ReplyFormatError, isJsonMap } from '../data/models/my_response';
 import { Parser } from '../data/models/parser';
 import type { Warehouse } from '../data/models/queries/warehouse';
 import type { WarehouseState } from '../data/models/queries/warehouse_state';
+import { appClock, CLOCK_WARN_MS, wrongClockMessage, type AppClock } from '../data/utils/app_clock';
 import { DateTimeUtils } from '../data/utils/date_time_utils';
+import {
+  devicePartOf,
+  devicePartText,
+  LocalIds,
+  readDevicePart,
+  type DevicePart,
+  type LocalIdMaker,
+} from '../data/utils/local_id';
 import { Nav } from '../routes/navigator';
 import { PrintService } from './print_service';
 import { Get } from './registry';
@@ -36,6 +50,9 @@ export const PREF_AUTH_DATA = 'auth_data';
 export const PREF_ROLE_ID = 'role_id';
 export const PREF_AUTH_TOKEN = 'auth_token';
 export const PREF_SESSION_EXPIRED = 'session_expired';
+export const PREF_DEVICE_PART = 'device_part';
+export const PREF_CLOCK_OFFSET = 'clock_offset';
+export const PREF_CLOCK_WARNED = 'clock_warned';
 
 export const LOGIN_FAILED = 'Gagal login, silahkan coba kembali.';
 export const PURCHASE_NOT_STARTED = 'Pembelian Belum Dimulai. Hubungi Admin untuk membuka pembelian.';
@@ -122,6 +139,10 @@ export interface AuthServiceOptions {
   openAuth?: () => void;
   /** Ends the session on the server (the sign-out's last request); by default "logout" through the provider. */
   endServerSession?: () => Promise<unknown>;
+  /** The maker of local ids, told the session's device part; by default the app's `LocalIds`. */
+  ids?: LocalIdMaker;
+  /** The clock the replies set; by default the app's one clock. */
+  clock?: AppClock;
 }
 
 function endServerSession(): Promise<unknown> {
@@ -174,6 +195,9 @@ export class AuthService implements Session {
 
   private sessionToken: string | null = null;
   private signingOut = false;
+  /** The user has been told of a wrong clock in this session. */
+  private clockWarned = false;
+  private unbindClock: (() => void) | null = null;
   private unbindPurchaseState: (() => void) | null = null;
   private readonly preferences: PreferencesStore;
   private readonly database: () => SessionDatabase | null;
@@ -181,14 +205,18 @@ export class AuthService implements Session {
   private readonly afterRoleChosen: () => void;
   private readonly openAuth: () => void;
   private readonly endServerSession: () => Promise<unknown>;
+  private readonly ids: LocalIdMaker;
+  private readonly clock: AppClock;
 
   constructor(options: AuthServiceOptions = {}) {
+    this.clock = options.clock ?? appClock;
     this.preferences = options.preferences ?? devicePreferences;
     this.database = options.database ?? registeredDatabase;
     this.sync = options.sync ?? registeredSync;
     this.afterRoleChosen = options.afterRoleChosen ?? reloadRoleSettings;
     this.openAuth = options.openAuth ?? openAuthRoute;
     this.endServerSession = options.endServerSession ?? endServerSession;
+    this.ids = options.ids ?? LocalIds;
     makeObservable(this, {
       authData: observableRef,
       status: observableRef,
@@ -257,12 +285,12 @@ export class AuthService implements Session {
 
   get purchaseStateClosed(): boolean {
     const closeAt = this.warehouseState?.closeAt;
-    return closeAt != null && DateTimeUtils.onFirmClock(closeAt) < Date.now();
+    return closeAt != null && DateTimeUtils.onFirmClock(closeAt) < this.clock.nowMs();
   }
 
   get purchaseStateNotYet(): boolean {
     const openAt = this.warehouseState?.openAt;
-    return openAt != null && DateTimeUtils.onFirmClock(openAt) > Date.now();
+    return openAt != null && DateTimeUtils.onFirmClock(openAt) > this.clock.nowMs();
   }
 
   get purchaseStateNull(): boolean {
@@ -272,7 +300,13 @@ export class AuthService implements Session {
   // ---- operations ----
 
   onInit(): void {
+    this.unbindClock = this.clock.subscribe((offset) => this.keepClock(offset));
     void this.loadUser(true);
+  }
+
+  onClose(): void {
+    this.unbindClock?.();
+    this.unbindClock = null;
   }
 
   /** Restores the session from the preferences. */
@@ -282,16 +316,26 @@ export class AuthService implements Session {
     let roleId: number | null = null;
     let token: string | null = null;
     let expired = false;
+    let devicePart: DevicePart | null = null;
+    let clockOffset: number | null = null;
+    let clockWarned = false;
     try {
       const text = await this.preferences.get(PREF_AUTH_DATA);
       if (text) record = AuthData.fromJson(text);
       roleId = Parser.to(await this.preferences.get(PREF_ROLE_ID), 'int', { nullable: true });
       token = await this.preferences.get(PREF_AUTH_TOKEN);
       expired = (await this.preferences.get(PREF_SESSION_EXPIRED)) !== null;
+      devicePart = readDevicePart(await this.preferences.get(PREF_DEVICE_PART));
+      clockOffset = Parser.to(await this.preferences.get(PREF_CLOCK_OFFSET), 'int', { nullable: true });
+      clockWarned = (await this.preferences.get(PREF_CLOCK_WARNED)) !== null;
     } catch (e) {
       if (record === null) console.warn('Data sesi tidak terbaca:', e);
     }
+    this.ids.usePart(record ? devicePart : null);
 
+    // An offset learnt from a reply of this run is newer than the one kept.
+    if (record && clockOffset !== null && !this.clock.isKnown) this.clock.restore(clockOffset);
+    this.clockWarned = record !== null && (clockWarned || this.clockWarned);
     runInAction(() => {
       this.authData = record;
       this.sessionToken = record ? token : null;
@@ -341,17 +385,21 @@ export class AuthService implements Session {
       const payload = reply.data ?? reply.datas?.[0] ?? null;
       let text = '';
       let token: string | null = null;
+      let devicePart: DevicePart | null = null;
       if (payload !== null) {
         if (!isJsonMap(payload)) throw new ReplyFormatError('data login bukan objek');
         text = AuthData.fromMap(payload).toJson();
         token = Parser.to(payload['token'], 'string', { nullable: true });
+        devicePart = devicePartOf(payload);
       }
       if (previous && !sameUser) await this.eraseSession();
       if (token) await this.preferences.set(PREF_AUTH_TOKEN, token);
       else await this.preferences.remove(PREF_AUTH_TOKEN);
+      await this.keepDevicePart(devicePart);
       await this.preferences.set(PREF_AUTH_DATA, text);
       await this.preferences.remove(PREF_SESSION_EXPIRED);
       await this.loadUser();
+      if (this.clock.isKnown) this.keepClock(this.clock.offsetMs);
       if (sameUser) this.startSync('pushAll', (s) => s.pushAll());
     } catch (e) {
       notifier().notify(messageOf(e), { isSuccess: false });
@@ -402,16 +450,25 @@ export class AuthService implements Session {
   /**
    * Replaces the session record with the server's current one (the permission refresh). The chosen role
    * is taken again from the new record, so its permissions are the current ones; a role the user no
-   * longer holds is dropped. Without a record the stored session stays as it is.
+   * longer holds is dropped. Without a record the stored session stays as it is. A device part that
+   * comes with the record replaces the session's; without one the session keeps its own.
    */
-  async replaceSession(record: AuthData | null): Promise<void> {
+  async replaceSession(record: AuthData | null, devicePart: DevicePart | null = null): Promise<void> {
     if (record === null) return;
+    if (devicePart) await this.keepDevicePart(devicePart);
     await this.preferences.set(PREF_AUTH_DATA, record.toJson());
     runInAction(() => {
       const roleId = this.role?.userRoleId;
       this.authData = record;
       if (this.role) this.role = record.roles?.find((r) => r.userRoleId === roleId) ?? null;
     });
+  }
+
+  /** Keeps the session's device part (none: the ids carry a stand-in) and hands it to the id maker. */
+  private async keepDevicePart(devicePart: DevicePart | null): Promise<void> {
+    if (devicePart) await this.preferences.set(PREF_DEVICE_PART, devicePartText(devicePart));
+    else await this.preferences.remove(PREF_DEVICE_PART);
+    this.ids.usePart(devicePart);
   }
 
   /** Reloads the chosen role's warehouse row. */
@@ -435,7 +492,7 @@ export class AuthService implements Session {
 
   /** Today's row of the stored purchase windows as `warehouseState` (the last one in query order). */
   private setPurchaseState(rows: readonly WarehouseState[]): void {
-    const firmToday = DateTimeUtils.firmDate(new Date());
+    const firmToday = DateTimeUtils.firmDate(this.clock.now());
     const today = rows.filter((row) => row.date != null && DateTimeUtils.calendarDay(row.date) === firmToday);
     runInAction(() => {
       this.warehouseState = today[today.length - 1] ?? null;
@@ -544,9 +601,29 @@ export class AuthService implements Session {
       }
     }
     this.forgetSession();
+    this.clock.reset();
     await this.loadUser();
     this.openAuth();
     return 'signedOut';
+  }
+
+  /**
+   * The clock's offset, learnt from a reply: kept with the session, and the user told once when the
+   * device's clock is wrong by more than a few minutes. Without a session (a refused sign-in, a sign-out
+   * on its way) nothing is kept.
+   */
+  private keepClock(offset: number): void {
+    if (this.status !== AuthStatus.authenticated || this.signingOut) return;
+    const wrong = Math.abs(offset) > CLOCK_WARN_MS;
+    const tell = wrong && !this.clockWarned;
+    // Told again only after the clock has been right in between.
+    this.clockWarned = wrong;
+    const kept = Promise.all([
+      this.preferences.set(PREF_CLOCK_OFFSET, String(offset)),
+      wrong ? this.preferences.set(PREF_CLOCK_WARNED, '1') : this.preferences.remove(PREF_CLOCK_WARNED),
+    ]);
+    kept.catch((e: unknown) => console.warn('Selisih jam tidak tersimpan:', e));
+    if (tell) notifier().inform(wrongClockMessage(offset));
   }
 
   /** Empties the preferences and every table, and forgets the session held in memory. */
@@ -557,6 +634,7 @@ export class AuthService implements Session {
   }
 
   private forgetSession(): void {
+    this.ids.usePart(null);
     runInAction(() => {
       this.authData = null;
       this.sessionToken = null;
@@ -565,6 +643,7 @@ export class AuthService implements Session {
       this.role = null;
       this.warehouse = null;
     });
+    this.clockWarned = false;
   }
 
   /** The installed application's package information. */

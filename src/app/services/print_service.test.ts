@@ -355,12 +355,17 @@ describe('PrintService.initPrinter', () => {
   });
 });
 
+/** A download that cannot reach the server. */
+const offline = () => Promise.reject(new Error('Tidak dapat terhubung ke server.'));
+
 function registered(): PrintDatabase {
   return {
     printers: () => appDb.printersDao.get(),
-    inventoryData: (code) => appDb.inventoryDatasDao.findAndSync(code),
+    inventoryData: (code) => appDb.inventoryDatasDao.findByCode(code),
+    downloadInventoryData: (code) => appDb.inventoryDatasDao.syncAndFind(code),
     inventory: (code) => appDb.inventoriesDao.byCode(code),
     invoiceByInventoryId: (id) => appDb.invoicesDao.byInventoryId(id),
+    adjustmentByInventoryId: (id) => appDb.adjustmentInventoriesDao.byInventoryId(id),
     supplierByInventoryId: (id) => appDb.suppliersDao.byInventoryId(id),
     grade: (id) => appDb.itemGradesDao.find(id),
   };
@@ -421,15 +426,22 @@ describe('PrintService.printItemNew', () => {
       'Bale dengan kode "NOPE" tidak ditemukan. Label tidak dicetak.',
     ],
     [
-      'a failing lookup',
+      'a failing lookup on the device',
       withPrinter,
       {
         database: () => ({
           ...registered(),
-          inventoryData: () => Promise.reject(new Error('Tidak dapat terhubung ke server.')),
+          inventoryData: () => Promise.reject(new Error('disk I/O error')),
         }),
       },
       ['QR-1'],
+      'Gagal menyiapkan label: disk I/O error',
+    ],
+    [
+      'a failing download of a bale the device does not hold',
+      withPrinter,
+      { database: () => ({ ...registered(), downloadInventoryData: offline }) },
+      ['QR-2', 'QR-ELSEWHERE'],
       'Gagal menyiapkan label: Tidak dapat terhubung ke server.',
     ],
   ])('%s: warns the operator and prints nothing', async (_name, prefs, options, codes, message) => {
@@ -437,6 +449,16 @@ describe('PrintService.printItemNew', () => {
     await print.printItemNew(codes, 1);
     expect(webPrintJobs).toEqual([]);
     expect(toasts).toEqual([{ message, isSuccess: false }]);
+  });
+
+  it('prints offline from the bale the device holds', async () => {
+    const print = await service(withPrinter, {
+      database: () => ({ ...registered(), downloadInventoryData: offline }),
+    });
+    vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+    await print.printItemNew(['QR-2'], 1);
+    expect([webPrintJobs.length, toasts]).toEqual([1, []]);
+    expect(webPrintJobs[0]!.data).toContain('^FO20,250^A0N,56,56^FB620,1^FDTMG-L1-CL-24-0002^FS');
   });
 
   it('asks for the three Bluetooth permissions in one request', async () => {

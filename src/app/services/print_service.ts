@@ -9,6 +9,7 @@ import { AppDb } from '../data/db';
 import { devicePreferences, type PreferencesStore } from '../data/preferences';
 import { isJsonMap } from '../data/models/my_response';
 import { Parser, type JsonMap } from '../data/models/parser';
+import type { AdjustmentInventory } from '../data/models/queries/adjustment_inventory';
 import type { Inventory } from '../data/models/queries/inventory';
 import type { InventoryData } from '../data/models/queries/inventory_data';
 import type { ItemGrade } from '../data/models/queries/item_grade';
@@ -249,10 +250,14 @@ export function zplLabels(label: InventoryPrint, copies: number): string {
 export interface PrintDatabase {
   /** Every printer row, by name. */
   printers(): Promise<Printer[]>;
-  /** The inventory-data row of the code, downloaded first when it is not stored. */
+  /** The stored inventory-data row of the code. */
   inventoryData(code: string): Promise<InventoryData | null>;
+  /** Downloads the code's inventory data, then gives the stored row; fails when it cannot be downloaded. */
+  downloadInventoryData(code: string): Promise<InventoryData | null>;
   inventory(code: string): Promise<Inventory | null>;
   invoiceByInventoryId(inventoryId: number): Promise<Invoice | null>;
+  /** The incoming adjustment that brought the bale in (a hand-made bale), through its adjustment line. */
+  adjustmentByInventoryId(inventoryId: number): Promise<AdjustmentInventory | null>;
   supplierByInventoryId(inventoryId: number): Promise<Supplier | null>;
   grade(id: number): Promise<ItemGrade | null>;
 }
@@ -261,9 +266,11 @@ function registeredDatabase(): PrintDatabase {
   const app = Get.find(AppDb);
   return {
     printers: () => app.printersDao.get(),
-    inventoryData: (code) => app.inventoryDatasDao.findAndSync(code),
+    inventoryData: (code) => app.inventoryDatasDao.findByCode(code),
+    downloadInventoryData: (code) => app.inventoryDatasDao.syncAndFind(code),
     inventory: (code) => app.inventoriesDao.byCode(code),
     invoiceByInventoryId: (id) => app.invoicesDao.byInventoryId(id),
+    adjustmentByInventoryId: (id) => app.adjustmentInventoriesDao.byInventoryId(id),
     supplierByInventoryId: (id) => app.suppliersDao.byInventoryId(id),
     grade: (id) => app.itemGradesDao.find(id),
   };
@@ -441,20 +448,43 @@ export class PrintService {
     runInAction(() => Object.assign(this, values));
   }
 
+  /**
+   * The label data of a code: the stored inventory-data row, else the one downloaded; when the download
+   * fails (offline) the label is filled from the bale the device holds, its purchase or adjustment,
+   * supplier and grade, which give the same texts as the server's row. A bale the device does not hold
+   * then fails with the download's error.
+   */
   private async lookUp(code: string): Promise<{ label: InventoryPrint; known: boolean }> {
     const db = this.database();
-    const data = await db.inventoryData(code);
+    let data = await db.inventoryData(code);
+    let unreachable: { error: unknown } | null = null;
+    if (!data) {
+      try {
+        data = await db.downloadInventoryData(code);
+      } catch (error) {
+        unreachable = { error };
+      }
+    }
     const inventory = await db.inventory(code);
+    if (unreachable) {
+      if (!inventory) throw unreachable.error;
+      console.warn('Data stok bale tidak dapat diunduh; label diisi dari data perangkat:', unreachable.error);
+    }
     const id = data?.id ?? inventory?.id ?? -1;
     const invoice = await db.invoiceByInventoryId(id);
+    const adjustment = invoice ? null : await db.adjustmentByInventoryId(id);
     const supplier = await db.supplierByInventoryId(id);
     const grade = await db.grade(inventory?.itemGradeId ?? -1);
+    // The server's row takes its time from the purchase, else the adjustment; the device's rows in that order.
     const time =
       data?.purchaseAt ??
       data?.purchaseInputAt ??
       data?.adjustAt ??
       data?.adjustInputAt ??
       invoice?.datetime ??
+      invoice?.createdAt ??
+      adjustment?.datetime ??
+      adjustment?.createdAt ??
       inventory?.createdAt ??
       null;
     const label = new InventoryPrint({

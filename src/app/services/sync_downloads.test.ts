@@ -239,6 +239,74 @@ describe('what a download stores', () => {
   );
 });
 
+describe('a range downloaded again', () => {
+  // The role choice downloaded this month (replacing the stored rows), so the device holds it.
+  it('asks only for what changed since, and leaves the device as a full download would', async () => {
+    const [changed] = backend.query<{ id: number }>(
+      'SELECT id FROM purchase WHERE warehouse_id = 1 AND substr(datetime, 1, 10) BETWEEN ? AND ? LIMIT 1',
+      monthStart,
+      monthEnd,
+    );
+    backend.server.db
+      .prepare('UPDATE purchase SET note = ? WHERE id = ?')
+      .run('Diubah di server', changed!.id);
+    const replies: string[] = [];
+    backend.proxy.hooks.reply = (action, text) => {
+      if (action === 'getTransaction') replies.push(text);
+      return text;
+    };
+
+    await device.sync.downloadTransaction({ replace: false });
+    expect(ownParams(lastRequest('getTransaction'))).toEqual({
+      dateStart: monthStart,
+      dateEnd: monthEnd,
+      syncCursor: expect.stringMatching(/\.\d+$/),
+    });
+    const sent = (JSON.parse(replies.at(-1)!) as { data: Record<string, { id: number }[]> }).data;
+    expect(sent['purchase']!.map((p) => p.id)).toEqual([changed!.id]);
+    expect([sent['purchase_detail'], sent['inventory'], sent['inventory_group']]).toEqual([[], [], []]);
+    expect(await device.rows('SELECT note FROM purchase WHERE id = ?', changed!.id)).toEqual([
+      { note: 'Diubah di server' },
+    ]);
+
+    const held = async () => {
+      const out: unknown[] = [];
+      for (const table of ['purchase', 'purchase_detail', 'inventory', 'inventory_group', 'reclass'])
+        out.push(await device.rows(`SELECT * FROM "${table}" ORDER BY id`));
+      return out;
+    };
+    const afterChanges = await held();
+    device.appDb.downloadCursors.forgetAll();
+    await device.sync.downloadTransaction({ replace: false });
+    expect(ownParams(lastRequest('getTransaction'))).not.toHaveProperty('syncCursor');
+    expect(JSON.parse(replies.at(-1)!).data.purchase.length).toBeGreaterThan(1);
+    expect(await held()).toEqual(afterChanges);
+  });
+
+  const week = { dateStart: new Date(now.getTime() - 7 * 86_400_000), dateEnd: now };
+  it.each<[string, (s: SyncService) => Promise<unknown>]>([
+    ['when its rows are to replace the stored ones', (s) => s.downloadTransaction()],
+    ['for a range it never downloaded', (s) => s.downloadTransaction({ ...week, replace: false })],
+    [
+      'after a download of another range replaced the stored rows',
+      async (s) => {
+        await s.downloadTransaction({ ...week, replace: true });
+        await s.downloadTransaction({ replace: false });
+      },
+    ],
+    [
+      'after the tables were emptied',
+      async (s) => {
+        await device.appDb.truncateAll();
+        await s.downloadTransaction({ replace: false });
+      },
+    ],
+  ])('asks for everything %s', async (_case, download) => {
+    await download(device.sync);
+    expect(ownParams(lastRequest('getTransaction'))).not.toHaveProperty('syncCursor');
+  });
+});
+
 describe('busy flags and progress toasts', () => {
   it('a second master download while one runs returns at once and leaves the first its flag and toast', async () => {
     const hold = gate();

@@ -18,6 +18,7 @@ import { SyncArg } from '../data/models/sync_arg';
 import type { TableData } from '../data/models/table_data';
 import { isoLocal } from '../data/models/value_record';
 import { quoteId } from '../data/models/queries/columns';
+import { giveNewIds, idClashesOf } from '../data/id_renames';
 import { rowsInPushForm } from '../data/pending_data';
 import { pushForm, pushSignature as signatureOf } from '../data/push_form';
 import {
@@ -28,15 +29,21 @@ import {
   storeReplyData,
 } from '../data/reply_intake';
 import { DateTimeUtils } from '../data/utils/date_time_utils';
+import { devicePartOf } from '../data/utils/local_id';
 import { WarehouseUtils } from '../data/utils/warehouse_utils';
 import { AttachmentService } from './attachment_service';
 import { AuthService } from './auth_service';
 import type { SyncPort } from '../data/ports/sync_port';
+import { NumberMend } from './ports/number_mend';
 import type { SessionSync } from './ports/session_sync';
 import { Get } from './registry';
 import { notifier } from './ui_ports';
+import { clockNow } from '../data/utils/app_clock';
 
 export const PUSH_REFUSED = 'Data gagal dikirim: server menolak.';
+
+/** How many times one push is sent at most while the server names ids of it that other devices took. */
+export const ID_CLASH_ROUNDS = 3;
 
 /**
  * The sync key of a row deleted on the device that the server never held (made and deleted before it was
@@ -201,7 +208,16 @@ interface DownloadJob {
   closeAllWithoutToast?: boolean;
   save?: Parameters<AppDb['saveAllToLocal']>[1];
   printLog?: boolean;
+  /**
+   * A download that may ask only for what changed since its last reply of the same rows (`key`); one whose
+   * rows replace the stored ones (`replaces`) asks for everything and first forgets every cursor.
+   */
+  cursor?: { key: string; replaces: boolean };
 }
+
+/** The reply header of the server's cursor, and the query field that hands it back. */
+const CURSOR_HEADER = 'X-Sync-Cursor';
+const CURSOR_FIELD = 'syncCursor';
 
 const day = (date: Date | null | undefined): string | null =>
   date ? DateTimeUtils.formattedDate(date) : null;
@@ -378,7 +394,12 @@ export class SyncService implements SessionSync, SyncPort {
     }
   }
 
-  private async push(arg: SyncArg | null, isShare: boolean): Promise<JsonMap | null> {
+  /**
+   * A refusal because new rows of this device have ids that other devices' rows hold on the server (409
+   * with the clashing rows) is no failure: those rows (and the pending rows that point at them) get new
+   * ids and the push goes again, `round` counting the pushes up to `ID_CLASH_ROUNDS`.
+   */
+  private async push(arg: SyncArg | null, isShare: boolean, round = 1): Promise<JsonMap | null> {
     const appDb = this.appDb;
     const tables = await appDb.getGroupedPendingData(arg);
     const material = pushMaterial(tables, isShare);
@@ -392,9 +413,12 @@ export class SyncService implements SessionSync, SyncPort {
     const reply = await this.provider.store('setTransaction', body);
     if (reply.success === null) throw new ReplyFormatError('tanpa status "success"');
     if (!reply.isSuccess) {
+      if (round < ID_CLASH_ROUNDS && reply.code === 409 && (await this.renameClashes(reply.data)))
+        return this.push(arg, isShare, round + 1);
       const message = reply.message?.trim() ? reply.message : PUSH_REFUSED;
       // A reply with "toastDuration" has already shown its verdict.
       if (reply.toastDuration === null) this.toasts.warn(message);
+      if (Get.isRegistered(NumberMend)) Get.find(NumberMend).afterRefusedPush();
       throw markShown(new ServerRefusalError(message));
     }
     const data = replyData(reply);
@@ -404,6 +428,17 @@ export class SyncService implements SessionSync, SyncPort {
     }
     this.retryAttachments();
     return null;
+  }
+
+  /** New ids for the clashing rows a refusal names; false when it names none that is still pending. */
+  private async renameClashes(data: unknown): Promise<boolean> {
+    const clashes = idClashesOf(data);
+    if (!clashes) return false;
+    const renames = await giveNewIds(this.appDb, clashes);
+    if (renames.length === 0) return false;
+    const list = renames.map((r) => `${r.table} ${r.from} -> ${r.to}`).join(', ');
+    console.warn(`Id data bentrok dengan data perangkat lain, diberi id baru: ${list}`);
+    return true;
   }
 
   /**
@@ -556,12 +591,20 @@ export class SyncService implements SessionSync, SyncPort {
     if (this[flag]) return true;
     this.setFlag(flag, true);
     const toast = job.wLoading ? this.toasts.show() : null;
+    const cursors = this.appDb.downloadCursors;
     try {
-      await pullAndStore(this.provider, this.appDb, job.action, {
-        params: job.params,
+      let params = job.params;
+      if (job.cursor?.replaces) cursors.forgetAll();
+      const mark = cursors.mark();
+      const since = job.cursor ? cursors.get(job.cursor.key) : null;
+      if (since !== null) params = { ...params, [CURSOR_FIELD]: since };
+      const cursor = await pullAndStore(this.provider, this.appDb, job.action, {
+        params,
         printLog: job.printLog,
         save: job.save,
+        header: job.cursor ? CURSOR_HEADER : undefined,
       });
+      if (job.cursor) cursors.keep(job.cursor.key, cursor, mark);
       return true;
     } finally {
       this.setFlag(flag, false);
@@ -596,10 +639,14 @@ export class SyncService implements SessionSync, SyncPort {
     if (this.isSyncPermission) return true;
     this.setFlag('isSyncPermission', true);
     try {
-      const reply = requireVerdict(await this.provider.fetch('getLoginData', { parser: AuthData.fromMap }));
-      const record = reply.data ?? reply.datas?.[0] ?? null;
+      const reply = requireVerdict(
+        await this.provider.fetch('getLoginData', {
+          parser: (map) => ({ record: AuthData.fromMap(map), devicePart: devicePartOf(map) }),
+        }),
+      );
+      const found = reply.data ?? reply.datas?.[0] ?? null;
       // The home menus follow the session's permissions by themselves.
-      await AuthService.to().replaceSession(record);
+      await AuthService.to().replaceSession(found?.record ?? null, found?.devicePart ?? null);
       return true;
     } finally {
       this.setFlag('isSyncPermission', false);
@@ -614,25 +661,35 @@ export class SyncService implements SessionSync, SyncPort {
 
   /**
    * "getTransaction" of a date range (this month by default) or of one purchase. With one purchase the
-   * replace step concerns the rows of that purchase only.
+   * replace step concerns the rows of that purchase only. A range that the device downloaded before (same
+   * user, warehouse and days) is asked for only what changed since, unless its rows are to replace the
+   * stored ones.
    */
   downloadTransaction(options: DownloadTransactionOptions = {}): Promise<boolean> {
-    const now = new Date();
+    const now = clockNow();
+    const dateStart = day(options.dateStart ?? DateTimeUtils.startOfMonth(now));
+    const dateEnd = day(options.dateEnd ?? DateTimeUtils.lastOfMonth(now));
+    const replace = options.replace ?? true;
+    const range = options.purchaseId == null;
     return this.download('isDownloadTransaction', {
       action: 'getTransaction',
-      params: {
-        dateStart: day(options.dateStart ?? DateTimeUtils.startOfMonth(now)),
-        dateEnd: day(options.dateEnd ?? DateTimeUtils.lastOfMonth(now)),
-        purchaseId: options.purchaseId,
-      },
+      params: { dateStart, dateEnd, purchaseId: options.purchaseId },
       wLoading: options.wLoading ?? false,
-      save: { replace: options.replace ?? true, narrow: options.purchaseId != null },
+      save: { replace, narrow: !range },
+      cursor: range
+        ? {
+            key: ['getTransaction', this.appDb.userId(), this.appDb.warehouseId(), dateStart, dateEnd].join(
+              '|',
+            ),
+            replaces: replace,
+          }
+        : undefined,
     });
   }
 
   /** "getWarehouseStockInventory": today's stock snapshot with this month's range. */
   syncStock(): Promise<boolean> {
-    const now = new Date();
+    const now = clockNow();
     return this.download('isSyncStock', {
       action: 'getWarehouseStockInventory',
       params: {
@@ -657,7 +714,7 @@ export class SyncService implements SessionSync, SyncPort {
         code: options.code,
         withStock: options.withStock,
         updatedAt: isoLocal(options.last?.updatedAt),
-        date: day(new Date()),
+        date: day(clockNow()),
       },
       wLoading: false,
       printLog: true,
@@ -712,7 +769,7 @@ export class SyncService implements SessionSync, SyncPort {
 
   /** "getProductionFormingAndMaterial": pressing jobs with their materials, this month by default. */
   getProductionForming(wLoading: boolean, options: ProductionFormingOptions = {}): Promise<boolean> {
-    const now = new Date();
+    const now = clockNow();
     return this.download('isDownloadPress', {
       action: 'getProductionFormingAndMaterial',
       params: {

@@ -13,6 +13,8 @@ import { AppDb } from '../data/db';
 import type { SqlParam } from '../data/driver/sql_driver';
 import { DefProvider } from '../data/def_provider';
 import { AuthStatus } from '../data/models/auth_data';
+import { InvoicesCompanion, type Invoice } from '../data/models/queries/purchase';
+import { PurchaseDetailsCompanion } from '../data/models/queries/purchase_detail';
 import { createTestAppDb } from '../data/test_app_db';
 import { Session } from '../data/ports/session';
 import { MemoryPreferences } from '../data/preferences';
@@ -83,7 +85,11 @@ export async function startProxy(target: string): Promise<Proxy> {
           res.write(text.slice(0, Math.floor(text.length / 2)), () => res.socket?.destroy());
           return;
         }
-        res.writeHead(reply.status, { 'content-type': 'application/json' });
+        const cursor = reply.headers.get('x-sync-cursor');
+        res.writeHead(reply.status, {
+          'content-type': 'application/json',
+          ...(cursor === null ? {} : { 'x-sync-cursor': cursor }),
+        });
         res.end(out);
       } catch {
         // the server closed the connection: so does the proxy
@@ -176,6 +182,25 @@ export class SampleBackend {
     return this.server.db.prepare(sql).all(...params) as T[];
   }
 
+  /** Cuts off the server's first reply to `action` (by then the server has done the request). */
+  cutFirstReply(action: string): void {
+    let cut = false;
+    this.proxy.hooks.reply = (name, body) => {
+      if (name !== action || cut) return body;
+      cut = true;
+      return CUT;
+    };
+  }
+
+  /** The network gone (every request is cut before it reaches the server), or back. */
+  offline(on: boolean): void {
+    this.proxy.hooks.onRequest = on
+      ? () => {
+          throw new Error('offline');
+        }
+      : undefined;
+  }
+
   /** Resets the switches and the hooks between tests. */
   async reset(): Promise<void> {
     this.proxy.hooks.onRequest = undefined;
@@ -264,6 +289,43 @@ export class Device {
 
   async pending(): Promise<number> {
     return this.sync.pendingCount();
+  }
+
+  /** A new invoice of the session's warehouse on line "L1", made by the device's store. */
+  async newInvoice(): Promise<Invoice> {
+    const [line] = await this.rows("SELECT id FROM conveyor WHERE label = 'L1'");
+    const [supplier] = await this.rows('SELECT id FROM supplier WHERE alias IS NOT NULL ORDER BY id LIMIT 1');
+    const invoice = await this.appDb.invoicesDao.add(
+      new InvoicesCompanion({
+        conveyorId: line!.id as number,
+        supplierId: supplier!.id as number,
+        datetime: new Date(),
+        userIdGrader: this.auth.userID,
+      }),
+      3,
+    );
+    if (!invoice) throw new Error('no invoice made');
+    return invoice;
+  }
+
+  /** One weighing of `qty` bales of 40 kg on the invoice (of an item and grade the warehouse prices), by the store. */
+  async weigh(purchaseId: number, qty: number) {
+    const [price] = await this.rows(
+      'SELECT item_id, item_grade_id FROM item_price WHERE warehouse_id = ? LIMIT 1',
+      this.auth.warehouseID,
+    );
+    return this.appDb.purchaseDetailsDao.add(
+      new PurchaseDetailsCompanion({
+        purchaseId,
+        itemId: price!.item_id as number,
+        itemGradeId: price!.item_grade_id as number,
+        qty,
+        weight: qty * 40,
+        weightGross: qty * 41,
+        weightPackaging: qty,
+        weightPurchase: qty * 40,
+      }),
+    );
   }
 
   async dispose(): Promise<void> {

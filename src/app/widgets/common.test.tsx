@@ -78,6 +78,56 @@ describe('Common.simpleNotif', () => {
   });
 });
 
+describe('the same toast is not stacked while it shows', () => {
+  it.each<[string, () => void, string[]]>([
+    [
+      'the same warning twice',
+      () => [1, 2].forEach(() => Common.simpleNotif('Gagal', { isSuccess: false })),
+      ['Gagal'],
+    ],
+    [
+      'the same success three times',
+      () => [1, 2, 3].forEach(() => Common.simpleNotif('Berhasil')),
+      ['Berhasil'],
+    ],
+    [
+      'two warnings, the first again',
+      () => ['Satu', 'Dua', 'Satu'].forEach((m) => Common.simpleNotif(m, { isSuccess: false })),
+      ['Satu', 'Dua'],
+    ],
+    [
+      'one text as a success and as a warning',
+      () => [true, false].forEach((isSuccess) => Common.simpleNotif('Sama', { isSuccess })),
+      ['Sama', 'Sama'],
+    ],
+    [
+      'the same snackbar twice, and one of another title',
+      () =>
+        ['Failed', 'Failed', 'Success'].forEach((title) => Common.snackbar(title, 'Pesan', { seconds: 3 })),
+      ['Pesan', 'Pesan'],
+    ],
+  ])('%s', (_name, show, messages) => {
+    show();
+    expect(toasts().map((t) => t.message)).toEqual(messages);
+  });
+
+  it('a success takes the place of another success still showing; warnings and progress stay', () => {
+    Common.simpleNotif('Gagal', { isSuccess: false });
+    Loading.show();
+    Common.simpleNotif('Berhasil menambahkan');
+    Common.simpleNotif('Berhasil menambahkan Perintah Pengiriman.');
+    expect(toasts().map((t) => t[TOAST_KIND_ATTR])).toEqual(['warning', 'loading', 'success']);
+    expect(toasts().at(-1)!.message).toBe('Berhasil menambahkan Perintah Pengiriman.');
+  });
+
+  it('shows again once the first has closed', () => {
+    Common.simpleNotif('Perintah kirim muat ini tidak ditemukan di server.', { isSuccess: false });
+    notifications.hide(toasts()[0]!.id!);
+    Common.simpleNotif('Perintah kirim muat ini tidak ditemukan di server.', { isSuccess: false });
+    expect(toasts()).toHaveLength(1);
+  });
+});
+
 describe('Loading', () => {
   it('two progress toasts have their own ids; closing one leaves the other', () => {
     const first = Loading.show();

@@ -1,7 +1,7 @@
 import { Clipboard } from '@capacitor/clipboard';
 import { Haptics } from '@capacitor/haptics';
 import { Box, Group, Stack, Text, UnstyledButton, rgba } from '@mantine/core';
-import { notifications } from '@mantine/notifications';
+import { notifications, notificationsStore, type NotificationData } from '@mantine/notifications';
 import { useEffect, useState, type ReactNode } from 'react';
 import { BRAND_COLOR } from '../env/env';
 import { Nav, useOverlay, type OverlayHandle } from '../routes/navigator';
@@ -12,6 +12,7 @@ import type { PickedFile } from '../data/utils/file_utils';
 import { DateTimeUtils } from '../data/utils/date_time_utils';
 import { generateID } from '../data/utils/local_id';
 import { takePhoto, type PhotoOptions, type PhotoSource } from '../data/utils/photo_utils';
+import { clockNow } from '../data/utils/app_clock';
 
 /** Kinds of toast, kept on each toast as its "data-toast-kind". */
 export type ToastKind = 'success' | 'warning' | 'loading' | 'snackbar';
@@ -25,6 +26,20 @@ export const WARNING_COLOR = '#C62828';
 export const CAUTION_COLOR = '#FB8C00';
 
 const TOAST_DURATION_MS = 3000;
+
+/** Hides the toasts on screen or queued that `which` picks. */
+export function hideToasts(which: (toast: NotificationData) => boolean): void {
+  const { notifications: shown, queue } = notificationsStore.getState();
+  for (const n of [...shown, ...queue]) if (n.id !== undefined && which(n)) notifications.hide(n.id);
+}
+
+/**
+ * The id of a toast of that kind, title and text: a toast already showing it is not shown again (the toast
+ * layer takes no second toast of one id), so the same message never stacks.
+ */
+export function toastId(kind: ToastKind, message: string, title = ''): string {
+  return `${kind}|${title}|${message}`;
+}
 
 export {
   CONFIRM_DEFAULT_TEXT,
@@ -214,7 +229,11 @@ const PHOTO: PhotoOptions = { quality: 90, maxSide: 1200 };
 /** Where the last local id is kept, so that ids keep rising across restarts even if the clock goes back. */
 /** Toasts, confirmations, dialogs, local ids and the small device actions of the app. */
 export class Common {
-  /** A toast closing by itself after 3 s: green with a check mark, or red with a cross when not `isSuccess`. */
+  /**
+   * A toast closing by itself after 3 s: green with a check mark, or red with a cross when not `isSuccess`;
+   * none while the same toast still shows (its sound still plays); a success takes the place of another
+   * success still showing.
+   */
   static simpleNotif(message: string, options: { isSuccess?: boolean; wSound?: boolean } = {}): void {
     const { isSuccess = true, wSound = false } = options;
     if (wSound) {
@@ -223,7 +242,11 @@ export class Common {
     }
     const kind: ToastKind = isSuccess ? 'success' : 'warning';
     const color = isSuccess ? SUCCESS_COLOR : WARNING_COLOR;
+    const id = toastId(kind, message);
+    // One success at a time: the newest says what was done last (a line added, then the save).
+    if (isSuccess) hideToasts((n) => n[TOAST_KIND_ATTR] === 'success' && n.id !== id);
     notifications.show({
+      id,
       message,
       color,
       icon: isSuccess ? <CheckIcon size={18} color="white" /> : <CloseIcon size={18} color="white" />,
@@ -244,6 +267,7 @@ export class Common {
   ): void {
     const { seconds, isSuccess = true, color } = options;
     notifications.show({
+      id: toastId('snackbar', message, title),
       title,
       message,
       color: color ?? (isSuccess ? SUCCESS_COLOR : WARNING_COLOR),
@@ -295,7 +319,7 @@ export class Common {
 
   /** Today's local date as "yyyy-MM-dd". */
   todayString(): string {
-    return DateTimeUtils.formattedDate(new Date());
+    return DateTimeUtils.formattedDate(clockNow());
   }
 
   static copy(text: string): Promise<void> {

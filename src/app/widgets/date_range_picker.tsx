@@ -20,6 +20,7 @@ import {
 } from './icons';
 import { Grey } from './material_colors';
 import { BtnSize, MyButton } from './my_button';
+import { clockNow } from '../data/utils/app_clock';
 
 // ---------------------------------------------------------------------------------------------------------
 // Dates.
@@ -95,7 +96,7 @@ export const DATE_TEMPLATES: readonly DateTemplate[] = [
 ];
 
 /** The current month: its 1st to its last day. */
-export function currentMonthRange(now: Date = new Date()): DateTimeRange {
+export function currentMonthRange(now: Date = clockNow()): DateTimeRange {
   return monthsUpTo(now, 0);
 }
 
@@ -246,7 +247,7 @@ export function MyDateRangePicker(props: MyDateRangePickerProps): ReactNode {
       void openCalendar();
       return;
     }
-    choose(template.range(new Date()));
+    choose(template.range(clockNow()));
   };
 
   const text = `${formatDate(selectedRange.start, dateFormat)} - ${formatDate(selectedRange.end, dateFormat)}`;

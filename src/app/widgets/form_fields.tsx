@@ -10,6 +10,7 @@ import {
   type ReactNode,
 } from 'react';
 import type { PickedFile } from '../data/utils/file_utils';
+import type { TextLimit } from '../data/utils/text_limits';
 import { takePhoto } from '../data/utils/photo_utils';
 import { DEFAULT_LOCALE } from '../data/utils/locale';
 import { BRAND_COLOR } from '../env/env';
@@ -28,6 +29,8 @@ import {
   type FormValues,
 } from './my_form';
 import type { FocusNode, TextController } from './text_controller';
+import { limited, limitProps, withLimit } from './text_limit';
+import { clockNow } from '../data/utils/app_clock';
 
 export type IconData = ComponentType<IconProps>;
 
@@ -137,6 +140,8 @@ export interface TextFieldProps<V extends FormValues> extends FieldProps<V, stri
   onChanged?: (text: string) => void;
   /** False: the label is not shown (the screen titles the field itself); its messages still name it. */
   showLabel?: boolean;
+  /** The most characters the field takes (the server's limit of the text). */
+  limit?: TextLimit;
 }
 
 /** A text field; required unless `isRequired` is false ("<label> wajib diisi"). */
@@ -146,7 +151,10 @@ const TextField = observer(function TextField<V extends FormValues>(props: TextF
     props.name,
     {
       initialValue: props.initialValue,
-      validators: [...(isRequired ? [MyInput.requiredValidator(label)] : []), ...(props.validators ?? [])],
+      validators: withLimit(
+        [...(isRequired ? [MyInput.requiredValidator(label)] : []), ...(props.validators ?? [])],
+        props.limit,
+      ),
       onChanged: (v) => props.onChanged?.(v ?? ''),
     },
     props.form,
@@ -167,6 +175,7 @@ const TextField = observer(function TextField<V extends FormValues>(props: TextF
     styles: props.centered
       ? { ...decoration.styles, input: { ...decoration.styles.input, textAlign: 'center' as const } }
       : decoration.styles,
+    ...limitProps(field.value ?? '', props.limit),
     value: field.value ?? '',
     error: field.error,
     onFocus: focus.onFocus,
@@ -174,7 +183,7 @@ const TextField = observer(function TextField<V extends FormValues>(props: TextF
     inputMode: INPUT_MODE[keyboardType],
   };
   const change = (text: string) => {
-    const next = props.digitsOnly ? text.replace(/\D+/g, '') : text;
+    const next = limited(props.digitsOnly ? text.replace(/\D+/g, '') : text, props.limit);
     if (props.allowed && !props.allowed.test(next)) return;
     field.onChange(next);
   };
@@ -199,7 +208,7 @@ const TextField = observer(function TextField<V extends FormValues>(props: TextF
 }) as <V extends FormValues>(props: TextFieldProps<V>) => ReactNode;
 
 export interface NumberFieldOptions {
-  /** The field the keypad types into now. */
+  /** The field the keypad types into now; given, it alone outlines the field (the focus does not). */
   active?: boolean;
   focusNode?: FocusNode | null;
   /** Default true. */
@@ -247,7 +256,8 @@ const NumberField = observer(function NumberField<V extends FormValues>(
   const decoration = withError(
     MyInput.buildDecoration(label, null, isRequired, {
       active: props.active,
-      focused: focus.focused,
+      // A field the keypad serves is outlined while the keys go to it, not because it has the focus.
+      focused: props.active === undefined && focus.focused,
       prefixWidget: props.prefixWidget,
       suffixText: props.suffixText,
       suffixWidget: props.suffixWidget,
@@ -363,7 +373,7 @@ const DateField = observer(function DateField<V extends FormValues>(props: DateF
         const d = dayOf(date as string | Date | null);
         return d ? formatDate(d, 'dd MMMM yyyy') : '';
       }}
-      defaultDate={pickerDay(new Date())}
+      defaultDate={pickerDay(clockNow())}
       maxDate={lastDate ? pickerDay(lastDate) : undefined}
       error={field.error}
       onFocus={focus.onFocus}

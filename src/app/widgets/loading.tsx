@@ -1,9 +1,9 @@
 import { Box, Card, Center, Group, Loader, Skeleton, Stack, Text } from '@mantine/core';
-import { notifications, notificationsStore, type NotificationData } from '@mantine/notifications';
+import { notifications, type NotificationData } from '@mantine/notifications';
 import { createContext, useContext, useMemo, type ReactElement, type ReactNode } from 'react';
 import { BRAND_COLOR } from '../env/env';
 import { InfoOutlineIcon } from './icons';
-import { TOAST_KIND_ATTR } from './common';
+import { hideToasts, TOAST_KIND_ATTR } from './common';
 
 export const LOADING_TEXT = 'Memproses data, mohon tunggu...';
 
@@ -139,10 +139,7 @@ export class Loading {
       notifications.hide(id);
       return;
     }
-    const { notifications: shown, queue } = notificationsStore.getState();
-    for (const n of [...shown, ...queue]) {
-      if (n.id !== undefined && isLoadingToast(n)) notifications.hide(n.id);
-    }
+    hideToasts(isLoadingToast);
   }
 
   /** A list of 20 placeholder cards drawn as a skeleton. */

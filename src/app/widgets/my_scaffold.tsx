@@ -15,6 +15,7 @@ import { SearchField } from './search_field';
 import { ShakeWidget } from './shake_widget';
 import type { TextController } from './text_controller';
 import { TextType } from './text_styles';
+import { clockNow } from '../data/utils/app_clock';
 
 /** Where the floating control sits. */
 export type FabLocation = 'centerFloat' | 'endFloat' | 'startFloat';
@@ -188,7 +189,7 @@ export const MyScaffold = observer(function MyScaffold(props: MyScaffoldProps): 
     );
   };
   const openDateRange = async () => {
-    const now = new Date();
+    const now = clockNow();
     const range = await showDateRangeCalendar({
       firstDate: DateTimeUtils.subYears(now),
       lastDate: now,

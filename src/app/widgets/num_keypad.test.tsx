@@ -152,21 +152,20 @@ describe('EnhancedKeyboard', () => {
 });
 
 describe('KeypadText', () => {
-  it.each<[string, string, boolean, string]>([
-    ['1', '.', false, '1.'],
-    ['1.5', '.', false, '1.5'],
-    ['1.', '.', false, '1.'],
-    ['', '.', false, '0.'],
-    ['0', '5', false, '5'],
-    ['00', '0', false, '0'],
-    ['00', '5', false, '5'],
-    ['0', '.', false, '0.'],
-    ['0.', '5', false, '0.5'],
-    ['7', '5', false, '75'],
-    ['75', '3', true, '3'],
-    ['75', '.', true, '0.'],
-  ])('"%s" + "%s" (fresh %s) gives "%s"', (text, k, fresh, expected) => {
-    expect(KeypadText.press(text, k, { fresh })).toBe(expected);
+  it.each<[string, string, string]>([
+    ['1', '.', '1.'],
+    ['1.5', '.', '1.5'],
+    ['1.', '.', '1.'],
+    ['', '.', '0.'],
+    ['0', '5', '5'],
+    ['00', '0', '0'],
+    ['00', '5', '5'],
+    ['0', '.', '0.'],
+    ['0.', '5', '0.5'],
+    ['7', '5', '75'],
+    ['', '3', '3'],
+  ])('"%s" + "%s" gives "%s"', (text, k, expected) => {
+    expect(KeypadText.press(text, k)).toBe(expected);
   });
 
   it('backspace drops the last character and leaves an empty text empty', () => {

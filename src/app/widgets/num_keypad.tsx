@@ -312,12 +312,11 @@ export function EnhancedKeyboard(props: EnhancedKeyboardProps): ReactNode {
 
 /**
  * The usual editing of a number field by keypad keys. A field holds digits with at most one ".": a
- * second "." is refused, a digit typed on a field of zeros replaces them, and `fresh` (the field was just
- * chosen) makes the first key replace the whole text.
+ * second "." is refused and a digit typed on a field of zeros replaces them. (Which field the keys go to,
+ * and that the first key into a chosen field replaces its text, is `KeypadChoice`'s.)
  */
 export const KeypadText = {
-  press(text: string, key: string, options: { fresh?: boolean } = {}): string {
-    if (options.fresh) return key === '.' ? '0.' : key;
+  press(text: string, key: string): string {
     if (key === '.') return text.includes('.') ? text : (text === '' ? '0' : text) + '.';
     if (/^0+$/.test(text)) return key;
     return text + key;

@@ -28,11 +28,11 @@ export interface PackagingGrossFieldsProps<V extends PackagingGrossValues> {
   /** The typed packaging, shown while "Lainnya" is chosen. */
   packaging: WeightField;
   gross: WeightField;
-  /** Which field the keypad types into. */
-  keypad: { isActive(controller: TextController): boolean };
+  /** Which field the keypad types into; a tap on a field makes it that one. */
+  keypad: { isActive(controller: TextController): boolean; choose(controller: TextController): void };
 }
 
-/** A weight field in kg, marked while the keypad types into it. */
+/** A weight field in kg, marked while the keypad types into it; a tap gives it the keys. */
 const KgField = observer(function KgField({
   form,
   name,
@@ -55,6 +55,7 @@ const KgField = observer(function KgField({
       focusNode={field.focus}
       suffixText="Kg"
       active={keypad.isActive(field.controller)}
+      onTap={() => keypad.choose(field.controller)}
     />
   );
 });

@@ -51,6 +51,11 @@ export interface ReceiptSheetState {
   readonly weightFocus: FocusNode;
   readonly packagingController: TextController;
   readonly packagingFocus: FocusNode;
+  /** Whether the keys go to the weight; a tap on the weight gives them to it. */
+  readonly keypad: {
+    isActive(controller: TextController): boolean;
+    choose(controller: TextController): void;
+  };
   readonly formKey: FormKey<ReceiptValues>;
   readonly packagingChoice: PackagingState;
   loadPackaging(bale: InventoryData, line: ShipmentDetail | null): Promise<void>;
@@ -167,11 +172,14 @@ export const TypedPackagingField = observer(function TypedPackagingField({
   controller,
   focus,
   autoFocus = false,
+  onTap,
 }: {
   form: AnyFormKey;
   controller: TextController;
   focus: FocusNode;
   autoFocus?: boolean;
+  /** A tap on the field (where the screen's keypad may type into it). */
+  onTap?: () => void;
 }): ReactNode {
   const label = 'Packaging (Kg)';
   const field = useFormField<string>(
@@ -193,6 +201,7 @@ export const TypedPackagingField = observer(function TypedPackagingField({
       styles={{ ...decoration.styles, input: { ...decoration.styles.input, textAlign: 'center' } }}
       onFocus={() => focus.setFocused(true)}
       onBlur={() => focus.setFocused(false)}
+      onClick={onTap}
       onChange={(e) => controller.setText(/^\d*\.?\d*/.exec(e.currentTarget.value)?.[0] ?? '')}
     />
   );
@@ -280,8 +289,8 @@ const ReweighForm = observer(function ReweighForm({
           controller={state.weightController}
           focusNode={state.weightFocus}
           suffixText="Kg"
-          active
-          onTap={() => state.weightFocus.requestFocus()}
+          active={state.keypad.isActive(state.weightController)}
+          onTap={() => state.keypad.choose(state.weightController)}
         />
       </Stack>
     </MyForm>

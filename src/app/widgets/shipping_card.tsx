@@ -23,6 +23,7 @@ import { BufferIcon } from './invoice_card';
 import { Red } from './material_colors';
 import { BtnSize, contrastOf, MyButton, MyInk } from './my_button';
 import { TextType } from './text_styles';
+import { clockNow } from '../data/utils/app_clock';
 
 /** A warehouse's name without everything up to and including its first "Gudang ". */
 function shortName(warehouse: Warehouse | undefined, fallback: string): string {
@@ -102,7 +103,7 @@ export function ShippingCard({ isDispatch, order, onRefresh, warehouses }: Shipp
   const shipped = row?.shipmentCount ?? 0;
   const ground = shipped > 0 ? BRAND_COLOR : '#FFFFFF';
   const fg = contrastOf(ground);
-  const now = new Date();
+  const now = clockNow();
   const period = DateTimeRangeUtils.format({ start: row?.dateStart ?? now, end: row?.dateEnd ?? now });
   const shipments = order?.shipments ?? [];
   const open = () => {

@@ -7,6 +7,7 @@ import { EditIcon, LocationIcon, StarIcon, SwapIcon } from './icons';
 import { Indigo } from './material_colors';
 import { MyInk } from './my_button';
 import { TextType } from './text_styles';
+import { clockNow } from '../data/utils/app_clock';
 
 /** The three shades a supplier card is drawn in: badge, lower strip, avatar. */
 export interface SupplierCardSwatch {
@@ -20,7 +21,7 @@ export const INDIGO_SWATCH: SupplierCardSwatch = { 50: Indigo[50], 300: Indigo[3
 const NEW_SUPPLIER_SECONDS = 2_592_000;
 
 /** Created within the last 30 days. */
-export function isNewSupplier(supplier: Pick<Supplier, 'createdAt'>, now: Date = new Date()): boolean {
+export function isNewSupplier(supplier: Pick<Supplier, 'createdAt'>, now: Date = clockNow()): boolean {
   const created = supplier.createdAt;
   return created != null && (now.getTime() - created.getTime()) / 1000 < NEW_SUPPLIER_SECONDS;
 }

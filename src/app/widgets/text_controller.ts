@@ -1,4 +1,4 @@
-import { action, makeObservable, observable, runInAction } from 'mobx';
+import { action, makeObservable, observable } from 'mobx';
 
 type Listener<T> = (value: T) => void;
 
@@ -90,59 +90,5 @@ export class FocusNode {
   dispose(): void {
     this.listeners.clear();
     this.element = null;
-  }
-}
-
-/**
- * The on-screen keypad over several number fields: keys go to the field that was focused last (a tap on
- * a key takes the focus away from the field, so the field stays the keypad's until another one is
- * focused), the first field until any is; and only when the new text is a number text the keypads take.
- */
-export class KeypadFields {
-  /** The index of the field the keys go to. */
-  current = 0;
-
-  constructor(
-    private readonly fields: readonly (readonly [FocusNode, TextController])[],
-    private readonly accepts: (text: string) => boolean,
-  ) {
-    makeObservable(this, { current: observable });
-    fields.forEach(([focus], index) => {
-      focus.addListener((focused) => {
-        if (focused) runInAction(() => (this.current = index));
-      });
-    });
-  }
-
-  /** The field the keys go to. */
-  active(): TextController | null {
-    return this.fields[this.current]?.[1] ?? null;
-  }
-
-  /** Whether the keys go to this field (it shows as active). */
-  isActive(controller: TextController): boolean {
-    return this.active() === controller;
-  }
-
-  /** Sends the keys to this field from now on. */
-  select(controller: TextController): void {
-    const index = this.fields.findIndex(([, c]) => c === controller);
-    if (index >= 0) runInAction(() => (this.current = index));
-  }
-
-  press(key: string): void {
-    const field = this.active();
-    if (!field) return;
-    const next = field.text + key;
-    if (this.accepts(next)) field.setText(next);
-  }
-
-  backspace(): void {
-    const field = this.active();
-    if (field && field.text !== '') field.setText(field.text.slice(0, -1));
-  }
-
-  clear(): void {
-    this.active()?.setText('');
   }
 }

@@ -4,7 +4,9 @@ import type { ComponentType, ReactNode } from 'react';
 import { Env } from '../env/env';
 import type { IconProps } from './icons';
 import type { FieldProps } from './form_fields';
+import type { TextLimit } from '../data/utils/text_limits';
 import { FormValidators, useFormField, type FieldValidator, type FormValues } from './my_form';
+import { limited, limitProps, withLimit } from './text_limit';
 
 export interface TextFormFieldProps<V extends FormValues> extends FieldProps<V, string> {
   label: string;
@@ -25,18 +27,20 @@ export interface TextFormFieldProps<V extends FormValues> extends FieldProps<V, 
   onChanged?: (text: string) => void;
   /** The standard decoration's compact size; default true. */
   dense?: boolean;
+  /** The most characters the field takes (the server's limit of the text). */
+  limit?: TextLimit;
 }
 
 /** A text field of a form, in the standard decoration. */
 export const TextFormField = observer(function TextFormField<V extends FormValues>(
   props: TextFormFieldProps<V>,
 ): ReactNode {
-  const { name, label, icon: Icon, validators = [], required = false, digitsOnly = false } = props;
+  const { name, label, icon: Icon, validators = [], required = false, digitsOnly = false, limit } = props;
   const field = useFormField<string>(
     name,
     {
       initialValue: props.initialValue ?? undefined,
-      validators,
+      validators: withLimit(validators, limit),
       onChanged: (value) => props.onChanged?.(typeof value === 'string' ? value : ''),
     },
     props.form,
@@ -49,11 +53,13 @@ export const TextFormField = observer(function TextFormField<V extends FormValue
   const common = {
     ...decoration,
     withAsterisk: required,
+    ...limitProps(field.value ?? '', limit),
     value: field.value ?? '',
     error: field.error,
     enterKeyHint: props.onSubmitted ? ('done' as const) : undefined,
   };
-  const change = (text: string) => field.onChange(digitsOnly ? text.replace(/\D+/g, '') : text);
+  const change = (text: string) =>
+    field.onChange(limited(digitsOnly ? text.replace(/\D+/g, '') : text, limit));
   const maxRows = props.maxRows ?? 1;
   if (maxRows > 1) {
     return (

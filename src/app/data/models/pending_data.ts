@@ -1,4 +1,4 @@
-import { isoLocal, ValueRecord, type RecordFields } from './value_record';
+import { isoUtc, ValueRecord, type RecordFields } from './value_record';
 import type { JsonMap } from './my_response';
 
 export interface PendingDataFields {
@@ -42,13 +42,14 @@ export class PendingData extends ValueRecord {
     ];
   }
 
+  /** The map form; its two times as UTC ISO texts ending in "Z" (the row's own data stays as pushed). */
   toMap(): JsonMap {
     return {
       id: this.id,
       table_name: this.tableName,
       data: this.data,
-      timestamp: isoLocal(this.timestamp),
-      deleted_at: isoLocal(this.deletedAt),
+      timestamp: isoUtc(this.timestamp),
+      deleted_at: isoUtc(this.deletedAt),
     };
   }
 }

@@ -7,6 +7,7 @@ import type { ItemPrice } from './queries/item_price';
 import type { PurchaseDetail } from './queries/purchase_detail';
 import type { User } from './queries/user';
 import { rowJson, ValueRecord, type RecordFields } from './value_record';
+import { clockNow } from '../utils/app_clock';
 
 export interface PurchaseDetailWallFields {
   detail: PurchaseDetail;
@@ -84,7 +85,7 @@ export class PurchaseDetailWallUtils {
 
   /** From the first line's to the last line's weighing time: "2j 5m", "2j" or "45m". */
   static waktuTimbang(lines: readonly PurchaseDetailWall[]): string {
-    const now = new Date();
+    const now = clockNow();
     const first = lines[0]?.detail.createdAt ?? now;
     const last = lines[lines.length - 1]?.detail.createdAt ?? now;
     const ms = last.getTime() - first.getTime();

@@ -7,7 +7,7 @@ describe('TableData', () => {
     id: '7',
     tableName: 'purchase',
     data: { id: 7, note: null, created_at: '2025-01-02T03:04:05.000' },
-    timestamp: new Date(2025, 0, 2, 3, 4, 5),
+    timestamp: new Date(Date.UTC(2025, 0, 2, 3, 4, 5)),
     deletedAt: null,
   });
 
@@ -17,7 +17,8 @@ describe('TableData', () => {
       id: '7',
       table_name: 'purchase',
       data: { id: 7, note: null, created_at: '2025-01-02T03:04:05.000' },
-      timestamp: '2025-01-02T03:04:05.000',
+      // Its times in UTC with "Z"; the row's own data as the push sends it.
+      timestamp: '2025-01-02T03:04:05.000Z',
       deleted_at: null,
     };
     expect(table.toMap()).toEqual({ name: 'purchase', items: [item, item] });
@@ -29,6 +30,17 @@ describe('TableData', () => {
       'timestamp',
       'deleted_at',
     ]);
+  });
+
+  it('a deleted row gives its deletion time in UTC too, whatever the zone of the device', () => {
+    const deleted = new PendingData({
+      id: '8',
+      tableName: 'purchase',
+      data: { id: 8 },
+      timestamp: null,
+      deletedAt: new Date('2025-06-30T23:59:58.5+07:00'),
+    });
+    expect(deleted.toMap()).toMatchObject({ timestamp: null, deleted_at: '2025-06-30T16:59:58.500Z' });
   });
 
   it('without rows gives an empty list', () => {

@@ -91,6 +91,15 @@ export function isoLocal(date: Date | null | undefined): string | null {
   );
 }
 
+/**
+ * A date-time in the extended ISO 8601 form on the UTC clock with milliseconds and "Z"
+ * ("2024-01-02T03:04:05.000Z"); null (and a date that is no date) stays null.
+ */
+export function isoUtc(date: Date | null | undefined): string | null {
+  if (!date || Number.isNaN(date.getTime())) return null;
+  return date.toISOString();
+}
+
 /** A frozen copy of a list (an absent list is empty). */
 export function frozenList<T>(list: readonly T[] | null | undefined): readonly T[] {
   return Object.freeze([...(list ?? [])]);

@@ -4,6 +4,7 @@
  */
 import { format } from 'date-fns';
 import { dateFnsLocale } from './locale';
+import { appClock, clockNow } from './app_clock';
 
 // Indonesian expansions of the date skeletons used on screen.
 const SKELETON_YMMMD = 'd MMM y';
@@ -147,7 +148,7 @@ export class DateTimeUtils {
 
   /** The date's day with the current local clock time. */
   static currentTime(date: Date): Date {
-    const now = new Date();
+    const now = clockNow();
     return local(
       date.getFullYear(),
       date.getMonth(),
@@ -159,7 +160,7 @@ export class DateTimeUtils {
   }
 
   /** Today's date on the firm's clock as "yyyy-MM-dd", whatever the device's time zone. */
-  static firmDate(now: Date = new Date()): string {
+  static firmDate(now: Date = clockNow()): string {
     const firm = new Date(now.getTime() + FIRM_OFFSET_MS);
     return `${firm.getUTCFullYear()}-${pad2(firm.getUTCMonth() + 1)}-${pad2(firm.getUTCDate())}`;
   }
@@ -196,15 +197,15 @@ export class DateTimeUtils {
   }
 
   static isToday(date: Date): boolean {
-    return fmt(date, SKELETON_YMD) === fmt(new Date(), SKELETON_YMD);
+    return fmt(date, SKELETON_YMD) === fmt(clockNow(), SKELETON_YMD);
   }
 
   static isThisYear(date: Date): boolean {
-    return fmt(date, SKELETON_Y) === fmt(new Date(), SKELETON_Y);
+    return fmt(date, SKELETON_Y) === fmt(clockNow(), SKELETON_Y);
   }
 
   /** True while fewer than 6 whole minutes have passed since `date` (a future date counts as recent). */
   static isUnderFiveMinutes(date: Date): boolean {
-    return Math.trunc((Date.now() - date.getTime()) / 60_000) <= 5;
+    return Math.trunc((appClock.nowMs() - date.getTime()) / 60_000) <= 5;
   }
 }

@@ -1,5 +1,6 @@
 import type { InventoryData } from '../models/queries/inventory_data';
 import { DateTimeUtils } from './date_time_utils';
+import { clockNow } from './app_clock';
 
 type BaleDates = Pick<
   InventoryData,
@@ -14,7 +15,7 @@ export class InvetoryUtils {
   }
 
   /** The bale's first known date (purchase, purchase input, adjustment, adjustment input, else now), "dd/MM/yy". */
-  static dateString(row: BaleDates, now: Date = new Date()): string {
+  static dateString(row: BaleDates, now: Date = clockNow()): string {
     const date = row.purchaseAt ?? row.purchaseInputAt ?? row.adjustAt ?? row.adjustInputAt ?? now;
     return DateTimeUtils.formattedDateShort(date);
   }

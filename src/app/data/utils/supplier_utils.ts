@@ -5,6 +5,7 @@ import { AppDb } from '../db';
 import { DefProvider } from '../def_provider';
 import type { Supplier } from '../models/queries/supplier';
 import { pullAndStore } from '../reply_intake';
+import { clockNow } from './app_clock';
 
 /** A supplier counts as new for 30 days after it was created. */
 const NEW_SUPPLIER_MS = 2_592_000 * 1000;
@@ -27,7 +28,7 @@ export class SupplierUtils {
   }
 
   /** True when the supplier was created less than 30 days ago. */
-  static isNewSupplier(supplier: Pick<Supplier, 'createdAt'>, now: Date = new Date()): boolean {
+  static isNewSupplier(supplier: Pick<Supplier, 'createdAt'>, now: Date = clockNow()): boolean {
     const created = supplier.createdAt;
     return created != null && created.getTime() > now.getTime() - NEW_SUPPLIER_MS;
   }

@@ -7,10 +7,11 @@ import { DefProvider } from '../def_provider';
 import { Session } from '../ports/session';
 import { pullAndStore } from '../reply_intake';
 import { DateTimeUtils } from './date_time_utils';
+import { clockNow } from './app_clock';
 
 export class WarehouseUtils {
   /** Today's date on the firm's clock as "yyyy-MM-dd", whatever the device's time zone. */
-  static firmDate(now: Date = new Date()): string {
+  static firmDate(now: Date = clockNow()): string {
     return DateTimeUtils.firmDate(now);
   }
 

@@ -9,8 +9,18 @@ import {
   AdjustmentInventoryDetailsCompanion,
 } from '../queries/adjustment_inventory_detail';
 import { Inventories, InventoriesCompanion, Inventory } from '../queries/inventory';
-import { inUnit, newId, rowById, sessionUserId, sessionWarehouseId, type Exec } from './dao_support';
+import {
+  inUnit,
+  newId,
+  rowById,
+  rowWhere,
+  sessionUserId,
+  sessionWarehouseId,
+  topLevel,
+  type Exec,
+} from './dao_support';
 import { StoreDao, writeColumns } from './table_store';
+import { clockNow } from '../../utils/app_clock';
 
 /** What an incoming adjustment records besides the bale's item, line, weights and origin. */
 export interface AdjustmentAddOptions {
@@ -32,6 +42,17 @@ export class AdjustmentInventoriesDao extends StoreDao<typeof AdjustmentInventor
     super(db, AdjustmentInventories, AdjustmentInventory);
   }
 
+  /** The header of the adjustment line that brought the bale in (its `adjustment_inventory_detail_id`), or null. */
+  byInventoryId(inventoryId: number): Promise<AdjustmentInventory | null> {
+    return rowWhere(
+      topLevel(this.appDb),
+      AdjustmentInventory,
+      `"id" = (SELECT d."adjustment_inventory_id" FROM "inventory" i
+         JOIN "adjustment_inventory_detail" d ON d."id" = i."adjustment_inventory_detail_id" WHERE i."id" = ?)`,
+      [inventoryId],
+    );
+  }
+
   /**
    * One bale entering stock: the header (action "in"), its line and the bale, all three under one new id
    * and pending, in one transaction (the caller's when `exec` is given). The bale gets the next global
@@ -50,8 +71,10 @@ export class AdjustmentInventoriesDao extends StoreDao<typeof AdjustmentInventor
     warehouseIdOrigin: number | null | undefined,
     options: AdjustmentAddOptions = {},
   ): Promise<Inventory | null> {
+    // Inside a caller's transaction the caller has asked the server before it began.
+    if (!options.exec) await this.appDb.inventoriesDao.refreshServerSerial(itemId, lineId, warehouseIdOrigin);
     return inUnit(this.appDb, options.exec, async (exec) => {
-      const now = new Date();
+      const now = clockNow();
       const id = newId();
       const codes = this.appDb.inventoriesDao;
       const header = new AdjustmentInventoriesCompanion({

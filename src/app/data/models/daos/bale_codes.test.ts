@@ -232,3 +232,41 @@ describe('serial counters', () => {
     expect(await f.appDb.itemSerialNewsDao.find(5, null, null)).toBeNull();
   });
 });
+
+describe('renumbering bales whose code the server refused', () => {
+  it('gives each the next free number under its prefix on every row of the bale, one after another', async () => {
+    const taken = (n: number) => `${PREFIX}-${n}`;
+    await f.seed('inventory', [
+      { id: 1, item_id: 5, global_code: taken(4), bale_number: taken(4), code: 'QR-1', sync_key: 'k' },
+      { id: 2, item_id: 5, global_code: taken(5), bale_number: 'PAK-002', code: 'QR-2' },
+      { id: 3, item_id: 5, global_code: taken(9) },
+      { id: 4, item_id: 5, global_code: taken(30), deleted_at: secs(new Date()) },
+      { id: 5, item_id: 5, global_code: null },
+    ]);
+    await f.seed('purchase_detail', [
+      { id: 2, item_id: 5, global_code: taken(5) },
+      { id: 6, item_id: 5, global_code: taken(11) },
+    ]);
+    await f.seed('adjustment_inventory_detail', [{ id: 1, global_code: taken(4) }]);
+
+    const changes = await f.appDb.inventoriesDao.renumberBales([1, 2, 4, 5, 99]);
+    expect(changes).toEqual([
+      { id: 1, code: 'QR-1', from: taken(4), to: taken(12) },
+      { id: 2, code: 'QR-2', from: taken(5), to: taken(13) },
+    ]);
+    const row = async (table: string, id: number) =>
+      (await f.read(table)).find((r) => r.id === id) as Record<string, unknown>;
+    expect(await row('inventory', 1)).toMatchObject({
+      global_code: taken(12),
+      bale_number: taken(12),
+      sync_key: null,
+    });
+    expect(await row('adjustment_inventory_detail', 1)).toMatchObject({
+      global_code: taken(12),
+      sync_key: null,
+    });
+    expect(await row('inventory', 2)).toMatchObject({ global_code: taken(13), bale_number: 'PAK-002' });
+    expect(await row('purchase_detail', 2)).toMatchObject({ global_code: taken(13), sync_key: null });
+    expect((await row('inventory', 4)).global_code).toBe(taken(30));
+  });
+});

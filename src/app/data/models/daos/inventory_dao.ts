@@ -1,15 +1,19 @@
 import { and, desc, eq, sql } from 'drizzle-orm';
 import { format } from 'date-fns';
 import type { AppDb } from '../../db';
+import { ServerNumbers } from '../../server_numbers';
 import { DateTimeUtils } from '../../utils/date_time_utils';
 import { NumUtils } from '../../utils/num_utils';
 import { StringExtensions } from '../../utils/string_utils';
 import { InventoryJoin } from '../inventory_join';
 import { Parser } from '../parser';
 import { Conveyor } from '../queries/conveyor';
+import { AdjustmentInventoryDetails } from '../queries/adjustment_inventory_detail';
 import { Inventories, Inventory } from '../queries/inventory';
 import { InventoryData, InventoryDatas } from '../queries/inventory_data';
 import { Item, Items } from '../queries/item';
+import { ProductionFormings } from '../queries/production_forming';
+import { PurchaseDetails } from '../queries/purchase_detail';
 import { ItemGrade, ItemGrades } from '../queries/item_grade';
 import { ItemUnit, ItemUnits } from '../queries/item_unit';
 import { Warehouse } from '../queries/warehouse';
@@ -27,6 +31,10 @@ import {
   rowById,
   selectBatch,
   selectMaps,
+  seconds,
+  tailNumber,
+  tailNumberSql,
+  updateColumns,
   sessionUserId,
   sessionWarehouseId,
   topLevel,
@@ -35,6 +43,7 @@ import {
   type Exec,
 } from './dao_support';
 import { StoreDao } from './table_store';
+import { clockNow } from '../../utils/app_clock';
 
 /** The global-code prefix: warehouse alias, "-", line label, "/", item code and the two-digit year. */
 function globalPrefix(alias: string, label: string, itemCode: string, now: Date): string {
@@ -130,7 +139,7 @@ export class InventoriesDao extends StoreDao<typeof Inventories, Inventory> {
       const g = Parser.to(StringExtensions.afterLast(counter.serial, '-'), 'int', { nullable: true }) ?? 0;
       n = Math.max(next, g);
     }
-    return `${globalPrefix(warehouse.alias!, line.label!, item.code!, new Date())}-${n}`;
+    return `${globalPrefix(warehouse.alias!, line.label!, item.code!, clockNow())}-${n}`;
   }
 
   /**
@@ -157,7 +166,7 @@ export class InventoriesDao extends StoreDao<typeof Inventories, Inventory> {
     ) {
       return null;
     }
-    const prefix = globalPrefix(warehouse.alias!, line.label!, item.code!, new Date());
+    const prefix = globalPrefix(warehouse.alias!, line.label!, item.code!, clockNow());
     const pattern = literalPrefixPattern(prefix);
     const itemKey = itemId ?? -1;
     const numberOf = `CAST(substr("global_code", length(rtrim("global_code", '0123456789')) + 1) AS INTEGER)`;
@@ -174,6 +183,97 @@ export class InventoriesDao extends StoreDao<typeof Inventories, Inventory> {
     const custom = await readIntPreference(this.appDb, `${prefix}-`);
     if (custom != null && custom - 1 > (result ?? 0)) result = custom - 1;
     return result;
+  }
+
+  /**
+   * Before a write that makes bales of an item on a line of a warehouse: the server's next global code
+   * under their prefix, stored as that item's and line's server counter (in place of the one stored
+   * before), so that `getNextSerials` hands out a code the server does not hold. Nothing is asked when a
+   * master row or its alias, label or code is missing, and nothing changes without an answer (offline):
+   * the device then counts from what it holds.
+   */
+  async refreshServerSerial(
+    itemId: number | null | undefined,
+    lineId: number | null | undefined,
+    warehouseId: number | null | undefined,
+  ): Promise<void> {
+    const exec = topLevel(this.appDb);
+    const warehouse = await rowById(exec, Warehouse, warehouseId ?? -1);
+    const line = await rowById(exec, Conveyor, lineId ?? -1);
+    const item = await rowById(exec, Item, itemId ?? -1);
+    if (isBlank(warehouse?.alias) || isBlank(line?.label) || isBlank(item?.code)) return;
+    const prefix = globalPrefix(warehouse!.alias!, line!.label!, item!.code!, clockNow());
+    const serial = (await ServerNumbers.globalCodes(prefix))?.serial ?? null;
+    if (serial === null) return;
+    const key = [itemId!, lineId!, warehouseId!];
+    await this.appDb.database.transaction(async ({ sql }) => {
+      await sql.run(
+        'DELETE FROM "item_serial_new" WHERE "item_id" = ? AND "line_id" = ? AND "warehouse_id_origin" = ?',
+        key,
+      );
+      await sql.run(
+        'INSERT INTO "item_serial_new" ("item_id", "line_id", "warehouse_id_origin", "serial") VALUES (?, ?, ?, ?)',
+        [...key, serial],
+      );
+    });
+  }
+
+  /**
+   * New global codes for live bales whose code another bale holds (the server refused it): each keeps
+   * its code up to the last "-" and takes the next number under it past every live bale on the device
+   * and, when the server answers, on the server, one after another in the order given. The bale's rows
+   * that carry the code (its stock row, and the purchase line, adjustment line or press of the same id)
+   * take the new one and become pending; a bale number that was the code changes with it. Gives the
+   * changes in that order; a bale without a code, deleted or unknown is left out.
+   */
+  async renumberBales(
+    ids: readonly number[],
+  ): Promise<{ id: number; code: string; from: string; to: string }[]> {
+    const bales: Inventory[] = [];
+    for (const id of ids) {
+      const bale = await rowById(topLevel(this.appDb), Inventory, id);
+      if (bale && bale.deletedAt == null && !isBlank(bale.globalCode)) bales.push(bale);
+    }
+    const serverNext = new Map<string, number>();
+    for (const prefix of new Set(bales.map((b) => StringExtensions.beforeLast(b.globalCode!.trim())))) {
+      const serial = (await ServerNumbers.globalCodes(prefix))?.serial ?? null;
+      const n = serial === null ? null : tailNumber(serial);
+      if (n !== null) serverNext.set(prefix, n);
+    }
+    return this.appDb.database.transaction(async (tx) => {
+      const changes: { id: number; code: string; from: string; to: string }[] = [];
+      const now = seconds(clockNow());
+      for (const bale of bales) {
+        const from = bale.globalCode!.trim();
+        const prefix = StringExtensions.beforeLast(from);
+        const pattern = literalPrefixPattern(`${prefix}-`);
+        const [found] = await selectMaps(
+          tx,
+          `SELECT MAX(n) AS "n" FROM (
+             SELECT ${tailNumberSql('trim("global_code")')} AS n FROM "inventory"
+               WHERE "deleted_at" IS NULL AND trim("global_code") LIKE ? ESCAPE '\\'
+             UNION ALL
+             SELECT ${tailNumberSql('trim("global_code")')} AS n FROM "purchase_detail"
+               WHERE "deleted_at" IS NULL AND trim("global_code") LIKE ? ESCAPE '\\')`,
+          [pattern, pattern],
+        );
+        const n = Math.max(Number(found?.n ?? 0) + 1, serverNext.get(prefix) ?? 1);
+        const to = `${prefix}-${n}`;
+        const change = { global_code: to, updated_at: now, sync_key: null };
+        const id = bale.id!;
+        for (const table of [PurchaseDetails, AdjustmentInventoryDetails, ProductionFormings])
+          await updateColumns(tx, table, change, '"id" = ? AND trim("global_code") = ?', [id, from]);
+        await updateColumns(
+          tx,
+          Inventories,
+          { ...change, ...(bale.baleNumber?.trim() === from ? { bale_number: to } : {}) },
+          '"id" = ?',
+          [id],
+        );
+        changes.push({ id, code: bale.code ?? '', from, to });
+      }
+      return changes;
+    });
   }
 
   /** The QR text: item id, grade id, signed-in user and the bale's id (a fresh id when none is given). */
@@ -229,7 +329,7 @@ export class InventoriesDao extends StoreDao<typeof Inventories, Inventory> {
       .leftJoin(ItemUnits, eq(ItemUnits.id, Inventories.itemUnitId))
       .leftJoin(InventoryDatas, eq(InventoryDatas.id, Inventories.id))
       .where(eq(Inventories.code, code));
-    const today = new Date();
+    const today = clockNow();
     const found = rows.find(
       (r) => r.warehouseStock?.date != null && DateTimeUtils.isSameDay(r.warehouseStock.date, today),
     );
@@ -241,7 +341,7 @@ export class InventoriesDao extends StoreDao<typeof Inventories, Inventory> {
    * unit has no local row.
    */
   async findJoin(id: number): Promise<InventoryJoin | null> {
-    const today = DateTimeUtils.formattedDate(new Date());
+    const today = DateTimeUtils.formattedDate(clockNow());
     const rows = await this.db
       .select(JOIN_FIELDS)
       .from(Inventories)

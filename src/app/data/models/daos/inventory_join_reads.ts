@@ -11,6 +11,7 @@ import { ItemUnit, ItemUnits } from '../queries/item_unit';
 import { WarehouseStock, WarehouseStocks } from '../queries/warehouse_stock';
 import { prefixedColumns, selectMaps, type Exec } from './dao_support';
 import { dayBounds } from './shipment_support';
+import { clockNow } from '../../utils/app_clock';
 
 /**
  * The bales with these ids as `InventoryJoin`s, by id; a bale whose item, grade or unit has no local row
@@ -22,7 +23,7 @@ export async function inventoryJoinsByIds(
 ): Promise<Map<number, InventoryJoin>> {
   const out = new Map<number, InventoryJoin>();
   if (ids.length === 0) return out;
-  const today = new Date();
+  const today = clockNow();
   const [from, to] = dayBounds({ start: today, end: today });
   const rows = await selectMaps(
     exec,

@@ -32,6 +32,7 @@ import {
 } from './dao_support';
 import { loadFormingJoins, pressForChange } from './pressing_support';
 import { StoreDao, writeColumns } from './table_store';
+import { clockNow } from '../../utils/app_clock';
 
 export const WEIGHT_EMPTY = 'Berat tidak boleh kosong ';
 
@@ -135,8 +136,9 @@ export class ProductionFormingsDao extends StoreDao<typeof ProductionFormings, P
     const codes = this.appDb.inventoriesDao;
     const itemId = profile.productionProfile.itemId;
     const id = newId();
+    if (origin) await codes.refreshServerSerial(itemId, conveyor?.id ?? null, origin.id);
     const join = await this.transaction(async (tx) => {
-      const now = new Date();
+      const now = clockNow();
       const globalCode = origin
         ? await codes.getNextSerials(itemId, conveyor?.id ?? null, origin.id, tx)
         : null;
@@ -190,7 +192,7 @@ export class ProductionFormingsDao extends StoreDao<typeof ProductionFormings, P
       const press = await pressForChange(tx, id);
       const from = await rowById(tx, ItemGrade, press.itemGradeId ?? -1);
       const to = await rowById(tx, ItemGrade, gradeId ?? -1);
-      const change = { item_grade_id: gradeId ?? null, updated_at: seconds(new Date()), sync_key: null };
+      const change = { item_grade_id: gradeId ?? null, updated_at: seconds(clockNow()), sync_key: null };
       await updateColumns(tx, Inventories, change, '"production_forming_id" = ?', [id]);
       await updateColumns(tx, ProductionFormings, change, '"id" = ?', [id]);
       return (
@@ -218,6 +220,9 @@ export class ProductionFormingsDao extends StoreDao<typeof ProductionFormings, P
   ): Promise<ProductionFormingJoin | null> {
     if (id == null) return null;
     const codes = this.appDb.inventoriesDao;
+    const stored = await rowById(topLevel(this.appDb), ProductionForming, id);
+    if (stored && stored.globalCode == null)
+      await codes.refreshServerSerial(stored.itemId, stored.conveyorId, stored.warehouseId);
     await this.transaction(async (tx) => {
       if (wUpdate && gross <= 0) throw new Error(WEIGHT_EMPTY);
       const press = await pressForChange(tx, id);
@@ -233,7 +238,7 @@ export class ProductionFormingsDao extends StoreDao<typeof ProductionFormings, P
         [id, globalCode ?? ''],
       );
       if (other) throw new Error(numberTaken(String(other.global_code)));
-      const now = seconds(new Date());
+      const now = seconds(clockNow());
       await updateColumns(
         tx,
         ProductionFormings,
@@ -292,7 +297,7 @@ export class ProductionFormingsDao extends StoreDao<typeof ProductionFormings, P
     try {
       await this.transaction(async (tx) => {
         await pressForChange(tx, id);
-        const now = seconds(new Date());
+        const now = seconds(clockNow());
         const mark = (table: string, where: string) => ({
           sql: `UPDATE "${table}" SET "updated_at" = ?, "deleted_at" = ?, "sync_key" = NULL WHERE ${where}`,
           params: [now, now, id],

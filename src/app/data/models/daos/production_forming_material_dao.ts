@@ -20,6 +20,7 @@ import {
 } from './dao_support';
 import { loadMaterialJoins, pressForChange } from './pressing_support';
 import { StoreDao, writeColumns } from './table_store';
+import { clockNow } from '../../utils/app_clock';
 
 export const MATERIAL_TAKEN = 'Material sudah pernah ditambahkan.';
 const HAND_BALE_UNREAD = 'Bale baru tidak dapat dibaca kembali, tidak ada data yang disimpan.';
@@ -108,7 +109,7 @@ export class ProductionFormingMaterialsDao extends StoreDao<
       [companion.inventoryId ?? 0],
     );
     if (taken) return null;
-    const now = new Date();
+    const now = clockNow();
     const id = newId();
     const row = companion.copyWith({ id, createdAt: now, updatedAt: now });
     await writeColumns(exec.sql, ProductionFormingMaterials, [row.toColumns()], 'insert');
@@ -148,6 +149,7 @@ export class ProductionFormingMaterialsDao extends StoreDao<
     pressId: number,
     bale: HandEnteredBale,
   ): Promise<{ inventory: Inventory; material: ProductionFormingMaterial }> {
+    await this.appDb.inventoriesDao.refreshServerSerial(bale.itemId, bale.lineId, bale.warehouseIdOrigin);
     const id = await this.transaction(async (tx) => {
       await pressForChange(tx, pressId, { open: true });
       const inventory = await this.appDb.adjustmentInventoriesDao.add(
@@ -205,7 +207,7 @@ export class ProductionFormingMaterialsDao extends StoreDao<
       );
       const lineIds = jsonIds(lines.map((l) => Number(l.line)));
       const headerId = lines[0]?.header ?? null;
-      const now = seconds(new Date());
+      const now = seconds(clockNow());
       const mark = (table: string, where: string, value: number | string | null) => ({
         sql: `UPDATE "${table}" SET "updated_at" = ?, "deleted_at" = ?, "sync_key" = NULL WHERE ${where}`,
         params: [now, now, value],

@@ -40,6 +40,7 @@ import {
   type Exec,
 } from './dao_support';
 import { StoreDao } from './table_store';
+import { clockNow } from '../../utils/app_clock';
 
 /** The preference that remembers the last regional-tax choice. */
 export const USE_TAX = 'use_tax';
@@ -82,7 +83,7 @@ export class InvoicesDao extends StoreDao<typeof Invoices, Invoice> {
     let id = 0;
     try {
       const invoice = await this.transaction(async (tx) => {
-        const now = new Date();
+        const now = clockNow();
         id = newId();
         const warehouse = await rowById(tx, Warehouse, sessionWarehouseId(this.appDb) ?? 0);
         const conveyor = await rowById(tx, Conveyor, companion.conveyorId ?? 0);
@@ -130,7 +131,7 @@ export class InvoicesDao extends StoreDao<typeof Invoices, Invoice> {
   /** Writes the present fields of an open invoice and leaves it pending; null when no invoice has the id. */
   async updateInvoice(companion: InvoicesCompanion): Promise<Invoice | null> {
     const id = companion.id ?? 0;
-    const set = companion.copyWith({ updatedAt: new Date(), syncKey: null }).toColumns();
+    const set = companion.copyWith({ updatedAt: clockNow(), syncKey: null }).toColumns();
     delete set.id;
     const changed = await updateColumns(topLevel(this.appDb), Invoices, set, '"id" = ?', [id]);
     if (changed === 0) {
@@ -153,7 +154,7 @@ export class InvoicesDao extends StoreDao<typeof Invoices, Invoice> {
     const changed = await updateColumns(
       topLevel(this.appDb),
       Invoices,
-      { tax_out_come: rate, updated_at: seconds(new Date()), sync_key: null },
+      { tax_out_come: rate, updated_at: seconds(clockNow()), sync_key: null },
       '"id" = ?',
       [id],
     );
@@ -178,8 +179,8 @@ export class InvoicesDao extends StoreDao<typeof Invoices, Invoice> {
       Invoices,
       {
         is_ready_print: 1,
-        readyPrint_at: seconds(new Date()),
-        updated_at: seconds(new Date()),
+        readyPrint_at: seconds(clockNow()),
+        updated_at: seconds(clockNow()),
         sync_key: null,
       },
       '"id" = ?',
@@ -219,8 +220,8 @@ export class InvoicesDao extends StoreDao<typeof Invoices, Invoice> {
    */
   async cancelGrading(id: number): Promise<Invoice | null> {
     if (id === 0) return null;
-    const deletedAt = seconds(new Date());
-    const mark = () => ({ updated_at: seconds(new Date()), deleted_at: deletedAt, sync_key: null });
+    const deletedAt = seconds(clockNow());
+    const mark = () => ({ updated_at: seconds(clockNow()), deleted_at: deletedAt, sync_key: null });
     const cancelled = await this.transaction(async (tx) => {
       if ((await updateColumns(tx, Invoices, mark(), '"id" = ?', [id])) === 0) return false;
       const lines = await tx.sql.run(
@@ -302,7 +303,7 @@ export class InvoicesDao extends StoreDao<typeof Invoices, Invoice> {
 
   /** Today's live invoices of every warehouse, newest first; the day is fixed when the watch is made. */
   watchToday(): Watch<Invoice[]> {
-    const today = DateTimeUtils.formattedDate(new Date());
+    const today = DateTimeUtils.formattedDate(clockNow());
     return this.watchTable(() =>
       rowsWhere(
         topLevel(this.appDb),

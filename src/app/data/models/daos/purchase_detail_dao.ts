@@ -45,6 +45,7 @@ import {
   type Exec,
 } from './dao_support';
 import { StoreDao } from './table_store';
+import { appClock, clockNow } from '../../utils/app_clock';
 
 /** The links of an invoice join that a builder fills. */
 export type InvoiceLink = 'warehouse' | 'admin' | 'complete' | 'supplier' | 'grader' | 'conveyor';
@@ -356,17 +357,24 @@ export class PurchaseDetailsDao extends StoreDao<typeof PurchaseDetails, Purchas
    * no whole number.
    */
   lastByBaleNumber(number: string, purchaseId: number): Watch<PurchaseDetail | null> {
+    return this.watchTable(() => this.usedBaleNumber(number, purchaseId));
+  }
+
+  /**
+   * A live line of the invoice that holds one of the `count` bale numbers from the typed one on (what a
+   * weighing of `count` bales would number), compared as numbers; null when none does or the text is no
+   * whole number.
+   */
+  usedBaleNumber(number: string, purchaseId: number, count = 1): Promise<PurchaseDetail | null> {
     const typed = /^\s*\d+\s*$/.test(number) ? Number(number) : null;
-    return this.watchTable(async () => {
-      if (typed === null) return null;
-      return rowWhere(
-        topLevel(this.appDb),
-        PurchaseDetail,
-        `"purchase_id" = ? AND "deleted_at" IS NULL AND ${wholeTailSql('"bale_number"')} AND ${tailNumberSql('"bale_number"')} = ?`,
-        [purchaseId, typed],
-        'ORDER BY "bale_number" DESC',
-      );
-    });
+    if (typed === null) return Promise.resolve(null);
+    return rowWhere(
+      topLevel(this.appDb),
+      PurchaseDetail,
+      `"purchase_id" = ? AND "deleted_at" IS NULL AND ${wholeTailSql('"bale_number"')} AND ${tailNumberSql('"bale_number"')} BETWEEN ? AND ?`,
+      [purchaseId, typed, typed + Math.max(1, count) - 1],
+      'ORDER BY "bale_number" DESC',
+    );
   }
 
   /** A live line with this global code. */
@@ -399,7 +407,7 @@ export class PurchaseDetailsDao extends StoreDao<typeof PurchaseDetails, Purchas
       exec,
       `SELECT COUNT(*) AS n FROM "purchase" WHERE date("datetime", 'unixepoch', 'localtime') = ? ` +
         'AND "supplier_id" = ? AND "deleted_at" IS NULL',
-      [DateTimeUtils.formattedDate(new Date()), supplierId],
+      [DateTimeUtils.formattedDate(clockNow()), supplierId],
     );
     const count = Number(counted?.n ?? 0);
     const last = await rowWhere(
@@ -433,6 +441,8 @@ export class PurchaseDetailsDao extends StoreDao<typeof PurchaseDetails, Purchas
     const gradeId = companion.itemGradeId ?? null;
     const purchaseId = companion.purchaseId ?? 0;
     const count = companion.qty ?? 1;
+    const invoice = await this.appDb.invoicesDao.find(purchaseId);
+    await this.appDb.inventoriesDao.refreshServerSerial(itemId, invoice?.conveyorId, invoice?.warehouseId);
     const item = await this.appDb.itemsDao.find(itemId ?? 0);
     const lastPriced = await this.lastItemBy(gradeId ?? 0, itemId ?? 0, purchaseId);
     const price =
@@ -440,8 +450,8 @@ export class PurchaseDetailsDao extends StoreDao<typeof PurchaseDetails, Purchas
     const base = companion.copyWith({
       userIdGrader: sessionUserId(this.appDb),
       price,
-      createdAt: new Date(),
-      updatedAt: new Date(),
+      createdAt: clockNow(),
+      updatedAt: clockNow(),
       itemUnitId: item?.itemUnitIdDefault ?? null,
     });
 
@@ -508,8 +518,8 @@ export class PurchaseDetailsDao extends StoreDao<typeof PurchaseDetails, Purchas
               baleNumber: baleNumber(i),
               globalCode: StringExtensions.incrementCode(globalCode, i),
               inventoryGroupId: groupId,
-              createdAt: new Date(Date.now() + i * 1000),
-              updatedAt: new Date(Date.now() + i * 1000),
+              createdAt: new Date(appClock.nowMs() + i * 1000),
+              updatedAt: new Date(appClock.nowMs() + i * 1000),
             }),
           );
         }
@@ -528,7 +538,7 @@ export class PurchaseDetailsDao extends StoreDao<typeof PurchaseDetails, Purchas
         ID_TAKEN,
       );
       await tx.sql.run('UPDATE "purchase" SET "updated_at" = ?, "sync_key" = NULL WHERE "id" = ?', [
-        seconds(new Date()),
+        seconds(clockNow()),
         purchaseId,
       ]);
       return this.getDetailWallByInventory(groupId, tx);
@@ -563,7 +573,7 @@ export class PurchaseDetailsDao extends StoreDao<typeof PurchaseDetails, Purchas
     groupId: number,
     options: { at?: number; liveOnly?: boolean } = {},
   ): Promise<number> {
-    const time = () => options.at ?? seconds(new Date());
+    const time = () => options.at ?? seconds(clockNow());
     const live = options.liveOnly === true ? ' AND "deleted_at" IS NULL' : '';
     const mark = async (table: string, column: string) =>
       (
@@ -588,7 +598,7 @@ export class PurchaseDetailsDao extends StoreDao<typeof PurchaseDetails, Purchas
       await this.transaction(async (tx) => {
         const purchase = await this.purchaseOfGroup(tx, groupId);
         if (!purchase) throw new Error(INVOICE_NOT_FOUND);
-        const at = seconds(new Date());
+        const at = seconds(clockNow());
         await this.deleteGroup(tx, groupId, { at });
         await tx.sql.run('UPDATE "purchase" SET "updated_at" = ?, "sync_key" = NULL WHERE "id" = ?', [
           at,

@@ -1,7 +1,5 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Device, SampleBackend } from '../../../services/sync_test_kit';
-import { InvoicesCompanion } from '../queries/purchase';
-import { PurchaseDetailsCompanion } from '../queries/purchase_detail';
 
 // A purchase recorded, taken back in part, closed and cancelled on the device, each followed by a push of
 // the purchase group to the sample server: afterwards no row of the group is left pending.
@@ -55,38 +53,10 @@ async function push(): Promise<void> {
 describe('purchase group round trip', () => {
   it('recording, taking back, closing and cancelling all reach the server and come back synced', async () => {
     const db = device.appDb;
-    const [line] = await device.rows("SELECT id FROM conveyor WHERE label = 'L1'");
-    const [supplier] = await device.rows(
-      'SELECT id FROM supplier WHERE alias IS NOT NULL ORDER BY id LIMIT 1',
-    );
-    const [price] = await device.rows(
-      'SELECT item_id, item_grade_id FROM item_price WHERE warehouse_id = ? LIMIT 1',
-      device.auth.warehouseID,
-    );
-    const invoice = (await db.invoicesDao.add(
-      new InvoicesCompanion({
-        conveyorId: line!.id as number,
-        supplierId: supplier!.id as number,
-        datetime: new Date(),
-        userIdGrader: device.auth.userID,
-      }),
-      3,
-    ))!;
+    const invoice = await device.newInvoice();
     expect(invoice.invoice).toMatch(/^INV-[A-Z]+L1\d{6}-\d+$/);
 
-    const weigh = (qty: number) =>
-      db.purchaseDetailsDao.add(
-        new PurchaseDetailsCompanion({
-          purchaseId: invoice.id,
-          itemId: price!.item_id as number,
-          itemGradeId: price!.item_grade_id as number,
-          qty,
-          weight: qty * 40,
-          weightGross: qty * 41,
-          weightPackaging: qty,
-          weightPurchase: qty * 40,
-        }),
-      );
+    const weigh = (qty: number) => device.weigh(invoice.id!, qty);
     const [kept] = await weigh(2);
     const [taken] = await weigh(1);
     expect(await pendingOfGroup()).toEqual({

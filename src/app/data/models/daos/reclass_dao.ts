@@ -10,6 +10,7 @@ import {
   newId,
   rowById,
   seconds,
+  selectMaps,
   sessionUserId,
   sessionWarehouseId,
   topLevel,
@@ -17,6 +18,7 @@ import {
   type Exec,
 } from './dao_support';
 import { StoreDao, writeColumns } from './table_store';
+import { clockNow } from '../../utils/app_clock';
 
 /** The parts of a bale that a reweigh or regrade reads. */
 type BaleData = Pick<
@@ -40,7 +42,7 @@ export class ItemReclasesDao extends StoreDao<typeof ItemReclases, ItemReclase> 
 
   /** A new pending record of the signed-in user and warehouse, stamped now. */
   private record(fields: ConstructorParameters<typeof ItemReclasesCompanion>[0]): ItemReclasesCompanion {
-    const now = new Date();
+    const now = clockNow();
     return new ItemReclasesCompanion({
       id: newId(),
       userId: sessionUserId(this.appDb),
@@ -172,13 +174,63 @@ export class ItemReclasesDao extends StoreDao<typeof ItemReclases, ItemReclase> 
         .leftJoin(InventoryDatas, eq(InventoryDatas.id, sql`coalesce(${ItemReclases.inventoryId}, 0)`))
         .where(and(...conditions))
         .orderBy(desc(ItemReclases.createdAt), desc(ItemReclases.id));
-      return rows.map(
+      const records = rows.map((r) => ({
+        reclass: ItemReclase.fromDb(r.reclass),
+        data: r.data ? InventoryData.fromDb(r.data) : null,
+      }));
+      const missing = records.filter((r) => r.data === null).map((r) => r.reclass);
+      const held = missing.length === 0 ? new Map() : await balesHeld(topLevel(this.appDb), missing);
+      return records.map(
         (r) =>
-          new ItemReclassData({
-            reclass: ItemReclase.fromDb(r.reclass),
-            data: r.data ? InventoryData.fromDb(r.data) : null,
-          }),
+          new ItemReclassData({ reclass: r.reclass, data: r.data ?? held.get(r.reclass.id ?? -1) ?? null }),
       );
     });
   }
+}
+
+/**
+ * What the device holds of the bales of records without a stock row, by record id: the bale's own row
+ * with its item's and grade's names, in one read.
+ */
+async function balesHeld(exec: Exec, records: readonly ItemReclase[]): Promise<Map<number, InventoryData>> {
+  const ids = [...new Set(records.map((r) => r.inventoryId).filter((v): v is number => v != null))];
+  const bales = await selectMaps(
+    exec,
+    `SELECT i."id", i."code", i."global_code", i."bale_number", i."item_id", i."item_grade_id",
+       i."item_unit_id", i."weight", i."weight_gross", i."weight_packaging", i."weight_net",
+       it."name" AS "item_name", g."name" AS "item_grade_name"
+     FROM "inventory" i
+     LEFT JOIN "item" it ON it."id" = i."item_id"
+     LEFT JOIN "item_grade" g ON g."id" = i."item_grade_id"
+     WHERE i."id" IN (SELECT value FROM json_each(?))`,
+    [JSON.stringify(ids)],
+  );
+  const num = (v: unknown) => (v == null ? null : Number(v));
+  const str = (v: unknown) => (v == null ? null : String(v));
+  const byId = new Map(
+    bales.map((b) => [
+      Number(b['id']),
+      new InventoryData({
+        id: num(b['id']),
+        code: str(b['code']),
+        globalCode: str(b['global_code']),
+        baleNumber: str(b['bale_number']),
+        itemId: num(b['item_id']),
+        itemName: str(b['item_name']),
+        itemGradeId: num(b['item_grade_id']),
+        itemGradeName: str(b['item_grade_name']),
+        itemUnitId: num(b['item_unit_id']),
+        weight: num(b['weight']),
+        weightGross: num(b['weight_gross']),
+        weightPackaging: num(b['weight_packaging']),
+        weightNet: num(b['weight_net']),
+      }),
+    ]),
+  );
+  const out = new Map<number, InventoryData>();
+  for (const record of records) {
+    const bale = byId.get(record.inventoryId ?? -1);
+    if (bale && record.id != null) out.set(record.id, bale);
+  }
+  return out;
 }

@@ -169,6 +169,26 @@ describe('byDates', () => {
     expect(ids(await first('REWEIGHT'))).toEqual([4, 1, 2, 6]);
   });
 
+  it('names a bale without a stock row from its own row and its item and grade', async () => {
+    await f.seed('inventory', [
+      { id: 42, item_id: 5, item_grade_id: 3, code: 'QR-42', global_code: 'JBR/TRJ-42' },
+    ]);
+    await f.seed('reclass', [
+      { id: 11, inventory_id: 42, action: 'REGRADE', warehouse_id: 1, item_grade_id_new: 3, created_at: 50 },
+      { id: 12, inventory_id: 77, action: 'REGRADE', warehouse_id: 1, item_grade_id_new: 3, created_at: 40 },
+    ]);
+    const names = (await first('REGRADE'))
+      .filter((d) => [11, 12].includes(d.reclass.id!))
+      .map(
+        (d) => d.data && [d.data.id, d.data.globalCode, d.data.code, d.data.itemName, d.data.itemGradeName],
+      );
+    expect(names).toEqual([
+      [42, 'JBR/TRJ-42', 'QR-42', 'Tembakau', 'A'],
+      // Nothing of bale 77 on the device: nothing to name it by.
+      null,
+    ]);
+  });
+
   it("pairs each record with its bale's stock row and re-emits on a new record, not on stock rows", async () => {
     const watch = follow(f.appDb.itemReclasesDao.byDates('REWEIGHT', { isReweight: false }));
     const list = await watch.after(1);

@@ -1,5 +1,6 @@
 import type { AppDb } from '../../db';
 import type { Watch } from '../../driver/database';
+import { ServerNumbers } from '../../server_numbers';
 import type { SqlParam } from '../../driver/sql_driver';
 import { DateTimeUtils } from '../../utils/date_time_utils';
 import { StringExtensions } from '../../utils/string_utils';
@@ -26,6 +27,7 @@ import {
   seconds,
   selectBatch,
   selectMaps,
+  tailNumberSql,
   sessionUserId,
   sessionWarehouseId,
   topLevel,
@@ -44,6 +46,7 @@ import {
   type Choice,
 } from './shipment_support';
 import { StoreDao, writeColumns } from './table_store';
+import { clockNow } from '../../utils/app_clock';
 
 /** Which bale lines a shipment join carries: none, in loading order, or in reception order. */
 type LineMode = 'none' | 'load' | 'receive';
@@ -58,6 +61,37 @@ export interface DayRange {
 function nextNumber(previous: string | null | undefined): number {
   if (previous == null) return 1;
   return Parser.to(StringExtensions.afterLast(previous, '-'), 'int') + 1;
+}
+
+const escapeRegExp = (text: string) => text.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
+
+/** A delivery-note number numbered with `alias`: code "-" alias yyyyMM "-" n (year, month and n captured). */
+const noteForm = (alias: string) => new RegExp(`-${escapeRegExp(alias)}(\\d{4})(0[1-9]|1[0-2])-(\\d+)$`);
+
+/**
+ * The highest running number of the delivery notes numbered with `alias` in `year` (whatever the code and
+ * the month, cancelled ones too) that the device holds; 0 without one. Loads and manual receptions
+ * numbered at one warehouse share this form, so each counts past both.
+ */
+async function highestOfYear(exec: Exec, alias: string, year: number): Promise<number> {
+  const form = noteForm(alias);
+  const rows = await selectMaps(
+    exec,
+    'SELECT "document_number" AS "number" FROM "shipment" WHERE instr("document_number", ?) > 0',
+    [`-${alias}${year}`],
+  );
+  let highest = 0;
+  for (const { number } of rows) {
+    const match = typeof number === 'string' ? form.exec(number.trim()) : null;
+    if (match && Number(match[1]) === year) highest = Math.max(highest, Number(match[3]));
+  }
+  return highest;
+}
+
+/** The year of a delivery-note number numbered with `alias`; null for another form. */
+function yearOf(number: string, alias: string): number | null {
+  const match = noteForm(alias).exec(number.trim());
+  return match ? Number(match[1]) : null;
 }
 
 /** SQL of a status choice of the shipment lists (a flag stored as 0 counts as NULL). */
@@ -297,7 +331,7 @@ export class ShipmentsDao extends StoreDao<typeof Shipments, Shipment> {
     const params: SqlParam[] = [origin];
     if (currentYear) {
       where.push('"shipment_at" >= ? AND "shipment_at" < ?');
-      params.push(...yearBounds(new Date()));
+      params.push(...yearBounds(clockNow()));
     }
     return rowWhere(exec, Shipment, where.join(' AND '), params, 'ORDER BY "id" DESC');
   }
@@ -316,26 +350,36 @@ export class ShipmentsDao extends StoreDao<typeof Shipments, Shipment> {
    * Creates a load, or with `isManual` a manual reception, in one transaction. A load gets a new id, the
    * signed-in sender, now as its shipment, creation and update time, and its number: `code` ("SJ" when
    * the order has none), "-", the signed-in warehouse's alias, yyyyMM, "-" and one more than the number
-   * of the newest load from that warehouse when it was created this year, else 1; read inside the
-   * transaction, so overlapping adds never share one. A manual reception is written as given, with its
-   * incoming adjustment header (id and reference = the shipment's); its number must be free. The owner is
-   * the origin warehouse's. Refuses a missing warehouse or alias, a taken number or id. Confirms with a
+   * of the newest load from that warehouse when it was created this year, else 1, raised past every
+   * number of the warehouse's year the device holds and, while the server answers, past the server's
+   * (`numberOfYear`); the device's are read inside the transaction, so overlapping adds never share one.
+   * A manual reception is written as given, with its incoming adjustment header (id and reference = the
+   * shipment's); its number must be free here and, while the server answers, there. The owner is the
+   * origin warehouse's. Refuses a missing warehouse or alias, a taken number or id. Confirms with a
    * toast; gives the new shipment.
    */
   async add(
     companion: ShipmentsCompanion,
     { code = null, isManual = false }: { code?: string | null; isManual?: boolean } = {},
   ): Promise<ShipmentJoin | null> {
+    const year = clockNow().getFullYear();
+    const server = isManual ? null : await ServerNumbers.deliveryNotes(year);
+    if (isManual && !isBlank(companion.documentNumber)) {
+      const number = companion.documentNumber!.trim();
+      const answer = await ServerNumbers.deliveryNotes(null, [{ id: companion.id ?? null, number }]);
+      if (answer && answer.taken.length > 0) throw new Error(NUMBER_TAKEN);
+    }
     const id = await this.transaction(async (tx) => {
       let row = companion;
       if (!isManual) {
-        const now = new Date();
+        const now = clockNow();
         const warehouse = await this.numberingWarehouse(tx);
         const previous = await this.getLast({}, tx);
-        const n =
+        const counted =
           previous?.createdAt != null && DateTimeUtils.isThisYear(previous.createdAt)
             ? nextNumber(previous.documentNumber)
             : 1;
+        const n = await this.numberOfYear(tx, warehouse.alias!, year, counted, server?.highest ?? null);
         const prefix = isBlank(code) ? DEFAULT_DOCUMENT_CODE : code!;
         row = row.copyWith({
           id: newId(),
@@ -390,14 +434,73 @@ export class ShipmentsDao extends StoreDao<typeof Shipments, Shipment> {
    * (1 without one). Writes nothing; refuses a missing warehouse or alias.
    */
   async generateNumber(warehouseIdOrigin: number | null | undefined): Promise<string> {
+    const now = clockNow();
+    const server = await ServerNumbers.deliveryNotes(now.getFullYear());
     const exec = topLevel(this.appDb);
     const warehouse = await this.numberingWarehouse(exec);
     const previous = await this.getLast(
       { warehouseIdOrigin: warehouseIdOrigin ?? 0, currentYear: true },
       exec,
     );
-    const n = nextNumber(previous?.documentNumber);
-    return `${DEFAULT_DOCUMENT_CODE}-${warehouse.alias}${DateTimeUtils.formatCodeYearMonth(new Date())}-${n}`;
+    const counted = nextNumber(previous?.documentNumber);
+    const n = await this.numberOfYear(
+      exec,
+      warehouse.alias!,
+      now.getFullYear(),
+      counted,
+      server?.highest ?? null,
+    );
+    return `${DEFAULT_DOCUMENT_CODE}-${warehouse.alias}${DateTimeUtils.formatCodeYearMonth(now)}-${n}`;
+  }
+
+  /**
+   * A running number counted by one of the two rules, raised so that the number it makes is free: past
+   * the highest number of the warehouse's year on the device and, when the server answered, on the
+   * server. A device that holds every number of the year and is offline keeps the counted one.
+   */
+  private async numberOfYear(
+    exec: Exec,
+    alias: string,
+    year: number,
+    counted: number,
+    serverHighest: number | null,
+  ): Promise<number> {
+    const local = await highestOfYear(exec, alias, year);
+    return Math.max(counted, local + 1, (serverHighest ?? 0) + 1);
+  }
+
+  /**
+   * A new number for a shipment whose number another row holds (the server refused it): the same text up
+   * to its last "-" and one more than the highest number of the signed-in warehouse's year on the device
+   * and, when the server answers, on the server (past every number under that text on the device when it
+   * has another form). The shipment becomes pending. Gives the new number; refuses an unknown shipment or
+   * one without number.
+   */
+  async renumber(id: number): Promise<string> {
+    const current = await this.find(id);
+    const number = current?.documentNumber?.trim() ?? '';
+    if (!current || number === '') throw new Error(shipmentNotFound(id));
+    const alias = (await this.numberingWarehouse(topLevel(this.appDb))).alias!;
+    const year = yearOf(number, alias);
+    const server = year === null ? null : await ServerNumbers.deliveryNotes(year);
+    const prefix = StringExtensions.beforeLast(number);
+    return this.transaction(async (tx) => {
+      let n: number;
+      if (year !== null) {
+        n = await this.numberOfYear(tx, alias, year, 1, server?.highest ?? null);
+      } else {
+        const [row] = await selectMaps(
+          tx,
+          `SELECT MAX(${tailNumberSql('trim("document_number")')}) AS "n" FROM "shipment"
+           WHERE substr(trim("document_number"), 1, ?) = ?`,
+          [prefix.length + 1, `${prefix}-`],
+        );
+        n = Number(row?.n ?? 0) + 1;
+      }
+      const next = `${prefix}-${n}`;
+      await this.updateShipment(tx, id, { document_number: next, updated_at: seconds(clockNow()) });
+      return next;
+    });
   }
 
   // ─── Completing and cancelling ──────────────────────────────────────────────────────────────────────
@@ -417,7 +520,7 @@ export class ShipmentsDao extends StoreDao<typeof Shipments, Shipment> {
     driverPhotos: readonly string[] | null | undefined,
     vehicleNumber: string | null | undefined,
   ): Promise<boolean> {
-    const now = seconds(new Date());
+    const now = seconds(clockNow());
     await this.transaction((tx) =>
       this.updateShipment(tx, id, {
         vehicle_number: vehicleNumber ?? null,
@@ -435,7 +538,7 @@ export class ShipmentsDao extends StoreDao<typeof Shipments, Shipment> {
 
   /** Finishes a reception: received in full by the signed-in user, now. */
   async setCompleteReceive(id: number): Promise<boolean> {
-    const now = seconds(new Date());
+    const now = seconds(clockNow());
     await this.transaction((tx) =>
       this.updateShipment(tx, id, {
         user_id_receiver: sessionUserId(this.appDb),
@@ -457,7 +560,7 @@ export class ShipmentsDao extends StoreDao<typeof Shipments, Shipment> {
    */
   async cancelReceive(id: number, { isManual = false }: { isManual?: boolean } = {}): Promise<boolean> {
     await this.transaction(async (tx) => {
-      const now = seconds(new Date());
+      const now = seconds(clockNow());
       const set: Record<string, SqlParam> = {
         user_id_receiver: null,
         is_receive: null,
@@ -490,7 +593,7 @@ export class ShipmentsDao extends StoreDao<typeof Shipments, Shipment> {
    */
   async softDelete(id: number): Promise<boolean> {
     await this.transaction(async (tx) => {
-      const now = seconds(new Date());
+      const now = seconds(clockNow());
       await this.updateShipment(tx, id, { deleted_at: now, updated_at: now });
       const live = await selectMaps(
         tx,
@@ -534,7 +637,7 @@ export class ShipmentsDao extends StoreDao<typeof Shipments, Shipment> {
         receive_at: receivedAt ? seconds(receivedAt) : null,
         is_receive: receivedAt ? 1 : 0,
         user_id_receiver: receivedAt ? sessionUserId(this.appDb) : null,
-        updated_at: seconds(new Date()),
+        updated_at: seconds(clockNow()),
         sync_key: null,
       },
       '"id" = ?',
@@ -559,7 +662,7 @@ export class ShipmentsDao extends StoreDao<typeof Shipments, Shipment> {
     );
     if (!found) return;
     if (found.orderId == null) {
-      await updateColumns(exec, Shipments, { updated_at: seconds(new Date()), sync_key: null }, '"id" = ?', [
+      await updateColumns(exec, Shipments, { updated_at: seconds(clockNow()), sync_key: null }, '"id" = ?', [
         id,
       ]);
       return;

@@ -42,6 +42,7 @@ import {
   shipmentNotFound,
 } from './shipment_support';
 import { StoreDao, writeColumns } from './table_store';
+import { clockNow } from '../../utils/app_clock';
 
 /** A bale loaded by hand: what its incoming adjustment is made of. */
 export interface ManualBale {
@@ -181,7 +182,7 @@ export class ShipmentDetailsDao extends StoreDao<typeof ShipmentDetails, Shipmen
         const lineId = await this.insertLine(tx, companion);
         const line = companion;
         if (isReweight) {
-          const now = new Date();
+          const now = clockNow();
           const reweigh = new ItemReclasesCompanion({
             id: newId(),
             userId: sessionUserId(this.appDb),
@@ -222,7 +223,7 @@ export class ShipmentDetailsDao extends StoreDao<typeof ShipmentDetails, Shipmen
    * in the caller's unit.
    */
   private async insertLine(exec: Exec, companion: ShipmentDetailsCompanion): Promise<number> {
-    const now = new Date();
+    const now = clockNow();
     const id = newId();
     const row = companion.copyWith({ id, createdAt: now, updatedAt: now });
     const shipmentId = row.shipmentId ?? 0;
@@ -247,6 +248,8 @@ export class ShipmentDetailsDao extends StoreDao<typeof ShipmentDetails, Shipmen
    * toast of `add`; gives the new bale.
    */
   async addManual(shipmentId: number, bale: ManualBale): Promise<Inventory | null> {
+    const origin = (await rowById(topLevel(this.appDb), Shipment, shipmentId))?.warehouseIdOrigin ?? null;
+    await this.appDb.inventoriesDao.refreshServerSerial(bale.itemId, bale.lineId, origin);
     const made = await this.transaction(async (tx) => {
       const shipment = await rowById(tx, Shipment, shipmentId);
       if (!shipment) throw new Error(shipmentNotFound(shipmentId));
@@ -288,7 +291,7 @@ export class ShipmentDetailsDao extends StoreDao<typeof ShipmentDetails, Shipmen
     await this.transaction(async (tx) => {
       const line = await this.find(id, tx);
       if (!line) throw new Error(lineNotFound(id));
-      const now = seconds(new Date());
+      const now = seconds(clockNow());
       await this.takeOff(tx, [id], now, { headers: true });
       await updateColumns(
         tx,
@@ -383,7 +386,7 @@ export class ShipmentDetailsDao extends StoreDao<typeof ShipmentDetails, Shipmen
     await this.transaction(async (tx) => {
       if (!(await rowById(tx, Shipment, shipmentId))) throw new Error(shipmentNotFound(shipmentId));
       checkWeights(weightGross, packaging ?? null);
-      const now = new Date();
+      const now = clockNow();
       const receipt = this.receiptColumns(now, qty ?? null, packaging ?? null, weightGross);
       const line =
         (lineId ? await this.find(lineId, tx) : null) ??
@@ -469,11 +472,12 @@ export class ShipmentDetailsDao extends StoreDao<typeof ShipmentDetails, Shipmen
     }
     checkWeights(weightGross, packaging, GROSS_LABEL);
     const shipmentId = shipment.shipment.id ?? 0;
+    await this.appDb.inventoriesDao.refreshServerSerial(itemId, lineId, shipment.origin?.id ?? null);
     await this.transaction(async (tx) => {
       const s = await rowById(tx, Shipment, shipmentId);
       if (!s) throw new Error(shipmentNotFound(shipmentId));
       const codes = this.appDb.inventoriesDao;
-      const now = new Date();
+      const now = clockNow();
       const net = weightGross - packaging;
       const id = newId();
       const weightCode = codes.formatWeightPurchase(weightGross, net);
@@ -607,7 +611,7 @@ export class ShipmentDetailsDao extends StoreDao<typeof ShipmentDetails, Shipmen
         params.push(parentId);
       }
       const scope = await rowsWhere(tx, ShipmentDetail, where.join(' AND '), params);
-      const now = seconds(new Date());
+      const now = seconds(clockNow());
       const cleared: Record<string, SqlParam> = { updated_at: now, sync_key: null };
       for (const column of RECEIPT_COLUMNS) cleared[column] = null;
       const scopeIds = scope.map((l) => l.id ?? 0);

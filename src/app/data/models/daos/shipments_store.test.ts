@@ -232,6 +232,49 @@ describe('ShipmentsDao.add: a new load', () => {
     expect(join?.shipment?.documentNumber).toBe(number);
   });
 
+  it.each<[string, [number, Record<string, SqlParam>][], string]>([
+    [
+      'a manual reception numbered here past the newest load',
+      [
+        [
+          2,
+          {
+            document_number: 'SJ-GD1202403-9',
+            shipment_order_id: null,
+            warehouse_id_origin: 2,
+            warehouse_id_dest: 1,
+          },
+        ],
+        [3, { document_number: 'SJ-GD1202403-4' }],
+      ],
+      'SJ-GD1202403-10',
+    ],
+    [
+      'a load of another code and month, cancelled, past the newest',
+      [
+        [2, { document_number: 'DO-X-GD1202401-12', deleted_at: secs(at(2024, 1, 9)) }],
+        [3, { document_number: 'SJ-GD1202403-4' }],
+      ],
+      'SJ-GD1202403-13',
+    ],
+    [
+      'numbers of last year, of another warehouse and of another form, which do not count',
+      [
+        [1, { document_number: 'SJ-GD1202312-50' }],
+        [2, { document_number: 'SJ-GD2202403-60', warehouse_id_origin: 2 }],
+        [4, { document_number: 'SJ-XGD1202403-70' }],
+        [5, { document_number: 'SJ-GD1202413-80' }],
+        [6, { document_number: 'SJ-GD1202403-4' }],
+      ],
+      'SJ-GD1202403-5',
+    ],
+  ])('numbers a load past every number of the warehouse’s year it holds: %s', async (_case, rows, number) => {
+    for (const [id, fields] of rows)
+      await f.seedShipment(id, { created_at: secs(at(2024, 3, 1)), ...fields });
+    const join = await f.appDb.shipmentsDao.add(newLoad(), { code: 'SJ' });
+    expect(join?.shipment?.documentNumber).toBe(number);
+  });
+
   it('gives the load a new id, the sender, the times and the owner, pending, and confirms', async () => {
     const join = await f.appDb.shipmentsDao.add(newLoad(), { code: 'SJ' });
     const id = join!.shipment!.id!;
@@ -361,7 +404,7 @@ describe('ShipmentsDao.generateNumber', () => {
     vi.setSystemTime(NOW);
   });
 
-  it.each<[string, Record<string, SqlParam> | null, number | null, string]>([
+  it.each<[string, Record<string, SqlParam> | null, number | null, string, Record<string, SqlParam>?]>([
     ['no shipment from that origin this year', null, 2, 'SJ-GD1202403-1'],
     ['the newest number from that origin', { document_number: 'SJ-GDG1202403-9' }, 2, 'SJ-GD1202403-10'],
     [
@@ -371,7 +414,15 @@ describe('ShipmentsDao.generateNumber', () => {
       'SJ-GD1202403-1',
     ],
     ['no origin', { document_number: 'SJ-GD2202403-9' }, null, 'SJ-GD1202403-1'],
-  ])('after %s', async (_case, previous, origin, number) => {
+    [
+      'a load of the warehouse past the origin’s newest',
+      { document_number: 'SJ-GDG1202403-3' },
+      2,
+      'SJ-GD1202403-8',
+      { document_number: 'SJ-GD1202403-7' },
+    ],
+  ])('after %s', async (_case, previous, origin, number, own?: Record<string, SqlParam>) => {
+    if (own) await f.seedShipment(2, { created_at: secs(at(2024, 3, 1)), ...own });
     if (previous)
       await f.seedShipment(3, {
         warehouse_id_origin: 2,
@@ -382,6 +433,42 @@ describe('ShipmentsDao.generateNumber', () => {
     const before = await f.snapshot();
     await expect(f.appDb.shipmentsDao.generateNumber(origin)).resolves.toBe(number);
     expect(await f.snapshot()).toBe(before);
+  });
+});
+
+describe('ShipmentsDao.renumber: a number the server refused', () => {
+  beforeEach(() => {
+    vi.useFakeTimers({ toFake: ['Date'] });
+    vi.setSystemTime(NOW);
+  });
+
+  it.each<[string, string, [number, string][], string]>([
+    ['a load of this year', 'SJ-GD1202403-4', [[2, 'SJ-GD1202403-9']], 'SJ-GD1202403-10'],
+    [
+      'a load of an earlier month keeps its month',
+      'SJ-GD1202401-4',
+      [[2, 'SJ-GD1202403-9']],
+      'SJ-GD1202401-10',
+    ],
+    [
+      'a number of another form',
+      'MANUAL-7',
+      [
+        [2, 'MANUAL-9'],
+        [4, 'MANUAL-x'],
+      ],
+      'MANUAL-10',
+    ],
+    ['a number without "-"', 'MANUAL', [], 'MANUAL-1'],
+  ])('%s', async (_case, number, others, renumbered) => {
+    await f.seedShipment(3, { document_number: number, sync_key: 'k' });
+    for (const [id, other] of others) await f.seedShipment(id, { document_number: other });
+    await expect(f.appDb.shipmentsDao.renumber(3)).resolves.toBe(renumbered);
+    expect(await f.row('shipment', 3)).toMatchObject({
+      document_number: renumbered,
+      sync_key: null,
+      updated_at: secs(NOW),
+    });
   });
 });
 

@@ -9,11 +9,12 @@ import { Get } from '../../../services/registry';
 import { useBoxSize } from '../../../widgets/box_size';
 import { BackIcon } from '../../../widgets/icons';
 import { AdjusmentDetailsController } from '../controllers/adjusment_details_controller';
+import { clockNow } from '../../../data/utils/app_clock';
 
 const dash = (text: string | null | undefined): string => (text == null || text === '' ? '-' : text);
 
 /** The texts of the screen, each "-" when missing. */
-export function detailTexts(item: AdjustmentItem | null, now: Date = new Date()) {
+export function detailTexts(item: AdjustmentItem | null, now: Date = clockNow()) {
   const created = item?.createdAt ?? null;
   return {
     header: `Dibuat pada ${created ? DateTimeUtils.formatLongDateTime(created) : DateTimeUtils.plainText(now)}`,

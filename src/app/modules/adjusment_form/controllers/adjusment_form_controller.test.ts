@@ -209,7 +209,7 @@ describe('AdjusmentFormController: keypad', () => {
     ['clear', ['4', '2', 'C'], ''],
   ])('%s gives %j', (_name, keys, text) => {
     const { c } = setUp();
-    c.weightFocus.setFocused(true);
+    c.keypad.choose(c.weightController);
     for (const key of keys) {
       if (key === '⌫') c.onKeyDelete();
       else if (key === 'C') c.onKeyClear();
@@ -218,13 +218,16 @@ describe('AdjusmentFormController: keypad', () => {
     expect([c.weightController.text, c.packagingController.text]).toEqual([text, '']);
   });
 
-  it('types into the packaging field when it has the focus, and into nothing without a focus', () => {
+  it('types into nothing until a field is tapped (a focus alone chooses none), then into the one tapped last', () => {
     const { c } = setUp();
+    c.weightFocus.setFocused(true);
     c.onKeyPressed('7');
     expect([c.weightController.text, c.packagingController.text]).toEqual(['', '']);
-    c.packagingFocus.setFocused(true);
+    c.keypad.choose(c.packagingController);
     c.onKeyPressed('2');
-    expect([c.weightController.text, c.packagingController.text]).toEqual(['', '2']);
+    c.packagingFocus.setFocused(false);
+    c.onKeyPressed('5');
+    expect([c.weightController.text, c.packagingController.text]).toEqual(['', '25']);
   });
 
   it('the copies box steps 1, 2, 3, 1 while printing is on, and nothing while off; a long press gives 1', () => {

@@ -25,7 +25,9 @@ import { Get } from '../../../services/registry';
 import { SyncService } from '../../../services/sync_service';
 import { FormKey, MyForm } from '../../../widgets/my_form';
 import { KeypadText } from '../../../widgets/num_keypad';
+import { acceptingRule, KeypadFields } from '../../../widgets/keypad_fields';
 import { FocusNode, TextController } from '../../../widgets/text_controller';
+import { clockNow } from '../../../data/utils/app_clock';
 
 export const REASONS_IN = [
   'Koreksi kesalahan input (stok kurang)',
@@ -217,6 +219,14 @@ export class AdjusmentFormController {
   readonly weightFocus = new FocusNode();
   readonly packagingController = new TextController();
   readonly packagingFocus = new FocusNode();
+  /** The keypad over the gross and the typed packaging: none takes the keys until one is tapped. */
+  readonly keypad = new KeypadFields(
+    [
+      [this.weightFocus, this.weightController],
+      [this.packagingFocus, this.packagingController],
+    ],
+    acceptingRule(StringUtils.isValidNumber),
+  );
 
   private readonly options: AdjusmentFormOptions;
   private readonly gradeLoads = new LatestRequest();
@@ -225,7 +235,7 @@ export class AdjusmentFormController {
 
   constructor(options: AdjusmentFormOptions = {}) {
     this.options = options;
-    this.initialDate = (options.now ?? (() => new Date()))();
+    this.initialDate = (options.now ?? (() => clockNow()))();
     this.selectedDate = this.initialDate;
     makeObservable<AdjusmentFormController, 'set'>(this, {
       isIn: observable,
@@ -396,26 +406,21 @@ export class AdjusmentFormController {
 
   // ─── Keypad ─────────────────────────────────────────────────────────────────────────────────────────
 
+  /** The field the keys go to (the one tapped last); null until one is tapped. */
   getActiveController(): TextController | null {
-    if (this.weightFocus.hasFocus) return this.weightController;
-    if (this.packagingFocus.hasFocus) return this.packagingController;
-    return null;
+    return this.keypad.active();
   }
 
   onKeyPressed(key: string): void {
-    const active = this.getActiveController();
-    if (!active) return;
-    const next = active.text + key;
-    if (StringUtils.isValidNumber(next)) active.setText(next);
+    this.keypad.press(key);
   }
 
   onKeyDelete(): void {
-    const active = this.getActiveController();
-    if (active && active.text !== '') active.setText(active.text.slice(0, -1));
+    this.keypad.backspace();
   }
 
   onKeyClear(): void {
-    this.getActiveController()?.clear();
+    this.keypad.clear();
   }
 
   // ─── Print switch ───────────────────────────────────────────────────────────────────────────────────
@@ -474,7 +479,7 @@ export class AdjusmentFormController {
         this.options.saveFiles ??
         ((files) => AttachmentService.to().saveMulti(files, FOLDER_ADJUSTMENT, FOLDER_ADJUSTMENT));
       const names = await save(this.files);
-      const now = (this.options.now ?? (() => new Date()))();
+      const now = (this.options.now ?? (() => clockNow()))();
       // The chosen day, at the moment of the save.
       const day = this.selectedDate;
       const datetime = new Date(

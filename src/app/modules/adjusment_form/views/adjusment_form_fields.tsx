@@ -8,6 +8,7 @@ import { dayOf, formatDate, pickerDay } from '../../../widgets/date_range_picker
 import type { IconProps } from '../../../widgets/icons';
 import { MyInput, type FieldProps } from '../../../widgets/form_fields';
 import { useFormField, type FormValues } from '../../../widgets/my_form';
+import { clockNow } from '../../../data/utils/app_clock';
 
 /**
  * The dense outlined look of the adjustment form's fields (also taken by the manual reception's entry
@@ -107,7 +108,7 @@ export const FormDate = observer(function FormDate<V extends FormValues>(props: 
         const d = dayOf(date as string | Date | null);
         return d ? formatDate(d, 'EEE, d MMM y') : '';
       }}
-      maxDate={pickerDay(DateTimeUtils.endOfDay(new Date()))}
+      maxDate={pickerDay(DateTimeUtils.endOfDay(clockNow()))}
       aria-label={props.label}
     />
   );

@@ -338,7 +338,8 @@ const WeightSection = observer(function WeightSection({ c }: { c: AdjusmentFormC
                   controller={c.packagingController}
                   label="Kemasan Kustom (Kg)"
                   focusNode={c.packagingFocus}
-                  active={c.packagingFocus.hasFocus}
+                  active={c.keypad.isActive(c.packagingController)}
+                  onTap={() => c.keypad.choose(c.packagingController)}
                   suffixText="Kg"
                 />
               </Grid.Col>
@@ -352,11 +353,12 @@ const WeightSection = observer(function WeightSection({ c }: { c: AdjusmentFormC
             controller={c.weightController}
             label="Berat Gross (Kg)"
             focusNode={c.weightFocus}
-            active={c.weightFocus.hasFocus}
+            active={c.keypad.isActive(c.weightController)}
+            onTap={() => c.keypad.choose(c.weightController)}
             suffixText="Kg"
           />
         </Box>
-        {/* Keys keep the focus on the weight field they type into. */}
+        {/* Keys keep the focus (and the selection) on the field they type into. */}
         <Box onMouseDown={(e) => e.preventDefault()}>
           <MyKB
             onKeyPressed={(k) => c.onKeyPressed(k)}

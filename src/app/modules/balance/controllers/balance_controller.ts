@@ -11,6 +11,7 @@ import {
   type FieldOptions,
   type FieldValidator,
 } from '../../../widgets/my_form';
+import { clockNow } from '../../../data/utils/app_clock';
 
 export type TransactionStatus = 'Berhasil' | 'Pending' | 'Gagal';
 
@@ -216,7 +217,7 @@ export class BalanceController {
 
   constructor(options: BalanceOptions = {}) {
     this.random = options.random ?? Math.random;
-    this.now = options.now ?? (() => new Date());
+    this.now = options.now ?? (() => clockNow());
     this.wait = options.wait ?? realWait;
     this.snackbar =
       options.snackbar ??

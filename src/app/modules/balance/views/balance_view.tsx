@@ -59,6 +59,7 @@ import {
   type TransactionModel,
   type TopUpValues,
 } from '../controllers/balance_controller';
+import { clockNow } from '../../../data/utils/app_clock';
 
 const WalletIcon = appIcon(IconWallet, 'wallet');
 const IncomeIcon = appIcon(IconTrendingUp, 'income');
@@ -114,7 +115,7 @@ const BalanceCard = observer(function BalanceCard({ controller }: Props): ReactN
         {NumUtils.rupiah(Math.round(shown))}
       </Title>
       <Text size="xs" c="dimmed" mt={4}>
-        {`Terakhir diperbarui: ${formatDate(new Date(), 'dd MMM yyyy, HH:mm')}`}
+        {`Terakhir diperbarui: ${formatDate(clockNow(), 'dd MMM yyyy, HH:mm')}`}
       </Text>
     </Paper>
   );
@@ -273,7 +274,7 @@ export function figureCards(f: BalanceFigures, now: Date, wide: boolean): Figure
 const Figures = observer(function Figures({ controller, wide }: Props & { wide: boolean }): ReactNode {
   return (
     <SimpleGrid cols={2} spacing="sm" data-testid="figures">
-      {figureCards(controller.figures, new Date(), wide).map(
+      {figureCards(controller.figures, clockNow(), wide).map(
         ({ title, value, subtitle, badge, positive, color, icon: Icon }) => (
           <Paper key={title} radius="md" p="sm" shadow="xs" data-testid="figure">
             <Group justify="space-between" wrap="nowrap" mb={4}>
@@ -301,7 +302,7 @@ const Figures = observer(function Figures({ controller, wide }: Props & { wide: 
 });
 
 const FilterCard = observer(function FilterCard({ controller }: Props): ReactNode {
-  const now = new Date();
+  const now = clockNow();
   return (
     <Paper radius="lg" p="md" shadow="xs">
       <Group justify="space-between" mb="sm">

@@ -2,27 +2,37 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { UserPermission } from '../../../data/models/auth_data';
 import { createFixture, type Fixture } from '../../../data/models/daos/purchase_test_fixture';
 import { InvoiceJoin } from '../../../data/models/invoice_join';
+import { InvoiceWallUtils } from '../../../data/models/invoice_item_group';
 import { MyFilter } from '../../../data/models/my_filter';
 import type { Invoice } from '../../../data/models/queries/purchase';
 import type { DownloadTransactionOptions } from '../../../services/sync_service';
 import type { PreferencesStore } from '../../../data/preferences';
 import { AUTO_PRINT_MODE, GRADE_MSG, GradeController, InputMode, type GradePorts } from './grade_controller';
-import { longPressKey, stepCount, tapKey } from './grade_pad';
+import { KeypadChoice } from '../../../widgets/keypad_fields';
+import { longPressKey, PAD_RULE, stepCount, tapKey } from './grade_pad';
 
 describe('the conveyor pad', () => {
-  it.each<[string, string, string, boolean, string]>([
-    ['a first key replaces a field just chosen', '25', '7', true, '7'],
-    ['a first "del" on a field just chosen gives 0', '25', 'del', true, '0'],
-    ['a digit on zeros replaces them', '00', '5', false, '5'],
-    ['zero on zeros gives 0', '00', '0', false, '0'],
-    ['a digit is added', '7', '5', false, '75'],
-    ['"del" drops the last character', '75', 'del', false, '7'],
-    ['"del" on one character gives 0', '7', 'del', false, '0'],
-    ['a second point is ignored', '1.2', '.', false, '1.2'],
-    ['a point replaces a field of zeros', '0', '.', false, '.'],
-    ['a point after a digit', '12', '.', false, '12.'],
-  ])('tap: %s', (_name, text, key, fresh, expected) => {
-    expect(tapKey(text, key, fresh)).toBe(expected);
+  it.each<[string, string, string, string]>([
+    ['a digit on zeros replaces them', '00', '5', '5'],
+    ['zero on zeros gives 0', '00', '0', '0'],
+    ['a digit is added', '7', '5', '75'],
+    ['"del" drops the last character', '75', 'del', '7'],
+    ['"del" on one character gives 0', '7', 'del', '0'],
+    ['a second point is ignored', '1.2', '.', '1.2'],
+    ['a point replaces a field of zeros', '0', '.', '.'],
+    ['a point after a digit', '12', '.', '12.'],
+  ])('tap: %s', (_name, text, key, expected) => {
+    expect(tapKey(text, key)).toBe(expected);
+  });
+
+  it.each<[string, string, string, string]>([
+    ['a first key replaces a field just chosen', '25', '7', '7'],
+    ['a first "del" on a field just chosen gives 0', '25', 'del', '0'],
+  ])('a chosen field: %s', (_name, text, key, expected) => {
+    const pad = new KeypadChoice<string>();
+    pad.choose('weight');
+    const next = key === 'del' ? pad.erased(text, PAD_RULE) : pad.typed(text, key, PAD_RULE);
+    expect([next, pad.selected]).toEqual([expected, false]);
   });
 
   it.each<[string, string, string, boolean, string]>([
@@ -112,12 +122,16 @@ async function invoice(): Promise<Invoice> {
   return (await f.appDb.invoicesDao.find(100))!;
 }
 
-function make(argument: unknown, now = new Date(2025, 4, 10, 12)): GradeController {
+function make(
+  argument: unknown,
+  now = new Date(2025, 4, 10, 12),
+  overrides: Partial<GradePorts> = {},
+): GradeController {
   const c = new GradeController({
     argument,
     db: f.appDb,
     preferences: preferences(),
-    ports: ports(),
+    ports: { ...ports(), ...overrides },
     now: () => now,
   });
   c.onInit();
@@ -210,7 +224,22 @@ describe('GradeController', () => {
   it('proposes the next bale number after the stored ones', async () => {
     await f.seed('purchase_detail', [{ id: 1, purchase_id: 100, bale_number: 'PAK-004' }]);
     const c = await calculator();
-    expect([c.baleNumber, c.isFresh]).toEqual(['5', false]);
+    // The item moved the pad to the weight, whose "0" the reset put there is selected.
+    expect([c.baleNumber, c.inputMode, c.isFresh]).toEqual(['5', InputMode.weight, true]);
+  });
+
+  it('the pad opens on the weight; a number proposed into the chosen field is replaced by the first key', async () => {
+    const c = make(await invoice());
+    expect(c.inputMode).toBe(InputMode.weight);
+    ['7', '5', 'del', '2'].forEach((k) => c.onTapPad(k));
+    expect([c.weight, c.baleNumber]).toEqual(['72', '1']);
+    c.onLongPressPad('del');
+    expect(c.weight).toBe('0');
+    c.setInputMode(InputMode.number);
+    c.onTapPad('3');
+    await c.onResetBaleNumber();
+    c.onTapPad('4');
+    expect([c.baleNumber, c.isFresh]).toEqual(['4', false]);
   });
 
   it('a single bale is saved, printed once, and the calculator starts again', async () => {
@@ -297,6 +326,40 @@ describe('GradeController', () => {
     },
   );
 
+  it.each<[string, string, string, Record<string, unknown>, boolean]>([
+    ['the number flagged as used', '1', '3', { bale_number: 'PAK-003' }, false],
+    ['a number the multi-bale weighing would reach', '4', '3', { bale_number: 'PAK-006' }, false],
+    ['a number held only by a cancelled line', '1', '3', { bale_number: 'PAK-003', deleted_at: 1 }, true],
+    ['a number just past the weighing', '4', '3', { bale_number: 'PAK-007' }, true],
+  ])('a bale number in use: %s', async (_name, count, number, held, saves) => {
+    await f.seed('purchase_detail', [{ id: 1, purchase_id: 100, ...held }]);
+    const c = await calculator();
+    c.setPrintMode(false);
+    if (count !== '1') {
+      c.setSingle(false);
+      c.baleCount = count;
+    }
+    c.weight = '40';
+    c.baleNumber = number;
+    const shaken: string[] = [];
+    c.baleNumberShakeKey.current = { shake: () => shaken.push('number') };
+    await vi.waitFor(() =>
+      expect(c.usedNumber !== null).toBe(held.bale_number === 'PAK-003' && !held.deleted_at),
+    );
+    await c.onSaveAndPrint();
+    const stored = (await lines()).filter((r) => r.id !== 1);
+    if (saves) {
+      expect([warnings(), stored.length]).toEqual([[], Number(count)]);
+    } else {
+      expect([warnings(), shaken, c.inputMode, stored]).toEqual([
+        [GRADE_MSG.numberUsed],
+        ['number'],
+        InputMode.number,
+        [],
+      ]);
+    }
+  });
+
   it('refuses without an invoice', async () => {
     const c = make(undefined);
     await c.onSaveAndPrint();
@@ -362,6 +425,23 @@ describe('GradeController', () => {
     await c.onStartGrading(await invoice());
     expect(navigations.map(([route]) => route)).toEqual(['/invoice-grading']);
     expect(downloads.length).toBe(refreshes);
+  });
+
+  it('on the way back from weighing offline, the card shows the weighings just made', async () => {
+    const c = make(undefined, new Date(), {
+      downloadTransaction: async () => {
+        throw new Error('Tidak dapat terhubung ke server.');
+      },
+      navigate: async () => {
+        await f.seed('purchase_detail', [{ id: 1, purchase_id: 100, weight_purchase: 48.5, qty: 1 }]);
+        return undefined;
+      },
+    });
+    await c.pagingController.loadNextPage();
+    const weight = () => InvoiceWallUtils.totalWeightPurchase(c.wallOf(c.pagingController.items[0]!)!);
+    expect(weight()).toBe(0);
+    await c.onStartGrading(await invoice());
+    await vi.waitFor(() => expect(weight()).toBe(48.5));
   });
 
   it('another conveyor or grader is written to the invoice; a refused write keeps the invoice', async () => {

@@ -32,8 +32,10 @@ import { Loading } from '../../../widgets/loading';
 import { KeypadText } from '../../../widgets/num_keypad';
 import { PagingController } from '../../../widgets/paged_list';
 import type { ShakeWidgetState } from '../../../widgets/shake_widget';
+import { KeypadChoice, type KeypadRule } from '../../../widgets/keypad_fields';
 import { TextController } from '../../../widgets/text_controller';
-import { longPressKey, stepCount, tapKey } from './grade_pad';
+import { KEY_DEL, longPressKey, PAD_RULE, stepCount } from './grade_pad';
+import { clockNow } from '../../../data/utils/app_clock';
 
 /** The field of the conveyor screen that receives the pad's keys. */
 export enum InputMode {
@@ -58,6 +60,7 @@ export const GRADE_MSG = {
   noItem: 'Pilih Item terlebih dahulu',
   noGrade: 'Pilih Grade terlebih dahulu',
   number: 'Nomor urut harus diisi',
+  numberUsed: 'Nomor urut sudah digunakan.',
   baleCount: 'Jumlah Bale harus diisi',
   numberGlobal: 'Nomor urut global harus diisi',
   weight: 'Berat harus diisi',
@@ -151,9 +154,7 @@ export class GradeController extends BaseController {
   baleNumberGlobal = '1';
   weight = '0';
   baleCount = '10';
-  inputMode: InputMode = InputMode.weight;
   isSingle = false;
-  isFresh = false;
   autoPrint = true;
   globalCode = new GlobalCode();
   gradeKeyword = '';
@@ -173,6 +174,11 @@ export class GradeController extends BaseController {
 
   /** The lines and suppliers of the listed invoices, by invoice id (read with each page). */
   readonly invoiceWalls = observable.map<number, InvoiceJoin>({}, { deep: false });
+  /**
+   * The pad's field: the weight as the screen opens, then the one the operator taps (or a choice of item
+   * or a save moves it to).
+   */
+  readonly pad = new KeypadChoice<InputMode>();
   readonly gradeSearchController = new TextController();
   readonly invoiceKeyword = new TextController();
   readonly pagingController: PagingController<Invoice>;
@@ -195,8 +201,9 @@ export class GradeController extends BaseController {
     this.db = options.db ?? Get.find(AppDb);
     this.preferences = options.preferences ?? devicePreferences;
     this.ports = { ...appPorts, ...options.ports };
-    this.now = options.now ?? (() => new Date());
+    this.now = options.now ?? (() => clockNow());
     this.pagingController = new PagingController<Invoice>((page) => this.fetch(page));
+    this.pad.open(InputMode.weight);
     makeObservable<GradeController, 'set'>(this, {
       invoice: observableRef,
       item: observableRef,
@@ -205,9 +212,7 @@ export class GradeController extends BaseController {
       baleNumberGlobal: observable,
       weight: observable,
       baleCount: observable,
-      inputMode: observable,
       isSingle: observable,
-      isFresh: observable,
       autoPrint: observable,
       globalCode: observableRef,
       gradeKeyword: observable,
@@ -240,6 +245,16 @@ export class GradeController extends BaseController {
   /** An invoice is chosen and still being weighed. */
   get isGrading(): boolean {
     return this.invoice !== null && InvoiceUtils.isGrading(this.invoice);
+  }
+
+  /** The field the pad types into; null until one is chosen. */
+  get inputMode(): InputMode | null {
+    return this.pad.chosen;
+  }
+
+  /** The chosen field's text is selected: the next key replaces it. */
+  get isFresh(): boolean {
+    return this.pad.selected;
   }
 
   get isWeight(): boolean {
@@ -441,11 +456,16 @@ export class GradeController extends BaseController {
     return this.ports.openFilter(() => void this.pagingController.refresh());
   }
 
-  /** Opens the invoice's weighing screen; an invoice still open refreshes the list on the way back. */
+  /**
+   * Opens the invoice's weighing screen; for an invoice still open, on the way back the list shows at
+   * once what the device now holds (the weighings just made, also offline) and downloads again.
+   */
   async onStartGrading(invoice: Invoice): Promise<void> {
     const open = !InvoiceUtils.isGraded(invoice) && invoice.isComplete !== true;
     await this.ports.navigate('/invoice-grading', invoice);
-    if (open && !this.isClosed) this.onRefreshData();
+    if (!open || this.isClosed) return;
+    void this.pagingController.refresh();
+    this.onRefreshData();
   }
 
   /** The invoice's items; when they close or cancel its weighing the list shows again. */
@@ -538,7 +558,8 @@ export class GradeController extends BaseController {
         this.invoice?.id ?? 0,
         this.invoice?.supplierId ?? 0,
       );
-      this.set({ baleNumber: String(next.number), isFresh: false });
+      this.set({ baleNumber: String(next.number) });
+      this.pad.refilled(InputMode.number);
     } catch (e) {
       console.warn('Nomor urut berikutnya tidak dapat dibaca:', e);
     }
@@ -552,7 +573,8 @@ export class GradeController extends BaseController {
         this.item?.id ?? 0,
         '/grade',
       );
-      this.set({ globalCode: code, baleNumberGlobal: String(code.number ?? ''), isFresh: false });
+      this.set({ globalCode: code, baleNumberGlobal: String(code.number ?? '') });
+      this.pad.refilled(InputMode.numberGlobal);
     } catch (e) {
       console.warn('Nomor global berikutnya tidak dapat dibaca:', e);
     }
@@ -563,13 +585,17 @@ export class GradeController extends BaseController {
     this.ports.vibrate();
     const proposals = Promise.all([this.onResetBaleNumber(), this.onResetBaleNumberGlobal()]);
     this.set({ weight: '0', baleCount: '10' });
+    this.pad.refilled(InputMode.weight);
+    this.pad.refilled(InputMode.bale);
     return proposals.then(() => undefined);
   }
 
   // ─── Pad ────────────────────────────────────────────────────────────────────────────────────────────
 
-  private get field(): 'weight' | 'baleCount' | 'baleNumber' | 'baleNumberGlobal' {
+  private get field(): 'weight' | 'baleCount' | 'baleNumber' | 'baleNumberGlobal' | null {
     switch (this.inputMode) {
+      case null:
+        return null;
       case InputMode.bale:
         return 'baleCount';
       case InputMode.number:
@@ -581,22 +607,29 @@ export class GradeController extends BaseController {
     }
   }
 
+  /** A tap on a key of the pad: nothing until a field is chosen. */
   onTapPad(key: string): void {
     this.ports.vibrate();
     const field = this.field;
-    this[field] = tapKey(this[field], key, this.isFresh);
-    this.isFresh = false;
+    if (!field) return;
+    const next =
+      key === KEY_DEL ? this.pad.erased(this[field], PAD_RULE) : this.pad.typed(this[field], key, PAD_RULE);
+    if (next !== null) this[field] = next;
   }
 
   onLongPressPad(key: string): void {
     const field = this.field;
-    this[field] = longPressKey(this[field], key, this.inputMode === InputMode.bale);
+    if (!field) return;
+    const isCount = this.inputMode === InputMode.bale;
+    const rule: KeypadRule = { type: (t, k) => longPressKey(t, k, isCount), blank: isCount ? '1' : '0' };
+    const next = key === KEY_DEL ? this.pad.emptied(rule) : this.pad.typed(this[field], key, rule);
+    if (next !== null) this[field] = next;
   }
 
+  /** The pad types into the field of `mode` from now on, its text selected. */
   setInputMode(mode: InputMode): void {
     this.ports.vibrate();
-    this.inputMode = mode;
-    this.isFresh = true;
+    this.pad.choose(mode);
   }
 
   /** The "Single" / "Multi Bale" switch. */
@@ -610,7 +643,7 @@ export class GradeController extends BaseController {
     const next = stepCount(this.baleCount, 1);
     if (next === null) return;
     this.baleCount = next;
-    this.isFresh = false;
+    this.pad.edited(InputMode.bale);
   }
 
   decreaseBale(): void {
@@ -618,7 +651,7 @@ export class GradeController extends BaseController {
     const next = stepCount(this.baleCount, -1);
     if (next === null) return;
     this.baleCount = next;
-    this.isFresh = false;
+    this.pad.edited(InputMode.bale);
   }
 
   // ─── Save ───────────────────────────────────────────────────────────────────────────────────────────
@@ -645,7 +678,7 @@ export class GradeController extends BaseController {
     if (!item) return warn(GRADE_MSG.noItem);
     if (!grade) return warn(GRADE_MSG.noGrade);
     const refuse = (mode: InputMode, shake: Handle<ShakeWidgetState> | null, message: string) => {
-      this.set({ inputMode: mode, isFresh: true });
+      this.pad.choose(mode);
       shake?.current?.shake();
       warn(message);
     };
@@ -662,6 +695,11 @@ export class GradeController extends BaseController {
 
     const weight = Parser.toDouble(this.weight) ?? 0;
     try {
+      // The flagged number, or one the weighing would number that a line of the invoice holds already.
+      const used =
+        this.usedNumber ??
+        (await this.db.purchaseDetailsDao.usedBaleNumber(this.baleNumber, invoice.id ?? 0, count));
+      if (used) return refuse(InputMode.number, this.baleNumberShakeKey, GRADE_MSG.numberUsed);
       const lines = await this.db.purchaseDetailsDao.add(
         new PurchaseDetailsCompanion({
           purchaseId: invoice.id,
@@ -688,7 +726,7 @@ export class GradeController extends BaseController {
         true,
       );
       this.ports.later(50, () => {
-        this.set({ isFresh: true, inputMode: InputMode.weight });
+        this.pad.choose(InputMode.weight);
         this.scrollGraded();
       });
     } catch (e) {

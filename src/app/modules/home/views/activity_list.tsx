@@ -9,6 +9,7 @@ import { Grey, Indigo } from '../../../widgets/material_colors';
 import { PagedListView } from '../../../widgets/paged_list';
 import type { HomeController } from '../controllers/home_controller';
 import { ActivityIcon, BoltIcon, CheckListIcon, CircleDotIcon, EditNoteIcon, SyncIcon } from './home_icons';
+import { clockNow } from '../../../data/utils/app_clock';
 
 /** The icons an entry's action is shown with, one picked at random at every build. */
 const ACTION_ICONS: readonly ComponentType<IconProps>[] = [
@@ -69,7 +70,7 @@ export function ActivityCard({ index, log, isLast = false }: ActivityCardProps):
       >
         <Group gap={8} wrap="nowrap" fz={12} c="grey.6">
           <Text component="span" inherit flex={1} truncate="end">
-            {DateTimeUtils.formatLongDateTime(log.datetime ?? new Date())}
+            {DateTimeUtils.formatLongDateTime(log.datetime ?? clockNow())}
           </Text>
           <Group component="span" gap={4} wrap="nowrap" miw={0} display="inline-flex">
             <PersonIcon size={14} color={Grey[600]} />

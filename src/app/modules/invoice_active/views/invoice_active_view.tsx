@@ -4,6 +4,7 @@ import { useState, type ReactNode } from 'react';
 import { DateTimeUtils } from '../../../data/utils/date_time_utils';
 import { PersonIcon, LeafIcon } from '../../../widgets/icons';
 import { MyScaffold } from '../../../widgets/my_scaffold';
+import { clockNow } from '../../../data/utils/app_clock';
 
 const SAMPLE_ROWS = 10;
 
@@ -23,7 +24,7 @@ export function InvoiceActiveView(): ReactNode {
             <Text fw={700} size="lg">
               INV-121212121
             </Text>
-            <Text size="sm">{DateTimeUtils.formatLongDate(new Date())}</Text>
+            <Text size="sm">{DateTimeUtils.formatLongDate(clockNow())}</Text>
             <Group grow mt="sm" align="flex-start">
               {names.map((name, i) => (
                 <Stack key={i} gap={2}>

@@ -18,6 +18,7 @@ import { Get } from '../../../services/registry';
 import { SyncService } from '../../../services/sync_service';
 import { FormKey } from '../../../widgets/my_form';
 import { SameDayQuestion } from '../views/same_day_question';
+import { clockNow } from '../../../data/utils/app_clock';
 
 export const INVOICE_FORM_ROUTE = '/invoice-form' as const;
 
@@ -96,7 +97,7 @@ function registeredDeps(): InvoiceFormDeps {
       const auth = AuthService.to();
       return { isValidating: auth.isValidating, message: auth.purchaseStateMessage };
     },
-    now: () => new Date(),
+    now: () => clockNow(),
   };
 }
 

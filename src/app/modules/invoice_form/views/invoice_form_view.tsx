@@ -21,6 +21,7 @@ import { SupplierCard } from '../../../widgets/supplier_card';
 import { TextFormField } from '../../../widgets/text_form_field';
 import { InvoiceFormController } from '../controllers/invoice_form_controller';
 import { ConveyorIcon, GraderIcon, InvoiceDetailIcon, SupplierCardIcon } from './invoice_form_icons';
+import { clockNow } from '../../../data/utils/app_clock';
 
 const DATE_LABEL = 'Tgl. Invoice';
 
@@ -48,7 +49,7 @@ const DateFormField = observer(function DateFormField({
   if (controller.isDateReadOnly) {
     return <TextInput {...decoration} withAsterisk readOnly value={DateTimeUtils.formatLongDate(value)} />;
   }
-  const today = new Date();
+  const today = clockNow();
   return (
     <DatePickerInput
       {...decoration}

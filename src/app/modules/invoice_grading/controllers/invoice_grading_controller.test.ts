@@ -118,7 +118,7 @@ const tap = (c: InvoiceGradingController, keys: string) => [...keys].forEach((k)
 const until = (check: () => void) => vi.waitFor(check);
 
 describe('entry', () => {
-  it('loads the context of the invoice, every item and the next numbers; no line: no item, keys on the weight', async () => {
+  it('loads the context of the invoice, every item and the next numbers; no line: no item, the keys on no field', async () => {
     const c = await open();
     expect([c.supplier?.alias, c.warehouse?.alias, c.grader?.name, c.conveyor?.label]).toEqual([
       'PAK',
@@ -127,7 +127,9 @@ describe('entry', () => {
       'L2',
     ]);
     expect(c.items.map((i) => i.id)).toEqual([6, 5, 8]);
-    expect([c.item, c.grade, c.inputMode]).toEqual([null, null, InputMode.weight]);
+    expect([c.item, c.grade, c.inputMode]).toEqual([null, null, null]);
+    c.onPadClick('5');
+    expect(c.weightController.text).toBe('');
     expect(c.baleCountController.text).toBe('1');
     await until(() => expect(c.baleNumberController.text).toBe('1'));
     expect(c.baleNumber).toBe(1);
@@ -140,6 +142,8 @@ describe('entry', () => {
     ]);
     const c = await open();
     expect([c.item?.id, c.grade?.id, c.details.length]).toEqual([5, 3, 2]);
+    // The screen's own choice gives the weight no keys: the operator taps a field (or a grade) first.
+    expect(c.inputMode).toBeNull();
     expect([c.weightPackaging, c.copies, c.globalCodeController.text]).toEqual([0.5, 3, `${CODE}-1`]);
   });
 

@@ -24,6 +24,7 @@ import { Get } from '../../../services/registry';
 import { SyncService } from '../../../services/sync_service';
 import { Common, type ConfirmOptions } from '../../../widgets/common';
 import { FormKey } from '../../../widgets/my_form';
+import { KeypadFields } from '../../../widgets/keypad_fields';
 import { FocusNode, TextController } from '../../../widgets/text_controller';
 import {
   appendKey,
@@ -179,8 +180,6 @@ export class InvoiceGradingController extends BaseController {
   isItemGrid = false;
   isPrint = true;
   copies = 2;
-  inputMode: InputMode | null = null;
-  replaceOnNextKey = false;
   weightRule: ItemWeightRule | null = null;
   weightRuleDetails: ItemWeightRuleDetail[] = [];
   weightRuleDetail: ItemWeightRuleDetail | null = null;
@@ -222,6 +221,12 @@ export class InvoiceGradingController extends BaseController {
     [InputMode.potonganPackagingCustom]: { text: this.packagingCustomController, focus: null },
     [InputMode.bale]: { text: this.baleCountController, focus: this.baleCountFocus },
   };
+
+  /** The keypad over the form's number fields: none takes the keys until one is chosen. */
+  readonly keypad = new KeypadFields(
+    Object.values(this.fields).map(({ text, focus }) => [focus, text] as const),
+    { type: appendKey },
+  );
 
   private readonly argument: unknown;
   private readonly db: AppDb;
@@ -269,8 +274,7 @@ export class InvoiceGradingController extends BaseController {
       isItemGrid: observable,
       isPrint: observable,
       copies: observable,
-      inputMode: observable,
-      replaceOnNextKey: observable,
+      inputMode: computed,
       weightRule: observableRef,
       weightRuleDetails: observableRef,
       weightRuleDetail: observableRef,
@@ -335,6 +339,13 @@ export class InvoiceGradingController extends BaseController {
     return NumUtils.roundNoise(this.weightDeductionSystem + this.weightDeductionAdditional);
   }
 
+  /** The field the keypad types into; null until one is chosen. */
+  get inputMode(): InputMode | null {
+    const chosen = this.keypad.chosen;
+    const entry = Object.entries(this.fields).find(([, field]) => field.text === chosen);
+    return entry ? (entry[0] as InputMode) : null;
+  }
+
   get isInputWeight(): boolean {
     return this.inputMode === InputMode.weight;
   }
@@ -391,12 +402,8 @@ export class InvoiceGradingController extends BaseController {
     listen(this.baleNumberController, (t) => this.set({ baleNumber: toInt(t) }));
     listen(this.weightController, (t) => this.onWeightGrossChanged(toDouble(t)));
     listen(this.baleCountController, (t) => this.set({ baleCount: Parser.toInt(t) ?? 1 }));
-    const onFocus = (node: FocusNode, mode: InputMode) =>
-      this.own(node.addListener((focused) => focused && this.setInputMode(mode)));
-    onFocus(this.deductionAdditionalFocus, InputMode.potonganExtra);
-    onFocus(this.deductionNoteFocus, InputMode.potonganExtraNote);
-    onFocus(this.baleNumberFocus, InputMode.number);
-    onFocus(this.weightFocus, InputMode.weight);
+    // A field takes the keys when it is tapped, not when it merely gets the focus (the screen gives the
+    // weight the focus as it opens).
     listen(this.gradeSearchController, () => void this.getGrades());
     this.baleCountController.setText('1');
     return this.entry;
@@ -494,7 +501,8 @@ export class InvoiceGradingController extends BaseController {
     // A choice the operator made while these were read stands.
     if (this.choices !== choices) return;
     const itemChosen = this.onItemChanged(item);
-    this.onGradeChanged(grade);
+    // The screen's own choice: the keypad stays where the operator left it (on no field at opening).
+    this.set({ grade });
     await itemChosen;
   }
 
@@ -567,19 +575,32 @@ export class InvoiceGradingController extends BaseController {
 
   // ─── Next numbers ───────────────────────────────────────────────────────────────────────────────────
 
-  /** The next global code of the chosen item on the invoice's line; kept as it is when none can be made. */
+  /**
+   * The next global code of the chosen item on the invoice's line; kept as it is when none can be made.
+   * Shown from what the device holds first, then again once the server has said which numbers it holds
+   * (not waited for: a save makes its own code, asking the server itself).
+   */
   async setNextNumber(): Promise<void> {
     const isLatest = this.latest.globalCode.begin();
-    try {
-      const code = await this.db.inventoriesDao.getNextSerials(
-        this.item?.id ?? null,
-        this.invoice?.conveyorId ?? null,
-        this.invoice?.warehouseId ?? null,
-      );
+    const key = [
+      this.item?.id ?? null,
+      this.invoice?.conveyorId ?? null,
+      this.invoice?.warehouseId ?? null,
+    ] as const;
+    const show = async () => {
+      const code = await this.db.inventoriesDao.getNextSerials(...key);
       if (isLatest() && !this.isClosed) this.globalCodeController.setText(code);
+    };
+    try {
+      await show();
     } catch {
       // No code without warehouse, line or item: the text stays; a save reports the store's message.
+      return;
     }
+    void this.db.inventoriesDao
+      .refreshServerSerial(...key)
+      .then(() => (isLatest() ? show() : undefined))
+      .catch((e: unknown) => console.warn('Global code berikutnya tidak terbaca:', e));
   }
 
   /** The next bale number of the invoice. */
@@ -621,7 +642,7 @@ export class InvoiceGradingController extends BaseController {
 
   /** The text the keypad edits now; none before a field was chosen. */
   getActiveController(): TextController | null {
-    return this.inputMode === null ? null : this.fields[this.inputMode].text;
+    return this.keypad.active();
   }
 
   /** A keypad key: a digit or "." is typed, "x" removes the last character, anything else is ignored. */
@@ -631,41 +652,37 @@ export class InvoiceGradingController extends BaseController {
   }
 
   appendText(key: string): void {
-    const text = this.getActiveController();
-    if (!text) return;
-    const edit = appendKey({ text: text.text, replaceOnNextKey: this.replaceOnNextKey }, key);
-    this.set({ replaceOnNextKey: edit.replaceOnNextKey });
-    text.setText(edit.text);
+    this.keypad.press(key);
   }
 
   removeText(): void {
-    const text = this.getActiveController();
-    if (text) text.setText(text.text.slice(0, -1));
+    this.keypad.backspace();
   }
 
   clearText(): void {
-    this.getActiveController()?.clear();
+    this.keypad.clear();
   }
 
+  /** The keys go to the field of `mode` from now on, its text selected. */
   setInputMode(mode: InputMode): void {
-    this.inputMode = mode;
+    this.keypad.choose(this.fields[mode].text);
   }
 
-  /** A tap on a field (after its mode was set): the next key replaces its whole text. */
+  /** A tap on a field (after its mode was set): its whole text is selected, so the next key replaces it. */
   onTapTextField(): void {
-    this.replaceOnNextKey = true;
-    this.focusNodeOf(this.inputMode)?.selectAll();
+    const field = this.getActiveController();
+    if (field) this.keypad.choose(field);
   }
 
   /** A completed tap on a plus or minus button. */
   onIncreaseValue(text: TextController, isDouble = true): void {
     const next = stepText(text.text, isDouble, 1);
-    if (next !== null) text.setText(next);
+    if (next !== null) this.keypad.edit(text, next);
   }
 
   onDecreaseValue(text: TextController, isDouble = true): void {
     const next = stepText(text.text, isDouble, -1);
-    if (next !== null) text.setText(next);
+    if (next !== null) this.keypad.edit(text, next);
   }
 
   /** Pressing a plus or minus button down: one step every 100 ms until `stopHold`. */
@@ -711,10 +728,6 @@ export class InvoiceGradingController extends BaseController {
     // Before a grade is chosen the page stays where it is: the operator has the choice to make first.
     node.requestFocus({ preventScroll: this.grade === null });
     this.setInputMode(mode);
-  }
-
-  private focusNodeOf(mode: InputMode | null): FocusNode | null {
-    return mode === null ? null : this.fields[mode].focus;
   }
 
   // ─── Reset and save ─────────────────────────────────────────────────────────────────────────────────

@@ -8,7 +8,6 @@ import {
   purchaseWeight,
   stepText,
   storedSystemDeduction,
-  type KeyEdit,
 } from './weighing_rules';
 
 describe('the weights of a weighing', () => {
@@ -55,58 +54,22 @@ describe('matchBand', () => {
 });
 
 describe('appendKey', () => {
-  const run = (start: KeyEdit, keys: string) => [...keys].reduce(appendKey, start);
-  it.each<[string, KeyEdit, string, KeyEdit]>([
-    [
-      'a tapped field takes the first key alone',
-      { text: '25', replaceOnNextKey: true },
-      '3',
-      { text: '3', replaceOnNextKey: false },
-    ],
-    [
-      'then point and digit',
-      { text: '25', replaceOnNextKey: true },
-      '3.5',
-      { text: '3.5', replaceOnNextKey: false },
-    ],
-    [
-      'a second point is ignored',
-      { text: '3.5', replaceOnNextKey: false },
-      '.',
-      { text: '3.5', replaceOnNextKey: false },
-    ],
-    [
-      'a point on a tapped decimal keeps the replacement pending',
-      { text: '12.5', replaceOnNextKey: true },
-      '.',
-      { text: '12.5', replaceOnNextKey: true },
-    ],
-    [
-      'zero on zero stays zero',
-      { text: '0', replaceOnNextKey: false },
-      '0',
-      { text: '0', replaceOnNextKey: false },
-    ],
-    [
-      'a digit after zero is added',
-      { text: '0', replaceOnNextKey: false },
-      '7',
-      { text: '07', replaceOnNextKey: false },
-    ],
-    [
-      'an empty field takes digits',
-      { text: '', replaceOnNextKey: false },
-      '125',
-      { text: '125', replaceOnNextKey: false },
-    ],
-    [
-      'a point may start a field',
-      { text: '', replaceOnNextKey: false },
-      '.5',
-      { text: '.5', replaceOnNextKey: false },
-    ],
+  // A refused key leaves the text as it was.
+  const run = (start: string, keys: string) => [...keys].reduce((t, k) => appendKey(t, k) ?? t, start);
+  it.each<[string, string, string, string]>([
+    ['digits are added', '25', '3', '253'],
+    ['then point and digit', '3', '.5', '3.5'],
+    ['a second point is ignored', '3.5', '.', '3.5'],
+    ['zero on zero stays zero', '0', '0', '0'],
+    ['a digit after zero is added', '0', '7', '07'],
+    ['an empty field takes digits', '', '125', '125'],
+    ['a point may start a field', '', '.5', '.5'],
   ])('%s', (_name, start, keys, end) => {
-    expect(run(start, keys)).toEqual(end);
+    expect(run(start, keys)).toBe(end);
+  });
+
+  it('refuses rather than repeats: a second point, a second leading zero', () => {
+    expect([appendKey('12.5', '.'), appendKey('0', '0')]).toEqual([null, null]);
   });
 });
 

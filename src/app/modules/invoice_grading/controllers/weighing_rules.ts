@@ -51,22 +51,15 @@ export function matchBand(
   );
 }
 
-/** A field's text and whether the next key replaces it. */
-export interface KeyEdit {
-  text: string;
-  replaceOnNextKey: boolean;
-}
-
 /**
- * One digit or point typed into a field: a second point and a second leading zero are refused (the
- * replacement stays pending then); otherwise the key is added, or, when the field was just tapped, the
- * key alone takes its place.
+ * One digit or point typed at the end of a field's text: a second point and a second leading zero are
+ * refused (null); otherwise the key is added. (A tapped field's text is selected, so its first key goes
+ * into an empty text: the keypad's choice of field does that.)
  */
-export function appendKey(edit: KeyEdit, key: string): KeyEdit {
-  if (key === '.' && edit.text.includes('.')) return edit;
-  if (key === '0' && edit.text === '0') return edit;
-  if (edit.replaceOnNextKey) return { text: key, replaceOnNextKey: false };
-  return { text: edit.text + key, replaceOnNextKey: false };
+export function appendKey(text: string, key: string): string | null {
+  if (key === '.' && text.includes('.')) return null;
+  if (key === '0' && text === '0') return null;
+  return text + key;
 }
 
 /**

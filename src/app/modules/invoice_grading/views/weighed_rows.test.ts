@@ -85,7 +85,7 @@ describe('weighings', () => {
 
 describe('the footer', () => {
   it.each<[string, LineSpec[], string[]]>([
-    ['no lines', [], ['0x', '', '', '0 Jenis', '0 Jenis', '0', '0']],
+    ['no lines', [], ['0x', '0m', '', '0 Jenis', '0 Jenis', '0', '0']],
     [
       'two weighings over 1 h 5 min, two grades, one item',
       [

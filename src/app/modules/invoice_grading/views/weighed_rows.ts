@@ -59,7 +59,8 @@ export function weighingTime(w: Weighing, narrow: boolean): string {
 export function footerTexts(details: readonly PurchaseDetailWall[]): string[] {
   return [
     `${NumUtils.format(weighings(details).length)}x`,
-    details.length === 0 ? '' : PurchaseDetailWallUtils.waktuTimbang(details),
+    // With no line the time rule gives "0m" (from now to now).
+    PurchaseDetailWallUtils.waktuTimbang(details),
     '',
     `${NumUtils.format(PurchaseDetailWallUtils.countItem(details))} Jenis`,
     `${NumUtils.format(PurchaseDetailWallUtils.countGrade(details))} Jenis`,

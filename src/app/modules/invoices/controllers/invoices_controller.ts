@@ -13,6 +13,7 @@ import { Get } from '../../../services/registry';
 import { SyncService } from '../../../services/sync_service';
 import { PagingController } from '../../../widgets/paged_list';
 import { TextController } from '../../../widgets/text_controller';
+import { clockNow } from '../../../data/utils/app_clock';
 
 export const INVOICES_ROUTE = '/invoices' as const;
 
@@ -96,7 +97,7 @@ export class InvoicesController extends BaseController {
   ) {
     super();
     this.sources = options.sources ?? registeredSources;
-    this.now = options.now ?? (() => new Date());
+    this.now = options.now ?? (() => clockNow());
     this.delay = options.delay ?? ((ms) => new Promise((resolve) => setTimeout(resolve, ms)));
     this.pagingController = new PagingController((page) => this.fetch(page));
     makeObservable(this, {

@@ -1,6 +1,7 @@
 import { isValidElement, type ReactElement } from 'react';
 import { describe, expect, it, vi } from 'vitest';
 import { useSignedInDevice, type Device, type SampleBackend } from '../../../services/sync_test_kit';
+import { REPLY_CUT_OFF } from '../../../data/def_provider';
 import { showForm } from '../../../widgets/form_test_kit';
 import { FORM_INVALID_MESSAGE } from '../../../widgets/my_form';
 import { REQUIRED } from '../../../widgets/text_form_field';
@@ -89,6 +90,26 @@ describe('MasterGradeFormController.onSubmit against the sample server', () => {
     );
     expect(backend.proxy.requests.some((r) => r.action === 'setItemGrade')).toBe(sent);
     expect(back).toHaveBeenCalledTimes(sent ? 1 : 0);
+  });
+
+  it('a save whose reply is lost, tapped again, stores one grade: the server answers the same key with its first reply', async () => {
+    backend.cutFirstReply('setItemGrade');
+    const { controller, type, warn, back, confirm } = form();
+    type('name', 'Sekali Saja');
+    await controller.onSubmit();
+    expect(warn).toHaveBeenCalledWith(REPLY_CUT_OFF);
+    expect(back).not.toHaveBeenCalled();
+    // Stored on the server, unknown on the device: its own check for a grade of that name cannot see it.
+    expect(serverGrades().filter((g) => g.name === 'Sekali Saja')).toHaveLength(1);
+    await controller.onSubmit();
+    expect(confirm).not.toHaveBeenCalled();
+    expect(back).toHaveBeenCalledWith(true);
+    expect(serverGrades().filter((g) => g.name === 'Sekali Saja')).toHaveLength(1);
+    expect((await localGrades()).filter((g) => g.name === 'Sekali Saja')).toHaveLength(1);
+    const keys = backend.proxy.requests
+      .filter((r) => r.action === 'setItemGrade')
+      .map((r) => (JSON.parse(r.body) as Record<string, unknown>).request_key);
+    expect(keys).toEqual([expect.stringMatching(/^[0-9a-f]{32}$/), keys[0]]);
   });
 
   it('an empty name is refused by the form: nothing sent', async () => {

@@ -7,6 +7,7 @@ import type { Item } from '../../../data/models/queries/item';
 import type { ItemGrade } from '../../../data/models/queries/item_grade';
 import { Common } from '../../../widgets/common';
 import { saveMasterRecord, type MasterRecordSave } from '../../../data/utils/master_records';
+import { RequestKeys } from '../../../data/utils/request_key';
 import { Nav } from '../../../routes/navigator';
 import { Get } from '../../../services/registry';
 import { FormKey, MyForm } from '../../../widgets/my_form';
@@ -48,6 +49,8 @@ export class MasterGradeFormController {
   items: readonly Item[] = [];
   /** One save at a time; its failure shown. */
   readonly saving: SaveRun;
+  /** One key per request sent, kept while the same request is tried again. */
+  private readonly requestKeys = new RequestKeys();
 
   private readonly deps: MasterGradeFormDeps;
 
@@ -77,7 +80,7 @@ export class MasterGradeFormController {
         if (answer !== true) return;
       }
       progress();
-      await this.deps.save({ action: 'setItemGrade', table: 'item_grade', values });
+      await this.deps.save({ action: 'setItemGrade', table: 'item_grade', values, keys: this.requestKeys });
       this.deps.back(true);
     });
   }

@@ -1,6 +1,7 @@
 import { Stack } from '@mantine/core';
 import { observer } from 'mobx-react-lite';
 import type { ReactNode } from 'react';
+import { TEXT_LIMITS } from '../../../data/utils/text_limits';
 import { Get } from '../../../services/registry';
 import { MyCard } from '../../../widgets/my_card';
 import { MyForm } from '../../../widgets/my_form';
@@ -28,8 +29,14 @@ export const MasterGradeFormView = observer(function MasterGradeFormView(): Reac
                   label="Nama Grade"
                   required
                   validators={[REQUIRED]}
+                  limit={TEXT_LIMITS.gradeName}
                 />
-                <TextFormField form={controller.formKey} name="description" label="Deskripsi Grade" />
+                <TextFormField
+                  form={controller.formKey}
+                  name="description"
+                  label="Deskripsi Grade"
+                  limit={TEXT_LIMITS.gradeDescription}
+                />
                 <ChipsFormField
                   form={controller.formKey}
                   name="item_ids"

@@ -5,6 +5,7 @@ import { Supplier } from '../../../data/models/queries/supplier';
 import { Common } from '../../../widgets/common';
 import type { PickedFile } from '../../../data/utils/file_utils';
 import { saveMasterRecord, type MasterRecordSave } from '../../../data/utils/master_records';
+import { RequestKeys } from '../../../data/utils/request_key';
 import { SupplierUtils } from '../../../data/utils/supplier_utils';
 import { Nav } from '../../../routes/navigator';
 import { AttachmentService } from '../../../services/attachment_service';
@@ -67,6 +68,8 @@ export class MasterSupplierFormController {
   isPhotoChanged = false;
   /** One save at a time; its failure shown. */
   readonly saving: SaveRun;
+  /** One key per request sent, kept while the same request is tried again. */
+  private readonly requestKeys = new RequestKeys();
 
   private readonly deps: MasterSupplierFormDeps;
   private readonly pickedPhoto: SupplierPhoto;
@@ -128,7 +131,7 @@ export class MasterSupplierFormController {
       if (this.isPhotoChanged) values.doc_photo = await this.pickedPhoto.nameOf(photo);
       else if (!this.supplier.docPhoto) throw new Error(PHOTO_NOT_STORED);
       if (this.supplier.id != null) values.id = this.supplier.id;
-      await this.deps.save({ action: 'setSupplier', table: 'supplier', values });
+      await this.deps.save({ action: 'setSupplier', table: 'supplier', values, keys: this.requestKeys });
       this.deps.back(true);
     });
   }

@@ -1,6 +1,7 @@
 import { Stack } from '@mantine/core';
 import { observer } from 'mobx-react-lite';
 import type { ReactNode } from 'react';
+import { TEXT_LIMITS } from '../../../data/utils/text_limits';
 import { Get } from '../../../services/registry';
 import { MyImagePicker } from '../../../widgets/image_picker';
 import { ImageIcon, PersonIcon, PhoneIcon, LocationIcon, LabelIcon } from '../../../widgets/icons';
@@ -10,12 +11,27 @@ import { MyScaffold } from '../../../widgets/my_scaffold';
 import { REQUIRED, TextFormField } from '../../../widgets/text_form_field';
 import { MasterSupplierFormController } from '../controllers/master_supplier_form_controller';
 
-/** The supplier's text fields: "Nama Supplier (Sesuai KTP)", "Alias" and "No. HP" required, the phone digits only. */
+/**
+ * The supplier's text fields: "Nama Supplier (Sesuai KTP)", "Alias" and "No. HP" required, the phone
+ * digits only; each takes as many characters as the server keeps.
+ */
 const FIELDS = [
-  { name: 'name', label: 'Nama Supplier (Sesuai KTP)', icon: PersonIcon, required: true },
-  { name: 'alias', label: 'Alias', icon: LabelIcon, required: true },
-  { name: 'phone', label: 'No. HP', icon: PhoneIcon, required: true },
-  { name: 'address', label: 'Alamat Supplier', icon: LocationIcon, required: false },
+  {
+    name: 'name',
+    label: 'Nama Supplier (Sesuai KTP)',
+    icon: PersonIcon,
+    required: true,
+    limit: TEXT_LIMITS.supplierName,
+  },
+  { name: 'alias', label: 'Alias', icon: LabelIcon, required: true, limit: TEXT_LIMITS.supplierAlias },
+  { name: 'phone', label: 'No. HP', icon: PhoneIcon, required: true, limit: TEXT_LIMITS.supplierPhone },
+  {
+    name: 'address',
+    label: 'Alamat Supplier',
+    icon: LocationIcon,
+    required: false,
+    limit: TEXT_LIMITS.supplierAddress,
+  },
 ] as const;
 
 /** "/master-supplier-form": the supplier's details and identity-card photo ("Supplier Baru", also when editing). */
@@ -44,6 +60,7 @@ export const MasterSupplierFormView = observer(function MasterSupplierFormView()
                     required={field.required}
                     validators={field.required ? [REQUIRED] : []}
                     digitsOnly={field.name === 'phone'}
+                    limit={field.limit}
                     initialValue={supplier[field.name]}
                   />
                 ))}

@@ -9,6 +9,7 @@ import { MapUtils } from '../../../data/utils/map_utils';
 import { Get } from '../../../services/registry';
 import { Common } from '../../../widgets/common';
 import { SyncService } from '../../../services/sync_service';
+import { clockNow } from '../../../data/utils/app_clock';
 
 export enum SortField {
   id = 'id',
@@ -134,7 +135,7 @@ export class PendingManagementController {
       options.copied ??
       (() => Common.snackbar('Copied', 'Data copied to clipboard', { seconds: 2, isSuccess: true }));
     this.settleMs = options.settleMs ?? 250;
-    this.now = options.now ?? (() => new Date());
+    this.now = options.now ?? (() => clockNow());
     makeObservable(this, {
       isLoading: observable,
       selectedTabIndex: observable,

@@ -44,6 +44,7 @@ import {
   ResendIcon,
   ShareDataIcon,
 } from './pending_icons';
+import { clockNow } from '../../../data/utils/app_clock';
 
 const MENU = [
   { value: PendingMenu.resendAll, label: 'Kirim Ulang Semua Data', icon: ResendIcon },
@@ -119,7 +120,7 @@ const PendingRow = observer(function PendingRow({
               {`ID: ${item.id ?? ''}`}
             </Text>
             <Text size="xs" c="dimmed" flex="none">
-              {timeAgo(item.timestamp ?? new Date(), new Date())}
+              {timeAgo(item.timestamp ?? clockNow(), clockNow())}
             </Text>
           </Group>
           <Text size="xs" c="dimmed" truncate>

@@ -1,5 +1,6 @@
 import { action, computed, makeObservable, observable, observableRef, runInAction } from 'mobx';
 import { Nav } from '../../../routes/navigator';
+import { clockNow } from '../../../data/utils/app_clock';
 
 export enum ItemType {
   tembakau = 'tembakau',
@@ -195,7 +196,7 @@ export class PriceHistoriesController {
   private readonly wait: (ms: number) => Promise<void>;
 
   constructor(options: PriceHistoriesOptions = {}) {
-    this.now = options.now ?? (() => new Date());
+    this.now = options.now ?? (() => clockNow());
     this.wait = options.wait ?? realWait;
     this.title = options.title ?? Nav.parametersOf('/price-histories').title ?? 'Riwayat Harga';
     makeObservable(this, {

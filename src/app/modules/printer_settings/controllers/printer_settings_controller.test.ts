@@ -3,11 +3,13 @@ import { describe, expect, it, vi } from 'vitest';
 import type { Watch } from '../../../data/driver/database';
 import { Printer } from '../../../data/models/queries/printer';
 import { MemoryPreferences } from '../../../data/preferences';
+import { builtInPrinter } from '../../../services/print_service';
 import { MyInput } from '../../../widgets/form_fields';
 import {
   DELAY_CHECKS,
   delayValue,
   listedPrinters,
+  printerEntryText,
   marginValue,
   PRINTER_ROLES,
   PRINTER_SETTINGS_SAVED,
@@ -98,6 +100,24 @@ describe('printer choices', () => {
     expect(listedPrinters(rows, [zebra])).toEqual(listed);
     const { c } = setup({}, rows);
     expect(c.listed).toEqual(listed);
+  });
+
+  it.each([
+    {
+      name: 'the built-in printer without an address',
+      printer: builtInPrinter(''),
+      wide: 'Zebra One - No MAC Address',
+    },
+    { name: 'a printer with name and address', printer: zebra, wide: 'Zebra One - AC:3F:A4:00:00:01' },
+    {
+      name: 'a printer without a name',
+      printer: new Printer({ id: 3, name: ' ', macAddress: null }),
+      wide: 'Unknown Printer - No MAC Address',
+      compact: 'Unknown',
+    },
+  ])('a choice names $name', ({ printer, wide, compact }) => {
+    expect(printerEntryText(printer, false)).toBe(wide);
+    expect(printerEntryText(printer, true)).toBe(compact ?? printer.name);
   });
 
   it('follows the printer table as it changes', () => {

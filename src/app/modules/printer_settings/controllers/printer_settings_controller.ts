@@ -77,6 +77,17 @@ export function listedPrinters(
   return rows && rows.length > 0 ? rows : fallback;
 }
 
+/**
+ * How a choice names a printer: its name alone in the compact layout ("Unknown" without one), else its
+ * name, " - " and its Bluetooth address, "Unknown Printer" and "No MAC Address" standing for an empty one.
+ */
+export function printerEntryText(printer: Printer, compact: boolean): string {
+  const filled = (text: string | null | undefined) => (text == null || text.trim() === '' ? null : text);
+  const name = filled(printer.name);
+  if (compact) return name ?? 'Unknown';
+  return `${name ?? 'Unknown Printer'} - ${filled(printer.macAddress) ?? 'No MAC Address'}`;
+}
+
 /** A printer kept in the preferences: the row JSON of one printer. */
 function readPrinter(text: string): Printer {
   const decoded: unknown = JSON.parse(text);

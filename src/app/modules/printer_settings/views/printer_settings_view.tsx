@@ -17,6 +17,7 @@ import {
   DELAY_TEXT,
   MARGIN_TEXT,
   PRINTER_ROLES,
+  printerEntryText,
   PrinterSettingsController,
 } from '../controllers/printer_settings_controller';
 import {
@@ -50,9 +51,7 @@ const PrinterChoice = observer(function PrinterChoice({
 }: Props & { role: Role; compact: boolean }): ReactNode {
   const entries = controller.listed.map((printer) => ({
     value: printer,
-    child: compact
-      ? (printer.name ?? 'Unknown')
-      : `${printer.name ?? 'Unknown Printer'} - ${printer.macAddress ?? 'No MAC Address'}`,
+    child: printerEntryText(printer, compact),
   }));
   return (
     <MyInput.Dropdown

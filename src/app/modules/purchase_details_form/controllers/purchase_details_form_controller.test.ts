@@ -46,7 +46,12 @@ describe('PurchaseDetailsFormController', () => {
   });
 
   it.each<{ name: string; keys: string[]; field: string; text: string; active?: string }>([
-    { name: 'digits append', keys: ['2', '0'], field: 'baleCount', text: '120' },
+    {
+      name: 'the screen opens on the bale count: the first key replaces its "1", then digits append',
+      keys: ['2', '0'],
+      field: 'baleCount',
+      text: '20',
+    },
     {
       name: 'a second point is refused',
       keys: [KEY_ENTER, KEY_ENTER, '5', '.', '2', '.'],
@@ -54,14 +59,20 @@ describe('PurchaseDetailsFormController', () => {
       text: '5.2',
     },
     { name: 'a leading zero stays', keys: [KEY_ENTER, '0', '5'], field: 'deduction', text: '05' },
-    { name: 'delete drops the last character', keys: [KEY_DELETE], field: 'baleCount', text: '' },
+    { name: 'delete on the chosen field empties it', keys: [KEY_DELETE], field: 'baleCount', text: '' },
+    {
+      name: 'delete after a key drops the last character',
+      keys: ['1', '2', KEY_DELETE],
+      field: 'baleCount',
+      text: '1',
+    },
     { name: 'delete on empty does nothing', keys: [KEY_DELETE, KEY_DELETE], field: 'baleCount', text: '' },
     { name: 'C empties', keys: ['5', KEY_CLEAR], field: 'baleCount', text: '' },
     {
       name: 'enter three times comes back',
       keys: [KEY_ENTER, KEY_ENTER, KEY_ENTER, '4'],
       field: 'baleCount',
-      text: '14',
+      text: '4',
       active: 'baleCount',
     },
   ])('keypad: $name', ({ keys, field, text, active }) => {

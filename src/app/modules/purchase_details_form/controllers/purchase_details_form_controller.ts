@@ -1,6 +1,8 @@
 import { action, computed, makeObservable, observable, observableRef } from 'mobx';
 import { Common } from '../../../widgets/common';
+import { KeypadChoice, type KeypadRule } from '../../../widgets/keypad_fields';
 import { KEY_CLEAR, KEY_DELETE, KEY_ENTER } from '../../../widgets/num_keypad';
+import { clockNow } from '../../../data/utils/app_clock';
 
 export interface WeighedItem {
   readonly sequenceNo: string;
@@ -74,6 +76,11 @@ export const MAX_BALES = 100;
 export const TOO_MANY_BALES = 'Jumlah karung maksimal 100.';
 
 const CYCLE: readonly ActiveField[] = ['baleCount', 'deduction', 'weight'];
+
+/** Keys are added as typed; only a second point is refused. */
+const FIELD_KEYS: KeypadRule = {
+  type: (text, key) => (key === '.' && text.includes('.') ? null : text + key),
+};
 
 /** A whole number of bales from the typed text; 1 when it reads as none (empty, or with a point). */
 export function baleCountOf(text: string): number {
@@ -162,7 +169,11 @@ export class PurchaseDetailsFormController {
   weight = '';
   baleCount = '1';
   deduction = '';
-  activeField: ActiveField = 'baleCount';
+  /**
+   * The field the keypad types into: the bale count as the screen opens, then the one tapped (or the one
+   * "↵" or a save moves to).
+   */
+  readonly keypad = new KeypadChoice<ActiveField>();
   readonly sortConfig: SortConfig = { key: 'timestamp', descending: true };
   readonly sessionInfo: SessionInfo;
   weighedItems: WeighedItem[];
@@ -174,10 +185,11 @@ export class PurchaseDetailsFormController {
   private readonly print: (line: string) => void;
 
   constructor(options: PurchaseDetailsFormOptions = {}) {
-    this.now = options.now ?? (() => new Date());
+    this.now = options.now ?? (() => clockNow());
     this.showError =
       options.showError ?? ((message) => Common.snackbar('Error', message, { seconds: 3, isSuccess: false }));
     this.print = options.print ?? ((line) => console.log(line));
+    this.keypad.open('baleCount');
     const created = this.now();
     this.sessionInfo = {
       invoice: 'INV-001',
@@ -221,7 +233,7 @@ export class PurchaseDetailsFormController {
       weight: observable,
       baleCount: observable,
       deduction: observable,
-      activeField: observable,
+      activeField: computed,
       weighedItems: observableRef,
       autoPrint: observable,
       printCopies: observable,
@@ -248,8 +260,13 @@ export class PurchaseDetailsFormController {
     this.selectedGrade = grade;
   }
 
+  /** The field the keypad types into; null until one is chosen. */
+  get activeField(): ActiveField | null {
+    return this.keypad.chosen;
+  }
+
   setActiveField(field: ActiveField): void {
-    this.activeField = field;
+    this.keypad.choose(field);
   }
 
   setAutoPrint(on: boolean): void {
@@ -263,19 +280,19 @@ export class PurchaseDetailsFormController {
   /** One keypad key applied to the active field. */
   handleKeyPress(key: string): void {
     const field = this.activeField;
-    if (!CYCLE.includes(field)) return;
-    const text = this[field];
-    if (key === KEY_DELETE) {
-      if (text !== '') this[field] = text.slice(0, -1);
-    } else if (key === KEY_CLEAR) {
-      this[field] = '';
-    } else if (key === KEY_ENTER) {
-      this.activeField = CYCLE[(CYCLE.indexOf(field) + 1) % CYCLE.length]!;
-    } else if (key === '.') {
-      if (!text.includes('.')) this[field] = text + '.';
-    } else {
-      this[field] = text + key;
+    if (field === null) return;
+    if (key === KEY_ENTER) {
+      this.keypad.choose(CYCLE[(CYCLE.indexOf(field) + 1) % CYCLE.length]!);
+      return;
     }
+    const text = this[field];
+    const next =
+      key === KEY_DELETE
+        ? this.keypad.erased(text, FIELD_KEYS)
+        : key === KEY_CLEAR
+          ? this.keypad.emptied(FIELD_KEYS)
+          : this.keypad.typed(text, key, FIELD_KEYS);
+    if (next !== null) this[field] = next;
   }
 
   /**
@@ -309,7 +326,7 @@ export class PurchaseDetailsFormController {
     }));
     this.weighedItems = [...bales, ...this.weighedItems];
     this.weight = '';
-    this.activeField = 'weight';
+    this.keypad.choose('weight');
     if (this.autoPrint) {
       const list = bales
         .map((b) => `${b.sequenceNo} ${b.itemType} ${b.grade} ${b.weight.toFixed(1)} kg`)

@@ -3,6 +3,7 @@ import { Common } from '../../../widgets/common';
 import { DateTimeUtils } from '../../../data/utils/date_time_utils';
 import { Nav } from '../../../routes/navigator';
 import { FormKey } from '../../../widgets/my_form';
+import { clockNow } from '../../../data/utils/app_clock';
 
 export enum PurchaseRecapType {
   item = 'item',
@@ -55,7 +56,7 @@ export class PurchaseRecapController {
   private readonly snackbar: (message: string, isSuccess: boolean) => void;
 
   constructor(options: PurchaseRecapOptions = {}) {
-    this.now = options.now ?? (() => new Date());
+    this.now = options.now ?? (() => clockNow());
     this.snackbar =
       options.snackbar ??
       ((message, isSuccess) =>

@@ -18,6 +18,7 @@ import { StringUtils } from '../../../data/utils/string_utils';
 import { FOLDER_DRIVER, objectStorageBaseUrl, storageUrl } from '../../../services/attachment_service';
 import { BaseController } from '../../../services/base_controller';
 import { KeypadText } from '../../../widgets/num_keypad';
+import { acceptingRule, KeypadFields } from '../../../widgets/keypad_fields';
 import type { LineSheetActions, PackagingState, ReceiptSheetState } from '../../../widgets/reception_sheets';
 import { checkWeighed, WEIGHT_ZERO_TEXT, WeighSheet } from '../../weigh_sheet';
 import {
@@ -31,6 +32,7 @@ import {
   type ReceptionSync,
   type ReceptionUi,
 } from './reception_ports';
+import { clockNow } from '../../../data/utils/app_clock';
 
 export const RECEIVING_TEXTS = {
   emptyDetail: 'Detail Penerimaan Kosong, Pastikan trhubung ke internet sebelum memulai penerimaan.',
@@ -88,7 +90,7 @@ export function clipboardLine(
 /** Received lines newest first (a missing receive time counts as now); stable otherwise. */
 export function byReceiptNewest(
   lines: readonly ShipmentDetailJoin[],
-  now = new Date(),
+  now = clockNow(),
 ): ShipmentDetailJoin[] {
   const at = (l: ShipmentDetailJoin) => (l.shipmentDetail.receiveAt ?? now).getTime();
   return lines
@@ -124,6 +126,11 @@ export interface ReceivingOptions {
   storageBase?: () => string | null;
 }
 
+/** The keys of a received weight: a weight text with three decimals at most. */
+export const RECEIPT_WEIGHT_KEYS = acceptingRule(StringUtils.isValidNumber, (old, next) =>
+  new DecimalInputFormatter(3).formatEditUpdate(old, next),
+);
+
 /**
  * One shipment being received at its destination: its lines, the receipt of a bale by code through the
  * confirmation sheet, receipts taken back, the whole reception cancelled or completed, and the pushes.
@@ -143,6 +150,11 @@ export abstract class ReceivingController extends BaseController implements Rece
   readonly packagingController = this.sheet.packagingController;
   readonly packagingFocus = this.sheet.packagingFocus;
   readonly formKey = this.sheet.formKey;
+  /**
+   * The keypad of the confirmation sheet, over its weight, which takes the keys as a weighing sheet opens:
+   * the weight put there is selected, so the first key replaces it.
+   */
+  readonly keypad = new KeypadFields([[this.weightFocus, this.weightController]], RECEIPT_WEIGHT_KEYS);
   /** The open confirmation sheet weighs the bale (reweigh form and keypad). */
   sheetWeighs = false;
   /** A receipt or a cancel by code is being checked, confirmed or written. */
@@ -157,7 +169,6 @@ export abstract class ReceivingController extends BaseController implements Rece
   protected readonly sheets: ReceptionSheets;
   private readonly storageBase: () => string | null;
   private readonly argument: unknown;
-  private readonly decimals = new DecimalInputFormatter(3);
   private reads = 0;
 
   /** A manual reception (no order): its cancels take the bales it made with them. */
@@ -387,6 +398,7 @@ export abstract class ReceivingController extends BaseController implements Rece
         this.packaging = 0;
         this.sheetWeighs = this.isReweight || this.destinationWeighs || KeypadText.readsAsZero(start);
       });
+      this.keypad.open(this.sheetWeighs ? this.weightController : null);
       const answer = await this.sheets.confirmReceipt(bale, line, { isWarning: !line, isCancel: false });
       if (!answer) return;
 
@@ -439,16 +451,13 @@ export abstract class ReceivingController extends BaseController implements Rece
     return this.sheet.mayConfirm(!isCancel && this.sheetWeighs);
   }
 
-  /** A key of the sheet's keypad goes to the weight field when the new text is a weight (three decimals at most). */
+  /** A key of the sheet's keypad goes to the weight field when the new text is a weight. */
   onSheetKey(key: string): void {
-    const text = this.weightController.text;
-    const next = text + key;
-    if (StringUtils.isValidNumber(next))
-      this.weightController.setText(this.decimals.formatEditUpdate(text, next));
+    this.keypad.press(key);
   }
 
   onSheetBackspace(): void {
-    this.weightController.setText(KeypadText.backspace(this.weightController.text));
+    this.keypad.backspace();
   }
 
   /** The name of the user who received a line; null when there is no such user. */

@@ -469,20 +469,50 @@ describe('the lists and counters', () => {
 
 describe('the sheet keypad and its decimal filter', () => {
   it.each([
-    ['', ['1', '2', '.', '5'], '12.5'],
-    ['', ['0', '5'], '0'],
-    ['', ['0', '.', '5'], '0.5'],
-    ['1.', ['.'], '1.'],
-    ['1.234', ['5'], '1.234'],
-  ])('from %j keys %j give %j', async (start, keys, expected) => {
+    [['1', '2', '.', '5'], '12.5'],
+    [['0', '5'], '0'],
+    [['0', '.', '5'], '0.5'],
+    [['1', '.', '.'], '1.'],
+    [['1', '.', '2', '3', '4', '5'], '1.234'],
+  ])('keys %j give %j', async (keys, expected) => {
     const { c } = await opened(shipmentOf([]));
-    c.weightController.setText(start);
+    c.keypad.choose(c.weightController);
     for (const k of keys) c.onSheetKey(k);
     expect(c.weightController.text).toBe(expected);
   });
 
+  // `before`: in the sheet of an earlier bale a field was chosen and typed into.
+  it.each([
+    ['a reweighing sheet opens on the sent 54.0: 5 5 replace it', true, false, ['5', '5'], 55],
+    ['"⌫" first empties the weight: ⌫ 6 1', true, false, ['⌫', '6', '1'], 61],
+    ['keys typed for the bale before do not carry over', true, true, ['5', '5'], 55],
+    ['a sheet that does not weigh takes no key: the sent weight is received', false, false, ['5', '5'], 54],
+  ])('%s', async (_, reweigh, before, keys, received) => {
+    const { c, f } = await opened(shipmentOf([lineOf({ ...LINE1, weight: 54 }, B1)]), {
+      reweigh,
+      local: [B1],
+    });
+    if (before) {
+      c.keypad.choose(c.weightController);
+      c.onSheetKey('7');
+    }
+    let seen: unknown[] = [];
+    f.sheetSteps.push((s) => {
+      seen = [s.weightController.text, c.keypad.isActive(c.weightController)];
+      for (const k of keys) {
+        if (k === '⌫') c.onSheetBackspace();
+        else c.onSheetKey(k);
+      }
+      return SubmitAction.submit;
+    });
+    await c.onSubmitQr('QR1');
+    expect(seen).toEqual(['54.0', reweigh]);
+    expect(f.store.received.mock.calls[0]![5]).toBe(received);
+  });
+
   it('backspace on an empty field leaves it empty', async () => {
     const { c } = await opened(shipmentOf([]));
+    c.keypad.choose(c.weightController);
     c.onSheetBackspace();
     expect(c.weightController.text).toBe('');
   });

@@ -5,6 +5,7 @@ import { Item } from '../../../data/models/queries/item';
 import { ItemGrade } from '../../../data/models/queries/item_grade';
 import { ItemUnit } from '../../../data/models/queries/item_unit';
 import type { ShipmentJoin } from '../../../data/models/shipment_join';
+import type { TextController } from '../../../widgets/text_controller';
 import {
   bale,
   lineOf,
@@ -87,7 +88,7 @@ describe('adding a bale by hand', () => {
   it.each([
     ['prints the copies asked for', true, 3, [[['QR-NEW'], 3]]],
     ['prints nothing with printing off', false, 1, []],
-  ])('saved: the toast, then it %s', async (_, autoPrint, copies, prints) => {
+  ])('saved and pushed at once: the toast, then it %s', async (_, autoPrint, copies, prints) => {
     const { c, f } = make(manual());
     c.setAutoPrint(autoPrint);
     for (let i = 1; i < copies; i++) c.tapCopies();
@@ -96,6 +97,7 @@ describe('adding a bale by hand', () => {
     expect(f.store.receivedManual).toHaveBeenCalledWith(4, 3, 5, null, 'QR-NEW', expect.anything(), 60, 1.5);
     expect(f.toasts).toEqual([[MANUAL_TEXTS.added, true]]);
     expect(f.ui.print.mock.calls).toEqual(prints);
+    expect(f.sync.syncShipment).toHaveBeenCalledTimes(1);
   });
 
   it('"Simpan dan Timbang Lainnya" opens the sheet again', async () => {
@@ -127,6 +129,7 @@ describe('adding a bale by hand', () => {
     addAnswer(f, c, '3', '4', SubmitAction.submit);
     await c.addManual();
     expect(f.store.receivedManual).not.toHaveBeenCalled();
+    expect(f.sync.syncShipment).not.toHaveBeenCalled();
     expect(f.dialogs).toEqual([MANUAL_TEXTS.packagingNotBelow]);
   });
 
@@ -162,25 +165,50 @@ describe('the copies and the keypad', () => {
     expect(c.printCopies).toBe(1);
   });
 
-  it.each([['', '0', '5'].join('')])(
-    'keys go to the field that has the focus, and nowhere without one',
-    () => {
-      const { c } = make(manual());
-      c.onKeyPressed('5');
-      expect([c.grossController.text, c.packagingController.text]).toEqual(['', '']);
-      c.packagingFocus.setFocused(true);
-      for (const k of ['0', '5', '.', '5', '.']) c.onKeyPressed(k);
-      expect(c.packagingController.text).toBe('0.5');
-      c.packagingFocus.setFocused(false);
-      c.grossFocus.setFocused(true);
-      for (const k of ['1', '2']) c.onKeyPressed(k);
-      c.onKeyDelete();
-      expect(c.grossController.text).toBe('1');
-      c.onKeyClear();
-      c.onKeyDelete();
-      expect(c.grossController.text).toBe('');
-    },
-  );
+  it('keys go to the field tapped last, and nowhere before one is tapped (its focus alone chooses none)', () => {
+    const { c } = make(manual());
+    c.grossFocus.setFocused(true);
+    c.onKeyPressed('5');
+    expect([c.grossController.text, c.packagingController.text]).toEqual(['', '']);
+    c.addKeypad.choose(c.packagingController);
+    for (const k of ['0', '5', '.', '5', '.']) c.onKeyPressed(k);
+    expect(c.packagingController.text).toBe('0.5');
+    c.addKeypad.choose(c.grossController);
+    for (const k of ['1', '2']) c.onKeyPressed(k);
+    c.onKeyDelete();
+    expect(c.grossController.text).toBe('1');
+    c.onKeyClear();
+    c.onKeyDelete();
+    expect(c.grossController.text).toBe('');
+  });
+
+  // The sheet opens on the field it gives the focus; a tap on the other field then takes the keys there.
+  it.each<[string, boolean, string | null, string, [string, string]]>([
+    ['a new reception opens on its packaging', false, null, '1.5', ['', '1.5']],
+    [
+      'a later add opens on the gross, the packaging preset from the newest bale',
+      true,
+      null,
+      '60',
+      ['60', '2.0'],
+    ],
+    ['the preset packaging tapped: the first key replaces it', true, 'packaging', '1.5', ['', '1.5']],
+  ])('%s', async (_, hasLine, tap, keys, [gross, packaging]) => {
+    const lines = hasLine ? [lineOf({ id: 1, inventoryId: 9, weightPackaging: 2, isReceive: true })] : [];
+    const { c, f } = make(manual(lines));
+    // The field that had the keys in the sheet before does not keep them.
+    c.addKeypad.choose(hasLine ? c.packagingController : c.grossController);
+    let opened: TextController | null = null;
+    f.sheets.addManual.mockImplementationOnce(async () => {
+      opened = c.addKeypad.chosen;
+      if (tap) c.addKeypad.choose(c.packagingController);
+      for (const k of keys) c.onKeyPressed(k);
+      return undefined;
+    });
+    await c.addManual();
+    expect(opened).toBe(hasLine ? c.grossController : c.packagingController);
+    expect([c.grossController.text, c.packagingController.text]).toEqual([gross, packaging]);
+  });
 
   it.each([
     ['0', true],

@@ -6,14 +6,15 @@ import type { Conveyor } from '../../../data/models/queries/conveyor';
 import type { Item } from '../../../data/models/queries/item';
 import type { ItemGrade } from '../../../data/models/queries/item_grade';
 import type { ItemUnit } from '../../../data/models/queries/item_unit';
-import { DecimalInputFormatter } from '../../../data/utils/decimal_input_formatter';
 import { errorText } from '../../../data/utils/error_text';
 import { weightText } from '../../../data/utils/packaging_options';
 import { StringUtils } from '../../../data/utils/string_utils';
 import { FormKey } from '../../../widgets/my_form';
 import { KeypadText } from '../../../widgets/num_keypad';
 import type { TextController } from '../../../widgets/text_controller';
+import { KeypadFields } from '../../../widgets/keypad_fields';
 import {
+  RECEIPT_WEIGHT_KEYS,
   ReceivingController,
   type ReceivingOptions,
 } from '../../reception_details/controllers/receiving_controller';
@@ -71,7 +72,17 @@ export class ReceptionManualDetailsController extends ReceivingController {
 
   protected readonly isManual = true;
   protected readonly cancelAllTitle = 'Batal Penerimaan';
-  private readonly decimalFilter = new DecimalInputFormatter(3);
+  /**
+   * The keypad of the add sheet, over its packaging and gross: the sheet opens on the gross when the
+   * reception has a bale already, else on the packaging, the field it gives the focus.
+   */
+  readonly addKeypad = new KeypadFields(
+    [
+      [this.grossFocus, this.grossController],
+      [this.packagingFocus, this.packagingController],
+    ],
+    RECEIPT_WEIGHT_KEYS,
+  );
 
   constructor(options: ReceptionManualDetailsOptions) {
     super(options);
@@ -166,27 +177,21 @@ export class ReceptionManualDetailsController extends ReceivingController {
     return StringUtils.isValidNumber(text);
   }
 
-  /** The field that has the focus (gross before packaging), or null: then the keys do nothing. */
+  /** The field the add sheet's keys go to (the one tapped last), or null: then the keys do nothing. */
   getActiveController(): TextController | null {
-    if (this.grossFocus.hasFocus) return this.grossController;
-    if (this.packagingFocus.hasFocus) return this.packagingController;
-    return null;
+    return this.addKeypad.active();
   }
 
   onKeyPressed(key: string): void {
-    const field = this.getActiveController();
-    if (!field) return;
-    const next = field.text + key;
-    if (this.isValidInput(next)) field.setText(this.decimalFilter.formatEditUpdate(field.text, next));
+    this.addKeypad.press(key);
   }
 
   onKeyDelete(): void {
-    const field = this.getActiveController();
-    if (field && field.text !== '') field.setText(KeypadText.backspace(field.text));
+    this.addKeypad.backspace();
   }
 
   onKeyClear(): void {
-    this.getActiveController()?.clear();
+    this.addKeypad.clear();
   }
 
   onKeyEnter(): void {}
@@ -211,8 +216,8 @@ export class ReceptionManualDetailsController extends ReceivingController {
 
   /**
    * "Tambah Data": the sheet preset from the newest line's bale, then a new bale with a new QR code made
-   * and received here in one write, its label printed when asked; "Simpan dan Timbang Lainnya" opens the
-   * sheet again.
+   * and received here in one write, pushed at once (not waited for) and its label printed when asked;
+   * "Simpan dan Timbang Lainnya" opens the sheet again.
    */
   async addManual(): Promise<void> {
     let again = false;
@@ -229,6 +234,7 @@ export class ReceptionManualDetailsController extends ReceivingController {
       this.packagingController.setText(
         first?.weightPackaging == null ? '' : weightText(first.weightPackaging),
       );
+      this.addKeypad.open(first ? this.grossController : this.packagingController);
       void this.device
         .delay(FOCUS_DELAY_MS)
         .then(() => (first ? this.grossFocus : this.packagingFocus).requestFocus());
@@ -250,6 +256,10 @@ export class ReceptionManualDetailsController extends ReceivingController {
           packaging,
         );
         this.ui.notify(MANUAL_TEXTS.added, true);
+        // Pushed at once, so that the bale's code reaches the server before another device numbers.
+        this.sync()
+          .syncShipment()
+          .catch((e: unknown) => console.warn('Bale belum terkirim:', e));
         again = answer === SubmitAction.submitAndReScan;
         if (this.autoPrint) {
           this.ui

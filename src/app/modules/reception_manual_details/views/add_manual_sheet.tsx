@@ -73,7 +73,8 @@ export const AddManualBottomSheet = observer(function AddManualBottomSheet({
           controller={c.packagingController}
           focusNode={c.packagingFocus}
           suffixText="Kg"
-          onTap={() => c.packagingFocus.requestFocus()}
+          active={c.addKeypad.isActive(c.packagingController)}
+          onTap={() => c.addKeypad.choose(c.packagingController)}
         />
         <MyInput.Number
           form={c.addFormKey}
@@ -82,7 +83,8 @@ export const AddManualBottomSheet = observer(function AddManualBottomSheet({
           controller={c.grossController}
           focusNode={c.grossFocus}
           suffixText="Kg"
-          onTap={() => c.grossFocus.requestFocus()}
+          active={c.addKeypad.isActive(c.grossController)}
+          onTap={() => c.addKeypad.choose(c.grossController)}
         />
       </SimpleGrid>
     </MyForm>

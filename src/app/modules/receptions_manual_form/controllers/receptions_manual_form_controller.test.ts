@@ -1,4 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
+import { NUMBER_TAKEN } from '../../../data/models/daos/shipment_support';
 import { ShipmentsCompanion } from '../../../data/models/queries/shipment';
 import { Shipment } from '../../../data/models/queries/shipment';
 import { Warehouse } from '../../../data/models/queries/warehouse';
@@ -70,7 +71,10 @@ function register(c: ReceptionsManualFormController, values: Partial<ManualRecep
     stops.push(
       c.formKey.register(name, {
         initialValue: undefined,
-        validators: [FormValidators.required(`${name} wajib diisi`)],
+        validators: [
+          FormValidators.required(`${name} wajib diisi`),
+          ...(name === 'document_number' ? [c.numberCheck] : []),
+        ],
       }),
     );
   for (const name of optional) stops.push(c.formKey.register(name));
@@ -176,6 +180,23 @@ describe('the save', () => {
     expect(opened).toEqual([]);
     expect(ports.closeLoading).toHaveBeenCalledWith('load-1');
     expect(c.formKey.getValue('document_number')).toBe('SJ-JBR202603-8');
+  });
+
+  it('a number refused as taken is flagged under its field and refused again until it is changed', async () => {
+    const { c, ports, warned } = make();
+    ports.add.mockImplementationOnce(() => Promise.reject(new Error(NUMBER_TAKEN)));
+    register(c, COMPLETE);
+    await c.formSubmit();
+    expect(c.formKey.errorOf('document_number')).toBe(NUMBER_TAKEN);
+
+    await c.formSubmit();
+    expect([warned, ports.add.mock.calls.length]).toEqual([[NUMBER_TAKEN, NUMBER_TAKEN], 1]);
+
+    c.formKey.setValue('document_number', 'SJ-JBR202603-12');
+    expect(c.formKey.errorOf('document_number')).toBeNull();
+    await c.formSubmit();
+    expect(ports.add).toHaveBeenCalledTimes(2);
+    expect(ports.add.mock.calls[1]![0].documentNumber).toBe('SJ-JBR202603-12');
   });
 
   it('a second tap while the save runs is ignored', async () => {

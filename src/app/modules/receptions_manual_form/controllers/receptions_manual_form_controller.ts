@@ -1,5 +1,6 @@
 import { action, makeObservable, observable } from 'mobx';
 import { AppDb } from '../../../data/db';
+import { NUMBER_TAKEN } from '../../../data/models/daos/shipment_support';
 import { ShipmentsCompanion } from '../../../data/models/queries/shipment';
 import type { VehicleModel } from '../../../data/models/queries/vehicle_model';
 import type { Warehouse } from '../../../data/models/queries/warehouse';
@@ -16,6 +17,7 @@ import { Get } from '../../../services/registry';
 import { Common } from '../../../widgets/common';
 import { Loading } from '../../../widgets/loading';
 import { FormKey } from '../../../widgets/my_form';
+import { clockNow } from '../../../data/utils/app_clock';
 
 /** The fields of "Form Penerimaan Manual". */
 export interface ManualReceptionValues {
@@ -70,7 +72,7 @@ function registeredPorts(): ManualFormPorts {
     showLoading: () => Loading.show(),
     closeLoading: (id) => Loading.close(id),
     openReception: (shipment) => void Nav.offNamed('/reception-manual-details', { arguments: shipment }),
-    now: () => new Date(),
+    now: () => clockNow(),
   };
 }
 
@@ -85,6 +87,8 @@ export class ReceptionsManualFormController extends BaseController {
   showOptional = false;
   /** A save is running: further taps are ignored. */
   isSaving = false;
+  /** The number a save was refused for because another shipment holds it; the field says so until changed. */
+  takenNumber: string | null = null;
 
   private readonly ports: ManualFormPorts;
   private numbers = 0;
@@ -92,11 +96,13 @@ export class ReceptionsManualFormController extends BaseController {
   constructor(options: { ports?: ManualFormPorts } = {}) {
     super();
     this.ports = options.ports ?? registeredPorts();
-    makeObservable<ReceptionsManualFormController, 'setSaving'>(this, {
+    makeObservable<ReceptionsManualFormController, 'setSaving' | 'flagTaken'>(this, {
       showOptional: observable,
       isSaving: observable,
+      takenNumber: observable,
       toggleOptional: action,
       setSaving: action,
+      flagTaken: action,
     });
   }
 
@@ -122,6 +128,16 @@ export class ReceptionsManualFormController extends BaseController {
   private setSaving(value: boolean): void {
     this.isSaving = value;
   }
+
+  private flagTaken(number: string | null): void {
+    this.takenNumber = number;
+  }
+
+  /** The number field's check: the message of a number flagged as taken, else none. */
+  readonly numberCheck = (value: unknown): string | null =>
+    this.takenNumber !== null && typeof value === 'string' && value.trim() === this.takenNumber
+      ? NUMBER_TAKEN
+      : null;
 
   /** When the screen is ready: the receive date starts at now. */
   onReady(): void {
@@ -181,6 +197,10 @@ export class ReceptionsManualFormController extends BaseController {
     this.setSaving(true);
     let loading: string | null = null;
     try {
+      if (this.numberCheck(this.formKey.getValue('document_number')) !== null) {
+        this.formKey.validate();
+        throw new Error(NUMBER_TAKEN);
+      }
       if (!this.formKey.isAttached || !this.formKey.validate()) throw new Error(FORM_TEXTS.incomplete);
       const values = this.formKey.values as ManualReceptionValues;
       if (DateTimeUtils.startOfDay(values.receive_at) < DateTimeUtils.startOfDay(values.shipment_at))
@@ -191,6 +211,10 @@ export class ReceptionsManualFormController extends BaseController {
       const saved = await this.ports.add(record);
       if (saved?.shipment?.id != null) this.ports.openReception(saved);
     } catch (e) {
+      if (errorText(e) === NUMBER_TAKEN) {
+        this.flagTaken(this.formKey.getValue('document_number')?.trim() ?? null);
+        this.formKey.validate();
+      }
       this.ports.warn(errorText(e));
     } finally {
       if (loading !== null) this.ports.closeLoading(loading);

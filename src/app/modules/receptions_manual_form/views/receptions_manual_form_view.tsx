@@ -36,6 +36,7 @@ import { DeviceType, deviceTypeOf, useAvailableWidth } from '../../../widgets/re
 import { RiseIn } from '../../../widgets/rise_in';
 import { useLoad } from '../../../widgets/use_load';
 import { ReceptionsManualFormController } from '../controllers/receptions_manual_form_controller';
+import { clockNow } from '../../../data/utils/app_clock';
 
 type C = ReceptionsManualFormController;
 
@@ -90,13 +91,20 @@ function StepCard({
 /** The two dates: one above the other while the step's own body is below 600 wide, side by side otherwise. */
 function BasicStep({ c }: { c: C }): ReactNode {
   const [measure, width] = useAvailableWidth<HTMLDivElement>();
-  const today = new Date();
+  const today = clockNow();
   const side = (width ?? 0) >= 600;
   return (
     <StepCard n={1} title="Informasi Dasar" icon={NoteIcon}>
       <Stack gap="sm" ref={measure} data-testid="step-1-body">
-        <InfoPanel color="blue">Nomor surat jalan akan dibuat otomatis setelah memilih gudang asal</InfoPanel>
-        <MyInput.Text form={c.formKey} name="document_number" label="No. Surat Jalan (Otomatis)" />
+        <InfoPanel color="blue">
+          Nomor surat jalan akan dibuat otomatis setelah memilih gudang asal; nomor itu boleh diubah
+        </InfoPanel>
+        <MyInput.Text
+          form={c.formKey}
+          name="document_number"
+          label="No. Surat Jalan (Otomatis)"
+          validators={[c.numberCheck]}
+        />
         <SimpleGrid cols={side ? 2 : 1} spacing="sm" data-testid="form-dates" data-side={side}>
           <MyInput.Date form={c.formKey} name="shipment_at" label="Tanggal Pengiriman" lastDate={today} />
           <MyInput.Date form={c.formKey} name="receive_at" label="Tanggal Diterima" />

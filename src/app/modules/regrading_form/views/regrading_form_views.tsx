@@ -8,7 +8,7 @@ import { Get } from '../../../services/registry';
 import { Alert } from '../../../widgets/alert';
 import { TxtColumn } from '../../../widgets/display_rows';
 import { GradeForm } from '../../../widgets/grade_form';
-import { ArrowRightIcon, BaleIcon, RefreshIcon } from '../../../widgets/icons';
+import { ArrowRightIcon, BackIcon, BaleIcon, RefreshIcon } from '../../../widgets/icons';
 import { SheetCloseBar } from '../../../widgets/my_bottom_sheet';
 import { BtnSize, MyButton } from '../../../widgets/my_button';
 import { MyCard } from '../../../widgets/my_card';
@@ -104,9 +104,51 @@ export const RegradingFormBottomSheet = observer(function RegradingFormBottomShe
   );
 });
 
-/** "Item Details": the fetched bale in more detail, with the same choice of a new grade among all grades. */
+export const NO_BALE_TITLE = 'Belum ada bale yang dipilih';
+export const NO_BALE_TEXT =
+  'Scan atau cari bale di menu Re-Class, lalu buka "Selengkapnya" dari lembar bale itu.';
+
+/** Back where the user came from, else home (the route opened first). */
+function leave(): void {
+  if (Nav.canGoBack) Nav.back();
+  else void Nav.offAllNamed('/home');
+}
+
+/** "Item Details" opened without a bale (not from the re-class sheet): why nothing shows, and the way back. */
+function NoBale(): ReactNode {
+  const body = (
+    <Center h="100%" p="md" data-testid="regrading-form-no-bale">
+      <Stack gap="sm" align="center" maw={360}>
+        <ThemeIcon variant="light" color="indigo" size={56} radius="xl">
+          <BaleIcon size={28} />
+        </ThemeIcon>
+        <Text fw={700} ta="center">
+          {NO_BALE_TITLE}
+        </Text>
+        <Text c="dimmed" ta="center" size="sm">
+          {NO_BALE_TEXT}
+        </Text>
+        <MyButton text="Kembali" icon={BackIcon} outlined width={160} onPressed={leave} />
+      </Stack>
+    </Center>
+  );
+  return <MyScaffold title="Item Details" showAppBar actions={[]} body={body} />;
+}
+
+/**
+ * "Item Details": the bale the re-class sheet fetched, in more detail, with the same choice of a new grade
+ * among all grades; opened on its own it says that no bale was chosen.
+ */
 export const RegradingFormView = observer(function RegradingFormView(): ReactNode {
-  const c = Get.find(RegradingFormController);
+  if (!Get.isRegistered(RegradingFormController)) return <NoBale />;
+  return <RegradingFormDetails c={Get.find(RegradingFormController)} />;
+});
+
+const RegradingFormDetails = observer(function RegradingFormDetails({
+  c,
+}: {
+  c: RegradingFormController;
+}): ReactNode {
   useEffect(() => c.allGrades.open(), [c]);
   const item = c.item;
   let body: ReactNode;

@@ -39,6 +39,15 @@ describe('start', () => {
     expect([c.isRegrading, c.modeTitle, c.data?.id]).toEqual([regrading, title, 201]);
   });
 
+  it('opens on no weight field, unlike the history’s sheet: keys type nothing until one is tapped', async () => {
+    await open(false);
+    c.entry.onKeyPressed('5');
+    expect(c.entry.weight.text).toBe('');
+    c.entry.keypad.choose(c.entry.weight);
+    c.entry.onKeyPressed('5');
+    expect(c.entry.weight.text).toBe('5');
+  });
+
   it('lists every record of the action in the warehouse, of any day and bale, references included', async () => {
     await f.seed('reclass', [
       {

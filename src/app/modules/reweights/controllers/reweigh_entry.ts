@@ -9,7 +9,8 @@ import { CUSTOM_PACKAGING, grossRefusal, packagingChoices } from '../../../data/
 import { StringUtils } from '../../../data/utils/string_utils';
 import type { ScreenPorts } from '../../screen_ports';
 import { FormKey } from '../../../widgets/my_form';
-import { FocusNode, KeypadFields, TextController } from '../../../widgets/text_controller';
+import { acceptingRule, KeypadFields } from '../../../widgets/keypad_fields';
+import { FocusNode, TextController } from '../../../widgets/text_controller';
 
 export const FORM_INCOMPLETE = 'Lengkapi form terlebih dahulu';
 export const GRADE_REQUIRED = 'Pilih grade terlebih dahulu';
@@ -49,13 +50,16 @@ export class ReweighEntry {
   readonly packaging = new TextController();
   readonly packagingFocus = new FocusNode();
   readonly formKey = new FormKey<ReweighValues>();
-  /** The keypad over the weight fields. */
+  /**
+   * The keypad over the weight fields: none takes the keys until one is tapped, unless the screen opens it
+   * on one (the history's reweigh sheet opens on the gross).
+   */
   readonly keypad = new KeypadFields(
     [
       [this.weightFocus, this.weight],
       [this.packagingFocus, this.packaging],
     ],
-    StringUtils.isValidNumber,
+    acceptingRule(StringUtils.isValidNumber),
   );
 
   constructor(

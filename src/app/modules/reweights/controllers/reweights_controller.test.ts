@@ -310,8 +310,12 @@ describe('saving', () => {
 });
 
 describe('keypad and copies', () => {
-  it('types into the field focused last (the gross at first); backspace and its long press', () => {
+  it('types into the field tapped last (none at first); backspace and its long press', () => {
     open();
+    c.entry.weightFocus.setFocused(true);
+    c.entry.onKeyPressed('9');
+    expect(c.entry.weight.text).toBe('');
+    c.entry.keypad.choose(c.entry.weight);
     for (const key of ['0', '5', '1', '.', '5', '.']) c.entry.onKeyPressed(key);
     expect(c.entry.weight.text).toBe('0.5');
     c.entry.weight.setText('');
@@ -321,13 +325,26 @@ describe('keypad and copies', () => {
     expect(c.entry.weight.text).toBe('51.');
     c.entry.onKeyClear();
     expect(c.entry.weight.text).toBe('');
-    c.entry.packagingFocus.setFocused(true);
+    c.entry.keypad.choose(c.entry.packaging);
     c.entry.packagingFocus.setFocused(false);
     c.entry.onKeyPressed('2');
     expect([c.entry.weight.text, c.entry.packaging.text]).toEqual(['', '2']);
-    c.entry.keypad.select(c.entry.weight);
+    c.entry.keypad.choose(c.entry.weight);
     c.entry.onKeyPressed('7');
     expect(c.entry.weight.text).toBe('7');
+  });
+
+  it.each([
+    ['a reweigh sheet opens on the gross, whichever field had the keys before', undefined, '4'],
+    ['a regrade sheet (no keypad) gives no field the keys', regrade(), ''],
+  ])('%s', async (_, argument, gross) => {
+    open(argument);
+    c.entry.keypad.choose(c.entry.packaging);
+    c.entry.onKeyPressed('3');
+    c.entry.weight.setText('52.5');
+    await c.onGetCode('Q1');
+    c.entry.onKeyPressed('4');
+    expect([c.entry.weight.text, c.entry.packaging.text]).toEqual([gross, '3']);
   });
 
   it('five taps on the copy count from 1 give 6; a long press gives 1', () => {

@@ -14,6 +14,7 @@ import { BaseController } from '../../../services/base_controller';
 import { Get } from '../../../services/registry';
 import { registeredScreenPorts, type ScreenPorts } from '../../screen_ports';
 import { NOT_SAVED, ReweighEntry } from './reweigh_entry';
+import { clockNow } from '../../../data/utils/app_clock';
 
 export const BALE_NOT_FOUND = 'Item tidak ditemukan';
 
@@ -70,7 +71,7 @@ export class ReweightsController extends BaseController {
     this.ports = options.ports ?? registeredScreenPorts();
     this.sheets = options.sheets;
     this.entry = new ReweighEntry(this.appDb, this.ports);
-    const now = (options.now ?? (() => new Date()))();
+    const now = (options.now ?? (() => clockNow()))();
     this.dr = { start: DateTimeUtils.startOfMonth(now), end: DateTimeUtils.endOfMonth(now) };
     makeObservable(this, {
       dr: observableRef,
@@ -178,6 +179,8 @@ export class ReweightsController extends BaseController {
     if (!code) return;
     this.entry.setSelectedGrade(null);
     this.entry.weight.setText('');
+    // A reweigh sheet opens on the gross, which it gives the focus.
+    this.entry.keypad.open(this.isRegrading ? null : this.entry.weight);
     try {
       const bale = await this.appDb.inventoryDatasDao.findAndSync(code);
       void this.entry.getRule(bale);

@@ -5,6 +5,7 @@ import type { ItemReclase } from '../../../data/models/queries/reclass';
 import { ItemReclaseUtils } from '../../../data/utils/item_reclass_utils';
 import { weightText } from '../../../data/utils/packaging_utils';
 import type { TableColumn } from '../../../widgets/virtual_table';
+import { clockNow } from '../../../data/utils/app_clock';
 
 /** A weight as its shortest decimal text with ".0" for whole numbers, or "-". */
 export function grossText(value: number | null | undefined): string {
@@ -40,7 +41,7 @@ export function reclassColumns(options: {
   const { isRegrading, dateText, gradeName, withBale, withGross } = options;
   const [grossOld, grossNew] = options.grossHeaders ?? ['Gross Awal', 'Gross Akhir'];
   const columns: TableColumn<ItemReclassData>[] = [
-    { header: 'Tanggal', cell: (r) => dateText(r.reclass.datetime ?? new Date()) },
+    { header: 'Tanggal', cell: (r) => dateText(r.reclass.datetime ?? clockNow()) },
   ];
   if (withBale) {
     columns.push(

@@ -19,6 +19,7 @@ import { VirtualTable } from '../../../widgets/virtual_table';
 import { ReweightsController } from '../controllers/reweights_controller';
 import { reclassColumns } from './reclass_columns';
 import { EntryPrintSwitch, GradeGrid, ReweighFields, ReweighKeypad } from './reweigh_fields';
+import { clockNow } from '../../../data/utils/app_clock';
 
 const num = (value: number | null | undefined) => (value == null ? '-' : NumUtils.format(value));
 
@@ -140,7 +141,7 @@ const HistoryTable = observer(function HistoryTable({ c }: { c: ReweightsControl
 /** "Timbang Ulang" or "Re-Class": the period's history and the bale taken by camera or by search. */
 export const ReweightsView = observer(function ReweightsView(): ReactNode {
   const c = Get.find(ReweightsController);
-  const now = new Date();
+  const now = clockNow();
   return (
     <MyScaffold
       title={Nav.parametersOf('/reweights').title ?? c.modeTitle}

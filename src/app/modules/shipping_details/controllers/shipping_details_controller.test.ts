@@ -289,8 +289,9 @@ describe('loading a bale by its QR code', () => {
       rule: new ItemWeightRule({ weightPackagingOptions: [1.5, 2.5], weightPackaging: 1.5 }),
       onSheet: (c) => {
         c.choosePackaging('2.5');
-        c.weightController.setText('');
-        c.weightFocus.setFocused(true);
+        // The bale's own weight shows; a tap on the field and the first key replace it.
+        c.onKeyPressed('9');
+        c.keypad.choose(c.weightController);
         for (const key of ['1', '0', '0']) c.onKeyPressed(key);
       },
     });
@@ -471,8 +472,7 @@ describe('packaging choices of the confirmation sheet', () => {
     await t.c.loadPackaging(bale(77, { weightPackaging: 1 }));
     t.c.choosePackaging('-9999999999');
     expect(t.c.packagingWeight).toBe(1);
-    t.c.packagingFocus.setFocused(true);
-    t.c.packagingController.setText('');
+    t.c.keypad.choose(t.c.packagingController);
     for (const key of ['0', '.', '7', '5']) t.c.onKeyPressed(key);
     expect(t.c.packagingWeight).toBe(0.75);
     t.c.choosePackaging('1.0');
@@ -504,25 +504,29 @@ describe('the keypad', () => {
     ['"05" is refused, "0.5" taken', ['0', '5', '.', '5'], '0.5'],
   ])('%s', async (_name, keys, text) => {
     const t = await opened();
-    t.c.weightFocus.setFocused(true);
+    t.c.keypad.choose(t.c.weightController);
     for (const key of keys) t.c.onKeyPressed(key);
     expect(t.c.weightController.text).toBe(text);
   });
 
   it('backspace removes the last character and leaves an empty field empty', async () => {
     const t = await opened();
-    t.c.weightFocus.setFocused(true);
+    t.c.keypad.choose(t.c.weightController);
     t.c.onKeyPressed('7');
     t.c.onKeyDelete();
     t.c.onKeyDelete();
     expect(t.c.weightController.text).toBe('');
   });
 
-  it('keys go to the weight until the typed packaging is focused, and stay there when it loses the focus', async () => {
+  it('keys go nowhere until a field is tapped, then to the one tapped last, also when it loses the focus', async () => {
     const t = await opened();
+    t.c.weightFocus.setFocused(true);
+    t.c.onKeyPressed('7');
+    expect(t.c.weightController.text).toBe('');
+    t.c.keypad.choose(t.c.weightController);
     t.c.onKeyPressed('7');
     expect(t.c.weightController.text).toBe('7');
-    t.c.packagingFocus.setFocused(true);
+    t.c.keypad.choose(t.c.packagingController);
     t.c.packagingFocus.setFocused(false);
     t.c.onKeyPressed('2');
     expect(t.c.getActiveController()).toBe(t.c.packagingController);
@@ -709,6 +713,20 @@ describe('the load by hand', () => {
     expect(t.c.loadGrades).not.toBe(first);
     await t.c.loadGrades();
     expect(t.store.grades).toHaveBeenLastCalledWith(3);
+  });
+
+  it('the sheet opens on the weight with the last bale’s weight selected: the first key replaces it', async () => {
+    // The confirmation sheet before opened on no field: its keys went nowhere, the bale's 50.0 stayed.
+    const t = await opened({ onSheet: (c) => c.onKeyPressed('9'), answer: undefined });
+    await t.c.onSubmitQr('QR-77');
+    expect(t.c.weightController.text).toBe('50.0');
+    vi.mocked(t.sheets.manual).mockImplementationOnce(async () => {
+      choose(t.c, t.c.weightController.text);
+      for (const key of ['4', '5', '.', '5']) t.c.onKeyPressed(key);
+      await t.c.onSubmitManual();
+    });
+    await t.c.addByManual();
+    expect(vi.mocked(t.store.addManual).mock.calls[0]![1]).toMatchObject({ weight: 45.5 });
   });
 
   it('creates the bale and its line in one call, closes the sheet, pushes, empties the weight and keeps the choices', async () => {

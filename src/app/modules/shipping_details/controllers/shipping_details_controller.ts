@@ -19,7 +19,8 @@ import { BaseController } from '../../../services/base_controller';
 import { FORM_INVALID_MESSAGE, FormKey } from '../../../widgets/my_form';
 import { KeypadText } from '../../../widgets/num_keypad';
 import type { PackagingState, ReceiptValues } from '../../../widgets/reception_sheets';
-import { KeypadFields, type TextController } from '../../../widgets/text_controller';
+import { acceptingRule, KeypadFields } from '../../../widgets/keypad_fields';
+import type { TextController } from '../../../widgets/text_controller';
 import { checkWeighed, WEIGHT_ZERO_TEXT, WeighSheet } from '../../weigh_sheet';
 import {
   registeredLoadingDevice,
@@ -122,13 +123,17 @@ export class ShippingDetailsController extends BaseController {
   /** A manual load or the completion is being written. */
   isSaving = false;
 
-  /** The keypad of the confirmation and manual sheets: the weight field, else the typed packaging. */
+  /**
+   * The keypad of the confirmation and manual sheets, over the weight and the typed packaging. The manual
+   * sheet opens on the weight (its text, the last weight shown, selected); the confirmation sheet opens on
+   * none: its keys go nowhere until a field is tapped.
+   */
   readonly keypad = new KeypadFields(
     [
       [this.weightFocus, this.weightController],
       [this.packagingFocus, this.packagingController],
     ],
-    (text) => StringUtils.isValidNumber(text),
+    acceptingRule(StringUtils.isValidNumber),
   );
 
   private readonly argument: unknown;
@@ -381,6 +386,7 @@ export class ShippingDetailsController extends BaseController {
       this.weightController.setText(
         this.shipment?.origin?.shippingWeightRequired === true ? '' : weightText(bale.weight ?? 0),
       );
+      this.keypad.open(null);
       const answer = await this.sheets.confirmBale(bale, false);
       if (!answer) return;
 
@@ -540,6 +546,7 @@ export class ShippingDetailsController extends BaseController {
 
   async addByManual(): Promise<void> {
     try {
+      this.keypad.open(this.weightController);
       await this.sheets.manual();
     } catch (e) {
       this.ui.notify(errorText(e), false);

@@ -90,6 +90,7 @@ const ReweighForm = observer(function ReweighForm({
             form={c.loadFormKey}
             controller={c.packagingController}
             focus={c.packagingFocus}
+            onTap={() => c.keypad.choose(c.packagingController)}
           />
         )}
         <MyInput.Number
@@ -99,7 +100,8 @@ const ReweighForm = observer(function ReweighForm({
           controller={c.weightController}
           focusNode={c.weightFocus}
           suffixText="Kg"
-          onTap={() => c.weightFocus.requestFocus()}
+          active={c.keypad.isActive(c.weightController)}
+          onTap={() => c.keypad.choose(c.weightController)}
         />
       </Stack>
     </MyForm>
@@ -165,6 +167,11 @@ export const AddShippingManualBottomSheet = observer(function AddShippingManualB
   c: ShippingDetailsController;
 }): ReactNode {
   const key = c.manualFormKey;
+  // The weight takes the focus as the sheet opens: the weight it still holds shows selected.
+  useEffect(() => {
+    const timer = setTimeout(() => c.weightFocus.requestFocus({ preventScroll: true }), 50);
+    return () => clearTimeout(timer);
+  }, [c]);
   return (
     <MyBottomSheet title="Tambah Manual">
       <MyForm formKey={key}>
@@ -218,7 +225,8 @@ export const AddShippingManualBottomSheet = observer(function AddShippingManualB
                 focusNode={c.weightFocus}
                 suffixText="Kg"
                 isRequired={false}
-                onTap={() => c.weightFocus.requestFocus()}
+                active={c.keypad.isActive(c.weightController)}
+                onTap={() => c.keypad.choose(c.weightController)}
               />
             </Stack>
           </Grid.Col>

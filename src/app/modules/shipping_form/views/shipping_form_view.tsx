@@ -10,6 +10,7 @@ import { Red } from '../../../widgets/material_colors';
 import { MyCard } from '../../../widgets/my_card';
 import { MyScaffold } from '../../../widgets/my_scaffold';
 import { ShippingFormController } from '../controllers/shipping_form_controller';
+import { clockNow } from '../../../data/utils/app_clock';
 
 const ROWS = 32;
 
@@ -32,7 +33,7 @@ function SummaryTile(): ReactNode {
 /** "Muat Barang": a mock-up of loading with fixed figures that stores nothing. */
 export function ShippingFormView(): ReactNode {
   const [c] = useState(() => Get.find(ShippingFormController));
-  const [time] = useState(() => DateTimeUtils.formattedTime(new Date()));
+  const [time] = useState(() => DateTimeUtils.formattedTime(clockNow()));
   const remove = async () => {
     if ((await Common.confirm()) === true) c.onCancelLoad();
   };

@@ -324,7 +324,7 @@ describe('sending the order', () => {
     c.setReweightReceive(true);
     await c.onSubmit();
     const map = post.mock.calls[0]![0];
-    expect(Object.keys(map)).toEqual(['shipment_order', 'shipment_order_detail']);
+    expect(Object.keys(map)).toEqual(['shipment_order', 'shipment_order_detail', 'request_key']);
     const { order, lines } = parsed(map);
     expect(order).toEqual({
       id: 1_003,
@@ -435,5 +435,137 @@ describe('sending the order', () => {
     answer(new MyResponse({ success: true }));
     await first;
     expect(post).toHaveBeenCalledTimes(1);
+  });
+});
+
+describe('sending the order again', () => {
+  const newForm: Partial<OrderFormValues> = {
+    dr: { start: new Date(2025, 5, 10), end: new Date(2025, 5, 20) },
+    warehouse_id_origin: 1,
+    warehouse_id_dest: 2,
+    timbang_ulang: false,
+    timbang_ulang_terima: false,
+    note: 'pertama',
+  };
+  const keyOf = (map: Record<string, unknown>) => map.request_key;
+  const lost = new Error('Koneksi ke server terputus sebelum balasan diterima lengkap.');
+
+  it('after a lost reply goes as the same order under the same key; once changed, under a new key', async () => {
+    const form = { ...newForm };
+    const { c, post, events } = await setup({ form });
+    post.mockRejectedValueOnce(lost).mockRejectedValueOnce(lost);
+    await c.onSubmit();
+    await c.onSubmit();
+    form.note = 'diubah';
+    await c.onSubmit();
+    const maps = post.mock.calls.map(([map]) => map);
+    expect(maps.map((m) => parsed(m).order.id)).toEqual([1_002, 1_002, 1_002]);
+    expect(keyOf(maps[1]!)).toBe(keyOf(maps[0]!));
+    expect(keyOf(maps[2]!)).not.toBe(keyOf(maps[0]!));
+    expect(events).toEqual([
+      `warning:${lost.message}`,
+      `warning:${lost.message}`,
+      'toast:Berhasil menambahkan Perintah Pengiriman.',
+      'back:true',
+    ]);
+  });
+
+  it('an edited order names the copy it was drawn up from', async () => {
+    const { c, post } = await setup({
+      argument: editedOrder({ updatedAt: new Date(2025, 5, 1, 8, 15), syncKey: 'srv-4966-4' }),
+      form: { note: 'x' },
+    });
+    await c.onSubmit();
+    expect(parsed(post.mock.calls[0]![0]).order).toMatchObject({
+      updated_at: '2025-06-01 08:15:00',
+      sync_key: 'srv-4966-4',
+    });
+  });
+
+  const STALE = 'Perintah kirim sudah diubah oleh pengguna lain setelah data ini dibuka.';
+  /** The refusal of a stale copy: the order as another device left it (its note, a line of its own). */
+  const refusal = () =>
+    new MyResponse({
+      success: false,
+      code: 409,
+      message: STALE,
+      data: {
+        shipment_order: [
+          {
+            id: 4966,
+            warehouse_id_origin: 1,
+            warehouse_id_dest: 2,
+            date_start: '2025-06-01 00:00:00',
+            date_end: '2025-06-20 00:00:00',
+            is_close: 0,
+            is_required: 1,
+            note: 'dari A',
+            updated_at: '2025-06-10 09:00:00',
+            sync_key: 'srv-4966-2',
+            document_code: 'SJ',
+          },
+        ],
+        shipment_order_detail: [
+          { id: 7, shipment_order_id: 4966, item_id: 1, item_grade_id: 11, qty_max: 99 },
+          { id: 8, shipment_order_id: 4966, item_id: 1, item_grade_id: 12 },
+          { id: 9, shipment_order_id: 4966, item_id: 3, item_grade_id: 11 },
+        ],
+      },
+    });
+
+  it.each([
+    ['a note typed here stays', 'dari B', 'dari B'],
+    ['a note not changed here shows the stored one', 'lama', 'dari A'],
+  ])(
+    'refused as a stale copy: the message shows and the form takes the stored order with what was done here (%s)',
+    async (_name, typed, shown) => {
+      const { c, post, events } = await setup({
+        argument: editedOrder({ syncKey: 'srv-4966-1', note: 'lama' }, [
+          { id: 7, itemId: 1, itemGradeId: 11 },
+          { id: 8, itemId: 1, itemGradeId: 12 },
+        ]),
+        form: { note: typed },
+        lines: [line({ item: 2, grade: 11 })],
+      });
+      c.formKey.register('note', { initialValue: typed });
+      await c.onRemoveItem(c.details[1]!);
+      await c.onItemAdded();
+      const added = c.details.at(-1)!.id;
+      events.length = 0;
+      post.mockResolvedValueOnce(refusal());
+      await c.onSubmit();
+      expect(events).toEqual([`warning:${STALE}`]);
+      expect(c.isEdit).toBe(true);
+      expect(c.shipmentOrder?.shipmentOrder).toMatchObject({ syncKey: 'srv-4966-2', note: 'dari A' });
+      // The other device's line 9 and its change of line 7 are there; line 8 stays removed, the new line stays.
+      expect(c.details.map((d) => [d.id, d.qtyMax])).toEqual([
+        [7, 99],
+        [9, null],
+        [added, null],
+      ]);
+      expect(c.formKey.getValue('note')).toBe(shown);
+
+      await c.onSubmit();
+      const [first, again] = post.mock.calls.map(([map]) => map);
+      expect(parsed(again!).order).toMatchObject({
+        sync_key: 'srv-4966-2',
+        updated_at: '2025-06-10 09:00:00',
+      });
+      expect(parsed(again!).lines.map((l) => l.id)).toEqual([7, 9, added]);
+      expect(keyOf(again!)).not.toBe(keyOf(first!));
+      expect(events.slice(-2)).toEqual(['toast:Berhasil mengubah Perintah Pengiriman.', 'back:true']);
+    },
+  );
+
+  it('a refusal of another kind leaves the order and its lines as they were', async () => {
+    const { c, post } = await setup({
+      argument: editedOrder({ syncKey: 'srv-4966-1' }, [{ id: 7, itemId: 1, itemGradeId: 11 }]),
+      form: { note: 'x' },
+    });
+    const { data } = refusal();
+    post.mockResolvedValueOnce(new MyResponse({ success: false, code: 422, message: 'Ditolak.', data }));
+    await c.onSubmit();
+    expect(c.shipmentOrder?.shipmentOrder?.syncKey).toBe('srv-4966-1');
+    expect(c.details.map((d) => d.id)).toEqual([7]);
   });
 });

@@ -2,24 +2,28 @@ import { action, computed, makeObservable, observable, observableRef, reaction }
 import { AppDb } from '../../../data/db';
 import { DefProvider } from '../../../data/def_provider';
 import type { Watch } from '../../../data/driver/database';
-import type { MyResponse } from '../../../data/models/my_response';
+import { isJsonMap, type MyResponse } from '../../../data/models/my_response';
 import { Parser } from '../../../data/models/parser';
 import type { Item } from '../../../data/models/queries/item';
 import type { ItemGrade } from '../../../data/models/queries/item_grade';
 import { ShipmentOrder } from '../../../data/models/queries/shipment_order';
 import { ShipmentOrderDetail } from '../../../data/models/queries/shipment_order_detail';
 import type { Warehouse } from '../../../data/models/queries/warehouse';
+import { ShipmentOrderDetailJoin } from '../../../data/models/shipment_order_detail_join';
 import { ShipmentOrderJoin } from '../../../data/models/shipment_order_join';
 import type { DateTimeRange } from '../../../data/utils/date_time_range_utils';
 import { errorText } from '../../../data/utils/error_text';
 import { generateID } from '../../../data/utils/local_id';
 import { MapUtils } from '../../../data/utils/map_utils';
+import { REQUEST_KEY_FIELD, RequestKeys } from '../../../data/utils/request_key';
 import { AuthService } from '../../../services/auth_service';
 import { BaseController } from '../../../services/base_controller';
 import { Get } from '../../../services/registry';
 import { Common, type ConfirmOptions } from '../../../widgets/common';
 import { FormKey, MyForm, type FormValues } from '../../../widgets/my_form';
 import { Nav } from '../../../routes/navigator';
+import { typedOrStored, withLine, withOwnChanges } from './order_lines';
+import { clockNow } from '../../../data/utils/app_clock';
 
 export const ORDER_FORM_TEXTS = {
   qtyOrder: 'Qty minimal harus lebih kecil dari qty maksimal',
@@ -104,6 +108,23 @@ export const registeredOrderFormUi: Omit<OrderFormUi, 'openLineSheet'> = {
   readForm: (key) => MyForm.getValues(key),
 };
 
+/** The status of a refusal of an edit drawn up from a copy older than the stored order. */
+export const STALE_COPY_STATUS = 409;
+
+/** The order and its lines of a refusal's reply (the stored order); null when it carries none. */
+function storedOrderOf(reply: MyResponse<unknown>): {
+  order: ShipmentOrder;
+  lines: ShipmentOrderDetail[];
+} | null {
+  const data = reply.data;
+  if (reply.code !== STALE_COPY_STATUS || !isJsonMap(data)) return null;
+  const orders = Array.isArray(data.shipment_order) ? data.shipment_order.filter(isJsonMap) : [];
+  const lines = Array.isArray(data.shipment_order_detail) ? data.shipment_order_detail.filter(isJsonMap) : [];
+  const [order] = orders;
+  if (!order) return null;
+  return { order: ShipmentOrder.fromJson(order), lines: lines.map((l) => ShipmentOrderDetail.fromJson(l)) };
+}
+
 /** A flag the server may send as 0 or leave out: only true counts. */
 const isSet = (flag: boolean | null | undefined) => flag === true;
 
@@ -146,6 +167,10 @@ export class ShippingRequestFormController extends BaseController {
   private readonly ui: OrderFormUi;
   private readonly newId: () => number;
   private readonly now: () => Date;
+  /** One key per request sent, kept while the same order is sent again. */
+  private readonly requestKeys = new RequestKeys();
+  /** The id of a new order, drawn when it is first sent and kept for its retries. */
+  private newOrderId: number | null = null;
 
   constructor(options: ShippingRequestFormOptions) {
     super();
@@ -154,7 +179,7 @@ export class ShippingRequestFormController extends BaseController {
     this.session = options.session ?? (() => AuthService.to());
     this.ui = options.ui;
     this.newId = options.newId ?? generateID;
-    this.now = options.now ?? (() => new Date());
+    this.now = options.now ?? (() => clockNow());
     makeObservable<ShippingRequestFormController, 'set'>(this, {
       selectedItemId: observable,
       details: observableRef,
@@ -176,6 +201,7 @@ export class ShippingRequestFormController extends BaseController {
       isEdit: computed,
       destinationWarehouses: computed,
       set: action,
+      takeStoredOrder: action,
       selectItem: action,
       setReweightSend: action,
       setReweightReceive: action,
@@ -343,15 +369,7 @@ export class ShippingRequestFormController extends BaseController {
 
   /** A line of the same item and grade is replaced in its place; any other is added at the end. */
   appendDetails(line: ShipmentOrderDetail): void {
-    const copy = [...this.details];
-    const at = copy.findIndex(
-      (l) =>
-        (l.itemId ?? null) === (line.itemId ?? null) &&
-        (l.itemGradeId ?? null) === (line.itemGradeId ?? null),
-    );
-    if (at >= 0) copy[at] = line;
-    else copy.push(line);
-    this.details = copy;
+    this.details = withLine(this.details, line);
   }
 
   /** Removes a line once the operator confirms. */
@@ -363,7 +381,36 @@ export class ShippingRequestFormController extends BaseController {
 
   // ─── Sending ─────────────────────────────────────────────────────────────────────────────────────────
 
-  /** The request of the order: its JSON text and one JSON text per line, null keys left out. */
+  /**
+   * The order as the server holds it, in place of the stale copy: its lines, less those removed here,
+   * with the lines added here; the note as typed here, or the stored one when it was not changed here.
+   */
+  takeStoredOrder(order: ShipmentOrder, lines: readonly ShipmentOrderDetail[]): void {
+    const copy = this.shipmentOrder;
+    const copyLines = copy?.shipmentOrderDetails.map((l) => l.shipmentOrderDetail) ?? [];
+    const note = typedOrStored(copy?.shipmentOrder?.note, this.formKey.getValue('note'), order.note);
+    this.shipmentOrder = new ShipmentOrderJoin({
+      shipmentOrder: order,
+      shipmentOrderDetails: lines.map(
+        (line) =>
+          new ShipmentOrderDetailJoin({
+            shipmentOrderDetail: line,
+            item: this.items.find((i) => i.id === line.itemId) ?? null,
+            itemGrade: this.allGrades.find((g) => g.id === line.itemGradeId) ?? null,
+          }),
+      ),
+      shipments: copy?.shipments ?? [],
+    });
+    this.shipmentOrderId = order.id ?? this.shipmentOrderId;
+    this.details = withOwnChanges(copyLines, this.details, lines);
+    this.formKey.setValue('note', note);
+  }
+
+  /**
+   * The request of the order: its JSON text and one JSON text per line, null keys left out. An edited
+   * order names the copy it was drawn up from (its `updated_at` and `sync_key`), so that the server can
+   * refuse it when the order has changed since.
+   */
   requestMap(values: Partial<OrderFormValues>): Record<string, unknown> {
     const edited = this.shipmentOrder?.shipmentOrder ?? null;
     const origin =
@@ -374,7 +421,7 @@ export class ShippingRequestFormController extends BaseController {
       (values.warehouse_id_dest != null ? Parser.toInt(values.warehouse_id_dest) : null);
     if ((origin ?? null) === (destination ?? null)) throw new Error(ORDER_FORM_TEXTS.sameWarehouse);
     const isEdited = edited?.id != null;
-    const id = edited?.id ?? this.newId();
+    const id = edited?.id ?? (this.newOrderId ??= this.newId());
     const order = new ShipmentOrder({
       id,
       warehouseIdOrigin: origin,
@@ -387,6 +434,8 @@ export class ShippingRequestFormController extends BaseController {
       isReweight: isEdited ? edited.isReweight : this.isReweight,
       isReweightSend: isEdited ? edited.isReweightSend : this.isReweightSend,
       isReweightReceive: isEdited ? edited.isReweightReceive : this.isReweightReceive,
+      updatedAt: isEdited ? edited.updatedAt : null,
+      syncKey: isEdited ? edited.syncKey : null,
     });
     return {
       shipment_order: [jsonText(order)],
@@ -394,14 +443,26 @@ export class ShippingRequestFormController extends BaseController {
     };
   }
 
-  /** Sends the order to the server; on success the screen closes with true. */
+  /**
+   * Sends the order to the server under the request's key (the same key when the same order is sent
+   * again after a lost reply); on success the screen closes with true. When the server refuses an edit
+   * drawn up from a stale copy, its message shows and the form takes the stored order with what the user
+   * changed here laid over it, ready to be sent again.
+   */
   async onSubmit(): Promise<void> {
     if (this.isSending) return;
     this.set({ isSending: true });
     try {
       const values = await this.ui.readForm(this.formKey);
-      const reply = await this.data.post(this.requestMap(values));
-      if (reply.success !== true) throw new Error(reply.message || ORDER_FORM_TEXTS.failed);
+      const request = this.requestMap(values);
+      request[REQUEST_KEY_FIELD] = this.requestKeys.keyFor(request);
+      const reply = await this.data.post(request);
+      if (reply.success !== true) {
+        const stored = storedOrderOf(reply);
+        if (stored) this.takeStoredOrder(stored.order, stored.lines);
+        throw new Error(reply.message || ORDER_FORM_TEXTS.failed);
+      }
+      this.requestKeys.forget();
       this.ui.notify(savedText(this.isEdit), true);
       this.ui.back(true);
     } catch (e) {

@@ -7,6 +7,7 @@ import { ChoiceField, type ChoiceEntry } from '../../../widgets/choice_field';
 import { dayOf, formatDate, pickerDay } from '../../../widgets/date_range_picker';
 import { MyInput, type FieldProps, type IconData } from '../../../widgets/form_fields';
 import { useFormField, type FormValues } from '../../../widgets/my_form';
+import { clockNow } from '../../../data/utils/app_clock';
 
 /** A year of days after the moment the form is built: the last day an order can run to. */
 const YEAR_MS = 31_536_000 * 1000;
@@ -32,7 +33,7 @@ export const RangeField = observer(function RangeField<V extends FormValues>(
     },
     props.form,
   );
-  const [now] = useState(() => new Date());
+  const [now] = useState(() => clockNow());
   // The first day of a range being picked, until its last day is picked too.
   const [picking, setPicking] = useState<string | null>(null);
   const decoration = MyInput.buildDecoration(props.label, props.icon, true);

@@ -1,5 +1,5 @@
 // @vitest-environment jsdom
-import { act, screen, within } from '@testing-library/react';
+import { act, fireEvent, screen, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { Watch } from '../../../data/driver/database';
 import { MyResponse } from '../../../data/models/my_response';
@@ -8,9 +8,11 @@ import { ItemGrade } from '../../../data/models/queries/item_grade';
 import { ShipmentOrder } from '../../../data/models/queries/shipment_order';
 import { ShipmentOrderDetail } from '../../../data/models/queries/shipment_order_detail';
 import { Warehouse } from '../../../data/models/queries/warehouse';
+import { ShipmentOrderDetailJoin } from '../../../data/models/shipment_order_detail_join';
 import { ShipmentOrderJoin } from '../../../data/models/shipment_order_join';
 import { Get } from '../../../services/registry';
 import { SyncService } from '../../../services/sync_service';
+import { MyForm } from '../../../widgets/my_form';
 import { renderControl } from '../../../widgets/test_kit';
 import { ShippingRequestFormController } from '../controllers/shipping_request_form_controller';
 import { AddItemBottomSheet } from './add_item_bottom_sheet';
@@ -37,7 +39,11 @@ class FakeResizeObserver {
 
 const watchOf = <T,>(value: T): Watch<T> => ({ subscribe: (l) => (l(value), () => {}) });
 
-function controller(argument?: unknown, own = new Warehouse({ id: 1, name: 'Gudang Jember' })) {
+function controller(
+  argument?: unknown,
+  own = new Warehouse({ id: 1, name: 'Gudang Jember' }),
+  post: () => Promise<MyResponse<unknown>> = async () => new MyResponse({ success: true }),
+) {
   return new ShippingRequestFormController({
     argument,
     data: {
@@ -48,7 +54,7 @@ function controller(argument?: unknown, own = new Warehouse({ id: 1, name: 'Guda
       ],
       items: async () => [new Item({ id: 1, name: 'Rajangan' })],
       grades: () => watchOf([new ItemGrade({ id: 11, name: 'A' })]),
-      post: async () => new MyResponse({ success: true }),
+      post,
     },
     session: () => ({ warehouseID: 1, warehouse: own }),
     ui: {
@@ -57,7 +63,7 @@ function controller(argument?: unknown, own = new Warehouse({ id: 1, name: 'Guda
       openLineSheet: vi.fn(async () => undefined),
       closeLineSheet: vi.fn(),
       back: vi.fn(),
-      readForm: vi.fn(),
+      readForm: (key) => MyForm.getValues(key),
     },
   });
 }
@@ -165,6 +171,64 @@ describe('the order form screen', () => {
     expect(screen.getByText('7')).toBeTruthy();
     expect(screen.getByText('Wajib Timbang Kirim')).toBeTruthy();
     expect(screen.getByRole('button', { name: /Simpan/ })).toBeTruthy();
+  });
+});
+
+describe('the order form after its order was changed on another device', () => {
+  it('shows the message’s order: the other device’s line beside the ones here, the note as typed', async () => {
+    const copy = new ShipmentOrderJoin({
+      shipmentOrder: new ShipmentOrder({
+        id: 4966,
+        warehouseIdOrigin: 1,
+        warehouseIdDest: 2,
+        dateStart: new Date(2025, 5, 1),
+        dateEnd: new Date(2025, 5, 20),
+        note: 'lama',
+        syncKey: 'srv-4966-1',
+      }),
+      shipmentOrderDetails: [
+        new ShipmentOrderDetailJoin({
+          shipmentOrderDetail: new ShipmentOrderDetail({
+            id: 7,
+            shipmentOrderId: 4966,
+            itemId: 1,
+            itemGradeId: 11,
+          }),
+        }),
+      ],
+    });
+    const stale = new MyResponse({
+      success: false,
+      code: 409,
+      message: 'Perintah kirim sudah diubah oleh pengguna lain setelah data ini dibuka.',
+      data: {
+        shipment_order: [
+          { id: 4966, warehouse_id_origin: 1, warehouse_id_dest: 2, note: 'dari A', sync_key: 'srv-4966-2' },
+        ],
+        shipment_order_detail: [
+          { id: 7, shipment_order_id: 4966, item_id: 1, item_grade_id: 11 },
+          { id: 9, shipment_order_id: 4966, item_id: 5, item_grade_id: 11, qty_min: 3 },
+        ],
+      },
+    });
+    const c = controller(copy, undefined, async () => stale);
+    await show(c);
+    const note = await vi.waitFor(() => {
+      const field = screen.getByRole('textbox', { name: /CATATAN/ }) as HTMLTextAreaElement;
+      expect(field.value).toBe('lama');
+      return field;
+    });
+    fireEvent.change(note, { target: { value: 'dari B' } });
+    await act(() => c.onSubmit());
+    const table = screen.getByTestId('order-form-lines');
+    expect(
+      within(table)
+        .getAllByRole('row')
+        .slice(1)
+        .map((r) => r.textContent),
+    ).toEqual(['RajanganA--', 'Item 5A3-']);
+    expect(note.value).toBe('dari B');
+    expect(screen.getByText('Ubah Perintah Kirim')).toBeTruthy();
   });
 });
 

@@ -4,6 +4,7 @@ import { useEffect, useState, type ReactNode } from 'react';
 import { reweighText } from '../../../data/models/shipping_display';
 import { DateTimeUtils } from '../../../data/utils/date_time_utils';
 import { NumUtils } from '../../../data/utils/num_utils';
+import { TEXT_LIMITS } from '../../../data/utils/text_limits';
 import { Get } from '../../../services/registry';
 import { EmptyStateExtension } from '../../../widgets/empty_state';
 import { MyInput } from '../../../widgets/form_fields';
@@ -164,7 +165,14 @@ const OrderInfo = observer(function OrderInfo({ c }: { c: ShippingRequestFormCon
     <MyCard headerTitle="Informasi Pengiriman">
       <Stack gap="sm">
         {c.isEdit ? <ExistingOrder c={c} /> : <NewOrderFields c={c} />}
-        <MyInput.Text form={c.formKey} name="note" label="Catatan" isRequired={false} maxLines={3} />
+        <MyInput.Text
+          form={c.formKey}
+          name="note"
+          label="Catatan"
+          isRequired={false}
+          maxLines={3}
+          limit={TEXT_LIMITS.orderNote}
+        />
       </Stack>
     </MyCard>
   );

@@ -13,6 +13,7 @@ import { Get } from '../../../services/registry';
 import { SyncService } from '../../../services/sync_service';
 import { Common } from '../../../widgets/common';
 import { TextController } from '../../../widgets/text_controller';
+import { clockNow } from '../../../data/utils/app_clock';
 
 /** What the order list reads, downloads and opens. */
 export interface OrderListPorts {
@@ -65,7 +66,7 @@ export class ShippingRequestsController extends BaseController {
   constructor(options: ShippingRequestsOptions = {}) {
     super();
     this.ports = options.ports ?? registeredPorts();
-    const now = (options.now ?? (() => new Date()))();
+    const now = (options.now ?? (() => clockNow()))();
     this.dateRange = { start: DateTimeUtils.startOfMonth(now), end: now };
     makeObservable<ShippingRequestsController, 'setOrders' | 'setWarehouses'>(this, {
       dateRange: observableRef,

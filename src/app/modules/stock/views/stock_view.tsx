@@ -63,6 +63,7 @@ import {
   StockUpIcon,
   StockWeightIcon,
 } from './stock_icons';
+import { clockNow } from '../../../data/utils/app_clock';
 
 type Icon = ComponentType<IconProps>;
 
@@ -499,7 +500,7 @@ const RecentMovements = observer(function RecentMovements(props: { c: StockContr
 const FilterSheet = observer(function FilterSheet({ c, close }: { c: StockController; close: () => void }) {
   const range = c.dateRange;
   const pick = async () => {
-    const now = new Date();
+    const now = clockNow();
     const today = DateTimeUtils.startOfDay(now);
     const chosen = await showDateRangeCalendar({
       initialRange: range ?? { start: today, end: today },

@@ -453,9 +453,19 @@ describe('hand entry', () => {
     { keys: ['4', 'del', 'del'], text: '' },
   ])('the keypad builds "$text" from $keys', async ({ keys, text }) => {
     const c = await openForm();
-    c.manualForm.register('weight', { initialValue: '' });
+    await c.onAddManual();
     for (const key of keys) c.manualWeightChanged(key, { isDelete: key === 'del' });
-    expect(c.manualForm.getValue('weight')).toBe(text);
+    expect(c.manualWeight.text).toBe(text);
+  });
+
+  it('the sheet opens on its weight, emptied, each time: the keys type there at once', async () => {
+    const c = await openForm();
+    await c.onAddManual();
+    c.manualWeightChanged('4');
+    await c.onAddManual();
+    expect(c.manualWeight.text).toBe('');
+    c.manualWeightChanged('7');
+    expect(c.manualWeight.text).toBe('7');
   });
 });
 
@@ -669,13 +679,26 @@ describe('taking out, grade and what each mode offers', () => {
     expect(c.printCount).toBe(1);
   });
 
-  it('the keypad types into the field focused last (the gross at first), taking valid number texts', async () => {
+  it('the completion sheet opens on no field, whichever had the keys before', async () => {
     const c = await openForm();
+    c.keypad.choose(c.packagingController);
+    c.onKeyPressed('2');
+    await c.onCompletePress();
+    for (const key of ['4', '5']) c.onKeyPressed(key);
+    expect([c.keypad.chosen, c.grossController.text, c.packagingController.text]).toEqual([null, '', '2']);
+  });
+
+  it('the keypad types into the field tapped last (none at first), taking valid number texts', async () => {
+    const c = await openForm();
+    c.grossFocus.setFocused(true);
+    c.onKeyPressed('9');
+    expect(c.grossController.text).toBe('');
+    c.keypad.choose(c.grossController);
     for (const key of ['1', '.', '.', '5']) c.onKeyPressed(key);
     expect(c.grossController.text).toBe('1.5');
     c.onKeyDelete();
     expect(c.grossController.text).toBe('1.');
-    c.packagingFocus.setFocused(true);
+    c.keypad.choose(c.packagingController);
     c.packagingFocus.setFocused(false);
     c.onKeyPressed('2');
     expect([c.grossController.text, c.packagingController.text]).toEqual(['1.', '2']);

@@ -25,7 +25,8 @@ import { BaseController } from '../../../services/base_controller';
 import { Get } from '../../../services/registry';
 import { FormKey } from '../../../widgets/my_form';
 import { KeypadText } from '../../../widgets/num_keypad';
-import { FocusNode, KeypadFields, TextController } from '../../../widgets/text_controller';
+import { acceptingRule, KeypadFields } from '../../../widgets/keypad_fields';
+import { FocusNode, TextController } from '../../../widgets/text_controller';
 import { registeredPressFormPorts, type PressFormPorts, type PressFormSheets } from './press_form_ports';
 
 export const PARTIAL_NOT_ABOVE_ZERO = 'Total berat harus lebih dari 0';
@@ -135,13 +136,18 @@ export class StockConvertFormController extends BaseController {
   confirmForm = new FormKey<PressConfirmValues>();
   /** The hand-entry sheet's form (made anew each time the sheet opens). */
   manualForm = new FormKey<PressManualValues>();
-  /** The keypad over the weight fields. */
+  /** The keypad of the completion sheet, over its weight fields: none takes the keys until one is tapped. */
   readonly keypad = new KeypadFields(
     [
       [this.grossFocus, this.grossController],
       [this.packagingFocus, this.packagingController],
     ],
-    StringUtils.isValidNumber,
+    acceptingRule(StringUtils.isValidNumber),
+  );
+  /** The keypad of the hand-entry sheet, over its weight, which takes the keys as the sheet opens. */
+  readonly manualKeypad = new KeypadFields(
+    [[null, this.manualWeight]],
+    acceptingRule(StringUtils.isValidNumber),
   );
 
   /** The grades the grade-change sheet offers: those of the press's item, with its search. */
@@ -515,6 +521,7 @@ export class StockConvertFormController extends BaseController {
     if (!this.canChange) return;
     this.manualForm = new FormKey<PressManualValues>();
     this.manualWeight.setText('');
+    this.manualKeypad.open(this.manualWeight);
     await this.sheets.addManual({
       itemId: this.press!.productionForming.itemId,
       gradeId: this.press!.productionForming.itemGradeId,
@@ -562,10 +569,8 @@ export class StockConvertFormController extends BaseController {
   /** A key of the hand-entry sheet's keypad on its field "weight". */
   manualWeightChanged(key: string, options: { isDelete?: boolean } = {}): void {
     this.manualForm.validate();
-    const current = String(this.manualForm.getValue('weight') ?? '');
-    const next =
-      options.isDelete && current !== '' ? current.slice(0, -1) : `${current}${options.isDelete ? '' : key}`;
-    if (StringUtils.isValidNumber(next)) this.manualForm.setValue('weight', next);
+    if (options.isDelete) this.manualKeypad.backspace();
+    else this.manualKeypad.press(key);
   }
 
   // ─── Taking out, grade ─────────────────────────────────────────────────────────────────────────────
@@ -607,6 +612,7 @@ export class StockConvertFormController extends BaseController {
   async onCompletePress(): Promise<void> {
     if (!this.canChange) return;
     this.grossController.setText('');
+    this.keypad.open(null);
     this.confirmForm = new FormKey<PressConfirmValues>();
     await this.sheets.confirmPress();
   }
@@ -617,11 +623,9 @@ export class StockConvertFormController extends BaseController {
     if (!press) return null;
     if (press.globalCode) return press.globalCode;
     try {
-      return await this.appDb.inventoriesDao.getNextSerials(
-        press.itemId,
-        press.conveyorId,
-        this.ports.warehouseId(),
-      );
+      const key = [press.itemId, press.conveyorId, this.ports.warehouseId()] as const;
+      await this.appDb.inventoriesDao.refreshServerSerial(...key);
+      return await this.appDb.inventoriesDao.getNextSerials(...key);
     } catch {
       return null;
     }

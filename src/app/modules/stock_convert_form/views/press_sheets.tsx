@@ -169,7 +169,8 @@ export const PressAddManual = observer(function PressAddManual({
               name="weight"
               controller={c.manualWeight}
               label="Berat Item"
-              active
+              active={c.manualKeypad.isActive(c.manualWeight)}
+              onTap={() => c.manualKeypad.choose(c.manualWeight)}
             />
           </Stack>
           <Stack gap="sm" w={280} maw="100%">

@@ -13,6 +13,7 @@ import { GradeChoice } from '../../../services/grade_choice';
 import { BaseController } from '../../../services/base_controller';
 import { Get } from '../../../services/registry';
 import { registeredScreenPorts, type ScreenPorts } from '../../screen_ports';
+import { clockNow } from '../../../data/utils/app_clock';
 
 export const STATUS_OPTIONS: readonly StatusFilter[] = [
   new StatusFilter(-99, 'Semua'),
@@ -87,7 +88,7 @@ export class StockConvertingController extends BaseController {
     this.ports = options.ports ?? registeredScreenPorts();
     this.sheets = options.sheets;
     this.gradeChoice = new GradeChoice(this.appDb, () => this.gradeItemId);
-    const now = (options.now ?? (() => new Date()))();
+    const now = (options.now ?? (() => clockNow()))();
     this.dateRange = { start: new Date(now.getTime() - 7 * 24 * 3600 * 1000), end: now };
     makeObservable(this, {
       dateRange: observableRef,

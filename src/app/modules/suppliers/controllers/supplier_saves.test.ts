@@ -1,5 +1,6 @@
 import { isValidElement, type ReactElement } from 'react';
 import { describe, expect, it, vi } from 'vitest';
+import { REPLY_CUT_OFF } from '../../../data/def_provider';
 import { PaginateData } from '../../../data/models/paginate_data';
 import { Supplier } from '../../../data/models/queries/supplier';
 import type { PickedFile } from '../../../data/utils/file_utils';
@@ -30,6 +31,9 @@ function photoStore() {
 const setSupplierCalls = () => backend.proxy.requests.filter((r) => r.action === 'setSupplier');
 const sentRecord = (i = 0) =>
   JSON.parse(JSON.parse(setSupplierCalls()[i]!.body).supplier) as Record<string, unknown>;
+const keysSent = () =>
+  setSupplierCalls().map((r) => (JSON.parse(r.body) as Record<string, unknown>).request_key);
+const serverSuppliers = (name: string) => backend.query('SELECT "id" FROM "supplier" WHERE "name" = ?', name);
 const localSupplier = async (name: string) =>
   (await device.rows('SELECT * FROM "supplier" WHERE "name" = ?', name))[0] ?? null;
 
@@ -104,6 +108,24 @@ describe('the new-supplier dialog ("Buat Invoice") against the sample server', (
     expect(controller.pagingController.items.map((s) => s.name)).toEqual(['Pak Darmo Suhendro']);
   });
 
+  it('a save whose reply is lost, tapped again, makes one supplier, then shown on the device', async () => {
+    backend.cutFirstReply('setSupplier');
+    const { controller, type, storePhoto, warn, close } = dialog();
+    controller.setPhoto(photo());
+    type('name', 'Pak Sekali');
+    type('alias', 'PS');
+    await controller.onSubmitNewSuppAndCreateInvoice();
+    expect(warn).toHaveBeenCalledWith(REPLY_CUT_OFF);
+    expect(close).not.toHaveBeenCalled();
+    await controller.onSubmitNewSuppAndCreateInvoice();
+    expect(close).toHaveBeenCalledTimes(1);
+    expect(storePhoto).toHaveBeenCalledTimes(1);
+    expect(serverSuppliers('Pak Sekali')).toHaveLength(1);
+    expect(await localSupplier('Pak Sekali')).not.toBeNull();
+    const [first, again] = keysSent();
+    expect(again).toBe(first);
+  });
+
   it('a refused save is shown; the next try sends the photo already stored', async () => {
     const { controller, type, storePhoto, warn, close } = dialog();
     controller.setPhoto(photo());
@@ -168,6 +190,22 @@ describe('the supplier form against the sample server', () => {
     });
     expect(back).toHaveBeenCalledWith(true);
     expect(await localSupplier('Haji Sholeh')).toMatchObject({ phone: '0812777' });
+  });
+
+  it('a save whose reply is lost, tapped again, makes one supplier', async () => {
+    backend.cutFirstReply('setSupplier');
+    const { controller, back, warn } = supplierForm();
+    await controller.onInit();
+    showForm(controller.formKey, fields({ name: 'Bu Sekali', alias: 'BS', phone: '0812999' }));
+    controller.pickPhoto(photo());
+    await controller.onSubmit();
+    expect(warn).toHaveBeenCalledWith(REPLY_CUT_OFF);
+    await controller.onSubmit();
+    expect(back).toHaveBeenCalledWith(true);
+    expect(serverSuppliers('Bu Sekali')).toHaveLength(1);
+    expect(await localSupplier('Bu Sekali')).not.toBeNull();
+    const [first, again] = keysSent();
+    expect(again).toBe(first);
   });
 
   it('without a photo says so and sends nothing', async () => {

@@ -6,6 +6,7 @@ import { Common } from '../../../widgets/common';
 import type { PickedFile } from '../../../data/utils/file_utils';
 import { SaveRun } from '../../../widgets/save_run';
 import { saveMasterRecord, type MasterRecordSave } from '../../../data/utils/master_records';
+import { RequestKeys } from '../../../data/utils/request_key';
 import { SupplierUtils } from '../../../data/utils/supplier_utils';
 import type { OverlayHandle } from '../../../routes/navigator';
 import { BaseController } from '../../../services/base_controller';
@@ -72,6 +73,8 @@ export class SuppliersController extends BaseController {
   private readonly deps: SuppliersDeps;
   private readonly dialogPhoto: SupplierPhoto;
   private readonly saving: SaveRun;
+  /** One key per request of the dialog, kept while the same supplier is tried again. */
+  private readonly requestKeys = new RequestKeys();
 
   constructor(deps: Partial<SuppliersDeps> = {}) {
     super();
@@ -127,7 +130,7 @@ export class SuppliersController extends BaseController {
       values.doc_photo = await this.dialogPhoto.nameOf(photo);
       progress();
       await this.deps.delay(NEW_SUPPLIER_DELAY_MS);
-      await this.deps.save({ action: 'setSupplier', table: 'supplier', values });
+      await this.deps.save({ action: 'setSupplier', table: 'supplier', values, keys: this.requestKeys });
       this.dialog?.close();
       this.dialog = null;
       // A changed search text reloads the list by itself.

@@ -1,6 +1,7 @@
 import { Box, Group, Stack, Text } from '@mantine/core';
 import { observer } from 'mobx-react-lite';
 import type { ReactNode } from 'react';
+import { TEXT_LIMITS } from '../../../data/utils/text_limits';
 import { useOverlay } from '../../../routes/navigator';
 import { MyImagePicker } from '../../../widgets/image_picker';
 import { CloseIcon } from '../../../widgets/icons';
@@ -38,6 +39,7 @@ export const InvoiceNewSupplierDialog = observer(function InvoiceNewSupplierDial
             label="Nama Sesuai KTP"
             required
             validators={[REQUIRED]}
+            limit={TEXT_LIMITS.supplierName}
           />
           <TextFormField
             form={controller.formKey}

@@ -1,0 +1,353 @@
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { createSession, hashToken } from './auth';
+import { assignDevice, DEVICE_PARTS } from './devices';
+import { ID_CLASH_MESSAGE } from './id_clash';
+import { PUSH_MESSAGES } from './push';
+import {
+  objectData,
+  pushBody,
+  SAMPLE_WAREHOUSES,
+  samplePassword,
+  tableFingerprints,
+  testServer,
+  type TestServer,
+} from './test_helpers';
+
+type Row = Record<string, unknown>;
+type Tables = Record<string, Row[]>;
+
+const { JBR, TMG } = SAMPLE_WAREHOUSES;
+const LATER = '2025-06-11 08:00:00';
+
+let server: TestServer;
+let clock: Date;
+
+beforeEach(async () => {
+  clock = new Date(2025, 5, 10, 9, 30, 0);
+  server = await testServer({ now: () => clock });
+});
+afterEach(() => server.close());
+
+/** A signed-in device: its token, its part and the ids it makes (the n-th id of its range). */
+interface SignedIn {
+  token: string;
+  part: number;
+  floor: number;
+  id(n: number): number;
+}
+
+async function signIn(username: string): Promise<SignedIn> {
+  const { body } = await server.post('login', { username, password: samplePassword(username) });
+  const data = objectData(body);
+  const part = data.device_part as number;
+  const floor = data.id_floor as number;
+  return {
+    token: data.token as string,
+    part,
+    floor,
+    id: (n) => (Math.floor(floor / DEVICE_PARTS) + n) * DEVICE_PARTS + part,
+  };
+}
+
+const push = (
+  device: SignedIn,
+  tables: Tables,
+  deletedId?: Record<string, number[]>,
+  warehouse: number = JBR,
+) => server.post('setTransaction', pushBody(tables, deletedId, warehouse), device.token);
+const one = (sql: string, ...params: unknown[]) => server.db.prepare(sql).get(...params) as Row | undefined;
+const stored = (table: string, id: number) => one(`SELECT * FROM "${table}" WHERE "id" = ?`, id);
+
+const invoice = (id: number, note: string, warehouse: number = JBR): Row => ({
+  id,
+  warehouse_id: warehouse,
+  supplier_id: 1,
+  note,
+  datetime: '2025-06-10 09:00:00',
+  created_at: '2025-06-10 09:00:00',
+  updated_at: '2025-06-10 09:00:00',
+});
+
+/** A weighing of one bale on the invoice: its group, its line and its bale (the line's id). */
+const weighing = (purchase: number, group: number, line: number, weight: number): Tables => ({
+  inventory_group: [
+    { id: group, weight, created_at: '2025-06-10 09:05:00', updated_at: '2025-06-10 09:05:00' },
+  ],
+  purchase_detail: [
+    {
+      id: line,
+      purchase_id: purchase,
+      inventory_group_id: group,
+      item_id: 1,
+      item_grade_id: 1,
+      qty: 1,
+      weight,
+      created_at: '2025-06-10 09:05:00',
+      updated_at: '2025-06-10 09:05:00',
+    },
+  ],
+  inventory: [
+    {
+      id: line,
+      purchase_detail_id: line,
+      inventory_group_id: group,
+      item_id: 1,
+      item_grade_id: 1,
+      qty: 1,
+      weight,
+      warehouse_id_origin: JBR,
+      created_at: '2025-06-10 09:05:00',
+      updated_at: '2025-06-10 09:05:00',
+    },
+  ],
+});
+
+const merge = (...parts: Tables[]): Tables => {
+  const out: Tables = {};
+  for (const part of parts)
+    for (const [table, rows] of Object.entries(part)) (out[table] ??= []).push(...rows);
+  return out;
+};
+
+describe('device parts handed out at sign-in', () => {
+  it('gives every live sign-in its own part, with a floor above the clock, kept by the session', async () => {
+    const devices = await Promise.all(['admin', 'admin', 'operator', 'admin'].map((u) => signIn(u)));
+    expect(new Set(devices.map((d) => d.part)).size).toBe(4);
+    for (const device of devices) {
+      expect(device.part).toBeGreaterThanOrEqual(0);
+      expect(device.part).toBeLessThan(DEVICE_PARTS);
+      expect(device.floor).toBeGreaterThanOrEqual(clock.getTime() * DEVICE_PARTS);
+      expect(Number.isSafeInteger(device.floor)).toBe(true);
+      // The session record of the same sign-in carries the same part.
+      const { body } = await server.get('getLoginData', {}, device.token);
+      expect(objectData(body)).toMatchObject({ device_part: device.part, id_floor: device.floor });
+    }
+  });
+
+  it('hands a part out again only once its sign-in ended, the one handed out longest ago first', async () => {
+    const hash = (n: number) => hashToken(`token-${n}`);
+    const session = (n: number) =>
+      server.db
+        .prepare(
+          'INSERT INTO "session" ("token_hash", "user_id", "created_at", "expires_at") VALUES (?, 1, ?, ?)',
+        )
+        .run(hash(n), '2025-06-10 09:00:00', `2025-07-${String(10 + n).padStart(2, '0')} 09:00:00`);
+    const assign = (n: number) => {
+      session(n);
+      return assignDevice(server.db, hash(n), 1, clock, 3).part;
+    };
+    expect([assign(1), assign(2), assign(3)]).toEqual([0, 1, 2]);
+    // Ended sign-ins free their parts (signed out, or expired); the earliest freed comes back first.
+    server.db.prepare('DELETE FROM "session" WHERE "token_hash" IN (?, ?)').run(hash(2), hash(1));
+    expect(assign(4)).toBe(0);
+    expect(assign(5)).toBe(1);
+    // Every part held: the sign-in used least recently (the earliest end) gives its part up and ends.
+    expect(assign(6)).toBe(2);
+    expect(one('SELECT 1 AS "held" FROM "session" WHERE "token_hash" = ?', hash(3))).toBeUndefined();
+    const live = server.db
+      .prepare(
+        `SELECT d."part" FROM "device" d JOIN "session" s ON s."token_hash" = d."token_hash" ORDER BY d."part"`,
+      )
+      .all();
+    expect(live).toEqual([{ part: 0 }, { part: 1 }, { part: 2 }]);
+    // A sign-in that holds a part keeps it.
+    expect(assignDevice(server.db, hash(6), 1, clock, 3).part).toBe(2);
+  });
+
+  it('gives a part handed out again a floor above every id stored under it', async () => {
+    const first = await signIn('admin');
+    // A device whose clock ran a year ahead made this id, far above the server's clock.
+    const ahead = (clock.getTime() + 365 * 24 * 3600_000) * DEVICE_PARTS + first.part;
+    expect((await push(first, { purchase: [invoice(ahead, 'jam maju')] })).status).toBe(200);
+    await server.post('logout', {}, first.token);
+    // Every other part is taken, so the next sign-in gets the same part back.
+    for (let part = 0; part < DEVICE_PARTS; part++) {
+      if (part === first.part) continue;
+      const token = createSession(server.db, 2, clock);
+      server.db
+        .prepare(
+          'INSERT INTO "device" ("token_hash", "user_id", "part", "id_floor", "created_at") VALUES (?, 2, ?, 0, ?)',
+        )
+        .run(hashToken(token), part, '2025-06-10 09:00:00');
+    }
+    const again = await signIn('admin');
+    expect(again.part).toBe(first.part);
+    expect(again.floor).toBeGreaterThan(ahead);
+  });
+
+  it('hands a session signed in before parts existed its part with its session record', async () => {
+    const token = createSession(server.db, 1, clock);
+    const { body } = await server.get('getLoginData', {}, token);
+    const data = objectData(body);
+    expect(data.device_part).toEqual(expect.any(Number));
+    const again = objectData((await server.get('getLoginData', {}, token)).body);
+    expect(again).toMatchObject({ device_part: data.device_part, id_floor: data.id_floor });
+  });
+});
+
+describe('new rows whose ids another device’s rows hold', () => {
+  let mine: SignedIn;
+  let other: SignedIn;
+  beforeEach(async () => {
+    mine = await signIn('admin');
+    other = await signIn('admin');
+  });
+
+  type Setup = (me: SignedIn) => Promise<{ tables: Tables; clashes: Record<string, number[]> }>;
+  const refused: [name: string, username: string, setup: Setup][] = [
+    [
+      'a new invoice',
+      'admin',
+      async (me) => {
+        await push(other, { purchase: [invoice(me.id(1), 'milik perangkat lain')] });
+        return { tables: { purchase: [invoice(me.id(1), 'milik saya')] }, clashes: { purchase: [me.id(1)] } };
+      },
+    ],
+    [
+      'a new weighing on its own invoice, beside an edit of that invoice',
+      'admin',
+      async (me) => {
+        await push(me, { purchase: [invoice(me.id(1), 'milik saya')] });
+        await push(
+          other,
+          merge({ purchase: [invoice(other.id(1), 'lain')] }, weighing(other.id(1), me.id(2), me.id(3), 40)),
+        );
+        return {
+          tables: merge(
+            { purchase: [{ ...invoice(me.id(1), 'diubah'), updated_at: LATER }] },
+            weighing(me.id(1), me.id(2), me.id(3), 55),
+          ),
+          clashes: { inventory_group: [me.id(2)], purchase_detail: [me.id(3)], inventory: [me.id(3)] },
+        };
+      },
+    ],
+    [
+      'a new invoice whose id an invoice of a warehouse it may not touch holds',
+      'operator',
+      async (me) => {
+        await push(other, { purchase: [invoice(me.id(1), 'Temanggung', TMG)] }, undefined, TMG);
+        return { tables: { purchase: [invoice(me.id(1), 'Jember')] }, clashes: { purchase: [me.id(1)] } };
+      },
+    ],
+  ];
+
+  it.each(refused)(
+    'refuses %s with 409 and the clashing rows, storing nothing',
+    async (_name, username, setup) => {
+      const me = username === 'admin' ? mine : await signIn(username);
+      const { tables, clashes } = await setup(me);
+      const before = tableFingerprints(server.db);
+      const { status, body } = await push(me, tables);
+      expect(status).toBe(409);
+      expect(body).toMatchObject({ success: false, code: 409, message: ID_CLASH_MESSAGE });
+      expect(objectData(body)).toEqual({ id_clash: clashes });
+      expect(tableFingerprints(server.db)).toEqual(before);
+    },
+  );
+
+  type Passing = () => Promise<{ tables: Tables; check: () => void }>;
+  const passing: [name: string, run: Passing][] = [
+    [
+      'an edit of a load another device made, received at its destination',
+      async () => {
+        const [bale, load, line] = [other.id(3), other.id(4), other.id(5)];
+        await push(
+          other,
+          merge({ purchase: [invoice(other.id(1), 'lain')] }, weighing(other.id(1), other.id(2), bale, 40)),
+        );
+        const shipment = {
+          id: load,
+          warehouse_id_origin: JBR,
+          warehouse_id_dest: TMG,
+          document_number: 'SJ-LAIN-1',
+          is_load_all: 1,
+          shipment_at: '2025-06-10 09:10:00',
+          created_at: '2025-06-10 09:10:00',
+          updated_at: '2025-06-10 09:10:00',
+        };
+        const detail = { id: line, shipment_id: load, inventory_id: bale, qty: 1, weight: 40, is_sent: 1 };
+        expect((await push(other, { shipment: [shipment], shipment_detail: [detail] })).status).toBe(200);
+        return {
+          tables: {
+            shipment: [{ ...shipment, is_receive: 1, receive_at: '2025-06-10 10:00:00', updated_at: LATER }],
+            shipment_detail: [{ ...detail, is_receive: 1, weight_receive: 39.5, updated_at: LATER }],
+          },
+          check: () => {
+            expect(stored('shipment', load)).toMatchObject({ is_receive: 1 });
+            expect(stored('shipment_detail', line)).toMatchObject({ is_receive: 1, weight_receive: 39.5 });
+          },
+        };
+      },
+    ],
+    [
+      'an edit of a bale another device weighed, re-graded with a re-class of its own',
+      async () => {
+        const bale = other.id(3);
+        await push(
+          other,
+          merge({ purchase: [invoice(other.id(1), 'lain')] }, weighing(other.id(1), other.id(2), bale, 40)),
+        );
+        const reclass = {
+          id: mine.id(1),
+          inventory_id: bale,
+          item_grade_id_old: 1,
+          item_grade_id_new: 2,
+          warehouse_id: JBR,
+          action: 'regrade',
+          datetime: LATER,
+          created_at: LATER,
+          updated_at: LATER,
+        };
+        return {
+          tables: { reclass: [reclass], inventory: [{ id: bale, item_grade_id: 2, updated_at: LATER }] },
+          check: () => {
+            expect(stored('inventory', bale)).toMatchObject({ item_grade_id: 2, purchase_detail_id: bale });
+            expect(stored('reclass', mine.id(1))).toMatchObject({ inventory_id: bale });
+          },
+        };
+      },
+    ],
+    [
+      'its own new rows pushed again after a lost reply',
+      async () => {
+        const tables = merge(
+          { purchase: [invoice(mine.id(1), 'milik saya')] },
+          weighing(mine.id(1), mine.id(2), mine.id(3), 40),
+        );
+        expect((await push(mine, tables)).status).toBe(200);
+        const key = stored('purchase_detail', mine.id(3))?.sync_key;
+        return { tables, check: () => expect(stored('purchase_detail', mine.id(3))?.sync_key).toBe(key) };
+      },
+    ],
+    [
+      'an edit of its own invoice after signing in again under another part',
+      async () => {
+        expect((await push(mine, { purchase: [invoice(mine.id(1), 'milik saya')] })).status).toBe(200);
+        await server.post('logout', {}, mine.token);
+        const first = mine.id(1);
+        mine = await signIn('admin');
+        return {
+          tables: { purchase: [{ ...invoice(first, 'diubah'), updated_at: LATER }] },
+          check: () => expect(stored('purchase', first)).toMatchObject({ note: 'diubah' }),
+        };
+      },
+    ],
+  ];
+
+  it.each(passing)('stores %s', async (_name, run) => {
+    const { tables, check } = await run();
+    const { status, body } = await push(mine, tables);
+    expect(status).toBe(200);
+    expect(body.message).toBe(PUSH_MESSAGES.success);
+    check();
+  });
+
+  it('leaves another device’s row alone when a row of its own the server never had is deleted under that id', async () => {
+    await push(other, { purchase: [invoice(mine.id(1), 'milik perangkat lain')] });
+    const before = stored('purchase', mine.id(1));
+    const { status, body } = await push(mine, {}, { purchase: [mine.id(1)] });
+    expect(status).toBe(200);
+    expect(stored('purchase', mine.id(1))).toEqual(before);
+    expect(objectData(body).purchase).toEqual([]);
+  });
+});

@@ -1,0 +1,310 @@
+import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { NUMBER_TAKEN } from '../data/models/daos/shipment_support';
+import { ShipmentsCompanion } from '../data/models/queries/shipment';
+import type { ShipmentJoin } from '../data/models/shipment_join';
+import { DateTimeUtils } from '../data/utils/date_time_utils';
+import { generateID } from '../data/utils/local_id';
+import { NumberMend } from '../services/ports/number_mend';
+import { Get } from '../services/registry';
+import { useSignedInDevice, type Device, type SampleBackend } from '../services/sync_test_kit';
+import { AppNumberMend, MEND_TEXTS } from './number_mend';
+
+// One device at a warehouse numbers loads, manual receptions and hand-made bales while another device
+// has numbered there too (its rows are put straight into the server). Online the device's numbers are
+// free on the server; offline it counts from what it holds, the server refuses the clash, and the user
+// renumbers: nothing is lost and no number is stored twice.
+
+let backend: SampleBackend;
+let device: Device;
+useSignedInDevice(
+  (b, d) => {
+    backend = b;
+    device = d;
+  },
+  [NumberMend],
+);
+
+type Row = Record<string, unknown>;
+const serverRows = (sql: string, ...params: unknown[]) => backend.query<Row>(sql, ...params);
+
+const here = () => device.auth.warehouseID!;
+let signedInAlias = '';
+const alias = () => signedInAlias;
+beforeEach(async () => {
+  const [row] = await device.rows('SELECT alias FROM warehouse WHERE id = ?', here());
+  signedInAlias = String(row!.alias);
+});
+const yearMonth = () => DateTimeUtils.formatCodeYearMonth(new Date());
+const tail = (number: string) => Number(number.slice(number.lastIndexOf('-') + 1));
+
+/** The highest running number of the warehouse's delivery notes of this year on the server. */
+function serverHighest(): number {
+  const needle = `-${alias()}${new Date().getFullYear()}`;
+  return Math.max(
+    0,
+    ...serverRows('SELECT document_number FROM shipment WHERE instr(document_number, ?) > 0', needle)
+      .map((r) => String(r.document_number))
+      .filter((n) => new RegExp(`-${alias()}\\d{6}-\\d+$`).test(n))
+      .map(tail),
+  );
+}
+
+let inserted = 7_700_000;
+/** Numbers another device has pushed: shipments of this warehouse the device has not downloaded. */
+function anotherDeviceNumbers(count: number): string[] {
+  const start = serverHighest();
+  return Array.from({ length: count }, (_, i) => {
+    const number = `SJ-${alias()}${yearMonth()}-${start + i + 1}`;
+    backend.server.db
+      .prepare(
+        'INSERT INTO shipment (id, warehouse_id_origin, warehouse_id_dest, document_number) VALUES (?, ?, ?, ?)',
+      )
+      .run(++inserted, here(), here(), number);
+    return number;
+  });
+}
+
+/** How many shipments, and how many live bales, hold each number on the server more than once. */
+function repeatedOnServer(): Row[] {
+  return serverRows(
+    `SELECT document_number AS number FROM shipment WHERE trim(coalesce(document_number, '')) <> ''
+       GROUP BY trim(document_number) HAVING COUNT(*) > 1
+     UNION ALL
+     SELECT global_code FROM inventory WHERE deleted_at IS NULL AND trim(coalesce(global_code, '')) <> ''
+       GROUP BY trim(global_code) COLLATE NOCASE HAVING COUNT(*) > 1`,
+  );
+}
+
+function order(): number {
+  const [row] = serverRows(
+    'SELECT id FROM shipment_order WHERE warehouse_id_origin = ? AND deleted_at IS NULL ORDER BY id LIMIT 1',
+    here(),
+  );
+  return Number(row!.id);
+}
+
+const newLoad = () =>
+  device.appDb.shipmentsDao.add(
+    new ShipmentsCompanion({
+      id: generateID(),
+      shipmentOrderId: order(),
+      warehouseIdOrigin: here(),
+      warehouseIdDest: Number(
+        serverRows('SELECT id FROM warehouse WHERE id <> ? ORDER BY id LIMIT 1', here())[0]!.id,
+      ),
+      driverName: 'Budi',
+      driverPhotos: [],
+    }),
+    { code: 'SJ' },
+  );
+
+async function origin(): Promise<number> {
+  const [row] = await device.rows('SELECT id FROM warehouse WHERE id <> ? ORDER BY id LIMIT 1', here());
+  return Number(row!.id);
+}
+
+async function manualReception(number: string): Promise<ShipmentJoin> {
+  const now = new Date();
+  return (await device.appDb.shipmentsDao.add(
+    new ShipmentsCompanion({
+      id: generateID(),
+      warehouseIdOrigin: await origin(),
+      warehouseIdDest: here(),
+      userIdSender: device.auth.userID,
+      userIdReceiver: device.auth.userID,
+      documentNumber: number,
+      isReceive: true,
+      isLoadAll: true,
+      shipmentAt: now,
+      receiveAt: now,
+      createdAt: now,
+      updatedAt: now,
+    }),
+    { isManual: true },
+  ))!;
+}
+
+/** A bale added by hand to the reception: its QR text and global code. */
+async function handMadeBale(reception: ShipmentJoin): Promise<{ code: string; globalCode: string }> {
+  const db = device.appDb;
+  const [price] = await device.rows(
+    'SELECT item_id, item_grade_id FROM item_price WHERE warehouse_id = ? ORDER BY item_id, item_grade_id LIMIT 1',
+    here(),
+  );
+  const [line] = await device.rows("SELECT id FROM conveyor WHERE label = 'L1' ORDER BY id LIMIT 1");
+  const item = Number(price!.item_id);
+  const grade = Number(price!.item_grade_id);
+  const code = db.inventoriesDao.getNextQrCode(grade, item);
+  await db.shipmentDetailsDao.receivedManual(grade, item, 1, Number(line!.id), code, reception, 45, 1);
+  const [bale] = await device.rows('SELECT global_code FROM inventory WHERE code = ?', code);
+  return { code, globalCode: String(bale!.global_code) };
+}
+
+/** The mend as the app registers it, the question answered by `answer` and the labels recorded. */
+function registerMend(answer: boolean) {
+  const asked: string[][] = [];
+  const printed: string[][] = [];
+  const notes: [string, boolean][] = [];
+  const mend = new AppNumberMend({
+    ask: async (taken) => {
+      asked.push(taken.map((t) => `${MEND_TEXTS.label[t.kind]} ${t.number}`));
+      return answer;
+    },
+    print: async (codes) => void printed.push([...codes]),
+    notify: (message, ok) => void notes.push([message, ok]),
+  });
+  Get.put(NumberMend, mend);
+  return { asked, printed, notes };
+}
+
+async function pushAll(): Promise<void> {
+  await device.idle();
+  await device.sync.setTransaction().catch(() => undefined);
+  await device.idle();
+}
+
+describe('numbers made while the server answers', () => {
+  it('a load, a manual reception’s number and a hand-made bale’s code are past what the server holds', async () => {
+    const others = anotherDeviceNumbers(3);
+    const load = await newLoad();
+    expect(load?.shipment?.documentNumber).toBe(`SJ-${alias()}${yearMonth()}-${tail(others[2]!) + 1}`);
+
+    const proposed = await device.appDb.shipmentsDao.generateNumber(await origin());
+    expect(tail(proposed)).toBe(tail(load!.shipment!.documentNumber!) + 1);
+
+    const reception = await manualReception(proposed);
+    // The server's bales of that prefix, past which the new code must go.
+    const before = (await handMadeBale(reception)).globalCode;
+    const prefix = before.slice(0, before.lastIndexOf('-') + 1);
+    const held = serverRows(
+      "SELECT global_code FROM inventory WHERE deleted_at IS NULL AND global_code LIKE ? || '%'",
+      prefix,
+    ).map((r) => tail(String(r.global_code)));
+    expect(tail(before)).toBeGreaterThan(Math.max(0, ...held));
+
+    await pushAll();
+    expect(await device.pending()).toBe(0);
+    expect(repeatedOnServer()).toEqual([]);
+  });
+
+  it('a manual reception whose number the server holds is refused and nothing is written', async () => {
+    const [taken] = anotherDeviceNumbers(1);
+    const before = await device.rows('SELECT COUNT(*) AS n FROM shipment');
+    await expect(manualReception(taken!)).rejects.toThrow(NUMBER_TAKEN);
+    expect(await device.rows('SELECT COUNT(*) AS n FROM shipment')).toEqual(before);
+  });
+});
+
+describe('numbers made offline', () => {
+  it('are counted on the device, refused by the server, shown and renumbered by the user, then pushed', async () => {
+    const { asked, printed, notes } = registerMend(true);
+    // The device holds a load, a reception and a bale numbered online; the other device then numbers
+    // two more delivery notes and one more bale of that code, unseen.
+    await newLoad();
+    const first = await manualReception(await device.appDb.shipmentsDao.generateNumber(await origin()));
+    const firstBale = await handMadeBale(first);
+    await pushAll();
+    const others = anotherDeviceNumbers(2);
+    const otherCode = `${firstBale.globalCode.slice(0, firstBale.globalCode.lastIndexOf('-') + 1)}${tail(firstBale.globalCode) + 1}`;
+    backend.server.db
+      .prepare('INSERT INTO inventory (id, global_code) VALUES (?, ?)')
+      .run(++inserted, otherCode);
+
+    backend.offline(true);
+    const load = (await newLoad())!.shipment!;
+    const number = await device.appDb.shipmentsDao.generateNumber(await origin());
+    const reception = await manualReception(number);
+    const bale = await handMadeBale(reception);
+    // Counted from what the device holds: the numbers the other device took.
+    expect([load.documentNumber, number, bale.globalCode]).toEqual([...others, otherCode]);
+
+    backend.offline(false);
+    await pushAll();
+    // The refusal names a taken number; the pending rows keep theirs until the user answers.
+    await vi.waitFor(() => expect(device.toasts.warnings.join()).toMatch(/sudah dipakai/));
+    await vi.waitFor(() => expect(notes).toHaveLength(1), { timeout: 15_000 });
+    expect(asked).toEqual([
+      [`No. Surat Jalan ${others[0]}`, `No. Surat Jalan ${others[1]}`, `Global code ${bale.globalCode}`],
+    ]);
+    await vi.waitFor(async () => expect(await device.pending()).toBe(0), { timeout: 15_000 });
+
+    const [renumbered] = await device.rows('SELECT global_code FROM inventory WHERE code = ?', bale.code);
+    expect(printed).toEqual([[bale.code]]);
+    expect(notes[0]).toEqual([
+      expect.stringContaining(`${bale.globalCode} → ${String(renumbered!.global_code)}`),
+      true,
+    ]);
+    const numbers = await device.rows(
+      'SELECT document_number FROM shipment WHERE id IN (?, ?)',
+      load.id!,
+      reception.shipment!.id!,
+    );
+    for (const { document_number } of numbers) {
+      expect(others).not.toContain(document_number);
+      expect(serverRows('SELECT id FROM shipment WHERE document_number = ?', document_number)).toHaveLength(
+        1,
+      );
+    }
+    expect(repeatedOnServer()).toEqual([]);
+  });
+
+  it('a user who answers "Kembali" keeps the numbers and the rows stay pending', async () => {
+    const { asked } = registerMend(false);
+    backend.offline(true);
+    const reception = await manualReception(`SJ-${alias()}${yearMonth()}-${serverHighest()}`);
+    backend.offline(false);
+    const pending = await device.pending();
+    await pushAll();
+    await vi.waitFor(() => expect(asked).toHaveLength(1), { timeout: 15_000 });
+    await device.idle();
+    expect(await device.pending()).toBe(pending);
+    const [row] = await device.rows(
+      'SELECT document_number FROM shipment WHERE id = ?',
+      reception.shipment!.id!,
+    );
+    expect(row!.document_number).toBe(reception.shipment!.documentNumber);
+  });
+});
+
+describe('the mend’s steps', () => {
+  const TAKEN = [{ kind: 'document_number' as const, id: 1, number: 'SJ-JBR202612-3' }];
+  function fake(found: typeof TAKEN | null, renumber: () => Promise<never[]> = async () => []) {
+    const calls: string[] = [];
+    const mend = new AppNumberMend({
+      findTaken: async () => found,
+      ask: async () => {
+        calls.push('ask');
+        return true;
+      },
+      renumber: async () => {
+        calls.push('renumber');
+        return renumber();
+      },
+      print: async () => void calls.push('print'),
+      notify: (message) => void calls.push(`notify ${message}`),
+      push: async () => void calls.push('push'),
+    });
+    return { mend, calls };
+  }
+
+  it.each<[string, typeof TAKEN | null, () => Promise<never[]>, string[]]>([
+    ['nothing taken: no question', [], async () => [], []],
+    ['no answer from the server: no question', null, async () => [], []],
+    [
+      'a renumbering that fails: its message, no push',
+      TAKEN,
+      () => Promise.reject(new Error('disk penuh')),
+      ['ask', 'renumber', 'notify disk penuh'],
+    ],
+  ])('%s', async (_name, found, renumber, expected) => {
+    const { mend, calls } = fake(found, renumber);
+    await expect(mend.mend()).resolves.toBe(false);
+    expect(calls).toEqual(expected);
+  });
+
+  it('asks once while a look runs', async () => {
+    const { mend, calls } = fake(TAKEN);
+    await Promise.all([mend.mend(), mend.mend()]);
+    expect(calls.filter((c) => c === 'ask')).toHaveLength(1);
+  });
+});

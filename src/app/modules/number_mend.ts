@@ -1,0 +1,99 @@
+/**
+ * After a refused push: when the server holds numbers the device's pending rows carry (a load or manual
+ * reception numbered offline, a bale's global code), the user is shown them and asked to renumber; each
+ * takes a new number free on the server, the renumbered bales' labels are printed again and everything
+ * pending is pushed again. Rows keep their numbers until the user agrees.
+ */
+import { createElement } from 'react';
+import { AppDb } from '../data/db';
+import { errorText } from '../data/utils/error_text';
+import { pendingTakenNumbers, renumberTaken, type Renumbered, type TakenNumber } from '../data/taken_numbers';
+import { NumberMend } from '../services/ports/number_mend';
+import { PrintService } from '../services/print_service';
+import { Get } from '../services/registry';
+import { SyncService } from '../services/sync_service';
+import { Common } from '../widgets/common';
+import { TakenNumbersList } from '../widgets/taken_numbers_list';
+
+export const MEND_TEXTS = {
+  title: 'Nomor sudah dipakai di server',
+  note: 'Data ini belum terkirim. Ganti dengan nomor baru yang belum dipakai, lalu kirim ulang? Label bale yang nomornya diganti dicetak ulang.',
+  confirm: 'Ganti Nomor',
+  label: { document_number: 'No. Surat Jalan', global_code: 'Global code' },
+  done: (changes: readonly Renumbered[]) =>
+    `Nomor diganti: ${changes.map((c) => `${c.number} → ${c.to}`).join(', ')}.`,
+} as const;
+
+export interface NumberMendPorts {
+  findTaken(): Promise<TakenNumber[] | null>;
+  /** The question; true to renumber. */
+  ask(taken: readonly TakenNumber[]): Promise<boolean | undefined>;
+  renumber(taken: readonly TakenNumber[]): Promise<Renumbered[]>;
+  print(codes: readonly string[]): Promise<void>;
+  notify(message: string, isSuccess: boolean): void;
+  push(): Promise<unknown>;
+}
+
+function registeredPorts(): NumberMendPorts {
+  const app = () => Get.find(AppDb);
+  return {
+    findTaken: () => pendingTakenNumbers(app()),
+    ask: (taken) =>
+      Common.confirm({
+        titleWidget: createElement(TakenNumbersList, {
+          title: MEND_TEXTS.title,
+          rows: taken.map((t) => ({ label: MEND_TEXTS.label[t.kind], number: t.number })),
+          note: MEND_TEXTS.note,
+        }),
+        confirmText: MEND_TEXTS.confirm,
+      }),
+    renumber: (taken) => renumberTaken(app(), taken),
+    print: (codes) => PrintService.to().printItemNew(codes, 1),
+    notify: (message, isSuccess) => Common.simpleNotif(message, { isSuccess }),
+    push: () => SyncService.to().pushAll(),
+  };
+}
+
+export class AppNumberMend extends NumberMend {
+  private running = false;
+
+  private readonly ports: NumberMendPorts;
+
+  /** `ports` replaces some of the app's own (tests). */
+  constructor(ports: Partial<NumberMendPorts> = {}) {
+    super();
+    this.ports = { ...registeredPorts(), ...ports };
+  }
+
+  afterRefusedPush(): void {
+    this.mend().catch((e: unknown) => console.warn('Penggantian nomor gagal:', e));
+  }
+
+  /**
+   * One look and, when the user agrees, one mend; a look while one runs does nothing. True when numbers
+   * were changed (and the push started again).
+   */
+  async mend(): Promise<boolean> {
+    if (this.running) return false;
+    this.running = true;
+    let changes: Renumbered[];
+    try {
+      const taken = await this.ports.findTaken();
+      if (!taken || taken.length === 0) return false;
+      if ((await this.ports.ask(taken)) !== true) return false;
+      changes = await this.ports.renumber(taken);
+    } catch (e) {
+      this.ports.notify(errorText(e), false);
+      return false;
+    } finally {
+      this.running = false;
+    }
+    if (changes.length === 0) return false;
+    const codes = changes.flatMap((c) => (c.code ? [c.code] : []));
+    if (codes.length > 0)
+      void this.ports.print(codes).catch((e: unknown) => console.warn('Cetak label gagal:', e));
+    this.ports.notify(MEND_TEXTS.done(changes), true);
+    await this.ports.push();
+    return true;
+  }
+}

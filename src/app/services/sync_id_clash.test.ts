@@ -1,0 +1,131 @@
+import { describe, expect, it } from 'vitest';
+import { pushBody } from '../../../server/test_helpers';
+import { ID_PARTS, LocalIds } from '../data/utils/local_id';
+import { Device, SampleBackend, useSignedInDevice } from './sync_test_kit';
+
+let backend: SampleBackend;
+let device: Device;
+
+useSignedInDevice((b, d) => {
+  backend = b;
+  device = d;
+  device.appDb.userId = () => device.auth.userID;
+});
+
+const serverRow = (table: string, id: number) =>
+  backend.query(`SELECT * FROM "${table}" WHERE "id" = ?`, id)[0] as Record<string, unknown> | undefined;
+const localRow = async (table: string, id: number) =>
+  (await device.rows(`SELECT * FROM "${table}" WHERE "id" = ?`, id))[0];
+
+/** Another device of the same warehouse, signed in on its own: it pushes rows straight to the server. */
+async function otherDevice(): Promise<
+  (tables: Record<string, Record<string, unknown>[]>) => Promise<number>
+> {
+  const post = async (action: string, body: Record<string, unknown>, token?: string) => {
+    const res = await fetch(`${backend.server.origin}/tobacco/${action}`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json', ...(token ? { authorization: `Bearer ${token}` } : {}) },
+      body: JSON.stringify({ app_name: 'qarn', ...body }),
+    });
+    return { status: res.status, body: (await res.json()) as { data: Record<string, unknown> } };
+  };
+  const { body } = await post('login', { username: 'admin', password: 'admin123' });
+  const token = body.data.token as string;
+  return async (tables) => (await post('setTransaction', pushBody(tables), token)).status;
+}
+
+describe('new rows whose ids another device’s rows took on the server', () => {
+  it('are refused, get new ids with every row that points at them, and land on the retry unseen', async () => {
+    const own = LocalIds.session!;
+    // The other device pushes first: the watchers do not push on the edits below.
+    device.sync.onClose();
+    const invoice = await device.newInvoice();
+    const [weighed] = await device.weigh(invoice.id!, 1);
+    const [supplier] = await device.rows('SELECT id FROM supplier ORDER BY id LIMIT 1');
+    const groupId = weighed!.group!.id!;
+    const lineId = weighed!.detail.id!;
+    const code = (await localRow('inventory', lineId))!.code;
+    expect([invoice.id! % ID_PARTS, groupId % ID_PARTS, lineId % ID_PARTS]).toEqual([
+      own.part,
+      own.part,
+      own.part,
+    ]);
+
+    // The other device made the same weighing ids first (as a device that held this part before, with its
+    // clock ahead, would) for a weighing of 25 kg on an invoice of its own.
+    const push = await otherDevice();
+    const theirInvoice = invoice.id! - own.part + ((own.part + 1) % ID_PARTS);
+    const at = '2025-06-10 09:05:00';
+    const theirs = {
+      purchase: [
+        { id: theirInvoice, warehouse_id: 1, supplier_id: supplier!.id, note: 'lain', created_at: at },
+      ],
+      inventory_group: [{ id: groupId, weight: 25, created_at: at, updated_at: at }],
+      purchase_detail: [
+        {
+          id: lineId,
+          purchase_id: theirInvoice,
+          inventory_group_id: groupId,
+          qty: 1,
+          weight: 25,
+          created_at: at,
+        },
+      ],
+      inventory: [
+        { id: lineId, purchase_detail_id: lineId, inventory_group_id: groupId, qty: 1, weight: 25 },
+      ],
+    };
+    expect(await push(theirs)).toBe(200);
+    const before = {
+      group: serverRow('inventory_group', groupId),
+      line: serverRow('purchase_detail', lineId),
+      bale: serverRow('inventory', lineId),
+    };
+    backend.lines.length = 0;
+
+    await expect(device.sync.syncInvoice()).resolves.toBe(true);
+
+    // One refused push, one stored; nothing shown to the user, nothing left pending.
+    expect(backend.calls('POST setTransaction').map((l) => / (\d{3}) /.exec(l)?.[1])).toEqual(['409', '200']);
+    expect(device.toasts.warnings).toEqual([]);
+    expect(await device.pending()).toBe(0);
+
+    // The weighing lives on under new ids of this device, its line and bale sharing theirs.
+    const [detail] = await device.rows('SELECT * FROM purchase_detail WHERE purchase_id = ?', invoice.id!);
+    const newGroup = detail!.inventory_group_id as number;
+    const newLine = detail!.id as number;
+    expect(await localRow('inventory_group', newGroup)).toMatchObject({
+      sync_key: expect.stringMatching(/^srv-/),
+    });
+    expect([newGroup % ID_PARTS, newLine % ID_PARTS]).toEqual([own.part, own.part]);
+    expect(newGroup).toBeGreaterThan(lineId);
+    expect(detail).toMatchObject({
+      inventory_group_id: newGroup,
+      weight: 40,
+      sync_key: expect.stringMatching(/^srv-/),
+    });
+    expect(await localRow('inventory', newLine)).toMatchObject({
+      purchase_detail_id: newLine,
+      inventory_group_id: newGroup,
+      code,
+      sync_key: expect.stringMatching(/^srv-/),
+    });
+    expect(await localRow('purchase_detail', lineId)).toBeUndefined();
+    expect(await localRow('inventory', lineId)).toBeUndefined();
+
+    // On the server: the device's weighing as it made it, the other device's as that one made it.
+    expect(serverRow('purchase_detail', newLine)).toMatchObject({
+      purchase_id: invoice.id,
+      inventory_group_id: newGroup,
+      weight: 40,
+    });
+    expect(serverRow('inventory', newLine)).toMatchObject({ purchase_detail_id: newLine, code });
+    expect(serverRow('inventory_group', newGroup)).toMatchObject({ weight: 40, weight_gross: 41 });
+    expect(serverRow('purchase', invoice.id!)).toMatchObject({ warehouse_id: 1 });
+    expect({
+      group: serverRow('inventory_group', groupId),
+      line: serverRow('purchase_detail', lineId),
+      bale: serverRow('inventory', lineId),
+    }).toEqual(before);
+  });
+});
