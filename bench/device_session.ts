@@ -9,8 +9,12 @@ import { SyncService } from '../src/app/services/sync_service';
 // Shared by the benches in Node and in the browser: a device signed in as "admin" with its first role
 // chosen, once the downloads that the choice starts have ended.
 
+/**
+ * Signs the registered `auth` in. It and the registered `SyncService` are first registered as the session
+ * and the engine that each reads of the other, as the app's start-up does: without them every request goes
+ * without the session token.
+ */
 export async function signInDevice(auth: AuthService): Promise<SyncService> {
-  // What the server client and the session read of each other, as the app's first binding gives them.
   Get.alias(Session, () => Get.find(AuthService));
   Get.alias(SessionSync, () => Get.find(SyncService));
   await when(() => auth.status !== AuthStatus.loading);

@@ -1,24 +1,30 @@
 import { startApp } from '../tests/e2e/app_harness';
 import { chooseRole, freshPage, localQuery, signIn } from '../tests/e2e/sign_in_steps';
-import { median, ms, printTable } from './bench_utils';
+import { failOnPageError, median, ms, printTable, sized } from './bench_utils';
 import { hook, prepare, seedStock, tapAndWait, type Filter } from './search_screen_steps';
 
 // The bale search screen over 100,000 stock rows in the browser (the built app, its database in OPFS):
 // from the "Cari Inventory" tap to the cards and the count painted, for four kinds of filter; beside it the
 // store call alone (the query), the rest being the screen's sorting and drawing. Needs `npm run build`.
+// Run: npx tsx bench/search_screen_bench.ts [--smoke]
 
-const BALES = 100_000;
-const RUNS = 7;
+const BALES = sized(100_000, 1_000);
+const RUNS = sized(7, 1);
+/** A fragment that some of the bale codes hold (a smoke run's few among them). */
+const CODE_FRAGMENT = sized('TRJ26-4321', 'TRJ26-432');
 
 async function main(): Promise<void> {
   const app = await startApp();
   try {
     const { page } = await freshPage(app.browser, { width: 1024, height: 768 });
+    failOnPageError(page);
     await signIn(page, app.origin, 'admin');
     await chooseRole(page, 'Kepala Gudang');
-    for (let i = 0; i < 60; i++) {
-      if (Number((await localQuery(page, 'SELECT COUNT(*) FROM item'))[0]![0]) > 0) break;
-      await page.waitForTimeout(500);
+    // The role's master download brings the items.
+    const itemCount = async () => Number((await localQuery(page, 'SELECT COUNT(*) FROM item'))[0]![0]);
+    for (let i = 0; (await itemCount()) === 0; i++) {
+      if (i >= 120) throw new Error('no item arrived with the master download');
+      await page.waitForTimeout(250);
     }
     const started = Date.now();
     const { items, grades } = await seedStock(page, BALES);
@@ -28,8 +34,8 @@ async function main(): Promise<void> {
     const filters: Filter[] = [
       {
         name: 'code fragment ("Kode Bal")',
-        texts: { 'Kode Bal': 'TRJ26-4321' },
-        filter: { baleCode: 'TRJ26-4321' },
+        texts: { 'Kode Bal': CODE_FRAGMENT },
+        filter: { baleCode: CODE_FRAGMENT },
       },
       {
         name: 'QR prefix ("QR Depan")',

@@ -68,7 +68,7 @@ export async function prepare(page: Page, f: Filter | null): Promise<void> {
   await sheet.getByRole('button', { name: 'Reset' }).click();
   if (!f) {
     await sheet.getByText('Filter Kode').click();
-    await sheet.getByLabel('Kode Bal').fill('tidak-ada-bale-ini');
+    await sheet.getByLabel('Kode Bal', { exact: true }).fill('tidak-ada-bale-ini');
     return;
   }
   if (f.item) {
@@ -81,7 +81,8 @@ export async function prepare(page: Page, f: Filter | null): Promise<void> {
   }
   const texts = Object.entries(f.texts);
   if (texts.some(([label]) => label.startsWith('Kode'))) await sheet.getByText('Filter Kode').click();
-  for (const [label, text] of texts) await sheet.getByLabel(label).fill(text);
+  // Exact: each field's clear button is labelled after it ("Hapus Kode Bal").
+  for (const [label, text] of texts) await sheet.getByLabel(label, { exact: true }).fill(text);
 }
 
 /**

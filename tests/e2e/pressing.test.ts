@@ -1,7 +1,7 @@
 import type { Locator, Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { choose, freeBales, keypad, headSession, type Row } from './pressing_steps';
-import { localCount, localQuery, screenshot, VIEWPORTS } from './sign_in_steps';
+import { hardwareScan, localCount, localQuery, screenshot, VIEWPORTS } from './sign_in_steps';
 
 const session = headSession();
 
@@ -12,13 +12,6 @@ const serverRows = (sql: string, ...params: unknown[]) =>
 async function openHome(viewport: { width: number; height: number } = VIEWPORTS.phone): Promise<Page> {
   const page = await session.open(viewport);
   return page;
-}
-
-/** Types a code as a hardware scanner does, with nothing focused. */
-async function hardwareScan(page: Page, code: string): Promise<void> {
-  await page.evaluate(() => (document.activeElement as HTMLElement | null)?.blur());
-  await page.keyboard.type(code, { delay: 5 });
-  await page.keyboard.press('Enter');
 }
 
 async function confirmSheet(page: Page): Promise<void> {
