@@ -442,7 +442,7 @@ export class PurchaseDetailsDao extends StoreDao<typeof PurchaseDetails, Purchas
     const purchaseId = companion.purchaseId ?? 0;
     const count = companion.qty ?? 1;
     const invoice = await this.appDb.invoicesDao.find(purchaseId);
-    await this.appDb.inventoriesDao.refreshServerSerial(itemId, invoice?.conveyorId, invoice?.warehouseId);
+    await this.appDb.inventoriesDao.holdServerSerial(itemId, invoice?.conveyorId, invoice?.warehouseId);
     const item = await this.appDb.itemsDao.find(itemId ?? 0);
     const lastPriced = await this.lastItemBy(gradeId ?? 0, itemId ?? 0, purchaseId);
     const price =

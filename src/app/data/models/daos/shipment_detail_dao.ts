@@ -249,7 +249,7 @@ export class ShipmentDetailsDao extends StoreDao<typeof ShipmentDetails, Shipmen
    */
   async addManual(shipmentId: number, bale: ManualBale): Promise<Inventory | null> {
     const origin = (await rowById(topLevel(this.appDb), Shipment, shipmentId))?.warehouseIdOrigin ?? null;
-    await this.appDb.inventoriesDao.refreshServerSerial(bale.itemId, bale.lineId, origin);
+    await this.appDb.inventoriesDao.holdServerSerial(bale.itemId, bale.lineId, origin);
     const made = await this.transaction(async (tx) => {
       const shipment = await rowById(tx, Shipment, shipmentId);
       if (!shipment) throw new Error(shipmentNotFound(shipmentId));
@@ -472,7 +472,7 @@ export class ShipmentDetailsDao extends StoreDao<typeof ShipmentDetails, Shipmen
     }
     checkWeights(weightGross, packaging, GROSS_LABEL);
     const shipmentId = shipment.shipment.id ?? 0;
-    await this.appDb.inventoriesDao.refreshServerSerial(itemId, lineId, shipment.origin?.id ?? null);
+    await this.appDb.inventoriesDao.holdServerSerial(itemId, lineId, shipment.origin?.id ?? null);
     await this.transaction(async (tx) => {
       const s = await rowById(tx, Shipment, shipmentId);
       if (!s) throw new Error(shipmentNotFound(shipmentId));

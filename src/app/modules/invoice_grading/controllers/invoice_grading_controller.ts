@@ -578,7 +578,7 @@ export class InvoiceGradingController extends BaseController {
   /**
    * The next global code of the chosen item on the invoice's line; kept as it is when none can be made.
    * Shown from what the device holds first, then again once the server has said which numbers it holds
-   * (not waited for: a save makes its own code, asking the server itself).
+   * (not waited for: that answer is the floor a save counts from, without a wait of its own).
    */
   async setNextNumber(): Promise<void> {
     const isLatest = this.latest.globalCode.begin();
