@@ -838,6 +838,9 @@ export class InvoiceGradingController extends BaseController {
         itemCode,
       });
       const lines = await this.db.purchaseDetailsDao.add(companion);
+      // The new lines are shown at once (the store's watch reads the list again after the write).
+      const added = new Set(lines.map((line) => line.detail.id));
+      this.set({ details: [...this.details.filter((d) => !added.has(d.detail.id)), ...lines] });
       if (this.isPrint) {
         void this.ports
           .print(
@@ -849,7 +852,7 @@ export class InvoiceGradingController extends BaseController {
       const number = this.onResetForm();
       this.ports.notify(MSG.saved, true);
       // The next numbers are in before another save is taken, so that it is checked against them.
-      await Promise.all([number, this.getDetails()]);
+      await Promise.all([number, this.chooseNewest(this.details, this.choices)]);
     } catch (e) {
       warn(errorText(e));
     }
