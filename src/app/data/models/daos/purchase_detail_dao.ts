@@ -434,9 +434,14 @@ export class PurchaseDetailsDao extends StoreDao<typeof PurchaseDetails, Purchas
   /**
    * Stores one weighing of one or several bales of one item and grade: its inventory group and, per
    * bale, a purchase line and a stock row with the same id, all pending, in one transaction; marks the
-   * purchase changed. Several bales share the weighing's weights out evenly. Gives the weighing's lines.
+   * purchase changed. Several bales share the weighing's weights out evenly. Gives the weighing's lines;
+   * `shown`, when given, has them as soon as they are made, before they are written (a failed write
+   * then fails the call).
    */
-  async add(companion: PurchaseDetailsCompanion): Promise<PurchaseDetailWall[]> {
+  async add(
+    companion: PurchaseDetailsCompanion,
+    shown?: (lines: PurchaseDetailWall[]) => void,
+  ): Promise<PurchaseDetailWall[]> {
     const itemId = companion.itemId ?? null;
     const gradeId = companion.itemGradeId ?? null;
     const purchaseId = companion.purchaseId ?? 0;
@@ -524,6 +529,13 @@ export class PurchaseDetailsDao extends StoreDao<typeof PurchaseDetails, Purchas
           );
         }
       }
+      if (shown)
+        shown(
+          await this.walls(
+            tx,
+            lines.map((l) => PurchaseDetail.fromSql(l.toColumns())),
+          ),
+        );
       await insertNew(
         tx,
         PurchaseDetails,

@@ -812,6 +812,7 @@ export class InvoiceGradingController extends BaseController {
       return warn(MSG.baleNumber);
     }
 
+    const shown = new Set<number | null>();
     try {
       const saved = this.weights;
       const bought = purchaseWeight(saved);
@@ -837,10 +838,13 @@ export class InvoiceGradingController extends BaseController {
         weightCode,
         itemCode,
       });
-      const lines = await this.db.purchaseDetailsDao.add(companion);
-      // The new lines are shown at once (the store's watch reads the list again after the write).
-      const added = new Set(lines.map((line) => line.detail.id));
-      this.set({ details: [...this.details.filter((d) => !added.has(d.detail.id)), ...lines] });
+      // The new lines are shown as soon as the store has made them, before they are written, and again as
+      // written (the store's watch reads the list again after the write).
+      const lines = await this.db.purchaseDetailsDao.add(companion, (made) => {
+        for (const line of made) shown.add(line.detail.id);
+        this.showLines(made);
+      });
+      this.showLines(lines);
       if (this.isPrint) {
         void this.ports
           .print(
@@ -854,8 +858,16 @@ export class InvoiceGradingController extends BaseController {
       // The next numbers are in before another save is taken, so that it is checked against them.
       await Promise.all([number, this.chooseNewest(this.details, this.choices)]);
     } catch (e) {
+      // Lines shown of a weighing that was not written are taken off again.
+      if (shown.size > 0) this.set({ details: this.details.filter((d) => !shown.has(d.detail.id)) });
       warn(errorText(e));
     }
+  }
+
+  /** The invoice's lines with `lines` in place of the shown lines of their ids, or after them. */
+  private showLines(lines: readonly PurchaseDetailWall[]): void {
+    const ids = new Set(lines.map((line) => line.detail.id));
+    this.set({ details: [...this.details.filter((d) => !ids.has(d.detail.id)), ...lines] });
   }
 
   // ─── Invoice operations ─────────────────────────────────────────────────────────────────────────────
