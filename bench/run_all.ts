@@ -27,6 +27,9 @@ for (const file of benches) {
   const started = performance.now();
   const r = spawnSync(process.execPath, ['--import', 'tsx', join(dir, file), ...options], {
     stdio: 'inherit',
+    // In the firm's zone, as the browser tests: the handhelds' days there, whatever the machine's zone
+    // (a bench's invoice stamped after midnight there is otherwise on a day the browser has not reached).
+    env: { ...process.env, TZ: 'Asia/Jakarta' },
     timeout: smoke ? SMOKE_LIMIT_MS : undefined,
     killSignal: 'SIGKILL',
   });
