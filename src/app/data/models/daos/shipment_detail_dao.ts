@@ -171,8 +171,8 @@ export class ShipmentDetailsDao extends StoreDao<typeof ShipmentDetails, Shipmen
    * record of the bale against the line's weights, in one transaction that also refuses a bale already
    * live on the same shipment ("Item sudah pernah dimuat.", with its warning toast), an unknown shipment
    * and a weight not above 0 or a packaging not below it. Confirms with its toast and sound. `shown`,
-   * when given, has the line as soon as it is checked, before it is written (a failed write then fails
-   * the call).
+   * when given, has the line as soon as it is made, before the transaction ends (a failed write then
+   * fails the call).
    */
   async add(
     companion: ShipmentDetailsCompanion,
@@ -185,7 +185,9 @@ export class ShipmentDetailsDao extends StoreDao<typeof ShipmentDetails, Shipmen
     const { isReweight = false, item = null } = options;
     try {
       await this.transaction(async (tx) => {
-        const lineId = (await this.insertLine(tx, companion, options.shown)).id;
+        const made = await this.insertLine(tx, companion);
+        options.shown?.(made);
+        const lineId = made.id;
         const line = companion;
         if (isReweight) {
           const now = clockNow();
@@ -225,14 +227,10 @@ export class ShipmentDetailsDao extends StoreDao<typeof ShipmentDetails, Shipmen
   }
 
   /**
-   * Inserts a caller's line with a new id and created now, after the checks of `add`; gives it, and hands
-   * it to `shown` once checked, before it is written. Runs in the caller's unit.
+   * Inserts a caller's line with a new id and created now, after the checks of `add`; gives it. Runs in
+   * the caller's unit.
    */
-  private async insertLine(
-    exec: Exec,
-    companion: ShipmentDetailsCompanion,
-    shown?: (line: ShipmentDetail) => void,
-  ): Promise<ShipmentDetail> {
+  private async insertLine(exec: Exec, companion: ShipmentDetailsCompanion): Promise<ShipmentDetail> {
     const now = clockNow();
     const id = newId();
     const row = companion.copyWith({ id, createdAt: now, updatedAt: now });
@@ -248,10 +246,8 @@ export class ShipmentDetailsDao extends StoreDao<typeof ShipmentDetails, Shipmen
     checkWeights(row.weight ?? null, null);
     checkWeights(row.weightGross ?? row.weight ?? null, row.weightPackaging ?? null);
     const columns = row.toColumns();
-    const line = ShipmentDetail.fromSql(columns);
-    shown?.(line);
     await writeColumns(exec.sql, ShipmentDetails, [columns], 'insert');
-    return line;
+    return ShipmentDetail.fromSql(columns);
   }
 
   /**
