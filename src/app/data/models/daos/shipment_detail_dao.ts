@@ -170,24 +170,16 @@ export class ShipmentDetailsDao extends StoreDao<typeof ShipmentDetails, Shipmen
    * Loads one bale: a new line (new id, created now) on its shipment and, with `isReweight`, a reweigh
    * record of the bale against the line's weights, in one transaction that also refuses a bale already
    * live on the same shipment ("Item sudah pernah dimuat.", with its warning toast), an unknown shipment
-   * and a weight not above 0 or a packaging not below it. Confirms with its toast and sound. `shown`,
-   * when given, has the line as soon as it is made, before the transaction ends (a failed write then
-   * fails the call).
+   * and a weight not above 0 or a packaging not below it. Confirms with its toast and sound.
    */
   async add(
     companion: ShipmentDetailsCompanion,
-    options: {
-      isReweight?: boolean;
-      item?: InventoryData | null;
-      shown?: (line: ShipmentDetail) => void;
-    } = {},
+    options: { isReweight?: boolean; item?: InventoryData | null } = {},
   ): Promise<boolean> {
     const { isReweight = false, item = null } = options;
     try {
       await this.transaction(async (tx) => {
-        const made = await this.insertLine(tx, companion);
-        options.shown?.(made);
-        const lineId = made.id;
+        const lineId = await this.insertLine(tx, companion);
         const line = companion;
         if (isReweight) {
           const now = clockNow();
@@ -227,10 +219,10 @@ export class ShipmentDetailsDao extends StoreDao<typeof ShipmentDetails, Shipmen
   }
 
   /**
-   * Inserts a caller's line with a new id and created now, after the checks of `add`; gives it. Runs in
-   * the caller's unit.
+   * Inserts a caller's line with a new id and created now, after the checks of `add`; gives its id. Runs
+   * in the caller's unit.
    */
-  private async insertLine(exec: Exec, companion: ShipmentDetailsCompanion): Promise<ShipmentDetail> {
+  private async insertLine(exec: Exec, companion: ShipmentDetailsCompanion): Promise<number> {
     const now = clockNow();
     const id = newId();
     const row = companion.copyWith({ id, createdAt: now, updatedAt: now });
@@ -245,9 +237,8 @@ export class ShipmentDetailsDao extends StoreDao<typeof ShipmentDetails, Shipmen
     if (loaded) throw new Error(ITEM_LOADED);
     checkWeights(row.weight ?? null, null);
     checkWeights(row.weightGross ?? row.weight ?? null, row.weightPackaging ?? null);
-    const columns = row.toColumns();
-    await writeColumns(exec.sql, ShipmentDetails, [columns], 'insert');
-    return ShipmentDetail.fromSql(columns);
+    await writeColumns(exec.sql, ShipmentDetails, [row.toColumns()], 'insert');
+    return id;
   }
 
   /**

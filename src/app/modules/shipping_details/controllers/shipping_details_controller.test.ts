@@ -272,7 +272,6 @@ describe('loading a bale by its QR code', () => {
     expect(t.store.addLine).toHaveBeenCalledWith(expect.anything(), {
       isReweight: false,
       item: expect.objectContaining({ id: 77 }),
-      shown: expect.any(Function),
     });
     expect(t.events).toEqual(['sheet:load', 'push']);
     expect(t.sheets.confirmBale).toHaveBeenCalledWith(expect.objectContaining({ id: 77 }), false);
@@ -358,21 +357,6 @@ describe('loading a bale by its QR code', () => {
     await t.c.onSubmitQr('QR-77');
     expect(t.written).toEqual([]);
     expect(t.events).toEqual(['sheet:load']);
-  });
-
-  it('shows the new line on top as the store makes it; a write that fails after brings back the load as stored', async () => {
-    const t = await opened({ shipment: load({}, [line(1, 78)]) });
-    const top = () => t.c.shipment?.shipmentDetails.map((l) => l.shipmentDetail.id);
-    let shownThen: unknown;
-    vi.mocked(t.store.addLine).mockImplementationOnce(async (_line, options) => {
-      options.shown?.(new ShipmentDetail({ id: 9, shipmentId: LOAD, inventoryId: 77 }));
-      shownThen = [top(), t.c.shipment?.shipmentDetails[0]?.inventoryData?.id];
-      throw new Error('disk penuh');
-    });
-    await t.c.onSubmitQr('QR-77');
-    expect(shownThen).toEqual([[9, 1], 77]);
-    await vi.waitFor(() => expect(top()).toEqual([1]));
-    expect(t.events).toEqual(['sheet:load', 'sound', 'dialog:disk penuh']);
   });
 
   it('shows the store’s refusal of a second line in the dialog', async () => {

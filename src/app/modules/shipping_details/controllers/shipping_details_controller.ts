@@ -6,8 +6,7 @@ import { InventoryData } from '../../../data/models/queries/inventory_data';
 import type { Item } from '../../../data/models/queries/item';
 import type { ItemGrade } from '../../../data/models/queries/item_grade';
 import type { ItemUnit } from '../../../data/models/queries/item_unit';
-import { type ShipmentDetail, ShipmentDetailsCompanion } from '../../../data/models/queries/shipment_detail';
-import { ShipmentDetailJoin } from '../../../data/models/shipment_detail_join';
+import { ShipmentDetailsCompanion } from '../../../data/models/queries/shipment_detail';
 import { ShipmentJoin } from '../../../data/models/shipment_join';
 import { ShipmentOrderJoinUtils, type ShipmentOrderJoin } from '../../../data/models/shipment_order_join';
 import { DateTimeUtils } from '../../../data/utils/date_time_utils';
@@ -284,23 +283,6 @@ export class ShippingDetailsController extends BaseController {
     this.shipmentOrder = order;
   }
 
-  /** The load shown with a line just made on top, before the load is read again; false without a load. */
-  private showNewLine(line: ShipmentDetail, bale: InventoryData): boolean {
-    const join = this.shipment;
-    if (!join) return false;
-    const made = new ShipmentDetailJoin({ shipmentDetail: line, inventoryData: bale });
-    this.show(
-      new ShipmentJoin({
-        shipment: join.shipment,
-        origin: join.origin,
-        destination: join.destination,
-        shipmentDetails: [made, ...join.shipmentDetails],
-      }),
-      this.shipmentOrder,
-    );
-    return true;
-  }
-
   private setHandling(value: boolean): void {
     this.isHandling = value;
   }
@@ -386,7 +368,6 @@ export class ShippingDetailsController extends BaseController {
     if (code === '' || this.isHandling) return;
     this.setHandling(true);
     let rescan = false;
-    let shown = false;
     try {
       const bale = await this.store.findByCode(code);
       if (!bale) throw new Error(notFoundText(code));
@@ -422,13 +403,11 @@ export class ShippingDetailsController extends BaseController {
           weightPackaging: packaging,
           weightNet: kg(weight - packaging),
         }),
-        { isReweight: this.isReweight, item: bale, shown: (line) => (shown = this.showNewLine(line, bale)) },
+        { isReweight: this.isReweight, item: bale },
       );
       await this.syncToServer();
       rescan = answer === SubmitAction.submitAndReScan;
     } catch (e) {
-      // A line shown of a write that failed goes again.
-      if (shown) void this.loadLocal();
       this.ui.soundError();
       this.ui.dialogInfo(errorText(e));
     } finally {

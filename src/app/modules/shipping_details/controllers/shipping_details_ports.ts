@@ -14,7 +14,7 @@ import type { Item } from '../../../data/models/queries/item';
 import type { ItemGrade } from '../../../data/models/queries/item_grade';
 import type { ItemUnit } from '../../../data/models/queries/item_unit';
 import type { ItemWeightRule } from '../../../data/models/queries/item_weight_rules';
-import type { ShipmentDetail, ShipmentDetailsCompanion } from '../../../data/models/queries/shipment_detail';
+import type { ShipmentDetailsCompanion } from '../../../data/models/queries/shipment_detail';
 import type { ShipmentJoin } from '../../../data/models/shipment_join';
 import type { ShipmentOrderJoin } from '../../../data/models/shipment_order_join';
 import type { PickedFile } from '../../../data/utils/file_utils';
@@ -42,8 +42,7 @@ export interface LoadingStore {
   weightRule(itemId: number | null, unitId: number | null): Promise<ItemWeightRule | null>;
   addLine(
     line: ShipmentDetailsCompanion,
-    /** `shown` has the line as soon as it is made, before it is stored for good. */
-    options: { isReweight: boolean; item: InventoryData; shown?: (line: ShipmentDetail) => void },
+    options: { isReweight: boolean; item: InventoryData },
   ): Promise<unknown>;
   addManual(shipmentId: number, bale: ManualBale): Promise<Inventory | null>;
   removeLine(lineId: number): Promise<unknown>;
