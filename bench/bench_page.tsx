@@ -34,8 +34,14 @@ export const frame = () =>
     requestAnimationFrame(() => setTimeout(() => resolve(performance.now()), 0)),
   );
 
-/** Draws into the page's "root" element; `drawnAt()` is the moment React last committed a new token. */
-export function benchRoot(): { show(node: ReactNode, token?: unknown): void; drawnAt(): number } {
+/** A bench page's drawing surface: `drawnAt()` is the moment React last committed a new token. */
+export interface BenchRoot {
+  show(node: ReactNode, token?: unknown): void;
+  drawnAt(): number;
+}
+
+/** Draws into the page's "root" element. */
+export function benchRoot(): BenchRoot {
   const root = createRoot(document.getElementById('root')!);
   let drawnAt = 0;
   function Probe({ token, children }: { token: unknown; children: ReactNode }): ReactNode {

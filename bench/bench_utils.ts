@@ -119,6 +119,8 @@ export function printTable(rows: readonly (readonly string[])[]): void {
 }
 
 export interface SampleServerProcess {
+  /** Where it serves (the built app too, when started with `staticDir`). */
+  origin: string;
   baseUrl: string;
   /** Every line the server printed so far (its request traces among them). */
   lines: string[];
@@ -129,9 +131,14 @@ export interface SampleServerProcess {
 
 /**
  * The sample server in its own process, as on a device: the server's work does not share the client's
- * thread. A new database file in `dir`, seeded with `bales` bales per warehouse.
+ * thread. A new database file in `dir`, seeded with `bales` bales per warehouse; with `staticDir`, it
+ * serves that built app too.
  */
-export async function startSampleServerProcess(dir: string, bales: number): Promise<SampleServerProcess> {
+export async function startSampleServerProcess(
+  dir: string,
+  bales: number,
+  { staticDir }: { staticDir?: string } = {},
+): Promise<SampleServerProcess> {
   const lines: string[] = [];
   const child = spawn(
     process.execPath,
@@ -145,6 +152,7 @@ export async function startSampleServerProcess(dir: string, bales: number): Prom
       join(dir, 'server.sqlite'),
       '--bales',
       String(bales),
+      ...(staticDir ? ['--static', staticDir] : []),
     ],
     { cwd: join(import.meta.dirname, '..'), stdio: ['ignore', 'pipe', 'inherit'] },
   );
@@ -166,6 +174,7 @@ export async function startSampleServerProcess(dir: string, bales: number): Prom
   const stop = () => child.kill('SIGTERM');
   process.on('exit', stop);
   return {
+    origin,
     baseUrl: `${origin}/tobacco/`,
     lines,
     handlingMs: (action) => {

@@ -6,11 +6,18 @@ import { ProductionFormingJoin } from '../src/app/data/models/production_forming
 import { ProductionFormingMaterialJoin } from '../src/app/data/models/production_forming_material_join';
 import { ProductionForming } from '../src/app/data/models/queries/production_forming';
 import { rowsWhere, topLevel } from '../src/app/data/models/daos/dao_support';
-import { ProductionFormingMaterialsCompanion } from '../src/app/data/models/queries/production_forming_material';
 import { createTestAppDb } from '../src/app/data/test_app_db';
 import { Common } from '../src/app/widgets/common';
 import { median, ms, numberArg, printTable } from './bench_utils';
-import { BIG_PRESS_MATERIALS, DAY, MATERIALS, PRESSES, seedPressing, STOCK } from './press_workload';
+import {
+  BIG_PRESS_MATERIALS,
+  DAY,
+  MATERIALS,
+  PRESSES,
+  seedPressing,
+  STOCK,
+  wholeBale,
+} from './press_workload';
 
 // The press history's re-emission after one material write, and the press form's `find`, over a
 // month of pressing (300 presses of 5 materials) in a warehouse of 20,000 bales. For comparison the
@@ -86,15 +93,7 @@ async function main(): Promise<void> {
     for (let run = 0; run <= RUNS; run++) {
       const before = values.length;
       const t0 = performance.now();
-      const material = await appDb.productionFormingMaterialsDao.add(
-        new ProductionFormingMaterialsCompanion({
-          productionFormingId: open,
-          inventoryId: free[run]!,
-          qty: 1,
-          weight: 40,
-          isUseAll: true,
-        }),
-      );
+      const material = await appDb.productionFormingMaterialsDao.add(wholeBale(open, free[run]!));
       const value = await nextValue(before + 1);
       if (run > 0) {
         writes.push(committed - t0);

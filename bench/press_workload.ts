@@ -1,6 +1,7 @@
 import type { AppDb } from '../src/app/data/db';
 import type { SqlParam } from '../src/app/data/driver/sql_driver';
 import { writeColumns } from '../src/app/data/models/daos/table_store';
+import { ProductionFormingMaterialsCompanion } from '../src/app/data/models/queries/production_forming_material';
 import { tableOf } from './table_of';
 
 // A month of pressing in one warehouse, shared by the Node and the browser press benchmarks: 300 presses
@@ -16,8 +17,21 @@ const GRADES = 15;
 
 export const DAY = 86_400;
 
-/** Seeds the month; gives an open press of 5, the press of 40 and free bales for material writes. */
-export async function seedPressing(appDb: AppDb): Promise<{ open: number; big: number; free: number[] }> {
+/** The open press of 5, the press of 40 and free bales for material writes. */
+export interface PressingSeed {
+  open: number;
+  big: number;
+  free: number[];
+}
+
+/**
+ * Seeds the month (or, for a smoke run, `presses` presses over `stock` bales); gives an open press of 5,
+ * the press of 40 and free bales for material writes.
+ */
+export async function seedPressing(
+  appDb: AppDb,
+  { presses: count = PRESSES, stock = STOCK }: { presses?: number; stock?: number } = {},
+): Promise<PressingSeed> {
   const now = Math.floor(Date.now() / 1000);
   const free: number[] = [];
   await appDb.driver.transaction(async (tx) => {
@@ -39,7 +53,7 @@ export async function seedPressing(appDb: AppDb): Promise<{ open: number; big: n
     ]);
     const bales: Record<string, SqlParam>[] = [];
     const datas: Record<string, SqlParam>[] = [];
-    for (let i = 1; i <= STOCK; i++) {
+    for (let i = 1; i <= stock; i++) {
       const fields = { id: i, item_id: (i % ITEMS) + 1, item_grade_id: (i % GRADES) + 1, weight: 40 };
       bales.push({ ...fields, code: `Q${i}`, item_unit_id: 3, sync_key: 's', created_at: now - DAY });
       datas.push({ ...fields, code: `Q${i}`, item_name: `Item ${fields.item_id}`, weight_purchase: 41 });
@@ -75,13 +89,24 @@ export async function seedPressing(appDb: AppDb): Promise<{ open: number; big: n
       }
     };
     // A month of presses; the newest ten are still open.
-    for (let p = 1; p <= PRESSES; p++) press(p, Math.floor((PRESSES - p) / 10), p <= PRESSES - 10, MATERIALS);
-    press(PRESSES + 1, 0, false, BIG_PRESS_MATERIALS);
+    for (let p = 1; p <= count; p++) press(p, Math.floor((count - p) / 10), p <= count - 10, MATERIALS);
+    press(count + 1, 0, false, BIG_PRESS_MATERIALS);
     for (let i = bale; i < bale + 200; i++) free.push(i);
     await put('inventory', bales);
     await put('inventory_data', datas);
     await put('production_forming', presses);
     await put('production_forming_material', materials);
   });
-  return { open: PRESSES, big: PRESSES + 1, free };
+  return { open: count, big: count + 1, free };
+}
+
+/** One whole bale of 40 kg as a new material of the press `press` (the benches' timed write). */
+export function wholeBale(press: number, bale: number): ProductionFormingMaterialsCompanion {
+  return new ProductionFormingMaterialsCompanion({
+    productionFormingId: press,
+    inventoryId: bale,
+    qty: 1,
+    weight: 40,
+    isUseAll: true,
+  });
 }

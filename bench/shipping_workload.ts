@@ -29,12 +29,18 @@ export interface ShippingSeed {
 }
 
 /**
- * Stores `orders` orders and `loads` loads of this month, the big load (order 1, open, 300 lines of which a
- * third without a stock row) and `freeBales` bales that order 1 admits.
+ * Stores `orders` orders and `loads` loads of this month, the big load (order 1, open, 300 lines unless
+ * `bigLoadLines` says otherwise, a third of them without a stock row) and `freeBales` bales that order 1
+ * admits.
  */
 export async function seedShipping(
   appDb: AppDb,
-  { orders, loads, freeBales = 0 }: { orders: number; loads: number; freeBales?: number },
+  {
+    orders,
+    loads,
+    freeBales = 0,
+    bigLoadLines = BIG_LOAD_LINES,
+  }: { orders: number; loads: number; freeBales?: number; bigLoadLines?: number },
 ): Promise<ShippingSeed> {
   const rand = rng(7);
   const now = new Date();
@@ -132,7 +138,7 @@ export async function seedShipping(
     driver_name: 'Sopir Besar',
     sync_key: 'k',
   });
-  for (let l = 0; l < BIG_LOAD_LINES; l++) {
+  for (let l = 0; l < bigLoadLines; l++) {
     bale(lineId, l % 3 !== 0);
     rows.shipment_detail!.push({
       id: lineId,

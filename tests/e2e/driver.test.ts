@@ -4,6 +4,7 @@ import { createNodeDriver } from '../../src/app/data/driver/node_backend';
 import type { SqlDriver } from '../../src/app/data/driver/sql_driver';
 import {
   DATABASE_LOCKED_MESSAGE,
+  RETIRE_AFTER_BYTES,
   STORAGE_UNAVAILABLE_MESSAGE,
 } from '../../src/app/data/driver/worker_driver';
 import {
@@ -339,6 +340,34 @@ describe('worker driver matches the Node back end', () => {
       [9, 'lama'],
     ]);
     expect((await node.run(items)).rows).toEqual(await rowsOf(page, items));
+  });
+
+  it('a reply of the largest downloads is stored by a worker that is then ended; a new one answers after it', async () => {
+    await runOnBoth(SCHEMA);
+    const started: string[] = [];
+    const ended: string[] = [];
+    const seen = (w: { url(): string; on(e: 'close', f: () => void): unknown }) => {
+      started.push(w.url());
+      w.on('close', () => ended.push(w.url()));
+    };
+    for (const w of page.workers()) w.on('close', () => ended.push(w.url()));
+    page.on('worker', seen);
+    try {
+      const small = await intakeOnBoth({ reply: envelope({ item: items }), options: {} });
+      expect(small.actual).toEqual(small.expected);
+      expect([started, ended]).toEqual([[], []]);
+
+      const name = 'x'.repeat(6000);
+      const many = Array.from({ length: RETIRE_AFTER_BYTES / 5000 }, (_, i) => ({ id: 100 + i, name }));
+      const large = await intakeOnBoth({ reply: envelope({ item: many }), options: {} });
+      expect(large.actual).toEqual(large.expected);
+      const count = 'SELECT count(*), sum(length("name")) FROM "item"';
+      expect(await rowsOf(page, count)).toEqual((await node.run(count)).rows);
+      await expect.poll(() => ended.filter((u) => u.includes('sqlite_worker')).length).toBe(1);
+      expect(started.filter((u) => u.includes('sqlite_worker'))).toHaveLength(1);
+    } finally {
+      page.off('worker', seen);
+    }
   });
 
   it('reports a constraint failure as SqliteError with the SQLite message', async () => {

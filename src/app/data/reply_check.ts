@@ -5,7 +5,7 @@
  */
 import type { SqlParam } from './driver/sql_driver';
 import { isJsonMap, MyResponse, ReplyFormatError, type JsonMap } from './models/my_response';
-import { storedJsonValue } from './models/queries/column_values';
+import { columnValues, storedJsonValue } from './models/queries/column_values';
 import type { StoredPayload, StoreTable } from './store_plan';
 
 /** The server answered, and said no (`success` false); `message` is the server's own text. */
@@ -122,22 +122,21 @@ function checkRow(key: string, table: StoreTable, index: number, row: unknown): 
       map = null;
     }
   }
-  const where = `baris ke-${index + 1} "${key}"`;
-  if (!isJsonMap(map)) throw new ReplyFormatError(`${where} bukan objek`);
+  const where = () => `baris ke-${index + 1} "${key}"`;
+  if (!isJsonMap(map)) throw new ReplyFormatError(`${where()} bukan objek`);
   if (table.keyColumn !== null && map[table.keyColumn] == null)
-    throw new ReplyFormatError(`${where} tanpa id`);
+    throw new ReplyFormatError(`${where()} tanpa id`);
   const { columns } = table;
-  const out = new Array<SqlParam>(columns.length);
+  const out = columnValues(columns, map);
   for (let i = 0; i < columns.length; i++) {
-    const column = columns[i]!;
     try {
-      out[i] = storedJsonValue(column, map[column.name]);
+      out[i] = storedJsonValue(columns[i]!, out[i]);
     } catch (error) {
       const detail = error instanceof Error ? error.message : String(error);
-      throw new ReplyFormatError(`${where}, kolom "${column.name}" tidak terbaca: ${detail}`);
+      throw new ReplyFormatError(`${where()}, kolom "${columns[i]!.name}" tidak terbaca: ${detail}`);
     }
   }
-  return out;
+  return out as SqlParam[];
 }
 
 /** The table of each SQL name, as the check reads rows by it. */

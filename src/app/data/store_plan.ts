@@ -11,7 +11,7 @@
  */
 import type { SqlParam, SqlStatement } from './driver/sql_driver';
 import { Parser, type JsonMap } from './models/parser';
-import { storedJsonValue, type ColumnMeta } from './models/queries/column_values';
+import { columnValues, storedJsonValue, type ColumnMeta } from './models/queries/column_values';
 
 export interface ParentLink {
   /** Column of this table that names the parent row. */
@@ -125,9 +125,9 @@ function isJsonMap(value: unknown): value is JsonMap {
 /** One row object in its stored form, in column order. */
 export function storedRow(table: StoreTable, json: JsonMap): SqlParam[] {
   const { columns } = table;
-  const out = new Array<SqlParam>(columns.length);
-  for (let i = 0; i < columns.length; i++) out[i] = storedJsonValue(columns[i]!, json[columns[i]!.name]);
-  return out;
+  const out = columnValues(columns, json);
+  for (let i = 0; i < columns.length; i++) out[i] = storedJsonValue(columns[i]!, out[i]);
+  return out as SqlParam[];
 }
 
 /**

@@ -187,6 +187,26 @@ describe('numbers made while the server answers', () => {
     expect(repeatedOnServer()).toEqual([]);
   });
 
+  it('a bale after the first counts from the floor held without asking; a push asks again', async () => {
+    const reception = await manualReception(await device.appDb.shipmentsDao.generateNumber(await origin()));
+    const asks = () => backend.proxy.requests.filter((r) => r.action === 'getNextNumber').length;
+    const first = (await handMadeBale(reception)).globalCode;
+    const asked = asks();
+    // A server that does not answer holds no save up once the floor is held.
+    backend.proxy.hooks.onRequest = (r) => (r.action === 'getNextNumber' ? new Promise(() => {}) : undefined);
+    const second = (await handMadeBale(reception)).globalCode;
+    backend.proxy.hooks.onRequest = undefined;
+    expect([tail(second), asks()]).toEqual([tail(first) + 1, asked]);
+
+    // Another device takes the next code; the push asks for the floor again and the next bale is past it.
+    const otherCode = `${second.slice(0, second.lastIndexOf('-') + 1)}${tail(second) + 1}`;
+    backend.server.db
+      .prepare('INSERT INTO inventory (id, global_code) VALUES (?, ?)')
+      .run(++inserted, otherCode);
+    await pushAll();
+    expect(tail((await handMadeBale(reception)).globalCode)).toBe(tail(otherCode) + 1);
+  });
+
   it('a manual reception whose number the server holds is refused and nothing is written', async () => {
     const [taken] = anotherDeviceNumbers(1);
     const before = await device.rows('SELECT COUNT(*) AS n FROM shipment');

@@ -317,6 +317,30 @@ describe('Nav routes loaded at their first opening', () => {
     vi.mocked(console.error).mockRestore();
   });
 
+  it('a route prefetched (a tile pressed) opens with its screen at once, without a loading screen', async () => {
+    renderShell();
+    Nav.prefetch('/stock');
+    Nav.prefetch('/stock');
+    expect(lazy.loads()).toBe(1);
+    await lazy.arrive();
+    act(() => void Nav.toNamed('/stock'));
+    expect(shown('Daftar')).toBe(true);
+    expect(screen.queryByTestId('screen-loading')).toBeNull();
+    // A route of the first download has nothing to fetch.
+    expect(() => Nav.prefetch('/home')).not.toThrow();
+  });
+
+  it('a prefetch that fails is silent; opening the route loads it again and shows it', async () => {
+    renderShell();
+    Nav.prefetch('/stock');
+    await lazy.fail();
+    act(() => void Nav.toNamed('/stock'));
+    expect(screen.getByTestId('screen-loading')).toBeTruthy();
+    expect(lazy.loads()).toBe(1);
+    await lazy.arrive();
+    expect(shown('Daftar')).toBe(true);
+  });
+
   it('two openings while it loads share one load, each with its own controllers', async () => {
     renderShell();
     act(() => void Nav.toNamed('/stock'));

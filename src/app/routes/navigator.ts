@@ -28,38 +28,62 @@ export interface ReadyPage extends ScreenModule {
   name: RouteName;
 }
 
-/** A route whose screen module is downloaded when the route is first opened. */
-export interface LazyPage {
-  name: RouteName;
-  /** Loads the module (once; a failed load is tried again at the next call). */
-  load(): Promise<ScreenModule>;
+/** Code fetched at its first use (once; a failed fetch is tried again at the next call). */
+export interface LazyModule<T> {
+  load(): Promise<T>;
   /** The module once it has loaded, else null. */
-  readonly loaded: ScreenModule | null;
+  readonly loaded: T | null;
+  /**
+   * Starts the fetch ahead of the first use (a tap about to need it); a failure is left to that use,
+   * which fetches again.
+   */
+  prefetch(): void;
+}
+
+/** A route whose screen module is downloaded when the route is first opened (or prefetched). */
+export interface LazyPage extends LazyModule<ScreenModule> {
+  name: RouteName;
 }
 
 /** One entry of the route table. */
 export type GetPage = ReadyPage | LazyPage;
+
+/** `load` (a dynamic import) run at the first need of its module, and its module kept for every later one. */
+export function lazyModule<T>(load: () => Promise<T>): LazyModule<T> {
+  let loaded: T | null = null;
+  let pending: Promise<T> | null = null;
+  const module: LazyModule<T> = {
+    get loaded() {
+      return loaded;
+    },
+    load: () =>
+      (pending ??= load().then(
+        (value) => (loaded = value),
+        (error: unknown) => {
+          pending = null;
+          throw error;
+        },
+      )),
+    prefetch: () => {
+      if (loaded === null) module.load().catch(() => undefined);
+    },
+  };
+  return module;
+}
 
 /**
  * A route loaded at its first opening: `load` is a dynamic import of the screen's module, so the code of
  * a screen is fetched only when it is needed (and kept for every later opening).
  */
 export function lazyPage(name: RouteName, load: () => Promise<ScreenModule>): LazyPage {
-  let loaded: ScreenModule | null = null;
-  let pending: Promise<ScreenModule> | null = null;
+  const module = lazyModule(load);
   return {
     name,
     get loaded() {
-      return loaded;
+      return module.loaded;
     },
-    load: () =>
-      (pending ??= load().then(
-        (module) => (loaded = module),
-        (error: unknown) => {
-          pending = null;
-          throw error;
-        },
-      )),
+    load: module.load,
+    prefetch: module.prefetch,
   };
 }
 
@@ -220,6 +244,15 @@ class Navigator {
     if (top.kind === 'page' && !this.stack.slice(0, -1).some((e) => e.kind === 'page')) return;
     this.commit(this.stack.slice(0, -1));
     this.leave(top, result);
+  }
+
+  /**
+   * Starts fetching the screen module of the named route (a tile pressed, about to open it), so that the
+   * opening finds it at hand; nothing for a route whose module is loaded or part of the first download.
+   */
+  prefetch(name: RouteName): void {
+    const page = this.pages.get(name);
+    if (page && !('view' in page)) page.prefetch();
   }
 
   /** Whether `back` would close anything. */

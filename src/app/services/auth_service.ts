@@ -426,10 +426,15 @@ export class AuthService implements Session {
     this.openAuth();
   }
 
-  /** Records the chosen role and starts the downloads that follow it. */
+  /**
+   * Records the chosen role and starts the downloads that follow it. The role's warehouse is read at once,
+   * before the downloads can keep the database busy (home shows as soon as it is in), and again once they
+   * have started (a new device's master download may just have brought it).
+   */
   async selectRole(role: UserRole): Promise<void> {
     try {
       this.role = role;
+      void this.loadWarehouse().catch(() => undefined);
       this.preferences.set(PREF_ROLE_ID, String(role.userRoleId ?? 0)).catch(() => undefined);
       const sync = this.sync();
       await Promise.all([sync?.initTransaction(), sync?.initMaster({ force: true })]);

@@ -86,13 +86,17 @@ export class NodeBackend implements SqlBackend {
 function runRows(stmt: Statement, params: readonly SqlParam[], rows: number): SqlResult {
   if (rows > 0 && params.length % rows !== 0) throw new RangeError(ROWS_MISMATCH);
   const width = rows > 0 ? params.length / rows : 0;
+  // Bytes are rare in rows: only then is each value looked at on its way to the statement.
+  let bytes = false;
+  for (let i = 0; i < params.length && !bytes; i++) bytes = params[i] instanceof Uint8Array;
   const values = new Array<unknown>(width);
   let changes = 0;
   let lastInsertRowid = 0;
   for (let r = 0, at = 0; r < rows; r++) {
-    for (let i = 0; i < width; i++) {
-      const v = params[at++]!;
-      values[i] = v instanceof Uint8Array ? toNodeValue(v) : v;
+    if (bytes) {
+      for (let i = 0; i < width; i++) values[i] = toNodeValue(params[at++]!);
+    } else {
+      for (let i = 0; i < width; i++) values[i] = params[at++];
     }
     const info = stmt.run(values);
     changes += info.changes;

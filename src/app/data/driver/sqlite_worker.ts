@@ -147,6 +147,7 @@ class Connection {
   constructor(
     private readonly sqlite3: Sqlite3Static,
     private readonly db: Database,
+    private readonly pool: SAHPoolUtil,
   ) {
     this.binder = new WasmBinder(sqlite3, Number(db.pointer));
   }
@@ -166,11 +167,13 @@ class Connection {
     );
   }
 
+  /** Closes the database and lets go of the pool's files, so that another worker can take them at once. */
   close(): void {
     for (const stmt of this.cache.values()) stmt.finalize();
     this.cache.clear();
     this.binder.close();
     this.db.close();
+    this.pool.pauseVfs();
   }
 
   private prepare(sql: string): PreparedStatement {
@@ -252,6 +255,8 @@ async function openConnection(filename: string): Promise<Connection> {
   const sqlite3 = await loadSqlite();
   loaded = sqlite3;
   const pool = await installPool(sqlite3);
+  // A pool let go of by a closed connection is taken again.
+  if (pool.isPaused()) await pool.unpauseVfs();
   const db = new pool.OpfsSAHPoolDb(filename.startsWith('/') ? filename : `/${filename}`);
   try {
     db.exec('PRAGMA foreign_keys = OFF');
@@ -266,7 +271,7 @@ async function openConnection(filename: string): Promise<Connection> {
     db.close();
     throw error;
   }
-  return new Connection(sqlite3, db);
+  return new Connection(sqlite3, db, pool);
 }
 
 const SQLITE_MESSAGE = /^(SQLITE_[A-Z0-9_]+): sqlite3 result code \d+: ([\s\S]*)$/;

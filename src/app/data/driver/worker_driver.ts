@@ -15,6 +15,13 @@ export const STORAGE_UNAVAILABLE_MESSAGE =
 
 const DEFAULT_FILENAME = 'mine.sqlite';
 
+/**
+ * A reply at least this large (its bytes) is stored by a worker that is ended afterwards: what reading
+ * it took (the decoded rows, the engine's grown memory, which WebAssembly never hands back) goes with
+ * it, and the next statement starts a new worker on the same file.
+ */
+export const RETIRE_AFTER_BYTES = 8 * 1024 * 1024;
+
 export class DatabaseLockedError extends Error {
   override name = 'DatabaseLockedError';
 
@@ -92,6 +99,9 @@ class WorkerBackend implements SqlBackend {
   private worker: Worker | null = null;
   private nextId = 1;
   private readonly pending = new Map<number, Pending>();
+  /** A worker being ended: no other starts on the file before it has let go of it. */
+  private retiring: Promise<void> | null = null;
+  private retired: Worker | null = null;
 
   constructor(private readonly filename: string) {}
 
@@ -104,7 +114,13 @@ class WorkerBackend implements SqlBackend {
   async intake(request: IntakeRequest): Promise<IntakeResult> {
     const source = request.source;
     const transfer = source.kind === 'reply' ? [source.body.buffer as ArrayBuffer] : [];
-    const reply = await this.request((id) => ({ type: 'intake', id, request }), transfer);
+    const large = source.kind === 'reply' && source.body.byteLength >= RETIRE_AFTER_BYTES;
+    let reply: WorkerReply & { ok: true };
+    try {
+      reply = await this.request((id) => ({ type: 'intake', id, request }), transfer);
+    } finally {
+      if (large) this.retire();
+    }
     if (!('intake' in reply)) throw new Error('Jawaban mesin database tidak sesuai.');
     const result = reply.intake;
     return {
@@ -116,6 +132,7 @@ class WorkerBackend implements SqlBackend {
   }
 
   async close(): Promise<void> {
+    await this.retiring;
     const worker = this.worker;
     if (!worker) return;
     try {
@@ -126,10 +143,34 @@ class WorkerBackend implements SqlBackend {
     }
   }
 
+  /**
+   * Ends the worker after its database is closed and its files let go of; a new one is started at once
+   * (it loads the engine while nothing waits for it) and takes the next statements.
+   */
+  private retire(): void {
+    const worker = this.worker;
+    if (!worker) return;
+    const closed = this.request((id) => ({ type: 'close', id }));
+    this.worker = null;
+    this.retired = worker;
+    this.retiring = closed
+      .catch(() => undefined)
+      .then(() => {
+        worker.terminate();
+        this.retired = null;
+        this.retiring = null;
+        this.request((id) => ({ type: 'exec', id, statements: [{ sql: 'SELECT 1' }] })).catch(
+          () => undefined,
+        );
+      });
+  }
+
   private request(
     make: (id: number) => WorkerRequest,
     transfer: Transferable[] = [],
   ): Promise<WorkerReply & { ok: true }> {
+    const retiring = this.retiring;
+    if (retiring) return retiring.then(() => this.request(make, transfer));
     return new Promise((resolve, reject) => {
       let worker: Worker;
       try {
@@ -177,9 +218,9 @@ class WorkerBackend implements SqlBackend {
   }
 
   private abandon(worker: Worker, error: Error): void {
-    if (this.worker !== worker) return;
+    if (this.worker !== worker && this.retired !== worker) return;
     worker.terminate();
-    this.worker = null;
+    if (this.worker === worker) this.worker = null;
     const waiting = [...this.pending.values()];
     this.pending.clear();
     for (const p of waiting) p.reject(error);

@@ -72,7 +72,7 @@ export class AdjustmentInventoriesDao extends StoreDao<typeof AdjustmentInventor
     options: AdjustmentAddOptions = {},
   ): Promise<Inventory | null> {
     // Inside a caller's transaction the caller has asked the server before it began.
-    if (!options.exec) await this.appDb.inventoriesDao.refreshServerSerial(itemId, lineId, warehouseIdOrigin);
+    if (!options.exec) await this.appDb.inventoriesDao.holdServerSerial(itemId, lineId, warehouseIdOrigin);
     return inUnit(this.appDb, options.exec, async (exec) => {
       const now = clockNow();
       const id = newId();

@@ -50,6 +50,16 @@ function globalPrefix(alias: string, label: string, itemCode: string, now: Date)
   return `${alias}-${label}/${itemCode}${DateTimeUtils.getTwoDigitYear(now)}`;
 }
 
+/** The text key of an item, a line and a warehouse whose server floor for global codes is held. */
+const serialKey = (...ids: readonly (number | null | undefined)[]) => ids.map((id) => id ?? '').join('/');
+
+/** A key's floor: asked for at least once (`answered`, with or without an answer), or being asked. */
+interface HeldSerial {
+  readonly key: readonly [number | null, number | null, number | null];
+  answered: boolean;
+  asking: Promise<void> | null;
+}
+
 /** The digits after the decimal point of the shortest decimal text of `value`. */
 function fractionDigits(value: number): string {
   let text = String(value);
@@ -93,6 +103,9 @@ const ADJUSTED_OUT = 'Item sudah pernah dikeluarkan melalui adjustment inventory
  * lines or presses it carries. Also the makers of the bale codes and the bale lookups.
  */
 export class InventoriesDao extends StoreDao<typeof Inventories, Inventory> {
+  /** The server floors of global codes asked for, by item, line and warehouse. */
+  private readonly serverSerials = new Map<string, HeldSerial>();
+
   constructor(db: AppDb) {
     super(db, Inventories, Inventory, {
       guarded: true,
@@ -186,13 +199,52 @@ export class InventoriesDao extends StoreDao<typeof Inventories, Inventory> {
   }
 
   /**
-   * Before a write that makes bales of an item on a line of a warehouse: the server's next global code
-   * under their prefix, stored as that item's and line's server counter (in place of the one stored
-   * before), so that `getNextSerials` hands out a code the server does not hold. Nothing is asked when a
-   * master row or its alias, label or code is missing, and nothing changes without an answer (offline):
-   * the device then counts from what it holds.
+   * Before a write that makes bales of an item on a line of a warehouse: the floor the server gave for
+   * their codes is used as held, without a wait, once it has been asked for (when a screen opened or its
+   * item changed, after a push); only the first write of a key waits for the server's answer (or for the
+   * ask already under way). The write then counts from that floor and from what the device holds.
+   */
+  async holdServerSerial(
+    itemId: number | null | undefined,
+    lineId: number | null | undefined,
+    warehouseId: number | null | undefined,
+  ): Promise<void> {
+    const held = this.serverSerials.get(serialKey(itemId, lineId, warehouseId));
+    if (held?.answered) return;
+    await (held?.asking ?? this.refreshServerSerial(itemId, lineId, warehouseId));
+  }
+
+  /** The floors asked for before, asked again (after a push: other devices may have made codes since). */
+  async refreshHeldSerials(): Promise<void> {
+    const keys = [...this.serverSerials.values()].map((held) => held.key);
+    await Promise.all(keys.map((key) => this.refreshServerSerial(...key)));
+  }
+
+  /**
+   * The server's next global code under the prefix of an item on a line of a warehouse, stored as that
+   * item's and line's server counter (in place of the one stored before), so that `getNextSerials` hands
+   * out a code the server does not hold; the key's floor is held from then on (see `holdServerSerial`).
+   * Nothing is asked when a master row or its alias, label or code is missing, and nothing changes
+   * without an answer (offline): the device then counts from what it holds.
    */
   async refreshServerSerial(
+    itemId: number | null | undefined,
+    lineId: number | null | undefined,
+    warehouseId: number | null | undefined,
+  ): Promise<void> {
+    const key = [itemId ?? null, lineId ?? null, warehouseId ?? null] as const;
+    const text = serialKey(...key);
+    const held = this.serverSerials.get(text) ?? { key, answered: false, asking: null };
+    const asking = this.askServerSerial(itemId, lineId, warehouseId).finally(() => {
+      if (held.asking === asking) held.asking = null;
+      held.answered = true;
+    });
+    held.asking = asking;
+    this.serverSerials.set(text, held);
+    await asking;
+  }
+
+  private async askServerSerial(
     itemId: number | null | undefined,
     lineId: number | null | undefined,
     warehouseId: number | null | undefined,

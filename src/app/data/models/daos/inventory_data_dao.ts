@@ -1,6 +1,6 @@
 import { desc, eq } from 'drizzle-orm';
 import type { AppDb } from '../../db';
-import type { SqlExecutor, SqlParam } from '../../driver/sql_driver';
+import type { SqlExecutor, SqlParam, SqlResult, SqlStatement } from '../../driver/sql_driver';
 import type { InventoryFilter } from '../inventory_filter';
 import { Parser } from '../parser';
 import { quoteId, tableMeta } from '../queries/columns';
@@ -73,19 +73,38 @@ const ITEM_SELECTS = [
 const STOCK_COLUMNS = tableMeta(InventoryDatas).columns.map((c) => c.name);
 
 /**
- * The rows of a query as SQLite writes them into one JSON text (`columns`: the names of its result
- * columns): one value crosses from the database instead of every value of every row, and the text reads
- * back into the same numbers, texts and NULLs.
+ * A query whose rows SQLite writes into one JSON text (`columns`: the names of its result columns): one
+ * value crosses from the database instead of every value of every row, and the text reads back into the
+ * same numbers, texts and NULLs (`jsonRowsOf`).
  */
+function jsonRowsStatement(
+  columns: readonly string[],
+  query: string,
+  params: readonly SqlParam[],
+): SqlStatement {
+  const list = columns.map((c) => `x.${quoteId(c)}`).join(', ');
+  return { sql: `SELECT json_group_array(json_array(${list})) FROM (${query}) AS x`, params };
+}
+
+function jsonRowsOf(result: SqlResult | undefined): unknown[][] {
+  return JSON.parse(String(result?.rows[0]?.[0] ?? '[]')) as unknown[][];
+}
+
 async function jsonRows(
   exec: SqlExecutor,
   columns: readonly string[],
   query: string,
   params: readonly SqlParam[],
 ): Promise<unknown[][]> {
-  const list = columns.map((c) => `x.${quoteId(c)}`).join(', ');
-  const found = await exec.run(`SELECT json_group_array(json_array(${list})) FROM (${query}) AS x`, params);
-  return JSON.parse(String(found.rows[0]?.[0] ?? '[]')) as unknown[][];
+  const { sql, params: bound } = jsonRowsStatement(columns, query, params);
+  return jsonRowsOf(await exec.run(sql, bound));
+}
+
+/** Of a bale search, its first rows and how many rows it finds in all. */
+export interface InventorySearchPage {
+  /** The stock rows, then the device's own bales, of the first `limit` codes of each (not sorted). */
+  rows: InventoryData[];
+  total: number;
 }
 
 /** The rows each movement type stands for (the type a row reads as in `mapToStockMovement`). */
@@ -186,6 +205,40 @@ export class InventoryDatasDao extends StoreDao<typeof InventoryDatas, Inventory
       return rows.filter((r) => r.itemId === itemId && r.itemGradeId === gradeId);
     }
     return rows;
+  }
+
+  /**
+   * What `searchInventory` finds, in one read that does not build its rows: how many there are, and of
+   * the stock rows and of the device's own bales the first `limit` each by code (bales without a code
+   * last), which hold the first `limit` of the sorted results. Null for a pressing job's search, whose
+   * rows are narrowed after the read.
+   */
+  async searchFirstPage(filter: InventoryFilter, limit: number): Promise<InventorySearchPage | null> {
+    if (filter.productionFormingId != null) return null;
+    const stock = MyQueryBuilder.inventoryData(filter);
+    const own = MyQueryBuilder.inventoryJoin(filter, [], ITEM_JOINS, ITEM_SELECTS);
+    // The device's bales that no stock row of the search lists, as `searchInventory` leaves them out.
+    const local = `SELECT * FROM (${own.query}) WHERE "id" NOT IN (SELECT coalesce("id", 0) FROM (${stock.query}))`;
+    const localParams = [...own.variables, ...stock.variables];
+    const first = 'ORDER BY "code" IS NULL, "code" COLLATE BINARY LIMIT ?';
+    const [count, stockPage, localPage] = await this.appDb.driver.batch([
+      {
+        sql: `SELECT (SELECT count(*) FROM (${stock.query})) + (SELECT count(*) FROM (${local}))`,
+        params: [...stock.variables, ...localParams],
+      },
+      jsonRowsStatement(STOCK_COLUMNS, `SELECT * FROM (${stock.query}) ${first}`, [
+        ...stock.variables,
+        limit,
+      ]),
+      jsonRowsStatement(LOCAL_COLUMNS, `SELECT * FROM (${local}) ${first}`, [...localParams, limit]),
+    ]);
+    return {
+      rows: [
+        ...InventoryData.fromSqlRows(STOCK_COLUMNS, jsonRowsOf(stockPage)),
+        ...InventoryData.fromSqlRows(LOCAL_COLUMNS, jsonRowsOf(localPage)),
+      ],
+      total: Number(count?.rows[0]?.[0] ?? 0),
+    };
   }
 
   // ─── Stock reports ──────────────────────────────────────────────────────────────────────────────────

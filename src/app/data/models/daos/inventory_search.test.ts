@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { InventoryFilter } from '../inventory_filter';
 import { MovementType, StockViewMode, stockViewModeText, type StockFilter } from '../stock_report';
+import { sortByCode } from '../../../modules/inventory_searching/controllers/inventory_searching_controller';
 import { MyQueryBuilder } from './my_query_builder';
 import { createFixture, secs, type Fixture } from './purchase_test_fixture';
 
@@ -114,6 +115,32 @@ describe('bale search', () => {
     expect(await search({ productionFormingId: 4, itemId: 5, itemGradeId: 3 })).toEqual([1]);
     expect(await search({ productionFormingId: 4, itemId: 5, itemGradeId: 7 })).toEqual([]);
     expect(await search({ productionFormingId: 5, itemId: 5, itemGradeId: 3 })).toEqual([1, 10]);
+  });
+
+  it.each<[string, InventoryFilter, number]>([
+    ['an empty filter, stock rows and local bales, a page smaller than the list', {}, 2],
+    ['an empty filter, a page larger than the list', {}, 10],
+    ['item and grade', { itemId: 5, itemGradeId: 3 }, 1],
+    ['a QR text found in stock rows and a local bale', { qrMiddle: '-3-7-' }, 2],
+    ['a shipment', { shipmentId: 7 }, 5],
+    ['nothing found', { qrFront: 'tidak-ada' }, 3],
+  ])(
+    'the first page of %s holds the count and the first codes of the whole search',
+    async (_n, filter, limit) => {
+      await f.seed('shipment_detail', [{ id: 1, shipment_id: 7, inventory_id: 10 }]);
+      await f.seed('inventory', [{ id: 13, item_id: 5, item_grade_id: 3, item_unit_id: 1, code: null }]);
+      const dao = f.appDb.inventoryDatasDao;
+      const whole = sortByCode(await dao.searchInventory(filter));
+      const page = (await dao.searchFirstPage(filter, limit))!;
+      expect(page.total).toBe(whole.length);
+      expect(sortByCode(page.rows).slice(0, limit)).toEqual(whole.slice(0, limit));
+    },
+  );
+
+  it('a pressing job has no first page (its rows are narrowed after the read)', async () => {
+    expect(
+      await f.appDb.inventoryDatasDao.searchFirstPage({ productionFormingId: 4, itemId: 5 }, 5),
+    ).toBeNull();
   });
 
   it('prints no query text', async () => {

@@ -136,7 +136,7 @@ export class ProductionFormingsDao extends StoreDao<typeof ProductionFormings, P
     const codes = this.appDb.inventoriesDao;
     const itemId = profile.productionProfile.itemId;
     const id = newId();
-    if (origin) await codes.refreshServerSerial(itemId, conveyor?.id ?? null, origin.id);
+    if (origin) await codes.holdServerSerial(itemId, conveyor?.id ?? null, origin.id);
     const join = await this.transaction(async (tx) => {
       const now = clockNow();
       const globalCode = origin
@@ -222,7 +222,7 @@ export class ProductionFormingsDao extends StoreDao<typeof ProductionFormings, P
     const codes = this.appDb.inventoriesDao;
     const stored = await rowById(topLevel(this.appDb), ProductionForming, id);
     if (stored && stored.globalCode == null)
-      await codes.refreshServerSerial(stored.itemId, stored.conveyorId, stored.warehouseId);
+      await codes.holdServerSerial(stored.itemId, stored.conveyorId, stored.warehouseId);
     await this.transaction(async (tx) => {
       if (wUpdate && gross <= 0) throw new Error(WEIGHT_EMPTY);
       const press = await pressForChange(tx, id);

@@ -149,7 +149,7 @@ export class ProductionFormingMaterialsDao extends StoreDao<
     pressId: number,
     bale: HandEnteredBale,
   ): Promise<{ inventory: Inventory; material: ProductionFormingMaterial }> {
-    await this.appDb.inventoriesDao.refreshServerSerial(bale.itemId, bale.lineId, bale.warehouseIdOrigin);
+    await this.appDb.inventoriesDao.holdServerSerial(bale.itemId, bale.lineId, bale.warehouseIdOrigin);
     const id = await this.transaction(async (tx) => {
       await pressForChange(tx, pressId, { open: true });
       const inventory = await this.appDb.adjustmentInventoriesDao.add(

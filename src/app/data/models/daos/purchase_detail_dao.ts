@@ -434,15 +434,20 @@ export class PurchaseDetailsDao extends StoreDao<typeof PurchaseDetails, Purchas
   /**
    * Stores one weighing of one or several bales of one item and grade: its inventory group and, per
    * bale, a purchase line and a stock row with the same id, all pending, in one transaction; marks the
-   * purchase changed. Several bales share the weighing's weights out evenly. Gives the weighing's lines.
+   * purchase changed. Several bales share the weighing's weights out evenly. Gives the weighing's lines;
+   * `shown`, when given, has them as soon as they are made, before they are written (a failed write
+   * then fails the call).
    */
-  async add(companion: PurchaseDetailsCompanion): Promise<PurchaseDetailWall[]> {
+  async add(
+    companion: PurchaseDetailsCompanion,
+    shown?: (lines: PurchaseDetailWall[]) => void,
+  ): Promise<PurchaseDetailWall[]> {
     const itemId = companion.itemId ?? null;
     const gradeId = companion.itemGradeId ?? null;
     const purchaseId = companion.purchaseId ?? 0;
     const count = companion.qty ?? 1;
     const invoice = await this.appDb.invoicesDao.find(purchaseId);
-    await this.appDb.inventoriesDao.refreshServerSerial(itemId, invoice?.conveyorId, invoice?.warehouseId);
+    await this.appDb.inventoriesDao.holdServerSerial(itemId, invoice?.conveyorId, invoice?.warehouseId);
     const item = await this.appDb.itemsDao.find(itemId ?? 0);
     const lastPriced = await this.lastItemBy(gradeId ?? 0, itemId ?? 0, purchaseId);
     const price =
@@ -524,6 +529,13 @@ export class PurchaseDetailsDao extends StoreDao<typeof PurchaseDetails, Purchas
           );
         }
       }
+      if (shown)
+        shown(
+          await this.walls(
+            tx,
+            lines.map((l) => PurchaseDetail.fromSql(l.toColumns())),
+          ),
+        );
       await insertNew(
         tx,
         PurchaseDetails,

@@ -117,6 +117,15 @@ describe('ShipmentsDao.findJoin', () => {
   it.each([null, undefined, 99])('gives null for id %s', async (id) => {
     await expect(appDb.shipmentsDao.findJoin(id)).resolves.toBeNull();
   });
+
+  it('reads a load, its lines and its warehouses in one round trip to the database', async () => {
+    const batch = vi.spyOn(appDb.driver, 'batch');
+    const run = vi.spyOn(appDb.driver, 'run');
+    expect(lines(await appDb.shipmentsDao.findJoin(41))).toHaveLength(4);
+    expect([batch.mock.calls.length, run.mock.calls.length]).toEqual([1, 0]);
+    batch.mockRestore();
+    run.mockRestore();
+  });
 });
 
 describe('ShipmentsDao.findJoinSync', () => {

@@ -9,7 +9,7 @@ import { AdjustmentInventories, AdjustmentInventoriesCompanion } from '../querie
 import { encodeValue } from '../queries/columns';
 import { Shipment, Shipments, type ShipmentsCompanion } from '../queries/shipment';
 import { ShipmentDetails } from '../queries/shipment_detail';
-import { Warehouse } from '../queries/warehouse';
+import { Warehouse, Warehouses } from '../queries/warehouse';
 import { ShipmentJoin } from '../shipment_join';
 import {
   downloadShipmentCode,
@@ -19,11 +19,13 @@ import {
   literalContainsPattern,
   newId,
   notify,
+  byIdsStatement,
+  keyById,
   rowById,
-  rowsByIds,
   rowsWhere,
   rowWhere,
   seconds,
+  selectBatch,
   selectMaps,
   tailNumberSql,
   sessionUserId,
@@ -142,10 +144,22 @@ export class ShipmentsDao extends StoreDao<typeof Shipments, Shipment> {
     { isReceive = false }: { isReceive?: boolean } = {},
     exec: Exec = topLevel(this.appDb),
   ): Promise<ShipmentJoin | null> {
-    const shipment = await this.find(id, exec);
+    if (id == null) return null;
+    // One round trip: the row, its lines and its two warehouses.
+    const [found, lines, warehouses] = await selectBatch(exec, [
+      { sql: 'SELECT * FROM "shipment" WHERE "id" = ? LIMIT 1', params: [id] },
+      this.appDb.shipmentDetailsDao.joinsStatement([id], isReceive),
+      {
+        sql:
+          'SELECT * FROM "warehouse" WHERE "id" IN (SELECT coalesce("warehouse_id_origin", 0) FROM "shipment" WHERE "id" = ? ' +
+          'UNION ALL SELECT coalesce("warehouse_id_dest", 0) FROM "shipment" WHERE "id" = ?)',
+        params: [id, id],
+      },
+    ]);
+    const shipment = found![0] ? Shipment.fromSql(found![0]) : null;
     if (!shipment) return null;
-    const [join] = await this.joinsOf([shipment], isReceive ? 'receive' : 'load', exec);
-    return join ?? null;
+    const details = await this.appDb.shipmentDetailsDao.joinsOfMaps(lines!, isReceive, exec);
+    return this.joinOf(shipment, details, keyById(warehouses!.map((map) => Warehouse.fromSql(map))));
   }
 
   /**
@@ -179,36 +193,45 @@ export class ShipmentsDao extends StoreDao<typeof Shipments, Shipment> {
     return groupBy(joins, (join) => join.shipment!.shipmentOrderId ?? 0);
   }
 
-  /** Join records of shipment rows, in their order: their lines in one read, their warehouses in one. */
+  /** Join records of shipment rows, in their order: their lines and their warehouses in one round trip. */
   private async joinsOf(
     shipments: readonly Shipment[],
     lines: LineMode,
     exec: Exec,
   ): Promise<ShipmentJoin[]> {
     if (shipments.length === 0) return [];
-    const lineJoins =
-      lines === 'none'
+    const details = this.appDb.shipmentDetailsDao;
+    const warehouseIds = shipments.flatMap((s) => [s.warehouseIdOrigin ?? 0, s.warehouseIdDest ?? 0]);
+    const [warehouseRows, lineRows] = await selectBatch(exec, [
+      byIdsStatement(Warehouses, warehouseIds),
+      ...(lines === 'none'
         ? []
-        : await this.appDb.shipmentDetailsDao.getJoinsByParentIds(
-            shipments.map((s) => s.id ?? 0),
-            { isReceive: lines === 'receive' },
-            exec,
-          );
+        : [
+            details.joinsStatement(
+              shipments.map((s) => s.id ?? 0),
+              lines === 'receive',
+            ),
+          ]),
+    ]);
+    const lineJoins = lineRows ? await details.joinsOfMaps(lineRows, lines === 'receive', exec) : [];
     const byShipment = groupBy(lineJoins, (join) => join.shipmentDetail.shipmentId ?? 0);
-    const warehouses = await rowsByIds(
-      exec,
-      Warehouse,
-      shipments.flatMap((s) => [s.warehouseIdOrigin ?? 0, s.warehouseIdDest ?? 0]),
+    const warehouses = keyById(warehouseRows!.map((map) => Warehouse.fromSql(map)));
+    return shipments.map((shipment) =>
+      this.joinOf(shipment, byShipment.get(shipment.id ?? 0) ?? [], warehouses),
     );
-    return shipments.map(
-      (shipment) =>
-        new ShipmentJoin({
-          shipment,
-          shipmentDetails: byShipment.get(shipment.id ?? 0) ?? [],
-          origin: warehouses.get(shipment.warehouseIdOrigin ?? 0) ?? null,
-          destination: warehouses.get(shipment.warehouseIdDest ?? 0) ?? null,
-        }),
-    );
+  }
+
+  private joinOf(
+    shipment: Shipment,
+    details: ShipmentJoin['shipmentDetails'],
+    warehouses: ReadonlyMap<number, Warehouse>,
+  ): ShipmentJoin {
+    return new ShipmentJoin({
+      shipment,
+      shipmentDetails: details,
+      origin: warehouses.get(shipment.warehouseIdOrigin ?? 0) ?? null,
+      destination: warehouses.get(shipment.warehouseIdDest ?? 0) ?? null,
+    });
   }
 
   /**

@@ -1,5 +1,5 @@
 import type { AppDb } from '../../db';
-import type { SqlParam } from '../../driver/sql_driver';
+import type { SqlParam, SqlStatement } from '../../driver/sql_driver';
 import { AdjustmentInventoriesCompanion, AdjustmentInventories } from '../queries/adjustment_inventory';
 import {
   AdjustmentInventoryDetails,
@@ -29,6 +29,7 @@ import {
   topLevel,
   updateColumns,
   type Exec,
+  type SqlMap,
 } from './dao_support';
 import { inventoryJoinsByIds } from './inventory_join_reads';
 import {
@@ -118,17 +119,26 @@ export class ShipmentDetailsDao extends StoreDao<typeof ShipmentDetails, Shipmen
   ): Promise<ShipmentDetailJoin[]> {
     if (ids.length === 0) return [];
     const isReceive = options.isReceive === true;
+    const { sql, params } = this.joinsStatement(ids, isReceive);
+    return this.joinsOfMaps(await selectMaps(exec, sql, params), isReceive, exec);
+  }
+
+  /** The first statement of `getJoinsByParentIds`, to be read with others in one round trip. */
+  joinsStatement(ids: readonly number[], isReceive: boolean): SqlStatement {
     const order = isReceive
       ? 'd."receive_at" DESC NULLS LAST, d."created_at" DESC, d."id" DESC'
       : 'd."shipment_id" DESC, d."created_at" DESC, d."id" DESC';
-    const rows = await selectMaps(
-      exec,
-      `SELECT ${prefixedColumns(ShipmentDetails, 'd')}, ${prefixedColumns(InventoryDatas, 'x')}
+    return {
+      sql: `SELECT ${prefixedColumns(ShipmentDetails, 'd')}, ${prefixedColumns(InventoryDatas, 'x')}
        FROM "shipment_detail" d LEFT JOIN "inventory_data" x ON x."id" = d."inventory_id"
        WHERE d."shipment_id" IN (SELECT value FROM json_each(?)) AND d."deleted_at" IS NULL
        ORDER BY ${order}`,
-      [JSON.stringify([...new Set(ids)])],
-    );
+      params: [JSON.stringify([...new Set(ids)])],
+    };
+  }
+
+  /** The line joins of the rows `joinsStatement` read (in reception order, the local bales read after). */
+  async joinsOfMaps(rows: readonly SqlMap[], isReceive: boolean, exec: Exec): Promise<ShipmentDetailJoin[]> {
     const lines = rows.map((map) => ({
       line: ShipmentDetail.fromSql(map, 'd'),
       data: map['x.id'] == null ? null : InventoryData.fromSql(map, 'x'),
@@ -239,7 +249,7 @@ export class ShipmentDetailsDao extends StoreDao<typeof ShipmentDetails, Shipmen
    */
   async addManual(shipmentId: number, bale: ManualBale): Promise<Inventory | null> {
     const origin = (await rowById(topLevel(this.appDb), Shipment, shipmentId))?.warehouseIdOrigin ?? null;
-    await this.appDb.inventoriesDao.refreshServerSerial(bale.itemId, bale.lineId, origin);
+    await this.appDb.inventoriesDao.holdServerSerial(bale.itemId, bale.lineId, origin);
     const made = await this.transaction(async (tx) => {
       const shipment = await rowById(tx, Shipment, shipmentId);
       if (!shipment) throw new Error(shipmentNotFound(shipmentId));
@@ -462,7 +472,7 @@ export class ShipmentDetailsDao extends StoreDao<typeof ShipmentDetails, Shipmen
     }
     checkWeights(weightGross, packaging, GROSS_LABEL);
     const shipmentId = shipment.shipment.id ?? 0;
-    await this.appDb.inventoriesDao.refreshServerSerial(itemId, lineId, shipment.origin?.id ?? null);
+    await this.appDb.inventoriesDao.holdServerSerial(itemId, lineId, shipment.origin?.id ?? null);
     await this.transaction(async (tx) => {
       const s = await rowById(tx, Shipment, shipmentId);
       if (!s) throw new Error(shipmentNotFound(shipmentId));

@@ -86,6 +86,26 @@ export class ShipmentOrdersDao extends StoreDao<typeof ShipmentOrders, ShipmentO
     return join ?? null;
   }
 
+  /**
+   * The order with this id and its live lines (item and grade), without its loads: what the screen of
+   * one of its loads shows of it and checks a bale against; null for a null or unknown id.
+   */
+  async findWithLines(
+    id: number | null | undefined,
+    exec: Exec = topLevel(this.appDb),
+  ): Promise<ShipmentOrderJoin | null> {
+    const [order, lines] = await Promise.all([
+      this.find(id, exec),
+      this.appDb.shipmentOrderDetailsDao.getJoins(id == null ? [] : [id], exec),
+    ]);
+    if (!order) return null;
+    return new ShipmentOrderJoin({
+      shipmentOrder: order,
+      shipmentOrderDetails: lines.get(order.id ?? 0) ?? [],
+      shipments: [],
+    });
+  }
+
   /** Join records of order rows, in their order, in a few statements whatever the counts. */
   private async joinsOf(
     orders: readonly ShipmentOrder[],
@@ -94,8 +114,11 @@ export class ShipmentOrdersDao extends StoreDao<typeof ShipmentOrders, ShipmentO
   ): Promise<ShipmentOrderJoin[]> {
     if (orders.length === 0) return [];
     const ids = orders.map((o) => o.id ?? 0);
-    const lines = await this.appDb.shipmentOrderDetailsDao.getJoins(ids, exec);
-    const shipments = await this.appDb.shipmentsDao.getJoins(ids, { wDetail }, exec);
+    // Both asked at once: their statements go to the database one after the other.
+    const [lines, shipments] = await Promise.all([
+      this.appDb.shipmentOrderDetailsDao.getJoins(ids, exec),
+      this.appDb.shipmentsDao.getJoins(ids, { wDetail }, exec),
+    ]);
     return orders.map(
       (shipmentOrder) =>
         new ShipmentOrderJoin({

@@ -1,9 +1,17 @@
 import type { AppDb } from '../../db';
-import { Item } from '../queries/item';
-import { ItemGrade } from '../queries/item_grade';
+import { Item, Items } from '../queries/item';
+import { ItemGrade, ItemGrades } from '../queries/item_grade';
 import { ShipmentOrderDetail, ShipmentOrderDetails } from '../queries/shipment_order_detail';
 import { ShipmentOrderDetailJoin } from '../shipment_order_detail_join';
-import { groupBy, rowsByIds, rowsWhere, topLevel, type Exec } from './dao_support';
+import {
+  groupBy,
+  prefixedColumns,
+  rowsByIds,
+  rowsWhere,
+  selectMaps,
+  topLevel,
+  type Exec,
+} from './dao_support';
 import { StoreDao } from './table_store';
 
 /**
@@ -38,20 +46,35 @@ export class ShipmentOrderDetailsDao extends StoreDao<typeof ShipmentOrderDetail
     return this.joinsOf(lines, exec);
   }
 
-  /** The live lines of several orders, by order id (an order without lines is not in the map). */
+  /**
+   * The live lines of several orders, by order id (an order without lines is not in the map), with their
+   * items and grades, in one statement.
+   */
   async getJoins(
     orderIds: readonly number[],
     exec: Exec = topLevel(this.appDb),
   ): Promise<Map<number, ShipmentOrderDetailJoin[]>> {
     if (orderIds.length === 0) return new Map();
-    const lines = await rowsWhere(
+    // One statement: each line with its item and grade (an id a line lacks reads as 0, as by id).
+    const rows = await selectMaps(
       exec,
-      ShipmentOrderDetail,
-      '"shipment_order_id" IN (SELECT value FROM json_each(?)) AND "deleted_at" IS NULL',
+      `SELECT ${prefixedColumns(ShipmentOrderDetails, 'l')}, ${prefixedColumns(Items, 'it')},
+         ${prefixedColumns(ItemGrades, 'g')}
+       FROM "shipment_order_detail" l
+       LEFT JOIN "item" it ON it."id" = coalesce(l."item_id", 0)
+       LEFT JOIN "item_grade" g ON g."id" = coalesce(l."item_grade_id", 0)
+       WHERE l."shipment_order_id" IN (SELECT value FROM json_each(?)) AND l."deleted_at" IS NULL
+       ORDER BY l.rowid`,
       [JSON.stringify([...new Set(orderIds)])],
-      'ORDER BY rowid',
     );
-    const joins = await this.joinsOf(lines, exec);
+    const joins = rows.map(
+      (map) =>
+        new ShipmentOrderDetailJoin({
+          shipmentOrderDetail: ShipmentOrderDetail.fromSql(map, 'l'),
+          item: map['it.id'] == null ? null : Item.fromSql(map, 'it'),
+          itemGrade: map['g.id'] == null ? null : ItemGrade.fromSql(map, 'g'),
+        }),
+    );
     return groupBy(joins, (join) => join.shipmentOrderDetail.shipmentOrderId ?? 0);
   }
 

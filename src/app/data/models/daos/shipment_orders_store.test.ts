@@ -216,6 +216,28 @@ describe('ShipmentOrdersDao.findJoin and ShipmentOrderDetailsDao.getJoin', () =>
     ]);
   });
 
+  it('findWithLines gives the order and its live lines as findJoin does, without its loads', async () => {
+    await seedOrder(1);
+    await seedOrderLine(11, 1);
+    await seedOrderLine(12, 1, { item_id: 99 });
+    await seedOrderLine(13, 1, { deleted_at: 5 });
+    await f.seedShipment(21, { shipment_order_id: 1 });
+    await f.seedLine(211, 21);
+    const dao = f.appDb.shipmentOrdersDao;
+    const whole = (await dao.findJoin(1))!;
+    const light = (await dao.findWithLines(1))!;
+    expect([light.shipmentOrder, light.shipmentOrderDetails]).toEqual([
+      whole.shipmentOrder,
+      whole.shipmentOrderDetails,
+    ]);
+    expect(light.shipmentOrderDetails.map((l) => [l.shipmentOrderDetail.id, l.item?.name ?? null])).toEqual([
+      [11, 'Tembakau'],
+      [12, null],
+    ]);
+    expect([whole.shipments.length, light.shipments]).toEqual([1, []]);
+    for (const id of [null, undefined, 99]) expect(await dao.findWithLines(id)).toBeNull();
+  });
+
   it('find reads an order whether removed or not', async () => {
     await seedOrder(1, { deleted_at: 5 });
     expect((await f.appDb.shipmentOrdersDao.find(1))?.id).toBe(1);

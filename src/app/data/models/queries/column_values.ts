@@ -21,6 +21,38 @@ export const PARSER_KIND: Record<ColumnKind, ValueKind> = {
   realList: 'doubleList',
 };
 
+/**
+ * A function that gives the values of `names` of an object, in that order: compiled with the names
+ * written out, so that reading thousands of row objects of one shape takes fixed-shape property loads
+ * instead of lookups by computed name. Null where the page forbids compiling code.
+ */
+export function compileValuePicker(names: readonly string[]): ((row: object) => unknown[]) | null {
+  try {
+    const body = `return [${names.map((n) => `r[${JSON.stringify(n)}]`).join(', ')}];`;
+    return new Function('r', body) as (row: object) => unknown[];
+  } catch {
+    return null;
+  }
+}
+
+const pickers = new WeakMap<readonly ColumnMeta[], ((row: object) => unknown[]) | null>();
+
+/** The row-JSON values of the columns, in column order (a new list). */
+export function columnValues(
+  columns: readonly ColumnMeta[],
+  json: Readonly<Record<string, unknown>>,
+): unknown[] {
+  let picker = pickers.get(columns);
+  if (picker === undefined) {
+    picker = compileValuePicker(columns.map((c) => c.name));
+    pickers.set(columns, picker);
+  }
+  if (picker) return picker(json);
+  const out = new Array<unknown>(columns.length);
+  for (let i = 0; i < columns.length; i++) out[i] = json[columns[i]!.name];
+  return out;
+}
+
 export function dateToSeconds(date: Date): number {
   const ms = date.getTime();
   if (Number.isNaN(ms)) throw new TypeError('Tanggal tidak valid tidak dapat disimpan.');
@@ -139,6 +171,33 @@ function syncTextDate(t: string): Date {
   return d;
 }
 
+/** Local hours (yyyyMMddHH as a number) -> the epoch milliseconds of their start, NaN across a clock change. */
+const hourStarts = new Map<number, number>();
+const HOUR_MS = 3_600_000;
+
+/**
+ * The epoch seconds of a text that `isSyncText` accepted, as `dateToSeconds(syncTextDate(t))` gives them:
+ * from the start of its local hour (read once per hour of a reply) when no clock change falls within
+ * that hour, which holds for whole minutes and seconds of it.
+ */
+function syncTextSeconds(t: string): number {
+  const minute = two(t, 14);
+  const second = two(t, 17);
+  if (minute < 60 && second < 60) {
+    const hour = ((two(t, 0) * 100 + two(t, 2)) * 100 + two(t, 5)) * 10_000 + two(t, 8) * 100 + two(t, 11);
+    let start = hourStarts.get(hour);
+    if (start === undefined) {
+      if (hourStarts.size >= 10_000) hourStarts.clear();
+      const first = syncTextDate(`${t.slice(0, 13)}:00:00`).getTime();
+      const last = syncTextDate(`${t.slice(0, 13)}:59:59`).getTime();
+      start = last - first === HOUR_MS - 1000 ? first : NaN;
+      hourStarts.set(hour, start);
+    }
+    if (!Number.isNaN(start)) return Math.floor((start + minute * 60_000 + second * 1000) / 1000);
+  }
+  return dateToSeconds(syncTextDate(t));
+}
+
 /**
  * One row-JSON value read as the column's field value, through the value serializer. Two shortcuts give
  * the serializer's own result faster on bulk payloads: a value already of the field's type, and a
@@ -175,7 +234,7 @@ export function storedJsonValue(c: ColumnMeta, value: unknown): SqlParam {
       if (typeof value === 'boolean') return value ? 1 : 0;
       break;
     case 'dateTime':
-      if (typeof value === 'string' && isSyncText(value)) return dateToSeconds(syncTextDate(value));
+      if (typeof value === 'string' && isSyncText(value)) return syncTextSeconds(value);
       break;
     default:
       if (Array.isArray(value) && value.every(LIST_ELEMENT[c.kind])) return JSON.stringify(value);

@@ -62,6 +62,11 @@ export class AllMenusController extends BaseController {
     this.homeController.openMenu(menu);
   }
 
+  /** A tile being pressed starts loading what it opens, as on home. */
+  prefetchMenu(menu: MainMenu): void {
+    this.homeController.prefetchMenu(menu);
+  }
+
   /** A tile's faded icon opens the menu's own route, as on home. */
   openMenuRoute(menu: MainMenu): void {
     this.homeController.openMenuRoute(menu);

@@ -146,6 +146,7 @@ function Tile({ controller, menu, index }: Shown & { menu: MainMenu; index: numb
         index={index}
         onOpen={(m) => controller.openMenu(m)}
         onOpenRoute={(m) => controller.openMenuRoute(m)}
+        onPressStart={(m) => controller.prefetchMenu(m)}
       />
     </Box>
   );

@@ -1,5 +1,5 @@
 // @vitest-environment jsdom
-import { act, screen } from '@testing-library/react';
+import { act, fireEvent, screen } from '@testing-library/react';
 import { observable, observableRef, runInAction } from 'mobx';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { AuthStatus, UserRole } from '../../../data/models/auth_data';
@@ -8,7 +8,7 @@ import { AuthService } from '../../../services/auth_service';
 import { Get } from '../../../services/registry';
 import { renderControl } from '../../../widgets/test_kit';
 import { AuthController } from '../controllers/auth_controller';
-import { AuthView } from './auth_view';
+import { AuthView, LATER_VIEWS } from './auth_view';
 
 vi.mock('../../home/views/home_view', () => ({ HomeView: () => <p>home</p> }));
 vi.mock('../../login/views/login_view', () => ({
@@ -49,6 +49,27 @@ function shown(): string {
   if (screen.queryByTestId('splash')) return 'splash';
   return screen.getByText(/^(home|login|login again as \w+|select-role)$/).textContent ?? '';
 }
+
+// First in the file: no test before it has shown the role choice or home.
+describe('the next screen arrives while this one is shown', () => {
+  it('the role choice is fetched at the first touch of the sign-in, home at the first touch of the role choice', async () => {
+    expect([LATER_VIEWS.selectRole.loaded, LATER_VIEWS.home.loaded]).toEqual([null, null]);
+    runInAction(() =>
+      Object.assign(session, { status: AuthStatus.unauthenticated, role: null, warehouse: null }),
+    );
+    await act(async () => void renderControl(<AuthView />));
+    await act(async () => void fireEvent.focus(screen.getByText('login')));
+    expect([LATER_VIEWS.selectRole.loaded !== null, LATER_VIEWS.home.loaded]).toEqual([true, null]);
+
+    // The sign-in ends: the role choice shows in the same render, no splash between.
+    act(() => runInAction(() => (session.status = AuthStatus.authenticated)));
+    expect(shown()).toBe('select-role');
+    await act(async () => void fireEvent.pointerDown(screen.getByText('select-role')));
+    expect(LATER_VIEWS.home.loaded).not.toBeNull();
+    act(() => runInAction(() => Object.assign(session, { role, warehouse })));
+    expect(shown()).toBe('home');
+  });
+});
 
 describe('AuthView', () => {
   it.each([

@@ -291,6 +291,12 @@ export class HomeController extends BaseController {
     });
   }
 
+  /** A tile is being pressed: the screens its tap and its icon open start loading. */
+  prefetchMenu(menu: MainMenu): void {
+    Nav.prefetch(menu.alternativeRoute ?? menu.route);
+    Nav.prefetch(menu.route);
+  }
+
   /** The large faded icon of a tile: the menu's own route, without argument. */
   openMenuRoute(menu: MainMenu): void {
     void Nav.toNamed(menu.route);

@@ -111,6 +111,23 @@ describe('MenuCard', () => {
     expect(toNamed).toHaveBeenCalledTimes(2);
   });
 
+  it('a press on the tile starts loading the screens its tap and its icon open, before the tap ends', () => {
+    const prefetch = vi.spyOn(Nav, 'prefetch').mockImplementation(() => undefined);
+    const toNamed = vi.spyOn(Nav, 'toNamed').mockResolvedValue(undefined);
+    renderControl(
+      <MenuCard
+        menu={menu}
+        index={0}
+        onOpen={(m) => controller.openMenu(m)}
+        onOpenRoute={(m) => controller.openMenuRoute(m)}
+        onPressStart={(m) => controller.prefetchMenu(m)}
+      />,
+    );
+    fireEvent.pointerDown(screen.getByText('Re-Class'));
+    expect(prefetch.mock.calls).toEqual([['/reweights'], ['/regrading']]);
+    expect(toNamed).not.toHaveBeenCalled();
+  });
+
   it('a badge of 0 shows the digit; no badge shows nothing', () => {
     const { rerender } = renderControl(tile(new MainMenu({ ...menu, badge: 0 }), 0));
     expect(screen.getByTestId('menu-badge').textContent).toBe('0');

@@ -74,6 +74,7 @@ const MenuGrid = observer(function MenuGrid({
             index={i}
             onOpen={(m) => controller.openMenu(m)}
             onOpenRoute={(m) => controller.openMenuRoute(m)}
+            onPressStart={(m) => controller.prefetchMenu(m)}
           />
         ))}
       </SimpleGrid>

@@ -29,10 +29,12 @@ export interface MenuCardProps {
   onOpen: (menu: MainMenu) => void;
   /** A tap on its large faded icon: opens the menu's own route. */
   onOpenRoute: (menu: MainMenu) => void;
+  /** A press on the tile begins (its tap has not ended yet): what it opens may start loading. */
+  onPressStart?: (menu: MainMenu) => void;
 }
 
 /** One coloured menu tile; its large faded icon opens the menu's own route without argument. */
-export function MenuCard({ menu, index, onOpen, onOpenRoute }: MenuCardProps): ReactNode {
+export function MenuCard({ menu, index, onOpen, onOpenRoute, onPressStart }: MenuCardProps): ReactNode {
   const Icon = menu.icon;
   const corners = menuCardCorners(index);
   return (
@@ -43,6 +45,7 @@ export function MenuCard({ menu, index, onOpen, onOpenRoute }: MenuCardProps): R
       bg={ListLoopExtension.at(colors, index)}
       c="white"
       style={{ overflow: 'hidden', ...corners }}
+      onPointerDown={() => onPressStart?.(menu)}
     >
       <MyInk onTap={() => onOpen(menu)} radius={0} style={{ ...corners }}>
         <Stack p={14} gap={12}>

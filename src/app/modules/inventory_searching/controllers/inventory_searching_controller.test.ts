@@ -121,6 +121,57 @@ describe('InventorySearchingController', () => {
     warn.mockRestore();
   });
 
+  it('shows the count and first page of a search before its whole list; copying all waits for the list', async () => {
+    const copied: string[] = [];
+    let release!: (rows: InventoryData[]) => void;
+    const c = new InventorySearchingController({
+      argument: { itemId: 1 },
+      search: () => new Promise((resolve) => (release = resolve)),
+      firstPage: async (_f, limit) => ({ rows: [bale(2, 'B'), bale(1, 'A')].slice(0, limit), total: 40 }),
+      copy: (t) => copied.push(t),
+    });
+    c.onInit();
+    await vi.runAllTimersAsync();
+    expect([c.results.map((r) => r.code), c.count]).toEqual([['A', 'B'], 40]);
+    c.copyAllQrCode();
+    expect(copied).toEqual([]);
+    release([bale(2, 'B'), bale(3, 'C'), bale(1, 'A')]);
+    await vi.runAllTimersAsync();
+    expect([c.results.map((r) => r.code), c.count, copied]).toEqual([['A', 'B', 'C'], 3, ['A\nB\nC']]);
+  });
+
+  it.each<[string, (f: InventoryFilter) => Promise<{ rows: InventoryData[]; total: number } | null>]>([
+    ['has none', async () => null],
+    ['fails', () => Promise.reject(new Error('rusak'))],
+  ])('a search whose first page %s shows its whole list', async (_n, firstPage) => {
+    const c = new InventorySearchingController({
+      argument: { itemId: 1 },
+      search: async () => [bale(1, 'A')],
+      firstPage,
+    });
+    c.onInit();
+    await vi.runAllTimersAsync();
+    expect([c.results.map((r) => r.code), c.count]).toEqual([['A'], 1]);
+  });
+
+  it('a first page that arrives after a newer search started is dropped, with its whole list', async () => {
+    const pages: ((page: { rows: InventoryData[]; total: number }) => void)[] = [];
+    const searched: InventoryFilter[] = [];
+    const c = new InventorySearchingController({
+      argument: { itemId: 1 },
+      search: async (f) => (searched.push(f), [bale(9, `semua-${f.qrFront ?? '-'}`)]),
+      firstPage: () => new Promise((resolve) => pages.push(resolve)),
+    });
+    c.onInit();
+    void c.onFilterChanged({ qrFront: 'B' });
+    pages[1]!({ rows: [bale(2, 'B')], total: 1 });
+    await vi.runAllTimersAsync();
+    pages[0]!({ rows: [bale(1, 'A')], total: 7 });
+    await vi.runAllTimersAsync();
+    expect([c.results.map((r) => r.code), c.count]).toEqual([['semua-B'], 1]);
+    expect(searched.map((f) => f.qrFront)).toEqual(['B']);
+  });
+
   it('sorts by code in text order, bales without a code last', () => {
     const rows = [
       bale(1, 'B-2'),

@@ -1,5 +1,6 @@
-import { action, makeObservable, observable, observableRef, runInAction } from 'mobx';
+import { action, computed, makeObservable, observable, observableRef, runInAction } from 'mobx';
 import { AppDb } from '../../../data/db';
+import type { InventorySearchPage } from '../../../data/models/daos/inventory_data_dao';
 import {
   copyWithCallerIds,
   isEmptyFilter,
@@ -19,6 +20,9 @@ export const INVENTORY_SEARCHING_ROUTE = '/inventory-searching' as const;
 
 /** Delay before the filter sheet opens over a search started without criteria. */
 export const FILTER_SHEET_DELAY_MS = 50;
+
+/** The results shown before the whole list of a search is read: more than a tablet's screen holds. */
+export const FIRST_PAGE = 24;
 
 /** What the picker gives back: the chosen bale, or nothing when the operator left without choosing. */
 export function pickedBale(result: unknown): InventoryData | null {
@@ -61,6 +65,11 @@ export interface InventorySearchingOptions {
   argument?: unknown;
   /** The bale search; the stock rows' search of the registered database by default. */
   search?: (filter: InventoryFilter) => Promise<InventoryData[]>;
+  /**
+   * The count and first page of a search, shown before `search` answers (null: no first page for this
+   * filter); the registered database's when `search` is not given either, none otherwise.
+   */
+  firstPage?: (filter: InventoryFilter, limit: number) => Promise<InventorySearchPage | null>;
   /** Opens the filter sheet with the current filter and the way to apply another. */
   openSheet?: (filter: InventoryFilter, onChanged: (filter: InventoryFilter) => void) => void;
   print?: (codes: readonly string[], copies: number) => unknown;
@@ -76,9 +85,13 @@ export class InventorySearchingController extends BaseController {
   results: InventoryData[] = [];
   /** How many searches have ended (shown or failed): a screen, or a test, can tell an old list from a new. */
   searchesEnded = 0;
+  /** While only the first page of the latest search is shown, how many results it has; else null. */
+  total: number | null = null;
 
   private readonly options: InventorySearchingOptions;
   private readonly searches = new LatestRequest();
+  /** The search running (or ended), with its whole list. */
+  private searching: Promise<void> = Promise.resolve();
 
   constructor(options: InventorySearchingOptions = {}) {
     super();
@@ -87,9 +100,16 @@ export class InventorySearchingController extends BaseController {
       filter: observableRef,
       results: observableRef,
       searchesEnded: observable,
+      total: observableRef,
+      count: computed,
       onFilterChanged: action,
       setResults: action,
     });
+  }
+
+  /** How many results the latest search found (also while only its first page is shown). */
+  get count(): number {
+    return this.total ?? this.results.length;
   }
 
   /** The search names nothing to search by (spelled as the screens call it). */
@@ -128,14 +148,33 @@ export class InventorySearchingController extends BaseController {
     return this.onGetData();
   }
 
-  /** Searches with the current filter; a failure keeps what is shown. The latest search wins. */
-  async onGetData(): Promise<void> {
-    const filter = this.filter;
+  /**
+   * Searches with the current filter: its count and first page first, then its whole list; a failure
+   * keeps what is shown. The latest search wins.
+   */
+  onGetData(): Promise<void> {
+    this.searching = this.search(this.filter);
+    return this.searching;
+  }
+
+  private async search(filter: InventoryFilter): Promise<void> {
     const search = this.options.search ?? ((f) => Get.find(AppDb).inventoryDatasDao.searchInventory(f));
+    const firstPage =
+      this.options.firstPage ??
+      (this.options.search
+        ? null
+        : (f: InventoryFilter, limit: number) => Get.find(AppDb).inventoryDatasDao.searchFirstPage(f, limit));
     try {
+      if (firstPage) {
+        const latest = await this.searches.run(
+          () => firstPage(filter, FIRST_PAGE).catch(() => null),
+          (page) => page && this.setResults(sortByCode(page.rows).slice(0, FIRST_PAGE), page.total),
+        );
+        if (!latest) return;
+      }
       await this.searches.run(
         () => search(filter),
-        (rows) => this.setResults(sortByCode(rows)),
+        (rows) => this.setResults(sortByCode(rows), null),
       );
     } catch (e) {
       console.warn('Pencarian inventory gagal:', e);
@@ -143,9 +182,11 @@ export class InventorySearchingController extends BaseController {
     if (!this.searches.isRunning) runInAction(() => this.searchesEnded++);
   }
 
-  /** Every result's QR code, one a line, onto the clipboard. */
+  /** Every result's QR code, one a line, onto the clipboard (once the whole list is in). */
   copyAllQrCode(): void {
-    void this.copyText(this.results.map((r) => r.code ?? '').join('\n'));
+    const copy = () => void this.copyText(this.results.map((r) => r.code ?? '').join('\n'));
+    if (this.total === null) copy();
+    else void this.searching.then(copy);
   }
 
   /** One code tile's value onto the clipboard, as stored, with a toast naming the tile. */
@@ -169,7 +210,8 @@ export class InventorySearchingController extends BaseController {
     return (this.options.copy ?? ((t) => Common.copy(t)))(text);
   }
 
-  private setResults(rows: InventoryData[]): void {
+  private setResults(rows: InventoryData[], total: number | null): void {
     this.results = rows;
+    this.total = total;
   }
 }

@@ -22,7 +22,7 @@ const BOTTOM_ROOM = 100;
 /** "/inventory-searching": the bale search and picker. */
 export const InventorySearchingView = observer(function InventorySearchingView(): ReactNode {
   const [c] = useState(() => Get.find(InventorySearchingController));
-  const count = c.results.length;
+  const count = c.count;
   return (
     <Stack gap={0} h="100dvh" bg="gray.0" data-testid="inventory-searching" data-searches={c.searchesEnded}>
       <CustomAppBarWithSubtitle

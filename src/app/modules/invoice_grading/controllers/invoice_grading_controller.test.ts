@@ -1,3 +1,4 @@
+import { reaction } from 'mobx';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { createFixture, YY, type Fixture } from '../../../data/models/daos/purchase_test_fixture';
 import { PurchaseDetail } from '../../../data/models/queries/purchase_detail';
@@ -569,6 +570,23 @@ describe('saving a weighing', () => {
     await c.onSubmitForm();
     expect(warnings()).toHaveLength(1);
     expect([await lineCount(), c.weightController.text]).toEqual([0, '20']);
+  });
+
+  it('the new line is shown before it is written; a write that fails takes it off again', async () => {
+    const c = await openChosen();
+    const shown: number[] = [];
+    const stop = reaction(
+      () => c.details.length,
+      (n) => shown.push(n),
+    );
+    await f.appDb.driver.run(
+      "CREATE TRIGGER no_bale BEFORE INSERT ON inventory BEGIN SELECT RAISE(ABORT, 'disk penuh'); END",
+    );
+    c.weightController.setText('20');
+    await c.onSubmitForm();
+    stop();
+    expect([shown, c.details.length, await lineCount()]).toEqual([[1, 0], 0, 0]);
+    expect(warnings()).toEqual([expect.stringContaining('disk penuh')]);
   });
 
   it('a second tap while a save runs is ignored', async () => {

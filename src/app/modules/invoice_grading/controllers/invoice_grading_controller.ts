@@ -578,7 +578,7 @@ export class InvoiceGradingController extends BaseController {
   /**
    * The next global code of the chosen item on the invoice's line; kept as it is when none can be made.
    * Shown from what the device holds first, then again once the server has said which numbers it holds
-   * (not waited for: a save makes its own code, asking the server itself).
+   * (not waited for: that answer is the floor a save counts from, without a wait of its own).
    */
   async setNextNumber(): Promise<void> {
     const isLatest = this.latest.globalCode.begin();
@@ -812,6 +812,7 @@ export class InvoiceGradingController extends BaseController {
       return warn(MSG.baleNumber);
     }
 
+    const shown = new Set<number | null>();
     try {
       const saved = this.weights;
       const bought = purchaseWeight(saved);
@@ -837,7 +838,13 @@ export class InvoiceGradingController extends BaseController {
         weightCode,
         itemCode,
       });
-      const lines = await this.db.purchaseDetailsDao.add(companion);
+      // The new lines are shown as soon as the store has made them, before they are written, and again as
+      // written (the store's watch reads the list again after the write).
+      const lines = await this.db.purchaseDetailsDao.add(companion, (made) => {
+        for (const line of made) shown.add(line.detail.id);
+        this.showLines(made);
+      });
+      this.showLines(lines);
       if (this.isPrint) {
         void this.ports
           .print(
@@ -849,10 +856,18 @@ export class InvoiceGradingController extends BaseController {
       const number = this.onResetForm();
       this.ports.notify(MSG.saved, true);
       // The next numbers are in before another save is taken, so that it is checked against them.
-      await Promise.all([number, this.getDetails()]);
+      await Promise.all([number, this.chooseNewest(this.details, this.choices)]);
     } catch (e) {
+      // Lines shown of a weighing that was not written are taken off again.
+      if (shown.size > 0) this.set({ details: this.details.filter((d) => !shown.has(d.detail.id)) });
       warn(errorText(e));
     }
+  }
+
+  /** The invoice's lines with `lines` in place of the shown lines of their ids, or after them. */
+  private showLines(lines: readonly PurchaseDetailWall[]): void {
+    const ids = new Set(lines.map((line) => line.detail.id));
+    this.set({ details: [...this.details.filter((d) => !ids.has(d.detail.id)), ...lines] });
   }
 
   // ─── Invoice operations ─────────────────────────────────────────────────────────────────────────────

@@ -297,11 +297,20 @@ export class ShippingDetailsController extends BaseController {
 
   // ─── Reading ───────────────────────────────────────────────────────────────────────────────────────
 
-  /** Rereads the load and its order; of overlapping rereads the one started last is shown. */
+  /**
+   * Rereads the load and its order; of overlapping rereads the one started last is shown. The order of
+   * the load shown is asked for with the load (one wait, not two); it is asked again when the load read
+   * names another.
+   */
   async loadLocal(): Promise<void> {
     const mine = ++this.reads;
-    const shipment = await this.store.findLoad(this.shipment?.shipment?.id ?? null);
-    const order = await this.store.findOrder(shipment?.shipment?.shipmentOrderId ?? 0);
+    const known = this.shipment?.shipment?.shipmentOrderId ?? 0;
+    const [shipment, first] = await Promise.all([
+      this.store.findLoad(this.shipment?.shipment?.id ?? null),
+      this.store.findOrder(known),
+    ]);
+    const orderId = shipment?.shipment?.shipmentOrderId ?? 0;
+    const order = orderId === known ? first : await this.store.findOrder(orderId);
     if (mine === this.reads && !this.isClosed) this.show(shipment, order);
   }
 

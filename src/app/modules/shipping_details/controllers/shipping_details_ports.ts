@@ -33,6 +33,7 @@ export { SubmitAction };
 /** The rows the loading screen reads and writes. */
 export interface LoadingStore {
   findLoad(id: number | null): Promise<ShipmentJoin | null>;
+  /** The load's order with its lines (its loads are not read: the screen shows none of them). */
   findOrder(id: number | null): Promise<ShipmentOrderJoin | null>;
   findByCode(code: string): Promise<InventoryData | null>;
   lastInventoryData(): Promise<InventoryData | null>;
@@ -118,7 +119,7 @@ export function registeredLoadingStore(): LoadingStore {
   const app = Get.find(AppDb);
   return {
     findLoad: (id) => app.shipmentsDao.findJoin(id),
-    findOrder: (id) => app.shipmentOrdersDao.findJoin(id),
+    findOrder: (id) => app.shipmentOrdersDao.findWithLines(id),
     findByCode: (code) => app.inventoryDatasDao.findByCode(code),
     lastInventoryData: () => app.inventoryDatasDao.last(),
     checkInventory: (id) => app.inventoriesDao.checkInventory(id),

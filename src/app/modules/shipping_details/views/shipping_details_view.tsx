@@ -13,7 +13,16 @@ import {
 } from '@mantine/core';
 import { observer } from 'mobx-react-lite';
 import { useVirtualizer } from '@tanstack/react-virtual';
-import { useLayoutEffect, useRef, useState, type Key, type ReactNode, type RefObject } from 'react';
+import {
+  memo,
+  useLayoutEffect,
+  useMemo,
+  useRef,
+  useState,
+  type Key,
+  type ReactNode,
+  type RefObject,
+} from 'react';
 import type { ShipmentDetailJoin } from '../../../data/models/shipment_detail_join';
 import { ShipmentOrderJoinUtils } from '../../../data/models/shipment_join';
 import type { SummaryShipmentDetail } from '../../../data/models/summary_shipment_detail';
@@ -37,6 +46,7 @@ import {
   SearchIcon,
   TrashIcon,
 } from '../../../widgets/icons';
+import { useKeptRows } from '../../../widgets/kept_rows';
 import { CARD_PALETTE, Grey } from '../../../widgets/material_colors';
 import { MyButton, MyIconButton } from '../../../widgets/my_button';
 import { MyCard } from '../../../widgets/my_card';
@@ -226,6 +236,55 @@ function useWindowedRows(
   };
 }
 
+/** A line's key in the table: its id. */
+const lineKey = (line: ShipmentDetailJoin) => line.shipmentDetail.id;
+
+/** The cells of one line (drawn again only when its line or its number changes). */
+const LineCells = memo(function LineCells({
+  line,
+  number,
+  narrow,
+}: {
+  line: ShipmentDetailJoin;
+  number: number;
+  narrow: boolean;
+}): ReactNode {
+  const d = line.shipmentDetail;
+  const data = line.inventoryData;
+  return (
+    <>
+      <Table.Td>{number}</Table.Td>
+      <Table.Td>{d.createdAt ? DateTimeUtils.formattedTime(d.createdAt) : '-'}</Table.Td>
+      <Table.Td>
+        <CodeCell code={data?.globalCode} />
+      </Table.Td>
+      <Table.Td>
+        <Text size="sm">{itemText(line)}</Text>
+        {/* The badges keep their whole text: in a narrow cell the second goes under the first. */}
+        <Group gap={4}>
+          <Badge
+            size="xs"
+            color={BRAND_COLOR}
+            tt="none"
+            miw="max-content"
+            leftSection={<CalendarIcon size={10} />}
+          >
+            {data ? InvetoryUtils.dateString(data) : '-'}
+          </Badge>
+          <Badge size="xs" color={BRAND_COLOR} miw="max-content">
+            {orDash(data?.baleNumber).toUpperCase()}
+          </Badge>
+        </Group>
+      </Table.Td>
+      <Table.Td>
+        {d.qty == null ? '-' : NumUtils.format(d.qty)}
+        {!narrow && ` ${data?.itemUnitName ?? ''}`}
+      </Table.Td>
+      <Table.Td ta="right">{d.weight == null ? '-' : NumUtils.format(d.weight)}</Table.Td>
+    </>
+  );
+});
+
 /** "Rincian Item": the summary groups two to a row and the table of lines, newest first. */
 const ListCard = observer(function ListCard({
   c,
@@ -237,8 +296,9 @@ const ListCard = observer(function ListCard({
   const [measure, width] = useAvailableWidth<HTMLDivElement>();
   const body = useRef<HTMLTableSectionElement>(null);
   const join = c.shipment;
-  const lines = join?.shipmentDetails ?? [];
-  const groups = join ? ShipmentOrderJoinUtils.toSummaryShipmentDetails(join) : [];
+  // A load read again after a scan keeps the lines it had: only the new line's cells are drawn.
+  const lines = useKeptRows(join?.shipmentDetails ?? NO_LINES, lineKey);
+  const groups = useMemo(() => (join ? ShipmentOrderJoinUtils.toSummaryShipmentDetails(join) : []), [join]);
   const narrow = (width ?? 0) < 600;
   const open = (line: ShipmentDetailJoin) => void Nav.dialog(<LineDialog c={c} line={line} />);
   const rows = useWindowedRows(scroller, body, lines.length, (i) => lines[i]?.shipmentDetail.id ?? i);
@@ -268,44 +328,15 @@ const ListCard = observer(function ListCard({
             {rows.items.map((item) => {
               const i = item.index;
               const line = lines[i]!;
-              const d = line.shipmentDetail;
-              const data = line.inventoryData;
               return (
                 <Table.Tr
                   key={item.key}
                   data-index={i}
                   ref={rows.measure}
                   onClick={() => open(line)}
-                  data-line={d.id ?? undefined}
+                  data-line={line.shipmentDetail.id ?? undefined}
                 >
-                  <Table.Td>{lines.length - i}</Table.Td>
-                  <Table.Td>{d.createdAt ? DateTimeUtils.formattedTime(d.createdAt) : '-'}</Table.Td>
-                  <Table.Td>
-                    <CodeCell code={data?.globalCode} />
-                  </Table.Td>
-                  <Table.Td>
-                    <Text size="sm">{itemText(line)}</Text>
-                    {/* The badges keep their whole text: in a narrow cell the second goes under the first. */}
-                    <Group gap={4}>
-                      <Badge
-                        size="xs"
-                        color={BRAND_COLOR}
-                        tt="none"
-                        miw="max-content"
-                        leftSection={<CalendarIcon size={10} />}
-                      >
-                        {data ? InvetoryUtils.dateString(data) : '-'}
-                      </Badge>
-                      <Badge size="xs" color={BRAND_COLOR} miw="max-content">
-                        {orDash(data?.baleNumber).toUpperCase()}
-                      </Badge>
-                    </Group>
-                  </Table.Td>
-                  <Table.Td>
-                    {d.qty == null ? '-' : NumUtils.format(d.qty)}
-                    {!narrow && ` ${data?.itemUnitName ?? ''}`}
-                  </Table.Td>
-                  <Table.Td ta="right">{d.weight == null ? '-' : NumUtils.format(d.weight)}</Table.Td>
+                  <LineCells line={line} number={lines.length - i} narrow={narrow} />
                 </Table.Tr>
               );
             })}
@@ -316,6 +347,8 @@ const ListCard = observer(function ListCard({
     </MyCard>
   );
 });
+
+const NO_LINES: readonly ShipmentDetailJoin[] = [];
 
 /** The screen's content inside its scroller: the actions, the summary card and the lines. */
 export function LoadingBody({

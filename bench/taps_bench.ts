@@ -1,0 +1,388 @@
+import { existsSync, mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join, resolve } from 'node:path';
+import type { Browser, Locator, Page } from 'playwright-core';
+import { startServer } from '../server/app';
+import { launchBrowser, launchPersistentBrowser, servePage } from '../tests/e2e/browser';
+import { freshPage, localCount, sampleUser, VIEWPORTS } from '../tests/e2e/sign_in_steps';
+import {
+  machineLoad,
+  median,
+  ms,
+  pageCaller,
+  printTable,
+  startSampleServerProcess,
+  withBenchPage,
+} from './bench_utils';
+import type { ListTimes } from './bench_page';
+import {
+  collectGarbage,
+  cpuThrottle,
+  heapUsed,
+  rendererPid,
+  residentBytes,
+  workerTargets,
+} from './chromium_cdp';
+import type { DownloadPage } from './download_browser/main';
+import { hook, prepare, seedStock, tapAndWait } from './search_screen_steps';
+import type { TapsPage } from './taps_browser/main';
+import { openWeighing, seedInvoice } from './weighing_workload';
+
+// Every moment a user waits for after one tap, each at the firm's biggest day, in headless Chromium, as
+// it is and with the page's processor slowed down four times (a mid-range handheld):
+// - in the built app against the sample server: the sign-in tap to the role choice, the role tap to home
+//   (also with 20,000 bales per warehouse), "Simpan" to the new row on an invoice of 300 weighings, and
+//   the bale search's tap to its first card over 100,000 bales ("item only");
+// - on bench pages (the screen's part over the database worker on OPFS): a hardware scan to its line on a
+//   load of 300 bales, and one material written to the press history's new list over a month of presses;
+// - the memory of the page's process, of the page and of the database worker after the month's download,
+//   and after a forced collection.
+// Each moment is timed in the page, from the tap's click event (or the scan, the write's commit) to the
+// frame after the one that shows it. Chromium slows down the page's main thread only (it refuses to slow
+// down workers): the database worker runs at this machine's speed in both passes.
+// Needs `npm run build`. Run: npx tsx bench/taps_bench.ts [--runs=10] [--smoke]
+
+const SMOKE = process.argv.includes('--smoke');
+const runsArg = process.argv.find((a) => a.startsWith('--runs='));
+const RUNS = SMOKE ? 1 : Number(runsArg?.slice(7) ?? 10);
+/** `--only=sign-in,weighing,search,scan,press,memory`: some parts only. */
+const only = process.argv
+  .find((a) => a.startsWith('--only='))
+  ?.slice(7)
+  .split(',');
+const want = (part: string) => !only || only.includes(part);
+const SIZE = SMOKE
+  ? { weighings: 5, searchBales: 2_000, bigDayBales: 60, loadLines: 10, presses: 20, pressStock: 500 }
+  : {
+      weighings: 300,
+      searchBales: 100_000,
+      bigDayBales: 20_000,
+      loadLines: 300,
+      presses: 300,
+      pressStock: 20_000,
+    };
+/** Slowed down by: 1 (as it is) and 4 (a handheld). */
+const RATES = [1, 4] as const;
+const GOAL: Record<(typeof RATES)[number], number> = { 1: 100, 4: 300 };
+const DIST = resolve(import.meta.dirname, '../dist');
+
+type Rate = (typeof RATES)[number];
+const results = new Map<string, Map<Rate, number[]>>();
+function record(moment: string, rate: Rate, time: number): void {
+  const byRate = results.get(moment) ?? new Map<Rate, number[]>();
+  results.set(moment, byRate);
+  byRate.set(rate, [...(byRate.get(rate) ?? []), time]);
+}
+
+/**
+ * Arms the page: from its next click, the milliseconds to the frame after the one in which an element of
+ * `selector` (holding `text`, when given) is drawn; `scroller`, when given, is kept scrolled to its end
+ * meanwhile (its new rows are drawn only in view). The watch only looks the element up at each change of
+ * the page (no style or layout is asked for, which would slow down what it measures). Written as page
+ * text, so that the bundler's helpers do not end up in the page.
+ */
+async function arm(page: Page, selector: string, text: string | null = null, scroller: string | null = null) {
+  await page.evaluate(`(() => {
+    const selector = ${JSON.stringify(selector)};
+    const text = ${JSON.stringify(text)};
+    const scroller = ${JSON.stringify(scroller)};
+    const shown = () => {
+      const el = document.querySelector(selector);
+      return el !== null && (text === null || el.textContent.includes(text));
+    };
+    window.__tap = new Promise((resolve, reject) => {
+      const timer = setTimeout(() => reject(new Error('not shown within 60 s: ' + selector)), 60000);
+      addEventListener('click', () => {
+        const t0 = performance.now();
+        if (shown()) {
+          clearTimeout(timer);
+          reject(new Error('shown before the tap: ' + selector));
+          return;
+        }
+        const observer = new MutationObserver(() => {
+          if (scroller) document.querySelector(scroller)?.scrollTo(0, 1e9);
+          if (!shown()) return;
+          observer.disconnect();
+          requestAnimationFrame(() => setTimeout(() => {
+            clearTimeout(timer);
+            resolve(performance.now() - t0);
+          }, 0));
+        });
+        observer.observe(document.body, { childList: true, subtree: true, characterData: text !== null });
+      }, { capture: true, once: true });
+    });
+  })()`);
+}
+
+/** Taps `target` at the given slow-down and gives the milliseconds to what `arm` waits for. */
+async function timedTap(
+  page: Page,
+  throttle: (rate: number) => Promise<void>,
+  rate: Rate,
+  target: Locator,
+  shown: Parameters<typeof arm>,
+): Promise<number> {
+  await arm(...shown);
+  await throttle(rate);
+  try {
+    await target.click();
+    return (await page.evaluate('window.__tap')) as number;
+  } catch (e) {
+    await page.screenshot({ path: join(tmpdir(), 'taps-bench-failed.png') });
+    throw e;
+  } finally {
+    await throttle(1);
+  }
+}
+
+const roleCard = (page: Page) => page.getByTestId('role-card').filter({ hasText: 'Kepala Gudang' });
+const HOME_SHOWN = '[data-testid="home"] [data-testid="menu-card"]';
+
+/** Sign-in tap to the role choice, role tap to home, each run on a new device (a new browser context). */
+async function signInMoments(browser: Browser, origin: string, label: string, withSignIn: boolean) {
+  const admin = sampleUser('admin');
+  for (const rate of RATES) {
+    for (let run = 0; run <= RUNS; run++) {
+      const { page, context } = await freshPage(browser);
+      try {
+        const throttle = await cpuThrottle(page);
+        await page.goto(origin);
+        await page.getByTestId('login').waitFor();
+        await page.getByLabel('Email Address').fill(admin.username);
+        await page.getByLabel('Password').fill(admin.password);
+        const signIn = page.getByRole('button', { name: 'Sign In' });
+        const toRoles = await timedTap(page, throttle, rate, signIn, [page, '[data-testid="role-card"]']);
+        const toHome = await timedTap(page, throttle, rate, roleCard(page), [page, HOME_SHOWN]);
+        if (run === 0) continue;
+        if (withSignIn) record('sign-in tap → role choice shown', rate, toRoles);
+        record(`role tap → home shown${label}`, rate, toHome);
+      } finally {
+        await context.close();
+      }
+    }
+  }
+}
+
+/** Signed in as the head of Gudang Jember on a new device, on home, once the role's downloads are in. */
+async function homeOf(browser: Browser, origin: string): Promise<Page> {
+  const { page } = await freshPage(browser, VIEWPORTS.tablet);
+  await page.goto(origin);
+  const admin = sampleUser('admin');
+  await page.getByLabel('Email Address').fill(admin.username);
+  await page.getByLabel('Password').fill(admin.password);
+  await page.getByRole('button', { name: 'Sign In' }).click();
+  await roleCard(page).click();
+  await page.getByTestId('home').waitFor();
+  for (let i = 0; (await localCount(page, 'SELECT COUNT(*) FROM item_grade')) === 0; i++) {
+    if (i > 600) throw new Error('the master data did not arrive');
+    await page.waitForTimeout(100);
+  }
+  return page;
+}
+
+/** "Simpan" to the new row, on the open invoice of `weighings` weighings. */
+async function weighingMoment(page: Page, invoice: { id: number; number: string }, weighings: number) {
+  const lines = () =>
+    localCount(page, `SELECT COUNT(*) FROM purchase_detail WHERE purchase_id = ${invoice.id}`);
+  for (let i = 0; (await lines()) < weighings; i++) {
+    if (i > 600) throw new Error('the invoice did not arrive');
+    await page.waitForTimeout(100);
+  }
+  await openWeighing(page, invoice, weighings);
+  const throttle = await cpuThrottle(page);
+  const save = page.getByRole('button', { name: /^Simpan( & Print)?$/ });
+  const globalCode = page.getByLabel(/^GLOBAL CODE/);
+  let position = weighings;
+  for (const rate of RATES) {
+    for (let run = 0; run <= RUNS; run++) {
+      for (const key of '42.5') await page.getByTestId('my-kb').locator(`[data-key="${key}"]`).click();
+      await page.getByTestId('weighing-rows').evaluate((el) => el.scrollTo(0, el.scrollHeight));
+      position++;
+      const row = `[data-testid="weighing-row"][data-position="${position}"]`;
+      const code = await globalCode.inputValue();
+      const time = await timedTap(page, throttle, rate, save, [
+        page,
+        row,
+        null,
+        '[data-testid="weighing-rows"]',
+      ]);
+      if (run > 0) record(`"Simpan" → new row, invoice of ${weighings} weighings`, rate, time);
+      // The next weighing starts once the save has ended: the next global code is in.
+      for (let i = 0; (await globalCode.inputValue()) === code; i++) {
+        if (i > 3000) throw new Error('the next global code did not come');
+        await page.waitForTimeout(10);
+      }
+    }
+  }
+}
+
+/** The bale search's tap to its first card (and to its count), "item only", over `bales` stock rows. */
+async function searchMoment(page: Page, bales: number) {
+  const { items } = await seedStock(page, bales);
+  const [itemId, itemName] = items[0]!;
+  const filter = { name: 'item only', texts: {}, item: itemName, filter: { itemId } };
+  await hook(page, 'open', '/inventory-searching');
+  await page.getByTestId('inventory-filter-sheet').waitFor();
+  await page.keyboard.press('Escape');
+  const throttle = await cpuThrottle(page);
+  const search = page.getByRole('button', { name: 'Cari Inventory' });
+  const { count } = await hook<{ count: number }>(page, 'searchInventory', filter.filter);
+  for (const rate of RATES) {
+    for (let run = 0; run <= RUNS; run++) {
+      // A search that finds nothing first, so that every timed search changes what is shown.
+      await prepare(page, null);
+      await tapAndWait(page, 0);
+      await prepare(page, filter);
+      const first = await timedTap(page, throttle, rate, search, [
+        page,
+        '[data-testid="inventory-result-card"]',
+      ]);
+      const header = '[data-testid="inventory-searching"] header';
+      await page
+        .locator(header)
+        .filter({ hasText: `${count} item ditemukan` })
+        .waitFor();
+      if (run > 0)
+        record(`bale search tap → first card, ${bales.toLocaleString('en')} bales, item only`, rate, first);
+    }
+  }
+}
+
+/** The built app against the sample server: sign-in, role, weighing and search. */
+async function appMoments(): Promise<void> {
+  if (!existsSync(join(DIST, 'index.html'))) throw new Error('dist/ is missing: run `npm run build` first');
+  const dir = mkdtempSync(join(tmpdir(), 'taps-bench-'));
+  const server = await startServer({
+    port: 0,
+    dbPath: join(dir, 'server.sqlite'),
+    staticDir: DIST,
+    log: () => undefined,
+  });
+  const invoice = seedInvoice(server.db, SIZE.weighings);
+  const big = want('sign-in')
+    ? await startSampleServerProcess(dir, SIZE.bigDayBales, { staticDir: DIST })
+    : null;
+  const browser = await launchBrowser();
+  try {
+    if (big) {
+      await signInMoments(browser, server.origin, '', true);
+      const label = `, ${SIZE.bigDayBales.toLocaleString('en')} bales per warehouse`;
+      await signInMoments(browser, big.origin, label, false);
+    }
+    if (want('weighing') || want('search')) {
+      const page = await homeOf(browser, server.origin);
+      if (want('weighing')) await weighingMoment(page, invoice, SIZE.weighings);
+      if (want('search')) await searchMoment(page, SIZE.searchBales);
+    }
+  } finally {
+    await browser.close();
+    big?.stop();
+    await server.stop();
+    rmSync(dir, { recursive: true, force: true });
+  }
+}
+
+/** The scan and the press history on the bench page. */
+async function pageMoments(): Promise<void> {
+  await withBenchPage('bench/taps_browser/index.html', 'tapsPage', async (page) => {
+    page.on('pageerror', (e) => console.error('page error:', e));
+    const call = pageCaller<TapsPage>(page, 'tapsPage');
+    const throttle = await cpuThrottle(page);
+    for (const rate of RATES) {
+      await throttle(rate);
+      if (want('scan')) {
+        const scans = (await call('scan', RUNS, SIZE.loadLines)) as number[];
+        for (const t of scans) record(`hardware scan → line shown, load of ${SIZE.loadLines} bales`, rate, t);
+      }
+      if (want('press')) {
+        const history = (await call('pressHistory', RUNS, SIZE.presses, SIZE.pressStock)) as ListTimes;
+        const moment = `press history: one material written → new list (${SIZE.presses} presses)`;
+        history.query.forEach((q, i) => record(moment, rate, q + history.drawing[i]!));
+      }
+      await throttle(1);
+    }
+  });
+}
+
+const mib = (bytes: number) => `${(bytes / 1048576).toFixed(1)} MiB`;
+
+/** The memory of the page's process and of its heaps after the month's download and after a collection. */
+async function memoryAfterDownload(): Promise<string[][]> {
+  const dir = mkdtempSync(join(tmpdir(), 'taps-memory-'));
+  const server = await startSampleServerProcess(dir, SIZE.bigDayBales);
+  const served = await servePage('bench/download_browser/index.html');
+  const context = await launchPersistentBrowser(join(dir, 'profile'));
+  try {
+    const page = await context.newPage();
+    page.on('pageerror', (e) => console.error('page error:', e));
+    await page.goto(served.url);
+    await page.waitForFunction(() => 'downloadPage' in window);
+    const call = pageCaller<DownloadPage>(page, 'downloadPage');
+    await call('signIn', server.baseUrl);
+    const browser = context.browser()!;
+    const pid = await rendererPid(browser, page);
+    const pageSession = await context.newCDPSession(page);
+    const targets = await workerTargets(browser);
+    // The database worker now running (a large download's worker is ended and another started).
+    const worker = async () => {
+      const [found] = await targets.workers('sqlite_worker');
+      if (!found) throw new Error('the database worker is not running');
+      return found;
+    };
+    const collect = async () => {
+      await collectGarbage(pageSession);
+      await collectGarbage(await worker());
+      await page.waitForTimeout(2000);
+    };
+    const snapshot = async (label: string) => [
+      label,
+      mib(residentBytes(pid)),
+      mib(await heapUsed(pageSession)),
+      mib(await heapUsed(await worker())),
+    ];
+    const day = (d: Date) => d.toISOString().slice(0, 10);
+    const range = [day(new Date(Date.now() - 30 * 24 * 3600 * 1000)), day(new Date())] as const;
+    await collect();
+    const rows = [['moment', 'renderer resident', 'page heap', 'worker heap'], await snapshot('signed in')];
+    for (const n of [1, 2]) {
+      const run = await call('run', ...range);
+      await page.waitForTimeout(2000);
+      rows.push(await snapshot(`after download ${n} (${run.rows.toLocaleString('en')} rows)`));
+      await collect();
+      rows.push(await snapshot(`  and a forced collection`));
+    }
+    return rows;
+  } finally {
+    await context.close();
+    await served.close();
+    server.stop();
+    rmSync(dir, { recursive: true, force: true });
+  }
+}
+
+const started = Date.now();
+console.log(`${machineLoad()} at the start${SMOKE ? ' (smoke run: tiny workload)' : ''}`);
+if (want('sign-in') || want('weighing') || want('search')) await appMoments();
+if (want('scan') || want('press')) await pageMoments();
+const memory = want('memory') ? await memoryAfterDownload() : null;
+
+const header = ['moment', 'median', 'worst', 'median ×4', 'worst ×4', 'goal'];
+const table = [header];
+for (const [moment, byRate] of results) {
+  const cells = RATES.flatMap((rate) => {
+    const times = byRate.get(rate) ?? [];
+    if (times.length === 0) throw new Error(`no times for ${moment} ×${rate}`);
+    return [ms(median(times)), ms(Math.max(...times))];
+  });
+  table.push([moment, ...cells, `≤ ${GOAL[1]} / ${GOAL[4]} ms`]);
+}
+if (results.size > 0) {
+  console.log(`\nTaps, ${RUNS} after a warm-up each, as it is and with the page's processor slowed down ×4:`);
+  printTable(table);
+}
+if (memory)
+  console.log(
+    `\nMemory, the month's download (${SIZE.bigDayBales.toLocaleString('en')} bales per warehouse):`,
+  );
+if (memory) printTable(memory);
+console.log(`\n${machineLoad()} at the end; ${((Date.now() - started) / 1000).toFixed(0)} s in all`);
