@@ -182,11 +182,17 @@ export class InventoryDatasDao extends StoreDao<typeof InventoryDatas, Inventory
    * a load's reception only bales in stock at the signed-in warehouse (stock_place.ts). For a pressing job
    * only bales of the job's item and grade remain. Not sorted.
    */
+  /**
+   * Where the search's bales must be in stock: a load's own bales are offered wherever they are (on the
+   * road, to be received); else only the bales in stock at the signed-in warehouse.
+   */
+  private searchPlace(filter: InventoryFilter): { warehouseId: number | null } | null {
+    return filter.shipmentId == null ? { warehouseId: sessionWarehouseId(this.appDb) } : null;
+  }
+
   async searchInventory(filter: InventoryFilter): Promise<InventoryData[]> {
     const driver = this.appDb.driver;
-    // A load's own bales are offered wherever they are (on the road, to be received); else only the
-    // bales in stock at the signed-in warehouse.
-    const stock = filter.shipmentId == null ? { warehouseId: sessionWarehouseId(this.appDb) } : null;
+    const stock = this.searchPlace(filter);
     const first = MyQueryBuilder.inventoryData(filter, stock);
     const rows = InventoryData.fromSqlRows(
       STOCK_COLUMNS,
@@ -215,8 +221,9 @@ export class InventoryDatasDao extends StoreDao<typeof InventoryDatas, Inventory
    */
   async searchFirstPage(filter: InventoryFilter, limit: number): Promise<InventorySearchPage | null> {
     if (filter.productionFormingId != null) return null;
-    const stock = MyQueryBuilder.inventoryData(filter);
-    const own = MyQueryBuilder.inventoryJoin(filter, [], ITEM_JOINS, ITEM_SELECTS);
+    const place = this.searchPlace(filter);
+    const stock = MyQueryBuilder.inventoryData(filter, place);
+    const own = MyQueryBuilder.inventoryJoin(filter, [], ITEM_JOINS, ITEM_SELECTS, place);
     // The device's bales that no stock row of the search lists, as `searchInventory` leaves them out.
     const local = `SELECT * FROM (${own.query}) WHERE "id" NOT IN (SELECT coalesce("id", 0) FROM (${stock.query}))`;
     const localParams = [...own.variables, ...stock.variables];
