@@ -89,7 +89,7 @@ export interface GradePorts {
   print(codes: readonly string[], copies: number): Promise<void>;
   /** The grader ids of the signed-in warehouse. */
   graderIds(): readonly number[];
-  /** The conveyor and grader dialogs (views of this module). */
+  /** The conveyor and grader dialogs, supplied by the binding. */
   chooseConveyor(controller: GradeController): void;
   chooseGrader(controller: GradeController): void;
   vibrate(): void;
@@ -100,9 +100,12 @@ export interface GradePorts {
   later(ms: number, work: () => void): void;
 }
 
-async function dialogs() {
-  return import('../views/grade_dialogs');
-}
+/** The dialogs the screen opens; its binding supplies them. */
+export type GradeDialogs = Pick<GradePorts, 'chooseConveyor' | 'chooseGrader'>;
+
+const unboundDialog = (): never => {
+  throw new Error('The grade dialogs are supplied by the binding.');
+};
 
 const appPorts: GradePorts = {
   navigate: (route, invoice) =>
@@ -120,8 +123,8 @@ const appPorts: GradePorts = {
   syncInvoice: () => Get.find(SyncService).syncInvoice(),
   print: (codes, copies) => PrintService.to().printItemNew(codes, copies),
   graderIds: () => AuthService.to().warehouse?.userIdsGrader ?? [],
-  chooseConveyor: (controller) => void dialogs().then((d) => d.openConveyorDialog(controller)),
-  chooseGrader: (controller) => void dialogs().then((d) => d.openGraderDialog(controller)),
+  chooseConveyor: unboundDialog,
+  chooseGrader: unboundDialog,
   vibrate: () => void Common.vibrate(),
   hideKeyboard: () => Common.hideKeyboard(),
   showLoading: () => Loading.show(),

@@ -1,5 +1,4 @@
 import { action, makeObservable, observable, observableRef, reaction } from 'mobx';
-import { createElement } from 'react';
 import { AppDb } from '../../../data/db';
 import type { Watch } from '../../../data/driver/database';
 import type { InvoiceJoin } from '../../../data/models/invoice_join';
@@ -12,7 +11,6 @@ import { Get } from '../../../services/registry';
 import { ScannerService } from '../../../services/scanner_service';
 import { Common } from '../../../widgets/common';
 import { TextController } from '../../../widgets/text_controller';
-import { GradingSingleFormBottomSheet } from '../views/grading_single_form_bottom_sheet';
 
 /** What the screen reads; the registered database's and services by default. It writes nothing. */
 export interface GradingSources {
@@ -27,7 +25,8 @@ export interface GradingSources {
   back(): void;
 }
 
-function registeredSources(): GradingSources {
+/** The registered database's and services; the bale sheet comes from the binding. */
+function registeredSources(): Omit<GradingSources, 'openSheet'> {
   const db = () => Get.find(AppDb);
   return {
     argument: () => Nav.argumentsOf('/grading'),
@@ -35,11 +34,13 @@ function registeredSources(): GradingSources {
     items: () => db().itemsDao.get(),
     watchGrades: (itemId, keyword) => db().itemGradesDao.watch(itemId, { keyword }),
     openScanner: (onResult) => ScannerService.to().openScanner(onResult),
-    openSheet: (controller) =>
-      void Nav.bottomSheet(createElement(GradingSingleFormBottomSheet, { controller })),
     back: () => Nav.back(),
   };
 }
+
+const unboundSheet = (): never => {
+  throw new Error('The grading sheet is supplied by the binding.');
+};
 
 /** "/grading": a mock-up of grading by scanning: the live summary of one invoice and a bale sheet. */
 export class GradingController extends BaseController {
@@ -59,7 +60,7 @@ export class GradingController extends BaseController {
 
   constructor(sources: Partial<GradingSources> = {}) {
     super();
-    this.sources = { ...registeredSources(), ...sources };
+    this.sources = { ...registeredSources(), openSheet: unboundSheet, ...sources };
     makeObservable<GradingController, 'set'>(this, {
       item: observableRef,
       grade: observableRef,

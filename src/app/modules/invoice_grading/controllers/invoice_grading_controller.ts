@@ -122,16 +122,17 @@ export interface InvoiceGradingControllerOptions {
   ports?: Partial<InvoiceGradingPorts>;
 }
 
-/** The dialogs of the screen, loaded on use (they are views of this module). */
-async function dialogs() {
-  return import('../views/weighing_dialogs');
-}
+/** The dialogs the screen opens; its binding supplies them. */
+export type InvoiceGradingDialogs = Pick<InvoiceGradingPorts, 'askReason' | 'editGlobalCode'>;
+
+const unboundDialog = (): never => {
+  throw new Error('The weighing dialogs are supplied by the binding.');
+};
 
 const appPorts: InvoiceGradingPorts = {
   confirm: (options) => Common.confirm(options),
-  askReason: async (controller) => (await dialogs()).askDeductionReason(controller),
-  editGlobalCode: (controller, prefix, number) =>
-    void dialogs().then((d) => d.openGlobalCodeDialog(controller, prefix, number)),
+  askReason: unboundDialog,
+  editGlobalCode: unboundDialog,
   print: (codes, copies) => PrintService.to().printItemNew(codes, copies),
   // The purchase group's push, which waits for a push already running instead of being turned away by it.
   push: () => Get.find(SyncService).syncInvoice(),
