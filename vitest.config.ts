@@ -6,8 +6,8 @@ export default defineConfig({
   test: {
     pool: 'forks',
     reporters: ['default', './tests/summary_reporter.ts'],
-    // In CI a test that fails is run once more, so a machine busy with other work cannot turn a timing wait of a
-    // UI test into a failed gate; the log still shows the retry. Locally every failure shows at once.
+    // In CI a test that fails is run once more; the summary line counts and names each one that passed only on
+    // its retry ("N flaky"), which is a fault to mend at its cause, not a pass. Locally every failure shows at once.
     retry: process.env.CI ? 1 : 0,
     projects: [
       {
@@ -17,7 +17,10 @@ export default defineConfig({
           include: ['src/**/*.test.{ts,tsx}', 'server/**/*.test.ts', 'tests/unit/**/*.test.{ts,tsx}'],
           environment: 'node',
           setupFiles: ['tests/setup/jsdom_setup.ts'],
-          testTimeout: 20000,
+          // Limits against a hang, not waits: a busy machine slows the heavier files (the lint of the layers,
+          // the route table's loading of every screen) well past their idle time.
+          testTimeout: 60000,
+          hookTimeout: 60000,
         },
       },
       {

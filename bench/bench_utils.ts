@@ -7,8 +7,25 @@ import { launchBrowser, servePage } from '../tests/e2e/browser';
 
 // Measuring and reporting shared by the Node benchmarks.
 
+/**
+ * `--smoke`: every bench runs end to end on a tiny workload, in seconds, only to show that it still works
+ * (its figures mean nothing then); an error ends it with a non-zero exit code all the same.
+ */
+export const SMOKE = process.argv.includes('--smoke');
+
+/** `full` in a measuring run, `smoke` in a smoke run. */
+export function sized<T>(full: T, smoke: T): T {
+  return SMOKE ? smoke : full;
+}
+
+/** The number given on the command line as `--name=N`, else `fallback`; a smoke run takes `smoke`. */
+export function numberArg(name: string, fallback: number, smoke: number): number {
+  const given = process.argv.find((a) => a.startsWith(`--${name}=`));
+  return SMOKE ? smoke : given ? Number(given.slice(name.length + 3)) : fallback;
+}
+
 /** Timed runs of `measure` after its warm-up. */
-export const RUNS = 5;
+export const RUNS = sized(5, 1);
 
 export function median(values: readonly number[]): number {
   const sorted = [...values].sort((a, b) => a - b);
@@ -31,6 +48,14 @@ export function openRawDb(path: string): BetterSqlite3.Database {
   return db;
 }
 
+/** An uncaught error of the page is printed and fails the run (whose figures are printed all the same). */
+export function failOnPageError(page: Page): void {
+  page.on('pageerror', (e) => {
+    console.error('page error:', e);
+    process.exitCode = 1;
+  });
+}
+
 /** Serves a bench page, opens it in a fresh browser, waits for `window[ready]`, runs `body`, closes all. */
 export async function withBenchPage<T>(
   html: string,
@@ -42,6 +67,7 @@ export async function withBenchPage<T>(
     const browser = await launchBrowser();
     try {
       const page = await (await browser.newContext()).newPage();
+      failOnPageError(page);
       await page.goto(served.url);
       await page.waitForFunction((key) => key in window, ready);
       return await body(page);

@@ -2,7 +2,14 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { launchPersistentBrowser, servePage } from '../tests/e2e/browser';
-import { machineLoad, median, printTable, startSampleServerProcess } from './bench_utils';
+import {
+  failOnPageError,
+  machineLoad,
+  median,
+  numberArg,
+  printTable,
+  startSampleServerProcess,
+} from './bench_utils';
 import type { DownloadPage, DownloadRun, FloorRun } from './download_browser/main';
 
 // The month's download in headless Chromium with a persistent on-disk profile (OPFS on disk, as on a
@@ -10,13 +17,10 @@ import type { DownloadPage, DownloadRun, FloorRun } from './download_browser/mai
 // loopback, signed in, with home's watched queries open; end to end and split. Beside it, in the same
 // browser, the floor: the same rows inserted through SQLite's C binding functions with their values
 // already in a worker. Both alternate, median of RUNS after a warm-up.
-// Run: npx tsx bench/download_bench.ts [--bales=20000] [--runs=5]
+// Run: npx tsx bench/download_bench.ts [--bales=20000] [--runs=5] [--smoke]
 
-const args = process.argv.slice(2);
-const arg = (name: string, fallback: number) =>
-  Number(args.find((a) => a.startsWith(`--${name}=`))?.split('=')[1] ?? fallback);
-const BALES = arg('bales', 20_000);
-const RUNS = arg('runs', 5);
+const BALES = numberArg('bales', 20_000, 100);
+const RUNS = numberArg('runs', 5, 1);
 
 const dir = mkdtempSync(join(tmpdir(), 'download-bench-'));
 console.log(`${machineLoad()} at the start`);
@@ -32,7 +36,7 @@ const dateEnd = day(new Date());
 
 try {
   const page = await context.newPage();
-  page.on('pageerror', (e) => console.error('page error:', e));
+  failOnPageError(page);
   await page.goto(served.url);
   await page.waitForFunction(() => 'downloadPage' in window);
   type W = { downloadPage: DownloadPage };

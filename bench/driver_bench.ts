@@ -3,7 +3,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type BetterSqlite3 from 'better-sqlite3';
 import { createNodeDriver } from '../src/app/data/driver/node_backend';
-import { measure, ms, openRawDb, printTable, RUNS, withBenchPage } from './bench_utils';
+import { measure, ms, openRawDb, printTable, RUNS, sized, withBenchPage } from './bench_utils';
 import type { DriverPage } from './browser/wire';
 import {
   BENCH_ROWS,
@@ -15,7 +15,9 @@ import {
 } from './workload';
 
 // Cost of the SqlDriver layer against raw better-sqlite3, and the same bulk insert in the browser worker.
-// Run: npx tsx bench/driver_bench.ts
+// Run: npx tsx bench/driver_bench.ts [--smoke]
+
+const ROWS = sized(BENCH_ROWS, 500);
 
 function openRaw(path: string) {
   const db = openRawDb(path);
@@ -29,7 +31,7 @@ function openRaw(path: string) {
     bulkInsert(): number {
       for (const s of RESET_STATEMENTS) db.exec(s.sql);
       cache.clear();
-      const statements = insertStatements(BENCH_ROWS);
+      const statements = insertStatements(ROWS);
       const start = performance.now();
       db.transaction(() => {
         for (const s of statements) prepare(s.sql).run(...(s.params ?? []));
@@ -39,7 +41,7 @@ function openRaw(path: string) {
     keyedReads(): number {
       const get = db.prepare(SELECT_BY_ID).raw(true);
       const start = performance.now();
-      for (let id = 1; id <= BENCH_ROWS; id++) {
+      for (let id = 1; id <= ROWS; id++) {
         if (!get.get(id)) throw new Error(`Row ${id} is missing`);
       }
       return performance.now() - start;
@@ -53,7 +55,7 @@ function browserBulkInsert(): Promise<number> {
     measure(async () => {
       const outcome = await page.evaluate(
         (rows) => (window as unknown as { driverPage: DriverPage }).driverPage.bulkInsert(rows),
-        BENCH_ROWS,
+        ROWS,
       );
       if (!outcome.ok) throw new Error(`${outcome.name}: ${outcome.message}`);
       return outcome.value;
@@ -67,9 +69,9 @@ async function main(): Promise<void> {
   const driver = createNodeDriver(join(dir, 'driver.sqlite'));
   try {
     const rawInsert = await measure(() => raw.bulkInsert());
-    const driverInsert = await measure(() => timeBulkInsert(driver));
+    const driverInsert = await measure(() => timeBulkInsert(driver, ROWS));
     const rawReads = await measure(() => raw.keyedReads());
-    const driverReads = await measure(() => timeKeyedReads(driver));
+    const driverReads = await measure(() => timeKeyedReads(driver, ROWS));
 
     let browserInsert: string;
     try {
@@ -77,10 +79,11 @@ async function main(): Promise<void> {
     } catch (error) {
       browserInsert = 'failed';
       console.error('Browser run failed:', error instanceof Error ? error.message : error);
+      process.exitCode = 1;
     }
 
-    const statements = insertStatements(BENCH_ROWS).length;
-    console.log(`\n${BENCH_ROWS.toLocaleString('en')} rows; median of ${RUNS} runs after one warm-up\n`);
+    const statements = insertStatements(ROWS).length;
+    console.log(`\n${ROWS.toLocaleString('en')} rows; median of ${RUNS} runs after one warm-up\n`);
     printTable([
       ['workload', 'raw better-sqlite3', 'SqlDriver (Node)', 'driver / raw', 'SqlDriver (browser worker)'],
       [

@@ -5,13 +5,14 @@ import type { Download, Page } from 'playwright-core';
 import { startServer } from '../server/app';
 import { launchBrowser } from '../tests/e2e/browser';
 import { chooseRole, signIn } from '../tests/e2e/sign_in_steps';
+import { failOnPageError, median, sized } from './bench_utils';
 
 // The CSV export in the built app (headless Chromium, the database in its worker on OPFS) after the role's
 // download of this month's transactions: time and file size of "inventory" and "purchase_detail", each
-// alone and both in one run. Run after `npm run build`: npx tsx bench/export_bench.ts
+// alone and both in one run. Run after `npm run build`: npx tsx bench/export_bench.ts [--smoke]
 
-const BALES = Number(process.env.BALES ?? 20_000);
-const RUNS = 3;
+const BALES = sized(Number(process.env.BALES ?? 20_000), 100);
+const RUNS = sized(3, 1);
 const DIST = resolve(import.meta.dirname, '../dist');
 
 const dir = mkdtempSync(join(tmpdir(), 'export-bench-'));
@@ -52,10 +53,14 @@ async function exportRun(
   page.on('download', onDownload);
   const start = performance.now();
   await page.getByTestId('export-button').click();
-  await page.getByTestId('export-progress').waitFor();
-  // The run has ended when its progress card is gone and every file has reached the browser.
+  // The run has ended when every file has reached the browser and then its progress card is gone (a small
+  // table's run may end before the card is ever seen).
+  while (downloads.length < tables.length) {
+    if (performance.now() - start > 600_000)
+      throw new Error(`the export of ${tables.join(', ')} never ended`);
+    await new Promise((r) => setTimeout(r, 20));
+  }
   await page.getByTestId('export-progress').waitFor({ state: 'detached', timeout: 600_000 });
-  while (downloads.length < tables.length) await new Promise((r) => setTimeout(r, 20));
   const ms = performance.now() - start;
   page.off('download', onDownload);
   const files = [];
@@ -72,6 +77,7 @@ try {
     (window as unknown as { __TAVREL_E2E__: boolean }).__TAVREL_E2E__ = true;
   });
   const page = await context.newPage();
+  failOnPageError(page);
   await signIn(page, server.origin, 'admin');
   await chooseRole(page, 'Kepala Gudang');
   // The month's download is in once the bale count stops growing.
@@ -95,12 +101,11 @@ try {
       times.push(run.ms);
       files = run.files;
     }
-    times.sort((a, b) => a - b);
     const sizes = files.map(
       (f) => `${f.name.split('_').slice(1, -1).join('_')} ${(f.bytes / 1024 / 1024).toFixed(2)} MiB`,
     );
     console.log(
-      `${tables.join(' + ')}: median ${times[1]!.toFixed(0)} ms (runs ${times.map((t) => t.toFixed(0)).join(', ')}); ${sizes.join(', ')}`,
+      `${tables.join(' + ')}: median ${median(times).toFixed(0)} ms (runs ${times.map((t) => t.toFixed(0)).join(', ')}); ${sizes.join(', ')}`,
     );
   }
 } finally {

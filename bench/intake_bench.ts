@@ -9,20 +9,25 @@ import { sqlTableOfKey } from '../src/app/data/reply_check';
 import { storedRow } from '../src/app/data/store_plan';
 import { TABLES } from '../src/app/data/tables';
 import { createTestAppDb } from '../src/app/data/test_app_db';
-import { machineLoad, measure, ms, openRawDb, printTable, RUNS, withBenchPage } from './bench_utils';
+import { machineLoad, measure, ms, openRawDb, printTable, RUNS, sized, withBenchPage } from './bench_utils';
 import type { IntakePage } from './intake_browser/main';
-import { INTAKE_WORKLOADS, payload, timeIntake, type Payload } from './intake_workload';
+import { intakeWorkloads, payload, timeIntake, type Payload } from './intake_workload';
 import { monthRange, signedInServer } from './sample_server';
 
 // Server-row intake through AppDb.saveAllToLocal against raw better-sqlite3 prepared inserts of the same
 // rows into the same tables (the schema's indexes included) in one transaction, in the same run: the
 // month's "getTransaction" reply of the sample server and two made-up replies; the made-up ones also in
 // the browser worker (the month's download in the browser: download_bench.ts); and the pending-row query
-// on a large table. Run: npx tsx bench/intake_bench.ts
+// on a large table. Run: npx tsx bench/intake_bench.ts [--smoke]
 
-const MONTH_BALES = 20_000;
+const MONTH_BALES = sized(20_000, 100);
+/** The made-up replies' size against their full one. */
+const SCALE = sized(1, 0.01);
+const WORKLOADS = intakeWorkloads(SCALE);
+/** The pending-row query's table: this many pending rows, each after 1,000 synced ones. */
+const PENDING = sized(100, 2);
 
-/** The sample server's reply of a month of 20,000 bales per warehouse, as payloads (made in-process). */
+/** The sample server's reply of a month of `MONTH_BALES` bales per warehouse, as payloads (made in-process). */
 async function monthReply(): Promise<{ payloads: Payload[]; body: Uint8Array }> {
   const sample = await signedInServer(MONTH_BALES);
   try {
@@ -92,12 +97,13 @@ async function browserIntake(): Promise<number[] | string> {
   try {
     return await withBenchPage('bench/intake_browser/index.html', 'intakePage', async (page) => {
       const figures: number[] = [];
-      for (let w = 0; w < INTAKE_WORKLOADS.length; w++) {
+      for (let w = 0; w < WORKLOADS.length; w++) {
         figures.push(
           await measure(async () => {
             const outcome = await page.evaluate(
-              (index) => (window as unknown as { intakePage: IntakePage }).intakePage.run(index),
-              w,
+              ([index, scale]) =>
+                (window as unknown as { intakePage: IntakePage }).intakePage.run(index, scale),
+              [w, SCALE] as const,
             );
             if (!outcome.ok) throw new Error(outcome.message);
             return outcome.value;
@@ -107,22 +113,24 @@ async function browserIntake(): Promise<number[] | string> {
       return figures;
     });
   } catch (error) {
+    // The Node figures are still printed; the run ends in an error all the same.
+    process.exitCode = 1;
     return `failed (${error instanceof Error ? error.message.split('\n')[0] : String(error)})`;
   }
 }
 
-/** Time per pending-row query on 100,000 synced + 100 pending purchase_detail rows. */
+/** Time per pending-row query on `PENDING` × 1,000 synced + `PENDING` pending purchase_detail rows. */
 async function pendingQuery(appDb: AppDb): Promise<number> {
   if ((await appDb.driver.run('SELECT COUNT(*) FROM purchase_detail')).rows[0]![0] === 0) {
-    const rows = payload(PurchaseDetails, 'purchase_detail', 100_100).rows.map((r, i) =>
+    const rows = payload(PurchaseDetails, 'purchase_detail', PENDING * 1001).rows.map((r, i) =>
       i % 1001 === 1000 ? { ...r, sync_key: null } : r,
     );
     await appDb.saveToLocal(rows, 'purchase_detail');
   }
   const sql = 'SELECT * FROM purchase_detail WHERE sync_key IS NULL;';
   const found = (await appDb.driver.run(sql)).rows.length;
-  if (found !== 100) throw new Error(`expected 100 pending rows, found ${found}`);
-  const n = 200;
+  if (found !== PENDING) throw new Error(`expected ${PENDING} pending rows, found ${found}`);
+  const n = sized(200, 5);
   return measure(async () => {
     const start = performance.now();
     for (let i = 0; i < n; i++) await appDb.driver.run(sql);
@@ -171,7 +179,7 @@ async function main(): Promise<void> {
       ]);
     }
     const browser = await browserIntake();
-    for (const [w, workload] of INTAKE_WORKLOADS.entries()) {
+    for (const [w, workload] of WORKLOADS.entries()) {
       const payloads = workload.payloads();
       const rows = payloads.reduce((n, p) => n + p.rows.length, 0);
       const rawMs = await measure(() => rawInsert(raw, payloads));
@@ -199,7 +207,7 @@ async function main(): Promise<void> {
     console.log(`\nMedian of ${RUNS} runs after one warm-up; files in WAL mode; ${machineLoad()}\n`);
     printTable(table);
     console.log(
-      `\npending-row query on 100,000 synced + 100 pending rows: ${indexed.toFixed(3)} ms per query` +
+      `\npending-row query on ${(PENDING * 1000).toLocaleString('en')} synced + ${PENDING} pending rows: ${indexed.toFixed(3)} ms per query` +
         ` with the schema's partial index on sync_key (${plain.toFixed(3)} ms without it)`,
     );
   } finally {

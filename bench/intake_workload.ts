@@ -91,21 +91,28 @@ export async function timeIntake(appDb: AppDb, payloads: readonly Payload[]): Pr
   return elapsed;
 }
 
-/** The replies the intake is measured on, in Node and in the browser worker alike (by their index). */
-export const INTAKE_WORKLOADS: readonly { name: string; payloads: () => Payload[] }[] = [
-  {
-    name: '"getTransaction": 20,000 purchase_detail + 20,000 inventory',
-    payloads: () => [
-      payload(PurchaseDetails, 'purchase_detail', 20_000),
-      payload(Inventories, 'inventory', 20_000),
-    ],
-  },
-  {
-    name: '"getMaster": 5,000 supplier + 500 item + 2,000 item_price',
-    payloads: () => [
-      payload(Suppliers, 'supplier', 5_000),
-      payload(Items, 'item', 500),
-      payload(ItemPrices, 'item_price', 2_000),
-    ],
-  },
-];
+/**
+ * The replies the intake is measured on, in Node and in the browser worker alike (by their index), each
+ * table's rows times `scale` (a smoke run's tiny workload takes a small one).
+ */
+export function intakeWorkloads(scale = 1): { name: string; payloads: () => Payload[] }[] {
+  const of = (table: AppTable, key: string, count: number) => {
+    const rows = Math.max(1, Math.round(count * scale));
+    return { text: `${rows.toLocaleString('en')} ${key}`, make: () => payload(table, key, rows) };
+  };
+  const workload = (action: string, parts: ReturnType<typeof of>[]) => ({
+    name: `"${action}": ${parts.map((p) => p.text).join(' + ')}`,
+    payloads: () => parts.map((p) => p.make()),
+  });
+  return [
+    workload('getTransaction', [
+      of(PurchaseDetails, 'purchase_detail', 20_000),
+      of(Inventories, 'inventory', 20_000),
+    ]),
+    workload('getMaster', [
+      of(Suppliers, 'supplier', 5_000),
+      of(Items, 'item', 500),
+      of(ItemPrices, 'item_price', 2_000),
+    ]),
+  ];
+}

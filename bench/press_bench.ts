@@ -9,15 +9,15 @@ import { rowsWhere, topLevel } from '../src/app/data/models/daos/dao_support';
 import { ProductionFormingMaterialsCompanion } from '../src/app/data/models/queries/production_forming_material';
 import { createTestAppDb } from '../src/app/data/test_app_db';
 import { Common } from '../src/app/widgets/common';
-import { median, ms, printTable } from './bench_utils';
+import { median, ms, numberArg, printTable } from './bench_utils';
 import { BIG_PRESS_MATERIALS, DAY, MATERIALS, PRESSES, seedPressing, STOCK } from './press_workload';
 
 // The press history's re-emission after one material write, and the press form's `find`, over a
 // month of pressing (300 presses of 5 materials) in a warehouse of 20,000 bales. For comparison the
 // same joins built with one awaited lookup per row (press, material, bale, item, grade, profile).
-// Run: npx tsx bench/press_bench.ts [--runs=30]
+// Run: npx tsx bench/press_bench.ts [--runs=30] [--smoke]
 
-const RUNS = Number(process.argv.find((a) => a.startsWith('--runs='))?.slice(7) ?? 30);
+const RUNS = numberArg('runs', 30, 1);
 /** The joins as one awaited lookup per row would build them. */
 async function perRowJoin(appDb: AppDb, press: ProductionForming): Promise<ProductionFormingJoin> {
   const item = await appDb.itemsDao.find(press.itemId ?? 0);

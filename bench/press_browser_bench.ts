@@ -1,13 +1,13 @@
 import type { PressPage, PressTimes } from './press_browser/main';
-import { medianWorst, pageCaller, printTable, withBenchPage } from './bench_utils';
+import { medianWorst, numberArg, pageCaller, printTable, withBenchPage } from './bench_utils';
 import { BIG_PRESS_MATERIALS, MATERIALS, PRESSES } from './press_workload';
 
 // The press history's re-emission after one material write (300 presses of 5 materials) and `find` of a
 // 40-material press, in headless Chromium over the database worker on OPFS, each with the drawing of its
 // list at phone size apart from the query.
-// Run: npx tsx bench/press_browser_bench.ts [--runs=30]
+// Run: npx tsx bench/press_browser_bench.ts [--runs=30] [--smoke]
 
-const RUNS = Number(process.argv.find((a) => a.startsWith('--runs='))?.slice(7) ?? 30);
+const RUNS = numberArg('runs', 30, 1);
 
 await withBenchPage('bench/press_browser/index.html', 'pressPage', async (page) => {
   const call = pageCaller<PressPage>(page, 'pressPage');

@@ -1,14 +1,14 @@
 import type { ReceptionPage } from './reception_browser/main';
-import { machineLoad, medianWorst, pageCaller, printTable, withBenchPage } from './bench_utils';
+import { machineLoad, medianWorst, numberArg, pageCaller, printTable, withBenchPage } from './bench_utils';
 import { BIG_LOAD_LINES } from './shipping_workload';
 
 // The reception screen of a 300-bale load with its confirmation sheet: from a hardware scanner's code to
 // the sheet in the page, and from "Simpan" to the received bale's row at the top of the table, for bales
 // whose stock rows are on the device and for bales whose rows come from the server first (its answer
 // stands in locally); headless Chromium over the database worker on OPFS, screen drawn at 390×844.
-// Run: npx tsx bench/reception_browser_bench.ts [--runs=20]
+// Run: npx tsx bench/reception_browser_bench.ts [--runs=20] [--smoke]
 
-const RUNS = Number(process.argv.find((a) => a.startsWith('--runs='))?.slice(7) ?? 20);
+const RUNS = numberArg('runs', 20, 1);
 
 await withBenchPage('bench/reception_browser/index.html', 'receptionPage', async (page) => {
   const call = pageCaller<ReceptionPage>(page, 'receptionPage');

@@ -1,13 +1,14 @@
 import { gunzipSync, brotliDecompressSync } from 'node:zlib';
 import { buildRepliesFromRowObjects } from '../server/reply_json';
-import { machineLoad, measure, ms, printTable, RUNS } from './bench_utils';
+import { machineLoad, measure, ms, printTable, RUNS, sized } from './bench_utils';
 import { monthRange, signedInServer } from './sample_server';
 
 // The sample server's large downloads, handled in-process on one database: the reply built from row
 // objects stringified by the server (as it first did) against the reply text written by SQLite, side by
-// side in one run; then the compressed size and time of the month's reply. Run: npx tsx bench/reply_bench.ts
+// side in one run; then the compressed size and time of the month's reply.
+// Run: npx tsx bench/reply_bench.ts [--smoke]
 
-const BALES = 20_000;
+const BALES = sized(20_000, 100);
 
 const seeding = performance.now();
 const { server, get: call } = await signedInServer(BALES);

@@ -9,19 +9,21 @@ import { writeColumns } from '../src/app/data/models/daos/table_store';
 import { MyQueryBuilder } from '../src/app/data/models/daos/my_query_builder';
 import { createTestAppDb } from '../src/app/data/test_app_db';
 import { DateTimeUtils } from '../src/app/data/utils/date_time_utils';
-import { median, tableOf } from './bench_utils';
+import { median, sized, tableOf } from './bench_utils';
 
 // The bale search and the recording of a weighing over a large local stock.
-// Run: npx tsx bench/search_bench.ts [--no-index] [--sizes=10000,100000]
+// Run: npx tsx bench/search_bench.ts [--no-index] [--sizes=10000,100000] [--smoke]
 //   --no-index drops the secondary indexes after the tables are made, for comparison;
 //   --plans prints the query plans of both searches of each filter.
 
 const args = process.argv.slice(2);
 const NO_INDEX = args.includes('--no-index');
 const PLANS = args.includes('--plans');
-const SIZES = (args.find((a) => a.startsWith('--sizes='))?.slice(8) ?? '10000,100000').split(',').map(Number);
-const SEARCH_RUNS = 15;
-const ADD_RUNS = 15;
+const SIZES = sized(args.find((a) => a.startsWith('--sizes='))?.slice(8) ?? '10000,100000', '1000')
+  .split(',')
+  .map(Number);
+const SEARCH_RUNS = sized(15, 1);
+const ADD_RUNS = sized(15, 1);
 
 const WAREHOUSES = 3;
 const LINES = 4;

@@ -1,14 +1,17 @@
 import type { Page } from 'playwright-core';
 import { startApp } from '../tests/e2e/app_harness';
 import { chooseRole, freshPage, localQuery, signIn } from '../tests/e2e/sign_in_steps';
-import { median, ms, printTable } from './bench_utils';
+import { failOnPageError, median, ms, printTable, sized } from './bench_utils';
 
 // The bale search screen over 100,000 stock rows in the browser (the built app, its database in OPFS):
 // from the "Cari Inventory" tap to the cards and the count painted, for four kinds of filter; beside it the
 // store call alone (the query), the rest being the screen's sorting and drawing. Needs `npm run build`.
+// Run: npx tsx bench/search_screen_bench.ts [--smoke]
 
-const BALES = 100_000;
-const RUNS = 7;
+const BALES = sized(100_000, 1_000);
+const RUNS = sized(7, 1);
+/** A fragment that some of the bale codes hold (a smoke run's few among them). */
+const CODE_FRAGMENT = sized('TRJ26-4321', 'TRJ26-432');
 
 interface Filter {
   name: string;
@@ -30,7 +33,7 @@ function hook<T>(page: Page, name: string, ...args: unknown[]): Promise<T> {
   ) as Promise<T>;
 }
 
-/** 100,000 stock rows of five items and their grades, written by SQLite itself inside the page's worker. */
+/** `BALES` stock rows of five items and their grades, written by SQLite itself inside the page's worker. */
 async function seed(page: Page): Promise<{ items: [number, string][]; grades: [number, string][] }> {
   const items = (await localQuery(page, 'SELECT id, name FROM item ORDER BY id LIMIT 5')) as [
     number,
@@ -71,7 +74,7 @@ async function prepare(page: Page, f: Filter | null): Promise<void> {
   await sheet.getByRole('button', { name: 'Reset' }).click();
   if (!f) {
     await sheet.getByText('Filter Kode').click();
-    await sheet.getByLabel('Kode Bal').fill('tidak-ada-bale-ini');
+    await sheet.getByLabel('Kode Bal', { exact: true }).fill('tidak-ada-bale-ini');
     return;
   }
   if (f.item) {
@@ -84,7 +87,8 @@ async function prepare(page: Page, f: Filter | null): Promise<void> {
   }
   const texts = Object.entries(f.texts);
   if (texts.some(([label]) => label.startsWith('Kode'))) await sheet.getByText('Filter Kode').click();
-  for (const [label, text] of texts) await sheet.getByLabel(label).fill(text);
+  // Exact: each field's clear button is labelled after it ("Hapus Kode Bal").
+  for (const [label, text] of texts) await sheet.getByLabel(label, { exact: true }).fill(text);
 }
 
 /**
@@ -116,11 +120,14 @@ async function main(): Promise<void> {
   const app = await startApp();
   try {
     const { page } = await freshPage(app.browser, { width: 1024, height: 768 });
+    failOnPageError(page);
     await signIn(page, app.origin, 'admin');
     await chooseRole(page, 'Kepala Gudang');
-    for (let i = 0; i < 60; i++) {
-      if (Number((await localQuery(page, 'SELECT COUNT(*) FROM item'))[0]![0]) > 0) break;
-      await page.waitForTimeout(500);
+    // The role's master download brings the items.
+    const itemCount = async () => Number((await localQuery(page, 'SELECT COUNT(*) FROM item'))[0]![0]);
+    for (let i = 0; (await itemCount()) === 0; i++) {
+      if (i >= 120) throw new Error('no item arrived with the master download');
+      await page.waitForTimeout(250);
     }
     const started = Date.now();
     const { items, grades } = await seed(page);
@@ -130,8 +137,8 @@ async function main(): Promise<void> {
     const filters: Filter[] = [
       {
         name: 'code fragment ("Kode Bal")',
-        texts: { 'Kode Bal': 'TRJ26-4321' },
-        filter: { baleCode: 'TRJ26-4321' },
+        texts: { 'Kode Bal': CODE_FRAGMENT },
+        filter: { baleCode: CODE_FRAGMENT },
       },
       {
         name: 'QR prefix ("QR Depan")',

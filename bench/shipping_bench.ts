@@ -4,21 +4,18 @@ import { join } from 'node:path';
 import type { AppDb } from '../src/app/data/db';
 import type { Watch } from '../src/app/data/driver/database';
 import { createTestAppDb } from '../src/app/data/test_app_db';
-import { median, ms, printTable } from './bench_utils';
+import { median, ms, numberArg, printTable } from './bench_utils';
 import { BIG_LOAD, BIG_LOAD_LINES, LINES_PER_LOAD, seedShipping } from './shipping_workload';
 
 // The live lists of the shipping screens and the read of one load, over a month of shipping work.
-// Run: npx tsx bench/shipping_bench.ts [--orders=200] [--loads=1000] [--runs=15]
+// Run: npx tsx bench/shipping_bench.ts [--orders=200] [--loads=1000] [--runs=15] [--smoke]
 //   Re-emission: a write marks one load changed (as every line write does) and the time until the
 //   list has delivered its new complete value is taken; the dispatch list (`ShipmentOrdersDao.active`)
 //   and the history (`ShipmentsDao.watchJoin`, the whole month) are each watched alone.
 
-const args = process.argv.slice(2);
-const arg = (name: string, fallback: number) =>
-  Number(args.find((a) => a.startsWith(`--${name}=`))?.slice(name.length + 3) ?? fallback);
-const ORDERS = arg('orders', 200);
-const LOADS = arg('loads', 1000);
-const RUNS = arg('runs', 15);
+const ORDERS = numberArg('orders', 200, 10);
+const LOADS = numberArg('loads', 1000, 20);
+const RUNS = numberArg('runs', 15, 1);
 
 /**
  * Median and worst time from a write of one load's row to the list's next complete value, and the size

@@ -1,16 +1,24 @@
 import type { ListTimes, ShippingPage } from './shipping_browser/main';
-import { machineLoad, medianWorst, pageCaller, printTable, withBenchPage } from './bench_utils';
+import {
+  machineLoad,
+  medianWorst,
+  numberArg,
+  pageCaller,
+  printTable,
+  sized,
+  withBenchPage,
+} from './bench_utils';
 import { BIG_LOAD_LINES } from './shipping_workload';
 
 // The loading screen of a 300-bale load from a scanned code to its new line on screen, with the dispatch
 // list's live query beneath it, and the re-emission of the dispatch list and the history after one load
 // changed, over 200 orders and 1,000 loads; headless Chromium over the database worker on OPFS, lists
 // drawn at 390×844.
-// Run: npx tsx bench/shipping_browser_bench.ts [--runs=20]
+// Run: npx tsx bench/shipping_browser_bench.ts [--runs=20] [--smoke]
 
-const RUNS = Number(process.argv.find((a) => a.startsWith('--runs='))?.slice(7) ?? 20);
-const ORDERS = 200;
-const LOADS = 1000;
+const RUNS = numberArg('runs', 20, 1);
+const ORDERS = sized(200, 10);
+const LOADS = sized(1000, 20);
 
 await withBenchPage('bench/shipping_browser/index.html', 'shippingPage', async (page) => {
   const call = pageCaller<ShippingPage>(page, 'shippingPage');

@@ -10,16 +10,16 @@ import { MemoryPreferences } from '../src/app/data/preferences';
 import { AuthService } from '../src/app/services/auth_service';
 import { Get } from '../src/app/services/registry';
 import { SyncService, type SyncToasts } from '../src/app/services/sync_service';
-import { startSampleServerProcess } from './bench_utils';
+import { sized, startSampleServerProcess } from './bench_utils';
 import { signInDevice } from './device_session';
 
 // The synchronisation engine end to end against the sample server on loopback: a push of 2,000 pending
 // rows and the download of a month of 20,000 bales, each with where its time goes. The device database is
-// a file (better-sqlite3). Run: npx tsx bench/sync_bench.ts
+// a file (better-sqlite3). Run: npx tsx bench/sync_bench.ts [--smoke]
 
-const RUNS = 3;
-const BALES = 20_000;
-const PUSH_ROWS = 2_000;
+const RUNS = sized(3, 1);
+const BALES = sized(20_000, 100);
+const PUSH_ROWS = sized(2_000, 20);
 
 const quietToasts: SyncToasts = { show: () => 'bench', close: () => undefined, warn: () => undefined };
 
@@ -267,7 +267,7 @@ report(
   rowsDown,
 );
 report(
-  `push of ${PUSH_ROWS.toLocaleString('en')} pending rows (1,000 bale lines + 1,000 bales)`,
+  `push of ${PUSH_ROWS.toLocaleString('en')} pending rows (${(PUSH_ROWS / 2).toLocaleString('en')} bale lines + as many bales)`,
   pushes,
   PUSH_ROWS,
 );

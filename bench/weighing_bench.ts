@@ -6,14 +6,15 @@ import { startServer } from '../server/app';
 import { formatDateTime, insertRows, tableDef, type Db } from '../server/db';
 import { SAMPLE_USERS } from '../server/seed';
 import { launchBrowser } from '../tests/e2e/browser';
-import { median } from './bench_utils';
+import { failOnPageError, median, sized } from './bench_utils';
 
 // Time from "Simpan" on the weighing screen to the new weighing's row on screen, in the built app in
 // Chromium, on an invoice that already holds 300 weighings (the table scrolled to its end first).
+// Run after `npm run build`: npx tsx bench/weighing_bench.ts [--smoke]
 
 const DIST = resolve(import.meta.dirname, '../dist');
-const WEIGHINGS = 300;
-const RUNS = 9;
+const WEIGHINGS = sized(300, 20);
+const RUNS = sized(9, 1);
 
 /** An open invoice of Gudang Jember with `count` weighings of one bale each, all as the server holds them. */
 function seedInvoice(db: Db, count: number): { id: number; number: string } {
@@ -85,7 +86,11 @@ function seedInvoice(db: Db, count: number): { id: number; number: string } {
 
 /**
  * Clicks the save button and waits, in the page, for the row of weighing `position`: the milliseconds to
- * the row, and to the save's success message (the store has written the weighing).
+ * the row, and to the save's success message (the store has written the weighing). Every frame the table
+ * is scrolled to its end (only the rows in view are drawn) and looked at again. The screen ignores a tap
+ * while the previous save still reads its lines back, and shows no sign of it: a tap that brought no success
+ * message within 2 s is made again (a tap during a save is ignored, so none is counted twice), and the time
+ * runs from the last tap.
  */
 function timeSave(page: Page, position: number): Promise<[number, number]> {
   // Sent as text: the page runs it as it is written (no helpers of the bundler that runs this file).
@@ -93,20 +98,29 @@ function timeSave(page: Page, position: number): Promise<[number, number]> {
     const selector = '[data-testid="weighing-row"][data-position="${position}"]';
     const button = [...document.querySelectorAll('button')].find((b) => b.textContent.trim() === 'Simpan & Print');
     if (!button) return fail(new Error('no save button'));
-    const scroller = document.querySelector('[data-testid="weighing-rows"]');
-    const t0 = performance.now();
+    const messages = () => [...document.querySelectorAll('[data-toast-kind]')]
+      .filter((n) => n.textContent.includes('BERHASIL TIMBANG ITEM')).length;
+    const first = performance.now();
+    let t0 = first;
+    let before = messages();
     let stored = null;
-    const observer = new MutationObserver(() => {
-      scroller.scrollTo(0, scroller.scrollHeight);
-      if (stored === null && document.body.textContent.includes('BERHASIL TIMBANG ITEM')) stored = performance.now() - t0;
-      if (document.querySelector(selector)) {
-        observer.disconnect();
-        done([performance.now() - t0, stored ?? performance.now() - t0]);
-      }
-    });
-    observer.observe(document.body, { childList: true, subtree: true, attributes: true });
-    button.click();
-    setTimeout(() => fail(new Error('row did not appear')), 30000);
+    const tap = () => {
+      before = messages();
+      t0 = performance.now();
+      button.click();
+    };
+    const look = () => {
+      const now = performance.now();
+      if (stored === null && messages() > before) stored = now - t0;
+      if (document.querySelector(selector)) return done([now - t0, stored ?? now - t0]);
+      if (now - first > 60000) return fail(new Error('row ${position} did not appear'));
+      if (stored === null && now - t0 > 2000) tap();
+      const scroller = document.querySelector('[data-testid="weighing-rows"]');
+      if (scroller) scroller.scrollTo(0, scroller.scrollHeight);
+      requestAnimationFrame(look);
+    };
+    tap();
+    requestAnimationFrame(look);
   })`) as Promise<[number, number]>;
 }
 
@@ -127,6 +141,7 @@ async function main(): Promise<void> {
       (window as unknown as { __TAVREL_E2E__: boolean }).__TAVREL_E2E__ = true;
     });
     const page = await context.newPage();
+    failOnPageError(page);
     const admin = SAMPLE_USERS.find((u) => u.username === 'admin')!;
     await page.goto(server.origin);
     await page.getByLabel('Email Address').fill(admin.username);
@@ -157,7 +172,9 @@ async function main(): Promise<void> {
 
     const times: number[] = [];
     const writes: number[] = [];
+    const globalCode = page.getByLabel(/^GLOBAL CODE/);
     for (let run = 0; run <= RUNS; run++) {
+      const used = await globalCode.inputValue();
       for (const key of '42.5') await page.getByTestId('my-kb').locator(`[data-key="${key}"]`).click();
       await page.getByTestId('weighing-rows').evaluate((el) => el.scrollTo(0, el.scrollHeight));
       const [ms, written] = await timeSave(page, WEIGHINGS + run + 1);
@@ -165,8 +182,12 @@ async function main(): Promise<void> {
         times.push(ms);
         writes.push(written);
       }
-      // The next weighing starts once the form is ready again (its next global code is in).
-      await page.waitForTimeout(300);
+      // The next weighing starts once the form is ready again: the next bale's global code is in (a save
+      // with the code just used is refused).
+      for (let i = 0; (await globalCode.inputValue()) === used; i++) {
+        if (i > 300) throw new Error(`no global code after ${used}`);
+        await page.waitForTimeout(100);
+      }
     }
     // The floor under the list's refresh: one plain read of the invoice's lines through the worker.
     const reads: number[] = [];

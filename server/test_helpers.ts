@@ -71,7 +71,8 @@ export function objectData(body: Envelope): Record<string, unknown> {
 
 /**
  * A fingerprint of every table of the database (its rows in storage order): two equal fingerprints mean
- * that nothing was stored, changed or removed in between.
+ * that nothing was stored, changed or removed in between. A session's end is left out: any signed-in
+ * request moves it on once a minute has passed, refused or not (so a slow run would see a change).
  */
 export function tableFingerprints(db: Db): Record<string, string> {
   const tables = db
@@ -82,8 +83,10 @@ export function tableFingerprints(db: Db): Record<string, string> {
   return Object.fromEntries(
     tables.map(({ name }) => {
       const hash = createHash('sha256');
-      for (const row of db.prepare(`SELECT * FROM "${name}" ORDER BY "rowid"`).iterate())
-        hash.update(JSON.stringify(row));
+      for (const row of db.prepare(`SELECT * FROM "${name}" ORDER BY "rowid"`).iterate()) {
+        const { expires_at: _end, ...kept } = row as Record<string, unknown>;
+        hash.update(JSON.stringify(name === 'session' ? kept : row));
+      }
       return [name, hash.digest('hex')];
     }),
   );

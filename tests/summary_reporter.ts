@@ -1,20 +1,43 @@
-import type { Reporter, TestModule } from 'vitest/node';
+import { relative } from 'node:path';
+import type { Reporter, TestModule, Vitest } from 'vitest/node';
 
-/** Ends the run with one plain line, "N passed, N failed", that any log reader understands. */
+/**
+ * Ends the run with one plain line, "N passed, N failed, N flaky", that any log reader understands. A flaky test
+ * failed once and passed on its retry: it counts as passed, and is named above the line so a new waverer shows in
+ * the log the day it appears.
+ */
 export default class SummaryReporter implements Reporter {
+  private readonly write: (text: string) => void;
+  /** The run's root folder: test files are named from it. */
+  private root = process.cwd();
+
+  /** `write` takes the text (standard output by default). */
+  constructor(options: { write?: (text: string) => void } = {}) {
+    this.write = options.write ?? ((text) => process.stdout.write(text));
+  }
+
+  onInit(vitest: Vitest): void {
+    this.root = vitest.config.root;
+  }
+
   onTestRunEnd(testModules: ReadonlyArray<TestModule>): void {
     let passed = 0;
     let failed = 0;
     let skipped = 0;
+    const flaky: string[] = [];
     for (const module of testModules) {
       for (const test of module.children.allTests()) {
         const state = test.result().state;
         if (state === 'passed') passed++;
         else if (state === 'failed') failed++;
         else skipped++;
+        if (state === 'passed' && test.diagnostic()?.flaky)
+          flaky.push(`${relative(this.root, module.moduleId)} > ${test.fullName}`);
       }
       if (module.state() === 'failed' && module.children.size === 0) failed++;
     }
-    process.stdout.write(`\n${passed} passed, ${failed} failed${skipped ? `, ${skipped} skipped` : ''}\n`);
+    const named = flaky.map((name) => `flaky (passed on its retry): ${name}\n`).join('');
+    const rest = skipped ? `, ${skipped} skipped` : '';
+    this.write(`\n${named}${passed} passed, ${failed} failed, ${flaky.length} flaky${rest}\n`);
   }
 }

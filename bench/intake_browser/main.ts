@@ -1,16 +1,19 @@
 import { AppDb } from '../../src/app/data/db';
 import { MemoryPreferences } from '../../src/app/data/preferences';
 import { createWorkerDriver } from '../../src/app/data/driver/worker_driver';
-import { INTAKE_WORKLOADS, timeIntake, type Payload } from '../intake_workload';
+import { intakeWorkloads, timeIntake, type Payload } from '../intake_workload';
 
 // Bench page: the intake through AppDb over the browser worker, on its own file. Driven from Node.
 
 export interface IntakePage {
-  /** Empties the tables, then stores workload `index`; milliseconds, or the error's message. */
-  run(index: number): Promise<{ ok: true; value: number } | { ok: false; message: string }>;
+  /**
+   * Empties the tables, then stores workload `index` of the workloads of `scale` (one scale a page);
+   * milliseconds, or the error's message.
+   */
+  run(index: number, scale: number): Promise<{ ok: true; value: number } | { ok: false; message: string }>;
 }
 
-const workloads: Payload[][] = INTAKE_WORKLOADS.map((w) => w.payloads());
+let workloads: Payload[][] | null = null;
 
 const appDb = new AppDb({
   driver: (hooks) => createWorkerDriver({ ...hooks, filename: 'intake_bench.sqlite' }),
@@ -18,8 +21,9 @@ const appDb = new AppDb({
 });
 
 const page: IntakePage = {
-  async run(index) {
+  async run(index, scale) {
     try {
+      workloads ??= intakeWorkloads(scale).map((w) => w.payloads());
       await appDb.truncateAll();
       return { ok: true, value: await timeIntake(appDb, workloads[index]!) };
     } catch (error) {

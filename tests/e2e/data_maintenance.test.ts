@@ -7,6 +7,8 @@ import {
   chooseRole,
   freshPage,
   localQuery,
+  progressEnded,
+  pullDown,
   sampleUser,
   screenshot,
   setSwitches,
@@ -63,23 +65,15 @@ async function downloadedText(download: Download): Promise<string> {
   return readFile((await download.path())!, 'utf8');
 }
 
-/** A mouse pull from the top of the element, as a finger pulls on the device. */
-async function pullDown(page: Page, testId: string): Promise<void> {
-  const box = (await page.getByTestId(testId).boundingBox())!;
-  const x = box.x + box.width / 2;
-  await page.mouse.move(x, box.y + 20);
-  await page.mouse.down();
-  for (let dy = 10; dy <= 200; dy += 10) await page.mouse.move(x, box.y + 20 + dy);
-  await page.mouse.up();
-}
-
 async function pendingPurchases(page: Page): Promise<number> {
   return Number((await localQuery(page, 'SELECT COUNT(*) FROM "purchase" WHERE "sync_key" IS NULL'))[0]![0]);
 }
 
+/** Chooses an entry of the screen's menu; returns once the menu has closed (it lies over the list). */
 async function menu(page: Page, entry: string): Promise<void> {
   await page.getByRole('button', { name: 'Menu data pending' }).click();
   await page.getByRole('menuitem', { name: entry }).click();
+  await page.getByRole('menu').waitFor({ state: 'detached' });
 }
 
 describe('pending data manager', () => {
@@ -133,14 +127,16 @@ describe('pending data manager', () => {
       .getByText(/ditolak|menolak/i)
       .first()
       .waitFor();
+    await progressEnded(page);
     expect(await pendingPurchases(page)).toBe(1);
-    await pullDown(page, 'pending-list');
+    await pullDown(page, page.getByTestId('pending-list'));
     await row.waitFor();
 
     await setSwitches(app.origin, { refusePushes: 0 });
     await menu(page, 'Kirim Ulang Semua Data');
     await expect.poll(() => pendingPurchases(page)).toBe(0);
-    await pullDown(page, 'pending-list');
+    await progressEnded(page);
+    await pullDown(page, page.getByTestId('pending-list'));
     await page.getByTestId('pending-empty').getByText('No Pending Data').waitFor();
     const synced = await localQuery(page, `SELECT "sync_key" FROM "purchase" WHERE "id" = ${Number(id)}`);
     expect(String(synced[0]![0])).toMatch(/^srv-/);
@@ -151,21 +147,16 @@ describe('export', () => {
   it('gives one CSV file per table with one stamp, which reads back as the stored rows', async () => {
     const page = await openHome(VIEWPORTS.tablet);
     const tricky = 'PT "Maju", Jaya\nCabang Baru';
-    // Written again until it outlasts the role's master download, which replaces the supplier rows.
-    const writeTricky = async () => {
-      await localQuery(
-        page,
-        `UPDATE "supplier" SET "name" = '${tricky.replaceAll("'", "''")}' WHERE "id" = (SELECT MIN("id") FROM "supplier")`,
-      );
-      await page.waitForTimeout(1500);
-      return (
-        await localQuery(
-          page,
-          'SELECT "name" FROM "supplier" WHERE "id" = (SELECT MIN("id") FROM "supplier")',
-        )
-      )[0]![0];
-    };
-    await expect.poll(writeTricky, { timeout: 60_000 }).toBe(tricky);
+    // The role's master download replaces the supplier rows: the name is written once it has ended (the
+    // suppliers are in and its progress toast is gone).
+    await expect
+      .poll(async () => (await localQuery(page, 'SELECT COUNT(*) FROM "supplier"'))[0]![0])
+      .not.toBe(0);
+    await progressEnded(page);
+    await localQuery(
+      page,
+      `UPDATE "supplier" SET "name" = '${tricky.replaceAll("'", "''")}' WHERE "id" = (SELECT MIN("id") FROM "supplier")`,
+    );
     await page.locator('[data-menu-route="/export-datas"]').click();
     await page.getByTestId('export-datas').waitFor();
     for (const table of ['supplier', 'warehouse']) await page.locator(`[data-table="${table}"]`).click();

@@ -4,7 +4,9 @@ import {
   appSession,
   cardCount,
   chooseRole,
+  hardwareScan,
   localQuery,
+  pullDown,
   screenshot,
   setSwitches,
   signIn,
@@ -96,16 +98,13 @@ describe('home', () => {
     ];
 
     // An invoice code (as a scanner types it without shift) opens the invoice choice.
-    await page.locator('body').click({ position: { x: 5, y: 5 } });
-    await page.keyboard.type(`3inv-${invoiceId}`);
-    await page.keyboard.press('Enter');
+    await hardwareScan(page, `3inv-${invoiceId}`);
     await page.getByText('Invoice Ditemukan').waitFor();
     await page.keyboard.press('Escape');
     await page.getByText('Invoice Ditemukan').waitFor({ state: 'detached' });
 
     // Any other code is a bale code: it opens the bale details.
-    await page.keyboard.type('JBR-A/TBK25-0001');
-    await page.keyboard.press('Enter');
+    await hardwareScan(page, 'JBR-A/TBK25-0001');
     await page.locator('[data-route="/inventory-details"]').waitFor();
   });
 
@@ -161,17 +160,12 @@ describe('home', () => {
   it('a mouse pulling the menus down refreshes them in the web build, as a finger does on the device', async () => {
     const page = await openHome(VIEWPORTS.tablet);
     const grid = page.getByTestId('home').getByTestId('menu-grid');
-    const box = (await grid.boundingBox())!;
     const asked: string[] = [];
     page.on('request', (request) => {
       const path = new URL(request.url()).pathname;
       if (path.startsWith('/tobacco/')) asked.push(path.slice('/tobacco/'.length));
     });
-    const x = box.x + box.width / 2;
-    await page.mouse.move(x, box.y + 20);
-    await page.mouse.down();
-    for (let dy = 10; dy <= 200; dy += 10) await page.mouse.move(x, box.y + 20 + dy);
-    await page.mouse.up();
+    await pullDown(page, grid);
     // The permissions (which rebuild the menus) and the activity list are asked for again.
     await expect
       .poll(() => ['getLoginData', 'getActivityLog'].filter((action) => asked.includes(action)))

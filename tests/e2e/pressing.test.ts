@@ -1,7 +1,7 @@
 import type { Locator, Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { choose, freeBales, keypad, headSession, type Row } from './pressing_steps';
-import { localCount, localQuery, screenshot, VIEWPORTS } from './sign_in_steps';
+import { hardwareScan, localCount, localQuery, screenshot, VIEWPORTS } from './sign_in_steps';
 
 const session = headSession();
 
@@ -12,13 +12,6 @@ const serverRows = (sql: string, ...params: unknown[]) =>
 async function openHome(viewport: { width: number; height: number } = VIEWPORTS.phone): Promise<Page> {
   const page = await session.open(viewport);
   return page;
-}
-
-/** Types a code as a hardware scanner does, with nothing focused. */
-async function hardwareScan(page: Page, code: string): Promise<void> {
-  await page.evaluate(() => (document.activeElement as HTMLElement | null)?.blur());
-  await page.keyboard.type(code, { delay: 5 });
-  await page.keyboard.press('Enter');
 }
 
 async function confirmSheet(page: Page): Promise<void> {
@@ -60,6 +53,9 @@ async function newPress(
   await page.getByText('Pressing', { exact: true }).first().click();
   // The history downloads the profiles with the presses.
   await expect.poll(() => localCount(page, 'SELECT COUNT(*) FROM "production_profile"')).toBeGreaterThan(0);
+  const [[before]] = (await localQuery(page, 'SELECT COALESCE(MAX("id"), 0) FROM "production_forming"')) as [
+    [number],
+  ];
   await page.getByRole('button', { name: 'Buat Press' }).click();
   await page.getByText('Pilih Jenis Produksi').waitFor();
   await page.getByTestId('profile-row').filter({ hasText: item }).click();
@@ -69,11 +65,12 @@ async function newPress(
   await (grade === undefined ? tiles.first() : tiles.filter({ hasText: new RegExp(`^${grade}$`) })).click();
   await page.getByRole('button', { name: 'Lanjutkan' }).click();
   await page.getByText('Buat Press Baru').waitFor();
+  // The new press is the one row that was not there before the tap (it may be pushed at once).
   await expect
     .poll(() =>
       localCount(
         page,
-        'SELECT COUNT(*) FROM "production_forming" WHERE "is_complete" IS NULL AND "sync_key" IS NULL',
+        `SELECT COUNT(*) FROM "production_forming" WHERE "id" > ${before} AND "is_complete" IS NULL`,
       ),
     )
     .toBeGreaterThan(0);

@@ -3,7 +3,15 @@ import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { startApp, type AppUnderTest } from './app_harness';
 import { openReception, receiveWeightField, receptionScan, sheet, typeReceiveWeight } from './shipping_steps';
 import { addManualBale, newManualReception, openManualForm } from './manual_reception_steps';
-import { chooseRole, freshPage, localQuery, screenshot, signIn, VIEWPORTS } from './sign_in_steps';
+import {
+  chooseRole,
+  freshPage,
+  localQuery,
+  scannerTypes,
+  screenshot,
+  signIn,
+  VIEWPORTS,
+} from './sign_in_steps';
 
 let app: AppUnderTest;
 /** The browser contexts of the running test (a case may sign in on two devices). */
@@ -116,8 +124,7 @@ describe('reception of a load', () => {
     await page.getByTestId('scan-button').last().click();
     await sheet(page, 'Konfirmasi Bongkar').waitFor();
     await sheet(page, 'Konfirmasi Bongkar').getByText('Nama Item').click();
-    await page.keyboard.type(load.codes[2]!, { delay: 15 });
-    await page.keyboard.press('Enter');
+    await scannerTypes(page, load.codes[2]!);
     // Its sent weight shows; 5 5 on the keypad give a receipt of 55 kg (read back from the server below).
     await page.getByTestId('reweigh-form').waitFor();
     expect(await receiveWeightField(page).inputValue()).toMatch(/^\d+\.\d+$/);

@@ -373,9 +373,7 @@ describe('a load', () => {
       'SELECT "id", "document_number" FROM "shipment" WHERE "shipment_order_id" = ? AND "deleted_at" IS NULL ORDER BY "id" LIMIT 1',
       order.id,
     )!;
-    await page.getByTestId('home').click({ position: { x: 5, y: 5 } });
-    await page.keyboard.type(`#SJ-${String(load.id)}`);
-    await page.keyboard.press('Enter');
+    await hardwareScan(page, `#SJ-${String(load.id)}`);
     await page.getByText('Surat Jalan Ditemukan').waitFor();
     await page.getByText('Pengiriman', { exact: true }).last().click();
     await page.getByTestId('loading-screen').waitFor();

@@ -2,7 +2,7 @@
 import type { Locator, Page } from 'playwright-core';
 import { expect } from 'vitest';
 import type { Db } from '../../server/db';
-import { hook, localCount, localQuery, ONE_PIXEL_PNG, screenshot } from './sign_in_steps';
+import { hook, localCount, localQuery, ONE_PIXEL_PNG, scannerTypes, screenshot } from './sign_in_steps';
 
 type Row = Record<string, unknown>;
 
@@ -98,12 +98,7 @@ export async function scan(page: Page, code: string): Promise<void> {
   await page.getByTestId('scan-button').click();
 }
 
-/** Types a code as a hardware scanner does, with nothing focused. */
-export async function hardwareScan(page: Page, code: string): Promise<void> {
-  await page.evaluate(() => (document.activeElement as HTMLElement | null)?.blur());
-  await page.keyboard.type(code, { delay: 5 });
-  await page.keyboard.press('Enter');
-}
+export { hardwareScan } from './sign_in_steps';
 
 /** A photo from the gallery on the completion sheet. */
 export async function addDriverPhoto(page: Page): Promise<void> {
@@ -158,8 +153,7 @@ export const sheet = (page: Page, title: string) => page.getByRole('dialog').fil
 /** Types a code as a keyboard-wedge scanner does on the reception screen: quick keys, then Enter. */
 export async function receptionScan(page: Page, code: string): Promise<void> {
   await page.locator('body').click({ position: { x: 5, y: 300 } });
-  await page.keyboard.type(code, { delay: 15 });
-  await page.keyboard.press('Enter');
+  await scannerTypes(page, code);
 }
 
 /** The weight field of the reception sheet's reweigh form. */

@@ -1,7 +1,7 @@
 import { mkdirSync } from 'node:fs';
 import { resolve } from 'node:path';
-import type { Browser, BrowserContext, Page } from 'playwright-core';
-import { afterAll, afterEach, beforeAll } from 'vitest';
+import type { Browser, BrowserContext, Locator, Page } from 'playwright-core';
+import { afterAll, afterEach, beforeAll, expect } from 'vitest';
 import { SAMPLE_USERS } from '../../server/seed';
 import { startApp, type AppUnderTest } from './app_harness';
 
@@ -67,11 +67,15 @@ export async function localCount(page: Page, sql: string): Promise<number> {
   return Number((await localQuery(page, sql))[0]![0]);
 }
 
-/** The count the pending card on home shows; 0 while the card is hidden. */
+/**
+ * The count the pending card on home shows; 0 while the card is hidden. Read in one look: a card that goes
+ * with the last pending row between two looks would leave the second one waiting for it.
+ */
 export async function cardCount(page: Page): Promise<number> {
-  const card = page.getByTestId('pending-card');
-  if ((await card.count()) === 0) return 0;
-  return Number(await card.getAttribute('data-count'));
+  const counts = await page
+    .getByTestId('pending-card')
+    .evaluateAll((cards) => cards.map((card) => card.getAttribute('data-count')));
+  return Number(counts[0] ?? 0);
 }
 
 /** The preferences the app keeps in the browser's storage (the session lives there). */
@@ -136,6 +140,66 @@ export function appSession(afterEachTest?: (app: AppUnderTest) => Promise<void>)
       return opened;
     },
   };
+}
+
+/**
+ * Waits until no progress toast is shown: every push, and every download that shows one (the master data's),
+ * has ended. The toast lies over the top of the screen while it is there.
+ */
+export async function progressEnded(page: Page): Promise<void> {
+  await expect.poll(() => page.locator('[data-toast-kind="loading"]').count()).toBe(0);
+}
+
+/** How far apart a keyboard-wedge scanner types its keys. */
+const SCANNER_KEY_MS = 5;
+
+/**
+ * Types `code` and Enter as a keyboard-wedge scanner does, wherever the focus is: each key is stamped as it
+ * leaves the scanner, a few milliseconds after the one before, however late a busy page gets to it. (Typed
+ * by the keyboard of the test instead, a key is stamped when the test sends it, so that on a loaded machine
+ * one code may come apart into pieces further apart than a scanner's keys ever are.)
+ */
+export async function scannerTypes(page: Page, code: string): Promise<void> {
+  const cdp = await page.context().newCDPSession(page);
+  try {
+    const start = Date.now() / 1000;
+    for (const [i, key] of [...code, 'Enter'].entries()) {
+      const timestamp = start + (i * SCANNER_KEY_MS) / 1000;
+      const enter = key === 'Enter';
+      const text = enter ? '\r' : key;
+      const identity = enter ? { key, code: 'Enter', windowsVirtualKeyCode: 13 } : { key };
+      await cdp.send('Input.dispatchKeyEvent', {
+        type: 'keyDown',
+        ...identity,
+        text,
+        unmodifiedText: text,
+        timestamp,
+      });
+      await cdp.send('Input.dispatchKeyEvent', { type: 'keyUp', ...identity, timestamp });
+    }
+  } finally {
+    await cdp.detach();
+  }
+}
+
+/** A code from a hardware scanner with nothing focused (the screen itself hears it). */
+export async function hardwareScan(page: Page, code: string): Promise<void> {
+  await page.evaluate(() => (document.activeElement as HTMLElement | null)?.blur());
+  await scannerTypes(page, code);
+}
+
+/**
+ * A mouse pull down from near the top of `target`, as a finger pulls on the device. It lets go only once the
+ * list shows the pull, so that a pull taken by something over the list fails here rather than later.
+ */
+export async function pullDown(page: Page, target: Locator): Promise<void> {
+  const box = (await target.boundingBox())!;
+  const x = box.x + box.width / 2;
+  await page.mouse.move(x, box.y + 20);
+  await page.mouse.down();
+  for (let dy = 10; dy <= 200; dy += 10) await page.mouse.move(x, box.y + 20 + dy);
+  await page.locator('[data-testid="pull-indicator"]:not([aria-hidden])').first().waitFor();
+  await page.mouse.up();
 }
 
 /** A call of one of the app's test-hook functions (`window.__tavrel`) on the page. */

@@ -1,6 +1,6 @@
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
-import { appSession, localCount, localQuery, setSwitches, VIEWPORTS } from './sign_in_steps';
+import { appSession, hardwareScan, localCount, localQuery, setSwitches, VIEWPORTS } from './sign_in_steps';
 import {
   homeWithPrinter,
   labelCount,
@@ -275,9 +275,7 @@ describe('weighing at a conveyor', () => {
     const page = fresh.page;
     const { id } = serverOpenInvoice(session.app.server.db, 'KONV');
     await homeWithPrinter(page, session.app.origin);
-    await page.locator('body').click({ position: { x: 5, y: 5 } });
-    await page.keyboard.type(`3inv-${id}`);
-    await page.keyboard.press('Enter');
+    await hardwareScan(page, `3inv-${id}`);
     await page.getByText('Invoice Ditemukan').waitFor();
     await page.getByText('Pembelian', { exact: true }).click();
     await page.getByTestId('select-item').waitFor();
@@ -385,9 +383,7 @@ describe('weighing at a conveyor', () => {
     const page = fresh.page;
     const { id } = serverOpenInvoice(session.app.server.db, 'TAB');
     await homeWithPrinter(page, session.app.origin);
-    await page.locator('body').click({ position: { x: 5, y: 5 } });
-    await page.keyboard.type(`3inv-${id}`);
-    await page.keyboard.press('Enter');
+    await hardwareScan(page, `3inv-${id}`);
     await page.getByText('Pembelian', { exact: true }).click();
     await page.getByTestId('grade-item-tile').filter({ hasText: 'DCK' }).click();
     await page

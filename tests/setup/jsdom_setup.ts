@@ -4,10 +4,19 @@
  * the device's own clock: an offset the app's clock learnt from a reply (a faked date against a server's
  * real one) does not carry over.
  */
-import { afterEach } from 'vitest';
+import { afterEach, vi } from 'vitest';
 import { appClock } from '../../src/app/data/utils/app_clock';
 
 afterEach(() => appClock.reset());
+
+// vi.waitFor gives up after 1 s by its own default: on a machine busy with other work a state that comes
+// after a few timers or frames can take longer. Its waits get the browser tests' 20 s unless they give a limit.
+const waitFor = vi.waitFor;
+vi.waitFor = ((callback, options) =>
+  waitFor(
+    callback,
+    typeof options === 'number' ? options : { timeout: 20_000, interval: 50, ...options },
+  )) as typeof vi.waitFor;
 
 if (typeof window !== 'undefined') {
   if (!window.matchMedia) {

@@ -34,6 +34,7 @@ export type ScreenSync = Pick<
   | 'syncPress'
   | 'syncPressByOne'
   | 'setTransaction'
+  | 'pushAll'
 >;
 
 export interface ScreenPorts {

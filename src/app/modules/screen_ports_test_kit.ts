@@ -62,6 +62,7 @@ export function fakeScreen(): FakeScreen {
     syncPress: call('syncPress'),
     syncPressByOne: call('syncPressByOne'),
     setTransaction: call('setTransaction'),
+    pushAll: call('pushAll'),
   } as unknown as ScreenSync;
   fake.ports = {
     ui: {

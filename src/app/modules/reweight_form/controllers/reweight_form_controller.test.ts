@@ -91,7 +91,7 @@ describe('saving keeps the screen and carries the new values', () => {
       [4, 3],
     ]);
     expect(screen.toasts.filter((t) => t.message === GRADE_CHANGED)).toHaveLength(2);
-    expect(screen.syncs.map((s) => s.name)).toEqual(['setTransaction', 'setTransaction']);
+    expect(screen.syncs.map((s) => s.name)).toEqual(['pushAll', 'pushAll']);
   });
 
   it('a second reweigh records the weights just written as its old weights', async () => {

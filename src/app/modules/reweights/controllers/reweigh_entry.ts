@@ -165,12 +165,16 @@ export class ReweighEntry {
     };
   }
 
-  /** After a save: the bale's label when printing is on, then a push of every pending row (not awaited). */
+  /**
+   * After a save: the bale's label when printing is on, then a push of every pending row (not awaited), once
+   * a push still running (the previous save's) has ended: the record belongs to no watched group, so a push
+   * skipped for the running one would leave it on the device.
+   */
   afterSave(bale: InventoryData): void {
     if (this.isAutoPrint) void this.ports.print([bale.code ?? ''], this.copies);
     this.ports
       .sync()
-      .setTransaction()
+      .pushAll()
       .catch((e: unknown) => console.warn('Push gagal:', e));
   }
 

@@ -253,7 +253,7 @@ describe('saving', () => {
     });
     expect(screen.toasts).toEqual([{ message: WEIGHT_CHANGED, isSuccess: true }]);
     expect(screen.prints).toEqual([{ codes: ['Q201'], copies: 2 }]);
-    expect(screen.syncs.map((s) => [s.name, s.args])).toEqual([['setTransaction', []]]);
+    expect(screen.syncs.map((s) => [s.name, s.args])).toEqual([['pushAll', []]]);
     expect(screen.closedOverlays).toBe(1);
     expect(c.entry.weight.text).toBe('');
   });
