@@ -27,8 +27,6 @@ import { FilterService } from '../../../services/filter_service';
 import { PrintService } from '../../../services/print_service';
 import { Get } from '../../../services/registry';
 import { SyncService, type DownloadTransactionOptions } from '../../../services/sync_service';
-import { Common } from '../../../widgets/common';
-import { Loading } from '../../../widgets/loading';
 import { KeypadText } from '../../../widgets/num_keypad';
 import { PagingController } from '../../../widgets/paged_list';
 import type { ShakeWidgetState } from '../../../widgets/shake_widget';
@@ -36,6 +34,7 @@ import { KeypadChoice, type KeypadRule } from '../../../widgets/keypad_fields';
 import { TextController } from '../../../widgets/text_controller';
 import { KEY_DEL, longPressKey, PAD_RULE, stepCount } from './grade_pad';
 import { clockNow } from '../../../data/utils/app_clock';
+import { registeredScreenUi, type ScreenPorts, type ScreenUi } from '../../screen_ports';
 
 /** The field of the conveyor screen that receives the pad's keys. */
 export enum InputMode {
@@ -72,9 +71,11 @@ export interface Handle<T> {
 }
 
 /** What the controller asks of the app; the app's own by default, fakes in tests. */
-export interface GradePorts {
+export interface GradePorts
+  extends
+    Pick<ScreenUi, 'back' | 'vibrate' | 'hideKeyboard' | 'showLoading' | 'closeLoading' | 'notify' | 'later'>,
+    Pick<ScreenPorts, 'print'> {
   navigate(route: '/invoice-grading' | '/invoice-items', invoice: Invoice | null): Promise<unknown>;
-  back(): void;
   syncMaster(): Promise<unknown>;
   downloadTransaction(options: DownloadTransactionOptions): Promise<unknown>;
   filter(): MyFilter;
@@ -86,18 +87,11 @@ export interface GradePorts {
   removeFilterChip(item: FilterItem): void;
   /** Pushes the purchase group (an invoice card's offer); true once it went. */
   syncInvoice(): Promise<boolean>;
-  print(codes: readonly string[], copies: number): Promise<void>;
   /** The grader ids of the signed-in warehouse. */
   graderIds(): readonly number[];
   /** The conveyor and grader dialogs, supplied by the binding. */
   chooseConveyor(controller: GradeController): void;
   chooseGrader(controller: GradeController): void;
-  vibrate(): void;
-  hideKeyboard(): void;
-  showLoading(): string;
-  closeLoading(id: string): void;
-  notify(message: string, isSuccess: boolean): void;
-  later(ms: number, work: () => void): void;
 }
 
 /** The dialogs the screen opens; its binding supplies them. */
@@ -108,11 +102,11 @@ const unboundDialog = (): never => {
 };
 
 const appPorts: GradePorts = {
+  ...registeredScreenUi,
   navigate: (route, invoice) =>
     route === '/invoice-grading'
       ? Nav.toNamed('/invoice-grading', { arguments: invoice ?? undefined })
       : Nav.toNamed('/invoice-items', { arguments: invoice ?? undefined }),
-  back: () => Nav.back(),
   syncMaster: () => Get.find(SyncService).syncMaster({ wLoading: false }),
   downloadTransaction: (options) => Get.find(SyncService).downloadTransaction(options),
   filter: () => FilterService.to.filter,
@@ -125,12 +119,6 @@ const appPorts: GradePorts = {
   graderIds: () => AuthService.to().warehouse?.userIdsGrader ?? [],
   chooseConveyor: unboundDialog,
   chooseGrader: unboundDialog,
-  vibrate: () => void Common.vibrate(),
-  hideKeyboard: () => Common.hideKeyboard(),
-  showLoading: () => Loading.show(),
-  closeLoading: (id) => Loading.close(id),
-  notify: (message, isSuccess) => Common.simpleNotif(message, { isSuccess }),
-  later: (ms, work) => void setTimeout(work, ms),
 };
 
 export interface GradeControllerOptions {

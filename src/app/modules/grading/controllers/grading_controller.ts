@@ -8,21 +8,17 @@ import { Invoice } from '../../../data/models/queries/purchase';
 import { Nav } from '../../../routes/navigator';
 import { BaseController } from '../../../services/base_controller';
 import { Get } from '../../../services/registry';
-import { ScannerService } from '../../../services/scanner_service';
 import { Common } from '../../../widgets/common';
 import { TextController } from '../../../widgets/text_controller';
+import { registeredScreenUi, type ScreenUi } from '../../screen_ports';
 
 /** What the screen reads; the registered database's and services by default. It writes nothing. */
-export interface GradingSources {
+export interface GradingSources extends Pick<ScreenUi, 'openScanner' | 'back'> {
   argument(): unknown;
   watchWall(invoiceId: number): Watch<InvoiceJoin | null>;
   items(): Promise<Item[]>;
   watchGrades(itemId: number | null, keyword: string): Watch<ItemGrade[]>;
-  /** Opens the camera scanner with the callback for the scanned code. */
-  openScanner(onResult: (code: string) => unknown): Promise<void>;
   openSheet(controller: GradingController): void;
-  /** Closes what is on top (the sheet). */
-  back(): void;
 }
 
 /** The registered database's and services; the bale sheet comes from the binding. */
@@ -33,8 +29,8 @@ function registeredSources(): Omit<GradingSources, 'openSheet'> {
     watchWall: (id) => db().purchaseDetailsDao.watchWall(id),
     items: () => db().itemsDao.get(),
     watchGrades: (itemId, keyword) => db().itemGradesDao.watch(itemId, { keyword }),
-    openScanner: (onResult) => ScannerService.to().openScanner(onResult),
-    back: () => Nav.back(),
+    openScanner: registeredScreenUi.openScanner,
+    back: registeredScreenUi.back,
   };
 }
 
@@ -101,7 +97,10 @@ export class GradingController extends BaseController {
 
   /** "Satuan": the camera scanner, each scanned code opening the bale sheet. */
   onAddItem(): Promise<void> {
-    return this.sources.openScanner((code) => this.onItemScanned(code));
+    return this.sources.openScanner((code) => {
+      this.onItemScanned(code);
+      return Promise.resolve();
+    });
   }
 
   /** Opens the bale sheet (the code itself is not used). */

@@ -22,7 +22,6 @@ import { BaseController } from '../../../services/base_controller';
 import { PrintService } from '../../../services/print_service';
 import { Get } from '../../../services/registry';
 import { SyncService } from '../../../services/sync_service';
-import { Common, type ConfirmOptions } from '../../../widgets/common';
 import { FormKey } from '../../../widgets/my_form';
 import { KeypadFields } from '../../../widgets/keypad_fields';
 import { FocusNode, TextController } from '../../../widgets/text_controller';
@@ -35,6 +34,7 @@ import {
   stepText,
   storedSystemDeduction,
 } from './weighing_rules';
+import { registeredScreenUi, type ScreenPorts, type ScreenUi } from '../../screen_ports';
 
 /** The field of the weighing form that the on-screen keypad writes into. */
 export enum InputMode {
@@ -92,24 +92,16 @@ export function splitGlobalCode(code: string): { prefix: string; number: string 
 }
 
 /** What the controller asks of the screen and the device; the app's own by default, fakes in tests. */
-export interface InvoiceGradingPorts {
-  /** The confirmation sheet: true only for the confirm button. */
-  confirm(options: ConfirmOptions): Promise<boolean | undefined>;
+export interface InvoiceGradingPorts
+  extends
+    Pick<ScreenUi, 'confirm' | 'back' | 'closeOverlay' | 'notify' | 'later'>,
+    Pick<ScreenPorts, 'print'> {
   /** The reason dialog of an additional deduction: the chosen reason, or nothing when it was closed. */
   askReason(controller: InvoiceGradingController): Promise<string | undefined>;
   /** The "Edit Global Code" dialog for a prefix and its number. */
   editGlobalCode(controller: InvoiceGradingController, prefix: string, number: string): void;
-  /** Prints `copies` labels of every code; the service tells the operator of its own failures. */
-  print(codes: readonly string[], copies: number): Promise<void>;
   /** Pushes the purchase group. */
   push(): Promise<unknown>;
-  /** Leaves the screen with a result. */
-  back(result: unknown): void;
-  /** Closes the open dialog, else the open bottom sheet (one level). */
-  closeOverlay(): void;
-  notify(message: string, isSuccess: boolean): void;
-  /** A delay before work that waits for the screen (the custom-number dialog after a refusal). */
-  later(ms: number, work: () => void): void;
 }
 
 export interface InvoiceGradingControllerOptions {
@@ -130,18 +122,12 @@ const unboundDialog = (): never => {
 };
 
 const appPorts: InvoiceGradingPorts = {
-  confirm: (options) => Common.confirm(options),
+  ...registeredScreenUi,
   askReason: unboundDialog,
   editGlobalCode: unboundDialog,
   print: (codes, copies) => PrintService.to().printItemNew(codes, copies),
   // The purchase group's push, which waits for a push already running instead of being turned away by it.
   push: () => Get.find(SyncService).syncInvoice(),
-  back: (result) => Nav.back(result),
-  closeOverlay: () => {
-    if (Nav.isDialogOpen || Nav.isBottomSheetOpen) Nav.back();
-  },
-  notify: (message, isSuccess) => Common.simpleNotif(message, { isSuccess }),
-  later: (ms, work) => void setTimeout(work, ms),
 };
 
 /** Counts the loads of one kind, so that only the answer of the latest one is taken. */
