@@ -1,4 +1,4 @@
-import { action, computed, makeObservable, observable, observableRef, reaction, runInAction } from 'mobx';
+import { action, computed, makeObservable, observable, observableRef, reaction } from 'mobx';
 import type { Watch } from '../../../data/driver/database';
 import { AppDb } from '../../../data/db';
 import { errorText } from '../../../data/models/daos/dao_support';
@@ -7,7 +7,6 @@ import { GlobalCode } from '../../../data/models/global_code';
 import { InvoiceJoin } from '../../../data/models/invoice_join';
 import { InvoiceUtils } from '../../../data/models/invoice_status';
 import { type FilterItem, type MyFilter, StatusFilter } from '../../../data/models/my_filter';
-import type { PaginateData } from '../../../data/models/paginate_data';
 import { Parser } from '../../../data/models/parser';
 import type { Conveyor } from '../../../data/models/queries/conveyor';
 import type { Item } from '../../../data/models/queries/item';
@@ -22,18 +21,17 @@ import { NumUtils } from '../../../data/utils/num_utils';
 import { Nav } from '../../../routes/navigator';
 import { devicePreferences, type PreferencesStore } from '../../../data/preferences';
 import { AuthService } from '../../../services/auth_service';
-import { BaseController } from '../../../services/base_controller';
 import { FilterService } from '../../../services/filter_service';
 import { PrintService } from '../../../services/print_service';
 import { Get } from '../../../services/registry';
 import { SyncService, type DownloadTransactionOptions } from '../../../services/sync_service';
 import { KeypadText } from '../../../widgets/num_keypad';
-import { PagingController } from '../../../widgets/paged_list';
 import type { ShakeWidgetState } from '../../../widgets/shake_widget';
 import { KeypadChoice, type KeypadRule } from '../../../widgets/keypad_fields';
 import { TextController } from '../../../widgets/text_controller';
 import { KEY_DEL, longPressKey, PAD_RULE, stepCount } from './grade_pad';
 import { clockNow } from '../../../data/utils/app_clock';
+import { InvoiceListController, type InvoiceListSources } from '../../invoice_list_controller';
 import { registeredScreenUi, type ScreenPorts, type ScreenUi } from '../../screen_ports';
 
 /** The field of the conveyor screen that receives the pad's keys. */
@@ -137,7 +135,7 @@ const DAY_MS = 24 * 3600 * 1000;
  * The conveyor grading screen: without an invoice the warehouse's invoices, with one the keypad
  * calculator that saves one weighing of one or several bales per tap.
  */
-export class GradeController extends BaseController {
+export class GradeController extends InvoiceListController {
   invoice: Invoice | null = null;
   item: Item | null = null;
   grade: ItemGrade | null = null;
@@ -149,9 +147,6 @@ export class GradeController extends BaseController {
   autoPrint = true;
   globalCode = new GlobalCode();
   gradeKeyword = '';
-  statusFilters: readonly StatusFilter[] = [];
-  statusFilter: StatusFilter | null = null;
-  dateRange: DateTimeRange | null = null;
   permission: UserPermission | null = null;
   /** What the screen shows of the chosen invoice and its choices, followed from the store. */
   items: Item[] = [];
@@ -163,16 +158,12 @@ export class GradeController extends BaseController {
   grader: User | null = null;
   conveyor: Conveyor | null = null;
 
-  /** The lines and suppliers of the listed invoices, by invoice id (read with each page). */
-  readonly invoiceWalls = observable.map<number, InvoiceJoin>({}, { deep: false });
   /**
    * The pad's field: the weight as the screen opens, then the one the operator taps (or a choice of item
    * or a save moves it to).
    */
   readonly pad = new KeypadChoice<InputMode>();
   readonly gradeSearchController = new TextController();
-  readonly invoiceKeyword = new TextController();
-  readonly pagingController: PagingController<Invoice>;
   readonly formScroll: Handle<HTMLElement> = { current: null };
   readonly gradedScroll: Handle<HTMLElement> = { current: null };
   readonly weightShakeKey: Handle<ShakeWidgetState> = { current: null };
@@ -193,7 +184,6 @@ export class GradeController extends BaseController {
     this.preferences = options.preferences ?? devicePreferences;
     this.ports = { ...appPorts, ...options.ports };
     this.now = options.now ?? (() => clockNow());
-    this.pagingController = new PagingController<Invoice>((page) => this.fetch(page));
     this.pad.open(InputMode.weight);
     makeObservable<GradeController, 'set'>(this, {
       invoice: observableRef,
@@ -207,9 +197,6 @@ export class GradeController extends BaseController {
       autoPrint: observable,
       globalCode: observableRef,
       gradeKeyword: observable,
-      statusFilters: observableRef,
-      statusFilter: observableRef,
-      dateRange: observableRef,
       permission: observableRef,
       items: observableRef,
       grades: observableRef,
@@ -229,6 +216,28 @@ export class GradeController extends BaseController {
       onBack: action,
       setSingle: action,
     });
+  }
+
+  protected override listSources(): InvoiceListSources {
+    return {
+      paginate: (range, filter, keyword, page, status) =>
+        this.db.invoicesDao.paginate(range, filter, keyword, page, status),
+      walls: (ids) => this.db.purchaseDetailsDao.findWalls(ids),
+      filter: () => this.ports.filter(),
+      filterChips: (filter) => this.ports.filterChips(filter),
+      removeFilterChip: (item) => this.ports.removeFilterChip(item),
+      syncInvoice: () => this.ports.syncInvoice(),
+    };
+  }
+
+  /** The search text of the invoice list. */
+  get invoiceKeyword(): TextController {
+    return this.searchController;
+  }
+
+  /** The status the invoice list shows. */
+  get statusFilter(): StatusFilter | null {
+    return this.selectedStatus;
   }
 
   // ─── Derived values ─────────────────────────────────────────────────────────────────────────────────
@@ -273,10 +282,9 @@ export class GradeController extends BaseController {
   override onInit(): void {
     this.ports.resetFilter();
     const now = this.now();
-    this.set({
-      dateRange: { start: new Date(now.getTime() - 7 * DAY_MS), end: now },
-      statusFilters: STATUS_FILTERS,
-      statusFilter: STATUS_FILTERS[STATUS_FILTERS.length - 1]!,
+    this.startList(STATUS_FILTERS, STATUS_FILTERS[STATUS_FILTERS.length - 1]!, {
+      start: new Date(now.getTime() - 7 * DAY_MS),
+      end: now,
     });
     void this.preferences
       .get(AUTO_PRINT_MODE)
@@ -292,7 +300,6 @@ export class GradeController extends BaseController {
       if (!this.isClosed) this.onRefreshData({ wMaster: true, wLoading: true });
     });
     if (argument instanceof UserPermission) this.set({ permission: argument });
-    this.own(this.invoiceKeyword.addListener(() => void this.pagingController.refresh()));
     this.own(this.gradeSearchController.addListener((text) => this.onGradeSearch(text)));
     this.followStore();
   }
@@ -365,7 +372,6 @@ export class GradeController extends BaseController {
   override onClose(): void {
     super.onClose();
     this.gradeSearchController.dispose();
-    this.invoiceKeyword.dispose();
     this.formScroll.current = null;
   }
 
@@ -389,57 +395,10 @@ export class GradeController extends BaseController {
       .catch((e: unknown) => console.warn('Unduhan transaksi gagal:', e));
   }
 
-  /**
-   * One page of the warehouse's invoices for the range, filter, search text and status, with the lines and
-   * suppliers its cards show, read for the whole page at once.
-   */
-  async fetch(page: number): Promise<PaginateData<Invoice>> {
-    const rows = await this.db.invoicesDao.paginate(
-      this.dateRange,
-      this.ports.filter(),
-      this.invoiceKeyword.text,
-      page,
-      this.statusFilter,
-    );
-    const walls = await this.db.purchaseDetailsDao.findWalls(rows.data.map((i) => i.id ?? 0));
-    runInAction(() => {
-      for (const [id, wall] of walls) this.invoiceWalls.set(id, wall);
-    });
-    return rows;
-  }
-
-  /** The lines and supplier of an invoice of the list, as its page read them; null until then. */
-  wallOf(invoice: Invoice): InvoiceJoin | null {
-    return this.invoiceWalls.get(invoice.id ?? 0) ?? null;
-  }
-
-  /** The filter in force (its chips above the list). */
-  get appliedFilter(): MyFilter {
-    return this.ports.filter();
-  }
-
-  filterChips(filter: MyFilter): Promise<readonly FilterItem[]> {
-    return this.ports.filterChips(filter);
-  }
-
-  removeFilterChip(item: FilterItem): void {
-    this.ports.removeFilterChip(item);
-  }
-
-  /** An invoice card's pending chip: pushes the purchase group. */
-  syncInvoice(): Promise<boolean> {
-    return this.ports.syncInvoice();
-  }
-
   onDrChanged(range: DateTimeRange | null | undefined): void {
     if (!range) return;
-    this.set({ dateRange: range });
+    this.setDateRange(range);
     this.onRefreshData({ wLoading: true });
-  }
-
-  onStatusChanged(status: StatusFilter): void {
-    this.set({ statusFilter: status });
-    void this.pagingController.refresh();
   }
 
   /** The item, grade and supplier filter sheet; a saved filter reloads the list. */

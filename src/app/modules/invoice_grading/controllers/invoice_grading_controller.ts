@@ -35,6 +35,8 @@ import {
   storedSystemDeduction,
 } from './weighing_rules';
 import { registeredScreenUi, type ScreenPorts, type ScreenUi } from '../../screen_ports';
+import { CUSTOM_NUMBER_RESET, CUSTOM_NUMBER_SAVED, CustomNumber } from '../../custom_number';
+import { LatestRequest } from '../../../data/utils/latest_request';
 
 /** The field of the weighing form that the on-screen keypad writes into. */
 export enum InputMode {
@@ -77,18 +79,13 @@ export const MSG = {
   saved: 'Berhasil timbang item'.toUpperCase(),
   cancelled: 'Berhasil dibatalkan.',
   cancelFailed: 'Gagal dibatalkan.',
-  customSaved: 'Nomor custom disimpan',
-  customReset: 'Nomor custom direset',
+  customSaved: CUSTOM_NUMBER_SAVED,
+  customReset: CUSTOM_NUMBER_RESET,
 } as const;
 
 /** The message of a global code that a live bale already carries. */
 export function usedNumberMessage(globalCode: string): string {
   return `Nomor urut ${StringExtensions.afterLast(globalCode, '-')} sudah digunakan. Silahkan gunakan nomor urut lain.`;
-}
-
-/** The prefix (up to and including the last "-") and the running number of a global code. */
-export function splitGlobalCode(code: string): { prefix: string; number: string } {
-  return { prefix: `${StringExtensions.beforeLast(code)}-`, number: StringExtensions.afterLast(code, '-') };
 }
 
 /** What the controller asks of the screen and the device; the app's own by default, fakes in tests. */
@@ -129,15 +126,6 @@ const appPorts: InvoiceGradingPorts = {
   // The purchase group's push, which waits for a push already running instead of being turned away by it.
   push: () => Get.find(SyncService).syncInvoice(),
 };
-
-/** Counts the loads of one kind, so that only the answer of the latest one is taken. */
-class Latest {
-  private n = 0;
-  begin(): () => boolean {
-    const mine = ++this.n;
-    return () => mine === this.n;
-  }
-}
 
 /**
  * The weighing screen of one invoice: its context, the item and grade choice, the deduction rule, the
@@ -224,12 +212,21 @@ export class InvoiceGradingController extends BaseController {
   private saving = false;
   /** Counts the item and grade choices, so that a late automatic choice does not undo the operator's. */
   private choices = 0;
+  private readonly customNumber = new CustomNumber({
+    preferences: () => this.preferences,
+    open: (prefix, number) => this.ports.editGlobalCode(this, prefix, number),
+    changed: (message) => {
+      void this.setNextNumber();
+      this.ports.closeOverlay();
+      this.ports.notify(message, true);
+    },
+  });
   private readonly latest = {
-    grades: new Latest(),
-    rule: new Latest(),
-    unitRule: new Latest(),
-    globalCode: new Latest(),
-    baleNumber: new Latest(),
+    grades: new LatestRequest(),
+    rule: new LatestRequest(),
+    unitRule: new LatestRequest(),
+    globalCode: new LatestRequest(),
+    baleNumber: new LatestRequest(),
   };
 
   constructor(options: InvoiceGradingControllerOptions = {}) {
@@ -606,23 +603,16 @@ export class InvoiceGradingController extends BaseController {
 
   /** Opens the "Edit Global Code" dialog for the prefix of the code shown. */
   openCustomNumber(): void {
-    const { prefix, number } = splitGlobalCode(this.globalCodeController.text);
-    this.ports.editGlobalCode(this, prefix, number);
+    void this.customNumber.open(this.globalCodeController.text);
   }
 
   /** Keeps `number` as the next running number of `prefix` (the store never goes below what is used). */
-  async saveCustomNumber(prefix: string, number: number): Promise<void> {
-    await this.preferences.set(prefix, String(number));
-    void this.setNextNumber();
-    this.ports.closeOverlay();
-    this.ports.notify(MSG.customSaved, true);
+  saveCustomNumber(prefix: string, number: number): Promise<void> {
+    return this.customNumber.save(prefix, number);
   }
 
-  async resetCustomNumber(prefix: string): Promise<void> {
-    await this.preferences.remove(prefix);
-    void this.setNextNumber();
-    this.ports.closeOverlay();
-    this.ports.notify(MSG.customReset, true);
+  resetCustomNumber(prefix: string): Promise<void> {
+    return this.customNumber.reset(prefix);
   }
 
   // ─── Keypad and fields ──────────────────────────────────────────────────────────────────────────────
