@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { ScanFlow, type ScanFlowOptions } from './scan_flow';
 
 /** A flow over a screen whose state the case sets; `events` is what the operator saw and heard. */
@@ -16,6 +16,10 @@ function flow(state: Partial<Record<'canChange' | 'saving' | 'overlay' | 'busy' 
     isClosed: () => state.closed ?? false,
     failureSound: () => void events.push('sound'),
     beforeRescan: async () => void events.push('pause'),
+    take: async (code) => (events.push(`take:${code}`), false),
+    takeBack: async (code) => (events.push(`take back:${code}`), false),
+    nextTake: () => void events.push('camera'),
+    nextTakeBack: () => void events.push('camera back'),
   };
   return { scan: new ScanFlow(options), events, options };
 }
@@ -29,6 +33,14 @@ describe('the scan skeleton of the loading and reception screens', () => {
     ['the camera handing a result over', { busy: true }, false],
   ])('a hardware code with %s: taken %s', (_what, state, taken) => {
     expect(flow(state).scan.takesHardwareCode()).toBe(taken);
+  });
+
+  it('an empty code is ignored when taken and looked up when taken back; a hardware code is taken', async () => {
+    const t = flow();
+    await t.scan.submit('');
+    await t.scan.submitTakeBack('');
+    t.scan.hardwareCode('QR-1');
+    await vi.waitFor(() => expect(t.events).toEqual(['take back:', 'take:QR-1']));
   });
 
   it('drops a second code while one is handled, and takes the next once it ended', async () => {

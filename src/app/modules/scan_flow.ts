@@ -19,6 +19,13 @@ export interface ScanFlowOptions {
   failureSound?: () => void;
   /** What passes before the camera opens again for the next bale. */
   beforeRescan(): Promise<void>;
+  /** Checks, confirms and writes one bale by its code; true when the operator asked for the next one. */
+  take(code: string): Promise<boolean>;
+  /** Takes one bale back by its code (off the load, its receipt); true when the operator asked for the next. */
+  takeBack(code: string): Promise<boolean>;
+  /** The screen's own entries that open the camera for the next bale to take, and to take back. */
+  nextTake(): void;
+  nextTakeBack(): void;
 }
 
 export class ScanFlow {
@@ -37,6 +44,28 @@ export class ScanFlow {
     const { ui } = this.options;
     if (!this.options.canChange() || this.isHandling || this.options.isSaving()) return false;
     return !ui.overlayOpen() && !ui.scannerBusy();
+  }
+
+  /** A code of the hardware scanner: taken as `submit` takes it when the gate lets it through. */
+  hardwareCode(code: string): void {
+    if (this.takesHardwareCode()) void this.submit(code);
+  }
+
+  /** Takes the bale with this code (an empty code is ignored). */
+  async submit(code: string): Promise<void> {
+    if (code === '') return;
+    await this.handle(
+      () => this.options.take(code),
+      () => this.options.nextTake(),
+    );
+  }
+
+  /** Takes back the bale with this code (an empty code is looked up like any other). */
+  async submitTakeBack(code: string): Promise<void> {
+    await this.handle(
+      () => this.options.takeBack(code),
+      () => this.options.nextTakeBack(),
+    );
   }
 
   /** Opens the camera scanner for `onResult`; a failure to open shows its dialog with `showFailure`. */

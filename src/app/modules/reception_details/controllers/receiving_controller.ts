@@ -189,6 +189,10 @@ export abstract class ReceivingController extends BaseController implements Rece
       canChange: () => this.canLoad,
       isSaving: () => this.isSaving,
       isClosed: () => this.isClosed,
+      take: (code) => this.receiveByCode(code),
+      takeBack: (code) => this.takeBackByCode(code),
+      nextTake: () => this.addByQr(),
+      nextTakeBack: () => this.cancelByQr(),
       beforeRescan: () => this.ui.scannerIdle(),
     });
     makeObservable<ReceivingController, 'setSaving'>(this, {
@@ -366,16 +370,12 @@ export abstract class ReceivingController extends BaseController implements Rece
    * open, no save runs and no other code is being handled; dropped otherwise.
    */
   onHardwareCode(code: string): void {
-    if (this.scan.takesHardwareCode()) void this.onSubmitQr(code);
+    this.scan.hardwareCode(code);
   }
 
   /** Receives the bale with this QR text after its checks and the confirmation sheet. */
-  async onSubmitQr(code: string): Promise<void> {
-    if (code === '') return;
-    await this.scan.handle(
-      () => this.receiveByCode(code),
-      () => this.addByQr(),
-    );
+  onSubmitQr(code: string): Promise<void> {
+    return this.scan.submit(code);
   }
 
   /** The checks, the sheet and the receipt of one bale; true when the operator asked for the next one. */
@@ -468,11 +468,8 @@ export abstract class ReceivingController extends BaseController implements Rece
   }
 
   /** Takes back the receipt of the bale with this QR text (an empty text is looked up too). */
-  async onSubmitCancelQr(code: string): Promise<void> {
-    await this.scan.handle(
-      () => this.takeBackByCode(code),
-      () => this.cancelByQr(),
-    );
+  onSubmitCancelQr(code: string): Promise<void> {
+    return this.scan.submitTakeBack(code);
   }
 
   /** The checks, the sheet and the cancel of one receipt; true when the operator asked for the next one. */

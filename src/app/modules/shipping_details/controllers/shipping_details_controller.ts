@@ -162,6 +162,10 @@ export class ShippingDetailsController extends BaseController {
       isSaving: () => this.isSaving,
       isClosed: () => this.isClosed,
       failureSound: () => this.ui.soundError(),
+      take: (code) => this.loadByCode(code),
+      takeBack: (code) => this.takeOffByCode(code),
+      nextTake: () => this.addByQr(),
+      nextTakeBack: () => this.cancelByQr(),
       beforeRescan: () => this.device.delay(RESCAN_DELAY_MS),
     });
     makeObservable<ShippingDetailsController, 'show' | 'setSaving'>(this, {
@@ -358,16 +362,12 @@ export class ShippingDetailsController extends BaseController {
    * no save runs and no other scan is being handled; dropped otherwise.
    */
   onHardwareCode(code: string): void {
-    if (this.scan.takesHardwareCode()) void this.onSubmitQr(code);
+    this.scan.hardwareCode(code);
   }
 
   /** Loads the bale with this QR text after its checks and the confirmation sheet. */
-  async onSubmitQr(code: string): Promise<void> {
-    if (code === '') return;
-    await this.scan.handle(
-      () => this.loadByCode(code),
-      () => this.addByQr(),
-    );
+  onSubmitQr(code: string): Promise<void> {
+    return this.scan.submit(code);
   }
 
   /** The checks, the sheet and the write of one bale; true when the operator asked for the next one. */
@@ -460,11 +460,8 @@ export class ShippingDetailsController extends BaseController {
   }
 
   /** Takes the bale with this QR text off the load, after "Konfirmasi Batal" (an empty text is looked up too). */
-  async onSubmitCancelQr(code: string): Promise<void> {
-    await this.scan.handle(
-      () => this.takeOffByCode(code),
-      () => this.cancelByQr(),
-    );
+  onSubmitCancelQr(code: string): Promise<void> {
+    return this.scan.submitTakeBack(code);
   }
 
   /** The checks and the sheet of taking one bale off; true when the operator asked for the next one. */
