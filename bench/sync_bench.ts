@@ -206,14 +206,17 @@ async function makePending(round: number): Promise<void> {
   const base = 50_000_000 + round * 10_000;
   const half = PUSH_ROWS / 2;
   const hourAgo = String(Math.floor(Date.now() / 1000) - 3600);
+  // New bales carry new global codes: the server refuses a code another bale holds.
   await copyAsPending('purchase_detail', half, {
     id: `${base} + ROW_NUMBER() OVER (ORDER BY id)`,
+    global_code: `'BENCH-${round}/' || id`,
     updated_at: hourAgo,
   });
   await copyAsPending('inventory', half, {
     id: `${base + 5_000} + ROW_NUMBER() OVER (ORDER BY id)`,
     purchase_detail_id: `${base} + ROW_NUMBER() OVER (ORDER BY id)`,
     code: `'BENCH-${round}-' || id`,
+    global_code: `'BENCH-${round}/' || purchase_detail_id`,
     updated_at: hourAgo,
   });
 }
