@@ -1,3 +1,9 @@
+/**
+ * The conveyor screen's controller. It stays one file above the usual size because its calculator is one
+ * flow over one set of fields (item, grade, the proposed numbers, the pad and the save of a weighing);
+ * the invoice list it shows before an invoice is chosen is the shared one (invoice_list_controller.ts),
+ * the pad's keys and rule are in grade_pad.ts and keypad_fields.
+ */
 import { action, computed, makeObservable, observable, observableRef, reaction } from 'mobx';
 import type { Watch } from '../../../data/driver/database';
 import { AppDb } from '../../../data/db';

@@ -1,3 +1,10 @@
+/**
+ * The weighing screen's controller. It stays one file above the usual size because one weighing is one
+ * flow over one set of fields: the item and grade choice, the deduction rule and its bands, the keypad,
+ * the proposed numbers and the save all read and write the same texts, and cutting them apart would pass
+ * that state between pieces. What stands alone is lifted out: the rules (weighing_rules.ts), the texts
+ * and ports (invoice_grading_ports.ts), the custom number (custom_number.ts), the keypad (keypad_fields).
+ */
 import { action, computed, makeObservable, observable, observableRef } from 'mobx';
 import { AppDb } from '../../../data/db';
 import { errorText, nothingChanged } from '../../../data/models/daos/dao_support';
@@ -15,13 +22,10 @@ import type { User } from '../../../data/models/queries/user';
 import type { Warehouse } from '../../../data/models/queries/warehouse';
 import { Parser } from '../../../data/models/parser';
 import { NumUtils } from '../../../data/utils/num_utils';
-import { StringExtensions } from '../../../data/utils/string_utils';
 import { Nav } from '../../../routes/navigator';
 import { devicePreferences, type PreferencesStore } from '../../../data/preferences';
 import { BaseController } from '../../../services/base_controller';
-import { PrintService } from '../../../services/print_service';
 import { Get } from '../../../services/registry';
-import { SyncService } from '../../../services/sync_service';
 import { FormKey } from '../../../widgets/my_form';
 import { KeypadFields } from '../../../widgets/keypad_fields';
 import { FocusNode, TextController } from '../../../widgets/text_controller';
@@ -34,98 +38,29 @@ import {
   stepText,
   storedSystemDeduction,
 } from './weighing_rules';
-import { registeredScreenUi, type ScreenPorts, type ScreenUi } from '../../screen_ports';
-import { CUSTOM_NUMBER_RESET, CUSTOM_NUMBER_SAVED, CustomNumber } from '../../custom_number';
+import { CustomNumber } from '../../custom_number';
 import { LatestRequest } from '../../../data/utils/latest_request';
+import {
+  appPorts,
+  DEDUCTION_REASONS,
+  InputMode,
+  MSG,
+  usedNumberMessage,
+  type InvoiceGradingControllerOptions,
+  type InvoiceGradingPorts,
+  type WeighingFormValues,
+} from './invoice_grading_ports';
 
-/** The field of the weighing form that the on-screen keypad writes into. */
-export enum InputMode {
-  weight = 'InputMode.weight',
-  bale = 'InputMode.bale',
-  number = 'InputMode.number',
-  potonganSistem = 'InputMode.potonganSistem',
-  potonganExtra = 'InputMode.potonganExtra',
-  potonganExtraNote = 'InputMode.potonganExtraNote',
-  potonganPackagingCustom = 'InputMode.potonganPackagingCustom',
-}
-
-/** The fields of the weighing form (their texts live in the controller's text controllers). */
-export interface WeighingFormValues {
-  global_code: string;
-  potongan_sistem: string;
-  potongan_tambahan?: string;
-  bale?: string;
-  berat_timbang: string;
-}
-
-/** The reasons an additional deduction may be given, in the order they are offered. */
-export const DEDUCTION_REASONS: readonly string[] = [
-  'Kadar Air Tinggi',
-  'Kotoran Berlebih',
-  'Cacat Fisik / Tidak Layak Pakai',
-  'Pencampuran Tidak Sesuai',
-  'Berat Tidak Stabil',
-  'Bau Tidak Normal',
-];
-
-export const MSG = {
-  noItem: 'Pilih Item dulu.',
-  noGrade: 'Pilih Grade dulu.',
-  weightZero: 'Berat Timbang harus lebih besar dari 0.',
-  weightDeduction: 'Berat Timbang harus lebih besar dari Potongan.',
-  baleCount: 'Jumlah Bale harus lebih besar dari 0.',
-  noReason: 'Jika ada Potongan Extra, maka harus ada Catatan Potongan Extra.',
-  baleNumber: 'Nomor Bale harus lebih besar dari 0.',
-  saved: 'Berhasil timbang item'.toUpperCase(),
-  cancelled: 'Berhasil dibatalkan.',
-  cancelFailed: 'Gagal dibatalkan.',
-  customSaved: CUSTOM_NUMBER_SAVED,
-  customReset: CUSTOM_NUMBER_RESET,
-} as const;
-
-/** The message of a global code that a live bale already carries. */
-export function usedNumberMessage(globalCode: string): string {
-  return `Nomor urut ${StringExtensions.afterLast(globalCode, '-')} sudah digunakan. Silahkan gunakan nomor urut lain.`;
-}
-
-/** What the controller asks of the screen and the device; the app's own by default, fakes in tests. */
-export interface InvoiceGradingPorts
-  extends
-    Pick<ScreenUi, 'confirm' | 'back' | 'closeOverlay' | 'notify' | 'later'>,
-    Pick<ScreenPorts, 'print'> {
-  /** The reason dialog of an additional deduction: the chosen reason, or nothing when it was closed. */
-  askReason(controller: InvoiceGradingController): Promise<string | undefined>;
-  /** The "Edit Global Code" dialog for a prefix and its number. */
-  editGlobalCode(controller: InvoiceGradingController, prefix: string, number: string): void;
-  /** Pushes the purchase group. */
-  push(): Promise<unknown>;
-}
-
-export interface InvoiceGradingControllerOptions {
-  /** The route argument; the one "/invoice-grading" was opened with by default. */
-  argument?: unknown;
-  /** The database; the registered one by default. */
-  db?: AppDb;
-  /** Where the custom next numbers are kept; the device's preferences by default. */
-  preferences?: PreferencesStore;
-  ports?: Partial<InvoiceGradingPorts>;
-}
-
-/** The dialogs the screen opens; its binding supplies them. */
-export type InvoiceGradingDialogs = Pick<InvoiceGradingPorts, 'askReason' | 'editGlobalCode'>;
-
-const unboundDialog = (): never => {
-  throw new Error('The weighing dialogs are supplied by the binding.');
-};
-
-const appPorts: InvoiceGradingPorts = {
-  ...registeredScreenUi,
-  askReason: unboundDialog,
-  editGlobalCode: unboundDialog,
-  print: (codes, copies) => PrintService.to().printItemNew(codes, copies),
-  // The purchase group's push, which waits for a push already running instead of being turned away by it.
-  push: () => Get.find(SyncService).syncInvoice(),
-};
+export {
+  DEDUCTION_REASONS,
+  InputMode,
+  MSG,
+  usedNumberMessage,
+  type InvoiceGradingControllerOptions,
+  type InvoiceGradingDialogs,
+  type InvoiceGradingPorts,
+  type WeighingFormValues,
+} from './invoice_grading_ports';
 
 /**
  * The weighing screen of one invoice: its context, the item and grade choice, the deduction rule, the

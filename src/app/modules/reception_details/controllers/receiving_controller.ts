@@ -1,7 +1,10 @@
 /**
  * What the two reception screens share: one shipment received bale by bale by code (camera, hardware
  * scanner, search or a line's sheet), with the confirmation sheet and its reweigh form, receipts taken
- * back by code or by line, the whole reception cancelled or completed, and the pushes.
+ * back by code or by line, the whole reception cancelled or completed, and the pushes. It stays one file
+ * above the usual size because it is the common base of both screens (each adds only its own part); the
+ * scan skeleton (scan_flow.ts), the reweigh form (weigh_sheet.ts) and the ports (reception_ports.ts) are
+ * pieces of their own.
  */
 import { action, computed, makeObservable, observable, observableRef, runInAction } from 'mobx';
 import { SubmitAction } from '../../../data/models/action';

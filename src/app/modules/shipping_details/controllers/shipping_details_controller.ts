@@ -1,3 +1,9 @@
+/**
+ * The loading screen's controller. It stays one file above the usual size because loading by code, by
+ * hand, the corrections and the completion all change the one load it holds and reread it; the scan
+ * skeleton (scan_flow.ts), the weighed-bale form (weigh_sheet.ts), the ports (shipping_details_ports.ts)
+ * and the keypad (keypad_fields) are pieces of their own.
+ */
 import { action, computed, makeObservable, observable, observableRef, runInAction } from 'mobx';
 import { SubmitAction } from '../../../data/models/action';
 import { Parser } from '../../../data/models/parser';

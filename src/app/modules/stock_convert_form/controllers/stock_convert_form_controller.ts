@@ -1,3 +1,10 @@
+/**
+ * The press form's controller. It stays one file above the usual size because a press is one flow over
+ * one row: adding bales, taking them out, the grade change and the completion each check the press's
+ * profile and push the pressing group, and the completion reuses what adding read. What stands alone is
+ * lifted out: the ports and sheets (press_form_ports.ts), the custom number (custom_number.ts), the keypad
+ * (keypad_fields) and the weighed-bale checks (weigh_sheet.ts).
+ */
 import { action, computed, makeObservable, observable, observableRef, runInAction } from 'mobx';
 import { AppDb } from '../../../data/db';
 import { ConveyorType } from '../../../data/models/daos/conveyor_dao';
