@@ -144,6 +144,7 @@ export async function seed(
     lines.push({ ...row, purchase_id: p.id as number, inventory_group_id: id, qty: 1 });
     stock.push({
       ...row,
+      warehouse_id_origin: p.warehouse_id,
       purchase_detail_id: id,
       inventory_group_id: id,
       deleted_at: rand(50) === 0 ? now : null,
@@ -153,6 +154,8 @@ export async function seed(
       const { sync_key: _k, ...server } = row;
       data.push({
         ...server,
+        warehouse_id_origin: p.warehouse_id,
+        warehouse_id: p.warehouse_id,
         item_name: `Item ${item}`,
         item_grade_name: `G${grade}`,
         item_unit_name: 'Bal',

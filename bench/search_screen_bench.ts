@@ -51,7 +51,7 @@ async function seed(page: Page): Promise<{ items: [number, string][]; grades: [n
     page,
     `WITH RECURSIVE n(i) AS (SELECT 1 UNION ALL SELECT i + 1 FROM n WHERE i < ${BALES})
      INSERT INTO inventory_data (id, code, global_code, item_id, item_name, item_grade_id, item_grade_name,
-       item_code, weight_code, weight, qty, created_at, updated_at)
+       item_code, weight_code, weight, qty, created_at, updated_at, warehouse_id_origin, warehouse_id)
      SELECT 900000000 + i,
        json_extract('${itemIds}', '$[' || (i % 5) || ']') || '-' || json_extract('${gradeIds}', '$[' || (i % 6) || ']')
          || '-7-' || (1700000000000000 + i),
@@ -60,7 +60,8 @@ async function seed(page: Page): Promise<{ items: [number, string][]; grades: [n
        json_extract('${itemNames}', '$[' || (i % 5) || ']'),
        json_extract('${gradeIds}', '$[' || (i % 6) || ']'),
        json_extract('${gradeNames}', '$[' || (i % 6) || ']'),
-       'TRJ/JBR', 'G5B' || (i % 10) || '/N4B' || (i % 9), 40 + (i % 50), 1, 1735700000 + i, 1735700000 + i
+       'TRJ/JBR', 'G5B' || (i % 10) || '/N4B' || (i % 9), 40 + (i % 50), 1, 1735700000 + i, 1735700000 + i,
+       1, 1
      FROM n`,
   );
   return { items, grades };

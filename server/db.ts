@@ -35,6 +35,11 @@ export interface TableDef {
   /** Indexes, each a list of column names (private columns included). */
   readonly indexes?: readonly (readonly string[])[];
   /**
+   * Columns whose NULL travels as a number in the row JSON (the stored row keeps NULL), so that a device can
+   * tell "none" from a column a server does not send at all.
+   */
+  readonly wireNulls?: Readonly<Record<string, number>>;
+  /**
    * Every insert and update of a row stamps it with the next number of the server's change counter
    * (private column "change_no"), so that a download can send only the rows changed since an earlier one.
    */
@@ -54,6 +59,7 @@ interface TableExtras {
   indexes?: readonly (readonly string[])[];
   changeNumbered?: boolean;
   placeColumns?: readonly string[];
+  wireNulls?: Readonly<Record<string, number>>;
 }
 
 export const KINDS: readonly ColumnKind[] = [
@@ -91,7 +97,12 @@ function table(tableName: string, key: string, spec: string, extras: TableExtras
   };
   const def: TableDef = { table: tableName, key, columns: columns(spec), ...extras, ...numbered };
   const names = new Set(def.columns.map((c) => c.name));
-  const checked = [...(def.serverOnly ?? []), ...(def.warehouseColumns ?? []), ...(def.placeColumns ?? [])];
+  const checked = [
+    ...(def.serverOnly ?? []),
+    ...(def.warehouseColumns ?? []),
+    ...(def.placeColumns ?? []),
+    ...Object.keys(def.wireNulls ?? {}),
+  ];
   for (const name of checked) {
     if (!names.has(name)) throw new Error(`${tableName}: unknown column "${name}"`);
   }
@@ -274,11 +285,13 @@ export const TRANSACTION_TABLES: readonly TableDef[] = [
      weight_gross_purchase:real weight_deduction_system_purchase:real
      weight_deduction_additional_purchase:real weight_packaging_purchase:real weight_net_purchase:real
      weight_purchase:real weight_code:text item_code:text weight_gross_init:real production_forming_id:integer
-     purchase_detail_id:integer adjustment_inventory_detail_id:integer warehouse_id_origin:integer`,
+     purchase_detail_id:integer adjustment_inventory_detail_id:integer warehouse_id_origin:integer
+     warehouse_id:integer`,
     {
-      // The warehouse that holds the unit now (NULL while it travels or once it has left the stock).
-      privateColumns: ['"warehouse_id" INTEGER'],
+      // "warehouse_id": the warehouse that holds the unit now (NULL while it travels or once it has left
+      // the stock), sent as 0 then; the devices count their stock by it.
       indexes: [['code'], ['global_code'], ['warehouse_id'], ['updated_at']],
+      wireNulls: { warehouse_id: 0 },
     },
   ),
   table(
@@ -681,6 +694,7 @@ function fromStored(kind: ColumnKind, value: unknown): unknown {
 export function rowJson(def: TableDef, row: Record<string, unknown>): RowJson {
   const json: RowJson = {};
   for (const column of def.columns) json[column.name] = fromStored(column.kind, row[column.name]);
+  for (const [name, none] of Object.entries(def.wireNulls ?? {})) json[name] ??= none;
   return json;
 }
 

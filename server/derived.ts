@@ -432,7 +432,7 @@ export function refreshInventoryData(db: Db, inventoryIds: readonly number[] | n
     prepared(db, `DELETE FROM "inventory_data" WHERE ${inIds('"id"')}`).run(
       idsParam(rows.map((r) => r.id as number)),
     );
-  insertRows(db, INVENTORY_DATA, rows, ['warehouse_id']);
+  insertRows(db, INVENTORY_DATA, rows);
   return rows.map((r) => Number(r.id));
 }
 

@@ -53,7 +53,11 @@ const objectSql = new WeakMap<TableDef, string>();
 function jsonObjectSql(def: TableDef): string {
   let sql = objectSql.get(def);
   if (!sql) {
-    const pairs = def.columns.map((c) => `'${c.name.replace(/'/g, "''")}', ${jsonValueSql(c)}`);
+    const pairs = def.columns.map((c) => {
+      const none = def.wireNulls?.[c.name];
+      const value = none === undefined ? jsonValueSql(c) : `IFNULL(${jsonValueSql(c)}, ${Number(none)})`;
+      return `'${c.name.replace(/'/g, "''")}', ${value}`;
+    });
     sql = `json_object(${pairs.join(', ')})`;
     objectSql.set(def, sql);
   }

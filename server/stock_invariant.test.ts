@@ -609,7 +609,7 @@ function kinds(rng: ReturnType<typeof random>, nextId: () => number) {
   };
 }
 
-const STOCK_COLUMNS = [...INVENTORY_DATA.columns.map((c) => c.name), 'warehouse_id'];
+const STOCK_COLUMNS = INVENTORY_DATA.columns.map((c) => c.name);
 
 const sameRow = (a: unknown[] | undefined, b: unknown[] | undefined) =>
   a !== undefined && b !== undefined && a.length === b.length && a.every((v, i) => v === b[i]);

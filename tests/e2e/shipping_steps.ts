@@ -73,22 +73,14 @@ export async function freeBale(
 ): Promise<string> {
   const pairSql = pairs.map(([i, g]) => `(item_id = ${i} AND item_grade_id = ${g})`).join(' OR ');
   const taken = skip.map((c) => `'${c}'`).join(',') || "''";
+  const free = `FROM inventory_data d WHERE (${pairSql}) AND weight > 0 AND code NOT IN (${taken})
+     AND NOT EXISTS (SELECT 1 FROM shipment_detail s WHERE s.inventory_id = d.id AND s.deleted_at IS NULL)`;
+  // The order's loaded bales come before the bales still free to load (another download of the
+  // device may hold those back for a while): wait for a free one, not for any of the order's.
   await expect
-    .poll(
-      () =>
-        localCount(
-          page,
-          `SELECT COUNT(*) FROM inventory_data WHERE (${pairSql}) AND weight > 0 AND code NOT IN (${taken})`,
-        ),
-      { timeout: 30_000 },
-    )
+    .poll(() => localCount(page, `SELECT COUNT(*) ${free}`), { timeout: 60_000 })
     .toBeGreaterThan(0);
-  const [[code]] = (await localQuery(
-    page,
-    `SELECT code FROM inventory_data d WHERE (${pairSql}) AND weight > 0 AND code NOT IN (${taken})
-     AND NOT EXISTS (SELECT 1 FROM shipment_detail s WHERE s.inventory_id = d.id AND s.deleted_at IS NULL)
-     ORDER BY id LIMIT 1`,
-  )) as [[string]];
+  const [[code]] = (await localQuery(page, `SELECT code ${free} ORDER BY id LIMIT 1`)) as [[string]];
   return code;
 }
 

@@ -35,6 +35,9 @@ async function openTile(page: Page, title: string): Promise<void> {
   await page.getByTestId('home').getByTestId('menu-card').filter({ hasText: title }).first().click();
 }
 
+/** The device's stock rows that are in stock at Jember (1): what the report counts, with nothing pending. */
+const HELD = 'inventory_data WHERE warehouse_id = 1 AND qty > 0 AND weight > 0';
+
 const stockCount = async (page: Page) =>
   Number(
     /(\d+) item ditemukan/.exec(
@@ -50,10 +53,10 @@ describe('stock screens', () => {
     const page = await openHome();
     await openTile(page, 'Laporan Stok');
     await page.getByTestId('stock-body').waitFor({ timeout: 30_000 });
-    const groups = await localCount(page, 'SELECT COUNT(DISTINCT item_id) FROM inventory_data');
+    const groups = await localCount(page, `SELECT COUNT(DISTINCT item_id) FROM ${HELD}`);
     expect(groups).toBeGreaterThan(1);
     expect(await stockCount(page)).toBe(groups);
-    const total = await localQuery(page, 'SELECT COUNT(*) FROM inventory_data');
+    const total = await localQuery(page, `SELECT COUNT(*) FROM ${HELD}`);
     await page
       .getByTestId('summary-card')
       .filter({ hasText: 'Total Item' })
@@ -61,10 +64,9 @@ describe('stock screens', () => {
       .waitFor();
     await screenshot(page, 'stock_phone');
 
-    const [[name]] = (await localQuery(
-      page,
-      'SELECT item_name FROM inventory_data GROUP BY item_name LIMIT 1',
-    )) as [[string]];
+    const [[name]] = (await localQuery(page, `SELECT item_name FROM ${HELD} GROUP BY item_name LIMIT 1`)) as [
+      [string],
+    ];
     await page.getByLabel('Cari item, grade, atau unit').fill(name.slice(9));
     await expect.poll(() => stockCount(page)).toBe(1);
     await page.getByTestId('stock-tile').filter({ hasText: name }).waitFor();
@@ -74,13 +76,13 @@ describe('stock screens', () => {
     await page.getByText('Grade: Semua').click();
     const [[gradeId, gradeName]] = (await localQuery(
       page,
-      'SELECT item_grade_id, item_grade_name FROM inventory_data WHERE item_grade_name IS NOT NULL ORDER BY item_grade_name LIMIT 1',
+      `SELECT item_grade_id, item_grade_name FROM ${HELD} AND item_grade_name IS NOT NULL ORDER BY item_grade_name LIMIT 1`,
     )) as [[number, string]];
     await page.getByTestId('grade-sheet').getByText(gradeName, { exact: true }).click();
     await page.getByText(`Grade: ${gradeName}`).waitFor();
     const withGrade = await localCount(
       page,
-      `SELECT COUNT(DISTINCT item_id) FROM inventory_data WHERE item_grade_id = ${gradeId}`,
+      `SELECT COUNT(DISTINCT item_id) FROM ${HELD} AND item_grade_id = ${gradeId}`,
     );
     await expect.poll(() => stockCount(page)).toBe(withGrade);
   });

@@ -17,9 +17,11 @@ import {
 import { appSession, chooseRole, hook, localCount, screenshot, signIn } from './sign_in_steps';
 
 // Two handhelds at two warehouses against one server: Jember loads a truck for Temanggung and completes it,
-// Temanggung receives it. After every push the stock is what a storekeeper counts: the bales at Jember while
-// they are loaded, in nobody's stock on the road, at Temanggung once received; on the server and on both
-// devices (a bale scanned on a device shows where it is in stock).
+// Temanggung receives it, takes the reception back and receives it again. After every push the stock is what
+// a storekeeper counts: the bales at Jember while they are loaded, in nobody's stock on the road (also once
+// the reception is taken back), at Temanggung once received; on the server and on both devices (a bale
+// scanned on a device shows where it is in stock; each device's stock report and bale search count it only
+// at its own warehouse while it is in stock there).
 
 const session = appSession();
 const db = () => session.app.server.db;
@@ -83,18 +85,75 @@ async function placesOnDevice(page: Page, code: string): Promise<string[]> {
   return [JEMBER, TEMANGGUNG].filter((name) => boxes.some((box) => box.includes(name)));
 }
 
-/** On the server and on both devices, each bale is in stock at `place` (none: on no warehouse's stock). */
-async function expectStock(devices: Page[], codes: readonly string[], place: string | null): Promise<void> {
+/**
+ * The device's own stock report ("Laporan Stok") counts the bales in stock at its warehouse as the server
+ * does: its "Total Item", once the report has loaded, is the server's count there.
+ */
+async function expectReportOnDevice(page: Page, warehouse: string): Promise<void> {
+  await openTile(page, 'Laporan Stok');
+  const items = page.getByTestId('summary-card').filter({ hasText: 'Total Item' });
+  await expect
+    .poll(async () => ((await items.count()) > 0 ? Number.parseInt(await items.innerText(), 10) : null), {
+      timeout: 30_000,
+    })
+    .toBe(stockAt(warehouse));
+  await page.getByRole('button', { name: 'Kembali' }).first().click();
+  await page.getByTestId('home').waitFor();
+}
+
+/** The bales of `codes` the device's bale search ("Pencarian Item") offers, by their whole QR text. */
+async function offeredOnDevice(page: Page, codes: readonly string[]): Promise<string[]> {
+  await openTile(page, 'Pencarian Item');
+  const offered: string[] = [];
+  for (const [i, code] of codes.entries()) {
+    const sheet = page.getByTestId('inventory-filter-sheet');
+    // The filter sheet opens by itself on an empty search; later ones from the app bar.
+    if (i > 0) await page.getByLabel('Filter').first().click();
+    await sheet.waitFor();
+    await sheet.getByRole('textbox', { name: 'QR Depan' }).fill(code);
+    await sheet.getByRole('textbox', { name: 'QR Belakang' }).fill(code);
+    const screen = page.getByTestId('inventory-searching');
+    const ended = Number(await screen.getAttribute('data-searches'));
+    await sheet.getByRole('button', { name: 'Cari Inventory' }).click();
+    await sheet.waitFor({ state: 'detached' });
+    await expect.poll(async () => Number(await screen.getAttribute('data-searches'))).toBeGreaterThan(ended);
+    const card = page.locator(`[data-testid="inventory-result-card"][data-code="${code}"]`);
+    if ((await card.count()) > 0) offered.push(code);
+  }
+  await page.getByRole('button', { name: 'Kembali' }).first().click();
+  await page.getByTestId('home').waitFor();
+  return offered;
+}
+
+/**
+ * On the server and on both devices, each bale is in stock at `place` (none: on no warehouse's stock):
+ * the server's stock rows, what a scan on each device shows, and each device's own stock report (its
+ * total, as the server counts that warehouse) and bale search, which offers a bale only where it is in
+ * stock (`warehouses`: the devices' own, in order).
+ */
+async function expectStock(
+  devices: Page[],
+  warehouses: readonly string[],
+  codes: readonly string[],
+  place: string | null,
+): Promise<void> {
   expect(serverPlaces(codes)).toEqual(codes.map(() => place));
-  for (const page of devices) {
+  for (const [i, page] of devices.entries()) {
     for (const code of codes) expect(await placesOnDevice(page, code), code).toEqual(place ? [place] : []);
+    await expectReportOnDevice(page, warehouses[i]!);
+    const here = place === warehouses[i] ? [...codes] : [];
+    expect(await offeredOnDevice(page, codes), warehouses[i]).toEqual(here);
   }
 }
 
 describe('a load between two devices', () => {
-  it('Jember loads and completes it, Temanggung receives it: the stock moves with it, on the server and on both devices', async () => {
+  it('Jember loads and completes it, Temanggung receives it, takes it back and receives it again: the stock moves with it, on the server and on both devices', async () => {
     const jember = await device('Kepala Gudang');
     const temanggung = await device('Admin Penerimaan');
+    const [devices, places] = [
+      [jember, temanggung],
+      [JEMBER, TEMANGGUNG],
+    ];
     const before = { jember: stockAt(JEMBER), temanggung: stockAt(TEMANGGUNG) };
 
     // Loaded, not yet completed: the bales are still Jember's.
@@ -119,7 +178,7 @@ describe('a load between two devices', () => {
     await expect.poll(pushedLines, { timeout: 30_000 }).toBe(2);
     await backHome(jember, FROM_LOAD);
     expect([stockAt(JEMBER), stockAt(TEMANGGUNG)]).toEqual([before.jember, before.temanggung]);
-    await expectStock([jember, temanggung], codes, JEMBER);
+    await expectStock(devices, places, codes, JEMBER);
 
     // Completed ("Selesai Muat", a change of the load alone): on the road, in nobody's stock.
     await openTile(jember, /^Pengiriman/);
@@ -144,24 +203,54 @@ describe('a load between two devices', () => {
       .toBe(0);
     expect([stockAt(JEMBER), stockAt(TEMANGGUNG)]).toEqual([before.jember - 2, before.temanggung]);
     await backHome(jember, FROM_LOAD);
-    await expectStock([jember, temanggung], codes, null);
+    await expectStock(devices, places, codes, null);
 
-    // Received whole at Temanggung: the bales are Temanggung's.
-    await openReception(temanggung, stored().document_number, 'two_devices');
-    await expect
-      .poll(() => temanggung.getByTestId('total-count').innerText(), { timeout: 30_000 })
-      .toBe('2 Total');
-    for (const [i, code] of codes.entries()) {
-      await hardwareScan(temanggung, code);
-      await sheet(temanggung, 'Konfirmasi Bongkar').waitFor();
-      await temanggung.getByTestId('reweigh-form').waitFor();
-      await typeReceiveWeight(temanggung, i === 0 ? '48' : '50.5');
-      await sheet(temanggung, 'Konfirmasi Bongkar')
-        .getByRole('button', { name: 'Simpan', exact: true })
-        .click();
-      await expect.poll(() => temanggung.getByTestId('scanned-count').innerText()).toBe(`${i + 1} Scanned`);
-      await expect.poll(() => temanggung.getByRole('dialog').count()).toBe(0);
-    }
+    // Received at Temanggung, then taken back whole ("Batal Semua Penerimaan"): on the road again.
+    const receivedLines = () =>
+      (
+        db()
+          .prepare(
+            `SELECT COUNT(*) AS "n" FROM "shipment_detail" WHERE "shipment_id" = ? AND "deleted_at" IS NULL
+             AND "is_receive" = 1`,
+          )
+          .get(loadId) as { n: number }
+      ).n;
+    const temanggungPending = () =>
+      localCount(
+        temanggung,
+        `SELECT COUNT(*) FROM shipment_detail WHERE shipment_id = ${loadId} AND sync_key IS NULL`,
+      );
+    const receiveBoth = async () => {
+      await openReception(temanggung, stored().document_number, 'two_devices');
+      await expect
+        .poll(() => temanggung.getByTestId('total-count').innerText(), { timeout: 30_000 })
+        .toBe('2 Total');
+      for (const [i, code] of codes.entries()) {
+        await hardwareScan(temanggung, code);
+        await sheet(temanggung, 'Konfirmasi Bongkar').waitFor();
+        await temanggung.getByTestId('reweigh-form').waitFor();
+        await typeReceiveWeight(temanggung, i === 0 ? '48' : '50.5');
+        await sheet(temanggung, 'Konfirmasi Bongkar')
+          .getByRole('button', { name: 'Simpan', exact: true })
+          .click();
+        await expect.poll(() => temanggung.getByTestId('scanned-count').innerText()).toBe(`${i + 1} Scanned`);
+        await expect.poll(() => temanggung.getByRole('dialog').count()).toBe(0);
+      }
+      await expect.poll(receivedLines, { timeout: 30_000 }).toBe(2);
+    };
+    await receiveBoth();
+    await temanggung.getByRole('button', { name: 'Menu' }).click();
+    await temanggung.getByRole('menuitem', { name: 'Batal Semua Penerimaan' }).click();
+    await temanggung.getByRole('button', { name: 'Ya, Batalkan' }).click();
+    await temanggung.getByTestId('reception-list').waitFor();
+    await expect.poll(receivedLines, { timeout: 30_000 }).toBe(0);
+    await expect.poll(temanggungPending, { timeout: 30_000 }).toBe(0);
+    expect([stockAt(JEMBER), stockAt(TEMANGGUNG)]).toEqual([before.jember - 2, before.temanggung]);
+    await backHome(temanggung, ['reception-list']);
+    await expectStock(devices, places, codes, null);
+
+    // Received again, and whole: the bales are Temanggung's.
+    await receiveBoth();
     await temanggung.getByRole('button', { name: 'Selesai Penerimaan' }).click();
     await temanggung.getByRole('button', { name: 'Ya, Lanjutkan' }).click();
     await temanggung.getByTestId('reception-list').waitFor();
@@ -176,16 +265,9 @@ describe('a load between two devices', () => {
         { timeout: 30_000 },
       )
       .toBe(1);
-    await expect
-      .poll(() =>
-        localCount(
-          temanggung,
-          `SELECT COUNT(*) FROM shipment_detail WHERE shipment_id = ${loadId} AND sync_key IS NULL`,
-        ),
-      )
-      .toBe(0);
+    await expect.poll(temanggungPending).toBe(0);
     expect([stockAt(JEMBER), stockAt(TEMANGGUNG)]).toEqual([before.jember - 2, before.temanggung + 2]);
     await backHome(temanggung, ['reception-list']);
-    await expectStock([jember, temanggung], codes, TEMANGGUNG);
-  });
+    await expectStock(devices, places, codes, TEMANGGUNG);
+  }, 400_000);
 });

@@ -125,7 +125,7 @@ describe('opening and migration', () => {
     expect(files.documents.size).toBe(0);
   });
 
-  it.each([43, 45])(
+  it.each([43, 46])(
     'a file at version %i: pending rows backed up, every table dropped and recreated empty',
     async (version) => {
       oldFile(version);
@@ -149,6 +149,26 @@ describe('opening and migration', () => {
       await vi.waitFor(() => expect(onSchemaReset).toHaveBeenCalledTimes(1));
     },
   );
+
+  it('a file at version 44 keeps its rows: the stock rows gain the warehouse that holds them', async () => {
+    const first = createTestAppDb({ path }).appDb;
+    await first.saveToLocal([{ id: 1, name: 'Kasturi' }], 'item');
+    await first.saveToLocal([{ id: 3, code: 'B-3', note: 'offline', sync_key: null }], 'purchase');
+    await first.driver.run('ALTER TABLE "inventory_data" DROP COLUMN "warehouse_id"');
+    await first.driver.run('INSERT INTO "inventory_data" ("id", "code") VALUES (7, \'7-1\')');
+    await first.driver.run('PRAGMA user_version = 44');
+    await first.driver.close();
+    const onSchemaReset = vi.fn();
+    const { appDb, files } = createTestAppDb({ path, onSchemaReset });
+    expect(await userVersion(appDb)).toBe(SCHEMA_VERSION);
+    expect([await count(appDb, 'item'), await count(appDb, 'purchase')]).toEqual([1, 1]);
+    expect(await appDb.inventoryDatasDao.find(7)).toMatchObject({ code: '7-1', warehouseId: null });
+    await appDb.saveToLocal([{ id: 7, code: '7-1', warehouse_id: 2 }], 'inventory_data');
+    expect((await appDb.inventoryDatasDao.find(7))?.warehouseId).toBe(2);
+    await new Promise((r) => setTimeout(r, 0));
+    expect(onSchemaReset).not.toHaveBeenCalled();
+    expect(files.documents.size).toBe(0);
+  });
 
   it('a failed backup stops the migration: nothing is dropped and the next open tries again', async () => {
     oldFile(43);

@@ -23,7 +23,28 @@ import { nextGlobalCode } from './global_code';
 import type { GlobalCode } from './models/global_code';
 import { clockNow } from './utils/app_clock';
 
-export const SCHEMA_VERSION = 44;
+export const SCHEMA_VERSION = 45;
+
+/**
+ * Changes from a version to the next that keep the rows: the statements, by the version they start from.
+ * A file whose versions up to the current one are all here is changed in place; any other is rebuilt.
+ */
+const IN_PLACE: Readonly<Record<number, readonly string[]>> = {
+  // The warehouse whose stock holds a stock row (filled in by the next stock download).
+  44: ['ALTER TABLE "inventory_data" ADD COLUMN "warehouse_id" INTEGER'],
+};
+
+/** The statements that bring a file of version `from` to the current one in place, or null. */
+function inPlaceSteps(from: number): string[] | null {
+  if (from <= 0 || from >= SCHEMA_VERSION) return null;
+  const steps: string[] = [];
+  for (let version = from; version < SCHEMA_VERSION; version++) {
+    const step = IN_PLACE[version];
+    if (!step) return null;
+    steps.push(...step);
+  }
+  return steps;
+}
 export const DATABASE_FILE = 'mine.sqlite';
 
 const CATALOGUE = "SELECT name FROM sqlite_master WHERE type = 'table' AND name NOT LIKE 'sqlite_%';";
@@ -223,6 +244,17 @@ export class AppDb {
     if (from === SCHEMA_VERSION) {
       // A file made before an index was declared gets it now (IF NOT EXISTS: nothing to do otherwise).
       await exec.batch(indexes);
+      return;
+    }
+    const steps = inPlaceSteps(from);
+    if (steps !== null) {
+      await exec.batch([
+        { sql: 'BEGIN' },
+        ...steps.map((sql) => ({ sql })),
+        ...indexes,
+        { sql: `PRAGMA user_version = ${SCHEMA_VERSION}` },
+        { sql: 'COMMIT' },
+      ]);
       return;
     }
     if (from !== 0) {

@@ -19,9 +19,11 @@ import {
   literalContainsPattern,
   seconds,
   selectMaps,
+  sessionWarehouseId,
   topLevel,
   type SqlMap,
 } from './dao_support';
+import { stockRowInStock } from './stock_place';
 import { MyQueryBuilder } from './my_query_builder';
 import { StoreDao } from './table_store';
 
@@ -114,7 +116,8 @@ function dateOf(value: unknown): Date | null {
 
 /**
  * The server's flat stock rows: an array payload overwrites every column, nulls included; a single object
- * only its non-null ones. Also their lookups, the bale search and the stock reports.
+ * only its non-null ones. Also their lookups, the bale search and the stock reports (which count the bales
+ * in stock at the signed-in warehouse, by the rule of stock_place.ts).
  */
 export class InventoryDatasDao extends StoreDao<typeof InventoryDatas, InventoryData> {
   constructor(db: AppDb) {
@@ -156,18 +159,22 @@ export class InventoryDatasDao extends StoreDao<typeof InventoryDatas, Inventory
 
   /**
    * Bales for a filter: the server's stock rows first, then the device's live bales that the server has
-   * not listed yet (shaped as stock rows, with the item and grade names of the local master data). For a
-   * pressing job only bales of the job's item and grade remain. Not sorted.
+   * not listed yet (shaped as stock rows, with the item and grade names of the local master data). Outside
+   * a load's reception only bales in stock at the signed-in warehouse (stock_place.ts). For a pressing job
+   * only bales of the job's item and grade remain. Not sorted.
    */
   async searchInventory(filter: InventoryFilter): Promise<InventoryData[]> {
     const driver = this.appDb.driver;
-    const first = MyQueryBuilder.inventoryData(filter);
+    // A load's own bales are offered wherever they are (on the road, to be received); else only the
+    // bales in stock at the signed-in warehouse.
+    const stock = filter.shipmentId == null ? { warehouseId: sessionWarehouseId(this.appDb) } : null;
+    const first = MyQueryBuilder.inventoryData(filter, stock);
     const rows = InventoryData.fromSqlRows(
       STOCK_COLUMNS,
       await jsonRows(driver, STOCK_COLUMNS, first.query, first.variables),
     );
     const known = rows.map((r) => r.id ?? 0);
-    const second = MyQueryBuilder.inventoryJoin(filter, known, ITEM_JOINS, ITEM_SELECTS);
+    const second = MyQueryBuilder.inventoryJoin(filter, known, ITEM_JOINS, ITEM_SELECTS, stock);
     const local = await jsonRows(driver, LOCAL_COLUMNS, second.query, second.variables);
     const seen = new Set(known);
     for (const row of InventoryData.fromSqlRows(LOCAL_COLUMNS, local)) {
@@ -222,9 +229,11 @@ export class InventoryDatasDao extends StoreDao<typeof InventoryDatas, Inventory
     extra: string | null = null,
   ): Promise<SqlMap[]> {
     const built = this.buildWhereClause(filter);
-    const where =
-      extra === null ? built.where : built.where === '' ? `WHERE ${extra}` : `${built.where} AND ${extra}`;
-    const { params } = built;
+    // Only the bales in stock at the signed-in warehouse count.
+    const stock = stockRowInStock('inventory_data', sessionWarehouseId(this.appDb));
+    const conditions = [stock.sql, ...(extra === null ? [] : [extra])].join(' AND ');
+    const where = built.where === '' ? `WHERE ${conditions}` : `${built.where} AND ${conditions}`;
+    const params = [...built.params, ...stock.params];
     const statement = [`SELECT ${select} FROM inventory_data`, where, tail].filter((p) => p !== '').join(' ');
     return selectMaps(topLevel(this.appDb), statement, params);
   }

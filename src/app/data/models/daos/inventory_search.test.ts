@@ -6,6 +6,10 @@ import { createFixture, secs, type Fixture } from './purchase_test_fixture';
 
 let f: Fixture;
 
+/** Stock rows held by the signed-in warehouse (1), and the device's bales made there. */
+const held = (rows: Record<string, unknown>[]) => rows.map((row) => ({ warehouse_id: 1, ...row }));
+const madeHere = (rows: Record<string, unknown>[]) => rows.map((row) => ({ warehouse_id_origin: 1, ...row }));
+
 beforeEach(async () => {
   f = createFixture();
   await f.seedMasters();
@@ -15,41 +19,47 @@ afterEach(() => vi.restoreAllMocks());
 describe('bale search', () => {
   beforeEach(async () => {
     await f.seed('item_grade', [{ id: 8, name: 'B' }]);
-    await f.seed('inventory_data', [
-      {
-        id: 1,
-        item_id: 5,
-        item_grade_id: 3,
-        item_unit_id: 1,
-        code: '12-3-7-1',
-        global_code: 'GD1-L2/TBK24-1',
-        item_code: 'TBK/GD1',
-        weight_code: 'G1B0/N1B0',
-      },
-      {
-        id: 2,
-        item_id: 5,
-        item_grade_id: 8,
-        item_unit_id: 1,
-        code: '5-8-7-12',
-        global_code: 'GD1-L2/TBK24-2',
-      },
-      { id: 3, item_id: 6, item_grade_id: 3, item_unit_id: 2, code: '6-3-7-3' },
-    ]);
-    await f.seed('inventory', [
-      { id: 1, item_id: 5, item_grade_id: 3, item_unit_id: 1, code: 'local copy of 1' },
-      {
-        id: 10,
-        item_id: 5,
-        item_grade_id: 3,
-        item_unit_id: 1,
-        code: '5-3-7-10',
-        global_code: 'GD1-L2/TBK24-10',
-        weight_est: 9,
-      },
-      { id: 11, item_id: 5, item_grade_id: 3, item_unit_id: 1, code: '5-3-7-11', deleted_at: 1 },
-      { id: 12, item_id: 404, item_grade_id: 3, item_unit_id: 1, code: '404-3-7-12' },
-    ]);
+    await f.seed(
+      'inventory_data',
+      held([
+        {
+          id: 1,
+          item_id: 5,
+          item_grade_id: 3,
+          item_unit_id: 1,
+          code: '12-3-7-1',
+          global_code: 'GD1-L2/TBK24-1',
+          item_code: 'TBK/GD1',
+          weight_code: 'G1B0/N1B0',
+        },
+        {
+          id: 2,
+          item_id: 5,
+          item_grade_id: 8,
+          item_unit_id: 1,
+          code: '5-8-7-12',
+          global_code: 'GD1-L2/TBK24-2',
+        },
+        { id: 3, item_id: 6, item_grade_id: 3, item_unit_id: 2, code: '6-3-7-3' },
+      ]),
+    );
+    await f.seed(
+      'inventory',
+      madeHere([
+        { id: 1, item_id: 5, item_grade_id: 3, item_unit_id: 1, code: 'local copy of 1' },
+        {
+          id: 10,
+          item_id: 5,
+          item_grade_id: 3,
+          item_unit_id: 1,
+          code: '5-3-7-10',
+          global_code: 'GD1-L2/TBK24-10',
+          weight_est: 9,
+        },
+        { id: 11, item_id: 5, item_grade_id: 3, item_unit_id: 1, code: '5-3-7-11', deleted_at: 1 },
+        { id: 12, item_id: 404, item_grade_id: 3, item_unit_id: 1, code: '404-3-7-12' },
+      ]),
+    );
   });
 
   const search = async (filter: InventoryFilter) =>
@@ -152,58 +162,61 @@ describe('stock reports', () => {
   const at = (day: number) => secs(new Date(2024, 0, day, 12));
 
   beforeEach(() =>
-    f.seed('inventory_data', [
-      {
-        id: 1,
-        item_id: 5,
-        item_name: "O'Brien",
-        item_grade_id: 3,
-        item_grade_name: 'A',
-        item_unit_id: 1,
-        item_unit_name: 'Bal',
-        weight: 10,
-        weight_net: 9,
-        qty: 1,
-        price: 100,
-        created_at: at(1),
-        updated_at: at(9),
-        purchase_at: at(1),
-      },
-      {
-        id: 2,
-        item_id: 5,
-        item_name: "O'Brien",
-        item_grade_id: 3,
-        item_grade_name: 'A',
-        item_unit_id: 2,
-        item_unit_name: 'Press',
-        weight: 9.5,
-        weight_net: 9,
-        qty: 2,
-        created_at: at(2),
-        adjust_at: at(2),
-      },
-      {
-        id: 3,
-        item_id: 5,
-        item_name: 'Kasturi',
-        weight: null,
-        code: '5-x',
-        created_at: at(3),
-        purchase_at: at(3),
-        adjust_at: at(3),
-      },
-      {
-        id: 4,
-        item_id: 6,
-        item_name: 'Rajangan',
-        item_grade_id: 8,
-        item_grade_name: 'B',
-        weight: 30,
-        price: 300,
-        created_at: null,
-      },
-    ]),
+    f.seed(
+      'inventory_data',
+      held([
+        {
+          id: 1,
+          item_id: 5,
+          item_name: "O'Brien",
+          item_grade_id: 3,
+          item_grade_name: 'A',
+          item_unit_id: 1,
+          item_unit_name: 'Bal',
+          weight: 10,
+          weight_net: 9,
+          qty: 1,
+          price: 100,
+          created_at: at(1),
+          updated_at: at(9),
+          purchase_at: at(1),
+        },
+        {
+          id: 2,
+          item_id: 5,
+          item_name: "O'Brien",
+          item_grade_id: 3,
+          item_grade_name: 'A',
+          item_unit_id: 2,
+          item_unit_name: 'Press',
+          weight: 9.5,
+          weight_net: 9,
+          qty: 2,
+          created_at: at(2),
+          adjust_at: at(2),
+        },
+        {
+          id: 3,
+          item_id: 5,
+          item_name: 'Kasturi',
+          weight: null,
+          code: '5-x',
+          created_at: at(3),
+          purchase_at: at(3),
+          adjust_at: at(3),
+        },
+        {
+          id: 4,
+          item_id: 6,
+          item_name: 'Rajangan',
+          item_grade_id: 8,
+          item_grade_name: 'B',
+          weight: 30,
+          price: 300,
+          created_at: null,
+        },
+      ]),
+    ),
   );
 
   const summary = (filter: StockFilter) => f.appDb.inventoryDatasDao.getStockSummary(filter);
@@ -299,13 +312,15 @@ describe('stock reports', () => {
   it('only the 100 heaviest groups and the 50 newest movements', async () => {
     await f.seed(
       'inventory_data',
-      Array.from({ length: 120 }, (_, i) => ({
-        id: 100 + i,
-        item_id: 100 + i,
-        item_name: `I${i}`,
-        weight: i,
-        created_at: at(10) + i,
-      })),
+      held(
+        Array.from({ length: 120 }, (_, i) => ({
+          id: 100 + i,
+          item_id: 100 + i,
+          item_name: `I${i}`,
+          weight: i,
+          created_at: at(10) + i,
+        })),
+      ),
     );
     const items = await f.appDb.inventoryDatasDao.getStockItems({}, StockViewMode.byItem);
     expect(items.length).toBe(100);

@@ -6,6 +6,12 @@
  */
 import type { SqlParam } from '../../driver/sql_driver';
 import type { InventoryFilter } from '../inventory_filter';
+import { localBaleInStock, stockRowInStock } from './stock_place';
+
+/** Only bales in stock at the warehouse (at any warehouse when it is null). */
+export interface StockScope {
+  readonly warehouseId: number | null;
+}
 
 function given(text: string | null | undefined): text is string {
   return text != null && text !== '';
@@ -40,9 +46,10 @@ export class MyQueryBuilder {
   }
 
   /** The query over the server's stock rows. */
-  static inventoryData(filter: InventoryFilter): MyQueryBuilder {
+  static inventoryData(filter: InventoryFilter, stock: StockScope | null = null): MyQueryBuilder {
     const builder = new MyQueryBuilder('inventory_data', ['inv.*'], [], ['inventory_data']);
     builder.applyCommonFilters(filter, []);
+    if (stock) builder.addStock(stockRowInStock('inv', stock.warehouseId));
     return builder;
   }
 
@@ -55,10 +62,17 @@ export class MyQueryBuilder {
     excluded: readonly number[],
     joins: readonly string[],
     selects: readonly string[],
+    stock: StockScope | null = null,
   ): MyQueryBuilder {
     const builder = new MyQueryBuilder('inventory', selects, joins, ['inventory', 'item', 'item_grade']);
     builder.text += ' AND inv.deleted_at IS NULL';
     builder.applyCommonFilters(filter, excluded);
+    if (stock) {
+      // A bale with a stock row is in stock where that row (with the device's lines) places it, not here.
+      builder.text += ' AND NOT EXISTS (SELECT 1 FROM inventory_data AS x WHERE x.id = inv.id)';
+      builder.tables.add('inventory_data');
+      builder.addStock(localBaleInStock('inv', stock.warehouseId));
+    }
     return builder;
   }
 
@@ -74,6 +88,13 @@ export class MyQueryBuilder {
   /** The parameters, in the order of their "?" marks. */
   get variables(): readonly SqlParam[] {
     return this.params;
+  }
+
+  private addStock(condition: { sql: string; params: readonly SqlParam[] }): void {
+    this.text += ` AND ${condition.sql}`;
+    this.params.push(...condition.params);
+    this.tables.add('shipment_detail');
+    this.tables.add('shipment');
   }
 
   private addEquals(column: string, value: number | null | undefined): void {

@@ -2,7 +2,8 @@ import { companionClass, dateTime, defineTable, int, real, rowClass, text } from
 
 /**
  * The server's flat stock rows: one per stock unit, with the names of item, unit, grade, supplier and users
- * beside their ids. Its id is the id of the unit's `inventory` row. Written by the server only.
+ * beside their ids, and the warehouse whose stock holds it. Its id is the id of the unit's `inventory` row.
+ * Written by the server only.
  */
 export const InventoryDatas = defineTable(
   'inventory_data',
@@ -51,6 +52,8 @@ export const InventoryDatas = defineTable(
     purchaseDetailId: int('purchase_detail_id'),
     adjustmentInventoryDetailId: int('adjustment_inventory_detail_id'),
     warehouseIdOrigin: int('warehouse_id_origin'),
+    // The warehouse whose stock holds the unit (none: on the road, or gone); added after the others.
+    warehouseId: int('warehouse_id'),
   },
   {
     primaryKey: ['id'],

@@ -46,7 +46,7 @@ const TABLE_CASES: [sqlName: string, rowClass: RowClassLike, columns: number, ke
   ['warehouse_stock', WarehouseStock, 7, false],
   ['adjustment_inventory', AdjustmentInventory, 16, true],
   ['adjustment_inventory_detail', AdjustmentInventoryDetail, 22, true],
-  ['inventory_data', InventoryData, 44, true],
+  ['inventory_data', InventoryData, 45, true],
   ['item_serial', ItemSerial, 7, false],
   ['item_serial_new', ItemSerialNew, 4, false],
 ];

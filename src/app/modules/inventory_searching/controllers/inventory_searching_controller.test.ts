@@ -105,14 +105,19 @@ describe('InventorySearchingController', () => {
     void t.c.onFilterChanged({ qrFront: 'B' });
     release[2]!();
     await vi.runAllTimersAsync();
+    // The list shows the latest answer, but searches still run: none has ended for the screen yet.
+    expect(t.c.searchesEnded).toBe(0);
     release[1]!();
     release[0]!();
     await vi.runAllTimersAsync();
     expect(t.c.results.map((r) => r.code)).toEqual(['hasil-B']);
+    const ended = t.c.searchesEnded;
+    expect(ended).toBeGreaterThan(0);
     const warn = vi.spyOn(console, 'warn').mockImplementation(() => {});
     t.setAnswer(() => Promise.reject(new Error('rusak')));
     await t.c.onGetData();
     expect(t.c.results.map((r) => r.code)).toEqual(['hasil-B']);
+    expect(t.c.searchesEnded).toBe(ended + 1);
     warn.mockRestore();
   });
 

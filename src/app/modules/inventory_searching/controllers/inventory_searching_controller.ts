@@ -1,4 +1,4 @@
-import { action, makeObservable, observableRef } from 'mobx';
+import { action, makeObservable, observable, observableRef, runInAction } from 'mobx';
 import { AppDb } from '../../../data/db';
 import {
   copyWithCallerIds,
@@ -74,6 +74,8 @@ export interface InventorySearchingOptions {
 export class InventorySearchingController extends BaseController {
   filter: InventoryFilter = {};
   results: InventoryData[] = [];
+  /** How many searches have ended (shown or failed): a screen, or a test, can tell an old list from a new. */
+  searchesEnded = 0;
 
   private readonly options: InventorySearchingOptions;
   private readonly searches = new LatestRequest();
@@ -84,6 +86,7 @@ export class InventorySearchingController extends BaseController {
     makeObservable<InventorySearchingController, 'setResults'>(this, {
       filter: observableRef,
       results: observableRef,
+      searchesEnded: observable,
       onFilterChanged: action,
       setResults: action,
     });
@@ -137,6 +140,7 @@ export class InventorySearchingController extends BaseController {
     } catch (e) {
       console.warn('Pencarian inventory gagal:', e);
     }
+    if (!this.searches.isRunning) runInAction(() => this.searchesEnded++);
   }
 
   /** Every result's QR code, one a line, onto the clipboard. */

@@ -24,7 +24,7 @@ export const InventorySearchingView = observer(function InventorySearchingView()
   const [c] = useState(() => Get.find(InventorySearchingController));
   const count = c.results.length;
   return (
-    <Stack gap={0} h="100dvh" bg="gray.0" data-testid="inventory-searching">
+    <Stack gap={0} h="100dvh" bg="gray.0" data-testid="inventory-searching" data-searches={c.searchesEnded}>
       <CustomAppBarWithSubtitle
         title={Nav.parametersOf('/inventory-searching').title ?? 'Pencarian Inventory'}
         subtitle={count > 0 ? `${count} item ditemukan` : 'Siap untuk pencarian'}
