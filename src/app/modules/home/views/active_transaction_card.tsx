@@ -12,6 +12,7 @@ import { MyInk } from '../../../widgets/my_button';
 import { BoltIcon, InvoiceNewIcon, PressIcon, ReceptionIcon, ReceptionManualIcon } from '../home_icons';
 import type { HomeController } from '../controllers/home_controller';
 import { StatusCard } from './status_card';
+import { ScrollBox } from '../../../widgets/boxes';
 
 /** The open work of all kinds together, an absent count counting 0. */
 export function activeTotal(rows: readonly ActiveTransaction[]): number {
@@ -89,14 +90,14 @@ function TransactionSheet({ rows, onOpen }: ItemProps & { rows: readonly ActiveT
             <Text inherit fz={13} c="grey.6">{`${rows.length} jenis transaksi`}</Text>
           </div>
         </Group>
-        <Box mih={0} style={{ overflowY: 'auto', overscrollBehaviorY: 'contain' }}>
+        <ScrollBox mih={0} axis="y" contained>
           {rows.map((row, i) => (
             <div key={i}>
               {i > 0 && <Divider color="grey.2" my={6} mx={16} />}
               <TransactionItem row={row} index={i} onOpen={onOpen} />
             </div>
           ))}
-        </Box>
+        </ScrollBox>
       </Stack>
     </MyBottomSheet>
   );

@@ -30,6 +30,7 @@ import { MyColumnText, MyGradeTile, MyCardTitle, MyItemTile } from '../../../wid
 import { InputMode, InvoiceGradingController } from '../controllers/invoice_grading_controller';
 import { WeighedRowsCard } from './weighed_rows_card';
 import { ConveyorIcon, GridIcon, ListIcon, MenuIcon, MinusIcon, SaveIcon, WeighIcon } from './weighing_icons';
+import { boxClasses } from '../../../widgets/boxes';
 
 type C = InvoiceGradingController;
 
@@ -161,7 +162,7 @@ const GradeList = observer(function GradeList({ c, height }: { c: C; height?: nu
       columns={(width) => (width > 480 ? 6 : 4)}
       header={
         <Group justify="space-between" wrap="nowrap" gap="xs">
-          <Text fw={600} style={{ whiteSpace: 'nowrap' }}>
+          <Text fw={600} className={boxClasses.nowrap}>
             Pilih Grade
           </Text>
           <Box flex={1} maw={220}>

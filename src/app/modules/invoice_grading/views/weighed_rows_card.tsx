@@ -23,6 +23,7 @@ import {
   type Weighing,
 } from './weighed_rows';
 import { CopyIcon, RowsIcon } from './weighing_icons';
+import { boxClasses, ScrollBox } from '../../../widgets/boxes';
 
 /** The seven columns: heading, share of 24, numeric. */
 const COLUMNS: readonly [string, number, boolean][] = [
@@ -74,7 +75,7 @@ const DataTable = observer(function DataTable(props: { c: InvoiceGradingControll
   return (
     <Stack gap={0} h="100%" data-testid="weighing-table">
       <Row cells={COLUMNS.map(([heading]) => heading)} height={36} heading />
-      <Box ref={scroller} flex={1} mih={0} style={{ overflowY: 'auto' }} data-testid="weighing-rows">
+      <ScrollBox ref={scroller} axis="y" flex={1} mih={0} data-testid="weighing-rows">
         <Box h={virtual.getTotalSize()} pos="relative">
           {items.map((v) => {
             const w = list[v.index]!;
@@ -96,7 +97,7 @@ const DataTable = observer(function DataTable(props: { c: InvoiceGradingControll
             );
           })}
         </Box>
-      </Box>
+      </ScrollBox>
       <Box bg="gray.1" data-testid="weighing-footer">
         <Row cells={footerTexts(c.details)} height={36} heading />
       </Box>
@@ -308,7 +309,7 @@ export const WeighedRowsCard = observer(function WeighedRowsCard(props: {
           <MyCardTitle title="List Item" icon={RowsIcon} />
           <Text fw={600} data-testid="weighed-count">{`${c.details.length}/${estimate ?? '~'}`}</Text>
         </Group>
-        <Tabs defaultValue="table" flex={1} mih={0} display="flex" style={{ flexDirection: 'column' }}>
+        <Tabs defaultValue="table" flex={1} mih={0} className={boxClasses.column}>
           <Tabs.List>
             <Tabs.Tab value="table">Data Table</Tabs.Tab>
             <Tabs.Tab value="summary">Summary</Tabs.Tab>
