@@ -1,6 +1,6 @@
 import type { Locator, Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
-import { choose, freeBales, keypad, headSession, type Row } from './pressing_steps';
+import { choose, freeBales, keypad, headSession, startPress, type Row } from './pressing_steps';
 import { hardwareScan, localCount, localQuery, screenshot, VIEWPORTS } from './sign_in_steps';
 
 const session = headSession();
@@ -56,15 +56,7 @@ async function newPress(
   const [[before]] = (await localQuery(page, 'SELECT COALESCE(MAX("id"), 0) FROM "production_forming"')) as [
     [number],
   ];
-  await page.getByRole('button', { name: 'Buat Press' }).click();
-  await page.getByText('Pilih Jenis Produksi').waitFor();
-  await page.getByTestId('profile-row').filter({ hasText: item }).click();
-  await page.getByText('Pilih Line/Conveyor').waitFor();
-  await choose(page, page.getByLabel('Line/Conveyor'), line);
-  const tiles = page.getByTestId('grade-choice');
-  await (grade === undefined ? tiles.first() : tiles.filter({ hasText: new RegExp(`^${grade}$`) })).click();
-  await page.getByRole('button', { name: 'Lanjutkan' }).click();
-  await page.getByText('Buat Press Baru').waitFor();
+  await startPress(page, { item, line, grade });
   // The new press is the one row that was not there before the tap (it may be pushed at once).
   await expect
     .poll(() =>

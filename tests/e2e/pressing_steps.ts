@@ -85,3 +85,23 @@ export function headSession(): {
     open: async (viewport) => signedInHead(session.app, (await session.fresh(viewport)).page),
   };
 }
+
+/**
+ * From the press history, "Buat Press" for a profile (by its item's name) on a press line with a grade (the
+ * first by default), up to the new press's form.
+ */
+export async function startPress(
+  page: Page,
+  options: { item: string; line: RegExp; grade?: string | undefined },
+): Promise<void> {
+  const { item, line, grade } = options;
+  await page.getByRole('button', { name: 'Buat Press' }).click();
+  await page.getByText('Pilih Jenis Produksi').waitFor();
+  await page.getByTestId('profile-row').filter({ hasText: item }).click();
+  await page.getByText('Pilih Line/Conveyor').waitFor();
+  await choose(page, page.getByLabel('Line/Conveyor'), line);
+  const tiles = page.getByTestId('grade-choice');
+  await (grade === undefined ? tiles.first() : tiles.filter({ hasText: new RegExp(`^${grade}$`) })).click();
+  await page.getByRole('button', { name: 'Lanjutkan' }).click();
+  await page.getByText('Buat Press Baru').waitFor();
+}

@@ -229,10 +229,10 @@ describe('weighing an invoice', () => {
     await shot(page, 'grade_phone_list');
     await card.getByRole('button', { name: 'Timbang' }).click();
     await page.getByTestId('invoice-grading').waitFor();
-    // No weighing yet: the footer counts none, and its time reads "0m".
+    // No weighing yet: the footer counts none, and its time reads "0m" (its cells are the ones read whole).
     const footer = page.getByTestId('weighing-footer');
     await expect
-      .poll(async () => (await footer.locator('.mantine-Grid-col').allTextContents()).slice(0, 2))
+      .poll(async () => (await footer.locator('[data-whole]').allTextContents()).slice(0, 2))
       .toEqual(['0x', '0m']);
     await page.getByRole('button', { name: 'Menu timbang' }).click();
     await page.getByRole('menuitem', { name: 'Batal Timbang' }).click();

@@ -1,4 +1,5 @@
 import {
+  Badge,
   Button,
   createTheme,
   darken,
@@ -60,6 +61,8 @@ const theme: MantineThemeOverride = createTheme({
   components: {
     // Filled and outlined buttons alike have fully rounded ends.
     Button: Button.extend({ defaultProps: { radius: 'xl' } }),
+    // A badge reads as its text is written: capitals only where the text has them.
+    Badge: Badge.extend({ defaultProps: { tt: 'none' } }),
   },
 });
 

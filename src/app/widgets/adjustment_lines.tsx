@@ -143,7 +143,15 @@ function Chip({
   whole?: boolean;
 }): ReactNode {
   return (
-    <Badge color={color} variant="light" radius="sm" tt="none" maw={whole ? undefined : '100%'}>
+    // A whole chip is never narrower than its text: its cell gives it the room.
+    <Badge
+      color={color}
+      variant="light"
+      radius="sm"
+      tt="none"
+      maw={whole ? undefined : '100%'}
+      miw={whole ? 'max-content' : undefined}
+    >
       {children}
     </Badge>
   );
@@ -345,8 +353,8 @@ function LineTable(props: {
   const incoming = direction === 'in';
   return (
     <ScrollArea h="100%" type="auto">
+      {/* As wide as the screen: the date, code and weight chips keep their width, the names wrap. */}
       <Table
-        miw={1200}
         striped="odd"
         stickyHeader
         highlightOnHover
@@ -355,9 +363,7 @@ function LineTable(props: {
       >
         <Table.Thead>
           <Table.Tr>
-            <Table.Th w={S} miw={190}>
-              TANGGAL
-            </Table.Th>
+            <Table.Th w={S}>TANGGAL</Table.Th>
             <Table.Th w={M}>GLOBAL CODE</Table.Th>
             <Table.Th w={L}>ITEM</Table.Th>
             <Table.Th w={M}>GRADE</Table.Th>
@@ -372,7 +378,7 @@ function LineTable(props: {
         <Table.Tbody>
           {rows.map((line, i) => (
             <Table.Tr key={line.id ?? i}>
-              <Table.Td miw={190}>
+              <Table.Td>
                 <Chip color="gray" whole>
                   {line.createdAt
                     ? incoming
@@ -382,7 +388,9 @@ function LineTable(props: {
                 </Chip>
               </Table.Td>
               <Table.Td>
-                <Chip color={CODE_COLOR[direction]}>{dash(line.globalCode)}</Chip>
+                <Chip color={CODE_COLOR[direction]} whole>
+                  {dash(line.globalCode)}
+                </Chip>
               </Table.Td>
               <Table.Td>
                 {incoming ? (
@@ -403,7 +411,9 @@ function LineTable(props: {
                 <Text c={incoming ? undefined : 'dimmed'}>{dash(line.warehouseNameOrigin)}</Text>
               </Table.Td>
               <Table.Td ta="right">
-                <Chip color={incoming ? 'orange' : 'green'}>{weightText(line.weight)}</Chip>
+                <Chip color={incoming ? 'orange' : 'green'} whole>
+                  {weightText(line.weight)}
+                </Chip>
               </Table.Td>
               {!incoming && (
                 <Table.Td>
@@ -445,14 +455,22 @@ export function AdjustmentListHeader({
   const [ref, size] = useBoxSize<HTMLDivElement>();
   const wide = wideListHeader(size?.width ?? 0);
   return (
-    <Paper ref={ref} radius={0} p="sm" shadow="xs" data-testid="adjustment-list-header" data-wide={wide}>
+    <Paper
+      ref={ref}
+      component="header"
+      radius={0}
+      p="sm"
+      shadow="xs"
+      data-testid="adjustment-list-header"
+      data-wide={wide}
+    >
       <Group justify="space-between" wrap="nowrap" gap="sm">
         <Group gap="xs" wrap="nowrap" miw={0}>
           <UnstyledButton aria-label="Kembali" onClick={onBack} p={8} display="flex">
             <BackIcon size={22} />
           </UnstyledButton>
           <Stack gap={0} miw={0}>
-            <Text fw={700} size="xl" truncate>
+            <Text component="h1" fw={700} size="xl" lh={1.25}>
               {title}
             </Text>
             {wide && (

@@ -1,4 +1,4 @@
-import { Box, Flex, Group } from '@mantine/core';
+import { Box, Flex, Group, Text } from '@mantine/core';
 import type { ComponentType, CSSProperties, ReactNode } from 'react';
 import type { IconProps } from './icons';
 import { Grey } from './material_colors';
@@ -14,6 +14,18 @@ function tappable(child: ReactNode, onTap: (() => void) | undefined, radius = 4)
     </MyInk>
   ) : (
     child
+  );
+}
+
+/**
+ * A global code in a table cell: small type, room for it on two lines at most (broken after a dash or its
+ * slash), never a single character cut off; "-" without one.
+ */
+export function CodeCell({ code }: { code: string | null | undefined }): ReactNode {
+  return (
+    <Text size="xs" miw={86} style={{ overflowWrap: 'break-word' }}>
+      {code || '-'}
+    </Text>
   );
 }
 
@@ -34,12 +46,19 @@ export interface TxtColumnProps {
   valueWidget?: ReactNode;
 }
 
-/** A label over a value (optionally after an icon), used on detail panels and cards. */
+/** Long words (a document number) break where they must rather than run out of their box. */
+const BREAK_WORDS: CSSProperties = { overflowWrap: 'break-word' };
+
+/**
+ * A label over a value (optionally after an icon), used on detail panels and cards. The label reads whole,
+ * wrapping when narrow; the value takes up to `maxLines` lines (two by default: a document number has room
+ * to break after a dash), a longer one cut with "…".
+ */
 export function TxtColumn({
   label,
   value,
   icon: Icon,
-  maxLines = 1,
+  maxLines = 2,
   alignEnd = false,
   valueStyle = TextStyles.titleMedium,
   labelStyle = TextStyles.labelSmall,
@@ -59,12 +78,16 @@ export function TxtColumn({
         </>
       )}
       <Flex direction="column" align={align} miw={0} flex="0 1 auto">
-        <Box maw="100%" style={[labelStyle, tint, clampLines(1)]}>
+        <Box maw="100%" ta={alignEnd ? 'end' : 'start'} style={[labelStyle, tint, BREAK_WORDS]} data-whole>
           {label}
         </Box>
         {gap > 0 && <Box h={gap} />}
         {valueWidget ?? (
-          <Box maw="100%" ta={alignEnd ? 'end' : 'start'} style={[valueStyle, tint, clampLines(maxLines)]}>
+          <Box
+            maw="100%"
+            ta={alignEnd ? 'end' : 'start'}
+            style={[valueStyle, tint, clampLines(maxLines), BREAK_WORDS]}
+          >
             {value ?? ''}
           </Box>
         )}

@@ -489,8 +489,10 @@ const ImagesField = observer(function ImagesField<V extends FormValues>(
               style={{ overflow: 'hidden' }}
             >
               <Picture file={photo} onClick={() => showPictureDialog(photo)} />
+              {/* The thumbnail's own remove button, in its corner on purpose. */}
               <UnstyledButton
                 aria-label="Hapus foto"
+                data-on-tile
                 onClick={() => field.onChange(photos.filter((_, i) => i !== index))}
                 pos="absolute"
                 top={4}

@@ -9,10 +9,12 @@ import { SearchField } from './search_field';
 const STRIP_HEIGHT = 84;
 const ROW_GAP = 6;
 const TILE_HEIGHT = (STRIP_HEIGHT - ROW_GAP) / 2;
-/** A tile is 0.6 times as high as it is wide. */
+/** A tile is at least 0.6 times as high as it is wide, and as wide as its grade's name. */
 const TILE_WIDTH = Math.round(TILE_HEIGHT / 0.6);
+/** Room under the tiles for the strip's scrollbar, so that it never lies over the second row. */
+const SCROLLBAR_ROOM = 10;
 
-/** One grade of a picker: its name (two lines at most, "Name" without one), marked while chosen. */
+/** One grade of a picker: its whole name on one line ("Name" without one), marked while chosen. */
 export function GradeChoiceTile({
   grade,
   chosen,
@@ -28,11 +30,11 @@ export function GradeChoiceTile({
       bg={chosen ? 'indigo.6' : 'gray.2'}
       c={chosen ? 'white' : 'black'}
       bdrs="md"
-      px={4}
+      px={8}
       data-selected={chosen || undefined}
       data-testid="grade-choice"
     >
-      <Text ta="center" fz="sm" fw={chosen ? 700 : 400} lineClamp={2}>
+      <Text ta="center" fz="sm" fw={chosen ? 700 : 400} style={{ whiteSpace: 'nowrap' }} data-whole>
         {grade.name ?? 'Name'}
       </Text>
     </UnstyledButton>
@@ -69,7 +71,7 @@ export function GradeForm({
         onChanged={onKeywordChanged}
         fillColor="var(--mantine-color-gray-1)"
       />
-      <ScrollArea h={STRIP_HEIGHT} type="auto" offsetScrollbars="x" scrollbars="x">
+      <ScrollArea h={STRIP_HEIGHT + SCROLLBAR_ROOM} type="auto" scrollbars="x">
         {grades === null ? (
           <Group h={STRIP_HEIGHT} justify="center">
             <Loader size="sm" />
@@ -81,7 +83,7 @@ export function GradeForm({
             style={{
               gridAutoFlow: 'column',
               gridTemplateRows: `repeat(2, ${TILE_HEIGHT}px)`,
-              gridAutoColumns: TILE_WIDTH,
+              gridAutoColumns: `minmax(${TILE_WIDTH}px, max-content)`,
               gap: ROW_GAP,
             }}
           >

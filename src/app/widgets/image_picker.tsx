@@ -99,8 +99,9 @@ export interface MyImagePickerProps {
 }
 
 /**
- * A box holding one picture (such as an identity-card photo) with a pick button over it. A cancelled
- * pick keeps the picture already held.
+ * A box holding one picture (such as an identity-card photo) and its pick button: in the empty box, under
+ * a held picture (never over it, so the whole picture shows and takes its tap). A cancelled pick keeps the
+ * picture already held.
  */
 export function MyImagePicker({ initialImage, onChanged, caption }: MyImagePickerProps): ReactNode {
   const [image, setImage] = useState<PickedFile | null>(initialImage ?? null);
@@ -113,31 +114,32 @@ export function MyImagePicker({ initialImage, onChanged, caption }: MyImagePicke
     onChanged(picked);
   };
 
+  const button = (
+    <MyButton
+      text={caption ?? 'Upload Gambar'}
+      icon={UploadIcon}
+      size={BtnSize.medium}
+      outlined={!image}
+      onPressed={pickImage}
+    />
+  );
   return (
     <Box mb={16}>
       <Box
         data-testid="image-picker-box"
-        pos="relative"
         h={140}
         w="100%"
         bdrs={8}
         bg={rgba(BRAND_COLOR, 0.05)}
         style={{ overflow: 'hidden' }}
       >
-        {image && <Picture file={image} onClick={() => openPicture(image)} />}
-        {/* The layer lets touches through to the picture; only its button takes them. */}
-        <Center pos="absolute" inset={0} style={{ pointerEvents: 'none' }}>
-          <div style={{ pointerEvents: 'auto' }}>
-            <MyButton
-              text={caption ?? 'Upload Gambar'}
-              icon={UploadIcon}
-              size={BtnSize.medium}
-              outlined={!image}
-              onPressed={pickImage}
-            />
-          </div>
-        </Center>
+        {image ? <Picture file={image} onClick={() => openPicture(image)} /> : <Center h="100%">{button}</Center>}
       </Box>
+      {image && (
+        <Center mt={8} data-testid="image-picker-action">
+          {button}
+        </Center>
+      )}
     </Box>
   );
 }
@@ -226,11 +228,18 @@ export function MultiImagePicker({ initialImages, onChanged, title }: MultiImage
         {images.map((image, index) => (
           <Box key={index} {...tile} data-testid="image-tile">
             <Picture file={image} onClick={() => openPicture(image)} />
-            <UnstyledButton aria-label="Ganti foto" {...centre} onClick={() => void pickImage(index)}>
+            {/* The tile's own small buttons, over its picture on purpose. */}
+            <UnstyledButton
+              aria-label="Ganti foto"
+              {...centre}
+              onClick={() => void pickImage(index)}
+              data-on-tile
+            >
               <CameraIcon color="white" />
             </UnstyledButton>
             <UnstyledButton
               aria-label="Hapus foto"
+              data-on-tile
               onClick={() => remove(index)}
               pos="absolute"
               top={0}

@@ -139,6 +139,36 @@ export function BackButton({ color = 'currentColor' }: { color?: string }): Reac
   );
 }
 
+/**
+ * The screen's title in an app bar: read whole, never cut. A phone draws it smaller, and a title longer
+ * than the room beside the bar's buttons takes a second line (the bar grows with it).
+ */
+function AppBarTitle({
+  title,
+  centerTitle = false,
+  color,
+}: {
+  title: string | undefined;
+  centerTitle?: boolean;
+  color?: string;
+}): ReactNode {
+  return (
+    <Text
+      component="h1"
+      {...TextType.titleLarge}
+      fz={{ base: 18, xs: TextType.titleLarge.fz }}
+      lh={1.2}
+      py={4}
+      flex={1}
+      miw={0}
+      c={color}
+      ta={centerTitle ? 'center' : 'start'}
+    >
+      {title ?? ''}
+    </Text>
+  );
+}
+
 /** The app bar: title, the screen's actions and the synchronisation indicator at its right end. */
 export function MyAppBar({
   title,
@@ -155,7 +185,7 @@ export function MyAppBar({
       component="header"
       gap={0}
       wrap="nowrap"
-      h={APP_BAR_HEIGHT}
+      mih={APP_BAR_HEIGHT}
       w="100%"
       flex="none"
       bg={backgroundColor}
@@ -167,16 +197,7 @@ export function MyAppBar({
           {lead}
         </Group>
       )}
-      <Text
-        component="h1"
-        {...TextType.titleLarge}
-        flex={1}
-        miw={0}
-        ta={centerTitle ? 'center' : 'start'}
-        truncate="end"
-      >
-        {title ?? ''}
-      </Text>
+      <AppBarTitle title={title} centerTitle={centerTitle} />
       <Group gap={0} wrap="nowrap" flex="none">
         {actions.map((action, i) => (
           <Group key={i} gap={0}>
@@ -244,7 +265,7 @@ export function CustomAppBarWithSubtitle({
 }: CustomAppBarWithSubtitleProps): ReactNode {
   return (
     <Box component="header" w="100%" flex="none" bg="white" c="grey.8">
-      <Group h={APP_BAR_HEIGHT} wrap="nowrap" pl={onBack ? 4 : 16} gap={onBack ? 4 : 0}>
+      <Group mih={APP_BAR_HEIGHT} wrap="nowrap" pl={onBack ? 4 : 16} gap={onBack ? 4 : 0}>
         {onBack ? (
           <UnstyledButton
             onClick={onBack}
@@ -260,9 +281,7 @@ export function CustomAppBarWithSubtitle({
           <BackButton color={Grey[800]} />
         )}
         <Box flex={1} miw={0}>
-          <Text component="h1" {...TextType.titleLarge} c="grey.8" lts={-0.5} truncate="end">
-            {title ?? ''}
-          </Text>
+          <AppBarTitle title={title} color="grey.8" />
           {subtitle !== undefined && (
             <Text {...TextType.bodySmall} c="grey.6" truncate="end">
               {subtitle}

@@ -131,6 +131,30 @@ describe('FormKey', () => {
     removeOld();
     expect(key.getValue('a')).toBe(2);
   });
+
+  it.each<[string, unknown, unknown]>([
+    ['keeps what was typed into it, and its message', 'abc', 'abc'],
+    ['built again untouched takes its new first value', '5', '7'],
+  ])('a field removed and added again in one go (moved to another parent) %s', async (_, typed, kept) => {
+    const key = new FormKey();
+    const remove = key.register('weight', { initialValue: '5', validators: [numeric] });
+    key.setValue('weight', typed);
+    key.validate();
+    remove();
+    key.register('weight', { initialValue: '7', validators: [numeric] });
+    await Promise.resolve();
+    expect(key.getValue('weight')).toBe(kept);
+    expect(key.errorOf('weight')).toBe(kept === 'abc' ? 'Harus berupa angka' : null);
+  });
+
+  it('a field removed for good is gone once the work of the moment is done', async () => {
+    const key = new FormKey();
+    key.register('note', { initialValue: 'x' })();
+    await Promise.resolve();
+    expect(key.has('note')).toBe(false);
+    key.register('note', { initialValue: 'y' });
+    expect(key.getValue('note')).toBe('y');
+  });
 });
 
 describe('MyForm.checkValidity and getValues', () => {

@@ -132,6 +132,8 @@ export type FormChangeListener<V extends FormValues = Record<string, unknown>> =
 export class FormKey<V extends FormValues = Record<string, unknown>> {
   private readonly fields = observable.map<string, FieldState>({}, { deep: false });
   private readonly listeners = new Set<(name: string, value: unknown) => void>();
+  /** Fields just removed, kept until the end of the current task in case they are added again. */
+  private readonly leaving = new Map<string, FieldState>();
   private mounts = 0;
 
   constructor() {
@@ -159,12 +161,29 @@ export class FormKey<V extends FormValues = Record<string, unknown>> {
     };
   }
 
-  /** Adds a field (replacing one of the same name); returns the way to remove exactly this one. */
+  /**
+   * Adds a field (replacing one of the same name); returns the way to remove exactly this one. A field
+   * removed and added again in one go (React builds it anew under another parent when a screen changes its
+   * arrangement with the width) keeps what was entered into it and its message: the old one is dropped
+   * only once the current task's work is done. One built again unchanged takes its new initial value.
+   */
   register<K extends FieldName<V>>(name: K, options: FieldOptions<V[K]> = {}): () => void {
     const state = new FieldState(options.initialValue, options as FieldOptions);
+    const moved = this.leaving.get(name);
+    this.leaving.delete(name);
+    if (moved && moved.value !== moved.initialValue) {
+      state.value = moved.value;
+      state.error = moved.error;
+    }
     runInAction(() => this.fields.set(name, state));
     return () => {
-      if (this.fields.get(name) === state) runInAction(() => this.fields.delete(name));
+      if (this.fields.get(name) !== state) return;
+      this.leaving.set(name, state);
+      queueMicrotask(() => {
+        if (this.leaving.get(name) !== state) return;
+        this.leaving.delete(name);
+        if (this.fields.get(name) === state) runInAction(() => this.fields.delete(name));
+      });
     };
   }
 

@@ -77,7 +77,7 @@ function Detail({ label, value }: { label: string; value: string | null | undefi
       <Text size="xs" c="dimmed">
         {label}
       </Text>
-      <Text size="sm" fw={700} style={{ overflowWrap: 'anywhere' }}>
+      <Text size="sm" fw={700} style={{ overflowWrap: 'break-word' }}>
         {dash(value)}
       </Text>
     </Stack>
@@ -320,16 +320,38 @@ export interface ConfirmPenerimaanBottomSheetProps {
   isCancel: boolean;
 }
 
+/** The columns and areas of the confirmation sheet's grid: one column, two (the keypad 240 wide) or three. */
+function sheetGrid(
+  layout: 'stacked' | 'two-columns' | 'side-by-side',
+  withForm: boolean,
+): { columns: string; areas: string } {
+  if (layout === 'stacked') {
+    return {
+      columns: 'minmax(0, 1fr)',
+      areas: withForm ? '"details" "form" "inputs"' : '"details" "inputs"',
+    };
+  }
+  if (layout === 'side-by-side' && withForm) {
+    return { columns: 'minmax(0, 1fr) 240px 240px', areas: '"details form inputs"' };
+  }
+  return {
+    columns: 'minmax(0, 1fr) 240px',
+    areas: withForm ? '"details inputs" "form inputs"' : '"details inputs"',
+  };
+}
+
 /**
  * "Konfirmasi Bongkar", or "Konfirmasi Batal" with `isCancel`: the bale, the reweigh form and keypad
  * when the screen weighs it, and the two answers ("Simpan" / "Simpan dan Scan", or "Batal" / "Batal dan
- * Scan"). Below 600 wide the parts stand one under the other.
+ * Scan"). Below 600 wide the parts stand one under the other; below 900 the bale stands over the form,
+ * beside the keypad (three columns there would leave the bale's codes a finger's width).
  */
 export const ConfirmPenerimaanBottomSheet = observer(function ConfirmPenerimaanBottomSheet(
   props: ConfirmPenerimaanBottomSheetProps,
 ): ReactNode {
   const { state, bale, line, isWarning, isCancel } = props;
   const narrow = useMediaQuery('(max-width: 599px)') ?? false;
+  const threeColumns = useMediaQuery('(min-width: 900px)') ?? false;
   const withForm = !isCancel && state.sheetWeighs;
   const answer = useOneAnswer(() => state.mayConfirm(isCancel));
   const details = (
@@ -353,29 +375,35 @@ export const ConfirmPenerimaanBottomSheet = observer(function ConfirmPenerimaanB
       <AnswerButtons isCancel={isCancel} onAnswer={answer} />
     </Stack>
   );
+  // One grid for every width, its areas placed by the width: the parts are never built anew when the
+  // screen turns (a weight typed stays, the packaging is not read again).
+  const layout = narrow ? 'stacked' : threeColumns ? 'side-by-side' : 'two-columns';
+  const grid = sheetGrid(layout, form !== null);
   return (
     <MyBottomSheet title={isCancel ? 'Konfirmasi Batal' : 'Konfirmasi Bongkar'}>
-      {narrow ? (
-        <Stack gap={12} data-layout="stacked">
+      <Box
+        display="grid"
+        data-layout={layout}
+        data-weighs={form !== null}
+        style={{
+          gap: 12,
+          alignItems: 'start',
+          gridTemplateColumns: grid.columns,
+          gridTemplateAreas: grid.areas,
+        }}
+      >
+        <Box miw={0} style={{ gridArea: 'details' }}>
           {details}
-          {form}
+        </Box>
+        {form && (
+          <Box miw={0} style={{ gridArea: 'form' }}>
+            {form}
+          </Box>
+        )}
+        <Box miw={0} style={{ gridArea: 'inputs' }}>
           {inputs}
-        </Stack>
-      ) : (
-        <Group gap={12} align="flex-start" wrap="nowrap" data-layout="side-by-side">
-          <Box flex={1} miw={0}>
-            {details}
-          </Box>
-          {form && (
-            <Box w={240} flex="none">
-              {form}
-            </Box>
-          )}
-          <Box w={240} flex="none">
-            {inputs}
-          </Box>
-        </Group>
-      )}
+        </Box>
+      </Box>
     </MyBottomSheet>
   );
 });

@@ -43,7 +43,15 @@ export function CustomSplitCard({
       style={{ gridTemplateColumns: '50% 50%', overflow: 'hidden' }}
     >
       <Box bg={edgeColor} pr={4} display="flex" style={{ clipPath: CustomShape.css }}>
-        <Box bg={leftColor} p={12} flex={1} miw={0} style={{ clipPath: CustomShape.css }}>
+        {/* Its content keeps clear of the pointed tip, which the outline cuts away. */}
+        <Box
+          bg={leftColor}
+          p={12}
+          pr="calc(10% + 12px)"
+          flex={1}
+          miw={0}
+          style={{ clipPath: CustomShape.css }}
+        >
           {left}
         </Box>
       </Box>
@@ -54,6 +62,9 @@ export function CustomSplitCard({
   );
 }
 
+/** A long grade name wraps, breaking a word only when it must. */
+const GRADE_NAME = { overflowWrap: 'break-word' } as const;
+
 export interface ReclassCardProps {
   /** The bale's grade before the re-class (its owner reads it); "?" without one. */
   oldGrade?: Pick<ItemGrade, 'name'> | null;
@@ -61,7 +72,7 @@ export interface ReclassCardProps {
   newGrade?: Pick<ItemGrade, 'name'> | null;
 }
 
-/** The banner of the re-class screens: the bale's previous grade and its new one. */
+/** The banner of the re-class screens: the bale's previous grade and its new one, each name whole. */
 export function ReclassCard({ oldGrade, newGrade }: ReclassCardProps): ReactNode {
   const faded = 'rgba(255, 255, 255, 0.7)';
   return (
@@ -74,7 +85,7 @@ export function ReclassCard({ oldGrade, newGrade }: ReclassCardProps): ReactNode
           <Text {...TextType.labelSmall} c={faded}>
             Dari Grade
           </Text>
-          <Text {...TextType.titleLarge} fw={700} c={faded}>
+          <Text {...TextType.titleLarge} fw={700} c={faded} style={GRADE_NAME} data-whole>
             {oldGrade?.name ?? '?'}
           </Text>
         </div>
@@ -84,7 +95,7 @@ export function ReclassCard({ oldGrade, newGrade }: ReclassCardProps): ReactNode
           <Text {...TextType.labelSmall} c="white">
             Menjadi Grade
           </Text>
-          <Text {...TextType.titleLarge} fw={700} c="white">
+          <Text {...TextType.titleLarge} fw={700} c="white" style={GRADE_NAME} data-whole>
             {newGrade?.name ?? '?'}
           </Text>
         </div>

@@ -17,6 +17,8 @@ export interface VirtualTableProps<T> {
   empty?: ReactNode;
   rowHeight?: number;
   testId?: string;
+  /** Smaller type and closer columns, for a phone's width. */
+  dense?: boolean;
 }
 
 /** The rows of a table in view, and the heights of the spacer rows that stand in for those above and below. */
@@ -60,12 +62,20 @@ export function VirtualTable<T>({
   empty,
   rowHeight = 44,
   testId,
+  dense = false,
 }: VirtualTableProps<T>): ReactNode {
   const list = rows ?? [];
   const { scroller, virtualizer, items, before, after } = useTableWindow(list, rowHeight, rowKey, 8);
   return (
     <Box ref={scroller} h="100%" style={{ overflow: 'auto' }} data-testid={testId} data-count={list.length}>
-      <Table stickyHeader striped highlightOnHover verticalSpacing={6} horizontalSpacing="xs" fz="sm">
+      <Table
+        stickyHeader
+        striped
+        highlightOnHover
+        verticalSpacing={6}
+        horizontalSpacing={dense ? 6 : 'xs'}
+        fz={dense ? 'xs' : 'sm'}
+      >
         <Table.Thead>
           <Table.Tr>
             {columns.map((c) => (

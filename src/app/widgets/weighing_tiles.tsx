@@ -1,4 +1,4 @@
-import { alpha, Box, Divider, Group, Paper, Stack, Text, UnstyledButton } from '@mantine/core';
+import { alpha, Box, Divider, Group, Paper, Stack, Table, Text, UnstyledButton } from '@mantine/core';
 import type { ComponentType, CSSProperties, ReactNode } from 'react';
 import type { Item } from '../data/models/queries/item';
 import type { ItemGrade } from '../data/models/queries/item_grade';
@@ -46,7 +46,7 @@ export interface MyGradeTileProps {
   onTap: (grade: ItemGrade) => void;
 }
 
-/** One grade of a grade choice: its name, filled indigo when chosen. */
+/** One grade of a grade choice: its whole name (a long one on two lines), filled indigo when chosen. */
 export function MyGradeTile({ selected, grade, onTap }: MyGradeTileProps): ReactNode {
   return (
     <UnstyledButton
@@ -59,7 +59,15 @@ export function MyGradeTile({ selected, grade, onTap }: MyGradeTileProps): React
       data-selected={selected || undefined}
       bdrs={8}
     >
-      <Text size="sm" fw={selected ? 700 : 400} c={selected ? 'white' : 'gray.7'} ta="center" truncate="end">
+      <Text
+        size="sm"
+        fw={selected ? 700 : 400}
+        c={selected ? 'white' : 'gray.7'}
+        ta="center"
+        lh={1.2}
+        style={{ overflowWrap: 'break-word' }}
+        data-whole
+      >
         {grade.name ?? ''}
       </Text>
     </UnstyledButton>
@@ -91,17 +99,25 @@ export interface MyColumnTextProps {
   valueStyle?: CSSProperties;
 }
 
-/** A light label line (after an optional icon) over a one-line value. */
+/**
+ * A light label line (after an optional icon) over its value. The label reads whole, wrapping where the
+ * column is narrow; the value takes up to two lines (a document number breaks after a dash), a longer one
+ * is cut with "…".
+ */
 export function MyColumnText({ label, value, icon: Icon, valueStyle }: MyColumnTextProps): ReactNode {
   return (
     <Stack gap={4} miw={0} data-testid="column-text">
-      <Group gap={4} wrap="nowrap" miw={0}>
+      <Group gap={4} wrap="nowrap" miw={0} align="flex-start">
         {Icon && <Icon size={16} color="var(--mantine-color-gray-6)" />}
-        <Text size="sm" fw={300} c="black" flex={1} miw={0} truncate="end">
+        <Text size="sm" fw={300} c="black" flex={1} miw={0} data-whole>
           {label}
         </Text>
       </Group>
-      <Text truncate="end" style={valueStyle} data-testid="column-text-value">
+      <Text
+        lineClamp={2}
+        style={{ overflowWrap: 'break-word', ...valueStyle }}
+        data-testid="column-text-value"
+      >
         {value}
       </Text>
     </Stack>
@@ -130,5 +146,46 @@ export function ItemInfoTile({ width, label, value, valueColor }: ItemInfoTilePr
         </Text>
       </Box>
     </Paper>
+  );
+}
+
+/** One column of a table of weighings: its heading, width (none: the rest) and whether right-aligned. */
+type WeighingColumn = readonly [heading: string, width: number | undefined, numeric: boolean];
+
+/**
+ * The columns of the weighings of an invoice ("No.", "Waktu", "Item", "Grade", "Bale", "Qty" and the
+ * weight's heading) in a fixed-layout table: what identifies a weighing and its figures get widths that
+ * hold them at the table's small type; the item's name takes the rest (cut with "…" where it must).
+ */
+function weighingColumns(weightHeading: string): readonly WeighingColumn[] {
+  return [
+    ['No.', 28, false],
+    ['Waktu', 40, false],
+    ['Item', undefined, false],
+    ['Grade', 44, false],
+    ['Bale', 60, false],
+    ['Qty', 30, true],
+    [weightHeading, 52, true],
+  ];
+}
+
+/** The heading of a fixed-layout table of weighings (give the table `layout="fixed"`). */
+export function WeighingTableHead({
+  weightHeading,
+  height,
+}: {
+  weightHeading: string;
+  height?: number;
+}): ReactNode {
+  return (
+    <Table.Thead>
+      <Table.Tr h={height}>
+        {weighingColumns(weightHeading).map(([heading, width, numeric]) => (
+          <Table.Th key={heading} w={width} ta={numeric ? 'right' : undefined}>
+            {heading}
+          </Table.Th>
+        ))}
+      </Table.Tr>
+    </Table.Thead>
   );
 }

@@ -47,14 +47,15 @@ describe('weighing tiles', () => {
     expect(tapped).toEqual([grade]);
   });
 
-  it('MyColumnText: the label with its icon over the value on one line', () => {
+  it('MyColumnText: the label whole with its icon, over the value on two lines at most', () => {
     renderControl(<MyColumnText label="Nomor Invoice" value={'INV-'.repeat(40)} icon={ReceiptIcon} />);
     const column = screen.getByTestId('column-text');
     expect(column.querySelector('[data-icon="receipt"]')).not.toBeNull();
-    expect(column.textContent).toContain('Nomor Invoice');
+    const label = screen.getByText('Nomor Invoice');
+    expect([label.hasAttribute('data-whole'), label.hasAttribute('data-truncate')]).toEqual([true, false]);
     const value = screen.getByTestId('column-text-value');
     expect(value.textContent).toBe('INV-'.repeat(40));
-    expect(value.getAttribute('data-truncate')).toBe('end');
+    expect(value.getAttribute('data-line-clamp')).toBe('true');
   });
 
   it('ItemInfoTile: label, rule and value in its colour', () => {

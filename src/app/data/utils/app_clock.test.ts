@@ -47,18 +47,31 @@ describe('the app’s clock', () => {
     expect(Math.abs(device.clock.nowMs() - (SERVER + 200 + 90 * MINUTE))).toBeLessThanOrEqual(1000);
   });
 
-  it('keeps its offset through small differences of later replies, and takes a real change', () => {
+  it('is not moved by noisy later replies, tells no small change, and takes a real change', () => {
     const device = deviceAt(-DAY);
     expect(device.reply()).toBe(true);
-    const offset = device.clock.offsetMs;
     // A Date counts whole seconds, and a slow reply leaves its middle uncertain.
     expect(device.reply(200, SERVER + 1900)).toBe(false);
     expect(device.reply(3000)).toBe(false);
-    expect(device.clock.offsetMs).toBe(offset);
+    expect(Math.abs(device.clock.offsetMs - DAY)).toBeLessThanOrEqual(1000);
     // The device's clock was set right meanwhile.
     device.skew = 0;
     expect(device.reply()).toBe(true);
     expect(Math.abs(device.clock.offsetMs)).toBeLessThanOrEqual(1000);
+  });
+
+  it('comes within a fraction of a second after a first slow reply whose Date was stamped late in it', () => {
+    // Under load the server answers the sign-in after 3 s of work, stamping its Date at the end; the
+    // middle of that round trip is 1.5 s off. Quick replies later, their seconds falling at various
+    // moments, narrow it down, so that two devices' edits a second apart keep their order.
+    const device = deviceAt(-DAY);
+    const trueNow = () => device.clock.deviceTime() - device.skew;
+    device.reply(3000, trueNow() + 2900);
+    for (let i = 0; i < 12; i++) {
+      device.pass(337);
+      device.reply(150, trueNow() + 75);
+    }
+    expect(Math.abs(device.clock.nowMs() - trueNow())).toBeLessThanOrEqual(300);
   });
 
   it.each([

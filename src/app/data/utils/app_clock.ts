@@ -4,13 +4,16 @@
  * counts read this clock, so a handheld whose clock is wrong neither dates its rows wrongly nor loses its
  * edits to the server's stale-copy rule.
  *
- * The offset is learnt from the Date of each server reply (`learn`), measured against the middle of the
- * request's round trip; the session keeps it, so a restarted app stamps right before its first reply.
+ * The offset is learnt from the Date of each server reply (`learn`): a reply bounds it (the server's
+ * second lay within the request's round trip), and the bounds of the replies since the clock was last set
+ * are narrowed together, so that it comes within a fraction of a second however slow single replies are;
+ * a reply outside them is a clock set anew. The session keeps it, so a restarted app stamps right before
+ * its first reply.
  */
 
 /** A difference from the server's clock beyond this is a wrong clock the user is told about. */
 export const CLOCK_WARN_MS = 5 * 60 * 1000;
-/** A measured offset this close to the known one (a Date counts whole seconds) changes nothing. */
+/** An offset this close to the one last told is not told again (nor kept again by the session). */
 const SAME_OFFSET_MS = 2000;
 /**
  * A new offset that puts the clock back by less than this waits until the time it gave has passed, so
@@ -24,6 +27,10 @@ export type ClockListener = (offsetMs: number) => void;
 export class AppClock {
   private offset = 0;
   private known = false;
+  /** The bounds of the offset that the replies since the clock was last set agree on. */
+  private bounds: { low: number; high: number } | null = null;
+  /** The offset listeners were last told. */
+  private told = 0;
   /** A step back being waited out: the time held, from when (device time) and for how long. */
   private hold: { at: number; time: number; length: number } | null = null;
   private readonly listeners = new Set<ClockListener>();
@@ -63,14 +70,18 @@ export class AppClock {
   restore(offsetMs: number): void {
     if (!Number.isFinite(offsetMs)) return;
     this.offset = Math.round(offsetMs);
+    this.told = this.offset;
     this.known = true;
+    this.bounds = null;
   }
 
   /** Back to the device's own clock (the session has ended). */
   reset(): void {
     this.offset = 0;
+    this.told = 0;
     this.known = false;
     this.hold = null;
+    this.bounds = null;
   }
 
   /**
@@ -81,17 +92,29 @@ export class AppClock {
   learn(dateHeader: string | null | undefined, sentMs: number, receivedMs: number): boolean {
     const server = dateHeader ? Date.parse(dateHeader) : Number.NaN;
     if (!Number.isFinite(server) || receivedMs < sentMs) return false;
-    // The Date names its whole second: the server's time lay somewhere in it, most likely its middle.
-    const measured = Math.round(server + 500 - (sentMs + receivedMs) / 2);
-    const slack = SAME_OFFSET_MS + (receivedMs - sentMs) / 2;
-    if (this.known && Math.abs(measured - this.offset) <= slack) return false;
+    // The Date names its whole second, stamped at some moment of the round trip.
+    const low = server - receivedMs;
+    const high = server + 1000 - sentMs;
+    const agreed = this.bounds;
+    this.bounds =
+      agreed && low < agreed.high && high > agreed.low
+        ? { low: Math.max(low, agreed.low), high: Math.min(high, agreed.high) }
+        : { low, high };
+    const measured = Math.round((this.bounds.low + this.bounds.high) / 2);
     const back = this.offset - measured;
-    this.hold =
-      this.known && back > 0 && back < HOLD_BACK_MS
-        ? { at: this.deviceNow(), time: this.nowMs(), length: back }
-        : null;
+    if (this.known && back > 0 && back < HOLD_BACK_MS) {
+      // Held at the time already given until the device's clock has caught up with it.
+      const time = this.nowMs();
+      const device = this.deviceNow();
+      this.hold = { at: device, time, length: time - (device + measured) };
+    } else {
+      this.hold = null;
+    }
     this.offset = measured;
+    const tell = !this.known || Math.abs(measured - this.told) > SAME_OFFSET_MS;
     this.known = true;
+    if (!tell) return false;
+    this.told = measured;
     for (const listener of this.listeners) listener(measured);
     return true;
   }

@@ -197,14 +197,15 @@ function Wide({ controller, user, spacious }: Props & { user: AccountUser; spaci
       w="100%"
     >
       <Header />
+      {/* Two columns only on a landscape tablet: upright, the other settings' third would be a finger wide. */}
       <Grid gap={spacious ? 'xl' : 'md'}>
-        <Grid.Col span={8}>
+        <Grid.Col span={spacious ? 8 : 12}>
           <Stack gap="md">
             <ProfileCard user={user} />
             <AccountSection controller={controller} user={user} />
           </Stack>
         </Grid.Col>
-        <Grid.Col span={4}>
+        <Grid.Col span={spacious ? 4 : 12}>
           <SettingsSectionOther controller={controller} />
         </Grid.Col>
       </Grid>
@@ -219,6 +220,7 @@ export const AccountView = observer(function AccountView(): ReactNode {
   return (
     <MyScaffold
       showAppBar
+      title="Pengaturan"
       actions={[]}
       backgroundColor="var(--mantine-color-gray-1)"
       body={

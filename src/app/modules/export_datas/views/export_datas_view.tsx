@@ -110,10 +110,10 @@ const TableSelection = observer(function TableSelection({ controller }: Props): 
           }}
         />
         <SimpleGrid cols={2} spacing="xs">
-          <Button variant="light" onClick={() => controller.selectAllTables()}>
+          <Button variant="light" px="xs" onClick={() => controller.selectAllTables()}>
             {`Pilih Semua (${tables.length})`}
           </Button>
-          <Button variant="default" onClick={() => controller.clearAllTables()}>
+          <Button variant="default" px="xs" onClick={() => controller.clearAllTables()}>
             Hapus Semua
           </Button>
         </SimpleGrid>

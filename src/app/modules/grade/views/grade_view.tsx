@@ -37,8 +37,10 @@ import { MyCard } from '../../../widgets/my_card';
 import { MyPad } from '../../../widgets/my_pad';
 import { MyScaffold } from '../../../widgets/my_scaffold';
 import { PagedListView } from '../../../widgets/paged_list';
-import { MyLayout } from '../../../widgets/responsive';
+import { ScreenLoading } from '../../../routes/screen_loading';
+import { LayoutBuilder, TABLET_LANDSCAPE_MIN, useAvailableWidth } from '../../../widgets/responsive';
 import { ShakeWidget } from '../../../widgets/shake_widget';
+import { WeighingTableHead } from '../../../widgets/weighing_tiles';
 import { InputMode, GradeController } from '../controllers/grade_controller';
 import { PAD_KEYS } from '../controllers/grade_pad';
 import { MinusIcon, SaveIcon, SettingsIcon, WeighIcon } from '../../invoice_grading/views/weighing_icons';
@@ -217,7 +219,8 @@ const SelectItem = observer(function SelectItem({ c }: { c: C }): ReactNode {
                 onChange={(e) => c.gradeSearchController.setText(e.currentTarget.value)}
               />
             </Group>
-            <ScrollArea type="auto" h={84} scrollbars="x">
+            {/* Room under the chips for the strip's scrollbar, so that it never lies over them. */}
+            <ScrollArea type="auto" h={94} scrollbars="x" offsetScrollbars="x">
               <Box className={classes.grades} data-rows={c.grades.length > 3 ? 2 : 1}>
                 {c.grades.map((grade) => {
                   const chosen = grade.id === c.grade?.id;
@@ -232,7 +235,7 @@ const SelectItem = observer(function SelectItem({ c }: { c: C }): ReactNode {
                       data-selected={chosen || undefined}
                       bdrs={16}
                     >
-                      <Text size="sm" ta="center">
+                      <Text size="sm" ta="center" style={{ whiteSpace: 'nowrap' }} data-whole>
                         {grade.name || 'Name'}
                       </Text>
                     </UnstyledButton>
@@ -273,16 +276,9 @@ const GradedItems = observer(function GradedItems({
           </Text>
         ) : (
           <ScrollArea flex={1} mih={0} viewportRef={(el) => void (c.gradedScroll.current = el)}>
-            <Table verticalSpacing={0} fz="xs">
-              <Table.Thead>
-                <Table.Tr h={28}>
-                  {['No.', 'Waktu', 'Item', 'Grade', 'Bale'].map((h) => (
-                    <Table.Th key={h}>{h}</Table.Th>
-                  ))}
-                  <Table.Th ta="right">Qty</Table.Th>
-                  <Table.Th ta="right">Kg</Table.Th>
-                </Table.Tr>
-              </Table.Thead>
+            {/* Fixed columns for what identifies a weighing and its figures; the item's name takes the rest. */}
+            <Table verticalSpacing={0} horizontalSpacing={4} fz="xs" layout="fixed">
+              <WeighingTableHead weightHeading="Kg" height={28} />
               <Table.Tbody>
                 {groups.map((group, i) => {
                   const lines = InvoiceWallUtils.detailsByGroup(wall!, group.id ?? 0);
@@ -293,7 +289,11 @@ const GradedItems = observer(function GradedItems({
                       <Table.Td>
                         {group.createdAt ? DateTimeUtils.formattedTime(group.createdAt) : '-'}
                       </Table.Td>
-                      <Table.Td>{last?.item?.name ?? '-'}</Table.Td>
+                      <Table.Td>
+                        <Text inherit truncate="end">
+                          {last?.item?.name ?? '-'}
+                        </Text>
+                      </Table.Td>
                       <Table.Td>{last?.grade?.name ?? '-'}</Table.Td>
                       <Table.Td>{lines[0]?.detail.baleNumber ?? '-'}</Table.Td>
                       <Table.Td ta="right">{NumUtils.format(lines.length)}</Table.Td>
@@ -487,17 +487,22 @@ function Keypad({ c }: { c: C }): ReactNode {
   );
 }
 
+/** Below this inner width the calculator's fields and keypad stand one over the other even on a tablet. */
+const SIDE_BY_SIDE_MIN = 460;
+
 const Calculator = observer(function Calculator({ c, mobileMode }: { c: C; mobileMode: boolean }): ReactNode {
+  const [measure, width] = useAvailableWidth<HTMLDivElement>();
+  const stacked = mobileMode || (width ?? 0) < SIDE_BY_SIDE_MIN;
   return (
-    <Paper radius="md" p="sm" data-testid="calculator">
-      <Stack gap="sm">
+    <Paper radius="md" p="sm" data-testid="calculator" data-stacked={stacked}>
+      <Stack gap="sm" ref={measure}>
         <SegmentedControl
           fullWidth
           data={['Single', 'Multi Bale']}
           value={c.isSingle ? 'Single' : 'Multi Bale'}
           onChange={(value) => c.setSingle(value === 'Single')}
         />
-        {mobileMode ? (
+        {stacked ? (
           <Stack gap="sm">
             <NumberForm c={c} />
             <Keypad c={c} />
@@ -610,6 +615,7 @@ const TabletView = observer(function TabletView({ c }: { c: C }): ReactNode {
           <Box w={360} h="100%" flex="none">
             <MyScaffold
               showAppBar
+              title={c.invoice.invoice ?? String(c.invoice.id ?? '-')}
               leading={
                 <ActionIcon variant="transparent" size={40} aria-label="Kembali" onClick={() => c.onBack()}>
                   <BackIcon size={24} color="white" />
@@ -636,7 +642,7 @@ const TabletView = observer(function TabletView({ c }: { c: C }): ReactNode {
         <>
           <Divider orientation="vertical" />
           <Box w={400} h="100%" bg="brand.0" data-testid="grade-invoice-form">
-            <Suspense fallback={null}>
+            <Suspense fallback={<ScreenLoading />}>
               <EmbeddedInvoiceForm
                 permission={() => c.permission}
                 callback={(invoice) => void c.onStartGrading(invoice)}
@@ -649,8 +655,17 @@ const TabletView = observer(function TabletView({ c }: { c: C }): ReactNode {
   );
 });
 
-/** "/grade": the conveyor grading screen. */
+/**
+ * "/grade": the conveyor grading screen. Its side panels (360 and 400 wide) leave the list or the calculator
+ * room only from a landscape tablet's width: below it the phone layout serves, full width.
+ */
 export const GradeView = observer(function GradeView(): ReactNode {
   const [c] = useState(() => Get.find(GradeController));
-  return <MyLayout mobile={<MobileView c={c} mobileMode />} tablet={<TabletView c={c} />} />;
+  return (
+    <LayoutBuilder
+      builder={(width) =>
+        width < TABLET_LANDSCAPE_MIN ? <MobileView c={c} mobileMode /> : <TabletView c={c} />
+      }
+    />
+  );
 });

@@ -61,7 +61,9 @@ export function MenuCard({ menu, index, onOpen, onOpenRoute }: MenuCardProps): R
           </Text>
         </Stack>
       </MyInk>
+      {/* Drawn over its tile on purpose: the tile's second target. */}
       <UnstyledButton
+        data-on-tile
         aria-label={`Buka ${menu.route}`}
         onClick={() => onOpenRoute(menu)}
         pos="absolute"

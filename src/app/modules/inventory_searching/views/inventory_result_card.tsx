@@ -48,7 +48,7 @@ function CodeTile(props: {
           </ActionIcon>
         )}
       </Group>
-      <Text size="sm" fw={600} truncate tt="uppercase">
+      <Text size="sm" fw={600} truncate tt="uppercase" data-capitals>
         {shown}
       </Text>
     </Box>

@@ -11,7 +11,7 @@ import {
   Stack,
   Text,
 } from '@mantine/core';
-import type { ObservableMap } from 'mobx';
+import { observable, type IObservableValue, type ObservableMap } from 'mobx';
 import { observer } from 'mobx-react-lite';
 import { useEffect, useLayoutEffect, useState, type ReactNode } from 'react';
 import { NumUtils } from '../../../data/utils/num_utils';
@@ -28,7 +28,7 @@ import { useAvailableWidth } from '../../../widgets/responsive';
 import type { TextController } from '../../../widgets/text_controller';
 import { MyColumnText, MyGradeTile, MyCardTitle, MyItemTile } from '../../../widgets/weighing_tiles';
 import { InputMode, InvoiceGradingController } from '../controllers/invoice_grading_controller';
-import { WeighedRowsCard } from './weighed_rows_card';
+import { WeighedRowsCard, type WeighedTab } from './weighed_rows_card';
 import { ConveyorIcon, GridIcon, ListIcon, MenuIcon, MinusIcon, SaveIcon, WeighIcon } from './weighing_icons';
 import { boxClasses } from '../../../widgets/boxes';
 
@@ -154,18 +154,22 @@ const ItemList = observer(function ItemList({ c, height }: { c: C; height?: numb
   );
 });
 
+/** Grade tiles at least 72 wide (a grade's name keeps its words whole), at most six a row. */
+const gradeColumns = (width: number): number => Math.max(2, Math.min(6, Math.floor((width + 6) / 78)));
+
 const GradeList = observer(function GradeList({ c, height }: { c: C; height?: number | string }): ReactNode {
   return (
     <TileBlock
       testId="grade-list"
       height={height}
-      columns={(width) => (width > 480 ? 6 : 4)}
+      columns={gradeColumns}
       header={
-        <Group justify="space-between" wrap="nowrap" gap="xs">
+        // In a narrow block the search goes under the title rather than shrinking to nothing.
+        <Group justify="space-between" gap="xs">
           <Text fw={600} className={boxClasses.nowrap}>
             Pilih Grade
           </Text>
-          <Box flex={1} maw={220}>
+          <Box flex={1} miw={140} maw={220}>
             <MySearch controller={c.gradeSearchController} />
           </Box>
         </Group>
@@ -334,13 +338,14 @@ const InputForm = observer(function InputForm({ c, scroll }: { c: C; scroll: boo
 const Landscape = observer(function Landscape(props: {
   c: C;
   expanded: ObservableMap<string, boolean>;
+  tab: IObservableValue<WeighedTab>;
 }): ReactNode {
-  const { c, expanded } = props;
+  const { c, expanded, tab } = props;
   return (
     <Flex gap="sm" p="sm" h="100%" data-testid="landscape">
       <Stack gap="sm" flex={1} miw={0} h="100%">
         <Flex gap="sm" h={240} flex="none">
-          <Box flex={2} miw={0}>
+          <Box flex={3} miw={0}>
             <InvoiceBlock c={c} scroll />
           </Box>
           {c.canLoad && (
@@ -355,7 +360,7 @@ const Landscape = observer(function Landscape(props: {
           )}
         </Flex>
         <Box flex={1} mih={0}>
-          <WeighedRowsCard c={c} expanded={expanded} scroll />
+          <WeighedRowsCard c={c} expanded={expanded} tab={tab} scroll />
         </Box>
       </Stack>
       {c.canLoad && (
@@ -370,15 +375,16 @@ const Landscape = observer(function Landscape(props: {
 const Portrait = observer(function Portrait(props: {
   c: C;
   expanded: ObservableMap<string, boolean>;
+  tab: IObservableValue<WeighedTab>;
 }): ReactNode {
-  const { c, expanded } = props;
+  const { c, expanded, tab } = props;
   return (
     <ScrollArea h="100%" data-testid="portrait">
       <Stack gap="sm" p="sm" pb={100}>
         <InvoiceBlock c={c} scroll={false} />
         {c.canLoad && <ItemList c={c} />}
         {c.canLoad && <GradeList c={c} />}
-        <WeighedRowsCard c={c} expanded={expanded} scroll={false} />
+        <WeighedRowsCard c={c} expanded={expanded} tab={tab} scroll={false} />
         {c.canLoad && <InputForm c={c} scroll={false} />}
       </Stack>
     </ScrollArea>
@@ -390,6 +396,8 @@ export const InvoiceGradingView = observer(function InvoiceGradingView(props: {
   expanded: ObservableMap<string, boolean>;
 }): ReactNode {
   const [c] = useState(() => Get.find(InvoiceGradingController));
+  // The tab of the weighed rows, kept here: turning the device builds the arrangement anew.
+  const [tab] = useState(() => observable.box<WeighedTab>('table'));
   useEffect(() => void c.onReady(), [c]);
   const [measure, size] = useBoxSize();
   const portrait = size !== null && size.height > size.width;
@@ -402,9 +410,9 @@ export const InvoiceGradingView = observer(function InvoiceGradingView(props: {
       body={
         <Box ref={measure} h="100%" data-testid="invoice-grading">
           {size === null ? null : portrait ? (
-            <Portrait c={c} expanded={props.expanded} />
+            <Portrait c={c} expanded={props.expanded} tab={tab} />
           ) : (
-            <Landscape c={c} expanded={props.expanded} />
+            <Landscape c={c} expanded={props.expanded} tab={tab} />
           )}
         </Box>
       }

@@ -1,6 +1,6 @@
-import { Box, Grid, Group, Paper, Stack, Table, Tabs, Text, UnstyledButton } from '@mantine/core';
+import { Box, Group, Paper, Stack, Table, Tabs, Text, UnstyledButton } from '@mantine/core';
 import { useVirtualizer } from '@tanstack/react-virtual';
-import type { ObservableMap } from 'mobx';
+import { runInAction, type IObservableValue, type ObservableMap } from 'mobx';
 import { observer } from 'mobx-react-lite';
 import { useRef, type ReactNode } from 'react';
 import type { PurchaseDetailWall } from '../../../data/models/purchase_detail_wall';
@@ -25,35 +25,68 @@ import {
 import { CopyIcon, RowsIcon } from './weighing_icons';
 import { boxClasses, ScrollBox } from '../../../widgets/boxes';
 
-/** The seven columns: heading, share of 24, numeric. */
-const COLUMNS: readonly [string, number, boolean][] = [
-  ['No.', 2, false],
-  ['Waktu', 4, false],
-  ['Global Code', 5, false],
-  ['Item', 5, false],
-  ['Grade', 3, false],
-  ['Qty', 2, true],
-  ['Nett (Kg)', 3, true],
+/**
+ * The seven columns: heading, numeric, and their track on a narrow and on a wide screen. What identifies a
+ * weighing (its code, grade, figures) has a least width and wraps onto a second line; only the item's name
+ * gives way, cut with "…" after two lines.
+ */
+const COLUMNS: readonly [heading: string, numeric: boolean, narrow: string, wide: string][] = [
+  ['No.', false, '18px', 'minmax(28px, 2fr)'],
+  ['Waktu', false, '40px', 'minmax(72px, 4fr)'],
+  ['Global Code', false, 'minmax(82px, 5fr)', 'minmax(100px, 5fr)'],
+  ['Item', false, 'minmax(0, 4fr)', 'minmax(0, 5fr)'],
+  ['Grade', false, 'minmax(38px, 3fr)', 'minmax(44px, 3fr)'],
+  ['Qty', true, '22px', 'minmax(28px, 2fr)'],
+  ['Nett (Kg)', true, '44px', 'minmax(56px, 3fr)'],
 ];
 
-function Row(props: { cells: ReactNode[]; height: number; heading?: boolean }): ReactNode {
+const gridOf = (narrow: boolean) => COLUMNS.map((col) => (narrow ? col[2] : col[3])).join(' ');
+
+/**
+ * A row of the table, the heading row or the totals; the heading's and the totals' cells read whole. Only
+ * the headings are drawn in capitals; the totals read as written ("1j 5m", "3 Jenis").
+ */
+function Row(props: {
+  cells: ReactNode[];
+  height: number;
+  narrow: boolean;
+  whole?: boolean;
+  heading?: boolean;
+}): ReactNode {
+  const { whole = false, heading = false } = props;
   return (
-    <Grid columns={24} gap={8} h={props.height} align="center" m={0} px={4} overflow="hidden">
+    <Box
+      display="grid"
+      h={props.height}
+      px={props.narrow ? 0 : 4}
+      style={{
+        gridTemplateColumns: gridOf(props.narrow),
+        columnGap: props.narrow ? 3 : 6,
+        alignItems: 'center',
+        overflow: 'hidden',
+      }}
+    >
       {props.cells.map((cell, i) => (
-        <Grid.Col key={i} span={COLUMNS[i]![1]} ta={COLUMNS[i]![2] ? 'right' : 'left'} py={0} miw={0}>
-          <Text
-            fz={10}
-            c="black"
-            fw={props.heading ? 700 : 400}
-            tt={props.heading ? 'uppercase' : undefined}
-            truncate="end"
-            component="div"
-          >
-            {cell}
-          </Text>
-        </Grid.Col>
+        <Text
+          key={i}
+          fz={10}
+          lh={1.25}
+          c="black"
+          fw={whole ? 700 : 400}
+          ta={COLUMNS[i]![1] ? 'right' : 'left'}
+          miw={0}
+          lineClamp={whole || i !== 3 ? undefined : 2}
+          tt={heading ? 'uppercase' : undefined}
+          data-capitals={heading || undefined}
+          // A code breaks where it must; the item's name only between its words.
+          style={i === 3 ? undefined : { overflowWrap: 'break-word' }}
+          component="div"
+          data-whole={whole || undefined}
+        >
+          {cell}
+        </Text>
       ))}
-    </Grid>
+    </Box>
   );
 }
 
@@ -74,7 +107,7 @@ const DataTable = observer(function DataTable(props: { c: InvoiceGradingControll
   const items = virtual.getVirtualItems();
   return (
     <Stack gap={0} h="100%" data-testid="weighing-table">
-      <Row cells={COLUMNS.map(([heading]) => heading)} height={36} heading />
+      <Row cells={COLUMNS.map(([heading]) => heading)} height={36} narrow={narrow} whole heading />
       <ScrollBox ref={scroller} axis="y" flex={1} mih={0} data-testid="weighing-rows">
         <Box h={virtual.getTotalSize()} pos="relative">
           {items.map((v) => {
@@ -92,14 +125,14 @@ const DataTable = observer(function DataTable(props: { c: InvoiceGradingControll
                 data-position={w.position}
                 data-pending={w.pending || undefined}
               >
-                <Row height={ROW_HEIGHT} cells={weighingCells(w, narrow)} />
+                <Row height={ROW_HEIGHT} cells={weighingCells(w, narrow)} narrow={narrow} />
               </UnstyledButton>
             );
           })}
         </Box>
       </ScrollBox>
       <Box bg="gray.1" data-testid="weighing-footer">
-        <Row cells={footerTexts(c.details)} height={36} heading />
+        <Row cells={footerTexts(c.details)} height={36} narrow={narrow} whole />
       </Box>
     </Stack>
   );
@@ -294,13 +327,18 @@ const SummaryTab = observer(function SummaryTab(props: {
   );
 });
 
+/** The two tabs of the weighed rows. */
+export type WeighedTab = 'table' | 'summary';
+
 /** Everything weighed on the invoice: a table of the weighings with their totals, and a summary. */
 export const WeighedRowsCard = observer(function WeighedRowsCard(props: {
   c: InvoiceGradingController;
   expanded: ObservableMap<string, boolean>;
+  /** The tab shown, kept by the screen. */
+  tab: IObservableValue<WeighedTab>;
   scroll?: boolean;
 }): ReactNode {
-  const { c, expanded, scroll = true } = props;
+  const { c, expanded, tab, scroll = true } = props;
   const estimate = c.invoice?.qtyEstimate;
   return (
     <Paper radius="md" p="sm" h={scroll ? '100%' : 400} data-testid="weighed-rows-card">
@@ -309,7 +347,13 @@ export const WeighedRowsCard = observer(function WeighedRowsCard(props: {
           <MyCardTitle title="List Item" icon={RowsIcon} />
           <Text fw={600} data-testid="weighed-count">{`${c.details.length}/${estimate ?? '~'}`}</Text>
         </Group>
-        <Tabs defaultValue="table" flex={1} mih={0} className={boxClasses.column}>
+        <Tabs
+          value={tab.get()}
+          onChange={(value) => runInAction(() => tab.set(value === 'summary' ? 'summary' : 'table'))}
+          flex={1}
+          mih={0}
+          className={boxClasses.column}
+        >
           <Tabs.List>
             <Tabs.Tab value="table">Data Table</Tabs.Tab>
             <Tabs.Tab value="summary">Summary</Tabs.Tab>

@@ -1,4 +1,4 @@
-import { ActionIcon, Box, Divider, Group, Menu, Paper, Stack, Table, Text } from '@mantine/core';
+import { ActionIcon, Box, Divider, Menu, Paper, SimpleGrid, Stack, Table, Text } from '@mantine/core';
 import { observer } from 'mobx-react-lite';
 import type { ReactNode } from 'react';
 import { InvoiceWallUtils } from '../../../data/models/invoice_item_group';
@@ -11,6 +11,7 @@ import { NumUtils } from '../../../data/utils/num_utils';
 import { Nav } from '../../../routes/navigator';
 import { Get } from '../../../services/registry';
 import { TxtColumn } from '../../../widgets/display_rows';
+import { WeighingTableHead } from '../../../widgets/weighing_tiles';
 import { CheckCircleIcon } from '../../../widgets/icons';
 import { Red } from '../../../widgets/material_colors';
 import { BtnType, MyButton, MyInk } from '../../../widgets/my_button';
@@ -42,19 +43,20 @@ function InvoiceInfo({ join }: { join: InvoiceJoin | null }): ReactNode {
   const upper = (name: string | null | undefined) => (name ? name.toUpperCase() : '-');
   return (
     <Paper bg="brand" p="md" radius="md" data-testid="invoice-info">
-      <Group justify="space-between" wrap="nowrap" align="flex-start">
+      {/* Two equal halves: the invoice number has half the width to break in, whatever the supplier's name. */}
+      <SimpleGrid cols={2} spacing="sm">
         <TxtColumn
           label="Invoice Number"
           value={invoice.invoice ?? (invoice.id != null ? String(invoice.id) : '-')}
           color="white"
         />
         <TxtColumn label="Supplier" value={upper(join?.supplier?.name)} alignEnd color="white" />
-      </Group>
+      </SimpleGrid>
       <Divider my="sm" color="rgba(255,255,255,0.4)" />
-      <Group justify="space-between" wrap="nowrap" align="flex-start">
+      <SimpleGrid cols={2} spacing="sm">
         <TxtColumn label="Grader" value={upper(join?.grader?.name)} color="white" />
         <TxtColumn label="Conveyor" value={upper(join?.conveyor?.name)} alignEnd color="white" />
-      </Group>
+      </SimpleGrid>
     </Paper>
   );
 }
@@ -70,76 +72,66 @@ function WeighingsTable({ rows }: { rows: WeighingRow[] }): ReactNode {
   const weight = rows.reduce((sum, row) => sum + (row.weight ?? 0), 0);
   return (
     <MyCard inset={8}>
-      <Table.ScrollContainer minWidth={0}>
-        <Table
-          verticalSpacing={6}
-          horizontalSpacing={6}
-          fz="xs"
-          highlightOnHover
-          styles={{ th: { whiteSpace: 'nowrap' } }}
-          data-testid="weighings"
-        >
-          <Table.Thead>
-            <Table.Tr>
-              <Table.Th>No.</Table.Th>
-              <Table.Th>Waktu</Table.Th>
-              <Table.Th>Item</Table.Th>
-              <Table.Th>Grade</Table.Th>
-              <Table.Th>Bale</Table.Th>
-              <Table.Th ta="right">Qty</Table.Th>
-              <Table.Th ta="right">Berat</Table.Th>
-            </Table.Tr>
-          </Table.Thead>
-          <Table.Tbody>
-            {rows.map((row, i) => {
-              const first = row.lines[0]?.detail;
-              // Only the item's name may take two lines; the other values keep to one.
-              const cell = (content: ReactNode, options: { end?: boolean; wraps?: boolean } = {}) => (
-                <Table.Td ta={options.end ? 'right' : undefined} p={0}>
-                  <MyInk
-                    radius={0}
-                    onTap={() => openWeighing(row)}
-                    onLongPress={() => openWeighing(row)}
-                    inset={4}
-                  >
-                    {options.wraps ? (
-                      content
-                    ) : (
-                      <Text span inherit truncate>
-                        {content}
-                      </Text>
-                    )}
-                  </MyInk>
-                </Table.Td>
-              );
-              return (
-                <Table.Tr key={i} data-testid="weighing-row">
-                  {cell(i + 1)}
-                  {cell(first?.createdAt ? DateTimeUtils.formattedTime(first.createdAt) : '-')}
-                  {cell(row.lines[0]?.item?.name || '-', { wraps: true })}
-                  {cell(row.lines[0]?.grade?.name ?? '')}
-                  {cell(first?.baleNumber || '-')}
-                  {cell(NumUtils.format(row.lines.length), { end: true })}
-                  {cell(row.weight != null ? NumUtils.format(row.weight) : '-', { end: true })}
-                </Table.Tr>
-              );
-            })}
-            <Table.Tr data-testid="weighing-total">
-              <Table.Td />
-              <Table.Td fw={700}>Total</Table.Td>
-              <Table.Td />
-              <Table.Td />
-              <Table.Td />
-              <Table.Td ta="right" fw={700}>
-                {String(count)}
+      {/* Fixed columns for what identifies a weighing and its figures; the item's name takes the rest. */}
+      <Table
+        verticalSpacing={6}
+        horizontalSpacing={4}
+        fz="xs"
+        layout="fixed"
+        highlightOnHover
+        styles={{ th: { whiteSpace: 'nowrap' } }}
+        data-testid="weighings"
+      >
+        <WeighingTableHead weightHeading="Berat" />
+        <Table.Tbody>
+          {rows.map((row, i) => {
+            const first = row.lines[0]?.detail;
+            // Only the item's name may take two lines; the other values keep to one.
+            const cell = (content: ReactNode, options: { end?: boolean; wraps?: boolean } = {}) => (
+              <Table.Td ta={options.end ? 'right' : undefined} p={0}>
+                <MyInk
+                  radius={0}
+                  onTap={() => openWeighing(row)}
+                  onLongPress={() => openWeighing(row)}
+                  inset={4}
+                >
+                  {options.wraps ? (
+                    content
+                  ) : (
+                    <Text span inherit truncate>
+                      {content}
+                    </Text>
+                  )}
+                </MyInk>
               </Table.Td>
-              <Table.Td ta="right" fw={700}>
-                {NumUtils.format(weight)}
-              </Table.Td>
-            </Table.Tr>
-          </Table.Tbody>
-        </Table>
-      </Table.ScrollContainer>
+            );
+            return (
+              <Table.Tr key={i} data-testid="weighing-row">
+                {cell(i + 1)}
+                {cell(first?.createdAt ? DateTimeUtils.formattedTime(first.createdAt) : '-')}
+                {cell(row.lines[0]?.item?.name || '-', { wraps: true })}
+                {cell(row.lines[0]?.grade?.name ?? '')}
+                {cell(first?.baleNumber || '-')}
+                {cell(NumUtils.format(row.lines.length), { end: true })}
+                {cell(row.weight != null ? NumUtils.format(row.weight) : '-', { end: true })}
+              </Table.Tr>
+            );
+          })}
+          <Table.Tr data-testid="weighing-total">
+            <Table.Td />
+            <Table.Td fw={700}>Total</Table.Td>
+            <Table.Td />
+            <Table.Td />
+            <Table.Td />
+            <Table.Td ta="right" fw={700}>
+              {String(count)}
+            </Table.Td>
+            <Table.Td ta="right" fw={700}>
+              {NumUtils.format(weight)}
+            </Table.Td>
+          </Table.Tr>
+        </Table.Tbody>
+      </Table>
     </MyCard>
   );
 }

@@ -11,7 +11,7 @@ const TabStrip = observer(function TabStrip(): ReactNode {
   const controller = Get.find(MasterGradesController);
   return (
     <Box bg="brand" px={8}>
-      <ScrollArea type="never">
+      <ScrollArea type="never" scrollbars="x">
         <Tabs
           value={String(controller.selectedTab)}
           onChange={(value) => controller.selectTab(Number(value ?? 0))}

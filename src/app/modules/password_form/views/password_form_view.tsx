@@ -116,7 +116,7 @@ export const PasswordFormView = observer(function PasswordFormView(): ReactNode 
                     label="Confirm Password"
                     onChanged={(text) => controller.onConfirmPasswordChanged(text)}
                   />
-                  <Text size="xs" fw={700} tt="uppercase" c="dimmed" mt="xs">
+                  <Text size="xs" fw={700} tt="uppercase" c="dimmed" mt="xs" data-capitals>
                     Your new password must at least contain
                   </Text>
                   <Rules controller={controller} />

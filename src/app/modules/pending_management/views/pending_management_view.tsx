@@ -264,7 +264,7 @@ const Content = observer(function Content({
       style={{ flexDirection: 'column' }}
     >
       <Box bg="white">
-        <ScrollArea type="never">
+        <ScrollArea type="never" scrollbars="x">
           <Tabs.List style={{ flexWrap: 'nowrap' }}>
             {tables.map((table, index) => (
               <Tabs.Tab

@@ -21,7 +21,7 @@ import { Nav, useOverlay } from '../../../routes/navigator';
 import { Get } from '../../../services/registry';
 import { formatDate } from '../../../widgets/date_range_picker';
 import { PrintIcon, SearchIcon } from '../../../widgets/icons';
-import { LayoutBuilder, TABLET_PORTRAIT_MIN } from '../../../widgets/responsive';
+import { LayoutBuilder, TABLET_LANDSCAPE_MIN } from '../../../widgets/responsive';
 import { Indigo } from '../../../widgets/material_colors';
 import { KEY_CLEAR, KEY_DELETE, KEY_ENTER, EnhancedKeyboard } from '../../../widgets/num_keypad';
 import {
@@ -114,7 +114,8 @@ const WeighedTable = observer(function WeighedTable({ controller }: Props): Reac
   const open = (group: ItemGroup) =>
     void Nav.dialog(<GroupDialog controller={controller} group={group} />, { modalProps: { size: 600 } });
   return (
-    <ScrollArea flex={1} mih={0} type="auto">
+    // Nine columns: on a narrow screen the table scrolls sideways within its card.
+    <ScrollArea flex={1} mih={0} type="auto" data-scroll-x>
       <Table highlightOnHover stickyHeader fz="sm" data-testid="weighed-table">
         <Table.Thead>
           <Table.Tr>
@@ -192,7 +193,12 @@ function Choices({
             variant={entry === selected ? 'filled' : 'light'}
             color={entry === selected ? 'dark' : 'gray'}
             onClick={() => onSelect(entry)}
-            styles={{ label: { overflow: 'hidden', textOverflow: 'ellipsis' } }}
+            // In a narrow panel a long name takes a second line rather than being cut.
+            h="auto"
+            mih={26}
+            px={4}
+            py={3}
+            styles={{ label: { whiteSpace: 'normal', overflowWrap: 'break-word', textAlign: 'center' } }}
           >
             {entry}
           </Button>
@@ -331,14 +337,17 @@ function TableCard({ controller, fill }: Props & { fill: boolean }): ReactNode {
   );
 }
 
-/** "/purchase-details-form": the demonstration weighing station; on a phone the panels stand one under the other. */
+/**
+ * "/purchase-details-form": the demonstration weighing station. Below a landscape tablet's width the input
+ * panel's third of the screen would be under 300 wide, so the panels stand one under the other there.
+ */
 export const PurchaseDetailsFormView = observer(function PurchaseDetailsFormView(): ReactNode {
   const controller = Get.find(PurchaseDetailsFormController);
   return (
     <Box h="100dvh" bg="gray.1" data-testid="purchase-details-form">
       <LayoutBuilder
         builder={(width) =>
-          width < TABLET_PORTRAIT_MIN ? (
+          width < TABLET_LANDSCAPE_MIN ? (
             <ScrollArea h="100dvh">
               <Stack gap="xs" p="xs">
                 <SessionCard controller={controller} />

@@ -30,7 +30,12 @@ import { CustomAppBarWithSubtitle } from '../../../widgets/my_app_bar';
 import { BtnSize, BtnType, MyButton } from '../../../widgets/my_button';
 import { MyForm } from '../../../widgets/my_form';
 import { MyScaffold } from '../../../widgets/my_scaffold';
-import { LayoutBuilder, TABLET_LANDSCAPE_MIN, TABLET_PORTRAIT_MIN } from '../../../widgets/responsive';
+import {
+  LayoutBuilder,
+  TABLET_LANDSCAPE_MIN,
+  TABLET_PORTRAIT_MIN,
+  useAvailableWidth,
+} from '../../../widgets/responsive';
 import {
   ITEM_ROWS,
   PurchaseRecapController,
@@ -135,9 +140,14 @@ const FilterCard = observer(function FilterCard({ controller }: Props): ReactNod
 function ActionCard({ controller }: Props): ReactNode {
   return (
     <Paper radius="lg" p="md" shadow="xs">
+      {/* In the narrow column of a small tablet the label takes a second line rather than being cut. */}
       <Button
         fullWidth
         size="md"
+        h="auto"
+        mih={42}
+        py={8}
+        styles={{ label: { whiteSpace: 'normal', textAlign: 'center' } }}
         leftSection={<GenerateIcon size={18} />}
         onClick={() => controller.generateDummyRecap()}
       >
@@ -226,13 +236,15 @@ const Results = observer(function Results({ controller }: Props): ReactNode {
   );
 });
 
+/** The four totals: two a row where the card is wide enough for them, else one under the other. */
 function SummaryCard(): ReactNode {
+  const [measure, width] = useAvailableWidth<HTMLDivElement>();
   return (
     <Paper radius="lg" p="md" shadow="xs" data-testid="recap-summary">
       <Text fw={600} mb="sm">
         Ringkasan
       </Text>
-      <SimpleGrid cols={2} spacing="sm">
+      <SimpleGrid cols={(width ?? 0) >= 340 ? 2 : 1} spacing="sm" ref={measure}>
         {SUMMARY_TILES.map((tile, i) => {
           const Icon = TILE_ICONS[i]!;
           return (
@@ -241,10 +253,10 @@ function SummaryCard(): ReactNode {
                 <Icon size={20} />
               </ThemeIcon>
               <Box miw={0}>
-                <Text size="xs" c="dimmed">
+                <Text size="xs" c="dimmed" data-whole>
                   {tile.caption}
                 </Text>
-                <Text size="sm" fw={700} c={tile.color} truncate>
+                <Text size="sm" fw={700} c={tile.color} data-whole>
                   {tile.value}
                 </Text>
               </Box>

@@ -75,6 +75,9 @@ function ReceiptProgress({ value }: { value: number }): ReactNode {
   );
 }
 
+/** The room under the parts for the floating scan button: its 56, its 16 from the edge, and a gap. */
+const SCAN_BUTTON_ROOM = 88;
+
 /** Counters, weights, the progress bar and the two tabs of received bales. */
 const ProgressCard = observer(function ProgressCard({
   c,
@@ -188,7 +191,16 @@ export const ReceptionDetailsView = observer(function ReceptionDetailsView({
       actions={actions}
       floatingActionButton={c.canLoad ? <ScanButton onScan={() => c.addByQr()} /> : undefined}
       body={
-        <Stack gap={16} p={12} h="100%" data-testid="reception-details" data-can-load={c.canLoad}>
+        // The round scan button floats at the foot of the screen: the card of received bales ends above it,
+        // so that it never covers the last row. The screen scrolls when the parts need more than its height.
+        <Stack
+          gap={16}
+          p={12}
+          pb={c.canLoad ? SCAN_BUTTON_ROOM : 12}
+          mih="100%"
+          data-testid="reception-details"
+          data-can-load={c.canLoad}
+        >
           <ShipmentCard c={c} />
           {c.scannedCount > 0 && <ReceptionActionBar c={c} />}
           <Box flex={1} mih={320}>

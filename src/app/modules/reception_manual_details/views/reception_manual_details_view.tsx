@@ -74,7 +74,9 @@ export const ReceptionManualDetailsView = observer(function ReceptionManualDetai
       actions={actions}
       onAdd={c.canLoad ? () => void c.addManual() : undefined}
       body={
-        <Stack gap={16} p={12} h="100%" data-testid="manual-details" data-can-load={c.canLoad}>
+        // At least the screen's height, growing past it (the screen then scrolls) rather than squeezing the
+        // buttons above the table.
+        <Stack gap={16} p={12} mih="100%" data-testid="manual-details" data-can-load={c.canLoad}>
           <ReceptionActionBar c={c} />
           <ManualShipmentCard c={c} />
           <MyCard>

@@ -47,9 +47,10 @@ export function ReceivedCard({
               </Text>
             </Stack>
             <Stack gap={2} flex={1} miw={0}>
-              <Group gap="xs" wrap="nowrap">
+              {/* The delivery note reads whole: on a narrow card it goes under the date. */}
+              <Group gap="xs">
                 <Text size="xs">{row?.createdAt ? DateTimeUtils.formattedDate(row.createdAt) : '-'}</Text>
-                <Text size="sm" fw={700} truncate>
+                <Text size="sm" fw={700} style={{ overflowWrap: 'break-word' }} maw="100%">
                   {orDash(row?.documentNumber)}
                 </Text>
               </Group>

@@ -26,6 +26,7 @@ import {
   TruckIcon,
   WarehouseIcon,
 } from '../../../widgets/icons';
+import { Nav } from '../../../routes/navigator';
 import { CustomAppBarWithSubtitle } from '../../../widgets/my_app_bar';
 import { AddDataButton, MyScaffold } from '../../../widgets/my_scaffold';
 import { useAvailableWidth } from '../../../widgets/responsive';
@@ -245,7 +246,7 @@ export const ReceptionsManualView = observer(function ReceptionsManualView(): Re
     );
   return (
     <MyScaffold
-      appBar={<CustomAppBarWithSubtitle />}
+      appBar={<CustomAppBarWithSubtitle title={Nav.parametersOf('/receptions-manual').title ?? 'Penerimaan Manual'} />}
       backgroundColor="gray.0"
       actions={[]}
       floatingActionButton={

@@ -114,8 +114,13 @@ function BasicStep({ c }: { c: C }): ReactNode {
   );
 }
 
-const WarehouseStep = observer(function WarehouseStep({ c }: { c: C }): ReactNode {
-  const origins = useLoad<Warehouse[] | null>(() => c.origins(), [c], null);
+const WarehouseStep = observer(function WarehouseStep({
+  c,
+  origins,
+}: {
+  c: C;
+  origins: readonly Warehouse[] | null;
+}): ReactNode {
   const destination = c.destination;
   return (
     <StepCard n={2} title="Gudang & Pengiriman" icon={WarehouseIcon}>
@@ -340,9 +345,17 @@ function Columns({
 }
 
 /** The cards in the arrangement of a width class; each card measures its own inside. */
-function Arrangement({ c, type }: { c: C; type: DeviceType }): ReactNode {
+function Arrangement({
+  c,
+  type,
+  origins,
+}: {
+  c: C;
+  type: DeviceType;
+  origins: readonly Warehouse[] | null;
+}): ReactNode {
   const step1 = <BasicStep key="1" c={c} />;
-  const step2 = <WarehouseStep key="2" c={c} />;
+  const step2 = <WarehouseStep key="2" c={c} origins={origins} />;
   const step3 = <PhotoStep key="3" c={c} />;
   const optional = <OptionalCard key="optional" c={c} />;
   const actions = <ActionCard key="actions" c={c} />;
@@ -394,6 +407,8 @@ function Arrangement({ c, type }: { c: C; type: DeviceType }): ReactNode {
 export const ReceptionsManualFormView = observer(function ReceptionsManualFormView(): ReactNode {
   const [c] = useState(() => Get.find(ReceptionsManualFormController));
   const [measure, width] = useAvailableWidth<HTMLDivElement>();
+  // Read once for the screen: a card built again in another arrangement shows its choice at once and keeps it.
+  const origins = useLoad<Warehouse[] | null>(() => c.origins(), [c], null);
   useEffect(() => {
     const frame = requestAnimationFrame(() => c.onReady());
     return () => cancelAnimationFrame(frame);
@@ -415,7 +430,7 @@ export const ReceptionsManualFormView = observer(function ReceptionsManualFormVi
           data-testid="manual-form"
           data-layout={type ?? undefined}
         >
-          <MyForm formKey={c.formKey}>{type && <Arrangement c={c} type={type} />}</MyForm>
+          <MyForm formKey={c.formKey}>{type && <Arrangement c={c} type={type} origins={origins} />}</MyForm>
         </Box>
       }
     />

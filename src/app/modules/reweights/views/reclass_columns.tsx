@@ -4,6 +4,7 @@ import type { ItemReclassData } from '../../../data/models/item_reclass_data';
 import type { ItemReclase } from '../../../data/models/queries/reclass';
 import { ItemReclaseUtils } from '../../../data/utils/item_reclass_utils';
 import { weightText } from '../../../data/utils/packaging_utils';
+import { CodeCell } from '../../../widgets/display_rows';
 import type { TableColumn } from '../../../widgets/virtual_table';
 import { clockNow } from '../../../data/utils/app_clock';
 
@@ -17,7 +18,7 @@ export function Selisih({ record }: { record: ItemReclase }): ReactNode {
   const diff = (record.weightNetNew ?? 0) - (record.weightNetOld ?? 0);
   return (
     <Text
-      fz="sm"
+      inherit
       fw={600}
       c={diff > 0 ? 'green.7' : diff < 0 ? 'red.7' : 'gray.6'}
       data-diff={Math.sign(diff)}
@@ -45,7 +46,7 @@ export function reclassColumns(options: {
   ];
   if (withBale) {
     columns.push(
-      { header: 'Global Code', cell: (r) => r.data?.globalCode ?? '-' },
+      { header: 'Global Code', cell: (r) => <CodeCell code={r.data?.globalCode} /> },
       { header: 'Item', cell: (r) => r.data?.itemName ?? '-' },
     );
     if (!isRegrading) columns.push({ header: 'Grade', cell: (r) => r.data?.itemGradeName ?? '-' });

@@ -133,6 +133,7 @@ const HistoryTable = observer(function HistoryTable({ c }: { c: ReweightsControl
         rowKey={(r) => r.reclass.id ?? 0}
         empty={EmptyStateExtension.data()}
         testId="reclass-history"
+        dense={(width ?? 0) < 600}
       />
     </Box>
   );
@@ -157,25 +158,22 @@ export const ReweightsView = observer(function ReweightsView(): ReactNode {
       ]}
       body={
         <Stack gap={0} h="100%">
-          <Group grow align="flex-end" px="sm" pt="sm" gap="sm" wrap="nowrap">
-            <Box flex={2} miw={0}>
-              <MyDateRangePicker
-                label="Periode"
-                initialRange={c.dr}
-                dateFormat="d MMMM yyyy"
-                firstDate={DateTimeUtils.subDays(now, 1000)}
-                lastDate={DateTimeUtils.endOfYear(now)}
-                onChanged={(range) => c.onDrChanged(range)}
-              />
-            </Box>
-            <Box flex={3} miw={0}>
-              <SearchField
-                hint="Pencarian berdasarkan nama item"
-                onChanged={(t) => c.onKeywordChanged(t)}
-                fillColor="white"
-              />
-            </Box>
-          </Group>
+          {/* Side by side from a tablet's width; on a phone the period takes a line of its own, read whole. */}
+          <SimpleGrid cols={{ base: 1, sm: 2 }} px="sm" pt="sm" spacing="sm" style={{ alignItems: 'end' }}>
+            <MyDateRangePicker
+              label="Periode"
+              initialRange={c.dr}
+              dateFormat="d MMMM yyyy"
+              firstDate={DateTimeUtils.subDays(now, 1000)}
+              lastDate={DateTimeUtils.endOfYear(now)}
+              onChanged={(range) => c.onDrChanged(range)}
+            />
+            <SearchField
+              hint="Pencarian berdasarkan nama item"
+              onChanged={(t) => c.onKeywordChanged(t)}
+              fillColor="white"
+            />
+          </SimpleGrid>
           <HistoryTable c={c} />
         </Stack>
       }

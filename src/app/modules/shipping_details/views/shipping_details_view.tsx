@@ -14,7 +14,7 @@ import { BRAND_COLOR } from '../../../env/env';
 import { Nav } from '../../../routes/navigator';
 import { Get } from '../../../services/registry';
 import { Common, SUCCESS_COLOR, WARNING_COLOR } from '../../../widgets/common';
-import { TxtColumn } from '../../../widgets/display_rows';
+import { CodeCell, TxtColumn } from '../../../widgets/display_rows';
 import {
   CalendarIcon,
   CameraIcon,
@@ -268,14 +268,23 @@ const ListCard = observer(function ListCard({
                 >
                   <Table.Td>{lines.length - i}</Table.Td>
                   <Table.Td>{d.createdAt ? DateTimeUtils.formattedTime(d.createdAt) : '-'}</Table.Td>
-                  <Table.Td>{orDash(data?.globalCode)}</Table.Td>
+                  <Table.Td>
+                    <CodeCell code={data?.globalCode} />
+                  </Table.Td>
                   <Table.Td>
                     <Text size="sm">{itemText(line)}</Text>
+                    {/* The badges keep their whole text: in a narrow cell the second goes under the first. */}
                     <Group gap={4}>
-                      <Badge size="xs" color={BRAND_COLOR} tt="none" leftSection={<CalendarIcon size={10} />}>
+                      <Badge
+                        size="xs"
+                        color={BRAND_COLOR}
+                        tt="none"
+                        miw="max-content"
+                        leftSection={<CalendarIcon size={10} />}
+                      >
                         {data ? InvetoryUtils.dateString(data) : '-'}
                       </Badge>
-                      <Badge size="xs" color={BRAND_COLOR}>
+                      <Badge size="xs" color={BRAND_COLOR} miw="max-content">
                         {orDash(data?.baleNumber).toUpperCase()}
                       </Badge>
                     </Group>

@@ -208,7 +208,7 @@ const OrderLines = observer(function OrderLines({ c }: { c: ShippingRequestFormC
               {lines.map((line, i) => (
                 <Table.Tr key={line.id ?? i}>
                   <Table.Td>
-                    <Text size="sm" truncate>
+                    <Text size="sm" lineClamp={2} data-whole>
                       {c.itemName(line.itemId)}
                     </Text>
                     <Badge size="sm" variant="light" color="grape">
@@ -233,7 +233,7 @@ const OrderLines = observer(function OrderLines({ c }: { c: ShippingRequestFormC
         {lines.length > 0 && (
           <Paper withBorder p="sm" radius="md" data-testid="lock-panel">
             <Group justify="space-between" wrap="nowrap">
-              <Group gap="sm" wrap="nowrap">
+              <Group gap="sm" wrap="nowrap" miw={0}>
                 {c.isRequired ? <LockIcon size={24} /> : <LockOpenIcon size={24} />}
                 <Stack gap={0}>
                   <Text fw={600} size="sm">
@@ -244,7 +244,7 @@ const OrderLines = observer(function OrderLines({ c }: { c: ShippingRequestFormC
                   </Text>
                 </Stack>
               </Group>
-              <Badge color={c.isRequired ? 'dark' : 'gray.3'} c={c.isRequired ? 'white' : 'dark'}>
+              <Badge color={c.isRequired ? 'dark' : 'gray.3'} c={c.isRequired ? 'white' : 'dark'} flex="none">
                 {c.isRequired ? 'TERKUNCI' : 'TERBUKA'}
               </Badge>
             </Group>

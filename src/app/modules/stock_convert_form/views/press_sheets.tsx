@@ -24,7 +24,7 @@ const kgText = (value: number) => NumUtils.format(value);
 function Labelled({ label, children }: { label: string; children: ReactNode }): ReactNode {
   return (
     <Stack gap={2} miw={0}>
-      <Text fz={11} fw={600} c="dimmed" tt="uppercase">
+      <Text fz={11} fw={600} c="dimmed" tt="uppercase" data-capitals>
         {label}
       </Text>
       {children}

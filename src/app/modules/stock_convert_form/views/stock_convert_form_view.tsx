@@ -1,4 +1,4 @@
-import { ActionIcon, Badge, Box, Center, Divider, Group, Loader, Paper, Stack, Text } from '@mantine/core';
+import { ActionIcon, Badge, Box, Center, Divider, Group, Loader, Paper, SimpleGrid, Stack, Text } from '@mantine/core';
 import { observer } from 'mobx-react-lite';
 import { useRef, type ReactNode } from 'react';
 import type { ProductionFormingMaterialJoin } from '../../../data/models/production_forming_material_join';
@@ -23,10 +23,10 @@ const kg = (value: number | null | undefined) => `${value == null ? '-' : NumUti
 function Field({ label, value }: { label: string; value: string }): ReactNode {
   return (
     <Stack gap={0} miw={0}>
-      <Text fz={11} fw={600} c="dimmed" tt="uppercase">
+      <Text fz={11} fw={600} c="dimmed" tt="uppercase" data-capitals>
         {label}
       </Text>
-      <Text fz="sm" fw={500} lineClamp={2} style={{ wordBreak: 'break-all' }}>
+      <Text fz="sm" fw={500} lineClamp={2} style={{ overflowWrap: 'break-word' }}>
         {value}
       </Text>
     </Stack>
@@ -84,23 +84,24 @@ const HeaderCard = observer(function HeaderCard({ c }: { c: StockConvertFormCont
       <Group align="flex-start" wrap="nowrap" gap="sm">
         <Stack gap={6} flex={1} miw={0}>
           <Field label={item?.code ?? '-'} value={item?.name ?? '-'} />
-          <Group grow gap="xs">
+          {/* On a phone the code and the completion time take a line each, so neither breaks. */}
+          <SimpleGrid cols={{ base: 1, xs: 2 }} spacing="xs" verticalSpacing={6}>
             <Field label="Global Code" value={row.globalCode ?? '-'} />
             <Field label="Gudang Asal" value={c.originName} />
-          </Group>
+          </SimpleGrid>
           <Group grow gap="xs">
             <Field label="Berat Min." value={kg(profile?.productionProfile.weightMin)} />
             <Field label="Berat Max." value={kg(profile?.productionProfile.weightMax)} />
             <Field label="Packaging" value={kg(row.weightPackaging)} />
           </Group>
           {c.isComplete && (
-            <Group grow gap="xs">
+            <SimpleGrid cols={{ base: 1, xs: 2 }} spacing="xs" verticalSpacing={6}>
               <Field label="Berat Awal" value={kg(c.wTotal)} />
               <Field
                 label="Selesai Press pada"
                 value={row.completeAt ? DateTimeUtils.formatDateTimeLocal(row.completeAt) : '-'}
               />
-            </Group>
+            </SimpleGrid>
           )}
         </Stack>
         {gradeBox}
