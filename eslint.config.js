@@ -33,11 +33,17 @@ const DATABASE = {
   message: 'Widgets never reach the database or the server: their owner passes the rows in.',
 };
 
-function layer(files, patterns) {
+const VIEWS = {
+  regex: '(^|/)views(/|$)',
+  message:
+    'A controller names the sheets and dialogs it needs in an interface; its binding supplies the views.',
+};
+
+function layer(files, patterns, rules = {}) {
   return {
     files,
     ignores: ['**/*.test.ts', '**/*.test.tsx'],
-    rules: { '@typescript-eslint/no-restricted-imports': ['error', { patterns }] },
+    rules: { '@typescript-eslint/no-restricted-imports': ['error', { patterns }], ...rules },
   };
 }
 
@@ -92,6 +98,13 @@ export default tseslint.config(
     [MODULES, ROUTE_TABLE, SERVICES('Widgets never import services.'), REGISTRY, DATABASE],
   ),
   layer(['src/app/modules/**'], [ROUTE_TABLE]),
+  // Controllers never reach their views, not even by a dynamic import: the binding hands them in.
+  layer(['src/app/modules/**/controllers/**'], [ROUTE_TABLE, VIEWS], {
+    'no-restricted-syntax': [
+      'error',
+      { selector: 'ImportExpression[source.value=/(^|\\/)views(\\/|$)/]', message: VIEWS.message },
+    ],
+  }),
   layer(
     [
       'src/app/env/**',

@@ -12,7 +12,9 @@ async function layerErrors(path: string, line: string): Promise<string[]> {
     filePath: resolve(ROOT, path),
   });
   return result!.messages
-    .filter((m) => m.ruleId === '@typescript-eslint/no-restricted-imports')
+    .filter(
+      (m) => m.ruleId === '@typescript-eslint/no-restricted-imports' || m.ruleId === 'no-restricted-syntax',
+    )
     .map((m) => m.message);
 }
 
@@ -99,6 +101,39 @@ describe('the layer rule', () => {
       'route table',
       false,
     ],
+    // controllers: never a view, not even as a type or by a dynamic import; their bindings hand the views in
+    [
+      'src/app/modules/x/controllers/probe.ts',
+      'import { XSheet } from "../views/x_sheet";',
+      'own view',
+      false,
+    ],
+    [
+      'src/app/modules/x/controllers/probe.ts',
+      'import type { XSheetProps } from "../views/x_sheet";',
+      'own view type',
+      false,
+    ],
+    [
+      'src/app/modules/x/controllers/probe.ts',
+      'const sheet = () => import("../../y/views/y_view");',
+      'other screen view, loaded on use',
+      false,
+    ],
+    [
+      'src/app/modules/x/controllers/probe.ts',
+      'import { Common } from "../../../widgets/common";',
+      'widget',
+      true,
+    ],
+    [
+      'src/app/modules/x/controllers/probe.ts',
+      'import { AppPages } from "../../../routes/app_pages";',
+      'route table',
+      false,
+    ],
+    ['src/app/modules/x/bindings/probe.ts', 'import { XSheet } from "../views/x_sheet";', 'view', true],
+    ['src/app/modules/x/views/probe.tsx', 'const y = () => import("../../y/views/y_view");', 'view', true],
     // the platform pieces: nothing above them
     [
       'src/app/routes/navigator.ts',

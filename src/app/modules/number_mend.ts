@@ -12,8 +12,8 @@ import { NumberMend } from '../services/ports/number_mend';
 import { PrintService } from '../services/print_service';
 import { Get } from '../services/registry';
 import { SyncService } from '../services/sync_service';
-import { Common } from '../widgets/common';
 import { TakenNumbersList } from '../widgets/taken_numbers_list';
+import { registeredScreenUi, type ScreenUi } from './screen_ports';
 
 export const MEND_TEXTS = {
   title: 'Nomor sudah dipakai di server',
@@ -24,13 +24,12 @@ export const MEND_TEXTS = {
     `Nomor diganti: ${changes.map((c) => `${c.number} → ${c.to}`).join(', ')}.`,
 } as const;
 
-export interface NumberMendPorts {
+export interface NumberMendPorts extends Pick<ScreenUi, 'notify'> {
   findTaken(): Promise<TakenNumber[] | null>;
   /** The question; true to renumber. */
   ask(taken: readonly TakenNumber[]): Promise<boolean | undefined>;
   renumber(taken: readonly TakenNumber[]): Promise<Renumbered[]>;
   print(codes: readonly string[]): Promise<void>;
-  notify(message: string, isSuccess: boolean): void;
   push(): Promise<unknown>;
 }
 
@@ -39,7 +38,7 @@ function registeredPorts(): NumberMendPorts {
   return {
     findTaken: () => pendingTakenNumbers(app()),
     ask: (taken) =>
-      Common.confirm({
+      registeredScreenUi.confirm({
         titleWidget: createElement(TakenNumbersList, {
           title: MEND_TEXTS.title,
           rows: taken.map((t) => ({ label: MEND_TEXTS.label[t.kind], number: t.number })),
@@ -49,7 +48,7 @@ function registeredPorts(): NumberMendPorts {
       }),
     renumber: (taken) => renumberTaken(app(), taken),
     print: (codes) => PrintService.to().printItemNew(codes, 1),
-    notify: (message, isSuccess) => Common.simpleNotif(message, { isSuccess }),
+    notify: registeredScreenUi.notify,
     push: () => SyncService.to().pushAll(),
   };
 }

@@ -1,9 +1,13 @@
 /**
  * What a screen controller asks of the device and the app's overlays, as one small object: toasts,
- * confirmations, information dialogs, closing the top sheet, the camera scanner, label printing, the
- * signed-in warehouse and short pauses. The registered services serve it in the app; tests give fakes.
+ * confirmations, information dialogs, the progress toast, closing the top sheet, the camera scanner, the
+ * clipboard, label printing, pushes, the signed-in warehouse and short pauses. The registered services
+ * serve it in the app; tests give fakes (`fakeScreen()`). A screen whose port asks for less picks what it
+ * uses (`Pick<ScreenUi, ...>`) and adds only what is its own.
  */
+import { when } from 'mobx';
 import { Common, type ConfirmOptions } from '../widgets/common';
+import { Loading } from '../widgets/loading';
 import { Nav } from '../routes/navigator';
 import { AuthService } from '../services/auth_service';
 import { PrintService } from '../services/print_service';
@@ -12,17 +16,36 @@ import { ScannerService } from '../services/scanner_service';
 import { SyncService } from '../services/sync_service';
 
 export interface ScreenUi {
-  notify(message: string, isSuccess: boolean): void;
+  /** A toast; with `wSound` it sounds too. */
+  notify(message: string, isSuccess: boolean, wSound?: boolean): void;
+  /** A failure toast. */
+  warn(message: string): void;
+  /** The confirmation sheet: true only for its confirm button. */
   confirm(options: ConfirmOptions): Promise<boolean | undefined>;
   dialogInfo(message: string, options?: { autoClose?: boolean; duration?: number }): void;
+  /** Shows the progress toast; its id closes it. */
+  showLoading(): string;
+  /** Closes that progress toast; without an id, every toast on screen. */
+  closeLoading(id?: string | null): void;
+  soundError(): void;
+  vibrate(): void;
+  hideKeyboard(): void;
+  /** Puts the text on the system clipboard. */
+  copy(text: string): Promise<void>;
   /** Closes the dialog or sheet on top, when there is one. */
   closeOverlay(): void;
   /** A dialog or sheet is on top. */
   overlayOpen(): boolean;
   /** The camera scanner is handing a result over. */
   scannerBusy(): boolean;
+  /** Completes once the camera scanner has handed its result over (at once when it is not busy). */
+  scannerIdle(): Promise<void>;
   /** Opens the camera scanner and hands its result to `onResult`. */
   openScanner(onResult: (code: string) => Promise<void>): Promise<void>;
+  /** Closes the screen (or the overlay on top) with a result. */
+  back(result?: unknown): void;
+  /** Runs `work` after `ms` milliseconds (work that waits for the screen to settle). */
+  later(ms: number, work: () => void): void;
 }
 
 /** The pushes and downloads the pressing and re-grading screens start. */
@@ -46,14 +69,27 @@ export interface ScreenPorts {
   delay(ms: number): Promise<void>;
 }
 
+const scannerBusy = () => Get.isRegistered(ScannerService) && ScannerService.to().isBusy;
+
 export const registeredScreenUi: ScreenUi = {
-  notify: (message, isSuccess) => Common.simpleNotif(message, { isSuccess }),
+  notify: (message, isSuccess, wSound) => Common.simpleNotif(message, { isSuccess, wSound: wSound ?? false }),
+  warn: (message) => Common.simpleNotif(message, { isSuccess: false }),
   confirm: (options) => Common.confirm(options),
   dialogInfo: (message, options) => Common.dialogInfo(message, options),
+  showLoading: () => Loading.show(),
+  closeLoading: (id) => Loading.close(id),
+  soundError: () => Common.soundError(),
+  vibrate: () => void Common.vibrate(),
+  hideKeyboard: () => Common.hideKeyboard(),
+  copy: (text) => Common.copy(text),
   closeOverlay: () => Common.close(),
   overlayOpen: () => Nav.isOverlayOpen,
-  scannerBusy: () => Get.isRegistered(ScannerService) && ScannerService.to().isBusy,
+  scannerBusy,
+  scannerIdle: () =>
+    Get.isRegistered(ScannerService) ? when(() => !ScannerService.to().isBusy) : Promise.resolve(),
   openScanner: (onResult) => ScannerService.to().openScanner(onResult),
+  back: (result) => Nav.back(result),
+  later: (ms, work) => void setTimeout(work, ms),
 };
 
 export function registeredScreenPorts(): ScreenPorts {

@@ -1,6 +1,7 @@
 /**
- * A recording stand-in for `ScreenPorts` in controller tests: toasts, confirmations answered from a
- * queue, dialogs, closed overlays, scanner openings, print jobs, started syncs and pauses.
+ * A recording stand-in for `ScreenPorts` in controller tests: toasts (a warning is a failed toast),
+ * confirmations answered from a queue, dialogs, progress toasts, sounds, copies, closed overlays and
+ * backs, scanner openings, print jobs, started syncs and pauses.
  */
 import type { ConfirmOptions } from '../widgets/common';
 import type { ScreenPorts, ScreenSync } from './screen_ports';
@@ -12,6 +13,13 @@ export interface FakeScreen {
   /** Answers of the next confirmations, in order; true when the queue is empty. */
   answers: (boolean | undefined)[];
   dialogs: { message: string; autoClose?: boolean; duration?: number }[];
+  /** The progress toasts still open, by id. */
+  loadings: Set<string>;
+  /** Error sounds, vibrations and hidden keyboards, by name. */
+  signals: ('soundError' | 'vibrate' | 'hideKeyboard')[];
+  copies: string[];
+  /** The results the screen was closed with. */
+  backs: unknown[];
   closedOverlays: number;
   overlayOpen: boolean;
   scannerBusy: boolean;
@@ -34,6 +42,10 @@ export function fakeScreen(): FakeScreen {
     confirms: [],
     answers: [],
     dialogs: [],
+    loadings: new Set(),
+    signals: [],
+    copies: [],
+    backs: [],
     closedOverlays: 0,
     overlayOpen: false,
     scannerBusy: false,
@@ -64,22 +76,43 @@ export function fakeScreen(): FakeScreen {
     setTransaction: call('setTransaction'),
     pushAll: call('pushAll'),
   } as unknown as ScreenSync;
+  let loadingIds = 0;
   fake.ports = {
     ui: {
       notify: (message, isSuccess) => fake.toasts.push({ message, isSuccess }),
+      warn: (message) => fake.toasts.push({ message, isSuccess: false }),
       confirm: (options) => {
         fake.confirms.push(options);
         return Promise.resolve(fake.answers.length > 0 ? fake.answers.shift() : true);
       },
       dialogInfo: (message, options) => fake.dialogs.push({ message, ...options }),
+      showLoading: () => {
+        const id = `loading-${++loadingIds}`;
+        fake.loadings.add(id);
+        return id;
+      },
+      closeLoading: (id) => (id ? fake.loadings.delete(id) : fake.loadings.clear()),
+      soundError: () => fake.signals.push('soundError'),
+      vibrate: () => fake.signals.push('vibrate'),
+      hideKeyboard: () => fake.signals.push('hideKeyboard'),
+      copy: (text) => {
+        fake.copies.push(text);
+        return Promise.resolve();
+      },
       closeOverlay: () => {
         fake.closedOverlays += 1;
       },
       overlayOpen: () => fake.overlayOpen,
       scannerBusy: () => fake.scannerBusy,
+      scannerIdle: () => Promise.resolve(),
       openScanner: (onResult) => {
         fake.scans.push(onResult);
         return Promise.resolve();
+      },
+      back: (result) => fake.backs.push(result),
+      later: (ms, work) => {
+        fake.pauses.push(ms);
+        setTimeout(work, 0);
       },
     },
     sync: () => sync,

@@ -13,6 +13,7 @@ import { BaseController } from '../services/base_controller';
 import { followWatch } from '../services/follow_watch';
 import { TextController } from '../widgets/text_controller';
 import { clockNow } from '../data/utils/app_clock';
+import type { ScreenUi } from './screen_ports';
 
 /** Which statuses of all a list offers, and which of them it starts on. */
 export interface ListStatuses {
@@ -73,9 +74,8 @@ export abstract class StatusListController extends BaseController {
 }
 
 /** How a list over a range of days downloads its loads, and shows a failure the user asked to see. */
-export interface RangeDownloadPorts {
+export interface RangeDownloadPorts extends Pick<ScreenUi, 'warn'> {
   download(options: { dateStart: Date; dateEnd: Date; wLoading: boolean }): Promise<unknown>;
-  warn(message: string): void;
 }
 
 /** A list of the loads shipped in a range of days, from 30 days ago to the end of today at first. */

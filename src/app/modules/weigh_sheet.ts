@@ -20,6 +20,7 @@ import { FormKey } from '../widgets/my_form';
 import { KeypadText } from '../widgets/num_keypad';
 import type { PackagingState, ReceiptValues } from '../widgets/reception_sheets';
 import { FocusNode, TextController } from '../widgets/text_controller';
+import type { ScreenUi } from './screen_ports';
 
 export const WEIGHT_ZERO_TEXT = 'Berat (Kg) harus lebih besar dari 0.';
 
@@ -34,7 +35,7 @@ export function checkWeighed(weightText: string, packaging: number): void {
 
 export interface WeighSheetOptions {
   /** Shows why the sheet may not close (a failure toast). */
-  notify: (message: string, isSuccess: boolean) => void;
+  notify: ScreenUi['notify'];
   /** The screen has closed: a weight rule read late is dropped. */
   isClosed: () => boolean;
 }

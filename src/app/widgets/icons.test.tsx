@@ -1,7 +1,7 @@
 // @vitest-environment jsdom
 import { render } from '@testing-library/react';
 import { describe, expect, it } from 'vitest';
-import * as homeIcons from '../modules/home/views/home_icons';
+import * as homeIcons from '../modules/home/home_icons';
 import * as sharedIcons from './icons';
 import type { AppIcon } from './icons';
 

@@ -1,5 +1,6 @@
 import {
   IconAdjustmentsHorizontal,
+  IconDotsVertical,
   IconAlertCircle,
   IconArrowLeft,
   IconArrowRight,
@@ -228,3 +229,6 @@ export const AtIcon = appIcon(IconAt, 'at');
 export const QrCodeIcon = appIcon(IconQrcode, 'qr-code');
 
 export const CopyIcon = appIcon(IconCopy, 'copy');
+
+/** An app bar's menu. */
+export const MoreIcon = appIcon(IconDotsVertical, 'more');

@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
 import { StringUtils } from '../data/utils/string_utils';
-import { acceptingRule, KeypadChoice, KeypadFields, type KeypadRule } from './keypad_fields';
+import { acceptingRule, KeypadChoice, KeypadFields, keypadInput, type KeypadRule } from './keypad_fields';
 import { FocusNode, TextController } from './text_controller';
 
 /**
@@ -157,5 +157,29 @@ describe('the keypad rule: no key types before a field is chosen; a text the scr
     expect(pad.typed('55', '1', rule)).toBe('551');
     pad.refilled('count');
     expect(pad.typed('551', '2', rule)).toBe('2');
+  });
+});
+
+describe('an input bound to a keypad field', () => {
+  it("shows as the keypad's only while chosen; its tap chooses it, the first key replacing its text", () => {
+    const [weight, packaging] = [new TextController('54.0'), new TextController('1.0')];
+    const focus = new FocusNode();
+    const keypad = new KeypadFields(
+      [
+        [focus, weight],
+        [null, packaging],
+      ],
+      acceptingRule(StringUtils.isValidNumber),
+    );
+    const before = keypadInput(keypad, weight, focus);
+    expect([before.controller, before.focusNode, before.active]).toEqual([weight, focus, false]);
+    expect('focusNode' in keypadInput(keypad, packaging)).toBe(false);
+    before.onTap();
+    expect([keypadInput(keypad, weight, focus).active, keypadInput(keypad, packaging).active]).toEqual([
+      true,
+      false,
+    ]);
+    keypad.press('5');
+    expect(weight.text).toBe('5');
   });
 });

@@ -194,3 +194,20 @@ export class KeypadFields extends KeypadChoice<TextController> {
     }
   }
 }
+
+/**
+ * The props that bind an input to a keypad field: its text and focus, drawn as the keypad's while it
+ * takes the keys, and chosen (its text selected) by a tap.
+ */
+export function keypadInput(
+  keypad: KeypadChoice<TextController>,
+  field: TextController,
+  focus?: FocusNode,
+): { controller: TextController; focusNode?: FocusNode; active: boolean; onTap: () => void } {
+  return {
+    controller: field,
+    ...(focus ? { focusNode: focus } : {}),
+    active: keypad.isActive(field),
+    onTap: () => keypad.choose(field),
+  };
+}

@@ -17,19 +17,28 @@ export class LatestRequest {
    * applied, false when dropped; the latest run's failure reaches the caller, a dropped one's does not.
    */
   async run<T>(load: () => Promise<T>, apply: (value: T) => void): Promise<boolean> {
-    const mine = ++this.seq;
+    const isLatest = this.begin();
     this.running++;
     try {
       const value = await load();
-      if (mine !== this.seq) return false;
+      if (!isLatest()) return false;
       apply(value);
       return true;
     } catch (e) {
-      if (mine !== this.seq) return false;
+      if (!isLatest()) return false;
       throw e;
     } finally {
       this.running--;
     }
+  }
+
+  /**
+   * Starts a request that the caller runs itself (one that applies its answer in several steps): the
+   * check stays true until a later request starts.
+   */
+  begin(): () => boolean {
+    const mine = ++this.seq;
+    return () => mine === this.seq;
   }
 
   /** Drops the answer of every run started so far. */

@@ -1,3 +1,8 @@
+/**
+ * The adjustment form's controller. It stays one file above the usual size because its loaders, choices,
+ * keypad and save serve one form whose fields depend on each other (the item's grades and units, the
+ * weight rule's packaging options); the keypad is the shared one (keypad_fields).
+ */
 import { action, makeObservable, observable, observableRef } from 'mobx';
 import { AppDb } from '../../../data/db';
 import { ConveyorType } from '../../../data/models/daos/conveyor_dao';

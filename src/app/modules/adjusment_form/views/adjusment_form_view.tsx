@@ -46,6 +46,7 @@ import {
 import { FormDate, FormSelect } from './adjusment_form_fields';
 import { useWatchedLines } from '../../../widgets/adjustment_lines';
 import { AdjustmentHistory } from './adjustment_history';
+import { keypadInput } from '../../../widgets/keypad_fields';
 
 /** Above this width the form stands beside the history; at it and below, they are two pages. */
 export const WIDE_FORM_MIN = 768;
@@ -335,11 +336,8 @@ const WeightSection = observer(function WeightSection({ c }: { c: AdjusmentFormC
                 <MyInput.Number
                   form={c.formKey}
                   name={FIELDS.packaging}
-                  controller={c.packagingController}
+                  {...keypadInput(c.keypad, c.packagingController, c.packagingFocus)}
                   label="Kemasan Kustom (Kg)"
-                  focusNode={c.packagingFocus}
-                  active={c.keypad.isActive(c.packagingController)}
-                  onTap={() => c.keypad.choose(c.packagingController)}
                   suffixText="Kg"
                 />
               </Grid.Col>
@@ -350,11 +348,8 @@ const WeightSection = observer(function WeightSection({ c }: { c: AdjusmentFormC
           <MyInput.Number
             form={c.formKey}
             name={FIELDS.weight}
-            controller={c.weightController}
+            {...keypadInput(c.keypad, c.weightController, c.weightFocus)}
             label="Berat Gross (Kg)"
-            focusNode={c.weightFocus}
-            active={c.keypad.isActive(c.weightController)}
-            onTap={() => c.keypad.choose(c.weightController)}
             suffixText="Kg"
           />
         </Box>

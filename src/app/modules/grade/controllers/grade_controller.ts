@@ -1,4 +1,10 @@
-import { action, computed, makeObservable, observable, observableRef, reaction, runInAction } from 'mobx';
+/**
+ * The conveyor screen's controller. It stays one file above the usual size because its calculator is one
+ * flow over one set of fields (item, grade, the proposed numbers, the pad and the save of a weighing);
+ * the invoice list it shows before an invoice is chosen is the shared one (invoice_list_controller.ts),
+ * the pad's keys and rule are in grade_pad.ts and keypad_fields.
+ */
+import { action, computed, makeObservable, observable, observableRef, reaction } from 'mobx';
 import type { Watch } from '../../../data/driver/database';
 import { AppDb } from '../../../data/db';
 import { errorText } from '../../../data/models/daos/dao_support';
@@ -7,7 +13,6 @@ import { GlobalCode } from '../../../data/models/global_code';
 import { InvoiceJoin } from '../../../data/models/invoice_join';
 import { InvoiceUtils } from '../../../data/models/invoice_status';
 import { type FilterItem, type MyFilter, StatusFilter } from '../../../data/models/my_filter';
-import type { PaginateData } from '../../../data/models/paginate_data';
 import { Parser } from '../../../data/models/parser';
 import type { Conveyor } from '../../../data/models/queries/conveyor';
 import type { Item } from '../../../data/models/queries/item';
@@ -22,20 +27,18 @@ import { NumUtils } from '../../../data/utils/num_utils';
 import { Nav } from '../../../routes/navigator';
 import { devicePreferences, type PreferencesStore } from '../../../data/preferences';
 import { AuthService } from '../../../services/auth_service';
-import { BaseController } from '../../../services/base_controller';
 import { FilterService } from '../../../services/filter_service';
 import { PrintService } from '../../../services/print_service';
 import { Get } from '../../../services/registry';
 import { SyncService, type DownloadTransactionOptions } from '../../../services/sync_service';
-import { Common } from '../../../widgets/common';
-import { Loading } from '../../../widgets/loading';
 import { KeypadText } from '../../../widgets/num_keypad';
-import { PagingController } from '../../../widgets/paged_list';
 import type { ShakeWidgetState } from '../../../widgets/shake_widget';
 import { KeypadChoice, type KeypadRule } from '../../../widgets/keypad_fields';
 import { TextController } from '../../../widgets/text_controller';
 import { KEY_DEL, longPressKey, PAD_RULE, stepCount } from './grade_pad';
 import { clockNow } from '../../../data/utils/app_clock';
+import { InvoiceListController, type InvoiceListSources } from '../../invoice_list_controller';
+import { registeredScreenUi, type ScreenPorts, type ScreenUi } from '../../screen_ports';
 
 /** The field of the conveyor screen that receives the pad's keys. */
 export enum InputMode {
@@ -72,9 +75,11 @@ export interface Handle<T> {
 }
 
 /** What the controller asks of the app; the app's own by default, fakes in tests. */
-export interface GradePorts {
+export interface GradePorts
+  extends
+    Pick<ScreenUi, 'back' | 'vibrate' | 'hideKeyboard' | 'showLoading' | 'closeLoading' | 'notify' | 'later'>,
+    Pick<ScreenPorts, 'print'> {
   navigate(route: '/invoice-grading' | '/invoice-items', invoice: Invoice | null): Promise<unknown>;
-  back(): void;
   syncMaster(): Promise<unknown>;
   downloadTransaction(options: DownloadTransactionOptions): Promise<unknown>;
   filter(): MyFilter;
@@ -86,30 +91,26 @@ export interface GradePorts {
   removeFilterChip(item: FilterItem): void;
   /** Pushes the purchase group (an invoice card's offer); true once it went. */
   syncInvoice(): Promise<boolean>;
-  print(codes: readonly string[], copies: number): Promise<void>;
   /** The grader ids of the signed-in warehouse. */
   graderIds(): readonly number[];
-  /** The conveyor and grader dialogs (views of this module). */
+  /** The conveyor and grader dialogs, supplied by the binding. */
   chooseConveyor(controller: GradeController): void;
   chooseGrader(controller: GradeController): void;
-  vibrate(): void;
-  hideKeyboard(): void;
-  showLoading(): string;
-  closeLoading(id: string): void;
-  notify(message: string, isSuccess: boolean): void;
-  later(ms: number, work: () => void): void;
 }
 
-async function dialogs() {
-  return import('../views/grade_dialogs');
-}
+/** The dialogs the screen opens; its binding supplies them. */
+export type GradeDialogs = Pick<GradePorts, 'chooseConveyor' | 'chooseGrader'>;
+
+const unboundDialog = (): never => {
+  throw new Error('The grade dialogs are supplied by the binding.');
+};
 
 const appPorts: GradePorts = {
+  ...registeredScreenUi,
   navigate: (route, invoice) =>
     route === '/invoice-grading'
       ? Nav.toNamed('/invoice-grading', { arguments: invoice ?? undefined })
       : Nav.toNamed('/invoice-items', { arguments: invoice ?? undefined }),
-  back: () => Nav.back(),
   syncMaster: () => Get.find(SyncService).syncMaster({ wLoading: false }),
   downloadTransaction: (options) => Get.find(SyncService).downloadTransaction(options),
   filter: () => FilterService.to.filter,
@@ -120,14 +121,8 @@ const appPorts: GradePorts = {
   syncInvoice: () => Get.find(SyncService).syncInvoice(),
   print: (codes, copies) => PrintService.to().printItemNew(codes, copies),
   graderIds: () => AuthService.to().warehouse?.userIdsGrader ?? [],
-  chooseConveyor: (controller) => void dialogs().then((d) => d.openConveyorDialog(controller)),
-  chooseGrader: (controller) => void dialogs().then((d) => d.openGraderDialog(controller)),
-  vibrate: () => void Common.vibrate(),
-  hideKeyboard: () => Common.hideKeyboard(),
-  showLoading: () => Loading.show(),
-  closeLoading: (id) => Loading.close(id),
-  notify: (message, isSuccess) => Common.simpleNotif(message, { isSuccess }),
-  later: (ms, work) => void setTimeout(work, ms),
+  chooseConveyor: unboundDialog,
+  chooseGrader: unboundDialog,
 };
 
 export interface GradeControllerOptions {
@@ -146,7 +141,7 @@ const DAY_MS = 24 * 3600 * 1000;
  * The conveyor grading screen: without an invoice the warehouse's invoices, with one the keypad
  * calculator that saves one weighing of one or several bales per tap.
  */
-export class GradeController extends BaseController {
+export class GradeController extends InvoiceListController {
   invoice: Invoice | null = null;
   item: Item | null = null;
   grade: ItemGrade | null = null;
@@ -158,9 +153,6 @@ export class GradeController extends BaseController {
   autoPrint = true;
   globalCode = new GlobalCode();
   gradeKeyword = '';
-  statusFilters: readonly StatusFilter[] = [];
-  statusFilter: StatusFilter | null = null;
-  dateRange: DateTimeRange | null = null;
   permission: UserPermission | null = null;
   /** What the screen shows of the chosen invoice and its choices, followed from the store. */
   items: Item[] = [];
@@ -172,16 +164,12 @@ export class GradeController extends BaseController {
   grader: User | null = null;
   conveyor: Conveyor | null = null;
 
-  /** The lines and suppliers of the listed invoices, by invoice id (read with each page). */
-  readonly invoiceWalls = observable.map<number, InvoiceJoin>({}, { deep: false });
   /**
    * The pad's field: the weight as the screen opens, then the one the operator taps (or a choice of item
    * or a save moves it to).
    */
   readonly pad = new KeypadChoice<InputMode>();
   readonly gradeSearchController = new TextController();
-  readonly invoiceKeyword = new TextController();
-  readonly pagingController: PagingController<Invoice>;
   readonly formScroll: Handle<HTMLElement> = { current: null };
   readonly gradedScroll: Handle<HTMLElement> = { current: null };
   readonly weightShakeKey: Handle<ShakeWidgetState> = { current: null };
@@ -202,7 +190,6 @@ export class GradeController extends BaseController {
     this.preferences = options.preferences ?? devicePreferences;
     this.ports = { ...appPorts, ...options.ports };
     this.now = options.now ?? (() => clockNow());
-    this.pagingController = new PagingController<Invoice>((page) => this.fetch(page));
     this.pad.open(InputMode.weight);
     makeObservable<GradeController, 'set'>(this, {
       invoice: observableRef,
@@ -216,9 +203,6 @@ export class GradeController extends BaseController {
       autoPrint: observable,
       globalCode: observableRef,
       gradeKeyword: observable,
-      statusFilters: observableRef,
-      statusFilter: observableRef,
-      dateRange: observableRef,
       permission: observableRef,
       items: observableRef,
       grades: observableRef,
@@ -238,6 +222,28 @@ export class GradeController extends BaseController {
       onBack: action,
       setSingle: action,
     });
+  }
+
+  protected override listSources(): InvoiceListSources {
+    return {
+      paginate: (range, filter, keyword, page, status) =>
+        this.db.invoicesDao.paginate(range, filter, keyword, page, status),
+      walls: (ids) => this.db.purchaseDetailsDao.findWalls(ids),
+      filter: () => this.ports.filter(),
+      filterChips: (filter) => this.ports.filterChips(filter),
+      removeFilterChip: (item) => this.ports.removeFilterChip(item),
+      syncInvoice: () => this.ports.syncInvoice(),
+    };
+  }
+
+  /** The search text of the invoice list. */
+  get invoiceKeyword(): TextController {
+    return this.searchController;
+  }
+
+  /** The status the invoice list shows. */
+  get statusFilter(): StatusFilter | null {
+    return this.selectedStatus;
   }
 
   // ─── Derived values ─────────────────────────────────────────────────────────────────────────────────
@@ -282,10 +288,9 @@ export class GradeController extends BaseController {
   override onInit(): void {
     this.ports.resetFilter();
     const now = this.now();
-    this.set({
-      dateRange: { start: new Date(now.getTime() - 7 * DAY_MS), end: now },
-      statusFilters: STATUS_FILTERS,
-      statusFilter: STATUS_FILTERS[STATUS_FILTERS.length - 1]!,
+    this.startList(STATUS_FILTERS, STATUS_FILTERS[STATUS_FILTERS.length - 1]!, {
+      start: new Date(now.getTime() - 7 * DAY_MS),
+      end: now,
     });
     void this.preferences
       .get(AUTO_PRINT_MODE)
@@ -301,7 +306,6 @@ export class GradeController extends BaseController {
       if (!this.isClosed) this.onRefreshData({ wMaster: true, wLoading: true });
     });
     if (argument instanceof UserPermission) this.set({ permission: argument });
-    this.own(this.invoiceKeyword.addListener(() => void this.pagingController.refresh()));
     this.own(this.gradeSearchController.addListener((text) => this.onGradeSearch(text)));
     this.followStore();
   }
@@ -374,7 +378,6 @@ export class GradeController extends BaseController {
   override onClose(): void {
     super.onClose();
     this.gradeSearchController.dispose();
-    this.invoiceKeyword.dispose();
     this.formScroll.current = null;
   }
 
@@ -398,57 +401,10 @@ export class GradeController extends BaseController {
       .catch((e: unknown) => console.warn('Unduhan transaksi gagal:', e));
   }
 
-  /**
-   * One page of the warehouse's invoices for the range, filter, search text and status, with the lines and
-   * suppliers its cards show, read for the whole page at once.
-   */
-  async fetch(page: number): Promise<PaginateData<Invoice>> {
-    const rows = await this.db.invoicesDao.paginate(
-      this.dateRange,
-      this.ports.filter(),
-      this.invoiceKeyword.text,
-      page,
-      this.statusFilter,
-    );
-    const walls = await this.db.purchaseDetailsDao.findWalls(rows.data.map((i) => i.id ?? 0));
-    runInAction(() => {
-      for (const [id, wall] of walls) this.invoiceWalls.set(id, wall);
-    });
-    return rows;
-  }
-
-  /** The lines and supplier of an invoice of the list, as its page read them; null until then. */
-  wallOf(invoice: Invoice): InvoiceJoin | null {
-    return this.invoiceWalls.get(invoice.id ?? 0) ?? null;
-  }
-
-  /** The filter in force (its chips above the list). */
-  get appliedFilter(): MyFilter {
-    return this.ports.filter();
-  }
-
-  filterChips(filter: MyFilter): Promise<readonly FilterItem[]> {
-    return this.ports.filterChips(filter);
-  }
-
-  removeFilterChip(item: FilterItem): void {
-    this.ports.removeFilterChip(item);
-  }
-
-  /** An invoice card's pending chip: pushes the purchase group. */
-  syncInvoice(): Promise<boolean> {
-    return this.ports.syncInvoice();
-  }
-
   onDrChanged(range: DateTimeRange | null | undefined): void {
     if (!range) return;
-    this.set({ dateRange: range });
+    this.setDateRange(range);
     this.onRefreshData({ wLoading: true });
-  }
-
-  onStatusChanged(status: StatusFilter): void {
-    this.set({ statusFilter: status });
-    void this.pagingController.refresh();
   }
 
   /** The item, grade and supplier filter sheet; a saved filter reloads the list. */

@@ -45,6 +45,7 @@ import { InputMode, GradeController } from '../controllers/grade_controller';
 import { PAD_KEYS } from '../controllers/grade_pad';
 import { MinusIcon, SaveIcon, SettingsIcon, WeighIcon } from '../../invoice_grading/views/weighing_icons';
 import { BlinkingWidget } from './blinking_widget';
+import classes from './grade_view.module.css';
 
 /** The new-invoice form of the tablet layout: the form screen's code, fetched when the panel is first shown. */
 const EmbeddedInvoiceForm = lazy(() =>
@@ -220,16 +221,7 @@ const SelectItem = observer(function SelectItem({ c }: { c: C }): ReactNode {
             </Group>
             {/* Room under the chips for the strip's scrollbar, so that it never lies over them. */}
             <ScrollArea type="auto" h={94} scrollbars="x" offsetScrollbars="x">
-              <Box
-                display="grid"
-                style={{
-                  gridTemplateRows: `repeat(${c.grades.length > 3 ? 2 : 1}, 1fr)`,
-                  gridAutoFlow: 'column',
-                  gridAutoColumns: 'minmax(72px, max-content)',
-                  gap: 6,
-                }}
-                h={c.grades.length > 3 ? 76 : 38}
-              >
+              <Box className={classes.grades} data-rows={c.grades.length > 3 ? 2 : 1}>
                 {c.grades.map((grade) => {
                   const chosen = grade.id === c.grade?.id;
                   return (

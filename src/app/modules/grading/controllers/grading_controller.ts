@@ -1,5 +1,4 @@
 import { action, makeObservable, observable, observableRef, reaction } from 'mobx';
-import { createElement } from 'react';
 import { AppDb } from '../../../data/db';
 import type { Watch } from '../../../data/driver/database';
 import type { InvoiceJoin } from '../../../data/models/invoice_join';
@@ -9,37 +8,35 @@ import { Invoice } from '../../../data/models/queries/purchase';
 import { Nav } from '../../../routes/navigator';
 import { BaseController } from '../../../services/base_controller';
 import { Get } from '../../../services/registry';
-import { ScannerService } from '../../../services/scanner_service';
 import { Common } from '../../../widgets/common';
 import { TextController } from '../../../widgets/text_controller';
-import { GradingSingleFormBottomSheet } from '../views/grading_single_form_bottom_sheet';
+import { registeredScreenUi, type ScreenUi } from '../../screen_ports';
 
 /** What the screen reads; the registered database's and services by default. It writes nothing. */
-export interface GradingSources {
+export interface GradingSources extends Pick<ScreenUi, 'openScanner' | 'back'> {
   argument(): unknown;
   watchWall(invoiceId: number): Watch<InvoiceJoin | null>;
   items(): Promise<Item[]>;
   watchGrades(itemId: number | null, keyword: string): Watch<ItemGrade[]>;
-  /** Opens the camera scanner with the callback for the scanned code. */
-  openScanner(onResult: (code: string) => unknown): Promise<void>;
   openSheet(controller: GradingController): void;
-  /** Closes what is on top (the sheet). */
-  back(): void;
 }
 
-function registeredSources(): GradingSources {
+/** The registered database's and services; the bale sheet comes from the binding. */
+function registeredSources(): Omit<GradingSources, 'openSheet'> {
   const db = () => Get.find(AppDb);
   return {
     argument: () => Nav.argumentsOf('/grading'),
     watchWall: (id) => db().purchaseDetailsDao.watchWall(id),
     items: () => db().itemsDao.get(),
     watchGrades: (itemId, keyword) => db().itemGradesDao.watch(itemId, { keyword }),
-    openScanner: (onResult) => ScannerService.to().openScanner(onResult),
-    openSheet: (controller) =>
-      void Nav.bottomSheet(createElement(GradingSingleFormBottomSheet, { controller })),
-    back: () => Nav.back(),
+    openScanner: registeredScreenUi.openScanner,
+    back: registeredScreenUi.back,
   };
 }
+
+const unboundSheet = (): never => {
+  throw new Error('The grading sheet is supplied by the binding.');
+};
 
 /** "/grading": a mock-up of grading by scanning: the live summary of one invoice and a bale sheet. */
 export class GradingController extends BaseController {
@@ -59,7 +56,7 @@ export class GradingController extends BaseController {
 
   constructor(sources: Partial<GradingSources> = {}) {
     super();
-    this.sources = { ...registeredSources(), ...sources };
+    this.sources = { ...registeredSources(), openSheet: unboundSheet, ...sources };
     makeObservable<GradingController, 'set'>(this, {
       item: observableRef,
       grade: observableRef,
@@ -100,7 +97,10 @@ export class GradingController extends BaseController {
 
   /** "Satuan": the camera scanner, each scanned code opening the bale sheet. */
   onAddItem(): Promise<void> {
-    return this.sources.openScanner((code) => this.onItemScanned(code));
+    return this.sources.openScanner((code) => {
+      this.onItemScanned(code);
+      return Promise.resolve();
+    });
   }
 
   /** Opens the bale sheet (the code itself is not used). */

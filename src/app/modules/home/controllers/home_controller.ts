@@ -38,7 +38,7 @@ import {
   ReweightIcon,
   ShippingRequestIcon,
   StockReportIcon,
-} from '../views/home_icons';
+} from '../home_icons';
 import { MainMenu } from './main_menu';
 
 /** Where home is normally shown: the scanner's codes are acted on only there. */

@@ -9,9 +9,10 @@ import { Nav, useOverlay } from '../../../routes/navigator';
 import { HourglassIcon, TruckIcon, type IconProps } from '../../../widgets/icons';
 import { MyBottomSheet } from '../../../widgets/my_bottom_sheet';
 import { MyInk } from '../../../widgets/my_button';
-import { BoltIcon, InvoiceNewIcon, PressIcon, ReceptionIcon, ReceptionManualIcon } from './home_icons';
+import { BoltIcon, InvoiceNewIcon, PressIcon, ReceptionIcon, ReceptionManualIcon } from '../home_icons';
 import type { HomeController } from '../controllers/home_controller';
 import { StatusCard } from './status_card';
+import { ScrollBox } from '../../../widgets/boxes';
 
 /** The open work of all kinds together, an absent count counting 0. */
 export function activeTotal(rows: readonly ActiveTransaction[]): number {
@@ -42,14 +43,7 @@ function TransactionItem({
   };
   return (
     <MyInk onTap={tap} radius={12}>
-      <Group
-        data-testid="active-transaction-item"
-        gap={12}
-        wrap="nowrap"
-        p={12}
-        bg="grey.1"
-        bdrs={12}
-      >
+      <Group data-testid="active-transaction-item" gap={12} wrap="nowrap" p={12} bg="grey.1" bdrs={12}>
         <Center w={40} h={40} flex="none" bg={rgba(BRAND_COLOR, 0.12)} bdrs={10}>
           <Icon size={22} color={BRAND_COLOR} />
         </Center>
@@ -87,14 +81,7 @@ function TransactionSheet({ rows, onOpen }: ItemProps & { rows: readonly ActiveT
   return (
     <MyBottomSheet title="Transaksi Aktif">
       <Stack mah="70dvh" gap={12}>
-        <Group
-          gap={12}
-          wrap="nowrap"
-          p={12}
-          bg={rgba(BRAND_COLOR, 0.08)}
-          flex="none"
-          bdrs={12}
-        >
+        <Group gap={12} wrap="nowrap" p={12} bg={rgba(BRAND_COLOR, 0.08)} flex="none" bdrs={12}>
           <BoltIcon size={26} color={BRAND_COLOR} />
           <div>
             <Text inherit fw={600}>
@@ -103,14 +90,14 @@ function TransactionSheet({ rows, onOpen }: ItemProps & { rows: readonly ActiveT
             <Text inherit fz={13} c="grey.6">{`${rows.length} jenis transaksi`}</Text>
           </div>
         </Group>
-        <Box mih={0} style={{ overflowY: 'auto', overscrollBehaviorY: 'contain' }}>
+        <ScrollBox mih={0} axis="y" contained>
           {rows.map((row, i) => (
             <div key={i}>
               {i > 0 && <Divider color="grey.2" my={6} mx={16} />}
               <TransactionItem row={row} index={i} onOpen={onOpen} />
             </div>
           ))}
-        </Box>
+        </ScrollBox>
       </Stack>
     </MyBottomSheet>
   );
@@ -124,9 +111,7 @@ const SHIMMER = 'grey.3';
 
 /** The card's shape while the first count is still being read. */
 function ShimmerCard(): ReactNode {
-  const bar = (width: number | string, height: number) => (
-    <Box w={width} h={height} bg={SHIMMER} bdrs={4} />
-  );
+  const bar = (width: number | string, height: number) => <Box w={width} h={height} bg={SHIMMER} bdrs={4} />;
   return (
     <Group
       data-testid="active-transaction-placeholder"

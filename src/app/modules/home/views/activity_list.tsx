@@ -8,7 +8,7 @@ import { EditIcon, PersonIcon, TrashIcon, type IconProps } from '../../../widget
 import { Grey, Indigo } from '../../../widgets/material_colors';
 import { PagedListView } from '../../../widgets/paged_list';
 import type { HomeController } from '../controllers/home_controller';
-import { ActivityIcon, BoltIcon, CheckListIcon, CircleDotIcon, EditNoteIcon, SyncIcon } from './home_icons';
+import { ActivityIcon, BoltIcon, CheckListIcon, CircleDotIcon, EditNoteIcon, SyncIcon } from '../home_icons';
 import { clockNow } from '../../../data/utils/app_clock';
 
 /** The icons an entry's action is shown with, one picked at random at every build. */
@@ -58,16 +58,7 @@ export function ActivityCard({ index, log, isLast = false }: ActivityCardProps):
         </Center>
         {!isLast && <Box w={2} flex={1} bg={SEGMENT} />}
       </Stack>
-      <Stack
-        flex={1}
-        miw={0}
-        mb={12}
-        bg="white"
-        p={12}
-        gap={8}
-        bdrs={12}
-        bd="1px solid grey.2"
-      >
+      <Stack flex={1} miw={0} mb={12} bg="white" p={12} gap={8} bdrs={12} bd="1px solid grey.2">
         <Group gap={8} wrap="nowrap" fz={12} c="grey.6">
           <Text component="span" inherit flex={1} truncate="end">
             {DateTimeUtils.formatLongDateTime(log.datetime ?? clockNow())}

@@ -11,7 +11,7 @@ import { renderControl, startShell } from '../../../widgets/test_kit';
 import { HomeController } from '../controllers/home_controller';
 import { MainMenu } from '../controllers/main_menu';
 import { ActiveTransactionCard } from './active_transaction_card';
-import { ReclassIcon } from './home_icons';
+import { ReclassIcon } from '../home_icons';
 import { colors, MenuCard } from './menu_card';
 import { PendingTransactionCard } from './pending_transaction_card';
 

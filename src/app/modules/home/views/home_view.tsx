@@ -14,7 +14,7 @@ import { HomeController } from '../controllers/home_controller';
 import { ActiveTransactionCard } from './active_transaction_card';
 import { ActivityList } from './activity_list';
 import { useHardwareScanner } from '../../../widgets/hardware_scanner';
-import { ActivityIcon, ScanIcon } from './home_icons';
+import { ActivityIcon, ScanIcon } from '../home_icons';
 import { MenuCard } from './menu_card';
 import { PendingTransactionCard } from './pending_transaction_card';
 import { PullToRefresh } from '../../../widgets/pull_to_refresh';

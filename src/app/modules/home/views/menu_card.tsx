@@ -1,9 +1,10 @@
-import { Box, Group, Stack, Text, UnstyledButton } from '@mantine/core';
+import { Group, Stack, Text, UnstyledButton } from '@mantine/core';
 import type { CSSProperties, ReactNode } from 'react';
 import { ListLoopExtension } from '../../../data/utils/list_utils';
 import { CARD_PALETTE } from '../../../widgets/material_colors';
 import { MyInk } from '../../../widgets/my_button';
 import type { MainMenu } from '../controllers/main_menu';
+import { ClipBox } from '../../../widgets/boxes';
 
 /** The tile colours; a tile takes the colour of its position in its grid, modulo 20. */
 export const colors: readonly string[] = CARD_PALETTE;
@@ -38,16 +39,16 @@ export function MenuCard({ menu, index, onOpen, onOpenRoute, onPressStart }: Men
   const Icon = menu.icon;
   const corners = menuCardCorners(index);
   return (
-    <Box
+    <ClipBox
       data-testid="menu-card"
       data-menu-route={menu.route}
       pos="relative"
       bg={ListLoopExtension.at(colors, index)}
       c="white"
-      style={{ overflow: 'hidden', ...corners }}
+      style={corners}
       onPointerDown={() => onPressStart?.(menu)}
     >
-      <MyInk onTap={() => onOpen(menu)} radius={0} style={{ ...corners }}>
+      <MyInk onTap={() => onOpen(menu)} radius={0} style={corners}>
         <Stack p={14} gap={12}>
           <Group align="flex-start" justify="space-between" gap={8} wrap="nowrap">
             <Icon size={32} color="white" />
@@ -77,6 +78,6 @@ export function MenuCard({ menu, index, onOpen, onOpenRoute, onPressStart }: Men
       >
         <Icon size={64} color="white" />
       </UnstyledButton>
-    </Box>
+    </ClipBox>
   );
 }

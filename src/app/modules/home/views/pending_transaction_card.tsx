@@ -7,7 +7,7 @@ import { EyeIcon } from '../../../widgets/icons';
 import { BtnSize, BtnType, MyButton } from '../../../widgets/my_button';
 import type { HomeController } from '../controllers/home_controller';
 import { usePeriodicShake } from './card_motion';
-import { PendingIcon, SyncIcon, WarningIcon } from './home_icons';
+import { PendingIcon, SyncIcon, WarningIcon } from '../home_icons';
 import { StatusCard } from './status_card';
 
 export const PENDING_DIALOG_MESSAGE =

@@ -3,6 +3,7 @@ import type { ComponentType, ReactNode } from 'react';
 import { ChevronRightIcon, type IconProps } from '../../../widgets/icons';
 import { usePressGesture } from '../../../widgets/press_gesture';
 import { PulsingFrame } from './pulsing_frame';
+import classes from './status_card.module.css';
 
 export interface StatusCardProps {
   /** The card's title, also its accessible name. */
@@ -73,14 +74,9 @@ export function StatusCard({
       c="white"
       bdrs={16}
       bg={background}
-      style={{
-        transform: `scale(${press.pressed ? 0.95 : 1})`,
-        transition: 'transform 150ms ease-in-out',
-        boxShadow: shadow,
-        cursor: 'pointer',
-        userSelect: 'none',
-        WebkitTapHighlightColor: 'transparent',
-      }}
+      className={classes.card}
+      data-pressed={press.pressed || undefined}
+      style={{ boxShadow: shadow }}
     >
       <PulsingFrame icon={icon} low={low} high={high} />
       <Box flex={1} miw={0}>

@@ -1,5 +1,4 @@
 import { action, computed, makeObservable, observable, observableRef, runInAction } from 'mobx';
-import { createElement } from 'react';
 import { AppDb } from '../../../data/db';
 import { UserPermission } from '../../../data/models/auth_data';
 import { ConveyorType } from '../../../data/models/daos/conveyor_dao';
@@ -17,7 +16,6 @@ import { BaseController } from '../../../services/base_controller';
 import { Get } from '../../../services/registry';
 import { SyncService } from '../../../services/sync_service';
 import { FormKey } from '../../../widgets/my_form';
-import { SameDayQuestion } from '../views/same_day_question';
 import { clockNow } from '../../../data/utils/app_clock';
 
 export const INVOICE_FORM_ROUTE = '/invoice-form' as const;
@@ -33,7 +31,7 @@ export const READ_ONLY = 'READ-ONLY';
 /** How long a stop's message stays up. */
 export const STOP_SECONDS = 2;
 
-/** What the form needs; the registered stores, services and screens by default. */
+/** What the form needs; the registered stores and services by default, the sheets from its binding. */
 export interface InvoiceFormDeps {
   currentRoute(): string;
   argument(): unknown;
@@ -68,6 +66,11 @@ export function gradersOf(
   return ids.length > 0 ? users.filter((user) => ids.includes(user.id ?? -1)) : [...users];
 }
 
+const unboundSheet = (): never => {
+  throw new Error('The invoice form sheets are supplied by its binding.');
+};
+
+/** The registered stores and services; the sheets (`pickSupplier`, `confirmSameDay`) come from the binding. */
 function registeredDeps(): InvoiceFormDeps {
   const db = () => Get.find(AppDb);
   return {
@@ -82,13 +85,8 @@ function registeredDeps(): InvoiceFormDeps {
       void SyncService.to()
         .syncInvoice()
         .catch((e: unknown) => console.warn('Sinkronisasi invoice gagal:', e)),
-    // The supplier list is the suppliers screen's: its code comes when the picker first opens.
-    pickSupplier: async () => {
-      const { SupplierPickerSheet } = await import('../../suppliers/views/suppliers_view');
-      return Nav.bottomSheet(createElement(SupplierPickerSheet));
-    },
-    confirmSameDay: (supplier, invoice) =>
-      Common.confirm({ titleWidget: createElement(SameDayQuestion, { supplier, invoice }) }),
+    pickSupplier: unboundSheet,
+    confirmSameDay: unboundSheet,
     info: (message) => Common.dialogInfo(message, { autoClose: true, duration: STOP_SECONDS }),
     back: (result) => Nav.back(result),
     closeToasts: () => Loading.close(),

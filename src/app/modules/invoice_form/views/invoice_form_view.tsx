@@ -18,6 +18,7 @@ import { MyInput } from '../../../widgets/form_fields';
 import { MyScaffold } from '../../../widgets/my_scaffold';
 import { ChoiceField } from '../../../widgets/choice_field';
 import { SupplierCard } from '../../../widgets/supplier_card';
+import { invoiceFormSheets } from './invoice_form_sheets';
 import { TextFormField } from '../../../widgets/text_form_field';
 import { InvoiceFormController } from '../controllers/invoice_form_controller';
 import { ConveyorIcon, GraderIcon, InvoiceDetailIcon, SupplierCardIcon } from './invoice_form_icons';
@@ -288,7 +289,7 @@ export function EmbeddedInvoiceForm({ permission, callback }: EmbeddedInvoiceFor
     }
     const own = Get.put(
       InvoiceFormController,
-      new InvoiceFormController({ argument: () => argument.current() }),
+      new InvoiceFormController({ ...invoiceFormSheets, argument: () => argument.current() }),
     );
     setController(own);
     return () => void Get.delete(InvoiceFormController);

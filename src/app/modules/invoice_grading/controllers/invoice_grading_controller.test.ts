@@ -4,11 +4,11 @@ import { createFixture, YY, type Fixture } from '../../../data/models/daos/purch
 import { PurchaseDetail } from '../../../data/models/queries/purchase_detail';
 import type { ConfirmOptions } from '../../../widgets/common';
 import type { PreferencesStore } from '../../../data/preferences';
+import { splitGlobalCode } from '../../custom_number';
 import {
   InputMode,
   InvoiceGradingController,
   MSG,
-  splitGlobalCode,
   usedNumberMessage,
   type InvoiceGradingPorts,
 } from './invoice_grading_controller';

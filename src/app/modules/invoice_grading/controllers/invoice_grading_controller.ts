@@ -1,3 +1,10 @@
+/**
+ * The weighing screen's controller. It stays one file above the usual size because one weighing is one
+ * flow over one set of fields: the item and grade choice, the deduction rule and its bands, the keypad,
+ * the proposed numbers and the save all read and write the same texts, and cutting them apart would pass
+ * that state between pieces. What stands alone is lifted out: the rules (weighing_rules.ts), the texts
+ * and ports (invoice_grading_ports.ts), the custom number (custom_number.ts), the keypad (keypad_fields).
+ */
 import { action, computed, makeObservable, observable, observableRef } from 'mobx';
 import { AppDb } from '../../../data/db';
 import { errorText, nothingChanged } from '../../../data/models/daos/dao_support';
@@ -15,14 +22,10 @@ import type { User } from '../../../data/models/queries/user';
 import type { Warehouse } from '../../../data/models/queries/warehouse';
 import { Parser } from '../../../data/models/parser';
 import { NumUtils } from '../../../data/utils/num_utils';
-import { StringExtensions } from '../../../data/utils/string_utils';
 import { Nav } from '../../../routes/navigator';
 import { devicePreferences, type PreferencesStore } from '../../../data/preferences';
 import { BaseController } from '../../../services/base_controller';
-import { PrintService } from '../../../services/print_service';
 import { Get } from '../../../services/registry';
-import { SyncService } from '../../../services/sync_service';
-import { Common, type ConfirmOptions } from '../../../widgets/common';
 import { FormKey } from '../../../widgets/my_form';
 import { KeypadFields } from '../../../widgets/keypad_fields';
 import { FocusNode, TextController } from '../../../widgets/text_controller';
@@ -35,122 +38,29 @@ import {
   stepText,
   storedSystemDeduction,
 } from './weighing_rules';
+import { CustomNumber } from '../../custom_number';
+import { LatestRequest } from '../../../data/utils/latest_request';
+import {
+  appPorts,
+  DEDUCTION_REASONS,
+  InputMode,
+  MSG,
+  usedNumberMessage,
+  type InvoiceGradingControllerOptions,
+  type InvoiceGradingPorts,
+  type WeighingFormValues,
+} from './invoice_grading_ports';
 
-/** The field of the weighing form that the on-screen keypad writes into. */
-export enum InputMode {
-  weight = 'InputMode.weight',
-  bale = 'InputMode.bale',
-  number = 'InputMode.number',
-  potonganSistem = 'InputMode.potonganSistem',
-  potonganExtra = 'InputMode.potonganExtra',
-  potonganExtraNote = 'InputMode.potonganExtraNote',
-  potonganPackagingCustom = 'InputMode.potonganPackagingCustom',
-}
-
-/** The fields of the weighing form (their texts live in the controller's text controllers). */
-export interface WeighingFormValues {
-  global_code: string;
-  potongan_sistem: string;
-  potongan_tambahan?: string;
-  bale?: string;
-  berat_timbang: string;
-}
-
-/** The reasons an additional deduction may be given, in the order they are offered. */
-export const DEDUCTION_REASONS: readonly string[] = [
-  'Kadar Air Tinggi',
-  'Kotoran Berlebih',
-  'Cacat Fisik / Tidak Layak Pakai',
-  'Pencampuran Tidak Sesuai',
-  'Berat Tidak Stabil',
-  'Bau Tidak Normal',
-];
-
-export const MSG = {
-  noItem: 'Pilih Item dulu.',
-  noGrade: 'Pilih Grade dulu.',
-  weightZero: 'Berat Timbang harus lebih besar dari 0.',
-  weightDeduction: 'Berat Timbang harus lebih besar dari Potongan.',
-  baleCount: 'Jumlah Bale harus lebih besar dari 0.',
-  noReason: 'Jika ada Potongan Extra, maka harus ada Catatan Potongan Extra.',
-  baleNumber: 'Nomor Bale harus lebih besar dari 0.',
-  saved: 'Berhasil timbang item'.toUpperCase(),
-  cancelled: 'Berhasil dibatalkan.',
-  cancelFailed: 'Gagal dibatalkan.',
-  customSaved: 'Nomor custom disimpan',
-  customReset: 'Nomor custom direset',
-} as const;
-
-/** The message of a global code that a live bale already carries. */
-export function usedNumberMessage(globalCode: string): string {
-  return `Nomor urut ${StringExtensions.afterLast(globalCode, '-')} sudah digunakan. Silahkan gunakan nomor urut lain.`;
-}
-
-/** The prefix (up to and including the last "-") and the running number of a global code. */
-export function splitGlobalCode(code: string): { prefix: string; number: string } {
-  return { prefix: `${StringExtensions.beforeLast(code)}-`, number: StringExtensions.afterLast(code, '-') };
-}
-
-/** What the controller asks of the screen and the device; the app's own by default, fakes in tests. */
-export interface InvoiceGradingPorts {
-  /** The confirmation sheet: true only for the confirm button. */
-  confirm(options: ConfirmOptions): Promise<boolean | undefined>;
-  /** The reason dialog of an additional deduction: the chosen reason, or nothing when it was closed. */
-  askReason(controller: InvoiceGradingController): Promise<string | undefined>;
-  /** The "Edit Global Code" dialog for a prefix and its number. */
-  editGlobalCode(controller: InvoiceGradingController, prefix: string, number: string): void;
-  /** Prints `copies` labels of every code; the service tells the operator of its own failures. */
-  print(codes: readonly string[], copies: number): Promise<void>;
-  /** Pushes the purchase group. */
-  push(): Promise<unknown>;
-  /** Leaves the screen with a result. */
-  back(result: unknown): void;
-  /** Closes the open dialog, else the open bottom sheet (one level). */
-  closeOverlay(): void;
-  notify(message: string, isSuccess: boolean): void;
-  /** A delay before work that waits for the screen (the custom-number dialog after a refusal). */
-  later(ms: number, work: () => void): void;
-}
-
-export interface InvoiceGradingControllerOptions {
-  /** The route argument; the one "/invoice-grading" was opened with by default. */
-  argument?: unknown;
-  /** The database; the registered one by default. */
-  db?: AppDb;
-  /** Where the custom next numbers are kept; the device's preferences by default. */
-  preferences?: PreferencesStore;
-  ports?: Partial<InvoiceGradingPorts>;
-}
-
-/** The dialogs of the screen, loaded on use (they are views of this module). */
-async function dialogs() {
-  return import('../views/weighing_dialogs');
-}
-
-const appPorts: InvoiceGradingPorts = {
-  confirm: (options) => Common.confirm(options),
-  askReason: async (controller) => (await dialogs()).askDeductionReason(controller),
-  editGlobalCode: (controller, prefix, number) =>
-    void dialogs().then((d) => d.openGlobalCodeDialog(controller, prefix, number)),
-  print: (codes, copies) => PrintService.to().printItemNew(codes, copies),
-  // The purchase group's push, which waits for a push already running instead of being turned away by it.
-  push: () => Get.find(SyncService).syncInvoice(),
-  back: (result) => Nav.back(result),
-  closeOverlay: () => {
-    if (Nav.isDialogOpen || Nav.isBottomSheetOpen) Nav.back();
-  },
-  notify: (message, isSuccess) => Common.simpleNotif(message, { isSuccess }),
-  later: (ms, work) => void setTimeout(work, ms),
-};
-
-/** Counts the loads of one kind, so that only the answer of the latest one is taken. */
-class Latest {
-  private n = 0;
-  begin(): () => boolean {
-    const mine = ++this.n;
-    return () => mine === this.n;
-  }
-}
+export {
+  DEDUCTION_REASONS,
+  InputMode,
+  MSG,
+  usedNumberMessage,
+  type InvoiceGradingControllerOptions,
+  type InvoiceGradingDialogs,
+  type InvoiceGradingPorts,
+  type WeighingFormValues,
+} from './invoice_grading_ports';
 
 /**
  * The weighing screen of one invoice: its context, the item and grade choice, the deduction rule, the
@@ -237,12 +147,21 @@ export class InvoiceGradingController extends BaseController {
   private saving = false;
   /** Counts the item and grade choices, so that a late automatic choice does not undo the operator's. */
   private choices = 0;
+  private readonly customNumber = new CustomNumber({
+    preferences: () => this.preferences,
+    open: (prefix, number) => this.ports.editGlobalCode(this, prefix, number),
+    changed: (message) => {
+      void this.setNextNumber();
+      this.ports.closeOverlay();
+      this.ports.notify(message, true);
+    },
+  });
   private readonly latest = {
-    grades: new Latest(),
-    rule: new Latest(),
-    unitRule: new Latest(),
-    globalCode: new Latest(),
-    baleNumber: new Latest(),
+    grades: new LatestRequest(),
+    rule: new LatestRequest(),
+    unitRule: new LatestRequest(),
+    globalCode: new LatestRequest(),
+    baleNumber: new LatestRequest(),
   };
 
   constructor(options: InvoiceGradingControllerOptions = {}) {
@@ -619,23 +538,16 @@ export class InvoiceGradingController extends BaseController {
 
   /** Opens the "Edit Global Code" dialog for the prefix of the code shown. */
   openCustomNumber(): void {
-    const { prefix, number } = splitGlobalCode(this.globalCodeController.text);
-    this.ports.editGlobalCode(this, prefix, number);
+    void this.customNumber.open(this.globalCodeController.text);
   }
 
   /** Keeps `number` as the next running number of `prefix` (the store never goes below what is used). */
-  async saveCustomNumber(prefix: string, number: number): Promise<void> {
-    await this.preferences.set(prefix, String(number));
-    void this.setNextNumber();
-    this.ports.closeOverlay();
-    this.ports.notify(MSG.customSaved, true);
+  saveCustomNumber(prefix: string, number: number): Promise<void> {
+    return this.customNumber.save(prefix, number);
   }
 
-  async resetCustomNumber(prefix: string): Promise<void> {
-    await this.preferences.remove(prefix);
-    void this.setNextNumber();
-    this.ports.closeOverlay();
-    this.ports.notify(MSG.customReset, true);
+  resetCustomNumber(prefix: string): Promise<void> {
+    return this.customNumber.reset(prefix);
   }
 
   // ─── Keypad and fields ──────────────────────────────────────────────────────────────────────────────

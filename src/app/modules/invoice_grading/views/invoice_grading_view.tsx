@@ -30,6 +30,7 @@ import { MyColumnText, MyGradeTile, MyCardTitle, MyItemTile } from '../../../wid
 import { InputMode, InvoiceGradingController } from '../controllers/invoice_grading_controller';
 import { WeighedRowsCard, type WeighedTab } from './weighed_rows_card';
 import { ConveyorIcon, GridIcon, ListIcon, MenuIcon, MinusIcon, SaveIcon, WeighIcon } from './weighing_icons';
+import { boxClasses } from '../../../widgets/boxes';
 
 type C = InvoiceGradingController;
 
@@ -165,7 +166,7 @@ const GradeList = observer(function GradeList({ c, height }: { c: C; height?: nu
       header={
         // In a narrow block the search goes under the title rather than shrinking to nothing.
         <Group justify="space-between" gap="xs">
-          <Text fw={600} style={{ whiteSpace: 'nowrap' }}>
+          <Text fw={600} className={boxClasses.nowrap}>
             Pilih Grade
           </Text>
           <Box flex={1} miw={140} maw={220}>

@@ -23,6 +23,7 @@ import {
   type Weighing,
 } from './weighed_rows';
 import { CopyIcon, RowsIcon } from './weighing_icons';
+import { boxClasses, ScrollBox } from '../../../widgets/boxes';
 
 /**
  * The seven columns: heading, numeric, and their track on a narrow and on a wide screen. What identifies a
@@ -107,7 +108,7 @@ const DataTable = observer(function DataTable(props: { c: InvoiceGradingControll
   return (
     <Stack gap={0} h="100%" data-testid="weighing-table">
       <Row cells={COLUMNS.map(([heading]) => heading)} height={36} narrow={narrow} whole heading />
-      <Box ref={scroller} flex={1} mih={0} style={{ overflowY: 'auto' }} data-testid="weighing-rows">
+      <ScrollBox ref={scroller} axis="y" flex={1} mih={0} data-testid="weighing-rows">
         <Box h={virtual.getTotalSize()} pos="relative">
           {items.map((v) => {
             const w = list[v.index]!;
@@ -129,7 +130,7 @@ const DataTable = observer(function DataTable(props: { c: InvoiceGradingControll
             );
           })}
         </Box>
-      </Box>
+      </ScrollBox>
       <Box bg="gray.1" data-testid="weighing-footer">
         <Row cells={footerTexts(c.details)} height={36} narrow={narrow} whole />
       </Box>
@@ -351,8 +352,7 @@ export const WeighedRowsCard = observer(function WeighedRowsCard(props: {
           onChange={(value) => runInAction(() => tab.set(value === 'summary' ? 'summary' : 'table'))}
           flex={1}
           mih={0}
-          display="flex"
-          style={{ flexDirection: 'column' }}
+          className={boxClasses.column}
         >
           <Tabs.List>
             <Tabs.Tab value="table">Data Table</Tabs.Tab>

@@ -2,7 +2,7 @@ import { makeObservable, observableRef } from 'mobx';
 import type { ComponentType } from 'react';
 import { WarehouseUtils } from '../../../data/utils/warehouse_utils';
 import type { IconProps } from '../../../widgets/icons';
-import { GradesIcon, SuppliersIcon } from '../views/master_icons';
+import { GradesIcon, SuppliersIcon } from '../master_icons';
 
 /** The lists the master-data screen opens. */
 export type MasterRoute = '/suppliers' | '/master-grades';

@@ -5,21 +5,18 @@ import { SaveRun } from '../../../widgets/save_run';
 import { AppDb } from '../../../data/db';
 import type { Item } from '../../../data/models/queries/item';
 import type { ItemGrade } from '../../../data/models/queries/item_grade';
-import { Common } from '../../../widgets/common';
 import { saveMasterRecord, type MasterRecordSave } from '../../../data/utils/master_records';
 import { RequestKeys } from '../../../data/utils/request_key';
-import { Nav } from '../../../routes/navigator';
 import { Get } from '../../../services/registry';
 import { FormKey, MyForm } from '../../../widgets/my_form';
+import { registeredScreenUi, type ScreenUi } from '../../screen_ports';
 
 /** What the form needs; the registered stores, server and screens by default. */
-export interface MasterGradeFormDeps {
+export interface MasterGradeFormDeps extends Pick<ScreenUi, 'back' | 'warn'> {
   items(): Promise<Item[]>;
   findGrade(name: string): Promise<ItemGrade | null>;
   save(save: MasterRecordSave): Promise<void>;
   confirm(title: ReactNode): Promise<boolean | undefined>;
-  back(result: unknown): void;
-  warn(message: string): void;
 }
 
 function registeredDeps(): MasterGradeFormDeps {
@@ -28,9 +25,9 @@ function registeredDeps(): MasterGradeFormDeps {
     items: () => db().itemsDao.get(),
     findGrade: (name) => db().itemGradesDao.findBy(name),
     save: (save) => saveMasterRecord(save),
-    confirm: (title) => Common.confirm({ titleWidget: title }),
-    back: (result) => Nav.back(result),
-    warn: (message) => Common.simpleNotif(message, { isSuccess: false }),
+    confirm: (title) => registeredScreenUi.confirm({ titleWidget: title }),
+    back: registeredScreenUi.back,
+    warn: registeredScreenUi.warn,
   };
 }
 

@@ -2,7 +2,6 @@ import { action, makeObservable, observable, observableRef, runInAction } from '
 import type { ReactNode } from 'react';
 import { AppDb } from '../../../data/db';
 import { Supplier } from '../../../data/models/queries/supplier';
-import { Common } from '../../../widgets/common';
 import type { PickedFile } from '../../../data/utils/file_utils';
 import { saveMasterRecord, type MasterRecordSave } from '../../../data/utils/master_records';
 import { RequestKeys } from '../../../data/utils/request_key';
@@ -20,9 +19,10 @@ import {
   SupplierPhoto,
   type StorePhoto,
 } from '../../../services/supplier_photo';
+import { registeredScreenUi, type ScreenUi } from '../../screen_ports';
 
 /** What the form needs; the registered stores, server and screens by default. */
-export interface MasterSupplierFormDeps {
+export interface MasterSupplierFormDeps extends Pick<ScreenUi, 'back' | 'warn'> {
   argument(): unknown;
   /** The supplier's identity-card photo from the object storage (null without one). */
   downloadPhoto(supplier: Supplier): Promise<PickedFile | null>;
@@ -30,8 +30,6 @@ export interface MasterSupplierFormDeps {
   storePhoto: StorePhoto;
   save(save: MasterRecordSave): Promise<void>;
   confirm(title: ReactNode): Promise<boolean | undefined>;
-  back(result: unknown): void;
-  warn(message: string): void;
 }
 
 function registeredDeps(): MasterSupplierFormDeps {
@@ -41,9 +39,9 @@ function registeredDeps(): MasterSupplierFormDeps {
     findBy: (options) => Get.find(AppDb).suppliersDao.findBy(options),
     storePhoto: storeSupplierPhoto,
     save: (save) => saveMasterRecord(save),
-    confirm: (title) => Common.confirm({ titleWidget: title }),
-    back: (result) => Nav.back(result),
-    warn: (message) => Common.simpleNotif(message, { isSuccess: false }),
+    confirm: (title) => registeredScreenUi.confirm({ titleWidget: title }),
+    back: registeredScreenUi.back,
+    warn: registeredScreenUi.warn,
   };
 }
 

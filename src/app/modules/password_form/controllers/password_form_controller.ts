@@ -1,12 +1,12 @@
 import { action, computed, makeObservable, observable } from 'mobx';
 import { DefProvider } from '../../../data/def_provider';
 import type { MyResponse } from '../../../data/models/my_response';
-import { Common } from '../../../widgets/common';
 import { Loading } from '../../../widgets/loading';
 import { errorText } from '../../../data/utils/error_text';
 import { PASSWORD_RULES } from '../../../data/utils/password_utils';
 import { Nav } from '../../../routes/navigator';
 import { FormKey } from '../../../widgets/my_form';
+import { registeredScreenUi, type ScreenUi } from '../../screen_ports';
 
 export const PASSWORD_CHANGED = 'Berhasil memperbarui kata sandi.';
 export const PASSWORD_NOT_CHANGED = 'Gagal memperbarui kata sandi.';
@@ -16,7 +16,7 @@ export interface PasswordFormOptions {
   store?: (path: string, body: Record<string, unknown>) => Promise<MyResponse<unknown>>;
   /** Closes the screen with its result. */
   back?: (result: boolean) => void;
-  notify?: (message: string, isSuccess: boolean) => void;
+  notify?: ScreenUi['notify'];
   loading?: { show(): string; close(id: string): void };
 }
 
@@ -34,13 +34,13 @@ export class PasswordFormController {
 
   private readonly store: (path: string, body: Record<string, unknown>) => Promise<MyResponse<unknown>>;
   private readonly back: (result: boolean) => void;
-  private readonly notify: (message: string, isSuccess: boolean) => void;
+  private readonly notify: ScreenUi['notify'];
   private readonly loading: { show(): string; close(id: string): void };
 
   constructor(options: PasswordFormOptions = {}) {
     this.store = options.store ?? ((path, body) => DefProvider.to().store(path, body));
     this.back = options.back ?? ((result) => Nav.back(result));
-    this.notify = options.notify ?? ((message, isSuccess) => Common.simpleNotif(message, { isSuccess }));
+    this.notify = options.notify ?? registeredScreenUi.notify;
     this.loading = options.loading ?? Loading;
     makeObservable(this, {
       password: observable,

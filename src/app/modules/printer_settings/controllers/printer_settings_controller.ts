@@ -4,7 +4,6 @@ import type { Watch } from '../../../data/driver/database';
 import { isJsonMap } from '../../../data/models/my_response';
 import { Printer } from '../../../data/models/queries/printer';
 import { errorText } from '../../../data/utils/error_text';
-import { Common } from '../../../widgets/common';
 import { Loading } from '../../../widgets/loading';
 import { Nav } from '../../../routes/navigator';
 import { devicePreferences, type PreferencesStore } from '../../../data/preferences';
@@ -26,6 +25,7 @@ import { BaseController } from '../../../services/base_controller';
 import { Get } from '../../../services/registry';
 import { SyncService } from '../../../services/sync_service';
 import { FormKey, FormValidators, MyForm, type FieldValidator } from '../../../widgets/my_form';
+import { registeredScreenUi, type ScreenUi } from '../../screen_ports';
 
 export const PRINTER_SETTINGS_SAVED = 'Pengaturan printer tersimpan.';
 
@@ -102,7 +102,7 @@ export interface PrinterSettingsOptions {
   /** Makes the print service take the saved settings. */
   initPrinter?: () => Promise<void>;
   syncMaster?: () => Promise<unknown>;
-  notify?: (message: string, isSuccess: boolean) => void;
+  notify?: ScreenUi['notify'];
   loading?: { show(): string; close(id: string): void };
   /** Runs the load once the screen has been drawn. */
   afterFirstFrame?: (run: () => void) => void;
@@ -142,7 +142,7 @@ export class PrinterSettingsController extends BaseController {
   private readonly watchPrinters: () => Watch<Printer[]> | null;
   private readonly initPrinter: () => Promise<void>;
   private readonly syncMaster: () => Promise<unknown>;
-  private readonly notify: (message: string, isSuccess: boolean) => void;
+  private readonly notify: ScreenUi['notify'];
   private readonly loading: { show(): string; close(id: string): void };
   private readonly afterFirstFrame: (run: () => void) => void;
   private readonly loadDelayMs: number;
@@ -155,7 +155,7 @@ export class PrinterSettingsController extends BaseController {
       options.watchPrinters ?? (() => (Get.isRegistered(AppDb) ? Get.find(AppDb).printersDao.watch() : null));
     this.initPrinter = options.initPrinter ?? (() => PrintService.to().initPrinter());
     this.syncMaster = options.syncMaster ?? (() => SyncService.to().syncMaster());
-    this.notify = options.notify ?? ((message, isSuccess) => Common.simpleNotif(message, { isSuccess }));
+    this.notify = options.notify ?? registeredScreenUi.notify;
     this.loading = options.loading ?? Loading;
     this.afterFirstFrame = options.afterFirstFrame ?? ((run) => requestAnimationFrame(() => run()));
     this.loadDelayMs = options.loadDelayMs ?? 450;

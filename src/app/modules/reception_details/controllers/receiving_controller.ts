@@ -1,7 +1,10 @@
 /**
  * What the two reception screens share: one shipment received bale by bale by code (camera, hardware
  * scanner, search or a line's sheet), with the confirmation sheet and its reweigh form, receipts taken
- * back by code or by line, the whole reception cancelled or completed, and the pushes.
+ * back by code or by line, the whole reception cancelled or completed, and the pushes. It stays one file
+ * above the usual size because it is the common base of both screens (each adds only its own part); the
+ * scan skeleton (scan_flow.ts), the reweigh form (weigh_sheet.ts) and the ports (reception_ports.ts) are
+ * pieces of their own.
  */
 import { action, computed, makeObservable, observable, observableRef, runInAction } from 'mobx';
 import { SubmitAction } from '../../../data/models/action';
@@ -33,6 +36,7 @@ import {
   type ReceptionUi,
 } from './reception_ports';
 import { clockNow } from '../../../data/utils/app_clock';
+import { ScanFlow } from '../../scan_flow';
 
 export const RECEIVING_TEXTS = {
   emptyDetail: 'Detail Penerimaan Kosong, Pastikan trhubung ke internet sebelum memulai penerimaan.',
@@ -157,8 +161,6 @@ export abstract class ReceivingController extends BaseController implements Rece
   readonly keypad = new KeypadFields([[this.weightFocus, this.weightController]], RECEIPT_WEIGHT_KEYS);
   /** The open confirmation sheet weighs the bale (reweigh form and keypad). */
   sheetWeighs = false;
-  /** A receipt or a cancel by code is being checked, confirmed or written. */
-  isHandling = false;
   /** The reception is being completed or cancelled. */
   isSaving = false;
 
@@ -170,6 +172,8 @@ export abstract class ReceivingController extends BaseController implements Rece
   private readonly storageBase: () => string | null;
   private readonly argument: unknown;
   private reads = 0;
+  /** Receiving and cancelling by code: failures are silent dialogs, the camera opens again once free. */
+  private readonly scan: ScanFlow;
 
   /** A manual reception (no order): its cancels take the bales it made with them. */
   protected abstract readonly isManual: boolean;
@@ -183,17 +187,26 @@ export abstract class ReceivingController extends BaseController implements Rece
     this.sheets = options.sheets;
     this.storageBase = options.storageBase ?? objectStorageBaseUrl;
     this.argument = options.argument;
-    makeObservable<ReceivingController, 'setHandling' | 'setSaving'>(this, {
+    this.scan = new ScanFlow({
+      ui: this.ui,
+      canChange: () => this.canLoad,
+      isSaving: () => this.isSaving,
+      isClosed: () => this.isClosed,
+      take: (code) => this.receiveByCode(code),
+      takeBack: (code) => this.takeBackByCode(code),
+      nextTake: () => this.addByQr(),
+      nextTakeBack: () => this.cancelByQr(),
+      beforeRescan: () => this.ui.scannerIdle(),
+    });
+    makeObservable<ReceivingController, 'setSaving'>(this, {
       shipment: observableRef,
       sheetWeighs: observable,
-      isHandling: observable,
       isSaving: observable,
       scannedList: computed,
       scannedCount: computed,
       canLoad: computed,
       destinationWeighs: computed,
       setShipment: action,
-      setHandling: action,
       setSaving: action,
     });
   }
@@ -276,8 +289,9 @@ export abstract class ReceivingController extends BaseController implements Rece
     this.shipment = shipment;
   }
 
-  private setHandling(value: boolean): void {
-    this.isHandling = value;
+  /** A receipt or a cancel by code is being checked, confirmed or written. */
+  get isHandling(): boolean {
+    return this.scan.isHandling;
   }
 
   private setSaving(value: boolean): void {
@@ -351,81 +365,66 @@ export abstract class ReceivingController extends BaseController implements Rece
       this.ui.dialogInfo(RECEIVING_TEXTS.emptyDetail);
       return;
     }
-    this.ui
-      .openScanner((code) => this.onSubmitQr(code))
-      .catch((e: unknown) => this.ui.dialogInfo(errorText(e)));
+    this.scan.openCamera((code) => this.onSubmitQr(code), { showFailure: true });
   }
 
   /**
    * A code typed by the hardware scanner: taken while the reception can change, no sheet or dialog is
-   * open and no other code is being handled; dropped otherwise.
+   * open, no save runs and no other code is being handled; dropped otherwise.
    */
   onHardwareCode(code: string): void {
-    if (!this.canLoad || this.isHandling || this.isSaving) return;
-    if (this.ui.overlayOpen() || this.ui.scannerBusy()) return;
-    void this.onSubmitQr(code);
+    this.scan.hardwareCode(code);
   }
 
   /** Receives the bale with this QR text after its checks and the confirmation sheet. */
-  async onSubmitQr(code: string): Promise<void> {
-    if (code === '' || this.isHandling) return;
-    this.setHandling(true);
-    let rescan = false;
-    try {
-      let bale = await this.store.findByCode(code);
-      let line = this.lineOf(bale);
-      if (!bale && !line) {
-        const yes = await this.ui.confirm({
-          title: RECEIVING_TEXTS.notFoundTitle,
-          subtitle: askServerText(code),
-          confirmText: RECEIVING_TEXTS.searchServer,
-        });
-        if (yes !== true) return;
-        const loading = this.ui.showLoading();
-        try {
-          bale = await this.store.syncAndFind(code);
-        } finally {
-          this.ui.closeLoading(loading);
-        }
-        // A listed bale whose stock row was missing here is still the listed one.
-        line = this.lineOf(bale);
-      }
-      if (!bale) throw new Error(qrNotFoundText(code));
-
-      const start = startingWeight(bale, line, this.destinationWeighs);
-      this.weightController.setText(start);
-      runInAction(() => {
-        this.packaging = 0;
-        this.sheetWeighs = this.isReweight || this.destinationWeighs || KeypadText.readsAsZero(start);
-      });
-      this.keypad.open(this.sheetWeighs ? this.weightController : null);
-      const answer = await this.sheets.confirmReceipt(bale, line, { isWarning: !line, isCancel: false });
-      if (!answer) return;
-
-      const text = this.weightController.text;
-      const weight = Parser.toDouble(text) ?? 0;
-      const packaging = this.sheetWeighs ? this.packaging : 0;
-      checkWeighed(text, packaging);
-      await this.store.received(line?.id ?? 0, bale, line?.qty ?? 1, this.shipmentId, packaging, weight, {
-        isReweight: this.isReweight,
-      });
-      void this.syncToServer();
-      this.ui
-        .copy(clipboardLine(bale, line, weight))
-        .catch((e: unknown) => console.warn('Baris penerimaan tidak tersalin:', e));
-      rescan = answer === SubmitAction.submitAndReScan;
-    } catch (e) {
-      this.ui.dialogInfo(errorText(e));
-    } finally {
-      this.setHandling(false);
-    }
-    if (rescan) await this.afterScanner(() => this.addByQr());
+  onSubmitQr(code: string): Promise<void> {
+    return this.scan.submit(code);
   }
 
-  /** Runs `next` once the camera scanner has handed its result over (it drops a scan meanwhile). */
-  protected async afterScanner(next: () => void): Promise<void> {
-    await this.ui.scannerIdle();
-    if (!this.isClosed) next();
+  /** The checks, the sheet and the receipt of one bale; true when the operator asked for the next one. */
+  private async receiveByCode(code: string): Promise<boolean> {
+    let bale = await this.store.findByCode(code);
+    let line = this.lineOf(bale);
+    if (!bale && !line) {
+      const yes = await this.ui.confirm({
+        title: RECEIVING_TEXTS.notFoundTitle,
+        subtitle: askServerText(code),
+        confirmText: RECEIVING_TEXTS.searchServer,
+      });
+      if (yes !== true) return false;
+      const loading = this.ui.showLoading();
+      try {
+        bale = await this.store.syncAndFind(code);
+      } finally {
+        this.ui.closeLoading(loading);
+      }
+      // A listed bale whose stock row was missing here is still the listed one.
+      line = this.lineOf(bale);
+    }
+    if (!bale) throw new Error(qrNotFoundText(code));
+
+    const start = startingWeight(bale, line, this.destinationWeighs);
+    this.weightController.setText(start);
+    runInAction(() => {
+      this.packaging = 0;
+      this.sheetWeighs = this.isReweight || this.destinationWeighs || KeypadText.readsAsZero(start);
+    });
+    this.keypad.open(this.sheetWeighs ? this.weightController : null);
+    const answer = await this.sheets.confirmReceipt(bale, line, { isWarning: !line, isCancel: false });
+    if (!answer) return false;
+
+    const text = this.weightController.text;
+    const weight = Parser.toDouble(text) ?? 0;
+    const packaging = this.sheetWeighs ? this.packaging : 0;
+    checkWeighed(text, packaging);
+    await this.store.received(line?.id ?? 0, bale, line?.qty ?? 1, this.shipmentId, packaging, weight, {
+      isReweight: this.isReweight,
+    });
+    void this.syncToServer();
+    this.ui
+      .copy(clipboardLine(bale, line, weight))
+      .catch((e: unknown) => console.warn('Baris penerimaan tidak tersalin:', e));
+    return answer === SubmitAction.submitAndReScan;
   }
 
   // ─── The confirmation sheet ────────────────────────────────────────────────────────────────────────
@@ -468,30 +467,25 @@ export abstract class ReceivingController extends BaseController implements Rece
   // ─── Corrections ───────────────────────────────────────────────────────────────────────────────────
 
   cancelByQr(): void {
-    this.ui.openScanner((code) => this.onSubmitCancelQr(code)).catch(() => {});
+    this.scan.openCamera((code) => this.onSubmitCancelQr(code));
   }
 
   /** Takes back the receipt of the bale with this QR text (an empty text is looked up too). */
-  async onSubmitCancelQr(code: string): Promise<void> {
-    if (this.isHandling) return;
-    this.setHandling(true);
-    let rescan = false;
-    try {
-      const bale = await this.store.findByCode(code);
-      const line = this.lineOf(bale);
-      if (!bale) throw new Error(qrNotFoundText(code));
-      if (!line) throw new Error(notOnListText(bale));
-      runInAction(() => (this.sheetWeighs = false));
-      const answer = await this.sheets.confirmReceipt(bale, line, { isWarning: false, isCancel: true });
-      if (!answer) return;
-      await this.onCancelItem(line.id ?? 0);
-      rescan = answer === SubmitAction.submitAndReScan;
-    } catch (e) {
-      this.ui.dialogInfo(errorText(e));
-    } finally {
-      this.setHandling(false);
-    }
-    if (rescan) await this.afterScanner(() => this.cancelByQr());
+  onSubmitCancelQr(code: string): Promise<void> {
+    return this.scan.submitTakeBack(code);
+  }
+
+  /** The checks, the sheet and the cancel of one receipt; true when the operator asked for the next one. */
+  private async takeBackByCode(code: string): Promise<boolean> {
+    const bale = await this.store.findByCode(code);
+    const line = this.lineOf(bale);
+    if (!bale) throw new Error(qrNotFoundText(code));
+    if (!line) throw new Error(notOnListText(bale));
+    runInAction(() => (this.sheetWeighs = false));
+    const answer = await this.sheets.confirmReceipt(bale, line, { isWarning: false, isCancel: true });
+    if (!answer) return false;
+    await this.onCancelItem(line.id ?? 0);
+    return answer === SubmitAction.submitAndReScan;
   }
 
   /** Takes back the receipt of one line (on a manual reception the line and the bale it made go too). */

@@ -3,7 +3,6 @@
  * the synchronisation engine, the overlays and the device: small interfaces served by the registered
  * services in the app and by fakes in tests.
  */
-import { when } from 'mobx';
 import { AppDb } from '../../../data/db';
 import type { Watch } from '../../../data/driver/database';
 import { SubmitAction } from '../../../data/models/action';
@@ -24,10 +23,8 @@ import { Nav } from '../../../routes/navigator';
 import { AuthService } from '../../../services/auth_service';
 import { PrintService } from '../../../services/print_service';
 import { Get } from '../../../services/registry';
-import { ScannerService } from '../../../services/scanner_service';
 import { SyncService, type DownloadInventoryOptions } from '../../../services/sync_service';
-import { Common, type ConfirmOptions } from '../../../widgets/common';
-import { Loading } from '../../../widgets/loading';
+import { registeredScreenUi, type ScreenPorts, type ScreenUi } from '../../screen_ports';
 
 export { SubmitAction };
 
@@ -86,27 +83,24 @@ export interface ReceptionSync {
 }
 
 /** Toasts, dialogs, the progress toast, the camera scanner, the clipboard, the printer and navigation. */
-export interface ReceptionUi {
-  notify(message: string, isSuccess: boolean): void;
-  confirm(options: ConfirmOptions): Promise<boolean | undefined>;
-  dialogInfo(message: string, options?: { autoClose?: boolean }): void;
-  /** Closes the dialog or sheet on top, when there is one. */
-  closeOverlay(): void;
-  /** A dialog or sheet is on top. */
-  overlayOpen(): boolean;
-  /** The camera scanner is handing a result over. */
-  scannerBusy(): boolean;
-  /** Completes once the camera scanner has handed its result over (at once when it is not busy). */
-  scannerIdle(): Promise<void>;
-  openScanner(onResult: (code: string) => Promise<void>): Promise<void>;
-  showLoading(): string;
-  closeLoading(id: string): void;
-  /** Puts the text on the system clipboard. */
-  copy(text: string): Promise<void>;
-  /** Prints the labels of the bale codes; the printer reports its own failures. */
-  print(codes: readonly string[], copies: number): Promise<void>;
-  /** Closes the screen with a result. */
-  back(result?: unknown): void;
+export interface ReceptionUi
+  extends
+    Pick<
+      ScreenUi,
+      | 'notify'
+      | 'confirm'
+      | 'dialogInfo'
+      | 'closeOverlay'
+      | 'overlayOpen'
+      | 'scannerBusy'
+      | 'scannerIdle'
+      | 'openScanner'
+      | 'showLoading'
+      | 'closeLoading'
+      | 'copy'
+      | 'back'
+    >,
+    Pick<ScreenPorts, 'print'> {
   openPicture(url: string): void;
 }
 
@@ -205,20 +199,8 @@ export function registeredReceptionSync(): ReceptionSync {
 }
 
 export const registeredReceptionUi: ReceptionUi = {
-  notify: (message, isSuccess) => Common.simpleNotif(message, { isSuccess }),
-  confirm: (options) => Common.confirm(options),
-  dialogInfo: (message, options) => Common.dialogInfo(message, options),
-  closeOverlay: () => Common.close(),
-  overlayOpen: () => Nav.isOverlayOpen,
-  scannerBusy: () => Get.isRegistered(ScannerService) && ScannerService.to().isBusy,
-  scannerIdle: () =>
-    Get.isRegistered(ScannerService) ? when(() => !ScannerService.to().isBusy) : Promise.resolve(),
-  openScanner: (onResult) => ScannerService.to().openScanner(onResult),
-  showLoading: () => Loading.show(),
-  closeLoading: (id) => Loading.close(id),
-  copy: (text) => Common.copy(text),
+  ...registeredScreenUi,
   print: (codes, copies) => PrintService.to().printItemNew(codes, copies),
-  back: (result) => Nav.back(result),
   openPicture: (url) => void Nav.toNamed('/image-full-url', { arguments: url }),
 };
 

@@ -25,6 +25,7 @@ import {
   ReceptionActionBar,
   ScanButton,
 } from './reception_parts';
+import { boxClasses } from '../../../widgets/boxes';
 
 const INDIGO = 'indigo';
 /** "Surat Jalan", dates, vehicle and driver (a tap on the driver shows the photo, when there is one). */
@@ -115,14 +116,7 @@ const ProgressCard = observer(function ProgressCard({
           </Paper>
         </Group>
         <ReceiptProgress value={c.percentage} />
-        <Tabs
-          defaultValue="table"
-          keepMounted={false}
-          flex={1}
-          mih={0}
-          display="flex"
-          style={{ flexDirection: 'column' }}
-        >
+        <Tabs defaultValue="table" keepMounted={false} flex={1} mih={0} className={boxClasses.column}>
           <Tabs.List h={36}>
             <Tabs.Tab value="table">Data Table</Tabs.Tab>
             <Tabs.Tab value="summary">Summary</Tabs.Tab>

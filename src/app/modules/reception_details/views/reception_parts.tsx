@@ -1,5 +1,5 @@
 /** Pieces both reception screens show: the action bar, the app-bar menu and the scan button. */
-import { ActionIcon, Box, Group, Menu } from '@mantine/core';
+import { ActionIcon, Box, Group } from '@mantine/core';
 import { observer } from 'mobx-react-lite';
 import type { ReactNode } from 'react';
 import { lineBale, type ShipmentDetailJoin } from '../../../data/models/shipment_detail_join';
@@ -13,7 +13,7 @@ import { Red } from '../../../widgets/material_colors';
 import { MyButton } from '../../../widgets/my_button';
 import { useAvailableWidth } from '../../../widgets/responsive';
 import type { ReceivingController } from '../controllers/receiving_controller';
-import { MoreIcon, ScanIcon } from './reception_icons';
+import { ScanIcon } from './reception_icons';
 
 /** Below this width each button of the action bar takes a whole line. */
 export const FULL_WIDTH_BUTTONS_BELOW = 640;
@@ -55,23 +55,7 @@ export const ReceptionActionBar = observer(function ReceptionActionBar({
   );
 });
 
-/** The app bar's menu with its one entry, cancelling the whole reception. */
-export function CancelAllMenu({ label, onCancel }: { label: string; onCancel: () => unknown }): ReactNode {
-  return (
-    <Menu position="bottom-end" withinPortal>
-      <Menu.Target>
-        <ActionIcon variant="transparent" c="white" aria-label="Menu" size={40}>
-          <MoreIcon size={22} color="white" />
-        </ActionIcon>
-      </Menu.Target>
-      <Menu.Dropdown>
-        <Menu.Item color="red" onClick={() => void onCancel()}>
-          {label}
-        </Menu.Item>
-      </Menu.Dropdown>
-    </Menu>
-  );
-}
+export { CancelAllMenu } from '../../../widgets/cancel_all_menu';
 
 /** The floating camera button. */
 export function ScanButton({ onScan }: { onScan: () => void }): ReactNode {

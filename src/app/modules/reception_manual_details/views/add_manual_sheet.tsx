@@ -12,6 +12,7 @@ import { MyKB } from '../../../widgets/num_keypad';
 import { AutoPrintButton } from '../../../widgets/print_count_dialog';
 import { useAvailableWidth } from '../../../widgets/responsive';
 import type { ReceptionManualDetailsController } from '../controllers/reception_manual_details_controller';
+import { keypadInput } from '../../../widgets/keypad_fields';
 
 const KEYPAD_WIDTH = 260;
 
@@ -70,21 +71,15 @@ export const AddManualBottomSheet = observer(function AddManualBottomSheet({
           form={c.addFormKey}
           name="weight_packaging"
           label="Berat Kemasan (Kg)"
-          controller={c.packagingController}
-          focusNode={c.packagingFocus}
+          {...keypadInput(c.addKeypad, c.packagingController, c.packagingFocus)}
           suffixText="Kg"
-          active={c.addKeypad.isActive(c.packagingController)}
-          onTap={() => c.addKeypad.choose(c.packagingController)}
         />
         <MyInput.Number
           form={c.addFormKey}
           name="weight_gross"
           label="Berat Gross (Kg)"
-          controller={c.grossController}
-          focusNode={c.grossFocus}
+          {...keypadInput(c.addKeypad, c.grossController, c.grossFocus)}
           suffixText="Kg"
-          active={c.addKeypad.isActive(c.grossController)}
-          onTap={() => c.addKeypad.choose(c.grossController)}
         />
       </SimpleGrid>
     </MyForm>

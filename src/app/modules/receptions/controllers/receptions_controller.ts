@@ -9,6 +9,7 @@ import { Get } from '../../../services/registry';
 import { SyncService } from '../../../services/sync_service';
 import { Common } from '../../../widgets/common';
 import { RangeListController, type RangeDownloadPorts } from '../../status_list_controller';
+import { registeredScreenUi } from '../../screen_ports';
 
 export interface ReceptionsPorts extends RangeDownloadPorts {
   /** The loads bound for the signed-in warehouse. */
@@ -33,7 +34,7 @@ function registeredPorts(): ReceptionsPorts {
     watchIncoming: (range, keyword, sort, status) =>
       app.shipmentsDao.watchJoin(range, keyword, sort, status, { isReceive: true }),
     download: (options) => SyncService.to().downloadShipmentAndDetail(options),
-    warn: (message) => Common.simpleNotif(message, { isSuccess: false }),
+    warn: registeredScreenUi.warn,
     openReception: (shipment) => Nav.toNamed('/reception-details', { arguments: shipment }),
     openLoading: (shipment) => void Nav.toNamed('/shipping-details', { arguments: shipment }),
     syncShipment: () => SyncService.to().syncShipment(),

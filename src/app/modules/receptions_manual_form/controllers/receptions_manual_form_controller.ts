@@ -14,10 +14,9 @@ import { AttachmentService, FOLDER_DRIVER } from '../../../services/attachment_s
 import { AuthService } from '../../../services/auth_service';
 import { BaseController } from '../../../services/base_controller';
 import { Get } from '../../../services/registry';
-import { Common } from '../../../widgets/common';
-import { Loading } from '../../../widgets/loading';
 import { FormKey } from '../../../widgets/my_form';
 import { clockNow } from '../../../data/utils/app_clock';
+import { registeredScreenUi, type ScreenUi } from '../../screen_ports';
 
 /** The fields of "Form Penerimaan Manual". */
 export interface ManualReceptionValues {
@@ -40,7 +39,7 @@ export const FORM_TEXTS = {
   receivedBeforeShipped: 'Tanggal Diterima tidak boleh sebelum Tanggal Pengiriman.',
 } as const;
 
-export interface ManualFormPorts {
+export interface ManualFormPorts extends Pick<ScreenUi, 'warn' | 'showLoading' | 'closeLoading'> {
   /** The warehouse of the signed-in role. */
   warehouse(): Warehouse | null;
   userId(): number | null;
@@ -49,10 +48,6 @@ export interface ManualFormPorts {
   generateNumber(originId: number): Promise<string>;
   savePhotos(photos: readonly PickedFile[]): Promise<string[]>;
   add(record: ShipmentsCompanion): Promise<ShipmentJoin | null>;
-  warn(message: string): void;
-  showLoading(): string;
-  /** Closes that progress toast; with none, every toast on screen. */
-  closeLoading(id?: string): void;
   /** Replaces the form by the new reception's screen. */
   openReception(shipment: ShipmentJoin): void;
   now(): Date;
@@ -68,9 +63,9 @@ function registeredPorts(): ManualFormPorts {
     generateNumber: (originId) => app().shipmentsDao.generateNumber(originId),
     savePhotos: (photos) => AttachmentService.to().saveMulti(photos, FOLDER_DRIVER, 'driver'),
     add: (record) => app().shipmentsDao.add(record, { isManual: true }),
-    warn: (message) => Common.simpleNotif(message, { isSuccess: false }),
-    showLoading: () => Loading.show(),
-    closeLoading: (id) => Loading.close(id),
+    warn: registeredScreenUi.warn,
+    showLoading: registeredScreenUi.showLoading,
+    closeLoading: registeredScreenUi.closeLoading,
     openReception: (shipment) => void Nav.offNamed('/reception-manual-details', { arguments: shipment }),
     now: () => clockNow(),
   };

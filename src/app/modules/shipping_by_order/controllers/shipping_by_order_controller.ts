@@ -13,10 +13,9 @@ import { AttachmentService, FOLDER_DRIVER } from '../../../services/attachment_s
 import { BaseController } from '../../../services/base_controller';
 import { Get } from '../../../services/registry';
 import { SyncService } from '../../../services/sync_service';
-import { Common } from '../../../widgets/common';
-import { Loading } from '../../../widgets/loading';
 import { FORM_INVALID_MESSAGE, FormKey, MyForm, type FormValues } from '../../../widgets/my_form';
 import { Nav } from '../../../routes/navigator';
+import { registeredScreenUi, type ScreenUi } from '../../screen_ports';
 
 export const BY_ORDER_TEXTS = {
   formIncomplete: 'Lengkapi form terlebih dahulu',
@@ -30,7 +29,7 @@ export interface NewLoadValues {
   vehicle_number?: string;
 }
 
-export interface ByOrderPorts {
+export interface ByOrderPorts extends Pick<ScreenUi, 'warn' | 'showLoading' | 'closeLoading'> {
   findOrder(id: number | null): Promise<ShipmentOrderJoin | null>;
   /** Downloads the order with its loads and their bale lines. */
   download(wLoading: boolean, shipmentOrderId: number | null): Promise<unknown>;
@@ -39,10 +38,6 @@ export interface ByOrderPorts {
   savePhoto(photo: PickedFile | null): Promise<string | null>;
   savePhotos(photos: readonly PickedFile[]): Promise<string[]>;
   readForm<V extends FormValues>(key: FormKey<V>): Promise<V>;
-  warn(message: string): void;
-  showLoading(): string;
-  /** Closes that progress toast, or every one on screen without an id. */
-  closeLoading(id: string | null): void;
   /** The new-load sheet; completes when it closes. */
   openNewLoad(): Promise<unknown>;
   /** Closes the bottom sheet on top, when there is one. */
@@ -60,9 +55,9 @@ export function registeredByOrderPorts(): Omit<ByOrderPorts, 'openNewLoad'> {
     savePhoto: (photo) => AttachmentService.to().saveSingle(photo, FOLDER_DRIVER, FOLDER_DRIVER),
     savePhotos: (photos) => AttachmentService.to().saveMulti(photos, FOLDER_DRIVER, FOLDER_DRIVER),
     readForm: (key) => MyForm.getValues(key),
-    warn: (message) => Common.simpleNotif(message, { isSuccess: false }),
-    showLoading: () => Loading.show(),
-    closeLoading: (id) => Loading.close(id),
+    warn: registeredScreenUi.warn,
+    showLoading: registeredScreenUi.showLoading,
+    closeLoading: registeredScreenUi.closeLoading,
     closeSheet: () => {
       if (Nav.isBottomSheetOpen) Nav.back();
     },

@@ -402,6 +402,7 @@ describe('hardware scanner codes', () => {
     ],
     ['dropped on a completed load', (t) => (t.c.shipment = load({ isLoadAll: true })), false],
     ['dropped on a cancelled load', (t) => (t.c.shipment = load({ deletedAt: new Date() })), false],
+    ['dropped while a completion is being saved', (t) => (t.c.isSaving = true), false],
   ])('are %s', async (_name, arrange, taken) => {
     const t = await opened();
     arrange(t);
@@ -624,6 +625,13 @@ describe('taking bales off', () => {
     await t.c.onSubmitCancelQr('QR-77');
     expect(t.events).toEqual(['sound', `dialog:${message}`]);
     expect(t.store.removeLine).not.toHaveBeenCalled();
+  });
+
+  it('an empty scanned text is looked up like any other code', async () => {
+    const t = await opened({ bales: [] });
+    await t.c.onSubmitCancelQr('');
+    expect(t.store.findByCode).toHaveBeenCalledWith('');
+    expect(t.events).toEqual(['sound', 'dialog:Item tidak ditemukan']);
   });
 
   it('"Batal dan Scan" opens the camera again after 450 ms; closing the sheet changes nothing', async () => {

@@ -1,3 +1,9 @@
+/**
+ * The loading screen's controller. It stays one file above the usual size because loading by code, by
+ * hand, the corrections and the completion all change the one load it holds and reread it; the scan
+ * skeleton (scan_flow.ts), the weighed-bale form (weigh_sheet.ts), the ports (shipping_details_ports.ts)
+ * and the keypad (keypad_fields) are pieces of their own.
+ */
 import { action, computed, makeObservable, observable, observableRef, runInAction } from 'mobx';
 import { SubmitAction } from '../../../data/models/action';
 import { Parser } from '../../../data/models/parser';
@@ -33,6 +39,7 @@ import {
   type LoadingSync,
   type LoadingUi,
 } from './shipping_details_ports';
+import { ScanFlow } from '../../scan_flow';
 
 export const LOADING_TEXTS = {
   mismatch: 'Tidak Sesuai, ',
@@ -118,8 +125,6 @@ export class ShippingDetailsController extends BaseController {
   manualUnit: ItemUnit | null = null;
   manualLine: Conveyor | null = null;
   manualWeight: number | null = null;
-  /** A scanned or picked bale is being checked, confirmed or written. */
-  isHandling = false;
   /** A manual load or the completion is being written. */
   isSaving = false;
 
@@ -145,6 +150,8 @@ export class ShippingDetailsController extends BaseController {
   private readonly storageBase: () => string | null;
   /** Counts the rereads, so that only the latest one started is shown. */
   private reads = 0;
+  /** Loading and taking off by code: a failure sounds, the camera opens again 450 ms after a bale. */
+  private readonly scan: ScanFlow;
 
   constructor(options: ShippingDetailsOptions) {
     super();
@@ -155,7 +162,19 @@ export class ShippingDetailsController extends BaseController {
     this.ui = options.ui ?? registeredLoadingUi;
     this.device = options.device ?? registeredLoadingDevice;
     this.storageBase = options.storageBase ?? objectStorageBaseUrl;
-    makeObservable<ShippingDetailsController, 'show' | 'setHandling' | 'setSaving'>(this, {
+    this.scan = new ScanFlow({
+      ui: this.ui,
+      canChange: () => this.canLoad,
+      isSaving: () => this.isSaving,
+      isClosed: () => this.isClosed,
+      failureSound: () => this.ui.soundError(),
+      take: (code) => this.loadByCode(code),
+      takeBack: (code) => this.takeOffByCode(code),
+      nextTake: () => this.addByQr(),
+      nextTakeBack: () => this.cancelByQr(),
+      beforeRescan: () => this.device.delay(RESCAN_DELAY_MS),
+    });
+    makeObservable<ShippingDetailsController, 'show' | 'setSaving'>(this, {
       shipment: observableRef,
       shipmentOrder: observableRef,
       isExpanded: observable,
@@ -165,14 +184,12 @@ export class ShippingDetailsController extends BaseController {
       manualUnit: observableRef,
       manualLine: observableRef,
       manualWeight: observable,
-      isHandling: observable,
       isSaving: observable,
       canLoad: computed,
       totalQty: computed,
       isValidManual: computed,
       isReweighForm: computed,
       show: action,
-      setHandling: action,
       setSaving: action,
       toggleExpanded: action,
       setPhotos: action,
@@ -283,8 +300,9 @@ export class ShippingDetailsController extends BaseController {
     this.shipmentOrder = order;
   }
 
-  private setHandling(value: boolean): void {
-    this.isHandling = value;
+  /** A scanned or picked bale is being checked, confirmed or written. */
+  get isHandling(): boolean {
+    return this.scan.isHandling;
   }
 
   private setSaving(value: boolean): void {
@@ -351,72 +369,62 @@ export class ShippingDetailsController extends BaseController {
   // ─── Loading by scan ───────────────────────────────────────────────────────────────────────────────
 
   addByQr(): void {
-    this.ui.openScanner((code) => this.onSubmitQr(code)).catch(() => {});
+    this.scan.openCamera((code) => this.onSubmitQr(code));
   }
 
   /**
-   * A code typed by the hardware scanner: taken while the load can change, no sheet or dialog is open
-   * and no other scan is being handled; dropped otherwise.
+   * A code typed by the hardware scanner: taken while the load can change, no sheet or dialog is open,
+   * no save runs and no other scan is being handled; dropped otherwise.
    */
   onHardwareCode(code: string): void {
-    if (!this.canLoad || this.isHandling || this.ui.overlayOpen() || this.ui.scannerBusy()) return;
-    void this.onSubmitQr(code);
+    this.scan.hardwareCode(code);
   }
 
   /** Loads the bale with this QR text after its checks and the confirmation sheet. */
-  async onSubmitQr(code: string): Promise<void> {
-    if (code === '' || this.isHandling) return;
-    this.setHandling(true);
-    let rescan = false;
-    try {
-      const bale = await this.store.findByCode(code);
-      if (!bale) throw new Error(notFoundText(code));
-      const order = this.shipmentOrder;
-      const mismatch = order ? ShipmentOrderJoinUtils.check(order, bale) : null;
-      if (mismatch) throw new Error(`${LOADING_TEXTS.mismatch}${mismatch}`);
-      const loaded = this.shipment?.shipmentDetails.find(
-        (line) => line.shipmentDetail.inventoryId === bale.id && line.shipmentDetail.deletedAt == null,
-      );
-      if (loaded) throw new Error(loadedAtText(loaded.shipmentDetail.createdAt));
-      const used = bale.id == null ? null : await this.store.checkInventory(bale.id);
-      if (used) throw new Error(used);
-      if ((bale.weight ?? 0) <= 0) throw new Error(LOADING_TEXTS.weightGone);
+  onSubmitQr(code: string): Promise<void> {
+    return this.scan.submit(code);
+  }
 
-      runInAction(() => (this.packagingWeight = bale.weightPackaging ?? 0));
-      this.weightController.setText(
-        this.shipment?.origin?.shippingWeightRequired === true ? '' : weightText(bale.weight ?? 0),
-      );
-      this.keypad.open(null);
-      const answer = await this.sheets.confirmBale(bale, false);
-      if (!answer) return;
+  /** The checks, the sheet and the write of one bale; true when the operator asked for the next one. */
+  private async loadByCode(code: string): Promise<boolean> {
+    const bale = await this.store.findByCode(code);
+    if (!bale) throw new Error(notFoundText(code));
+    const order = this.shipmentOrder;
+    const mismatch = order ? ShipmentOrderJoinUtils.check(order, bale) : null;
+    if (mismatch) throw new Error(`${LOADING_TEXTS.mismatch}${mismatch}`);
+    const loaded = this.shipment?.shipmentDetails.find(
+      (line) => line.shipmentDetail.inventoryId === bale.id && line.shipmentDetail.deletedAt == null,
+    );
+    if (loaded) throw new Error(loadedAtText(loaded.shipmentDetail.createdAt));
+    const used = bale.id == null ? null : await this.store.checkInventory(bale.id);
+    if (used) throw new Error(used);
+    if ((bale.weight ?? 0) <= 0) throw new Error(LOADING_TEXTS.weightGone);
 
-      const weight = Parser.toDouble(this.weightController.text) ?? 0;
-      const packaging = this.packagingWeight;
-      checkWeighed(this.weightController.text, packaging);
-      await this.store.addLine(
-        new ShipmentDetailsCompanion({
-          shipmentId: this.shipmentId,
-          inventoryId: bale.id,
-          qty: 1,
-          weight,
-          weightGross: weight,
-          weightPackaging: packaging,
-          weightNet: kg(weight - packaging),
-        }),
-        { isReweight: this.isReweight, item: bale },
-      );
-      await this.syncToServer();
-      rescan = answer === SubmitAction.submitAndReScan;
-    } catch (e) {
-      this.ui.soundError();
-      this.ui.dialogInfo(errorText(e));
-    } finally {
-      this.setHandling(false);
-    }
-    if (rescan) {
-      await this.device.delay(RESCAN_DELAY_MS);
-      this.addByQr();
-    }
+    runInAction(() => (this.packagingWeight = bale.weightPackaging ?? 0));
+    this.weightController.setText(
+      this.shipment?.origin?.shippingWeightRequired === true ? '' : weightText(bale.weight ?? 0),
+    );
+    this.keypad.open(null);
+    const answer = await this.sheets.confirmBale(bale, false);
+    if (!answer) return false;
+
+    const weight = Parser.toDouble(this.weightController.text) ?? 0;
+    const packaging = this.packagingWeight;
+    checkWeighed(this.weightController.text, packaging);
+    await this.store.addLine(
+      new ShipmentDetailsCompanion({
+        shipmentId: this.shipmentId,
+        inventoryId: bale.id,
+        qty: 1,
+        weight,
+        weightGross: weight,
+        weightPackaging: packaging,
+        weightNet: kg(weight - packaging),
+      }),
+      { isReweight: this.isReweight, item: bale },
+    );
+    await this.syncToServer();
+    return answer === SubmitAction.submitAndReScan;
   }
 
   /** Picks a bale in the bale search, not limited to this load or its order, and loads it. */
@@ -463,30 +471,24 @@ export class ShippingDetailsController extends BaseController {
   // ─── Corrections ───────────────────────────────────────────────────────────────────────────────────
 
   cancelByQr(): void {
-    this.ui.openScanner((code) => this.onSubmitCancelQr(code)).catch(() => {});
+    this.scan.openCamera((code) => this.onSubmitCancelQr(code));
   }
 
-  /** Takes the bale with this QR text off the load, after "Konfirmasi Batal". */
-  async onSubmitCancelQr(code: string): Promise<void> {
-    if (code === '') return;
-    let rescan = false;
-    try {
-      const bale = await this.store.findByCode(code);
-      if (!bale) throw new Error(LOADING_TEXTS.cancelNotFound);
-      const line = this.shipment?.shipmentDetails.find((l) => l.shipmentDetail.inventoryId === bale.id);
-      if (!line) throw new Error(notOnLoadText(bale));
-      const answer = await this.sheets.confirmBale(bale, true);
-      if (!answer) return;
-      void this.onCancelItem(line.shipmentDetail.id ?? 0);
-      rescan = answer === SubmitAction.submitAndReScan;
-    } catch (e) {
-      this.ui.soundError();
-      this.ui.dialogInfo(errorText(e));
-    }
-    if (rescan) {
-      await this.device.delay(RESCAN_DELAY_MS);
-      this.cancelByQr();
-    }
+  /** Takes the bale with this QR text off the load, after "Konfirmasi Batal" (an empty text is looked up too). */
+  onSubmitCancelQr(code: string): Promise<void> {
+    return this.scan.submitTakeBack(code);
+  }
+
+  /** The checks and the sheet of taking one bale off; true when the operator asked for the next one. */
+  private async takeOffByCode(code: string): Promise<boolean> {
+    const bale = await this.store.findByCode(code);
+    if (!bale) throw new Error(LOADING_TEXTS.cancelNotFound);
+    const line = this.shipment?.shipmentDetails.find((l) => l.shipmentDetail.inventoryId === bale.id);
+    if (!line) throw new Error(notOnLoadText(bale));
+    const answer = await this.sheets.confirmBale(bale, true);
+    if (!answer) return false;
+    void this.onCancelItem(line.shipmentDetail.id ?? 0);
+    return answer === SubmitAction.submitAndReScan;
   }
 
   /** Takes one line off the load (with what a load by hand made for it). */

@@ -21,10 +21,8 @@ import type { PickedFile } from '../../../data/utils/file_utils';
 import { Nav } from '../../../routes/navigator';
 import { AttachmentService, FOLDER_DRIVER } from '../../../services/attachment_service';
 import { Get } from '../../../services/registry';
-import { ScannerService } from '../../../services/scanner_service';
 import { SyncService, type DownloadInventoryOptions } from '../../../services/sync_service';
-import { Common, type ConfirmOptions } from '../../../widgets/common';
-import { Loading } from '../../../widgets/loading';
+import { registeredScreenUi, type ScreenUi } from '../../screen_ports';
 import type { FormKey, FormValues } from '../../../widgets/my_form';
 import { MyForm } from '../../../widgets/my_form';
 
@@ -72,22 +70,20 @@ export interface LoadingSync {
 }
 
 /** Toasts, dialogs, sounds, the progress toast and the camera scanner. */
-export interface LoadingUi {
-  notify(message: string, isSuccess: boolean): void;
-  confirm(options: ConfirmOptions): Promise<boolean | undefined>;
-  dialogInfo(message: string, options?: { autoClose?: boolean }): void;
-  soundError(): void;
-  /** Closes the dialog or sheet on top, when there is one. */
-  closeOverlay(): void;
-  /** A dialog or sheet is on top. */
-  overlayOpen(): boolean;
-  /** The camera scanner is handing a result over. */
-  scannerBusy(): boolean;
-  openScanner(onResult: (code: string) => Promise<void>): Promise<void>;
-  showLoading(): string;
-  closeLoading(id: string): void;
-  /** Closes the screen with a result. */
-  back(result: unknown): void;
+export interface LoadingUi extends Pick<
+  ScreenUi,
+  | 'notify'
+  | 'confirm'
+  | 'dialogInfo'
+  | 'soundError'
+  | 'closeOverlay'
+  | 'overlayOpen'
+  | 'scannerBusy'
+  | 'openScanner'
+  | 'showLoading'
+  | 'closeLoading'
+  | 'back'
+> {
   /** Opens a screen (the driver's pictures). */
   openPictures(urls: readonly string[]): void;
   openPicture(url: string): void;
@@ -144,17 +140,7 @@ export function registeredLoadingSync(): LoadingSync {
 }
 
 export const registeredLoadingUi: LoadingUi = {
-  notify: (message, isSuccess) => Common.simpleNotif(message, { isSuccess }),
-  confirm: (options) => Common.confirm(options),
-  dialogInfo: (message, options) => Common.dialogInfo(message, options),
-  soundError: () => Common.soundError(),
-  closeOverlay: () => Common.close(),
-  overlayOpen: () => Nav.isOverlayOpen,
-  scannerBusy: () => Get.isRegistered(ScannerService) && ScannerService.to().isBusy,
-  openScanner: (onResult) => ScannerService.to().openScanner(onResult),
-  showLoading: () => Loading.show(),
-  closeLoading: (id) => Loading.close(id),
-  back: (result) => Nav.back(result),
+  ...registeredScreenUi,
   openPictures: (urls) => void Nav.toNamed('/images', { arguments: urls }),
   openPicture: (url) => void Nav.toNamed('/image-full-url', { arguments: url }),
 };

@@ -17,6 +17,7 @@ import { MyForm } from '../../../widgets/my_form';
 import { MyKB } from '../../../widgets/num_keypad';
 import { AnswerButtons, TypedPackagingField } from '../../../widgets/reception_sheets';
 import type { ShippingDetailsController } from '../controllers/shipping_details_controller';
+import { keypadInput } from '../../../widgets/keypad_fields';
 
 /** The keypad of a sheet; pressing a key keeps the focus in the field it types into. */
 function SheetKeypad({ c }: { c: ShippingDetailsController }): ReactNode {
@@ -97,11 +98,8 @@ const ReweighForm = observer(function ReweighForm({
           form={c.loadFormKey}
           name="weight"
           label="Berat (Kg)"
-          controller={c.weightController}
-          focusNode={c.weightFocus}
+          {...keypadInput(c.keypad, c.weightController, c.weightFocus)}
           suffixText="Kg"
-          active={c.keypad.isActive(c.weightController)}
-          onTap={() => c.keypad.choose(c.weightController)}
         />
       </Stack>
     </MyForm>
@@ -221,12 +219,9 @@ export const AddShippingManualBottomSheet = observer(function AddShippingManualB
                 form={key}
                 name="weight"
                 label="Berat"
-                controller={c.weightController}
-                focusNode={c.weightFocus}
+                {...keypadInput(c.keypad, c.weightController, c.weightFocus)}
                 suffixText="Kg"
                 isRequired={false}
-                active={c.keypad.isActive(c.weightController)}
-                onTap={() => c.keypad.choose(c.weightController)}
               />
             </Stack>
           </Grid.Col>

@@ -1,16 +1,4 @@
-import {
-  ActionIcon,
-  Badge,
-  Box,
-  Divider,
-  Group,
-  Menu,
-  Paper,
-  SimpleGrid,
-  Stack,
-  Table,
-  Text,
-} from '@mantine/core';
+import { ActionIcon, Badge, Box, Divider, Group, Paper, SimpleGrid, Stack, Table, Text } from '@mantine/core';
 import { observer } from 'mobx-react-lite';
 import { useVirtualizer } from '@tanstack/react-virtual';
 import {
@@ -55,7 +43,7 @@ import { PullToRefresh } from '../../../widgets/pull_to_refresh';
 import { useAvailableWidth } from '../../../widgets/responsive';
 import { useHardwareScanner } from '../../../widgets/hardware_scanner';
 import { ShippingDetailsController } from '../controllers/shipping_details_controller';
-import { MoreIcon } from './loading_icons';
+import { CancelAllMenu } from '../../../widgets/cancel_all_menu';
 
 const GREEN = SUCCESS_COLOR;
 const RED = WARNING_COLOR;
@@ -384,18 +372,12 @@ export const ShippingDetailsView = observer(function ShippingDetailsView(): Reac
           ariaLabel="Cari Item"
           onPressed={() => c.onAddBySearch()}
         />,
-        <Menu key="menu" position="bottom-end" withinPortal>
-          <Menu.Target>
-            <ActionIcon variant="transparent" c="white" aria-label="Menu Pengiriman" size={40}>
-              <MoreIcon size={22} color="white" />
-            </ActionIcon>
-          </Menu.Target>
-          <Menu.Dropdown>
-            <Menu.Item color="red" onClick={() => void c.askCancel()}>
-              Batal Muat
-            </Menu.Item>
-          </Menu.Dropdown>
-        </Menu>,
+        <CancelAllMenu
+          key="menu"
+          ariaLabel="Menu Pengiriman"
+          label="Batal Muat"
+          onCancel={() => c.askCancel()}
+        />,
       ]
     : [];
   return (

@@ -4,6 +4,7 @@ import type { ItemGrade } from '../../../data/models/queries/item_grade';
 import { BaseController } from '../../../services/base_controller';
 import { Common } from '../../../widgets/common';
 import { FormKey } from '../../../widgets/my_form';
+import { registeredScreenUi, type ScreenUi } from '../../screen_ports';
 
 export const LOADED_TEXT = 'Berhasil muat item....';
 
@@ -27,13 +28,10 @@ export interface ManualLoadValues {
   weight?: string;
 }
 
-export interface MockupUi {
+export interface MockupUi extends Pick<ScreenUi, 'soundError' | 'overlayOpen' | 'closeOverlay'> {
+  /** A success toast; with `withSound` it sounds too. */
   notify(message: string, withSound: boolean): void;
-  soundError(): void;
   soundTrash(): void;
-  /** A dialog or sheet is open. */
-  overlayOpen(): boolean;
-  closeOverlay(): void;
   /** "Muat Manual". */
   openManual(): Promise<unknown>;
   /** "Gagal Muat". */
@@ -45,10 +43,10 @@ export interface MockupUi {
 }
 
 export const registeredMockupUi: Pick<MockupUi, 'notify' | 'soundError' | 'soundTrash' | 'closeOverlay'> = {
-  notify: (message, withSound) => Common.simpleNotif(message, { wSound: withSound }),
-  soundError: () => Common.soundError(),
+  notify: (message, withSound) => registeredScreenUi.notify(message, true, withSound),
+  soundError: registeredScreenUi.soundError,
   soundTrash: () => Common.soundTrash(),
-  closeOverlay: () => Common.close(),
+  closeOverlay: registeredScreenUi.closeOverlay,
 };
 
 /**

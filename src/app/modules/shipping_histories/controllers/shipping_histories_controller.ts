@@ -7,8 +7,8 @@ import type { DateTimeRange } from '../../../data/utils/date_time_range_utils';
 import { errorText } from '../../../data/utils/error_text';
 import { Get } from '../../../services/registry';
 import { SyncService } from '../../../services/sync_service';
-import { Common } from '../../../widgets/common';
 import { RangeListController, type RangeDownloadPorts } from '../../status_list_controller';
+import { registeredScreenUi } from '../../screen_ports';
 
 export interface HistoryPorts extends RangeDownloadPorts {
   watchJoin(
@@ -24,7 +24,7 @@ function registeredPorts(): HistoryPorts {
   return {
     watchJoin: (range, keyword, sort, status) => app.shipmentsDao.watchJoin(range, keyword, sort, status),
     download: (options) => SyncService.to().downloadShipmentAndDetail(options),
-    warn: (message) => Common.simpleNotif(message, { isSuccess: false }),
+    warn: registeredScreenUi.warn,
   };
 }
 

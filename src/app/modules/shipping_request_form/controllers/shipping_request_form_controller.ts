@@ -19,11 +19,10 @@ import { REQUEST_KEY_FIELD, RequestKeys } from '../../../data/utils/request_key'
 import { AuthService } from '../../../services/auth_service';
 import { BaseController } from '../../../services/base_controller';
 import { Get } from '../../../services/registry';
-import { Common, type ConfirmOptions } from '../../../widgets/common';
 import { FormKey, MyForm, type FormValues } from '../../../widgets/my_form';
-import { Nav } from '../../../routes/navigator';
 import { typedOrStored, withLine, withOwnChanges } from './order_lines';
 import { clockNow } from '../../../data/utils/app_clock';
+import { registeredScreenUi, type ScreenUi } from '../../screen_ports';
 
 export const ORDER_FORM_TEXTS = {
   qtyOrder: 'Qty minimal harus lebih kecil dari qty maksimal',
@@ -70,14 +69,11 @@ export interface OrderFormSession {
   readonly warehouse: Warehouse | null;
 }
 
-export interface OrderFormUi {
-  notify(message: string, isSuccess: boolean, wSound?: boolean): void;
-  confirm(options?: ConfirmOptions): Promise<boolean | undefined>;
+export interface OrderFormUi extends Pick<ScreenUi, 'notify' | 'confirm' | 'back'> {
   /** Opens the line sheet; completes when it closes. */
   openLineSheet(): Promise<unknown>;
   /** Closes the line sheet when it is on top. */
   closeLineSheet(): void;
-  back(result: unknown): void;
   readForm<V extends FormValues>(key: FormKey<V>): Promise<V>;
 }
 
@@ -101,10 +97,8 @@ function registeredData(): OrderFormData {
 }
 
 export const registeredOrderFormUi: Omit<OrderFormUi, 'openLineSheet'> = {
-  notify: (message, isSuccess, wSound) => Common.simpleNotif(message, { isSuccess, wSound: wSound ?? false }),
-  confirm: (options) => Common.confirm(options),
-  closeLineSheet: () => Common.close(),
-  back: (result) => Nav.back(result),
+  ...registeredScreenUi,
+  closeLineSheet: () => registeredScreenUi.closeOverlay(),
   readForm: (key) => MyForm.getValues(key),
 };
 
@@ -374,7 +368,7 @@ export class ShippingRequestFormController extends BaseController {
 
   /** Removes a line once the operator confirms. */
   async onRemoveItem(line: ShipmentOrderDetail): Promise<void> {
-    const yes = await this.ui.confirm();
+    const yes = await this.ui.confirm({});
     if (yes !== true) return;
     this.set({ details: this.details.filter((l) => l !== line) });
   }

@@ -11,19 +11,18 @@ import { BaseController } from '../../../services/base_controller';
 import { followWatch } from '../../../services/follow_watch';
 import { Get } from '../../../services/registry';
 import { SyncService } from '../../../services/sync_service';
-import { Common } from '../../../widgets/common';
 import { TextController } from '../../../widgets/text_controller';
 import { clockNow } from '../../../data/utils/app_clock';
+import { registeredScreenUi, type ScreenUi } from '../../screen_ports';
 
 /** What the order list reads, downloads and opens. */
-export interface OrderListPorts {
+export interface OrderListPorts extends Pick<ScreenUi, 'warn'> {
   watchAll(range: DateTimeRange): Watch<ShipmentOrderJoin[]> | null;
   warehouses(): Promise<Warehouse[]>;
   download(
     wLoading: boolean,
     options: { dateStart: Date; dateEnd: Date; shipmentOrderId: number | null },
   ): Promise<unknown>;
-  warn(message: string): void;
   /** Opens the order form (without an order: a new one); true when it saved. */
   openForm(): Promise<boolean | undefined>;
 }
@@ -35,7 +34,7 @@ function registeredPorts(): OrderListPorts {
     warehouses: () => app.warehousesDao.gets(),
     download: (wLoading, options) =>
       SyncService.to().downloadShipmentOrderAndDetail(wLoading, false, options),
-    warn: (message) => Common.simpleNotif(message, { isSuccess: false }),
+    warn: registeredScreenUi.warn,
     openForm: () => Nav.toNamed('/shipping-request-form'),
   };
 }

@@ -10,10 +10,10 @@ import { BaseController } from '../../../services/base_controller';
 import { followWatch } from '../../../services/follow_watch';
 import { Get } from '../../../services/registry';
 import { SyncService } from '../../../services/sync_service';
-import { Common } from '../../../widgets/common';
 import { TextController } from '../../../widgets/text_controller';
+import { registeredScreenUi, type ScreenUi } from '../../screen_ports';
 
-export interface DispatchPorts {
+export interface DispatchPorts extends Pick<ScreenUi, 'warn'> {
   active(
     keyword: string,
     sort: StatusFilter | null,
@@ -21,7 +21,6 @@ export interface DispatchPorts {
   ): Watch<ShipmentOrderJoin[]> | null;
   /** Starts the download of the server's default set of orders, without their loads. */
   download(wLoading: boolean): Promise<unknown>;
-  warn(message: string): void;
 }
 
 function registeredPorts(): DispatchPorts {
@@ -29,7 +28,7 @@ function registeredPorts(): DispatchPorts {
   return {
     active: (keyword, sort, status) => app.shipmentOrdersDao.active(keyword, sort, status),
     download: (wLoading) => SyncService.to().downloadShipmentOrderAndDetail(wLoading, false),
-    warn: (message) => Common.simpleNotif(message, { isSuccess: false }),
+    warn: registeredScreenUi.warn,
   };
 }
 

@@ -10,14 +10,12 @@ import { WEIGHT_EMPTY } from '../../../data/models/daos/production_forming_dao';
 import { PACKAGING_NOT_BELOW_GROSS } from '../../../data/utils/packaging_utils';
 import { fakeScreen, type FakeScreen } from '../../screen_ports_test_kit';
 import type { MaterialSheetArgs, PressFormSheets } from './press_form_ports';
+import { CUSTOM_NUMBER_RESET, CUSTOM_NUMBER_SAVED, splitGlobalCode } from '../../custom_number';
 import {
   baleNotFound,
-  CUSTOM_NUMBER_RESET,
-  CUSTOM_NUMBER_SAVED,
   partialAboveBale,
   PARTIAL_NOT_ABOVE_ZERO,
   QTY_EMPTY,
-  splitGlobalCode,
   StockConvertFormController,
   WEIGHT_GONE,
 } from './stock_convert_form_controller';

@@ -1,3 +1,10 @@
+/**
+ * The press form's controller. It stays one file above the usual size because a press is one flow over
+ * one row: adding bales, taking them out, the grade change and the completion each check the press's
+ * profile and push the pressing group, and the completion reuses what adding read. What stands alone is
+ * lifted out: the ports and sheets (press_form_ports.ts), the custom number (custom_number.ts), the keypad
+ * (keypad_fields) and the weighed-bale checks (weigh_sheet.ts).
+ */
 import { action, computed, makeObservable, observable, observableRef, runInAction } from 'mobx';
 import { AppDb } from '../../../data/db';
 import { ConveyorType } from '../../../data/models/daos/conveyor_dao';
@@ -28,12 +35,11 @@ import { KeypadText } from '../../../widgets/num_keypad';
 import { acceptingRule, KeypadFields } from '../../../widgets/keypad_fields';
 import { FocusNode, TextController } from '../../../widgets/text_controller';
 import { registeredPressFormPorts, type PressFormPorts, type PressFormSheets } from './press_form_ports';
+import { CustomNumber } from '../../custom_number';
 
 export const PARTIAL_NOT_ABOVE_ZERO = 'Total berat harus lebih dari 0';
 export const QTY_EMPTY = 'Jumlah barang sudah habis';
 export const WEIGHT_GONE = 'Berat barang sudah habis';
-export const CUSTOM_NUMBER_SAVED = 'Nomor custom disimpan';
-export const CUSTOM_NUMBER_RESET = 'Nomor custom direset';
 
 export function baleNotFound(code: string): string {
   return `Item dengan QR ${code} tidak ditemukan`;
@@ -55,13 +61,6 @@ export type MaterialChoice = 'add' | 'add_more';
 export interface ScannedBale {
   data: InventoryData | null;
   join: InventoryJoin | null;
-}
-
-/** The global code's prefix (up to and including its last "-") and its running number. */
-export function splitGlobalCode(code: string): { prefix: string; number: string } {
-  const at = code.lastIndexOf('-');
-  if (at < 0) return { prefix: `${code}-`, number: code };
-  return { prefix: code.slice(0, at + 1), number: code.slice(at + 1) };
 }
 
 /** The bale's weight as the press counts it: its stock row's weight, else its stock of today, else 0. */
@@ -695,26 +694,28 @@ export class StockConvertFormController extends BaseController {
   // ─── Custom running number ─────────────────────────────────────────────────────────────────────────
 
   async openCustomNumber(code: string): Promise<void> {
-    const { prefix, number } = splitGlobalCode(code);
-    await this.sheets.customNumber({ prefix, number });
+    await this.customNumber.open(code);
   }
 
-  async saveCustomNumber(key: string, number: number): Promise<void> {
-    await this.appDb.preferences.set(key, String(number));
-    await this.afterCustomNumber(CUSTOM_NUMBER_SAVED);
+  saveCustomNumber(key: string, number: number): Promise<void> {
+    return this.customNumber.save(key, number);
   }
 
-  async resetCustomNumber(key: string): Promise<void> {
-    await this.appDb.preferences.remove(key);
-    await this.afterCustomNumber(CUSTOM_NUMBER_RESET);
+  resetCustomNumber(key: string): Promise<void> {
+    return this.customNumber.reset(key);
   }
 
-  private async afterCustomNumber(message: string): Promise<void> {
-    this.ports.ui.closeOverlay();
-    this.ports.ui.closeOverlay();
-    this.ports.ui.notify(message, true);
-    void this.ports.delay(50).then(() => (this.isClosed ? undefined : this.onCompletePress()));
-  }
+  /** The editor sits on the confirmation sheet: both close, then the sheet opens again on the new code. */
+  private readonly customNumber = new CustomNumber({
+    preferences: () => this.appDb.preferences,
+    open: (prefix, number) => this.sheets.customNumber({ prefix, number }),
+    changed: (message) => {
+      this.ports.ui.closeOverlay();
+      this.ports.ui.closeOverlay();
+      this.ports.ui.notify(message, true);
+      void this.ports.delay(50).then(() => (this.isClosed ? undefined : this.onCompletePress()));
+    },
+  });
 
   // ─── Small state changes and the keypad ────────────────────────────────────────────────────────────
 

@@ -17,6 +17,7 @@ import { useAvailableWidth } from '../../../widgets/responsive';
 import { useLoad } from '../../../widgets/use_load';
 import type { MaterialSheetArgs } from '../controllers/press_form_ports';
 import type { StockConvertFormController } from '../controllers/stock_convert_form_controller';
+import { keypadInput } from '../../../widgets/keypad_fields';
 
 const kgText = (value: number) => NumUtils.format(value);
 
@@ -167,10 +168,8 @@ export const PressAddManual = observer(function PressAddManual({
             <MyInput.Number
               form={c.manualForm}
               name="weight"
-              controller={c.manualWeight}
+              {...keypadInput(c.manualKeypad, c.manualWeight)}
               label="Berat Item"
-              active={c.manualKeypad.isActive(c.manualWeight)}
-              onTap={() => c.manualKeypad.choose(c.manualWeight)}
             />
           </Stack>
           <Stack gap="sm" w={280} maw="100%">

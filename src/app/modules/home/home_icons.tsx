@@ -28,9 +28,9 @@ import {
   IconTrendingUp,
   IconWallet,
 } from '@tabler/icons-react';
-import { appIcon } from '../../../widgets/icons';
+import { appIcon } from '../../widgets/icons';
 
-// The icons that only home draws; the shared ones are in the widgets' icon module.
+// The icons that only home draws (its menu table and its views); the shared ones are in the widgets' icon module.
 
 // ─── Menu tiles ───────────────────────────────────────────────────────────────────────────────────────────
 

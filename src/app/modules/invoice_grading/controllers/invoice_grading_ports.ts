@@ -1,0 +1,103 @@
+/**
+ * What the weighing screen names: its keypad fields, its form values and texts, and what it asks of the
+ * screen and the device (the shared screen port, its two dialogs and the push), the app's own by default.
+ */
+import type { AppDb } from '../../../data/db';
+import type { PreferencesStore } from '../../../data/preferences';
+import { StringExtensions } from '../../../data/utils/string_utils';
+import { PrintService } from '../../../services/print_service';
+import { Get } from '../../../services/registry';
+import { SyncService } from '../../../services/sync_service';
+import { CUSTOM_NUMBER_RESET, CUSTOM_NUMBER_SAVED } from '../../custom_number';
+import { registeredScreenUi, type ScreenPorts, type ScreenUi } from '../../screen_ports';
+import type { InvoiceGradingController } from './invoice_grading_controller';
+
+/** The field of the weighing form that the on-screen keypad writes into. */
+export enum InputMode {
+  weight = 'InputMode.weight',
+  bale = 'InputMode.bale',
+  number = 'InputMode.number',
+  potonganSistem = 'InputMode.potonganSistem',
+  potonganExtra = 'InputMode.potonganExtra',
+  potonganExtraNote = 'InputMode.potonganExtraNote',
+  potonganPackagingCustom = 'InputMode.potonganPackagingCustom',
+}
+
+/** The fields of the weighing form (their texts live in the controller's text controllers). */
+export interface WeighingFormValues {
+  global_code: string;
+  potongan_sistem: string;
+  potongan_tambahan?: string;
+  bale?: string;
+  berat_timbang: string;
+}
+
+/** The reasons an additional deduction may be given, in the order they are offered. */
+export const DEDUCTION_REASONS: readonly string[] = [
+  'Kadar Air Tinggi',
+  'Kotoran Berlebih',
+  'Cacat Fisik / Tidak Layak Pakai',
+  'Pencampuran Tidak Sesuai',
+  'Berat Tidak Stabil',
+  'Bau Tidak Normal',
+];
+
+export const MSG = {
+  noItem: 'Pilih Item dulu.',
+  noGrade: 'Pilih Grade dulu.',
+  weightZero: 'Berat Timbang harus lebih besar dari 0.',
+  weightDeduction: 'Berat Timbang harus lebih besar dari Potongan.',
+  baleCount: 'Jumlah Bale harus lebih besar dari 0.',
+  noReason: 'Jika ada Potongan Extra, maka harus ada Catatan Potongan Extra.',
+  baleNumber: 'Nomor Bale harus lebih besar dari 0.',
+  saved: 'Berhasil timbang item'.toUpperCase(),
+  cancelled: 'Berhasil dibatalkan.',
+  cancelFailed: 'Gagal dibatalkan.',
+  customSaved: CUSTOM_NUMBER_SAVED,
+  customReset: CUSTOM_NUMBER_RESET,
+} as const;
+
+/** The message of a global code that a live bale already carries. */
+export function usedNumberMessage(globalCode: string): string {
+  return `Nomor urut ${StringExtensions.afterLast(globalCode, '-')} sudah digunakan. Silahkan gunakan nomor urut lain.`;
+}
+
+/** What the controller asks of the screen and the device; the app's own by default, fakes in tests. */
+export interface InvoiceGradingPorts
+  extends
+    Pick<ScreenUi, 'confirm' | 'back' | 'closeOverlay' | 'notify' | 'later'>,
+    Pick<ScreenPorts, 'print'> {
+  /** The reason dialog of an additional deduction: the chosen reason, or nothing when it was closed. */
+  askReason(controller: InvoiceGradingController): Promise<string | undefined>;
+  /** The "Edit Global Code" dialog for a prefix and its number. */
+  editGlobalCode(controller: InvoiceGradingController, prefix: string, number: string): void;
+  /** Pushes the purchase group. */
+  push(): Promise<unknown>;
+}
+
+export interface InvoiceGradingControllerOptions {
+  /** The route argument; the one "/invoice-grading" was opened with by default. */
+  argument?: unknown;
+  /** The database; the registered one by default. */
+  db?: AppDb;
+  /** Where the custom next numbers are kept; the device's preferences by default. */
+  preferences?: PreferencesStore;
+  ports?: Partial<InvoiceGradingPorts>;
+}
+
+/** The dialogs the screen opens; its binding supplies them. */
+export type InvoiceGradingDialogs = Pick<InvoiceGradingPorts, 'askReason' | 'editGlobalCode'>;
+
+const unboundDialog = (): never => {
+  throw new Error('The weighing dialogs are supplied by the binding.');
+};
+
+/** The app's own ports; the dialogs come from the binding. */
+export const appPorts: InvoiceGradingPorts = {
+  ...registeredScreenUi,
+  askReason: unboundDialog,
+  editGlobalCode: unboundDialog,
+  print: (codes, copies) => PrintService.to().printItemNew(codes, copies),
+  // The purchase group's push, which waits for a push already running instead of being turned away by it.
+  push: () => Get.find(SyncService).syncInvoice(),
+};

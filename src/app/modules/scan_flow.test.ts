@@ -1,0 +1,109 @@
+import { describe, expect, it, vi } from 'vitest';
+import { ScanFlow, type ScanFlowOptions } from './scan_flow';
+
+/** A flow over a screen whose state the case sets; `events` is what the operator saw and heard. */
+function flow(state: Partial<Record<'canChange' | 'saving' | 'overlay' | 'busy' | 'closed', boolean>> = {}) {
+  const events: string[] = [];
+  const options: ScanFlowOptions = {
+    ui: {
+      overlayOpen: () => state.overlay ?? false,
+      scannerBusy: () => state.busy ?? false,
+      openScanner: () => Promise.reject(new Error('Kamera tidak tersedia')),
+      dialogInfo: (message) => void events.push(`dialog:${message}`),
+    },
+    canChange: () => state.canChange ?? true,
+    isSaving: () => state.saving ?? false,
+    isClosed: () => state.closed ?? false,
+    failureSound: () => void events.push('sound'),
+    beforeRescan: async () => void events.push('pause'),
+    take: async (code) => (events.push(`take:${code}`), false),
+    takeBack: async (code) => (events.push(`take back:${code}`), false),
+    nextTake: () => void events.push('camera'),
+    nextTakeBack: () => void events.push('camera back'),
+  };
+  return { scan: new ScanFlow(options), events, options };
+}
+
+describe('the scan skeleton of the loading and reception screens', () => {
+  it.each<[string, Parameters<typeof flow>[0], boolean]>([
+    ['an open document, nothing else going on', {}, true],
+    ['a document that may no longer change', { canChange: false }, false],
+    ['a completion or cancel being saved', { saving: true }, false],
+    ['a sheet or dialog on top', { overlay: true }, false],
+    ['the camera handing a result over', { busy: true }, false],
+  ])('a hardware code with %s: taken %s', (_what, state, taken) => {
+    expect(flow(state).scan.takesHardwareCode()).toBe(taken);
+  });
+
+  it('an empty code is ignored when taken and looked up when taken back; a hardware code is taken', async () => {
+    const t = flow();
+    await t.scan.submit('');
+    await t.scan.submitTakeBack('');
+    t.scan.hardwareCode('QR-1');
+    await vi.waitFor(() => expect(t.events).toEqual(['take back:', 'take:QR-1']));
+  });
+
+  it('drops a second code while one is handled, and takes the next once it ended', async () => {
+    const { scan } = flow();
+    let release: (again: boolean) => void = () => {};
+    const handled: string[] = [];
+    const first = scan.handle(
+      () => new Promise<boolean>((resolve) => (release = resolve)),
+      () => {},
+    );
+    expect([scan.isHandling, scan.takesHardwareCode()]).toEqual([true, false]);
+    await scan.handle(
+      async () => (handled.push('second'), false),
+      () => {},
+    );
+    release(false);
+    await first;
+    await scan.handle(
+      async () => (handled.push('third'), false),
+      () => {},
+    );
+    expect([handled, scan.isHandling]).toEqual([['third'], false]);
+  });
+
+  it.each<[string, () => Promise<boolean>, boolean, string[]]>([
+    [
+      'a failure shows its dialog with the sound, no rescan',
+      () => Promise.reject(new Error('Item tidak ditemukan')),
+      false,
+      ['sound', 'dialog:Item tidak ditemukan'],
+    ],
+    ['a saved bale without rescan ends there', async () => false, false, []],
+    [
+      'a saved bale with rescan opens the camera after the pause',
+      async () => true,
+      false,
+      ['pause', 'rescan'],
+    ],
+    ['the screen closed during the pause: no camera', async () => true, true, ['pause']],
+  ])('%s', async (_what, work, closed, events) => {
+    const t = flow({ closed });
+    await t.scan.handle(work, () => void t.events.push('rescan'));
+    expect(t.events).toEqual(events);
+    expect(t.scan.isHandling).toBe(false);
+  });
+
+  it('a screen without a failure sound shows only the dialog', async () => {
+    const t = flow();
+    const silent = new ScanFlow({ ...t.options, failureSound: undefined });
+    await silent.handle(
+      () => Promise.reject(new Error('Gagal')),
+      () => {},
+    );
+    expect(t.events).toEqual(['dialog:Gagal']);
+  });
+
+  it.each([
+    [true, ['dialog:Kamera tidak tersedia']],
+    [false, []],
+  ])('a camera that fails to open: its dialog shown %s', async (showFailure, events) => {
+    const t = flow();
+    t.scan.openCamera(async () => {}, { showFailure });
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    expect(t.events).toEqual(events);
+  });
+});
