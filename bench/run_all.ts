@@ -25,9 +25,11 @@ if (benches.length === 0) {
   process.exit(1);
 }
 const failed: string[] = [];
+/** Smoke runs that failed once and passed when run again: named in the summary, as the tests' flaky ones. */
+const flaky: string[] = [];
 
 /** Runs one bench; its output goes straight through, or is collected and printed once it ends. */
-function run(file: string, collect: boolean): Promise<void> {
+function run(file: string, collect: boolean): Promise<boolean> {
   return new Promise((resolve) => {
     const started = performance.now();
     const output: Buffer[] = [];
@@ -46,13 +48,9 @@ function run(file: string, collect: boolean): Promise<void> {
       if (limit) clearTimeout(limit);
       if (collect) process.stdout.write(`${header}\n${Buffer.concat(output).toString()}`);
       const seconds = ((performance.now() - started) / 1000).toFixed(1);
-      if (status === 0) {
-        console.log(`=== ${file} ended in ${seconds} s`);
-      } else {
-        failed.push(file);
-        console.error(`=== ${file} FAILED after ${seconds} s (${why})`);
-      }
-      resolve();
+      if (status === 0) console.log(`=== ${file} ended in ${seconds} s`);
+      else console.error(`=== ${file} FAILED after ${seconds} s (${why})`);
+      resolve(status === 0);
     };
     child.on('error', (error) => end(null, error.message));
     child.on('exit', (code, signal) => end(code, signal ? `stopped by ${signal}` : `exit code ${code}`));
@@ -62,12 +60,20 @@ function run(file: string, collect: boolean): Promise<void> {
 const queue = [...benches];
 await Promise.all(
   Array.from({ length: smoke ? SMOKE_AT_ONCE : 1 }, async () => {
-    for (let file = queue.shift(); file; file = queue.shift()) await run(file, smoke);
+    for (let file = queue.shift(); file; file = queue.shift()) {
+      if (await run(file, smoke)) continue;
+      // As the gate's tests: one more run, and a pass on it is counted as flaky, not hidden.
+      if (smoke && (await run(file, smoke))) flaky.push(file);
+      else failed.push(file);
+    }
   }),
 );
 console.log(
   failed.length === 0
     ? `\nevery benchmark (${benches.length}) ended without an error`
     : `\n${failed.length} of ${benches.length} benchmarks ended in an error: ${failed.join(', ')}`,
+);
+console.log(
+  `${flaky.length} flaky${flaky.length ? `: ${flaky.join(', ')} (failed once, passed when run again)` : ''}`,
 );
 process.exit(failed.length ? 1 : 0);
