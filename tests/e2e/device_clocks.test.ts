@@ -11,6 +11,7 @@ import {
   openReception,
   openTile,
   receptionScan,
+  runDriver,
   sheet,
   typeReceiveWeight,
   weighAndSave,
@@ -199,7 +200,7 @@ describe('devices whose clocks are wrong', () => {
         device('Admin Penerimaan', 0),
         device('Admin Penerimaan', skew),
       ]);
-      const driver = `Jam ${name}`;
+      const driver = runDriver(`Jam ${name}`);
       const vehicle = skew > 0 ? 'P 1111 AA' : 'P 2222 BB';
 
       // The load: the right clock opens it and loads a bale, the wrong one loads another and completes it.
@@ -274,12 +275,16 @@ describe('devices whose clocks are wrong', () => {
         grades.push(await regrade(page, bale!.code, current));
         await expect.poll(gradeOnServer, { timeout: 30_000 }).toBe(grades[grades.length - 1]);
       }
+      // In the order they reached the server, each dated no earlier than the one before (re-grades made
+      // within one second share their stamp, and ids made on two devices say nothing of their order).
       const records = db()
         .prepare(
-          'SELECT * FROM "reclass" WHERE "inventory_id" = ? AND "deleted_at" IS NULL ORDER BY "datetime", "id"',
+          'SELECT * FROM "reclass" WHERE "inventory_id" = ? AND "deleted_at" IS NULL ORDER BY "change_no"',
         )
         .all(bale!.id) as Row[];
       expect(records.map((r) => r.item_grade_id_new)).toEqual(grades);
+      const stamps = records.map((r) => String(r.datetime));
+      expect(stamps).toEqual([...stamps].sort());
 
       // Nothing is dated off the server's clock, and the wrong clock was told only once.
       stampedInTime(

@@ -17,6 +17,7 @@ import {
   jemberOrder,
   lineRows,
   newLoad,
+  runDriver,
   openTile,
   scan,
   weighAndSave,
@@ -51,7 +52,8 @@ describe('loading a shipment', () => {
   it('loads by camera, search and hardware scanner, refuses what does not belong, loads by hand, takes off, completes and pushes', async () => {
     const page = await openHome();
     const order = jemberOrder(server());
-    const loadId = await newLoad(page, order.id, 'Budi Muat', 'phone');
+    const driver = runDriver('Budi Muat');
+    const loadId = await newLoad(page, order.id, driver, 'phone');
     await page.getByRole('button', { name: 'Muat Manual' }).waitFor();
     await screenshot(page, 'shipping_loading_new_phone');
 
@@ -209,7 +211,7 @@ describe('loading a shipment', () => {
     const held = serverRow('SELECT * FROM "shipment" WHERE "id" = ?', loadId)!;
     expect(held).toMatchObject({
       is_load_all: 1,
-      driver_name: 'Budi Muat',
+      driver_name: driver,
       driver_phone: '081234567890',
       vehicle_number: 'P 1234 XY',
       shipment_order_id: order.id,
@@ -250,7 +252,7 @@ describe('loading a shipment', () => {
     await page.getByTestId('history-list').waitFor();
     await page.getByRole('button', { name: 'Status' }).last().click();
     await page.getByRole('option', { name: 'Pengiriman' }).click();
-    const listed = page.getByTestId('truck-card').filter({ hasText: 'Budi Muat' });
+    const listed = page.getByTestId('truck-card').filter({ hasText: driver });
     await listed.getByTestId('rute-tile').filter({ hasText: 'Jember' }).waitFor();
     await screenshot(page, 'shipping_history_phone');
   });
@@ -330,7 +332,7 @@ describe('a load', () => {
   it('is cancelled whole, with its lines, and leaves the order’s screen', async () => {
     const page = await openHome(VIEWPORTS.tablet);
     const order = jemberOrder(server());
-    const loadId = await newLoad(page, order.id, 'Budi Batal', 'tablet');
+    const loadId = await newLoad(page, order.id, runDriver('Budi Batal'), 'tablet');
     const code = await freeBale(page, order.pairs);
     await scan(page, code);
     await page

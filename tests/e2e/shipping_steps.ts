@@ -38,6 +38,12 @@ export async function openOrderLoads(page: Page, orderId: number, shots?: string
 }
 
 /**
+ * A driver's name unique to this run of a test, to tell its load from those of an earlier run of the test
+ * on the same server (a retry).
+ */
+export const runDriver = (name: string): string => `${name} ${Date.now() % 100_000}`;
+
+/**
  * Opens the order's card in the dispatch list, makes a load with a driver and opens it; its id. The
  * screens on the way are pictured with the `shots` suffix when given.
  */

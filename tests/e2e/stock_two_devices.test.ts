@@ -9,6 +9,7 @@ import {
   jemberOrder,
   openReception,
   openTile,
+  runDriver,
   scan,
   sheet,
   typeReceiveWeight,
@@ -158,7 +159,8 @@ describe('a load between two devices', () => {
 
     // Loaded, not yet completed: the bales are still Jember's.
     const order = jemberOrder(db());
-    const loadId = await newLoad(jember, order.id, 'Dua Perangkat', 'two_devices');
+    const driver = runDriver('Dua Perangkat');
+    const loadId = await newLoad(jember, order.id, driver, 'two_devices');
     const codes: string[] = [];
     for (const weight of ['48.5', '51']) {
       const code = await freeBale(jember, order.pairs, codes);
@@ -186,7 +188,7 @@ describe('a load between two devices', () => {
       .getByTestId('shipping-card')
       .filter({ hasText: `#ID-${order.id}` })
       .click();
-    await jember.getByTestId('truck-card').filter({ hasText: 'Dua Perangkat' }).click();
+    await jember.getByTestId('truck-card').filter({ hasText: driver }).click();
     await jember.getByTestId('loading-screen').waitFor();
     await completeLoad(jember, '081299990000', 'P 2222 DP');
     await screenshot(jember, 'two_devices_completed_phone');

@@ -31,6 +31,8 @@ export interface ScanFlowOptions {
 export class ScanFlow {
   /** A code is being checked, confirmed or written: another one is dropped meanwhile. */
   isHandling = false;
+  /** The screen's downloads of its bales that have not ended, each as a promise that never fails. */
+  private readonly downloads = new Set<Promise<void>>();
 
   constructor(private readonly options: ScanFlowOptions) {
     makeObservable<ScanFlow, 'setHandling'>(this, { isHandling: observable, setHandling: action });
@@ -95,6 +97,28 @@ export class ScanFlow {
     if (!again) return;
     await this.options.beforeRescan();
     if (!this.options.isClosed()) rescan();
+  }
+
+  /**
+   * Follows a download of the screen's bales (returned as it is): a code the device does not know while
+   * it runs is looked up again once it has ended, so a bale scanned as the screen opens is not reported
+   * missing while its data is on the way.
+   */
+  follow<T>(download: Promise<T>): Promise<T> {
+    const ended = download.then(
+      () => undefined,
+      () => undefined,
+    );
+    this.downloads.add(ended);
+    void ended.then(() => this.downloads.delete(ended));
+    return download;
+  }
+
+  /** Waits until the followed downloads running now have ended, failed or not; whether any was running. */
+  async afterDownloads(): Promise<boolean> {
+    if (this.downloads.size === 0) return false;
+    await Promise.all([...this.downloads]);
+    return true;
   }
 
   private setHandling(value: boolean): void {

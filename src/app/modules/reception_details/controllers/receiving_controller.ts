@@ -235,8 +235,15 @@ export abstract class ReceivingController extends BaseController implements Rece
 
   /** Starts the first refresh a moment after the screen opened. */
   private refreshSoon(): void {
-    const timer = setTimeout(() => void this.refreshData(), FIRST_REFRESH_DELAY_MS);
-    this.own(() => clearTimeout(timer));
+    void this.scan.follow(
+      new Promise<void>((resolve) => {
+        const timer = setTimeout(() => void this.refreshData().finally(resolve), FIRST_REFRESH_DELAY_MS);
+        this.own(() => {
+          clearTimeout(timer);
+          resolve();
+        });
+      }),
+    );
   }
 
   override onClose(): void {
@@ -330,7 +337,9 @@ export abstract class ReceivingController extends BaseController implements Rece
   async refreshData(): Promise<void> {
     void this.reloadShipment();
     try {
-      await this.sync().downloadInventoryData({ shipmentId: this.shipment?.shipment?.id ?? null });
+      await this.scan.follow(
+        this.sync().downloadInventoryData({ shipmentId: this.shipment?.shipment?.id ?? null }),
+      );
     } catch (e) {
       console.warn('Data bale penerimaan tidak terunduh:', e);
       return;
@@ -385,6 +394,14 @@ export abstract class ReceivingController extends BaseController implements Rece
   private async receiveByCode(code: string): Promise<boolean> {
     let bale = await this.store.findByCode(code);
     let line = this.lineOf(bale);
+    if (!bale || !line) {
+      // The bale or its line may be on the way (the screen's download) or stored since the shipment was
+      // read: what the device holds once the download has ended decides.
+      await this.scan.afterDownloads();
+      await this.reloadShipment();
+      bale = await this.store.findByCode(code);
+      line = this.lineOf(bale);
+    }
     if (!bale && !line) {
       const yes = await this.ui.confirm({
         title: RECEIVING_TEXTS.notFoundTitle,

@@ -87,6 +87,37 @@ describe('receiving by code: the checks in order', () => {
     expect(options).toEqual({ isWarning: false, isCancel: false });
     expect(f.store.received.mock.calls[0]!.slice(0, 3)).toEqual([11, B1, 1]);
   });
+
+  // What the device holds once the screen has fetched its bales decides, not what it held when the
+  // shipment was first read.
+  it.each([
+    ['the bale and its line arrive with the screen’s download', true],
+    ['the line was stored after the shipment was read', false],
+  ])('%s: the bale is received on its line', async (_, downloads) => {
+    const local: ReturnType<typeof bale>[] = downloads ? [] : [B1];
+    let join = shipmentOf([]);
+    const { c, f } = make(join, { local });
+    f.store.findShipment.mockImplementation(async () => join);
+    let fetched = () => {};
+    if (downloads)
+      f.sync.downloadInventoryData.mockImplementation(
+        () => new Promise<boolean>((resolve) => (fetched = () => resolve(true))),
+      );
+    c.onInit();
+    await new Promise((r) => setTimeout(r, 0));
+    const scanned = c.onSubmitQr('QR1');
+    join = shipmentOf([lineOf(LINE1, B1)]);
+    if (downloads) {
+      await expect.poll(() => f.sync.downloadInventoryData.mock.calls.length).toBe(1);
+      local.push(B1);
+      fetched();
+    }
+    await scanned;
+    expect(f.ui.confirm).not.toHaveBeenCalled();
+    const [, , options] = f.sheets.confirmReceipt.mock.calls[0]!;
+    expect(options).toEqual({ isWarning: false, isCancel: false });
+    expect(f.store.received.mock.calls[0]!.slice(0, 3)).toEqual([11, B1, 1]);
+  });
 });
 
 describe('the order', () => {

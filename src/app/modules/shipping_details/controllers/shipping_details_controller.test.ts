@@ -257,6 +257,23 @@ describe('loading a bale by its QR code', () => {
     expect(t.store.findByCode).not.toHaveBeenCalled();
   });
 
+  it('a bale scanned while the screen downloads its bales is loaded once the download brings it', async () => {
+    const bales: InventoryData[] = [];
+    const t = await opened({ bales });
+    let fetched = () => {};
+    t.sync.downloadInventoryData.mockImplementation(
+      () => new Promise<boolean>((resolve) => (fetched = () => resolve(true))),
+    );
+    await t.c.onRefresh();
+    const scanned = t.c.onSubmitQr('QR-77');
+    await expect.poll(() => vi.mocked(t.store.findByCode).mock.calls.length).toBe(1);
+    bales.push(bale(77));
+    fetched();
+    await scanned;
+    expect(t.events).not.toContain('sound');
+    expect(t.written.map((l) => l.inventoryId)).toEqual([77]);
+  });
+
   it('without reweighing writes the recorded weight, its packaging and their difference, then pushes', async () => {
     const t = await opened({ bales: [bale(77, { weight: 50.3, weightPackaging: 1.1 })] });
     await t.c.onSubmitQr('QR-77');

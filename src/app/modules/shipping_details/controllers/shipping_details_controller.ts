@@ -337,13 +337,15 @@ export class ShippingDetailsController extends BaseController {
     await this.loadLocal();
     const last = init ? null : await this.store.lastInventoryData();
     const orderId = this.shipmentOrder?.shipmentOrder?.id;
-    void this.sync()
-      .downloadInventoryData({
-        shipmentOrderId: orderId ?? null,
-        shipmentId: this.shipment?.shipment?.id ?? null,
-        withStock: this.canLoad ? 1 : null,
-        last,
-      })
+    void this.scan
+      .follow(
+        this.sync().downloadInventoryData({
+          shipmentOrderId: orderId ?? null,
+          shipmentId: this.shipment?.shipment?.id ?? null,
+          withStock: this.canLoad ? 1 : null,
+          last,
+        }),
+      )
       .then((ok) => (ok ? this.loadLocal() : undefined))
       .catch((e: unknown) => console.warn('Data bale pengiriman tidak terunduh:', e));
   }
@@ -387,7 +389,9 @@ export class ShippingDetailsController extends BaseController {
 
   /** The checks, the sheet and the write of one bale; true when the operator asked for the next one. */
   private async loadByCode(code: string): Promise<boolean> {
-    const bale = await this.store.findByCode(code);
+    let bale = await this.store.findByCode(code);
+    // A bale scanned while the screen downloads its bales is looked up again once the download has ended.
+    if (!bale && (await this.scan.afterDownloads())) bale = await this.store.findByCode(code);
     if (!bale) throw new Error(notFoundText(code));
     const order = this.shipmentOrder;
     const mismatch = order ? ShipmentOrderJoinUtils.check(order, bale) : null;
