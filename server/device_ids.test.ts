@@ -350,4 +350,75 @@ describe('new rows whose ids another device’s rows hold', () => {
     expect(stored('purchase', mine.id(1))).toEqual(before);
     expect(objectData(body).purchase).toEqual([]);
   });
+
+  describe('in a shipment order, saved whole by the order form', () => {
+    /** The form's request: the order and its lines (one grade each), as JSON texts. */
+    const orderBody = (id: number, note: string, lineIds: number[]) => ({
+      user_id: '1',
+      warehouse_id: String(JBR),
+      shipment_order: [
+        JSON.stringify({
+          id,
+          warehouse_id_origin: JBR,
+          warehouse_id_dest: TMG,
+          date_start: '2025-06-10 00:00:00',
+          date_end: '2025-06-20 00:00:00',
+          is_required: 1,
+          note,
+          document_code: 'SJ',
+        }),
+      ],
+      shipment_order_detail: lineIds.map((lineId, i) =>
+        JSON.stringify({ id: lineId, shipment_order_id: id, item_id: 1, item_grade_id: i + 1, qty_max: 10 }),
+      ),
+    });
+    const save = (device: SignedIn, body: Record<string, unknown>) =>
+      server.post('setShipmentOrder', body, device.token);
+
+    it.each<
+      [string, (me: SignedIn) => [Record<string, unknown>, Record<string, unknown>, Record<string, number[]>]]
+    >([
+      [
+        'the order',
+        (me) => [
+          orderBody(me.id(1), 'lain', [other.id(1)]),
+          orderBody(me.id(1), 'saya', [me.id(2)]),
+          { shipment_order: [me.id(1)] },
+        ],
+      ],
+      [
+        'a line',
+        (me) => [
+          orderBody(other.id(1), 'lain', [me.id(2)]),
+          orderBody(me.id(1), 'saya', [me.id(2)]),
+          { shipment_order_detail: [me.id(2)] },
+        ],
+      ],
+    ])(
+      'refuses a new order whose %s id another device’s row holds, storing nothing; with new ids it is stored',
+      async (_name, setup) => {
+        const [theirs, ours, clashes] = setup(mine);
+        expect((await save(other, theirs)).status).toBe(200);
+        const before = tableFingerprints(server.db);
+        const { status, body } = await save(mine, ours);
+        expect(status).toBe(409);
+        expect(body).toMatchObject({ success: false, code: 409, message: ID_CLASH_MESSAGE });
+        expect(objectData(body)).toEqual({ id_clash: clashes });
+        expect(tableFingerprints(server.db)).toEqual(before);
+
+        const renamed = orderBody(mine.id(5), 'saya', [mine.id(6)]);
+        expect((await save(mine, renamed)).status).toBe(200);
+        expect(stored('shipment_order', mine.id(5))).toMatchObject({ note: 'saya' });
+        expect(stored('shipment_order_detail', mine.id(6))).toMatchObject({ shipment_order_id: mine.id(5) });
+      },
+    );
+
+    it('takes its own new order sent again, and an edit of it', async () => {
+      const first = orderBody(mine.id(1), 'saya', [mine.id(2)]);
+      expect((await save(mine, first)).status).toBe(200);
+      expect((await save(mine, orderBody(mine.id(1), 'diubah', [mine.id(2), mine.id(3)]))).status).toBe(200);
+      expect(stored('shipment_order', mine.id(1))).toMatchObject({ note: 'diubah' });
+      expect(stored('shipment_order_detail', mine.id(3))).toMatchObject({ shipment_order_id: mine.id(1) });
+    });
+  });
 });

@@ -18,6 +18,7 @@ import {
 } from '../db';
 import { recomputeOrderCounts } from '../derived';
 import { fail, ok } from '../envelope';
+import { DeviceRows } from '../id_clash';
 import { nextSyncKey, upsert } from '../push';
 import { BadRequestError, parseJsonText } from '../request';
 import { roleGrants } from '../rights';
@@ -209,6 +210,20 @@ export const setShipmentOrder = answeredOnce({
         if (typeof text === 'string' && isTooLong(text, limit)) throw new Refusal(422, tooLongText(limit));
       }
 
+      // A new order or line of this device whose id another device's row holds is refused before anything
+      // else, naming the rows, so that the form gives them new ids (it would otherwise edit that row).
+      const deviceRows = new DeviceRows(db, user.device, {
+        rows: [
+          { def: ORDER, id: orderId },
+          ...lines.map((line) => ({ def: ORDER_DETAIL, id: line.get('id') as number })),
+        ],
+        deletions: [],
+      });
+      if (deviceRows.clash) {
+        const { message, detail, data } = deviceRows.clash;
+        throw new Refusal(409, message, detail, data);
+      }
+
       const existing = find(db, 'shipment_order', orderId);
       if (existing) {
         if (existing.deleted_at !== null) throw new Refusal(422, SHIPMENT_ORDER_MESSAGES.deleted);
@@ -249,12 +264,12 @@ export const setShipmentOrder = answeredOnce({
         const row = merged(ORDER, order, existing, stamp);
         row.is_close ??= 0;
         upsert(db, ORDER, row);
+        if (!existing) deviceRows.created(ORDER, orderId);
         for (const line of lines) {
-          upsert(
-            db,
-            ORDER_DETAIL,
-            merged(ORDER_DETAIL, line, storedLines.get(line.get('id') as number), stamp),
-          );
+          const lineId = line.get('id') as number;
+          const stored = storedLines.get(lineId);
+          upsert(db, ORDER_DETAIL, merged(ORDER_DETAIL, line, stored, stamp));
+          if (!stored) deviceRows.created(ORDER_DETAIL, lineId);
         }
         const dropped = prepared(
           db,

@@ -20,6 +20,9 @@ import { LocalIds } from './utils/local_id';
 /** The reply field of a refused push that names the clashing rows: SQL table -> ids. */
 export const ID_CLASH_FIELD = 'id_clash';
 
+/** How many times one save is sent at most while the server names ids of it that other devices took. */
+export const ID_CLASH_ROUNDS = 3;
+
 /** A column whose value is the id of a row of another table. */
 export interface RowReference {
   readonly table: string;

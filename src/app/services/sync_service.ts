@@ -18,7 +18,7 @@ import { SyncArg } from '../data/models/sync_arg';
 import type { TableData } from '../data/models/table_data';
 import { isoLocal } from '../data/models/value_record';
 import { quoteId } from '../data/models/queries/columns';
-import { giveNewIds, idClashesOf } from '../data/id_renames';
+import { giveNewIds, ID_CLASH_ROUNDS, idClashesOf } from '../data/id_renames';
 import { rowsInPushForm } from '../data/pending_data';
 import { pushForm, pushSignature as signatureOf } from '../data/push_form';
 import {
@@ -41,9 +41,6 @@ import { notifier } from './ui_ports';
 import { clockNow } from '../data/utils/app_clock';
 
 export const PUSH_REFUSED = 'Data gagal dikirim: server menolak.';
-
-/** How many times one push is sent at most while the server names ids of it that other devices took. */
-export const ID_CLASH_ROUNDS = 3;
 
 /**
  * The sync key of a row deleted on the device that the server never held (made and deleted before it was

@@ -557,6 +557,46 @@ describe('sending the order again', () => {
     },
   );
 
+  describe('a new order whose ids another device’s rows hold', () => {
+    type Named = (order: number, line: number) => Record<string, number[]>;
+    /** The server's refusal naming the rows `named` picks of the request. */
+    const clash = (named: Named) => async (map: Record<string, unknown>) => {
+      const { order, lines } = parsed(map);
+      const data = { id_clash: named(order.id as number, lines[0]!.id as number) };
+      return new MyResponse({ success: false, code: 409, message: 'Id bentrok.', data });
+    };
+
+    it.each<[string, Named, [boolean, boolean]]>([
+      ['the order', (order) => ({ shipment_order: [order] }), [true, false]],
+      ['a line', (_order, line) => ({ shipment_order_detail: [line] }), [false, true]],
+      ['both', (order, line) => ({ shipment_order: [order], shipment_order_detail: [line] }), [true, true]],
+    ])('goes again at once with new ids for %s, and is saved', async (_name, named, changed) => {
+      const { c, post, events } = await setup({ form: { ...newForm }, lines: [line()] });
+      await c.onItemAdded();
+      const seen = events.length;
+      post.mockImplementationOnce(clash(named));
+      await c.onSubmit();
+      const [first, again] = post.mock.calls.map(([map]) => parsed(map));
+      expect(post).toHaveBeenCalledTimes(2);
+      expect([first!.order.id !== again!.order.id, first!.lines[0]!.id !== again!.lines[0]!.id]).toEqual(
+        changed,
+      );
+      expect(again!.lines[0]!.shipment_order_id).toBe(again!.order.id);
+      expect(keyOf(post.mock.calls[1]![0])).not.toBe(keyOf(post.mock.calls[0]![0]));
+      expect(events.slice(seen)).toEqual(['toast:Berhasil menambahkan Perintah Pengiriman.', 'back:true']);
+    });
+
+    it('refused every time, goes three times at most and says why', async () => {
+      const { c, post, events } = await setup({ form: { ...newForm }, lines: [line()] });
+      await c.onItemAdded();
+      const seen = events.length;
+      post.mockImplementation(clash((order) => ({ shipment_order: [order] })));
+      await c.onSubmit();
+      expect(post).toHaveBeenCalledTimes(3);
+      expect(events.slice(seen)).toEqual(['warning:Id bentrok.']);
+    });
+  });
+
   it('a refusal of another kind leaves the order and its lines as they were', async () => {
     const { c, post } = await setup({
       argument: editedOrder({ syncKey: 'srv-4966-1' }, [{ id: 7, itemId: 1, itemGradeId: 11 }]),

@@ -2,6 +2,7 @@ import { action, computed, makeObservable, observable, observableRef, reaction }
 import { AppDb } from '../../../data/db';
 import { DefProvider } from '../../../data/def_provider';
 import type { Watch } from '../../../data/driver/database';
+import { ID_CLASH_ROUNDS, idClashesOf } from '../../../data/id_renames';
 import { isJsonMap, type MyResponse } from '../../../data/models/my_response';
 import { Parser } from '../../../data/models/parser';
 import type { Item } from '../../../data/models/queries/item';
@@ -437,20 +438,58 @@ export class ShippingRequestFormController extends BaseController {
     };
   }
 
+  /** The order sent under the request's key (the same key when the same order is sent again). */
+  private post(values: Partial<OrderFormValues>): Promise<MyResponse<unknown>> {
+    const request = this.requestMap(values);
+    request[REQUEST_KEY_FIELD] = this.requestKeys.keyFor(request);
+    return this.data.post(request);
+  }
+
+  /**
+   * New ids for the new order and lines of this form whose ids the server found held by another device's
+   * rows (its 409 names them); whether any was renamed.
+   */
+  private renameClashes(data: unknown): boolean {
+    const clashes = idClashesOf(data);
+    if (!clashes) return false;
+    let renamed = false;
+    if (
+      !this.isEdit &&
+      this.newOrderId !== null &&
+      clashes.get('shipment_order')?.includes(this.newOrderId)
+    ) {
+      this.newOrderId = this.newId();
+      renamed = true;
+    }
+    const lineIds = clashes.get('shipment_order_detail') ?? [];
+    const details = this.details.map((line) => {
+      if (line.id == null || !lineIds.includes(line.id)) return line;
+      renamed = true;
+      return line.copyWith({ id: this.newId() });
+    });
+    this.set({ details });
+    return renamed;
+  }
+
   /**
    * Sends the order to the server under the request's key (the same key when the same order is sent
-   * again after a lost reply); on success the screen closes with true. When the server refuses an edit
-   * drawn up from a stale copy, its message shows and the form takes the stored order with what the user
-   * changed here laid over it, ready to be sent again.
+   * again after a lost reply); on success the screen closes with true. New rows whose ids another
+   * device's rows hold get new ids and the order goes again. When the server refuses an edit drawn up
+   * from a stale copy, its message shows and the form takes the stored order with what the user changed
+   * here laid over it, ready to be sent again.
    */
   async onSubmit(): Promise<void> {
     if (this.isSending) return;
     this.set({ isSending: true });
     try {
       const values = await this.ui.readForm(this.formKey);
-      const request = this.requestMap(values);
-      request[REQUEST_KEY_FIELD] = this.requestKeys.keyFor(request);
-      const reply = await this.data.post(request);
+      let reply = await this.post(values);
+      for (
+        let round = 1;
+        round < ID_CLASH_ROUNDS && reply.code === 409 && this.renameClashes(reply.data);
+        round++
+      )
+        reply = await this.post(values);
       if (reply.success !== true) {
         const stored = storedOrderOf(reply);
         if (stored) this.takeStoredOrder(stored.order, stored.lines);
