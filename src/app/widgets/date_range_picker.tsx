@@ -18,6 +18,7 @@ import {
   TodayIcon,
   type IconProps,
 } from './icons';
+import { boxClasses } from './boxes';
 import { Grey } from './material_colors';
 import { BtnSize, MyButton } from './my_button';
 import { clockNow } from '../data/utils/app_clock';
@@ -250,7 +251,13 @@ export function MyDateRangePicker(props: MyDateRangePickerProps): ReactNode {
     choose(template.range(clockNow()));
   };
 
-  const text = `${formatDate(selectedRange.start, dateFormat)} - ${formatDate(selectedRange.end, dateFormat)}`;
+  // Each date stays on one line; where the box is narrow the end date goes under the start date.
+  const text = (
+    <>
+      <span className={boxClasses.nowrap}>{formatDate(selectedRange.start, dateFormat)}</span> -{' '}
+      <span className={boxClasses.nowrap}>{formatDate(selectedRange.end, dateFormat)}</span>
+    </>
+  );
 
   return (
     <div>
@@ -281,7 +288,7 @@ export function MyDateRangePicker(props: MyDateRangePickerProps): ReactNode {
             <UnstyledButton onClick={() => void openCalendar()} flex={1} miw={0} display="flex" p={12}>
               <Group gap={8} wrap="nowrap" flex={1} miw={0}>
                 <CalendarIcon size={20} color={BRAND_COLOR} />
-                <Text component="span" inherit data-testid="date-range-text" fz={14} truncate="end">
+                <Text component="span" inherit data-testid="date-range-text" data-whole fz={14}>
                   {text}
                 </Text>
               </Group>
