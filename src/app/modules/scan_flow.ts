@@ -6,6 +6,7 @@
  */
 import { action, makeObservable, observable } from 'mobx';
 import { errorText } from '../data/utils/error_text';
+import { FollowedDownloads } from './followed_downloads';
 import type { ScreenUi } from './screen_ports';
 
 export interface ScanFlowOptions {
@@ -31,8 +32,8 @@ export interface ScanFlowOptions {
 export class ScanFlow {
   /** A code is being checked, confirmed or written: another one is dropped meanwhile. */
   isHandling = false;
-  /** The screen's downloads of its bales that have not ended, each as a promise that never fails. */
-  private readonly downloads = new Set<Promise<void>>();
+  /** The screen's downloads of its bales that have not ended. */
+  private readonly downloads = new FollowedDownloads();
 
   constructor(private readonly options: ScanFlowOptions) {
     makeObservable<ScanFlow, 'setHandling'>(this, { isHandling: observable, setHandling: action });
@@ -105,20 +106,12 @@ export class ScanFlow {
    * missing while its data is on the way.
    */
   follow<T>(download: Promise<T>): Promise<T> {
-    const ended = download.then(
-      () => undefined,
-      () => undefined,
-    );
-    this.downloads.add(ended);
-    void ended.then(() => this.downloads.delete(ended));
-    return download;
+    return this.downloads.follow(download);
   }
 
   /** Waits until the followed downloads running now have ended, failed or not; whether any was running. */
-  async afterDownloads(): Promise<boolean> {
-    if (this.downloads.size === 0) return false;
-    await Promise.all([...this.downloads]);
-    return true;
+  afterDownloads(): Promise<boolean> {
+    return this.downloads.afterDownloads();
   }
 
   private setHandling(value: boolean): void {

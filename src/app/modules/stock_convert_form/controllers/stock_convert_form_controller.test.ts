@@ -246,6 +246,24 @@ describe('adding a scanned or picked bale', () => {
     expect(await materials(c)).toHaveLength(1);
   });
 
+  it('takes a bale scanned while the press’s bales download, once the download brings it', async () => {
+    const c = await openForm();
+    let fetched = () => {};
+    vi.spyOn(screen.ports.sync(), 'downloadInventoryData').mockImplementationOnce(
+      () => new Promise<boolean>((resolve) => (fetched = () => resolve(true))),
+    );
+    c.reFetchData();
+    const added = c.addedItem('Q110');
+    await screen.settle();
+    await f.seed('inventory_data', [
+      { id: 110, code: 'Q110', item_id: 5, item_grade_id: 3, qty: 1, weight: 20 },
+    ]);
+    fetched();
+    await added;
+    expect(screen.toasts.filter((t) => !t.isSuccess)).toEqual([]);
+    expect(await materials(c)).toHaveLength(1);
+  });
+
   it.each([
     {
       name: 'another item (and grade): the item message only',

@@ -36,6 +36,7 @@ import { acceptingRule, KeypadFields } from '../../../widgets/keypad_fields';
 import { FocusNode, TextController } from '../../../widgets/text_controller';
 import { registeredPressFormPorts, type PressFormPorts, type PressFormSheets } from './press_form_ports';
 import { CustomNumber } from '../../custom_number';
+import { FollowedDownloads } from '../../followed_downloads';
 
 export const PARTIAL_NOT_ABOVE_ZERO = 'Total berat harus lebih dari 0';
 export const QTY_EMPTY = 'Jumlah barang sudah habis';
@@ -121,6 +122,8 @@ export class StockConvertFormController extends BaseController {
   selectedGradeId: number | null = null;
   /** A scanned or picked bale is being handled: hardware-scanner codes are dropped meanwhile. */
   isHandlingScan = false;
+  /** The downloads of the press's bales that have not ended. */
+  private readonly downloads = new FollowedDownloads();
   /** Every warehouse, for the origin's name and the origin choices; null while they load. */
   warehouses: Warehouse[] | null = null;
 
@@ -350,7 +353,7 @@ export class StockConvertFormController extends BaseController {
       sync.getProductionForming(false, { id, replace: false }),
     ];
     if (!this.isComplete) requests.push(sync.syncStock());
-    Promise.all(requests).then(
+    this.downloads.follow(Promise.all(requests)).then(
       () => this.reloadData(),
       (e: unknown) => console.warn('Unduhan press gagal:', e),
     );
@@ -404,10 +407,14 @@ export class StockConvertFormController extends BaseController {
 
   private async addScanned(code: string): Promise<void> {
     const press = this.press!;
-    const [data, join] = await Promise.all([
-      this.appDb.inventoryDatasDao.findByCode(code),
-      this.appDb.inventoriesDao.findByCode(code),
-    ]);
+    const find = () =>
+      Promise.all([
+        this.appDb.inventoryDatasDao.findByCode(code),
+        this.appDb.inventoriesDao.findByCode(code),
+      ]);
+    let [data, join] = await find();
+    // A bale scanned while the screen downloads its bales is looked up again once the download has ended.
+    if (!data && !join && (await this.downloads.afterDownloads())) [data, join] = await find();
     const bale: ScannedBale = { data, join };
     if (!data && !join) throw new Error(baleNotFound(code));
     if (baleQty(bale) < 1) throw new Error(QTY_EMPTY);
