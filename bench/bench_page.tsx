@@ -1,5 +1,6 @@
 import '@mantine/core/styles.css';
 import { MantineProvider } from '@mantine/core';
+import { reaction } from 'mobx';
 import { useLayoutEffect, type ReactNode } from 'react';
 import { createRoot } from 'react-dom/client';
 import { AppDb } from '../src/app/data/db';
@@ -61,4 +62,52 @@ export function benchRoot(): BenchRoot {
       ),
     drawnAt: () => drawnAt,
   };
+}
+
+const tick = () => new Promise((r) => setTimeout(r, 0));
+
+/**
+ * A live list's re-emission after one write, `runs` + 1 times (the first a warm-up): from the write's commit
+ * to the new list (query and joins), and from the new list to the frame that shows it (drawing). `write`
+ * makes run n's change; what it returns, when anything, undoes it before the next run.
+ */
+export async function listReEmission<T>(
+  appDb: AppDb,
+  root: BenchRoot,
+  list: () => T | null,
+  drawn: () => ReactNode,
+  runs: number,
+  write: (run: number) => Promise<(() => Promise<unknown>) | void>,
+): Promise<ListTimes> {
+  let valueAt = 0;
+  const seen = reaction(list, () => (valueAt = performance.now()));
+  while (list() === null) await frame();
+  root.show(drawn(), list());
+  await frame();
+  let committed = 0;
+  const off = appDb.driver.onTablesChanged(() => (committed = performance.now()));
+  const times: ListTimes = { query: [], drawing: [] };
+  for (let run = 0; run <= runs; run++) {
+    await appDb.driver.run('SELECT 1');
+    const before = list();
+    const undo = await write(run);
+    // A list that first gives a placeholder may still deliver its first result: only a value after the
+    // commit counts.
+    while (list() === before || !(valueAt > committed)) await tick();
+    const value = valueAt;
+    root.show(drawn(), list());
+    const painted = await frame();
+    if (run > 0) {
+      times.query.push(value - committed);
+      times.drawing.push(Math.max(painted, root.drawnAt()) - value);
+    }
+    if (undo) {
+      const after = list();
+      await undo();
+      while (list() === after) await tick();
+    }
+  }
+  off();
+  seen();
+  return times;
 }

@@ -1,9 +1,8 @@
-import { reaction } from 'mobx';
 import type { AppDb } from '../../src/app/data/db';
 import { fakeScreen, type FakeScreen } from '../../src/app/modules/screen_ports_test_kit';
 import { StockConvertingController } from '../../src/app/modules/stock_converting/controllers/stock_converting_controller';
 import { PressList } from '../../src/app/modules/stock_converting/views/stock_converting_view';
-import { frame, type BenchRoot, type ListTimes } from '../bench_page';
+import { listReEmission, type BenchRoot, type ListTimes } from '../bench_page';
 import { DAY, wholeBale, type PressingSeed } from '../press_workload';
 
 // The press history's re-emission after one material write, drawn at phone size. Shared by the bench
@@ -41,35 +40,17 @@ export async function pressHistoryTimes(
   });
   c.onDateRangeChanged({ start: new Date(Date.now() - 40 * DAY * 1000), end: new Date() });
   c.onInit();
-  let valueAt = 0;
-  const seen = reaction(
+  const times = await listReEmission(
+    appDb,
+    root,
     () => c.presses,
-    () => (valueAt = performance.now()),
+    () => <PressList controller={c} />,
+    runs,
+    async (run) => {
+      const material = await appDb.productionFormingMaterialsDao.add(wholeBale(open, free[run]!));
+      return () => appDb.productionFormingMaterialsDao.softDelete(material!.id!);
+    },
   );
-  while (c.presses === null) await frame();
-  root.show(<PressList controller={c} />, c.presses);
-  await frame();
-  let committed = 0;
-  const off = appDb.driver.onTablesChanged(() => (committed = performance.now()));
-  const times: ListTimes = { query: [], drawing: [] };
-  for (let run = 0; run <= runs; run++) {
-    await appDb.driver.run('SELECT 1');
-    const before: unknown = c.presses;
-    const material = await appDb.productionFormingMaterialsDao.add(wholeBale(open, free[run]!));
-    while (c.presses === before) await new Promise((r) => setTimeout(r, 0));
-    const value = valueAt;
-    root.show(<PressList controller={c} />, c.presses);
-    const painted = await frame();
-    if (run > 0) {
-      times.query.push(value - committed);
-      times.drawing.push(Math.max(painted, root.drawnAt()) - value);
-    }
-    const after: unknown = c.presses;
-    await appDb.productionFormingMaterialsDao.softDelete(material!.id!);
-    while (c.presses === after) await new Promise((r) => setTimeout(r, 0));
-  }
-  off();
-  seen();
   c.onClose();
   return times;
 }

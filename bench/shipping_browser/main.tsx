@@ -1,7 +1,6 @@
-import { reaction } from 'mobx';
 import type { ReactNode } from 'react';
 import { AppDb } from '../../src/app/data/db';
-import { benchAppDb, benchRoot, frame, type ListTimes } from '../bench_page';
+import { benchAppDb, benchRoot, listReEmission, type ListTimes } from '../bench_page';
 import { ShippingHistoriesController } from '../../src/app/modules/shipping_histories/controllers/shipping_histories_controller';
 import { HistoryList } from '../../src/app/modules/shipping_histories/views/shipping_histories_view';
 import { DispatchList } from '../../src/app/modules/shippings/views/shippings_view';
@@ -27,40 +26,14 @@ const appDb = benchAppDb('shipping_bench.sqlite');
 Get.put(AppDb, appDb);
 
 const root = benchRoot();
-const { show, drawnAt } = root;
-const tick = () => new Promise((r) => setTimeout(r, 0));
 const never = () => new Promise<never>(() => undefined);
 let freeCodes: string[] = [];
 
 /** Times of re-emission of a list after `updateToUnsync` of one load, query and drawing apart. */
-async function reEmission<T>(list: () => T | null, drawn: () => ReactNode, runs: number): Promise<ListTimes> {
-  let valueAt = 0;
-  const seen = reaction(list, () => (valueAt = performance.now()));
-  while (list() === null) await frame();
-  show(drawn(), list());
-  await frame();
-  let committed = 0;
-  const off = appDb.driver.onTablesChanged(() => (committed = performance.now()));
-  const times: ListTimes = { query: [], drawing: [] };
-  for (let run = 0; run <= runs; run++) {
-    await appDb.driver.run('SELECT 1');
-    const before = list();
-    await appDb.shipmentsDao.updateToUnsync(1 + run);
-    // A list that first gives a placeholder may still deliver its first result: only a value after the
-    // commit counts.
-    while (list() === before || !(valueAt > committed)) await tick();
-    const value = valueAt;
-    show(drawn(), list());
-    const painted = await frame();
-    if (run > 0) {
-      times.query.push(value - committed);
-      times.drawing.push(Math.max(painted, drawnAt()) - value);
-    }
-  }
-  off();
-  seen();
-  return times;
-}
+const reEmission = <T,>(list: () => T | null, drawn: () => ReactNode, runs: number): Promise<ListTimes> =>
+  listReEmission(appDb, root, list, drawn, runs, (run) =>
+    appDb.shipmentsDao.updateToUnsync(1 + run).then(() => {}),
+  );
 
 const page: ShippingPage = {
   async seed(orders, loads, freeBales) {
