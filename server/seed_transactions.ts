@@ -13,6 +13,7 @@ import {
   supplierAlias,
   weightCode,
 } from './codes';
+import { DEDUCTION_REASONS } from '../src/app/data/utils/deduction_reasons';
 import { insertRows, prepared, tableDef, TRANSACTION_TABLES, type Db } from './db';
 import { firmDayOf, firmYear, formatDateTime } from './firm_time';
 import {
@@ -56,14 +57,6 @@ const RECLASS_WAREHOUSES: readonly string[] = ['JBR', 'TMG'];
 /** Number plate prefixes by warehouse alias. */
 const PLATES: Readonly<Record<string, string>> = { JBR: 'P', TMG: 'AA', KDS: 'K' };
 
-const DEDUCTION_REASONS = [
-  'Kadar Air Tinggi',
-  'Kotoran Berlebih',
-  'Cacat Fisik / Tidak Layak Pakai',
-  'Pencampuran Tidak Sesuai',
-  'Berat Tidak Stabil',
-  'Bau Tidak Normal',
-];
 const PURCHASE_NOTES = ['Petani langganan', 'Dikirim pakai pick up', 'Sebagian basah', 'Panen pertama'];
 
 interface OrderSeed {
