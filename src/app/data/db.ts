@@ -22,6 +22,7 @@ import type { ActiveTransaction } from './models/active_transaction';
 import { nextGlobalCode } from './global_code';
 import type { GlobalCode } from './models/global_code';
 import { clockNow } from './utils/app_clock';
+import { DateTimeUtils } from './utils/date_time_utils';
 
 export const SCHEMA_VERSION = 45;
 
@@ -164,9 +165,7 @@ function isJsonMap(value: unknown): value is JsonMap {
 }
 
 function backupName(now: Date): string {
-  const p = (n: number) => String(n).padStart(2, '0');
-  const stamp = `${now.getFullYear()}${p(now.getMonth() + 1)}${p(now.getDate())}_${p(now.getHours())}${p(now.getMinutes())}${p(now.getSeconds())}`;
-  return `pending_backup_${stamp}.json`;
+  return `pending_backup_${DateTimeUtils.format(now, 'yyyyMMdd_HHmmss')}.json`;
 }
 
 /**

@@ -1,8 +1,8 @@
 import { and, desc, eq, sql } from 'drizzle-orm';
-import { format } from 'date-fns';
 import type { AppDb } from '../../db';
 import { ServerNumbers } from '../../server_numbers';
 import { DateTimeUtils } from '../../utils/date_time_utils';
+import { FIRM_SQL_MODIFIER } from '../../utils/firm_time';
 import { NumUtils } from '../../utils/num_utils';
 import { StringExtensions } from '../../utils/string_utils';
 import { InventoryJoin } from '../inventory_join';
@@ -401,7 +401,7 @@ export class InventoriesDao extends StoreDao<typeof Inventories, Inventory> {
         WarehouseStocks,
         and(
           eq(WarehouseStocks.inventoryId, Inventories.id),
-          sql`date(${WarehouseStocks.date}, 'unixepoch', 'localtime') = ${today}`,
+          sql`date(${WarehouseStocks.date}, 'unixepoch', ${FIRM_SQL_MODIFIER}) = ${today}`,
         ),
       )
       .innerJoin(Items, eq(Items.id, Inventories.itemId))
@@ -448,7 +448,7 @@ export class InventoriesDao extends StoreDao<typeof Inventories, Inventory> {
       const at = shipped![0]!.created_at;
       return at == null
         ? `${SHIPPED}.`
-        : `${SHIPPED} pada ${format(new Date(Number(at) * 1000), 'yyyy-MM-dd HH:mm:ss.SSS')}.`;
+        : `${SHIPPED} pada ${DateTimeUtils.plainText(new Date(Number(at) * 1000))}.`;
     }
     if (pressed!.length > 0) return PRESSED;
     return adjusted!.length > 0 ? ADJUSTED_OUT : null;

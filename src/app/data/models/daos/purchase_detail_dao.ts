@@ -2,6 +2,7 @@ import { supplierAlias } from '../../utils/supplier_alias';
 import type { AppDb } from '../../db';
 import type { Watch } from '../../driver/database';
 import { DateTimeUtils } from '../../utils/date_time_utils';
+import { FIRM_SQL_MODIFIER } from '../../utils/firm_time';
 import { NumUtils } from '../../utils/num_utils';
 import { StringExtensions } from '../../utils/string_utils';
 import { BaleNumber } from '../bale_number';
@@ -405,9 +406,9 @@ export class PurchaseDetailsDao extends StoreDao<typeof PurchaseDetails, Purchas
     const start = new BaleNumber(supplier ? supplierAlias(supplier) : null, 1);
     const [counted] = await selectMaps(
       exec,
-      `SELECT COUNT(*) AS n FROM "purchase" WHERE date("datetime", 'unixepoch', 'localtime') = ? ` +
+      `SELECT COUNT(*) AS n FROM "purchase" WHERE date("datetime", 'unixepoch', ?) = ? ` +
         'AND "supplier_id" = ? AND "deleted_at" IS NULL',
-      [DateTimeUtils.formattedDate(clockNow()), supplierId],
+      [FIRM_SQL_MODIFIER, DateTimeUtils.formattedDate(clockNow()), supplierId],
     );
     const count = Number(counted?.n ?? 0);
     const last = await rowWhere(

@@ -3,6 +3,7 @@ import type { Watch } from '../../driver/database';
 import { ServerNumbers } from '../../server_numbers';
 import type { SqlParam } from '../../driver/sql_driver';
 import { DateTimeUtils } from '../../utils/date_time_utils';
+import { firmYear } from '../../utils/firm_time';
 import { StringExtensions } from '../../utils/string_utils';
 import { Parser } from '../parser';
 import { AdjustmentInventories, AdjustmentInventoriesCompanion } from '../queries/adjustment_inventory';
@@ -362,7 +363,7 @@ export class ShipmentsDao extends StoreDao<typeof Shipments, Shipment> {
     companion: ShipmentsCompanion,
     { code = null, isManual = false }: { code?: string | null; isManual?: boolean } = {},
   ): Promise<ShipmentJoin | null> {
-    const year = clockNow().getFullYear();
+    const year = firmYear(clockNow());
     const server = isManual ? null : await ServerNumbers.deliveryNotes(year);
     if (isManual && !isBlank(companion.documentNumber)) {
       const number = companion.documentNumber!.trim();
@@ -435,7 +436,7 @@ export class ShipmentsDao extends StoreDao<typeof Shipments, Shipment> {
    */
   async generateNumber(warehouseIdOrigin: number | null | undefined): Promise<string> {
     const now = clockNow();
-    const server = await ServerNumbers.deliveryNotes(now.getFullYear());
+    const server = await ServerNumbers.deliveryNotes(firmYear(now));
     const exec = topLevel(this.appDb);
     const warehouse = await this.numberingWarehouse(exec);
     const previous = await this.getLast(
@@ -446,7 +447,7 @@ export class ShipmentsDao extends StoreDao<typeof Shipments, Shipment> {
     const n = await this.numberOfYear(
       exec,
       warehouse.alias!,
-      now.getFullYear(),
+      firmYear(now),
       counted,
       server?.highest ?? null,
     );
