@@ -493,7 +493,9 @@ export class AuthService implements Session {
   /** Today's row of the stored purchase windows as `warehouseState` (the last one in query order). */
   private setPurchaseState(rows: readonly WarehouseState[]): void {
     const firmToday = DateTimeUtils.formattedDate(this.clock.now());
-    const today = rows.filter((row) => row.date != null && DateTimeUtils.formattedDate(row.date) === firmToday);
+    const today = rows.filter(
+      (row) => row.date != null && DateTimeUtils.formattedDate(row.date) === firmToday,
+    );
     runInAction(() => {
       this.warehouseState = today[today.length - 1] ?? null;
     });
