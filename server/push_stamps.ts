@@ -14,8 +14,8 @@ type Row = Record<string, unknown>;
 /**
  * How the server holds one pushed moment:
  * - "clock": set from the device's clock (a row's stamps, an invoice's or a press's time, the moment a
- *   load was completed or a bale received): beyond the server's time plus the leeway it is the server's
- *   time;
+ *   load was completed or a bale received, a day picked up to today at the moment of saving): beyond the
+ *   server's time plus the leeway it is the server's time, and an earlier one stays as it came;
  * - "day": the start of a day the user picked where no day after today is offered: beyond, the start of
  *   the server's day;
  * - "chosen": a date the user picked where a later day is offered too (an order's period, the day a
@@ -39,7 +39,7 @@ const RULES: Readonly<Record<string, Readonly<Record<string, (row: Row) => Stamp
   },
   adjustment_inventory: {
     // The stock-in of a delivery received by hand is dated as the delivery's reception; a stock-in or -out
-    // of the adjustment form is a day up to today at the moment of saving.
+    // of the adjustment form is a day picked up to today at the moment of saving.
     datetime: (row) => (row.reference_table === 'shipment' ? 'chosen' : 'clock'),
   },
   shipment_order: { date_start: () => 'chosen', date_end: () => 'chosen' },
@@ -57,7 +57,7 @@ const MOMENTS: ReadonlyMap<string, readonly string[]> = new Map(
 );
 
 /** How the server holds a pushed moment of the row (as it would be stored). */
-export function stampRule(table: string, column: string, row: Row): StampRule {
+function stampRule(table: string, column: string, row: Row): StampRule {
   return RULES[table]?.[column]?.(row) ?? 'clock';
 }
 
