@@ -549,10 +549,6 @@ export class PurchaseDetailsDao extends StoreDao<typeof PurchaseDetails, Purchas
         lines.map((l) => inventoryOf(l, groupId, origin).toColumns()),
         ID_TAKEN,
       );
-      await tx.sql.run('UPDATE "purchase" SET "updated_at" = ?, "sync_key" = NULL WHERE "id" = ?', [
-        seconds(clockNow()),
-        purchaseId,
-      ]);
       return this.getDetailWallByInventory(groupId, tx);
     });
   }
@@ -602,20 +598,15 @@ export class PurchaseDetailsDao extends StoreDao<typeof PurchaseDetails, Purchas
   }
 
   /**
-   * Takes one weighing back from its invoice, refused once the invoice is ready to print; marks the
-   * purchase changed so that the watcher of pending purchases pushes it. Shows its outcome as a toast.
+   * Takes one weighing back from its invoice, refused once the invoice is ready to print; the invoice
+   * itself is not changed (the watcher of pending bale lines pushes them). Shows its outcome as a toast.
    */
   async cancelGrading(groupId: number): Promise<void> {
     try {
       await this.transaction(async (tx) => {
         const purchase = await this.purchaseOfGroup(tx, groupId);
         if (!purchase) throw new Error(INVOICE_NOT_FOUND);
-        const at = seconds(clockNow());
-        await this.deleteGroup(tx, groupId, { at });
-        await tx.sql.run('UPDATE "purchase" SET "updated_at" = ?, "sync_key" = NULL WHERE "id" = ?', [
-          at,
-          purchase.id ?? 0,
-        ]);
+        await this.deleteGroup(tx, groupId, { at: seconds(clockNow()) });
       });
     } catch (error) {
       notify(this.appDb, errorText(error), false);
