@@ -7,7 +7,7 @@ import { freeBales, scanNext } from './pressing_steps';
 import {
   jemberOrder,
   newLoad,
-  openOrderLoads,
+  openLoad,
   openReception,
   openTile,
   receptionScan,
@@ -92,15 +92,6 @@ function orderBales(pairs: [number, number][], count: number): { id: number; cod
        ORDER BY i."id" LIMIT ?`,
     )
     .all(JBR, count) as { id: number; code: string }[];
-}
-
-/** Another device's load of the order, found by its driver and opened for loading. */
-async function openLoad(page: Page, orderId: number, driver: string): Promise<void> {
-  await openOrderLoads(page, orderId);
-  const truck = page.getByTestId('truck-card').filter({ hasText: driver });
-  await truck.waitFor({ timeout: 30_000 });
-  await truck.click();
-  await page.getByTestId('loading-screen').waitFor();
 }
 
 /** Loads the bale by camera, weighing it on the sheet (the order reweighs on dispatch). */
