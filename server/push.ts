@@ -31,6 +31,7 @@ import {
   fieldEdits,
   isOlder,
   keptDeletions,
+  linesOntoCompletedLoads,
   mergeRow,
   nextSyncKey,
   recomputeReceptionMarks,
@@ -259,48 +260,6 @@ function applyReclasses(db: Db, ids: readonly number[], clock: PushClock): void 
       bale.id as number,
     );
   }
-}
-
-/** One load that another device completed, and the lines a push loaded onto it. */
-interface CompletedLoad {
-  shipment_id: number;
-  document_number: string | null;
-  shipment_detail_ids: number[];
-}
-
-/**
- * The lines a push loads onto a load that was completed before it and that the push leaves completed: a
- * line new to the server, revived or moved onto the load, live and not a receipt (a bale received at the
- * destination is no bale loaded). By load, in the order of the push.
- */
-function linesOntoCompletedLoads(
-  db: Db,
-  written: readonly { def: TableDef; id: number }[],
-  before: (table: string, id: number) => Record<string, unknown> | undefined,
-  pushedLoads: ReadonlySet<number>,
-): CompletedLoad[] {
-  const loads = new Map<number, CompletedLoad>();
-  const loadOf = (id: number) =>
-    prepared(db, 'SELECT * FROM "shipment" WHERE "id" = ?').get(id) as Record<string, unknown> | undefined;
-  for (const { def, id } of written) {
-    if (def.table !== 'shipment_detail') continue;
-    const line = prepared(db, 'SELECT * FROM "shipment_detail" WHERE "id" = ?').get(id) as
-      Record<string, unknown> | undefined;
-    const loadId = line?.shipment_id;
-    if (!line || typeof loadId !== 'number' || line.deleted_at != null || line.is_receive === 1) continue;
-    const prior = before('shipment_detail', id);
-    if (prior && prior.deleted_at == null && prior.shipment_id === loadId) continue;
-    const then = pushedLoads.has(loadId) ? before('shipment', loadId) : loadOf(loadId);
-    const now = loadOf(loadId);
-    if (then?.is_load_all !== 1 || now?.is_load_all !== 1) continue;
-    let load = loads.get(loadId);
-    if (!load) {
-      const number = typeof now.document_number === 'string' ? now.document_number : null;
-      loads.set(loadId, (load = { shipment_id: loadId, document_number: number, shipment_detail_ids: [] }));
-    }
-    if (!load.shipment_detail_ids.includes(id)) load.shipment_detail_ids.push(id);
-  }
-  return [...loads.values()];
 }
 
 export interface PushResult {

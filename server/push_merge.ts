@@ -3,7 +3,8 @@
 // version (its "sync_key"); the server keeps, per column, the version and the moment of the column's last
 // change (table "field_edit", filled by triggers, see db.ts), so that a column changed on the server after
 // the device's copy is not overwritten by an older edit. States that go one way (a load completed, an
-// invoice closed, a press completed, a reception completed) go back only from a copy that held them.
+// invoice closed, a press completed, a reception completed) go back only from a copy that held them, and a
+// bale is not loaded onto a load that another device completed.
 import { ANY_COLUMN, FIELD_EDIT_TABLE, prepared, type Db, type SqlValue, type TableDef } from './db';
 import type { PushClock } from './push_stamps';
 
@@ -160,6 +161,48 @@ export function mergeRow({ def, id, existing, values, base, clock, edits }: Merg
 
 /** Columns a device's row does not carry as a column: its sync key (its base) and, on a live row, its deletion. */
 const NOT_SENT: ReadonlySet<string> = new Set(['sync_key', 'deleted_at']);
+
+/** One load that another device completed, and the lines a push loaded onto it. */
+interface CompletedLoad {
+  shipment_id: number;
+  document_number: string | null;
+  shipment_detail_ids: number[];
+}
+
+/**
+ * The lines a push loads onto a load that was completed before it and that the push leaves completed: a
+ * line new to the server, revived or moved onto the load, live and not a receipt (a bale received at the
+ * destination is no bale loaded). By load, in the order of the push.
+ */
+export function linesOntoCompletedLoads(
+  db: Db,
+  written: readonly { def: TableDef; id: number }[],
+  before: (table: string, id: number) => Record<string, unknown> | undefined,
+  pushedLoads: ReadonlySet<number>,
+): CompletedLoad[] {
+  const loads = new Map<number, CompletedLoad>();
+  const loadOf = (id: number) =>
+    prepared(db, 'SELECT * FROM "shipment" WHERE "id" = ?').get(id) as Record<string, unknown> | undefined;
+  for (const { def, id } of written) {
+    if (def.table !== 'shipment_detail') continue;
+    const line = prepared(db, 'SELECT * FROM "shipment_detail" WHERE "id" = ?').get(id) as
+      Record<string, unknown> | undefined;
+    const loadId = line?.shipment_id;
+    if (!line || typeof loadId !== 'number' || line.deleted_at != null || line.is_receive === 1) continue;
+    const prior = before('shipment_detail', id);
+    if (prior && prior.deleted_at == null && prior.shipment_id === loadId) continue;
+    const then = pushedLoads.has(loadId) ? before('shipment', loadId) : loadOf(loadId);
+    const now = loadOf(loadId);
+    if (!reached(then?.is_load_all) || !now || !reached(now.is_load_all)) continue;
+    let load = loads.get(loadId);
+    if (!load) {
+      const number = typeof now.document_number === 'string' ? now.document_number : null;
+      loads.set(loadId, (load = { shipment_id: loadId, document_number: number, shipment_detail_ids: [] }));
+    }
+    if (!load.shipment_detail_ids.includes(id)) load.shipment_detail_ids.push(id);
+  }
+  return [...loads.values()];
+}
 
 /** The stamps of a row, which a push carries beside the columns it changed; the row keeps its creation. */
 const STAMPS: ReadonlySet<string> = new Set(['id', 'created_at', 'updated_at']);

@@ -5,6 +5,7 @@ import { describe, expect, it } from 'vitest';
 import { formatDateTime } from '../../server/firm_time';
 import { freeBales, scanNext } from './pressing_steps';
 import {
+  backHome,
   jemberOrder,
   newLoad,
   openLoad,
@@ -70,14 +71,6 @@ async function device(role: string, skew: number): Promise<Page> {
 /** No word of the clock on the page (it was told at sign-in, or never). */
 async function clockNotToldAgain(page: Page): Promise<void> {
   expect(await page.getByText('Jam perangkat').count()).toBe(0);
-}
-
-/** Back to home by the app bars' back buttons. */
-async function backHome(page: Page): Promise<void> {
-  const home = page.getByTestId('home');
-  for (let step = 0; step < 6 && !(await home.isVisible()); step++)
-    await page.getByRole('button', { name: 'Kembali' }).first().click();
-  await home.waitFor();
 }
 
 /** Bales of Jember's stock that the order lists and nothing has taken, as the server holds them. */

@@ -5,6 +5,7 @@
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import {
+  backHome,
   completeLoad,
   freeBale,
   jemberOrder,
@@ -41,14 +42,6 @@ async function device(): Promise<Page> {
   await signIn(page, session.app.origin, 'admin');
   await chooseRole(page, 'Kepala Gudang');
   return page;
-}
-
-/** Back to home through the screens' back buttons. */
-async function backHome(page: Page): Promise<void> {
-  const home = page.getByTestId('home');
-  for (let step = 0; step < 6 && !(await home.isVisible()); step++)
-    await page.getByRole('button', { name: 'Kembali' }).first().click();
-  await home.waitFor();
 }
 
 /** Scans a free bale of the order onto the open loading screen and weighs it; its code. */

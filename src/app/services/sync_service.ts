@@ -106,7 +106,7 @@ function idKey(value: unknown): string | null {
 }
 
 /** The reply field of a push refused for bales loaded onto loads another device completed. */
-export const LOAD_COMPLETED = 'load_completed';
+const LOAD_COMPLETED = 'load_completed';
 
 /** The loads and lines such a refusal names. */
 function completedLoadsOf(data: unknown): { id: number; lines: number[] }[] {

@@ -433,8 +433,8 @@ export class PurchaseDetailsDao extends StoreDao<typeof PurchaseDetails, Purchas
 
   /**
    * Stores one weighing of one or several bales of one item and grade: its inventory group and, per
-   * bale, a purchase line and a stock row with the same id, all pending, in one transaction; marks the
-   * purchase changed. Several bales share the weighing's weights out evenly. Gives the weighing's lines;
+   * bale, a purchase line and a stock row with the same id, all pending, in one transaction; the
+   * purchase itself is not changed. Several bales share the weighing's weights out evenly. Gives the weighing's lines;
    * `shown`, when given, has them as soon as they are made, before they are written (a failed write
    * then fails the call).
    */
