@@ -510,7 +510,11 @@ export class SyncService implements SessionSync, SyncPort {
          AND "sync_key" IS NULL AND "deleted_at" IS NULL;`,
         [JSON.stringify(load.lines)],
       );
-      for (const [id] of pending.rows) await appDb.shipmentDetailsDao.softDelete(Number(id));
+      for (const [id] of pending.rows) {
+        await appDb.shipmentDetailsDao
+          .softDelete(Number(id))
+          .catch((e: unknown) => console.warn(`Bale muat ${String(id)} tidak terhapus:`, e));
+      }
       await pullAndStore(this.provider, appDb, 'getShipmentAndDetail', {
         params: { code: String(load.id) },
         save: { replace: true, narrow: true },
