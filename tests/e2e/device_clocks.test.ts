@@ -6,9 +6,10 @@ import { describe, expect, it } from 'vitest';
 import { formatDateTime } from '../../server/firm_time';
 import { freeBales, scanNext } from './pressing_steps';
 import {
+  backHome,
   jemberOrder,
   newLoad,
-  openOrderLoads,
+  openLoad,
   openReception,
   openTile,
   receptionScan,
@@ -73,14 +74,6 @@ async function clockNotToldAgain(page: Page): Promise<void> {
   expect(await page.getByText('Jam perangkat').count()).toBe(0);
 }
 
-/** Back to home by the app bars' back buttons. */
-async function backHome(page: Page): Promise<void> {
-  const home = page.getByTestId('home');
-  for (let step = 0; step < 6 && !(await home.isVisible()); step++)
-    await page.getByRole('button', { name: 'Kembali' }).first().click();
-  await home.waitFor();
-}
-
 /** Bales of Jember's stock that the order lists and nothing has taken, as the server holds them. */
 function orderBales(pairs: [number, number][], count: number): { id: number; code: string }[] {
   const pairSql = pairs.map(([i, g]) => `(i."item_id" = ${i} AND i."item_grade_id" = ${g})`).join(' OR ');
@@ -93,15 +86,6 @@ function orderBales(pairs: [number, number][], count: number): { id: number; cod
        ORDER BY i."id" LIMIT ?`,
     )
     .all(JBR, count) as { id: number; code: string }[];
-}
-
-/** Another device's load of the order, found by its driver and opened for loading. */
-async function openLoad(page: Page, orderId: number, driver: string): Promise<void> {
-  await openOrderLoads(page, orderId);
-  const truck = page.getByTestId('truck-card').filter({ hasText: driver });
-  await truck.waitFor({ timeout: 30_000 });
-  await truck.click();
-  await page.getByTestId('loading-screen').waitFor();
 }
 
 /** Waits until the device holds the bale's stock row (downloaded with the load). */
