@@ -311,8 +311,11 @@ describe('every moment a push carries, by its column', () => {
   };
 
   const STAMPS = ['created_at', 'updated_at', 'deleted_at'];
-  /** Every moment a push may set, with how it is held: the device's clock, a picked day, a free choice. */
-  const COLUMNS: [subject: string, columns: readonly string[], rule: StampRule][] = [
+  /**
+   * Every moment a push may set, with how it is held: the device's clock, a picked day, a free choice, or
+   * worked out by the server from other rows (a load's reception time follows its received lines).
+   */
+  const COLUMNS: [subject: string, columns: readonly string[], rule: StampRule | 'derived'][] = [
     ['invoice', ['datetime', 'readyPrint_at', ...STAMPS], 'clock'],
     ['invoice line', STAMPS, 'clock'],
     ['weighing', STAMPS, 'clock'],
@@ -325,7 +328,8 @@ describe('every moment a push carries, by its column', () => {
     ['order', STAMPS, 'clock'],
     ['order', ['date_start', 'date_end'], 'chosen'],
     ['order line', STAMPS, 'clock'],
-    ['load', ['shipment_at', 'receive_at', 'receive_close_at', ...STAMPS], 'clock'],
+    ['load', ['shipment_at', 'receive_close_at', ...STAMPS], 'clock'],
+    ['load', ['receive_at'], 'derived'],
     ['load line', ['receive_at', ...STAMPS], 'clock'],
     ['delivery received by hand', ['shipment_at'], 'day'],
     ['delivery received by hand', ['receive_at'], 'chosen'],
@@ -345,6 +349,11 @@ describe('every moment a push carries, by its column', () => {
     columns.flatMap((column) => {
       const at = (value: string, expected: (row: Row) => unknown, name: string) =>
         [subject, column, name, value, expected] as const;
+      if (rule === 'derived')
+        return [
+          at(AHEAD, (row) => row[column] ?? null, 'a year ahead: not taken from the push'),
+          at(WITHIN, (row) => row[column] ?? null, 'four minutes ahead: not taken from the push'),
+        ];
       const beyond =
         rule === 'chosen'
           ? at(AHEAD, () => AHEAD, 'a year ahead: kept as chosen')
