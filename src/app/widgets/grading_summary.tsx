@@ -72,7 +72,7 @@ export function GradingSummary({ invoice }: GradingSummaryProps): ReactNode {
             <Divider orientation="vertical" />
             {figure(CheckCircleIcon, NumUtils.format(scanned))}
             <Divider orientation="vertical" />
-            {figure(ScaleIcon, `${NumUtils.format(kg)}kg`)}
+            {figure(ScaleIcon, NumUtils.kg(kg, 'kg'))}
           </Group>
         </Group>
         <Progress value={progress * 100} size={8} radius="xl" aria-label="Label QR sudah di scan" />

@@ -262,7 +262,8 @@ function BaleDialog(props: { c: InvoiceGradingController; row: PurchaseDetailWal
       <Text fw={500} size="lg">
         {`${row.item?.name ?? '-'} - ${d.globalCode ?? '-'}`}
       </Text>
-      <Group gap={12}>
+      {/* A bale's weights as the bale carries them: plain decimals with a point, "Kg" after. */}
+      <Group gap={12} data-point>
         {figures.map(([label, value, color, width]) => (
           <ItemInfoTile key={label} label={label} value={value} valueColor={color} width={width} />
         ))}
@@ -320,8 +321,9 @@ const SummaryTab = observer(function SummaryTab(props: {
       expanded={expanded}
       totals={[
         ['Total Bale', bales],
-        ['Total Berat (Kg)', weight],
-        ['Rata-rata (Kg/bale)', average],
+        // The weighing's totals are written with a point: one decimal for the weight, two for the average.
+        ['Total Berat (Kg)', <span data-point>{weight}</span>],
+        ['Rata-rata (Kg/bale)', <span data-point>{average}</span>],
       ]}
     />
   );

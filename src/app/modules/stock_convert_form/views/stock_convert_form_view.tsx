@@ -18,7 +18,7 @@ import { VirtualList } from '../../../widgets/virtual_list';
 import { PlaylistAddIcon } from '../../../widgets/icons';
 import { StockConvertFormController } from '../controllers/stock_convert_form_controller';
 
-const kg = (value: number | null | undefined) => `${value == null ? '-' : NumUtils.format(value)}kg`;
+const kg = (value: number | null | undefined) => NumUtils.kg(value, 'kg', '-kg');
 
 function Field({ label, value }: { label: string; value: string }): ReactNode {
   return (
@@ -188,7 +188,7 @@ function MaterialCard({
           </Stack>
           <Stack gap={0} align="flex-end">
             <Text fw={700}>{data?.itemGradeName ?? material.itemGrade?.name ?? '-'}</Text>
-            <Text fz="sm">{`${NumUtils.format(m.weight ?? 0)} kg`}</Text>
+            <Text fz="sm">{NumUtils.kg(m.weight ?? 0, ' kg')}</Text>
           </Stack>
         </Group>
         {details.length > 0 && (
@@ -220,7 +220,7 @@ const MaterialList = observer(function MaterialList({ c }: { c: StockConvertForm
           <Paper radius="md" p="sm" bg="indigo.0" data-testid="press-summary">
             <Group justify="space-between" wrap="nowrap">
               <Text fz="sm" fw={600}>
-                {`Berhasil menambahkan item, ${materials.length} Bale / ± ${NumUtils.format(c.wTotal)} Kg`}
+                {`Berhasil menambahkan item, ${NumUtils.format(materials.length)} Bale / ± ${NumUtils.kg(c.wTotal)}`}
               </Text>
               <MyButton text="Selesai Press" width={140} onPressed={() => void c.onCompletePress()} />
             </Group>

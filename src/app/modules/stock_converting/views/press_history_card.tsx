@@ -19,7 +19,7 @@ export interface PressHistoryCardProps {
 
 /** "<weight>kg", or "__kg" while the press has no weight. */
 export function pressWeightText(weight: number | null | undefined): string {
-  return `${weight == null ? '__' : NumUtils.format(weight)}kg`;
+  return NumUtils.kg(weight, 'kg', '__kg');
 }
 
 /** One press of the history: item code, status, pending mark and time; item, bales; grade and weight. */
