@@ -170,14 +170,14 @@ function HistoryTable({
                 <Text size="xs">{plainTime(line.createdAt)}</Text>
               </Table.Td>
               <Table.Td>
-                <Badge color="indigo" variant="light" tt="none">
+                <Badge color="indigo" variant="light" tt="none" miw="max-content">
                   {dash(line.globalCode)}
                 </Badge>
               </Table.Td>
               <Table.Td className={boxClasses.breakWords}>{dash(line.itemName)}</Table.Td>
               <Table.Td className={boxClasses.breakWords}>{dash(line.itemGradeName)}</Table.Td>
               <Table.Td ta="right">
-                <Badge color="green" variant="light" tt="none">
+                <Badge color="green" variant="light" tt="none" miw="max-content">
                   {weightText(line.weight)}
                 </Badge>
               </Table.Td>
