@@ -30,6 +30,7 @@ import { PushClock } from './push_stamps';
 import { ReceiptGuard, RECEIPT_MESSAGES } from './receipts';
 import { BadRequestError, parseJsonText, type Params } from './request';
 import { hasRightsRule, Rights, roleGrants } from './rights';
+import { syncActivityText } from '../src/app/data/utils/document_names';
 
 export const PUSH_MESSAGES = {
   success: 'Data berhasil disinkronkan.',
@@ -405,13 +406,12 @@ export function applyPush(
 
     const total = [...changedByTable.values()].reduce((a, b) => a + b, 0);
     if (total > 0) {
-      const parts = [...changedByTable].map(([table, n]) => `${table} ${n}`).join(', ');
       insertRow(
         db,
         ACTIVITY_LOG,
         {
           user_id: user.id,
-          text: `Sinkronisasi ${total} data (${parts})`,
+          text: syncActivityText(changedByTable),
           action: 'sync',
           datetime: stamp,
           created_at: stamp,
