@@ -1,5 +1,6 @@
 import { action, computed, makeObservable, observable, observableRef, runInAction } from 'mobx';
 import { AppDb } from '../../../data/db';
+import type { Watch } from '../../../data/driver/database';
 import type { JsonMap } from '../../../data/models/my_response';
 import type { PendingData } from '../../../data/models/pending_data';
 import type { TableData } from '../../../data/models/table_data';
@@ -45,6 +46,8 @@ export interface PendingManagementOptions {
   warn?: (message: string) => void;
   /** The "Copied" snackbar after a row was copied. */
   copied?: () => void;
+  /** The number of pending rows, live: the list is read again when it changes (rows sent meanwhile). */
+  watchPending?: () => Watch<number> | null;
   /** The pause at the end of a load; 250 ms by default. */
   settleMs?: number;
   now?: () => Date;
@@ -122,6 +125,8 @@ export class PendingManagementController {
   private readonly copied: () => void;
   private readonly settleMs: number;
   private readonly now: () => Date;
+  private readonly watchPending: () => Watch<number> | null;
+  private stopWatch: (() => void) | null = null;
   /** Counts the loads, so that only the latest one sets the tables. */
   private loads = 0;
 
@@ -134,6 +139,9 @@ export class PendingManagementController {
     this.copied =
       options.copied ??
       (() => Common.snackbar('Copied', 'Data copied to clipboard', { seconds: 2, isSuccess: true }));
+    this.watchPending =
+      options.watchPending ??
+      (() => (Get.isRegistered(AppDb) ? Get.find(AppDb).watchPendingCount() : null));
     this.settleMs = options.settleMs ?? 250;
     this.now = options.now ?? (() => clockNow());
     makeObservable(this, {
@@ -154,6 +162,22 @@ export class PendingManagementController {
 
   onInit(): void {
     void this.loadData();
+    // The rows go on leaving while the screen is open (pushes of other screens, the retry): each change of
+    // their number reads the list again, after the count the first load already matches.
+    let first = true;
+    this.stopWatch =
+      this.watchPending()?.subscribe(
+        () => {
+          if (!first) void this.loadData();
+          first = false;
+        },
+        (e: unknown) => console.warn('Jumlah data pending tidak terbaca:', e),
+      ) ?? null;
+  }
+
+  onClose(): void {
+    this.stopWatch?.();
+    this.stopWatch = null;
   }
 
   get hasTables(): boolean {
