@@ -166,12 +166,13 @@ export class ReweighEntry {
   }
 
   /**
-   * After a save: the bale's label when printing is on, then a push of every pending row (not awaited), once
-   * a push still running (the previous save's) has ended: the record belongs to no watched group, so a push
-   * skipped for the running one would leave it on the device.
+   * After a save: the bale's label when printing is on, of the bale as the save left it (its new grade or
+   * weights, before the push's reply updates the stored stock row), then a push of every pending row (not
+   * awaited), once a push still running (the previous save's) has ended: the record belongs to no watched
+   * group, so a push skipped for the running one would leave it on the device.
    */
   afterSave(bale: InventoryData): void {
-    if (this.isAutoPrint) void this.ports.print([bale.code ?? ''], this.copies);
+    if (this.isAutoPrint) void this.ports.print([bale.code ?? ''], this.copies, [bale]);
     this.ports
       .sync()
       .pushAll()

@@ -252,7 +252,10 @@ describe('saving', () => {
       sync_key: null,
     });
     expect(screen.toasts).toEqual([{ message: WEIGHT_CHANGED, isSuccess: true }]);
-    expect(screen.prints).toEqual([{ codes: ['Q201'], copies: 2 }]);
+    // The label prints the bale as the reweigh left it.
+    expect(screen.prints.map((p) => [p.codes, p.copies, p.asNow?.map((b) => b.weightGross)])).toEqual([
+      [['Q201'], 2, [55.5]],
+    ]);
     expect(screen.syncs.map((s) => [s.name, s.args])).toEqual([['pushAll', []]]);
     expect(screen.closedOverlays).toBe(1);
     expect(c.entry.weight.text).toBe('');
@@ -280,6 +283,8 @@ describe('saving', () => {
     });
     expect((await f.read('inventory', 'id = 201'))[0]!.item_grade_id).toBe(4);
     expect(screen.toasts.at(-1)).toEqual({ message: GRADE_CHANGED, isSuccess: true });
+    // Its label prints the new grade, whatever the stored stock row still says.
+    expect(screen.prints.map((p) => p.asNow?.map((b) => b.itemGradeName))).toEqual([['B']]);
     expect(c.entry.selectedGrade).toBeNull();
   });
 
