@@ -132,7 +132,10 @@ describe('pending rows pushed without a tap', () => {
 
   it('a refused push is not tried again until new rows come or the network comes back', async () => {
     const w = world();
-    w.answers = [new ServerRefusalError('Nomor sudah dipakai'), new ServerRefusalError('Nomor sudah dipakai')];
+    w.answers = [
+      new ServerRefusalError('Nomor sudah dipakai'),
+      new ServerRefusalError('Nomor sudah dipakai'),
+    ];
     w.rows(3);
     await w.elapse();
     expect([w.pushes, w.waiting]).toEqual([1, []]);

@@ -140,8 +140,7 @@ export class PendingManagementController {
       options.copied ??
       (() => Common.snackbar('Copied', 'Data copied to clipboard', { seconds: 2, isSuccess: true }));
     this.watchPending =
-      options.watchPending ??
-      (() => (Get.isRegistered(AppDb) ? Get.find(AppDb).watchPendingCount() : null));
+      options.watchPending ?? (() => (Get.isRegistered(AppDb) ? Get.find(AppDb).watchPendingCount() : null));
     this.settleMs = options.settleMs ?? 250;
     this.now = options.now ?? (() => clockNow());
     makeObservable(this, {
