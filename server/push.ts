@@ -199,19 +199,37 @@ function reclassChange(record: Record<string, unknown>): Record<string, SqlValue
  * a shipment line (they carry a reference) only document the line's weights. In the order in which they
  * were made, each dating the bale's change; a record older than the bale's last change, or one that
  * would change nothing, leaves the bale as it is.
+ *
+ * A regrade records the grade it changed: the bale's when it is applied. A device may have shown the bale
+ * at a grade another device had changed since (it was offline, or its copy had not been downloaded yet);
+ * its grader's new grade stands, and its "from" is the grade the bale had, so that the records of a bale
+ * follow one another. A record pushed again (its reply was lost) keeps the "from" the server gave it.
  */
-function applyReclasses(db: Db, ids: readonly number[], clock: PushClock): void {
+function applyReclasses(
+  db: Db,
+  ids: readonly number[],
+  clock: PushClock,
+  storedBefore: (id: number) => Record<string, unknown> | undefined,
+): void {
   if (ids.length === 0) return;
   const records = selectByIds(db, tableDef('reclass'), 'id', ids, '"datetime", "created_at", "id"');
+  const setFrom = prepared(db, 'UPDATE "reclass" SET "item_grade_id_old" = ? WHERE "id" = ?');
   for (const record of records) {
     if (record.reference_id != null || record.deleted_at != null) continue;
     const change = reclassChange(record);
     if (!change) continue;
+    const earlier = storedBefore(Number(record.id));
+    if (earlier && 'item_grade_id' in change && earlier.item_grade_id_old !== record.item_grade_id_old) {
+      setFrom.run((earlier.item_grade_id_old ?? null) as SqlValue, record.id as number);
+    }
     const bale = prepared(db, 'SELECT * FROM "inventory" WHERE "id" = ?').get(record.inventory_id ?? null) as
       Record<string, unknown> | undefined;
     if (!bale || bale.deleted_at != null) continue;
     const made = record.datetime ?? record.created_at;
     if (isOlder(made, clock.notAfterNow(bale.updated_at))) continue;
+    if (!earlier && 'item_grade_id' in change && (bale.item_grade_id ?? null) !== record.item_grade_id_old) {
+      setFrom.run((bale.item_grade_id ?? null) as SqlValue, record.id as number);
+    }
     const columns = Object.keys(change).filter((c) => (bale[c] ?? null) !== change[c]);
     if (columns.length === 0) continue;
     prepared(
@@ -377,6 +395,7 @@ export function applyPush(
       db,
       written.filter((w) => w.def.table === 'reclass').map((w) => w.id),
       clock,
+      (id) => before.get(`reclass:${id}`),
     );
 
     const rowsOf = (table: string) => selectByIds(db, tableDef(table), 'id', touched.get(table) ?? []);

@@ -344,6 +344,63 @@ describe('setTransaction applies a pushed re-class to the server’s bale', () =
     expect(one('SELECT * FROM "inventory" WHERE "id" = ?', bale.id)).toEqual(bale);
   });
 
+  it.each([
+    ['regrades', 'REGRADE'],
+    ['re-classes against the server’s stock', null],
+  ])(
+    'two devices’ %s of one bale from the grade each was shown chain up: the later one from the grade the first gave',
+    async (_name, action) => {
+      const bale = freeBale();
+      const [first, second] = all(
+        'SELECT "id" FROM "item_grade" WHERE "id" <> ? ORDER BY "id" LIMIT 2',
+        bale.item_grade_id,
+      ).map((g) => Number(g.id));
+      const at = (minute: number) => `2025-06-10T09:${minute}:00.000`;
+      const made = (n: number, grade: number, minute: number) =>
+        record(
+          bale,
+          {
+            action,
+            item_grade_id_new: grade,
+            datetime: at(minute),
+            created_at: at(minute),
+            updated_at: at(minute),
+          },
+          n,
+        );
+      await push([made(1, first!, 20)]);
+      // The second device still showed the bale's grade before the first re-grade.
+      const stale = made(2, second!, 21);
+      const { body } = await push([stale]);
+      expect(list(body, 'reclass').map((r) => [r.item_grade_id_old, r.item_grade_id_new])).toEqual([
+        [first, second],
+      ]);
+      const chain = () =>
+        all(
+          'SELECT "item_grade_id_old" AS "old", "item_grade_id_new" AS "new" FROM "reclass" WHERE "inventory_id" = ? ORDER BY "id"',
+          bale.id,
+        );
+      expect(chain()).toEqual([
+        { old: bale.item_grade_id, new: first },
+        { old: first, new: second },
+      ]);
+      expect(one('SELECT "item_grade_id" FROM "inventory" WHERE "id" = ?', bale.id)?.item_grade_id).toBe(
+        second,
+      );
+      // Its reply lost, the second device pushes the record again as it made it: the chain and the bale
+      // stay as they are, and the reply gives the device the grade the record changed.
+      const again = await push([stale]);
+      expect(list(again.body, 'reclass').map((r) => r.item_grade_id_old)).toEqual([first]);
+      expect(chain()).toEqual([
+        { old: bale.item_grade_id, new: first },
+        { old: first, new: second },
+      ]);
+      expect(one('SELECT "item_grade_id" FROM "inventory" WHERE "id" = ?', bale.id)?.item_grade_id).toBe(
+        second,
+      );
+    },
+  );
+
   it('two reweighs in one push apply in the order they were made', async () => {
     const bale = freeBale();
     const at = (minute: number) => `2025-06-10T09:${minute}:00.000`;
