@@ -53,6 +53,7 @@ export interface ScreenUi {
 export type ScreenSync = Pick<
   SyncService,
   | 'downloadInventoryData'
+  | 'downloadTransaction'
   | 'syncStock'
   | 'getProductionForming'
   | 'syncPress'

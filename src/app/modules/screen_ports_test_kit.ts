@@ -71,6 +71,7 @@ export function fakeScreen(): FakeScreen {
     };
   const sync = {
     downloadInventoryData: call('downloadInventoryData'),
+    downloadTransaction: call('downloadTransaction'),
     syncStock: call('syncStock'),
     getProductionForming: call('getProductionForming'),
     syncPress: call('syncPress'),
