@@ -5,13 +5,19 @@ import { ServerFollow } from './server_follow';
 function follow(options: { online?: boolean } = {}) {
   const rounds: { resolve: () => void; reject: (e: unknown) => void }[] = [];
   let tick: (() => void) | null = null;
+  const net = { online: options.online ?? true };
   const w = {
-    online: options.online ?? true,
+    get online(): boolean {
+      return net.online;
+    },
+    set online(value: boolean) {
+      net.online = value;
+    },
     rounds,
     tick: () => tick?.(),
     follow: new ServerFollow({
       round: () => new Promise<void>((resolve, reject) => rounds.push({ resolve, reject })),
-      isOnline: () => w.online,
+      isOnline: () => net.online,
       repeat: (_ms, t) => {
         tick = t;
         return () => (tick = null);
