@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { InventoryScan } from '../../../data/models/inventory_scan';
 import { FETCH_FAILED, MyResponse } from '../../../data/models/my_response';
 import { createFixture } from '../../../data/models/daos/purchase_test_fixture';
+import { offlineNotHeldText } from '../../scan_flow';
 import {
   heldBale,
   InventoryDetailsController,
@@ -128,7 +129,7 @@ describe('InventoryDetailsController', () => {
 
   it.each<[string, () => Promise<MyResponse<InventoryScan>>, InventoryScan | null, string | null, boolean]>([
     ['offline: the device’s copy, with why', offline, scan('D'), 'Tidak dapat terhubung ke server.', true],
-    ['offline, a bale the device does not hold: the empty notice', offline, null, null, false],
+    ['a bale the device does not hold, the server unreachable: the empty notice', offline, null, null, false],
     [
       'refused by the server: the device’s copy too',
       async () => new MyResponse({ success: false, message: 'Data bale tidak ditemukan.' }),
@@ -151,6 +152,12 @@ describe('InventoryDetailsController', () => {
       expect([c.bale?.code ?? null, c.isDeviceCopy]).toEqual([held && 'D', isDeviceCopy]);
       expect(c.lastError).toBe(held ? shown : 'Tidak dapat terhubung ke server.');
     }
+  });
+
+  it('offline, a bale the device does not hold: says the device is offline and lacks the bale', async () => {
+    const { c } = setUp('KODE-1', offline, { held: async () => null, isOnline: () => false });
+    await settle();
+    expect([c.bale, c.lastError]).toEqual([null, offlineNotHeldText('KODE-1')]);
   });
 
   it('a failed refresh over the server’s bale keeps it, not the device’s copy', async () => {

@@ -14,6 +14,8 @@ import { Nav } from '../../../routes/navigator';
 import { PrintService } from '../../../services/print_service';
 import { Get } from '../../../services/registry';
 import { SimplePrintDialog } from '../../../widgets/print_count_dialog';
+import { deviceNetwork } from '../../../services/platform/network_status';
+import { offlineNotHeldText } from '../../scan_flow';
 
 export const NOTHING_TO_PRINT = 'Tidak ada bale yang dapat dicetak.';
 export const DEVICE_COPY_NOTE = 'Ditampilkan data bale yang tersimpan di perangkat ini.';
@@ -28,6 +30,8 @@ export interface InventoryDetailsOptions {
   fetch?: (code: string | null) => Promise<MyResponse<InventoryScan>>;
   /** What the device holds of the bale of a code, when the server cannot be asked. */
   held?: (code: string) => Promise<InventoryScan | null>;
+  /** Whether the device has a network. */
+  isOnline?: () => boolean;
   /** How many labels to print; none when the dialog is dismissed. */
   askCopies?: () => Promise<number | undefined>;
   print?: (codes: readonly string[], copies: number) => unknown;
@@ -172,8 +176,10 @@ export class InventoryDetailsController {
                     return null;
                   })
                 : null;
-            if (!mine) throw e;
-            return { bale: mine, device: true, error: errorText(e) };
+            if (mine) return { bale: mine, device: true, error: errorText(e) };
+            const online = (this.options.isOnline ?? (() => deviceNetwork.isOnline()))();
+            if (!online && code && this.bale === null) throw new Error(offlineNotHeldText(code));
+            throw e;
           }
         },
         (shown) =>

@@ -36,7 +36,8 @@ import {
   type ReceptionUi,
 } from './reception_ports';
 import { clockNow } from '../../../data/utils/app_clock';
-import { ScanFlow } from '../../scan_flow';
+import { offlineNotHeldText, ScanFlow } from '../../scan_flow';
+import { deviceNetwork } from '../../../services/platform/network_status';
 import { ServerFollow, type ServerFollowOptions } from '../../server_follow';
 import { followShipmentRound, stillOpenAfterCheck } from '../../shipment_follow';
 
@@ -196,6 +197,7 @@ export abstract class ReceivingController extends BaseController implements Rece
   private readonly scan: ScanFlow;
   /** The shipment as the server holds it (other devices' receipts, a completion elsewhere), while open. */
   private readonly follow: ServerFollow;
+  private readonly isOnline: () => boolean;
 
   /** A manual reception (no order): its cancels take the bales it made with them. */
   protected abstract readonly isManual: boolean;
@@ -220,6 +222,7 @@ export abstract class ReceivingController extends BaseController implements Rece
       nextTakeBack: () => this.cancelByQr(),
       beforeRescan: () => this.ui.scannerIdle(),
     });
+    this.isOnline = options.follow?.isOnline ?? (() => deviceNetwork.isOnline());
     this.follow = new ServerFollow({
       ...options.follow,
       round: () =>
@@ -433,6 +436,8 @@ export abstract class ReceivingController extends BaseController implements Rece
       bale = await this.store.findByCode(code);
       line = this.lineOf(bale);
     }
+    // Offline the server cannot be asked for a bale the device does not hold.
+    if (!bale && !line && !this.isOnline()) throw new Error(offlineNotHeldText(code));
     if (!bale && !line) {
       const yes = await this.ui.confirm({
         title: RECEIVING_TEXTS.notFoundTitle,

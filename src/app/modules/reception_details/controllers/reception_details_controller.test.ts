@@ -16,6 +16,7 @@ import {
 } from './reception_fakes';
 import { ReceptionDetailsController, receiptSummary } from './reception_details_controller';
 import { clipboardLine, RECEIVING_TEXTS } from './receiving_controller';
+import { offlineNotHeldText } from '../../scan_flow';
 
 const open: ReceptionDetailsController[] = [];
 afterEach(() => {
@@ -68,6 +69,15 @@ describe('receiving by code: the checks in order', () => {
         subtitle: 'Item dengan kode X tidak ditemukan. Cek data pada server?',
         confirmText: 'Ya, Cari Server',
       });
+  });
+
+  it('offline, a code the device does not hold says so, without asking about the server', async () => {
+    const { c, f } = await opened(shipmentOf([lineOf(LINE1, B1)]), { local: [B1] });
+    f.network.online = false;
+    await c.onSubmitQr('QR9');
+    expect(f.ui.confirm).not.toHaveBeenCalled();
+    expect(f.dialogs).toEqual([offlineNotHeldText('QR9')]);
+    expect(f.store.received).not.toHaveBeenCalled();
   });
 
   it('a failed server lookup shows its text, and the progress toast is closed', async () => {

@@ -8,6 +8,7 @@ import type { ReweightArg } from '../../../data/models/reweight_arg';
 import { WEIGHT_EMPTY } from '../../../data/models/daos/production_forming_dao';
 import { PACKAGING_NOT_BELOW_GROSS } from '../../../data/utils/packaging_utils';
 import { fakeScreen, type FakeScreen } from '../../screen_ports_test_kit';
+import { offlineNotHeldText } from '../../scan_flow';
 import {
   FORM_INCOMPLETE,
   GRADE_CHANGED,
@@ -245,6 +246,15 @@ describe('a regrade against the server’s grade', () => {
 });
 
 describe('taking a bale', () => {
+  it('offline, a bale the device does not hold says so and asks the server nothing', async () => {
+    online = false;
+    open();
+    const download = vi.spyOn(f.appDb.inventoryDatasDao, 'findAndSync');
+    await c.onGetCode('Q999');
+    expect(screen.toasts).toEqual([{ message: offlineNotHeldText('Q999'), isSuccess: false }]);
+    expect([download.mock.calls.length, shown]).toEqual([0, []]);
+  });
+
   it('by camera: the sheet opens for the bale with its packaging choices', async () => {
     await f.seed('item_weight_rules', [
       {

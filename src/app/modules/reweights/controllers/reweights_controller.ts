@@ -15,6 +15,8 @@ import { Get } from '../../../services/registry';
 import { registeredScreenPorts, type ScreenPorts } from '../../screen_ports';
 import { NOT_SAVED, ReweighEntry, type ReweighEntryOptions } from './reweigh_entry';
 import { ServerFollow, type ServerFollowOptions } from '../../server_follow';
+import { offlineNotHeldText } from '../../scan_flow';
+import { deviceNetwork } from '../../../services/platform/network_status';
 import { clockNow } from '../../../data/utils/app_clock';
 
 export const BALE_NOT_FOUND = 'Item tidak ditemukan';
@@ -67,6 +69,7 @@ export class ReweightsController extends BaseController {
 
   readonly entry: ReweighEntry;
   private readonly follow: ServerFollow;
+  private readonly isOnline: () => boolean;
   private readonly appDb: AppDb;
   private readonly ports: ScreenPorts;
   private readonly sheets: ReweightsSheets;
@@ -78,6 +81,7 @@ export class ReweightsController extends BaseController {
     this.appDb = options.appDb ?? Get.find(AppDb);
     this.ports = options.ports ?? registeredScreenPorts();
     this.sheets = options.sheets;
+    this.isOnline = options.server?.isOnline ?? (() => deviceNetwork.isOnline());
     this.entry = new ReweighEntry(this.appDb, this.ports, options.server);
     this.entry.onLatest = (bale) => {
       if (this.sheetBale?.id !== bale.id) return;
@@ -216,10 +220,14 @@ export class ReweightsController extends BaseController {
     // A reweigh sheet opens on the gross, which it gives the focus.
     this.entry.keypad.open(this.isRegrading ? null : this.entry.weight);
     try {
-      const bale = await this.appDb.inventoryDatasDao.findAndSync(code);
+      // Offline a bale the device does not hold cannot be downloaded: it says so.
+      const offline = !this.isOnline();
+      const bale = offline
+        ? await this.appDb.inventoryDatasDao.findByCode(code)
+        : await this.appDb.inventoryDatasDao.findAndSync(code);
       void this.entry.getRule(bale);
       if (!bale) {
-        this.ports.ui.notify(BALE_NOT_FOUND, false);
+        this.ports.ui.notify(offline ? offlineNotHeldText(code) : BALE_NOT_FOUND, false);
         return;
       }
       runInAction(() => {

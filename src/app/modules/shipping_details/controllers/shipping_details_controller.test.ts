@@ -222,6 +222,11 @@ describe('loading a bale by its QR code', () => {
   it.each<[string, Setup, string]>([
     ['a code the device does not hold', { bales: [] }, 'Item dengan QR QR-77 tidak ditemukan'],
     [
+      'a code the device does not hold, offline',
+      { bales: [], online: () => false },
+      'Perangkat sedang offline dan bale dengan QR QR-77 tidak ada di perangkat ini. Sambungkan ke internet agar datanya terunduh, lalu scan lagi.',
+    ],
+    [
       'a bale whose item and grade are on no line of the order',
       { bales: [bale(77, { itemGradeId: 12, itemGradeName: 'B' })] },
       'Tidak Sesuai, Rajangan dengan grade B tidak ada pada perintah order.',

@@ -39,7 +39,8 @@ import {
   type LoadingSync,
   type LoadingUi,
 } from './shipping_details_ports';
-import { ScanFlow } from '../../scan_flow';
+import { offlineNotHeldText, ScanFlow } from '../../scan_flow';
+import { deviceNetwork } from '../../../services/platform/network_status';
 import { ServerFollow, type ServerFollowOptions } from '../../server_follow';
 import { followShipmentRound, stillOpenAfterCheck } from '../../shipment_follow';
 
@@ -165,6 +166,7 @@ export class ShippingDetailsController extends BaseController {
   private readonly scan: ScanFlow;
   /** The load as the server holds it (other devices' lines, a completion elsewhere), while the screen is open. */
   private readonly follow: ServerFollow;
+  private readonly isOnline: () => boolean;
 
   constructor(options: ShippingDetailsOptions) {
     super();
@@ -187,6 +189,7 @@ export class ShippingDetailsController extends BaseController {
       nextTakeBack: () => this.cancelByQr(),
       beforeRescan: () => this.device.delay(RESCAN_DELAY_MS),
     });
+    this.isOnline = options.follow?.isOnline ?? (() => deviceNetwork.isOnline());
     this.follow = new ServerFollow({
       ...options.follow,
       round: () =>
@@ -414,7 +417,7 @@ export class ShippingDetailsController extends BaseController {
     let bale = await this.store.findByCode(code);
     // A bale scanned while the screen downloads its bales is looked up again once the download has ended.
     if (!bale && (await this.scan.afterDownloads())) bale = await this.store.findByCode(code);
-    if (!bale) throw new Error(notFoundText(code));
+    if (!bale) throw new Error(this.isOnline() ? notFoundText(code) : offlineNotHeldText(code));
     const order = this.shipmentOrder;
     const mismatch = order ? ShipmentOrderJoinUtils.check(order, bale) : null;
     if (mismatch) throw new Error(`${LOADING_TEXTS.mismatch}${mismatch}`);
