@@ -209,27 +209,39 @@ function applyReclasses(
   db: Db,
   ids: readonly number[],
   clock: PushClock,
-  storedBefore: (id: number) => Record<string, unknown> | undefined,
+  storedBefore: (table: string, id: number) => Record<string, unknown> | undefined,
 ): void {
   if (ids.length === 0) return;
   const records = selectByIds(db, tableDef('reclass'), 'id', ids, '"datetime", "created_at", "id"');
   const setFrom = prepared(db, 'UPDATE "reclass" SET "item_grade_id_old" = ? WHERE "id" = ?');
+  // Each bale's grade as the records of this push leave it, one after the other.
+  const gradeNow = new Map<number, unknown>();
   for (const record of records) {
     if (record.reference_id != null || record.deleted_at != null) continue;
     const change = reclassChange(record);
     if (!change) continue;
-    const earlier = storedBefore(Number(record.id));
-    if (earlier && 'item_grade_id' in change && earlier.item_grade_id_old !== record.item_grade_id_old) {
+    const regrade = 'item_grade_id' in change;
+    const earlier = storedBefore('reclass', Number(record.id));
+    if (earlier && regrade && earlier.item_grade_id_old !== record.item_grade_id_old) {
       setFrom.run((earlier.item_grade_id_old ?? null) as SqlValue, record.id as number);
     }
     const bale = prepared(db, 'SELECT * FROM "inventory" WHERE "id" = ?').get(record.inventory_id ?? null) as
       Record<string, unknown> | undefined;
     if (!bale || bale.deleted_at != null) continue;
     const made = record.datetime ?? record.created_at;
-    if (isOlder(made, clock.notAfterNow(bale.updated_at))) continue;
-    if (!earlier && 'item_grade_id' in change && (bale.item_grade_id ?? null) !== record.item_grade_id_old) {
-      setFrom.run((bale.item_grade_id ?? null) as SqlValue, record.id as number);
+    if (regrade) {
+      // The bale before this push (the same push may carry it with its new grade already), then as the
+      // records before this one left it; a record older than the bale's last change before the push
+      // changed nothing and keeps the grade it names.
+      const id = Number(bale.id);
+      const prior = storedBefore('inventory', id) ?? bale;
+      if (!isOlder(made, clock.notAfterNow(prior.updated_at))) {
+        const had = gradeNow.has(id) ? gradeNow.get(id) : (prior.item_grade_id ?? null);
+        if (!earlier && had !== record.item_grade_id_old) setFrom.run(had as SqlValue, record.id as number);
+        gradeNow.set(id, change.item_grade_id);
+      }
     }
+    if (isOlder(made, clock.notAfterNow(bale.updated_at))) continue;
     const columns = Object.keys(change).filter((c) => (bale[c] ?? null) !== change[c]);
     if (columns.length === 0) continue;
     prepared(
@@ -395,7 +407,7 @@ export function applyPush(
       db,
       written.filter((w) => w.def.table === 'reclass').map((w) => w.id),
       clock,
-      (id) => before.get(`reclass:${id}`),
+      (table, id) => before.get(`${table}:${id}`),
     );
 
     const rowsOf = (table: string) => selectByIds(db, tableDef(table), 'id', touched.get(table) ?? []);
