@@ -267,6 +267,16 @@ describe('setTransaction applies a pushed re-class to the server’s bale', () =
   });
   const push = (records: Row[]) =>
     server.post('setTransaction', pushBody({ reclass: records }), tokens.admin);
+  /** Two grades other than the bale's. */
+  const twoOtherGrades = (bale: Row): [number, number] => {
+    const [first, second] = all(
+      'SELECT "id" FROM "item_grade" WHERE "id" <> ? ORDER BY "id" LIMIT 2',
+      bale.item_grade_id,
+    ).map((g) => Number(g.id));
+    return [first!, second!];
+  };
+  /** A device's stamp of a minute of the push's day. */
+  const at = (minute: number) => `2025-06-10T09:${String(minute).padStart(2, '0')}:00.000`;
 
   it('a reweigh sets the weights; the reply carries the refreshed stock row; twice changes nothing', async () => {
     const bale = freeBale();
@@ -351,11 +361,7 @@ describe('setTransaction applies a pushed re-class to the server’s bale', () =
     'two devices’ %s of one bale from the grade each was shown chain up: the later one from the grade the first gave',
     async (_name, action) => {
       const bale = freeBale();
-      const [first, second] = all(
-        'SELECT "id" FROM "item_grade" WHERE "id" <> ? ORDER BY "id" LIMIT 2',
-        bale.item_grade_id,
-      ).map((g) => Number(g.id));
-      const at = (minute: number) => `2025-06-10T09:${minute}:00.000`;
+      const [first, second] = twoOtherGrades(bale);
       const made = (n: number, grade: number, minute: number) =>
         record(
           bale,
@@ -380,9 +386,9 @@ describe('setTransaction applies a pushed re-class to the server’s bale', () =
           }),
           tokens.admin,
         );
-      await regraded(made(1, first!, 20));
+      await regraded(made(1, first, 20));
       // The second device still showed the bale's grade before the first re-grade.
-      const stale = made(2, second!, 21);
+      const stale = made(2, second, 21);
       const { body } = await regraded(stale);
       expect(list(body, 'reclass').map((r) => [r.item_grade_id_old, r.item_grade_id_new])).toEqual([
         [first, second],
@@ -415,11 +421,7 @@ describe('setTransaction applies a pushed re-class to the server’s bale', () =
 
   it('two regrades made offline and pushed together with the bale chain from the grade it had', async () => {
     const bale = freeBale();
-    const [first, second] = all(
-      'SELECT "id" FROM "item_grade" WHERE "id" <> ? ORDER BY "id" LIMIT 2',
-      bale.item_grade_id,
-    ).map((g) => Number(g.id));
-    const at = (minute: number) => `2025-06-10T09:${minute}:00.000`;
+    const [first, second] = twoOtherGrades(bale);
     const regrade = (n: number, from: unknown, to: number, minute: number) =>
       record(
         bale,
@@ -429,7 +431,7 @@ describe('setTransaction applies a pushed re-class to the server’s bale', () =
     const { body } = await server.post(
       'setTransaction',
       pushBody({
-        reclass: [regrade(2, first, second!, 12), regrade(1, bale.item_grade_id, first!, 10)],
+        reclass: [regrade(2, first, second, 12), regrade(1, bale.item_grade_id, first, 10)],
         inventory: [{ ...bale, item_grade_id: second, updated_at: at(12), sync_key: null }],
       }),
       tokens.admin,

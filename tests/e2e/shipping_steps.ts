@@ -2,7 +2,17 @@
 import type { Locator, Page } from 'playwright-core';
 import { expect } from 'vitest';
 import type { Db } from '../../server/db';
-import { hook, localCount, localQuery, ONE_PIXEL_PNG, scannerTypes, screenshot } from './sign_in_steps';
+import {
+  appSession,
+  chooseRole,
+  hook,
+  localCount,
+  localQuery,
+  ONE_PIXEL_PNG,
+  scannerTypes,
+  screenshot,
+  signIn,
+} from './sign_in_steps';
 
 type Row = Record<string, unknown>;
 
@@ -182,4 +192,64 @@ export async function openReception(page: Page, documentNumber: string, shot?: s
   if (shot) await screenshot(page, `reception-list-${shot}`);
   await card.click();
   await page.getByTestId('reception-details').waitFor();
+}
+
+/** "Kembali" on each of the screens (by a part each shows), one after the other, to home. */
+export async function backHome(page: Page, screens: readonly string[]): Promise<void> {
+  for (const screen of screens) {
+    await page.getByRole('button', { name: 'Kembali' }).first().click();
+    await page.getByTestId(screen).first().waitFor({ state: 'detached' });
+  }
+  await page.getByTestId('home').waitFor();
+}
+
+/** The screens from a load back to home: the load, its order, the dispatch list. */
+export const FROM_LOAD = ['loading-screen', 'order-card', 'shipping-card'];
+
+/** The server's count of the bales in stock at the warehouse of that name. */
+export const serverStockAt = (db: Db, warehouse: string): number =>
+  (
+    db
+      .prepare(
+        `SELECT COUNT(*) AS "n" FROM "inventory_data" d JOIN "warehouse" w ON w."id" = d."warehouse_id"
+         WHERE w."name" = ? AND d."qty" > 0 AND d."weight" > 0`,
+      )
+      .get(warehouse) as { n: number }
+  ).n;
+
+/**
+ * The device's own stock report ("Laporan Stok") counts the bales in stock at its warehouse as the server
+ * does: its "Total Item", once the report has loaded, is the server's count there. From home, back to it.
+ */
+export async function expectReportOnDevice(page: Page, db: Db, warehouse: string): Promise<void> {
+  await openTile(page, 'Laporan Stok');
+  const items = page.getByTestId('summary-card').filter({ hasText: 'Total Item' });
+  await expect
+    .poll(async () => ((await items.count()) > 0 ? Number.parseInt(await items.innerText(), 10) : null), {
+      timeout: 30_000,
+    })
+    .toBe(serverStockAt(db, warehouse));
+  await page.getByRole('button', { name: 'Kembali' }).first().click();
+  await page.getByTestId('home').waitFor();
+}
+
+export const JEMBER = 'Gudang Jember';
+export const TEMANGGUNG = 'Gudang Temanggung';
+
+/**
+ * The sample server of one test file and its handhelds: each a fresh page (its own storage) signed in as
+ * the admin with the role of that name, on home.
+ */
+export function devicesSession() {
+  const session = appSession();
+  return {
+    session,
+    db: () => session.app.server.db,
+    device: async (role: string): Promise<Page> => {
+      const { page } = await session.fresh();
+      await signIn(page, session.app.origin, 'admin');
+      await chooseRole(page, role);
+      return page;
+    },
+  };
 }
