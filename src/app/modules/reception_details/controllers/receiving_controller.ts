@@ -262,6 +262,8 @@ export abstract class ReceivingController extends BaseController implements Rece
       console.warn('Penerimaan tidak terbaca:', e);
     }
     this.refreshSoon();
+    // The shipment as the server holds it now (other devices' receipts), then every few seconds.
+    void this.follow.now();
   }
 
   /** What a screen reads after its shipment, before the first refresh. */

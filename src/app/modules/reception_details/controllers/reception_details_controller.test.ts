@@ -495,8 +495,9 @@ describe('following the shipment on the server while the screen is open', () => 
     const { c, f } = await following(shipmentOf([got(1), sent(2)]), shipmentOf([got(1), got(2)]));
     f.network.online = false;
     f.confirms.push(false);
+    const asked = f.sync.downloadShipment.mock.calls.length;
     await c.askComplete();
-    expect(f.sync.downloadShipment).not.toHaveBeenCalled();
+    expect(f.sync.downloadShipment).toHaveBeenCalledTimes(asked);
     expect(f.ui.confirm).toHaveBeenCalledWith(
       expect.objectContaining({ subtitle: expect.stringMatching(/^Masih ada 1 dari 2 bale/) as unknown }),
     );

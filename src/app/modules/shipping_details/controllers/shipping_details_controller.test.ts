@@ -848,14 +848,18 @@ describe('following the load on the server while the screen is open', () => {
     shipmentDetail: new ShipmentDetail({ id: 2, shipmentId: LOAD, inventoryId: 78, qty: 1, weight: 49 }),
   });
 
-  it('shows the lines another device loaded, with their bales’ data fetched, and stops when it closes', async () => {
+  it('shows the lines another device loaded as it opens and every few seconds, with their bales’ data fetched; stops when it closes', async () => {
     const t = await opened({ shipment: load({}, [mine]), server: load({}, [theirs, mine]) });
-    expect(t.c.totalQty).toBe(1);
-    t.ticks.forEach((tick) => tick());
     await vi.waitFor(() => expect(t.c.totalQty).toBe(2));
     expect(t.sync.downloadShipment).toHaveBeenCalledWith(LOAD);
     // Only the bale the device lacks is asked for.
     await vi.waitFor(() => expect(t.sync.downloadInventoryData).toHaveBeenCalledWith({ inventoryIds: [78] }));
+    // A tick while the round still runs starts none; once it has ended, one.
+    const rounds = t.sync.downloadShipment.mock.calls.length;
+    await vi.waitFor(() => {
+      t.ticks.forEach((tick) => tick());
+      expect(t.sync.downloadShipment.mock.calls.length).toBeGreaterThan(rounds);
+    });
     t.c.onClose();
     expect(t.ticks).toEqual([]);
   });

@@ -234,7 +234,9 @@ export class ShippingDetailsController extends BaseController {
     this.own(this.sheet.followTyped());
     const timer = setTimeout(() => void this.onRefresh({ init: true }), FIRST_REFRESH_DELAY_MS);
     this.own(() => clearTimeout(timer));
+    // The load as the server holds it now, then every few seconds.
     this.own(this.follow.start());
+    void this.follow.now();
   }
 
   override onClose(): void {
