@@ -131,7 +131,7 @@ describe('PendingManagementController', () => {
     expect(c.currentTable?.name ?? null).toBe(names[tab] ?? null);
   });
 
-  it('reads the list again when the number of pending rows changes while it is open', async () => {
+  it('reads the list again, in place, when the number of pending rows changes while it is open', async () => {
     let rows = [row('purchase', '1'), row('shipment', '2')];
     let emit: (n: number) => void = () => undefined;
     const c = new PendingManagementController({
@@ -150,6 +150,8 @@ describe('PendingManagementController', () => {
     await vi.waitFor(() => expect(c.isLoading).toBe(false));
     rows = [row('shipment', '2')];
     emit(1);
+    // The list changes where it stands: no loading state in between.
+    expect(c.isLoading).toBe(false);
     await vi.waitFor(() => expect(c.tables.map((t) => t.name)).toEqual(['shipment']));
     c.onClose();
   });

@@ -167,7 +167,7 @@ export class PendingManagementController {
     this.stopWatch =
       this.watchPending()?.subscribe(
         () => {
-          if (!first) void this.loadData();
+          if (!first) void this.loadData({ quiet: true });
           first = false;
         },
         (e: unknown) => console.warn('Jumlah data pending tidak terbaca:', e),
@@ -196,10 +196,15 @@ export class PendingManagementController {
     return sortPending(this.filteredItems, this.sortField, this.sortDirection, this.now());
   }
 
-  /** Rereads every pending row; the selected tab stays while its table is still there, else the last. */
-  async loadData(): Promise<void> {
+  /**
+   * Rereads every pending row; the selected tab stays while its table is still there, else the last.
+   * `quiet`: a reread the screen did not ask for (rows sent meanwhile) shows no loading state, so that the
+   * list changes where it stands.
+   */
+  async loadData(options: { quiet?: boolean } = {}): Promise<void> {
+    const quiet = options.quiet === true;
     const load = ++this.loads;
-    runInAction(() => (this.isLoading = true));
+    if (!quiet) runInAction(() => (this.isLoading = true));
     try {
       const tables = groupPendingData(await this.loadPending());
       if (load !== this.loads) return;
@@ -208,7 +213,7 @@ export class PendingManagementController {
         if (this.selectedTabIndex >= tables.length) this.selectedTabIndex = tables.length - 1;
         if (this.selectedTabIndex < 0 && tables.length > 0) this.selectedTabIndex = 0;
       });
-      await delay(this.settleMs);
+      if (!quiet) await delay(this.settleMs);
     } catch (e) {
       console.error('Data pending gagal dimuat:', e);
     } finally {
