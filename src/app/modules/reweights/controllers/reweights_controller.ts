@@ -234,11 +234,11 @@ export class ReweightsController extends BaseController {
         this.sheetBale = bale;
         this.sheetGrades = null;
       });
-      // The grades are offered once the server said which one the bale has now (or did not answer).
-      // (Another grade there is shown, and its grades offered, through `onLatest`.)
-      void this.entry.latest(bale).then((now) => {
-        if (now === bale && this.isRegrading) return this.loadSheetGrades(bale);
-      });
+      // A regrade's grades are offered once the server said which one the bale has now (or did not
+      // answer); another grade there is shown, and its grades offered, through `onLatest`.
+      if (this.isRegrading) {
+        void this.entry.latest(bale).then((now) => (now === bale ? this.loadSheetGrades(bale) : undefined));
+      }
       this.sheets.action(bale);
     } catch (e) {
       this.ports.ui.notify(errorText(e), false);
