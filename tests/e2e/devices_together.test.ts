@@ -5,25 +5,23 @@ import {
   backHome,
   completeLoad,
   devicesSession,
-  expectReportOnDevice,
-  FROM_LOAD,
   freeBale,
   hardwareScan,
   JEMBER,
   jemberOrder,
   lineRows,
   newLoad,
-  openOrderLoads,
+  openLoad,
   openReception,
   runDriver,
   scan,
-  serverStockAt,
   sheet,
   TEMANGGUNG,
   typeReceiveWeight,
   weighAndSave,
 } from './shipping_steps';
 import { cardCount, localCount, screenshot } from './sign_in_steps';
+import { expectReportCount, serverStockAt } from './stock_steps';
 
 // Handhelds working on one document together against one server: two load one truck at Jember, two receive
 // it at Temanggung, two re-grade one bale; each screen shows what all of them did, and the server's rows,
@@ -71,9 +69,7 @@ describe('one truck loaded by two devices and received by two', () => {
     const driver = runDriver('Dua Pemuat');
     const loadId = await newLoad(loaderA, order.id, driver, 'together');
     await expect.poll(() => row('SELECT "id" FROM "shipment" WHERE "id" = ?', loadId)?.id).toBe(loadId);
-    await openOrderLoads(loaderB, order.id);
-    await loaderB.getByTestId('truck-card').filter({ hasText: driver }).click();
-    await loaderB.getByTestId('loading-screen').waitFor();
+    await openLoad(loaderB, order.id, driver);
 
     // Each device loads one bale; each screen then lists both, as the server holds them.
     const first = await freeBale(loaderA, order.pairs);
@@ -103,8 +99,8 @@ describe('one truck loaded by two devices and received by two', () => {
       before.temanggung,
     ]);
     for (const page of [loaderA, loaderB]) {
-      await backHome(page, FROM_LOAD);
-      await expectReportOnDevice(page, db(), JEMBER);
+      await backHome(page);
+      await expectReportCount(page, serverStockAt(db(), JEMBER));
       await page.context().close();
     }
 
@@ -155,9 +151,10 @@ describe('one truck loaded by two devices and received by two', () => {
       before.jember - 2,
       before.temanggung + 2,
     ]);
-    await backHome(receiverA, ['reception-list']);
-    await backHome(receiverB, ['reception-details', 'reception-list']);
-    for (const page of [receiverA, receiverB]) await expectReportOnDevice(page, db(), TEMANGGUNG);
+    for (const page of [receiverA, receiverB]) {
+      await backHome(page);
+      await expectReportCount(page, serverStockAt(db(), TEMANGGUNG));
+    }
   }, 400_000);
 });
 

@@ -47,6 +47,23 @@ export async function openOrderLoads(page: Page, orderId: number, shots?: string
   await page.getByTestId('order-card').waitFor();
 }
 
+/** Back to home by the app bars' back buttons. */
+export async function backHome(page: Page): Promise<void> {
+  const home = page.getByTestId('home');
+  for (let step = 0; step < 6 && !(await home.isVisible()); step++)
+    await page.getByRole('button', { name: 'Kembali' }).first().click();
+  await home.waitFor();
+}
+
+/** Another device's load of the order, found by its driver and opened for loading. */
+export async function openLoad(page: Page, orderId: number, driver: string): Promise<void> {
+  await openOrderLoads(page, orderId);
+  const truck = page.getByTestId('truck-card').filter({ hasText: driver });
+  await truck.waitFor({ timeout: 30_000 });
+  await truck.click();
+  await page.getByTestId('loading-screen').waitFor();
+}
+
 /**
  * A driver's name unique to this run of a test, to tell its load from those of an earlier run of the test
  * on the same server (a retry).
@@ -192,45 +209,6 @@ export async function openReception(page: Page, documentNumber: string, shot?: s
   if (shot) await screenshot(page, `reception-list-${shot}`);
   await card.click();
   await page.getByTestId('reception-details').waitFor();
-}
-
-/** "Kembali" on each of the screens (by a part each shows), one after the other, to home. */
-export async function backHome(page: Page, screens: readonly string[]): Promise<void> {
-  for (const screen of screens) {
-    await page.getByRole('button', { name: 'Kembali' }).first().click();
-    await page.getByTestId(screen).first().waitFor({ state: 'detached' });
-  }
-  await page.getByTestId('home').waitFor();
-}
-
-/** The screens from a load back to home: the load, its order, the dispatch list. */
-export const FROM_LOAD = ['loading-screen', 'order-card', 'shipping-card'];
-
-/** The server's count of the bales in stock at the warehouse of that name. */
-export const serverStockAt = (db: Db, warehouse: string): number =>
-  (
-    db
-      .prepare(
-        `SELECT COUNT(*) AS "n" FROM "inventory_data" d JOIN "warehouse" w ON w."id" = d."warehouse_id"
-         WHERE w."name" = ? AND d."qty" > 0 AND d."weight" > 0`,
-      )
-      .get(warehouse) as { n: number }
-  ).n;
-
-/**
- * The device's own stock report ("Laporan Stok") counts the bales in stock at its warehouse as the server
- * does: its "Total Item", once the report has loaded, is the server's count there. From home, back to it.
- */
-export async function expectReportOnDevice(page: Page, db: Db, warehouse: string): Promise<void> {
-  await openTile(page, 'Laporan Stok');
-  const items = page.getByTestId('summary-card').filter({ hasText: 'Total Item' });
-  await expect
-    .poll(async () => ((await items.count()) > 0 ? Number.parseInt(await items.innerText(), 10) : null), {
-      timeout: 30_000,
-    })
-    .toBe(serverStockAt(db, warehouse));
-  await page.getByRole('button', { name: 'Kembali' }).first().click();
-  await page.getByTestId('home').waitFor();
 }
 
 export const JEMBER = 'Gudang Jember';

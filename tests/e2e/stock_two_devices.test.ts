@@ -1,14 +1,9 @@
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import {
-  backHome,
   completeLoad,
-  devicesSession,
-  expectReportOnDevice,
-  FROM_LOAD,
   freeBale,
   hardwareScan,
-  JEMBER,
   lineRows,
   newLoad,
   jemberOrder,
@@ -16,13 +11,12 @@ import {
   openTile,
   runDriver,
   scan,
-  serverStockAt,
   sheet,
-  TEMANGGUNG,
   typeReceiveWeight,
   weighAndSave,
 } from './shipping_steps';
-import { hook, localCount, screenshot } from './sign_in_steps';
+import { appSession, chooseRole, hook, localCount, screenshot, signIn } from './sign_in_steps';
+import { expectReportCount, serverStockAt } from './stock_steps';
 
 // Two handhelds at two warehouses against one server: Jember loads a truck for Temanggung and completes it,
 // Temanggung receives it, takes the reception back and receives it again. After every push the stock is what
@@ -31,7 +25,29 @@ import { hook, localCount, screenshot } from './sign_in_steps';
 // scanned on a device shows where it is in stock; each device's stock report and bale search count it only
 // at its own warehouse while it is in stock there).
 
-const { db, device } = devicesSession();
+const session = appSession();
+const db = () => session.app.server.db;
+const JEMBER = 'Gudang Jember';
+const TEMANGGUNG = 'Gudang Temanggung';
+
+async function device(role: string): Promise<Page> {
+  const { page } = await session.fresh();
+  await signIn(page, session.app.origin, 'admin');
+  await chooseRole(page, role);
+  return page;
+}
+
+/** "Kembali" on each of the screens (by a part each shows), one after the other, to home. */
+async function backHome(page: Page, screens: readonly string[]): Promise<void> {
+  for (const screen of screens) {
+    await page.getByRole('button', { name: 'Kembali' }).first().click();
+    await page.getByTestId(screen).first().waitFor({ state: 'detached' });
+  }
+  await page.getByTestId('home').waitFor();
+}
+
+/** The screens from a load back to home: the load, its order, the dispatch list. */
+const FROM_LOAD = ['loading-screen', 'order-card', 'shipping-card'];
 
 /** The server's count of the bales in stock at the warehouse of that name. */
 const stockAt = (warehouse: string): number => serverStockAt(db(), warehouse);
@@ -61,6 +77,14 @@ async function placesOnDevice(page: Page, code: string): Promise<string[]> {
   await page.getByRole('button', { name: 'Kembali' }).click();
   await page.getByTestId('home').waitFor();
   return [JEMBER, TEMANGGUNG].filter((name) => boxes.some((box) => box.includes(name)));
+}
+
+/**
+ * The device's own stock report ("Laporan Stok") counts the bales in stock at its warehouse as the server
+ * does: its "Total Item", once the report has loaded, is the server's count there.
+ */
+async function expectReportOnDevice(page: Page, warehouse: string): Promise<void> {
+  await expectReportCount(page, stockAt(warehouse));
 }
 
 /** The bales of `codes` the device's bale search ("Pencarian Item") offers, by their whole QR text. */
@@ -102,7 +126,7 @@ async function expectStock(
   expect(serverPlaces(codes)).toEqual(codes.map(() => place));
   for (const [i, page] of devices.entries()) {
     for (const code of codes) expect(await placesOnDevice(page, code), code).toEqual(place ? [place] : []);
-    await expectReportOnDevice(page, db(), warehouses[i]!);
+    await expectReportOnDevice(page, warehouses[i]!);
     const here = place === warehouses[i] ? [...codes] : [];
     expect(await offeredOnDevice(page, codes), warehouses[i]).toEqual(here);
   }
