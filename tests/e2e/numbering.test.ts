@@ -169,10 +169,9 @@ describe('numbers of two devices at one warehouse', () => {
     await expect.poll(() => printJobs(b.page)).toBe(offlineLabels + 1);
     const labels = await printJobs(b.page);
 
-    // Back online, B's push is refused; its user sees the taken numbers and renumbers them.
+    // Back online, B's pending rows go up without a tap and are refused; its user sees the taken numbers
+    // and renumbers them.
     await b.context.setOffline(false);
-    await b.page.getByTestId('pending-card').getByRole('button', { name: 'Data Pending' }).click();
-    await b.page.getByRole('button', { name: 'Sinkronkan' }).click();
     await b.page
       .getByText(/sudah dipakai/)
       .first()

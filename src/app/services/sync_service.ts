@@ -66,6 +66,8 @@ const appToasts: SyncToasts = {
 
 export interface SyncServiceOptions {
   toasts?: SyncToasts;
+  /** Started with the engine (the retry of pending rows); what it gives is run when the engine closes. */
+  onStart?: (sync: SyncService) => () => void;
 }
 
 type Flag =
@@ -292,6 +294,8 @@ export class SyncService implements SessionSync, SyncPort {
   isSyncTransaction = false;
 
   private readonly toasts: SyncToasts;
+  private readonly onStart: ((sync: SyncService) => () => void) | null;
+  private stopOnStart: (() => void) | null = null;
   /** The running push, for callers that wait for it (`pushAll`). */
   private runningPush: Promise<unknown> | null = null;
   /**
@@ -304,6 +308,7 @@ export class SyncService implements SessionSync, SyncPort {
 
   constructor(options: SyncServiceOptions = {}) {
     this.toasts = options.toasts ?? appToasts;
+    this.onStart = options.onStart ?? null;
     const watcher = (
       table: string,
       orderBy: string,
@@ -364,9 +369,12 @@ export class SyncService implements SessionSync, SyncPort {
   onInit(): void {
     this.initStream();
     this.initMaster().catch((e: unknown) => console.warn('Pemeriksaan data master gagal:', e));
+    this.stopOnStart = this.onStart?.(this) ?? null;
   }
 
   onClose(): void {
+    this.stopOnStart?.();
+    this.stopOnStart = null;
     for (const watcher of this.watchers) {
       watcher.unsubscribe?.();
       watcher.unsubscribe = null;
