@@ -531,6 +531,8 @@ const ACCESS_TABLES_SQL = [
      "token_hash" TEXT NOT NULL UNIQUE, "user_id" INTEGER NOT NULL, "part" INTEGER NOT NULL,
      "id_floor" INTEGER NOT NULL, "created_at" TEXT NOT NULL)`,
   'CREATE INDEX IF NOT EXISTS "device_part" ON "device" ("part")',
+  // The hash of the secret a device named itself with at sign-in: the sign-ins of one device share it.
+  `CREATE TABLE IF NOT EXISTS "device_key" ("device_id" INTEGER PRIMARY KEY, "key_hash" TEXT NOT NULL)`,
   `CREATE TABLE IF NOT EXISTS "device_part_high" ("part" INTEGER PRIMARY KEY,
      "high_id" INTEGER NOT NULL)`,
   `CREATE TABLE IF NOT EXISTS "row_device" ("table_name" TEXT NOT NULL, "row_id" INTEGER NOT NULL,

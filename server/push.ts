@@ -24,7 +24,7 @@ import {
   refreshInventoryData,
 } from './derived';
 import { MESSAGES } from './envelope';
-import { DeviceRows } from './id_clash';
+import { DeviceRows, readNewIds } from './id_clash';
 import { takenNumberRefusal } from './numbers';
 import { PushClock } from './push_stamps';
 import { ReceiptGuard, RECEIPT_MESSAGES } from './receipts';
@@ -64,6 +64,8 @@ export interface Push {
   deletions: { def: TableDef; ids: number[] }[];
   /** The tables of the push in the order in which the body names them. */
   tables: TableDef[];
+  /** The rows the device names as made by it and never acknowledged, by table. */
+  created?: ReadonlyMap<string, ReadonlySet<number>>;
 }
 
 /** A push that may not be applied: answered with `status` and nothing is stored. */
@@ -144,7 +146,7 @@ export function readPush(params: Params): Push {
       deletions.push({ def, ids: ids.map((id, i) => rowId(def, id, `deletedId.${table}[${i}]`)) });
     }
   }
-  return { rows, deletions, tables };
+  return { rows, deletions, tables, created: readNewIds(params, PUSHABLE) };
 }
 
 /** "srv-<id>-<n>", n counting the versions of the row the server has accepted. */
@@ -293,7 +295,7 @@ export function applyPush(
   };
 
   return db.transaction((): PushResult => {
-    const deviceRows = new DeviceRows(db, user.device, push);
+    const deviceRows = new DeviceRows(db, user.device, push, now);
     if (deviceRows.clash)
       throw new PushRefusal(409, deviceRows.clash.message, deviceRows.clash.detail, deviceRows.clash.data);
     // The rows as stored before the push, each checked before anything is written.
