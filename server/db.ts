@@ -549,6 +549,21 @@ const ACCESS_TABLES_SQL = [
 ];
 
 /**
+ * Indexes on the expressions by which numbers.ts looks numbers up (trimmed, some letter case aside), so
+ * that a check or a proposal reads the rows of its number or family, not every row ever stored.
+ */
+const NUMBER_INDEXES_SQL: readonly string[] = [
+  `CREATE INDEX IF NOT EXISTS "shipment_document_number_key" ON "shipment" (trim("document_number"))`,
+  `CREATE INDEX IF NOT EXISTS "purchase_invoice_key" ON "purchase" (trim("invoice"))`,
+  `CREATE INDEX IF NOT EXISTS "purchase_detail_bale_number_key"
+     ON "purchase_detail" ("purchase_id", trim("bale_number") COLLATE NOCASE) WHERE "deleted_at" IS NULL`,
+  `CREATE INDEX IF NOT EXISTS "inventory_global_code_key"
+     ON "inventory" (trim("global_code") COLLATE NOCASE) WHERE "deleted_at" IS NULL`,
+  `CREATE INDEX IF NOT EXISTS "purchase_detail_global_code_key"
+     ON "purchase_detail" (trim("global_code") COLLATE NOCASE) WHERE "deleted_at" IS NULL`,
+];
+
+/**
  * Opens (and creates when new) the server database: a file, ":memory:" for a throw-away one, or the image
  * of a database (`Db.serialize`) as a throw-away copy of it.
  */
@@ -560,6 +575,7 @@ export function openDatabase(path: string | Buffer): Db {
     db.exec(CHANGE_COUNTER_SQL);
     for (const def of ALL_TABLES) createTable(db, def);
     for (const sql of ACCESS_TABLES_SQL) db.exec(sql);
+    for (const sql of NUMBER_INDEXES_SQL) db.exec(sql);
     const highest = ALL_TABLES.filter((def) => def.changeNumbered)
       .map((def) => `SELECT MAX(${q(CHANGE_NO)}) AS "n" FROM ${q(def.table)}`)
       .join(' UNION ALL ');
