@@ -4,6 +4,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { SCHEMA_VERSION, type AppDb } from './db';
+import { NEW_ROW_TABLE } from './new_rows';
 import { Printer } from './models/queries/printer';
 import { createTestAppDb, PENDING_TABLES } from './test_app_db';
 
@@ -54,6 +55,9 @@ afterEach(() => {
   log.mockRestore();
 });
 
+/** The catalogue: the schema's tables, then the marks of the rows made here and not yet acknowledged. */
+const ALL_TABLES = [...FIXED_ORDER, NEW_ROW_TABLE];
+
 async function tableNames(appDb: AppDb): Promise<string[]> {
   return (await appDb.driver.run(CATALOGUE)).rows.map((r) => String(r[0]));
 }
@@ -92,7 +96,7 @@ describe('opening and migration', () => {
   it('a first run creates the 34 tables in the fixed order and records the version, without a download', async () => {
     const onSchemaReset = vi.fn();
     const { appDb, files } = createTestAppDb({ path, onSchemaReset });
-    expect(await tableNames(appDb)).toEqual(FIXED_ORDER);
+    expect(await tableNames(appDb)).toEqual(ALL_TABLES);
     expect(await userVersion(appDb)).toBe(SCHEMA_VERSION);
     expect(appDb.allTables).toHaveLength(34);
     const indexes = await appDb.driver.run(
@@ -131,7 +135,7 @@ describe('opening and migration', () => {
       oldFile(version);
       const onSchemaReset = vi.fn();
       const { appDb, files } = createTestAppDb({ path, onSchemaReset });
-      expect(await tableNames(appDb)).toEqual(FIXED_ORDER);
+      expect(await tableNames(appDb)).toEqual(ALL_TABLES);
       expect(await count(appDb, 'purchase')).toBe(0);
       expect(await userVersion(appDb)).toBe(SCHEMA_VERSION);
 
@@ -191,8 +195,8 @@ describe('wipes', () => {
     await appDb.saveToLocal([{ id: 1 }], 'item');
     await appDb.saveToLocal([{ id: 1, sync_key: null }], 'purchase');
     await expect(appDb.truncateAll()).resolves.toBe(true);
-    expect(await tableNames(appDb)).toEqual(FIXED_ORDER);
-    for (const t of FIXED_ORDER) expect(await count(appDb, t)).toBe(0);
+    expect(await tableNames(appDb)).toEqual(ALL_TABLES);
+    for (const t of ALL_TABLES) expect(await count(appDb, t)).toBe(0);
     expect(await userVersion(appDb)).toBe(SCHEMA_VERSION);
     await expect(appDb.truncateAll()).resolves.toBe(true);
   });

@@ -20,6 +20,7 @@ import * as pending from './pending_data';
 import { watchActiveTransaction } from './active_transaction';
 import type { ActiveTransaction } from './models/active_transaction';
 import { nextGlobalCode } from './global_code';
+import { newRowSql } from './new_rows';
 import type { GlobalCode } from './models/global_code';
 import { clockNow } from './utils/app_clock';
 
@@ -240,7 +241,11 @@ export class AppDb {
   private async open(exec: SqlExecutor): Promise<void> {
     const result = await exec.run('PRAGMA user_version');
     const from = Number(result.rows[0]?.[0] ?? 0);
-    const indexes = TABLES.flatMap((e) => createIndexSql(e.table).map((sql) => ({ sql })));
+    const indexes = [
+      ...TABLES.flatMap((e) => createIndexSql(e.table)),
+      // The marks of the rows made here and not yet acknowledged (new_rows.ts), kept by triggers.
+      ...newRowSql(TABLES.map((e) => tableMeta(e.table))),
+    ].map((sql) => ({ sql }));
     if (from === SCHEMA_VERSION) {
       // A file made before an index was declared gets it now (IF NOT EXISTS: nothing to do otherwise).
       await exec.batch(indexes);

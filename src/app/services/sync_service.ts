@@ -18,7 +18,8 @@ import { SyncArg } from '../data/models/sync_arg';
 import type { TableData } from '../data/models/table_data';
 import { isoLocal } from '../data/models/value_record';
 import { quoteId } from '../data/models/queries/columns';
-import { giveNewIds, ID_CLASH_ROUNDS, idClashesOf } from '../data/id_renames';
+import { ID_CLASH_ROUNDS, renameRefusedIds } from '../data/id_renames';
+import { NEW_IDS_FIELD, newRowIds } from '../data/new_rows';
 import { rowsInPushForm } from '../data/pending_data';
 import { pushForm, pushSignature as signatureOf } from '../data/push_form';
 import {
@@ -119,7 +120,12 @@ interface PushMaterial {
   deleted: Map<string, string[]>;
 }
 
-function pushMaterial(tables: readonly TableData[], isShare: boolean): PushMaterial {
+/** `created`: the rows of the push this device made and the server has not acknowledged (new_rows.ts). */
+function pushMaterial(
+  tables: readonly TableData[],
+  isShare: boolean,
+  created: Record<string, number[]> = {},
+): PushMaterial {
   const body: JsonMap = {};
   const deletedIds: Record<string, unknown[]> = {};
   const collected = new Map<string, Map<string, string>>();
@@ -146,6 +152,7 @@ function pushMaterial(tables: readonly TableData[], isShare: boolean): PushMater
   }
   if (Object.keys(deletedIds).length > 0)
     body['deletedId'] = isShare ? deletedIds : JSON.stringify(deletedIds);
+  if (!isShare && Object.keys(created).length > 0) body[NEW_IDS_FIELD] = JSON.stringify(created);
   return { body, collected, deleted: deletedKeys };
 }
 
@@ -399,7 +406,7 @@ export class SyncService implements SessionSync, SyncPort {
   private async push(arg: SyncArg | null, isShare: boolean, round = 1): Promise<JsonMap | null> {
     const appDb = this.appDb;
     const tables = await appDb.getGroupedPendingData(arg);
-    const material = pushMaterial(tables, isShare);
+    const material = pushMaterial(tables, isShare, isShare ? {} : await newRowIds(appDb.driver, tables));
     const { body, collected } = material;
     if (Object.keys(body).length === 0) return null;
     if (isShare) return body;
@@ -431,11 +438,12 @@ export class SyncService implements SessionSync, SyncPort {
     return null;
   }
 
-  /** New ids for the clashing rows a refusal names; false when it names none that is still pending. */
+  /**
+   * New ids for the clashing rows a refusal names (and for every pending row beyond the server's clock,
+   * when it refused such ids); false when it names none that is still pending.
+   */
   private async renameClashes(data: unknown): Promise<boolean> {
-    const clashes = idClashesOf(data);
-    if (!clashes) return false;
-    const renames = await giveNewIds(this.appDb, clashes);
+    const renames = await renameRefusedIds(this.appDb, data);
     if (renames.length === 0) return false;
     const list = renames.map((r) => `${r.table} ${r.from} -> ${r.to}`).join(', ');
     console.warn(`Id data bentrok dengan data perangkat lain, diberi id baru: ${list}`);
