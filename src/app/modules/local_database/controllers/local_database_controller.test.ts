@@ -1,4 +1,5 @@
 import { beforeAll, describe, expect, it } from 'vitest';
+import { NEW_ROW_TABLE } from '../../../data/new_rows';
 import { createTestAppDb } from '../../../data/test_app_db';
 import { LocalDatabaseController, PAGE_SIZE } from './local_database_controller';
 
@@ -17,7 +18,9 @@ describe('LocalDatabaseController', () => {
   it('lists every table of the file with its row count', async () => {
     const c = new LocalDatabaseController({ exec });
     await c.loadTables();
-    expect(c.tables).toHaveLength(34);
+    // The 34 tables of the schema and the marks of the rows made here and not yet acknowledged.
+    expect(c.tables).toHaveLength(35);
+    expect(c.tables.find((t) => t.name === NEW_ROW_TABLE)).toEqual({ name: NEW_ROW_TABLE, count: 0 });
     expect(c.tables.find((t) => t.name === 'item')).toEqual({ name: 'item', count: 120 });
     expect(c.tables.find((t) => t.name === 'supplier')).toEqual({ name: 'supplier', count: 0 });
   });
