@@ -1,6 +1,7 @@
 /**
  * After a refused push: when the server holds numbers the device's pending rows carry (a load or manual
- * reception numbered offline, a bale's global code), the user is shown them and asked to renumber; each
+ * reception numbered offline, an invoice's number, a bale's number within its invoice, a bale's global
+ * code), the user is shown them and asked to renumber; each
  * takes a new number free on the server, the renumbered bales' labels are printed again and everything
  * pending is pushed again. Rows keep their numbers until the user agrees.
  */
@@ -19,7 +20,12 @@ export const MEND_TEXTS = {
   title: 'Nomor sudah dipakai di server',
   note: 'Data ini belum terkirim. Ganti dengan nomor baru yang belum dipakai, lalu kirim ulang? Label bale yang nomornya diganti dicetak ulang.',
   confirm: 'Ganti Nomor',
-  label: { document_number: 'No. Surat Jalan', global_code: 'Global code' },
+  label: {
+    document_number: 'No. Surat Jalan',
+    invoice: 'No. Invoice',
+    bale_number: 'No. Urut Bale',
+    global_code: 'Global code',
+  },
   done: (changes: readonly Renumbered[]) =>
     `Nomor diganti: ${changes.map((c) => `${c.number} → ${c.to}`).join(', ')}.`,
 } as const;
@@ -88,6 +94,7 @@ export class AppNumberMend extends NumberMend {
       this.running = false;
     }
     if (changes.length === 0) return false;
+    this.renumbered(changes);
     const codes = changes.flatMap((c) => (c.code ? [c.code] : []));
     if (codes.length > 0)
       void this.ports.print(codes).catch((e: unknown) => console.warn('Cetak label gagal:', e));

@@ -431,10 +431,15 @@ export class SyncService implements SessionSync, SyncPort {
       await this.settleUnheldDeletions(data, material);
     }
     this.retryAttachments();
-    // The floors of the global codes the next saves count from, as the server holds them now.
-    await appDb.inventoriesDao
-      .refreshHeldSerials()
-      .catch((e: unknown) => console.warn('Global code dari server tidak terbaca:', e));
+    // The floors of the global codes and bale numbers the next saves count from, as the server holds them now.
+    await Promise.all([
+      appDb.inventoriesDao
+        .refreshHeldSerials()
+        .catch((e: unknown) => console.warn('Global code dari server tidak terbaca:', e)),
+      appDb.purchaseDetailsDao
+        .refreshHeldBales()
+        .catch((e: unknown) => console.warn('Nomor bale dari server tidak terbaca:', e)),
+    ]);
     return null;
   }
 

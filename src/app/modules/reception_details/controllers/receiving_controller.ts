@@ -37,6 +37,7 @@ import {
 } from './reception_ports';
 import { clockNow } from '../../../data/utils/app_clock';
 import { ScanFlow } from '../../scan_flow';
+import { followRenumbering } from '../../../services/ports/number_mend';
 
 export const RECEIVING_TEXTS = {
   emptyDetail: 'Detail Penerimaan Kosong, Pastikan trhubung ke internet sebelum memulai penerimaan.',
@@ -213,6 +214,14 @@ export abstract class ReceivingController extends BaseController implements Rece
 
   override onInit(): void {
     this.own(this.sheet.followTyped());
+    // A delivery-note number mended ("Ganti Nomor") shows at once.
+    this.own(
+      followRenumbering(
+        'document_number',
+        () => this.shipment?.shipment?.id ?? null,
+        () => void this.reloadShipment(),
+      ),
+    );
     void this.open();
   }
 

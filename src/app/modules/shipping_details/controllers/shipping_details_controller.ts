@@ -40,6 +40,7 @@ import {
   type LoadingUi,
 } from './shipping_details_ports';
 import { ScanFlow } from '../../scan_flow';
+import { followRenumbering } from '../../../services/ports/number_mend';
 
 export const LOADING_TEXTS = {
   mismatch: 'Tidak Sesuai, ',
@@ -208,6 +209,14 @@ export class ShippingDetailsController extends BaseController {
       ),
     );
     this.own(this.sheet.followTyped());
+    // A delivery-note number mended ("Ganti Nomor") shows at once.
+    this.own(
+      followRenumbering(
+        'document_number',
+        () => this.shipmentId,
+        () => void this.loadLocal(),
+      ),
+    );
     const timer = setTimeout(() => void this.onRefresh({ init: true }), FIRST_REFRESH_DELAY_MS);
     this.own(() => clearTimeout(timer));
   }
