@@ -2,9 +2,11 @@ import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { appSession, hardwareScan, localCount, localQuery, setSwitches, VIEWPORTS } from './sign_in_steps';
 import {
+  chooseItemAndGrade,
   homeWithPrinter,
   labelCount,
   openInvoiceId,
+  openWeighingOf,
   printJobs,
   saveWeighing,
   serverOpenInvoice,
@@ -32,21 +34,8 @@ async function openWeighing(
     page,
     `SELECT "invoice" FROM "purchase" WHERE "id" = ${invoiceId}`,
   )) as [[string]];
-  await page.locator('[data-menu-route="/grade"]').first().click();
-  await page.locator('[data-route="/grade"]').getByTestId('invoice-card').first().waitFor();
-  const card = page.getByTestId('invoice-card').filter({ hasText: `#${number},` });
-  await card.getByRole('button', { name: 'Timbang' }).click();
-  await page.getByTestId('invoice-grading').waitFor();
-  await expect.poll(() => page.getByTestId('item-tile').count()).toBeGreaterThan(0);
+  await openWeighingOf(page, number);
   return { page, invoiceId };
-}
-
-async function chooseItemAndGrade(page: Page, itemName: string, grade: string): Promise<void> {
-  await page.getByTestId('item-tile').filter({ hasText: itemName }).click();
-  await page
-    .getByTestId('grade-tile')
-    .filter({ hasText: new RegExp(`^${grade}$`) })
-    .click();
 }
 
 const lineCount = (page: Page, invoiceId: number) =>
