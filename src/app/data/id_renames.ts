@@ -174,7 +174,11 @@ export async function idsWithinLimit(
       `SELECT "id" FROM ${quoteId(table)} WHERE "id" > ? AND "sync_key" IS NULL;`,
       [limit],
     );
-    if (ahead.rows.length > 0) beyond.set(table, ahead.rows.map((r) => Number(r[0])));
+    if (ahead.rows.length > 0)
+      beyond.set(
+        table,
+        ahead.rows.map((r) => Number(r[0])),
+      );
   }
   maker.resumeAbove(highest);
   return beyond.size === 0 ? [] : giveNewIds(appDb, beyond, () => maker.next());
