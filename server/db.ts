@@ -585,6 +585,8 @@ const ACCESS_TABLES_SQL = [
      "token_hash" TEXT NOT NULL UNIQUE, "user_id" INTEGER NOT NULL, "part" INTEGER NOT NULL,
      "id_floor" INTEGER NOT NULL, "created_at" TEXT NOT NULL)`,
   'CREATE INDEX IF NOT EXISTS "device_part" ON "device" ("part")',
+  // The hash of the secret a device named itself with at sign-in: the sign-ins of one device share it.
+  `CREATE TABLE IF NOT EXISTS "device_key" ("device_id" INTEGER PRIMARY KEY, "key_hash" TEXT NOT NULL)`,
   `CREATE TABLE IF NOT EXISTS "device_part_high" ("part" INTEGER PRIMARY KEY,
      "high_id" INTEGER NOT NULL)`,
   `CREATE TABLE IF NOT EXISTS "row_device" ("table_name" TEXT NOT NULL, "row_id" INTEGER NOT NULL,
@@ -598,6 +600,21 @@ const ACCESS_TABLES_SQL = [
      "key" TEXT NOT NULL, "request_hash" TEXT NOT NULL, "status" INTEGER NOT NULL, "reply" TEXT NOT NULL,
      "created_at" INTEGER NOT NULL, PRIMARY KEY ("user_id", "action", "key"))`,
   `CREATE INDEX IF NOT EXISTS "request_key_created_at" ON "request_key" ("created_at")`,
+];
+
+/**
+ * Indexes on the expressions by which numbers.ts looks numbers up (trimmed, some letter case aside), so
+ * that a check or a proposal reads the rows of its number or family, not every row ever stored.
+ */
+const NUMBER_INDEXES_SQL: readonly string[] = [
+  `CREATE INDEX IF NOT EXISTS "shipment_document_number_key" ON "shipment" (trim("document_number"))`,
+  `CREATE INDEX IF NOT EXISTS "purchase_invoice_key" ON "purchase" (trim("invoice"))`,
+  `CREATE INDEX IF NOT EXISTS "purchase_detail_bale_number_key"
+     ON "purchase_detail" ("purchase_id", trim("bale_number") COLLATE NOCASE) WHERE "deleted_at" IS NULL`,
+  `CREATE INDEX IF NOT EXISTS "inventory_global_code_key"
+     ON "inventory" (trim("global_code") COLLATE NOCASE) WHERE "deleted_at" IS NULL`,
+  `CREATE INDEX IF NOT EXISTS "purchase_detail_global_code_key"
+     ON "purchase_detail" (trim("global_code") COLLATE NOCASE) WHERE "deleted_at" IS NULL`,
 ];
 
 /**
@@ -621,6 +638,7 @@ export function openDatabase(path: string | Buffer): Db {
       if (fieldEditsNew) markEarlierChanges(db, def);
       for (const sql of fieldEditTriggerSql(def)) db.exec(sql);
     }
+    for (const sql of NUMBER_INDEXES_SQL) db.exec(sql);
     const highest = ALL_TABLES.filter((def) => def.changeNumbered)
       .map((def) => `SELECT MAX(${q(CHANGE_NO)}) AS "n" FROM ${q(def.table)}`)
       .join(' UNION ALL ');

@@ -24,7 +24,7 @@ import {
   refreshInventoryData,
 } from './derived';
 import { MESSAGES } from './envelope';
-import { DeviceRows } from './id_clash';
+import { DeviceRows, readNewIds } from './id_clash';
 import { takenNumberRefusal } from './numbers';
 import { PushClock } from './push_stamps';
 import {
@@ -88,6 +88,8 @@ export interface Push {
   deletions: { def: TableDef; ids: number[]; bases: ReadonlyMap<number, number> }[];
   /** The tables of the push in the order in which the body names them. */
   tables: TableDef[];
+  /** The rows the device names as made by it and never acknowledged, by table. */
+  created?: ReadonlyMap<string, ReadonlySet<number>>;
 }
 
 /** A push that may not be applied: answered with `status` and nothing is stored. */
@@ -175,7 +177,7 @@ export function readPush(params: Params): Push {
       });
     }
   }
-  return { rows, deletions, tables };
+  return { rows, deletions, tables, created: readNewIds(params, PUSHABLE) };
 }
 
 /** "deletedBase": per table, the version of each deleted copy; a key of another form names none. */
@@ -367,7 +369,7 @@ export function applyPush(
   };
 
   return db.transaction((): PushResult => {
-    const deviceRows = new DeviceRows(db, user.device, push);
+    const deviceRows = new DeviceRows(db, user.device, push, now);
     if (deviceRows.clash)
       throw new PushRefusal(409, deviceRows.clash.message, deviceRows.clash.detail, deviceRows.clash.data);
     // The rows as stored before the push, each checked before anything is written.

@@ -17,7 +17,8 @@ import type { InventoryData } from '../data/models/queries/inventory_data';
 import { SyncArg } from '../data/models/sync_arg';
 import { isoLocal } from '../data/models/value_record';
 import { quoteId } from '../data/models/queries/columns';
-import { giveNewIds, ID_CLASH_ROUNDS, idClashesOf } from '../data/id_renames';
+import { ID_CLASH_ROUNDS, renameRefusedIds } from '../data/id_renames';
+import { NEW_IDS_FIELD } from '../data/new_rows';
 import { getPushRows, rowsInPushForm, type PushRows } from '../data/pending_data';
 import type { PendingChange } from '../data/pending_changes';
 import { pushForm, pushSignature as signatureOf } from '../data/push_form';
@@ -164,7 +165,7 @@ function changedForm(data: JsonMap, change: PendingChange): JsonMap {
  * they were deleted from under "deletedBase". The share form (`isShare`) gives every row whole, as plain
  * maps.
  */
-function pushMaterial({ tables, changes }: PushRows, isShare: boolean): PushMaterial {
+function pushMaterial({ tables, changes, created }: PushRows, isShare: boolean): PushMaterial {
   const body: JsonMap = {};
   const deletedIds: Record<string, unknown[]> = {};
   const deletedBases: Record<string, Record<string, string>> = {};
@@ -197,6 +198,7 @@ function pushMaterial({ tables, changes }: PushRows, isShare: boolean): PushMate
   if (Object.keys(deletedIds).length > 0)
     body['deletedId'] = isShare ? deletedIds : JSON.stringify(deletedIds);
   if (Object.keys(deletedBases).length > 0) body['deletedBase'] = JSON.stringify(deletedBases);
+  if (!isShare && Object.keys(created).length > 0) body[NEW_IDS_FIELD] = JSON.stringify(created);
   return { body, collected, deleted: deletedKeys };
 }
 
@@ -485,18 +487,24 @@ export class SyncService implements SessionSync, SyncPort {
       await this.reviveKeptDeletions(data, material);
     }
     this.retryAttachments();
-    // The floors of the global codes the next saves count from, as the server holds them now.
-    await appDb.inventoriesDao
-      .refreshHeldSerials()
-      .catch((e: unknown) => console.warn('Global code dari server tidak terbaca:', e));
+    // The floors of the global codes and bale numbers the next saves count from, as the server holds them now.
+    await Promise.all([
+      appDb.inventoriesDao
+        .refreshHeldSerials()
+        .catch((e: unknown) => console.warn('Global code dari server tidak terbaca:', e)),
+      appDb.purchaseDetailsDao
+        .refreshHeldBales()
+        .catch((e: unknown) => console.warn('Nomor bale dari server tidak terbaca:', e)),
+    ]);
     return null;
   }
 
-  /** New ids for the clashing rows a refusal names; false when it names none that is still pending. */
+  /**
+   * New ids for the clashing rows a refusal names (and for every pending row beyond the server's clock,
+   * when it refused such ids); false when it names none that is still pending.
+   */
   private async renameClashes(data: unknown): Promise<boolean> {
-    const clashes = idClashesOf(data);
-    if (!clashes) return false;
-    const renames = await giveNewIds(this.appDb, clashes);
+    const renames = await renameRefusedIds(this.appDb, data);
     if (renames.length === 0) return false;
     const list = renames.map((r) => `${r.table} ${r.from} -> ${r.to}`).join(', ');
     console.warn(`Id data bentrok dengan data perangkat lain, diberi id baru: ${list}`);

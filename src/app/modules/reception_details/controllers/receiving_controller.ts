@@ -40,6 +40,7 @@ import { offlineNotHeldText, ScanFlow } from '../../scan_flow';
 import { deviceNetwork } from '../../../services/platform/network_status';
 import { ServerFollow, type ServerFollowOptions } from '../../server_follow';
 import { followShipmentRound, stillOpenAfterCheck } from '../../shipment_follow';
+import { followRenumbering } from '../../../services/ports/number_mend';
 
 export const RECEIVING_TEXTS = {
   emptyDetail: 'Detail Penerimaan Kosong, Pastikan trhubung ke internet sebelum memulai penerimaan.',
@@ -246,6 +247,14 @@ export abstract class ReceivingController extends BaseController implements Rece
 
   override onInit(): void {
     this.own(this.sheet.followTyped());
+    // A delivery-note number mended ("Ganti Nomor") shows at once.
+    this.own(
+      followRenumbering(
+        'document_number',
+        () => this.shipment?.shipment?.id ?? null,
+        () => void this.reloadShipment(),
+      ),
+    );
     void this.open();
     this.own(this.follow.start());
   }

@@ -18,6 +18,7 @@ import { ShipmentOrderJoin } from '../../../data/models/shipment_order_join';
 import type { PickedFile } from '../../../data/utils/file_utils';
 import { weightText } from '../../../data/utils/packaging_options';
 import { FORM_INVALID_MESSAGE } from '../../../widgets/my_form';
+import { registerFakeMend } from '../../../services/ports/number_mend_fake';
 import { LOADING_TEXTS, ShippingDetailsController, type CompleteValues } from './shipping_details_controller';
 import type { LoadingSheets, LoadingStore, LoadingUi } from './shipping_details_ports';
 
@@ -629,6 +630,26 @@ describe('opening and rereading', () => {
     t.onInit();
     t.onClose();
     expect(t.shipment).toBeNull();
+  });
+
+  it.each<[string, { kind: string; id: number }, boolean]>([
+    ['this load’s delivery note: the new number shows at once', { kind: 'document_number', id: LOAD }, true],
+    ['another load’s: nothing is reread', { kind: 'document_number', id: LOAD + 1 }, false],
+    ['a bale’s code under the same id: nothing is reread', { kind: 'global_code', id: LOAD }, false],
+  ])('follows a mend of %s', async (_name, change, rereads) => {
+    const mend = registerFakeMend();
+    try {
+      const t = await opened({ shipment: load({ documentNumber: 'SJ-JBR202606-7' }) });
+      const reads = vi.mocked(t.store.findLoad).mock.calls.length;
+      t.setLoad(load({ documentNumber: 'SJ-JBR202606-8' }));
+      mend.tell([{ ...change, to: 'SJ-JBR202606-8' }]);
+      expect(vi.mocked(t.store.findLoad).mock.calls.length).toBe(reads + (rereads ? 1 : 0));
+      if (rereads)
+        await vi.waitFor(() => expect(t.c.shipment?.shipment?.documentNumber).toBe('SJ-JBR202606-8'));
+      t.c.onClose();
+    } finally {
+      mend.dispose();
+    }
   });
 
   it('shows the reread started last, whatever the order the answers come in', async () => {

@@ -43,6 +43,7 @@ import { offlineNotHeldText, ScanFlow } from '../../scan_flow';
 import { deviceNetwork } from '../../../services/platform/network_status';
 import { ServerFollow, type ServerFollowOptions } from '../../server_follow';
 import { followShipmentRound, stillOpenAfterCheck } from '../../shipment_follow';
+import { followRenumbering } from '../../../services/ports/number_mend';
 
 export const LOADING_TEXTS = {
   mismatch: 'Tidak Sesuai, ',
@@ -232,6 +233,14 @@ export class ShippingDetailsController extends BaseController {
       ),
     );
     this.own(this.sheet.followTyped());
+    // A delivery-note number mended ("Ganti Nomor") shows at once.
+    this.own(
+      followRenumbering(
+        'document_number',
+        () => this.shipmentId,
+        () => void this.loadLocal(),
+      ),
+    );
     const timer = setTimeout(() => void this.onRefresh({ init: true }), FIRST_REFRESH_DELAY_MS);
     this.own(() => clearTimeout(timer));
     // The load as the server holds it now, then every few seconds.
