@@ -20,8 +20,8 @@ import {
   affectedBales,
   recomputeGroupWeights,
   recomputeOrderCounts,
-  recomputePurchaseTotals,
   refreshInventoryData,
+  updatePurchaseTotals,
 } from './derived';
 import { MESSAGES } from './envelope';
 import { DeviceRows } from './id_clash';
@@ -381,9 +381,10 @@ export function applyPush(
     const rowsOf = (table: string) => selectByIds(db, tableDef(table), 'id', touched.get(table) ?? []);
     const details = rowsOf('purchase_detail');
     const shipments = rowsOf('shipment');
-    recomputePurchaseTotals(
+    updatePurchaseTotals(
       db,
       numbers([...(touched.get('purchase') ?? []), ...details.map((d) => d.purchase_id)]),
+      details.map((after) => ({ before: before.get(`purchase_detail:${String(after.id)}`), after })),
     );
     recomputeGroupWeights(
       db,
