@@ -127,10 +127,15 @@ const seen = new Map<string, Seen>();
 let current: string | null = null;
 
 type Run = (...params: unknown[]) => unknown;
-const statementProto = Object.getPrototypeOf(new Database(':memory:').prepare('SELECT 1')) as Record<
-  'run' | 'get' | 'all' | 'iterate',
-  Run
->;
+/** The methods every prepared statement runs by (one prototype for all databases). */
+const statementProto = (() => {
+  const probe = new Database(':memory:');
+  try {
+    return Object.getPrototypeOf(probe.prepare('SELECT 1')) as Record<'run' | 'get' | 'all' | 'iterate', Run>;
+  } finally {
+    probe.close();
+  }
+})();
 const originals = { ...statementProto };
 
 function record(): void {
