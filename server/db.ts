@@ -290,7 +290,9 @@ export const TRANSACTION_TABLES: readonly TableDef[] = [
     {
       // "warehouse_id": the warehouse that holds the unit now (NULL while it travels or once it has left
       // the stock), sent as 0 then; the devices count their stock by it.
-      indexes: [['code'], ['global_code'], ['warehouse_id'], ['updated_at']],
+      // A look-up by code matches "code", "global_code" or "bale_number": each needs its index, or the OR
+      // reads every stock row.
+      indexes: [['code'], ['global_code'], ['bale_number'], ['warehouse_id'], ['updated_at']],
       wireNulls: { warehouse_id: 0 },
     },
   ),
@@ -322,7 +324,11 @@ export const TRANSACTION_TABLES: readonly TableDef[] = [
      weight_new:real action:text reference_table:text reference_id:integer weight_gross_old:real
      weight_packaging_old:real weight_net_old:real weight_gross_new:real weight_packaging_new:real
      weight_net_new:real deleted_at:datetime sync_key:text`,
-    { warehouseColumns: ['warehouse_id'], indexes: [['inventory_id']], changeNumbered: true },
+    {
+      warehouseColumns: ['warehouse_id'],
+      indexes: [['inventory_id'], ['warehouse_id', 'created_at']],
+      changeNumbered: true,
+    },
   ),
   table(
     'adjustment_inventory',
@@ -385,6 +391,7 @@ export const TRANSACTION_TABLES: readonly TableDef[] = [
     {
       serverOnly: ['is_close', 'shipment_count', 'receive_count'],
       warehouseColumns: ['warehouse_id_origin', 'warehouse_id_dest'],
+      indexes: [['warehouse_id_origin'], ['warehouse_id_dest']],
     },
   ),
   table(

@@ -20,8 +20,8 @@ import {
   affectedBales,
   recomputeGroupWeights,
   recomputeOrderCounts,
-  recomputePurchaseTotals,
   refreshInventoryData,
+  updatePurchaseTotals,
 } from './derived';
 import { MESSAGES } from './envelope';
 import { DeviceRows, readNewIds } from './id_clash';
@@ -510,7 +510,11 @@ export function applyPush(
     const changedOf = (table: string) => changedRows.get(table) ?? [];
     const details = selectByIds(db, tableDef('purchase_detail'), 'id', changedOf('purchase_detail'));
     const shipments = selectByIds(db, tableDef('shipment'), 'id', [...changedOf('shipment'), ...marked]);
-    recomputePurchaseTotals(db, numbers([...changedOf('purchase'), ...details.map((d) => d.purchase_id)]));
+    updatePurchaseTotals(
+      db,
+      numbers([...changedOf('purchase'), ...details.map((d) => d.purchase_id)]),
+      details.map((after) => ({ before: before.get(`purchase_detail:${String(after.id)}`), after })),
+    );
     recomputeGroupWeights(
       db,
       numbers([...changedOf('inventory_group'), ...details.map((d) => d.inventory_group_id)]),
