@@ -609,12 +609,28 @@ const ACCESS_TABLES_SQL = [
   `CREATE INDEX IF NOT EXISTS "request_key_created_at" ON "request_key" ("created_at")`,
 ];
 
+/** The text of `column` up to its last "-", that "-" left out (SQLite has no search from the end). */
+const beforeLastDash = (column: string) =>
+  `substr(${column}, 1, length(rtrim(${column}, replace(${column}, '-', ''))) - 1)`;
+
+/**
+ * The family of a delivery-note number, code "-" alias yyyyMM "-" n: its "alias yyyyMM" (the text between
+ * its last two "-"), whatever its code, which may hold a "-" itself. The index and the look-up of the
+ * highest number of a family share this exact expression.
+ */
+export const DOCUMENT_FAMILY_SQL = (() => {
+  const head = beforeLastDash('"document_number"');
+  return `substr(${head}, length(rtrim(${head}, replace(${head}, '-', ''))) + 1)`;
+})();
+
 /**
  * Indexes on the expressions by which numbers.ts looks numbers up (trimmed, some letter case aside), so
  * that a check or a proposal reads the rows of its number or family, not every row ever stored.
  */
 const NUMBER_INDEXES_SQL: readonly string[] = [
   `CREATE INDEX IF NOT EXISTS "shipment_document_number_key" ON "shipment" (trim("document_number"))`,
+  `CREATE INDEX IF NOT EXISTS "shipment_document_family_key" ON "shipment" (${DOCUMENT_FAMILY_SQL})`,
+  `CREATE INDEX IF NOT EXISTS "item_serial_new_serial_key" ON "item_serial_new" (trim("serial") COLLATE NOCASE)`,
   `CREATE INDEX IF NOT EXISTS "purchase_invoice_key" ON "purchase" (trim("invoice"))`,
   `CREATE INDEX IF NOT EXISTS "purchase_detail_bale_number_key"
      ON "purchase_detail" ("purchase_id", trim("bale_number") COLLATE NOCASE) WHERE "deleted_at" IS NULL`,

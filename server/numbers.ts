@@ -3,7 +3,7 @@
 // holds, the highest running number of a family, and the refusal of a push that brings a number another
 // row holds. Running numbers are counted exactly (as big integers); a family whose highest number lies
 // beyond what a device can count past is refused with a message rather than answered wrong.
-import { prepared, type Db } from './db';
+import { DOCUMENT_FAMILY_SQL, prepared, type Db } from './db';
 
 type Row = Record<string, unknown>;
 
@@ -71,12 +71,13 @@ function countable(found: readonly { n: bigint; number: string }[]): number {
  * when there is none. Loads and manual receptions of the warehouse count alike, since they share the form.
  */
 export function highestDeliveryNote(db: Db, alias: string, year: number): number {
-  const needle = `-${alias}${year}`;
   const form = new RegExp(`-${escapeRegExp(alias)}${year}(0[1-9]|1[0-2])-(\\d+)$`);
+  // The families "alias yyyyMM" of the year, by the index on that expression.
   const rows = prepared(
     db,
-    'SELECT "document_number" AS "number" FROM "shipment" WHERE instr("document_number", ?) > 0',
-  ).all(needle) as { number: unknown }[];
+    `SELECT "document_number" AS "number" FROM "shipment"
+     WHERE ${DOCUMENT_FAMILY_SQL} >= ? AND ${DOCUMENT_FAMILY_SQL} < ?`,
+  ).all(`${alias}${year}`, `${alias}${year + 1}`) as { number: unknown }[];
   const found: { n: bigint; number: string }[] = [];
   for (const { number } of rows) {
     const trimmed = text(number);
@@ -162,14 +163,9 @@ export function nextGlobalCode(db: Db, prefix: string): string {
     }
   }
   // The server's counter names the next number itself.
-  const serials = prepared(
-    db,
-    'SELECT "serial" FROM "item_serial_new" WHERE substr(trim("serial"), 1, ?) = ? COLLATE NOCASE',
-  ).all(head.length, head) as { serial: unknown }[];
-  for (const { serial } of serials) {
-    const code = text(serial);
-    const n = code === null ? null : tail(code);
-    if (n !== null) found.push({ n, number: code! });
+  for (const code of startingWith(db, 'item_serial_new', 'serial', head, { nocase: true, live: false })) {
+    const n = tail(code);
+    if (n !== null) found.push({ n, number: code });
   }
   const next = countable(found);
   return `${head}${Math.max(1, next)}`;
