@@ -662,6 +662,28 @@ export class SyncService implements SessionSync, SyncPort {
     }
   }
 
+  /**
+   * The one push an action asks for after its write: the group's pending rows (every pending row for
+   * null), after the running push. True once they went; false when they stay pending (the engine has
+   * shown a refusal; a connection failure is left to the retry of pending rows).
+   */
+  async requestPush(group: 'purchase' | 'shipment' | 'forming' | null): Promise<boolean> {
+    try {
+      if (group === null) {
+        await this.pushAll();
+        return true;
+      }
+      return await (group === 'purchase'
+        ? this.syncInvoice()
+        : group === 'shipment'
+          ? this.syncShipment()
+          : this.syncPress());
+    } catch (e: unknown) {
+      console.warn(`Sinkronisasi ${group ?? 'semua data'} gagal:`, e);
+      return false;
+    }
+  }
+
   /** Push of the group "purchase". */
   syncInvoice(): Promise<boolean> {
     return this.pushGroup('isSyncInvoice', new SyncArg({ type: 'purchase' }));
