@@ -56,11 +56,11 @@ export class ServerFollow {
   }
 
   /** The round begun now; one that throws before its first await fails like one that rejects. */
-  private started(): Promise<void> {
+  private started(): Promise<unknown> {
     try {
       return this.options.round();
     } catch (e) {
-      return Promise.reject(e);
+      return Promise.reject(e as Error);
     }
   }
 
