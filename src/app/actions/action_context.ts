@@ -10,6 +10,11 @@ import { SyncService } from '../services/sync_service';
 /** The push groups: the purchase, shipment and pressing tables; null for every pending row. */
 export type PushGroup = 'purchase' | 'shipment' | 'forming';
 
+/** How a push goes: `force` sends the group's rows already synchronised again too (the shipment group). */
+export interface PushOptions {
+  force?: boolean;
+}
+
 export interface ActionContext {
   readonly db: AppDb;
   /**
@@ -17,13 +22,13 @@ export interface ActionContext {
    * any. Resolves once it ended: true when the rows went, false when they stay pending (no connection, a
    * refusal the engine has shown). Never rejects; an action that does not need the answer does not wait.
    */
-  push(group: PushGroup | null): Promise<boolean>;
+  push(group: PushGroup | null, options?: PushOptions): Promise<boolean>;
 }
 
 /** The registered database and sync engine. */
 export function appContext(): ActionContext {
   return {
     db: Get.find(AppDb),
-    push: (group) => SyncService.to().requestPush(group),
+    push: (group, options) => SyncService.to().requestPush(group, options),
   };
 }

@@ -8,16 +8,21 @@ import type { ActionContext, PushGroup } from './action_context';
 export interface RecordingContext extends ActionContext {
   /** The groups pushed, in order (null: every pending row). */
   readonly pushes: (PushGroup | null)[];
+  /** The groups pushed with `force` (their synchronised rows sent again too), in order. */
+  readonly forced: (PushGroup | null)[];
 }
 
 /** `answer`: what the push resolves to (true: the rows went). */
 export function recordingContext(db: AppDb, answer = true): RecordingContext {
   const pushes: (PushGroup | null)[] = [];
+  const forced: (PushGroup | null)[] = [];
   return {
     db,
     pushes,
-    push: (group) => {
+    forced,
+    push: (group, options) => {
       pushes.push(group);
+      if (options?.force === true) forced.push(group);
       return Promise.resolve(answer);
     },
   };

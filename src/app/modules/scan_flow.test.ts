@@ -1,5 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
-import { ScanFlow, type ScanFlowOptions } from './scan_flow';
+import { refused } from '../actions/action_result';
+import { ScanFlow, type ScanAnswer, type ScanFlowOptions } from './scan_flow';
 
 /** A flow over a screen whose state the case sets; `events` is what the operator saw and heard. */
 function flow(state: Partial<Record<'canChange' | 'saving' | 'overlay' | 'busy' | 'closed', boolean>> = {}) {
@@ -16,12 +17,11 @@ function flow(state: Partial<Record<'canChange' | 'saving' | 'overlay' | 'busy' 
     isClosed: () => state.closed ?? false,
     failureSound: () => void events.push('sound'),
     beforeRescan: async () => void events.push('pause'),
-    take: async (code) => (events.push(`take:${code}`), false),
-    takeBack: async (code) => (events.push(`take back:${code}`), false),
-    nextTake: () => void events.push('camera'),
-    nextTakeBack: () => void events.push('camera back'),
   };
-  return { scan: new ScanFlow(options), events, options };
+  const scan = new ScanFlow(options);
+  const take = scan.entry(async (code) => (events.push(`take:${code}`), 'done'), { dropsEmpty: true });
+  const takeBack = scan.entry(async (code) => (events.push(`take back:${code}`), 'done'));
+  return { scan, take, takeBack, events, options };
 }
 
 describe('the scan skeleton of the loading and reception screens', () => {
@@ -37,49 +37,55 @@ describe('the scan skeleton of the loading and reception screens', () => {
 
   it('an empty code is ignored when taken and looked up when taken back; a hardware code is taken', async () => {
     const t = flow();
-    await t.scan.submit('');
-    await t.scan.submitTakeBack('');
-    t.scan.hardwareCode('QR-1');
+    await t.take.code('');
+    await t.takeBack.code('');
+    t.take.hardware('QR-1');
     await vi.waitFor(() => expect(t.events).toEqual(['take back:', 'take:QR-1']));
   });
 
   it('drops a second code while one is handled, and takes the next once it ended', async () => {
     const { scan } = flow();
-    let release: (again: boolean) => void = () => {};
+    let release: (answer: ScanAnswer) => void = () => {};
     const handled: string[] = [];
     const first = scan.handle(
-      () => new Promise<boolean>((resolve) => (release = resolve)),
+      () => new Promise<ScanAnswer>((resolve) => (release = resolve)),
       () => {},
     );
     expect([scan.isHandling, scan.takesHardwareCode()]).toEqual([true, false]);
     await scan.handle(
-      async () => (handled.push('second'), false),
+      async () => (handled.push('second'), 'done'),
       () => {},
     );
-    release(false);
+    release('done');
     await first;
     await scan.handle(
-      async () => (handled.push('third'), false),
+      async () => (handled.push('third'), 'done'),
       () => {},
     );
     expect([handled, scan.isHandling]).toEqual([['third'], false]);
   });
 
-  it.each<[string, () => Promise<boolean>, boolean, string[]]>([
+  it.each<[string, () => Promise<ScanAnswer>, boolean, string[]]>([
     [
       'a failure shows its dialog with the sound, no rescan',
       () => Promise.reject(new Error('Item tidak ditemukan')),
       false,
       ['sound', 'dialog:Item tidak ditemukan'],
     ],
-    ['a saved bale without rescan ends there', async () => false, false, []],
+    [
+      'a refusal shows its dialog with the sound, no rescan',
+      async () => refused('Item tidak ditemukan'),
+      false,
+      ['sound', 'dialog:Item tidak ditemukan'],
+    ],
+    ['a saved bale without rescan ends there', async () => 'done', false, []],
     [
       'a saved bale with rescan opens the camera after the pause',
-      async () => true,
+      async () => 'next',
       false,
       ['pause', 'rescan'],
     ],
-    ['the screen closed during the pause: no camera', async () => true, true, ['pause']],
+    ['the screen closed during the pause: no camera', async () => 'next', true, ['pause']],
   ])('%s', async (_what, work, closed, events) => {
     const t = flow({ closed });
     await t.scan.handle(work, () => void t.events.push('rescan'));

@@ -1,13 +1,22 @@
 /**
  * The skeleton of a screen that takes bales by code one at a time (the loading and the reception
  * screens): the gate of the hardware scanner, the busy flag while a code is handled, the failure dialog,
- * and the camera opened again for the next bale. The screen's controller owns one and keeps the checks
- * and the writes of a code; what differs between the screens comes in the options.
+ * and the camera opened again for the next bale. The screen opens one entry for each thing a code does
+ * there (load a bale, take it off; receive it, take the receipt back): an entry hands every code, from the
+ * camera, the hardware scanner or a tap, to the screen's work, which checks it, asks the user, calls the
+ * action and answers; the flow shows a refusal and opens the camera again when the next bale is asked for.
  */
 import { action, makeObservable, observable } from 'mobx';
+import { refused, type Refused } from '../actions/action_result';
 import { errorText } from '../data/utils/error_text';
 import { FollowedDownloads } from './followed_downloads';
 import type { ScreenUi } from './screen_ports';
+
+/**
+ * What the work answers for one code: done with it ("Simpan"), the operator asked for the next bale
+ * ("Simpan dan Scan"), or the refusal to show.
+ */
+export type ScanAnswer = 'done' | 'next' | Refused;
 
 /**
  * What a scan of a bale the device does not hold says while the device has no network: it may well exist,
@@ -28,13 +37,41 @@ export interface ScanFlowOptions {
   failureSound?: () => void;
   /** What passes before the camera opens again for the next bale. */
   beforeRescan(): Promise<void>;
-  /** Checks, confirms and writes one bale by its code; true when the operator asked for the next one. */
-  take(code: string): Promise<boolean>;
-  /** Takes one bale back by its code (off the load, its receipt); true when the operator asked for the next. */
-  takeBack(code: string): Promise<boolean>;
-  /** The screen's own entries that open the camera for the next bale to take, and to take back. */
-  nextTake(): void;
-  nextTakeBack(): void;
+}
+
+export interface ScanEntryOptions {
+  /** An empty code is dropped (else it is looked up like any other). */
+  dropsEmpty?: boolean;
+  /** A camera that fails to open says why in a dialog (else it is let be). */
+  showsCameraFailure?: boolean;
+}
+
+/** One thing a code does on the screen: each code it is handed goes to the screen's work. */
+export class ScanEntry {
+  constructor(
+    private readonly flow: ScanFlow,
+    private readonly work: (code: string) => Promise<ScanAnswer>,
+    private readonly options: ScanEntryOptions,
+  ) {}
+
+  /** A code of the hardware scanner: handled when the gate lets it through, dropped otherwise. */
+  hardware(code: string): void {
+    if (this.flow.takesHardwareCode()) void this.code(code);
+  }
+
+  /** A code from the camera, the bale search or a line's sheet. */
+  async code(code: string): Promise<void> {
+    if (code === '' && this.options.dropsEmpty === true) return;
+    await this.flow.handle(
+      () => this.work(code),
+      () => this.camera(),
+    );
+  }
+
+  /** Opens the camera scanner; the code it reads is handled as `code` handles it. */
+  camera(): void {
+    this.flow.openCamera((code) => this.code(code), { showFailure: this.options.showsCameraFailure });
+  }
 }
 
 export class ScanFlow {
@@ -47,6 +84,11 @@ export class ScanFlow {
     makeObservable<ScanFlow, 'setHandling'>(this, { isHandling: observable, setHandling: action });
   }
 
+  /** An entry whose codes go to `work`. */
+  entry(work: (code: string) => Promise<ScanAnswer>, options: ScanEntryOptions = {}): ScanEntry {
+    return new ScanEntry(this, work, options);
+  }
+
   /**
    * Whether a code of the hardware scanner is taken now: the document may change, no code is being
    * handled, no save runs, no sheet or dialog is open and the camera is not handing a result over.
@@ -57,28 +99,6 @@ export class ScanFlow {
     return !ui.overlayOpen() && !ui.scannerBusy();
   }
 
-  /** A code of the hardware scanner: taken as `submit` takes it when the gate lets it through. */
-  hardwareCode(code: string): void {
-    if (this.takesHardwareCode()) void this.submit(code);
-  }
-
-  /** Takes the bale with this code (an empty code is ignored). */
-  async submit(code: string): Promise<void> {
-    if (code === '') return;
-    await this.handle(
-      () => this.options.take(code),
-      () => this.options.nextTake(),
-    );
-  }
-
-  /** Takes back the bale with this code (an empty code is looked up like any other). */
-  async submitTakeBack(code: string): Promise<void> {
-    await this.handle(
-      () => this.options.takeBack(code),
-      () => this.options.nextTakeBack(),
-    );
-  }
-
   /** Opens the camera scanner for `onResult`; a failure to open shows its dialog with `showFailure`. */
   openCamera(onResult: (code: string) => Promise<void>, options: { showFailure?: boolean } = {}): void {
     this.options.ui.openScanner(onResult).catch((e: unknown) => {
@@ -87,23 +107,24 @@ export class ScanFlow {
   }
 
   /**
-   * Handles one code: `work` runs while the screen is busy and answers whether the operator asked for the
-   * next bale; a failure shows its dialog until closed (with the screen's failure sound) and ends the
-   * handling; for the next bale `rescan` runs once `beforeRescan` has passed, unless the screen closed.
+   * Handles one code: `work` runs while the screen is busy; a refusal it answers, or a failure it throws,
+   * shows its dialog until closed (with the screen's failure sound) and ends the handling; for the next
+   * bale `rescan` runs once `beforeRescan` has passed, unless the screen closed.
    */
-  async handle(work: () => Promise<boolean>, rescan: () => void): Promise<void> {
+  async handle(work: () => Promise<ScanAnswer>, rescan: () => void): Promise<void> {
     if (this.isHandling) return;
     this.setHandling(true);
-    let again = false;
+    let answer: ScanAnswer;
     try {
-      again = await work();
-    } catch (e) {
-      this.options.failureSound?.();
-      this.options.ui.dialogInfo(errorText(e));
+      answer = await work().catch((e: unknown) => refused(errorText(e)));
+      if (typeof answer !== 'string') {
+        this.options.failureSound?.();
+        this.options.ui.dialogInfo(answer.message);
+      }
     } finally {
       this.setHandling(false);
     }
-    if (!again) return;
+    if (answer !== 'next') return;
     await this.options.beforeRescan();
     if (!this.options.isClosed()) rescan();
   }

@@ -4,10 +4,9 @@
  * typed packaging of "Lainnya", and the check before the sheet closes with a save.
  */
 import { action, makeObservable, observable, observableRef, runInAction } from 'mobx';
-import { checkWeights } from '../data/models/daos/shipment_support';
+import { weighedRefusal, WEIGHT_ZERO_TEXT } from '../actions/shipment_rules';
 import { Parser } from '../data/models/parser';
 import type { ItemWeightRule } from '../data/models/queries/item_weight_rules';
-import { errorText } from '../data/utils/error_text';
 import {
   isOtherPackaging,
   packagingOf,
@@ -17,21 +16,11 @@ import {
 } from '../data/utils/packaging_options';
 import type { Dispose } from '../services/base_controller';
 import { FormKey } from '../widgets/my_form';
-import { KeypadText } from '../widgets/num_keypad';
 import type { PackagingState, ReceiptValues } from '../widgets/reception_sheets';
 import { FocusNode, TextController } from '../widgets/text_controller';
 import type { ScreenUi } from './screen_ports';
 
-export const WEIGHT_ZERO_TEXT = 'Berat (Kg) harus lebih besar dari 0.';
-
-/**
- * Refuses a weighed bale: a weight text that reads as 0, a weight not above 0 or a packaging not below
- * the weight (the error says which).
- */
-export function checkWeighed(weightText: string, packaging: number): void {
-  if (KeypadText.readsAsZero(weightText)) throw new Error(WEIGHT_ZERO_TEXT);
-  checkWeights(Parser.toDouble(weightText) ?? 0, packaging);
-}
+export { WEIGHT_ZERO_TEXT };
 
 export interface WeighSheetOptions {
   /** Shows why the sheet may not close (a failure toast). */
@@ -108,18 +97,15 @@ export class WeighSheet {
 
   /**
    * Whether the sheet may close with a save: a sheet that does not weigh always may; else the form is
-   * complete and the weighed bale passes `checkWeighed`, or the reason shows and the sheet stays.
+   * complete and the weighed bale's weights pass (`weighedRefusal`), or the reason shows and the sheet
+   * stays.
    */
   mayConfirm(weighs: boolean): boolean {
     if (!weighs) return true;
     if (!this.formKey.validate()) return false;
-    try {
-      checkWeighed(this.weightController.text, this.packaging);
-    } catch (e) {
-      this.options.notify(errorText(e), false);
-      return false;
-    }
-    return true;
+    const refusal = weighedRefusal(this.weightController.text, this.packaging);
+    if (refusal) this.options.notify(refusal, false);
+    return refusal === null;
   }
 
   dispose(): void {

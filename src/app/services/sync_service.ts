@@ -664,10 +664,14 @@ export class SyncService implements SessionSync, SyncPort {
 
   /**
    * The one push an action asks for after its write: the group's pending rows (every pending row for
-   * null), after the running push. True once they went; false when they stay pending (the engine has
-   * shown a refusal; a connection failure is left to the retry of pending rows).
+   * null), after the running push; with `force` the shipment group's synchronised rows go again too. True
+   * once they went; false when they stay pending (the engine has shown a refusal; a connection failure is
+   * left to the retry of pending rows).
    */
-  async requestPush(group: 'purchase' | 'shipment' | 'forming' | null): Promise<boolean> {
+  async requestPush(
+    group: 'purchase' | 'shipment' | 'forming' | null,
+    options: { force?: boolean } = {},
+  ): Promise<boolean> {
     try {
       if (group === null) {
         await this.pushAll();
@@ -676,7 +680,7 @@ export class SyncService implements SessionSync, SyncPort {
       return await (group === 'purchase'
         ? this.syncInvoice()
         : group === 'shipment'
-          ? this.syncShipment()
+          ? this.syncShipment({ force: options.force })
           : this.syncPress());
     } catch (e: unknown) {
       console.warn(`Sinkronisasi ${group ?? 'semua data'} gagal:`, e);

@@ -413,10 +413,11 @@ export class InventoriesDao extends StoreDao<typeof Inventories, Inventory> {
    * Why the bale may not be used again, or null when it is free. In this order: it is on a live shipment
    * line whose reception is not recorded (a bale received here by shipment stays usable); it is live
    * material of a press that is not cancelled, unless that press is completed and took only part of the
-   * bale; it is on a live line of an "out" adjustment. The three checks are one consistent read.
+   * bale; it is on a live line of an "out" adjustment. The three checks are one consistent read (in the
+   * caller's unit when given).
    */
-  async checkInventory(id: number): Promise<string | null> {
-    const [shipped, pressed, adjusted] = await selectBatch(topLevel(this.appDb), [
+  async checkInventory(id: number, exec: Exec = topLevel(this.appDb)): Promise<string | null> {
+    const [shipped, pressed, adjusted] = await selectBatch(exec, [
       {
         sql:
           'SELECT d.created_at, s.document_number FROM shipment_detail AS d ' +

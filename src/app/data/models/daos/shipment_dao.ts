@@ -15,6 +15,7 @@ import { ShipmentJoin } from '../shipment_join';
 import {
   downloadShipmentCode,
   groupBy,
+  inUnit,
   isBlank,
   isKeyConflict,
   literalContainsPattern,
@@ -512,7 +513,7 @@ export class ShipmentsDao extends StoreDao<typeof Shipments, Shipment> {
     if (changed === 0) throw new Error(shipmentNotFound(id));
   }
 
-  /** Finishes loading: the driver's data and photos, loaded in full, shipped now. */
+  /** Finishes loading: the driver's data and photos, loaded in full, shipped now (in the caller's unit). */
   async setComplete(
     id: number,
     driverName: string | null | undefined,
@@ -520,9 +521,10 @@ export class ShipmentsDao extends StoreDao<typeof Shipments, Shipment> {
     driverPhoto: string | null | undefined,
     driverPhotos: readonly string[] | null | undefined,
     vehicleNumber: string | null | undefined,
+    exec?: Exec,
   ): Promise<boolean> {
     const now = seconds(clockNow());
-    await this.transaction((tx) =>
+    await inUnit(this.appDb, exec, (tx) =>
       this.updateShipment(tx, id, {
         vehicle_number: vehicleNumber ?? null,
         driver_name: driverName ?? null,
@@ -589,11 +591,12 @@ export class ShipmentsDao extends StoreDao<typeof Shipments, Shipment> {
   }
 
   /**
-   * Cancels a whole load, in one transaction: the shipment and every line of it, and with each live line
-   * what taking it off takes (its reweigh records, a bale made for it by hand with its adjustment).
+   * Cancels a whole load, in the caller's unit (else one of its own): the shipment and every line of it,
+   * and with each live line what taking it off takes (its reweigh records, a bale made for it by hand with
+   * its adjustment).
    */
-  async softDelete(id: number): Promise<boolean> {
-    await this.transaction(async (tx) => {
+  async softDelete(id: number, exec?: Exec): Promise<boolean> {
+    await inUnit(this.appDb, exec, async (tx) => {
       const now = seconds(clockNow());
       await this.updateShipment(tx, id, { deleted_at: now, updated_at: now });
       const live = await selectMaps(

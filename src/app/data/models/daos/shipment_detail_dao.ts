@@ -14,10 +14,8 @@ import { ShipmentDetail, ShipmentDetails, ShipmentDetailsCompanion } from '../qu
 import { ShipmentDetailJoin } from '../shipment_detail_join';
 import type { ShipmentJoin } from '../shipment_join';
 import {
-  errorText,
   inUnit,
   newId,
-  notify,
   prefixedColumns,
   rowById,
   rowsWhere,
@@ -35,8 +33,6 @@ import { inventoryJoinsByIds } from './inventory_join_reads';
 import {
   checkWeights,
   GROSS_LABEL,
-  ITEM_ADDED,
-  ITEM_LOADED,
   lineNotFound,
   PARAMETER_EMPTY,
   shipmentNotFound,
@@ -81,8 +77,10 @@ const RECEIPT_COLUMNS = [
 
 /**
  * Shipment lines: guarded; a narrowed download prunes only the lines of the shipments it carries; failures
- * pass on unlogged. Every write runs in one transaction, leaves the rows it writes pending and lets the
- * shipment follow its live receipts (`ShipmentsDao.updateReception`).
+ * pass on unlogged. Storage only: the rules of a load or a receipt are the actions' (actions/shipment_rules),
+ * which call these writes inside their own transaction (`exec`). Every write runs in one unit, leaves the
+ * rows it writes pending and lets the shipment follow its live receipts (`ShipmentsDao.updateReception`);
+ * a write naming a shipment or line that is not stored fails and writes nothing.
  */
 export class ShipmentDetailsDao extends StoreDao<typeof ShipmentDetails, ShipmentDetail> {
   constructor(db: AppDb) {
@@ -167,93 +165,82 @@ export class ShipmentDetailsDao extends StoreDao<typeof ShipmentDetails, Shipmen
   // ─── Loading ────────────────────────────────────────────────────────────────────────────────────────
 
   /**
-   * Loads one bale: a new line (new id, created now) on its shipment and, with `isReweight`, a reweigh
-   * record of the bale against the line's weights, in one transaction that also refuses a bale already
-   * live on the same shipment ("Item sudah pernah dimuat.", with its warning toast), an unknown shipment
-   * and a weight not above 0 or a packaging not below it. Confirms with its toast and sound.
+   * Stores one loaded bale: a new line (new id, created now) on its shipment and, with `isReweight`, a
+   * reweigh record of the bale against the line's weights, in the caller's unit (else one of its own).
+   * Gives the new line's id.
    */
   async add(
     companion: ShipmentDetailsCompanion,
     options: { isReweight?: boolean; item?: InventoryData | null } = {},
-  ): Promise<boolean> {
+    exec?: Exec,
+  ): Promise<number> {
     const { isReweight = false, item = null } = options;
-    try {
-      await this.transaction(async (tx) => {
-        const lineId = await this.insertLine(tx, companion);
-        const line = companion;
-        if (isReweight) {
-          const now = clockNow();
-          const reweigh = new ItemReclasesCompanion({
-            id: newId(),
-            userId: sessionUserId(this.appDb),
-            inventoryId: item?.id ?? null,
-            itemGradeIdOld: item?.itemGradeId ?? null,
-            itemGradeIdNew: item?.itemGradeId ?? null,
-            warehouseId: sessionWarehouseId(this.appDb),
-            note: null,
-            datetime: now,
-            createdAt: now,
-            updatedAt: now,
-            weightOld: item?.weight ?? null,
-            weightNew: line.weight ?? null,
-            action: 'reweight',
-            referenceTable: 'shipment_detail',
-            referenceId: lineId,
-            weightGrossOld: item?.weightGross ?? null,
-            weightPackagingOld: item?.weightPackaging ?? null,
-            weightNetOld: item?.weightNet ?? null,
-            weightGrossNew: line.weightGross ?? null,
-            weightPackagingNew: line.weightPackaging ?? null,
-            weightNetNew: line.weightNet ?? null,
-          });
-          await writeColumns(tx.sql, ItemReclases, [reweigh.toColumns()], 'insert');
-        }
-        await this.appDb.shipmentsDao.updateReception(companion.shipmentId ?? 0, tx);
-      });
-    } catch (error) {
-      if (errorText(error) === ITEM_LOADED) notify(this.appDb, ITEM_LOADED, false);
-      throw error;
-    }
-    notify(this.appDb, ITEM_ADDED, true, true);
-    return true;
+    return inUnit(this.appDb, exec, async (tx) => {
+      const lineId = await this.insertLine(tx, companion);
+      const line = companion;
+      if (isReweight) {
+        const now = clockNow();
+        const reweigh = new ItemReclasesCompanion({
+          id: newId(),
+          userId: sessionUserId(this.appDb),
+          inventoryId: item?.id ?? null,
+          itemGradeIdOld: item?.itemGradeId ?? null,
+          itemGradeIdNew: item?.itemGradeId ?? null,
+          warehouseId: sessionWarehouseId(this.appDb),
+          note: null,
+          datetime: now,
+          createdAt: now,
+          updatedAt: now,
+          weightOld: item?.weight ?? null,
+          weightNew: line.weight ?? null,
+          action: 'reweight',
+          referenceTable: 'shipment_detail',
+          referenceId: lineId,
+          weightGrossOld: item?.weightGross ?? null,
+          weightPackagingOld: item?.weightPackaging ?? null,
+          weightNetOld: item?.weightNet ?? null,
+          weightGrossNew: line.weightGross ?? null,
+          weightPackagingNew: line.weightPackaging ?? null,
+          weightNetNew: line.weightNet ?? null,
+        });
+        await writeColumns(tx.sql, ItemReclases, [reweigh.toColumns()], 'insert');
+      }
+      await this.appDb.shipmentsDao.updateReception(companion.shipmentId ?? 0, tx);
+      return lineId;
+    });
   }
 
-  /**
-   * Inserts a caller's line with a new id and created now, after the checks of `add`; gives its id. Runs
-   * in the caller's unit.
-   */
+  /** The live line of this bale on this shipment, if any. */
+  liveLine(exec: Exec, shipmentId: number, inventoryId: number | null): Promise<ShipmentDetail | null> {
+    return rowWhere(
+      exec,
+      ShipmentDetail,
+      '"shipment_id" = ? AND coalesce("inventory_id", 0) = ? AND "deleted_at" IS NULL',
+      [shipmentId, inventoryId ?? 0],
+    );
+  }
+
+  /** Inserts a caller's line with a new id and created now; gives its id. Runs in the caller's unit. */
   private async insertLine(exec: Exec, companion: ShipmentDetailsCompanion): Promise<number> {
     const now = clockNow();
     const id = newId();
     const row = companion.copyWith({ id, createdAt: now, updatedAt: now });
     const shipmentId = row.shipmentId ?? 0;
     if (!(await rowById(exec, Shipment, shipmentId))) throw new Error(shipmentNotFound(shipmentId));
-    const loaded = await rowWhere(
-      exec,
-      ShipmentDetail,
-      '"shipment_id" = ? AND coalesce("inventory_id", 0) = ? AND "deleted_at" IS NULL',
-      [shipmentId, row.inventoryId ?? 0],
-    );
-    if (loaded) throw new Error(ITEM_LOADED);
-    checkWeights(row.weight ?? null, null);
-    checkWeights(row.weightGross ?? row.weight ?? null, row.weightPackaging ?? null);
     await writeColumns(exec.sql, ShipmentDetails, [row.toColumns()], 'insert');
     return id;
   }
 
   /**
-   * Loads a bale that has no label: in one transaction an incoming stock adjustment made for this
-   * shipment (tag "shipping", its header referring to the shipment) creates the bale, and a line of it
-   * (qty 1, the bale's weight) goes on the shipment. A failure of either writes nothing. Confirms with the
-   * toast of `add`; gives the new bale.
+   * Stores a bale that has no label, loaded by hand: an incoming stock adjustment made for this shipment
+   * (tag "shipping", its header referring to the shipment) creates the bale, and a line of it (qty 1, the
+   * bale's weight) goes on the shipment, in the caller's unit (else one of its own): a failure of either
+   * writes nothing. The global code counts from the floor the caller held. Gives the new bale.
    */
-  async addManual(shipmentId: number, bale: ManualBale): Promise<Inventory | null> {
-    const origin = (await rowById(topLevel(this.appDb), Shipment, shipmentId))?.warehouseIdOrigin ?? null;
-    await this.appDb.inventoriesDao.holdServerSerial(bale.itemId, bale.lineId, origin);
-    const made = await this.transaction(async (tx) => {
+  async addManual(shipmentId: number, bale: ManualBale, exec?: Exec): Promise<Inventory | null> {
+    return inUnit(this.appDb, exec, async (tx) => {
       const shipment = await rowById(tx, Shipment, shipmentId);
       if (!shipment) throw new Error(shipmentNotFound(shipmentId));
-      checkWeights(bale.weight, null);
       const inventory = await this.appDb.adjustmentInventoriesDao.add(
         bale.itemGradeId,
         bale.itemId,
@@ -278,17 +265,15 @@ export class ShipmentDetailsDao extends StoreDao<typeof ShipmentDetails, Shipmen
       await this.appDb.shipmentsDao.updateReception(shipmentId, tx);
       return inventory;
     });
-    notify(this.appDb, ITEM_ADDED, true, true);
-    return made;
   }
 
   /**
-   * Takes one bale off its load, in one transaction: the line, the reweigh records of it and, when its
-   * bale was made for this shipment by a load by hand, that bale with its adjustment line and header. An
-   * unknown line fails and changes nothing.
+   * Takes one bale off its load, in the caller's unit (else one of its own): the line, the reweigh records
+   * of it and, when its bale was made for this shipment by a load by hand, that bale with its adjustment
+   * line and header. An unknown line fails and changes nothing.
    */
-  async softDelete(id: number): Promise<boolean> {
-    await this.transaction(async (tx) => {
+  async softDelete(id: number, exec?: Exec): Promise<boolean> {
+    await inUnit(this.appDb, exec, async (tx) => {
       const line = await this.find(id, tx);
       if (!line) throw new Error(lineNotFound(id));
       const now = seconds(clockNow());

@@ -52,66 +52,7 @@ async function liveLines(shipmentId = 10) {
 }
 
 describe('ShipmentDetailsDao.add: loading a bale', () => {
-  it('writes a pending line with its defaults, leaves the shipment as it was and confirms with a sound', async () => {
-    await expect(f.appDb.shipmentDetailsDao.add(loadLine(501))).resolves.toBe(true);
-    const [line] = await f.read('shipment_detail');
-    expect(line).toMatchObject({
-      shipment_id: 10,
-      inventory_id: 501,
-      is_sent: 1,
-      is_receive: null,
-      sync_key: null,
-    });
-    expect(line!.id).not.toBeNull();
-    expect(line!.created_at).toBe(line!.updated_at);
-    expect(await mark()).toEqual([null, null, null, 'srv']);
-    expect(f.toasts.at(-1)).toEqual({ message: 'Item berhasil ditambahkan', isSuccess: true, wSound: true });
-  });
-
-  it.each<[string, () => Promise<void>, ShipmentDetailsCompanion, string]>([
-    [
-      'a bale already live on the load',
-      () => f.seedLine(501, 10),
-      loadLine(501),
-      'Item sudah pernah dimuat.',
-    ],
-    [
-      'a line of an unknown shipment',
-      async () => {},
-      loadLine(501, { shipmentId: 99 }),
-      'Pengiriman 99 tidak ditemukan, tidak ada data yang diubah.',
-    ],
-    ['a weight of 0', async () => {}, loadLine(501, { weight: 0 }), 'Berat (Kg) harus lebih besar dari 0.'],
-    [
-      'a packaging not below the gross',
-      async () => {},
-      loadLine(501, { weightGross: 50, weightPackaging: 50 }),
-      'Berat Kemasan (Kg) harus lebih kecil dari Berat (Kg).',
-    ],
-  ])('refuses %s and writes nothing', async (_case, given, line, message) => {
-    await given();
-    const before = await f.snapshot();
-    await expect(f.appDb.shipmentDetailsDao.add(line, { isReweight: true, item: bale(501) })).rejects.toThrow(
-      message,
-    );
-    expect(await f.snapshot()).toBe(before);
-  });
-
-  it('warns with a toast about a bale already loaded', async () => {
-    await f.seedLine(501, 10);
-    await expect(f.appDb.shipmentDetailsDao.add(loadLine(501))).rejects.toThrow();
-    expect(f.toasts).toEqual([{ message: 'Item sudah pernah dimuat.', isSuccess: false }]);
-  });
-
-  it('lets two overlapping loads of one bale make only one line', async () => {
-    const results = await Promise.allSettled([
-      f.appDb.shipmentDetailsDao.add(loadLine(501)),
-      f.appDb.shipmentDetailsDao.add(loadLine(501)),
-    ]);
-    expect(results.map((r) => r.status).sort()).toEqual(['fulfilled', 'rejected']);
-    expect(await liveLines()).toHaveLength(1);
-  });
-
+  // Its refusals (a second live line, weights, an unknown load) are the action's: actions/load_bale.test.ts.
   it('loads a bale again once its line was taken off, and the same bale on another load', async () => {
     await f.seedShipment(11);
     await f.seedLine(501, 10);
@@ -571,7 +512,6 @@ describe('ShipmentDetailsDao.addManual: a bale without label', () => {
       tag: 'shipping',
       action: 'in',
     });
-    expect(f.toasts.at(-1)).toEqual({ message: 'Item berhasil ditambahkan', isSuccess: true, wSound: true });
     // Taking it off again removes the bale and its adjustment with it.
     await f.appDb.shipmentDetailsDao.softDelete(line!.id as number);
     expect((await f.row('inventory', made!.id!))?.deleted_at).not.toBeNull();
@@ -584,7 +524,6 @@ describe('ShipmentDetailsDao.addManual: a bale without label', () => {
       { ...manualBale, lineId: 99 },
       'Data Line tidak ditemukan, Coba Tutup dan Buka Lagi Menu Invoice',
     ],
-    ['a weight of 0', 10, { ...manualBale, weight: 0 }, 'Berat (Kg) harus lebih besar dari 0.'],
     ['an unknown load', 99, manualBale, 'Pengiriman 99 tidak ditemukan, tidak ada data yang diubah.'],
   ])('refuses %s and writes neither bale nor line', async (_case, shipmentId, given, message) => {
     const before = await f.snapshot();

@@ -29,19 +29,28 @@ export function lineNotFound(id: number | null | undefined): string {
 }
 
 /**
- * Refuses a weight that is not above 0 and a packaging that is not below the weight; an absent value is
- * not checked.
+ * Why these weights are refused: a weight not above 0, or a packaging not below the weight (`label` names
+ * the weight); null when they pass. An absent weight or packaging is not checked.
  */
+export function weightsRefusal(
+  weight: number | null | undefined,
+  packaging: number | null | undefined,
+  label = WEIGHT_LABEL,
+): string | null {
+  if (weight == null) return null;
+  if (!(weight > 0)) return `${label} harus lebih besar dari 0.`;
+  if (packaging != null && !(packaging < weight)) return `Berat Kemasan (Kg) harus lebih kecil dari ${label}.`;
+  return null;
+}
+
+/** Throws the refusal of `weightsRefusal`, if any. */
 export function checkWeights(
   weight: number | null | undefined,
   packaging: number | null | undefined,
   label = WEIGHT_LABEL,
 ): void {
-  if (weight == null) return;
-  if (!(weight > 0)) throw new Error(`${label} harus lebih besar dari 0.`);
-  if (packaging != null && !(packaging < weight)) {
-    throw new Error(`Berat Kemasan (Kg) harus lebih kecil dari ${label}.`);
-  }
+  const refusal = weightsRefusal(weight, packaging, label);
+  if (refusal) throw new Error(refusal);
 }
 
 /** A status or sort choice of a list, by its id alone. */

@@ -23,7 +23,9 @@ import { BaseController } from '../../../services/base_controller';
 import { KeypadText } from '../../../widgets/num_keypad';
 import { acceptingRule, KeypadFields } from '../../../widgets/keypad_fields';
 import type { LineSheetActions, PackagingState, ReceiptSheetState } from '../../../widgets/reception_sheets';
-import { checkWeighed, WEIGHT_ZERO_TEXT, WeighSheet } from '../../weigh_sheet';
+import { refused } from '../../../actions/action_result';
+import { weighedRefusal } from '../../../actions/shipment_rules';
+import { WEIGHT_ZERO_TEXT, WeighSheet } from '../../weigh_sheet';
 import {
   registeredReceptionDevice,
   registeredReceptionStore,
@@ -36,7 +38,7 @@ import {
   type ReceptionUi,
 } from './reception_ports';
 import { clockNow } from '../../../data/utils/app_clock';
-import { offlineNotHeldText, ScanFlow } from '../../scan_flow';
+import { offlineNotHeldText, ScanFlow, type ScanAnswer, type ScanEntry } from '../../scan_flow';
 import { deviceNetwork } from '../../../services/platform/network_status';
 import { ServerFollow, type ServerFollowOptions } from '../../server_follow';
 import { followShipmentRound, stillOpenAfterCheck } from '../../shipment_follow';
@@ -196,6 +198,9 @@ export abstract class ReceivingController extends BaseController implements Rece
   private reads = 0;
   /** Receiving and cancelling by code: failures are silent dialogs, the camera opens again once free. */
   private readonly scan: ScanFlow;
+  /** The codes to receive (empty ones dropped), and to take back (looked up whatever they are). */
+  private readonly receiving: ScanEntry;
+  private readonly takingBack: ScanEntry;
   /** The shipment as the server holds it (other devices' receipts, a completion elsewhere), while open. */
   private readonly follow: ServerFollow;
   private readonly isOnline: () => boolean;
@@ -217,12 +222,13 @@ export abstract class ReceivingController extends BaseController implements Rece
       canChange: () => this.canLoad,
       isSaving: () => this.isSaving,
       isClosed: () => this.isClosed,
-      take: (code) => this.receiveByCode(code),
-      takeBack: (code) => this.takeBackByCode(code),
-      nextTake: () => this.addByQr(),
-      nextTakeBack: () => this.cancelByQr(),
       beforeRescan: () => this.ui.scannerIdle(),
     });
+    this.receiving = this.scan.entry((code) => this.receiveByCode(code), {
+      dropsEmpty: true,
+      showsCameraFailure: true,
+    });
+    this.takingBack = this.scan.entry((code) => this.takeBackByCode(code));
     this.isOnline = options.follow?.isOnline ?? (() => deviceNetwork.isOnline());
     this.follow = new ServerFollow({
       ...options.follow,
@@ -419,7 +425,7 @@ export abstract class ReceivingController extends BaseController implements Rece
       this.ui.dialogInfo(RECEIVING_TEXTS.emptyDetail);
       return;
     }
-    this.scan.openCamera((code) => this.onSubmitQr(code), { showFailure: true });
+    this.receiving.camera();
   }
 
   /**
@@ -427,16 +433,16 @@ export abstract class ReceivingController extends BaseController implements Rece
    * open, no save runs and no other code is being handled; dropped otherwise.
    */
   onHardwareCode(code: string): void {
-    this.scan.hardwareCode(code);
+    this.receiving.hardware(code);
   }
 
   /** Receives the bale with this QR text after its checks and the confirmation sheet. */
   onSubmitQr(code: string): Promise<void> {
-    return this.scan.submit(code);
+    return this.receiving.code(code);
   }
 
-  /** The checks, the sheet and the receipt of one bale; true when the operator asked for the next one. */
-  private async receiveByCode(code: string): Promise<boolean> {
+  /** The checks, the sheet and the receipt of one bale, and the answer for the scan. */
+  private async receiveByCode(code: string): Promise<ScanAnswer> {
     let bale = await this.store.findByCode(code);
     let line = this.lineOf(bale);
     if (!bale || !line) {
@@ -448,14 +454,14 @@ export abstract class ReceivingController extends BaseController implements Rece
       line = this.lineOf(bale);
     }
     // Offline the server cannot be asked for a bale the device does not hold.
-    if (!bale && !line && !this.isOnline()) throw new Error(offlineNotHeldText(code));
+    if (!bale && !line && !this.isOnline()) return refused(offlineNotHeldText(code));
     if (!bale && !line) {
       const yes = await this.ui.confirm({
         title: RECEIVING_TEXTS.notFoundTitle,
         subtitle: askServerText(code),
         confirmText: RECEIVING_TEXTS.searchServer,
       });
-      if (yes !== true) return false;
+      if (yes !== true) return 'done';
       const loading = this.ui.showLoading();
       try {
         bale = await this.store.syncAndFind(code);
@@ -465,7 +471,7 @@ export abstract class ReceivingController extends BaseController implements Rece
       // A listed bale whose stock row was missing here is still the listed one.
       line = this.lineOf(bale);
     }
-    if (!bale) throw new Error(qrNotFoundText(code));
+    if (!bale) return refused(qrNotFoundText(code));
 
     const start = startingWeight(bale, line, this.destinationWeighs);
     this.weightController.setText(start);
@@ -475,12 +481,13 @@ export abstract class ReceivingController extends BaseController implements Rece
     });
     this.keypad.open(this.sheetWeighs ? this.weightController : null);
     const answer = await this.sheets.confirmReceipt(bale, line, { isWarning: !line, isCancel: false });
-    if (!answer) return false;
+    if (!answer) return 'done';
 
     const text = this.weightController.text;
     const weight = Parser.toDouble(text) ?? 0;
     const packaging = this.sheetWeighs ? this.packaging : 0;
-    checkWeighed(text, packaging);
+    const weighed = weighedRefusal(text, packaging);
+    if (weighed) return refused(weighed);
     await this.store.received(line?.id ?? 0, bale, line?.qty ?? 1, this.shipmentId, packaging, weight, {
       isReweight: this.isReweight,
     });
@@ -488,7 +495,7 @@ export abstract class ReceivingController extends BaseController implements Rece
     this.ui
       .copy(clipboardLine(bale, line, weight))
       .catch((e: unknown) => console.warn('Baris penerimaan tidak tersalin:', e));
-    return answer === SubmitAction.submitAndReScan;
+    return answer === SubmitAction.submitAndReScan ? 'next' : 'done';
   }
 
   // ─── The confirmation sheet ────────────────────────────────────────────────────────────────────────
@@ -531,25 +538,25 @@ export abstract class ReceivingController extends BaseController implements Rece
   // ─── Corrections ───────────────────────────────────────────────────────────────────────────────────
 
   cancelByQr(): void {
-    this.scan.openCamera((code) => this.onSubmitCancelQr(code));
+    this.takingBack.camera();
   }
 
   /** Takes back the receipt of the bale with this QR text (an empty text is looked up too). */
   onSubmitCancelQr(code: string): Promise<void> {
-    return this.scan.submitTakeBack(code);
+    return this.takingBack.code(code);
   }
 
-  /** The checks, the sheet and the cancel of one receipt; true when the operator asked for the next one. */
-  private async takeBackByCode(code: string): Promise<boolean> {
+  /** The checks, the sheet and the cancel of one receipt, and the answer for the scan. */
+  private async takeBackByCode(code: string): Promise<ScanAnswer> {
     const bale = await this.store.findByCode(code);
     const line = this.lineOf(bale);
-    if (!bale) throw new Error(qrNotFoundText(code));
-    if (!line) throw new Error(notOnListText(bale));
+    if (!bale) return refused(qrNotFoundText(code));
+    if (!line) return refused(notOnListText(bale));
     runInAction(() => (this.sheetWeighs = false));
     const answer = await this.sheets.confirmReceipt(bale, line, { isWarning: false, isCancel: true });
-    if (!answer) return false;
+    if (!answer) return 'done';
     await this.onCancelItem(line.id ?? 0);
-    return answer === SubmitAction.submitAndReScan;
+    return answer === SubmitAction.submitAndReScan ? 'next' : 'done';
   }
 
   /** Takes back the receipt of one line (on a manual reception the line and the bale it made go too). */

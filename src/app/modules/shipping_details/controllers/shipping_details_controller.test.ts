@@ -1,5 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
 import { SubmitAction } from '../../../data/models/action';
+import type { ManualBale } from '../../../data/models/daos/shipment_detail_dao';
 import { Conveyor } from '../../../data/models/queries/conveyor';
 import { InventoryData } from '../../../data/models/queries/inventory_data';
 import { Item } from '../../../data/models/queries/item';
@@ -19,8 +20,16 @@ import type { PickedFile } from '../../../data/utils/file_utils';
 import { weightText } from '../../../data/utils/packaging_options';
 import { FORM_INVALID_MESSAGE } from '../../../widgets/my_form';
 import { registerFakeMend } from '../../../services/ports/number_mend_fake';
-import { LOADING_TEXTS, ShippingDetailsController, type CompleteValues } from './shipping_details_controller';
-import type { LoadingSheets, LoadingStore, LoadingUi } from './shipping_details_ports';
+import { ok, refused, type ActionResult } from '../../../actions/action_result';
+import { ShippingDetailsController } from './shipping_details_controller';
+import {
+  LOADING_TEXTS,
+  type CompleteValues,
+  type LoadingActions,
+  type LoadingSheets,
+  type LoadingStore,
+  type LoadingUi,
+} from './shipping_details_ports';
 
 const LOAD = 5001;
 const ORDER = 900;
@@ -91,7 +100,8 @@ interface Setup {
   used?: string | null;
   rule?: ItemWeightRule | null;
   answer?: SubmitAction | undefined;
-  addLine?: () => Promise<unknown>;
+  /** What the load of a bale answers instead of its write (a refusal, a failure). */
+  loadBale?: () => Promise<ActionResult<unknown>>;
   /** What the sheet does before it answers (the operator's typing). */
   onSheet?: (c: ShippingDetailsController) => void | Promise<void>;
   form?: () => Promise<CompleteValues>;
@@ -112,15 +122,6 @@ function setup(s: Setup = {}) {
     lastInventoryData: vi.fn(async () => bale(1)),
     checkInventory: vi.fn(async () => s.used ?? null),
     weightRule: vi.fn(async () => s.rule ?? null),
-    addLine: vi.fn(async (l: ShipmentDetailsCompanion) => {
-      if (s.addLine) await s.addLine();
-      written.push(l);
-      return true;
-    }),
-    addManual: vi.fn(async () => null),
-    removeLine: vi.fn(async () => true),
-    cancelLoad: vi.fn(async () => true),
-    complete: vi.fn(async () => true),
     findItem: vi.fn(async (id: number) => new Item({ id, name: `Item ${id}` })),
     findGrade: vi.fn(async (id: number) => new ItemGrade({ id, name: `Grade ${id}` })),
     items: vi.fn(async () => []),
@@ -128,12 +129,26 @@ function setup(s: Setup = {}) {
     units: vi.fn(async () => []),
     adjustmentLines: vi.fn(async () => []),
   };
+  /** A write's answer: done, with the shipment push it asked for (recorded as "push"). */
+  const pushed = () => {
+    events.push('push');
+    return { pushed: Promise.resolve(true) };
+  };
+  const actions = {
+    loadBale: vi.fn(async (l: ShipmentDetailsCompanion) => {
+      const answer = await s.loadBale?.();
+      if (answer?.kind === 'refused') return answer;
+      written.push(l);
+      return ok({ lineId: 1, ...pushed() });
+    }),
+    loadBaleByHand: vi.fn(async (_load: number, _bale: ManualBale) => ok({ bale: null, ...pushed() })),
+    takeBaleOff: vi.fn(async () => ok(pushed())),
+    cancelLoad: vi.fn(async () => ok(pushed())),
+    completeLoad: vi.fn(async () => ok(pushed())),
+    sendShipments: vi.fn(async () => ok(true)),
+  } satisfies LoadingActions;
   const sync = {
     downloadInventoryData: vi.fn(async () => true),
-    syncShipment: vi.fn(async () => {
-      events.push('push');
-      return true;
-    }),
     downloadShipment: vi.fn(async () => {
       if (s.server) current = s.server;
       return true;
@@ -178,6 +193,7 @@ function setup(s: Setup = {}) {
     argument: current,
     sheets,
     store,
+    actions,
     sync: () => sync,
     ui,
     device: {
@@ -199,6 +215,7 @@ function setup(s: Setup = {}) {
   return {
     c,
     store,
+    actions,
     sync,
     ui,
     sheets,
@@ -258,7 +275,7 @@ describe('loading a bale by its QR code', () => {
     const t = await opened(s);
     await t.c.onSubmitQr('QR-77');
     expect(t.events).toEqual(['sound', `dialog:${message}`]);
-    expect(t.store.addLine).not.toHaveBeenCalled();
+    expect(t.actions.loadBale).not.toHaveBeenCalled();
     expect(t.c.isHandling).toBe(false);
   });
 
@@ -320,11 +337,11 @@ describe('loading a bale by its QR code', () => {
       weightPackaging: 1.1,
       weightNet: 49.2,
     });
-    expect(t.store.addLine).toHaveBeenCalledWith(expect.anything(), {
+    expect(t.actions.loadBale).toHaveBeenCalledWith(expect.anything(), {
       isReweight: false,
       item: expect.objectContaining({ id: 77 }),
     });
-    expect(t.events).toEqual(['sheet:load', 'push']);
+    expect(t.events).toEqual(['sheet:load', 'push', 'toast:Item berhasil ditambahkan']);
     expect(t.sheets.confirmBale).toHaveBeenCalledWith(expect.objectContaining({ id: 77 }), false);
   });
 
@@ -341,9 +358,9 @@ describe('loading a bale by its QR code', () => {
       onSheet: (c) => {
         c.choosePackaging('2.5');
         // The bale's own weight shows; a tap on the field and the first key replace it.
-        c.onKeyPressed('9');
+        c.keypad.keys.onKeyPressed('9');
         c.keypad.choose(c.weightController);
-        for (const key of ['1', '0', '0']) c.onKeyPressed(key);
+        for (const key of ['1', '0', '0']) c.keypad.keys.onKeyPressed(key);
       },
     });
     await t.c.onSubmitQr('QR-77');
@@ -353,7 +370,7 @@ describe('loading a bale by its QR code', () => {
       weightPackaging: 2.5,
       weightNet: 97.5,
     });
-    expect(t.store.addLine).toHaveBeenCalledWith(
+    expect(t.actions.loadBale).toHaveBeenCalledWith(
       expect.anything(),
       expect.objectContaining({ isReweight: true }),
     );
@@ -373,7 +390,7 @@ describe('loading a bale by its QR code', () => {
     await t.c.onSubmitQr('QR-77');
     expect([seen, form]).toEqual(['', true]);
     expect(t.written[0]).toMatchObject({ weight: 48.5 });
-    expect(t.store.addLine).toHaveBeenCalledWith(
+    expect(t.actions.loadBale).toHaveBeenCalledWith(
       expect.anything(),
       expect.objectContaining({ isReweight: false }),
     );
@@ -410,17 +427,28 @@ describe('loading a bale by its QR code', () => {
     expect(t.events).toEqual(['sheet:load']);
   });
 
-  it('shows the store’s refusal of a second line in the dialog', async () => {
-    const t = await opened({ addLine: () => Promise.reject(new Error('Item sudah pernah dimuat.')) });
+  it('shows the refusal of a second line in the dialog, with its warning toast', async () => {
+    const t = await opened({ loadBale: async () => refused('Item sudah pernah dimuat.') });
     await t.c.onSubmitQr('QR-77');
-    expect(t.events).toEqual(['sheet:load', 'sound', 'dialog:Item sudah pernah dimuat.']);
+    expect(t.events).toEqual([
+      'sheet:load',
+      'warning:Item sudah pernah dimuat.',
+      'sound',
+      'dialog:Item sudah pernah dimuat.',
+    ]);
+  });
+
+  it('shows a failure of the write in the dialog', async () => {
+    const t = await opened({ loadBale: () => Promise.reject(new Error('database is locked')) });
+    await t.c.onSubmitQr('QR-77');
+    expect(t.events).toEqual(['sheet:load', 'sound', 'dialog:database is locked']);
   });
 
   it('"Simpan dan Scan" opens the camera again 450 ms after the line is stored and the load reread; "Simpan" does not', async () => {
     const again = await opened({ answer: SubmitAction.submitAndReScan });
     await again.c.onSubmitQr('QR-77');
     expect(again.delays).toEqual([450]);
-    expect(again.events).toEqual(['sheet:load', 'push', 'scanner']);
+    expect(again.events).toEqual(['sheet:load', 'push', 'toast:Item berhasil ditambahkan', 'scanner']);
     const once = await opened({ answer: SubmitAction.submit });
     await once.c.onSubmitQr('QR-77');
     expect(once.events).not.toContain('scanner');
@@ -525,7 +553,7 @@ describe('packaging choices of the confirmation sheet', () => {
     t.c.choosePackaging('-9999999999');
     expect(t.c.packagingWeight).toBe(1);
     t.c.keypad.choose(t.c.packagingController);
-    for (const key of ['0', '.', '7', '5']) t.c.onKeyPressed(key);
+    for (const key of ['0', '.', '7', '5']) t.c.keypad.keys.onKeyPressed(key);
     expect(t.c.packagingWeight).toBe(0.75);
     t.c.choosePackaging('1.0');
     expect(t.c.packagingWeight).toBe(1);
@@ -557,31 +585,31 @@ describe('the keypad', () => {
   ])('%s', async (_name, keys, text) => {
     const t = await opened();
     t.c.keypad.choose(t.c.weightController);
-    for (const key of keys) t.c.onKeyPressed(key);
+    for (const key of keys) t.c.keypad.keys.onKeyPressed(key);
     expect(t.c.weightController.text).toBe(text);
   });
 
   it('backspace removes the last character and leaves an empty field empty', async () => {
     const t = await opened();
     t.c.keypad.choose(t.c.weightController);
-    t.c.onKeyPressed('7');
-    t.c.onKeyDelete();
-    t.c.onKeyDelete();
+    t.c.keypad.keys.onKeyPressed('7');
+    t.c.keypad.keys.onKeyDelete();
+    t.c.keypad.keys.onKeyDelete();
     expect(t.c.weightController.text).toBe('');
   });
 
   it('keys go nowhere until a field is tapped, then to the one tapped last, also when it loses the focus', async () => {
     const t = await opened();
     t.c.weightFocus.setFocused(true);
-    t.c.onKeyPressed('7');
+    t.c.keypad.keys.onKeyPressed('7');
     expect(t.c.weightController.text).toBe('');
     t.c.keypad.choose(t.c.weightController);
-    t.c.onKeyPressed('7');
+    t.c.keypad.keys.onKeyPressed('7');
     expect(t.c.weightController.text).toBe('7');
     t.c.keypad.choose(t.c.packagingController);
     t.c.packagingFocus.setFocused(false);
-    t.c.onKeyPressed('2');
-    expect(t.c.getActiveController()).toBe(t.c.packagingController);
+    t.c.keypad.keys.onKeyPressed('2');
+    expect(t.c.keypad.active()).toBe(t.c.packagingController);
     expect(t.c.packagingController.text).toBe('2');
     expect(t.c.weightController.text).toBe('7');
   });
@@ -683,7 +711,7 @@ describe('taking bales off', () => {
       bales: [bale(77)],
     });
     await t.c.onSubmitCancelQr('QR-77');
-    await vi.waitFor(() => expect(t.store.removeLine).toHaveBeenCalledWith(2));
+    await vi.waitFor(() => expect(t.actions.takeBaleOff).toHaveBeenCalledWith(2));
     expect(t.sheets.confirmBale).toHaveBeenCalledWith(expect.objectContaining({ id: 77 }), true);
     await vi.waitFor(() => expect(t.events).toContain('toast:Berhasil dihapus'));
   });
@@ -695,7 +723,7 @@ describe('taking bales off', () => {
     const t = await opened(s);
     await t.c.onSubmitCancelQr('QR-77');
     expect(t.events).toEqual(['sound', `dialog:${message}`]);
-    expect(t.store.removeLine).not.toHaveBeenCalled();
+    expect(t.actions.takeBaleOff).not.toHaveBeenCalled();
   });
 
   it('an empty scanned text is looked up like any other code', async () => {
@@ -712,14 +740,14 @@ describe('taking bales off', () => {
     expect(again.events).toContain('scanner');
     const closed = await opened({ shipment: load({}, [line(2, 77)]), answer: undefined });
     await closed.c.onSubmitCancelQr('QR-77');
-    expect(closed.store.removeLine).not.toHaveBeenCalled();
+    expect(closed.actions.takeBaleOff).not.toHaveBeenCalled();
   });
 
   it('one line: closes the dialog on top, pushes and confirms; a refusal is a warning', async () => {
     const t = await opened();
     await t.c.onCancelItem(9);
     expect(t.events.filter((e) => e !== 'push')).toEqual(['close', 'toast:Berhasil dihapus']);
-    vi.mocked(t.store.removeLine).mockRejectedValueOnce(
+    vi.mocked(t.actions.takeBaleOff).mockRejectedValueOnce(
       new Error('Item pengiriman 9 tidak ditemukan, tidak ada data yang diubah.'),
     );
     await t.c.onCancelItem(9);
@@ -736,15 +764,15 @@ describe('taking bales off', () => {
       subtitle: 'Semua data yang terkait dengan pengiriman ini akan di hapus. Anda yakin ingin batal muat?',
       confirmText: 'Ya, Batalkan',
     });
-    expect(t.store.cancelLoad).toHaveBeenCalledWith(LOAD);
+    expect(t.actions.cancelLoad).toHaveBeenCalledWith(LOAD);
     expect(t.events.filter((e) => e !== 'push')).toEqual([
       'toast:Shipment berhasil dibatalkan.',
       'back:true',
     ]);
-    expect(t.sync.syncShipment).toHaveBeenCalledTimes(1);
+    expect(t.events.filter((e) => e === 'push')).toHaveLength(1);
 
     const refused = await opened();
-    vi.mocked(refused.store.cancelLoad).mockRejectedValueOnce(
+    vi.mocked(refused.actions.cancelLoad).mockRejectedValueOnce(
       new Error('Pengiriman 5001 tidak ditemukan, tidak ada data yang diubah.'),
     );
     await refused.c.onCancle();
@@ -753,75 +781,79 @@ describe('taking bales off', () => {
     const kept = await opened();
     vi.mocked(kept.ui.confirm).mockResolvedValueOnce(false);
     await kept.c.askCancel();
-    expect(kept.store.cancelLoad).not.toHaveBeenCalled();
+    expect(kept.actions.cancelLoad).not.toHaveBeenCalled();
   });
 });
 
 describe('the load by hand', () => {
   const choose = (c: ShippingDetailsController, weight = '45.5') => {
-    c.setManualItem(new Item({ id: 1, name: 'Rajangan' }));
-    c.setManualGrade(new ItemGrade({ id: 11, name: 'A' }));
-    c.setManualUnit(new ItemUnit({ id: 3 }));
-    c.setManualLine(new Conveyor({ id: 4 }));
+    c.manual.setItem(new Item({ id: 1, name: 'Rajangan' }));
+    c.manual.setGrade(new ItemGrade({ id: 11, name: 'A' }));
+    c.manual.setUnit(new ItemUnit({ id: 3 }));
+    c.manual.setLine(new Conveyor({ id: 4 }));
     c.weightController.setText(weight);
   };
 
   it.each<[string, (c: ShippingDetailsController) => void, boolean]>([
     ['everything chosen and a weight', (c) => choose(c), true],
-    ['no item', (c) => (choose(c), c.setManualItem(null)), false],
-    ['another item chosen clears the grade', (c) => (choose(c), c.setManualItem(new Item({ id: 2 }))), false],
-    ['no unit', (c) => (choose(c), c.setManualUnit(null)), false],
-    ['no line', (c) => (choose(c), c.setManualLine(null)), false],
+    ['no item', (c) => (choose(c), c.manual.setItem(null)), false],
+    [
+      'another item chosen clears the grade',
+      (c) => (choose(c), c.manual.setItem(new Item({ id: 2 }))),
+      false,
+    ],
+    ['no unit', (c) => (choose(c), c.manual.setUnit(null)), false],
+    ['no line', (c) => (choose(c), c.manual.setLine(null)), false],
     ['a weight of 0', (c) => choose(c, '0'), false],
     ['a weight that reads as 0', (c) => choose(c, '0.'), false],
     ['no weight', (c) => choose(c, ''), false],
   ])('"Tambahkan" with %s: %s', async (_name, arrange, valid) => {
     const t = await opened();
     arrange(t.c);
-    expect(t.c.isValidManual).toBe(valid);
+    expect(t.c.manual.isValid).toBe(valid);
   });
 
   it('reads the grades of the chosen item anew for each item', async () => {
     const t = await opened();
-    t.c.setManualItem(new Item({ id: 2 }));
-    const first = t.c.loadGrades;
+    t.c.manual.setItem(new Item({ id: 2 }));
+    const first = t.c.manual.loadGrades;
     await first();
     expect(t.store.grades).toHaveBeenLastCalledWith(2);
-    expect(t.c.loadGrades).toBe(first);
-    t.c.setManualItem(new Item({ id: 3 }));
-    expect(t.c.loadGrades).not.toBe(first);
-    await t.c.loadGrades();
+    expect(t.c.manual.loadGrades).toBe(first);
+    t.c.manual.setItem(new Item({ id: 3 }));
+    expect(t.c.manual.loadGrades).not.toBe(first);
+    await t.c.manual.loadGrades();
     expect(t.store.grades).toHaveBeenLastCalledWith(3);
   });
 
   it('the sheet opens on the weight with the last bale’s weight selected: the first key replaces it', async () => {
     // The confirmation sheet before opened on no field: its keys went nowhere, the bale's 50.0 stayed.
-    const t = await opened({ onSheet: (c) => c.onKeyPressed('9'), answer: undefined });
+    const t = await opened({ onSheet: (c) => c.keypad.keys.onKeyPressed('9'), answer: undefined });
     await t.c.onSubmitQr('QR-77');
     expect(t.c.weightController.text).toBe('50.0');
     vi.mocked(t.sheets.manual).mockImplementationOnce(async () => {
       choose(t.c, t.c.weightController.text);
-      for (const key of ['4', '5', '.', '5']) t.c.onKeyPressed(key);
+      for (const key of ['4', '5', '.', '5']) t.c.keypad.keys.onKeyPressed(key);
       await t.c.onSubmitManual();
     });
     await t.c.addByManual();
-    expect(vi.mocked(t.store.addManual).mock.calls[0]![1]).toMatchObject({ weight: 45.5 });
+    expect(vi.mocked(t.actions.loadBaleByHand).mock.calls[0]![1]).toMatchObject({ weight: 45.5 });
   });
 
   it('creates the bale and its line in one call, closes the sheet, pushes, empties the weight and keeps the choices', async () => {
     const t = await opened();
     choose(t.c);
     await t.c.onSubmitManual();
-    expect(t.store.addManual).toHaveBeenCalledWith(LOAD, {
+    expect(t.actions.loadBaleByHand).toHaveBeenCalledWith(LOAD, {
       itemGradeId: 11,
       itemId: 1,
       itemUnitId: 3,
       lineId: 4,
       weight: 45.5,
     });
-    expect(t.events.filter((e) => e !== 'push')).toEqual(['close']);
+    expect(t.events.filter((e) => e !== 'push')).toEqual(['toast:Item berhasil ditambahkan', 'close']);
     expect(t.c.weightController.text).toBe('');
-    expect([t.c.manualItem?.id, t.c.manualGrade?.id, t.c.manualUnit?.id, t.c.manualLine?.id]).toEqual([
+    expect([t.c.manual.item?.id, t.c.manual.grade?.id, t.c.manual.unit?.id, t.c.manual.line?.id]).toEqual([
       1, 11, 3, 4,
     ]);
   });
@@ -834,7 +866,7 @@ describe('the load by hand', () => {
     const t = await opened({ order: o });
     choose(t.c);
     await t.c.onSubmitManual();
-    expect(vi.mocked(t.store.addManual).mock.calls.length).toBe(accepted ? 1 : 0);
+    expect(vi.mocked(t.actions.loadBaleByHand).mock.calls.length).toBe(accepted ? 1 : 0);
     if (!accepted)
       expect(t.events).toEqual(['auto:Item 1 dengan grade Grade 11 tidak ada pada perintah order.']);
   });
@@ -842,7 +874,7 @@ describe('the load by hand', () => {
   it('shows a store refusal in a dialog that closes by itself, keeping the sheet and its choices', async () => {
     const t = await opened();
     choose(t.c);
-    vi.mocked(t.store.addManual).mockRejectedValueOnce(new Error('Data Line tidak ditemukan'));
+    vi.mocked(t.actions.loadBaleByHand).mockRejectedValueOnce(new Error('Data Line tidak ditemukan'));
     await t.c.onSubmitManual();
     expect(t.events).toEqual(['auto:Data Line tidak ditemukan']);
     expect(t.c.weightController.text).toBe('45.5');
@@ -859,7 +891,7 @@ describe('the load by hand', () => {
     await t.c.onSubmitManual();
     release();
     await first;
-    expect(t.store.addManual).toHaveBeenCalledTimes(1);
+    expect(t.actions.loadBaleByHand).toHaveBeenCalledTimes(1);
   });
 });
 
@@ -930,7 +962,7 @@ describe('following the load on the server while the screen is open', () => {
     await t.c.loadLocal();
     await t.c.onSubmitComplete();
     expect(t.events).toEqual(['warning:Pengiriman SJ-JBR202506-7 sudah selesai dimuat.']);
-    expect(t.store.complete).not.toHaveBeenCalled();
+    expect(t.actions.completeLoad).not.toHaveBeenCalled();
   });
 });
 
@@ -941,7 +973,7 @@ describe('completing the load', () => {
     const t = await opened();
     t.c.setPhotos([photo, photo]);
     await t.c.onSubmitComplete();
-    expect(t.store.complete).toHaveBeenCalledWith(
+    expect(t.actions.completeLoad).toHaveBeenCalledWith(
       LOAD,
       'Budi',
       '0812',
@@ -949,9 +981,9 @@ describe('completing the load', () => {
       ['driver_0.jpg', 'driver_1.jpg'],
       'P 1 AB',
     );
-    expect(t.events).toEqual(['toast:Shipment berhasil selesai.', 'close', 'loading closed']);
+    // One push, the one the completion asked for.
+    expect(t.events).toEqual(['push', 'toast:Shipment berhasil selesai.', 'close', 'loading closed']);
     await vi.waitFor(() => expect(t.sync.downloadInventoryData).toHaveBeenCalledTimes(1));
-    expect(t.sync.syncShipment).not.toHaveBeenCalled();
   });
 
   it.each<[string, () => Promise<CompleteValues>, PickedFile[], string]>([
@@ -972,13 +1004,13 @@ describe('completing the load', () => {
     t.c.setPhotos(photos);
     await t.c.onSubmitComplete();
     expect(t.events).toEqual([`warning:${message}`]);
-    expect(t.store.complete).not.toHaveBeenCalled();
+    expect(t.actions.completeLoad).not.toHaveBeenCalled();
   });
 
   it('a failed write keeps the sheet open and closes the progress toast', async () => {
     const t = await opened();
     t.c.setPhotos([photo]);
-    vi.mocked(t.store.complete).mockRejectedValueOnce(
+    vi.mocked(t.actions.completeLoad).mockRejectedValueOnce(
       new Error('Pengiriman 5001 tidak ditemukan, tidak ada data yang diubah.'),
     );
     await t.c.onSubmitComplete();

@@ -1,21 +1,26 @@
 /**
- * The loading screen's controller. It stays one file above the usual size because loading by code, by
- * hand, the corrections and the completion all change the one load it holds and reread it; the scan
- * skeleton (scan_flow.ts), the weighed-bale form (weigh_sheet.ts), the ports (shipping_details_ports.ts)
- * and the keypad (keypad_fields) are pieces of their own.
+ * The loading screen's controller: the form and the flow of one load. Its writes are actions (actions/),
+ * its pieces of their own: the scan skeleton (scan_flow.ts), the weighed-bale form (weigh_sheet.ts), the
+ * load by hand (manual_load_form.ts), the ports and texts (shipping_details_ports.ts) and the keypad
+ * (keypad_fields).
  */
-import { action, computed, makeObservable, observable, observableRef, runInAction } from 'mobx';
+import { computed, makeObservable, observable, observableRef, runInAction, action } from 'mobx';
+import { isRefused, refused } from '../../../actions/action_result';
+import {
+  ITEM_ADDED,
+  ITEM_LOADED,
+  loadClosed,
+  loadClosedText,
+  loadRefusal,
+  weighedRefusal,
+  weightGoneRefusal,
+} from '../../../actions/shipment_rules';
 import { SubmitAction } from '../../../data/models/action';
 import { Parser } from '../../../data/models/parser';
-import type { Conveyor } from '../../../data/models/queries/conveyor';
 import { InventoryData } from '../../../data/models/queries/inventory_data';
-import type { Item } from '../../../data/models/queries/item';
-import type { ItemGrade } from '../../../data/models/queries/item_grade';
-import type { ItemUnit } from '../../../data/models/queries/item_unit';
 import { ShipmentDetailsCompanion } from '../../../data/models/queries/shipment_detail';
 import { ShipmentJoin } from '../../../data/models/shipment_join';
 import { ShipmentOrderJoinUtils, type ShipmentOrderJoin } from '../../../data/models/shipment_order_join';
-import { DateTimeUtils } from '../../../data/utils/date_time_utils';
 import { errorText } from '../../../data/utils/error_text';
 import type { PickedFile } from '../../../data/utils/file_utils';
 import { weightText } from '../../../data/utils/packaging_options';
@@ -23,74 +28,33 @@ import { StringUtils } from '../../../data/utils/string_utils';
 import { FOLDER_DRIVER, objectStorageBaseUrl, storageUrl } from '../../../services/attachment_service';
 import { BaseController } from '../../../services/base_controller';
 import { FORM_INVALID_MESSAGE, FormKey } from '../../../widgets/my_form';
-import { KeypadText } from '../../../widgets/num_keypad';
-import type { PackagingState, ReceiptValues } from '../../../widgets/reception_sheets';
+import type { PackagingState } from '../../../widgets/reception_sheets';
 import { acceptingRule, KeypadFields } from '../../../widgets/keypad_fields';
-import type { TextController } from '../../../widgets/text_controller';
-import { checkWeighed, WEIGHT_ZERO_TEXT, WeighSheet } from '../../weigh_sheet';
+import { WeighSheet } from '../../weigh_sheet';
 import {
+  LOADING_TEXTS,
+  notFoundText,
+  notOnLoadText,
+  registeredLoadingActions,
   registeredLoadingDevice,
   registeredLoadingStore,
   registeredLoadingSync,
   registeredLoadingUi,
+  type CompleteValues,
+  type LoadingActions,
   type LoadingDevice,
   type LoadingSheets,
   type LoadingStore,
   type LoadingSync,
   type LoadingUi,
 } from './shipping_details_ports';
-import { offlineNotHeldText, ScanFlow } from '../../scan_flow';
+import { ManualLoadForm } from './manual_load_form';
+import { answerOf } from '../../action_answer';
+import { offlineNotHeldText, ScanFlow, type ScanAnswer, type ScanEntry } from '../../scan_flow';
 import { deviceNetwork } from '../../../services/platform/network_status';
 import { ServerFollow, type ServerFollowOptions } from '../../server_follow';
 import { followShipmentRound, stillOpenAfterCheck } from '../../shipment_follow';
 import { followRenumbering } from '../../../services/ports/number_mend';
-
-export const LOADING_TEXTS = {
-  mismatch: 'Tidak Sesuai, ',
-  weightGone: 'Berat barang sudah habis',
-  cancelNotFound: 'Item tidak ditemukan',
-  removed: 'Berhasil dihapus',
-  cancelled: 'Shipment berhasil dibatalkan.',
-  completed: 'Shipment berhasil selesai.',
-  formIncomplete: 'Lengkapi form terlebih dahulu',
-  photosMissing: 'Lengkapi foto driver terlebih dahulu',
-  cancelTitle: 'Batal Muat',
-  cancelSubtitle: 'Semua data yang terkait dengan pengiriman ini akan di hapus. Anda yakin ingin batal muat?',
-  cancelConfirm: 'Ya, Batalkan',
-  weightZero: WEIGHT_ZERO_TEXT,
-} as const;
-
-export const notFoundText = (code: string) => `Item dengan QR ${code} tidak ditemukan`;
-/** A load that another device completed or cancelled meanwhile: nothing more can be done on it. */
-export const loadClosedText = (load: ShipmentJoin | null) => {
-  const number = load?.shipment?.documentNumber ?? '-';
-  return load?.shipment?.deletedAt != null
-    ? `Pengiriman ${number} sudah dibatalkan.`
-    : `Pengiriman ${number} sudah selesai dimuat.`;
-};
-export const loadedAtText = (at: Date | null) =>
-  `Item sudah dimuat pada ${at ? DateTimeUtils.formattedTime(at) : '-'}.`;
-export const notOnLoadText = (bale: InventoryData) =>
-  `Item ${bale.itemName ?? 'null'} (${bale.code ?? 'null'}) tidak ada di list pengiriman.`;
-
-/** The values of the reweigh form of "Konfirmasi Muat". */
-export type LoadValues = ReceiptValues;
-
-/** The choices of the load by hand "Tambah Manual" (the weight is the shared weight field). */
-export interface ManualValues {
-  item: Item;
-  line: Conveyor;
-  grade: ItemGrade;
-  unit: ItemUnit;
-  weight: string;
-}
-
-/** The values of the completion form "Selesai Muat". */
-export interface CompleteValues {
-  driver_name: string;
-  driver_phone: string;
-  vehicle_number: string;
-}
 
 const RESCAN_DELAY_MS = 450;
 const FIRST_REFRESH_DELAY_MS = 50;
@@ -103,6 +67,7 @@ export interface ShippingDetailsOptions {
   argument?: unknown;
   sheets: LoadingSheets;
   store?: LoadingStore;
+  actions?: LoadingActions;
   sync?: () => LoadingSync;
   ui?: LoadingUi;
   device?: LoadingDevice;
@@ -131,13 +96,7 @@ export class ShippingDetailsController extends BaseController {
   readonly packagingFocus = this.sheet.packagingFocus;
   isExpanded = false;
   readonly completeFormKey = new FormKey<CompleteValues>();
-  readonly manualFormKey = new FormKey<ManualValues>();
   photos: PickedFile[] = [];
-  manualItem: Item | null = null;
-  manualGrade: ItemGrade | null = null;
-  manualUnit: ItemUnit | null = null;
-  manualLine: Conveyor | null = null;
-  manualWeight: number | null = null;
   /** A manual load or the completion is being written. */
   isSaving = false;
 
@@ -157,14 +116,20 @@ export class ShippingDetailsController extends BaseController {
   private readonly argument: unknown;
   private readonly sheets: LoadingSheets;
   private readonly store: LoadingStore;
+  private readonly actions: LoadingActions;
   private readonly sync: () => LoadingSync;
   private readonly ui: LoadingUi;
   private readonly device: LoadingDevice;
   private readonly storageBase: () => string | null;
+  /** "Tambah Manual": the choices of a bale without label; its weight is the shared weight field. */
+  readonly manual: ManualLoadForm;
   /** Counts the rereads, so that only the latest one started is shown. */
   private reads = 0;
-  /** Loading and taking off by code: a failure sounds, the camera opens again 450 ms after a bale. */
+  /** The scan skeleton: a failure sounds, the camera opens again 450 ms after a bale. */
   private readonly scan: ScanFlow;
+  /** The codes to load (empty ones dropped), and to take off (looked up whatever they are). */
+  private readonly loading: ScanEntry;
+  private readonly takingOff: ScanEntry;
   /** The load as the server holds it (other devices' lines, a completion elsewhere), while the screen is open. */
   private readonly follow: ServerFollow;
   private readonly isOnline: () => boolean;
@@ -174,22 +139,22 @@ export class ShippingDetailsController extends BaseController {
     this.argument = options.argument;
     this.sheets = options.sheets;
     this.store = options.store ?? registeredLoadingStore();
+    this.actions = options.actions ?? registeredLoadingActions;
     this.sync = options.sync ?? registeredLoadingSync;
     this.ui = options.ui ?? registeredLoadingUi;
     this.device = options.device ?? registeredLoadingDevice;
     this.storageBase = options.storageBase ?? objectStorageBaseUrl;
+    this.manual = new ManualLoadForm(this.store, this.weightController);
     this.scan = new ScanFlow({
       ui: this.ui,
       canChange: () => this.canLoad,
       isSaving: () => this.isSaving,
       isClosed: () => this.isClosed,
       failureSound: () => this.ui.soundError(),
-      take: (code) => this.loadByCode(code),
-      takeBack: (code) => this.takeOffByCode(code),
-      nextTake: () => this.addByQr(),
-      nextTakeBack: () => this.cancelByQr(),
       beforeRescan: () => this.device.delay(RESCAN_DELAY_MS),
     });
+    this.loading = this.scan.entry((code) => this.loadByCode(code), { dropsEmpty: true });
+    this.takingOff = this.scan.entry((code) => this.takeOffByCode(code));
     this.isOnline = options.follow?.isOnline ?? (() => deviceNetwork.isOnline());
     this.follow = new ServerFollow({
       ...options.follow,
@@ -204,34 +169,20 @@ export class ShippingDetailsController extends BaseController {
       shipmentOrder: observableRef,
       isExpanded: observable,
       photos: observableRef,
-      manualItem: observableRef,
-      manualGrade: observableRef,
-      manualUnit: observableRef,
-      manualLine: observableRef,
-      manualWeight: observable,
       isSaving: observable,
       canLoad: computed,
       totalQty: computed,
-      isValidManual: computed,
       isReweighForm: computed,
       show: action,
       setSaving: action,
       toggleExpanded: action,
       setPhotos: action,
-      setManualItem: action,
-      setManualGrade: action,
-      setManualUnit: action,
-      setManualLine: action,
     });
   }
 
   override onInit(): void {
     if (this.argument instanceof ShipmentJoin) this.show(this.argument, null);
-    this.own(
-      this.weightController.addListener((text) =>
-        runInAction(() => (this.manualWeight = Parser.toDouble(text) ?? 0)),
-      ),
-    );
+    this.own(this.manual.followWeight());
     this.own(this.sheet.followTyped());
     // A delivery-note number mended ("Ganti Nomor") shows at once.
     this.own(
@@ -257,8 +208,7 @@ export class ShippingDetailsController extends BaseController {
 
   /** Lines can still be added or taken off: the load is neither completed nor cancelled. */
   get canLoad(): boolean {
-    const row = this.shipment?.shipment;
-    return row?.isLoadAll !== true && row?.deletedAt == null;
+    return !loadClosed(this.shipment?.shipment);
   }
 
   /** The packaging choices of the bale in the confirmation sheet. */
@@ -294,41 +244,12 @@ export class ShippingDetailsController extends BaseController {
     return this.shipmentOrder?.shipmentOrder?.isReweightSend === true;
   }
 
-  get isValidManual(): boolean {
-    return (
-      this.manualItem != null &&
-      this.manualGrade != null &&
-      this.manualUnit != null &&
-      this.manualLine != null &&
-      this.manualWeight != null &&
-      this.manualWeight > 0 &&
-      !KeypadText.readsAsZero(this.weightController.text)
-    );
-  }
-
   toggleExpanded(): void {
     this.isExpanded = !this.isExpanded;
   }
 
   setPhotos(photos: readonly PickedFile[]): void {
     this.photos = [...photos];
-  }
-
-  setManualItem(item: Item | null): void {
-    this.manualItem = item;
-    this.manualGrade = null;
-  }
-
-  setManualGrade(grade: ItemGrade | null): void {
-    this.manualGrade = grade;
-  }
-
-  setManualUnit(unit: ItemUnit | null): void {
-    this.manualUnit = unit;
-  }
-
-  setManualLine(line: Conveyor | null): void {
-    this.manualLine = line;
   }
 
   private show(shipment: ShipmentJoin | null, order: ShipmentOrderJoin | null): void {
@@ -386,19 +307,16 @@ export class ShippingDetailsController extends BaseController {
       .catch((e: unknown) => console.warn('Data bale pengiriman tidak terunduh:', e));
   }
 
-  /** Rereads the load, pushes the shipment group and rereads again when the push has ended. */
-  async syncToServer(): Promise<void> {
+  /** After a write: rereads the load now and again once the push the action asked for has ended. */
+  private async afterWrite(pushed: Promise<boolean>): Promise<void> {
     await this.loadLocal();
-    void this.sync()
-      .syncShipment()
-      .catch((e: unknown) => console.warn('Pengiriman belum terkirim:', e))
-      .finally(() => void this.loadLocal());
+    void pushed.then(() => this.loadLocal());
   }
 
-  /** "Kirim Data ke Server": a forced push that resends the rows already synchronised too. */
+  /** "Kirim Data ke Server": a push that resends the rows already synchronised too. */
   async forcePush(): Promise<void> {
     try {
-      await this.sync().syncShipment({ force: true });
+      await this.actions.sendShipments({ again: true });
     } finally {
       await this.loadLocal();
     }
@@ -407,7 +325,7 @@ export class ShippingDetailsController extends BaseController {
   // ─── Loading by scan ───────────────────────────────────────────────────────────────────────────────
 
   addByQr(): void {
-    this.scan.openCamera((code) => this.onSubmitQr(code));
+    this.loading.camera();
   }
 
   /**
@@ -415,30 +333,28 @@ export class ShippingDetailsController extends BaseController {
    * no save runs and no other scan is being handled; dropped otherwise.
    */
   onHardwareCode(code: string): void {
-    this.scan.hardwareCode(code);
+    this.loading.hardware(code);
   }
 
   /** Loads the bale with this QR text after its checks and the confirmation sheet. */
   onSubmitQr(code: string): Promise<void> {
-    return this.scan.submit(code);
+    return this.loading.code(code);
   }
 
-  /** The checks, the sheet and the write of one bale; true when the operator asked for the next one. */
-  private async loadByCode(code: string): Promise<boolean> {
+  /**
+   * One code to load: the bale it names, the checks that the screen's rows answer, then the sheet
+   * (weighing the bale where the load weighs), the action, and its answer.
+   */
+  private async loadByCode(code: string): Promise<ScanAnswer> {
     let bale = await this.store.findByCode(code);
     // A bale scanned while the screen downloads its bales is looked up again once the download has ended.
     if (!bale && (await this.scan.afterDownloads())) bale = await this.store.findByCode(code);
-    if (!bale) throw new Error(this.isOnline() ? notFoundText(code) : offlineNotHeldText(code));
-    const order = this.shipmentOrder;
-    const mismatch = order ? ShipmentOrderJoinUtils.check(order, bale) : null;
-    if (mismatch) throw new Error(`${LOADING_TEXTS.mismatch}${mismatch}`);
-    const loaded = this.shipment?.shipmentDetails.find(
-      (line) => line.shipmentDetail.inventoryId === bale.id && line.shipmentDetail.deletedAt == null,
-    );
-    if (loaded) throw new Error(loadedAtText(loaded.shipmentDetail.createdAt));
-    const used = bale.id == null ? null : await this.store.checkInventory(bale.id);
-    if (used) throw new Error(used);
-    if ((bale.weight ?? 0) <= 0) throw new Error(LOADING_TEXTS.weightGone);
+    if (!bale) return refused(this.isOnline() ? notFoundText(code) : offlineNotHeldText(code));
+    const before =
+      loadRefusal(bale, this.shipment, this.shipmentOrder) ??
+      (bale.id == null ? null : await this.store.checkInventory(bale.id)) ??
+      weightGoneRefusal(bale);
+    if (before) return refused(before);
 
     runInAction(() => (this.packagingWeight = bale.weightPackaging ?? 0));
     this.weightController.setText(
@@ -446,25 +362,30 @@ export class ShippingDetailsController extends BaseController {
     );
     this.keypad.open(null);
     const answer = await this.sheets.confirmBale(bale, false);
-    if (!answer) return false;
+    if (!answer) return 'done';
 
-    const weight = Parser.toDouble(this.weightController.text) ?? 0;
     const packaging = this.packagingWeight;
-    checkWeighed(this.weightController.text, packaging);
-    await this.store.addLine(
-      new ShipmentDetailsCompanion({
-        shipmentId: this.shipmentId,
-        inventoryId: bale.id,
-        qty: 1,
-        weight,
-        weightGross: weight,
-        weightPackaging: packaging,
-        weightNet: kg(weight - packaging),
-      }),
-      { isReweight: this.isReweight, item: bale },
-    );
-    await this.syncToServer();
-    return answer === SubmitAction.submitAndReScan;
+    const weighed = weighedRefusal(this.weightController.text, packaging);
+    if (weighed) return refused(weighed);
+    const weight = Parser.toDouble(this.weightController.text) ?? 0;
+    const line = new ShipmentDetailsCompanion({
+      shipmentId: this.shipmentId,
+      inventoryId: bale.id,
+      qty: 1,
+      weight,
+      weightGross: weight,
+      weightPackaging: packaging,
+      weightNet: kg(weight - packaging),
+    });
+    const loaded = await this.actions.loadBale(line, { isReweight: this.isReweight, item: bale });
+    if (isRefused(loaded)) {
+      // A second line of the bale is also said by a warning toast.
+      if (loaded.message === ITEM_LOADED) this.ui.notify(ITEM_LOADED, false);
+      return loaded;
+    }
+    this.ui.notify(ITEM_ADDED, true, true);
+    await this.afterWrite(loaded.value.pushed);
+    return answer === SubmitAction.submitAndReScan ? 'next' : 'done';
   }
 
   /** Picks a bale in the bale search, not limited to this load or its order, and loads it. */
@@ -496,51 +417,38 @@ export class ShippingDetailsController extends BaseController {
     return this.sheet.mayConfirm(!isCancel && this.isReweighForm);
   }
 
-  onKeyPressed(key: string): void {
-    this.keypad.press(key);
-  }
-
-  onKeyDelete(): void {
-    this.keypad.backspace();
-  }
-
-  getActiveController(): TextController | null {
-    return this.keypad.active();
-  }
-
   // ─── Corrections ───────────────────────────────────────────────────────────────────────────────────
 
   cancelByQr(): void {
-    this.scan.openCamera((code) => this.onSubmitCancelQr(code));
+    this.takingOff.camera();
   }
 
   /** Takes the bale with this QR text off the load, after "Konfirmasi Batal" (an empty text is looked up too). */
   onSubmitCancelQr(code: string): Promise<void> {
-    return this.scan.submitTakeBack(code);
+    return this.takingOff.code(code);
   }
 
-  /** The checks and the sheet of taking one bale off; true when the operator asked for the next one. */
-  private async takeOffByCode(code: string): Promise<boolean> {
+  /** One code to take off: the bale it names must be on the load; then "Konfirmasi Batal" and the action. */
+  private async takeOffByCode(code: string): Promise<ScanAnswer> {
     const bale = await this.store.findByCode(code);
-    if (!bale) throw new Error(LOADING_TEXTS.cancelNotFound);
+    if (!bale) return refused(LOADING_TEXTS.cancelNotFound);
     const line = this.shipment?.shipmentDetails.find((l) => l.shipmentDetail.inventoryId === bale.id);
-    if (!line) throw new Error(notOnLoadText(bale));
+    if (!line) return refused(notOnLoadText(bale));
     const answer = await this.sheets.confirmBale(bale, true);
-    if (!answer) return false;
+    if (!answer) return 'done';
     void this.onCancelItem(line.shipmentDetail.id ?? 0);
-    return answer === SubmitAction.submitAndReScan;
+    return answer === SubmitAction.submitAndReScan ? 'next' : 'done';
   }
 
   /** Takes one line off the load (with what a load by hand made for it). */
   async onCancelItem(id: number): Promise<void> {
-    try {
-      await this.store.removeLine(id);
-    } catch (e) {
-      this.ui.notify(errorText(e), false);
+    const taken = await answerOf(() => this.actions.takeBaleOff(id));
+    if (isRefused(taken)) {
+      this.ui.notify(taken.message, false);
       return;
     }
     this.ui.closeOverlay();
-    void this.syncToServer();
+    void this.afterWrite(taken.value.pushed);
     this.ui.notify(LOADING_TEXTS.removed, true);
   }
 
@@ -556,35 +464,16 @@ export class ShippingDetailsController extends BaseController {
 
   /** Cancels the whole load, its lines with it, and closes the screen with true. */
   async onCancle(): Promise<void> {
-    try {
-      await this.store.cancelLoad(this.shipmentId);
-    } catch (e) {
-      this.ui.notify(errorText(e), false);
+    const cancelled = await answerOf(() => this.actions.cancelLoad(this.shipmentId));
+    if (isRefused(cancelled)) {
+      this.ui.notify(cancelled.message, false);
       return;
     }
     this.ui.notify(LOADING_TEXTS.cancelled, true);
-    void this.sync()
-      .syncShipment()
-      .catch((e: unknown) => console.warn('Pembatalan belum terkirim:', e));
     this.ui.back(true);
   }
 
   // ─── Load by hand ──────────────────────────────────────────────────────────────────────────────────
-
-  readonly loadItems = (): Promise<Item[]> => this.store.items();
-  readonly loadUnits = (): Promise<ItemUnit[]> => this.store.units();
-  readonly loadLines = (): Promise<Conveyor[]> => this.store.adjustmentLines();
-
-  /** The grades of the chosen item; a new reader for each item, so the picker reads again. */
-  get loadGrades(): () => Promise<ItemGrade[]> {
-    const itemId = this.manualItem?.id ?? null;
-    if (this.gradeReader?.itemId !== itemId) {
-      this.gradeReader = { itemId, read: () => this.store.grades(itemId) };
-    }
-    return this.gradeReader.read;
-  }
-
-  private gradeReader: { itemId: number | null; read: () => Promise<ItemGrade[]> } | null = null;
 
   async addByManual(): Promise<void> {
     try {
@@ -600,35 +489,39 @@ export class ShippingDetailsController extends BaseController {
     if (this.isSaving) return;
     this.setSaving(true);
     try {
-      if (KeypadText.readsAsZero(this.weightController.text)) throw new Error(LOADING_TEXTS.weightZero);
-      const item = await this.store.findItem(this.manualItem?.id ?? 0);
-      const grade = await this.store.findGrade(this.manualGrade?.id ?? 0);
-      const order = this.shipmentOrder;
-      if (order) {
-        const bale = new InventoryData({
-          itemId: item?.id ?? null,
-          itemName: item?.name ?? null,
-          itemGradeId: grade?.id ?? null,
-          itemGradeName: grade?.name ?? null,
-        });
-        const mismatch = ShipmentOrderJoinUtils.check(order, bale);
-        if (mismatch) throw new Error(mismatch);
-      }
-      await this.store.addManual(this.shipmentId, {
-        itemGradeId: this.manualGrade?.id ?? null,
-        itemId: this.manualItem?.id ?? null,
-        itemUnitId: this.manualUnit?.id ?? null,
-        lineId: this.manualLine?.id ?? null,
-        weight: this.manualWeight,
+      const loaded = await answerOf(async () => {
+        const weighed = weighedRefusal(this.weightController.text, null);
+        if (weighed) return refused(weighed);
+        const mismatch = await this.manualMismatch();
+        if (mismatch) return refused(mismatch);
+        return this.actions.loadBaleByHand(this.shipmentId, this.manual.bale());
       });
+      if (isRefused(loaded)) {
+        this.ui.dialogInfo(loaded.message, { autoClose: true });
+        return;
+      }
+      this.ui.notify(ITEM_ADDED, true, true);
       this.ui.closeOverlay();
-      void this.syncToServer();
+      void this.afterWrite(loaded.value.pushed);
       this.weightController.clear();
-    } catch (e) {
-      this.ui.dialogInfo(errorText(e), { autoClose: true });
     } finally {
       this.setSaving(false);
     }
+  }
+
+  /** Why the chosen item and grade may not go onto this load's order (read as stored); null when they may. */
+  private async manualMismatch(): Promise<string | null> {
+    const item = await this.store.findItem(this.manual.item?.id ?? 0);
+    const grade = await this.store.findGrade(this.manual.grade?.id ?? 0);
+    const order = this.shipmentOrder;
+    if (!order) return null;
+    const bale = new InventoryData({
+      itemId: item?.id ?? null,
+      itemName: item?.name ?? null,
+      itemGradeId: grade?.id ?? null,
+      itemGradeName: grade?.name ?? null,
+    });
+    return ShipmentOrderJoinUtils.check(order, bale);
   }
 
   // ─── Completion ────────────────────────────────────────────────────────────────────────────────────
@@ -644,7 +537,7 @@ export class ShippingDetailsController extends BaseController {
       follow: this.follow,
       busy: (on) => this.setSaving(on),
       canChange: () => this.canLoad,
-      closedText: () => loadClosedText(this.shipment),
+      closedText: () => loadClosedText(this.shipment?.shipment),
       warn: (message) => this.ui.notify(message, false),
     });
     if (!open) return;
@@ -661,30 +554,36 @@ export class ShippingDetailsController extends BaseController {
     this.setSaving(true);
     let loading: string | null = null;
     try {
-      let values: CompleteValues;
-      try {
-        values = await this.device.readForm(this.completeFormKey);
-      } catch (e) {
-        throw errorText(e) === FORM_INVALID_MESSAGE ? new Error(LOADING_TEXTS.formIncomplete) : e;
+      const completed = await answerOf(async () => {
+        let values: CompleteValues;
+        try {
+          values = await this.device.readForm(this.completeFormKey);
+        } catch (e) {
+          if (errorText(e) === FORM_INVALID_MESSAGE) return refused(LOADING_TEXTS.formIncomplete);
+          throw e;
+        }
+        if (this.photos.length === 0) return refused(LOADING_TEXTS.photosMissing);
+        // Completed or cancelled on another device while the sheet was open.
+        if (!this.canLoad) return refused(loadClosedText(this.shipment?.shipment));
+        loading = this.ui.showLoading();
+        const names = await this.device.savePhotos(this.photos);
+        return this.actions.completeLoad(
+          this.shipmentId,
+          values.driver_name,
+          values.driver_phone,
+          null,
+          names,
+          values.vehicle_number,
+        );
+      });
+      if (isRefused(completed)) {
+        this.ui.notify(completed.message, false);
+        return;
       }
-      if (this.photos.length === 0) throw new Error(LOADING_TEXTS.photosMissing);
-      // Completed or cancelled on another device while the sheet was open.
-      if (!this.canLoad) throw new Error(loadClosedText(this.shipment));
-      loading = this.ui.showLoading();
-      const names = await this.device.savePhotos(this.photos);
-      await this.store.complete(
-        this.shipmentId,
-        values.driver_name,
-        values.driver_phone,
-        null,
-        names,
-        values.vehicle_number,
-      );
       this.ui.notify(LOADING_TEXTS.completed, true);
       this.ui.closeOverlay();
       void this.onRefresh();
-    } catch (e) {
-      this.ui.notify(errorText(e), false);
+      void completed.value.pushed.then(() => this.loadLocal());
     } finally {
       if (loading !== null) this.ui.closeLoading(loading);
       this.setSaving(false);

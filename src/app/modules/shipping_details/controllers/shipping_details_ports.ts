@@ -1,12 +1,18 @@
 /**
- * What the loading screen's controller asks of the stores, the synchronisation engine, the overlays and
- * the device: small interfaces served by the registered services in the app and by fakes in tests.
+ * What the loading screen's controller asks of the stores, the actions, the synchronisation engine, the
+ * overlays and the device: small interfaces served by the registered services in the app and by fakes in
+ * tests; and the screen's texts and form values.
  */
+import { cancelLoad } from '../../../actions/cancel_load';
+import { completeLoad } from '../../../actions/complete_load';
+import { loadBale } from '../../../actions/load_bale';
+import { loadBaleByHand } from '../../../actions/load_bale_by_hand';
+import { sendShipments } from '../../../actions/send_shipments';
+import { takeBaleOff } from '../../../actions/take_bale_off';
+import { WEIGHT_ZERO_TEXT } from '../../../actions/shipment_rules';
 import { SubmitAction } from '../../../data/models/action';
 import { AppDb } from '../../../data/db';
-import type { ManualBale } from '../../../data/models/daos/shipment_detail_dao';
 import type { InventoryFilter } from '../../../data/models/inventory_filter';
-import type { Inventory } from '../../../data/models/queries/inventory';
 import type { InventoryData } from '../../../data/models/queries/inventory_data';
 import { ConveyorType } from '../../../data/models/daos/conveyor_dao';
 import type { Conveyor } from '../../../data/models/queries/conveyor';
@@ -14,7 +20,6 @@ import type { Item } from '../../../data/models/queries/item';
 import type { ItemGrade } from '../../../data/models/queries/item_grade';
 import type { ItemUnit } from '../../../data/models/queries/item_unit';
 import type { ItemWeightRule } from '../../../data/models/queries/item_weight_rules';
-import type { ShipmentDetailsCompanion } from '../../../data/models/queries/shipment_detail';
 import type { ShipmentJoin } from '../../../data/models/shipment_join';
 import type { ShipmentOrderJoin } from '../../../data/models/shipment_order_join';
 import type { PickedFile } from '../../../data/utils/file_utils';
@@ -26,8 +31,45 @@ import { registeredScreenUi, type ScreenUi } from '../../screen_ports';
 import { downloadShipmentNow, type ShipmentFollowSync } from '../../shipment_follow';
 import type { FormKey, FormValues } from '../../../widgets/my_form';
 import { MyForm } from '../../../widgets/my_form';
+import type { ReceiptValues } from '../../../widgets/reception_sheets';
 
 export { SubmitAction };
+
+export const LOADING_TEXTS = {
+  cancelNotFound: 'Item tidak ditemukan',
+  removed: 'Berhasil dihapus',
+  cancelled: 'Shipment berhasil dibatalkan.',
+  completed: 'Shipment berhasil selesai.',
+  formIncomplete: 'Lengkapi form terlebih dahulu',
+  photosMissing: 'Lengkapi foto driver terlebih dahulu',
+  cancelTitle: 'Batal Muat',
+  cancelSubtitle: 'Semua data yang terkait dengan pengiriman ini akan di hapus. Anda yakin ingin batal muat?',
+  cancelConfirm: 'Ya, Batalkan',
+  weightZero: WEIGHT_ZERO_TEXT,
+} as const;
+
+export const notFoundText = (code: string) => `Item dengan QR ${code} tidak ditemukan`;
+export const notOnLoadText = (bale: InventoryData) =>
+  `Item ${bale.itemName ?? 'null'} (${bale.code ?? 'null'}) tidak ada di list pengiriman.`;
+
+/** The values of the reweigh form of "Konfirmasi Muat". */
+export type LoadValues = ReceiptValues;
+
+/** The choices of the load by hand "Tambah Manual" (the weight is the shared weight field). */
+export interface ManualValues {
+  item: Item;
+  line: Conveyor;
+  grade: ItemGrade;
+  unit: ItemUnit;
+  weight: string;
+}
+
+/** The values of the completion form "Selesai Muat". */
+export interface CompleteValues {
+  driver_name: string;
+  driver_phone: string;
+  vehicle_number: string;
+}
 
 /** The rows the loading screen reads and writes. */
 export interface LoadingStore {
@@ -39,21 +81,6 @@ export interface LoadingStore {
   /** Why the bale may not be loaded (on another load, pressed, taken out), or null. */
   checkInventory(baleId: number): Promise<string | null>;
   weightRule(itemId: number | null, unitId: number | null): Promise<ItemWeightRule | null>;
-  addLine(
-    line: ShipmentDetailsCompanion,
-    options: { isReweight: boolean; item: InventoryData },
-  ): Promise<unknown>;
-  addManual(shipmentId: number, bale: ManualBale): Promise<Inventory | null>;
-  removeLine(lineId: number): Promise<unknown>;
-  cancelLoad(shipmentId: number): Promise<unknown>;
-  complete(
-    shipmentId: number,
-    driverName: string | null,
-    driverPhone: string | null,
-    driverPhoto: string | null,
-    driverPhotos: readonly string[],
-    vehicleNumber: string | null,
-  ): Promise<unknown>;
   findItem(id: number): Promise<Item | null>;
   findGrade(id: number): Promise<ItemGrade | null>;
   /** The choices of the load by hand. */
@@ -64,10 +91,29 @@ export interface LoadingStore {
   adjustmentLines(): Promise<Conveyor[]>;
 }
 
-/** The downloads and pushes the loading screen starts. */
+/** What the loading screen writes: one action each, which asks for the shipment push itself. */
+export interface LoadingActions {
+  loadBale: typeof loadBale;
+  loadBaleByHand: typeof loadBaleByHand;
+  takeBaleOff: typeof takeBaleOff;
+  cancelLoad: typeof cancelLoad;
+  completeLoad: typeof completeLoad;
+  /** "Kirim Data ke Server". */
+  sendShipments: typeof sendShipments;
+}
+
+export const registeredLoadingActions: LoadingActions = {
+  loadBale,
+  loadBaleByHand,
+  takeBaleOff,
+  cancelLoad,
+  completeLoad,
+  sendShipments,
+};
+
+/** The downloads the loading screen starts. */
 export interface LoadingSync extends ShipmentFollowSync {
   downloadInventoryData(options: DownloadInventoryOptions): Promise<boolean>;
-  syncShipment(options?: { force?: boolean }): Promise<boolean>;
 }
 
 /** Toasts, dialogs, sounds, the progress toast and the camera scanner. */
@@ -121,12 +167,6 @@ export function registeredLoadingStore(): LoadingStore {
     lastInventoryData: () => app.inventoryDatasDao.last(),
     checkInventory: (id) => app.inventoriesDao.checkInventory(id),
     weightRule: (itemId, unitId) => app.itemWeightRulesDao.byItemId(itemId, unitId),
-    addLine: (line, options) => app.shipmentDetailsDao.add(line, options),
-    addManual: (shipmentId, bale) => app.shipmentDetailsDao.addManual(shipmentId, bale),
-    removeLine: (id) => app.shipmentDetailsDao.softDelete(id),
-    cancelLoad: (id) => app.shipmentsDao.softDelete(id),
-    complete: (id, name, phone, photo, photos, vehicle) =>
-      app.shipmentsDao.setComplete(id, name, phone, photo, photos, vehicle),
     findItem: (id) => app.itemsDao.find(id),
     findGrade: (id) => app.itemGradesDao.find(id),
     items: () => app.itemsDao.get(),
@@ -140,7 +180,6 @@ export function registeredLoadingSync(): LoadingSync {
   const sync = SyncService.to();
   return {
     downloadInventoryData: (options) => sync.downloadInventoryData(options),
-    syncShipment: (options) => sync.syncShipment(options),
     downloadShipment: (id) => downloadShipmentNow(id),
   };
 }

@@ -19,11 +19,15 @@ import { AnswerButtons, SheetDetail, TypedPackagingField } from '../../../widget
 import type { ShippingDetailsController } from '../controllers/shipping_details_controller';
 import { keypadInput } from '../../../widgets/keypad_fields';
 
-/** The keypad of a sheet; pressing a key keeps the focus in the field it types into. */
+/**
+ * The keypad of a sheet, its keys bound to the sheet's fields (a long "⌫" deletes one character here, as
+ * it always did: these sheets have no "clear"); pressing a key keeps the focus in the field it types into.
+ */
 function SheetKeypad({ c }: { c: ShippingDetailsController }): ReactNode {
+  const { onKeyPressed, onKeyDelete } = c.keypad.keys;
   return (
     <Box onMouseDown={(e) => e.preventDefault()}>
-      <MyKB onKeyPressed={(key) => c.onKeyPressed(key)} onKeyDelete={() => c.onKeyDelete()} />
+      <MyKB onKeyPressed={onKeyPressed} onKeyDelete={onKeyDelete} />
     </Box>
   );
 }
@@ -151,7 +155,8 @@ export const AddShippingManualBottomSheet = observer(function AddShippingManualB
 }: {
   c: ShippingDetailsController;
 }): ReactNode {
-  const key = c.manualFormKey;
+  const manual = c.manual;
+  const key = manual.formKey;
   // The weight takes the focus as the sheet opens: the weight it still holds shows selected.
   useEffect(() => {
     const timer = setTimeout(() => c.weightFocus.requestFocus({ preventScroll: true }), 50);
@@ -168,37 +173,37 @@ export const AddShippingManualBottomSheet = observer(function AddShippingManualB
                   <ItemForm
                     form={key}
                     name="item"
-                    load={c.loadItems}
-                    initialItem={c.manualItem}
-                    onChanged={(i) => c.setManualItem(i)}
+                    load={manual.loadItems}
+                    initialItem={manual.item}
+                    onChanged={(i) => manual.setItem(i)}
                   />
                 </Grid.Col>
                 <Grid.Col span={5}>
                   <LineForm
                     form={key}
                     name="line"
-                    load={c.loadLines}
-                    initialConveyor={c.manualLine}
-                    onChanged={(l) => c.setManualLine(l)}
+                    load={manual.loadLines}
+                    initialConveyor={manual.line}
+                    onChanged={(l) => manual.setLine(l)}
                   />
                 </Grid.Col>
                 <Grid.Col span={7}>
                   <ItemGradeForm
-                    key={c.manualItem?.id ?? 'none'}
+                    key={manual.item?.id ?? 'none'}
                     form={key}
                     name="grade"
-                    load={c.loadGrades}
-                    initialGrade={c.manualGrade}
-                    onChanged={(g) => c.setManualGrade(g)}
+                    load={manual.loadGrades}
+                    initialGrade={manual.grade}
+                    onChanged={(g) => manual.setGrade(g)}
                   />
                 </Grid.Col>
                 <Grid.Col span={5}>
                   <ItemUnitForm
                     form={key}
                     name="unit"
-                    load={c.loadUnits}
-                    initialUnit={c.manualUnit}
-                    onChanged={(u) => c.setManualUnit(u)}
+                    load={manual.loadUnits}
+                    initialUnit={manual.unit}
+                    onChanged={(u) => manual.setUnit(u)}
                   />
                 </Grid.Col>
               </Grid>
@@ -218,7 +223,7 @@ export const AddShippingManualBottomSheet = observer(function AddShippingManualB
               <MyButton
                 text="Tambahkan"
                 width={1}
-                enabled={c.isValidManual}
+                enabled={manual.isValid}
                 onPressed={() => c.onSubmitManual()}
               />
             </Stack>

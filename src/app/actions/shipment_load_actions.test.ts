@@ -1,0 +1,111 @@
+import '../../../tests/setup/tz_jakarta';
+import { beforeEach, describe, expect, it } from 'vitest';
+import { createShippingFixture, type ShippingFixture } from '../data/models/daos/shipping_test_fixture';
+import type { ActionResult } from './action_result';
+import { recordingContext, type RecordingContext } from './action_test_kit';
+import { cancelLoad } from './cancel_load';
+import { completeLoad } from './complete_load';
+import { sendShipments } from './send_shipments';
+import { takeBaleOff } from './take_bale_off';
+
+let f: ShippingFixture;
+let ctx: RecordingContext;
+
+beforeEach(async () => {
+  f = createShippingFixture();
+  await f.seedShipping();
+  await f.seedShipment(10, { document_number: 'SJ-GD1-10' });
+  await f.seedLine(501, 10);
+  ctx = recordingContext(f.appDb);
+});
+
+const complete = (id: number) => completeLoad(id, 'Budi', '0812', null, ['driver_0.jpg'], 'P 1 AB', ctx);
+
+describe('the writes of a load after its bales', () => {
+  it.each<[string, () => Promise<ActionResult<unknown>>, () => Promise<unknown>]>([
+    [
+      'takeBaleOff takes the line off',
+      () => takeBaleOff(501, ctx),
+      async () => (await f.row('shipment_detail', 501))?.deleted_at != null,
+    ],
+    [
+      'cancelLoad cancels the load and its lines',
+      () => cancelLoad(10, ctx),
+      async () =>
+        (await f.row('shipment', 10))?.deleted_at != null &&
+        (await f.row('shipment_detail', 501))?.deleted_at != null,
+    ],
+    [
+      'completeLoad completes it with the driver’s data',
+      () => complete(10),
+      async () => {
+        const row = await f.row('shipment', 10);
+        return row?.is_load_all === 1 && row?.driver_name === 'Budi' && row?.vehicle_number === 'P 1 AB';
+      },
+    ],
+  ])('%s, leaves it pending and asks for the shipment push once', async (_case, act, written) => {
+    const answer = await act();
+    expect(answer.kind).toBe('ok');
+    expect(await written()).toBe(true);
+    const pending = [
+      (await f.row('shipment', 10))?.sync_key,
+      (await f.row('shipment_detail', 501))?.sync_key,
+    ];
+    expect(pending).toContain(null);
+    expect(ctx.pushes).toEqual(['shipment']);
+  });
+
+  it.each<[string, () => Promise<void>, () => Promise<ActionResult<unknown>>, string]>([
+    [
+      'takeBaleOff of a line not stored',
+      async () => {},
+      () => takeBaleOff(99, ctx),
+      'Item pengiriman 99 tidak ditemukan, tidak ada data yang diubah.',
+    ],
+    [
+      'cancelLoad of a load not stored',
+      async () => {},
+      () => cancelLoad(99, ctx),
+      'Pengiriman 99 tidak ditemukan, tidak ada data yang diubah.',
+    ],
+    [
+      'completeLoad of a load not stored',
+      async () => {},
+      () => complete(99),
+      'Pengiriman 99 tidak ditemukan, tidak ada data yang diubah.',
+    ],
+    [
+      'completeLoad of a load another device completed',
+      () => f.seedShipment(12, { document_number: 'SJ-GD1-12', is_load_all: 1 }),
+      () => complete(12),
+      'Pengiriman SJ-GD1-12 sudah selesai dimuat.',
+    ],
+    [
+      'completeLoad of a load another device cancelled',
+      () => f.seedShipment(13, { document_number: 'SJ-GD1-13', deleted_at: 1_700_000_000 }),
+      () => complete(13),
+      'Pengiriman SJ-GD1-13 sudah dibatalkan.',
+    ],
+  ])('refuses %s, writing nothing and asking no push', async (_case, given, act, message) => {
+    await given();
+    const before = await f.snapshot();
+    expect(await act()).toEqual({ kind: 'refused', message });
+    expect(await f.snapshot()).toBe(before);
+    expect(ctx.pushes).toEqual([]);
+  });
+
+  it.each([
+    ['a pending card’s "Sinkronkan"', {}, []],
+    ['"Kirim Data ke Server", which sends the synchronised rows again', { again: true }, ['shipment']],
+  ])(
+    'sendShipments for %s pushes the shipment group and answers whether it went',
+    async (_case, options, forced) => {
+      expect(await sendShipments(options, ctx)).toEqual({ kind: 'ok', value: true });
+      expect([ctx.pushes, ctx.forced]).toEqual([['shipment'], forced]);
+      expect(await sendShipments(options, recordingContext(f.appDb, false))).toEqual({
+        kind: 'ok',
+        value: false,
+      });
+    },
+  );
+});

@@ -1,0 +1,109 @@
+/**
+ * "Tambah Manual" of the loading screen, the load of a bale that has no label: the choices it is made of
+ * (item, its grade, unit, the adjustment line), its weight as typed into the screen's shared weight field,
+ * what the pickers read, and whether "Tambahkan" may be tapped. The screen's controller owns one.
+ */
+import { action, computed, makeObservable, observable, observableRef, runInAction } from 'mobx';
+import type { ManualBale } from '../../../data/models/daos/shipment_detail_dao';
+import { Parser } from '../../../data/models/parser';
+import type { Conveyor } from '../../../data/models/queries/conveyor';
+import type { Item } from '../../../data/models/queries/item';
+import type { ItemGrade } from '../../../data/models/queries/item_grade';
+import type { ItemUnit } from '../../../data/models/queries/item_unit';
+import type { Dispose } from '../../../services/base_controller';
+import { FormKey } from '../../../widgets/my_form';
+import { KeypadText } from '../../../widgets/num_keypad';
+import type { TextController } from '../../../widgets/text_controller';
+import type { LoadingStore, ManualValues } from './shipping_details_ports';
+
+export class ManualLoadForm {
+  readonly formKey = new FormKey<ManualValues>();
+  item: Item | null = null;
+  grade: ItemGrade | null = null;
+  unit: ItemUnit | null = null;
+  line: Conveyor | null = null;
+  /** The typed weight, in kg (0 for a text that is no number); null before anything was typed. */
+  weight: number | null = null;
+
+  private gradeReader: { itemId: number | null; read: () => Promise<ItemGrade[]> } | null = null;
+
+  constructor(
+    private readonly store: Pick<LoadingStore, 'items' | 'units' | 'adjustmentLines' | 'grades'>,
+    private readonly weightField: TextController,
+  ) {
+    makeObservable(this, {
+      item: observableRef,
+      grade: observableRef,
+      unit: observableRef,
+      line: observableRef,
+      weight: observable,
+      isValid: computed,
+      setItem: action,
+      setGrade: action,
+      setUnit: action,
+      setLine: action,
+    });
+  }
+
+  /** Follows the weight field; gives the way to stop. */
+  followWeight(): Dispose {
+    return this.weightField.addListener((text) =>
+      runInAction(() => (this.weight = Parser.toDouble(text) ?? 0)),
+    );
+  }
+
+  /** Every choice is made and the weight is above 0. */
+  get isValid(): boolean {
+    return (
+      this.item != null &&
+      this.grade != null &&
+      this.unit != null &&
+      this.line != null &&
+      this.weight != null &&
+      this.weight > 0 &&
+      !KeypadText.readsAsZero(this.weightField.text)
+    );
+  }
+
+  /** Another item clears the grade. */
+  setItem(item: Item | null): void {
+    this.item = item;
+    this.grade = null;
+  }
+
+  setGrade(grade: ItemGrade | null): void {
+    this.grade = grade;
+  }
+
+  setUnit(unit: ItemUnit | null): void {
+    this.unit = unit;
+  }
+
+  setLine(line: Conveyor | null): void {
+    this.line = line;
+  }
+
+  readonly loadItems = (): Promise<Item[]> => this.store.items();
+  readonly loadUnits = (): Promise<ItemUnit[]> => this.store.units();
+  readonly loadLines = (): Promise<Conveyor[]> => this.store.adjustmentLines();
+
+  /** The grades of the chosen item; a new reader for each item, so the picker reads again. */
+  get loadGrades(): () => Promise<ItemGrade[]> {
+    const itemId = this.item?.id ?? null;
+    if (this.gradeReader?.itemId !== itemId) {
+      this.gradeReader = { itemId, read: () => this.store.grades(itemId) };
+    }
+    return this.gradeReader.read;
+  }
+
+  /** The bale the choices make. */
+  bale(): ManualBale {
+    return {
+      itemGradeId: this.grade?.id ?? null,
+      itemId: this.item?.id ?? null,
+      itemUnitId: this.unit?.id ?? null,
+      lineId: this.line?.id ?? null,
+      weight: this.weight,
+    };
+  }
+}
