@@ -84,12 +84,15 @@ describe('loading a shipment', () => {
     );
     await scan(page, 'LAIN-1');
     await refused(page, 'Tidak Sesuai, Cengkeh Lain dengan grade Z tidak ada pada perintah order.');
-    const [[elsewhere]] = (await localQuery(
+    // The device may hold no such bale (it is there only when another load's lines were downloaded): read
+    // the row without taking it apart, so that none skips this refusal instead of failing on it.
+    const [other] = (await localQuery(
       page,
       `SELECT d.code FROM inventory_data d JOIN shipment_detail l ON l.inventory_id = d.id AND l.deleted_at IS NULL
        JOIN shipment s ON s.id = l.shipment_id WHERE s.id <> ${loadId} AND s.deleted_at IS NULL
        AND (l.is_receive IS NULL OR l.is_receive = 0) LIMIT 1`,
-    )) as [[string]];
+    )) as [string][];
+    const elsewhere = other?.[0];
     if (elsewhere) {
       await scan(page, elsewhere);
       await refused(page, /Item sudah pernah dimuat pada/);
