@@ -23,7 +23,7 @@ import { nextGlobalCode } from './global_code';
 import type { GlobalCode } from './models/global_code';
 import { clockNow } from './utils/app_clock';
 
-export const SCHEMA_VERSION = 45;
+export const SCHEMA_VERSION = 47;
 
 /**
  * Changes from a version to the next that keep the rows: the statements, by the version they start from.
@@ -32,6 +32,12 @@ export const SCHEMA_VERSION = 45;
 const IN_PLACE: Readonly<Record<number, readonly string[]>> = {
   // The warehouse whose stock holds a stock row (filled in by the next stock download).
   44: ['ALTER TABLE "inventory_data" ADD COLUMN "warehouse_id" INTEGER'],
+  45: [],
+  // The server's order of the moves of a bale (filled in by the next downloads).
+  46: [
+    'ALTER TABLE "shipment_detail" ADD COLUMN "placed_no" INTEGER',
+    'ALTER TABLE "inventory_data" ADD COLUMN "placed_no" INTEGER',
+  ],
 };
 
 /** The statements that bring a file of version `from` to the current one in place, or null. */
