@@ -107,6 +107,8 @@ export interface SaveOptions {
   replace?: boolean;
   /** Shipment and shipment-order stores only: limit their removal to one order. */
   shipmentOrderId?: number | null;
+  /** The payload is the whole of what this warehouse holds: the removal keeps rows placed elsewhere. */
+  warehouseId?: number | null;
   /** Shipment-order store only: download each stored order's shipments after storing. */
   wShipment?: boolean;
   /** The payload is the reply to this device's push: its rows replace the pending rows they answer. */
@@ -388,6 +390,7 @@ export class AppDb {
       const storeOptions: StoreOptions = {
         replace: passes.includes('replace') ? options.replace === true : undefined,
         shipmentOrderId: passes.includes('shipmentOrderId') ? options.shipmentOrderId : undefined,
+        warehouseId: passes.includes('replace') ? options.warehouseId : undefined,
         wShipment: passes.includes('wShipment') ? options.wShipment === true : undefined,
         fromPush: options.fromPush,
         carried: passes.includes('replace') ? options.carried : undefined,

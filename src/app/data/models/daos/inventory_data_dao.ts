@@ -192,7 +192,8 @@ function dateOf(value: unknown): Date | null {
  */
 export class InventoryDatasDao extends StoreDao<typeof InventoryDatas, InventoryData> {
   constructor(db: AppDb) {
-    super(db, InventoryDatas, InventoryData, { listWritesAllColumns: true });
+    // The download of a warehouse's whole stock replaces the rows that placed a bale there before.
+    super(db, InventoryDatas, InventoryData, { listWritesAllColumns: true, warehouseColumn: 'warehouse_id' });
   }
 
   // ─── Lookups ────────────────────────────────────────────────────────────────────────────────────────
