@@ -274,7 +274,7 @@ describe('pressing', () => {
       )
       .toBeGreaterThan(0);
     await page.getByRole('button', { name: 'Cari bale' }).click();
-    // The search offers the press's own output bale too (not yet weighed); any other card is a free bale.
+    // Any card but the press's own bale (no stock until the press is weighed) is a free bale.
     const [[own]] = (await localQuery(
       page,
       'SELECT "code" FROM "production_forming" ORDER BY "id" DESC LIMIT 1',
