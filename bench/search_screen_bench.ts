@@ -52,6 +52,9 @@ async function main(): Promise<void> {
       { name: 'item only', texts: {}, item: itemName, filter: { itemId } },
     ];
 
+    // Offline: the screen's download of the warehouse's stock would replace the seeded rows, which the
+    // server does not hold; the search is timed over the rows on the device.
+    await page.context().setOffline(true);
     await hook(page, 'open', '/inventory-searching');
     await page.getByTestId('inventory-filter-sheet').waitFor();
     await page.keyboard.press('Escape');
