@@ -16,6 +16,9 @@ export default defineConfig({
           name: 'unit',
           include: ['src/**/*.test.{ts,tsx}', 'server/**/*.test.ts', 'tests/unit/**/*.test.{ts,tsx}'],
           environment: 'node',
+          // The firm's zone, as the handhelds' (a fixture's `new Date(y, m, d)` is a day of the firm); the
+          // tests of the firm's clock set other zones themselves.
+          env: { TZ: 'Asia/Jakarta' },
           setupFiles: ['tests/setup/jsdom_setup.ts'],
           // Limits against a hang, not waits: a busy machine slows the heavier files (the lint of the layers,
           // the route table's loading of every screen) well past their idle time.

@@ -495,6 +495,60 @@ function changeTriggersSql(def: TableDef): string[] {
   ];
 }
 
+/** The server's table of the last change of each column of the rows a device may push (push_merge.ts). */
+export const FIELD_EDIT_TABLE = 'field_edit';
+/** Its column name that stands for every column of a row changed before the table was kept. */
+export const ANY_COLUMN = '*';
+
+/**
+ * Per pushable row and column: the version of the row (the number of its sync key) and its `updated_at`
+ * when the column last changed.
+ */
+const FIELD_EDIT_SQL = `CREATE TABLE IF NOT EXISTS "${FIELD_EDIT_TABLE}" ("table_name" TEXT NOT NULL,
+  "row_id" INTEGER NOT NULL, "column_name" TEXT NOT NULL, "version" INTEGER NOT NULL, "edited_at" TEXT,
+  PRIMARY KEY ("table_name", "row_id", "column_name"))`;
+
+/** The version in a row's sync key "srv-<id>-<n>" (0 for a key of another form). */
+const versionSql = (row: string) =>
+  `COALESCE(CAST(substr(${row}."sync_key", length('srv-' || ${row}."id" || '-') + 1) AS INTEGER), 0)`;
+
+/**
+ * The trigger that notes, at every update of a row of a pushable table, each column whose value changed,
+ * with the row's new version and `updated_at`, whoever writes it (a push, a re-class, a server rule).
+ * Made anew at every opening.
+ */
+function fieldEditTriggerSql(def: TableDef): string[] {
+  const name = `${def.table}_field_edit`;
+  const columns = def.columns
+    .map((c) => c.name)
+    .filter((c) => !['id', 'sync_key', 'created_at', 'updated_at'].includes(c));
+  const changed = columns
+    .map((c) => `SELECT '${c}' AS "name" WHERE NEW.${q(c)} IS NOT OLD.${q(c)}`)
+    .join(' UNION ALL ');
+  return [
+    `DROP TRIGGER IF EXISTS ${q(name)}`,
+    `CREATE TRIGGER ${q(name)} AFTER UPDATE ON ${q(def.table)} BEGIN
+       INSERT INTO "${FIELD_EDIT_TABLE}" ("table_name", "row_id", "column_name", "version", "edited_at")
+       SELECT '${def.table}', NEW."id", c."name", ${versionSql('NEW')}, NEW."updated_at" FROM (${changed}) c
+       WHERE true
+       ON CONFLICT ("table_name", "row_id", "column_name")
+       DO UPDATE SET "version" = excluded."version", "edited_at" = excluded."edited_at";
+     END`,
+  ];
+}
+
+/**
+ * When the table of column changes is new in a database that holds rows: every row changed before (its
+ * version above 1) may have changed any column up to its current version.
+ */
+function markEarlierChanges(db: Db, def: TableDef): void {
+  db.prepare(
+    `INSERT OR IGNORE INTO "${FIELD_EDIT_TABLE}" ("table_name", "row_id", "column_name", "version", "edited_at")
+     SELECT ?, "id", ?, ${versionSql(q(def.table))}, "updated_at" FROM ${q(def.table)}
+     WHERE ${versionSql(q(def.table))} > 1`,
+  ).run(def.table, ANY_COLUMN);
+}
+
 /**
  * Creates the table when it is new, adds the private columns a table made by an earlier version lacks,
  * and creates its indexes and triggers.
@@ -565,8 +619,17 @@ export function openDatabase(path: string | Buffer): Db {
   db.pragma('foreign_keys = ON');
   db.transaction(() => {
     db.exec(CHANGE_COUNTER_SQL);
+    const fieldEditsNew =
+      db
+        .prepare(`SELECT 1 FROM "sqlite_master" WHERE "type" = 'table' AND "name" = ?`)
+        .get(FIELD_EDIT_TABLE) === undefined;
     for (const def of ALL_TABLES) createTable(db, def);
     for (const sql of ACCESS_TABLES_SQL) db.exec(sql);
+    db.exec(FIELD_EDIT_SQL);
+    for (const def of TRANSACTION_TABLES.filter(isSyncable)) {
+      if (fieldEditsNew) markEarlierChanges(db, def);
+      for (const sql of fieldEditTriggerSql(def)) db.exec(sql);
+    }
     const highest = ALL_TABLES.filter((def) => def.changeNumbered)
       .map((def) => `SELECT MAX(${q(CHANGE_NO)}) AS "n" FROM ${q(def.table)}`)
       .join(' UNION ALL ');

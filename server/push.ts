@@ -27,6 +27,16 @@ import { MESSAGES } from './envelope';
 import { DeviceRows } from './id_clash';
 import { takenNumberRefusal } from './numbers';
 import { PushClock } from './push_stamps';
+import {
+  fieldEdits,
+  isOlder,
+  keptDeletions,
+  linesOntoCompletedLoads,
+  mergeRow,
+  nextSyncKey,
+  recomputeReceptionMarks,
+  versionOf,
+} from './push_merge';
 import { ReceiptGuard, RECEIPT_MESSAGES } from './receipts';
 import { BadRequestError, parseJsonText, type Params } from './request';
 import { hasRightsRule, Rights, roleGrants } from './rights';
@@ -40,7 +50,17 @@ export const PUSH_MESSAGES = {
   unknownOrder: 'Perintah kirim muat ini tidak ditemukan di server.',
   loadOrigin: 'Muat harus berangkat dari gudang asal perintah kirimnya.',
   noShippingRight: 'Anda tidak memiliki akses Pengiriman di gudang asal muat ini.',
+  loadCompleted: (numbers: string) =>
+    `Muat ${numbers} sudah diselesaikan di perangkat lain. Bale tidak dimuat.`,
 } as const;
+
+/**
+ * The reply field of a push refused for bales loaded onto loads that another device completed: per load,
+ * its id, its delivery-note number and the lines refused.
+ */
+export const LOAD_COMPLETED_FIELD = 'load_completed';
+
+export { nextSyncKey };
 
 /** The menu whose permission lets a user open loads at a warehouse. */
 export const SHIPPING_ROUTE = '/shippings';
@@ -57,11 +77,14 @@ interface PushedRow {
   id: number;
   /** The columns the row carried, in their stored forms. */
   values: Map<string, SqlValue>;
+  /** The version of the server's copy that the device changed (its "sync_key"), null when none. */
+  base: number | null;
 }
 
 export interface Push {
   rows: PushedRow[];
-  deletions: { def: TableDef; ids: number[] }[];
+  /** Deleted ids, each with the version of the copy the device deleted ("deletedBase") when it sent one. */
+  deletions: { def: TableDef; ids: number[]; bases: ReadonlyMap<number, number> }[];
   /** The tables of the push in the order in which the body names them. */
   tables: TableDef[];
 }
@@ -100,9 +123,11 @@ function rowId(def: TableDef, value: unknown, where: string): number {
 }
 
 /**
- * The push in a request: one field per table named by its SQL name, holding the JSON texts of its rows,
- * and "deletedId", the JSON text of a map from table name to ids. Other fields (the fixed ones) are left
- * alone. A row or value that does not fit fails the whole push.
+ * The push in a request: one field per table named by its SQL name, holding the JSON texts of its rows
+ * (each whole, or the columns the device changed with the "sync_key" of the copy it changed), "deletedId",
+ * the JSON text of a map from table name to ids, and "deletedBase", the JSON text of a map from table name
+ * to a map from id to the "sync_key" of the copy deleted. Other fields (the fixed ones) are left alone. A
+ * row or value that does not fit fails the whole push.
  */
 export function readPush(params: Params): Push {
   const rows: PushedRow[] = [];
@@ -130,32 +155,43 @@ export function readPush(params: Params): Push {
           throw error;
         }
       }
-      rows.push({ def, id, values });
+      rows.push({ def, id, values, base: versionOf(json.sync_key) });
     });
   }
 
   const deleted = params.text('deletedId');
+  const bases = deletedBases(params.text('deletedBase'));
   if (deleted !== undefined && deleted.trim() !== '') {
     for (const [table, ids] of Object.entries(parseObject(deleted, 'deletedId'))) {
       const def = PUSHABLE.get(table);
       if (!def) continue;
       if (!Array.isArray(ids)) throw badPush(`deletedId.${table}: bukan daftar`);
       note(def);
-      deletions.push({ def, ids: ids.map((id, i) => rowId(def, id, `deletedId.${table}[${i}]`)) });
+      deletions.push({
+        def,
+        ids: ids.map((id, i) => rowId(def, id, `deletedId.${table}[${i}]`)),
+        bases: bases.get(table) ?? new Map(),
+      });
     }
   }
   return { rows, deletions, tables };
 }
 
-/** "srv-<id>-<n>", n counting the versions of the row the server has accepted. */
-export function nextSyncKey(id: number, current: unknown): string {
-  const match = typeof current === 'string' ? /^srv-\d+-(\d+)$/.exec(current) : null;
-  return `srv-${id}-${match ? Number(match[1]) + 1 : 1}`;
-}
-
-/** A pushed `updated_at` earlier than the stored one (both "yyyy-MM-dd HH:mm:ss", which sort in time order). */
-function isOlder(pushed: unknown, stored: unknown): boolean {
-  return typeof pushed === 'string' && typeof stored === 'string' && pushed < stored;
+/** "deletedBase": per table, the version of each deleted copy; a key of another form names none. */
+function deletedBases(text: string | undefined): Map<string, Map<number, number>> {
+  const out = new Map<string, Map<number, number>>();
+  if (text === undefined || text.trim() === '') return out;
+  for (const [table, keys] of Object.entries(parseObject(text, 'deletedBase'))) {
+    if (keys === null || typeof keys !== 'object' || Array.isArray(keys))
+      throw badPush(`deletedBase.${table}: bukan objek`);
+    const versions = new Map<number, number>();
+    for (const [id, key] of Object.entries(keys as Record<string, unknown>)) {
+      const version = versionOf(key);
+      if (version !== null && /^\d+$/.test(id)) versions.set(Number(id), version);
+    }
+    out.set(table, versions);
+  }
+  return out;
 }
 
 /** Stores the row (every column of the table, a missing one as NULL) by its id, new or replacing. */
@@ -261,7 +297,14 @@ export function applyPush(
     set.add(id);
   };
   const changedByTable = new Map<string, number>();
-  const changed = (def: TableDef) => changedByTable.set(def.table, (changedByTable.get(def.table) ?? 0) + 1);
+  /** The rows the push stores or deletes anew, by table (a row it leaves as it was is not among them). */
+  const changedRows = new Map<string, Set<number>>();
+  const changed = (def: TableDef, id: number) => {
+    changedByTable.set(def.table, (changedByTable.get(def.table) ?? 0) + 1);
+    let set = changedRows.get(def.table);
+    if (!set) changedRows.set(def.table, (set = new Set()));
+    set.add(id);
+  };
   const find = (def: TableDef, id: number) =>
     prepared(db, `SELECT * FROM ${q(def.table)} WHERE "id" = ?`).get(id) as
       Record<string, unknown> | undefined;
@@ -314,13 +357,28 @@ export function applyPush(
     for (const { def, ids } of push.deletions) for (const id of ids) receipts.remember(def.table, id);
 
     const written: { def: TableDef; id: number }[] = [];
-    for (const { def, id, values } of push.rows) {
+    for (const { def, id, values, base } of push.rows) {
       touch(def, id);
       const existing = find(def, id);
-      const merged: Record<string, unknown> = { ...(existing ?? {}), id };
-      for (const [name, value] of values) if (!def.serverOnly?.includes(name)) merged[name] = value;
-      const settled = clock.settle(def.table, merged, values, existing);
-      if (existing && isOlder(merged.updated_at, clock.notAfterNow(existing.updated_at))) continue;
+      const {
+        row: merged,
+        stale,
+        attempt,
+        settled,
+      } = mergeRow({
+        def,
+        id,
+        existing,
+        values,
+        base,
+        clock,
+        edits: () => fieldEdits(db, def, existing!),
+      });
+      if (stale) continue;
+      // Judged by what the push asks for, also where the server works the value out itself or keeps a
+      // completion.
+      receipts.note(def.table, attempt, existing);
+      if (!merged) continue;
       const same =
         existing !== undefined &&
         def.columns.every(
@@ -331,27 +389,35 @@ export function applyPush(
         );
       if (same) continue;
       if (def.table === 'shipment') checkLoad(merged, existing);
-      receipts.note(def.table, merged, existing);
       merged.sync_key = nextSyncKey(id, existing?.sync_key);
       upsert(db, def, merged);
       if (!existing) deviceRows.created(def, id);
       written.push({ def, id });
-      changed(def);
+      changed(def, id);
     }
 
+    // A deletion that would take back a one-way state from a copy that did not hold it is a stale copy:
+    // the row stays, with what the same push deleted of it, and the reply carries the server's copies.
+    const kept = keptDeletions(
+      push.deletions.flatMap(({ def, ids, bases }) =>
+        ids.map((id) => ({ table: def.table, id, base: bases.get(id) ?? null })),
+      ),
+      (table, id) => before.get(`${table}:${id}`),
+      (table, row) => fieldEdits(db, tableDef(table), row),
+    );
     for (const { def, ids } of push.deletions) {
       for (const id of ids) {
         const existing = find(def, id);
         if (!existing) continue;
         touch(def, id);
-        if (existing.deleted_at !== null) continue;
+        if (existing.deleted_at !== null || kept.has(keyOf(def, id))) continue;
         upsert(db, def, {
           ...existing,
           deleted_at: stamp,
           updated_at: stamp,
           sync_key: nextSyncKey(id, existing.sync_key),
         });
-        changed(def);
+        changed(def, id);
       }
     }
 
@@ -361,6 +427,33 @@ export function applyPush(
       const row = find(def, id);
       if (row && !rights.mayHold(def, row, before.get(keyOf(def, id)))) refuse(def, id, 'sesudah');
     }
+    const onCompleted = linesOntoCompletedLoads(
+      db,
+      written,
+      (table, id) => before.get(`${table}:${id}`),
+      new Set(push.rows.filter((r) => r.def.table === 'shipment').map((r) => r.id)),
+    );
+    if (onCompleted.length > 0) {
+      const names = onCompleted.map((load) => load.document_number ?? String(load.shipment_id));
+      throw new PushRefusal(
+        409,
+        PUSH_MESSAGES.loadCompleted(names.join(', ')),
+        `muat selesai: ${onCompleted.map((l) => `${l.shipment_id} (${l.shipment_detail_ids.join(', ')})`).join('; ')}`,
+        { [LOAD_COMPLETED_FIELD]: onCompleted },
+      );
+    }
+    const lineLoads = (rows: Iterable<Record<string, unknown> | undefined>) =>
+      [...rows].map((r) => r?.shipment_id);
+    const lineIds = [...(touched.get('shipment_detail') ?? [])];
+    const marked = recomputeReceptionMarks(
+      db,
+      numbers([
+        ...(touched.get('shipment') ?? []),
+        ...lineLoads(lineIds.map((id) => before.get(`shipment_detail:${id}`))),
+        ...lineLoads(selectByIds(db, tableDef('shipment_detail'), 'id', lineIds)),
+      ]),
+      new Set(written.filter((w) => w.def.table === 'shipment').map((w) => w.id)),
+    );
     const unreceivable = receipts.refused();
     if (unreceivable !== null) {
       throw new PushRefusal(
@@ -379,29 +472,33 @@ export function applyPush(
     );
 
     const rowsOf = (table: string) => selectByIds(db, tableDef(table), 'id', touched.get(table) ?? []);
-    const details = rowsOf('purchase_detail');
-    const shipments = rowsOf('shipment');
-    recomputePurchaseTotals(
-      db,
-      numbers([...(touched.get('purchase') ?? []), ...details.map((d) => d.purchase_id)]),
-    );
+    // What the server works out follows the rows the push changed; a row it left as it was changes nothing.
+    const changedOf = (table: string) => changedRows.get(table) ?? [];
+    const details = selectByIds(db, tableDef('purchase_detail'), 'id', changedOf('purchase_detail'));
+    const shipments = selectByIds(db, tableDef('shipment'), 'id', [...changedOf('shipment'), ...marked]);
+    recomputePurchaseTotals(db, numbers([...changedOf('purchase'), ...details.map((d) => d.purchase_id)]));
     recomputeGroupWeights(
       db,
-      numbers([...(touched.get('inventory_group') ?? []), ...details.map((d) => d.inventory_group_id)]),
+      numbers([...changedOf('inventory_group'), ...details.map((d) => d.inventory_group_id)]),
     );
     recomputeOrderCounts(
       db,
-      numbers([...(touched.get('shipment_order') ?? []), ...shipments.map((s) => s.shipment_order_id)]),
+      numbers([...changedOf('shipment_order'), ...shipments.map((s) => s.shipment_order_id)]),
     );
-    const restocked = refreshInventoryData(
-      db,
-      affectedBales(db, touched, (table, id) => before.get(`${table}:${id}`)),
-    );
+    const storedBefore = (table: string, id: number) => before.get(`${table}:${id}`);
+    refreshInventoryData(db, affectedBales(db, changedRows, storedBefore));
+    // The reply carries the stock rows of every bale the push names, also those it left as they were.
+    const restocked = affectedBales(db, touched, storedBefore);
 
     const data: Record<string, RowJson[]> = {};
     for (const def of push.tables) data[def.key] = rowsOf(def.table);
-    if (restocked.length > 0)
-      data.inventory_data = selectByIds(db, tableDef('inventory_data'), 'id', restocked, '"id"');
+    // The loads whose reception mark the push changed through their lines come back too.
+    const loads = tableDef('shipment');
+    const unsent = marked.filter((id) => !touched.get('shipment')?.has(id));
+    if (unsent.length > 0)
+      data[loads.key] = [...(data[loads.key] ?? []), ...selectByIds(db, loads, 'id', unsent)];
+    const stock = selectByIds(db, tableDef('inventory_data'), 'id', restocked, '"id"');
+    if (stock.length > 0) data.inventory_data = stock;
 
     const total = [...changedByTable.values()].reduce((a, b) => a + b, 0);
     if (total > 0) {

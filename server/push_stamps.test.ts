@@ -1,8 +1,11 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { TRANSACTION_TABLES } from './db';
 import { firmTime } from './firm_time';
 import { PUSH_MESSAGES } from './push';
+import { pushedMoments, type StampRule } from './push_stamps';
 import { RECLASS_NO_WEIGHTS } from './seed_transactions';
 import {
+  manualReception,
   objectData,
   pushBody,
   SAMPLE_WAREHOUSES,
@@ -165,7 +168,14 @@ describe('stamps from a device’s clock', () => {
     const loadId = load();
     const target = bale();
     const tables = {
-      shipment: [{ id: loadId, vehicle_number: 'AHEAD', updated_at: sent('2026-06-10 09:30:00') }],
+      shipment: [
+        {
+          id: loadId,
+          vehicle_number: 'AHEAD',
+          shipment_at: sent('2026-06-10 09:30:00'),
+          updated_at: sent('2026-06-10 09:30:00'),
+        },
+      ],
       reclass: [regrade(target, otherGrade(target.item_grade_id), '2026-06-10 09:30:00')],
     };
     const first = await push(tables);
@@ -195,5 +205,182 @@ describe('stamps from a device’s clock', () => {
       created_at: created,
       updated_at: NOW,
     });
+  });
+});
+
+describe('every moment a push carries, by its column', () => {
+  const AHEAD = '2026-06-10 09:30:00';
+  const WITHIN = '2025-06-10 09:34:00';
+  const TODAY = '2025-06-10 00:00:00';
+  const DAY_BEFORE = '2025-06-09 00:00:00';
+  const NEW_ID = 1_749_520_900_000_101;
+
+  /** The latest row of a table, at Jember, that `where` picks. */
+  const latest = (table: string, where = '1'): Row =>
+    one(`SELECT * FROM "${table}" WHERE ${where} ORDER BY "id" DESC LIMIT 1`);
+  const ofJember = (table: string, where = '1') => latest(table, `"warehouse_id" = ${JBR} AND ${where}`);
+  const loadFromJember = () =>
+    latest('shipment', `"warehouse_id_origin" = ${JBR} AND "shipment_order_id" IS NOT NULL`);
+  const under = (table: string, column: string, parent: Row) =>
+    latest(table, `"${column}" = ${Number(parent.id)}`);
+
+  /** A delivery received by hand at Jember, with its stock-in, both new. */
+  const byHand = (): Tables => ({
+    shipment: [{ ...manualReception(NEW_ID, JBR, null, TMG), shipment_at: DAY_BEFORE }],
+    adjustment_inventory: [
+      {
+        id: NEW_ID,
+        warehouse_id: JBR,
+        reference_id: NEW_ID,
+        reference_table: 'shipment',
+        user_id: 1,
+        datetime: '2025-06-10 09:00:00',
+        action: 'in',
+        tag: 'shipping',
+        created_at: '2025-06-10 09:00:00',
+        updated_at: '2025-06-10 09:00:00',
+        warehouse_id_origin: TMG,
+      },
+    ],
+  });
+
+  /** The row a case pushes (stored, or new with `tables`), and a change that makes it a new version. */
+  interface Subject {
+    row: Row;
+    change: Row;
+    /** Every row the push carries, the case's among them (none: the row alone). */
+    tables?: Tables;
+  }
+  const jemberOrder = () => latest('shipment_order', `"warehouse_id_origin" = ${JBR}`);
+  const jemberLine = () => under('purchase_detail', 'purchase_id', ofJember('purchase'));
+  const newByHand = (): Subject => ({ row: { id: NEW_ID }, change: {}, tables: byHand() });
+  /** The kinds of row, each with its table and its row. */
+  const SUBJECTS: Record<string, [table: string, subject: () => Subject]> = {
+    invoice: ['purchase', () => ({ row: ofJember('purchase'), change: { note: 'EDIT' } })],
+    'invoice line': [
+      'purchase_detail',
+      () => ({ row: jemberLine(), change: { note_deduction_additional: 'EDIT' } }),
+    ],
+    weighing: [
+      'inventory_group',
+      () => ({ row: { id: jemberLine().inventory_group_id }, change: { note: 'EDIT' } }),
+    ],
+    bale: ['inventory', () => ({ row: bale(), change: { weight_est: 1 } })],
+    're-class': ['reclass', () => ({ row: ofJember('reclass'), change: { note: 'EDIT' } })],
+    adjustment: [
+      'adjustment_inventory',
+      () => ({ row: ofJember('adjustment_inventory'), change: { note: 'EDIT' } }),
+    ],
+    'adjustment line': [
+      'adjustment_inventory_detail',
+      () => ({
+        row: under(
+          'adjustment_inventory_detail',
+          'adjustment_inventory_id',
+          ofJember('adjustment_inventory'),
+        ),
+        change: { weight_temp: 1 },
+      }),
+    ],
+    press: [
+      'production_forming',
+      () => ({ row: ofJember('production_forming'), change: { conveyor_id: null } }),
+    ],
+    'press material': [
+      'production_forming_material',
+      () => ({
+        row: under('production_forming_material', 'production_forming_id', ofJember('production_forming')),
+        change: { weight_gross: 1 },
+      }),
+    ],
+    order: ['shipment_order', () => ({ row: jemberOrder(), change: { note: 'EDIT' } })],
+    'order line': [
+      'shipment_order_detail',
+      () => ({
+        row: under('shipment_order_detail', 'shipment_order_id', jemberOrder()),
+        change: { qty_max: 99 },
+      }),
+    ],
+    load: ['shipment', () => ({ row: loadFromJember(), change: { vehicle_number: 'EDIT' } })],
+    'load line': [
+      'shipment_detail',
+      () => ({ row: under('shipment_detail', 'shipment_id', loadFromJember()), change: { weight_temp: 1 } }),
+    ],
+    'delivery received by hand': ['shipment', newByHand],
+    'stock-in of a delivery received by hand': ['adjustment_inventory', newByHand],
+  };
+
+  const STAMPS = ['created_at', 'updated_at', 'deleted_at'];
+  /**
+   * Every moment a push may set, with how it is held: the device's clock, a picked day, a free choice, or
+   * worked out by the server from other rows (a load's reception time follows its received lines).
+   */
+  const COLUMNS: [subject: string, columns: readonly string[], rule: StampRule | 'derived'][] = [
+    ['invoice', ['datetime', 'readyPrint_at', ...STAMPS], 'clock'],
+    ['invoice line', STAMPS, 'clock'],
+    ['weighing', STAMPS, 'clock'],
+    ['bale', STAMPS, 'clock'],
+    ['re-class', ['datetime', ...STAMPS], 'clock'],
+    ['adjustment', ['datetime', ...STAMPS], 'clock'],
+    ['adjustment line', STAMPS, 'clock'],
+    ['press', ['datetime', 'complete_at', ...STAMPS], 'clock'],
+    ['press material', STAMPS, 'clock'],
+    ['order', STAMPS, 'clock'],
+    ['order', ['date_start', 'date_end'], 'chosen'],
+    ['order line', STAMPS, 'clock'],
+    ['load', ['shipment_at', 'receive_close_at', ...STAMPS], 'clock'],
+    ['load', ['receive_at'], 'derived'],
+    ['load line', ['receive_at', ...STAMPS], 'clock'],
+    ['delivery received by hand', ['shipment_at'], 'day'],
+    ['delivery received by hand', ['receive_at'], 'chosen'],
+    ['stock-in of a delivery received by hand', ['datetime'], 'chosen'],
+  ];
+
+  it('the cases name every moment of every table a push may carry', () => {
+    const named = new Set(
+      COLUMNS.flatMap(([subject, columns]) => columns.map((c) => `${SUBJECTS[subject]![0]}.${c}`)),
+    );
+    const pushable = TRANSACTION_TABLES.filter((def) => def.columns.some((c) => c.name === 'sync_key'));
+    const every = pushable.flatMap((def) => pushedMoments(def).map((c) => `${def.table}.${c}`));
+    expect([...named].sort()).toEqual(every.sort());
+  });
+
+  const cases = COLUMNS.flatMap(([subject, columns, rule]) =>
+    columns.flatMap((column) => {
+      const at = (value: string, expected: (row: Row) => unknown, name: string) =>
+        [subject, column, name, value, expected] as const;
+      if (rule === 'derived')
+        return [
+          at(AHEAD, (row) => row[column] ?? null, 'a year ahead: not taken from the push'),
+          at(WITHIN, (row) => row[column] ?? null, 'four minutes ahead: not taken from the push'),
+        ];
+      const beyond =
+        rule === 'chosen'
+          ? at(AHEAD, () => AHEAD, 'a year ahead: kept as chosen')
+          : rule === 'day'
+            ? at('2026-06-10 00:00:00', () => TODAY, 'a year ahead: the server’s day')
+            : column === 'created_at'
+              ? at(AHEAD, (row) => row.created_at ?? NOW, 'a year ahead: the stored one')
+              : at(AHEAD, () => NOW, 'a year ahead: the server’s time');
+      const within =
+        rule === 'clock'
+          ? at(WITHIN, () => WITHIN, 'four minutes ahead: kept')
+          : at(DAY_BEFORE, () => DAY_BEFORE, 'a day before: kept');
+      return [beyond, within];
+    }),
+  );
+
+  it.each(cases)('%s, %s %s (%s)', async (subject, column, _name, value, expected) => {
+    const [table, subjectOf] = SUBJECTS[subject]!;
+    const { row, change, tables } = subjectOf();
+    const before = tables ? {} : stored(table, row.id);
+    const pushed: Row = { id: row.id, ...change, updated_at: sent(NOW), [column]: sent(value) };
+    const carried: Tables = { ...tables };
+    carried[table] = tables
+      ? carried[table]!.map((r) => (r.id === row.id ? { ...r, ...pushed } : r))
+      : [pushed];
+    const { status, body } = await push(carried);
+    expect({ status, message: body.message }).toEqual({ status: 200, message: PUSH_MESSAGES.success });
+    expect(stored(table, row.id)[column]).toBe(expected(before));
   });
 });

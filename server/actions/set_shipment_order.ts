@@ -20,6 +20,7 @@ import { recomputeOrderCounts } from '../derived';
 import { fail, ok } from '../envelope';
 import { DeviceRows } from '../id_clash';
 import { nextSyncKey, upsert } from '../push';
+import { versionOf } from '../push_merge';
 import { BadRequestError, parseJsonText } from '../request';
 import { roleGrants } from '../rights';
 import { isTooLong, TEXT_LIMITS, tooLongText } from '../../src/app/data/utils/text_limits';
@@ -127,12 +128,6 @@ function checkBounds(line: Map<string, SqlValue>): void {
     if (low !== null && high !== null && low > high)
       throw new Refusal(422, SHIPMENT_ORDER_MESSAGES.minAboveMax);
   }
-}
-
-/** The version of a sync key the server made ("srv-<id>-<n>": n), or null for any other key. */
-function versionOf(syncKey: unknown): number | null {
-  const match = typeof syncKey === 'string' ? /^srv-\d+-(\d+)$/.exec(syncKey) : null;
-  return match ? Number(match[1]) : null;
 }
 
 /**

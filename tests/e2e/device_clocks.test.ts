@@ -1,13 +1,15 @@
 // Handhelds whose clocks are wrong, beside ones whose clocks are right: each works on the same load, its
-// reception and a bale's grade, and every edit lands on the server in the order it was made.
+// reception and a bale's grade, and every edit lands on the server in the order it was made. And handhelds
+// set to another zone of the country, beside one in the firm's: they read and write the firm's times.
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { formatDateTime } from '../../server/firm_time';
 import { freeBales, scanNext } from './pressing_steps';
 import {
+  backHome,
   jemberOrder,
   newLoad,
-  openOrderLoads,
+  openLoad,
   openReception,
   openTile,
   receptionScan,
@@ -49,11 +51,11 @@ function shiftClock(skew: number): void {
 }
 
 /**
- * A handheld whose clock is `skew` off, signed in as the sample admin in `role`, on home. A clock off by
- * more than a few minutes is told once, at sign-in.
+ * A handheld whose clock is `skew` off (and set to the zone `timezoneId`, the firm's when none), signed in
+ * as the sample admin in `role`, on home. A clock off by more than a few minutes is told once, at sign-in.
  */
-async function device(role: string, skew: number): Promise<Page> {
-  const { page, context } = await session.fresh();
+async function device(role: string, skew: number, timezoneId?: string): Promise<Page> {
+  const { page, context } = await session.fresh(undefined, timezoneId);
   if (skew !== 0) await context.addInitScript(shiftClock, skew);
   await signIn(page, session.app.origin, 'admin');
   if (Math.abs(skew) > 5 * MINUTE) {
@@ -72,14 +74,6 @@ async function clockNotToldAgain(page: Page): Promise<void> {
   expect(await page.getByText('Jam perangkat').count()).toBe(0);
 }
 
-/** Back to home by the app bars' back buttons. */
-async function backHome(page: Page): Promise<void> {
-  const home = page.getByTestId('home');
-  for (let step = 0; step < 6 && !(await home.isVisible()); step++)
-    await page.getByRole('button', { name: 'Kembali' }).first().click();
-  await home.waitFor();
-}
-
 /** Bales of Jember's stock that the order lists and nothing has taken, as the server holds them. */
 function orderBales(pairs: [number, number][], count: number): { id: number; code: string }[] {
   const pairSql = pairs.map(([i, g]) => `(i."item_id" = ${i} AND i."item_grade_id" = ${g})`).join(' OR ');
@@ -94,22 +88,18 @@ function orderBales(pairs: [number, number][], count: number): { id: number; cod
     .all(JBR, count) as { id: number; code: string }[];
 }
 
-/** Another device's load of the order, found by its driver and opened for loading. */
-async function openLoad(page: Page, orderId: number, driver: string): Promise<void> {
-  await openOrderLoads(page, orderId);
-  const truck = page.getByTestId('truck-card').filter({ hasText: driver });
-  await truck.waitFor({ timeout: 30_000 });
-  await truck.click();
-  await page.getByTestId('loading-screen').waitFor();
-}
-
-/** Loads the bale by camera, weighing it on the sheet (the order reweighs on dispatch). */
-async function loadBale(page: Page, code: string, weight: string): Promise<void> {
+/** Waits until the device holds the bale's stock row (downloaded with the load). */
+async function baleHeld(page: Page, code: string): Promise<void> {
   await expect
     .poll(() => localCount(page, `SELECT COUNT(*) FROM inventory_data WHERE code = '${code}'`), {
       timeout: 30_000,
     })
     .toBe(1);
+}
+
+/** Loads the bale by camera, weighing it on the sheet (the order reweighs on dispatch). */
+async function loadBale(page: Page, code: string, weight: string): Promise<void> {
+  await baleHeld(page, code);
   const lines = page.getByTestId('load-lines').locator('tbody tr[data-line]');
   const before = await lines.count();
   await hook(page, 'scanNext', code);
@@ -299,4 +289,91 @@ describe('devices whose clocks are wrong', () => {
     },
     400_000,
   );
+});
+
+describe('devices set to another zone of the country', () => {
+  /** The time column of the load's lines on the loading screen, by global code. */
+  async function lineTimes(page: Page): Promise<Record<string, string>> {
+    const rows = page.getByTestId('load-lines').locator('tbody tr[data-line]');
+    const times: Record<string, string> = {};
+    for (let i = 0; i < (await rows.count()); i++) {
+      const cells = rows.nth(i).locator('td');
+      times[(await cells.nth(2).innerText()).replace(/\s+/g, '')] = await cells.nth(1).innerText();
+    }
+    return times;
+  }
+
+  /** "HH:mm" of a stored time, as the screens show it. */
+  const shown = (stored: unknown) => String(stored).slice(11, 16);
+
+  it('one in Central Indonesian time and one in the firm’s load the same load in turn, one offline: every edit lands in order, and both screens show the firm’s times', async () => {
+    const since = formatDateTime(new Date(Date.now() - MINUTE));
+    const order = jemberOrder(db());
+    const [first, second, third] = orderBales(order.pairs, 3) as [
+      { id: number; code: string },
+      { id: number; code: string },
+      { id: number; code: string },
+    ];
+    const [jakarta, makassar] = await Promise.all([
+      device('Kepala Gudang', 0, 'Asia/Jakarta'),
+      device('Kepala Gudang', 0, 'Asia/Makassar'),
+    ]);
+    const driver = runDriver('Zona WITA');
+    const vehicle = 'P 3333 CC';
+    const globalCode = (id: number) =>
+      String(serverRow('SELECT "global_code" FROM "inventory" WHERE "id" = ?', id)!.global_code);
+    const lineOf = (bale: number) =>
+      serverRow(
+        'SELECT * FROM "shipment_detail" WHERE "shipment_id" = ? AND "inventory_id" = ? AND "deleted_at" IS NULL',
+        loadId,
+        bale,
+      );
+    // The firm's device opens the load and loads a bale.
+    const loadId = await newLoad(jakarta, order.id, driver);
+    await loadBale(jakarta, first.code, '48');
+    await expect.poll(() => lineOf(first.id)?.weight, { timeout: 30_000 }).toBe(48);
+
+    // The other loads the second bale offline: its line, not yet sent, shows the firm's time of now.
+    await openLoad(makassar, order.id, driver);
+    await baleHeld(makassar, second.code);
+    await makassar.context().setOffline(true);
+    const before = formatDateTime(new Date());
+    await loadBale(makassar, second.code, '47');
+    const after = formatDateTime(new Date());
+    const pending = (await lineTimes(makassar))[globalCode(second.id)];
+    expect([shown(before), shown(after)]).toContain(pending);
+
+    // Back online it loads the third; both its lines land.
+    await makassar.context().setOffline(false);
+    await loadBale(makassar, third.code, '46');
+    await expect
+      .poll(() => [lineOf(second.id)?.weight, lineOf(third.id)?.weight], { timeout: 30_000 })
+      .toEqual([47, 46]);
+
+    // The firm's device completes the load, after the other's lines.
+    await backHome(jakarta);
+    await openLoad(jakarta, order.id, driver);
+    await expect.poll(async () => Object.keys(await lineTimes(jakarta)).length, { timeout: 30_000 }).toBe(3);
+    await completeLoad(jakarta, vehicle);
+    const load = () => serverRow('SELECT * FROM "shipment" WHERE "id" = ?', loadId)!;
+    await expect
+      .poll(() => [load().is_load_all, load().vehicle_number], { timeout: 30_000 })
+      .toEqual([1, vehicle]);
+    const made = [first, second, third].map((b) => String(lineOf(b.id)!.created_at));
+    expect([...made, String(load().shipment_at)]).toEqual([...made, String(load().shipment_at)].sort());
+    stampedInTime(
+      [
+        load(),
+        ...(db().prepare('SELECT * FROM "shipment_detail" WHERE "shipment_id" = ?').all(loadId) as Row[]),
+      ],
+      since,
+    );
+
+    // Both screens show each line at the time the server holds.
+    const expected = Object.fromEntries(
+      [first, second, third].map((b) => [globalCode(b.id), shown(lineOf(b.id)!.created_at)]),
+    );
+    await expect.poll(() => lineTimes(jakarta), { timeout: 30_000 }).toEqual(expected);
+    await expect.poll(() => lineTimes(makassar), { timeout: 30_000 }).toEqual(expected);
+  }, 400_000);
 });

@@ -2,8 +2,10 @@ import { writeFileSync } from 'node:fs';
 import { resolve } from 'node:path';
 import type { Locator, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { refreshInventoryData } from '../../server/derived';
 import { startApp, type AppUnderTest } from './app_harness';
-import { LAYOUT_SHOTS, LayoutTour, screenOf, topRoute } from './layout_tour';
+import { scrollToEnds, toastFaults } from './layout_checks';
+import { LAYOUT_SHOTS, LAYOUT_SIZES, LayoutTour, screenOf, settle, topRoute } from './layout_tour';
 import { openRoute } from './purchase_steps';
 import { scanNext, startPress } from './pressing_steps';
 import { receiveWeightField, typeReceiveWeight } from './shipping_steps';
@@ -26,6 +28,7 @@ let tour: LayoutTour;
 
 beforeAll(async () => {
   app = await startApp();
+  giveLongNames();
   page = (await freshPage(app.browser)).page;
   // The screens as they stand, not part way through their entrance (cards rising, fading in).
   await page.emulateMedia({ reducedMotion: 'reduce' });
@@ -169,6 +172,30 @@ async function atHome(): Promise<void> {
   await expect.poll(() => localCount(page, 'SELECT COUNT(*) FROM "warehouse_stock"')).toBeGreaterThan(0);
 }
 
+/**
+ * Names written as one long word, a code pasted as a name (well within the 100 characters allowed): the
+ * grade most of Jember's stock has, and the supplier of most of its invoices, carry them through the tour.
+ */
+const CODE_GRADE = `GRD${'KERINGLEMBARUTUHPILIHANEKSPOR'.repeat(3)}`;
+// First by name, so that the supplier list shows it without scrolling.
+const CODE_SUPPLIER = `AA${'TANIMAKMURSUMBERDAUNEMAS'.repeat(3)}`;
+
+/** Renames that grade and supplier on the sample server before the device downloads them. */
+function giveLongNames(): void {
+  const db = app.server.db;
+  const jember = `(SELECT "id" FROM "warehouse" WHERE "alias" = 'JBR')`;
+  db.prepare(
+    `UPDATE "item_grade" SET "name" = ? WHERE "id" = (SELECT "item_grade_id" FROM "inventory_data"
+       WHERE "warehouse_id" = ${jember} GROUP BY "item_grade_id" ORDER BY COUNT(*) DESC LIMIT 1)`,
+  ).run(CODE_GRADE);
+  db.prepare(
+    `UPDATE "supplier" SET "name" = ? WHERE "id" = (SELECT "supplier_id" FROM "purchase"
+       WHERE "warehouse_id" = ${jember} GROUP BY "supplier_id" ORDER BY COUNT(*) DESC LIMIT 1)`,
+  ).run(CODE_SUPPLIER);
+  // The stock rows carry the names as they were made.
+  refreshInventoryData(db, null);
+}
+
 /** A grade name as long as a real one can be: the grade lists and re-class cards must hold it. */
 const LONG_GRADE = 'Super Kering Lembar Utuh Pilihan';
 
@@ -203,7 +230,8 @@ describe('every screen at every size', () => {
       await tour.visit(
         '/suppliers',
         () => at('/master').getByTestId('master-tile').filter({ hasText: 'Suppliers' }).click(),
-        (s) => s.getByTestId('supplier-card'),
+        // The supplier named by a long code is on the list.
+        (s) => s.getByTestId('supplier-card').filter({ hasText: CODE_SUPPLIER }),
       );
       await tour.visit(
         '/master-supplier-form',
@@ -229,7 +257,7 @@ describe('every screen at every size', () => {
       await tour.visit(
         '/master-grades',
         () => at('/master').getByTestId('master-tile').filter({ hasText: 'Grades' }).click(),
-        (s) => s.getByTestId('grade-card'),
+        (s) => s.getByTestId('grade-card').filter({ hasText: CODE_GRADE }),
       );
       // A grade of our own with a long name, for the grade lists and re-class cards of the screens after.
       await tour.visit(
@@ -249,7 +277,12 @@ describe('every screen at every size', () => {
       await tour.back('/master-grades', '/master');
       await tour.back('/master', '/auth');
 
-      await tour.visit('/local-database', () => tile('/local-database'));
+      // Judged with its tables listed: their names read whole at every size.
+      await tour.visit(
+        '/local-database',
+        () => tile('/local-database'),
+        (s) => s.getByTestId('db-table'),
+      );
       await tour.back('/local-database', '/auth');
       await tour.visit('/export-datas', () => tile('/export-datas'));
       await tour.back('/export-datas', '/auth');
@@ -326,7 +359,7 @@ describe('every screen at every size', () => {
       await tour.visit(
         '/invoices',
         () => tile('/invoices'),
-        (s) => s.getByTestId('invoice-card'),
+        (s) => s.getByTestId('invoice-card').filter({ hasText: CODE_SUPPLIER }),
       );
       await tour.visit(
         '/invoice-details',
@@ -359,7 +392,7 @@ describe('every screen at every size', () => {
       await tour.visit(
         '/regrading',
         () => at('/auth').getByRole('button', { name: 'Buka /regrading' }).click(),
-        (s) => s.getByTestId('stock-grade-card'),
+        (s) => s.getByTestId('stock-grade-card').filter({ hasText: CODE_GRADE }),
       );
       await scanNext(page, first!.code);
       await at('/regrading').getByRole('button', { name: 'Scan label' }).click();
@@ -500,6 +533,17 @@ describe('every screen at every size', () => {
         () => at('/shipping-requests').getByRole('button', { name: 'Tambah Data' }).click(),
         (s) => s.getByText(/GUDANG ASAL/),
       );
+      // The chosen warehouses read whole in their fields at every size.
+      const order = at('/shipping-request-form');
+      for (const [field, name] of [
+        [/GUDANG ASAL/, 'Gudang Jember'],
+        [/GUDANG TUJUAN/, 'Gudang Temanggung'],
+      ] as const) {
+        await order.getByRole('button', { name: field }).first().click();
+        await page.getByRole('option', { name }).first().click();
+        await order.getByText(name, { exact: true }).waitFor();
+      }
+      await tour.judge('/shipping-request-form', { as: 'warehouses' });
       await tour.back('/shipping-request-form', '/shipping-requests');
       await tour.visit(
         '/shipping-request-form',
@@ -612,6 +656,10 @@ describe('every screen at every size', () => {
         () => at('/adjusment-in').getByRole('button', { name: /Baru/ }).first().click(),
         (s) => s.getByTestId('adjusment-form-fields'),
       );
+      // The refusal of an empty form stands clear of "Simpan", the keypad and the app bar.
+      await toastStandsClear('/adjusment-form', () =>
+        at('/adjusment-form').getByRole('button', { name: 'Simpan', exact: true }).click(),
+      );
       await tour.back('/adjusment-form', '/adjusment-in');
       await tour.back('/adjusment-in', '/auth');
 
@@ -721,7 +769,7 @@ describe('every screen at every size', () => {
         ['/splash'],
         ['/activities'],
         ['/graded-invoices', (s) => s.getByTestId('invoice-card')],
-        ['/inventory', (s) => s.getByTestId('stock-grade-card')],
+        ['/inventory', (s) => s.getByTestId('stock-grade-card').filter({ hasText: CODE_GRADE })],
       ];
       for (const [route, ready] of named) {
         await tour.visit(route, () => openRoute(page, route), ready);
@@ -771,6 +819,26 @@ describe('every screen at every size', () => {
     expect(ROUTE_NAMES.filter((r) => !seen.has(r))).toEqual([]);
   });
 });
+
+/**
+ * At a phone's and a tablet's size, with the screen of `route` scrolled to its end: `show` makes a toast,
+ * which covers no button, field or whole-read text of the screen nor its app bar.
+ */
+async function toastStandsClear(route: RouteName, show: () => Promise<unknown>): Promise<void> {
+  for (const size of [LAYOUT_SIZES[0], LAYOUT_SIZES[1], LAYOUT_SIZES[3]]) {
+    await page.setViewportSize(size);
+    await scrollToEnds(page, { route, overlay: false });
+    await settle(page);
+    await show();
+    await page.locator('.mantine-Notification-root:visible').first().waitFor();
+    await expect
+      .poll(() => toastFaults(page, route), { message: `toasts at ${size.width}×${size.height}` })
+      .toEqual([]);
+    await screenshot(page, `toast-${route.slice(1)}-${size.width}x${size.height}`);
+    await tour.closeToasts();
+  }
+  await page.setViewportSize({ width: 390, height: 844 });
+}
 
 /** The seeded load on its way to Jember, as the server holds it: its delivery note and its bales' QR codes. */
 function loadBoundForJember(): { number: string; codes: string[] } {

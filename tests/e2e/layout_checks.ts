@@ -23,6 +23,13 @@ import type { Page } from 'playwright-core';
  * - "capitals": a text drawn in capitals that is not written so (a badge's or heading's own upper case),
  *   unless its screen draws it so on purpose (`data-capitals`: headings and labels set in capitals).
  * - "no-title": an app bar (`header`) without a title.
+ * - "point": a number written with a decimal point ("60355.2", "9.5 Kg") where the locale writes a comma; a
+ *   point between groups of three digits is the locale's thousands mark, and "14.30" a time. A text that
+ *   writes its number with a point on purpose carries `data-point`.
+ * - "raw-id": a row id (a run of 15 digits or more) shown as if it were a number. A text that shows an id on
+ *   purpose carries `data-id`.
+ * - A long word (20 letters or more: a name written as one code) breaks where it must: it is not judged
+ *   "broken" when it is wider than the box it stands in.
  */
 export interface InspectOptions {
   /** The route whose screen is judged (the top one of that name). */
@@ -244,10 +251,26 @@ function inPage(options: InspectOptions & { action: 'inspect' | 'ends' | 'step' 
     }
     return tops.length;
   };
+  /** The letters from which a word counts as long (a code pasted as a name), not one of everyday length. */
+  const LONG_WORD = 20;
+  /** The width a text's lines may take: its nearest block's content box. */
+  const lineWidth = (from: Element): number => {
+    let el: Element | null = from;
+    while (el && styleOf(el).display.startsWith('inline')) el = el.parentElement;
+    if (!el) return W;
+    const cs = styleOf(el);
+    return el.clientWidth - (parseFloat(cs.paddingLeft) || 0) - (parseFloat(cs.paddingRight) || 0);
+  };
   const splitPiece = (node: Text, start: number, text: string): string | null => {
     for (const piece of text.matchAll(/[^\s\-/,.:()]{2,}/g)) {
       const at = start + piece.index;
-      if (lineCount(rangeOf(node, at, at + piece[0].length)) > 1) return piece[0];
+      const range = rangeOf(node, at, at + piece[0].length);
+      if (lineCount(range) <= 1) continue;
+      // A long word (a code written as a name) wider than its line cannot stay whole on one: it breaks
+      // where it must. A word of everyday length must find room.
+      const width = [...range.getClientRects()].reduce((sum, r) => sum + r.width, 0);
+      if (piece[0].length >= LONG_WORD && width > lineWidth(node.parentElement ?? scope) + 1) continue;
+      return piece[0];
     }
     return null;
   };
@@ -284,6 +307,30 @@ function inPage(options: InspectOptions & { action: 'inspect' | 'ends' | 'step' 
     if (!t.parent.closest('[data-capitals]')) capitals.add(text);
   }
   for (const text of capitals) faults.push(`capitals: "${text.slice(0, 40)}" is drawn in capitals`);
+
+  // Numbers in the locale's form: a decimal comma, a point only between groups of three digits.
+  const points = new Set<string>();
+  const ids = new Set<string>();
+  for (const t of texts) {
+    const text = t.node.data;
+    if (!t.parent.closest('[data-point]')) {
+      for (const m of text.matchAll(/(?<![\p{L}\d.,])\d+(?:\.\d+)+(?![\d.,]*\d)/gu)) {
+        const groups = m[0].split('.');
+        // Thousands marks, a version or a date ("1.4.2", "05.12.2026"), or a time of day ("14.30").
+        if (/^\d{1,3}$/.test(groups[0]!) && groups.slice(1).every((g) => g.length === 3)) continue;
+        if (groups.length > 2) continue;
+        const after = text.slice(m.index + m[0].length);
+        const unit = /^\s*(?:kg|%|bale|pcs)/i.test(after);
+        if (!unit && /^([01]?\d|2[0-3])\.[0-5]\d$/.test(m[0])) continue;
+        points.add(`"${text.trim().slice(0, 40)}" writes ${m[0]}`);
+      }
+    }
+    if (!t.parent.closest('[data-id]')) {
+      for (const m of text.matchAll(/\d{15,}/g)) ids.add(`"${text.trim().slice(0, 40)}" shows ${m[0]}`);
+    }
+  }
+  for (const p of points) faults.push(`point: ${p}`);
+  for (const id of ids) faults.push(`raw-id: ${id}`);
 
   // App bars name their screen.
   for (const header of scope.querySelectorAll('header')) {
@@ -399,4 +446,38 @@ function inPage(options: InspectOptions & { action: 'inspect' | 'ends' | 'step' 
     });
   }
   return faults;
+}
+
+/**
+ * What the toasts shown now cover of the screen of `route` (or of its top sheet or dialog): a tappable
+ * element, a text marked to read whole, or the app bar. Each fault names the toast and what it covers.
+ */
+export function toastFaults(page: Page, route: string): Promise<string[]> {
+  return page.evaluate((route) => {
+    const overlays = [...document.querySelectorAll('.mantine-Modal-content, .mantine-Drawer-content')];
+    const overlay = overlays.filter((el) => el.checkVisibility()).at(-1);
+    const screen = [...document.querySelectorAll(`[data-route="${route}"]`)].at(-1);
+    if (!screen) return [`no screen of ${route} is shown`];
+    const keep = [
+      ...(overlay ?? screen).querySelectorAll(
+        'button, a[href], input:not([type="hidden"]), textarea, select, [role="button"], [data-whole]',
+      ),
+      ...screen.querySelectorAll('header'),
+    ].filter((el) => el.checkVisibility({ opacityProperty: true, visibilityProperty: true }));
+    const text = (el: Element) =>
+      ((el as HTMLElement).innerText ?? '').replace(/\s+/g, ' ').trim().slice(0, 40);
+    const faults: string[] = [];
+    for (const toast of document.querySelectorAll('.mantine-Notification-root')) {
+      if (!toast.checkVisibility()) continue;
+      const t = toast.getBoundingClientRect();
+      for (const el of keep) {
+        const r = el.getBoundingClientRect();
+        const x = Math.min(t.right, r.right) - Math.max(t.left, r.left);
+        const y = Math.min(t.bottom, r.bottom) - Math.max(t.top, r.top);
+        if (x > 1 && y > 1)
+          faults.push(`toast "${text(toast)}" covers <${el.tagName.toLowerCase()}> "${text(el)}"`);
+      }
+    }
+    return faults;
+  }, route);
 }

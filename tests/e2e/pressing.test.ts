@@ -1,6 +1,7 @@
 import type { Locator, Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { choose, freeBales, keypad, headSession, startPress, type Row } from './pressing_steps';
+import { toastFaults } from './layout_checks';
 import { hardwareScan, localCount, localQuery, screenshot, VIEWPORTS } from './sign_in_steps';
 
 const session = headSession();
@@ -97,9 +98,14 @@ describe('pressing', () => {
     await page.getByRole('button', { name: 'Tambah', exact: true }).click();
     await page.getByTestId('material-card').first().waitFor();
 
-    // Bale B in part: 10 kg of it.
+    // Bale B in part: 10 kg of it. A refused 0 kg is told by a toast that leaves "Tambah" clear.
     await hardwareScan(page, b!.code);
     await page.getByLabel('Gunakan Sebagian').check();
+    await page.getByLabel('Berat sebagian').fill('0');
+    await page.getByRole('button', { name: 'Tambah', exact: true }).click();
+    await page.locator('[data-toast-kind="warning"]').getByText('Total berat harus lebih dari 0').waitFor();
+    await expect.poll(() => toastFaults(page, '/stock-convert-form')).toEqual([]);
+    await screenshot(page, 'press_item_sheet_toast_phone');
     await page.getByLabel('Berat sebagian').fill('10');
     await page.getByRole('button', { name: 'Tambah', exact: true }).click();
     await expect.poll(() => page.getByTestId('material-card').count()).toBe(2);

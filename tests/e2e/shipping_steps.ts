@@ -37,6 +37,23 @@ export async function openOrderLoads(page: Page, orderId: number, shots?: string
   await page.getByTestId('order-card').waitFor();
 }
 
+/** Back to home by the app bars' back buttons. */
+export async function backHome(page: Page): Promise<void> {
+  const home = page.getByTestId('home');
+  for (let step = 0; step < 6 && !(await home.isVisible()); step++)
+    await page.getByRole('button', { name: 'Kembali' }).first().click();
+  await home.waitFor();
+}
+
+/** Another device's load of the order, found by its driver and opened for loading. */
+export async function openLoad(page: Page, orderId: number, driver: string): Promise<void> {
+  await openOrderLoads(page, orderId);
+  const truck = page.getByTestId('truck-card').filter({ hasText: driver });
+  await truck.waitFor({ timeout: 30_000 });
+  await truck.click();
+  await page.getByTestId('loading-screen').waitFor();
+}
+
 /**
  * A driver's name unique to this run of a test, to tell its load from those of an earlier run of the test
  * on the same server (a retry).

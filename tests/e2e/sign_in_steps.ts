@@ -92,12 +92,16 @@ export async function setSwitches(origin: string, switches: Record<string, unkno
   if (!reply.ok) throw new Error(`switches refused: ${reply.status} ${await reply.text()}`);
 }
 
-/** A new browser context (empty storage: signed out, no local database) with one page on the app. */
+/**
+ * A new browser context (empty storage: signed out, no local database) with one page on the app; in the
+ * tests' zone (the firm's) unless `timezoneId` names another.
+ */
 export async function freshPage(
   browser: Browser,
   viewport: { width: number; height: number } = VIEWPORTS.phone,
+  timezoneId?: string,
 ): Promise<{ page: Page; context: BrowserContext }> {
-  const context = await browser.newContext({ viewport });
+  const context = await browser.newContext({ viewport, ...(timezoneId ? { timezoneId } : {}) });
   await context.addInitScript(() => {
     (window as unknown as { __TAVREL_E2E__: boolean }).__TAVREL_E2E__ = true;
   });
@@ -112,7 +116,10 @@ export async function freshPage(
  */
 export function appSession(afterEachTest?: (app: AppUnderTest) => Promise<void>): {
   readonly app: AppUnderTest;
-  fresh(viewport?: { width: number; height: number }): Promise<{ page: Page; context: BrowserContext }>;
+  fresh(
+    viewport?: { width: number; height: number },
+    timezoneId?: string,
+  ): Promise<{ page: Page; context: BrowserContext }>;
 } {
   let app: AppUnderTest | null = null;
   const contexts: BrowserContext[] = [];
@@ -134,8 +141,8 @@ export function appSession(afterEachTest?: (app: AppUnderTest) => Promise<void>)
     get app() {
       return running();
     },
-    fresh: async (viewport) => {
-      const opened = await freshPage(running().browser, viewport);
+    fresh: async (viewport, timezoneId) => {
+      const opened = await freshPage(running().browser, viewport, timezoneId);
       contexts.push(opened.context);
       return opened;
     },

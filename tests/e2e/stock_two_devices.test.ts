@@ -16,6 +16,7 @@ import {
   weighAndSave,
 } from './shipping_steps';
 import { appSession, chooseRole, hook, localCount, screenshot, signIn } from './sign_in_steps';
+import { expectReportCount, serverStockAt } from './stock_steps';
 
 // Two handhelds at two warehouses against one server: Jember loads a truck for Temanggung and completes it,
 // Temanggung receives it, takes the reception back and receives it again. After every push the stock is what
@@ -49,15 +50,7 @@ async function backHome(page: Page, screens: readonly string[]): Promise<void> {
 const FROM_LOAD = ['loading-screen', 'order-card', 'shipping-card'];
 
 /** The server's count of the bales in stock at the warehouse of that name. */
-const stockAt = (warehouse: string): number =>
-  (
-    db()
-      .prepare(
-        `SELECT COUNT(*) AS "n" FROM "inventory_data" d JOIN "warehouse" w ON w."id" = d."warehouse_id"
-         WHERE w."name" = ? AND d."qty" > 0 AND d."weight" > 0`,
-      )
-      .get(warehouse) as { n: number }
-  ).n;
+const stockAt = (warehouse: string): number => serverStockAt(db(), warehouse);
 
 /** Where the server holds each bale in stock (null: in nobody's stock). */
 const serverPlaces = (codes: readonly string[]): (string | null)[] =>
@@ -91,15 +84,7 @@ async function placesOnDevice(page: Page, code: string): Promise<string[]> {
  * does: its "Total Item", once the report has loaded, is the server's count there.
  */
 async function expectReportOnDevice(page: Page, warehouse: string): Promise<void> {
-  await openTile(page, 'Laporan Stok');
-  const items = page.getByTestId('summary-card').filter({ hasText: 'Total Item' });
-  await expect
-    .poll(async () => ((await items.count()) > 0 ? Number.parseInt(await items.innerText(), 10) : null), {
-      timeout: 30_000,
-    })
-    .toBe(stockAt(warehouse));
-  await page.getByRole('button', { name: 'Kembali' }).first().click();
-  await page.getByTestId('home').waitFor();
+  await expectReportCount(page, stockAt(warehouse));
 }
 
 /**

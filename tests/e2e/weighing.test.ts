@@ -2,9 +2,12 @@ import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { appSession, hardwareScan, localCount, localQuery, setSwitches, VIEWPORTS } from './sign_in_steps';
 import {
+  chooseItemAndGrade,
+  closeWeighing,
   homeWithPrinter,
   labelCount,
   openInvoiceId,
+  openWeighingOf,
   printJobs,
   saveWeighing,
   serverOpenInvoice,
@@ -32,21 +35,8 @@ async function openWeighing(
     page,
     `SELECT "invoice" FROM "purchase" WHERE "id" = ${invoiceId}`,
   )) as [[string]];
-  await page.locator('[data-menu-route="/grade"]').first().click();
-  await page.locator('[data-route="/grade"]').getByTestId('invoice-card').first().waitFor();
-  const card = page.getByTestId('invoice-card').filter({ hasText: `#${number},` });
-  await card.getByRole('button', { name: 'Timbang' }).click();
-  await page.getByTestId('invoice-grading').waitFor();
-  await expect.poll(() => page.getByTestId('item-tile').count()).toBeGreaterThan(0);
+  await openWeighingOf(page, number);
   return { page, invoiceId };
-}
-
-async function chooseItemAndGrade(page: Page, itemName: string, grade: string): Promise<void> {
-  await page.getByTestId('item-tile').filter({ hasText: itemName }).click();
-  await page
-    .getByTestId('grade-tile')
-    .filter({ hasText: new RegExp(`^${grade}$`) })
-    .click();
 }
 
 const lineCount = (page: Page, invoiceId: number) =>
@@ -197,13 +187,7 @@ describe('weighing an invoice', () => {
 
   it('closing the weighing leaves the screen and the invoice is ready to print', async () => {
     const { page, invoiceId } = await openWeighing();
-    await page.getByRole('button', { name: 'Menu timbang' }).click();
-    await page.getByRole('menuitem', { name: 'Selesai Timbang' }).click();
-    const ask = page.getByText('Jumlah Bale lebih banyak dari estimasi');
-    if (await ask.isVisible().catch(() => false))
-      await page.getByRole('button', { name: 'Ya, Lanjutkan' }).click();
-    await page.getByRole('button', { name: 'Ya, Selesaikan' }).click();
-    await page.locator('[data-route="/grade"]').getByTestId('invoice-card').first().waitFor();
+    await closeWeighing(page);
     expect(await page.getByTestId('invoice-grading').count()).toBe(0);
     await expect
       .poll(() =>

@@ -56,6 +56,36 @@ export async function openInvoiceId(page: Page): Promise<number> {
   return rows[0]![0];
 }
 
+/** From home, "/grade", then the invoice of that number opened for weighing. */
+export async function openWeighingOf(page: Page, number: string): Promise<void> {
+  await page.locator('[data-menu-route="/grade"]').first().click();
+  await page.locator('[data-route="/grade"]').getByTestId('invoice-card').first().waitFor();
+  const card = page.getByTestId('invoice-card').filter({ hasText: `#${number},` });
+  await card.getByRole('button', { name: 'Timbang' }).click();
+  await page.getByTestId('invoice-grading').waitFor();
+  await expect.poll(() => page.getByTestId('item-tile').count()).toBeGreaterThan(0);
+}
+
+/** On the weighing screen: the item's tile, then the grade's. */
+export async function chooseItemAndGrade(page: Page, itemName: string, grade: string): Promise<void> {
+  await page.getByTestId('item-tile').filter({ hasText: itemName }).click();
+  await page
+    .getByTestId('grade-tile')
+    .filter({ hasText: new RegExp(`^${grade}$`) })
+    .click();
+}
+
+/** "Selesai Timbang" from the weighing screen's menu, answered yes: back on the invoice list. */
+export async function closeWeighing(page: Page): Promise<void> {
+  await page.getByRole('button', { name: 'Menu timbang' }).click();
+  await page.getByRole('menuitem', { name: 'Selesai Timbang' }).click();
+  const ask = page.getByText('Jumlah Bale lebih banyak dari estimasi');
+  if (await ask.isVisible().catch(() => false))
+    await page.getByRole('button', { name: 'Ya, Lanjutkan' }).click();
+  await page.getByRole('button', { name: 'Ya, Selesaikan' }).click();
+  await page.locator('[data-route="/grade"]').getByTestId('invoice-card').first().waitFor();
+}
+
 /** Taps the keys of the weighing keypad. */
 export async function typeOnKeypad(page: Page, keys: string): Promise<void> {
   const pad = page.getByTestId('my-kb');

@@ -44,6 +44,9 @@ const FIXED_ORDER = [
   'warehouse_state',
 ];
 
+/** Every table of the file: the 34, then the device's own record of what it changed since the server's copies. */
+const FILE_TABLES = [...FIXED_ORDER, 'pending_change'];
+
 const CATALOGUE = "SELECT name FROM sqlite_master WHERE type = 'table' AND name NOT LIKE 'sqlite_%'";
 
 let log: ReturnType<typeof vi.spyOn>;
@@ -92,7 +95,7 @@ describe('opening and migration', () => {
   it('a first run creates the 34 tables in the fixed order and records the version, without a download', async () => {
     const onSchemaReset = vi.fn();
     const { appDb, files } = createTestAppDb({ path, onSchemaReset });
-    expect(await tableNames(appDb)).toEqual(FIXED_ORDER);
+    expect(await tableNames(appDb)).toEqual(FILE_TABLES);
     expect(await userVersion(appDb)).toBe(SCHEMA_VERSION);
     expect(appDb.allTables).toHaveLength(34);
     const indexes = await appDb.driver.run(
@@ -131,7 +134,7 @@ describe('opening and migration', () => {
       oldFile(version);
       const onSchemaReset = vi.fn();
       const { appDb, files } = createTestAppDb({ path, onSchemaReset });
-      expect(await tableNames(appDb)).toEqual(FIXED_ORDER);
+      expect(await tableNames(appDb)).toEqual(FILE_TABLES);
       expect(await count(appDb, 'purchase')).toBe(0);
       expect(await userVersion(appDb)).toBe(SCHEMA_VERSION);
 
@@ -180,6 +183,41 @@ describe('opening and migration', () => {
     expect(files.documents.size).toBe(0);
   });
 
+  it('a file at version 45 keeps its rows and records from then on what the device changes', async () => {
+    const first = createTestAppDb({ path }).appDb;
+    await first.saveToLocal(
+      [
+        { id: 3, note: 'offline', sync_key: null },
+        { id: 4, note: 'dari server', sync_key: 'srv-4-2' },
+      ],
+      'purchase',
+    );
+    const triggers = await first.driver.run(
+      "SELECT name FROM sqlite_master WHERE type = 'trigger' AND name LIKE 'pending\\_change\\_%' ESCAPE '\\'",
+    );
+    for (const [name] of triggers.rows) await first.driver.run(`DROP TRIGGER "${String(name)}"`);
+    await first.driver.run('DROP TABLE "pending_change"');
+    await first.driver.run('PRAGMA user_version = 45');
+    await first.driver.close();
+    const onSchemaReset = vi.fn();
+    const { appDb, files } = createTestAppDb({ path, onSchemaReset });
+    expect(await userVersion(appDb)).toBe(SCHEMA_VERSION);
+    expect(await count(appDb, 'purchase')).toBe(2);
+    for (const id of [3, 4])
+      await appDb.driver.run('UPDATE "purchase" SET "note" = ?, "sync_key" = NULL WHERE "id" = ?', [
+        'diubah',
+        id,
+      ]);
+    // The row pending from before has no base (it goes whole); the synced one changed from its copy.
+    const changes = await appDb.driver.run(
+      'SELECT "table_name", "row_id", "base_sync_key", "columns" FROM "pending_change"',
+    );
+    expect(changes.rows).toEqual([['purchase', 4, 'srv-4-2', ',note,']]);
+    await new Promise((r) => setTimeout(r, 0));
+    expect(onSchemaReset).not.toHaveBeenCalled();
+    expect(files.documents.size).toBe(0);
+  });
+
   it('a failed backup stops the migration: nothing is dropped and the next open tries again', async () => {
     oldFile(43);
     const { appDb, files } = createTestAppDb({ path });
@@ -201,8 +239,8 @@ describe('wipes', () => {
     await appDb.saveToLocal([{ id: 1 }], 'item');
     await appDb.saveToLocal([{ id: 1, sync_key: null }], 'purchase');
     await expect(appDb.truncateAll()).resolves.toBe(true);
-    expect(await tableNames(appDb)).toEqual(FIXED_ORDER);
-    for (const t of FIXED_ORDER) expect(await count(appDb, t)).toBe(0);
+    expect(await tableNames(appDb)).toEqual(FILE_TABLES);
+    for (const t of FILE_TABLES) expect(await count(appDb, t)).toBe(0);
     expect(await userVersion(appDb)).toBe(SCHEMA_VERSION);
     await expect(appDb.truncateAll()).resolves.toBe(true);
   });

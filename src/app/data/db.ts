@@ -22,6 +22,8 @@ import type { ActiveTransaction } from './models/active_transaction';
 import { nextGlobalCode } from './global_code';
 import type { GlobalCode } from './models/global_code';
 import { clockNow } from './utils/app_clock';
+import { DateTimeUtils } from './utils/date_time_utils';
+import { PENDING_CHANGE_TABLE, PENDING_CHANGE_TABLE_SQL, pendingChangeTriggersSql } from './pending_changes';
 
 export const SCHEMA_VERSION = 47;
 
@@ -32,13 +34,30 @@ export const SCHEMA_VERSION = 47;
 const IN_PLACE: Readonly<Record<number, readonly string[]>> = {
   // The warehouse whose stock holds a stock row (filled in by the next stock download).
   44: ['ALTER TABLE "inventory_data" ADD COLUMN "warehouse_id" INTEGER'],
-  45: [],
+  // What the device changed in each pending row since the server's copy (its triggers come with it).
+  45: [PENDING_CHANGE_TABLE_SQL],
   // The server's order of the moves of a bale (filled in by the next downloads).
   46: [
     'ALTER TABLE "shipment_detail" ADD COLUMN "placed_no" INTEGER',
     'ALTER TABLE "inventory_data" ADD COLUMN "placed_no" INTEGER',
   ],
 };
+
+/**
+ * The device's record of its changes (pending_changes.ts): its table, after the 34, and the triggers of
+ * every table with `sync_key`, made when missing.
+ */
+function changeTrackingSql(): string[] {
+  const triggers = TABLES.flatMap((e) => {
+    const meta = tableMeta(e.table);
+    if (!meta.hasSyncKey || meta.keyColumn !== 'id') return [];
+    return pendingChangeTriggersSql(
+      meta.name,
+      meta.columns.map((c) => c.name),
+    );
+  });
+  return [PENDING_CHANGE_TABLE_SQL, ...triggers];
+}
 
 /** The statements that bring a file of version `from` to the current one in place, or null. */
 function inPlaceSteps(from: number): string[] | null {
@@ -172,9 +191,7 @@ function isJsonMap(value: unknown): value is JsonMap {
 }
 
 function backupName(now: Date): string {
-  const p = (n: number) => String(n).padStart(2, '0');
-  const stamp = `${now.getFullYear()}${p(now.getMonth() + 1)}${p(now.getDate())}_${p(now.getHours())}${p(now.getMinutes())}${p(now.getSeconds())}`;
-  return `pending_backup_${stamp}.json`;
+  return `pending_backup_${DateTimeUtils.format(now, 'yyyyMMdd_HHmmss')}.json`;
 }
 
 /**
@@ -248,9 +265,13 @@ export class AppDb {
   private async open(exec: SqlExecutor): Promise<void> {
     const result = await exec.run('PRAGMA user_version');
     const from = Number(result.rows[0]?.[0] ?? 0);
-    const indexes = TABLES.flatMap((e) => createIndexSql(e.table).map((sql) => ({ sql })));
+    const indexes = [
+      ...TABLES.flatMap((e) => createIndexSql(e.table).map((sql) => ({ sql }))),
+      ...changeTrackingSql().map((sql) => ({ sql })),
+    ];
     if (from === SCHEMA_VERSION) {
-      // A file made before an index was declared gets it now (IF NOT EXISTS: nothing to do otherwise).
+      // A file made before an index or a trigger was declared gets it now (IF NOT EXISTS: nothing to do
+      // otherwise).
       await exec.batch(indexes);
       return;
     }
@@ -327,6 +348,7 @@ export class AppDb {
   async truncateAll(): Promise<boolean> {
     this.downloadCursors.forgetAll();
     for (const e of TABLES) await this.driver.run(`DELETE FROM ${quoteId(e.sqlName)}`);
+    await this.driver.run(`DELETE FROM ${quoteId(PENDING_CHANGE_TABLE)}`);
     return true;
   }
 

@@ -17,6 +17,7 @@ import { ProductionFormings } from './models/queries/production_forming';
 import type { SyncArg } from './models/sync_arg';
 import { TableData } from './models/table_data';
 import { pushForm, pushFormById, rowsByIdStatement } from './push_form';
+import { readPendingChanges, type PendingChanges } from './pending_changes';
 import { TABLES } from './tables';
 
 /** What the queries need of the database. */
@@ -68,7 +69,11 @@ export function getAllPendingSyncData(
   return source.driver.transaction((tx) => collectPending(tx, options.arg ?? null));
 }
 
-async function collectPending(exec: SqlExecutor, arg: SyncArg | null): Promise<PendingData[]> {
+async function collectPending(
+  exec: SqlExecutor,
+  arg: SyncArg | null,
+  changes?: Map<string, PendingChanges>,
+): Promise<PendingData[]> {
   let names = await catalogue(exec);
   if (arg) names = names.filter((name) => arg.tables.includes(name));
   const out: PendingData[] = [];
@@ -79,6 +84,7 @@ async function collectPending(exec: SqlExecutor, arg: SyncArg | null): Promise<P
       const result = await exec.run(
         arg?.force ? `SELECT * FROM ${table};` : `SELECT * FROM ${table} WHERE sync_key IS NULL;`,
       );
+      if (changes && result.rows.length > 0) changes.set(name, await readPendingChanges(exec, name));
       for (const row of result.rows) out.push(toPendingData(name, pushForm(result.columns, row)));
     } catch (error) {
       logTableFailure('Data tertunda', name, error);
@@ -109,6 +115,25 @@ export async function getGroupedPendingData(
   arg: SyncArg | null | undefined,
 ): Promise<TableData[]> {
   return groupPendingData(await getAllPendingSyncData(source, { arg }));
+}
+
+/** The material of a push: the pending rows per table, and what the device changed in each (by table). */
+export interface PushRows {
+  readonly tables: TableData[];
+  /** Per table, the rows that have a base: the server's copy they were changed from, and how. */
+  readonly changes: ReadonlyMap<string, PendingChanges>;
+}
+
+/**
+ * The pending rows per table as `getGroupedPendingData` gives them, with the changes the device made in
+ * them since the server's copies, read in the same transaction.
+ */
+export function getPushRows(source: PendingSource, arg: SyncArg | null | undefined): Promise<PushRows> {
+  return source.driver.transaction(async (tx) => {
+    const changes = new Map<string, PendingChanges>();
+    const rows = await collectPending(tx, arg ?? null, changes);
+    return { tables: groupPendingData(rows), changes };
+  });
 }
 
 /**

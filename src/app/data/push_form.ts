@@ -19,7 +19,7 @@ function isInteger(value: unknown): value is number | bigint {
   return (typeof value === 'number' && Number.isInteger(value)) || typeof value === 'bigint';
 }
 
-/** One stored value as a push sends it: time stamps as local ISO text, everything else as stored. */
+/** One stored value as a push sends it: time stamps as ISO text on the firm's clock, everything else as stored. */
 function pushValue(column: string, value: unknown): unknown {
   if (value instanceof Date) return isoLocal(value);
   if (isInteger(value) && looksLikeTimeStamp(column)) return isoLocal(Parser.to(value, 'dateTime'));

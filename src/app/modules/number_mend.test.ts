@@ -7,7 +7,7 @@ import { generateID } from '../data/utils/local_id';
 import { NumberMend } from '../services/ports/number_mend';
 import { Get } from '../services/registry';
 import { useSignedInDevice, type Device, type SampleBackend } from '../services/sync_test_kit';
-import { AppNumberMend, MEND_TEXTS } from './number_mend';
+import { AppNumberMend, MEND_KINDS, MEND_TEXTS } from './number_mend';
 
 // One device at a warehouse numbers loads, manual receptions and hand-made bales while another device
 // has numbered there too (its rows are put straight into the server). Online the device's numbers are
@@ -147,7 +147,7 @@ function registerMend(answer: boolean) {
   const notes: [string, boolean][] = [];
   const mend = new AppNumberMend({
     ask: async (taken) => {
-      asked.push(taken.map((t) => `${MEND_TEXTS.label[t.kind]} ${t.number}`));
+      asked.push(taken.map((t) => `${MEND_KINDS[t.kind].label} ${t.number}`));
       return answer;
     },
     print: async (codes) => void printed.push([...codes]),
@@ -326,5 +326,24 @@ describe('the mend’s steps', () => {
     const { mend, calls } = fake(TAKEN);
     await Promise.all([mend.mend(), mend.mend()]);
     expect(calls.filter((c) => c === 'ask')).toHaveLength(1);
+  });
+});
+
+describe('the question’s words', () => {
+  const QUESTION = 'Data ini belum terkirim. Ganti dengan nomor baru yang belum dipakai, lalu kirim ulang?';
+  const LOAD = 'Muatan yang nomornya diganti dikirim dengan nomor surat jalan yang baru.';
+  const LABELS = 'Label bale yang nomornya diganti dicetak ulang.';
+  const load = (n: number) => ({ kind: 'document_number' as const, id: n, number: `SJ-JBR202612-${n}` });
+  const bale = (n: number) => ({ kind: 'global_code' as const, id: n, number: `JBR-L1/TKS26-${n}` });
+  it.each([
+    { name: 'delivery notes say nothing of labels', taken: [load(1), load(2)], note: `${QUESTION} ${LOAD}` },
+    { name: 'bales say their labels are printed again', taken: [bale(1)], note: `${QUESTION} ${LABELS}` },
+    {
+      name: 'both kinds say each once, in the order they come',
+      taken: [bale(1), load(2), bale(3)],
+      note: `${QUESTION} ${LABELS} ${LOAD}`,
+    },
+  ])('$name', ({ taken, note }) => {
+    expect(MEND_TEXTS.note(taken)).toBe(note);
   });
 });

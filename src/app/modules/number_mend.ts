@@ -7,6 +7,7 @@
 import { createElement } from 'react';
 import { AppDb } from '../data/db';
 import { errorText } from '../data/utils/error_text';
+import type { NumberKind } from '../data/server_numbers';
 import { pendingTakenNumbers, renumberTaken, type Renumbered, type TakenNumber } from '../data/taken_numbers';
 import { NumberMend } from '../services/ports/number_mend';
 import { PrintService } from '../services/print_service';
@@ -15,11 +16,24 @@ import { SyncService } from '../services/sync_service';
 import { TakenNumbersList } from '../widgets/taken_numbers_list';
 import { registeredScreenUi, type ScreenUi } from './screen_ports';
 
+/** Each kind of number as the question names it, and what renumbering it does besides (said once per kind). */
+export const MEND_KINDS: Readonly<Record<NumberKind, { label: string; note: string }>> = {
+  document_number: {
+    label: 'No. Surat Jalan',
+    note: 'Muatan yang nomornya diganti dikirim dengan nomor surat jalan yang baru.',
+  },
+  global_code: { label: 'Global code', note: 'Label bale yang nomornya diganti dicetak ulang.' },
+};
+
 export const MEND_TEXTS = {
   title: 'Nomor sudah dipakai di server',
-  note: 'Data ini belum terkirim. Ganti dengan nomor baru yang belum dipakai, lalu kirim ulang? Label bale yang nomornya diganti dicetak ulang.',
+  /** The question, then the words of each kind among the numbers shown, in the order they come. */
+  note: (taken: readonly TakenNumber[]) =>
+    [
+      'Data ini belum terkirim. Ganti dengan nomor baru yang belum dipakai, lalu kirim ulang?',
+      ...new Set(taken.map((t) => MEND_KINDS[t.kind].note)),
+    ].join(' '),
   confirm: 'Ganti Nomor',
-  label: { document_number: 'No. Surat Jalan', global_code: 'Global code' },
   done: (changes: readonly Renumbered[]) =>
     `Nomor diganti: ${changes.map((c) => `${c.number} → ${c.to}`).join(', ')}.`,
 } as const;
@@ -41,8 +55,8 @@ function registeredPorts(): NumberMendPorts {
       registeredScreenUi.confirm({
         titleWidget: createElement(TakenNumbersList, {
           title: MEND_TEXTS.title,
-          rows: taken.map((t) => ({ label: MEND_TEXTS.label[t.kind], number: t.number })),
-          note: MEND_TEXTS.note,
+          rows: taken.map((t) => ({ label: MEND_KINDS[t.kind].label, number: t.number })),
+          note: MEND_TEXTS.note(taken),
         }),
         confirmText: MEND_TEXTS.confirm,
       }),

@@ -14,6 +14,7 @@ import { AppNotifier } from '../widgets/app_notifier';
 import { Common } from '../widgets/common';
 import { AppClock } from '../data/utils/app_clock';
 import { DateTimeUtils } from '../data/utils/date_time_utils';
+import { firmTime } from '../data/utils/firm_time';
 import { ID_PARTS, LocalIdMaker, partOfId } from '../data/utils/local_id';
 import {
   AuthService,
@@ -570,13 +571,13 @@ describe('purchase window', () => {
         vi.setSystemTime(new Date(moment));
         await signedInWithLocalWindows();
         // The firm's day is open since its midnight; the device's day, a day off, was closed at once.
-        const firm = new Date(2026, 2, firmDay);
-        const other = new Date(2026, 2, firmDay === 10 ? 11 : 10);
+        const firm = firmTime(2026, 2, firmDay);
+        const other = firmTime(2026, 2, firmDay === 10 ? 11 : 10);
         db.setStates([
           new WarehouseState({ date: firm, openAt: firm, closeAt: null }),
           new WarehouseState({ date: other, openAt: other, closeAt: other }),
         ]);
-        expect(DateTimeUtils.calendarDay(auth.warehouseState!.date!)).toBe(`2026-03-${firmDay}`);
+        expect(DateTimeUtils.formattedDate(auth.warehouseState!.date!)).toBe(`2026-03-${firmDay}`);
         await expect(auth.validatePurchaseState()).resolves.toBe(true);
       },
     );

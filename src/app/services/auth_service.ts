@@ -281,16 +281,16 @@ export class AuthService implements Session {
     return (this.role ?? this.authData.roles?.[0])?.permissions ?? [];
   }
 
-  // The window's times are the firm's wall-clock times (see `DateTimeUtils.onFirmClock`).
+  // The window's times are the firm's clock times, read as such whatever the device's zone.
 
   get purchaseStateClosed(): boolean {
     const closeAt = this.warehouseState?.closeAt;
-    return closeAt != null && DateTimeUtils.onFirmClock(closeAt) < this.clock.nowMs();
+    return closeAt != null && closeAt.getTime() < this.clock.nowMs();
   }
 
   get purchaseStateNotYet(): boolean {
     const openAt = this.warehouseState?.openAt;
-    return openAt != null && DateTimeUtils.onFirmClock(openAt) > this.clock.nowMs();
+    return openAt != null && openAt.getTime() > this.clock.nowMs();
   }
 
   get purchaseStateNull(): boolean {
@@ -492,8 +492,10 @@ export class AuthService implements Session {
 
   /** Today's row of the stored purchase windows as `warehouseState` (the last one in query order). */
   private setPurchaseState(rows: readonly WarehouseState[]): void {
-    const firmToday = DateTimeUtils.firmDate(this.clock.now());
-    const today = rows.filter((row) => row.date != null && DateTimeUtils.calendarDay(row.date) === firmToday);
+    const firmToday = DateTimeUtils.formattedDate(this.clock.now());
+    const today = rows.filter(
+      (row) => row.date != null && DateTimeUtils.formattedDate(row.date) === firmToday,
+    );
     runInAction(() => {
       this.warehouseState = today[today.length - 1] ?? null;
     });

@@ -15,11 +15,11 @@ import { isJsonMap, ReplyFormatError, type JsonMap } from '../data/models/my_res
 import { Parser } from '../data/models/parser';
 import type { InventoryData } from '../data/models/queries/inventory_data';
 import { SyncArg } from '../data/models/sync_arg';
-import type { TableData } from '../data/models/table_data';
 import { isoLocal } from '../data/models/value_record';
 import { quoteId } from '../data/models/queries/columns';
 import { giveNewIds, ID_CLASH_ROUNDS, idClashesOf } from '../data/id_renames';
-import { rowsInPushForm } from '../data/pending_data';
+import { getPushRows, rowsInPushForm, type PushRows } from '../data/pending_data';
+import type { PendingChange } from '../data/pending_changes';
 import { pushForm, pushSignature as signatureOf } from '../data/push_form';
 import {
   pullAndStore,
@@ -105,6 +105,23 @@ function idKey(value: unknown): string | null {
   return id === null ? null : String(id);
 }
 
+/** The reply field of a push refused for bales loaded onto loads another device completed. */
+const LOAD_COMPLETED = 'load_completed';
+
+/** The loads and lines such a refusal names. */
+function completedLoadsOf(data: unknown): { id: number; lines: number[] }[] {
+  const loads = isJsonMap(data) ? data[LOAD_COMPLETED] : null;
+  if (!Array.isArray(loads)) return [];
+  return loads.flatMap((load) => {
+    const id = isJsonMap(load) ? Parser.to(load['shipment_id'], 'int', { nullable: true }) : null;
+    if (!isJsonMap(load) || id === null) return [];
+    const lines = Array.isArray(load['shipment_detail_ids']) ? load['shipment_detail_ids'] : [];
+    return [
+      { id, lines: lines.map((l) => Parser.to(l, 'int', { nullable: true })).filter((l) => l !== null) },
+    ];
+  });
+}
+
 function rowIdKey(row: unknown): string | null {
   let map: unknown = row;
   if (typeof row === 'string') map = JSON.parse(row);
@@ -119,24 +136,55 @@ interface PushMaterial {
   deleted: Map<string, string[]>;
 }
 
-function pushMaterial(tables: readonly TableData[], isShare: boolean): PushMaterial {
+/**
+ * The documents whose deletion the server judges by the copy it was made from (a cancel of a completed
+ * load, invoice or press from an older copy is not applied): their deleted rows name that copy.
+ */
+const DELETION_BASES: ReadonlySet<string> = new Set(['shipment', 'purchase', 'production_forming']);
+
+/**
+ * A row the device changed since the server's copy `change.base`, as a push sends it: its id, the
+ * columns changed, its stamps and the copy's sync key.
+ */
+function changedForm(data: JsonMap, change: PendingChange): JsonMap {
+  const row: JsonMap = { id: data['id'] };
+  for (const column of change.columns)
+    if (column !== 'deleted_at' && column in data) row[column] = data[column];
+  row['created_at'] = data['created_at'];
+  row['updated_at'] = data['updated_at'];
+  row['sync_key'] = change.base;
+  return row;
+}
+
+/**
+ * The body of a push: each live row whole, or, when the device changed it since a server's copy, as its
+ * change; the ids of deleted rows under "deletedId", and for the documents of `DELETION_BASES` the copies
+ * they were deleted from under "deletedBase". The share form (`isShare`) gives every row whole, as plain
+ * maps.
+ */
+function pushMaterial({ tables, changes }: PushRows, isShare: boolean): PushMaterial {
   const body: JsonMap = {};
   const deletedIds: Record<string, unknown[]> = {};
+  const deletedBases: Record<string, Record<string, string>> = {};
   const collected = new Map<string, Map<string, string>>();
   const deletedKeys = new Map<string, string[]>();
   for (const table of tables) {
     const live: unknown[] = [];
     const deleted: unknown[] = [];
     const rows = new Map<string, string>();
+    const changed = isShare ? undefined : changes.get(table.name);
     for (const item of table.items) {
       if (item.id !== null) rows.set(idKey(item.id) ?? item.id, signatureOf(item.data));
+      const key = idKey(item.data['id']);
+      const change = key === null ? undefined : changed?.get(key);
       if (item.deletedAt) {
         deleted.push(item.data['id']);
-        const key = idKey(item.data['id']);
         if (key !== null) deletedKeys.set(table.name, [...(deletedKeys.get(table.name) ?? []), key]);
+        if (change && key !== null && DELETION_BASES.has(table.name))
+          (deletedBases[table.name] ??= {})[key] = change.base;
         continue;
       }
-      const row: JsonMap = { ...item.data };
+      const row: JsonMap = change ? changedForm(item.data, change) : { ...item.data };
       delete row['deleted_at'];
       live.push(isShare ? row : JSON.stringify(row));
     }
@@ -146,13 +194,17 @@ function pushMaterial(tables: readonly TableData[], isShare: boolean): PushMater
   }
   if (Object.keys(deletedIds).length > 0)
     body['deletedId'] = isShare ? deletedIds : JSON.stringify(deletedIds);
+  if (Object.keys(deletedBases).length > 0) body['deletedBase'] = JSON.stringify(deletedBases);
   return { body, collected, deleted: deletedKeys };
 }
 
-/** One of the three watched tables: its pending rows push its group shortly after an edit. */
+/** A watched table: its pending rows push its group shortly after an edit. */
 interface Watcher {
   readonly table: string;
+  /** The SQL of the rows' order, newest first. */
   readonly orderBy: string;
+  /** The stamps whose latest says when the first row was edited (a line may be taken back by its deletion). */
+  readonly stamps: readonly string[];
   readonly push: () => Promise<unknown>;
   /** The latest result: the table's pending rows in push form, in the watcher's order. */
   latest: JsonMap[] | null;
@@ -252,28 +304,24 @@ export class SyncService implements SessionSync, SyncPort {
 
   constructor(options: SyncServiceOptions = {}) {
     this.toasts = options.toasts ?? appToasts;
+    const watcher = (
+      table: string,
+      orderBy: string,
+      stamps: readonly string[],
+      push: () => Promise<unknown>,
+    ) => ({ table, orderBy, stamps, push, latest: null, unsubscribe: null }) satisfies Watcher;
+    const header = ['updated_at'];
+    // A line's last edit: its update or its deletion, whichever came later.
+    const line = ['updated_at', 'deleted_at'];
+    const lineOrder = 'max(coalesce("updated_at", 0), coalesce("deleted_at", 0))';
     this.watchers = [
-      {
-        table: 'purchase',
-        orderBy: 'datetime',
-        push: () => this.syncInvoice(),
-        latest: null,
-        unsubscribe: null,
-      },
-      {
-        table: 'shipment',
-        orderBy: 'updated_at',
-        push: () => this.syncShipment(),
-        latest: null,
-        unsubscribe: null,
-      },
-      {
-        table: 'production_forming',
-        orderBy: 'updated_at',
-        push: () => this.syncPress(),
-        latest: null,
-        unsubscribe: null,
-      },
+      watcher('purchase', '"datetime"', header, () => this.syncInvoice()),
+      watcher('shipment', '"updated_at"', header, () => this.syncShipment()),
+      watcher('production_forming', '"updated_at"', header, () => this.syncPress()),
+      // The lines of each group push it too: a line added or taken back leaves its header as it was.
+      watcher('purchase_detail', lineOrder, line, () => this.syncInvoice()),
+      watcher('shipment_detail', lineOrder, line, () => this.syncShipment()),
+      watcher('production_forming_material', lineOrder, line, () => this.syncPress()),
     ];
     makeObservable<SyncService, 'setFlag'>(this, {
       isSetTransaction: observable,
@@ -326,16 +374,17 @@ export class SyncService implements SessionSync, SyncPort {
   }
 
   /**
-   * Starts the three watchers: the pending rows of "purchase" (newest purchase date first), "shipment" and
-   * "production_forming" (most recently updated first). When the first row was updated less than six
-   * whole minutes ago (a time in the future included) and some pending row was not sent by the latest
-   * push, the group is pushed.
+   * Starts the watchers: the pending rows of "purchase" (newest purchase date first), "shipment" and
+   * "production_forming" (most recently updated first), and of their groups' lines "purchase_detail",
+   * "shipment_detail" and "production_forming_material" (most recently updated or deleted first). When
+   * the first row was edited less than six whole minutes ago (a time in the future included) and some
+   * pending row was not sent by the latest push, the group is pushed.
    */
   initStream(): void {
     const appDb = this.appDb;
     for (const watcher of this.watchers) {
       if (watcher.unsubscribe) continue;
-      const sql = `SELECT * FROM "${watcher.table}" WHERE sync_key IS NULL ORDER BY "${watcher.orderBy}" DESC;`;
+      const sql = `SELECT * FROM "${watcher.table}" WHERE sync_key IS NULL ORDER BY ${watcher.orderBy} DESC;`;
       watcher.unsubscribe = appDb.database
         .watch([watcher.table], async () => {
           const result = await appDb.driver.run(sql);
@@ -355,8 +404,11 @@ export class SyncService implements SessionSync, SyncPort {
   private consider(watcher: Watcher): void {
     const rows = watcher.latest;
     if (!rows || rows.length === 0 || this.isSetTransaction) return;
-    const updatedAt = Parser.to(rows[0]!['updated_at'], 'dateTime', { nullable: true });
-    if (!updatedAt || !DateTimeUtils.isUnderFiveMinutes(updatedAt)) return;
+    const edits = watcher.stamps
+      .map((stamp) => Parser.to(rows[0]![stamp], 'dateTime', { nullable: true }))
+      .filter((at) => at !== null);
+    const editedAt = edits.reduce<Date | null>((a, b) => (a === null || b > a ? b : a), null);
+    if (!editedAt || !DateTimeUtils.isUnderFiveMinutes(editedAt)) return;
     const sent = this.lastSent.get(watcher.table);
     if (sent && rows.every((row) => sent.has(signatureOf(row)))) return;
     watcher.push().catch((e: unknown) => console.warn(`Sinkronisasi ${watcher.table} gagal:`, e));
@@ -398,8 +450,7 @@ export class SyncService implements SessionSync, SyncPort {
    */
   private async push(arg: SyncArg | null, isShare: boolean, round = 1): Promise<JsonMap | null> {
     const appDb = this.appDb;
-    const tables = await appDb.getGroupedPendingData(arg);
-    const material = pushMaterial(tables, isShare);
+    const material = pushMaterial(await getPushRows(appDb, arg), isShare);
     const { body, collected } = material;
     if (Object.keys(body).length === 0) return null;
     if (isShare) return body;
@@ -413,6 +464,7 @@ export class SyncService implements SessionSync, SyncPort {
       if (round < ID_CLASH_ROUNDS && reply.code === 409 && (await this.renameClashes(reply.data)))
         return this.push(arg, isShare, round + 1);
       const message = reply.message?.trim() ? reply.message : PUSH_REFUSED;
+      if (reply.code === 409) await this.takeBackFromCompletedLoads(reply.data);
       // A reply with "toastDuration" has already shown its verdict.
       if (reply.toastDuration === null) this.toasts.warn(message);
       if (Get.isRegistered(NumberMend)) Get.find(NumberMend).afterRefusedPush();
@@ -422,6 +474,7 @@ export class SyncService implements SessionSync, SyncPort {
     if (data) {
       await this.storePushReply(data, collected);
       await this.settleUnheldDeletions(data, material);
+      await this.reviveKeptDeletions(data, material);
     }
     this.retryAttachments();
     // The floors of the global codes the next saves count from, as the server holds them now.
@@ -440,6 +493,60 @@ export class SyncService implements SessionSync, SyncPort {
     const list = renames.map((r) => `${r.table} ${r.from} -> ${r.to}`).join(', ');
     console.warn(`Id data bentrok dengan data perangkat lain, diberi id baru: ${list}`);
     return true;
+  }
+
+  /**
+   * A refusal because the push loaded bales onto loads that another device completed: those lines of
+   * this device, which never reached the server, are taken off again (the bale stays where it was) and
+   * each load is downloaded, so that the device shows it completed. A download that fails is only logged.
+   */
+  private async takeBackFromCompletedLoads(data: unknown): Promise<void> {
+    const loads = completedLoadsOf(data);
+    if (loads.length === 0) return;
+    const appDb = this.appDb;
+    for (const load of loads) {
+      const pending = await appDb.driver.run(
+        `SELECT "id" FROM "shipment_detail" WHERE "id" IN (SELECT value FROM json_each(?))
+         AND "sync_key" IS NULL AND "deleted_at" IS NULL;`,
+        [JSON.stringify(load.lines)],
+      );
+      for (const [id] of pending.rows) {
+        await appDb.shipmentDetailsDao
+          .softDelete(Number(id))
+          .catch((e: unknown) => console.warn(`Bale muat ${String(id)} tidak terhapus:`, e));
+      }
+      await pullAndStore(this.provider, appDb, 'getShipmentAndDetail', {
+        params: { code: String(load.id) },
+        save: { replace: true, narrow: true },
+      }).catch((e: unknown) => console.warn(`Muat ${load.id} tidak terunduh:`, e));
+    }
+  }
+
+  /**
+   * Deleted rows the server kept (the cancel of a document that another device completed, from an older
+   * copy): the reply carries them live, as the server holds them. Where the device stored that copy, the
+   * row is live again, as on the server.
+   */
+  private async reviveKeptDeletions(data: JsonMap, material: PushMaterial): Promise<void> {
+    for (const [key, value] of Object.entries(data)) {
+      const table = sqlTableOfKey(key);
+      const sent = table === null ? undefined : material.deleted.get(table);
+      if (!sent || value === null) continue;
+      const kept: [number, string][] = [];
+      for (const row of Array.isArray(value) ? value : [value]) {
+        const map: unknown = typeof row === 'string' ? JSON.parse(row) : row;
+        if (!isJsonMap(map) || map['deleted_at'] != null || typeof map['sync_key'] !== 'string') continue;
+        const id = idKey(map['id']);
+        if (id !== null && sent.includes(id)) kept.push([Number(id), map['sync_key']]);
+      }
+      if (kept.length === 0) continue;
+      await this.appDb.driver.run(
+        `UPDATE ${quoteId(table!)} AS t SET "deleted_at" = NULL WHERE t."deleted_at" IS NOT NULL AND EXISTS
+         (SELECT 1 FROM json_each(?) AS k
+          WHERE json_extract(k.value, '$[0]') = t."id" AND json_extract(k.value, '$[1]') = t."sync_key");`,
+        [JSON.stringify(kept)],
+      );
+    }
   }
 
   /**

@@ -19,6 +19,7 @@ import type { AdjustmentItem } from '../data/models/adjustment_item';
 import { DateTimeUtils } from '../data/utils/date_time_utils';
 import { NumUtils } from '../data/utils/num_utils';
 import { useBoxSize } from './box_size';
+import { boxClasses, nameBadgeClasses } from './boxes';
 import { AddIcon, AlertIcon, BackIcon, InboxIcon } from './icons';
 
 // ─── Watching and showing adjustment lines ────────────────────────────────────────────────────────────────
@@ -151,6 +152,8 @@ function Chip({
       tt="none"
       maw={whole ? undefined : '100%'}
       miw={whole ? 'max-content' : undefined}
+      // A chip that need not read on one line (a grade's name) wraps rather than cut its text.
+      classNames={whole ? undefined : nameBadgeClasses}
     >
       {children}
     </Badge>
@@ -164,7 +167,7 @@ function Caption({ label, children }: { label: string; children: ReactNode }): R
         {label}
       </Text>
       {typeof children === 'string' ? (
-        <Text size="sm" fw={500} truncate>
+        <Text size="sm" fw={500} className={boxClasses.breakWords}>
           {children}
         </Text>
       ) : (

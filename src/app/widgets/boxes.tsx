@@ -32,4 +32,11 @@ export function ClipBox({ className, ...props }: DivProps): ReactNode {
 }
 
 /** The class names of the same looks, for a Mantine component that is not a plain box (a tab set, a text). */
-export const boxClasses = { column: classes.column, nowrap: classes.nowrap } as const;
+export const boxClasses = {
+  column: classes.column,
+  nowrap: classes.nowrap,
+  breakWords: classes.breakWords,
+} as const;
+
+/** The class names of a badge that holds a name: it wraps, breaking a long word, rather than cut it. */
+export const nameBadgeClasses = { root: classes.wrapBadge, label: classes.wrapLabel } as const;

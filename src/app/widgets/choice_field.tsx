@@ -2,6 +2,7 @@ import { Box, Combobox, Input, InputBase, Text, useCombobox, type MantineSize } 
 import { useState, type CSSProperties, type ReactNode } from 'react';
 import { BRAND_COLOR } from '../env/env';
 import { CheckIcon, ChevronDownIcon } from './icons';
+import classes from './choice_field.module.css';
 
 export interface ChoiceEntry<T> {
   value: T;
@@ -42,7 +43,10 @@ export interface ChoiceFieldProps<T> {
   ariaLabel?: string;
 }
 
-/** A single choice from a list: a closed field that opens the list, optionally with a search box. */
+/**
+ * A single choice from a list: a closed field that opens the list, optionally with a search box. The closed
+ * field shows the chosen entry whole, growing to more lines where it is narrow.
+ */
 export function ChoiceField<T>(props: ChoiceFieldProps<T>): ReactNode {
   const { entries, value, onChange, same = (a: T, b: T) => a === b, prompt, searchPrompt } = props;
   const [search, setSearch] = useState('');
@@ -93,10 +97,11 @@ export function ChoiceField<T>(props: ChoiceFieldProps<T>): ReactNode {
           onClick={() => combobox.toggleDropdown()}
           onFocus={props.onFocus}
           onBlur={props.onBlur}
+          classNames={{ input: classes.input }}
           styles={{ input: { textAlign: 'left', ...props.inputStyle } }}
         >
           {chosen ? (
-            <Text component="span" display="block" inherit truncate="end">
+            <Text component="span" display="block" inherit miw={0} className={classes.chosen} data-whole>
               {chosen.chosenLabel ?? chosen.label}
             </Text>
           ) : (

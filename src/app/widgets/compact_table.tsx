@@ -1,6 +1,7 @@
 import { Box, Table } from '@mantine/core';
 import type { Key, ReactNode } from 'react';
 import { useTableWindow } from './virtual_table';
+import { boxClasses } from './boxes';
 
 export interface CompactColumn<T> {
   header: string;
@@ -72,7 +73,11 @@ export function CompactTable<T>({
                 onClick={onRowTap ? () => onRowTap(row) : undefined}
               >
                 {columns.map((c) => (
-                  <Table.Td key={c.header} ta={c.numeric ? 'right' : 'left'}>
+                  <Table.Td
+                    key={c.header}
+                    ta={c.numeric ? 'right' : 'left'}
+                    className={boxClasses.breakWords}
+                  >
                     {c.cell(row, item.index)}
                   </Table.Td>
                 ))}

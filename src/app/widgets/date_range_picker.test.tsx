@@ -2,11 +2,15 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { DateTimeRange } from '../data/utils/date_time_range_utils';
+import { firmTime } from '../data/utils/firm_time';
+import { DEVICE_ZONES, onDeviceIn } from '../data/utils/zone_test_kit';
 import { Nav } from '../routes/navigator';
 import {
   clampRange,
   DATE_TEMPLATES,
+  dayOf,
   MyDateRangePicker,
+  pickerDay,
   type MyDateRangePickerProps,
 } from './date_range_picker';
 import { renderControl, startShell } from './test_kit';
@@ -46,6 +50,29 @@ describe('the ready-made periods', () => {
 
   it('"Custom" has no period of its own', () => {
     expect(DATE_TEMPLATES.at(-1)!.range).toBeNull();
+  });
+});
+
+describe.each(DEVICE_ZONES)('on a device set to %s, the days are the firm’s', (zone, offsetMinutes) => {
+  onDeviceIn(zone, offsetMinutes);
+  const firm = (m: number, day: number) => firmTime(2024, m - 1, day);
+  // 23:30 on 31 March at the firm: 1 April in Central and Eastern Indonesia.
+  const late = firmTime(2024, 2, 31, 23, 30);
+
+  it.each<[string, DateTimeRange]>([
+    ['Hari Ini', range(firm(3, 31), firm(3, 31))],
+    ['Kemarin', range(firm(3, 30), firm(3, 30))],
+    ['Bulan Ini', range(firm(3, 1), firm(3, 31))],
+    ['3 Bulan Terakhir', range(firm(1, 1), firm(3, 31))],
+    ['Tahun Ini', range(firm(1, 1), firm(12, 31))],
+  ])('%s as of the month’s last half hour', (label, expected) => {
+    expect(preset(label)(late)).toEqual(expected);
+  });
+
+  it('a day picked is that day at the firm’s midnight, and shows as that day', () => {
+    expect(dayOf('2024-03-31')).toEqual(firm(3, 31));
+    expect(dayOf(late)).toEqual(firm(3, 31));
+    expect(pickerDay(late)).toBe('2024-03-31');
   });
 });
 

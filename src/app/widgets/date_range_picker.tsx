@@ -1,11 +1,11 @@
 import { Box, Divider, Group, Popover, Stack, Text, UnstyledButton, rgba } from '@mantine/core';
 import { DatePicker, type DatesRangeValue } from '@mantine/dates';
-import { format } from 'date-fns';
 import { useEffect, useLayoutEffect, useRef, useState, type ComponentType, type ReactNode } from 'react';
 import { createPortal } from 'react-dom';
 import type { DateTimeRange } from '../data/utils/date_time_range_utils';
 import { DateTimeUtils } from '../data/utils/date_time_utils';
-import { DEFAULT_LOCALE, dateFnsLocale } from '../data/utils/locale';
+import { DEFAULT_LOCALE } from '../data/utils/locale';
+import { firmFields, firmTime } from '../data/utils/firm_time';
 import { BRAND_COLOR } from '../env/env';
 import { Nav, useOverlay } from '../routes/navigator';
 import {
@@ -28,39 +28,26 @@ import { clockNow } from '../data/utils/app_clock';
 
 /** A date in the given date-fns pattern, in the app's locale ("dd MMM yyyy" gives "05 Mar 2024"). */
 export function formatDate(date: Date, pattern: string): string {
-  return format(date, pattern, { locale: dateFnsLocale });
+  return DateTimeUtils.format(date, pattern);
 }
 
-/** A date picker's value ("yyyy-MM-dd" text or Date) as a local date at 00:00; null when none. */
+/** A date picker's value ("yyyy-MM-dd" text or Date) as that day at 00:00 on the firm's clock, or null. */
 export function dayOf(value: string | Date | null | undefined): Date | null {
   if (value == null || value === '') return null;
   if (value instanceof Date) return DateTimeUtils.startOfDay(value);
   const m = /^(\d{4})-(\d{2})-(\d{2})/.exec(value);
-  if (!m) return null;
-  const d = new Date(0);
-  d.setFullYear(Number(m[1]), Number(m[2]) - 1, Number(m[3]));
-  d.setHours(0, 0, 0, 0);
-  return d;
+  return m ? firmTime(Number(m[1]), Number(m[2]) - 1, Number(m[3])) : null;
 }
 
-/** A local date as the date pickers' "yyyy-MM-dd" text. */
+/** A day as the date pickers' "yyyy-MM-dd" text (its day on the firm's calendar). */
 export function pickerDay(date: Date): string {
   return DateTimeUtils.formattedDate(date);
 }
 
-function day(year: number, monthIndex: number, date: number): Date {
-  const d = new Date(0);
-  d.setFullYear(year, monthIndex, date);
-  d.setHours(0, 0, 0, 0);
-  return d;
-}
-
 /** From the 1st of the month `back` months before `now`'s to the last day of `now`'s month. */
 function monthsUpTo(now: Date, back: number): DateTimeRange {
-  return {
-    start: day(now.getFullYear(), now.getMonth() - back, 1),
-    end: day(now.getFullYear(), now.getMonth() + 1, 0),
-  };
+  const { year, monthIndex } = firmFields(now);
+  return { start: firmTime(year, monthIndex - back, 1), end: firmTime(year, monthIndex + 1, 0) };
 }
 
 export interface DateTemplate {
@@ -91,7 +78,10 @@ export const DATE_TEMPLATES: readonly DateTemplate[] = [
   {
     label: 'Tahun Ini',
     icon: CalendarIcon,
-    range: (now) => ({ start: day(now.getFullYear(), 0, 1), end: day(now.getFullYear(), 11, 31) }),
+    range: (now) => {
+      const { year } = firmFields(now);
+      return { start: firmTime(year, 0, 1), end: firmTime(year, 11, 31) };
+    },
   },
   { label: 'Custom', icon: EditCalendarIcon, range: null },
 ];

@@ -80,6 +80,8 @@ export function GradeForm({
           <Box
             display="grid"
             h={STRIP_HEIGHT}
+            // As wide as its tiles: a long grade name widens its column and the strip scrolls to it.
+            w="max-content"
             style={{
               gridAutoFlow: 'column',
               gridTemplateRows: `repeat(2, ${TILE_HEIGHT}px)`,

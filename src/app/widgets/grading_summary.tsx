@@ -1,4 +1,4 @@
-import { Divider, Group, Progress, Stack, Text, UnstyledButton } from '@mantine/core';
+import { Box, Divider, Group, Progress, Stack, Text, UnstyledButton } from '@mantine/core';
 import type { ReactNode } from 'react';
 import { InvoiceWallUtils } from '../data/models/invoice_item_group';
 import type { InvoiceJoin } from '../data/models/invoice_join';
@@ -45,41 +45,44 @@ export function GradingSummary({ invoice }: GradingSummaryProps): ReactNode {
       </Text>
     </Group>
   );
+  // The card is headed by the invoice's row id (not its number): it is shown as an id.
   return (
-    <MyCard headerTitle={`INV-${invoice?.invoice.id ?? ''}`} headerIcon={ReceiptIcon}>
-      <Stack gap="sm" data-testid="grading-summary">
-        <Group justify="space-between" wrap="nowrap" align="flex-start">
-          <TxtColumn label="Tanggal" value={date ? DateTimeUtils.formatDateTimeLocal(date) : '-'} />
-          <TxtColumn label="Supplier" value={invoice?.supplier?.name ?? '-'} alignEnd />
-        </Group>
-        <Group justify="space-between" wrap="nowrap">
-          <UnstyledButton
-            onClick={openHistory}
-            aria-label="Riwayat cetak label"
-            data-testid="summary-counter"
-          >
-            <Group gap={2} align="baseline" wrap="nowrap">
-              <Text fz={28} fw={700} c="black">
-                {NumUtils.format(scanned)}
-              </Text>
-              <Text fz={28} fw={400} c="gray.6">
-                /{NumUtils.format(toPrint)}
-              </Text>
-            </Group>
-          </UnstyledButton>
-          <Group gap="xs" wrap="nowrap">
-            {figure(PrintIcon, NumUtils.format(toPrint))}
-            <Divider orientation="vertical" />
-            {figure(CheckCircleIcon, NumUtils.format(scanned))}
-            <Divider orientation="vertical" />
-            {figure(ScaleIcon, `${NumUtils.format(kg)}kg`)}
+    <Box data-id>
+      <MyCard headerTitle={`INV-${invoice?.invoice.id ?? ''}`} headerIcon={ReceiptIcon}>
+        <Stack gap="sm" data-testid="grading-summary">
+          <Group justify="space-between" wrap="nowrap" align="flex-start">
+            <TxtColumn label="Tanggal" value={date ? DateTimeUtils.formatDateTimeLocal(date) : '-'} />
+            <TxtColumn label="Supplier" value={invoice?.supplier?.name ?? '-'} alignEnd />
           </Group>
-        </Group>
-        <Progress value={progress * 100} size={8} radius="xl" aria-label="Label QR sudah di scan" />
-        <Text size="xs" fw={700}>
-          {`${NumUtils.format(scanned)} dari total ${NumUtils.format(toPrint)} label QR sudah di scan.`.toUpperCase()}
-        </Text>
-      </Stack>
-    </MyCard>
+          <Group justify="space-between" wrap="nowrap">
+            <UnstyledButton
+              onClick={openHistory}
+              aria-label="Riwayat cetak label"
+              data-testid="summary-counter"
+            >
+              <Group gap={2} align="baseline" wrap="nowrap">
+                <Text fz={28} fw={700} c="black">
+                  {NumUtils.format(scanned)}
+                </Text>
+                <Text fz={28} fw={400} c="gray.6">
+                  /{NumUtils.format(toPrint)}
+                </Text>
+              </Group>
+            </UnstyledButton>
+            <Group gap="xs" wrap="nowrap">
+              {figure(PrintIcon, NumUtils.format(toPrint))}
+              <Divider orientation="vertical" />
+              {figure(CheckCircleIcon, NumUtils.format(scanned))}
+              <Divider orientation="vertical" />
+              {figure(ScaleIcon, NumUtils.kg(kg, 'kg'))}
+            </Group>
+          </Group>
+          <Progress value={progress * 100} size={8} radius="xl" aria-label="Label QR sudah di scan" />
+          <Text size="xs" fw={700}>
+            {`${NumUtils.format(scanned)} dari total ${NumUtils.format(toPrint)} label QR sudah di scan.`.toUpperCase()}
+          </Text>
+        </Stack>
+      </MyCard>
+    </Box>
   );
 }

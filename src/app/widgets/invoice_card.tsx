@@ -5,6 +5,7 @@ import { InvoiceWallUtils } from '../data/models/invoice_item_group';
 import { InvoiceStatus, InvoiceUtils } from '../data/models/invoice_status';
 import type { Invoice } from '../data/models/queries/purchase';
 import { Common } from './common';
+import { boxClasses } from './boxes';
 import { DateTimeUtils } from '../data/utils/date_time_utils';
 import { NumUtils } from '../data/utils/num_utils';
 import { Nav } from '../routes/navigator';
@@ -148,7 +149,7 @@ export function InvoiceCard({
           </Text>
           <Group gap={4} wrap="nowrap" mt={2}>
             <PersonIcon size={16} color={Grey[700]} />
-            <Text component="span" {...TextType.titleSmall} truncate="end" miw={0}>
+            <Text component="span" {...TextType.titleSmall} miw={0} className={boxClasses.breakWords}>
               {supplier?.name || 'Supplier Name'}
             </Text>
           </Group>
@@ -168,7 +169,7 @@ export function InvoiceCard({
           #{invoice.invoice ?? ''},
         </Text>
         {names.map((name, i) => (
-          <span key={i} data-testid="product-name">
+          <span key={i} data-testid="product-name" className={boxClasses.breakWords}>
             {name}
           </span>
         ))}
@@ -186,7 +187,7 @@ export function InvoiceCard({
         <Box component="span" w={1} h={16} bg="grey.4" />
         <Group component="span" gap={4} wrap="nowrap" display="inline-flex" data-testid="weight-total">
           <ScaleIcon size={16} color={Grey[700]} />
-          {NumUtils.format(wall ? InvoiceWallUtils.totalWeightPurchase(wall) : 0)}kg
+          {NumUtils.kg(wall ? InvoiceWallUtils.totalWeightPurchase(wall) : 0, 'kg')}
         </Group>
       </Group>
       <Divider />

@@ -6,6 +6,7 @@ import { InvoiceUtils } from '../data/models/invoice_status';
 import { Common } from './common';
 import { DateTimeUtils } from '../data/utils/date_time_utils';
 import { NumUtils } from '../data/utils/num_utils';
+import { boxClasses } from './boxes';
 import { BRAND_COLOR } from '../env/env';
 import { BaleIcon, EyeIcon, EyeOffIcon, PrintIcon, ScaleIcon, ShareIcon } from './icons';
 import { invoiceStatusIcon } from './invoice_card';
@@ -41,7 +42,15 @@ export function ItemGroupCard({ group, index, isPriceHidden }: ItemGroupCardProp
             <Text component="span" inherit truncate="end" miw={0}>
               {group.itemName ?? ''}
             </Text>
-            <Text component="span" inherit flex="none">
+            {/* The grade reads whole; written as one long word it breaks in it and the item's name is cut. */}
+            <Text
+              component="span"
+              inherit
+              flex="0 1 auto"
+              miw={0}
+              maw="60%"
+              className={boxClasses.breakWords}
+            >
               ({group.itemGradeName ?? ''})
             </Text>
           </Group>
@@ -50,7 +59,7 @@ export function ItemGroupCard({ group, index, isPriceHidden }: ItemGroupCardProp
               <BaleIcon size={14} /> {NumUtils.format(group.totalBall)}
             </Group>
             <Group component="span" gap={3} wrap="nowrap" display="inline-flex">
-              <ScaleIcon size={14} /> {NumUtils.format(group.totalKg)}Kg
+              <ScaleIcon size={14} /> {NumUtils.kg(group.totalKg, 'Kg')}
             </Group>
           </Group>
         </Box>

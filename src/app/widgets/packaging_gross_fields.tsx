@@ -6,6 +6,17 @@ import { MyInput } from './form_fields';
 import type { FormKey } from './my_form';
 import type { FocusNode, TextController } from './text_controller';
 
+/**
+ * The entries of a packaging choice: each weight as its rule's text, written with a point ("1.5", "2.0")
+ * as the choice's value is, and "Lainnya".
+ */
+export function packagingEntries<O extends { label: string }, T>(
+  options: readonly O[],
+  valueOf: (option: O) => T,
+): { value: T; child: ReactNode }[] {
+  return options.map((o) => ({ value: valueOf(o), child: <span data-point>{o.label}</span> }));
+}
+
 /** The fields the group edits in its form. */
 export interface PackagingGrossValues {
   packaging_options?: LabelValue;
@@ -87,7 +98,7 @@ export const PackagingGrossFields = observer(function PackagingGrossFields<V ext
           name="packaging_options"
           hint="Packaging (Kg)"
           label="Packaging (Kg)"
-          entries={options.map((o) => ({ value: o, child: o.label }))}
+          entries={packagingEntries(options, (o) => o)}
           isRequired={false}
           initialValue={selected}
           onChanged={(o) => onSelect(o)}

@@ -19,7 +19,9 @@ import { useOverlay } from '../routes/navigator';
 import { Alert } from './alert';
 import { MyInput } from './form_fields';
 import { Red } from './material_colors';
+import { boxClasses } from './boxes';
 import { MyBottomSheet } from './my_bottom_sheet';
+import { packagingEntries } from './packaging_gross_fields';
 import { BtnType, MyButton } from './my_button';
 import { MyForm, useFormField, type AnyFormKey, type FormKey } from './my_form';
 import { MyKB } from './num_keypad';
@@ -68,16 +70,28 @@ export interface ReceiptSheetState {
 }
 
 const dash = (text: string | null | undefined) => (text == null || text === '' ? '-' : text);
-const kgText = (weight: number | null | undefined) => `${weight == null ? '-' : NumUtils.format(weight)}Kg`;
+const kgText = (weight: number | null | undefined) => NumUtils.kg(weight, 'Kg', '-Kg');
 
 /** A label over its value ("-" when missing). */
-function Detail({ label, value }: { label: string; value: string | null | undefined }): ReactNode {
+/**
+ * A label over its value ("-" without one) on a bale's sheet; `isCode` for a bale's QR text, which may end
+ * in its row id and is shown as it is.
+ */
+export function SheetDetail({
+  label,
+  value,
+  isCode,
+}: {
+  label: string;
+  value: string | null | undefined;
+  isCode?: boolean;
+}): ReactNode {
   return (
-    <Stack gap={0} miw={0}>
+    <Stack gap={0} miw={0} data-id={isCode || undefined}>
       <Text size="xs" c="dimmed">
         {label}
       </Text>
-      <Text size="sm" fw={700} style={{ overflowWrap: 'break-word' }}>
+      <Text size="sm" fw={700} className={boxClasses.breakWords}>
         {dash(value)}
       </Text>
     </Stack>
@@ -100,7 +114,7 @@ function ReceiverName({
       live = false;
     };
   }, [userId, read]);
-  return <Detail label="Diterima Oleh" value={name ?? RECEIVER_PLACEHOLDER} />;
+  return <SheetDetail label="Diterima Oleh" value={name ?? RECEIVER_PLACEHOLDER} />;
 }
 
 /** "Rincian Penerimaan": when, how heavy and by whom a received line was received. */
@@ -116,9 +130,9 @@ function ReceiptPart({
     <Stack gap="xs" data-testid="receipt-part">
       <Divider label="Rincian Penerimaan" labelPosition="left" />
       <SimpleGrid cols={3} spacing="xs">
-        <Detail label="Tgl. Terima" value={at ? DateTimeUtils.formattedDateShort(at) : null} />
-        <Detail label="Jam Terima" value={at ? DateTimeUtils.formattedTime(at) : null} />
-        <Detail
+        <SheetDetail label="Tgl. Terima" value={at ? DateTimeUtils.formattedDateShort(at) : null} />
+        <SheetDetail label="Jam Terima" value={at ? DateTimeUtils.formattedTime(at) : null} />
+        <SheetDetail
           label="Berat Terima"
           value={line.weightReceive == null ? null : NumUtils.format(line.weightReceive)}
         />
@@ -142,23 +156,23 @@ function ItemDetails({
 }): ReactNode {
   return (
     <Stack gap="xs" data-testid="bale-details">
-      <Detail label="Nama Item" value={bale.itemName} />
+      <SheetDetail label="Nama Item" value={bale.itemName} />
       {(bale.purchaseAt || bale.supplierName) && (
         <Group grow align="flex-start">
           {bale.purchaseAt && (
-            <Detail label="Tgl. Beli" value={DateTimeUtils.formattedDateShort(bale.purchaseAt)} />
+            <SheetDetail label="Tgl. Beli" value={DateTimeUtils.formattedDateShort(bale.purchaseAt)} />
           )}
-          {bale.supplierName && <Detail label="Supplier" value={bale.supplierName} />}
+          {bale.supplierName && <SheetDetail label="Supplier" value={bale.supplierName} />}
         </Group>
       )}
       <Group grow align="flex-start">
-        <Detail label="Global Code" value={bale.globalCode ?? bale.baleNumber} />
-        <Detail label="QR Code" value={bale.code} />
+        <SheetDetail label="Global Code" value={bale.globalCode ?? bale.baleNumber} />
+        <SheetDetail label="QR Code" value={bale.code} isCode />
       </Group>
       <SimpleGrid cols={3} spacing="xs">
-        <Detail label="Grade" value={bale.itemGradeName} />
-        <Detail label="Unit" value={bale.itemUnitName} />
-        <Detail label="Berat" value={kgText(line?.weight)} />
+        <SheetDetail label="Grade" value={bale.itemGradeName} />
+        <SheetDetail label="Unit" value={bale.itemUnitName} />
+        <SheetDetail label="Berat" value={kgText(line?.weight)} />
       </SimpleGrid>
       {line?.isReceive === true && <ReceiptPart line={line} read={read} />}
       {isWarning && Alert.danger({ title: NOT_IN_LIST_WARNING })}
@@ -270,7 +284,7 @@ const ReweighForm = observer(function ReweighForm({
           name="packaging_option"
           label="Packaging (Kg)"
           hint="Pilih Packaging"
-          entries={options.map((o) => ({ value: o.value, child: o.label }))}
+          entries={packagingEntries(options, (o) => o.value)}
           initialValue={selected?.value ?? null}
           onChanged={(v) => state.choosePackaging(v)}
         />
@@ -461,27 +475,27 @@ function LineSheet({ line, actions, manual }: DetailPenerimaanSheetProps & { man
   return (
     <MyBottomSheet title="Detail Item Terima">
       <Stack gap="xs" data-testid="line-sheet">
-        <Detail label="Nama Item" value={t.itemName} />
+        <SheetDetail label="Nama Item" value={t.itemName} />
         <Group grow align="flex-start">
           {t.data?.purchaseAt && (
-            <Detail label="Tgl. Beli" value={DateTimeUtils.formattedDateShort(t.data.purchaseAt)} />
+            <SheetDetail label="Tgl. Beli" value={DateTimeUtils.formattedDateShort(t.data.purchaseAt)} />
           )}
-          {t.data?.supplierName && <Detail label="Supplier" value={t.data.supplierName} />}
+          {t.data?.supplierName && <SheetDetail label="Supplier" value={t.data.supplierName} />}
         </Group>
         {manual ? (
-          <Detail label="GLOBAL CODE / BALE CODE" value={t.globalCode ?? t.baleNumber} />
+          <SheetDetail label="GLOBAL CODE / BALE CODE" value={t.globalCode ?? t.baleNumber} />
         ) : (
           <Group grow align="flex-start">
-            <Detail label="BALE CODE" value={t.baleNumber} />
-            {t.globalCode && <Detail label="Global Code" value={t.globalCode} />}
+            <SheetDetail label="BALE CODE" value={t.baleNumber} />
+            {t.globalCode && <SheetDetail label="Global Code" value={t.globalCode} />}
           </Group>
         )}
         <SimpleGrid cols={3} spacing="xs">
-          <Detail label="Grade" value={t.itemGradeName} />
-          <Detail label="Unit" value={t.itemUnitName} />
-          <Detail label="Berat" value={kgText(row.weight)} />
+          <SheetDetail label="Grade" value={t.itemGradeName} />
+          <SheetDetail label="Unit" value={t.itemUnitName} />
+          <SheetDetail label="Berat" value={kgText(row.weight)} />
         </SimpleGrid>
-        <Detail label={manual ? 'IT CODE' : 'KODE'} value={t.code} />
+        <SheetDetail label={manual ? 'IT CODE' : 'KODE'} value={t.code} isCode />
         {row.isReceive === true && <ReceiptPart line={row} read={(id) => actions.receiverName(id)} />}
         <LineButtons line={line} actions={actions} code={t.code ?? ''} />
       </Stack>

@@ -121,7 +121,8 @@ export function ShippingCard({ isDispatch, order, onRefresh, warehouses }: Shipp
       <MyInk onTap={open} radius={12}>
         <Stack p={12} gap={6}>
           <Group justify="space-between" align="stretch" gap={8} wrap="nowrap" {...TextType.titleSmall}>
-            <span>#ID-{row?.id ?? ''}</span>
+            {/* An order has no number of its own: it is named by its id. */}
+            <span data-id>#ID-{row?.id ?? ''}</span>
             <Text component="span" {...TextType.bodySmall} ta="end">
               {period}
             </Text>

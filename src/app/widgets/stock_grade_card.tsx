@@ -4,6 +4,7 @@ import { useSwipeable } from 'react-swipeable';
 import type { StockGrade } from '../data/models/stock_grade';
 import type { StockInventory } from '../data/models/stock_inventory';
 import { NumUtils } from '../data/utils/num_utils';
+import { boxClasses } from './boxes';
 import { QrCodeIcon } from './icons';
 
 /** The warehouse badge: the warehouse's name in capitals, else "Warehouse " and its id. */
@@ -55,7 +56,7 @@ export function StockGradeCard({
       aria-label={item?.name ?? 'Stok'}
     >
       <Group justify="space-between" align="center" wrap="nowrap" gap="md">
-        <Stack gap={6} miw={0}>
+        <Stack gap={6} miw={0} flex={1}>
           <Group gap={6}>
             {warehouseId != null && (
               <Badge variant="light" color="indigo" radius="sm">
@@ -66,7 +67,8 @@ export function StockGradeCard({
               {item?.code ?? '-'}
             </Badge>
             {baleCode != null && baleCode !== '' && (
-              <Badge variant="outline" color="gray" radius="sm" tt="none">
+              // The bale's code as its label carries it (a device's bale ends in its id).
+              <Badge variant="outline" color="gray" radius="sm" tt="none" data-id>
                 {baleCode}
               </Badge>
             )}
@@ -75,8 +77,9 @@ export function StockGradeCard({
             {item?.name ?? '-'}
           </Text>
         </Stack>
-        <Stack gap={4} align="flex-end" miw={96}>
-          <Text fw={800} size="xl" lh={1.1} ta="right">
+        {/* A grade name written as one long word breaks inside it and leaves the other half to the badges. */}
+        <Stack gap={4} align="flex-end" miw={96} maw="50%">
+          <Text fw={800} size="xl" lh={1.1} ta="right" maw="100%" className={boxClasses.breakWords}>
             {itemGrade?.name ?? '-'}
           </Text>
           <Divider w="100%" />
@@ -84,8 +87,8 @@ export function StockGradeCard({
             <Text size="sm" c="dimmed">
               {stockGrade.qty == null ? '-' : NumUtils.format(stockGrade.qty)}
             </Text>
-            <Text size="sm" fw={600}>
-              {stockGrade.weight == null ? '-' : `${NumUtils.format(stockGrade.weight)}kg`}
+            <Text size="sm" fw={600} className={boxClasses.nowrap}>
+              {NumUtils.kg(stockGrade.weight, 'kg')}
             </Text>
           </Group>
         </Stack>

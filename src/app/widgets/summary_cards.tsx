@@ -4,6 +4,7 @@ import { observer } from 'mobx-react-lite';
 import type { ReactNode } from 'react';
 import type { ItemSummary } from '../data/utils/item_grade_summary';
 import { NumUtils } from '../data/utils/num_utils';
+import { boxClasses } from './boxes';
 import { ChevronDownIcon, ChevronUpIcon } from './icons';
 
 export interface SummaryCardsProps {
@@ -34,12 +35,12 @@ export const SummaryCards = observer(function SummaryCards({
             <Paper key={item.name} withBorder radius="md" p="sm" data-testid="summary-item">
               <UnstyledButton w="100%" onClick={() => runInAction(() => expanded.set(item.name, !open))}>
                 <Group justify="space-between" wrap="nowrap">
-                  <Text fw={700} c="indigo.7" truncate="end">
+                  <Text fw={700} c="indigo.7" truncate="end" miw={0}>
                     {item.name}
                   </Text>
                   <Group gap={4} wrap="nowrap">
                     <Badge variant="light" color="indigo">
-                      {`${NumUtils.format(item.bales)}x • ${NumUtils.format(item.weight)} Kg`}
+                      {`${NumUtils.format(item.bales)}x • ${NumUtils.kg(item.weight)}`}
                     </Badge>
                     {open ? <ChevronUpIcon size={18} /> : <ChevronDownIcon size={18} />}
                   </Group>
@@ -55,10 +56,11 @@ export const SummaryCards = observer(function SummaryCards({
                     data-testid="summary-grade"
                   >
                     <Stack gap={0} miw={0}>
-                      <Text fw={700} size="sm">
+                      <Text fw={700} size="sm" className={boxClasses.breakWords}>
                         {grade.name}
                       </Text>
-                      <Text size="xs" c="dimmed">{`Rata-rata: ${grade.average} Kg/bale`}</Text>
+                      {/* The average is written with a point, as both its screens write it. */}
+                      <Text size="xs" c="dimmed" data-point>{`Rata-rata: ${grade.average} Kg/bale`}</Text>
                     </Stack>
                     <Group gap="md" wrap="nowrap">
                       <Stack gap={0} align="center">

@@ -7,6 +7,7 @@ import { EditIcon, LocationIcon, StarIcon, SwapIcon } from './icons';
 import { Indigo } from './material_colors';
 import { MyInk } from './my_button';
 import { TextType } from './text_styles';
+import { boxClasses } from './boxes';
 import { clockNow } from '../data/utils/app_clock';
 
 /** The three shades a supplier card is drawn in: badge, lower strip, avatar. */
@@ -57,7 +58,7 @@ export function SupplierCard({
         <Group bg="white" p={12} gap={12} wrap="nowrap">
           <Box w={40} h={40} bdrs="50%" bg={color[50]} flex="none" />
           <Box flex={1} miw={0}>
-            <Text {...TextType.titleMedium} truncate="end" miw={0}>
+            <Text {...TextType.titleMedium} miw={0} className={boxClasses.breakWords}>
               {supplier.name || 'Supplier Name'}
             </Text>
             <Group gap={4} wrap="nowrap" c="grey.6" {...TextType.bodySmall}>

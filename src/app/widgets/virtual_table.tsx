@@ -1,6 +1,7 @@
 import { Box, Table } from '@mantine/core';
 import { useVirtualizer } from '@tanstack/react-virtual';
 import { useRef, type Key, type ReactNode, type RefObject } from 'react';
+import { boxClasses } from './boxes';
 
 export interface TableColumn<T> {
   header: string;
@@ -92,7 +93,7 @@ export function VirtualTable<T>({
             return (
               <Table.Tr key={item.key} data-index={item.index} ref={virtualizer.measureElement}>
                 {columns.map((c) => (
-                  <Table.Td key={c.header} ta={c.align}>
+                  <Table.Td key={c.header} ta={c.align} className={boxClasses.breakWords}>
                     {c.cell(row)}
                   </Table.Td>
                 ))}

@@ -29,6 +29,7 @@ import {
 } from '../store_plan';
 import { writtenTables } from './driver';
 import { pushFormById, pushSignature, rowsByIdStatement } from '../push_form';
+import { rebaseStatement } from '../pending_changes';
 
 /** Every table the intake may store into, by SQL name: what the plan needs (plain data). */
 export interface IntakeCatalogue {
@@ -187,8 +188,9 @@ export function runIntake(conn: IntakeConnection, request: IntakeRequest): Intak
   conn.run([{ sql: 'BEGIN IMMEDIATE' }]);
   try {
     // Decided before the first write: the reply's own writes change the rows it answers.
-    const unchanged =
-      options.fromPush && options.collected ? stillAsCollected(conn, options.collected, catalogue) : null;
+    const asCollected =
+      options.fromPush && options.collected ? compareCollected(conn, options.collected, catalogue) : null;
+    const unchanged = asCollected?.same ?? null;
     for (const [key, value] of Object.entries(data)) {
       const entry = keyEntry(key);
       const rows = rowCount(value);
@@ -215,20 +217,27 @@ export function runIntake(conn: IntakeConnection, request: IntakeRequest): Intak
         let payload =
           checked?.get(key) ?? (records ? { list: true, rows: records } : readPayload(known.table, value));
         const kept = unchanged?.get(sqlName);
+        const rebased =
+          payload.rows && asCollected
+            ? rebases(known.table, payload.rows, asCollected.since.get(sqlName))
+            : [];
         if (kept && payload.rows) {
           const rows = onlyKept(known.table, payload.rows, kept);
           payload = { list: payload.list, rows };
           if (rows.length === 0) {
+            if (rebased.length > 0) storeUnderSavepoint(conn, rebased);
             keys.push({ key, table: sqlName, outcome: 'stored', rows: 0 });
             continue;
           }
         }
         const plan = planStore(known.table, known.rules, payload, storeOptions);
         // A table that held no row before this key's rows has none to remove (the first download).
-        const statements =
-          plan.removal.length > 0 && isEmpty(conn, known.table.name)
+        const statements = [
+          ...(plan.removal.length > 0 && isEmpty(conn, known.table.name)
             ? plan.statements.filter((st) => !plan.removal.includes(st))
-            : plan.statements;
+            : plan.statements),
+          ...rebased,
+        ];
         if (statements.length > 0) storeUnderSavepoint(conn, statements);
         for (const st of statements) for (const t of writtenTables(st.sql)) written.add(t);
         keys.push({
@@ -256,24 +265,65 @@ export function runIntake(conn: IntakeConnection, request: IntakeRequest): Intak
   return { keys, written: [...written], bytes, phases };
 }
 
-/** Per table of `collected`, the ids of the local rows that are still as the push collected them. */
-function stillAsCollected(
+/** A row the device changed after a push collected it: the columns that differ now from what was sent. */
+type ChangedSince = ReadonlyMap<string, readonly string[]>;
+
+/**
+ * Per table of `collected`, the ids of the local rows that are still as the push collected them (`same`)
+ * and, of the others, the columns changed since (`since`).
+ */
+function compareCollected(
   conn: IntakeConnection,
   collected: NonNullable<IntakeOptions['collected']>,
   catalogue: IntakeCatalogue,
-): Map<string, Set<string>> {
-  const out = new Map<string, Set<string>>();
+): { same: Map<string, Set<string>>; since: Map<string, ChangedSince> } {
+  const same = new Map<string, Set<string>>();
+  const since = new Map<string, ChangedSince>();
   for (const [table, sent] of Object.entries(collected)) {
     // Only tables of the schema: no other name reaches the statement.
     if (!catalogue.tables[table]) continue;
     const [result] = conn.run([rowsByIdStatement(table, Object.keys(sent))]);
     const stored = pushFormById(result!);
-    const same = new Set<string>();
+    const kept = new Set<string>();
+    const changed = new Map<string, readonly string[]>();
     for (const [id, signature] of Object.entries(sent)) {
       const current = stored.get(id);
-      if (current && pushSignature(current) === signature) same.add(id);
+      if (!current) continue;
+      if (pushSignature(current) === signature) {
+        kept.add(id);
+        continue;
+      }
+      const before = JSON.parse(signature) as Record<string, unknown>;
+      changed.set(
+        id,
+        Object.keys(current).filter((c) => JSON.stringify(current[c]) !== JSON.stringify(before[c])),
+      );
     }
-    out.set(table, same);
+    same.set(table, kept);
+    since.set(table, changed);
+  }
+  return { same, since };
+}
+
+/**
+ * For the reply's rows of local rows changed after the push collected them (which are not stored): the
+ * change of each such row starts anew from the reply's copy, with the columns changed since the push.
+ */
+function rebases(
+  table: StoreTable,
+  rows: readonly SqlParam[][],
+  since: ChangedSince | undefined,
+): SqlStatement[] {
+  if (!since || since.size === 0) return [];
+  const keyAt = table.columns.findIndex((c) => c.name === table.keyColumn);
+  const syncAt = table.columns.findIndex((c) => c.name === 'sync_key');
+  const out: SqlStatement[] = [];
+  for (const row of rows) {
+    const id = row[keyAt];
+    const base = row[syncAt];
+    const columns = id == null ? undefined : since.get(String(id));
+    if (columns && typeof id === 'number' && typeof base === 'string')
+      out.push(rebaseStatement(table.name, id, base, columns));
   }
   return out;
 }

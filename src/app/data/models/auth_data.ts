@@ -5,9 +5,9 @@
  * Every field is nullable and read leniently through `Parser`. The map form never carries a password, so
  * the copy kept in the preferences has none.
  */
-import { format } from 'date-fns';
 import { Parser, type JsonMap } from './parser';
 import { hashValues, isJsonMap, recordText, sameValue } from './my_response';
+import { isoLocal } from './value_record';
 
 type Fields = readonly (readonly [string, unknown])[];
 
@@ -15,11 +15,6 @@ const str = (v: unknown) => Parser.to(v, 'string', { nullable: true });
 const int = (v: unknown) => Parser.to(v, 'int', { nullable: true });
 const bool = (v: unknown) => Parser.to(v, 'bool', { nullable: true });
 const date = (v: unknown) => Parser.to(v, 'dateTime', { nullable: true });
-
-/** ISO 8601 of the local clock with milliseconds and no zone: 2024-05-01T13:45:00.000. */
-function isoLocal(value: Date | null): string | null {
-  return value === null ? null : format(value, "yyyy-MM-dd'T'HH:mm:ss.SSS");
-}
 
 /** Equality, hash and text form from one list of fields. */
 abstract class SessionRecord {

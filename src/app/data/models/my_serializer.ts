@@ -1,6 +1,6 @@
 /**
- * The value serializer of the row records: writes the row-JSON forms (a Date as "yyyy-MM-dd HH:mm:ss" of
- * its local clock, a bool as 1 or 0) and reads every value through `Parser.to`.
+ * The value serializer of the row records: writes the row-JSON forms (a Date as "yyyy-MM-dd HH:mm:ss" on
+ * the firm's clock, a bool as 1 or 0) and reads every value through `Parser.to`.
  */
 import { DateTimeUtils } from '../utils/date_time_utils';
 import { Parser } from './parser';

@@ -21,10 +21,12 @@
  *
  * Notes on the JS value model:
  * - "int" is a number with no fraction; any other number is a real. A bigint (SQL driver) counts as an int.
- * - Date-times are JS `Date` values (millisecond resolution, always local clock fields when built here).
+ * - Date-times are JS `Date` values (millisecond resolution). A date-time text without a zone is a time on
+ *   the firm's clock (UTC+7, firm_time.ts), whatever the zone the device is set to.
  * - Non-finite numbers (never sent in JSON) read as 0 for an int.
  */
 import { DateTimeUtils } from '../utils/date_time_utils';
+import { firmTime } from '../utils/firm_time';
 
 export type JsonMap = Record<string, unknown>;
 export type TypeGuard<T> = (value: unknown) => value is T;
@@ -90,9 +92,9 @@ function mismatch(value: unknown, target: string): TypeError {
   return new TypeError(`Nilai bertipe ${typeName(value)} tidak dapat dibaca sebagai ${target}.`);
 }
 
-/** 1 January 1999, 00:00 local: what an unreadable date text gives. */
+/** 1 January 1999, 00:00 on the firm's clock: what an unreadable date text gives. */
 function fallbackDate(): Date {
-  return new Date(1999, 0, 1);
+  return firmTime(1999, 0, 1);
 }
 
 /** Reads an ISO 8601 text; null when it does not parse or falls outside the Date range. */
@@ -102,10 +104,9 @@ function parseIso(text: string): Date | null {
   const num = (s: string | undefined): number => (s === undefined ? 0 : Number(s));
   const [year, month, day, hour, minute, second] = [m[1], m[2], m[3], m[4], m[5], m[6]].map(num);
   const ms = m[7] === undefined ? 0 : Number(m[7].slice(0, 3).padEnd(3, '0'));
-  const d = new Date(0);
+  let d = new Date(0);
   if (m[8] === undefined) {
-    d.setFullYear(year, month - 1, day);
-    d.setHours(hour, minute, second, ms);
+    d = firmTime(year, month - 1, day, hour, minute, second, ms);
   } else {
     // "Z" leaves the offset at 0; "+hh:mm" means the clock is ahead of UTC by that much.
     const sign = m[9] === '-' ? -1 : 1;
@@ -190,8 +191,8 @@ export class Parser {
   }
 
   /**
-   * Date or null. A blank text gives null; a text is read as ISO 8601 (no zone: local clock; with a zone:
-   * that moment), and an unreadable one gives 1 January 1999 00:00 local. An integer is a Unix timestamp
+   * Date or null. A blank text gives null; a text is read as ISO 8601 (no zone: the firm's clock; with a
+   * zone: that moment), and an unreadable one gives 1 January 1999 00:00 on the firm's clock. An integer is a Unix timestamp
    * (see `fromTimestamp`). Any other type throws "Unsupported input type.".
    */
   static toDateTime(value: unknown): Date | null {

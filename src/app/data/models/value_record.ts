@@ -9,6 +9,7 @@
  */
 import { hashValues, recordText, sameValue, type JsonMap } from './my_response';
 import { Parser } from './parser';
+import { firmFields } from '../utils/firm_time';
 
 export type RecordFields = readonly (readonly [name: string, value: unknown])[];
 
@@ -77,18 +78,16 @@ export function epochMillis(date: Date | null | undefined): number | null {
 }
 
 /**
- * A date-time in the extended ISO 8601 form with "T" and milliseconds, on the local clock and without a
- * zone ("2024-01-02T03:04:05.000"), which `Parser` reads back to the same moment; null stays null.
+ * A date-time in the extended ISO 8601 form with "T" and milliseconds, on the firm's clock and without a
+ * zone ("2024-01-02T03:04:05.000"), which `Parser` and the server read back to the same moment whatever
+ * the device's zone; null stays null.
  */
 export function isoLocal(date: Date | null | undefined): string | null {
   if (!date) return null;
   const p = (n: number, width = 2) => String(n).padStart(width, '0');
-  const year = date.getFullYear();
+  const { year, monthIndex, day, hours, minutes, seconds, milliseconds } = firmFields(date);
   const y = year < 0 ? `-${p(-year, 6)}` : year > 9999 ? `+${p(year, 6)}` : p(year, 4);
-  return (
-    `${y}-${p(date.getMonth() + 1)}-${p(date.getDate())}` +
-    `T${p(date.getHours())}:${p(date.getMinutes())}:${p(date.getSeconds())}.${p(date.getMilliseconds(), 3)}`
-  );
+  return `${y}-${p(monthIndex + 1)}-${p(day)}T${p(hours)}:${p(minutes)}:${p(seconds)}.${p(milliseconds, 3)}`;
 }
 
 /**

@@ -1,10 +1,12 @@
 /**
- * Date arithmetic and the date/time texts of the app. Every function reads the calendar fields of the
- * Date in local time and builds local Dates; texts use the Indonesian locale.
+ * Date arithmetic and the date/time texts of the app. Every function reads the calendar and clock fields
+ * of a moment on the firm's clock (UTC+7, see firm_time.ts) and builds moments on it, whatever the zone
+ * the device is set to; texts use the Indonesian locale.
  */
 import { format } from 'date-fns';
 import { dateFnsLocale } from './locale';
 import { appClock, clockNow } from './app_clock';
+import { FirmClockDate, firmFields, firmStartOfDay, firmTime, formatDateTime, formatDay } from './firm_time';
 
 // Indonesian expansions of the date skeletons used on screen.
 const SKELETON_YMMMD = 'd MMM y';
@@ -15,38 +17,35 @@ const SKELETON_Y = 'y';
 
 const DAY_MS = 24 * 60 * 60 * 1000;
 
-/** Offset of the firm's clock (Western Indonesia, UTC+7) from UTC. */
-const FIRM_OFFSET_MS = 7 * 60 * 60 * 1000;
-
-const pad2 = (n: number) => String(n).padStart(2, '0');
-
 function fmt(date: Date, pattern: string): string {
-  return format(date, pattern, { locale: dateFnsLocale });
-}
-
-/** A local Date; out-of-range fields roll over (day 0 is the last day of the month before). */
-function local(year: number, monthIndex: number, day: number, hour = 0, minute = 0, second = 0): Date {
-  const d = new Date(0);
-  // setFullYear keeps years below 100 as they are (the Date constructor would map them to 19xx).
-  d.setFullYear(year, monthIndex, day);
-  d.setHours(hour, minute, second, 0);
-  return d;
+  return format(date, pattern, {
+    locale: dateFnsLocale,
+    in: (value) => new FirmClockDate(value instanceof Date ? value.getTime() : value),
+  });
 }
 
 export class DateTimeUtils {
-  /** "yyyy-MM-dd HH:mm:ss.SSS" in local time: the plain text form of a date-time on screen. */
+  /**
+   * A date in a date-fns pattern on the firm's clock, in the app's locale ("dd MMM yyyy" gives
+   * "05 Mar 2024"): every date and time text of the app is made here.
+   */
+  static format(date: Date, pattern: string): string {
+    return fmt(date, pattern);
+  }
+
+  /** "yyyy-MM-dd HH:mm:ss.SSS": the plain text form of a date-time on screen. */
   static plainText(date: Date): string {
     return fmt(date, 'yyyy-MM-dd HH:mm:ss.SSS');
   }
 
   /** "yyyy-MM-dd HH:mm:ss": the form sent to the server and printed on bale labels. */
   static formatToSync(date: Date): string {
-    return fmt(date, 'yyyy-MM-dd HH:mm:ss');
+    return formatDateTime(date);
   }
 
   /** "yyyy-MM-dd": dates in server queries and local day filters. */
   static formattedDate(date: Date): string {
-    return fmt(date, 'yyyy-MM-dd');
+    return formatDay(date);
   }
 
   static formattedTime(date: Date): string {
@@ -100,35 +99,40 @@ export class DateTimeUtils {
   }
 
   static startOfDay(date: Date): Date {
-    return local(date.getFullYear(), date.getMonth(), date.getDate());
+    return firmStartOfDay(date);
   }
 
   /** 23:59:59 with no fraction of a second. */
   static endOfDay(date: Date): Date {
-    return local(date.getFullYear(), date.getMonth(), date.getDate(), 23, 59, 59);
+    const { year, monthIndex, day } = firmFields(date);
+    return firmTime(year, monthIndex, day, 23, 59, 59);
   }
 
   static startOfMonth(date: Date): Date {
-    return local(date.getFullYear(), date.getMonth(), 1);
+    const { year, monthIndex } = firmFields(date);
+    return firmTime(year, monthIndex, 1);
   }
 
   /** Last day of the month at 23:59:59. */
   static endOfMonth(date: Date): Date {
-    return local(date.getFullYear(), date.getMonth() + 1, 0, 23, 59, 59);
+    const { year, monthIndex } = firmFields(date);
+    return firmTime(year, monthIndex + 1, 0, 23, 59, 59);
   }
 
   /** Last day of the month at 00:00:00. */
   static lastOfMonth(date: Date): Date {
-    return local(date.getFullYear(), date.getMonth() + 1, 0);
+    const { year, monthIndex } = firmFields(date);
+    return firmTime(year, monthIndex + 1, 0);
   }
 
   /** January 1 at the date's own hour, minute and second. */
   static startOfYear(date: Date): Date {
-    return local(date.getFullYear(), 0, 1, date.getHours(), date.getMinutes(), date.getSeconds());
+    const { year, hours, minutes, seconds } = firmFields(date);
+    return firmTime(year, 0, 1, hours, minutes, seconds);
   }
 
   static endOfYear(date: Date): Date {
-    return local(date.getFullYear() + 1, 0, 0, 23, 59, 59);
+    return firmTime(firmFields(date).year + 1, 0, 0, 23, 59, 59);
   }
 
   /** Exactly `n` × 24 hours earlier (a duration, not a calendar step). */
@@ -138,62 +142,25 @@ export class DateTimeUtils {
 
   /** Same month and day a year earlier at 00:00 (29 February becomes 1 March). */
   static subYear(date: Date): Date {
-    return local(date.getFullYear() - 1, date.getMonth(), date.getDate());
+    const { year, monthIndex, day } = firmFields(date);
+    return firmTime(year - 1, monthIndex, day);
   }
 
   /** Same month and day ten years earlier at 00:00: the earliest date the range picker offers. */
   static subYears(date: Date): Date {
-    return local(date.getFullYear() - 10, date.getMonth(), date.getDate());
+    const { year, monthIndex, day } = firmFields(date);
+    return firmTime(year - 10, monthIndex, day);
   }
 
-  /** The date's day with the current local clock time. */
+  /** The date's day with the current clock time. */
   static currentTime(date: Date): Date {
-    const now = clockNow();
-    return local(
-      date.getFullYear(),
-      date.getMonth(),
-      date.getDate(),
-      now.getHours(),
-      now.getMinutes(),
-      now.getSeconds(),
-    );
-  }
-
-  /** Today's date on the firm's clock as "yyyy-MM-dd", whatever the device's time zone. */
-  static firmDate(now: Date = clockNow()): string {
-    const firm = new Date(now.getTime() + FIRM_OFFSET_MS);
-    return `${firm.getUTCFullYear()}-${pad2(firm.getUTCMonth() + 1)}-${pad2(firm.getUTCDate())}`;
-  }
-
-  /**
-   * The moment that a wall-clock time of the firm names. The server sends the firm's times as texts
-   * without a zone, which are read on the device's clock: here they are read on the firm's clock, so a
-   * device in another time zone compares them with the right moment.
-   */
-  static onFirmClock(date: Date): number {
-    const wall = Date.UTC(
-      date.getFullYear(),
-      date.getMonth(),
-      date.getDate(),
-      date.getHours(),
-      date.getMinutes(),
-      date.getSeconds(),
-      date.getMilliseconds(),
-    );
-    return wall - FIRM_OFFSET_MS;
-  }
-
-  /** The calendar day of a date as read ("yyyy-MM-dd" of its clock fields), e.g. of a day sent as text. */
-  static calendarDay(date: Date): string {
-    return `${date.getFullYear()}-${pad2(date.getMonth() + 1)}-${pad2(date.getDate())}`;
+    const { year, monthIndex, day } = firmFields(date);
+    const now = firmFields(clockNow());
+    return firmTime(year, monthIndex, day, now.hours, now.minutes, now.seconds);
   }
 
   static isSameDay(date: Date, other: Date): boolean {
-    return (
-      date.getFullYear() === other.getFullYear() &&
-      date.getMonth() === other.getMonth() &&
-      date.getDate() === other.getDate()
-    );
+    return formatDay(date) === formatDay(other);
   }
 
   static isToday(date: Date): boolean {

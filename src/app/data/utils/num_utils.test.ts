@@ -13,6 +13,35 @@ describe('NumUtils.format', () => {
   ])('%s gives %j', (value, expected) => {
     expect(NumUtils.format(value)).toBe(expected);
   });
+
+  it.each<[number, number, string]>([
+    [60355.24, 1, '60.355,2'],
+    [62, 1, '62,0'],
+    [591.2749, 2, '591,27'],
+    [0, 1, '0,0'],
+    [-0.04, 1, '0,0'],
+    [1234.5, 0, '1.235'],
+  ])('%s at %s decimals gives %j', (value, decimals, expected) => {
+    expect(NumUtils.format(value, decimals)).toBe(expected);
+  });
+});
+
+describe('NumUtils.kg', () => {
+  it.each<[number | null | undefined, Parameters<typeof NumUtils.kg>[1], string | undefined, string]>([
+    [60355.2, undefined, undefined, '60.355,2 Kg'],
+    [840.5, 'kg', undefined, '840,5kg'],
+    [45.5, 'Kg', undefined, '45,5Kg'],
+    [1234567.891, undefined, undefined, '1.234.567,891 Kg'],
+    [591.2749, 'kg', undefined, '591,275kg'],
+    [0.1 + 0.2, undefined, undefined, '0,3 Kg'],
+    [-2, undefined, undefined, '-2 Kg'],
+    [0, 'kg', undefined, '0kg'],
+    [null, undefined, undefined, '-'],
+    [undefined, 'kg', '__kg', '__kg'],
+    [Number.NaN, undefined, undefined, '-'],
+  ])('%s with %j gives %j', (value, unit, missing, expected) => {
+    expect(NumUtils.kg(value, unit, missing)).toBe(expected);
+  });
 });
 
 describe('NumUtils.formatCurrency', () => {

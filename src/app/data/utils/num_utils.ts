@@ -12,15 +12,48 @@ const COMPACT_RUPIAH = new Intl.NumberFormat('id-ID', {
   maximumSignificantDigits: 3,
 });
 
+const FIXED = new Map<number, Intl.NumberFormat>();
+
+/** The locale's form with exactly `decimals` decimals. */
+function fixedFormat(decimals: number): Intl.NumberFormat {
+  let format = FIXED.get(decimals);
+  if (!format) {
+    format = new Intl.NumberFormat(DEFAULT_LOCALE, {
+      minimumFractionDigits: decimals,
+      maximumFractionDigits: decimals,
+      signDisplay: 'negative',
+    });
+    FIXED.set(decimals, format);
+  }
+  return format;
+}
+
 /** Rounds to the nearest integer, halves away from zero. */
 function roundHalfAway(x: number): number {
   return Math.sign(x) * Math.round(Math.abs(x));
 }
 
+/**
+ * How a weight's unit follows its number: " Kg" where a screen writes no other, or joined to the number as
+ * some screens' own texts write it ("59kg" on a stock card, "45,5Kg" on a loading sheet).
+ */
+export type KgUnit = ' Kg' | 'Kg' | 'kg' | ' kg';
+
 export class NumUtils {
-  /** "." groups thousands, "," separates up to 3 decimals: 1234.5 gives "1.234,5". */
-  static format(value: number): string {
-    return DECIMAL.format(value);
+  /**
+   * "." groups thousands, "," separates up to 3 decimals: 1234.5 gives "1.234,5". With `decimals`, exactly
+   * that many: 62 at 1 gives "62,0".
+   */
+  static format(value: number, decimals?: number): string {
+    return decimals === undefined ? DECIMAL.format(value) : fixedFormat(decimals).format(value);
+  }
+
+  /**
+   * A weight as the screens write it: the number in the locale's form (`format`), then its unit; `missing`
+   * for none. 60355.2 gives "60.355,2 Kg", with "kg" 840.5 gives "840,5kg".
+   */
+  static kg(value: number | null | undefined, unit: KgUnit = ' Kg', missing = '-'): string {
+    return value == null || !Number.isFinite(value) ? missing : `${DECIMAL.format(value)}${unit}`;
   }
 
   /** Rupiah without decimals and without a space: 1500 gives "Rp1.500", -1500 gives "-Rp1.500". */

@@ -12,7 +12,7 @@ import { clockNow } from './app_clock';
 export class WarehouseUtils {
   /** Today's date on the firm's clock as "yyyy-MM-dd", whatever the device's time zone. */
   static firmDate(now: Date = clockNow()): string {
-    return DateTimeUtils.firmDate(now);
+    return DateTimeUtils.formattedDate(now);
   }
 
   /** Pulls the warehouse states of today ("getWarehouseState") and stores them, replacing the old ones. */

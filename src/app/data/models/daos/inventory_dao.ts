@@ -1,8 +1,8 @@
 import { and, desc, eq, sql } from 'drizzle-orm';
-import { format } from 'date-fns';
 import type { AppDb } from '../../db';
 import { ServerNumbers } from '../../server_numbers';
 import { DateTimeUtils } from '../../utils/date_time_utils';
+import { FIRM_SQL_MODIFIER } from '../../utils/firm_time';
 import { NumUtils } from '../../utils/num_utils';
 import { StringExtensions } from '../../utils/string_utils';
 import { InventoryJoin } from '../inventory_join';
@@ -94,6 +94,18 @@ function weightCode(gross: number, second: number, marker: string, press: boolea
 }
 
 const SHIPPED = 'Item sudah pernah dimuat';
+
+/**
+ * Why a bale on a load is not free: when it was loaded, as the screens write times, and the load's
+ * delivery note, each left out when unknown ("… dimuat pada 5 Mar 2024 14.07 (SJ-JBR202403-7).").
+ */
+export function shippedText(loadedAt: Date | null, documentNumber: string | null): string {
+  const number = documentNumber?.trim() || null;
+  const at = loadedAt ? DateTimeUtils.formatDateTimeLocal(loadedAt) : null;
+  if (at && number) return `${SHIPPED} pada ${at} (${number}).`;
+  if (at) return `${SHIPPED} pada ${at}.`;
+  return number ? `${SHIPPED} pada muatan ${number}.` : `${SHIPPED}.`;
+}
 const PRESSED = 'Item sudah pernah dipakai untuk forming material.';
 const ADJUSTED_OUT = 'Item sudah pernah dikeluarkan melalui adjustment inventory.';
 
@@ -401,7 +413,7 @@ export class InventoriesDao extends StoreDao<typeof Inventories, Inventory> {
         WarehouseStocks,
         and(
           eq(WarehouseStocks.inventoryId, Inventories.id),
-          sql`date(${WarehouseStocks.date}, 'unixepoch', 'localtime') = ${today}`,
+          sql`date(${WarehouseStocks.date}, 'unixepoch', ${FIRM_SQL_MODIFIER}) = ${today}`,
         ),
       )
       .innerJoin(Items, eq(Items.id, Inventories.itemId))
@@ -424,8 +436,9 @@ export class InventoriesDao extends StoreDao<typeof Inventories, Inventory> {
     const [shipped, pressed, adjusted] = await selectBatch(topLevel(this.appDb), [
       {
         sql:
-          'SELECT created_at FROM shipment_detail WHERE inventory_id = ? AND deleted_at IS NULL ' +
-          'AND (is_receive IS NULL OR is_receive = 0) LIMIT 1',
+          'SELECT d.created_at, s.document_number FROM shipment_detail AS d ' +
+          'LEFT JOIN shipment AS s ON s.id = d.shipment_id ' +
+          'WHERE d.inventory_id = ? AND d.deleted_at IS NULL AND (d.is_receive IS NULL OR d.is_receive = 0) LIMIT 1',
         params: [id],
       },
       {
@@ -445,10 +458,11 @@ export class InventoriesDao extends StoreDao<typeof Inventories, Inventory> {
       },
     ]);
     if (shipped!.length > 0) {
-      const at = shipped![0]!.created_at;
-      return at == null
-        ? `${SHIPPED}.`
-        : `${SHIPPED} pada ${format(new Date(Number(at) * 1000), 'yyyy-MM-dd HH:mm:ss.SSS')}.`;
+      const { created_at: at, document_number: number } = shipped![0]!;
+      return shippedText(
+        at == null ? null : new Date(Number(at) * 1000),
+        number == null ? null : String(number),
+      );
     }
     if (pressed!.length > 0) return PRESSED;
     return adjusted!.length > 0 ? ADJUSTED_OUT : null;

@@ -87,11 +87,11 @@ describe('InventoriesDao lookups', () => {
     expect(await check()).toBe('Item sudah pernah dipakai untuk forming material.');
     const loaded = new Date(2024, 2, 5, 14, 7, 9);
     await f.seed('shipment_detail', [{ id: 2, inventory_id: 1, created_at: secs(loaded) }]);
-    expect(await check()).toBe('Item sudah pernah dimuat pada 2024-03-05 14:07:09.000.');
+    expect(await check()).toBe('Item sudah pernah dimuat pada 5 Mar 2024 14.07.');
     expect(await f.appDb.inventoriesDao.checkInventory(0)).toBeNull();
   });
 
-  const SHIPPED = 'Item sudah pernah dimuat pada 2024-03-05 14:07:09.000.';
+  const SHIPPED = 'Item sudah pernah dimuat pada 5 Mar 2024 14.07.';
   const PRESSED = 'Item sudah pernah dipakai untuk forming material.';
   const LOADED = secs(new Date(2024, 2, 5, 14, 7, 9));
 
@@ -101,6 +101,22 @@ describe('InventoriesDao lookups', () => {
       'on a line whose reception flag is stored as 0',
       [['shipment_detail', [{ inventory_id: 1, created_at: LOADED, is_receive: 0 }]]],
       SHIPPED,
+    ],
+    [
+      'on a load with its delivery note: the load is named',
+      [
+        ['shipment', [{ id: 4, document_number: 'SJ-JBR202403-7' }]],
+        ['shipment_detail', [{ shipment_id: 4, inventory_id: 1, created_at: LOADED }]],
+      ],
+      'Item sudah pernah dimuat pada 5 Mar 2024 14.07 (SJ-JBR202403-7).',
+    ],
+    [
+      'on a load with its delivery note, the line without a time',
+      [
+        ['shipment', [{ id: 4, document_number: 'SJ-JBR202403-7' }]],
+        ['shipment_detail', [{ shipment_id: 4, inventory_id: 1, created_at: null }]],
+      ],
+      'Item sudah pernah dimuat pada muatan SJ-JBR202403-7.',
     ],
     [
       'received here by shipment',

@@ -482,7 +482,7 @@ describe('press materials', () => {
     ]);
   });
 
-  it('an add marks the press and its output bale pending and leaves the used bale as it is', async () => {
+  it('an add leaves the press, its output bale and the used bale as they are', async () => {
     const before = (await row('inventory', 101))!;
     const stored = (await materials().add(material(press, 101, 20)))!;
     expect([
@@ -494,8 +494,8 @@ describe('press materials', () => {
     ]).toEqual([press, 101, 1, 20, null]);
     expect(await materials().find(stored.id)).toEqual(stored);
     const pressRow = (await row('production_forming', press))!;
-    expect([pressRow.sync_key, pressRow.updated_at]).toEqual([null, secs(stored.createdAt!)]);
-    expect((await row('inventory', press))!.sync_key).toBeNull();
+    expect([pressRow.sync_key, pressRow.updated_at]).toEqual(['s', 1]);
+    expect((await row('inventory', press))!.sync_key).toBe('s');
     expect((await row('production_forming', other))!.sync_key).toBe('s');
     expect(await row('inventory', 101)).toEqual(before);
   });
@@ -550,7 +550,7 @@ describe('press materials', () => {
       (await row('adjustment_inventory', 104))!.sync_key,
     ]).toEqual([null, 's']);
     expect((await row('adjustment_inventory_detail', 104))!.deleted_at).toBeNull();
-    expect((await row('production_forming', press))!.sync_key).toBeNull();
+    expect((await row('production_forming', press))!.sync_key).toBe('s');
     const before = await snapshot();
     expect(await materials().softDelete(404)).toBe(true);
     expect(await snapshot()).toEqual(before);

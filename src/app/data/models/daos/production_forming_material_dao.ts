@@ -97,7 +97,8 @@ export class ProductionFormingMaterialsDao extends StoreDao<
   /**
    * Writes one material in the unit: refuses a press that no longer takes materials, checks inside the
    * unit that the bale is not live material of any press (so that overlapping adds of one bale store
-   * one), marks the press and its output bale changed. Gives the new id, or null for a bale taken.
+   * one). The press and its output bale stay as they are (the watcher of pending materials pushes the
+   * material). Gives the new id, or null for a bale taken.
    */
   private async insert(exec: Exec, companion: ProductionFormingMaterialsCompanion): Promise<number | null> {
     const pressId = companion.productionFormingId ?? 0;
@@ -113,16 +114,6 @@ export class ProductionFormingMaterialsDao extends StoreDao<
     const id = newId();
     const row = companion.copyWith({ id, createdAt: now, updatedAt: now });
     await writeColumns(exec.sql, ProductionFormingMaterials, [row.toColumns()], 'insert');
-    await exec.sql.batch([
-      {
-        sql: 'UPDATE "production_forming" SET "updated_at" = ?, "sync_key" = NULL WHERE "id" = ?',
-        params: [seconds(now), pressId],
-      },
-      {
-        sql: 'UPDATE "inventory" SET "updated_at" = ?, "sync_key" = NULL WHERE "production_forming_id" = ?',
-        params: [seconds(now), pressId],
-      },
-    ]);
     return id;
   }
 
@@ -217,10 +208,6 @@ export class ProductionFormingMaterialsDao extends StoreDao<
         mark('adjustment_inventory', '"id" = ?', headerId == null ? null : Number(headerId)),
         mark('adjustment_inventory_detail', '"id" IN (SELECT value FROM json_each(?))', lineIds),
         mark('inventory', '"adjustment_inventory_detail_id" IN (SELECT value FROM json_each(?))', lineIds),
-        {
-          sql: 'UPDATE "production_forming" SET "updated_at" = ?, "sync_key" = NULL WHERE "id" = ?',
-          params: [now, pressId],
-        },
       ]);
     });
     return true;

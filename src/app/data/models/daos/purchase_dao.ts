@@ -4,6 +4,7 @@ import type { Watch } from '../../driver/database';
 import type { SqlParam } from '../../driver/sql_driver';
 import type { DateTimeRange } from '../../utils/date_time_range_utils';
 import { DateTimeUtils } from '../../utils/date_time_utils';
+import { FIRM_SQL_MODIFIER } from '../../utils/firm_time';
 import { StringExtensions } from '../../utils/string_utils';
 import type { InvoiceJoin } from '../invoice_join';
 import type { MyFilter, StatusFilter } from '../my_filter';
@@ -277,8 +278,12 @@ export class InvoicesDao extends StoreDao<typeof Invoices, Invoice> {
     const conditions = ['(s."name" LIKE ? OR w."name" LIKE ?)'];
     const params: SqlParam[] = [pattern, pattern];
     if (range) {
-      conditions.push(`date(p."datetime", 'unixepoch', 'localtime') BETWEEN ? AND ?`);
-      params.push(DateTimeUtils.formattedDate(range.start), DateTimeUtils.formattedDate(range.end));
+      conditions.push(`date(p."datetime", 'unixepoch', ?) BETWEEN ? AND ?`);
+      params.push(
+        FIRM_SQL_MODIFIER,
+        DateTimeUtils.formattedDate(range.start),
+        DateTimeUtils.formattedDate(range.end),
+      );
     }
     conditions.push('p."warehouse_id" = ?');
     params.push(sessionWarehouseId(this.appDb) ?? 0);
@@ -308,8 +313,8 @@ export class InvoicesDao extends StoreDao<typeof Invoices, Invoice> {
       rowsWhere(
         topLevel(this.appDb),
         Invoice,
-        `date("datetime", 'unixepoch', 'localtime') = ? AND "deleted_at" IS NULL`,
-        [today],
+        `date("datetime", 'unixepoch', ?) = ? AND "deleted_at" IS NULL`,
+        [FIRM_SQL_MODIFIER, today],
         'ORDER BY "datetime" DESC',
       ),
     );

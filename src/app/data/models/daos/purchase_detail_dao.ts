@@ -2,6 +2,7 @@ import { supplierAlias } from '../../utils/supplier_alias';
 import type { AppDb } from '../../db';
 import type { Watch } from '../../driver/database';
 import { DateTimeUtils } from '../../utils/date_time_utils';
+import { FIRM_SQL_MODIFIER } from '../../utils/firm_time';
 import { NumUtils } from '../../utils/num_utils';
 import { StringExtensions } from '../../utils/string_utils';
 import { BaleNumber } from '../bale_number';
@@ -405,9 +406,9 @@ export class PurchaseDetailsDao extends StoreDao<typeof PurchaseDetails, Purchas
     const start = new BaleNumber(supplier ? supplierAlias(supplier) : null, 1);
     const [counted] = await selectMaps(
       exec,
-      `SELECT COUNT(*) AS n FROM "purchase" WHERE date("datetime", 'unixepoch', 'localtime') = ? ` +
+      `SELECT COUNT(*) AS n FROM "purchase" WHERE date("datetime", 'unixepoch', ?) = ? ` +
         'AND "supplier_id" = ? AND "deleted_at" IS NULL',
-      [DateTimeUtils.formattedDate(clockNow()), supplierId],
+      [FIRM_SQL_MODIFIER, DateTimeUtils.formattedDate(clockNow()), supplierId],
     );
     const count = Number(counted?.n ?? 0);
     const last = await rowWhere(
@@ -433,8 +434,8 @@ export class PurchaseDetailsDao extends StoreDao<typeof PurchaseDetails, Purchas
 
   /**
    * Stores one weighing of one or several bales of one item and grade: its inventory group and, per
-   * bale, a purchase line and a stock row with the same id, all pending, in one transaction; marks the
-   * purchase changed. Several bales share the weighing's weights out evenly. Gives the weighing's lines;
+   * bale, a purchase line and a stock row with the same id, all pending, in one transaction; the
+   * purchase itself is not changed. Several bales share the weighing's weights out evenly. Gives the weighing's lines;
    * `shown`, when given, has them as soon as they are made, before they are written (a failed write
    * then fails the call).
    */
@@ -549,10 +550,6 @@ export class PurchaseDetailsDao extends StoreDao<typeof PurchaseDetails, Purchas
         lines.map((l) => inventoryOf(l, groupId, origin).toColumns()),
         ID_TAKEN,
       );
-      await tx.sql.run('UPDATE "purchase" SET "updated_at" = ?, "sync_key" = NULL WHERE "id" = ?', [
-        seconds(clockNow()),
-        purchaseId,
-      ]);
       return this.getDetailWallByInventory(groupId, tx);
     });
   }
@@ -602,20 +599,15 @@ export class PurchaseDetailsDao extends StoreDao<typeof PurchaseDetails, Purchas
   }
 
   /**
-   * Takes one weighing back from its invoice, refused once the invoice is ready to print; marks the
-   * purchase changed so that the watcher of pending purchases pushes it. Shows its outcome as a toast.
+   * Takes one weighing back from its invoice, refused once the invoice is ready to print; the invoice
+   * itself is not changed (the watcher of pending bale lines pushes them). Shows its outcome as a toast.
    */
   async cancelGrading(groupId: number): Promise<void> {
     try {
       await this.transaction(async (tx) => {
         const purchase = await this.purchaseOfGroup(tx, groupId);
         if (!purchase) throw new Error(INVOICE_NOT_FOUND);
-        const at = seconds(clockNow());
-        await this.deleteGroup(tx, groupId, { at });
-        await tx.sql.run('UPDATE "purchase" SET "updated_at" = ?, "sync_key" = NULL WHERE "id" = ?', [
-          at,
-          purchase.id ?? 0,
-        ]);
+        await this.deleteGroup(tx, groupId, { at: seconds(clockNow()) });
       });
     } catch (error) {
       notify(this.appDb, errorText(error), false);

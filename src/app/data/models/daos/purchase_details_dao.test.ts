@@ -129,9 +129,9 @@ describe('PurchaseDetailsDao.add: several bales', () => {
       grader: { name: 'Grader' },
     });
 
+    // The invoice itself is not changed by a weighing: it stays as the server sent it.
     const [purchase] = await f.read('purchase');
-    expect(purchase).toMatchObject({ sync_key: null });
-    expect(purchase!.updated_at).toBeGreaterThan(1000);
+    expect(purchase).toMatchObject({ sync_key: 'k', updated_at: 1000 });
   });
 
   it.each<[string, Weights, number[][]]>([
@@ -581,7 +581,7 @@ describe('taking a weighing back', () => {
   const state = async (table: string) =>
     pick(await f.read(table), 'id', 'deleted_at', 'sync_key', 'updated_at');
 
-  it('cancelGrading soft-deletes the weighing, keeps updated_at and marks the purchase changed', async () => {
+  it('cancelGrading soft-deletes the weighing, keeps updated_at and leaves the purchase as it was', async () => {
     await f.appDb.purchaseDetailsDao.cancelGrading(50);
     const at = (await f.read('inventory_group'))[0]!.deleted_at as number;
     expect(at).toBeGreaterThan(1000);
@@ -599,7 +599,11 @@ describe('taking a weighing back', () => {
       [50, at, null, 1],
       [51, null, 'k', null],
     ]);
-    expect((await f.read('purchase'))[0]).toMatchObject({ updated_at: at, sync_key: null, deleted_at: null });
+    expect((await f.read('purchase'))[0]).toMatchObject({
+      updated_at: 1000,
+      sync_key: 'k',
+      deleted_at: null,
+    });
     expect(f.toasts).toEqual([{ message: 'Item berhasil di hapus.', isSuccess: true }]);
   });
 
@@ -679,9 +683,9 @@ describe('taking a weighing back', () => {
           [groupId, groupId, groupId],
         )
       ).rows[0]![0];
-    expect(await pending()).toBe(4);
+    expect(await pending()).toBe(3);
     await f.appDb.purchaseDetailsDao.cancelGrading(groupId);
-    expect(await pending()).toBe(4);
+    expect(await pending()).toBe(3);
     expect((await f.read('inventory', 'inventory_group_id = ?', [groupId]))[0]!.deleted_at).not.toBeNull();
   });
 });

@@ -60,7 +60,7 @@ describe('purchase group round trip', () => {
     const [kept] = await weigh(2);
     const [taken] = await weigh(1);
     expect(await pendingOfGroup()).toEqual({
-      purchase: 1,
+      purchase: 0,
       purchase_detail: 3,
       inventory: 3,
       inventory_group: 2,

@@ -3,6 +3,7 @@ import type { Watch } from '../../driver/database';
 import { ServerNumbers } from '../../server_numbers';
 import type { SqlParam } from '../../driver/sql_driver';
 import { DateTimeUtils } from '../../utils/date_time_utils';
+import { firmYear } from '../../utils/firm_time';
 import { StringExtensions } from '../../utils/string_utils';
 import { Parser } from '../parser';
 import { AdjustmentInventories, AdjustmentInventoriesCompanion } from '../queries/adjustment_inventory';
@@ -362,7 +363,7 @@ export class ShipmentsDao extends StoreDao<typeof Shipments, Shipment> {
     companion: ShipmentsCompanion,
     { code = null, isManual = false }: { code?: string | null; isManual?: boolean } = {},
   ): Promise<ShipmentJoin | null> {
-    const year = clockNow().getFullYear();
+    const year = firmYear(clockNow());
     const server = isManual ? null : await ServerNumbers.deliveryNotes(year);
     if (isManual && !isBlank(companion.documentNumber)) {
       const number = companion.documentNumber!.trim();
@@ -435,7 +436,7 @@ export class ShipmentsDao extends StoreDao<typeof Shipments, Shipment> {
    */
   async generateNumber(warehouseIdOrigin: number | null | undefined): Promise<string> {
     const now = clockNow();
-    const server = await ServerNumbers.deliveryNotes(now.getFullYear());
+    const server = await ServerNumbers.deliveryNotes(firmYear(now));
     const exec = topLevel(this.appDb);
     const warehouse = await this.numberingWarehouse(exec);
     const previous = await this.getLast(
@@ -446,7 +447,7 @@ export class ShipmentsDao extends StoreDao<typeof Shipments, Shipment> {
     const n = await this.numberOfYear(
       exec,
       warehouse.alias!,
-      now.getFullYear(),
+      firmYear(now),
       counted,
       server?.highest ?? null,
     );
@@ -647,27 +648,29 @@ export class ShipmentsDao extends StoreDao<typeof Shipments, Shipment> {
   }
 
   /**
-   * After a line changed: the shipment follows its live receipts, received at the earliest of them or
-   * not received when none is left. A manual reception (no order) keeps its own reception record and is
-   * only marked pending. Runs in the caller's unit.
+   * After a line changed: a load under an order follows its live receipts, received at the earliest of
+   * them by the signed-in user, or not received when none is left; it is written (and pending) only when
+   * it holds another mark (received or not, a flag stored as 0 counting as not set, or another time), so
+   * a line added or taken off leaves the load as the server sent it. A manual reception (no order) keeps its own
+   * reception record. Runs in the caller's unit.
    */
   async updateReception(id: number, exec: Exec): Promise<void> {
     const [found] = await selectMaps(
       exec,
-      `SELECT s."shipment_order_id" AS orderId,
+      `SELECT s."shipment_order_id" AS orderId, s."is_receive" AS isReceive, s."receive_at" AS at,
               (SELECT min(l."receive_at") FROM "shipment_detail" l
                 WHERE l."shipment_id" = s."id" AND l."deleted_at" IS NULL AND l."is_receive" = 1) AS receivedAt
        FROM "shipment" s WHERE s."id" = ?`,
       [id],
     );
-    if (!found) return;
-    if (found.orderId == null) {
-      await updateColumns(exec, Shipments, { updated_at: seconds(clockNow()), sync_key: null }, '"id" = ?', [
-        id,
-      ]);
-      return;
-    }
-    const receivedAt = found.receivedAt == null ? null : new Date(Number(found.receivedAt) * 1000);
-    await this.updateToUnsync(id, { receivedAt }, exec);
+    if (!found || found.orderId == null) return;
+    const receivedAt = found.receivedAt == null ? null : Number(found.receivedAt);
+    const at = found.at == null ? null : Number(found.at);
+    if ((found.isReceive === 1) === (receivedAt !== null) && at === receivedAt) return;
+    await this.updateToUnsync(
+      id,
+      { receivedAt: receivedAt === null ? null : new Date(receivedAt * 1000) },
+      exec,
+    );
   }
 }

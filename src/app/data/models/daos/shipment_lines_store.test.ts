@@ -52,7 +52,7 @@ async function liveLines(shipmentId = 10) {
 }
 
 describe('ShipmentDetailsDao.add: loading a bale', () => {
-  it('writes a pending line with its defaults, marks the shipment pending and confirms with a sound', async () => {
+  it('writes a pending line with its defaults, leaves the shipment as it was and confirms with a sound', async () => {
     await expect(f.appDb.shipmentDetailsDao.add(loadLine(501))).resolves.toBe(true);
     const [line] = await f.read('shipment_detail');
     expect(line).toMatchObject({
@@ -64,7 +64,7 @@ describe('ShipmentDetailsDao.add: loading a bale', () => {
     });
     expect(line!.id).not.toBeNull();
     expect(line!.created_at).toBe(line!.updated_at);
-    expect(await mark()).toEqual([0, null, null, null]);
+    expect(await mark()).toEqual([null, null, null, 'srv']);
     expect(f.toasts.at(-1)).toEqual({ message: 'Item berhasil ditambahkan', isSuccess: true, wSound: true });
   });
 
@@ -165,12 +165,12 @@ describe('a shipment under an order follows its live receipts', () => {
   });
 
   it.each<[string, () => Promise<unknown>, unknown[]]>([
-    ['a bale loaded', () => f.appDb.shipmentDetailsDao.add(loadLine(4)), [1, T9, 7, null]],
+    ['a bale loaded', () => f.appDb.shipmentDetailsDao.add(loadLine(4)), [1, T9, 8, 'srv']],
     ['the earliest receipt taken off', () => f.appDb.shipmentDetailsDao.softDelete(1), [1, T10, 7, null]],
     [
       'a later receipt cancelled',
       () => f.appDb.shipmentDetailsDao.cancelReceive({ id: 2 }),
-      [1, T9, 7, null],
+      [1, T9, 8, 'srv'],
     ],
     [
       'the earliest receipt cancelled',
@@ -443,7 +443,7 @@ describe('ShipmentDetailsDao.cancelReceive', () => {
     expect(await liveLines()).toEqual([1, 2]);
     expect(await receipt(2)).toEqual([null, null, null, null, null, false]);
     expect(await receipt(4)).toEqual([1, T9, null, null, null, false]);
-    expect(await mark()).toEqual([0, null, null, null]);
+    expect(await mark()).toEqual([null, null, null, 'srv']);
   });
 
   it.each<[string, { id?: number; parentId?: number }, number[], number[]]>([
@@ -495,7 +495,7 @@ describe('ShipmentDetailsDao.cancelReceive', () => {
       await gone('adjustment_inventory', 20),
     ]).toEqual([false, false, false]);
     expect((await f.row('inventory', first!))?.sync_key).toBeNull();
-    expect(await mark(20)).toEqual([1, T9, 8, null]);
+    expect(await mark(20)).toEqual([1, T9, 8, 'srv']);
   });
 });
 

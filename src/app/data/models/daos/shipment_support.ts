@@ -1,7 +1,8 @@
 /**
  * Texts and small rules shared by the shipping stores (orders, loads and their bale lines): the refusals,
- * the weight checks of a line, local day and year bounds in stored seconds, and the status choices.
+ * the weight checks of a line, the firm's day and year bounds in stored seconds, and the status choices.
  */
+import { firmDayOf, firmStartOfDay, firmTime, firmYear } from '../../utils/firm_time';
 import { seconds } from './dao_support';
 
 export const ITEM_LOADED = 'Item sudah pernah dimuat.';
@@ -47,18 +48,15 @@ export function checkWeights(
 export type Choice = { readonly id: number } | null | undefined;
 
 /**
- * Stored seconds of a date range's local calendar days: from the first day's midnight (included) to the
- * midnight after the last day (excluded).
+ * Stored seconds of a date range's days on the firm's calendar: from the first day's midnight (included)
+ * to the midnight after the last day (excluded).
  */
 export function dayBounds(range: { start: Date; end: Date }): [number, number] {
-  const { start, end } = range;
-  const from = new Date(start.getFullYear(), start.getMonth(), start.getDate());
-  const to = new Date(end.getFullYear(), end.getMonth(), end.getDate() + 1);
-  return [seconds(from), seconds(to)];
+  return [seconds(firmStartOfDay(range.start)), seconds(firmDayOf(range.end, 1))];
 }
 
-/** Stored seconds of the local calendar year of `date`: 1 January (included) to the next (excluded). */
+/** Stored seconds of the firm's calendar year of `date`: 1 January (included) to the next (excluded). */
 export function yearBounds(date: Date): [number, number] {
-  const year = date.getFullYear();
-  return [seconds(new Date(year, 0, 1)), seconds(new Date(year + 1, 0, 1))];
+  const year = firmYear(date);
+  return [seconds(firmTime(year, 0, 1)), seconds(firmTime(year + 1, 0, 1))];
 }

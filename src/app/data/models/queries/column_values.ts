@@ -6,6 +6,7 @@
 import type { SqlParam } from '../../driver/sql_driver';
 import { MySerializer } from '../my_serializer';
 import { Parser, type ValueKind } from '../parser';
+import { firmTime } from '../../utils/firm_time';
 
 export type ColumnKind = 'int' | 'text' | 'real' | 'bool' | 'dateTime' | 'intList' | 'textList' | 'realList';
 
@@ -142,8 +143,8 @@ const ALREADY: Partial<Record<ColumnKind, (v: unknown) => boolean>> = {
   bool: (v) => typeof v === 'boolean',
 };
 
-// The server's own date-time form "yyyy-MM-dd HH:mm:ss" (ASCII digits), local clock time. It is read by
-// hand: a pattern match with its groups costs several times the rest of reading a row.
+// The server's own date-time form "yyyy-MM-dd HH:mm:ss" (ASCII digits), a time on the firm's clock. It is
+// read by hand: a pattern match with its groups costs several times the rest of reading a row.
 const SYNC_DIGITS = [0, 1, 2, 3, 5, 6, 8, 9, 11, 12, 14, 15, 17, 18];
 
 function isSyncText(t: string): boolean {
@@ -160,25 +161,18 @@ function isSyncText(t: string): boolean {
 /** The two-digit number at `i` of a text that `isSyncText` accepted. */
 const two = (t: string, i: number) => (t.charCodeAt(i) - 48) * 10 + t.charCodeAt(i + 1) - 48;
 
-/** A text that `isSyncText` accepted as a Date of the local clock, as `Parser` reads it. */
+/** A text that `isSyncText` accepted as the moment it names on the firm's clock, as `Parser` reads it. */
 function syncTextDate(t: string): Date {
-  const year = two(t, 0) * 100 + two(t, 2);
-  if (year >= 100) return new Date(year, two(t, 5) - 1, two(t, 8), two(t, 11), two(t, 14), two(t, 17));
-  // The Date constructor would read years 0 to 99 as 1900 to 1999.
-  const d = new Date(0);
-  d.setFullYear(year, two(t, 5) - 1, two(t, 8));
-  d.setHours(two(t, 11), two(t, 14), two(t, 17), 0);
-  return d;
+  return firmTime(two(t, 0) * 100 + two(t, 2), two(t, 5) - 1, two(t, 8), two(t, 11), two(t, 14), two(t, 17));
 }
 
-/** Local hours (yyyyMMddHH as a number) -> the epoch milliseconds of their start, NaN across a clock change. */
+/** Hours of the firm's clock (yyyyMMddHH as a number) -> the epoch milliseconds of their start. */
 const hourStarts = new Map<number, number>();
-const HOUR_MS = 3_600_000;
 
 /**
  * The epoch seconds of a text that `isSyncText` accepted, as `dateToSeconds(syncTextDate(t))` gives them:
- * from the start of its local hour (read once per hour of a reply) when no clock change falls within
- * that hour, which holds for whole minutes and seconds of it.
+ * from the start of its hour (read once per hour of a reply), which holds for whole minutes and seconds
+ * of it (the firm's clock has no change of hour).
  */
 function syncTextSeconds(t: string): number {
   const minute = two(t, 14);
@@ -188,9 +182,7 @@ function syncTextSeconds(t: string): number {
     let start = hourStarts.get(hour);
     if (start === undefined) {
       if (hourStarts.size >= 10_000) hourStarts.clear();
-      const first = syncTextDate(`${t.slice(0, 13)}:00:00`).getTime();
-      const last = syncTextDate(`${t.slice(0, 13)}:59:59`).getTime();
-      start = last - first === HOUR_MS - 1000 ? first : NaN;
+      start = syncTextDate(`${t.slice(0, 13)}:00:00`).getTime();
       hourStarts.set(hour, start);
     }
     if (!Number.isNaN(start)) return Math.floor((start + minute * 60_000 + second * 1000) / 1000);
@@ -201,7 +193,7 @@ function syncTextSeconds(t: string): number {
 /**
  * One row-JSON value read as the column's field value, through the value serializer. Two shortcuts give
  * the serializer's own result faster on bulk payloads: a value already of the field's type, and a
- * date-time in the exact "yyyy-MM-dd HH:mm:ss" form (local time, as `Parser` reads it).
+ * date-time in the exact "yyyy-MM-dd HH:mm:ss" form (the firm's clock, as `Parser` reads it).
  */
 export function readJsonValue(c: ColumnMeta, value: unknown): unknown {
   if (value == null) return null;

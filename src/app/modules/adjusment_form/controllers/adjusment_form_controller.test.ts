@@ -8,6 +8,8 @@ import { ItemUnit } from '../../../data/models/queries/item_unit';
 import { ItemWeightRule } from '../../../data/models/queries/item_weight_rules';
 import { Warehouse } from '../../../data/models/queries/warehouse';
 import type { PickedFile } from '../../../data/utils/file_utils';
+import { firmTime } from '../../../data/utils/firm_time';
+import { DEVICE_ZONES, onDeviceIn } from '../../../data/utils/zone_test_kit';
 import { FormKey } from '../../../widgets/my_form';
 import {
   AdjusmentFormController,
@@ -244,6 +246,22 @@ describe('AdjusmentFormController: keypad', () => {
     expect(c.copies).toBe(2);
     c.resetCopies();
     expect(c.copies).toBe(1);
+  });
+});
+
+describe.each(DEVICE_ZONES)('AdjusmentFormController on a device set to %s', (zone, offsetMinutes) => {
+  onDeviceIn(zone, offsetMinutes);
+
+  it('dates the stock-in the firm’s day chosen at the firm’s time of the save', async () => {
+    const { c, r, answerConfirm, setClock } = setUp();
+    await fill(c, '52.5');
+    c.onDateChanged(firmTime(2025, 2, 14));
+    // 23:20 at the firm is the next day in Central and Eastern Indonesia.
+    setClock(firmTime(2025, 2, 15, 23, 20, 30));
+    const saving = c.onSubmitForm();
+    await answerConfirm();
+    await saving;
+    expect(r.added[0]?.[8]).toMatchObject({ datetime: firmTime(2025, 2, 14, 23, 20, 30) });
   });
 });
 

@@ -33,6 +33,7 @@ import { KeypadText } from '../../../widgets/num_keypad';
 import { acceptingRule, KeypadFields } from '../../../widgets/keypad_fields';
 import { FocusNode, TextController } from '../../../widgets/text_controller';
 import { clockNow } from '../../../data/utils/app_clock';
+import { firmFields, firmTime } from '../../../data/utils/firm_time';
 
 export const REASONS_IN = [
   'Koreksi kesalahan input (stok kurang)',
@@ -486,15 +487,9 @@ export class AdjusmentFormController {
       const names = await save(this.files);
       const now = (this.options.now ?? (() => clockNow()))();
       // The chosen day, at the moment of the save.
-      const day = this.selectedDate;
-      const datetime = new Date(
-        day.getFullYear(),
-        day.getMonth(),
-        day.getDate(),
-        now.getHours(),
-        now.getMinutes(),
-        now.getSeconds(),
-      );
+      const day = firmFields(this.selectedDate);
+      const at = firmFields(now);
+      const datetime = firmTime(day.year, day.monthIndex, day.day, at.hours, at.minutes, at.seconds);
       const bale = await (this.options.add ?? registeredAdd)(
         this.selectedGrade?.id ?? null,
         this.selectedItem?.id ?? null,

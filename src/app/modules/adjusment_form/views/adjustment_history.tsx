@@ -16,6 +16,7 @@ import { useRef, type ReactNode } from 'react';
 import type { AdjustmentItem } from '../../../data/models/adjustment_item';
 import { dash, plainTime, weightText, type WatchedLines } from '../../../widgets/adjustment_lines';
 import { useBoxSize } from '../../../widgets/box_size';
+import { boxClasses } from '../../../widgets/boxes';
 import { AlertIcon, CalendarIcon, HistoryIcon, LabelIcon, PrintIcon } from '../../../widgets/icons';
 
 export interface AdjustmentHistoryProps {
@@ -86,11 +87,15 @@ function HistoryCard({ line }: { line: AdjustmentItem }): ReactNode {
           {weightText(line.weight)}
         </Badge>
       </Group>
-      <Text size="sm">{dash(line.itemName)}</Text>
+      <Text size="sm" className={boxClasses.breakWords}>
+        {dash(line.itemName)}
+      </Text>
       <Group justify="space-between" wrap="nowrap" mt={4}>
-        <Group gap={4} wrap="nowrap">
+        <Group gap={4} wrap="nowrap" miw={0}>
           <LabelIcon size={14} />
-          <Text size="xs">{dash(line.itemGradeName)}</Text>
+          <Text size="xs" miw={0} className={boxClasses.breakWords}>
+            {dash(line.itemGradeName)}
+          </Text>
         </Group>
         <Group gap={4} wrap="nowrap">
           <CalendarIcon size={14} />
@@ -165,14 +170,14 @@ function HistoryTable({
                 <Text size="xs">{plainTime(line.createdAt)}</Text>
               </Table.Td>
               <Table.Td>
-                <Badge color="indigo" variant="light" tt="none">
+                <Badge color="indigo" variant="light" tt="none" miw="max-content">
                   {dash(line.globalCode)}
                 </Badge>
               </Table.Td>
-              <Table.Td>{dash(line.itemName)}</Table.Td>
-              <Table.Td>{dash(line.itemGradeName)}</Table.Td>
+              <Table.Td className={boxClasses.breakWords}>{dash(line.itemName)}</Table.Td>
+              <Table.Td className={boxClasses.breakWords}>{dash(line.itemGradeName)}</Table.Td>
               <Table.Td ta="right">
-                <Badge color="green" variant="light" tt="none">
+                <Badge color="green" variant="light" tt="none" miw="max-content">
                   {weightText(line.weight)}
                 </Badge>
               </Table.Td>

@@ -12,6 +12,8 @@ import {
   type FieldValidator,
 } from '../../../widgets/my_form';
 import { clockNow } from '../../../data/utils/app_clock';
+import { DateTimeUtils } from '../../../data/utils/date_time_utils';
+import { firmFields, firmTime } from '../../../data/utils/firm_time';
 
 export type TransactionStatus = 'Berhasil' | 'Pending' | 'Gagal';
 
@@ -108,7 +110,10 @@ export const METHOD_CHECKS: readonly FieldValidator[] = [
 ];
 
 /** The calendar day of a date, as a number that orders days. */
-const dayKey = (d: Date) => d.getFullYear() * 10_000 + (d.getMonth() + 1) * 100 + d.getDate();
+const dayKey = (d: Date) => {
+  const { year, monthIndex, day } = firmFields(d);
+  return year * 10_000 + (monthIndex + 1) * 100 + day;
+};
 
 /** The transactions kept by the period (calendar days, both ends in) and the search (not trimmed). */
 export function filterTransactions(
@@ -161,7 +166,7 @@ export function balanceFigures(shown: readonly TransactionModel[], now: Date): B
     total += t.amount;
     if (t.status === 'Berhasil') success++;
     if (t.status === 'Pending') pending++;
-    if (t.date.getFullYear() === now.getFullYear() && t.date.getMonth() === now.getMonth()) thisMonth++;
+    if (DateTimeUtils.formatCodeYearMonth(t.date) === DateTimeUtils.formatCodeYearMonth(now)) thisMonth++;
     if (t.date.getTime() > weekAgo) lastSevenDays++;
   }
   const n = shown.length;
@@ -327,11 +332,12 @@ export class BalanceController {
     const isIncome = r() < 0.5;
     const start = new Date(now.getTime() - 90 * 86_400_000);
     const hours = Math.floor((now.getTime() - start.getTime()) / 3_600_000);
-    const date = new Date(
-      start.getFullYear(),
-      start.getMonth(),
-      start.getDate(),
-      start.getHours() + randomInt(r, 0, hours),
+    const from = firmFields(start);
+    const date = firmTime(
+      from.year,
+      from.monthIndex,
+      from.day,
+      from.hours + randomInt(r, 0, hours),
       randomInt(r, 0, 60),
       randomInt(r, 0, 60),
       randomInt(r, 0, 1000),

@@ -167,7 +167,7 @@ export function figureCards(f: BalanceFigures, now: Date, wide: boolean): Figure
       },
       {
         title: 'Tingkat Keberhasilan',
-        value: `${f.successRate.toFixed(1)}%`,
+        value: `${NumUtils.format(f.successRate, 1)}%`,
         subtitle: 'Transaksi berhasil',
         badge: '+2.1%',
         positive: true,
@@ -176,7 +176,7 @@ export function figureCards(f: BalanceFigures, now: Date, wide: boolean): Figure
       },
       {
         title: 'Transaksi Bulan Ini',
-        value: String(f.thisMonth),
+        value: NumUtils.format(f.thisMonth),
         subtitle: month,
         badge: '+18.3%',
         positive: true,
@@ -185,7 +185,7 @@ export function figureCards(f: BalanceFigures, now: Date, wide: boolean): Figure
       },
       {
         title: 'Aktivitas Mingguan',
-        value: String(f.lastSevenDays),
+        value: NumUtils.format(f.lastSevenDays),
         subtitle: '7 hari terakhir',
         badge: '+12.8%',
         positive: true,
@@ -194,7 +194,7 @@ export function figureCards(f: BalanceFigures, now: Date, wide: boolean): Figure
       },
       {
         title: 'Transaksi Pending',
-        value: String(f.pending),
+        value: NumUtils.format(f.pending),
         subtitle: 'Menunggu konfirmasi',
         badge: f.pending === 0 ? '0' : `+${f.pending}`,
         positive: f.pending === 0,
@@ -243,7 +243,7 @@ export function figureCards(f: BalanceFigures, now: Date, wide: boolean): Figure
     },
     {
       title: 'Keberhasilan',
-      value: `${f.successRate.toFixed(0)}%`,
+      value: `${NumUtils.format(f.successRate, 0)}%`,
       subtitle: 'Transaksi',
       badge: '+2%',
       positive: true,
@@ -252,7 +252,7 @@ export function figureCards(f: BalanceFigures, now: Date, wide: boolean): Figure
     },
     {
       title: 'Bulan Ini',
-      value: String(f.thisMonth),
+      value: NumUtils.format(f.thisMonth),
       subtitle: 'Transaksi',
       badge: '+18%',
       positive: true,
@@ -261,7 +261,7 @@ export function figureCards(f: BalanceFigures, now: Date, wide: boolean): Figure
     },
     {
       title: 'Pending',
-      value: String(f.pending),
+      value: NumUtils.format(f.pending),
       subtitle: 'Menunggu',
       badge: f.pending === 0 ? '0' : `+${f.pending}`,
       positive: f.pending === 0,
@@ -281,7 +281,8 @@ const Figures = observer(function Figures({ controller, wide }: Props & { wide: 
               <ThemeIcon variant="light" color={color} size={28} radius="md">
                 <Icon size={16} />
               </ThemeIcon>
-              <Badge size="sm" variant="light" color={positive ? 'green' : 'red'}>
+              {/* The badges are the screen's own fixed texts ("+15.2%"), written with a point. */}
+              <Badge size="sm" variant="light" color={positive ? 'green' : 'red'} data-point>
                 {badge}
               </Badge>
             </Group>
@@ -342,10 +343,10 @@ function TransactionRow({ t }: { t: TransactionModel }): ReactNode {
         <Icon size={16} />
       </ThemeIcon>
       <Box flex={1} miw={0}>
-        <Text size="sm" fw={500} truncate>
+        <Text size="sm" fw={500} data-whole>
           {t.title}
         </Text>
-        <Text size="xs" c="dimmed" truncate>
+        <Text size="xs" c="dimmed">
           {t.description}
         </Text>
         <Text size="xs" c="dimmed">
@@ -376,7 +377,7 @@ const HistoryCard = observer(function HistoryCard({
           <HistoryIcon size={20} />
           <Text fw={600}>Riwayat Transaksi</Text>
         </Group>
-        <Text size="sm" c="dimmed">{`${shown.length} transaksi`}</Text>
+        <Text size="sm" c="dimmed">{`${NumUtils.format(shown.length)} transaksi`}</Text>
       </Group>
       {shown.length === 0 ? (
         <Stack align="center" gap={4} py="lg">

@@ -26,6 +26,7 @@ import { Get } from '../../../services/registry';
 import { SearchIcon, SearchOffIcon } from '../../../widgets/icons';
 import { CustomAppBarWithSubtitle } from '../../../widgets/my_app_bar';
 import { MyScaffold } from '../../../widgets/my_scaffold';
+import { NumUtils } from '../../../data/utils/num_utils';
 import { DynamicView, ResponsivePadding } from '../../../widgets/responsive';
 import { ExportDatasController } from '../controllers/export_datas_controller';
 import {
@@ -97,7 +98,7 @@ const TableSelection = observer(function TableSelection({ controller }: Props): 
             <Text fw={600}>Pilih Tabel</Text>
           </Group>
           <Badge variant="light" size="lg" tt="none" data-testid="export-count">
-            {`${controller.selectedTables.length} dipilih`}
+            {`${NumUtils.format(controller.selectedTables.length)} dipilih`}
           </Badge>
         </Group>
         <TextInput

@@ -23,6 +23,7 @@ import { InvoiceUtils } from '../../../data/models/invoice_status';
 import { Invoice } from '../../../data/models/queries/purchase';
 import { DateTimeUtils } from '../../../data/utils/date_time_utils';
 import { NumUtils } from '../../../data/utils/num_utils';
+import { boxClasses } from '../../../widgets/boxes';
 import { BRAND_COLOR } from '../../../env/env';
 import { Nav } from '../../../routes/navigator';
 import { Get } from '../../../services/registry';
@@ -266,7 +267,7 @@ const GradedItems = observer(function GradedItems({
       <Stack gap={4} h="100%">
         <UnstyledButton onClick={() => void c.toItems()}>
           <Group gap={4} wrap="nowrap">
-            <Text fw={600} size="sm">{`${bales.toFixed(0)}bale - ${kg.toFixed(2)}kg`}</Text>
+            <Text fw={600} size="sm">{`${NumUtils.format(bales, 0)}bale - ${NumUtils.format(kg, 2)}kg`}</Text>
             <ChevronRightIcon size={18} />
           </Group>
         </UnstyledButton>
@@ -294,7 +295,12 @@ const GradedItems = observer(function GradedItems({
                           {last?.item?.name ?? '-'}
                         </Text>
                       </Table.Td>
-                      <Table.Td>{last?.grade?.name ?? '-'}</Table.Td>
+                      <Table.Td>
+                        {/* A grade name written as one long word breaks in it, on two lines at most. */}
+                        <Text inherit lineClamp={2} className={boxClasses.breakWords}>
+                          {last?.grade?.name ?? '-'}
+                        </Text>
+                      </Table.Td>
                       <Table.Td>{lines[0]?.detail.baleNumber ?? '-'}</Table.Td>
                       <Table.Td ta="right">{NumUtils.format(lines.length)}</Table.Td>
                       <Table.Td ta="right">

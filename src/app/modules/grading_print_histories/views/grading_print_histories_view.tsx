@@ -2,6 +2,7 @@ import { Group, ScrollArea, Stack, Table, Text } from '@mantine/core';
 import { observer } from 'mobx-react-lite';
 import type { ReactNode } from 'react';
 import { NumUtils } from '../../../data/utils/num_utils';
+import { boxClasses } from '../../../widgets/boxes';
 import { Get } from '../../../services/registry';
 import { GradingSummary } from '../../../widgets/grading_summary';
 import { AddIcon, CheckIcon, PrintIcon } from '../../../widgets/icons';
@@ -47,8 +48,12 @@ export const GradingPrintHistoriesView = observer(function GradingPrintHistories
                             {line.detail.baleNumber ?? ''}
                           </Text>
                         </Table.Td>
-                        <Table.Td ta="right">{line.item?.name ?? '-'}</Table.Td>
-                        <Table.Td ta="right">{line.grade?.name ?? '-'}</Table.Td>
+                        <Table.Td ta="right" className={boxClasses.breakWords}>
+                          {line.item?.name ?? '-'}
+                        </Table.Td>
+                        <Table.Td ta="right" className={boxClasses.breakWords}>
+                          {line.grade?.name ?? '-'}
+                        </Table.Td>
                         <Table.Td ta="right">{weight != null ? NumUtils.format(weight) : '-'}</Table.Td>
                         <Table.Td ta="right">
                           <Group gap={4} justify="flex-end" wrap="nowrap">

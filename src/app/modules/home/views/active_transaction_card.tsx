@@ -87,7 +87,7 @@ function TransactionSheet({ rows, onOpen }: ItemProps & { rows: readonly ActiveT
             <Text inherit fw={600}>
               Total Transaksi Aktif
             </Text>
-            <Text inherit fz={13} c="grey.6">{`${rows.length} jenis transaksi`}</Text>
+            <Text inherit fz={13} c="grey.6">{`${NumUtils.format(rows.length)} jenis transaksi`}</Text>
           </div>
         </Group>
         <ScrollBox mih={0} axis="y" contained>

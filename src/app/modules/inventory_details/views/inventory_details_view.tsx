@@ -9,6 +9,7 @@ import { NumUtils } from '../../../data/utils/num_utils';
 import { Nav } from '../../../routes/navigator';
 import { Get } from '../../../services/registry';
 import { useBoxSize } from '../../../widgets/box_size';
+import { boxClasses } from '../../../widgets/boxes';
 import { EmptyWidget } from '../../../widgets/empty_state';
 import { HistoryIcon, InboxIcon, LocationIcon, PrintIcon, BaleIcon } from '../../../widgets/icons';
 import { CustomAppBarWithSubtitle } from '../../../widgets/my_app_bar';
@@ -80,9 +81,17 @@ function CardFrame(props: {
   );
 }
 
-function Field(props: { label: string; value: string; tinted?: boolean; boxed?: boolean }): ReactNode {
+function Field(props: {
+  label: string;
+  value: string;
+  tinted?: boolean;
+  boxed?: boolean;
+  /** The value is a code that may end in a row id (a bale's QR text): shown as it is. */
+  isCode?: boolean;
+}): ReactNode {
   return (
     <Box
+      data-id={props.isCode || undefined}
       bg={props.tinted ? 'grape.0' : props.boxed ? 'gray.0' : undefined}
       p={props.tinted || props.boxed ? 'xs' : 0}
       bdrs="sm"
@@ -91,7 +100,7 @@ function Field(props: { label: string; value: string; tinted?: boolean; boxed?: 
       <Text size="xs" c="dimmed">
         {props.label}
       </Text>
-      <Text fw={600} truncate>
+      <Text fw={600} className={boxClasses.breakWords}>
         {props.value}
       </Text>
     </Box>
@@ -110,7 +119,7 @@ function Cards({ bale, wide }: { bale: InventoryScan; wide: boolean }): ReactNod
       >
         <Stack gap="sm">
           <Field label="Global Code" value={dash(bale.globalCode)} tinted />
-          <Field label="Kode QR" value={dash(bale.code)} />
+          <Field label="Kode QR" value={dash(bale.code)} isCode />
           <Field label="Nama Item" value={dash(bale.itemName)} />
           <SimpleGrid cols={wide ? 3 : 1} spacing="xs" data-testid="details-trio" data-cols={wide ? 3 : 1}>
             <Field label="Bale" value={dash(bale.baleNumber)} boxed />
@@ -123,7 +132,7 @@ function Cards({ bale, wide }: { bale: InventoryScan; wide: boolean }): ReactNod
       <CardFrame
         icon={<LocationIcon size={22} />}
         title="Lokasi Stok"
-        subtitle={`${locations.length} lokasi tersedia`}
+        subtitle={`${NumUtils.format(locations.length)} lokasi tersedia`}
       >
         {locations.length === 0 ? (
           <Nothing title="Tidak ada lokasi stok" text="Belum ada data lokasi untuk item ini" />
@@ -138,7 +147,7 @@ function Cards({ bale, wide }: { bale: InventoryScan; wide: boolean }): ReactNod
       <CardFrame
         icon={<HistoryIcon size={22} />}
         title="Riwayat Transaksi"
-        subtitle={`${history.length} transaksi tercatat`}
+        subtitle={`${NumUtils.format(history.length)} transaksi tercatat`}
       >
         {history.length === 0 ? (
           <Nothing title="Tidak ada riwayat transaksi" text="Belum ada transaksi untuk item ini" />

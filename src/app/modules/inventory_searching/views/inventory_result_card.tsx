@@ -11,6 +11,7 @@ import {
   ScaleIcon,
   type IconProps,
 } from '../../../widgets/icons';
+import { nameBadgeClasses } from '../../../widgets/boxes';
 
 export interface InventoryResultCardProps {
   bale: InventoryData;
@@ -26,12 +27,21 @@ function CodeTile(props: {
   label: string;
   value: string | null;
   onCopy?: (label: string, value: string) => void;
+  /** The value is the bale's QR text, which may end in its row id: shown as it is. */
+  isCode?: boolean;
 }): ReactNode {
   const { icon: IconOf, label, value, onCopy } = props;
   const shown = value == null || value === '' ? '-' : value;
   const copyable = onCopy !== undefined && shown !== '-';
   return (
-    <Box bg="gray.0" p={8} bdrs="sm" miw={0} data-testid={`tile-${label}`}>
+    <Box
+      bg="gray.0"
+      p={8}
+      bdrs="sm"
+      miw={0}
+      data-testid={`tile-${label}`}
+      data-id={props.isCode || undefined}
+    >
       <Group gap={4} wrap="nowrap">
         <IconOf size={14} />
         <Text size="xs" c="dimmed" fw={600}>
@@ -70,7 +80,7 @@ export function InventoryResultCard({
           <Text fw={700} truncate flex={1} miw={0}>
             {bale.itemName ?? '-'}
           </Text>
-          <Badge variant="light" size="sm" tt="none">
+          <Badge variant="light" size="sm" tt="none" maw="40%" classNames={nameBadgeClasses}>
             {bale.itemGradeName ?? '-'}
           </Badge>
           <Button
@@ -93,7 +103,7 @@ export function InventoryResultCard({
         </Group>
         <SimpleGrid cols={2} spacing="xs">
           <CodeTile icon={BaleIcon} label="GLOBAL" value={bale.globalCode} onCopy={onCopy} />
-          <CodeTile icon={QrCodeIcon} label="CODE" value={bale.code} onCopy={onCopy} />
+          <CodeTile icon={QrCodeIcon} label="CODE" value={bale.code} onCopy={onCopy} isCode />
         </SimpleGrid>
         <SimpleGrid cols={2} spacing="xs">
           <CodeTile icon={LabelIcon} label="ITEM" value={bale.itemCode} />

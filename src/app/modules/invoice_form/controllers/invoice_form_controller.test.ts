@@ -5,6 +5,8 @@ import { Invoice, type InvoicesCompanion } from '../../../data/models/queries/pu
 import { Supplier } from '../../../data/models/queries/supplier';
 import { User } from '../../../data/models/queries/user';
 import { Warehouse } from '../../../data/models/queries/warehouse';
+import { firmTime } from '../../../data/utils/firm_time';
+import { DEVICE_ZONES, onDeviceIn } from '../../../data/utils/zone_test_kit';
 import { MyInput } from '../../../widgets/form_fields';
 import {
   ADD_FAILED,
@@ -306,5 +308,15 @@ describe('invoiceDateTime', () => {
     const date = new Date(2025, 2, 5, 0, 0, 9, 120);
     const at = invoiceDateTime(date, new Date(2025, 5, 1, 14, 35, 50));
     expect(at).toEqual(new Date(2025, 2, 5, 14, 35, 9, 120));
+  });
+
+  describe.each(DEVICE_ZONES)('on a device set to %s', (zone, offsetMinutes) => {
+    onDeviceIn(zone, offsetMinutes);
+
+    it('dates the invoice on the firm’s day at the firm’s time, late in its evening too', () => {
+      // 23:35 at the firm is the next day in Central and Eastern Indonesia.
+      const at = invoiceDateTime(firmTime(2025, 2, 5, 0, 0, 9, 120), firmTime(2025, 5, 1, 23, 35, 50));
+      expect(at).toEqual(firmTime(2025, 2, 5, 23, 35, 9, 120));
+    });
   });
 });

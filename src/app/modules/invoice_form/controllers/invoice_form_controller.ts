@@ -17,6 +17,7 @@ import { Get } from '../../../services/registry';
 import { SyncService } from '../../../services/sync_service';
 import { FormKey } from '../../../widgets/my_form';
 import { clockNow } from '../../../data/utils/app_clock';
+import { firmFields, firmTime } from '../../../data/utils/firm_time';
 
 export const INVOICE_FORM_ROUTE = '/invoice-form' as const;
 
@@ -110,9 +111,9 @@ const messageOf = (e: unknown) => (e instanceof Error ? e.message : String(e));
 
 /** The date's day and seconds with the hour and minute of `now`. */
 export function invoiceDateTime(date: Date, now: Date): Date {
-  const at = new Date(date);
-  at.setHours(now.getHours(), now.getMinutes());
-  return at;
+  const day = firmFields(date);
+  const at = firmFields(now);
+  return firmTime(day.year, day.monthIndex, day.day, at.hours, at.minutes, day.seconds, day.milliseconds);
 }
 
 /**

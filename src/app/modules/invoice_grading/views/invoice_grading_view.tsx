@@ -307,7 +307,7 @@ const InputForm = observer(function InputForm({ c, scroll }: { c: C; scroll: boo
             fields
           )}
           <Divider />
-          <Text ta="center" fw={600} data-testid="purchase-line">
+          <Text ta="center" fw={600} data-testid="purchase-line" data-point>
             {`Purchase ${NumUtils.plainDecimal(c.wPurchase)}`}
           </Text>
           <Divider />
@@ -335,30 +335,52 @@ const InputForm = observer(function InputForm({ c, scroll }: { c: C; scroll: boo
   );
 });
 
+/**
+ * The narrowest body that takes the two columns upright: the input form's 360, its gaps, and a left column
+ * of at least 330 (a tablet held upright; a phone keeps the one scrolling column).
+ */
+const UPRIGHT_TWO_COLUMNS = 720;
+
 const Landscape = observer(function Landscape(props: {
   c: C;
   expanded: ObservableMap<string, boolean>;
   tab: IObservableValue<WeighedTab>;
+  /** Upright: the invoice block above the item and grade lists, the left column being narrow. */
+  upright?: boolean;
 }): ReactNode {
   const { c, expanded, tab } = props;
+  const lists = c.canLoad && (
+    <>
+      <Box flex={3} miw={0}>
+        <ItemList c={c} height="100%" />
+      </Box>
+      <Box flex={3} miw={0}>
+        <GradeList c={c} height="100%" />
+      </Box>
+    </>
+  );
   return (
     <Flex gap="sm" p="sm" h="100%" data-testid="landscape">
       <Stack gap="sm" flex={1} miw={0} h="100%">
-        <Flex gap="sm" h={240} flex="none">
-          <Box flex={3} miw={0}>
-            <InvoiceBlock c={c} scroll />
-          </Box>
-          {c.canLoad && (
-            <>
-              <Box flex={3} miw={0}>
-                <ItemList c={c} height="100%" />
-              </Box>
-              <Box flex={3} miw={0}>
-                <GradeList c={c} height="100%" />
-              </Box>
-            </>
-          )}
-        </Flex>
+        {props.upright ? (
+          <>
+            <Box h={190} flex="none">
+              <InvoiceBlock c={c} scroll />
+            </Box>
+            {lists && (
+              <Flex gap="sm" h={300} flex="none">
+                {lists}
+              </Flex>
+            )}
+          </>
+        ) : (
+          <Flex gap="sm" h={240} flex="none">
+            <Box flex={3} miw={0}>
+              <InvoiceBlock c={c} scroll />
+            </Box>
+            {lists}
+          </Flex>
+        )}
         <Box flex={1} mih={0}>
           <WeighedRowsCard c={c} expanded={expanded} tab={tab} scroll />
         </Box>
@@ -401,6 +423,8 @@ export const InvoiceGradingView = observer(function InvoiceGradingView(props: {
   useEffect(() => void c.onReady(), [c]);
   const [measure, size] = useBoxSize();
   const portrait = size !== null && size.height > size.width;
+  // Upright on a tablet the two columns fit as well: the keypad and "Simpan" stay in view.
+  const upright = portrait && size.width >= UPRIGHT_TWO_COLUMNS;
   return (
     <MyScaffold
       showAppBar
@@ -409,10 +433,10 @@ export const InvoiceGradingView = observer(function InvoiceGradingView(props: {
       actions={[<MenuButton key="menu" c={c} />]}
       body={
         <Box ref={measure} h="100%" data-testid="invoice-grading">
-          {size === null ? null : portrait ? (
+          {size === null ? null : portrait && !upright ? (
             <Portrait c={c} expanded={props.expanded} tab={tab} />
           ) : (
-            <Landscape c={c} expanded={props.expanded} tab={tab} />
+            <Landscape c={c} expanded={props.expanded} tab={tab} upright={upright} />
           )}
         </Box>
       }

@@ -24,11 +24,12 @@ import {
 } from './weighed_rows';
 import { CopyIcon, RowsIcon } from './weighing_icons';
 import { boxClasses, ScrollBox } from '../../../widgets/boxes';
+import { useAvailableWidth } from '../../../widgets/responsive';
 
 /**
  * The seven columns: heading, numeric, and their track on a narrow and on a wide screen. What identifies a
  * weighing (its code, grade, figures) has a least width and wraps onto a second line; only the item's name
- * gives way, cut with "…" after two lines.
+ * (and a grade's name written as one long word) gives way, cut with "…" after two lines.
  */
 const COLUMNS: readonly [heading: string, numeric: boolean, narrow: string, wide: string][] = [
   ['No.', false, '18px', 'minmax(28px, 2fr)'],
@@ -41,6 +42,9 @@ const COLUMNS: readonly [heading: string, numeric: boolean, narrow: string, wide
 ];
 
 const gridOf = (narrow: boolean) => COLUMNS.map((col) => (narrow ? col[2] : col[3])).join(' ');
+
+/** The least width the wide tracks take, with their gaps and a margin. */
+const WIDE_TABLE_MIN = 420;
 
 /**
  * A row of the table, the heading row or the totals; the heading's and the totals' cells read whole. Only
@@ -75,11 +79,12 @@ function Row(props: {
           fw={whole ? 700 : 400}
           ta={COLUMNS[i]![1] ? 'right' : 'left'}
           miw={0}
-          lineClamp={whole || i !== 3 ? undefined : 2}
+          lineClamp={whole || (i !== 3 && i !== 4) ? undefined : 2}
           tt={heading ? 'uppercase' : undefined}
           data-capitals={heading || undefined}
-          // A code breaks where it must; the item's name only between its words.
-          style={i === 3 ? undefined : { overflowWrap: 'break-word' }}
+          // A code breaks where it must; the item's name only between its words; a grade's name written
+          // as one long word inside it, cut after two lines as the item's name is.
+          style={i === 3 ? undefined : { overflowWrap: i === 4 ? 'anywhere' : 'break-word' }}
           component="div"
           data-whole={whole || undefined}
         >
@@ -96,8 +101,10 @@ const DataTable = observer(function DataTable(props: { c: InvoiceGradingControll
   const { c } = props;
   const list = weighings(c.details);
   const scroller = useRef<HTMLDivElement>(null);
-  // The time's form follows the screen's width.
-  const narrow = Common.isSmallScreen();
+  // The columns and the time's form follow the table's width: a phone's, or a narrow column beside the
+  // input form (a tablet held upright) take the narrow tracks.
+  const [measure, width] = useAvailableWidth<HTMLDivElement>();
+  const narrow = Common.isSmallScreen() || (width !== null && width < WIDE_TABLE_MIN);
   const virtual = useVirtualizer({
     count: list.length,
     getScrollElement: () => scroller.current,
@@ -106,7 +113,7 @@ const DataTable = observer(function DataTable(props: { c: InvoiceGradingControll
   });
   const items = virtual.getVirtualItems();
   return (
-    <Stack gap={0} h="100%" data-testid="weighing-table">
+    <Stack ref={measure} gap={0} h="100%" data-testid="weighing-table">
       <Row cells={COLUMNS.map(([heading]) => heading)} height={36} narrow={narrow} whole heading />
       <ScrollBox ref={scroller} axis="y" flex={1} mih={0} data-testid="weighing-rows">
         <Box h={virtual.getTotalSize()} pos="relative">
@@ -262,7 +269,8 @@ function BaleDialog(props: { c: InvoiceGradingController; row: PurchaseDetailWal
       <Text fw={500} size="lg">
         {`${row.item?.name ?? '-'} - ${d.globalCode ?? '-'}`}
       </Text>
-      <Group gap={12}>
+      {/* A bale's weights as the bale carries them: plain decimals with a point, "Kg" after. */}
+      <Group gap={12} data-point>
         {figures.map(([label, value, color, width]) => (
           <ItemInfoTile key={label} label={label} value={value} valueColor={color} width={width} />
         ))}
@@ -320,8 +328,9 @@ const SummaryTab = observer(function SummaryTab(props: {
       expanded={expanded}
       totals={[
         ['Total Bale', bales],
-        ['Total Berat (Kg)', weight],
-        ['Rata-rata (Kg/bale)', average],
+        // The weighing's totals are written with a point: one decimal for the weight, two for the average.
+        ['Total Berat (Kg)', <span data-point>{weight}</span>],
+        ['Rata-rata (Kg/bale)', <span data-point>{average}</span>],
       ]}
     />
   );

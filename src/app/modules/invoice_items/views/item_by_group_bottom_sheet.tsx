@@ -30,7 +30,7 @@ export function ItemByGroupBottomSheet({ lines, invoice }: ItemByGroupBottomShee
   return (
     <MyBottomSheet title={title}>
       <Text size="sm" mb="xs" data-testid="weighing-line">
-        {`${lines.length} Bale Ditimbang Pada ${at}`}
+        {`${NumUtils.format(lines.length)} Bale Ditimbang Pada ${at}`}
       </Text>
       <Table
         horizontalSpacing={8}

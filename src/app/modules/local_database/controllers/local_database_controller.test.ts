@@ -17,7 +17,8 @@ describe('LocalDatabaseController', () => {
   it('lists every table of the file with its row count', async () => {
     const c = new LocalDatabaseController({ exec });
     await c.loadTables();
-    expect(c.tables).toHaveLength(34);
+    // The 34 tables and the device's record of what it changed since the server's copies.
+    expect(c.tables).toHaveLength(35);
     expect(c.tables.find((t) => t.name === 'item')).toEqual({ name: 'item', count: 120 });
     expect(c.tables.find((t) => t.name === 'supplier')).toEqual({ name: 'supplier', count: 0 });
   });

@@ -21,6 +21,7 @@ import { NumUtils } from '../../../data/utils/num_utils';
 import { Nav } from '../../../routes/navigator';
 import { Get } from '../../../services/registry';
 import { AlertIcon, BackIcon, ChevronRightIcon } from '../../../widgets/icons';
+import { boxClasses } from '../../../widgets/boxes';
 import { LocalDatabaseController } from '../controllers/local_database_controller';
 import { DatabaseIcon, PreviousIcon, TableRowsIcon } from './local_database_icons';
 
@@ -58,7 +59,7 @@ const TableList = observer(function TableList({ controller }: Props): ReactNode 
             >
               <Group wrap="nowrap" gap="sm">
                 <TableRowsIcon size={18} />
-                <Text flex={1} miw={0} truncate>
+                <Text flex={1} miw={0} className={boxClasses.breakWords} data-whole>
                   {name}
                 </Text>
                 <Badge variant="light" color={count > 0 ? 'brand' : 'gray'} tt="none">
@@ -156,7 +157,7 @@ export const LocalDatabaseView = observer(function LocalDatabaseView(): ReactNod
           <BackIcon size={24} />
         </ActionIcon>
         <DatabaseIcon size={22} />
-        <Title order={4} fw={500} flex={1} miw={0} lineClamp={1}>
+        <Title order={4} fw={500} flex={1} miw={0} lineClamp={2} className={boxClasses.breakWords}>
           {open ?? 'Local Database'}
         </Title>
         {controller.isLoading && <Loader size="sm" />}

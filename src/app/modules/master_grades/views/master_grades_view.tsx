@@ -4,6 +4,7 @@ import type { ReactNode } from 'react';
 import { Nav } from '../../../routes/navigator';
 import { Get } from '../../../services/registry';
 import { MyScaffold } from '../../../widgets/my_scaffold';
+import { boxClasses } from '../../../widgets/boxes';
 import { SearchField } from '../../../widgets/search_field';
 import { MasterGradesController } from '../controllers/master_grades_controller';
 
@@ -38,7 +39,9 @@ const GradeList = observer(function GradeList(): ReactNode {
     <Stack gap={8} px={12} pt={12} pb={100}>
       {controller.grades.map((grade, i) => (
         <Paper key={grade.id ?? `i${i}`} radius={8} p="md" shadow="none" data-testid="grade-card">
-          <Text fw={500}>{grade.name || '-'}</Text>
+          <Text fw={500} className={boxClasses.breakWords}>
+            {grade.name || '-'}
+          </Text>
         </Paper>
       ))}
     </Stack>

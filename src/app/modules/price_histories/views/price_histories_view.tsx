@@ -115,6 +115,8 @@ const Summary = observer(function Summary({ controller }: Props): ReactNode {
             size="sm"
             fw={700}
             c={s.averageChange >= 0 ? 'green.7' : 'red.7'}
+            // The screen writes its changes with a point, as its price list does.
+            data-point
           >{`${s.averageChange.toFixed(2)}%`}</Text>
         </Group>
         <Group justify="space-between">
@@ -207,6 +209,7 @@ function PriceCard({ group, inGrid }: { group: ItemPriceGroup; inGrid: boolean }
                 color={color}
                 variant="light"
                 leftSection={price.isIncrease ? <UpIcon size={12} /> : <DownIcon size={12} />}
+                data-point
               >
                 {change.percent}
               </Badge>
@@ -246,7 +249,7 @@ function PriceCard({ group, inGrid }: { group: ItemPriceGroup; inGrid: boolean }
           <Text fw={700} truncate>
             {group.name}
           </Text>
-          <Text size="xs" c="dimmed">{`${group.prices.length} grade tersedia`}</Text>
+          <Text size="xs" c="dimmed">{`${NumUtils.format(group.prices.length)} grade tersedia`}</Text>
         </Box>
         <Live />
       </Group>

@@ -17,6 +17,7 @@ import {
 } from '@mantine/core';
 import { observer } from 'mobx-react-lite';
 import type { ReactNode } from 'react';
+import { NumUtils } from '../../../data/utils/num_utils';
 import { Nav, useOverlay } from '../../../routes/navigator';
 import { Get } from '../../../services/registry';
 import { formatDate } from '../../../widgets/date_range_picker';
@@ -80,8 +81,8 @@ function GroupDialog({ controller, group }: Props & { group: ItemGroup }): React
             {group.items.map((item) => (
               <Table.Tr key={item.sequenceNo}>
                 <Table.Td>{item.sequenceNo.slice(-6)}</Table.Td>
-                <Table.Td ta="right">{item.weight.toFixed(1)}</Table.Td>
-                <Table.Td ta="right">{item.deduction.toFixed(1)}</Table.Td>
+                <Table.Td ta="right">{NumUtils.format(item.weight, 1)}</Table.Td>
+                <Table.Td ta="right">{NumUtils.format(item.deduction, 1)}</Table.Td>
                 <Table.Td>
                   <ActionIcon
                     variant="subtle"
@@ -138,9 +139,9 @@ const WeighedTable = observer(function WeighedTable({ controller }: Props): Reac
               <Table.Td>{sequenceDisplay(group.items)}</Table.Td>
               <Table.Td>{group.itemType}</Table.Td>
               <Table.Td>{group.grade}</Table.Td>
-              <Table.Td ta="right">{group.totalWeight.toFixed(1)}</Table.Td>
-              <Table.Td ta="right">{group.items.length}</Table.Td>
-              <Table.Td ta="right">{group.totalDeduction.toFixed(1)}</Table.Td>
+              <Table.Td ta="right">{NumUtils.format(group.totalWeight, 1)}</Table.Td>
+              <Table.Td ta="right">{NumUtils.format(group.items.length)}</Table.Td>
+              <Table.Td ta="right">{NumUtils.format(group.totalDeduction, 1)}</Table.Td>
               <Table.Td>
                 <ActionIcon
                   variant="subtle"

@@ -25,6 +25,7 @@ import { observer } from 'mobx-react-lite';
 import type { ReactNode } from 'react';
 import { Get } from '../../../services/registry';
 import { MyDateRangePicker } from '../../../widgets/date_range_picker';
+import { firmTime } from '../../../data/utils/firm_time';
 import { appIcon, type AppIcon } from '../../../widgets/icons';
 import { CustomAppBarWithSubtitle } from '../../../widgets/my_app_bar';
 import { BtnSize, BtnType, MyButton } from '../../../widgets/my_button';
@@ -124,8 +125,8 @@ const FilterCard = observer(function FilterCard({ controller }: Props): ReactNod
         <MyDateRangePicker
           label="Periode Rekap"
           dateFormat="dd MMM yyyy"
-          firstDate={new Date(2020, 0, 1)}
-          lastDate={new Date(2030, 0, 1)}
+          firstDate={firmTime(2020, 0, 1)}
+          lastDate={firmTime(2030, 0, 1)}
           initialRange={{ start: controller.dateStart, end: controller.dateEnd }}
           onChanged={(range) => {
             controller.onDateStartChanged(range.start);

@@ -38,10 +38,13 @@ export const ShipmentCard = observer(function ShipmentCard({
   return (
     <MyCard>
       <Stack gap="xs" data-testid="reception-card">
-        <TxtColumn
-          label="SURAT JALAN"
-          value={row ? `${row.id ?? '-'} / ${orDash(row.documentNumber)}` : '-'}
-        />
+        {/* The load's id beside its delivery note's number, as the smart scan's code names a load. */}
+        <Box data-id>
+          <TxtColumn
+            label="SURAT JALAN"
+            value={row ? `${row.id ?? '-'} / ${orDash(row.documentNumber)}` : '-'}
+          />
+        </Box>
         <DriverRows c={c} />
         <ReceivedAtRow c={c} />
       </Stack>

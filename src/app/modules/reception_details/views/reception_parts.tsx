@@ -7,7 +7,7 @@ import { DateTimeUtils } from '../../../data/utils/date_time_utils';
 import { NumUtils } from '../../../data/utils/num_utils';
 import { BRAND_COLOR } from '../../../env/env';
 import type { CompactColumn } from '../../../widgets/compact_table';
-import { TxtColumn } from '../../../widgets/display_rows';
+import { CodeCell, TxtColumn } from '../../../widgets/display_rows';
 import { CloudUploadIcon, PersonIcon, PhoneIcon } from '../../../widgets/icons';
 import { Red } from '../../../widgets/material_colors';
 import { MyButton } from '../../../widgets/my_button';
@@ -121,7 +121,8 @@ export function receivedColumns(baleHeader: string): readonly CompactColumn<Ship
       header: baleHeader,
       cell: (l) => {
         const b = lineBale(l);
-        return orDash(b.globalCode ?? b.baleNumber);
+        // A code keeps its pieces whole (the names beside it break where they must).
+        return <CodeCell code={b.globalCode ?? b.baleNumber} />;
       },
     },
     { header: 'Item', cell: (l) => orDash(lineBale(l).itemName) },

@@ -82,7 +82,7 @@ export const ReceptionManualDetailsView = observer(function ReceptionManualDetai
           <MyCard>
             <Stack gap="xs" h="100%" mih={240} pb={72} data-testid="manual-received">
               <Text fw={700} data-testid="manual-heading">
-                {`${NumUtils.format(c.scannedCount)} Bale/${NumUtils.format(ListShipmentDetailJoinUtils.totalWeightReceive(received))} Kg`}
+                {`${NumUtils.format(c.scannedCount)} Bale/${NumUtils.kg(ListShipmentDetailJoinUtils.totalWeightReceive(received))}`}
               </Text>
               <CompactTable
                 testId="manual-table"

@@ -4,6 +4,7 @@ import type { ShipmentJoin } from '../../../data/models/shipment_join';
 import { ColorsUtils } from '../../../data/utils/color_utils';
 import { DateTimeUtils } from '../../../data/utils/date_time_utils';
 import { BRAND_COLOR } from '../../../env/env';
+import { boxClasses } from '../../../widgets/boxes';
 import { TruckIcon } from '../../../widgets/icons';
 import { BufferIcon } from '../../../widgets/invoice_card';
 import { MyInk } from '../../../widgets/my_button';
@@ -42,7 +43,7 @@ export function ReceivedCard({
           <Group wrap="nowrap" align="flex-start" gap="sm">
             <Stack gap={2} align="center" w={72} miw={72}>
               <TruckIcon size={28} color={fg} />
-              <Text size="xs" fw={700} ta="center" style={{ overflowWrap: 'anywhere' }}>
+              <Text size="xs" fw={700} ta="center" className={boxClasses.breakWords}>
                 {orDash(row?.vehicleNumber)}
               </Text>
             </Stack>
@@ -54,8 +55,12 @@ export function ReceivedCard({
                   {orDash(row?.documentNumber)}
                 </Text>
               </Group>
-              <Text size="xs" truncate>
-                {`${orDash(row?.driverName)} - ${orDash(row?.driverPhone)}`}
+              {/* The driver's phone reads whole: where the line is narrow it wraps after the name. */}
+              <Text size="xs" className={boxClasses.breakWords}>
+                {`${orDash(row?.driverName)} - `}
+                <Text span inherit className={boxClasses.nowrap} data-whole>
+                  {orDash(row?.driverPhone)}
+                </Text>
               </Text>
             </Stack>
             <Stack gap={4} align="flex-end" onClick={(e) => e.stopPropagation()}>

@@ -3,6 +3,7 @@ import { observer } from 'mobx-react-lite';
 import { useEffect, type ReactNode } from 'react';
 import { DateTimeUtils } from '../../../data/utils/date_time_utils';
 import { NumUtils } from '../../../data/utils/num_utils';
+import { boxClasses } from '../../../widgets/boxes';
 import { Nav, useOverlay } from '../../../routes/navigator';
 import { Get } from '../../../services/registry';
 import { Alert } from '../../../widgets/alert';
@@ -166,7 +167,7 @@ const RegradingFormDetails = observer(function RegradingFormDetails({
               <TxtColumn label="Supplier" value={c.names.supplier ?? '-'} />
             </Stack>
             <Center w={52} h={52} bdrs="md" bd="2px solid indigo.6">
-              <Text fw={800} c="indigo.7" ta="center" lineClamp={2} fz="sm">
+              <Text fw={800} c="indigo.7" ta="center" lineClamp={2} fz="sm" className={boxClasses.breakWords}>
                 {c.names.grade ?? '-'}
               </Text>
             </Center>
@@ -178,7 +179,7 @@ const RegradingFormDetails = observer(function RegradingFormDetails({
             />
             <TxtColumn
               label={item?.weight != null ? 'Berat' : 'Est. Berat'}
-              value={`${weight == null ? '-' : NumUtils.format(weight)}Kg`}
+              value={NumUtils.kg(weight, 'Kg', '-Kg')}
             />
             <TxtColumn label="No. Bale" value={item?.baleNumber ?? '-'} />
           </Group>

@@ -22,6 +22,7 @@ export function Selisih({ record }: { record: ItemReclase }): ReactNode {
       fw={600}
       c={diff > 0 ? 'green.7' : diff < 0 ? 'red.7' : 'gray.6'}
       data-diff={Math.sign(diff)}
+      data-point
     >
       {ItemReclaseUtils.selisih(record)}
     </Text>
@@ -60,8 +61,17 @@ export function reclassColumns(options: {
   }
   if (withGross) {
     columns.push(
-      { header: grossOld, cell: (r) => grossText(r.reclass.weightGrossOld), align: 'right' },
-      { header: grossNew, cell: (r) => grossText(r.reclass.weightGrossNew), align: 'right' },
+      // The history writes gross weights as their shortest decimal text, with a point.
+      {
+        header: grossOld,
+        cell: (r) => <span data-point>{grossText(r.reclass.weightGrossOld)}</span>,
+        align: 'right',
+      },
+      {
+        header: grossNew,
+        cell: (r) => <span data-point>{grossText(r.reclass.weightGrossNew)}</span>,
+        align: 'right',
+      },
     );
   }
   columns.push({ header: 'Selisih', cell: (r) => <Selisih record={r.reclass} />, align: 'right' });

@@ -1,4 +1,4 @@
-import { Box, Center, Grid, Group, Loader, Stack, Text } from '@mantine/core';
+import { Box, Center, Grid, Group, Loader, Stack } from '@mantine/core';
 import { useMediaQuery } from '@mantine/hooks';
 import { observer } from 'mobx-react-lite';
 import { useEffect, type ReactNode } from 'react';
@@ -15,7 +15,7 @@ import { MyBottomSheet } from '../../../widgets/my_bottom_sheet';
 import { MyButton } from '../../../widgets/my_button';
 import { MyForm } from '../../../widgets/my_form';
 import { MyKB } from '../../../widgets/num_keypad';
-import { AnswerButtons, TypedPackagingField } from '../../../widgets/reception_sheets';
+import { AnswerButtons, SheetDetail, TypedPackagingField } from '../../../widgets/reception_sheets';
 import type { ShippingDetailsController } from '../controllers/shipping_details_controller';
 import { keypadInput } from '../../../widgets/keypad_fields';
 
@@ -28,32 +28,19 @@ function SheetKeypad({ c }: { c: ShippingDetailsController }): ReactNode {
   );
 }
 
-function Detail({ label, value }: { label: string; value: string | null | undefined }): ReactNode {
-  return (
-    <Stack gap={0}>
-      <Text size="xs" c="dimmed">
-        {label}
-      </Text>
-      <Text size="sm" fw={700}>
-        {value == null || value === '' ? '-' : value}
-      </Text>
-    </Stack>
-  );
-}
-
 /** The bale's code, names, weight, supplier, global code and bale number. */
 function ItemInfo({ bale }: { bale: InventoryData }): ReactNode {
   return (
     <Stack gap="xs" data-testid="bale-info">
-      <Detail label="KODE" value={bale.code} />
-      <Detail label="Nama Item" value={bale.itemName} />
+      <SheetDetail label="KODE" value={bale.code} isCode />
+      <SheetDetail label="Nama Item" value={bale.itemName} />
       <Group grow align="flex-start">
-        <Detail label="Grade" value={bale.itemGradeName} />
-        <Detail label="Berat" value={bale.weight == null ? null : `${NumUtils.format(bale.weight)}Kg`} />
+        <SheetDetail label="Grade" value={bale.itemGradeName} />
+        <SheetDetail label="Berat" value={NumUtils.kg(bale.weight, 'Kg', '')} />
       </Group>
-      <Detail label="Supplier" value={bale.supplierName} />
-      <Detail label="Global Code" value={bale.globalCode} />
-      <Detail label="Bale" value={bale.baleNumber} />
+      <SheetDetail label="Supplier" value={bale.supplierName} />
+      <SheetDetail label="Global Code" value={bale.globalCode} />
+      <SheetDetail label="Bale" value={bale.baleNumber} />
     </Stack>
   );
 }

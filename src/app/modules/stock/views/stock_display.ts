@@ -1,4 +1,5 @@
 import { MovementType, StockViewMode, type StockItem } from '../../../data/models/stock_report';
+import { NumUtils } from '../../../data/utils/num_utils';
 
 /** The level of a stock group by its total weight: under 10 low, from 50 good, else normal. */
 export type StockLevel = 'Rendah' | 'Normal' | 'Baik';
@@ -17,17 +18,19 @@ export function weightPercent(weight: number, net: number): number {
   return weight > 0 ? 100 : 0;
 }
 
-/** A number with a fixed count of decimals, a point as the separator and no grouping. */
-export const fixed = (value: number, decimals = 1): string => value.toFixed(decimals);
-
-const MONEY = new Intl.NumberFormat('id-ID', { maximumFractionDigits: 0 });
+/**
+ * A weight at one decimal in the locale's form (thousands ".", decimal ","), then its unit's name after a
+ * space, "Kg" for a group without one: 60355.24 gives "60.355,2 Kg".
+ */
+export const weightIn = (value: number, unitName?: string | null): string =>
+  `${NumUtils.format(value, 1)} ${unitOf(unitName)}`;
 
 /** Rupiah amounts of the detail sheet: "Rp " and the whole amount grouped by points. */
-export const money = (value: number): string => `Rp ${MONEY.format(Math.round(value))}`;
+export const money = (value: number): string => NumUtils.rupiah(value);
 
 /** The change of the total weight: "+" before a change of 0 or more. */
 export function differenceText(difference: number): string {
-  return `${difference >= 0 ? '+' : ''}${fixed(difference)} Kg`;
+  return `${difference >= 0 ? '+' : ''}${weightIn(difference)}`;
 }
 
 export const VIEW_MODES: readonly { mode: StockViewMode; label: string }[] = [

@@ -22,6 +22,7 @@ import { observer } from 'mobx-react-lite';
 import { useState, type ComponentType, type ReactNode } from 'react';
 import type { StockItem, StockMovement } from '../../../data/models/stock_report';
 import { DateTimeUtils } from '../../../data/utils/date_time_utils';
+import { NumUtils } from '../../../data/utils/num_utils';
 import { Nav } from '../../../routes/navigator';
 import { Get } from '../../../services/registry';
 import { useBoxSize } from '../../../widgets/box_size';
@@ -40,7 +41,6 @@ import { ShimmerBox } from '../../../widgets/shimmer';
 import { StockController, type NamedOption } from '../controllers/stock_controller';
 import {
   differenceText,
-  fixed,
   gradeBadge,
   LEVEL_COLORS,
   money,
@@ -48,8 +48,8 @@ import {
   MOVEMENT_LABELS,
   movementCount,
   stockLevel,
-  unitOf,
   VIEW_MODES,
+  weightIn,
   weightPercent,
 } from './stock_display';
 import {
@@ -162,7 +162,7 @@ const SummaryCards = observer(function SummaryCards({ c, layout }: { c: StockCon
     <SimpleGrid cols={summaryColumns(layout)} spacing="sm">
       <SummaryCard
         label="Total Stok"
-        value={`${fixed(c.totalCurrentWeight)} Kg`}
+        value={weightIn(c.totalCurrentWeight)}
         color="blue"
         icon={StockWeightIcon}
       />
@@ -172,8 +172,8 @@ const SummaryCards = observer(function SummaryCards({ c, layout }: { c: StockCon
         color={rising ? 'green' : 'red'}
         icon={rising ? StockUpIcon : StockDownIcon}
       />
-      <SummaryCard label="Total Item" value={String(c.totalItems)} color="orange" icon={StockItemsIcon} />
-      <SummaryCard label="Stok Rendah" value={String(c.lowStockItems)} color="red" icon={StockLowIcon} />
+      <SummaryCard label="Total Item" value={NumUtils.format(c.totalItems)} color="orange" icon={StockItemsIcon} />
+      <SummaryCard label="Stok Rendah" value={NumUtils.format(c.lowStockItems)} color="red" icon={StockLowIcon} />
     </SimpleGrid>
   );
 });
@@ -317,7 +317,7 @@ const StockList = observer(function StockList({ c }: { c: StockController }) {
         </Button>
       }
     >
-      <Text size="sm" c="dimmed" mt={-8}>{`${items.length} item ditemukan`}</Text>
+      <Text size="sm" c="dimmed" mt={-8}>{`${NumUtils.format(items.length)} item ditemukan`}</Text>
       {items.length === 0 ? (
         <Stack align="center" gap={4} py="xl">
           <Text fw={600}>Tidak ada item stok</Text>
@@ -363,8 +363,8 @@ function StockTile({ item, onTap }: { item: StockItem; onTap: () => void }): Rea
           </Group>
           <Group gap="sm" justify="space-between" wrap="nowrap">
             <Group gap="sm" wrap="nowrap">
-              <Text size="sm">{`${fixed(item.totalWeight)} ${unitOf(item.itemUnitName)}`}</Text>
-              <Text size="sm" c="dimmed">{`${item.totalQty} pcs`}</Text>
+              <Text size="sm">{weightIn(item.totalWeight, item.itemUnitName)}</Text>
+              <Text size="sm" c="dimmed">{`${NumUtils.format(item.totalQty)} pcs`}</Text>
             </Group>
             <Badge color={color} variant="light" size="sm" tt="none">
               {level}
@@ -377,7 +377,7 @@ function StockTile({ item, onTap }: { item: StockItem; onTap: () => void }): Rea
               color={color}
               size="sm"
             />
-            <Text size="xs" c="dimmed" w={44} ta="right">{`${fixed(percent, 0)}%`}</Text>
+            <Text size="xs" c="dimmed" w={44} ta="right">{`${NumUtils.format(percent, 0)}%`}</Text>
           </Group>
         </Stack>
       </Group>
@@ -399,7 +399,6 @@ function DetailRow({ label, value }: { label: string; value: string }): ReactNod
 }
 
 function DetailSheet({ item, close }: { item: StockItem; close: () => void }): ReactNode {
-  const unit = unitOf(item.itemUnitName);
   const grade = gradeBadge(item);
   return (
     <Paper radius="lg" p="md" data-testid="stock-detail-sheet">
@@ -415,15 +414,15 @@ function DetailSheet({ item, close }: { item: StockItem; close: () => void }): R
       <Stack gap={0}>
         {grade && <DetailRow label="Grade" value={grade} />}
         {item.itemUnitName != null && <DetailRow label="Unit" value={item.itemUnitName} />}
-        <DetailRow label="Berat Total" value={`${fixed(item.totalWeight)} ${unit}`} />
-        <DetailRow label="Berat Bersih" value={`${fixed(item.totalWeightNet)} ${unit}`} />
-        <DetailRow label="Jumlah Item" value={`${item.totalQty} pcs`} />
+        <DetailRow label="Berat Total" value={weightIn(item.totalWeight, item.itemUnitName)} />
+        <DetailRow label="Berat Bersih" value={weightIn(item.totalWeightNet, item.itemUnitName)} />
+        <DetailRow label="Jumlah Item" value={`${NumUtils.format(item.totalQty)} pcs`} />
         <DetailRow label="Harga Rata-rata" value={money(item.averagePrice)} />
         <DetailRow label="Total Nilai" value={money(item.totalWeight * item.averagePrice)} />
         {item.lastUpdated && (
           <DetailRow label="Terakhir Diperbarui" value={formatDate(item.lastUpdated, 'dd MMM yyyy, HH:mm')} />
         )}
-        <DetailRow label="Jumlah Record" value={`${item.recordCount} record`} />
+        <DetailRow label="Jumlah Record" value={`${NumUtils.format(item.recordCount)} record`} />
       </Stack>
     </Paper>
   );
@@ -454,7 +453,7 @@ function MovementTile({ move }: { move: StockMovement }): ReactNode {
         <Text size="sm" fw={600} truncate>
           {move.itemName ?? 'All Item'}
         </Text>
-        <Text size="xs" c="dimmed">{`${fixed(move.weight ?? 0)} ${unitOf(move.itemUnitName)}`}</Text>
+        <Text size="xs" c="dimmed">{weightIn(move.weight ?? 0, move.itemUnitName)}</Text>
       </Stack>
       <Stack gap={2} align="flex-end">
         <Badge color={color} variant="light" size="sm" tt="none">
@@ -479,7 +478,7 @@ const RecentMovements = observer(function RecentMovements(props: { c: StockContr
         </Button>
       }
     >
-      <Text size="sm" c="dimmed" mt={-8}>{`${shown.length} aktivitas`}</Text>
+      <Text size="sm" c="dimmed" mt={-8}>{`${NumUtils.format(shown.length)} aktivitas`}</Text>
       {shown.length === 0 ? (
         <Text c="dimmed" ta="center" py="lg">
           Belum ada pergerakan

@@ -376,6 +376,82 @@ describe('adding a scanned or picked bale', () => {
     expect(await materials(c)).toHaveLength(written);
   });
 
+  /**
+   * The press's reloads held: each read is made at once but its answer comes only when the test lets it,
+   * as on a slow handheld; `release(order)` lets the held answers come in that order (0 = the first read).
+   */
+  function holdReloads(): { release(order: readonly number[]): Promise<void>; held: () => number } {
+    const dao = f.appDb.productionFormingsDao;
+    const find = dao.find.bind(dao);
+    const held: { answer: ReturnType<typeof find>; come: () => void }[] = [];
+    vi.spyOn(dao, 'find').mockImplementation((...args: Parameters<typeof find>) => {
+      const answer = find(...args);
+      return new Promise((come) => held.push({ answer, come: () => come(answer) }));
+    });
+    return {
+      held: () => held.length,
+      release: async (order) => {
+        for (const n of order) {
+          held[n]!.come();
+          await screen.settle();
+        }
+      },
+    };
+  }
+
+  it.each([
+    { name: 'two bales at once, 44 then 20 kg', bales: ['Q108', 'Q101'], sum: '64/60', written: 2 },
+    { name: 'three bales at once, 19, 19 and 45 kg', bales: ['Q101', 'Q102', 'Q108'], sum: '83/60', written: 3 },
+  ])(
+    '$name over a 60 kg maximum ask while the reloads after each are still under way',
+    async ({ bales, sum, written }) => {
+      const c = await openForm(9);
+      const reloads = holdReloads();
+      for (const code of bales) await c.addedItem(code);
+      expect(reloads.held()).toBeGreaterThan(0);
+      expect(screen.confirms).toEqual([
+        {
+          title: 'Berat Melebihi Batas.',
+          subtitle: `Total berat melebihi batas ${sum}. Apakah tetap melanjutkan?`,
+        },
+      ]);
+      expect(await materials(c)).toHaveLength(written);
+    },
+  );
+
+  it('two bales scanned together are checked one after the other: the second counts the first', async () => {
+    const c = await openForm(9);
+    holdReloads();
+    await Promise.all([c.addedItem('Q108'), c.addedItem('Q101')]);
+    expect(screen.confirms.map((o) => o.subtitle)).toEqual([
+      'Total berat melebihi batas 64/60. Apakah tetap melanjutkan?',
+    ]);
+  });
+
+  it('a bale typed by hand counts the bales added before it, their reloads held', async () => {
+    const c = await openForm(9);
+    holdReloads();
+    await c.addedItem('Q108');
+    screen.answers.push(false);
+    await c.onSubmitManual(3, 12, 1, '20');
+    expect(screen.confirms[0]).toMatchObject({
+      subtitle: 'Total berat melebihi batas 64/60. Apakah tetap melanjutkan?',
+    });
+    expect(await materials(c)).toHaveLength(1);
+  });
+
+  it('reloads that come back out of order leave the form on the newest', async () => {
+    const c = await openForm(9);
+    const reloads = holdReloads();
+    await c.addedItem('Q101');
+    await c.addedItem('Q102');
+    const count = reloads.held();
+    // The newest answer first, then every older one: the older ones are dropped.
+    await reloads.release([...Array(count).keys()].reverse());
+    expect(c.wTotal).toBe(38);
+    expect(c.press!.productionFormingMaterials).toHaveLength(2);
+  });
+
   it('a profile without a maximum asks before every bale', async () => {
     await f.seed('production_profile', [{ id: 10, item_id: 5, item_unit_id: 3, weight_min: 0 }]);
     const c = await openForm(10);

@@ -124,6 +124,14 @@ export class StockConvertFormController extends BaseController {
   isHandlingScan = false;
   /** The downloads of the press's bales that have not ended. */
   private readonly downloads = new FollowedDownloads();
+  /**
+   * Reloads of the press overlap (one after every change) and may answer in any order: an answer is
+   * shown unless one read after it is shown already.
+   */
+  private reloadsStarted = 0;
+  private reloadShown = 0;
+  /** The checks against the maximum, each with the write it lets through, run one after another. */
+  private maxChecks: Promise<unknown> = Promise.resolve();
   /** Every warehouse, for the origin's name and the origin choices; null while they load. */
   warehouses: Warehouse[] | null = null;
 
@@ -363,7 +371,10 @@ export class StockConvertFormController extends BaseController {
     const id = this.pressId;
     if (id === null || this.isClosed) return;
     try {
+      const started = ++this.reloadsStarted;
       const press = await this.appDb.productionFormingsDao.find(id);
+      if (started < this.reloadShown || this.isClosed) return;
+      this.reloadShown = started;
       this.setPress(press);
       this.setWarehouseOrigin();
     } catch (e) {
@@ -445,26 +456,29 @@ export class StockConvertFormController extends BaseController {
 
     const choice = await this.sheets.addMaterial({ ...bale, itemDiffers, gradeDiffers });
     if (choice === undefined) return;
-    const added = this.isPartial ? (numberOf(this.partialController.text) ?? 0) : weight;
-    if (!(await this.confirmWithinMax(added))) return;
-
+    const isPartial = this.isPartial;
+    const added = isPartial ? (numberOf(this.partialController.text) ?? 0) : weight;
     const pick = <K extends 'weightGross' | 'weightPackaging' | 'weightNet'>(key: K) =>
       data?.[key] ?? join?.inventory?.[key] ?? null;
-    await this.appDb.productionFormingMaterialsDao.add(
-      new ProductionFormingMaterialsCompanion({
-        productionFormingId: press.productionForming.id,
-        inventoryId: data?.id ?? join?.inventory?.id ?? 0,
-        qty: 1,
-        weight: this.isPartial
-          ? added
-          : (data?.weightNet ?? data?.weight ?? join?.warehouseStock?.weightEnd ?? 0),
-        isUseAll: !this.isPartial,
-        warehouseIdOrigin: press.productionForming.warehouseIdOrigin ?? null,
-        weightGross: pick('weightGross'),
-        weightPackaging: pick('weightPackaging'),
-        weightNet: pick('weightNet'),
-      }),
-    );
+    const written = await this.withinMax(added, async () => {
+      await this.appDb.productionFormingMaterialsDao.add(
+        new ProductionFormingMaterialsCompanion({
+          productionFormingId: press.productionForming.id,
+          inventoryId: data?.id ?? join?.inventory?.id ?? 0,
+          qty: 1,
+          weight: isPartial
+            ? added
+            : (data?.weightNet ?? data?.weight ?? join?.warehouseStock?.weightEnd ?? 0),
+          isUseAll: !isPartial,
+          warehouseIdOrigin: press.productionForming.warehouseIdOrigin ?? null,
+          weightGross: pick('weightGross'),
+          weightPackaging: pick('weightPackaging'),
+          weightNet: pick('weightNet'),
+        }),
+      );
+      return true;
+    });
+    if (!written) return;
     void this.syncToServer();
     if (choice === 'add_more') {
       void this.ports.delay(250).then(() => (this.isClosed ? undefined : this.onAddItem()));
@@ -488,9 +502,34 @@ export class StockConvertFormController extends BaseController {
     this.ports.ui.notify(message, false);
   }
 
+  /**
+   * Asks before a bale that takes the press above its maximum, then runs `write` unless the operator does
+   * not go on (or `write` itself declines); whether it wrote. The sum is the press's total as stored, with
+   * every bale written before, whatever reloads of the form are still under way; one check and its write
+   * run after the other's, so two bales added at once are both counted.
+   */
+  private withinMax(added: number, write: () => Promise<boolean>): Promise<boolean> {
+    const run = this.maxChecks.then(async () => (await this.confirmWithinMax(added)) && (await write()));
+    this.maxChecks = run.catch(() => undefined);
+    return run;
+  }
+
+  /** The kilograms of the press's live materials as stored now; the shown total when they cannot be read. */
+  private async storedTotal(): Promise<number> {
+    const id = this.pressId;
+    if (id === null) return this.wTotal;
+    try {
+      const materials = await this.appDb.productionFormingMaterialsDao.gets(id);
+      return materials.reduce((sum, m) => sum + (m.productionFormingMaterial.weight ?? 0), 0);
+    } catch (e) {
+      console.warn('Material press tidak terbaca:', e);
+      return this.wTotal;
+    }
+  }
+
   /** Asks before a bale that takes the press above its maximum; false when the operator does not go on. */
   private async confirmWithinMax(added: number): Promise<boolean> {
-    const sum = this.wTotal + added;
+    const sum = NumUtils.roundNoise((await this.storedTotal()) + added);
     if (sum <= this.wMax) return true;
     const answer = await this.ports.ui.confirm({
       title: 'Berat Melebihi Batas.',
@@ -549,22 +588,25 @@ export class StockConvertFormController extends BaseController {
     try {
       if (KeypadText.readsAsZero(weight)) throw new Error(WEIGHT_EMPTY);
       const kg = numberOf(weight ?? '') ?? 0;
-      if (!(await this.confirmWithinMax(kg))) return;
-      if (gradeId !== press.itemGradeId) {
-        const answer = await this.ports.ui.confirm({
-          title: 'Grade Tidak Sesuai.',
-          subtitle: 'Grade yang ditambahkan tidak sesuai. Apakah tetap melanjutkan?',
+      const written = await this.withinMax(kg, async () => {
+        if (gradeId !== press.itemGradeId) {
+          const answer = await this.ports.ui.confirm({
+            title: 'Grade Tidak Sesuai.',
+            subtitle: 'Grade yang ditambahkan tidak sesuai. Apakah tetap melanjutkan?',
+          });
+          if (answer !== true) return false;
+        }
+        await this.appDb.productionFormingMaterialsDao.addManual(press.id ?? 0, {
+          itemGradeId: gradeId ?? press.itemGradeId,
+          itemId: press.itemId,
+          itemUnitId: HAND_BALE_UNIT,
+          lineId,
+          weightGross: kg,
+          warehouseIdOrigin: warehouseIdOrigin ?? press.warehouseIdOrigin,
         });
-        if (answer !== true) return;
-      }
-      await this.appDb.productionFormingMaterialsDao.addManual(press.id ?? 0, {
-        itemGradeId: gradeId ?? press.itemGradeId,
-        itemId: press.itemId,
-        itemUnitId: HAND_BALE_UNIT,
-        lineId,
-        weightGross: kg,
-        warehouseIdOrigin: warehouseIdOrigin ?? press.warehouseIdOrigin,
+        return true;
       });
+      if (!written) return;
       await this.syncToServer();
       if (this.ports.ui.overlayOpen()) this.ports.ui.closeOverlay();
     } catch (e) {

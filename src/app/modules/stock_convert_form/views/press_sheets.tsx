@@ -19,8 +19,6 @@ import type { MaterialSheetArgs } from '../controllers/press_form_ports';
 import type { StockConvertFormController } from '../controllers/stock_convert_form_controller';
 import { keypadInput } from '../../../widgets/keypad_fields';
 
-const kgText = (value: number) => NumUtils.format(value);
-
 function Labelled({ label, children }: { label: string; children: ReactNode }): ReactNode {
   return (
     <Stack gap={2} miw={0}>
@@ -230,11 +228,11 @@ export const PressConfirmBottomSheet = observer(function PressConfirmBottomSheet
           <Text fz="sm">{press.itemGrade?.name ?? '-'}</Text>
         </Labelled>
         <Labelled label="Jumlah Bale">
-          <Text fz="sm">{`${press.productionFormingMaterials.length} Bale`}</Text>
+          <Text fz="sm">{`${NumUtils.format(press.productionFormingMaterials.length)} Bale`}</Text>
         </Labelled>
       </SimpleGrid>
       <Labelled label="Estimasi Total Berat">
-        <Text fw={600}>{`${kgText(c.wTotal)} Kg`}</Text>
+        <Text fw={600}>{NumUtils.kg(c.wTotal)}</Text>
       </Labelled>
       {c.warehouses === null ? (
         <Loader size="sm" />

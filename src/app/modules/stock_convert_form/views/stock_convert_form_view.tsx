@@ -1,4 +1,16 @@
-import { ActionIcon, Badge, Box, Center, Divider, Group, Loader, Paper, SimpleGrid, Stack, Text } from '@mantine/core';
+import {
+  ActionIcon,
+  Badge,
+  Box,
+  Center,
+  Divider,
+  Group,
+  Loader,
+  Paper,
+  SimpleGrid,
+  Stack,
+  Text,
+} from '@mantine/core';
 import { observer } from 'mobx-react-lite';
 import { useRef, type ReactNode } from 'react';
 import type { ProductionFormingMaterialJoin } from '../../../data/models/production_forming_material_join';
@@ -12,13 +24,14 @@ import { BtnType, MyButton, MyIconButton } from '../../../widgets/my_button';
 import { MyCard } from '../../../widgets/my_card';
 import { MyScaffold } from '../../../widgets/my_scaffold';
 import { SimplePrintDialog } from '../../../widgets/print_count_dialog';
+import { boxClasses } from '../../../widgets/boxes';
 import { PullToRefresh } from '../../../widgets/pull_to_refresh';
 import { SlideAction } from '../../../widgets/slide_action';
 import { VirtualList } from '../../../widgets/virtual_list';
 import { PlaylistAddIcon } from '../../../widgets/icons';
 import { StockConvertFormController } from '../controllers/stock_convert_form_controller';
 
-const kg = (value: number | null | undefined) => `${value == null ? '-' : NumUtils.format(value)}kg`;
+const kg = (value: number | null | undefined) => NumUtils.kg(value, 'kg', '-kg');
 
 function Field({ label, value }: { label: string; value: string }): ReactNode {
   return (
@@ -52,9 +65,10 @@ const HeaderCard = observer(function HeaderCard({ c }: { c: StockConvertFormCont
       onClick={editable ? () => c.onChangeGrade() : undefined}
       style={{ cursor: editable ? 'pointer' : undefined }}
     >
-      <Center h="100%">
-        <Stack gap={2} align="center">
-          <Text fw={800} fz="lg" c="indigo.8" ta="center" lineClamp={2}>
+      {/* Clear of the grade button on its corner, whatever the grade's name. */}
+      <Center h="100%" px={14}>
+        <Stack gap={2} align="center" maw="100%">
+          <Text fw={800} fz="lg" c="indigo.8" ta="center" lineClamp={2} className={boxClasses.breakWords}>
             {(press.itemGrade?.name ?? '-').toUpperCase()}
           </Text>
           <Text fz="xs">{row.weight == null ? '__kg' : kg(row.weight)}</Text>
@@ -186,9 +200,11 @@ function MaterialCard({
               {materialCode(material).toUpperCase()}
             </Text>
           </Stack>
-          <Stack gap={0} align="flex-end">
-            <Text fw={700}>{data?.itemGradeName ?? material.itemGrade?.name ?? '-'}</Text>
-            <Text fz="sm">{`${NumUtils.format(m.weight ?? 0)} kg`}</Text>
+          <Stack gap={0} align="flex-end" maw="50%">
+            <Text fw={700} ta="right" maw="100%" className={boxClasses.breakWords}>
+              {data?.itemGradeName ?? material.itemGrade?.name ?? '-'}
+            </Text>
+            <Text fz="sm">{NumUtils.kg(m.weight ?? 0, ' kg')}</Text>
           </Stack>
         </Group>
         {details.length > 0 && (
@@ -220,7 +236,7 @@ const MaterialList = observer(function MaterialList({ c }: { c: StockConvertForm
           <Paper radius="md" p="sm" bg="indigo.0" data-testid="press-summary">
             <Group justify="space-between" wrap="nowrap">
               <Text fz="sm" fw={600}>
-                {`Berhasil menambahkan item, ${materials.length} Bale / ± ${NumUtils.format(c.wTotal)} Kg`}
+                {`Berhasil menambahkan item, ${NumUtils.format(materials.length)} Bale / ± ${NumUtils.kg(c.wTotal)}`}
               </Text>
               <MyButton text="Selesai Press" width={140} onPressed={() => void c.onCompletePress()} />
             </Group>
@@ -240,12 +256,7 @@ const MaterialList = observer(function MaterialList({ c }: { c: StockConvertForm
     );
   }
   return (
-    <PullToRefresh
-      onRefresh={() => c.reFetchData()}
-      scrollerRef={scroller}
-      flex={1}
-      testId="material-list"
-    >
+    <PullToRefresh onRefresh={() => c.reFetchData()} scrollerRef={scroller} flex={1} testId="material-list">
       <Box px="sm" pt="sm">
         {content}
       </Box>

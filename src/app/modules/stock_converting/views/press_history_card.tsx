@@ -6,6 +6,7 @@ import {
 } from '../../../data/models/production_forming_join';
 import { DateTimeUtils } from '../../../data/utils/date_time_utils';
 import { NumUtils } from '../../../data/utils/num_utils';
+import { boxClasses } from '../../../widgets/boxes';
 import { BufferIcon } from '../../../widgets/invoice_card';
 import { SlideAction } from '../../../widgets/slide_action';
 
@@ -19,7 +20,7 @@ export interface PressHistoryCardProps {
 
 /** "<weight>kg", or "__kg" while the press has no weight. */
 export function pressWeightText(weight: number | null | undefined): string {
-  return `${weight == null ? '__' : NumUtils.format(weight)}kg`;
+  return NumUtils.kg(weight, 'kg', '__kg');
 }
 
 /** One press of the history: item code, status, pending mark and time; item, bales; grade and weight. */
@@ -68,8 +69,8 @@ export function PressHistoryCard({
                 {ProductionFormingJoinUtils.labelInfo(press)}
               </Text>
             </Stack>
-            <Paper withBorder radius="md" px="sm" py={6} miw={76} ta="center" bg="indigo.0">
-              <Text fw={700} c="indigo.8" truncate="end">
+            <Paper withBorder radius="md" px="sm" py={6} miw={76} maw="50%" ta="center" bg="indigo.0">
+              <Text fw={700} c="indigo.8" lineClamp={2} className={boxClasses.breakWords}>
                 {(press.itemGrade?.name ?? '-').toUpperCase()}
               </Text>
               <Text fz="xs">{pressWeightText(row.weight)}</Text>
