@@ -4,7 +4,7 @@
 import Database from 'better-sqlite3';
 import { randomUUID } from 'node:crypto';
 import { formatDateTime, wallClockText } from './firm_time';
-import { PLACE_ORDER_BACKFILL, PLACE_ORDER_TRIGGERS } from './place_order';
+import { numberUnplacedLines, PLACE_ORDER_TRIGGERS } from './place_order';
 
 export type Db = Database.Database;
 
@@ -639,7 +639,8 @@ export function openDatabase(path: string | Buffer): Db {
     ).run(randomUUID());
     // A copy of an image is a database of its own: a cursor of another copy must not pass for one of it.
     if (typeof path !== 'string') prepared(db, 'UPDATE "change_counter" SET "origin" = ?').run(randomUUID());
-    for (const sql of [...PLACE_ORDER_TRIGGERS, ...PLACE_ORDER_BACKFILL]) db.exec(sql);
+    for (const sql of PLACE_ORDER_TRIGGERS) db.exec(sql);
+    numberUnplacedLines(db);
   })();
   return db;
 }

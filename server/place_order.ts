@@ -6,6 +6,7 @@
 // last began or ceased to decide, that is when it was stored, received or taken back, moved to another load
 // or bale, deleted or brought back, or when its load was completed, re-opened, deleted or brought back.
 // Triggers stamp it, whoever writes the rows (a push, the seed), so no writer can forget it.
+import type { Db } from './db';
 
 /** The next number of the change counter, as a statement list, and the number itself. */
 const BUMP = 'UPDATE "change_counter" SET "number" = "number" + 1 WHERE "id" = 1;';
@@ -42,16 +43,17 @@ export const PLACE_ORDER_TRIGGERS: readonly string[] = [
  * Numbers the lines stored before the triggers were (a database of an earlier version), below every
  * number handed out after: they keep the order in which the server first stored them (their row order),
  * the only order of the server's own that such rows still tell. A bale moves from load to load one after
- * the other, so its lines were stored in the order of its moves.
+ * the other, so its lines were stored in the order of its moves. Run it inside the opening's transaction.
  */
-export const PLACE_ORDER_BACKFILL: readonly string[] = [
-  `WITH "unnumbered" AS (
-     SELECT "rowid" AS "row", ROW_NUMBER() OVER (ORDER BY "rowid") AS "n"
-     FROM "shipment_detail" WHERE "placed_no" IS NULL)
-   UPDATE "shipment_detail"
-     SET "placed_no" = ${NEXT} + (SELECT "n" FROM "unnumbered" WHERE "row" = "shipment_detail"."rowid")
-     WHERE "placed_no" IS NULL`,
-  `UPDATE "change_counter"
-     SET "number" = MAX("number", COALESCE((SELECT MAX("placed_no") FROM "shipment_detail"), 0))
-     WHERE "id" = 1`,
-];
+export function numberUnplacedLines(db: Db): void {
+  const rows = db
+    .prepare('SELECT "rowid" AS "row" FROM "shipment_detail" WHERE "placed_no" IS NULL ORDER BY "rowid"')
+    .all() as { row: number }[];
+  if (rows.length === 0) return;
+  const { number } = db.prepare('SELECT "number" FROM "change_counter" WHERE "id" = 1').get() as {
+    number: number;
+  };
+  const place = db.prepare('UPDATE "shipment_detail" SET "placed_no" = ? WHERE "rowid" = ?');
+  rows.forEach(({ row }, i) => place.run(number + i + 1, row));
+  db.prepare('UPDATE "change_counter" SET "number" = ? WHERE "id" = 1').run(number + rows.length);
+}
