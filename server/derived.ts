@@ -215,7 +215,8 @@ export function deriveStockRows(db: Db, inventoryIds: readonly number[] | null):
     }),
     'inventory_id',
   );
-  // Every row that ever placed or counted a bale: its change is a change of the bale's stock row.
+  // Every row that ever placed or counted a bale, live or deleted, and a deleted press or adjustment it
+  // was in: its change is a change of the bale's stock row.
   const touching = new Map<number, Row[]>();
   const touches = (bale: unknown, ...rows: (Row | undefined)[]) => {
     const id = num(bale);
@@ -224,10 +225,11 @@ export function deriveStockRows(db: Db, inventoryIds: readonly number[] | null):
     if (!list) touching.set(id, (list = []));
     for (const row of rows) if (row) list.push(row);
   };
+  const ifDeleted = (row: Row | undefined) => (row?.deleted_at != null ? row : undefined);
   for (const line of lines) touches(line.inventory_id, line, shipments.get(Number(line.shipment_id)));
-  for (const m of pressed) touches(m.inventory_id, m, jobs.get(Number(m.production_forming_id)));
+  for (const m of pressed) touches(m.inventory_id, m, ifDeleted(jobs.get(Number(m.production_forming_id))));
   for (const line of everyAdjustmentLine)
-    touches(line.inventory_id, line, adjustments.get(Number(line.adjustment_inventory_id)));
+    touches(line.inventory_id, line, ifDeleted(adjustments.get(Number(line.adjustment_inventory_id))));
 
   const nameColumns = ['id', 'name'];
   const items = named('item', bales, ['item_id'], nameColumns);
