@@ -2,7 +2,9 @@ import importX, { createNodeResolver } from 'eslint-plugin-import-x';
 import tseslint from 'typescript-eslint';
 
 // ---- layers ------------------------------------------------------------------------------------------------
-// Imports go downward only: main and the bindings → modules → services → data, and modules → widgets → data.
+// Imports go downward only: main and the bindings → modules → actions → services → data, and modules →
+// widgets → data. An action (actions/) is what a user does that writes: the screens call it, and it writes
+// through the data layer and asks the services for the push.
 // Every layer may use the platform pieces below the layers: the theme (env), the registry and the navigator
 // with its route table. Type-only imports may cross a seam (they carry no code). What data must reach above
 // it comes through the ports given at start-up (`AppDbOptions`), and what a widget shows comes in its props.
@@ -78,6 +80,7 @@ export default tseslint.config(
         'registry',
       ),
       under('widgets', 'Data shows nothing itself: toasts and dialogs go through the notifier port.'),
+      under('actions', 'The actions sit above the data: they write through it.'),
       under('routes', 'Data never navigates: the caller passes the route it needs.'),
       under('env', 'Data does not depend on the look of the app.'),
     ],
@@ -87,6 +90,7 @@ export default tseslint.config(
     [
       MODULES,
       ROUTE_TABLE,
+      under('actions', 'The actions sit above the services: the screens call them.'),
       under(
         'widgets',
         'Services draw nothing themselves: the views they show come through the ServiceViews port.',
@@ -96,6 +100,15 @@ export default tseslint.config(
   layer(
     ['src/app/widgets/**'],
     [MODULES, ROUTE_TABLE, SERVICES('Widgets never import services.'), REGISTRY, DATABASE],
+  ),
+  layer(
+    ['src/app/actions/**'],
+    [
+      MODULES,
+      ROUTE_TABLE,
+      under('widgets', 'An action shows nothing: it answers, and the screen shows the answer.'),
+      under('routes', 'An action never navigates: the screen does.'),
+    ],
   ),
   layer(['src/app/modules/**'], [ROUTE_TABLE]),
   // Controllers never reach their views, not even by a dynamic import: the binding hands them in.

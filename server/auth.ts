@@ -99,8 +99,9 @@ export function userForToken(db: Db, token: string, now: Date): SessionUser | nu
   const row = prepared(
     db,
     `SELECT s."id" AS session_id, u."id", u."name", u."username", d."id" AS device_id, d."part",
-       d."id_floor"
+       d."id_floor", k."key_hash"
      FROM "session" s JOIN "user" u ON u."id" = s."user_id" LEFT JOIN "device" d ON d."token_hash" = s."token_hash"
+       LEFT JOIN "device_key" k ON k."device_id" = d."id"
      WHERE s."token_hash" = ? AND s."expires_at" > ? AND u."is_active" = 1`,
   ).get(hash, formatDateTime(now)) as
     | {
@@ -111,6 +112,7 @@ export function userForToken(db: Db, token: string, now: Date): SessionUser | nu
         device_id: number | null;
         part: number | null;
         id_floor: number | null;
+        key_hash: string | null;
       }
     | undefined;
   if (!row) return null;
@@ -121,7 +123,9 @@ export function userForToken(db: Db, token: string, now: Date): SessionUser | nu
     sessionEnd(new Date(now.getTime() - 60_000)),
   );
   const device =
-    row.device_id === null ? null : { id: row.device_id, part: row.part ?? 0, idFloor: row.id_floor ?? 0 };
+    row.device_id === null
+      ? null
+      : { id: row.device_id, part: row.part ?? 0, idFloor: row.id_floor ?? 0, keyHash: row.key_hash };
   return {
     id: row.id,
     name: row.name,

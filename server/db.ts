@@ -293,7 +293,9 @@ export const TRANSACTION_TABLES: readonly TableDef[] = [
       // the stock), sent as 0 then; the devices count their stock by it. "placed_no": the highest
       // "placed_no" of the unit's shipment lines (see there), so that a device can tell a line it holds
       // that the row has not counted yet.
-      indexes: [['code'], ['global_code'], ['warehouse_id'], ['updated_at']],
+      // A look-up by code matches "code", "global_code" or "bale_number": each needs its index, or the OR
+      // reads every stock row.
+      indexes: [['code'], ['global_code'], ['bale_number'], ['warehouse_id'], ['updated_at']],
       wireNulls: { warehouse_id: 0 },
     },
   ),
@@ -325,7 +327,11 @@ export const TRANSACTION_TABLES: readonly TableDef[] = [
      weight_new:real action:text reference_table:text reference_id:integer weight_gross_old:real
      weight_packaging_old:real weight_net_old:real weight_gross_new:real weight_packaging_new:real
      weight_net_new:real deleted_at:datetime sync_key:text`,
-    { warehouseColumns: ['warehouse_id'], indexes: [['inventory_id']], changeNumbered: true },
+    {
+      warehouseColumns: ['warehouse_id'],
+      indexes: [['inventory_id'], ['warehouse_id', 'created_at']],
+      changeNumbered: true,
+    },
   ),
   table(
     'adjustment_inventory',
@@ -388,6 +394,7 @@ export const TRANSACTION_TABLES: readonly TableDef[] = [
     {
       serverOnly: ['is_close', 'shipment_count', 'receive_count'],
       warehouseColumns: ['warehouse_id_origin', 'warehouse_id_dest'],
+      indexes: [['warehouse_id_origin'], ['warehouse_id_dest']],
     },
   ),
   table(
@@ -594,6 +601,8 @@ const ACCESS_TABLES_SQL = [
      "token_hash" TEXT NOT NULL UNIQUE, "user_id" INTEGER NOT NULL, "part" INTEGER NOT NULL,
      "id_floor" INTEGER NOT NULL, "created_at" TEXT NOT NULL)`,
   'CREATE INDEX IF NOT EXISTS "device_part" ON "device" ("part")',
+  // The hash of the secret a device named itself with at sign-in: the sign-ins of one device share it.
+  `CREATE TABLE IF NOT EXISTS "device_key" ("device_id" INTEGER PRIMARY KEY, "key_hash" TEXT NOT NULL)`,
   `CREATE TABLE IF NOT EXISTS "device_part_high" ("part" INTEGER PRIMARY KEY,
      "high_id" INTEGER NOT NULL)`,
   `CREATE TABLE IF NOT EXISTS "row_device" ("table_name" TEXT NOT NULL, "row_id" INTEGER NOT NULL,
@@ -607,6 +616,37 @@ const ACCESS_TABLES_SQL = [
      "key" TEXT NOT NULL, "request_hash" TEXT NOT NULL, "status" INTEGER NOT NULL, "reply" TEXT NOT NULL,
      "created_at" INTEGER NOT NULL, PRIMARY KEY ("user_id", "action", "key"))`,
   `CREATE INDEX IF NOT EXISTS "request_key_created_at" ON "request_key" ("created_at")`,
+];
+
+/** The text of `column` up to its last "-", that "-" left out (SQLite has no search from the end). */
+const beforeLastDash = (column: string) =>
+  `substr(${column}, 1, length(rtrim(${column}, replace(${column}, '-', ''))) - 1)`;
+
+/**
+ * The family of a delivery-note number, code "-" alias yyyyMM "-" n: its "alias yyyyMM" (the text between
+ * its last two "-"), whatever its code, which may hold a "-" itself. The index and the look-up of the
+ * highest number of a family share this exact expression.
+ */
+export const DOCUMENT_FAMILY_SQL = (() => {
+  const head = beforeLastDash('"document_number"');
+  return `substr(${head}, length(rtrim(${head}, replace(${head}, '-', ''))) + 1)`;
+})();
+
+/**
+ * Indexes on the expressions by which numbers.ts looks numbers up (trimmed, some letter case aside), so
+ * that a check or a proposal reads the rows of its number or family, not every row ever stored.
+ */
+const NUMBER_INDEXES_SQL: readonly string[] = [
+  `CREATE INDEX IF NOT EXISTS "shipment_document_number_key" ON "shipment" (trim("document_number"))`,
+  `CREATE INDEX IF NOT EXISTS "shipment_document_family_key" ON "shipment" (${DOCUMENT_FAMILY_SQL})`,
+  `CREATE INDEX IF NOT EXISTS "item_serial_new_serial_key" ON "item_serial_new" (trim("serial") COLLATE NOCASE)`,
+  `CREATE INDEX IF NOT EXISTS "purchase_invoice_key" ON "purchase" (trim("invoice"))`,
+  `CREATE INDEX IF NOT EXISTS "purchase_detail_bale_number_key"
+     ON "purchase_detail" ("purchase_id", trim("bale_number") COLLATE NOCASE) WHERE "deleted_at" IS NULL`,
+  `CREATE INDEX IF NOT EXISTS "inventory_global_code_key"
+     ON "inventory" (trim("global_code") COLLATE NOCASE) WHERE "deleted_at" IS NULL`,
+  `CREATE INDEX IF NOT EXISTS "purchase_detail_global_code_key"
+     ON "purchase_detail" (trim("global_code") COLLATE NOCASE) WHERE "deleted_at" IS NULL`,
 ];
 
 /**
@@ -630,6 +670,7 @@ export function openDatabase(path: string | Buffer): Db {
       if (fieldEditsNew) markEarlierChanges(db, def);
       for (const sql of fieldEditTriggerSql(def)) db.exec(sql);
     }
+    for (const sql of NUMBER_INDEXES_SQL) db.exec(sql);
     const highest = ALL_TABLES.filter((def) => def.changeNumbered)
       .map((def) => `SELECT MAX(${q(CHANGE_NO)}) AS "n" FROM ${q(def.table)}`)
       .join(' UNION ALL ');

@@ -535,6 +535,59 @@ export function recomputePurchaseTotals(db: Db, purchaseIds: readonly number[] |
   ).run(...params);
 }
 
+/** A bale line of an invoice as stored before a push and after it (undefined: not stored then). */
+export interface LineChange {
+  before: Row | undefined;
+  after: Row | undefined;
+}
+
+/**
+ * Invoice totals after a push, from the lines it stored or deleted alone, however many lines an invoice
+ * holds (many devices weigh onto one invoice all day): each total moves by what its lines' parts changed
+ * (a line's part is its weight times its price per kilogram in whole Rupiah, rounded as the sum rounds
+ * it; a deleted line has none, a line moved to another invoice takes its part along). An invoice of the
+ * push (`purchaseIds`) or of its lines whose total is not known yet (a new one) is summed whole instead.
+ */
+export function updatePurchaseTotals(
+  db: Db,
+  purchaseIds: readonly number[],
+  lines: readonly LineChange[],
+): void {
+  const part = prepared(db, 'SELECT ROUND(COALESCE(?, ?, 0) * COALESCE(?, 0)) AS "part"');
+  const moves = new Map<number, number>();
+  const move = (line: Row | undefined, sign: 1 | -1) => {
+    const purchase = num(line?.purchase_id);
+    if (!line || purchase === null || line.deleted_at != null) return;
+    const { part: value } = part.get(
+      (line.weight ?? null) as SqlValue,
+      (line.weight_est ?? null) as SqlValue,
+      (line.price ?? null) as SqlValue,
+    ) as { part: number };
+    moves.set(purchase, (moves.get(purchase) ?? 0) + sign * value);
+  };
+  for (const { before, after } of lines) {
+    move(before, -1);
+    move(after, 1);
+  }
+  const named = [...new Set([...purchaseIds, ...moves.keys()])];
+  const unknown =
+    named.length === 0
+      ? []
+      : (
+          prepared(db, `SELECT "id" FROM "purchase" WHERE ${inIds('"id"')} AND "total" IS NULL`).all(
+            idsParam(named),
+          ) as { id: number }[]
+        ).map((r) => r.id);
+  if (unknown.length > 0) recomputePurchaseTotals(db, unknown);
+  const add = prepared(
+    db,
+    'UPDATE "purchase" SET "total" = "total" + ? WHERE "id" = ? AND "total" IS NOT NULL',
+  );
+  for (const [purchase, change] of moves) {
+    if (change !== 0 && !unknown.includes(purchase)) add.run(change, purchase);
+  }
+}
+
 /** The weight parts of a weighing: the sums over its bale lines. */
 export function recomputeGroupWeights(db: Db, groupIds: readonly number[] | null): void {
   const { where, params } = idCondition(groupIds);

@@ -1,7 +1,14 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { createSession, hashToken } from './auth';
-import { assignDevice, DEVICE_PARTS } from './devices';
-import { ID_CLASH_MESSAGE } from './id_clash';
+import {
+  assignDevice,
+  DEVICE_MESSAGES,
+  DEVICE_PARTS,
+  ID_LEEWAY_MS,
+  NoFreePartError,
+  SIGN_INS_PER_USER,
+} from './devices';
+import { ID_BEYOND_CLOCK_MESSAGE, ID_CLASH_MESSAGE, NEW_IDS_MESSAGE } from './id_clash';
 import { PUSH_MESSAGES } from './push';
 import {
   objectData,
@@ -36,8 +43,13 @@ interface SignedIn {
   id(n: number): number;
 }
 
-async function signIn(username: string): Promise<SignedIn> {
-  const { body } = await server.post('login', { username, password: samplePassword(username) });
+/** Signs in; `secret` names the device across its sign-ins ("device_secret"). */
+async function signIn(username: string, secret?: string): Promise<SignedIn> {
+  const { body } = await server.post('login', {
+    username,
+    password: samplePassword(username),
+    ...(secret ? { device_secret: secret } : {}),
+  });
   const data = objectData(body);
   const part = data.device_part as number;
   const floor = data.id_floor as number;
@@ -109,6 +121,22 @@ const merge = (...parts: Tables[]): Tables => {
   return out;
 };
 
+/** Live sign-ins of the operator on every part but `free`, as other handhelds on the floor hold them. */
+function holdParts(free: readonly number[]): string[] {
+  const tokens: string[] = [];
+  for (let part = 0; part < DEVICE_PARTS; part++) {
+    if (free.includes(part)) continue;
+    const token = createSession(server.db, 2, clock);
+    server.db
+      .prepare(
+        'INSERT INTO "device" ("token_hash", "user_id", "part", "id_floor", "created_at") VALUES (?, 2, ?, 0, ?)',
+      )
+      .run(hashToken(token), part, '2025-06-10 09:00:00');
+    tokens.push(token);
+  }
+  return tokens;
+}
+
 describe('device parts handed out at sign-in', () => {
   it('gives every live sign-in its own part, with a floor above the clock, kept by the session', async () => {
     const devices = await Promise.all(['admin', 'admin', 'operator', 'admin'].map((u) => signIn(u)));
@@ -129,50 +157,53 @@ describe('device parts handed out at sign-in', () => {
     const session = (n: number) =>
       server.db
         .prepare(
-          'INSERT INTO "session" ("token_hash", "user_id", "created_at", "expires_at") VALUES (?, 1, ?, ?)',
+          'INSERT INTO "session" ("token_hash", "user_id", "created_at", "expires_at") VALUES (?, ?, ?, ?)',
         )
-        .run(hash(n), '2025-06-10 09:00:00', `2025-07-${String(10 + n).padStart(2, '0')} 09:00:00`);
+        .run(hash(n), n, '2025-06-10 09:00:00', `2025-07-${String(10 + n).padStart(2, '0')} 09:00:00`);
     const assign = (n: number) => {
       session(n);
-      return assignDevice(server.db, hash(n), 1, clock, 3).part;
+      return assignDevice(server.db, hash(n), n, clock, { parts: 3 }).part;
     };
     expect([assign(1), assign(2), assign(3)]).toEqual([0, 1, 2]);
     // Ended sign-ins free their parts (signed out, or expired); the earliest freed comes back first.
     server.db.prepare('DELETE FROM "session" WHERE "token_hash" IN (?, ?)').run(hash(2), hash(1));
     expect(assign(4)).toBe(0);
     expect(assign(5)).toBe(1);
-    // Every part held: the sign-in used least recently (the earliest end) gives its part up and ends.
-    expect(assign(6)).toBe(2);
-    expect(one('SELECT 1 AS "held" FROM "session" WHERE "token_hash" = ?', hash(3))).toBeUndefined();
-    const live = server.db
-      .prepare(
-        `SELECT d."part" FROM "device" d JOIN "session" s ON s."token_hash" = d."token_hash" ORDER BY d."part"`,
-      )
-      .all();
-    expect(live).toEqual([{ part: 0 }, { part: 1 }, { part: 2 }]);
     // A sign-in that holds a part keeps it.
-    expect(assignDevice(server.db, hash(6), 1, clock, 3).part).toBe(2);
+    expect(assignDevice(server.db, hash(5), 5, clock, { parts: 3 }).part).toBe(1);
   });
 
-  it('gives a part handed out again a floor above every id stored under it', async () => {
+  it('gives a part handed out again a floor above every id stored under it, within the safe integers', async () => {
     const first = await signIn('admin');
-    // A device whose clock ran a year ahead made this id, far above the server's clock.
-    const ahead = (clock.getTime() + 365 * 24 * 3600_000) * DEVICE_PARTS + first.part;
+    // A device whose clock ran a little ahead made this id, above the server's clock.
+    const ahead = (clock.getTime() + ID_LEEWAY_MS) * DEVICE_PARTS + first.part;
     expect((await push(first, { purchase: [invoice(ahead, 'jam maju')] })).status).toBe(200);
     await server.post('logout', {}, first.token);
     // Every other part is taken, so the next sign-in gets the same part back.
-    for (let part = 0; part < DEVICE_PARTS; part++) {
-      if (part === first.part) continue;
-      const token = createSession(server.db, 2, clock);
-      server.db
-        .prepare(
-          'INSERT INTO "device" ("token_hash", "user_id", "part", "id_floor", "created_at") VALUES (?, 2, ?, 0, ?)',
-        )
-        .run(hashToken(token), part, '2025-06-10 09:00:00');
-    }
+    holdParts([first.part]);
     const again = await signIn('admin');
     expect(again.part).toBe(first.part);
     expect(again.floor).toBeGreaterThan(ahead);
+    expect(Number.isSafeInteger(again.floor)).toBe(true);
+  });
+
+  it('never hands out a part under which an id beyond any device clock was stored before such ids were refused', async () => {
+    const first = await signIn('admin');
+    await server.post('logout', {}, first.token);
+    server.db
+      .prepare(
+        `INSERT INTO "device_part_high" ("part", "high_id") VALUES (?, ?)
+         ON CONFLICT ("part") DO UPDATE SET "high_id" = excluded."high_id"`,
+      )
+      .run(first.part, Number.MAX_SAFE_INTEGER - 990 + first.part);
+    holdParts([first.part]);
+    const before = tableFingerprints(server.db);
+    const { status, body } = await server.post('login', {
+      username: 'admin',
+      password: samplePassword('admin'),
+    });
+    expect({ status, message: body.message }).toEqual({ status: 409, message: DEVICE_MESSAGES.noFreePart });
+    expect(tableFingerprints(server.db)).toEqual(before);
   });
 
   it('hands a session signed in before parts existed its part with its session record', async () => {
@@ -420,5 +451,317 @@ describe('new rows whose ids another device’s rows hold', () => {
       expect(stored('shipment_order', mine.id(1))).toMatchObject({ note: 'diubah' });
       expect(stored('shipment_order_detail', mine.id(3))).toMatchObject({ shipment_order_id: mine.id(1) });
     });
+  });
+});
+
+describe('the sign-ins one user holds', () => {
+  const hash = (n: number) => hashToken(`sitzung-${n}`);
+  /** A sign-in: its number, its user and the day (of July) to which its last use moved its end. */
+  type SignIn = [n: number, userId: number, lastUse: number];
+
+  it.each<
+    [name: string, parts: number, perUser: number, signIns: SignIn[], ended: number[], refused: number[]]
+  >([
+    [
+      'a user beyond the limit: that user’s least recently used sign-in ends, another user’s stays',
+      5,
+      2,
+      [
+        [1, 1, 20],
+        [2, 2, 1],
+        [3, 1, 5],
+        [4, 1, 30],
+      ],
+      [3],
+      [],
+    ],
+    [
+      'a user at the limit on every part: its own sign-in gives its part up',
+      2,
+      2,
+      [
+        [1, 1, 5],
+        [2, 1, 9],
+        [3, 1, 30],
+      ],
+      [1],
+      [],
+    ],
+    [
+      'every part held by other users: the sign-in is refused and ends nobody',
+      3,
+      2,
+      [
+        [1, 2, 1],
+        [2, 2, 2],
+        [3, 3, 3],
+        [4, 1, 30],
+      ],
+      [],
+      [4],
+    ],
+  ])('%s', (_name, parts, perUser, signIns, ended, refused) => {
+    const got: number[] = [];
+    for (const [n, userId, lastUse] of signIns) {
+      server.db
+        .prepare(
+          'INSERT INTO "session" ("token_hash", "user_id", "created_at", "expires_at") VALUES (?, ?, ?, ?)',
+        )
+        .run(hash(n), userId, '2025-06-10 09:00:00', `2025-07-${String(lastUse).padStart(2, '0')} 09:00:00`);
+      try {
+        assignDevice(server.db, hash(n), userId, clock, { parts, perUser });
+      } catch (error) {
+        expect(error).toBeInstanceOf(NoFreePartError);
+        got.push(n);
+        server.db.prepare('DELETE FROM "session" WHERE "token_hash" = ?').run(hash(n));
+      }
+    }
+    expect(got).toEqual(refused);
+    const live = server.db.prepare('SELECT "token_hash" FROM "session"').all() as { token_hash: string }[];
+    const expected = signIns.map(([n]) => n).filter((n) => !ended.includes(n) && !refused.includes(n));
+    expect(live.map((r) => r.token_hash).sort()).toEqual(expected.map(hash).sort());
+  });
+
+  it('a user signing in again and again never ends another user’s session', async () => {
+    // The operator's handheld has been idle longest; the admin's sign-ins hold every other part.
+    const other = await signIn('operator');
+    clock = new Date(clock.getTime() + 3600_000);
+    for (let part = 0; part < DEVICE_PARTS; part++) {
+      if (part === other.part) continue;
+      const token = createSession(server.db, 1, clock);
+      server.db
+        .prepare(
+          'INSERT INTO "device" ("token_hash", "user_id", "part", "id_floor", "created_at") VALUES (?, 1, ?, 0, ?)',
+        )
+        .run(hashToken(token), part, '2025-06-10 09:00:00');
+    }
+    for (let i = 0; i < 3; i++) expect((await server.post('login', adminLogin())).status).toBe(200);
+    expect((await server.get('getLoginData', {}, other.token)).status).toBe(200);
+    const admins = server.db
+      .prepare(
+        `SELECT COUNT(*) AS "n" FROM "session" s JOIN "device" d ON d."token_hash" = s."token_hash"
+         WHERE s."user_id" = 1`,
+      )
+      .get() as { n: number };
+    expect(admins.n).toBe(SIGN_INS_PER_USER);
+  });
+
+  it('refuses a sign-in with its message while other users hold every part, storing nothing', async () => {
+    const tokens = holdParts([]);
+    const before = tableFingerprints(server.db);
+    const { status, body } = await server.post('login', adminLogin());
+    expect({ status, message: body.message }).toEqual({ status: 409, message: DEVICE_MESSAGES.noFreePart });
+    expect(tableFingerprints(server.db)).toEqual(before);
+    // A session from before parts were handed out goes on without one.
+    const legacy = createSession(server.db, 1, clock);
+    const record = await server.get('getLoginData', {}, legacy);
+    expect(record.status).toBe(200);
+    expect(objectData(record.body).device_part).toBeUndefined();
+    expect((await server.get('getLoginData', {}, tokens[0])).status).toBe(200);
+  });
+});
+
+const adminLogin = () => ({ username: 'admin', password: samplePassword('admin') });
+
+describe('ids that no device clock can have made', () => {
+  let me: SignedIn;
+  beforeEach(async () => {
+    me = await signIn('admin');
+  });
+  const at = (tick: number) => tick * DEVICE_PARTS + me.part;
+  const limit = () => (clock.getTime() + ID_LEEWAY_MS) * DEVICE_PARTS + (DEVICE_PARTS - 1);
+
+  it.each<[string, () => number]>([
+    [
+      'near 2^53',
+      () => Math.floor(Number.MAX_SAFE_INTEGER / DEVICE_PARTS) * DEVICE_PARTS - DEVICE_PARTS + me.part,
+    ],
+    ['a year ahead', () => at(clock.getTime() + 365 * 24 * 3600_000)],
+    ['a millisecond past the leeway', () => at(clock.getTime() + ID_LEEWAY_MS + 1)],
+  ])('refuses a new row with an id %s, naming it, storing nothing', async (_name, id) => {
+    const row = id();
+    const before = tableFingerprints(server.db);
+    const { status, body } = await push(
+      me,
+      merge({ purchase: [invoice(row, 'jauh di depan')] }, weighing(row, me.id(2), me.id(3), 40)),
+    );
+    expect(status).toBe(409);
+    expect(body.message).toBe(ID_BEYOND_CLOCK_MESSAGE);
+    expect(objectData(body)).toEqual({ id_clash: { purchase: [row] }, id_limit: limit() });
+    expect(tableFingerprints(server.db)).toEqual(before);
+  });
+
+  it.each<[string, () => { id: number; stored: boolean }]>([
+    ['at the edge of the leeway', () => ({ id: at(clock.getTime() + ID_LEEWAY_MS), stored: false })],
+    [
+      'of a row stored before such ids were refused, edited',
+      () => {
+        const id = at(clock.getTime() + 365 * 24 * 3600_000);
+        server.db
+          .prepare('INSERT INTO "purchase" ("id", "warehouse_id", "note") VALUES (?, ?, ?)')
+          .run(id, JBR, 'lama');
+        return { id, stored: true };
+      },
+    ],
+  ])('takes an id %s', async (_name, make) => {
+    const { id } = make();
+    const { status } = await push(me, { purchase: [{ ...invoice(id, 'diterima'), updated_at: LATER }] });
+    expect(status).toBe(200);
+    expect(stored('purchase', id)).toMatchObject({ note: 'diterima' });
+  });
+});
+
+describe('rows kept by a device whose sign-in ended, pushed after it signed in again', () => {
+  const SECRET = 'perangkat-jember-7f3a9c21d4';
+  /** The device before and after its sign-in ended, and the device that was handed its part meanwhile. */
+  let first: SignedIn;
+  let taker: SignedIn;
+  let again: SignedIn;
+
+  /**
+   * The device signs in; `before` runs while it is signed in; its sign-in then ends (the server ended it),
+   * another handheld is handed its part, and the device signs in again under another part.
+   */
+  async function evicted(before: (device: SignedIn) => Promise<void> = async () => undefined) {
+    first = await signIn('admin', SECRET);
+    await before(first);
+    server.db.prepare('DELETE FROM "session" WHERE "token_hash" = ?').run(hashToken(first.token));
+    const held = holdParts([first.part]);
+    taker = await signIn('operator');
+    expect(taker.part).toBe(first.part);
+    await server.post('logout', {}, held[0]);
+    again = await signIn('admin', SECRET);
+    expect(again.part).not.toBe(first.part);
+  }
+
+  /** The push named what the device made and never had acknowledged. */
+  const pushNew = (device: SignedIn, tables: Tables, named: Record<string, number[]>) =>
+    server.post('setTransaction', { ...pushBody(tables), newId: JSON.stringify(named) }, device.token);
+
+  it.each<
+    [
+      string,
+      () => Promise<{ tables: Tables; named: Record<string, number[]>; clashes: Record<string, number[]> }>,
+    ]
+  >([
+    [
+      'an invoice made offline under the old part, whose id the new holder’s invoice has',
+      async () => {
+        await evicted();
+        const id = taker.id(1);
+        expect(
+          (await push(taker, { purchase: [invoice(id, 'milik perangkat baru')] }, undefined, JBR)).status,
+        ).toBe(200);
+        return {
+          tables: { purchase: [invoice(id, 'dibuat offline')] },
+          named: { purchase: [id] },
+          clashes: { purchase: [id] },
+        };
+      },
+    ],
+    [
+      'a weighing made offline on the new holder’s invoice, with the ids of that device’s weighing',
+      async () => {
+        await evicted();
+        const [invoiceId, group, line] = [taker.id(1), taker.id(2), taker.id(3)];
+        await push(
+          taker,
+          merge({ purchase: [invoice(invoiceId, 'bersama')] }, weighing(invoiceId, group, line, 40)),
+        );
+        return {
+          tables: merge(
+            { purchase: [{ ...invoice(invoiceId, 'bersama'), updated_at: LATER }] },
+            weighing(invoiceId, group, line, 55),
+          ),
+          named: { inventory_group: [group], purchase_detail: [line], inventory: [line] },
+          clashes: { inventory_group: [group], purchase_detail: [line], inventory: [line] },
+        };
+      },
+    ],
+    [
+      'a row another handheld named new, which this device stored',
+      async () => {
+        const mine = await signIn('admin', SECRET);
+        const id = mine.id(1);
+        await push(mine, { purchase: [invoice(id, 'milik saya')] });
+        again = await signIn('admin', 'perangkat-lain-0000000000');
+        return {
+          tables: { purchase: [invoice(id, 'bukan milik')] },
+          named: { purchase: [id] },
+          clashes: { purchase: [id] },
+        };
+      },
+    ],
+  ])('refuses %s, naming it, storing nothing', async (_name, setup) => {
+    const { tables, named, clashes } = await setup();
+    const before = tableFingerprints(server.db);
+    const { status, body } = await pushNew(again, tables, named);
+    expect({ status, message: body.message }).toEqual({ status: 409, message: ID_CLASH_MESSAGE });
+    expect(objectData(body)).toEqual({ id_clash: clashes });
+    expect(tableFingerprints(server.db)).toEqual(before);
+  });
+
+  it.each<[string, () => Promise<{ tables: Tables; named: Record<string, number[]>; check: () => void }>]>([
+    [
+      'its own invoice, stored before the sign-in ended and sent again named new after a lost reply',
+      async () => {
+        let id = 0;
+        let key: unknown;
+        await evicted(async (device) => {
+          id = device.id(1);
+          expect((await push(device, { purchase: [invoice(id, 'milik saya')] })).status).toBe(200);
+          key = stored('purchase', id)?.sync_key;
+        });
+        return {
+          tables: { purchase: [invoice(id, 'milik saya')] },
+          named: { purchase: [id] },
+          check: () => expect(stored('purchase', id)?.sync_key).toBe(key),
+        };
+      },
+    ],
+    [
+      'an edit of the new holder’s invoice it downloaded, not named new',
+      async () => {
+        await evicted();
+        const id = taker.id(1);
+        await push(taker, { purchase: [invoice(id, 'milik perangkat baru')] });
+        return {
+          tables: { purchase: [{ ...invoice(id, 'diubah'), updated_at: LATER }] },
+          named: {},
+          check: () => expect(stored('purchase', id)).toMatchObject({ note: 'diubah' }),
+        };
+      },
+    ],
+    [
+      'a row made offline that no other row holds',
+      async () => {
+        await evicted();
+        const id = first.id(7);
+        return {
+          tables: { purchase: [invoice(id, 'dibuat offline')] },
+          named: { purchase: [id] },
+          check: () => expect(stored('purchase', id)).toMatchObject({ note: 'dibuat offline' }),
+        };
+      },
+    ],
+  ])('stores %s', async (_name, setup) => {
+    const { tables, named, check } = await setup();
+    const { status, body } = await pushNew(again, tables, named);
+    expect({ status, message: body.message }).toEqual({ status: 200, message: PUSH_MESSAGES.success });
+    check();
+  });
+
+  it('refuses a list of new rows that is no map of id lists, storing nothing', async () => {
+    const me = await signIn('admin');
+    const before = tableFingerprints(server.db);
+    for (const named of ['[1]', '{"purchase": 5}', '{"purchase": ["x"]}', '{"purchase": [1.5]}']) {
+      const { status, body } = await server.post(
+        'setTransaction',
+        { ...pushBody({ purchase: [invoice(me.id(1), 'x')] }), newId: named },
+        me.token,
+      );
+      expect({ status, message: body.message }).toEqual({ status: 422, message: NEW_IDS_MESSAGE });
+    }
+    expect(tableFingerprints(server.db)).toEqual(before);
   });
 });

@@ -1,24 +1,42 @@
-// The numbers the handhelds make and print (delivery-note numbers of loads and manual receptions, global
-// codes of bales): which ones the server already holds, the highest running number of a family, and the
-// refusal of a push that brings a number another row holds.
-import { prepared, type Db } from './db';
+// The numbers the handhelds make and print or show (delivery-note numbers of loads and manual receptions,
+// invoice numbers, bale numbers within an invoice, global codes of bales): which ones the server already
+// holds, the highest running number of a family, and the refusal of a push that brings a number another
+// row holds. Running numbers are counted exactly (as big integers); a family whose highest number lies
+// beyond what a device can count past is refused with a message rather than answered wrong.
+import { DOCUMENT_FAMILY_SQL, prepared, type Db } from './db';
 
 type Row = Record<string, unknown>;
 
 export const NUMBER_MESSAGES = {
   documentTaken: (number: string) =>
     `No. Surat Jalan ${number} sudah dipakai di server. Ganti nomornya, lalu kirim ulang.`,
+  invoiceTaken: (number: string) =>
+    `No. Invoice ${number} sudah dipakai invoice lain di server. Ganti nomornya, lalu kirim ulang.`,
+  baleNumberTaken: (number: string) =>
+    `No. urut bale ${number} sudah dipakai bale lain pada invoice ini di server. Ganti nomornya, lalu kirim ulang.`,
   globalCodeTaken: (code: string) =>
     `Global code ${code} sudah dipakai bale lain di server. Ganti nomornya, lalu kirim ulang.`,
+  tooLarge: (number: string) =>
+    `Nomor ${number} di server terlalu besar untuk dilanjutkan. Ganti nomor itu, atau hubungi admin.`,
 } as const;
 
-/** The two kinds of number: a shipment's delivery-note number, a bale's global code. */
-export type NumberKind = 'document_number' | 'global_code';
+/**
+ * The kinds of number: a shipment's delivery-note number, an invoice's number, a bale's number within its
+ * invoice, a bale's global code.
+ */
+export type NumberKind = 'document_number' | 'invoice' | 'bale_number' | 'global_code';
 
 /** A number to look up, with the row that carries it (null for a row not yet made). */
 export interface NumberCheck {
   id: number | null;
   number: string;
+}
+
+/** A held number whose successor no device can count (beyond the safe integers). */
+export class NumberTooLargeError extends Error {
+  constructor(readonly number: string) {
+    super(`nomor ${number} melewati batas hitungan`);
+  }
 }
 
 const text = (value: unknown): string | null => {
@@ -29,24 +47,104 @@ const text = (value: unknown): string | null => {
 
 const escapeRegExp = (value: string) => value.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
 
+const MAX_COUNTED = BigInt(Number.MAX_SAFE_INTEGER);
+
+/** A running number found in `number` (digits), as a big integer; null for none. */
+const counted = (digits: string | undefined): bigint | null =>
+  digits !== undefined && /^\d+$/.test(digits) ? BigInt(digits) : null;
+
+/**
+ * The highest of the numbers as a plain number, for a device that counts on from it: 0 for none; a held
+ * number whose successor is no safe integer fails with `NumberTooLargeError` naming where it was found.
+ */
+function countable(found: readonly { n: bigint; number: string }[]): number {
+  let top: { n: bigint; number: string } | null = null;
+  for (const entry of found) if (top === null || entry.n > top.n) top = entry;
+  if (top === null) return 0;
+  if (top.n >= MAX_COUNTED) throw new NumberTooLargeError(top.number);
+  return Number(top.n);
+}
+
 /**
  * The highest running number of the delivery notes numbered at a warehouse in a year: of every shipment
  * number (cancelled ones too) of the form code "-" alias yyyyMM "-" n, whatever its code and month; 0
  * when there is none. Loads and manual receptions of the warehouse count alike, since they share the form.
  */
 export function highestDeliveryNote(db: Db, alias: string, year: number): number {
-  const needle = `-${alias}${year}`;
   const form = new RegExp(`-${escapeRegExp(alias)}${year}(0[1-9]|1[0-2])-(\\d+)$`);
+  // The families "alias yyyyMM" of the year, by the index on that expression.
   const rows = prepared(
     db,
-    'SELECT "document_number" AS "number" FROM "shipment" WHERE instr("document_number", ?) > 0',
-  ).all(needle) as { number: unknown }[];
-  let highest = 0;
+    `SELECT "document_number" AS "number" FROM "shipment"
+     WHERE ${DOCUMENT_FAMILY_SQL} >= ? AND ${DOCUMENT_FAMILY_SQL} < ?`,
+  ).all(`${alias}${year}`, `${alias}${year + 1}`) as { number: unknown }[];
+  const found: { n: bigint; number: string }[] = [];
   for (const { number } of rows) {
-    const match = typeof number === 'string' ? form.exec(number.trim()) : null;
-    if (match) highest = Math.max(highest, Number(match[2]));
+    const trimmed = text(number);
+    const n = counted(trimmed === null ? undefined : form.exec(trimmed)?.[2]);
+    if (n !== null) found.push({ n, number: trimmed! });
   }
-  return highest;
+  return countable(found);
+}
+
+/**
+ * The rows whose trimmed text in `column` starts with `head` (letter case aside when `nocase`), by the
+ * index on that expression: the texts from `head` up to `head` with its last character raised by one.
+ */
+function startingWith(
+  db: Db,
+  table: string,
+  column: string,
+  head: string,
+  options: { nocase: boolean; live: boolean },
+): string[] {
+  // NOCASE compares ASCII letters as lower case: so are the bounds.
+  const low = options.nocase ? head.replace(/[A-Z]/g, (c) => c.toLowerCase()) : head;
+  const after = low.slice(0, -1) + String.fromCodePoint(low.codePointAt(low.length - 1)! + 1);
+  const collate = options.nocase ? ' COLLATE NOCASE' : '';
+  const rows = prepared(
+    db,
+    `SELECT trim("${column}") AS "text" FROM "${table}"
+     WHERE trim("${column}") >= ?${collate} AND trim("${column}") < ?${collate}
+       ${options.live ? 'AND "deleted_at" IS NULL' : ''}`,
+  ).all(low, after) as { text: unknown }[];
+  return rows.flatMap((r) => (typeof r.text === 'string' ? [r.text] : []));
+}
+
+/**
+ * The highest running number of the invoices numbered under `prefix` ("INV-", warehouse alias and line
+ * label) in `year`: of every purchase (cancelled ones too) numbered prefix yyyyMM "-" n; 0 for none.
+ */
+export function highestInvoice(db: Db, prefix: string, year: number): number {
+  const head = `${prefix}${year}`;
+  const form = /^(0[1-9]|1[0-2])-(\d+)$/;
+  const found: { n: bigint; number: string }[] = [];
+  for (const number of startingWith(db, 'purchase', 'invoice', head, { nocase: false, live: false })) {
+    const n = counted(form.exec(number.slice(head.length))?.[2]);
+    if (n !== null) found.push({ n, number });
+  }
+  return countable(found);
+}
+
+/**
+ * The highest counter of the live bale numbers of a purchase (the whole number after the last "-"),
+ * with the text before it; counter 0 and no alias when the purchase has none.
+ */
+export function highestBaleNumber(db: Db, purchaseId: number): { highest: number; alias: string | null } {
+  const rows = prepared(
+    db,
+    'SELECT trim("bale_number") AS "number" FROM "purchase_detail" WHERE "purchase_id" = ? AND "deleted_at" IS NULL',
+  ).all(purchaseId) as { number: unknown }[];
+  const found: { n: bigint; number: string }[] = [];
+  for (const { number } of rows) {
+    if (typeof number !== 'string') continue;
+    const n = counted(number.slice(number.lastIndexOf('-') + 1));
+    if (n !== null) found.push({ n, number });
+  }
+  const highest = countable(found);
+  const top = found.find((f) => f.n === BigInt(highest));
+  const cut = top ? top.number.lastIndexOf('-') : -1;
+  return { highest, alias: top && cut > 0 ? top.number.slice(0, cut) : null };
 }
 
 /**
@@ -56,53 +154,101 @@ export function highestDeliveryNote(db: Db, alias: string, year: number): number
  */
 export function nextGlobalCode(db: Db, prefix: string): string {
   const head = `${prefix.trim()}-`;
-  const tail = (value: unknown): number => {
-    const rest = typeof value === 'string' ? value.trim().slice(head.length) : '';
-    return /^\d+$/.test(rest) ? Number(rest) : 0;
-  };
-  const under = (table: string, column: string, live: boolean) =>
-    prepared(
-      db,
-      `SELECT "${column}" AS "code" FROM "${table}"
-       WHERE ${live ? '"deleted_at" IS NULL AND ' : ''}substr(trim("${column}"), 1, ?) = ? COLLATE NOCASE`,
-    ).all(head.length, head) as { code: unknown }[];
-  let next = 1;
-  for (const { code } of [
-    ...under('inventory', 'global_code', true),
-    ...under('purchase_detail', 'global_code', true),
-  ])
-    next = Math.max(next, tail(code) + 1);
-  for (const { code } of under('item_serial_new', 'serial', false)) next = Math.max(next, tail(code));
-  return `${head}${next}`;
+  const tail = (code: string) => counted(code.slice(head.length));
+  const found: { n: bigint; number: string }[] = [];
+  for (const table of ['inventory', 'purchase_detail']) {
+    for (const code of startingWith(db, table, 'global_code', head, { nocase: true, live: true })) {
+      const n = tail(code);
+      if (n !== null) found.push({ n: n + 1n, number: code });
+    }
+  }
+  // The server's counter names the next number itself.
+  for (const code of startingWith(db, 'item_serial_new', 'serial', head, { nocase: true, live: false })) {
+    const n = tail(code);
+    if (n !== null) found.push({ n, number: code });
+  }
+  const next = countable(found);
+  return `${head}${Math.max(1, next)}`;
 }
 
-/** Whether a row other than `id` holds the number: any shipment for a delivery note, a live bale for a global code. */
-function heldByAnother(db: Db, kind: NumberKind, number: string, id: number | null): boolean {
-  const sql =
-    kind === 'document_number'
-      ? 'SELECT 1 FROM "shipment" WHERE trim("document_number") = ? AND "id" IS NOT ? LIMIT 1'
-      : `SELECT 1 FROM "inventory" WHERE trim("global_code") = ? COLLATE NOCASE AND "deleted_at" IS NULL
-           AND "id" IS NOT ? LIMIT 1`;
-  return prepared(db, sql).get(number.trim(), id) !== undefined;
+/** Whether a row other than `id` holds the number (`purchaseId`: the invoice a bale number counts in). */
+function heldByAnother(
+  db: Db,
+  kind: NumberKind,
+  number: string,
+  id: number | null,
+  purchaseId: number | null = null,
+): boolean {
+  const trimmed = number.trim();
+  switch (kind) {
+    case 'document_number':
+      return (
+        prepared(
+          db,
+          'SELECT 1 FROM "shipment" WHERE trim("document_number") = ? AND "id" IS NOT ? LIMIT 1',
+        ).get(trimmed, id) !== undefined
+      );
+    case 'invoice':
+      return (
+        prepared(db, 'SELECT 1 FROM "purchase" WHERE trim("invoice") = ? AND "id" IS NOT ? LIMIT 1').get(
+          trimmed,
+          id,
+        ) !== undefined
+      );
+    case 'bale_number':
+      return (
+        prepared(
+          db,
+          `SELECT 1 FROM "purchase_detail" WHERE "purchase_id" = ? AND trim("bale_number") = ? COLLATE NOCASE
+             AND "deleted_at" IS NULL AND "id" IS NOT ? LIMIT 1`,
+        ).get(purchaseId, trimmed, id) !== undefined
+      );
+    case 'global_code':
+      return (
+        prepared(
+          db,
+          `SELECT 1 FROM "inventory" WHERE trim("global_code") = ? COLLATE NOCASE AND "deleted_at" IS NULL
+             AND "id" IS NOT ? LIMIT 1`,
+        ).get(trimmed, id) !== undefined
+      );
+  }
 }
 
-/** The checks whose number another row already holds, in the order given. */
-export function takenNumbers(db: Db, kind: NumberKind, checks: readonly NumberCheck[]): NumberCheck[] {
+/**
+ * The checks whose number another row already holds, in the order given; bale numbers are looked up in
+ * the invoice `purchaseId`.
+ */
+export function takenNumbers(
+  db: Db,
+  kind: NumberKind,
+  checks: readonly NumberCheck[],
+  purchaseId: number | null = null,
+): NumberCheck[] {
   return checks.filter(
-    (check) => text(check.number) !== null && heldByAnother(db, kind, check.number, check.id),
+    (check) => text(check.number) !== null && heldByAnother(db, kind, check.number, check.id, purchaseId),
   );
 }
 
-/** The column of a table that carries one of the numbers. */
-const NUMBER_COLUMNS: Readonly<Record<string, { column: string; kind: NumberKind }>> = {
+/** The column of a table that carries one of the numbers (and, for a bale number, the invoice it counts in). */
+const NUMBER_COLUMNS: Readonly<Record<string, { column: string; kind: NumberKind; scope?: string }>> = {
   shipment: { column: 'document_number', kind: 'document_number' },
+  purchase: { column: 'invoice', kind: 'invoice' },
+  purchase_detail: { column: 'bale_number', kind: 'bale_number', scope: 'purchase_id' },
   inventory: { column: 'global_code', kind: 'global_code' },
 };
 
+const TAKEN_MESSAGE: Readonly<Record<NumberKind, (number: string) => string>> = {
+  document_number: NUMBER_MESSAGES.documentTaken,
+  invoice: NUMBER_MESSAGES.invoiceTaken,
+  bale_number: NUMBER_MESSAGES.baleNumberTaken,
+  global_code: NUMBER_MESSAGES.globalCodeTaken,
+};
+
 /**
- * After a push's writes: the first written row that brings a number (new, or changed from what it held
- * before the push) which another row holds, as the push's refusal; null when every number is free. A
- * bale deleted by the same push frees its code; a deleted bale's own code is not looked at.
+ * After a push's writes: the first written row that brings a number (new, changed from what it held
+ * before the push, moved to another invoice or taken back from deletion) which another row holds, as the
+ * push's refusal; null when every number is free. A row deleted by the same push frees its number; a
+ * deleted row's own number is not looked at (it is no number anyone is given).
  */
 export function takenNumberRefusal(
   db: Db,
@@ -114,14 +260,19 @@ export function takenNumberRefusal(
     if (!rule) continue;
     const row = prepared(db, `SELECT * FROM "${def.table}" WHERE "id" = ?`).get(id) as Row | undefined;
     const number = text(row?.[rule.column]);
-    if (!row || number === null || (rule.kind === 'global_code' && row.deleted_at != null)) continue;
-    if (text(before(def.table, id)?.[rule.column]) === number) continue;
-    if (!heldByAnother(db, rule.kind, number, id)) continue;
+    if (!row || number === null || row.deleted_at != null) continue;
+    const was = before(def.table, id);
+    const scope = rule.scope ? (row[rule.scope] ?? null) : null;
+    if (
+      was !== undefined &&
+      was.deleted_at == null &&
+      text(was[rule.column]) === number &&
+      (rule.scope === undefined || (was[rule.scope] ?? null) === scope)
+    )
+      continue;
+    if (!heldByAnother(db, rule.kind, number, id, typeof scope === 'number' ? scope : null)) continue;
     return {
-      message:
-        rule.kind === 'document_number'
-          ? NUMBER_MESSAGES.documentTaken(number)
-          : NUMBER_MESSAGES.globalCodeTaken(number),
+      message: TAKEN_MESSAGE[rule.kind](number),
       detail: `${def.table} ${id}: ${rule.column} "${number}" sudah dipakai baris lain`,
     };
   }

@@ -20,11 +20,11 @@ import {
   affectedBales,
   recomputeGroupWeights,
   recomputeOrderCounts,
-  recomputePurchaseTotals,
   refreshInventoryData,
+  updatePurchaseTotals,
 } from './derived';
 import { MESSAGES } from './envelope';
-import { DeviceRows } from './id_clash';
+import { DeviceRows, readNewIds } from './id_clash';
 import { takenNumberRefusal } from './numbers';
 import { PushClock } from './push_stamps';
 import {
@@ -40,6 +40,7 @@ import {
 import { ReceiptGuard, RECEIPT_MESSAGES } from './receipts';
 import { BadRequestError, parseJsonText, type Params } from './request';
 import { hasRightsRule, Rights, roleGrants } from './rights';
+import { syncActivityText } from '../src/app/data/utils/document_names';
 
 export const PUSH_MESSAGES = {
   success: 'Data berhasil disinkronkan.',
@@ -87,6 +88,8 @@ export interface Push {
   deletions: { def: TableDef; ids: number[]; bases: ReadonlyMap<number, number> }[];
   /** The tables of the push in the order in which the body names them. */
   tables: TableDef[];
+  /** The rows the device names as made by it and never acknowledged, by table. */
+  created?: ReadonlyMap<string, ReadonlySet<number>>;
 }
 
 /** A push that may not be applied: answered with `status` and nothing is stored. */
@@ -174,7 +177,7 @@ export function readPush(params: Params): Push {
       });
     }
   }
-  return { rows, deletions, tables };
+  return { rows, deletions, tables, created: readNewIds(params, PUSHABLE) };
 }
 
 /** "deletedBase": per table, the version of each deleted copy; a key of another form names none. */
@@ -234,18 +237,48 @@ function reclassChange(record: Record<string, unknown>): Record<string, SqlValue
  * a shipment line (they carry a reference) only document the line's weights. In the order in which they
  * were made, each dating the bale's change; a record older than the bale's last change, or one that
  * would change nothing, leaves the bale as it is.
+ *
+ * A regrade records the grade it changed: the bale's when it is applied. A device may have shown the bale
+ * at a grade another device had changed since (it was offline, or its copy had not been downloaded yet);
+ * its grader's new grade stands, and its "from" is the grade the bale had, so that the records of a bale
+ * follow one another. A record pushed again (its reply was lost) keeps the "from" the server gave it.
  */
-function applyReclasses(db: Db, ids: readonly number[], clock: PushClock): void {
+function applyReclasses(
+  db: Db,
+  ids: readonly number[],
+  clock: PushClock,
+  storedBefore: (table: string, id: number) => Record<string, unknown> | undefined,
+): void {
   if (ids.length === 0) return;
   const records = selectByIds(db, tableDef('reclass'), 'id', ids, '"datetime", "created_at", "id"');
+  const setFrom = prepared(db, 'UPDATE "reclass" SET "item_grade_id_old" = ? WHERE "id" = ?');
+  // Each bale's grade as the records of this push leave it, one after the other.
+  const gradeNow = new Map<number, unknown>();
   for (const record of records) {
     if (record.reference_id != null || record.deleted_at != null) continue;
     const change = reclassChange(record);
     if (!change) continue;
+    const regrade = 'item_grade_id' in change;
+    const earlier = storedBefore('reclass', Number(record.id));
+    if (earlier && regrade && earlier.item_grade_id_old !== record.item_grade_id_old) {
+      setFrom.run((earlier.item_grade_id_old ?? null) as SqlValue, record.id as number);
+    }
     const bale = prepared(db, 'SELECT * FROM "inventory" WHERE "id" = ?').get(record.inventory_id ?? null) as
       Record<string, unknown> | undefined;
     if (!bale || bale.deleted_at != null) continue;
     const made = record.datetime ?? record.created_at;
+    if (regrade) {
+      // The bale before this push (the same push may carry it with its new grade already), then as the
+      // records before this one left it; a record older than the bale's last change before the push
+      // changed nothing and keeps the grade it names.
+      const id = Number(bale.id);
+      const prior = storedBefore('inventory', id) ?? bale;
+      if (!isOlder(made, clock.notAfterNow(prior.updated_at))) {
+        const had = gradeNow.has(id) ? gradeNow.get(id) : (prior.item_grade_id ?? null);
+        if (!earlier && had !== record.item_grade_id_old) setFrom.run(had as SqlValue, record.id as number);
+        gradeNow.set(id, change.item_grade_id);
+      }
+    }
     if (isOlder(made, clock.notAfterNow(bale.updated_at))) continue;
     const columns = Object.keys(change).filter((c) => (bale[c] ?? null) !== change[c]);
     if (columns.length === 0) continue;
@@ -336,7 +369,7 @@ export function applyPush(
   };
 
   return db.transaction((): PushResult => {
-    const deviceRows = new DeviceRows(db, user.device, push);
+    const deviceRows = new DeviceRows(db, user.device, push, now);
     if (deviceRows.clash)
       throw new PushRefusal(409, deviceRows.clash.message, deviceRows.clash.detail, deviceRows.clash.data);
     // The rows as stored before the push, each checked before anything is written.
@@ -469,6 +502,7 @@ export function applyPush(
       db,
       written.filter((w) => w.def.table === 'reclass').map((w) => w.id),
       clock,
+      (table, id) => before.get(`${table}:${id}`),
     );
 
     const rowsOf = (table: string) => selectByIds(db, tableDef(table), 'id', touched.get(table) ?? []);
@@ -476,7 +510,11 @@ export function applyPush(
     const changedOf = (table: string) => changedRows.get(table) ?? [];
     const details = selectByIds(db, tableDef('purchase_detail'), 'id', changedOf('purchase_detail'));
     const shipments = selectByIds(db, tableDef('shipment'), 'id', [...changedOf('shipment'), ...marked]);
-    recomputePurchaseTotals(db, numbers([...changedOf('purchase'), ...details.map((d) => d.purchase_id)]));
+    updatePurchaseTotals(
+      db,
+      numbers([...changedOf('purchase'), ...details.map((d) => d.purchase_id)]),
+      details.map((after) => ({ before: before.get(`purchase_detail:${String(after.id)}`), after })),
+    );
     recomputeGroupWeights(
       db,
       numbers([...changedOf('inventory_group'), ...details.map((d) => d.inventory_group_id)]),
@@ -502,13 +540,12 @@ export function applyPush(
 
     const total = [...changedByTable.values()].reduce((a, b) => a + b, 0);
     if (total > 0) {
-      const parts = [...changedByTable].map(([table, n]) => `${table} ${n}`).join(', ');
       insertRow(
         db,
         ACTIVITY_LOG,
         {
           user_id: user.id,
-          text: `Sinkronisasi ${total} data (${parts})`,
+          text: syncActivityText(changedByTable),
           action: 'sync',
           datetime: stamp,
           created_at: stamp,

@@ -81,9 +81,13 @@ export function dayRangeParams(params: Params, fallback: DayRange | null): DayRa
   return range;
 }
 
-/** SQL condition: the day of the date-time column lies in the range (two parameters). */
+/**
+ * SQL condition: the day of the date-time column lies in the range (two parameters, its first and last
+ * day). Written as a range of the stored texts ("yyyy-MM-dd HH:mm:ss" sort in time order, and every time
+ * of the last day sorts below that day followed by "~"), so that an index on the column bounds the read.
+ */
 export function inRange(column: string): string {
-  return `substr(${column}, 1, 10) BETWEEN ? AND ?`;
+  return `(${column} >= ? AND ${column} < (? || '~'))`;
 }
 
 /** The warehouses a request covers: the one it names, else every warehouse of the user's roles. */

@@ -267,6 +267,16 @@ describe('setTransaction applies a pushed re-class to the server’s bale', () =
   });
   const push = (records: Row[]) =>
     server.post('setTransaction', pushBody({ reclass: records }), tokens.admin);
+  /** Two grades other than the bale's. */
+  const twoOtherGrades = (bale: Row): [number, number] => {
+    const [first, second] = all(
+      'SELECT "id" FROM "item_grade" WHERE "id" <> ? ORDER BY "id" LIMIT 2',
+      bale.item_grade_id,
+    ).map((g) => Number(g.id));
+    return [first!, second!];
+  };
+  /** A device's stamp of a minute of the push's day. */
+  const at = (minute: number) => `2025-06-10T09:${String(minute).padStart(2, '0')}:00.000`;
 
   it('a reweigh sets the weights; the reply carries the refreshed stock row; twice changes nothing', async () => {
     const bale = freeBale();
@@ -342,6 +352,100 @@ describe('setTransaction applies a pushed re-class to the server’s bale', () =
     const { body } = await push([make(bale)]);
     expect(body.success).toBe(true);
     expect(one('SELECT * FROM "inventory" WHERE "id" = ?', bale.id)).toEqual(bale);
+  });
+
+  it.each([
+    ['regrades', 'REGRADE'],
+    ['re-classes against the server’s stock', null],
+  ])(
+    'two devices’ %s of one bale from the grade each was shown chain up: the later one from the grade the first gave',
+    async (_name, action) => {
+      const bale = freeBale();
+      const [first, second] = twoOtherGrades(bale);
+      const made = (n: number, grade: number, minute: number) =>
+        record(
+          bale,
+          {
+            action,
+            item_grade_id_new: grade,
+            datetime: at(minute),
+            created_at: at(minute),
+            updated_at: at(minute),
+          },
+          n,
+        );
+      // As a device pushes a re-grade: the record with the bale it changed.
+      const regraded = (rec: Row) =>
+        server.post(
+          'setTransaction',
+          pushBody({
+            reclass: [rec],
+            inventory: [
+              { ...bale, item_grade_id: rec.item_grade_id_new, updated_at: rec.updated_at, sync_key: null },
+            ],
+          }),
+          tokens.admin,
+        );
+      await regraded(made(1, first, 20));
+      // The second device still showed the bale's grade before the first re-grade.
+      const stale = made(2, second, 21);
+      const { body } = await regraded(stale);
+      expect(list(body, 'reclass').map((r) => [r.item_grade_id_old, r.item_grade_id_new])).toEqual([
+        [first, second],
+      ]);
+      const chain = () =>
+        all(
+          'SELECT "item_grade_id_old" AS "old", "item_grade_id_new" AS "new" FROM "reclass" WHERE "inventory_id" = ? ORDER BY "id"',
+          bale.id,
+        );
+      expect(chain()).toEqual([
+        { old: bale.item_grade_id, new: first },
+        { old: first, new: second },
+      ]);
+      expect(one('SELECT "item_grade_id" FROM "inventory" WHERE "id" = ?', bale.id)?.item_grade_id).toBe(
+        second,
+      );
+      // Its reply lost, the second device pushes the record again as it made it: the chain and the bale
+      // stay as they are, and the reply gives the device the grade the record changed.
+      const again = await regraded(stale);
+      expect(list(again.body, 'reclass').map((r) => r.item_grade_id_old)).toEqual([first]);
+      expect(chain()).toEqual([
+        { old: bale.item_grade_id, new: first },
+        { old: first, new: second },
+      ]);
+      expect(one('SELECT "item_grade_id" FROM "inventory" WHERE "id" = ?', bale.id)?.item_grade_id).toBe(
+        second,
+      );
+    },
+  );
+
+  it('two regrades made offline and pushed together with the bale chain from the grade it had', async () => {
+    const bale = freeBale();
+    const [first, second] = twoOtherGrades(bale);
+    const regrade = (n: number, from: unknown, to: number, minute: number) =>
+      record(
+        bale,
+        { action: 'REGRADE', item_grade_id_old: from, item_grade_id_new: to, datetime: at(minute) },
+        n,
+      );
+    const { body } = await server.post(
+      'setTransaction',
+      pushBody({
+        reclass: [regrade(2, first, second, 12), regrade(1, bale.item_grade_id, first, 10)],
+        inventory: [{ ...bale, item_grade_id: second, updated_at: at(12), sync_key: null }],
+      }),
+      tokens.admin,
+    );
+    expect(body.success).toBe(true);
+    expect(
+      all(
+        'SELECT "item_grade_id_old" AS "old", "item_grade_id_new" AS "new" FROM "reclass" WHERE "inventory_id" = ? ORDER BY "datetime"',
+        bale.id,
+      ),
+    ).toEqual([
+      { old: bale.item_grade_id, new: first },
+      { old: first, new: second },
+    ]);
   });
 
   it('two reweighs in one push apply in the order they were made', async () => {

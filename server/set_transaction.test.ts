@@ -1,4 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { DOCUMENT_NAMES } from '../src/app/data/utils/document_names';
+import { isSyncable, TRANSACTION_TABLES } from './db';
 import { MESSAGES } from './envelope';
 import { PUSH_MESSAGES } from './push';
 import { SAMPLE_USERS } from './seed';
@@ -182,6 +184,22 @@ describe('setTransaction', () => {
     const month = await server.get('getTransaction', { warehouseId: '1' }, token);
     const purchases = (objectData(month.body).purchase as Row[]).map((p) => p.id);
     expect(purchases).toContain(PURCHASE);
+  });
+
+  it('logs what a push stored by the names users give the documents, every pushable table named', async () => {
+    await push(purchaseRows());
+    const log = server.db
+      .prepare('SELECT "action", "text" FROM "activity_log" ORDER BY "id" DESC LIMIT 1')
+      .get() as Row;
+    // The body names the lines first; the log follows the body.
+    expect(log).toEqual({
+      action: 'sync',
+      text: 'Sinkronisasi 6 data (Detail pembelian 2, Pembelian 1, Grup bale 1, Bale 2)',
+    });
+    const unnamed = TRANSACTION_TABLES.filter(isSyncable)
+      .map((def) => def.table)
+      .filter((table) => !Object.hasOwn(DOCUMENT_NAMES, table));
+    expect(unnamed).toEqual([]);
   });
 
   it('changes nothing when the same rows come again after a lost reply', async () => {

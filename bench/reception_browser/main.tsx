@@ -92,6 +92,7 @@ async function openScreen(): Promise<ReceptionDetailsController> {
       downloadInventoryData: async () => false,
       syncShipment: async () => true,
       downloadOrder: async () => undefined,
+      downloadShipment: async () => false,
     }),
     ui: {
       ...registeredReceptionUi,

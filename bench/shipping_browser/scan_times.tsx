@@ -74,7 +74,11 @@ export async function scanTimes(
       driverPhoto: async () => undefined,
     },
     store: registeredLoadingStore(),
-    sync: () => ({ downloadInventoryData: async () => false, syncShipment: async () => true }),
+    sync: () => ({
+      downloadInventoryData: async () => false,
+      syncShipment: async () => true,
+      downloadShipment: async () => false,
+    }),
     ui,
     device: {
       savePhotos: async () => [],

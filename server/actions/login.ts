@@ -7,7 +7,14 @@ import {
   hashToken,
   verifyPassword,
 } from '../auth';
-import { assignDevice, devicePartFields } from '../devices';
+import {
+  assignDevice,
+  DEVICE_MESSAGES,
+  deviceKeyHash,
+  devicePartFields,
+  NoFreePartError,
+  type SessionDevice,
+} from '../devices';
 import { fail, ok } from '../envelope';
 import type { Action } from './types';
 
@@ -34,11 +41,20 @@ export const login: Action = {
     if (!account || !account.passwordHash || !matches) return fail(401, LOGIN_MESSAGES.wrong);
     if (!account.isActive) return fail(403, LOGIN_MESSAGES.inactive);
 
-    // The session and the device part of its ids come together.
-    const { token, device } = db.transaction(() => {
-      const token = createSession(db, account.id, now);
-      return { token, device: assignDevice(db, hashToken(token), account.id, now) };
-    })();
+    // The session and the device part of its ids come together; without a free part neither is kept.
+    // "device_secret" names the device across its sign-ins (see devices.ts).
+    const keyHash = deviceKeyHash(params.text('device_secret'));
+    let signedIn: { token: string; device: SessionDevice };
+    try {
+      signedIn = db.transaction(() => {
+        const token = createSession(db, account.id, now);
+        return { token, device: assignDevice(db, hashToken(token), account.id, now, { keyHash }) };
+      })();
+    } catch (error) {
+      if (error instanceof NoFreePartError) return fail(409, DEVICE_MESSAGES.noFreePart, error.message);
+      throw error;
+    }
+    const { token, device } = signedIn;
     return ok(
       { ...buildAuthData(db, account.id), token, ...devicePartFields(device) },
       LOGIN_MESSAGES.success,

@@ -207,13 +207,18 @@ export const setShipmentOrder = answeredOnce({
 
       // A new order or line of this device whose id another device's row holds is refused before anything
       // else, naming the rows, so that the form gives them new ids (it would otherwise edit that row).
-      const deviceRows = new DeviceRows(db, user.device, {
-        rows: [
-          { def: ORDER, id: orderId },
-          ...lines.map((line) => ({ def: ORDER_DETAIL, id: line.get('id') as number })),
-        ],
-        deletions: [],
-      });
+      const deviceRows = new DeviceRows(
+        db,
+        user.device,
+        {
+          rows: [
+            { def: ORDER, id: orderId },
+            ...lines.map((line) => ({ def: ORDER_DETAIL, id: line.get('id') as number })),
+          ],
+          deletions: [],
+        },
+        ctx.now,
+      );
       if (deviceRows.clash) {
         const { message, detail, data } = deviceRows.clash;
         throw new Refusal(409, message, detail, data);

@@ -79,6 +79,8 @@ async function menu(page: Page, entry: string): Promise<void> {
 describe('pending data manager', () => {
   it('shows a local write, shares it without the token, keeps it while pushes are refused and loses it after a push', async () => {
     const page = await openHome();
+    // Pending rows go up by themselves: the server refuses them until the manager sends them itself.
+    await setSwitches(app.origin, { refusePushes: 10 });
     await localQuery(
       page,
       'UPDATE "purchase" SET "sync_key" = NULL, "note" = \'diubah di perangkat\' WHERE "id" = (SELECT "id" FROM "purchase" WHERE "sync_key" IS NOT NULL ORDER BY "id" LIMIT 1)',
@@ -121,7 +123,6 @@ describe('pending data manager', () => {
     expect(body.purchase.map((p) => [String(p.id), p.note])).toEqual([[id, 'diubah di perangkat']]);
     expect(text).not.toContain(await sessionToken(page));
 
-    await setSwitches(app.origin, { refusePushes: 1 });
     await menu(page, 'Kirim Ulang Semua Data');
     await page
       .getByText(/ditolak|menolak/i)
@@ -136,7 +137,7 @@ describe('pending data manager', () => {
     await menu(page, 'Kirim Ulang Semua Data');
     await expect.poll(() => pendingPurchases(page)).toBe(0);
     await progressEnded(page);
-    await pullDown(page, page.getByTestId('pending-list'));
+    // The list follows the rows as they leave: it is empty without a pull.
     await page.getByTestId('pending-empty').getByText('No Pending Data').waitFor();
     const synced = await localQuery(page, `SELECT "sync_key" FROM "purchase" WHERE "id" = ${Number(id)}`);
     expect(String(synced[0]![0])).toMatch(/^srv-/);

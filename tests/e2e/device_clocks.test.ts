@@ -18,7 +18,7 @@ import {
   typeReceiveWeight,
   weighAndSave,
 } from './shipping_steps';
-import { appSession, chooseRole, hook, localCount, localQuery, ONE_PIXEL_PNG, signIn } from './sign_in_steps';
+import { appSession, hook, localCount, localQuery, ONE_PIXEL_PNG, signedInWithClock } from './sign_in_steps';
 
 const session = appSession();
 
@@ -35,39 +35,12 @@ const YEAR = 365 * DAY;
 const JBR = 1;
 const TMG = 2;
 
-/** Moves the page's clock `skew` ahead (behind when negative): every `Date` the page makes. */
-function shiftClock(skew: number): void {
-  const Real = Date;
-  const Shifted = function (this: unknown, ...args: unknown[]) {
-    if (!new.target) return new Real(Real.now() + skew).toString();
-    return args.length === 0
-      ? new Real(Real.now() + skew)
-      : new (Real as unknown as new (...a: unknown[]) => Date)(...args);
-  } as unknown as DateConstructor;
-  // Dates made either way are the same kind of object.
-  Object.defineProperty(Shifted, 'prototype', { value: Real.prototype });
-  Object.assign(Shifted, { now: () => Real.now() + skew, parse: Real.parse, UTC: Real.UTC });
-  (globalThis as { Date: DateConstructor }).Date = Shifted;
-}
-
 /**
  * A handheld whose clock is `skew` off (and set to the zone `timezoneId`, the firm's when none), signed in
- * as the sample admin in `role`, on home. A clock off by more than a few minutes is told once, at sign-in.
+ * as the sample admin in `role`, on home.
  */
-async function device(role: string, skew: number, timezoneId?: string): Promise<Page> {
-  const { page, context } = await session.fresh(undefined, timezoneId);
-  if (skew !== 0) await context.addInitScript(shiftClock, skew);
-  await signIn(page, session.app.origin, 'admin');
-  if (Math.abs(skew) > 5 * MINUTE) {
-    const told = page.getByRole('dialog').filter({ hasText: 'Jam perangkat' });
-    await told.waitFor();
-    expect(await told.innerText()).toContain(skew > 0 ? 'lebih cepat' : 'lebih lambat');
-    await page.keyboard.press('Escape');
-    await told.waitFor({ state: 'detached' });
-  }
-  await chooseRole(page, role);
-  return page;
-}
+const device = (role: string, skew: number, timezoneId?: string): Promise<Page> =>
+  signedInWithClock(session, role, skew, timezoneId);
 
 /** No word of the clock on the page (it was told at sign-in, or never). */
 async function clockNotToldAgain(page: Page): Promise<void> {

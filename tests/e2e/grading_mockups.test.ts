@@ -100,7 +100,7 @@ describe('the mock-up routes open by name', () => {
     await screen.getByRole('button', { name: 'Grade-C', exact: true }).click();
     await screen.getByRole('button', { name: 'Simpan', exact: true }).click();
     const newest = screen.getByTestId('weighed-row').first();
-    await expect.poll(() => newest.innerText()).toMatch(/Kopi\s+Grade-C\s+150\.0\s+3\s/);
+    await expect.poll(() => newest.innerText()).toMatch(/Kopi\s+Grade-C\s+150,0\s+3\s/);
     // The save moves the keys to the emptied weight.
     expect(await field('weight').getAttribute('data-active')).toBe('true');
   });

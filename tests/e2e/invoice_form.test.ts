@@ -3,7 +3,19 @@
 import '../setup/tz_jakarta';
 import type { Page } from 'playwright-core';
 import { afterEach, describe, expect, it } from 'vitest';
-import { openMenu, pickPhoto, solidPng, syncIdle, useHeadOfWarehouse } from './purchase_steps';
+import {
+  chooseInInvoiceForm as choose,
+  createInvoice as create,
+  invoiceForm as form,
+  invoiceWeighingOf as weighingOf,
+  openInvoiceForm as openForm,
+  openMenu,
+  pickPhoto,
+  pickSupplier,
+  solidPng,
+  syncIdle,
+  useHeadOfWarehouse,
+} from './purchase_steps';
 import { localQuery, setSwitches, VIEWPORTS } from './sign_in_steps';
 
 const { app, signedIn: headOfWarehouse } = useHeadOfWarehouse();
@@ -17,41 +29,7 @@ async function signedIn(viewport: { width: number; height: number } = VIEWPORTS.
   return page;
 }
 
-const form = (page: Page) => page.locator('[data-route="/invoice-form"]');
-
-/** From home, "Invoice Baru" (the conveyor grading screen), then its "Tambah Data": the new-invoice form. */
-async function openForm(page: Page): Promise<void> {
-  if ((await page.locator('[data-route="/grade"]').count()) === 0) await openMenu(page, 'Invoice Baru');
-  await page.locator('[data-route="/grade"]').getByRole('button', { name: 'Tambah Data' }).click();
-  await form(page).waitFor();
-}
-
-/** The weighing screen is open on the supplier's new invoice. */
-async function weighingOf(page: Page, supplier: string): Promise<void> {
-  const weighing = page.locator('[data-route="/invoice-grading"]');
-  await weighing.waitFor();
-  await weighing.getByTestId('invoice-block').getByText(supplier).first().waitFor();
-}
 const picker = (page: Page) => page.getByTestId('supplier-picker');
-
-async function choose(page: Page, hint: string, name: string): Promise<void> {
-  await form(page).getByRole('button', { name: hint }).click();
-  await page.getByRole('option', { name }).click();
-}
-
-/** Picks the supplier named `name` in the picker sheet. */
-async function pickSupplier(page: Page, name: string): Promise<void> {
-  await form(page).getByRole('button', { name: 'Pilih Supplier' }).click();
-  await picker(page).getByRole('textbox', { name: 'Pencarian' }).fill(name);
-  await expect.poll(() => picker(page).getByTestId('supplier-card').count()).toBe(1);
-  await picker(page).getByTestId('supplier-card').click();
-  await form(page).getByTestId('supplier-card').filter({ hasText: name }).waitFor();
-}
-
-async function create(page: Page): Promise<void> {
-  await form(page).getByRole('button', { name: 'Buat Invoice' }).click();
-  await page.getByRole('button', { name: 'Ya, Lanjutkan' }).click();
-}
 
 const invoicesOf = async (page: Page, supplier: string) =>
   (await localQuery(

@@ -130,3 +130,42 @@ export function useHeadOfWarehouse(): {
     },
   };
 }
+
+/** The new-invoice form. */
+export const invoiceForm = (page: Page) => page.locator('[data-route="/invoice-form"]');
+
+/** From home, "Invoice Baru" (the conveyor grading screen), then its "Tambah Data": the new-invoice form. */
+export async function openInvoiceForm(page: Page): Promise<void> {
+  if ((await page.locator('[data-route="/grade"]').count()) === 0) await openMenu(page, 'Invoice Baru');
+  await page.locator('[data-route="/grade"]').getByRole('button', { name: 'Tambah Data' }).click();
+  await invoiceForm(page).waitFor();
+}
+
+/** The weighing screen is open on the supplier's new invoice. */
+export async function invoiceWeighingOf(page: Page, supplier: string): Promise<void> {
+  const weighing = page.locator('[data-route="/invoice-grading"]');
+  await weighing.waitFor();
+  await weighing.getByTestId('invoice-block').getByText(supplier).first().waitFor();
+}
+
+/** Chooses `name` in the form's choice whose button reads `hint`. */
+export async function chooseInInvoiceForm(page: Page, hint: string, name: string): Promise<void> {
+  await invoiceForm(page).getByRole('button', { name: hint }).click();
+  await page.getByRole('option', { name }).click();
+}
+
+/** Picks the supplier named `name` in the picker sheet. */
+export async function pickSupplier(page: Page, name: string): Promise<void> {
+  const picker = page.getByTestId('supplier-picker');
+  await invoiceForm(page).getByRole('button', { name: 'Pilih Supplier' }).click();
+  await picker.getByRole('textbox', { name: 'Pencarian' }).fill(name);
+  await expect.poll(() => picker.getByTestId('supplier-card').count()).toBe(1);
+  await picker.getByTestId('supplier-card').click();
+  await invoiceForm(page).getByTestId('supplier-card').filter({ hasText: name }).waitFor();
+}
+
+/** "Buat Invoice", confirmed. */
+export async function createInvoice(page: Page): Promise<void> {
+  await invoiceForm(page).getByRole('button', { name: 'Buat Invoice' }).click();
+  await page.getByRole('button', { name: 'Ya, Lanjutkan' }).click();
+}

@@ -2,7 +2,17 @@
 import type { Locator, Page } from 'playwright-core';
 import { expect } from 'vitest';
 import type { Db } from '../../server/db';
-import { hook, localCount, localQuery, ONE_PIXEL_PNG, scannerTypes, screenshot } from './sign_in_steps';
+import {
+  appSession,
+  chooseRole,
+  hook,
+  localCount,
+  localQuery,
+  ONE_PIXEL_PNG,
+  scannerTypes,
+  screenshot,
+  signIn,
+} from './sign_in_steps';
 
 type Row = Record<string, unknown>;
 
@@ -199,4 +209,25 @@ export async function openReception(page: Page, documentNumber: string, shot?: s
   if (shot) await screenshot(page, `reception-list-${shot}`);
   await card.click();
   await page.getByTestId('reception-details').waitFor();
+}
+
+export const JEMBER = 'Gudang Jember';
+export const TEMANGGUNG = 'Gudang Temanggung';
+
+/**
+ * The sample server of one test file and its handhelds: each a fresh page (its own storage) signed in as
+ * the admin with the role of that name, on home.
+ */
+export function devicesSession() {
+  const session = appSession();
+  return {
+    session,
+    db: () => session.app.server.db,
+    device: async (role: string): Promise<Page> => {
+      const { page } = await session.fresh();
+      await signIn(page, session.app.origin, 'admin');
+      await chooseRole(page, role);
+      return page;
+    },
+  };
 }

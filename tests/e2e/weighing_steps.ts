@@ -56,25 +56,6 @@ export async function openInvoiceId(page: Page): Promise<number> {
   return rows[0]![0];
 }
 
-/** From home, "/grade", then the invoice of that number opened for weighing. */
-export async function openWeighingOf(page: Page, number: string): Promise<void> {
-  await page.locator('[data-menu-route="/grade"]').first().click();
-  await page.locator('[data-route="/grade"]').getByTestId('invoice-card').first().waitFor();
-  const card = page.getByTestId('invoice-card').filter({ hasText: `#${number},` });
-  await card.getByRole('button', { name: 'Timbang' }).click();
-  await page.getByTestId('invoice-grading').waitFor();
-  await expect.poll(() => page.getByTestId('item-tile').count()).toBeGreaterThan(0);
-}
-
-/** On the weighing screen: the item's tile, then the grade's. */
-export async function chooseItemAndGrade(page: Page, itemName: string, grade: string): Promise<void> {
-  await page.getByTestId('item-tile').filter({ hasText: itemName }).click();
-  await page
-    .getByTestId('grade-tile')
-    .filter({ hasText: new RegExp(`^${grade}$`) })
-    .click();
-}
-
 /** "Selesai Timbang" from the weighing screen's menu, answered yes: back on the invoice list. */
 export async function closeWeighing(page: Page): Promise<void> {
   await page.getByRole('button', { name: 'Menu timbang' }).click();
@@ -125,4 +106,21 @@ export function serverOpenInvoice(db: Db, tag: string, estimate = 20): { id: num
      VALUES (?, ?, ?, ?, ?, ?, ?, ?, 0, 0, ?, ?)`,
   ).run(id, warehouse.id, line.id, supplier.id, number, now, now, now, estimate, `srv-${id}-1`);
   return { id, number };
+}
+
+/** From home, "/grade", then the invoice numbered `number` opened for weighing, its items shown. */
+export async function openWeighingOf(page: Page, number: string): Promise<void> {
+  await page.locator('[data-menu-route="/grade"]').first().click();
+  await page.locator('[data-route="/grade"]').getByTestId('invoice-card').first().waitFor();
+  const card = page.getByTestId('invoice-card').filter({ hasText: `#${number},` });
+  await card.getByRole('button', { name: 'Timbang' }).click();
+  await page.getByTestId('invoice-grading').waitFor();
+  await expect.poll(() => page.getByTestId('item-tile').count()).toBeGreaterThan(0);
+}
+
+/** Chooses the item by name and its grade by its whole name (the first grade without one). */
+export async function chooseItemAndGrade(page: Page, itemName: string, grade?: string): Promise<void> {
+  await page.getByTestId('item-tile').filter({ hasText: itemName }).click();
+  const tiles = page.getByTestId('grade-tile');
+  await (grade === undefined ? tiles.first() : tiles.filter({ hasText: new RegExp(`^${grade}$`) })).click();
 }

@@ -134,6 +134,25 @@ describe('the layer rule', () => {
     ],
     ['src/app/modules/x/bindings/probe.ts', 'import { XSheet } from "../views/x_sheet";', 'view', true],
     ['src/app/modules/x/views/probe.tsx', 'const y = () => import("../../y/views/y_view");', 'view', true],
+    // actions: the data and the services below them; never a screen, a widget or the navigator
+    ['src/app/actions/probe.ts', 'import { AppDb } from "../data/db";', 'database', true],
+    ['src/app/actions/probe.ts', 'import { SyncService } from "../services/sync_service";', 'service', true],
+    ['src/app/actions/probe.ts', 'import { Common } from "../widgets/common";', 'widget', false],
+    ['src/app/actions/probe.ts', 'import { Nav } from "../routes/navigator";', 'navigator', false],
+    [
+      'src/app/actions/probe.ts',
+      'import { HomeController } from "../modules/home/controllers/home_controller";',
+      'screen',
+      false,
+    ],
+    [
+      'src/app/modules/x/controllers/probe.ts',
+      'import { recordWeighing } from "../../../actions/record_weighing";',
+      'action',
+      true,
+    ],
+    ['src/app/services/probe.ts', 'import { ok } from "../actions/action_result";', 'action', false],
+    ['src/app/data/probe.ts', 'import { ok } from "../actions/action_result";', 'action', false],
     // the platform pieces: nothing above them
     [
       'src/app/routes/navigator.ts',

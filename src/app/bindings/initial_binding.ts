@@ -6,6 +6,7 @@ import { FirebaseService } from '../services/firebase_service';
 import { Get } from '../services/registry';
 import { SessionSync } from '../services/ports/session_sync';
 import { PrintService } from '../services/print_service';
+import { startPushRetry } from '../services/push_retry';
 import { ScannerService } from '../services/scanner_service';
 import { SyncService } from '../services/sync_service';
 
@@ -18,7 +19,8 @@ export class InitialBinding implements Binding {
     Get.lazyPut(PrintService, () => new PrintService());
     Get.lazyPut(ScannerService, () => new ScannerService());
     Get.lazyPut(FirebaseService, () => new FirebaseService());
-    Get.lazyPut(SyncService, () => new SyncService());
+    // Pending rows go up by themselves once the network or the server is back.
+    Get.lazyPut(SyncService, () => new SyncService({ onStart: startPushRetry }));
     // What the session asks of the engine (the engine itself reads the session).
     Get.alias(SessionSync, () => Get.find(SyncService));
     Get.lazyPut(FilterService, () => new FilterService());

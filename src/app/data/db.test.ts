@@ -4,6 +4,8 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { SCHEMA_VERSION, type AppDb } from './db';
+import { NEW_ROW_TABLE } from './new_rows';
+import { PENDING_CHANGE_TABLE } from './pending_changes';
 import { Printer } from './models/queries/printer';
 import { createTestAppDb, PENDING_TABLES } from './test_app_db';
 
@@ -44,8 +46,11 @@ const FIXED_ORDER = [
   'warehouse_state',
 ];
 
-/** Every table of the file: the 34, then the device's own record of what it changed since the server's copies. */
-const FILE_TABLES = [...FIXED_ORDER, 'pending_change'];
+/**
+ * Every table of the file: the 34, then the device's own record of what it changed since the server's
+ * copies, and the marks of the rows made here and not yet acknowledged.
+ */
+const FILE_TABLES = [...FIXED_ORDER, PENDING_CHANGE_TABLE, NEW_ROW_TABLE];
 
 const CATALOGUE = "SELECT name FROM sqlite_master WHERE type = 'table' AND name NOT LIKE 'sqlite_%'";
 

@@ -20,6 +20,7 @@ import * as pending from './pending_data';
 import { watchActiveTransaction } from './active_transaction';
 import type { ActiveTransaction } from './models/active_transaction';
 import { nextGlobalCode } from './global_code';
+import { newRowSql } from './new_rows';
 import type { GlobalCode } from './models/global_code';
 import { clockNow } from './utils/app_clock';
 import { DateTimeUtils } from './utils/date_time_utils';
@@ -266,9 +267,12 @@ export class AppDb {
     const result = await exec.run('PRAGMA user_version');
     const from = Number(result.rows[0]?.[0] ?? 0);
     const indexes = [
-      ...TABLES.flatMap((e) => createIndexSql(e.table).map((sql) => ({ sql }))),
-      ...changeTrackingSql().map((sql) => ({ sql })),
-    ];
+      ...TABLES.flatMap((e) => createIndexSql(e.table)),
+      // What the device changed in rows it holds from the server (pending_changes.ts), and the marks of the
+      // rows made here and not yet acknowledged (new_rows.ts), both kept by triggers.
+      ...changeTrackingSql(),
+      ...newRowSql(TABLES.map((e) => tableMeta(e.table))),
+    ].map((sql) => ({ sql }));
     if (from === SCHEMA_VERSION) {
       // A file made before an index or a trigger was declared gets it now (IF NOT EXISTS: nothing to do
       // otherwise).

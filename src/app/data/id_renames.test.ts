@@ -2,7 +2,8 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { TRANSACTION_TABLES } from '../../../server/db';
 import type { AppDb } from './db';
 import type { SqlParam } from './driver/sql_driver';
-import { giveNewIds, idClashesOf, rowReferences } from './id_renames';
+import { giveNewIds, idClashesOf, idLimitOf, idsWithinLimit, rowReferences } from './id_renames';
+import { LocalIdMaker } from './utils/local_id';
 import { createTestAppDb, PENDING_TABLES } from './test_app_db';
 
 let appDb: AppDb;
@@ -248,5 +249,50 @@ describe('the clashes a refused push names', () => {
   ])('%s', (_name, data, expected) => {
     const clashes = idClashesOf(data);
     expect(clashes && [...clashes]).toEqual(expected);
+  });
+});
+
+describe('after the server refused ids beyond its clock', () => {
+  const LIMIT = 5_000_000_999;
+  /** An id maker whose own clock lies far behind the ids, as a device whose clock was set right again. */
+  const maker = () => {
+    let kept = 0;
+    const ids = new LocalIdMaker({ read: () => kept, write: (id) => (kept = id) }, () => 1);
+    ids.usePart({ part: 1, idFloor: 0 });
+    return ids;
+  };
+
+  it('gives every pending row beyond the limit, in any table, a new id above the highest held within it', async () => {
+    await insert('purchase', { id: 4_000_000_001, sync_key: 'srv-1' });
+    await insert('shipment', { id: 4_500_000_001, sync_key: null });
+    await insert('shipment', { id: 7_000_000_001, sync_key: 'srv-2' });
+    await insert('purchase', { id: 6_000_000_001, sync_key: null });
+    await insert('purchase_detail', { id: 6_000_000_002, purchase_id: 6_000_000_001, sync_key: null });
+    await insert('inventory', { id: 6_000_000_002, purchase_detail_id: 6_000_000_002, sync_key: null });
+    const ids = maker();
+    const renames = await idsWithinLimit(appDb, LIMIT, ids);
+    expect(renames.map((r) => `${r.table} ${r.from} -> ${r.to}`).sort()).toEqual([
+      'inventory 6000000002 -> 4500001001',
+      'purchase 6000000001 -> 4500002001',
+      'purchase_detail 6000000002 -> 4500001001',
+    ]);
+    expect(await row('purchase_detail', 'id = ?', 4_500_001_001)).toMatchObject({
+      purchase_id: 4_500_002_001,
+    });
+    expect(await row('inventory', 'id = ?', 4_500_001_001)).toMatchObject({
+      purchase_detail_id: 4_500_001_001,
+    });
+    // A row the server holds stays where it is; the device's next ids follow the renamed ones.
+    expect(await row('shipment', 'id = ?', 7_000_000_001)).toMatchObject({ sync_key: 'srv-2' });
+    expect(await row('shipment', 'id = ?', 4_500_000_001)).toMatchObject({ sync_key: null });
+    expect(ids.next()).toBe(4_500_003_001);
+  });
+
+  it.each<[string, unknown, number | null]>([
+    ['a refusal that gives its limit', { id_clash: { purchase: [1] }, id_limit: LIMIT }, LIMIT],
+    ['a clash without one', { id_clash: { purchase: [1] } }, null],
+    ['a limit that is no safe integer', { id_limit: 2 ** 60 }, null],
+  ])('reads the limit of %s', (_name, data, expected) => {
+    expect(idLimitOf(data)).toBe(expected);
   });
 });

@@ -20,6 +20,12 @@ import { LocalIds } from './utils/local_id';
 /** The reply field of a refused push that names the clashing rows: SQL table -> ids. */
 export const ID_CLASH_FIELD = 'id_clash';
 
+/**
+ * The reply field of a push refused for ids beyond the server's clock (made while the device's clock ran
+ * ahead): the highest id the server takes now.
+ */
+export const ID_LIMIT_FIELD = 'id_limit';
+
 /** How many times one save is sent at most while the server names ids of it that other devices took. */
 export const ID_CLASH_ROUNDS = 3;
 
@@ -36,6 +42,8 @@ interface Schema {
   readonly references: readonly RowReference[];
   /** The tables whose rows wait for a push (those with `sync_key`): the rows that can be renamed. */
   readonly pending: ReadonlySet<string>;
+  /** The tables whose rows have an "id". */
+  readonly withIds: readonly string[];
 }
 
 let schema: Schema | null = null;
@@ -46,9 +54,11 @@ function readSchema(): Schema {
   const names = new Set<string>(TABLES.map((e) => e.sqlName));
   const references: RowReference[] = [];
   const pending = new Set<string>();
+  const withIds: string[] = [];
   for (const entry of TABLES) {
     const meta = tableMeta(entry.table);
     if (meta.hasSyncKey) pending.add(meta.name);
+    if (meta.column('id')) withIds.push(meta.name);
     for (const column of meta.columns) {
       if (column.kind !== 'int' || column.name === 'id') continue;
       const match = /^(.+?)_id(?:_.+)?$/.exec(column.name);
@@ -64,7 +74,7 @@ function readSchema(): Schema {
         });
     }
   }
-  schema = { references, pending };
+  schema = { references, pending, withIds };
   return schema;
 }
 
@@ -135,4 +145,52 @@ export async function giveNewIds(
     }
     return renames;
   });
+}
+
+/** The highest id the server takes now, when a refused push gives it; null otherwise. */
+export function idLimitOf(data: unknown): number | null {
+  const limit = isJsonMap(data) ? data[ID_LIMIT_FIELD] : null;
+  return typeof limit === 'number' && Number.isSafeInteger(limit) ? limit : null;
+}
+
+/**
+ * After the server refused ids beyond its clock (`limit`, the highest it takes now): the id maker goes on
+ * above the highest id the device holds within the limit, and every pending row beyond it, in any table,
+ * gets a new id (with `giveNewIds`), so that no id of those rows is made again. Yields what was renamed.
+ */
+export async function idsWithinLimit(
+  appDb: AppDb,
+  limit: number,
+  maker: Pick<typeof LocalIds, 'resumeAbove' | 'next'> = LocalIds,
+): Promise<Rename[]> {
+  const { pending, withIds } = readSchema();
+  let highest = 0;
+  const beyond = new Map<string, number[]>();
+  for (const table of withIds) {
+    const held = await appDb.driver.run(`SELECT MAX("id") FROM ${quoteId(table)} WHERE "id" <= ?;`, [limit]);
+    highest = Math.max(highest, Number(held.rows[0]?.[0] ?? 0) || 0);
+    if (!pending.has(table)) continue;
+    const ahead = await appDb.driver.run(
+      `SELECT "id" FROM ${quoteId(table)} WHERE "id" > ? AND "sync_key" IS NULL;`,
+      [limit],
+    );
+    if (ahead.rows.length > 0)
+      beyond.set(
+        table,
+        ahead.rows.map((r) => Number(r[0])),
+      );
+  }
+  maker.resumeAbove(highest);
+  return beyond.size === 0 ? [] : giveNewIds(appDb, beyond, () => maker.next());
+}
+
+/**
+ * New ids for the rows a refused push names (`id_clash`), after the ids beyond the server's clock when it
+ * gave its limit; what was renamed (nothing when no named row is still pending).
+ */
+export async function renameRefusedIds(appDb: AppDb, data: unknown): Promise<Rename[]> {
+  const limit = idLimitOf(data);
+  const renames = limit === null ? [] : await idsWithinLimit(appDb, limit);
+  const clashes = idClashesOf(data);
+  return clashes ? [...renames, ...(await giveNewIds(appDb, clashes))] : renames;
 }

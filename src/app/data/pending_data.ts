@@ -16,6 +16,7 @@ import { ProductionFormingMaterials } from './models/queries/production_forming_
 import { ProductionFormings } from './models/queries/production_forming';
 import type { SyncArg } from './models/sync_arg';
 import { TableData } from './models/table_data';
+import { newRowIds } from './new_rows';
 import { pushForm, pushFormById, rowsByIdStatement } from './push_form';
 import { readPendingChanges, type PendingChanges } from './pending_changes';
 import { TABLES } from './tables';
@@ -122,17 +123,19 @@ export interface PushRows {
   readonly tables: TableData[];
   /** Per table, the rows that have a base: the server's copy they were changed from, and how. */
   readonly changes: ReadonlyMap<string, PendingChanges>;
+  /** Per table, the ids of the rows this device made and the server has not acknowledged (new_rows.ts). */
+  readonly created: Record<string, number[]>;
 }
 
 /**
  * The pending rows per table as `getGroupedPendingData` gives them, with the changes the device made in
- * them since the server's copies, read in the same transaction.
+ * them since the server's copies and the marks of the new ones among them, read in the same transaction.
  */
 export function getPushRows(source: PendingSource, arg: SyncArg | null | undefined): Promise<PushRows> {
   return source.driver.transaction(async (tx) => {
     const changes = new Map<string, PendingChanges>();
-    const rows = await collectPending(tx, arg ?? null, changes);
-    return { tables: groupPendingData(rows), changes };
+    const tables = groupPendingData(await collectPending(tx, arg ?? null, changes));
+    return { tables, changes, created: await newRowIds(tx, tables) };
   });
 }
 

@@ -1,7 +1,8 @@
 /**
  * What the server says of the numbers the device makes ("getNextNumber"): the highest delivery-note
- * number of the signed-in warehouse in a year, the next global code under a prefix, and which numbers
- * another row already holds. Asked only with a chosen role; no answer (offline, a refusal, nothing within
+ * number of the signed-in warehouse in a year, the highest invoice number under a prefix in a year, the
+ * highest bale number of an invoice, the next global code under a prefix, and which numbers another row
+ * already holds. Asked only with a chosen role; no answer (offline, a refusal, nothing within
  * a few seconds) is null, and the device then counts from what it holds.
  */
 import { Get } from '../services/registry';
@@ -12,7 +13,7 @@ import { Session } from './ports/session';
 /** How long a proposal waits for the server before it counts from the device alone. */
 export const SERVER_NUMBER_WAIT_MS = 4_000;
 
-export type NumberKind = 'document_number' | 'global_code';
+export type NumberKind = 'document_number' | 'invoice' | 'bale_number' | 'global_code';
 
 /** A number with the row that carries it (null for a row not made yet). */
 export interface NumberCheck {
@@ -70,6 +71,42 @@ export const ServerNumbers = {
     if (!data) return null;
     const highest = data['highest'];
     return { highest: typeof highest === 'number' ? highest : null, taken: takenOf(data) };
+  },
+
+  /**
+   * The highest running number of the invoices numbered under `prefix` ("INV-", the warehouse alias and
+   * the line label) in `year` on the server (null when either is null: none asked), and which of `checks`
+   * another invoice holds; null without an answer.
+   */
+  async invoices(
+    prefix: string | null,
+    year: number | null,
+    checks?: readonly NumberCheck[],
+  ): Promise<{ highest: number | null; taken: NumberCheck[] } | null> {
+    const data = await ask({ type: 'invoice', prefix, year, check: checkText(checks) });
+    if (!data) return null;
+    const highest = data['highest'];
+    return { highest: typeof highest === 'number' ? highest : null, taken: takenOf(data) };
+  },
+
+  /**
+   * The highest counter of the live bale numbers of an invoice on the server, with the text before it
+   * (null for an invoice without bales there), and which of `checks` another live line of the invoice
+   * holds; null without an answer.
+   */
+  async baleNumbers(
+    purchaseId: number,
+    checks?: readonly NumberCheck[],
+  ): Promise<{ highest: number; alias: string | null; taken: NumberCheck[] } | null> {
+    const data = await ask({ type: 'bale_number', purchaseId, check: checkText(checks) });
+    if (!data) return null;
+    const highest = data['highest'];
+    const alias = data['alias'];
+    return {
+      highest: typeof highest === 'number' ? highest : 0,
+      alias: typeof alias === 'string' ? alias : null,
+      taken: takenOf(data),
+    };
   },
 
   /**

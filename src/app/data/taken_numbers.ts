@@ -8,7 +8,7 @@ import { ServerNumbers, type NumberCheck, type NumberKind } from './server_numbe
 /** One pending row whose number another row holds on the server. */
 export interface TakenNumber {
   kind: NumberKind;
-  /** The shipment's or the bale's id. */
+  /** The shipment's, invoice's, purchase line's or bale's id. */
   id: number;
   number: string;
 }
@@ -22,34 +22,64 @@ export interface Renumbered extends TakenNumber {
 /** The most numbers one question to the server carries. */
 const CHECKS_PER_ASK = 500;
 
+/** The kinds in the order they are looked at and shown. */
+const KINDS: readonly NumberKind[] = ['document_number', 'invoice', 'bale_number', 'global_code'];
+
+const pendingOf = (table: string, column: string, scope = 'NULL') =>
+  `SELECT "id", trim("${column}") AS "number", ${scope} AS "scope" FROM "${table}"
+    WHERE "sync_key" IS NULL AND "deleted_at" IS NULL AND trim(coalesce("${column}", '')) <> ''
+    ORDER BY "scope", "id"`;
+
+/** The pending rows of each kind with their numbers and, for a bale number, the invoice it counts in. */
 const PENDING_SQL: Readonly<Record<NumberKind, string>> = {
-  document_number: `SELECT "id", trim("document_number") AS "number" FROM "shipment"
-    WHERE "sync_key" IS NULL AND "deleted_at" IS NULL AND trim(coalesce("document_number", '')) <> ''
-    ORDER BY "id"`,
-  global_code: `SELECT "id", trim("global_code") AS "number" FROM "inventory"
-    WHERE "sync_key" IS NULL AND "deleted_at" IS NULL AND trim(coalesce("global_code", '')) <> ''
-    ORDER BY "id"`,
+  document_number: pendingOf('shipment', 'document_number'),
+  invoice: pendingOf('purchase', 'invoice'),
+  bale_number: pendingOf('purchase_detail', 'bale_number', '"purchase_id"'),
+  global_code: pendingOf('inventory', 'global_code'),
 };
 
-async function pendingChecks(appDb: AppDb, kind: NumberKind): Promise<NumberCheck[]> {
+/** What the server says of some numbers of one kind (of one invoice for bale numbers); null unanswered. */
+function askTaken(kind: NumberKind, scope: number | null, checks: NumberCheck[]) {
+  switch (kind) {
+    case 'document_number':
+      return ServerNumbers.deliveryNotes(null, checks);
+    case 'invoice':
+      return ServerNumbers.invoices(null, null, checks);
+    case 'bale_number':
+      return ServerNumbers.baleNumbers(scope ?? 0, checks);
+    case 'global_code':
+      return ServerNumbers.globalCodes(null, checks);
+  }
+}
+
+/** The pending rows of a kind as checks, in groups that one question may carry (one invoice a group). */
+async function pendingGroups(
+  appDb: AppDb,
+  kind: NumberKind,
+): Promise<{ scope: number | null; checks: NumberCheck[] }[]> {
   const result = await appDb.driver.run(PENDING_SQL[kind], []);
-  return result.rows.map(([id, number]) => ({ id: Number(id), number: String(number) }));
+  const groups: { scope: number | null; checks: NumberCheck[] }[] = [];
+  for (const [id, number, scope] of result.rows) {
+    const key = scope == null ? null : Number(scope);
+    let group = groups[groups.length - 1];
+    if (!group || group.scope !== key || group.checks.length >= CHECKS_PER_ASK) {
+      group = { scope: key, checks: [] };
+      groups.push(group);
+    }
+    group.checks.push({ id: Number(id), number: String(number) });
+  }
+  return groups;
 }
 
 /**
- * The pending shipments' delivery-note numbers and pending bales' global codes that another row holds on
- * the server, shipments first, each in id order; null when the server does not answer.
+ * The pending rows' numbers (delivery notes, invoices, bale numbers, global codes) that another row holds
+ * on the server, kind by kind, each in id order; null when the server does not answer.
  */
 export async function pendingTakenNumbers(appDb: AppDb): Promise<TakenNumber[] | null> {
   const taken: TakenNumber[] = [];
-  for (const kind of ['document_number', 'global_code'] as const) {
-    const checks = await pendingChecks(appDb, kind);
-    for (let at = 0; at < checks.length; at += CHECKS_PER_ASK) {
-      const part = checks.slice(at, at + CHECKS_PER_ASK);
-      const answer =
-        kind === 'document_number'
-          ? await ServerNumbers.deliveryNotes(null, part)
-          : await ServerNumbers.globalCodes(null, part);
+  for (const kind of KINDS) {
+    for (const { scope, checks } of await pendingGroups(appDb, kind)) {
+      const answer = await askTaken(kind, scope, checks);
       if (!answer) return null;
       for (const { id, number } of answer.taken) if (id !== null) taken.push({ kind, id, number });
     }
@@ -57,15 +87,22 @@ export async function pendingTakenNumbers(appDb: AppDb): Promise<TakenNumber[] |
   return taken;
 }
 
-/** Gives each taken number a new one (shipments by `ShipmentsDao.renumber`, bales by `InventoriesDao.renumberBales`). */
+/**
+ * Gives each taken number a new one: shipments by `ShipmentsDao.renumber`, invoices by
+ * `InvoicesDao.renumber`, bale numbers by `PurchaseDetailsDao.renumberBales`, global codes by
+ * `InventoriesDao.renumberBales`.
+ */
 export async function renumberTaken(appDb: AppDb, taken: readonly TakenNumber[]): Promise<Renumbered[]> {
   const done: Renumbered[] = [];
-  for (const row of taken.filter((t) => t.kind === 'document_number')) {
+  const of = (kind: NumberKind) => taken.filter((t) => t.kind === kind);
+  for (const row of of('document_number'))
     done.push({ ...row, to: await appDb.shipmentsDao.renumber(row.id), code: null });
-  }
-  const bales = await appDb.inventoriesDao.renumberBales(
-    taken.filter((t) => t.kind === 'global_code').map((t) => t.id),
-  );
+  for (const row of of('invoice'))
+    done.push({ ...row, to: await appDb.invoicesDao.renumber(row.id), code: null });
+  const lines = await appDb.purchaseDetailsDao.renumberBales(of('bale_number').map((t) => t.id));
+  for (const line of lines)
+    done.push({ kind: 'bale_number', id: line.id, number: line.from, to: line.to, code: null });
+  const bales = await appDb.inventoriesDao.renumberBales(of('global_code').map((t) => t.id));
   for (const bale of bales) {
     done.push({ kind: 'global_code', id: bale.id, number: bale.from, to: bale.to, code: bale.code || null });
   }

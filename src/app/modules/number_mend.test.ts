@@ -286,6 +286,71 @@ describe('numbers made offline', () => {
   });
 });
 
+describe('invoice numbers and bale numbers', () => {
+  /** The device's invoice numbers and its bales' numbers held more than once on the server. */
+  const repeatedInvoiceNumbers = () =>
+    serverRows(
+      `SELECT invoice AS number FROM purchase WHERE trim(coalesce(invoice, '')) <> ''
+         GROUP BY trim(invoice) HAVING COUNT(*) > 1
+       UNION ALL
+       SELECT purchase_id || ' ' || bale_number FROM purchase_detail
+         WHERE deleted_at IS NULL AND trim(coalesce(bale_number, '')) <> ''
+         GROUP BY purchase_id, trim(bale_number) COLLATE NOCASE HAVING COUNT(*) > 1`,
+    );
+  /** An invoice and a bale number another device pushed: the next invoice of line L1, the next bale of `invoiceId`. */
+  function anotherDeviceWeighs(invoiceNumber: string, invoiceId: number, baleNumber: string): void {
+    const at = tail(invoiceNumber) + 1;
+    const next = `${invoiceNumber.slice(0, invoiceNumber.lastIndexOf('-') + 1)}${at}`;
+    backend.server.db
+      .prepare('INSERT INTO purchase (id, warehouse_id, conveyor_id, invoice) VALUES (?, ?, ?, ?)')
+      .run(++inserted, here(), 1, next);
+    const bale = `${baleNumber.slice(0, baleNumber.lastIndexOf('-') + 1)}${String(tail(baleNumber) + 1).padStart(3, '0')}`;
+    backend.server.db
+      .prepare('INSERT INTO purchase_detail (id, purchase_id, bale_number) VALUES (?, ?, ?)')
+      .run(++inserted, invoiceId, bale);
+  }
+
+  it('made online are past the server’s; made offline they are refused, shown and renumbered by the user', async () => {
+    const { asked, notes } = registerMend(true);
+    const first = await device.newInvoice();
+    const [weighed] = await device.weigh(first.id!, 1);
+    await pushAll();
+    const firstBale = weighed!.detail.baleNumber!;
+    anotherDeviceWeighs(first.invoice!, first.id!, firstBale);
+
+    // Online: the server's numbers are counted past.
+    const online = await device.newInvoice();
+    expect(tail(online.invoice!)).toBe(tail(first.invoice!) + 2);
+    await device.appDb.purchaseDetailsDao.refreshServerBales(first.id!);
+    const [past] = await device.weigh(first.id!, 1);
+    expect(tail(past!.detail.baleNumber!)).toBe(tail(firstBale) + 2);
+    await pushAll();
+    expect(await device.pending()).toBe(0);
+
+    // Offline: counted from what the device holds, the other device having numbered once more.
+    anotherDeviceWeighs(online.invoice!, first.id!, past!.detail.baleNumber!);
+    backend.offline(true);
+    const offline = await device.newInvoice();
+    const [line] = await device.weigh(first.id!, 1);
+    expect(tail(offline.invoice!)).toBe(tail(online.invoice!) + 1);
+    expect(tail(line!.detail.baleNumber!)).toBe(tail(past!.detail.baleNumber!) + 1);
+
+    backend.offline(false);
+    await pushAll();
+    await vi.waitFor(() => expect(notes).toHaveLength(1), { timeout: 15_000 });
+    expect(asked).toEqual([[`No. Invoice ${offline.invoice!}`, `No. Urut Bale ${line!.detail.baleNumber!}`]]);
+    await vi.waitFor(async () => expect(await device.pending()).toBe(0), { timeout: 15_000 });
+    const [renamed] = await device.rows('SELECT invoice FROM purchase WHERE id = ?', offline.id!);
+    const [renumbered] = await device.rows(
+      'SELECT bale_number FROM purchase_detail WHERE id = ?',
+      line!.detail.id!,
+    );
+    expect(tail(String(renamed!.invoice))).toBe(tail(offline.invoice!) + 1);
+    expect(tail(String(renumbered!.bale_number))).toBe(tail(line!.detail.baleNumber!) + 1);
+    expect(repeatedInvoiceNumbers()).toEqual([]);
+  });
+});
+
 describe('the mend’s steps', () => {
   const TAKEN = [{ kind: 'document_number' as const, id: 1, number: 'SJ-JBR202612-3' }];
   function fake(found: typeof TAKEN | null, renumber: () => Promise<never[]> = async () => []) {

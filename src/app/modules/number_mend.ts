@@ -1,6 +1,7 @@
 /**
  * After a refused push: when the server holds numbers the device's pending rows carry (a load or manual
- * reception numbered offline, a bale's global code), the user is shown them and asked to renumber; each
+ * reception numbered offline, an invoice's number, a bale's number within its invoice, a bale's global
+ * code), the user is shown them and asked to renumber; each
  * takes a new number free on the server, the renumbered bales' labels are printed again and everything
  * pending is pushed again. Rows keep their numbers until the user agrees.
  */
@@ -21,6 +22,14 @@ export const MEND_KINDS: Readonly<Record<NumberKind, { label: string; note: stri
   document_number: {
     label: 'No. Surat Jalan',
     note: 'Muatan yang nomornya diganti dikirim dengan nomor surat jalan yang baru.',
+  },
+  invoice: {
+    label: 'No. Invoice',
+    note: 'Invoice yang nomornya diganti dikirim dengan nomor invoice yang baru.',
+  },
+  bale_number: {
+    label: 'No. Urut Bale',
+    note: 'Bale yang nomor urutnya diganti dicatat dengan nomor urut yang baru; labelnya tetap.',
   },
   global_code: { label: 'Global code', note: 'Label bale yang nomornya diganti dicetak ulang.' },
 };
@@ -102,6 +111,7 @@ export class AppNumberMend extends NumberMend {
       this.running = false;
     }
     if (changes.length === 0) return false;
+    this.renumbered(changes);
     const codes = changes.flatMap((c) => (c.code ? [c.code] : []));
     if (codes.length > 0)
       void this.ports.print(codes).catch((e: unknown) => console.warn('Cetak label gagal:', e));

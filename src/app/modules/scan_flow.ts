@@ -9,6 +9,14 @@ import { errorText } from '../data/utils/error_text';
 import { FollowedDownloads } from './followed_downloads';
 import type { ScreenUi } from './screen_ports';
 
+/**
+ * What a scan of a bale the device does not hold says while the device has no network: it may well exist,
+ * the device cannot ask for it.
+ */
+export const offlineNotHeldText = (code: string) =>
+  `Perangkat sedang offline dan bale dengan QR ${code} tidak ada di perangkat ini. ` +
+  'Sambungkan ke internet agar datanya terunduh, lalu scan lagi.';
+
 export interface ScanFlowOptions {
   ui: Pick<ScreenUi, 'overlayOpen' | 'scannerBusy' | 'openScanner' | 'dialogInfo'>;
   /** The screen's document (its load, its reception) may still change. */

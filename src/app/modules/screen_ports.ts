@@ -6,6 +6,7 @@
  * uses (`Pick<ScreenUi, ...>`) and adds only what is its own.
  */
 import { when } from 'mobx';
+import type { InventoryData } from '../data/models/queries/inventory_data';
 import { Common, type ConfirmOptions } from '../widgets/common';
 import { Loading } from '../widgets/loading';
 import { Nav } from '../routes/navigator';
@@ -52,6 +53,7 @@ export interface ScreenUi {
 export type ScreenSync = Pick<
   SyncService,
   | 'downloadInventoryData'
+  | 'downloadTransaction'
   | 'syncStock'
   | 'getProductionForming'
   | 'syncPress'
@@ -63,7 +65,8 @@ export type ScreenSync = Pick<
 export interface ScreenPorts {
   ui: ScreenUi;
   sync(): ScreenSync;
-  print(codes: readonly string[], copies: number): Promise<void>;
+  /** Bale labels; `asNow`: the stock rows of bales just changed here, whose labels print them as they are now. */
+  print(codes: readonly string[], copies: number, asNow?: readonly InventoryData[]): Promise<void>;
   /** The signed-in warehouse, null before a role is chosen. */
   warehouseId(): number | null;
   delay(ms: number): Promise<void>;
@@ -96,7 +99,7 @@ export function registeredScreenPorts(): ScreenPorts {
   return {
     ui: registeredScreenUi,
     sync: () => SyncService.to(),
-    print: (codes, copies) => PrintService.to().printItemNew(codes, copies),
+    print: (codes, copies, asNow) => PrintService.to().printItemNew(codes, copies, asNow),
     warehouseId: () => AuthService.to().warehouseID,
     delay: (ms) => new Promise((resolve) => setTimeout(resolve, ms)),
   };

@@ -3,6 +3,7 @@
  * confirmations answered from a queue, dialogs, progress toasts, sounds, copies, closed overlays and
  * backs, scanner openings, print jobs, started syncs and pauses.
  */
+import type { InventoryData } from '../data/models/queries/inventory_data';
 import type { ConfirmOptions } from '../widgets/common';
 import type { ScreenPorts, ScreenSync } from './screen_ports';
 
@@ -25,7 +26,8 @@ export interface FakeScreen {
   scannerBusy: boolean;
   /** The handlers the camera scanner was opened with. */
   scans: ((code: string) => Promise<void>)[];
-  prints: { codes: readonly string[]; copies: number }[];
+  /** The print jobs; `asNow` only when the screen gave the bales as they are now. */
+  prints: { codes: readonly string[]; copies: number; asNow?: readonly InventoryData[] }[];
   /** The sync calls, by name, with their arguments. */
   syncs: { name: keyof ScreenSync; args: unknown[] }[];
   /** What the next sync calls answer (true by default); a rejection when it is an Error. */
@@ -69,6 +71,7 @@ export function fakeScreen(): FakeScreen {
     };
   const sync = {
     downloadInventoryData: call('downloadInventoryData'),
+    downloadTransaction: call('downloadTransaction'),
     syncStock: call('syncStock'),
     getProductionForming: call('getProductionForming'),
     syncPress: call('syncPress'),
@@ -116,8 +119,8 @@ export function fakeScreen(): FakeScreen {
       },
     },
     sync: () => sync,
-    print: (codes, copies) => {
-      fake.prints.push({ codes, copies });
+    print: (codes, copies, asNow) => {
+      fake.prints.push(asNow ? { codes, copies, asNow } : { codes, copies });
       return Promise.resolve();
     },
     warehouseId: () => fake.warehouseId,

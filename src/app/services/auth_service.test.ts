@@ -21,6 +21,7 @@ import {
   PREF_AUTH_DATA,
   PREF_AUTH_TOKEN,
   PREF_DEVICE_PART,
+  PREF_DEVICE_SECRET,
   PREF_CLOCK_OFFSET,
   PREF_ROLE_ID,
   PURCHASE_CLOSED,
@@ -294,6 +295,26 @@ describe('the device part of the session', () => {
     expect(await auth.logout()).toBe('signedOut');
     expect(restarted.session).toBeNull();
     expect(prefs.values.has(PREF_DEVICE_PART)).toBe(false);
+  });
+
+  it('names the device with one secret at every sign-in until the sign-out, which forgets it', async () => {
+    const provider = DefProvider.to();
+    const sent: unknown[] = [];
+    const store = provider.store.bind(provider);
+    vi.spyOn(provider, 'store').mockImplementation((path: string, map: Readonly<Record<string, unknown>>) => {
+      if (path === 'login') sent.push(map[PREF_DEVICE_SECRET]);
+      return store(path, map);
+    });
+    await login('admin', 'admin123');
+    auth.sessionEnded();
+    await login('admin', 'admin123');
+    expect(await auth.logout()).toBe('signedOut');
+    await login('admin', 'admin123');
+    expect(sent).toHaveLength(3);
+    expect(sent[0]).toMatch(/^[0-9a-f]{48}$/);
+    expect(sent[1]).toBe(sent[0]);
+    expect(sent[2]).toMatch(/^[0-9a-f]{48}$/);
+    expect(sent[2]).not.toBe(sent[0]);
   });
 
   it('a sign-in reply without one (a server that hands out none) keeps none and leaves the stand-in', async () => {

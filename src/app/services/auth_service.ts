@@ -53,6 +53,17 @@ export const PREF_SESSION_EXPIRED = 'session_expired';
 export const PREF_DEVICE_PART = 'device_part';
 export const PREF_CLOCK_OFFSET = 'clock_offset';
 export const PREF_CLOCK_WARNED = 'clock_warned';
+/**
+ * A random secret the device names itself with at every sign-in ("device_secret"), so that the server
+ * takes the rows it stored under an earlier sign-in of this device as this device's own.
+ */
+export const PREF_DEVICE_SECRET = 'device_secret';
+
+/** A new device secret: 24 random bytes in hexadecimal. */
+function newDeviceSecret(): string {
+  const bytes = crypto.getRandomValues(new Uint8Array(24));
+  return Array.from(bytes, (b) => b.toString(16).padStart(2, '0')).join('');
+}
 
 export const LOGIN_FAILED = 'Gagal login, silahkan coba kembali.';
 export const PURCHASE_NOT_STARTED = 'Pembelian Belum Dimulai. Hubungi Admin untuk membuka pembelian.';
@@ -379,7 +390,8 @@ export class AuthService implements Session {
         if (pending > 0)
           throw new Error(otherUserPendingMessage(pending, previous.name ?? previous.username ?? ''));
       }
-      const reply = await DefProvider.to().store('login', map);
+      const secret = (await this.preferences.get(PREF_DEVICE_SECRET)) ?? newDeviceSecret();
+      const reply = await DefProvider.to().store('login', { ...map, [PREF_DEVICE_SECRET]: secret });
       if (!reply.isSuccess || reply.datas?.length === 0)
         throw new Error(reply.message?.trim() || LOGIN_FAILED);
       const payload = reply.data ?? reply.datas?.[0] ?? null;
@@ -393,6 +405,7 @@ export class AuthService implements Session {
         devicePart = devicePartOf(payload);
       }
       if (previous && !sameUser) await this.eraseSession();
+      await this.preferences.set(PREF_DEVICE_SECRET, secret);
       if (token) await this.preferences.set(PREF_AUTH_TOKEN, token);
       else await this.preferences.remove(PREF_AUTH_TOKEN);
       await this.keepDevicePart(devicePart);

@@ -461,6 +461,23 @@ describe('PrintService.printItemNew', () => {
     expect(webPrintJobs[0]!.data).toContain('^FO20,250^A0N,56,56^FB620,1^FDTMG-L1-CL-24-0002^FS');
   });
 
+  it.each([
+    ['online', () => registered()],
+    ['offline', () => ({ ...registered(), downloadInventoryData: offline })],
+  ])(
+    'a bale just re-graded prints its new grade %s, before the stored stock row has it',
+    async (_name, database) => {
+      const print = await service(withPrinter, { database });
+      const stored = (await appDb.inventoryDatasDao.findByCode('QR-1'))!;
+      await print.printItemNew(['QR-1'], 1, [stored.copyWith({ itemGradeId: 7, itemGradeName: 'B1' })]);
+      const grades = [...webPrintJobs[0]!.data.matchAll(/\^FO240,110\^A0N,80,80\^FB620,1\^FD([^^]*)\^FS/g)];
+      expect(grades.map((m) => m[1])).toEqual(['B1']);
+      // The rest of the label is the bale's as the device holds it.
+      expect(webPrintJobs[0]!.data).toContain('^FDTMG-L1-KR-24-0001^FS');
+      expect(toasts).toEqual([]);
+    },
+  );
+
   it('asks for the three Bluetooth permissions in one request', async () => {
     const requestPermissions = vi.fn(() =>
       Promise.resolve({

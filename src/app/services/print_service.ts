@@ -395,11 +395,16 @@ export class PrintService {
 
   /**
    * The ZPL of `copies` labels of one bale ("" for no copies). Fails with `UnknownBaleError` for a code
-   * that neither the device nor the server knows.
+   * that neither the device nor the server knows. `asNow`: the bale's stock row as it is after an action
+   * whose push has not answered yet (a re-grade): the label is made from it, not from the stored row.
    */
-  async generateZplInventoryByCode(code: string, copies: number): Promise<string> {
+  async generateZplInventoryByCode(
+    code: string,
+    copies: number,
+    asNow?: InventoryData | null,
+  ): Promise<string> {
     if (copies <= 0) return '';
-    const { label, known } = await this.lookUp(code);
+    const { label, known } = await this.lookUp(code, asNow ?? null);
     if (!known) throw new UnknownBaleError(code);
     return zplLabels(label, copies);
   }
@@ -407,12 +412,21 @@ export class PrintService {
   /**
    * Prints `copies` labels of every code, code after code, in one job to the printer of `getPrinter`.
    * Whatever stops the job (an unknown code, a failed lookup or download, no printer, the printer call)
-   * is told to the operator as a warning; nothing is printed then.
+   * is told to the operator as a warning; nothing is printed then. `asNow` holds the stock rows of bales
+   * just changed on the device (a re-class): their labels print what the bales are after the change,
+   * online and offline alike, whatever the stored rows say until the push's reply replaces them.
    */
-  async printItemNew(codes: readonly string[], copies: number): Promise<void> {
+  async printItemNew(
+    codes: readonly string[],
+    copies: number,
+    asNow: readonly InventoryData[] = [],
+  ): Promise<void> {
     let job = '';
     try {
-      for (const code of codes) job += await this.generateZplInventoryByCode(code, copies);
+      for (const code of codes) {
+        const now = asNow.find((bale) => bale.code === code) ?? null;
+        job += await this.generateZplInventoryByCode(code, copies, now);
+      }
     } catch (e) {
       this.warn(e instanceof UnknownBaleError ? e.message : `Gagal menyiapkan label: ${messageOf(e)}`);
       return;
@@ -452,11 +466,14 @@ export class PrintService {
    * The label data of a code: the stored inventory-data row, else the one downloaded; when the download
    * fails (offline) the label is filled from the bale the device holds, its purchase or adjustment,
    * supplier and grade, which give the same texts as the server's row. A bale the device does not hold
-   * then fails with the download's error.
+   * then fails with the download's error. A row given `asNow` stands in for the stored one.
    */
-  private async lookUp(code: string): Promise<{ label: InventoryPrint; known: boolean }> {
+  private async lookUp(
+    code: string,
+    asNow: InventoryData | null = null,
+  ): Promise<{ label: InventoryPrint; known: boolean }> {
     const db = this.database();
-    let data = await db.inventoryData(code);
+    let data = asNow ?? (await db.inventoryData(code));
     let unreachable: { error: unknown } | null = null;
     if (!data) {
       try {

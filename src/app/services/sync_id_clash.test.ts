@@ -1,7 +1,7 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { pushBody } from '../../../server/test_helpers';
 import { ID_PARTS, LocalIds } from '../data/utils/local_id';
-import { Device, SampleBackend, useSignedInDevice } from './sync_test_kit';
+import { Device, freshId, SampleBackend, useSignedInDevice } from './sync_test_kit';
 
 let backend: SampleBackend;
 let device: Device;
@@ -127,5 +127,77 @@ describe('new rows whose ids another device’s rows took on the server', () => 
       line: serverRow('purchase_detail', lineId),
       bale: serverRow('inventory', lineId),
     }).toEqual(before);
+  });
+});
+
+describe('rows a device kept while its sign-in had ended', () => {
+  it('are sent as new after it signs in again: those whose ids another device took land under new ids, its edit of a downloaded row as an edit', async () => {
+    const old = LocalIds.session!;
+    device.sync.onClose();
+    // Another device's invoice, downloaded here and edited offline (not a row of this device).
+    const push = await otherDevice();
+    const [supplier] = await device.rows('SELECT id FROM supplier ORDER BY id LIMIT 1');
+    const at = '2025-06-10 09:05:00';
+    const theirInvoice = freshId();
+    expect(
+      await push({
+        purchase: [
+          {
+            id: theirInvoice,
+            warehouse_id: 1,
+            supplier_id: supplier!.id,
+            note: 'lain',
+            created_at: at,
+            updated_at: at,
+          },
+        ],
+      }),
+    ).toBe(200);
+    await device.sync.downloadTransaction({ purchaseId: theirInvoice });
+    await device.run(
+      'UPDATE "purchase" SET "note" = ?, "sync_key" = NULL WHERE "id" = ?',
+      'diubah',
+      theirInvoice,
+    );
+
+    // Offline work under the old part, while the server ends the sign-in.
+    backend.offline(true);
+    const invoice = await device.newInvoice();
+    const [weighed] = await device.weigh(invoice.id!, 1);
+    await device.idle();
+    const lineId = weighed!.detail.id!;
+    backend.server.db
+      .prepare(
+        'DELETE FROM "session" WHERE "token_hash" IN (SELECT "token_hash" FROM "device" WHERE "part" = ?)',
+      )
+      .run(old.part);
+    // The device that was handed the old part meanwhile made a row with the same id first.
+    expect(
+      await push({
+        purchase: [
+          { id: invoice.id!, warehouse_id: 1, supplier_id: supplier!.id, note: 'milik lain', created_at: at },
+        ],
+      }),
+    ).toBe(200);
+
+    // Signed in again, the device pushes what it kept.
+    backend.offline(false);
+    device.auth.sessionEnded();
+    backend.lines.length = 0;
+    await device.auth.onLogin({ username: 'admin', password: 'admin123' });
+    expect(LocalIds.session!.part).not.toBe(old.part);
+    await vi.waitFor(async () => expect(await device.pending()).toBe(0));
+
+    expect(backend.calls('POST setTransaction').map((l) => / (\d{3}) /.exec(l)?.[1])).toEqual(['409', '200']);
+    expect(await device.pending()).toBe(0);
+    expect(serverRow('purchase', invoice.id!)).toMatchObject({ note: 'milik lain' });
+    expect(serverRow('purchase', theirInvoice)).toMatchObject({ note: 'diubah' });
+    // The invoice lives on under a new id, its weighing with it.
+    const [line] = await device.rows('SELECT purchase_id FROM purchase_detail WHERE id = ?', lineId);
+    const renamed = line!.purchase_id as number;
+    expect(renamed).not.toBe(invoice.id);
+    expect(serverRow('purchase', renamed)).toMatchObject({ warehouse_id: 1, invoice: invoice.invoice });
+    // The weighing's ids were no other device's: they kept theirs.
+    expect(serverRow('purchase_detail', lineId)).toMatchObject({ purchase_id: renamed });
   });
 });

@@ -115,8 +115,11 @@ describe('a session and its round trip', () => {
       'purchase_detail',
       'purchase',
       'deletedId',
+      'newId',
     ]);
     expect(JSON.parse(body['deletedId'] as string)).toEqual({ purchase_detail: [gone!['id']] });
+    // The rows made here and never pushed are named as new; the edited and the deleted one are not.
+    expect(JSON.parse(body['newId'] as string)).toEqual({ purchase_detail: [line], purchase: [added] });
     const { shown, closed } = device.toasts;
     expect(shown).toHaveLength(1);
     expect(closed).toEqual([shown[0], 'all']);
@@ -422,7 +425,7 @@ describe('one push at a time', () => {
     await running;
     await all;
     expect(await device.pending()).toBe(0);
-    expect(Object.keys(lastPushBody())).toEqual(['app_name', 'user_id', 'warehouse_id', 'reclass']);
+    expect(Object.keys(lastPushBody())).toEqual(['app_name', 'user_id', 'warehouse_id', 'reclass', 'newId']);
     expect(backend.query('SELECT weight_net_new FROM reclass WHERE id = ?', reweigh)).toEqual([
       { weight_net_new: 51.5 },
     ]);

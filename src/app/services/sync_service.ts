@@ -17,7 +17,8 @@ import type { InventoryData } from '../data/models/queries/inventory_data';
 import { SyncArg } from '../data/models/sync_arg';
 import { isoLocal } from '../data/models/value_record';
 import { quoteId } from '../data/models/queries/columns';
-import { giveNewIds, ID_CLASH_ROUNDS, idClashesOf } from '../data/id_renames';
+import { ID_CLASH_ROUNDS, renameRefusedIds } from '../data/id_renames';
+import { NEW_IDS_FIELD } from '../data/new_rows';
 import { getPushRows, rowsInPushForm, type PushRows } from '../data/pending_data';
 import type { PendingChange } from '../data/pending_changes';
 import { pushForm, pushSignature as signatureOf } from '../data/push_form';
@@ -66,6 +67,8 @@ const appToasts: SyncToasts = {
 
 export interface SyncServiceOptions {
   toasts?: SyncToasts;
+  /** Started with the engine (the retry of pending rows); what it gives is run when the engine closes. */
+  onStart?: (sync: SyncService) => () => void;
 }
 
 type Flag =
@@ -162,7 +165,7 @@ function changedForm(data: JsonMap, change: PendingChange): JsonMap {
  * they were deleted from under "deletedBase". The share form (`isShare`) gives every row whole, as plain
  * maps.
  */
-function pushMaterial({ tables, changes }: PushRows, isShare: boolean): PushMaterial {
+function pushMaterial({ tables, changes, created }: PushRows, isShare: boolean): PushMaterial {
   const body: JsonMap = {};
   const deletedIds: Record<string, unknown[]> = {};
   const deletedBases: Record<string, Record<string, string>> = {};
@@ -195,6 +198,7 @@ function pushMaterial({ tables, changes }: PushRows, isShare: boolean): PushMate
   if (Object.keys(deletedIds).length > 0)
     body['deletedId'] = isShare ? deletedIds : JSON.stringify(deletedIds);
   if (Object.keys(deletedBases).length > 0) body['deletedBase'] = JSON.stringify(deletedBases);
+  if (!isShare && Object.keys(created).length > 0) body[NEW_IDS_FIELD] = JSON.stringify(created);
   return { body, collected, deleted: deletedKeys };
 }
 
@@ -292,6 +296,8 @@ export class SyncService implements SessionSync, SyncPort {
   isSyncTransaction = false;
 
   private readonly toasts: SyncToasts;
+  private readonly onStart: ((sync: SyncService) => () => void) | null;
+  private stopOnStart: (() => void) | null = null;
   /** The running push, for callers that wait for it (`pushAll`). */
   private runningPush: Promise<unknown> | null = null;
   /**
@@ -304,6 +310,7 @@ export class SyncService implements SessionSync, SyncPort {
 
   constructor(options: SyncServiceOptions = {}) {
     this.toasts = options.toasts ?? appToasts;
+    this.onStart = options.onStart ?? null;
     const watcher = (
       table: string,
       orderBy: string,
@@ -364,9 +371,12 @@ export class SyncService implements SessionSync, SyncPort {
   onInit(): void {
     this.initStream();
     this.initMaster().catch((e: unknown) => console.warn('Pemeriksaan data master gagal:', e));
+    this.stopOnStart = this.onStart?.(this) ?? null;
   }
 
   onClose(): void {
+    this.stopOnStart?.();
+    this.stopOnStart = null;
     for (const watcher of this.watchers) {
       watcher.unsubscribe?.();
       watcher.unsubscribe = null;
@@ -477,18 +487,24 @@ export class SyncService implements SessionSync, SyncPort {
       await this.reviveKeptDeletions(data, material);
     }
     this.retryAttachments();
-    // The floors of the global codes the next saves count from, as the server holds them now.
-    await appDb.inventoriesDao
-      .refreshHeldSerials()
-      .catch((e: unknown) => console.warn('Global code dari server tidak terbaca:', e));
+    // The floors of the global codes and bale numbers the next saves count from, as the server holds them now.
+    await Promise.all([
+      appDb.inventoriesDao
+        .refreshHeldSerials()
+        .catch((e: unknown) => console.warn('Global code dari server tidak terbaca:', e)),
+      appDb.purchaseDetailsDao
+        .refreshHeldBales()
+        .catch((e: unknown) => console.warn('Nomor bale dari server tidak terbaca:', e)),
+    ]);
     return null;
   }
 
-  /** New ids for the clashing rows a refusal names; false when it names none that is still pending. */
+  /**
+   * New ids for the clashing rows a refusal names (and for every pending row beyond the server's clock,
+   * when it refused such ids); false when it names none that is still pending.
+   */
   private async renameClashes(data: unknown): Promise<boolean> {
-    const clashes = idClashesOf(data);
-    if (!clashes) return false;
-    const renames = await giveNewIds(this.appDb, clashes);
+    const renames = await renameRefusedIds(this.appDb, data);
     if (renames.length === 0) return false;
     const list = renames.map((r) => `${r.table} ${r.from} -> ${r.to}`).join(', ');
     console.warn(`Id data bentrok dengan data perangkat lain, diberi id baru: ${list}`);
@@ -643,6 +659,28 @@ export class SyncService implements SessionSync, SyncPort {
     } finally {
       this.setFlag(flag, false);
       this.toasts.close();
+    }
+  }
+
+  /**
+   * The one push an action asks for after its write: the group's pending rows (every pending row for
+   * null), after the running push. True once they went; false when they stay pending (the engine has
+   * shown a refusal; a connection failure is left to the retry of pending rows).
+   */
+  async requestPush(group: 'purchase' | 'shipment' | 'forming' | null): Promise<boolean> {
+    try {
+      if (group === null) {
+        await this.pushAll();
+        return true;
+      }
+      return await (group === 'purchase'
+        ? this.syncInvoice()
+        : group === 'shipment'
+          ? this.syncShipment()
+          : this.syncPress());
+    } catch (e: unknown) {
+      console.warn(`Sinkronisasi ${group ?? 'semua data'} gagal:`, e);
+      return false;
     }
   }
 

@@ -1,3 +1,4 @@
+import type { KeypadActions } from './num_keypad';
 import { action, computed, makeObservable, observable, observableRef } from 'mobx';
 import type { FocusNode, TextController } from './text_controller';
 
@@ -177,6 +178,16 @@ export class KeypadFields extends KeypadChoice<TextController> {
     if (!field) return;
     this.write(field, this.emptied(this.rule));
   }
+
+  /**
+   * The keypad's keys bound to these fields, handed to a keypad whole (`<MyKB {...fields.keys} />`): a
+   * digit or "." types into the chosen field, "⌫" erases, a long "⌫" (or "C") empties it.
+   */
+  readonly keys: Required<Pick<KeypadActions, 'onKeyPressed' | 'onKeyDelete' | 'onKeyClear'>> = {
+    onKeyPressed: (key) => this.press(key),
+    onKeyDelete: () => this.backspace(),
+    onKeyClear: () => this.clear(),
+  };
 
   /** Puts the user's own change into `field` (a plus or minus button): it ends a selection, not makes one. */
   edit(field: TextController, text: string): void {

@@ -1,6 +1,7 @@
 // @vitest-environment jsdom
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { Common } from '../../widgets/common';
+import { appClock } from './app_clock';
 import {
   devicePartOf,
   devicePartText,
@@ -38,6 +39,34 @@ describe('local ids', () => {
     expect(made[0]).toBe((clock.now + 24 * 3600_000 + 6) * ID_PARTS + 42);
     for (let i = 1; i < made.length; i++) expect(made[i]).toBeGreaterThan(made[i - 1]!);
     expect(made.every((id) => Number.isSafeInteger(id) && partOfId(id) === 42 && id > floor)).toBe(true);
+  });
+
+  it('are made on the app’s clock: a device whose clock runs a day ahead makes them at the server’s time', () => {
+    const day = 24 * 3600_000;
+    const server = Date.parse('2025-03-01T08:00:00Z');
+    vi.spyOn(Date, 'now').mockReturnValue(server + day);
+    appClock.learn(new Date(server).toUTCString(), server + day, server + day);
+    try {
+      let kept = 0;
+      const ids = new LocalIdMaker({ read: () => kept, write: (id) => (kept = id) });
+      ids.usePart({ part: 3, idFloor: 0 });
+      expect(Math.abs(Math.floor(ids.next() / ID_PARTS) - server)).toBeLessThan(2000);
+    } finally {
+      appClock.reset();
+    }
+  });
+
+  it('go on above the id given after the server refused ids of a clock that ran ahead', () => {
+    const { ids, clock } = maker();
+    ids.usePart({ part: 5, idFloor: 0 });
+    clock.now += 365 * 24 * 3600_000;
+    const ahead = ids.next();
+    clock.now -= 365 * 24 * 3600_000;
+    const held = clock.now * ID_PARTS + 5;
+    ids.resumeAbove(held);
+    const next = ids.next();
+    expect(next).toBeLessThan(ahead);
+    expect(next).toBeGreaterThan(held);
   });
 
   it('follow the clock in milliseconds when it moves on', () => {

@@ -1,8 +1,10 @@
 /**
  * Ids of rows made on the device. An id is `tick × 1000 + part`: `part` (0–999) is the device part the
  * server handed this device at sign-in, which no other live device holds, so ids of two devices never
- * meet; `tick` counts milliseconds since the epoch and rises strictly on this device (within one
- * millisecond it counts on ahead of the clock, and it never falls back when the clock is set back). Every
+ * meet; `tick` counts milliseconds since the epoch on the app's clock (the device's, corrected by the
+ * server's: the server refuses ids beyond its own clock and a few minutes) and rises strictly on this
+ * device (within one millisecond it counts on ahead of the clock, and it never falls back when the clock is
+ * set back, unless the server refused ids beyond its clock: see `resumeAbove`). Every
  * id is above the last one made here (kept in the browser's storage across restarts) and above the floor
  * the server gave with the part, so the first id under a part handed out again is above every id the
  * server holds under it. Ids stay positive safe integers until the year 2255.
@@ -12,6 +14,7 @@
  */
 
 import { Parser } from '../models/parser';
+import { appClock } from './app_clock';
 
 /** How many device parts there are: the low three digits of an id. */
 export const ID_PARTS = 1000;
@@ -102,7 +105,7 @@ export class LocalIdMaker {
 
   constructor(
     private readonly store: LastIdStore = browserLastId,
-    private readonly clock: () => number = () => Date.now(),
+    private readonly clock: () => number = () => appClock.nowMs(),
   ) {}
 
   /** The part the ids carry now: the session's, or the stand-in of the run. */
@@ -118,6 +121,17 @@ export class LocalIdMaker {
   /** Takes the device part of a sign-in (null after a sign-out). */
   usePart(devicePart: DevicePart | null): void {
     this.devicePart = devicePart;
+  }
+
+  /**
+   * Makes the ids from now on follow `id`, even where it lies below the last one made: after the server
+   * refused ids made by a clock that ran ahead, `id` being the highest the device holds within the
+   * server's bound (the rows beyond it get new ids, so none of them is made again).
+   */
+  resumeAbove(id: number): void {
+    if (!Number.isSafeInteger(id) || id < 0) return;
+    this.lastId = id;
+    this.store.write(id);
   }
 
   /** A new id: the next tick, at least the clock's millisecond, times 1000 plus the part. */

@@ -44,6 +44,7 @@ import {
 } from './dao_support';
 import { StoreDao } from './table_store';
 import { clockNow } from '../../utils/app_clock';
+import { HeldAsks } from '../../held_asks';
 
 /** The global-code prefix: warehouse alias, "-", line label, "/", item code and the two-digit year. */
 function globalPrefix(alias: string, label: string, itemCode: string, now: Date): string {
@@ -51,15 +52,6 @@ function globalPrefix(alias: string, label: string, itemCode: string, now: Date)
 }
 
 /** The text key of an item, a line and a warehouse whose server floor for global codes is held. */
-const serialKey = (...ids: readonly (number | null | undefined)[]) => ids.map((id) => id ?? '').join('/');
-
-/** A key's floor: asked for at least once (`answered`, with or without an answer), or being asked. */
-interface HeldSerial {
-  readonly key: readonly [number | null, number | null, number | null];
-  answered: boolean;
-  asking: Promise<void> | null;
-}
-
 /** The digits after the decimal point of the shortest decimal text of `value`. */
 function fractionDigits(value: number): string {
   let text = String(value);
@@ -116,7 +108,10 @@ const ADJUSTED_OUT = 'Item sudah pernah dikeluarkan melalui adjustment inventory
  */
 export class InventoriesDao extends StoreDao<typeof Inventories, Inventory> {
   /** The server floors of global codes asked for, by item, line and warehouse. */
-  private readonly serverSerials = new Map<string, HeldSerial>();
+  private readonly serverSerials = new HeldAsks(
+    (itemId: number | null, lineId: number | null, warehouseId: number | null) =>
+      this.askServerSerial(itemId, lineId, warehouseId),
+  );
 
   constructor(db: AppDb) {
     super(db, Inventories, Inventory, {
@@ -221,15 +216,12 @@ export class InventoriesDao extends StoreDao<typeof Inventories, Inventory> {
     lineId: number | null | undefined,
     warehouseId: number | null | undefined,
   ): Promise<void> {
-    const held = this.serverSerials.get(serialKey(itemId, lineId, warehouseId));
-    if (held?.answered) return;
-    await (held?.asking ?? this.refreshServerSerial(itemId, lineId, warehouseId));
+    await this.serverSerials.hold(itemId ?? null, lineId ?? null, warehouseId ?? null);
   }
 
   /** The floors asked for before, asked again (after a push: other devices may have made codes since). */
   async refreshHeldSerials(): Promise<void> {
-    const keys = [...this.serverSerials.values()].map((held) => held.key);
-    await Promise.all(keys.map((key) => this.refreshServerSerial(...key)));
+    await this.serverSerials.refreshAll();
   }
 
   /**
@@ -244,16 +236,7 @@ export class InventoriesDao extends StoreDao<typeof Inventories, Inventory> {
     lineId: number | null | undefined,
     warehouseId: number | null | undefined,
   ): Promise<void> {
-    const key = [itemId ?? null, lineId ?? null, warehouseId ?? null] as const;
-    const text = serialKey(...key);
-    const held = this.serverSerials.get(text) ?? { key, answered: false, asking: null };
-    const asking = this.askServerSerial(itemId, lineId, warehouseId).finally(() => {
-      if (held.asking === asking) held.asking = null;
-      held.answered = true;
-    });
-    held.asking = asking;
-    this.serverSerials.set(text, held);
-    await asking;
+    await this.serverSerials.refresh(itemId ?? null, lineId ?? null, warehouseId ?? null);
   }
 
   private async askServerSerial(

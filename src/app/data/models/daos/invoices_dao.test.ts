@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { syncStub } from '../../test_app_db';
 import { LocalIds } from '../../utils/local_id';
+import { ServerNumbers } from '../../server_numbers';
 import { DateTimeUtils } from '../../utils/date_time_utils';
 import { MyFilter, StatusFilter } from '../my_filter';
 import { InvoicesCompanion, type Invoice } from '../queries/purchase';
@@ -86,6 +87,32 @@ describe('InvoicesDao.add', () => {
     expect((await f.appDb.invoicesDao.add(form(), 1))?.invoice).toBe(`INV-GD1L2${YM}-4`);
   });
 
+  it.each<[string, [id: number, number: string][], number | null, number]>([
+    [
+      'by number, never by id order: a device whose clock ran ahead made the highest id',
+      [
+        [10, `INV-GD1L2${YM}-42`],
+        [11, `INV-GD1L2${YM}-7`],
+      ],
+      null,
+      43,
+    ],
+    ['past the server’s highest of the line while it answers', [[10, `INV-GD1L2${YM}-3`]], 50, 51],
+    ['past the device’s own when the server’s is lower', [[10, `INV-GD1L2${YM}-60`]], 5, 61],
+  ])('counts %s', async (_name, previous, serverHighest, n) => {
+    for (const [id, number] of previous) await f.seedPurchase(id, { invoice: number });
+    const asked = vi
+      .spyOn(ServerNumbers, 'invoices')
+      .mockResolvedValue(serverHighest === null ? null : { highest: serverHighest, taken: [] });
+    expect((await f.appDb.invoicesDao.add(form(), 1))?.invoice).toBe(`INV-GD1L2${YM}-${n}`);
+    expect(asked).toHaveBeenCalledWith('INV-GD1L2', new Date().getFullYear());
+  });
+
+  it('counts past an invoice of the same family that another line row holds', async () => {
+    await f.seedPurchase(10, { invoice: `INV-GD1L2${YM}-70`, conveyor_id: 4 });
+    expect((await f.appDb.invoicesDao.add(form(), 1))?.invoice).toBe(`INV-GD1L2${YM}-71`);
+  });
+
   it('an unknown line gives an empty label and counts among the rows of line 0', async () => {
     await f.seedPurchase(10, { invoice: 'INV-A-3', conveyor_id: 0 });
     expect((await f.appDb.invoicesDao.add(form({ conveyorId: 77 }), 1))?.invoice).toBe(`INV-GD1${YM}-4`);
@@ -131,6 +158,43 @@ describe('InvoicesDao.add', () => {
     ]);
     await settle();
     expect(pushes).toBe(0);
+  });
+});
+
+describe('InvoicesDao.renumber', () => {
+  it.each<[string, [id: number, number: string, conveyor?: number][], number | null, string]>([
+    ['past the server’s highest of its family', [[10, `INV-GD1L2${YM}-5`]], 9, `INV-GD1L2${YM}-10`],
+    [
+      'past the device’s own of its family and line',
+      [
+        [10, `INV-GD1L2${YM}-5`],
+        [11, `INV-GD1L2${YM}-12`, 4],
+      ],
+      null,
+      `INV-GD1L2${YM}-13`,
+    ],
+    ['of another form: past the numbers under its text', [[10, 'INV-X-5']], null, 'INV-X-6'],
+  ])(
+    'gives a refused number the next of its family %s, and leaves it pending',
+    async (_name, rows, serverHighest, expected) => {
+      for (const [id, number, conveyor] of rows)
+        await f.seedPurchase(id, {
+          invoice: number,
+          sync_key: 'k',
+          ...(conveyor ? { conveyor_id: conveyor } : {}),
+        });
+      vi.spyOn(ServerNumbers, 'invoices').mockResolvedValue(
+        serverHighest === null ? null : { highest: serverHighest, taken: [] },
+      );
+      expect(await f.appDb.invoicesDao.renumber(10)).toBe(expected);
+      expect(await f.appDb.invoicesDao.find(10)).toMatchObject({ invoice: expected, syncKey: null });
+    },
+  );
+
+  it('refuses an unknown invoice or one without number', async () => {
+    await f.seedPurchase(10, { invoice: null });
+    await expect(f.appDb.invoicesDao.renumber(10)).rejects.toThrow('Invoice tidak ditemukan.');
+    await expect(f.appDb.invoicesDao.renumber(99)).rejects.toThrow('Invoice tidak ditemukan.');
   });
 });
 

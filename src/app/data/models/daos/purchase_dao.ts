@@ -21,6 +21,7 @@ import {
   errorText,
   insertNew,
   INVOICE_ID_TAKEN,
+  INVOICE_NOT_FOUND,
   isBlank,
   newId,
   notify,
@@ -34,6 +35,7 @@ import {
   sessionUserId,
   sessionWarehouseId,
   startSyncInvoice,
+  tailNumberSql,
   topLevel,
   updateColumns,
   WAREHOUSE_ALIAS_MISSING,
@@ -41,6 +43,7 @@ import {
   type Exec,
 } from './dao_support';
 import { StoreDao } from './table_store';
+import { ServerNumbers } from '../../server_numbers';
 import { clockNow } from '../../utils/app_clock';
 
 /** The preference that remembers the last regional-tax choice. */
@@ -58,6 +61,37 @@ const STATUS_CONDITIONS: Readonly<Record<number, string>> = {
   2: 'p."is_complete" = 1',
   3: notSet('p."is_ready_print"'),
 };
+
+/**
+ * The highest running number of the invoices on the device numbered under `prefix` ("INV-", alias and
+ * label) in `year` (prefix, yyyyMM, "-", n), cancelled and pending ones too: the server's family of the
+ * number; 0 without one.
+ */
+async function highestOfFamily(exec: Exec, prefix: string, year: number): Promise<number> {
+  const head = `${prefix}${year}`;
+  const rows = await selectMaps(
+    exec,
+    'SELECT trim("invoice") AS "number" FROM "purchase" WHERE substr(trim("invoice"), 1, ?) = ?',
+    [head.length, head],
+  );
+  let highest = 0;
+  for (const { number } of rows) {
+    const match =
+      typeof number === 'string' ? /^(0[1-9]|1[0-2])-(\d+)$/.exec(number.slice(head.length)) : null;
+    if (match) highest = Math.max(highest, Number(match[2]));
+  }
+  return highest;
+}
+
+/** The highest whole number after `head` and "-" of the invoices on the device; 0 without one. */
+async function highestUnder(exec: Exec, head: string): Promise<number> {
+  const [row] = await selectMaps(
+    exec,
+    `SELECT MAX(${tailNumberSql('trim("invoice")')}) AS "n" FROM "purchase" WHERE substr(trim("invoice"), 1, ?) = ?`,
+    [head.length + 1, `${head}-`],
+  );
+  return Number(row?.n ?? 0);
+}
 
 /**
  * Purchase invoices: opening, numbering, editing, closing and cancelling, and the lists and lookups of
@@ -78,34 +112,32 @@ export class InvoicesDao extends StoreDao<typeof Invoices, Invoice> {
 
   /**
    * Opens an invoice with its number ("INV-", warehouse alias, line label, yyyyMM, "-", the counter of the
-   * line, restarting each year). Reports its own outcome as a toast; null when it failed.
+   * line, restarting each year). The counter is one more than the highest number of the line's invoices of
+   * this year on the device, raised past every number of the same family (alias and label, year) on the
+   * device and, while the server answers, on the server, so that an online device never proposes a number
+   * the server holds; the device's are read inside the transaction, so overlapping adds never share one.
+   * Reports its own outcome as a toast; null when it failed.
    */
   async add(companion: InvoicesCompanion, qtyEstimate: number | null): Promise<Invoice | null> {
     let id = 0;
     try {
+      const year = clockNow().getFullYear();
+      const prefix = await this.numberPrefix(topLevel(this.appDb), companion.conveyorId ?? 0);
+      const server = prefix === null ? null : await ServerNumbers.invoices(prefix, year);
       const invoice = await this.transaction(async (tx) => {
         const now = clockNow();
         id = newId();
         const warehouse = await rowById(tx, Warehouse, sessionWarehouseId(this.appDb) ?? 0);
         const conveyor = await rowById(tx, Conveyor, companion.conveyorId ?? 0);
-        const previous = await rowWhere(
-          tx,
-          Invoice,
-          '"conveyor_id" = ?',
-          [conveyor?.id ?? 0],
-          'ORDER BY "id" DESC',
-        );
         if (!warehouse) throw new Error(WAREHOUSE_NOT_FOUND);
         if (isBlank(warehouse.alias)) throw new Error(WAREHOUSE_ALIAS_MISSING);
-        let n = 1;
-        if (
-          previous?.createdAt != null &&
-          DateTimeUtils.isThisYear(previous.createdAt) &&
-          previous.invoice != null
-        ) {
-          n = 1 + Parser.to(StringExtensions.afterLast(previous.invoice, '-'), 'int');
-        }
-        const number = `INV-${warehouse.alias}${conveyor?.label ?? ''}${DateTimeUtils.formatCodeYearMonth(now)}-${n}`;
+        const head = `INV-${warehouse.alias}${conveyor?.label ?? ''}`;
+        const n = Math.max(
+          await this.countedOnLine(tx, conveyor?.id ?? 0),
+          (await highestOfFamily(tx, head, now.getFullYear())) + 1,
+          (server?.highest ?? 0) + 1,
+        );
+        const number = `${head}${DateTimeUtils.formatCodeYearMonth(now)}-${n}`;
         const useTax = await readBoolPreference(this.appDb, USE_TAX);
         const row = companion.copyWith({
           id,
@@ -127,6 +159,65 @@ export class InvoicesDao extends StoreDao<typeof Invoices, Invoice> {
       notify(this.appDb, errorText(error), false);
       return null;
     }
+  }
+
+  /** "INV-", the signed-in warehouse's alias and the line's label; null without warehouse or alias. */
+  private async numberPrefix(exec: Exec, conveyorId: number): Promise<string | null> {
+    const warehouse = await rowById(exec, Warehouse, sessionWarehouseId(this.appDb) ?? 0);
+    if (!warehouse || isBlank(warehouse.alias)) return null;
+    const conveyor = await rowById(exec, Conveyor, conveyorId);
+    return `INV-${warehouse.alias}${conveyor?.label ?? ''}`;
+  }
+
+  /**
+   * One more than the highest counter (the whole number after the last "-") of the line's invoices
+   * created this year, of every warehouse, cancelled and pending ones too; 1 without one.
+   */
+  private async countedOnLine(exec: Exec, conveyorId: number): Promise<number> {
+    // Only the last year's rows can be of this year; which are is the date helper's to say.
+    const yearAgo = seconds(clockNow()) - 367 * 24 * 3600;
+    const invoices = await rowsWhere(
+      exec,
+      Invoice,
+      '"conveyor_id" = ? AND "created_at" >= ? AND "invoice" IS NOT NULL',
+      [conveyorId, yearAgo],
+    );
+    let highest = 0;
+    for (const invoice of invoices) {
+      if (invoice.createdAt == null || !DateTimeUtils.isThisYear(invoice.createdAt)) continue;
+      highest = Math.max(highest, Parser.to(StringExtensions.afterLast(invoice.invoice!, '-'), 'int'));
+    }
+    return highest + 1;
+  }
+
+  /**
+   * A new number for an invoice whose number another invoice holds (the server refused it): the same text
+   * up to its last "-" and one more than the highest of its family on the device and, when the server
+   * answers, on the server, and past the line's invoices of the year. The invoice becomes pending. Gives
+   * the new number; refuses an unknown invoice or one without number.
+   */
+  async renumber(id: number): Promise<string> {
+    const current = await this.find(id);
+    const number = current?.invoice?.trim() ?? '';
+    if (!current || number === '') throw new Error(INVOICE_NOT_FOUND);
+    const head = StringExtensions.beforeLast(number);
+    const family = /^(.*)(\d{4})(0[1-9]|1[0-2])$/.exec(head);
+    const server = family ? await ServerNumbers.invoices(family[1]!, Number(family[2])) : null;
+    return this.transaction(async (tx) => {
+      const line = await this.countedOnLine(tx, current.conveyorId ?? 0);
+      const local = family
+        ? await highestOfFamily(tx, family[1]!, Number(family[2]))
+        : await highestUnder(tx, head);
+      const next = `${head}-${Math.max(line, local + 1, (server?.highest ?? 0) + 1)}`;
+      await updateColumns(
+        tx,
+        Invoices,
+        { invoice: next, updated_at: seconds(clockNow()), sync_key: null },
+        '"id" = ?',
+        [id],
+      );
+      return next;
+    });
   }
 
   /** Writes the present fields of an open invoice and leaves it pending; null when no invoice has the id. */

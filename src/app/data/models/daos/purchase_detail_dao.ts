@@ -42,10 +42,13 @@ import {
   tailNumber,
   tailNumberSql,
   topLevel,
+  updateColumns,
   wholeTailSql,
   type Exec,
 } from './dao_support';
 import { StoreDao } from './table_store';
+import { HeldAsks } from '../../held_asks';
+import { ServerNumbers } from '../../server_numbers';
 import { appClock, clockNow } from '../../utils/app_clock';
 
 /** The links of an invoice join that a builder fills. */
@@ -122,6 +125,13 @@ function inventoryOf(d: PurchaseDetailsCompanion, groupId: number, warehouseIdOr
 
 /** Bale lines of purchase invoices; a narrowed download prunes only the lines of the invoices it carries. */
 export class PurchaseDetailsDao extends StoreDao<typeof PurchaseDetails, PurchaseDetail> {
+  /** The highest bale number of each invoice asked for on the server, with the text before its counter. */
+  private readonly serverBales = new Map<number, { highest: number; alias: string | null }>();
+  private readonly serverBaleAsks = new HeldAsks(async (purchaseId: number) => {
+    const answer = await ServerNumbers.baleNumbers(purchaseId);
+    if (answer) this.serverBales.set(purchaseId, { highest: answer.highest, alias: answer.alias });
+  });
+
   constructor(db: AppDb) {
     super(db, PurchaseDetails, PurchaseDetail, { parents: [{ column: 'purchase_id', table: 'purchase' }] });
   }
@@ -395,13 +405,24 @@ export class PurchaseDetailsDao extends StoreDao<typeof PurchaseDetails, Purchas
   /**
    * The next bale number of a purchase. The first bale takes the supplier's alias (with "-" and the day's
    * purchase count of the supplier when that is 2 or more); later ones continue the last bale, the one
-   * with the highest number after its last "-".
+   * with the highest number after its last "-". The counter is raised past the server's highest bale
+   * number of the invoice as last asked (`refreshServerBales`), and a purchase without bales here but with
+   * bales there continues the server's.
    */
   async nextDigitBale(
     purchaseId: number,
     supplierId: number,
     exec: Exec = topLevel(this.appDb),
   ): Promise<BaleNumber> {
+    const local = await this.nextLocalBale(purchaseId, supplierId, exec);
+    const server = this.serverBales.get(purchaseId);
+    if (!server || server.highest < local.number) return local;
+    const alias = (await this.lastBale(purchaseId, exec)) ? local.alias : (server.alias ?? local.alias);
+    return new BaleNumber(alias, server.highest + 1);
+  }
+
+  /** The next bale number of a purchase from the device's rows alone. */
+  private async nextLocalBale(purchaseId: number, supplierId: number, exec: Exec): Promise<BaleNumber> {
     const supplier = await rowById(exec, Supplier, supplierId);
     const start = new BaleNumber(supplier ? supplierAlias(supplier) : null, 1);
     const [counted] = await selectMaps(
@@ -411,13 +432,7 @@ export class PurchaseDetailsDao extends StoreDao<typeof PurchaseDetails, Purchas
       [FIRM_SQL_MODIFIER, DateTimeUtils.formattedDate(clockNow()), supplierId],
     );
     const count = Number(counted?.n ?? 0);
-    const last = await rowWhere(
-      exec,
-      PurchaseDetail,
-      '"purchase_id" = ? AND "deleted_at" IS NULL',
-      [purchaseId],
-      `ORDER BY ${tailNumberSql('"bale_number"')} DESC, "bale_number" DESC`,
-    );
+    const last = await this.lastBale(purchaseId, exec);
     if (!last) {
       return count >= 2 && start.alias != null
         ? start.copyWith(1, { alias: `${start.alias}-${count}` })
@@ -428,6 +443,68 @@ export class PurchaseDetailsDao extends StoreDao<typeof PurchaseDetails, Purchas
     const n = tailNumber(text);
     if (n === null) throw new Error(baleNumberInvalid(text));
     return new BaleNumber(StringExtensions.beforeLast(text), n + 1);
+  }
+
+  /** The purchase's live line with the highest number after the last "-" of its bale number. */
+  private lastBale(purchaseId: number, exec: Exec): Promise<PurchaseDetail | null> {
+    return rowWhere(
+      exec,
+      PurchaseDetail,
+      '"purchase_id" = ? AND "deleted_at" IS NULL',
+      [purchaseId],
+      `ORDER BY ${tailNumberSql('"bale_number"')} DESC, "bale_number" DESC`,
+    );
+  }
+
+  /**
+   * The server's highest bale number of the invoice, asked now and held for the proposals and saves that
+   * follow (when the weighing screen opens, after each of its saves, after each push); nothing changes
+   * without an answer (offline).
+   */
+  refreshServerBales(purchaseId: number): Promise<void> {
+    return this.serverBaleAsks.refresh(purchaseId);
+  }
+
+  /** The invoices asked for before, asked again (after a push: other devices may have weighed since). */
+  refreshHeldBales(): Promise<void> {
+    return this.serverBaleAsks.refreshAll();
+  }
+
+  /**
+   * New bale numbers for pending lines whose number another line of their invoice holds (the server
+   * refused it): each keeps the text before its counter and takes one more than the highest counter of
+   * its invoice on the device and, when the server answers, on the server, one after another in the order
+   * given. The line and its bale (the stock row of the same id) take the new number and become pending.
+   * Gives the changes in that order; a deleted, unknown or unnumbered line is left out.
+   */
+  async renumberBales(ids: readonly number[]): Promise<{ id: number; from: string; to: string }[]> {
+    const lines: PurchaseDetail[] = [];
+    for (const id of ids) {
+      const line = await rowById(topLevel(this.appDb), PurchaseDetail, id);
+      if (line && line.deletedAt == null && !isBlank(line.baleNumber)) lines.push(line);
+    }
+    for (const purchaseId of new Set(lines.map((l) => l.purchaseId ?? 0)))
+      await this.refreshServerBales(purchaseId).catch(() => undefined);
+    return this.transaction(async (tx) => {
+      const changes: { id: number; from: string; to: string }[] = [];
+      const now = seconds(clockNow());
+      for (const line of lines) {
+        const from = line.baleNumber!.trim();
+        const purchaseId = line.purchaseId ?? 0;
+        const last = await this.lastBale(purchaseId, tx);
+        const local = last?.baleNumber == null ? 0 : (tailNumber(last.baleNumber) ?? 0);
+        const counter = Math.max(local, this.serverBales.get(purchaseId)?.highest ?? 0) + 1;
+        const to = BaleNumber.text(StringExtensions.beforeLast(from), counter);
+        const change = { bale_number: to, updated_at: now, sync_key: null };
+        await updateColumns(tx, PurchaseDetails, change, '"id" = ?', [line.id!]);
+        await updateColumns(tx, Inventories, change, '"id" = ? AND trim("bale_number") = ?', [
+          line.id!,
+          from,
+        ]);
+        changes.push({ id: line.id!, from, to });
+      }
+      return changes;
+    });
   }
 
   // ─── Recording a weighing ───────────────────────────────────────────────────────────────────────────
@@ -449,6 +526,7 @@ export class PurchaseDetailsDao extends StoreDao<typeof PurchaseDetails, Purchas
     const count = companion.qty ?? 1;
     const invoice = await this.appDb.invoicesDao.find(purchaseId);
     await this.appDb.inventoriesDao.holdServerSerial(itemId, invoice?.conveyorId, invoice?.warehouseId);
+    if (companion.baleNumber == null) await this.serverBaleAsks.hold(purchaseId).catch(() => undefined);
     const item = await this.appDb.itemsDao.find(itemId ?? 0);
     const lastPriced = await this.lastItemBy(gradeId ?? 0, itemId ?? 0, purchaseId);
     const price =

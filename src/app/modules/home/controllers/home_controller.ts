@@ -342,13 +342,13 @@ export class HomeController extends BaseController {
   }
 
   /**
-   * "Sinkronkan" of the pending dialog: pushes every pending group; true once it went through. A refusal
-   * was shown by the push itself; any other failure (no connection, a bad reply) is shown here, so that
-   * the operator knows the rows did not go.
+   * "Sinkronkan" of the pending dialog: pushes every pending group, after a push still running (which may
+   * have left rows behind); true once it went through. A refusal was shown by the push itself; any other
+   * failure (no connection, a bad reply) is shown here, so that the operator knows the rows did not go.
    */
   async pushPending(): Promise<boolean> {
     try {
-      await SyncService.to().setTransaction();
+      await SyncService.to().pushAll();
       return true;
     } catch (error) {
       if (!wasShown(error)) Common.simpleNotif(errorText(error), { isSuccess: false });

@@ -42,13 +42,13 @@ const lines = (counts: readonly (number | null)[]) =>
 let pending: ReturnType<typeof manualWatch<number>>;
 let active: ReturnType<typeof manualWatch<ActiveTransaction[]>>;
 let controller: HomeController;
-const setTransaction = vi.fn<() => Promise<unknown>>();
+const pushAll = vi.fn<() => Promise<unknown>>();
 
 beforeEach(() => {
   pending = manualWatch<number>();
   active = manualWatch<ActiveTransaction[]>();
-  Get.put(SyncService, { setTransaction } as unknown as SyncService);
-  setTransaction.mockReset();
+  Get.put(SyncService, { pushAll } as unknown as SyncService);
+  pushAll.mockReset();
   // Home's controller over the hand-fed counts, as its screen finds it.
   controller = new HomeController({
     permissions: () => [],
@@ -210,14 +210,14 @@ describe('PendingTransactionCard', () => {
     expect(screen.queryByTestId('pending-card')).toBeNull();
   });
 
-  it('its dialog keeps the count of the tap while rows are sent meanwhile', async () => {
+  it('its dialog counts the rows still pending while they are sent meanwhile, as the card does', async () => {
     startShell();
     renderControl(<PendingTransactionCard controller={controller} />);
     pending.emit(4);
     tap(screen.getByRole('button', { name: 'Data Pending' }));
     await screen.findByText(message);
     pending.emit(2);
-    expect(screen.getByTestId('pending-dialog-count').textContent).toBe('4 transaksi belum tersinkron');
+    expect(screen.getByTestId('pending-dialog-count').textContent).toBe('2 transaksi belum tersinkron');
     expect(screen.getByText('2 data belum terkirim ke server')).toBeTruthy();
   });
 
@@ -226,12 +226,12 @@ describe('PendingTransactionCard', () => {
     { name: 'a failed push leaves it open', push: () => Promise.reject(new Error('ditolak')), open: true },
   ])('$name', async ({ push, open }) => {
     startShell();
-    setTransaction.mockImplementation(push);
+    pushAll.mockImplementation(push);
     renderControl(<PendingTransactionCard controller={controller} />);
     pending.emit(1);
     tap(screen.getByRole('button', { name: 'Data Pending' }));
     fireEvent.click(await screen.findByRole('button', { name: 'Sinkronkan' }));
-    await waitFor(() => expect(setTransaction).toHaveBeenCalledWith());
+    await waitFor(() => expect(pushAll).toHaveBeenCalledWith());
     await waitFor(() => expect(Nav.isDialogOpen).toBe(open));
   });
 });

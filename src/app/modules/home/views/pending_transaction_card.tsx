@@ -14,13 +14,13 @@ export const PENDING_DIALOG_MESSAGE =
   'Terdapat sebagian atau seluruh data yang masih belum berhasil terkirim ke server.';
 const ORANGE = '#FB8C00';
 
-function PendingDialogAction({
+/** The dialog's count follows the rows as they are sent meanwhile (by the retry, by another screen). */
+const PendingDialogAction = observer(function PendingDialogAction({
   controller,
-  count,
 }: {
   controller: HomeController;
-  count: number;
 }): ReactNode {
+  const count = controller.pendingCount;
   return (
     <Stack gap={16} w="100%">
       <Paper p={12} radius={12} bg={rgba(ORANGE, 0.08)} bd={`1px solid ${rgba(ORANGE, 0.4)}`}>
@@ -58,12 +58,12 @@ function PendingDialogAction({
       </Group>
     </Stack>
   );
-}
+});
 
-/** The dialog of the pending rows: the count at the moment of the tap, a push of everything, the manager. */
-export function showPendingDialog(controller: HomeController, count: number): void {
+/** The dialog of the pending rows: their count as it is now, a push of everything, the manager. */
+export function showPendingDialog(controller: HomeController): void {
   Common.dialogInfo(PENDING_DIALOG_MESSAGE, {
-    action: <PendingDialogAction controller={controller} count={count} />,
+    action: <PendingDialogAction controller={controller} />,
   });
 }
 
@@ -108,7 +108,7 @@ export const PendingTransactionCard = observer(function PendingTransactionCard({
         pulse={[0.42, 0.6]}
         background="linear-gradient(135deg, #FFA726, #E53935)"
         shadow="0 4px 12px rgba(251, 140, 0, 0.4)"
-        onTap={() => showPendingDialog(controller, count)}
+        onTap={() => showPendingDialog(controller)}
       />
     </div>
   );

@@ -15,7 +15,7 @@ import { HistoryIcon, InboxIcon, LocationIcon, PrintIcon, BaleIcon } from '../..
 import { CustomAppBarWithSubtitle } from '../../../widgets/my_app_bar';
 import { PullToRefresh } from '../../../widgets/pull_to_refresh';
 import { ShimmerBox } from '../../../widgets/shimmer';
-import { InventoryDetailsController } from '../controllers/inventory_details_controller';
+import { DEVICE_COPY_NOTE, InventoryDetailsController } from '../controllers/inventory_details_controller';
 
 const dash = (text: string | null | undefined): string => (text == null || text === '' ? '-' : text);
 const num = (value: number | null | undefined): string => (value == null ? '-' : NumUtils.format(value));
@@ -26,7 +26,17 @@ export const InventoryDetailsView = observer(function InventoryDetailsView(): Re
   const [ref, size] = useBoxSize<HTMLDivElement>();
   const wide = (size?.width ?? 0) >= 600;
   let body: ReactNode;
-  if (c.bale) body = <Cards bale={c.bale} wide={wide} />;
+  if (c.bale)
+    body = (
+      <Stack gap="md">
+        {c.isDeviceCopy && (
+          <Text c="orange.8" size="sm" data-testid="details-device-copy">
+            {[c.lastError, DEVICE_COPY_NOTE].filter(Boolean).join(' ')}
+          </Text>
+        )}
+        <Cards bale={c.bale} wide={wide} />
+      </Stack>
+    );
   else if (c.isLoading) body = <LoadingState wide={(size?.width ?? 0) > 600} />;
   else
     body = (

@@ -2,6 +2,7 @@ import { reaction } from 'mobx';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { createFixture, YY, type Fixture } from '../../../data/models/daos/purchase_test_fixture';
 import { PurchaseDetail } from '../../../data/models/queries/purchase_detail';
+import { ServerNumbers } from '../../../data/server_numbers';
 import type { ConfirmOptions } from '../../../widgets/common';
 import type { PreferencesStore } from '../../../data/preferences';
 import { splitGlobalCode } from '../../custom_number';
@@ -353,6 +354,45 @@ describe('keypad', () => {
     c.copies = 3;
     c.onLongPressCopies();
     expect(c.copies).toBe(1);
+  });
+});
+
+describe('the bale number on a shared invoice', () => {
+  it('follows the server’s highest while open; the number proposed is counted at the save, one typed is kept', async () => {
+    const server = { highest: 4 };
+    vi.spyOn(ServerNumbers, 'baleNumbers').mockImplementation(async () => ({
+      ...server,
+      alias: 'PAK',
+      taken: [],
+    }));
+    const c = await openChosen();
+    await until(() => expect(c.baleNumberController.text).toBe('5'));
+    // Other devices weigh on: the screen asks again while open.
+    server.highest = 9;
+    const follow = rec.laterWork.pop()!;
+    follow();
+    await until(() => expect(c.baleNumberController.text).toBe('10'));
+    // Between the last ask and the save another device took 10 and 11: the save counts past them.
+    server.highest = 11;
+    await f.appDb.purchaseDetailsDao.refreshServerBales(100);
+    c.weightController.setText('12.5');
+    await c.onSubmitForm();
+    expect((await f.read('purchase_detail')).map((l) => l.bale_number)).toEqual(['PAK-012']);
+
+    // A number the operator typed is kept, and no answer of the server replaces it in the field.
+    await until(() => expect(c.baleNumberController.text).toBe('13'));
+    c.baleNumberController.setText('3');
+    server.highest = 20;
+    rec.laterWork.pop()!();
+    await f.appDb.purchaseDetailsDao.refreshServerBales(100);
+    expect(c.baleNumberController.text).toBe('3');
+    c.weightController.setText('12.5');
+    await c.onSubmitForm();
+    expect((await f.read('purchase_detail')).map((l) => l.bale_number).sort()).toEqual([
+      'PAK-003',
+      'PAK-012',
+    ]);
+    c.onClose();
   });
 });
 

@@ -62,6 +62,9 @@ export {
   type WeighingFormValues,
 } from './invoice_grading_ports';
 
+/** How often the open weighing screen asks the server's highest bale number of its invoice again. */
+export const BALE_FOLLOW_MS = 5_000;
+
 /**
  * The weighing screen of one invoice: its context, the item and grade choice, the deduction rule, the
  * form fields and the keypad that edits them, the save of one weighing with its labels, taking a weighing
@@ -104,6 +107,10 @@ export class InvoiceGradingController extends BaseController {
   readonly deductionAdditionalController = new TextController();
   readonly globalCodeController = new TextController();
   readonly baleNumberController = new TextController();
+  /** The bale number last proposed into its field (null while none is shown). */
+  private proposedBaleNumber: number | null = null;
+  /** A next ask of the server's bale numbers is waiting. */
+  private followingBales = false;
   readonly deductionNoteController = new TextController();
   readonly packagingCustomController = new TextController();
   readonly packagingController = new TextController();
@@ -522,18 +529,56 @@ export class InvoiceGradingController extends BaseController {
       .catch((e: unknown) => console.warn('Global code berikutnya tidak terbaca:', e));
   }
 
-  /** The next bale number of the invoice. */
+  /**
+   * The next bale number of the invoice, shown from what the device holds first, then again once the
+   * server has said its highest (unless the operator typed another meanwhile). A save of the number shown
+   * lets the store count it at the save, past what other devices weighed on the invoice since.
+   */
   async onResetNumber(): Promise<void> {
     const isLatest = this.latest.baleNumber.begin();
+    this.proposedBaleNumber = null;
     try {
-      const next = await this.db.purchaseDetailsDao.nextDigitBale(
-        this.invoice?.id ?? 0,
-        this.invoice?.supplierId ?? 0,
-      );
-      if (isLatest() && !this.isClosed) this.baleNumberController.setText(String(next.number));
+      await this.showBaleNumber(isLatest);
     } catch (e) {
       console.warn('Nomor bale berikutnya tidak dapat dibaca:', e);
+      return;
     }
+    void this.followServerBales(isLatest);
+  }
+
+  /**
+   * Asks the server's highest bale number of the invoice and shows the proposal again; while the screen
+   * is open it asks again every `BALE_FOLLOW_MS`, so that the proposal and the saves follow what other
+   * devices weigh on a shared invoice.
+   */
+  private async followServerBales(isLatest: () => boolean = () => true): Promise<void> {
+    const invoiceId = this.invoice?.id ?? 0;
+    if (invoiceId === 0 || this.isClosed) return;
+    try {
+      await this.db.purchaseDetailsDao.refreshServerBales(invoiceId);
+      if (isLatest()) await this.showBaleNumber(isLatest);
+    } catch (e) {
+      console.warn('Nomor bale dari server tidak terbaca:', e);
+    }
+    if (this.followingBales || this.isClosed) return;
+    this.followingBales = true;
+    this.ports.later(BALE_FOLLOW_MS, () => {
+      this.followingBales = false;
+      void this.followServerBales();
+    });
+  }
+
+  /** The next bale number into its field, unless the operator typed another over the last proposal. */
+  private async showBaleNumber(isLatest: () => boolean): Promise<void> {
+    const next = await this.db.purchaseDetailsDao.nextDigitBale(
+      this.invoice?.id ?? 0,
+      this.invoice?.supplierId ?? 0,
+    );
+    if (!isLatest() || this.isClosed) return;
+    const shown = this.proposedBaleNumber;
+    if (shown !== null && this.baleNumberController.text !== String(shown)) return;
+    this.proposedBaleNumber = next.number;
+    this.baleNumberController.setText(String(next.number));
   }
 
   /** Opens the "Edit Global Code" dialog for the prefix of the code shown. */
@@ -739,7 +784,8 @@ export class InvoiceGradingController extends BaseController {
         qty: this.baleCount,
         weight: net,
         itemUnitId: item.itemUnitIdDefault ?? 1,
-        baleNumber: String(this.baleNumber),
+        // The number proposed is counted again at the save; one the operator typed is kept.
+        baleNumber: this.baleNumber === this.proposedBaleNumber ? null : String(this.baleNumber),
         weightGross: saved.gross,
         weightDeductionSystem: storedSystemDeduction(saved),
         weightDeductionAdditional: saved.additional,

@@ -1,4 +1,5 @@
 import { beforeAll, describe, expect, it } from 'vitest';
+import { NEW_ROW_TABLE } from '../../../data/new_rows';
 import { createTestAppDb } from '../../../data/test_app_db';
 import { LocalDatabaseController, PAGE_SIZE } from './local_database_controller';
 
@@ -17,8 +18,10 @@ describe('LocalDatabaseController', () => {
   it('lists every table of the file with its row count', async () => {
     const c = new LocalDatabaseController({ exec });
     await c.loadTables();
-    // The 34 tables and the device's record of what it changed since the server's copies.
-    expect(c.tables).toHaveLength(35);
+    // The 34 tables of the schema, the device's record of what it changed since the server's copies and the
+    // marks of the rows made here and not yet acknowledged.
+    expect(c.tables).toHaveLength(36);
+    expect(c.tables.find((t) => t.name === NEW_ROW_TABLE)).toEqual({ name: NEW_ROW_TABLE, count: 0 });
     expect(c.tables.find((t) => t.name === 'item')).toEqual({ name: 'item', count: 120 });
     expect(c.tables.find((t) => t.name === 'supplier')).toEqual({ name: 'supplier', count: 0 });
   });

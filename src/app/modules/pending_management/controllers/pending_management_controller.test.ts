@@ -131,6 +131,31 @@ describe('PendingManagementController', () => {
     expect(c.currentTable?.name ?? null).toBe(names[tab] ?? null);
   });
 
+  it('reads the list again, in place, when the number of pending rows changes while it is open', async () => {
+    let rows = [row('purchase', '1'), row('shipment', '2')];
+    let emit: (n: number) => void = () => undefined;
+    const c = new PendingManagementController({
+      loadPending: async () => rows,
+      watchPending: () => ({
+        subscribe: (listener) => {
+          emit = listener;
+          return () => (emit = () => undefined);
+        },
+      }),
+      settleMs: 0,
+      now: () => NOW,
+    });
+    c.onInit();
+    emit(2);
+    await vi.waitFor(() => expect(c.isLoading).toBe(false));
+    rows = [row('shipment', '2')];
+    emit(1);
+    // The list changes where it stands: no loading state in between.
+    expect(c.isLoading).toBe(false);
+    await vi.waitFor(() => expect(c.tables.map((t) => t.name)).toEqual(['shipment']));
+    c.onClose();
+  });
+
   it('keeps the previous tables when a load fails', async () => {
     let fail = false;
     const { c } = controller(() => {

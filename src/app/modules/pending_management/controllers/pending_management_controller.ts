@@ -1,5 +1,6 @@
 import { action, computed, makeObservable, observable, observableRef, runInAction } from 'mobx';
 import { AppDb } from '../../../data/db';
+import type { Watch } from '../../../data/driver/database';
 import type { JsonMap } from '../../../data/models/my_response';
 import type { PendingData } from '../../../data/models/pending_data';
 import type { TableData } from '../../../data/models/table_data';
@@ -45,6 +46,8 @@ export interface PendingManagementOptions {
   warn?: (message: string) => void;
   /** The "Copied" snackbar after a row was copied. */
   copied?: () => void;
+  /** The number of pending rows, live: the list is read again when it changes (rows sent meanwhile). */
+  watchPending?: () => Watch<number> | null;
   /** The pause at the end of a load; 250 ms by default. */
   settleMs?: number;
   now?: () => Date;
@@ -122,6 +125,8 @@ export class PendingManagementController {
   private readonly copied: () => void;
   private readonly settleMs: number;
   private readonly now: () => Date;
+  private readonly watchPending: () => Watch<number> | null;
+  private stopWatch: (() => void) | null = null;
   /** Counts the loads, so that only the latest one sets the tables. */
   private loads = 0;
 
@@ -134,6 +139,8 @@ export class PendingManagementController {
     this.copied =
       options.copied ??
       (() => Common.snackbar('Copied', 'Data copied to clipboard', { seconds: 2, isSuccess: true }));
+    this.watchPending =
+      options.watchPending ?? (() => (Get.isRegistered(AppDb) ? Get.find(AppDb).watchPendingCount() : null));
     this.settleMs = options.settleMs ?? 250;
     this.now = options.now ?? (() => clockNow());
     makeObservable(this, {
@@ -154,6 +161,22 @@ export class PendingManagementController {
 
   onInit(): void {
     void this.loadData();
+    // The rows go on leaving while the screen is open (pushes of other screens, the retry): each change of
+    // their number reads the list again, after the count the first load already matches.
+    let first = true;
+    this.stopWatch =
+      this.watchPending()?.subscribe(
+        () => {
+          if (!first) void this.loadData({ quiet: true });
+          first = false;
+        },
+        (e: unknown) => console.warn('Jumlah data pending tidak terbaca:', e),
+      ) ?? null;
+  }
+
+  onClose(): void {
+    this.stopWatch?.();
+    this.stopWatch = null;
   }
 
   get hasTables(): boolean {
@@ -173,10 +196,15 @@ export class PendingManagementController {
     return sortPending(this.filteredItems, this.sortField, this.sortDirection, this.now());
   }
 
-  /** Rereads every pending row; the selected tab stays while its table is still there, else the last. */
-  async loadData(): Promise<void> {
+  /**
+   * Rereads every pending row; the selected tab stays while its table is still there, else the last.
+   * `quiet`: a reread the screen did not ask for (rows sent meanwhile) shows no loading state, so that the
+   * list changes where it stands.
+   */
+  async loadData(options: { quiet?: boolean } = {}): Promise<void> {
+    const quiet = options.quiet === true;
     const load = ++this.loads;
-    runInAction(() => (this.isLoading = true));
+    if (!quiet) runInAction(() => (this.isLoading = true));
     try {
       const tables = groupPendingData(await this.loadPending());
       if (load !== this.loads) return;
@@ -185,7 +213,7 @@ export class PendingManagementController {
         if (this.selectedTabIndex >= tables.length) this.selectedTabIndex = tables.length - 1;
         if (this.selectedTabIndex < 0 && tables.length > 0) this.selectedTabIndex = 0;
       });
-      await delay(this.settleMs);
+      if (!quiet) await delay(this.settleMs);
     } catch (e) {
       console.error('Data pending gagal dimuat:', e);
     } finally {

@@ -36,7 +36,11 @@ import {
   type ReceptionUi,
 } from './reception_ports';
 import { clockNow } from '../../../data/utils/app_clock';
-import { ScanFlow } from '../../scan_flow';
+import { offlineNotHeldText, ScanFlow } from '../../scan_flow';
+import { deviceNetwork } from '../../../services/platform/network_status';
+import { ServerFollow, type ServerFollowOptions } from '../../server_follow';
+import { followShipmentRound, stillOpenAfterCheck } from '../../shipment_follow';
+import { followRenumbering } from '../../../services/ports/number_mend';
 
 export const RECEIVING_TEXTS = {
   emptyDetail: 'Detail Penerimaan Kosong, Pastikan trhubung ke internet sebelum memulai penerimaan.',
@@ -52,6 +56,22 @@ export const RECEIVING_TEXTS = {
   cancelAllConfirm: 'Ya, Batalkan',
   weightZero: WEIGHT_ZERO_TEXT,
 } as const;
+
+/** The question before completing: with the lines still not received counted, when there are any. */
+export function completeText(open: number, total: number): string {
+  return open > 0
+    ? `Masih ada ${open} dari ${total} bale yang belum diterima. ${RECEIVING_TEXTS.completeText}`
+    : RECEIVING_TEXTS.completeText;
+}
+
+/** A reception that another device completed, or a load cancelled, meanwhile: it can change no more. */
+export function receptionClosedText(shipment: ShipmentJoin | null): string {
+  const row = shipment?.shipment;
+  const number = row?.documentNumber ?? '-';
+  if (row?.deletedAt != null) return `Pengiriman ${number} sudah dibatalkan.`;
+  if (row?.isReceiveAll === true) return `Penerimaan ${number} sudah diselesaikan.`;
+  return `Penerimaan ${number} tidak dapat diubah lagi.`;
+}
 
 export const askServerText = (code: string) =>
   `Item dengan kode ${code} tidak ditemukan. Cek data pada server?`;
@@ -128,6 +148,8 @@ export interface ReceivingOptions {
   sheets: ReceptionSheets;
   /** The object-storage base address of the driver's pictures. */
   storageBase?: () => string | null;
+  /** The following of the shipment on the server while the screen is open (its timer and network). */
+  follow?: Omit<ServerFollowOptions, 'round'>;
 }
 
 /** The keys of a received weight: a weight text with three decimals at most. */
@@ -174,6 +196,9 @@ export abstract class ReceivingController extends BaseController implements Rece
   private reads = 0;
   /** Receiving and cancelling by code: failures are silent dialogs, the camera opens again once free. */
   private readonly scan: ScanFlow;
+  /** The shipment as the server holds it (other devices' receipts, a completion elsewhere), while open. */
+  private readonly follow: ServerFollow;
+  private readonly isOnline: () => boolean;
 
   /** A manual reception (no order): its cancels take the bales it made with them. */
   protected abstract readonly isManual: boolean;
@@ -198,6 +223,15 @@ export abstract class ReceivingController extends BaseController implements Rece
       nextTakeBack: () => this.cancelByQr(),
       beforeRescan: () => this.ui.scannerIdle(),
     });
+    this.isOnline = options.follow?.isOnline ?? (() => deviceNetwork.isOnline());
+    this.follow = new ServerFollow({
+      ...options.follow,
+      round: () =>
+        followShipmentRound(this.shipment?.shipment?.id, this.sync(), async () => {
+          await this.reloadShipment();
+          return this.shipment?.shipmentDetails ?? [];
+        }),
+    });
     makeObservable<ReceivingController, 'setSaving'>(this, {
       shipment: observableRef,
       sheetWeighs: observable,
@@ -213,7 +247,16 @@ export abstract class ReceivingController extends BaseController implements Rece
 
   override onInit(): void {
     this.own(this.sheet.followTyped());
+    // A delivery-note number mended ("Ganti Nomor") shows at once.
+    this.own(
+      followRenumbering(
+        'document_number',
+        () => this.shipment?.shipment?.id ?? null,
+        () => void this.reloadShipment(),
+      ),
+    );
     void this.open();
+    this.own(this.follow.start());
   }
 
   /** Takes the argument (a `Shipment` row is read), reads what the screen adds, then refreshes a moment later. */
@@ -228,6 +271,8 @@ export abstract class ReceivingController extends BaseController implements Rece
       console.warn('Penerimaan tidak terbaca:', e);
     }
     this.refreshSoon();
+    // The shipment as the server holds it now (other devices' receipts), then every few seconds.
+    void this.follow.now();
   }
 
   /** What a screen reads after its shipment, before the first refresh. */
@@ -402,6 +447,8 @@ export abstract class ReceivingController extends BaseController implements Rece
       bale = await this.store.findByCode(code);
       line = this.lineOf(bale);
     }
+    // Offline the server cannot be asked for a bale the device does not hold.
+    if (!bale && !line && !this.isOnline()) throw new Error(offlineNotHeldText(code));
     if (!bale && !line) {
       const yes = await this.ui.confirm({
         title: RECEIVING_TEXTS.notFoundTitle,
@@ -554,12 +601,26 @@ export abstract class ReceivingController extends BaseController implements Rece
     this.ui.back(true);
   }
 
-  /** "Selesai Penerimaan": asks, then completes the reception. Taps while it runs are ignored. */
+  /**
+   * "Selesai Penerimaan": the shipment's lines are first asked of the server (when online), so that the
+   * counts are the truck's, other devices' receipts included; then it asks, saying how many bales are
+   * still not received, and completes the reception. A reception completed (or a load cancelled) meanwhile
+   * asks nothing. Taps while it runs are ignored.
+   */
   async askComplete(): Promise<void> {
     if (this.isSaving) return;
+    const open = await stillOpenAfterCheck({
+      follow: this.follow,
+      busy: (on) => this.setSaving(on),
+      canChange: () => this.canLoad,
+      closedText: () => receptionClosedText(this.shipment),
+      warn: (message) => this.ui.notify(message, false),
+    });
+    if (!open) return;
+    const lines = this.shipment?.shipmentDetails ?? [];
     const yes = await this.ui.confirm({
       title: RECEIVING_TEXTS.completeTitle,
-      subtitle: RECEIVING_TEXTS.completeText,
+      subtitle: completeText(lines.length - this.scannedCount, lines.length),
     });
     if (yes === true) await this.onComplete();
   }

@@ -1,5 +1,5 @@
 import { runInAction } from 'mobx';
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { SubmitAction } from '../../../data/models/action';
 import { ShipmentOrder } from '../../../data/models/queries/shipment_order';
 import { DecimalInputFormatter } from '../../../data/utils/decimal_input_formatter';
@@ -16,6 +16,7 @@ import {
 } from './reception_fakes';
 import { ReceptionDetailsController, receiptSummary } from './reception_details_controller';
 import { clipboardLine, RECEIVING_TEXTS } from './receiving_controller';
+import { offlineNotHeldText } from '../../scan_flow';
 
 const open: ReceptionDetailsController[] = [];
 afterEach(() => {
@@ -68,6 +69,15 @@ describe('receiving by code: the checks in order', () => {
         subtitle: 'Item dengan kode X tidak ditemukan. Cek data pada server?',
         confirmText: 'Ya, Cari Server',
       });
+  });
+
+  it('offline, a code the device does not hold says so, without asking about the server', async () => {
+    const { c, f } = await opened(shipmentOf([lineOf(LINE1, B1)]), { local: [B1] });
+    f.network.online = false;
+    await c.onSubmitQr('QR9');
+    expect(f.ui.confirm).not.toHaveBeenCalled();
+    expect(f.dialogs).toEqual([offlineNotHeldText('QR9')]);
+    expect(f.store.received).not.toHaveBeenCalled();
   });
 
   it('a failed server lookup shows its text, and the progress toast is closed', async () => {
@@ -424,6 +434,85 @@ describe('taking receipts back and closing', () => {
     release();
     await first;
     expect(f.store.completeReception).toHaveBeenCalledTimes(1);
+  });
+});
+
+describe('following the shipment on the server while the screen is open', () => {
+  const sent = (id: number, fields: Partial<LineFields> = {}) =>
+    lineOf({ id: 10 + id, inventoryId: id, qty: 1, weight: 50, ...fields }, bale(id, `QR${id}`));
+  const got = (id: number) => sent(id, { isReceive: true, receiveAt: new Date(2025, 5, 10, 9, id) });
+
+  /** A controller whose shipment becomes `server` once the shipment is downloaded. */
+  async function following(device: ShipmentJoin, server: ShipmentJoin) {
+    const made = await opened(device);
+    let current = device;
+    made.f.store.findShipment.mockImplementation(async () => current);
+    made.f.sync.downloadShipment.mockImplementation(async () => {
+      current = server;
+      return true;
+    });
+    return made;
+  }
+
+  it('counts another device’s receipts, fetching the data of bales the device lacks', async () => {
+    const other = lineOf({ id: 14, inventoryId: 4, qty: 1, weight: 50, isReceive: true });
+    const { c, f } = await following(
+      shipmentOf([got(1), sent(2), sent(3)]),
+      shipmentOf([got(1), got(2), sent(3), other]),
+    );
+    expect(c.scannedCount).toBe(1);
+    f.ticks.forEach((tick) => tick());
+    await vi.waitFor(() => expect([c.scannedCount, c.shipment?.shipmentDetails.length]).toEqual([3, 4]));
+    expect(f.sync.downloadShipment).toHaveBeenCalledWith(100);
+    expect(f.sync.downloadInventoryData).toHaveBeenCalledWith({ inventoryIds: [4] });
+  });
+
+  it.each([
+    [
+      'every bale received by the devices together',
+      [got(1), got(2)],
+      'Apakah proses bongkar pada pengiriman ini sudah selesai?',
+    ],
+    [
+      'bales still not received',
+      [got(1), sent(2), sent(3)],
+      'Masih ada 2 dari 3 bale yang belum diterima. Apakah proses bongkar pada pengiriman ini sudah selesai?',
+    ],
+  ])(
+    '"Selesai Penerimaan" asks the server first and counts the truck: %s',
+    async (_name, lines, subtitle) => {
+      const { c, f } = await following(
+        shipmentOf([got(1), sent(2), sent(3)].slice(0, lines.length)),
+        shipmentOf(lines),
+      );
+      f.confirms.push(false);
+      await c.askComplete();
+      expect(f.ui.confirm).toHaveBeenCalledWith({ title: 'Selesaikan Penerimaan?', subtitle });
+    },
+  );
+
+  it('offline the completion asks with what the device holds', async () => {
+    const { c, f } = await following(shipmentOf([got(1), sent(2)]), shipmentOf([got(1), got(2)]));
+    f.network.online = false;
+    f.confirms.push(false);
+    const asked = f.sync.downloadShipment.mock.calls.length;
+    await c.askComplete();
+    expect(f.sync.downloadShipment).toHaveBeenCalledTimes(asked);
+    expect(f.ui.confirm).toHaveBeenCalledWith(
+      expect.objectContaining({ subtitle: expect.stringMatching(/^Masih ada 1 dari 2 bale/) as unknown }),
+    );
+  });
+
+  it('a reception another device completed meanwhile asks nothing and writes nothing', async () => {
+    const row = { documentNumber: 'SJ-JBR202506-7' };
+    const { c, f } = await following(
+      shipmentOf([got(1), sent(2)], { row }),
+      shipmentOf([got(1), got(2)], { row: { ...row, isReceiveAll: true, isReceive: true } }),
+    );
+    await c.askComplete();
+    expect(f.ui.confirm).not.toHaveBeenCalled();
+    expect(f.toasts).toEqual([['Penerimaan SJ-JBR202506-7 sudah diselesaikan.', false]]);
+    expect([c.canLoad, f.store.completeReception.mock.calls.length]).toEqual([false, 0]);
   });
 });
 

@@ -64,6 +64,9 @@ export interface Fakes {
   toasts: [string, boolean][];
   sync: Mocked<ReceptionSync>;
   device: Mocked<ReceptionDevice>;
+  /** The following's timer, ticked by hand, and the device's network for it (on). */
+  ticks: (() => void)[];
+  network: { online: boolean };
 }
 
 export function makeFakes({
@@ -136,11 +139,14 @@ export function makeFakes({
       downloadInventoryData: vi.fn(async () => true),
       syncShipment: vi.fn(async () => true),
       downloadOrder: vi.fn(async () => true),
+      downloadShipment: vi.fn(async () => true),
     } as unknown as Mocked<ReceptionSync>,
     device: {
       delay: vi.fn(async () => {}),
       warehouseId: vi.fn(() => HERE),
     } as unknown as Mocked<ReceptionDevice>,
+    ticks: [],
+    network: { online: true },
   };
   fakes.sheets = {
     confirmReceipt: vi.fn(async () => {
@@ -181,7 +187,19 @@ export function controllerOn<C extends ReceptionController>(
     sheets: f.sheets,
     sync: () => f.sync,
     device: f.device,
+    follow: followOf(f),
   });
   f.state.current = c;
   return { c, f };
+}
+
+/** The following options over the fakes' hand-ticked timer and network. */
+export function followOf(f: Fakes): ReceivingOptions['follow'] {
+  return {
+    isOnline: () => f.network.online,
+    repeat: (_ms, tick) => {
+      f.ticks.push(tick);
+      return () => f.ticks.splice(f.ticks.indexOf(tick), 1);
+    },
+  };
 }

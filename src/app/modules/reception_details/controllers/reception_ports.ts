@@ -25,6 +25,7 @@ import { PrintService } from '../../../services/print_service';
 import { Get } from '../../../services/registry';
 import { SyncService, type DownloadInventoryOptions } from '../../../services/sync_service';
 import { registeredScreenUi, type ScreenPorts, type ScreenUi } from '../../screen_ports';
+import { downloadShipmentNow, type ShipmentFollowSync } from '../../shipment_follow';
 
 export { SubmitAction };
 
@@ -74,8 +75,8 @@ export interface ReceptionStore {
   inLines(): Promise<Conveyor[]>;
 }
 
-/** The downloads and pushes the reception screens start. */
-export interface ReceptionSync {
+/** The downloads and pushes the reception screens start (the shipment itself, to follow it, among them). */
+export interface ReceptionSync extends ShipmentFollowSync {
   downloadInventoryData(options: DownloadInventoryOptions): Promise<boolean>;
   syncShipment(options?: { force?: boolean }): Promise<boolean>;
   /** Downloads one shipment order with its lines. */
@@ -195,6 +196,7 @@ export function registeredReceptionSync(): ReceptionSync {
     syncShipment: (options) => sync.syncShipment(options),
     downloadOrder: (shipmentOrderId) =>
       sync.downloadShipmentOrderAndDetail(false, false, { shipmentOrderId }),
+    downloadShipment: (id) => downloadShipmentNow(id),
   };
 }
 

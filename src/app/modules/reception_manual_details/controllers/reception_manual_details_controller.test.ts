@@ -1,4 +1,5 @@
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { registerFakeMend } from '../../../services/ports/number_mend_fake';
 import { SubmitAction } from '../../../data/models/action';
 import { Inventory } from '../../../data/models/queries/inventory';
 import { Item } from '../../../data/models/queries/item';
@@ -53,6 +54,22 @@ const addAnswer = (
     if (packaging !== null) c.packagingController.setText(packaging);
     return answer;
   });
+
+describe('the reception’s number', () => {
+  it('shows a number mended ("Ganti Nomor") at once', async () => {
+    const mend = registerFakeMend();
+    try {
+      const join = manual();
+      const { c, f } = make(join);
+      await vi.waitFor(() => expect(c.shipment).not.toBeNull());
+      const reads = f.store.findShipment.mock.calls.length;
+      mend.tell([{ kind: 'document_number', id: join.shipment!.id!, to: 'SJ-TMG202606-9' }]);
+      expect(f.store.findShipment.mock.calls.length).toBe(reads + 1);
+    } finally {
+      mend.dispose();
+    }
+  });
+});
 
 describe('adding a bale by hand', () => {
   it('a new reception opens the sheet empty, the focus on the packaging', async () => {

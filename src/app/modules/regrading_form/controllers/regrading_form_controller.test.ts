@@ -10,6 +10,7 @@ import {
   RECLASS_FAILED,
   RECLASS_SAVED,
   RegradingFormController,
+  SAME_GRADE,
 } from './regrading_form_controller';
 
 let f: Fixture;
@@ -17,6 +18,8 @@ let screen: FakeScreen;
 let c: RegradingFormController;
 /** Each fetch's answer, resolved by the test. */
 let replies: { code: string; resolve: (v: InventoryReclass | null) => void; reject: (e: unknown) => void }[];
+/** The device's network: off unless a test turns it on (a save then asks the server for the bale again). */
+let online: boolean;
 
 const waitFor = (check: () => void) => vi.waitFor(check, { timeout: 2000 });
 const LABEL = {
@@ -39,11 +42,13 @@ beforeEach(async () => {
   await f.seed('inventory', [{ id: 201, code: 'Q201', item_id: 6, item_grade_id: 4, sync_key: 's' }]);
   screen = fakeScreen();
   replies = [];
+  online = false;
   c = new RegradingFormController({
     label: LABEL,
     appDb: f.appDb,
     ports: screen.ports,
     fetch: (code) => new Promise((resolve, reject) => replies.push({ code, resolve, reject })),
+    isOnline: () => online,
   });
   c.onInit();
 });
@@ -120,6 +125,36 @@ describe('choosing and saving', () => {
     expect(screen.toasts).toEqual([{ message: RECLASS_SAVED, isSuccess: true }]);
     expect(screen.syncs).toEqual([]);
   });
+
+  it.each([
+    { name: 'the grade it was shown with', server: 4, old: 4, saved: true },
+    {
+      name: 'another device’s grade since: that one, which the sheet then shows',
+      server: 6,
+      old: 6,
+      saved: true,
+    },
+    { name: 'the chosen grade already: refused, nothing written', server: 5, old: null, saved: false },
+    { name: 'no answer: the grade it was shown with', server: new Error('offline'), old: 4, saved: true },
+  ])(
+    'online, a save records the re-class from the server’s grade now: $name',
+    async ({ server, old, saved }) => {
+      online = true;
+      c.onNewGradeSelected((await f.appDb.itemGradesDao.find(5))!);
+      const save = c.onSubmitChanged();
+      await waitFor(() => expect(replies).toHaveLength(2));
+      if (server instanceof Error) replies[1]!.reject(server);
+      else replies[1]!.resolve(new InventoryReclass({ ...BALE, itemGradeId: server }));
+      vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+      await save;
+      const records = await f.read('reclass');
+      expect(records.map((r) => [r.item_grade_id_old, r.item_grade_id_new])).toEqual(saved ? [[old, 5]] : []);
+      expect(screen.toasts).toEqual([
+        saved ? { message: RECLASS_SAVED, isSuccess: true } : { message: SAME_GRADE, isSuccess: false },
+      ]);
+      expect(c.oldGradeId).toBe(server instanceof Error ? 4 : server);
+    },
+  );
 
   it('from the details route nothing closes; a storage error says "Terjadi kesalahan"', async () => {
     c.onNewGradeSelected((await f.appDb.itemGradesDao.find(5))!);

@@ -1,41 +1,29 @@
 import { action, computed, makeObservable, observable, observableRef, runInAction } from 'mobx';
 import { AppDb } from '../../../data/db';
-import { DefProvider } from '../../../data/def_provider';
-import { InventoryReclass } from '../../../data/models/inventory_reclass';
+import type { InventoryReclass } from '../../../data/models/inventory_reclass';
 import type { ItemGrade } from '../../../data/models/queries/item_grade';
 import { GradeChoice } from '../../../services/grade_choice';
 import { BaseController } from '../../../services/base_controller';
 import { Get } from '../../../services/registry';
 import { registeredScreenPorts, type ScreenPorts } from '../../screen_ports';
 import type { ScannedLabel } from '../../regrading/controllers/regrading_controller';
+import { SAME_GRADE } from '../../reweights/controllers/reweigh_entry';
+import { registeredItemReclassFetch, serverBaleNow, type ItemReclassFetch } from '../../server_bale';
 
 export const RECLASS_SAVED = 'Berhasil memperbarui class pada item.';
 export const RECLASS_FAILED = 'Terjadi kesalahan';
 export const GRADE_REQUIRED = 'Pilih grade terlebih dahulu';
 export const BALE_NOT_FETCHED =
   'Data bale belum didapat dari server. Muat ulang data bale terlebih dahulu, lalu simpan lagi.';
-const FETCH_FAILED = 'Data bale tidak dapat dibaca dari server.';
-
-/** The server's current data of the bale of a scanned code ("getItemReclass"); null when it sent none. */
-export type ItemReclassFetch = (code: string) => Promise<InventoryReclass | null>;
-
-export function registeredItemReclassFetch(): ItemReclassFetch {
-  return async (code) => {
-    const reply = await Get.find(DefProvider).fetch('getItemReclass', {
-      body: { code },
-      key: 'inventoryReclass',
-      parser: InventoryReclass.fromMap,
-    });
-    reply.requireSuccess(FETCH_FAILED);
-    return reply.data instanceof InventoryReclass ? reply.data : null;
-  };
-}
+export { SAME_GRADE };
 
 export interface RegradingFormControllerOptions {
   label: ScannedLabel;
   appDb?: AppDb;
   ports?: ScreenPorts;
   fetch?: ItemReclassFetch;
+  /** Whether the device has a network, for the ask of the bale's grade before a save. */
+  isOnline?: () => boolean;
 }
 
 /**
@@ -65,6 +53,7 @@ export class RegradingFormController extends BaseController {
   private readonly appDb: AppDb;
   private readonly ports: ScreenPorts;
   private readonly fetch: ItemReclassFetch;
+  private readonly isOnline: (() => boolean) | undefined;
   private generation = 0;
 
   constructor(options: RegradingFormControllerOptions) {
@@ -73,6 +62,7 @@ export class RegradingFormController extends BaseController {
     this.appDb = options.appDb ?? Get.find(AppDb);
     this.ports = options.ports ?? registeredScreenPorts();
     this.fetch = options.fetch ?? registeredItemReclassFetch();
+    this.isOnline = options.isOnline;
     this.sheetGrades = new GradeChoice(this.appDb, () => this.item?.itemId ?? this.label.item.id ?? null);
     this.allGrades = new GradeChoice(this.appDb, () => null);
     makeObservable<RegradingFormController, 'generation'>(this, {
@@ -159,8 +149,10 @@ export class RegradingFormController extends BaseController {
   }
 
   /**
-   * "Simpan": needs a grade and the fetched bale; closes the sheet when the save came from it, records
-   * the re-class and says so.
+   * "Simpan": needs a grade and the fetched bale, whose grade is asked of the server again when the device
+   * is online (another device may have re-classed it since the sheet opened; the sheet then shows it, and
+   * the grade the bale has already is refused); closes the sheet when the save came from it, records the
+   * re-class from the grade the bale has now and says so.
    */
   async onSubmitChanged(options: { fromSheet?: boolean } = {}): Promise<void> {
     const grade = this.selectedGrade;
@@ -168,9 +160,20 @@ export class RegradingFormController extends BaseController {
       this.ports.ui.notify(GRADE_REQUIRED, false);
       return;
     }
-    const item = this.item;
+    let item = this.item;
     if (!item || item.id == null) {
       this.ports.ui.notify(BALE_NOT_FETCHED, false);
+      return;
+    }
+    const now = await serverBaleNow(this.fetch, this.code, { isOnline: this.isOnline });
+    if (now && now.id === item.id && now.itemGradeId !== item.itemGradeId) {
+      item = now;
+      const generation = ++this.generation;
+      runInAction(() => (this.item = now));
+      void this.loadNames(now, generation);
+    }
+    if (item.itemGradeId === grade.id) {
+      this.ports.ui.notify(SAME_GRADE, false);
       return;
     }
     if (options.fromSheet && this.ports.ui.overlayOpen()) this.ports.ui.closeOverlay();

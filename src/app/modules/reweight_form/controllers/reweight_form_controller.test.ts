@@ -109,9 +109,10 @@ describe('saving keeps the screen and carries the new values', () => {
       [60, 61, 58],
     ]);
     expect(screen.toasts.filter((t) => t.message === WEIGHT_CHANGED)).toHaveLength(2);
-    expect(screen.prints).toEqual([
-      { codes: ['Q201'], copies: 1 },
-      { codes: ['Q201'], copies: 1 },
+    // Each label prints the bale as its save left it.
+    expect(screen.prints.map((p) => [p.codes, p.copies, p.asNow?.map((b) => b.weightGross)])).toEqual([
+      [['Q201'], 1, [60]],
+      [['Q201'], 1, [61]],
     ]);
   });
 

@@ -9,14 +9,21 @@ import { followWatch } from '../../../services/follow_watch';
 import { BaseController } from '../../../services/base_controller';
 import { Get } from '../../../services/registry';
 import { registeredScreenPorts, type ScreenPorts } from '../../screen_ports';
-import { NOT_SAVED, ReweighEntry } from '../../reweights/controllers/reweigh_entry';
+import {
+  NOT_SAVED,
+  ReweighEntry,
+  SAME_GRADE,
+  type ReweighEntryOptions,
+} from '../../reweights/controllers/reweigh_entry';
 
-export const SAME_GRADE = 'Grade tidak boleh sama dengan grade awal';
+export { SAME_GRADE };
 
 export interface ReweightFormControllerOptions {
   argument?: unknown;
   appDb?: AppDb;
   ports?: ScreenPorts;
+  /** How the bale's grade is asked of the server before a regrade. */
+  server?: ReweighEntryOptions;
 }
 
 /**
@@ -40,7 +47,9 @@ export class ReweightFormController extends BaseController {
     this.argument = options.argument;
     this.appDb = options.appDb ?? Get.find(AppDb);
     this.ports = options.ports ?? registeredScreenPorts();
-    this.entry = new ReweighEntry(this.appDb, this.ports);
+    this.entry = new ReweighEntry(this.appDb, this.ports, options.server);
+    // A grade changed on another device since the bale was shown: the bale shows it.
+    this.entry.onLatest = (bale) => runInAction(() => (this.data = bale));
     makeObservable(this, {
       data: observableRef,
       isRegrading: observable,

@@ -7,7 +7,10 @@ import type { ItemReclase } from '../../../data/models/queries/reclass';
 import type { ItemWeightRule } from '../../../data/models/queries/item_weight_rules';
 import { CUSTOM_PACKAGING, grossRefusal, packagingChoices } from '../../../data/utils/packaging_utils';
 import { StringUtils } from '../../../data/utils/string_utils';
+import { DefProvider } from '../../../data/def_provider';
+import { Get } from '../../../services/registry';
 import type { ScreenPorts } from '../../screen_ports';
+import { registeredItemReclassFetch, serverBaleNow, type ItemReclassFetch } from '../../server_bale';
 import { FormKey } from '../../../widgets/my_form';
 import { acceptingRule, KeypadFields } from '../../../widgets/keypad_fields';
 import { FocusNode, TextController } from '../../../widgets/text_controller';
@@ -18,6 +21,19 @@ export const WEIGHT_CHANGED = 'Berat berhasil diubah';
 export const GRADE_CHANGED = 'Grade berhasil diubah';
 export const NOT_SAVED =
   'Perubahan tidak tersimpan: data bale tidak ditemukan. Tidak ada yang dicetak atau dikirim.';
+export const SAME_GRADE = 'Grade tidak boleh sama dengan grade awal';
+
+export interface ReweighEntryOptions {
+  /** The server's bale now (its grade may have been changed on another device). */
+  fetchBale?: ItemReclassFetch;
+  isOnline?: () => boolean;
+  /** How long a save waits for the server's bale before it goes on with the bale as held. */
+  waitMs?: number;
+}
+
+/** The server's bale by the registered client; none without one (no server configured). */
+const registeredFetch: ItemReclassFetch = (code) =>
+  Get.isRegistered(DefProvider) ? registeredItemReclassFetch()(code) : Promise.resolve(null);
 
 /** The fields of the reweigh form. */
 export interface ReweighValues {
@@ -62,10 +78,19 @@ export class ReweighEntry {
     acceptingRule(StringUtils.isValidNumber),
   );
 
+  /** Told when the server's bale has another grade than the one shown (changed on another device). */
+  onLatest: ((bale: InventoryData) => void) | null = null;
+
+  private readonly fetchBale: ItemReclassFetch;
+  private readonly options: ReweighEntryOptions;
+
   constructor(
     private readonly appDb: AppDb,
     private readonly ports: ScreenPorts,
+    options: ReweighEntryOptions = {},
   ) {
+    this.options = options;
+    this.fetchBale = options.fetchBale ?? registeredFetch;
     makeObservable(this, {
       weightRule: observableRef,
       packagingOptions: observableRef,
@@ -126,20 +151,41 @@ export class ReweighEntry {
   }
 
   /**
+   * The bale with the grade the server holds now: asked when the device is online (for a few seconds at
+   * most), as held otherwise or when the server does not answer. Another grade than the one held is
+   * told to `onLatest`, so that the screen shows it.
+   */
+  async latest(bale: InventoryData): Promise<InventoryData> {
+    const server = await serverBaleNow(this.fetchBale, bale.code, this.options);
+    const gradeId = server?.id === bale.id ? (server.itemGradeId ?? null) : null;
+    if (gradeId === null || gradeId === bale.itemGradeId) return bale;
+    const grade = await this.appDb.itemGradesDao.find(gradeId).catch(() => null);
+    const now = bale.copyWith({ itemGradeId: gradeId, itemGradeName: grade?.name ?? null });
+    this.onLatest?.(now);
+    return now;
+  }
+
+  /**
    * Saves a reweigh (the form's gross and packaging) or a regrade (the chosen grade) of the bale, with its
    * success toast. Throws the refusal's text. Null when the store wrote no record (then nothing else
-   * should follow: no label, no push).
+   * should follow: no label, no push). A regrade records its old grade as the server holds it now (another
+   * device may have regraded the bale since it was shown); the grade it already has is refused.
    */
   async save(bale: InventoryData, isRegrading: boolean): Promise<SavedReclass | null> {
     const reclasses = this.appDb.itemReclasesDao;
     if (isRegrading) {
       const grade = this.selectedGrade;
       if (!grade) throw new Error(GRADE_REQUIRED);
-      const record = await reclasses.reGradeItem(bale, grade.id);
+      const current = await this.latest(bale);
+      if (current.itemGradeId === grade.id) {
+        this.setSelectedGrade(null);
+        throw new Error(SAME_GRADE);
+      }
+      const record = await reclasses.reGradeItem(current, grade.id);
       if (!record) return null;
       this.setSelectedGrade(null);
       this.ports.ui.notify(GRADE_CHANGED, true);
-      return { record, bale: bale.copyWith({ itemGradeId: grade.id, itemGradeName: grade.name }) };
+      return { record, bale: current.copyWith({ itemGradeId: grade.id, itemGradeName: grade.name }) };
     }
     const grossText = this.weight.text;
     const packagingText = this.isCustomPackaging
@@ -166,12 +212,13 @@ export class ReweighEntry {
   }
 
   /**
-   * After a save: the bale's label when printing is on, then a push of every pending row (not awaited), once
-   * a push still running (the previous save's) has ended: the record belongs to no watched group, so a push
-   * skipped for the running one would leave it on the device.
+   * After a save: the bale's label when printing is on, of the bale as the save left it (its new grade or
+   * weights, before the push's reply updates the stored stock row), then a push of every pending row (not
+   * awaited), once a push still running (the previous save's) has ended: the record belongs to no watched
+   * group, so a push skipped for the running one would leave it on the device.
    */
   afterSave(bale: InventoryData): void {
-    if (this.isAutoPrint) void this.ports.print([bale.code ?? ''], this.copies);
+    if (this.isAutoPrint) void this.ports.print([bale.code ?? ''], this.copies, [bale]);
     this.ports
       .sync()
       .pushAll()

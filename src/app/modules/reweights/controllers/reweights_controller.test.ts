@@ -3,11 +3,20 @@ import { UserPermission } from '../../../data/models/auth_data';
 import { daysAgo, secs, type Fixture } from '../../../data/models/daos/purchase_test_fixture';
 import { LabelValue } from '../../../data/models/label_value';
 import { InventoryData } from '../../../data/models/queries/inventory_data';
+import { InventoryReclass } from '../../../data/models/inventory_reclass';
 import type { ReweightArg } from '../../../data/models/reweight_arg';
 import { WEIGHT_EMPTY } from '../../../data/models/daos/production_forming_dao';
 import { PACKAGING_NOT_BELOW_GROSS } from '../../../data/utils/packaging_utils';
 import { fakeScreen, type FakeScreen } from '../../screen_ports_test_kit';
-import { FORM_INCOMPLETE, GRADE_CHANGED, GRADE_REQUIRED, NOT_SAVED, WEIGHT_CHANGED } from './reweigh_entry';
+import { offlineNotHeldText } from '../../scan_flow';
+import {
+  FORM_INCOMPLETE,
+  GRADE_CHANGED,
+  GRADE_REQUIRED,
+  NOT_SAVED,
+  SAME_GRADE,
+  WEIGHT_CHANGED,
+} from './reweigh_entry';
 import { BALE_NOT_FOUND, ReweightsController, type ReweightsSheets } from './reweights_controller';
 import { reweighFixture, waitFor } from './reweigh_test_fixture';
 
@@ -24,11 +33,20 @@ beforeEach(async () => {
   shown = [];
   forms = [];
   picked = new InventoryData({ id: 201, code: 'Q201' });
+  serverGrade = 3;
+  online = true;
+  ticks = [];
 });
 afterEach(() => {
   c?.onClose();
   vi.restoreAllMocks();
 });
+
+/** The server's grade of bale 201 as the next asks find it (none: the server does not know it). */
+let serverGrade: number | null;
+let online: boolean;
+/** The follow's timer, ticked by hand. */
+let ticks: (() => void)[];
 
 function open(argument: unknown = undefined): ReweightsController {
   const sheets: ReweightsSheets = {
@@ -36,10 +54,44 @@ function open(argument: unknown = undefined): ReweightsController {
     action: (bale) => shown.push(bale),
     openForm: (arg) => forms.push(arg),
   };
-  c = new ReweightsController({ argument, appDb: f.appDb, ports: screen.ports, sheets });
+  c = new ReweightsController({
+    argument,
+    appDb: f.appDb,
+    ports: screen.ports,
+    sheets,
+    server: {
+      isOnline: () => online,
+      fetchBale: async (code) =>
+        code === 'Q201' && serverGrade !== null
+          ? new InventoryReclass({ id: 201, itemId: 5, itemGradeId: serverGrade })
+          : null,
+    },
+    follow: {
+      isOnline: () => online,
+      repeat: (_ms, tick) => {
+        ticks.push(tick);
+        return () => (ticks = ticks.filter((t) => t !== tick));
+      },
+    },
+  });
   c.onInit();
   return c;
 }
+
+/** The pushes the screen started (its downloads of the period left out). */
+const pushes = () => screen.syncs.filter((s) => s.name !== 'downloadTransaction');
+/** The periods the screen downloaded, as their first and last days. */
+const downloads = () =>
+  screen.syncs
+    .filter((s) => s.name === 'downloadTransaction')
+    .map((s) => {
+      const { dateStart, dateEnd, replace } = s.args[0] as {
+        dateStart: Date;
+        dateEnd: Date;
+        replace: boolean;
+      };
+      return [dateStart.getDate(), dateEnd.getMonth() === dateStart.getMonth(), replace];
+    });
 
 const regrade = () => new UserPermission({ name: 'Re-Class Item', param: { isRegrading: true } });
 const bale = async () => (await f.appDb.inventoryDatasDao.findByCode('Q201'))!;
@@ -136,7 +188,73 @@ describe('the history', () => {
   });
 });
 
+describe('every device’s records of the warehouse', () => {
+  it('are downloaded for the period as the screen opens, for a new period, and now and then while online', async () => {
+    open(regrade());
+    expect(downloads()).toEqual([[1, true, false]]);
+    const lastYear = new Date(new Date().getFullYear() - 1, 2, 5);
+    c.onDrChanged({ start: lastYear, end: lastYear });
+    await screen.settle();
+    expect(downloads()).toEqual([
+      [1, true, false],
+      [5, true, false],
+    ]);
+    ticks.forEach((tick) => tick());
+    await screen.settle();
+    expect(downloads()).toHaveLength(3);
+    online = false;
+    ticks.forEach((tick) => tick());
+    await screen.settle();
+    expect(downloads()).toHaveLength(3);
+    c.onClose();
+    expect(ticks).toEqual([]);
+  });
+});
+
+describe('a regrade against the server’s grade', () => {
+  it.each([
+    { name: 'the grade held: shown and recorded from it', server: 3, shown: 'A', old: 3 },
+    { name: 'another device’s grade since: shown and recorded from it', server: 4, shown: 'B', old: 4 },
+    { name: 'no answer (offline): the grade held', server: null, shown: 'A', old: 3 },
+  ])('$name', async ({ server, shown: name, old }) => {
+    serverGrade = server;
+    online = server !== null;
+    open(regrade());
+    await c.onGetCode('Q201');
+    await waitFor(() => expect(c.sheetGrades).not.toBeNull());
+    expect(c.sheetBale?.itemGradeName).toBe(name);
+    // The grid never offers the grade the bale has now.
+    expect(c.sheetGrades?.map((g) => g.id)).not.toContain(old);
+    c.entry.setSelectedGrade((await f.appDb.itemGradesDao.find(old === 3 ? 4 : 3))!);
+    await c.onSubmit(c.sheetBale!, false);
+    const [record] = await f.read('reclass');
+    expect([record?.item_grade_id_old, record?.item_grade_id_new]).toEqual([old, old === 3 ? 4 : 3]);
+  });
+
+  it('the grade another device gave the bale meanwhile is refused as its new grade, and shown', async () => {
+    open(regrade());
+    await c.onGetCode('Q201');
+    await waitFor(() => expect(c.sheetGrades?.map((g) => g.id)).toContain(4));
+    c.entry.setSelectedGrade((await f.appDb.itemGradesDao.find(4))!);
+    serverGrade = 4;
+    await c.onSubmit(c.sheetBale!, false);
+    expect(screen.toasts).toEqual([{ message: SAME_GRADE, isSuccess: false }]);
+    expect(await f.read('reclass')).toEqual([]);
+    expect([c.sheetBale?.itemGradeName, screen.closedOverlays, pushes()]).toEqual(['B', 0, []]);
+    await waitFor(() => expect(c.sheetGrades?.map((g) => g.id)).not.toContain(4));
+  });
+});
+
 describe('taking a bale', () => {
+  it('offline, a bale the device does not hold says so and asks the server nothing', async () => {
+    online = false;
+    open();
+    const download = vi.spyOn(f.appDb.inventoryDatasDao, 'findAndSync');
+    await c.onGetCode('Q999');
+    expect(screen.toasts).toEqual([{ message: offlineNotHeldText('Q999'), isSuccess: false }]);
+    expect([download.mock.calls.length, shown]).toEqual([0, []]);
+  });
+
   it('by camera: the sheet opens for the bale with its packaging choices', async () => {
     await f.seed('item_weight_rules', [
       {
@@ -252,8 +370,11 @@ describe('saving', () => {
       sync_key: null,
     });
     expect(screen.toasts).toEqual([{ message: WEIGHT_CHANGED, isSuccess: true }]);
-    expect(screen.prints).toEqual([{ codes: ['Q201'], copies: 2 }]);
-    expect(screen.syncs.map((s) => [s.name, s.args])).toEqual([['pushAll', []]]);
+    // The label prints the bale as the reweigh left it.
+    expect(screen.prints.map((p) => [p.codes, p.copies, p.asNow?.map((b) => b.weightGross)])).toEqual([
+      [['Q201'], 2, [55.5]],
+    ]);
+    expect(pushes().map((s) => [s.name, s.args])).toEqual([['pushAll', []]]);
     expect(screen.closedOverlays).toBe(1);
     expect(c.entry.weight.text).toBe('');
   });
@@ -280,6 +401,8 @@ describe('saving', () => {
     });
     expect((await f.read('inventory', 'id = 201'))[0]!.item_grade_id).toBe(4);
     expect(screen.toasts.at(-1)).toEqual({ message: GRADE_CHANGED, isSuccess: true });
+    // Its label prints the new grade, whatever the stored stock row still says.
+    expect(screen.prints.map((p) => p.asNow?.map((b) => b.itemGradeName))).toEqual([['B']]);
     expect(c.entry.selectedGrade).toBeNull();
   });
 
@@ -289,7 +412,7 @@ describe('saving', () => {
     c.entry.weight.setText('40');
     await c.onSubmit(await bale(), true);
     expect(screen.toasts).toEqual([{ message: NOT_SAVED, isSuccess: false }]);
-    expect([screen.prints, screen.syncs, screen.closedOverlays]).toEqual([[], [], 0]);
+    expect([screen.prints, pushes(), screen.closedOverlays]).toEqual([[], [], 0]);
   });
 
   it.each([

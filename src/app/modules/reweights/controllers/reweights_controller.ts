@@ -1,4 +1,4 @@
-import { action, computed, makeObservable, observable, observableRef, runInAction } from 'mobx';
+import { action, computed, makeObservable, observable, observableRef, reaction, runInAction } from 'mobx';
 import { AppDb } from '../../../data/db';
 import { UserPermission } from '../../../data/models/auth_data';
 import { errorText } from '../../../data/models/daos/dao_support';
@@ -13,7 +13,10 @@ import { followWatch } from '../../../services/follow_watch';
 import { BaseController } from '../../../services/base_controller';
 import { Get } from '../../../services/registry';
 import { registeredScreenPorts, type ScreenPorts } from '../../screen_ports';
-import { NOT_SAVED, ReweighEntry } from './reweigh_entry';
+import { NOT_SAVED, ReweighEntry, type ReweighEntryOptions } from './reweigh_entry';
+import { ServerFollow, type ServerFollowOptions } from '../../server_follow';
+import { offlineNotHeldText } from '../../scan_flow';
+import { deviceNetwork } from '../../../services/platform/network_status';
 import { clockNow } from '../../../data/utils/app_clock';
 
 export const BALE_NOT_FOUND = 'Item tidak ditemukan';
@@ -34,6 +37,10 @@ export interface ReweightsControllerOptions {
   ports?: ScreenPorts;
   sheets: ReweightsSheets;
   now?: () => Date;
+  /** How the bale's grade is asked of the server. */
+  server?: ReweighEntryOptions;
+  /** The following of the server's re-classes while the screen is open (its timer and network). */
+  follow?: Omit<ServerFollowOptions, 'round'>;
 }
 
 const norm = (text: string | null | undefined) => (text ?? '').trim().toLowerCase();
@@ -57,8 +64,12 @@ export class ReweightsController extends BaseController {
   gradeNames: GradeNames = new Map();
   /** The grades the sheet offers for its bale; null while they load. */
   sheetGrades: ItemGrade[] | null = null;
+  /** The bale of the open sheet, with the grade the server holds once it answered. */
+  sheetBale: InventoryData | null = null;
 
   readonly entry: ReweighEntry;
+  private readonly follow: ServerFollow;
+  private readonly isOnline: () => boolean;
   private readonly appDb: AppDb;
   private readonly ports: ScreenPorts;
   private readonly sheets: ReweightsSheets;
@@ -70,7 +81,15 @@ export class ReweightsController extends BaseController {
     this.appDb = options.appDb ?? Get.find(AppDb);
     this.ports = options.ports ?? registeredScreenPorts();
     this.sheets = options.sheets;
-    this.entry = new ReweighEntry(this.appDb, this.ports);
+    this.isOnline = options.server?.isOnline ?? (() => deviceNetwork.isOnline());
+    this.entry = new ReweighEntry(this.appDb, this.ports, options.server);
+    this.entry.onLatest = (bale) => {
+      if (this.sheetBale?.id !== bale.id) return;
+      runInAction(() => (this.sheetBale = bale));
+      if (this.isRegrading) void this.loadSheetGrades(bale);
+    };
+    // Every device's re-classes of the warehouse: the period's records downloaded now and then.
+    this.follow = new ServerFollow({ ...options.follow, round: () => this.downloadPeriod() });
     const now = (options.now ?? (() => clockNow()))();
     this.dr = { start: DateTimeUtils.startOfMonth(now), end: DateTimeUtils.endOfMonth(now) };
     makeObservable(this, {
@@ -81,6 +100,7 @@ export class ReweightsController extends BaseController {
       rows: observableRef,
       gradeNames: observableRef,
       sheetGrades: observableRef,
+      sheetBale: observableRef,
       visibleRows: computed,
       onKeywordChanged: action,
       onDrChanged: action,
@@ -109,6 +129,24 @@ export class ReweightsController extends BaseController {
         },
       ),
     );
+    this.own(this.follow.start());
+    // A new period asks the server for its records at once (the first one as the screen opens).
+    this.own(
+      reaction(
+        () => this.dr,
+        () => void this.follow.now(),
+        { fireImmediately: true },
+      ),
+    );
+  }
+
+  /** The period's transactions of the warehouse, the re-classes of every device among them. */
+  private downloadPeriod(): Promise<unknown> {
+    return this.ports.sync().downloadTransaction({
+      dateStart: this.dr.start,
+      dateEnd: this.dr.end,
+      replace: false,
+    });
   }
 
   override onClose(): void {
@@ -182,13 +220,25 @@ export class ReweightsController extends BaseController {
     // A reweigh sheet opens on the gross, which it gives the focus.
     this.entry.keypad.open(this.isRegrading ? null : this.entry.weight);
     try {
-      const bale = await this.appDb.inventoryDatasDao.findAndSync(code);
+      // Offline a bale the device does not hold cannot be downloaded: it says so.
+      const offline = !this.isOnline();
+      const bale = offline
+        ? await this.appDb.inventoryDatasDao.findByCode(code)
+        : await this.appDb.inventoryDatasDao.findAndSync(code);
       void this.entry.getRule(bale);
       if (!bale) {
-        this.ports.ui.notify(BALE_NOT_FOUND, false);
+        this.ports.ui.notify(offline ? offlineNotHeldText(code) : BALE_NOT_FOUND, false);
         return;
       }
-      if (this.isRegrading) void this.loadSheetGrades(bale);
+      runInAction(() => {
+        this.sheetBale = bale;
+        this.sheetGrades = null;
+      });
+      // A regrade's grades are offered once the server said which one the bale has now (or did not
+      // answer); another grade there is shown, and its grades offered, through `onLatest`.
+      if (this.isRegrading) {
+        void this.entry.latest(bale).then((now) => (now === bale ? this.loadSheetGrades(bale) : undefined));
+      }
       this.sheets.action(bale);
     } catch (e) {
       this.ports.ui.notify(errorText(e), false);
@@ -228,6 +278,7 @@ export class ReweightsController extends BaseController {
       }
       this.entry.afterSave(saved.bale);
       this.ports.ui.closeOverlay();
+      runInAction(() => (this.sheetBale = null));
       if (rescan) {
         void this.ports.delay(250).then(() => {
           if (this.isClosed) return;

@@ -26,11 +26,13 @@ const num = (value: number | null | undefined) => (value == null ? '-' : NumUtil
 /** The sheet of one bale: its details, the reweigh form or the new grade, and the save buttons. */
 export const ActionBottomSheet = observer(function ActionBottomSheet({
   c,
-  data,
+  data: opened,
 }: {
   c: ReweightsController;
   data: InventoryData;
 }): ReactNode {
+  // The bale as the server holds it once it answered (its grade may have changed on another device).
+  const data = c.sheetBale?.id === opened.id ? c.sheetBale : opened;
   const [measure, width] = useAvailableWidth<HTMLDivElement>();
   const narrow = (width ?? 0) < 600;
   const landscape = typeof window !== 'undefined' && window.innerWidth > window.innerHeight;

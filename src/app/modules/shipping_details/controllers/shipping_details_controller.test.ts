@@ -18,6 +18,7 @@ import { ShipmentOrderJoin } from '../../../data/models/shipment_order_join';
 import type { PickedFile } from '../../../data/utils/file_utils';
 import { weightText } from '../../../data/utils/packaging_options';
 import { FORM_INVALID_MESSAGE } from '../../../widgets/my_form';
+import { registerFakeMend } from '../../../services/ports/number_mend_fake';
 import { LOADING_TEXTS, ShippingDetailsController, type CompleteValues } from './shipping_details_controller';
 import type { LoadingSheets, LoadingStore, LoadingUi } from './shipping_details_ports';
 
@@ -94,6 +95,10 @@ interface Setup {
   /** What the sheet does before it answers (the operator's typing). */
   onSheet?: (c: ShippingDetailsController) => void | Promise<void>;
   form?: () => Promise<CompleteValues>;
+  /** The load as the server holds it: its download puts it on the device (none: the device's stays). */
+  server?: ShipmentJoin;
+  /** The device's network, for the following of the load (on by default). */
+  online?: () => boolean;
 }
 
 function setup(s: Setup = {}) {
@@ -129,7 +134,13 @@ function setup(s: Setup = {}) {
       events.push('push');
       return true;
     }),
+    downloadShipment: vi.fn(async () => {
+      if (s.server) current = s.server;
+      return true;
+    }),
   };
+  /** The follow's timer, ticked by hand. */
+  const ticks: (() => void)[] = [];
   const ui: LoadingUi = {
     notify: vi.fn(
       (message: string, ok: boolean) => void events.push(`${ok ? 'toast' : 'warning'}:${message}`),
@@ -177,8 +188,26 @@ function setup(s: Setup = {}) {
       delay: vi.fn(async (ms: number) => void delays.push(ms)),
     },
     storageBase: () => 'https://files/',
+    follow: {
+      isOnline: s.online ?? (() => true),
+      repeat: (_ms, tick) => {
+        ticks.push(tick);
+        return () => ticks.splice(ticks.indexOf(tick), 1);
+      },
+    },
   });
-  return { c, store, sync, ui, sheets, events, written, delays, setLoad: (j: ShipmentJoin) => (current = j) };
+  return {
+    c,
+    store,
+    sync,
+    ui,
+    sheets,
+    events,
+    written,
+    delays,
+    ticks,
+    setLoad: (j: ShipmentJoin) => (current = j),
+  };
 }
 
 async function opened(s: Setup = {}) {
@@ -193,6 +222,11 @@ async function opened(s: Setup = {}) {
 describe('loading a bale by its QR code', () => {
   it.each<[string, Setup, string]>([
     ['a code the device does not hold', { bales: [] }, 'Item dengan QR QR-77 tidak ditemukan'],
+    [
+      'a code the device does not hold, offline',
+      { bales: [], online: () => false },
+      'Perangkat sedang offline dan bale dengan QR QR-77 tidak ada di perangkat ini. Sambungkan ke internet agar datanya terunduh, lalu scan lagi.',
+    ],
     [
       'a bale whose item and grade are on no line of the order',
       { bales: [bale(77, { itemGradeId: 12, itemGradeName: 'B' })] },
@@ -598,6 +632,26 @@ describe('opening and rereading', () => {
     expect(t.shipment).toBeNull();
   });
 
+  it.each<[string, { kind: string; id: number }, boolean]>([
+    ['this load’s delivery note: the new number shows at once', { kind: 'document_number', id: LOAD }, true],
+    ['another load’s: nothing is reread', { kind: 'document_number', id: LOAD + 1 }, false],
+    ['a bale’s code under the same id: nothing is reread', { kind: 'global_code', id: LOAD }, false],
+  ])('follows a mend of %s', async (_name, change, rereads) => {
+    const mend = registerFakeMend();
+    try {
+      const t = await opened({ shipment: load({ documentNumber: 'SJ-JBR202606-7' }) });
+      const reads = vi.mocked(t.store.findLoad).mock.calls.length;
+      t.setLoad(load({ documentNumber: 'SJ-JBR202606-8' }));
+      mend.tell([{ ...change, to: 'SJ-JBR202606-8' }]);
+      expect(vi.mocked(t.store.findLoad).mock.calls.length).toBe(reads + (rereads ? 1 : 0));
+      if (rereads)
+        await vi.waitFor(() => expect(t.c.shipment?.shipment?.documentNumber).toBe('SJ-JBR202606-8'));
+      t.c.onClose();
+    } finally {
+      mend.dispose();
+    }
+  });
+
   it('shows the reread started last, whatever the order the answers come in', async () => {
     const t = await opened();
     let first = (_: ShipmentJoin) => {};
@@ -806,6 +860,77 @@ describe('the load by hand', () => {
     release();
     await first;
     expect(t.store.addManual).toHaveBeenCalledTimes(1);
+  });
+});
+
+describe('following the load on the server while the screen is open', () => {
+  const mine = line(1, 77);
+  const theirs = new ShipmentDetailJoin({
+    shipmentDetail: new ShipmentDetail({ id: 2, shipmentId: LOAD, inventoryId: 78, qty: 1, weight: 49 }),
+  });
+
+  it('shows the lines another device loaded as it opens and every few seconds, with their bales’ data fetched; stops when it closes', async () => {
+    const t = await opened({ shipment: load({}, [mine]), server: load({}, [theirs, mine]) });
+    await vi.waitFor(() => expect(t.c.totalQty).toBe(2));
+    expect(t.sync.downloadShipment).toHaveBeenCalledWith(LOAD);
+    // Only the bale the device lacks is asked for.
+    await vi.waitFor(() => expect(t.sync.downloadInventoryData).toHaveBeenCalledWith({ inventoryIds: [78] }));
+    // A tick while the round still runs starts none; once it has ended, one.
+    const rounds = t.sync.downloadShipment.mock.calls.length;
+    await vi.waitFor(() => {
+      t.ticks.forEach((tick) => tick());
+      expect(t.sync.downloadShipment.mock.calls.length).toBeGreaterThan(rounds);
+    });
+    t.c.onClose();
+    expect(t.ticks).toEqual([]);
+  });
+
+  it('offline it asks nothing and shows what the device holds', async () => {
+    const t = await opened({
+      shipment: load({}, [mine]),
+      server: load({}, [theirs, mine]),
+      online: () => false,
+    });
+    t.ticks.forEach((tick) => tick());
+    await t.c.onComplete();
+    expect(t.sync.downloadShipment).not.toHaveBeenCalled();
+    expect(t.c.totalQty).toBe(1);
+    expect(t.sheets.complete).toHaveBeenCalledTimes(1);
+  });
+
+  it('"Selesai Muat" first asks the server for the lines: the sheet opens over the truck’s counts', async () => {
+    const t = await opened({ shipment: load({}, [mine]), server: load({}, [theirs, mine]) });
+    vi.mocked(t.sheets.complete).mockImplementation(async () => {
+      t.events.push(`sheet over ${t.c.totalQty} lines`);
+    });
+    await t.c.onComplete();
+    expect(t.events).toEqual(['sheet over 2 lines']);
+  });
+
+  it.each([
+    ['completed', { isLoadAll: true }, 'Pengiriman SJ-JBR202506-7 sudah selesai dimuat.'],
+    ['cancelled', { deletedAt: new Date(2025, 5, 10, 9) }, 'Pengiriman SJ-JBR202506-7 sudah dibatalkan.'],
+  ])('a load %s on another device opens no sheet and shows read-only', async (_name, fields, message) => {
+    const number = { documentNumber: 'SJ-JBR202506-7' };
+    const t = await opened({
+      shipment: load(number, [mine]),
+      server: load({ ...number, ...fields }, [mine]),
+    });
+    await t.c.onComplete();
+    expect(t.events).toEqual([`warning:${message}`]);
+    expect(t.sheets.complete).not.toHaveBeenCalled();
+    expect(t.c.canLoad).toBe(false);
+  });
+
+  it('a completion of a load another device completed while the sheet was open writes nothing', async () => {
+    const number = { documentNumber: 'SJ-JBR202506-7' };
+    const t = await opened({ shipment: load(number, [mine]) });
+    t.c.setPhotos([{ name: 'sim.jpg' } as unknown as PickedFile]);
+    t.setLoad(load({ ...number, isLoadAll: true }, [mine]));
+    await t.c.loadLocal();
+    await t.c.onSubmitComplete();
+    expect(t.events).toEqual(['warning:Pengiriman SJ-JBR202506-7 sudah selesai dimuat.']);
+    expect(t.store.complete).not.toHaveBeenCalled();
   });
 });
 

@@ -39,7 +39,11 @@ import {
   type LoadingSync,
   type LoadingUi,
 } from './shipping_details_ports';
-import { ScanFlow } from '../../scan_flow';
+import { offlineNotHeldText, ScanFlow } from '../../scan_flow';
+import { deviceNetwork } from '../../../services/platform/network_status';
+import { ServerFollow, type ServerFollowOptions } from '../../server_follow';
+import { followShipmentRound, stillOpenAfterCheck } from '../../shipment_follow';
+import { followRenumbering } from '../../../services/ports/number_mend';
 
 export const LOADING_TEXTS = {
   mismatch: 'Tidak Sesuai, ',
@@ -57,6 +61,13 @@ export const LOADING_TEXTS = {
 } as const;
 
 export const notFoundText = (code: string) => `Item dengan QR ${code} tidak ditemukan`;
+/** A load that another device completed or cancelled meanwhile: nothing more can be done on it. */
+export const loadClosedText = (load: ShipmentJoin | null) => {
+  const number = load?.shipment?.documentNumber ?? '-';
+  return load?.shipment?.deletedAt != null
+    ? `Pengiriman ${number} sudah dibatalkan.`
+    : `Pengiriman ${number} sudah selesai dimuat.`;
+};
 export const loadedAtText = (at: Date | null) =>
   `Item sudah dimuat pada ${at ? DateTimeUtils.formattedTime(at) : '-'}.`;
 export const notOnLoadText = (bale: InventoryData) =>
@@ -97,6 +108,8 @@ export interface ShippingDetailsOptions {
   device?: LoadingDevice;
   /** The object-storage base address of the driver's pictures. */
   storageBase?: () => string | null;
+  /** The following of the load on the server while the screen is open (its timer and network). */
+  follow?: Omit<ServerFollowOptions, 'round'>;
 }
 
 /**
@@ -152,6 +165,9 @@ export class ShippingDetailsController extends BaseController {
   private reads = 0;
   /** Loading and taking off by code: a failure sounds, the camera opens again 450 ms after a bale. */
   private readonly scan: ScanFlow;
+  /** The load as the server holds it (other devices' lines, a completion elsewhere), while the screen is open. */
+  private readonly follow: ServerFollow;
+  private readonly isOnline: () => boolean;
 
   constructor(options: ShippingDetailsOptions) {
     super();
@@ -173,6 +189,15 @@ export class ShippingDetailsController extends BaseController {
       nextTake: () => this.addByQr(),
       nextTakeBack: () => this.cancelByQr(),
       beforeRescan: () => this.device.delay(RESCAN_DELAY_MS),
+    });
+    this.isOnline = options.follow?.isOnline ?? (() => deviceNetwork.isOnline());
+    this.follow = new ServerFollow({
+      ...options.follow,
+      round: () =>
+        followShipmentRound(this.shipment?.shipment?.id, this.sync(), async () => {
+          await this.loadLocal();
+          return this.shipment?.shipmentDetails ?? [];
+        }),
     });
     makeObservable<ShippingDetailsController, 'show' | 'setSaving'>(this, {
       shipment: observableRef,
@@ -208,8 +233,19 @@ export class ShippingDetailsController extends BaseController {
       ),
     );
     this.own(this.sheet.followTyped());
+    // A delivery-note number mended ("Ganti Nomor") shows at once.
+    this.own(
+      followRenumbering(
+        'document_number',
+        () => this.shipmentId,
+        () => void this.loadLocal(),
+      ),
+    );
     const timer = setTimeout(() => void this.onRefresh({ init: true }), FIRST_REFRESH_DELAY_MS);
     this.own(() => clearTimeout(timer));
+    // The load as the server holds it now, then every few seconds.
+    this.own(this.follow.start());
+    void this.follow.now();
   }
 
   override onClose(): void {
@@ -392,7 +428,7 @@ export class ShippingDetailsController extends BaseController {
     let bale = await this.store.findByCode(code);
     // A bale scanned while the screen downloads its bales is looked up again once the download has ended.
     if (!bale && (await this.scan.afterDownloads())) bale = await this.store.findByCode(code);
-    if (!bale) throw new Error(notFoundText(code));
+    if (!bale) throw new Error(this.isOnline() ? notFoundText(code) : offlineNotHeldText(code));
     const order = this.shipmentOrder;
     const mismatch = order ? ShipmentOrderJoinUtils.check(order, bale) : null;
     if (mismatch) throw new Error(`${LOADING_TEXTS.mismatch}${mismatch}`);
@@ -597,7 +633,21 @@ export class ShippingDetailsController extends BaseController {
 
   // ─── Completion ────────────────────────────────────────────────────────────────────────────────────
 
+  /**
+   * "Selesai Muat": the load's lines are first asked of the server (when online), so that the counts and
+   * the table behind the sheet are the truck's, other devices' bales included; a load completed or
+   * cancelled meanwhile opens no sheet.
+   */
   async onComplete(): Promise<void> {
+    if (this.isSaving) return;
+    const open = await stillOpenAfterCheck({
+      follow: this.follow,
+      busy: (on) => this.setSaving(on),
+      canChange: () => this.canLoad,
+      closedText: () => loadClosedText(this.shipment),
+      warn: (message) => this.ui.notify(message, false),
+    });
+    if (!open) return;
     try {
       await this.sheets.complete();
     } catch (e) {
@@ -618,6 +668,8 @@ export class ShippingDetailsController extends BaseController {
         throw errorText(e) === FORM_INVALID_MESSAGE ? new Error(LOADING_TEXTS.formIncomplete) : e;
       }
       if (this.photos.length === 0) throw new Error(LOADING_TEXTS.photosMissing);
+      // Completed or cancelled on another device while the sheet was open.
+      if (!this.canLoad) throw new Error(loadClosedText(this.shipment));
       loading = this.ui.showLoading();
       const names = await this.device.savePhotos(this.photos);
       await this.store.complete(

@@ -23,6 +23,7 @@ import { AttachmentService, FOLDER_DRIVER } from '../../../services/attachment_s
 import { Get } from '../../../services/registry';
 import { SyncService, type DownloadInventoryOptions } from '../../../services/sync_service';
 import { registeredScreenUi, type ScreenUi } from '../../screen_ports';
+import { downloadShipmentNow, type ShipmentFollowSync } from '../../shipment_follow';
 import type { FormKey, FormValues } from '../../../widgets/my_form';
 import { MyForm } from '../../../widgets/my_form';
 
@@ -64,7 +65,7 @@ export interface LoadingStore {
 }
 
 /** The downloads and pushes the loading screen starts. */
-export interface LoadingSync {
+export interface LoadingSync extends ShipmentFollowSync {
   downloadInventoryData(options: DownloadInventoryOptions): Promise<boolean>;
   syncShipment(options?: { force?: boolean }): Promise<boolean>;
 }
@@ -136,7 +137,12 @@ export function registeredLoadingStore(): LoadingStore {
 }
 
 export function registeredLoadingSync(): LoadingSync {
-  return SyncService.to();
+  const sync = SyncService.to();
+  return {
+    downloadInventoryData: (options) => sync.downloadInventoryData(options),
+    syncShipment: (options) => sync.syncShipment(options),
+    downloadShipment: (id) => downloadShipmentNow(id),
+  };
 }
 
 export const registeredLoadingUi: LoadingUi = {

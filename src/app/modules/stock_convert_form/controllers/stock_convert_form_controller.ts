@@ -6,6 +6,8 @@
  * (keypad_fields) and the weighed-bale checks (weigh_sheet.ts).
  */
 import { action, computed, makeObservable, observable, observableRef, runInAction } from 'mobx';
+import { deviceNetwork } from '../../../services/platform/network_status';
+import { offlineNotHeldText } from '../../scan_flow';
 import { AppDb } from '../../../data/db';
 import { ConveyorType } from '../../../data/models/daos/conveyor_dao';
 import { errorText } from '../../../data/models/daos/dao_support';
@@ -427,7 +429,8 @@ export class StockConvertFormController extends BaseController {
     // A bale scanned while the screen downloads its bales is looked up again once the download has ended.
     if (!data && !join && (await this.downloads.afterDownloads())) [data, join] = await find();
     const bale: ScannedBale = { data, join };
-    if (!data && !join) throw new Error(baleNotFound(code));
+    if (!data && !join)
+      throw new Error(deviceNetwork.isOnline() ? baleNotFound(code) : offlineNotHeldText(code));
     if (baleQty(bale) < 1) throw new Error(QTY_EMPTY);
     const weight = baleWeight(bale);
     if (weight <= 0) throw new Error(WEIGHT_GONE);
