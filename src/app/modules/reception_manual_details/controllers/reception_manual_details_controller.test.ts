@@ -17,7 +17,6 @@ import {
 import {
   MANUAL_TEXTS,
   manualWeightError,
-  nextCopies,
   ReceptionManualDetailsController,
 } from './reception_manual_details_controller';
 
@@ -108,7 +107,7 @@ describe('adding a bale by hand', () => {
   ])('saved and pushed at once: the toast, then it %s', async (_, autoPrint, copies, prints) => {
     const { c, f } = make(manual());
     c.setAutoPrint(autoPrint);
-    for (let i = 1; i < copies; i++) c.tapCopies();
+    for (let i = 1; i < copies; i++) c.copies.tap();
     addAnswer(f, c, '60', '1.5', SubmitAction.submit);
     await c.addManual();
     expect(f.store.receivedManual).toHaveBeenCalledWith(4, 3, 5, null, 'QR-NEW', expect.anything(), 60, 1.5);
@@ -169,33 +168,38 @@ describe('the copies and the keypad', () => {
     [2, 3],
     [3, 1],
     [5, 1],
-  ])('copies %i step to %i', (from, to) => expect(nextCopies(from)).toBe(to));
+  ])('copies %i step to %i', (from, to) => {
+    const { c } = make(manual());
+    c.copies.set(from);
+    c.copies.tap();
+    expect(c.copies.count).toBe(to);
+  });
 
   it('taps do nothing while printing is off; a long press sets 1', () => {
     const { c } = make(manual());
-    c.tapCopies();
-    expect(c.printCopies).toBe(2);
+    c.copies.tap();
+    expect(c.copies.count).toBe(2);
     c.setAutoPrint(false);
-    c.tapCopies();
-    expect(c.printCopies).toBe(2);
-    c.resetCopies();
-    expect(c.printCopies).toBe(1);
+    c.copies.tap();
+    expect(c.copies.count).toBe(2);
+    c.copies.reset();
+    expect(c.copies.count).toBe(1);
   });
 
   it('keys go to the field tapped last, and nowhere before one is tapped (its focus alone chooses none)', () => {
     const { c } = make(manual());
     c.grossFocus.setFocused(true);
-    c.onKeyPressed('5');
+    c.addKeypad.keys.onKeyPressed('5');
     expect([c.grossController.text, c.packagingController.text]).toEqual(['', '']);
     c.addKeypad.choose(c.packagingController);
-    for (const k of ['0', '5', '.', '5', '.']) c.onKeyPressed(k);
+    for (const k of ['0', '5', '.', '5', '.']) c.addKeypad.keys.onKeyPressed(k);
     expect(c.packagingController.text).toBe('0.5');
     c.addKeypad.choose(c.grossController);
-    for (const k of ['1', '2']) c.onKeyPressed(k);
-    c.onKeyDelete();
+    for (const k of ['1', '2']) c.addKeypad.keys.onKeyPressed(k);
+    c.addKeypad.keys.onKeyDelete();
     expect(c.grossController.text).toBe('1');
-    c.onKeyClear();
-    c.onKeyDelete();
+    c.addKeypad.keys.onKeyClear();
+    c.addKeypad.keys.onKeyDelete();
     expect(c.grossController.text).toBe('');
   });
 
@@ -219,7 +223,7 @@ describe('the copies and the keypad', () => {
     f.sheets.addManual.mockImplementationOnce(async () => {
       opened = c.addKeypad.chosen;
       if (tap) c.addKeypad.choose(c.packagingController);
-      for (const k of keys) c.onKeyPressed(k);
+      for (const k of keys) c.addKeypad.keys.onKeyPressed(k);
       return undefined;
     });
     await c.addManual();

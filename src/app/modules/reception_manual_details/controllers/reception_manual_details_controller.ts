@@ -13,6 +13,7 @@ import { FormKey } from '../../../widgets/my_form';
 import { KeypadText } from '../../../widgets/num_keypad';
 import type { TextController } from '../../../widgets/text_controller';
 import { KeypadFields } from '../../../widgets/keypad_fields';
+import { PrintCopies } from '../../print_copies';
 import {
   RECEIPT_WEIGHT_KEYS,
   ReceivingController,
@@ -34,9 +35,6 @@ export interface ManualAddValues {
   weight_packaging: string;
   weight_gross: string;
 }
-
-/** The copies of a label: 1, 2, 3, then 1 again. */
-export const nextCopies = (copies: number): number => (copies >= 3 ? 1 : copies + 1);
 
 /**
  * The add sheet's weights: a gross that reads as 0, or a packaging not below the gross, is refused with
@@ -63,7 +61,8 @@ export type ReceptionManualDetailsOptions = ReceivingOptions;
 export class ReceptionManualDetailsController extends ReceivingController {
   readonly addFormKey = new FormKey<ManualAddValues>();
   autoPrint = true;
-  printCopies = 1;
+  /** The copies of each label: a tap on the copies box steps them 1, 2, 3, 1 while printing is on. */
+  readonly copies = new PrintCopies(1, () => this.autoPrint);
   showShipmentDetail = false;
   conveyor: Conveyor | null = null;
   item: Item | null = null;
@@ -88,15 +87,12 @@ export class ReceptionManualDetailsController extends ReceivingController {
     super(options);
     makeObservable<ReceptionManualDetailsController, 'preset'>(this, {
       autoPrint: observable,
-      printCopies: observable,
       showShipmentDetail: observable,
       conveyor: observableRef,
       item: observableRef,
       grade: observableRef,
       unit: observableRef,
       setAutoPrint: action,
-      tapCopies: action,
-      resetCopies: action,
       toggleShipmentDetail: action,
       setConveyor: action,
       setItem: action,
@@ -122,15 +118,6 @@ export class ReceptionManualDetailsController extends ReceivingController {
 
   setAutoPrint(on: boolean): void {
     this.autoPrint = on;
-  }
-
-  /** A tap on the copies box steps them 1, 2, 3, 1 while printing is on. */
-  tapCopies(): void {
-    if (this.autoPrint) this.printCopies = nextCopies(this.printCopies);
-  }
-
-  resetCopies(): void {
-    this.printCopies = 1;
   }
 
   toggleShipmentDetail(): void {
@@ -175,23 +162,6 @@ export class ReceptionManualDetailsController extends ReceivingController {
   /** The keypad's rule: digits with at most one ".", a leading "0" followed by more only as "0.". */
   isValidInput(text: string): boolean {
     return StringUtils.isValidNumber(text);
-  }
-
-  /** The field the add sheet's keys go to (the one tapped last), or null: then the keys do nothing. */
-  getActiveController(): TextController | null {
-    return this.addKeypad.active();
-  }
-
-  onKeyPressed(key: string): void {
-    this.addKeypad.press(key);
-  }
-
-  onKeyDelete(): void {
-    this.addKeypad.backspace();
-  }
-
-  onKeyClear(): void {
-    this.addKeypad.clear();
   }
 
   onKeyEnter(): void {}
@@ -263,7 +233,7 @@ export class ReceptionManualDetailsController extends ReceivingController {
         again = answer === SubmitAction.submitAndReScan;
         if (this.autoPrint) {
           this.ui
-            .print([code], this.printCopies)
+            .print([code], this.copies.count)
             .catch((e: unknown) => console.warn('Label tidak tercetak:', e));
         }
       }

@@ -86,14 +86,7 @@ export const AddManualBottomSheet = observer(function AddManualBottomSheet({
   );
   const keypad = (
     <Box w={narrow ? '100%' : KEYPAD_WIDTH} flex="none" onMouseDown={(e) => e.preventDefault()}>
-      <MyKB
-        backgroundColor="white"
-        padding={0}
-        onKeyPressed={(key) => c.onKeyPressed(key)}
-        onKeyDelete={() => c.onKeyDelete()}
-        onKeyClear={() => c.onKeyClear()}
-        onKeyEnter={() => c.onKeyEnter()}
-      />
+      <MyKB backgroundColor="white" padding={0} {...c.addKeypad.keys} onKeyEnter={() => c.onKeyEnter()} />
     </Box>
   );
   return (
@@ -106,10 +99,10 @@ export const AddManualBottomSheet = observer(function AddManualBottomSheet({
           <AutoPrintButton
             value={c.autoPrint}
             onChanged={(on) => c.setAutoPrint(on)}
-            onTap={() => c.tapCopies()}
-            onLongPress={() => c.resetCopies()}
+            onTap={() => c.copies.tap()}
+            onLongPress={() => c.copies.reset()}
             height={32}
-            copies={c.printCopies}
+            copies={c.copies.count}
           />
         </Group>
         {narrow ? (
