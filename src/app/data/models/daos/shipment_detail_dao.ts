@@ -354,10 +354,11 @@ export class ShipmentDetailsDao extends StoreDao<typeof ShipmentDetails, Shipmen
   // ─── Reception ──────────────────────────────────────────────────────────────────────────────────────
 
   /**
-   * Receives one bale on a shipment, in one transaction: its line (by `lineId`; else the bale's live line
-   * on that shipment; else a new line with `is_sent` 0) gets the reception weights, now and the signed-in
-   * receiver; the shipment is then received at the earliest time of its live receipts. Refuses an unknown
-   * shipment, a weight not above 0 and a packaging not below it. `isReweight` writes nothing more.
+   * Stores the receipt of one bale on a shipment, in the caller's unit (else one of its own): its line (by
+   * `lineId`; else the bale's live line on that shipment; else a new line with `is_sent` 0) gets the
+   * reception weights, now and the signed-in receiver; the shipment is then received at the earliest time
+   * of its live receipts. Fails on an unknown shipment, writing nothing; the weights are the action's to
+   * check. `isReweight` writes nothing more.
    */
   async received(
     lineId: number | null | undefined,
@@ -367,10 +368,10 @@ export class ShipmentDetailsDao extends StoreDao<typeof ShipmentDetails, Shipmen
     packaging: number | null | undefined,
     weightGross: number,
     _options: { isReweight?: boolean } = {},
+    exec?: Exec,
   ): Promise<boolean> {
-    await this.transaction(async (tx) => {
+    await inUnit(this.appDb, exec, async (tx) => {
       if (!(await rowById(tx, Shipment, shipmentId))) throw new Error(shipmentNotFound(shipmentId));
-      checkWeights(weightGross, packaging ?? null);
       const now = clockNow();
       const receipt = this.receiptColumns(now, qty ?? null, packaging ?? null, weightGross);
       const line =

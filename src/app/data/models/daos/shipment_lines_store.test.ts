@@ -197,8 +197,7 @@ describe('ShipmentDetailsDao.received', () => {
 
   it.each<[string, number, number, number, string]>([
     ['an unknown shipment', 99, 0, 50, 'Pengiriman 99 tidak ditemukan, tidak ada data yang diubah.'],
-    ['a weight of 0', 10, 0, 0, 'Berat (Kg) harus lebih besar dari 0.'],
-    ['a packaging not below the weight', 10, 50, 50, 'Berat Kemasan (Kg) harus lebih kecil dari Berat (Kg).'],
+    // The weights are the action's to refuse: actions/receive_bale.test.ts.
   ])('refuses %s and writes nothing', async (_case, shipmentId, packaging, gross, message) => {
     await f.seedLine(501, 10);
     const before = await f.snapshot();

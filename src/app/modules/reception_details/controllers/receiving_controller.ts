@@ -23,16 +23,18 @@ import { BaseController } from '../../../services/base_controller';
 import { KeypadText } from '../../../widgets/num_keypad';
 import { acceptingRule, KeypadFields } from '../../../widgets/keypad_fields';
 import type { LineSheetActions, PackagingState, ReceiptSheetState } from '../../../widgets/reception_sheets';
-import { refused } from '../../../actions/action_result';
+import { isRefused, refused } from '../../../actions/action_result';
 import { weighedRefusal } from '../../../actions/shipment_rules';
 import { WEIGHT_ZERO_TEXT, WeighSheet } from '../../weigh_sheet';
 import {
   registeredReceptionDevice,
   registeredReceptionStore,
+  registeredReceptionActions,
   registeredReceptionSync,
   registeredReceptionUi,
   type ReceptionDevice,
   type ReceptionSheets,
+  type ReceptionActions,
   type ReceptionStore,
   type ReceptionSync,
   type ReceptionUi,
@@ -144,6 +146,7 @@ export interface ReceivingOptions {
   /** The route's argument: a `ShipmentJoin` taken as it is, or a `Shipment` row that is read. */
   argument?: unknown;
   store?: ReceptionStore;
+  actions?: ReceptionActions;
   sync?: () => ReceptionSync;
   ui?: ReceptionUi;
   device?: ReceptionDevice;
@@ -189,6 +192,7 @@ export abstract class ReceivingController extends BaseController implements Rece
   isSaving = false;
 
   protected readonly store: ReceptionStore;
+  private readonly actions: ReceptionActions;
   protected readonly sync: () => ReceptionSync;
   protected readonly ui: ReceptionUi;
   protected readonly device: ReceptionDevice;
@@ -211,6 +215,7 @@ export abstract class ReceivingController extends BaseController implements Rece
   constructor(options: ReceivingOptions) {
     super();
     this.store = options.store ?? registeredReceptionStore();
+    this.actions = options.actions ?? registeredReceptionActions;
     this.sync = options.sync ?? registeredReceptionSync;
     this.ui = options.ui ?? registeredReceptionUi;
     this.device = options.device ?? registeredReceptionDevice;
@@ -398,15 +403,10 @@ export abstract class ReceivingController extends BaseController implements Rece
     await this.reloadShipment();
   }
 
-  /** Rereads the shipment, pushes the shipment group, and rereads once the push has ended. */
-  async syncToServer(): Promise<void> {
+  /** After a write: rereads the shipment now and again once the push the action asked for has ended. */
+  private async afterWrite(pushed: Promise<boolean>): Promise<void> {
     void this.reloadShipment();
-    try {
-      await this.sync().syncShipment();
-    } catch (e) {
-      console.warn('Penerimaan belum terkirim:', e);
-      return;
-    }
+    await pushed;
     await this.reloadShipment();
   }
 
@@ -488,10 +488,17 @@ export abstract class ReceivingController extends BaseController implements Rece
     const packaging = this.sheetWeighs ? this.packaging : 0;
     const weighed = weighedRefusal(text, packaging);
     if (weighed) return refused(weighed);
-    await this.store.received(line?.id ?? 0, bale, line?.qty ?? 1, this.shipmentId, packaging, weight, {
-      isReweight: this.isReweight,
-    });
-    void this.syncToServer();
+    const received = await this.actions.receiveBale(
+      line?.id ?? 0,
+      bale,
+      line?.qty ?? 1,
+      this.shipmentId,
+      packaging,
+      weight,
+      { isReweight: this.isReweight },
+    );
+    if (isRefused(received)) return received;
+    void this.afterWrite(received.value.pushed);
     this.ui
       .copy(clipboardLine(bale, line, weight))
       .catch((e: unknown) => console.warn('Baris penerimaan tidak tersalin:', e));

@@ -1,5 +1,6 @@
 import { runInAction } from 'mobx';
 import { afterEach, describe, expect, it, vi } from 'vitest';
+import { refused } from '../../../actions/action_result';
 import { SubmitAction } from '../../../data/models/action';
 import { ShipmentOrder } from '../../../data/models/queries/shipment_order';
 import { DecimalInputFormatter } from '../../../data/utils/decimal_input_formatter';
@@ -58,7 +59,7 @@ describe('receiving by code: the checks in order', () => {
     });
     f.confirms.push(...confirms);
     await c.onSubmitQr(code);
-    expect(f.store.received).not.toHaveBeenCalled();
+    expect(f.actions.receiveBale).not.toHaveBeenCalled();
     expect(f.sheets.confirmReceipt).not.toHaveBeenCalled();
     expect(f.ui.showLoading).toHaveBeenCalledTimes(loadings);
     expect(f.ui.closeLoading).toHaveBeenCalledTimes(loadings);
@@ -77,7 +78,7 @@ describe('receiving by code: the checks in order', () => {
     await c.onSubmitQr('QR9');
     expect(f.ui.confirm).not.toHaveBeenCalled();
     expect(f.dialogs).toEqual([offlineNotHeldText('QR9')]);
-    expect(f.store.received).not.toHaveBeenCalled();
+    expect(f.actions.receiveBale).not.toHaveBeenCalled();
   });
 
   it('a failed server lookup shows its text, and the progress toast is closed', async () => {
@@ -95,7 +96,7 @@ describe('receiving by code: the checks in order', () => {
     await c.onSubmitQr('QR1');
     const [, , options] = f.sheets.confirmReceipt.mock.calls[0]!;
     expect(options).toEqual({ isWarning: false, isCancel: false });
-    expect(f.store.received.mock.calls[0]!.slice(0, 3)).toEqual([11, B1, 1]);
+    expect(f.actions.receiveBale.mock.calls[0]!.slice(0, 3)).toEqual([11, B1, 1]);
   });
 
   // What the device holds once the screen has fetched its bales decides, not what it held when the
@@ -126,7 +127,7 @@ describe('receiving by code: the checks in order', () => {
     expect(f.ui.confirm).not.toHaveBeenCalled();
     const [, , options] = f.sheets.confirmReceipt.mock.calls[0]!;
     expect(options).toEqual({ isWarning: false, isCancel: false });
-    expect(f.store.received.mock.calls[0]!.slice(0, 3)).toEqual([11, B1, 1]);
+    expect(f.actions.receiveBale.mock.calls[0]!.slice(0, 3)).toEqual([11, B1, 1]);
   });
 });
 
@@ -221,13 +222,14 @@ describe('what a receipt records', () => {
     });
     await c.onSubmitQr('QR1');
     expect(seen).toEqual([weighsInSheet, start]);
-    const call = f.store.received.mock.calls[0]!;
+    const call = f.actions.receiveBale.mock.calls[0]!;
     expect(call[0]).toBe(line ? 11 : 0);
     expect(call[2]).toBe(1);
     expect(call[3]).toBe(100);
     expect([call[4], call[5]]).toEqual(recorded);
     expect(call[6]).toEqual({ isReweight: reweigh });
-    expect(f.sync.syncShipment).toHaveBeenCalledWith();
+    // The action asks for the shipment push; the screen starts none of its own.
+    expect(f.sync.syncShipment).not.toHaveBeenCalled();
     expect(f.dialogs).toEqual([]);
   });
 
@@ -250,15 +252,25 @@ describe('what a receipt records', () => {
   it('a weight left at 0 is refused even when the sheet was answered', async () => {
     const { c, f } = await opened(shipmentOf([lineOf({ ...LINE1, weight: 0 }, B1)]), { local: [B1] });
     await c.onSubmitQr('QR1');
-    expect(f.store.received).not.toHaveBeenCalled();
+    expect(f.actions.receiveBale).not.toHaveBeenCalled();
     expect(f.dialogs).toEqual([RECEIVING_TEXTS.weightZero]);
+  });
+
+  it('a refusal of the receipt shows in the dialog, with nothing copied', async () => {
+    const { c, f } = await opened(shipmentOf([lineOf(LINE1, B1)]), { local: [B1] });
+    f.actions.receiveBale.mockResolvedValueOnce(
+      refused('Pengiriman 100 tidak ditemukan, tidak ada data yang diubah.'),
+    );
+    await c.onSubmitQr('QR1');
+    expect(f.dialogs).toEqual(['Pengiriman 100 tidak ditemukan, tidak ada data yang diubah.']);
+    expect(f.ui.copy).not.toHaveBeenCalled();
   });
 
   it('the sheet closed without an answer writes nothing', async () => {
     const { c, f } = await opened(shipmentOf([lineOf(LINE1, B1)]), { local: [B1] });
     f.sheetSteps.push(() => undefined);
     await c.onSubmitQr('QR1');
-    expect(f.store.received).not.toHaveBeenCalled();
+    expect(f.actions.receiveBale).not.toHaveBeenCalled();
     expect(f.ui.copy).not.toHaveBeenCalled();
   });
 
@@ -297,7 +309,7 @@ describe('the clipboard line', () => {
     f.ui.copy.mockRejectedValueOnce(new Error('ditolak'));
     await c.onSubmitQr('QR1');
     expect(f.ui.copy).toHaveBeenCalledWith('null\tQR1\tB1\t1\t90.0\t1\t90.0\tTBK\tA1');
-    expect(f.store.received).toHaveBeenCalledTimes(1);
+    expect(f.actions.receiveBale).toHaveBeenCalledTimes(1);
     expect(f.dialogs).toEqual([]);
   });
 });
@@ -627,7 +639,7 @@ describe('the sheet keypad and its decimal filter', () => {
     });
     await c.onSubmitQr('QR1');
     expect(seen).toEqual(['54.0', reweigh]);
-    expect(f.store.received.mock.calls[0]![5]).toBe(received);
+    expect(f.actions.receiveBale.mock.calls[0]![5]).toBe(received);
   });
 
   it('backspace on an empty field leaves it empty', async () => {

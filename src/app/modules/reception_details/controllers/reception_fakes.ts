@@ -1,6 +1,7 @@
 /** Fakes of what the reception controllers ask for, recording each call, for their tests. */
 import { runInAction } from 'mobx';
 import { vi, type Mocked } from 'vitest';
+import { ok } from '../../../actions/action_result';
 import { SubmitAction } from '../../../data/models/action';
 import { InventoryData } from '../../../data/models/queries/inventory_data';
 import { Shipment } from '../../../data/models/queries/shipment';
@@ -11,6 +12,7 @@ import { ShipmentJoin } from '../../../data/models/shipment_join';
 import type { ReceiptSheetState } from '../../../widgets/reception_sheets';
 import type { ReceivingController as ReceptionController, ReceivingOptions } from './receiving_controller';
 import type {
+  ReceptionActions,
   ReceptionDevice,
   ReceptionSheets,
   ReceptionStore,
@@ -52,6 +54,8 @@ export type SheetStep = (state: ReceiptSheetState) => SubmitAction | undefined;
 
 export interface Fakes {
   store: Mocked<ReceptionStore>;
+  /** The actions; each write answers done, with its shipment push (resolved). */
+  actions: Mocked<ReceptionActions>;
   ui: Mocked<ReceptionUi>;
   sheets: Mocked<ReceptionSheets>;
   /** The answers of the next confirmation sheets, in turn (submit when none is left). */
@@ -91,7 +95,6 @@ export function makeFakes({
     syncAndFind: vi.fn(async (code: string) => find(server, code) ?? find(local, code)),
     weightRule: vi.fn(async () => null),
     userName: vi.fn(async () => null),
-    received: vi.fn(async () => true),
     cancelLine: vi.fn(async () => true),
     cancelReception: vi.fn(async () => true),
     completeReception: vi.fn(async () => true),
@@ -128,6 +131,9 @@ export function makeFakes({
   };
   const fakes: Fakes = {
     store: store as unknown as Fakes['store'],
+    actions: {
+      receiveBale: vi.fn(async () => ok({ pushed: Promise.resolve(true) })),
+    } as unknown as Fakes['actions'],
     ui: ui as unknown as Fakes['ui'],
     sheets: undefined as unknown as Fakes['sheets'],
     sheetSteps,
@@ -183,6 +189,7 @@ export function controllerOn<C extends ReceptionController>(
   const c = new Kind({
     argument: join,
     store: f.store,
+    actions: f.actions,
     ui: f.ui,
     sheets: f.sheets,
     sync: () => f.sync,

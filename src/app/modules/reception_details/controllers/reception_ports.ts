@@ -3,6 +3,7 @@
  * the synchronisation engine, the overlays and the device: small interfaces served by the registered
  * services in the app and by fakes in tests.
  */
+import { receiveBale } from '../../../actions/receive_bale';
 import { AppDb } from '../../../data/db';
 import type { Watch } from '../../../data/driver/database';
 import { SubmitAction } from '../../../data/models/action';
@@ -30,6 +31,14 @@ import { downloadShipmentNow, type ShipmentFollowSync } from '../../shipment_fol
 export { SubmitAction };
 
 /** The rows the reception screens read and write. */
+/** What the reception screens write through an action, which asks for the shipment push itself. */
+export interface ReceptionActions {
+  /** "Konfirmasi Bongkar" of a bale scanned, searched or tapped. */
+  receiveBale: typeof receiveBale;
+}
+
+export const registeredReceptionActions: ReceptionActions = { receiveBale };
+
 export interface ReceptionStore {
   /** The shipment with its live lines; `isReceive` gives them in receiving order with the bale fallback. */
   findShipment(id: number | null, options: { isReceive: boolean }): Promise<ShipmentJoin | null>;
@@ -39,15 +48,6 @@ export interface ReceptionStore {
   syncAndFind(code: string): Promise<InventoryData | null>;
   weightRule(itemId: number | null, unitId: number | null): Promise<ItemWeightRule | null>;
   userName(id: number): Promise<string | null>;
-  received(
-    lineId: number,
-    bale: InventoryData,
-    qty: number,
-    shipmentId: number,
-    packaging: number,
-    weight: number,
-    options: { isReweight: boolean },
-  ): Promise<unknown>;
   cancelLine(lineId: number, options: { isManual: boolean }): Promise<unknown>;
   cancelReception(shipmentId: number, options: { isManual: boolean }): Promise<unknown>;
   completeReception(shipmentId: number): Promise<unknown>;
@@ -140,8 +140,6 @@ export function registeredReceptionStore(): ReceptionStore {
     syncAndFind: (code) => app.inventoryDatasDao.syncAndFind(code),
     weightRule: (itemId, unitId) => app.itemWeightRulesDao.byItemId(itemId, unitId),
     userName: async (id) => (await app.usersDao.find(id))?.name ?? null,
-    received: (lineId, bale, qty, shipmentId, packaging, weight, options) =>
-      app.shipmentDetailsDao.received(lineId, bale, qty, shipmentId, packaging, weight, options),
     cancelLine: (id, { isManual }) => app.shipmentDetailsDao.cancelReceive({ id, isManual }),
     cancelReception: (id, { isManual }) => app.shipmentsDao.cancelReceive(id, { isManual }),
     completeReception: (id) => app.shipmentsDao.setCompleteReceive(id),

@@ -275,7 +275,7 @@ describe('corrections of a manual reception', () => {
       bale(1, 'QR1'),
     ]);
     await c.onSubmitQr('QR1');
-    expect(f.store.received).toHaveBeenCalledWith(11, expect.anything(), 1, 100, 0, 50, {
+    expect(f.actions.receiveBale).toHaveBeenCalledWith(11, expect.anything(), 1, 100, 0, 50, {
       isReweight: false,
     });
   });
