@@ -362,13 +362,12 @@ describe('bale numbers of two devices weighing on one invoice', () => {
     const offlineB = [await weighOne(b.page, shared.id, false), await weighOne(b.page, shared.id, false)];
     expect(offlineB).toEqual(onlineA);
 
-    // Back online, B pushes what it kept: the server refuses the numbers A took, and B's user renumbers.
+    // Back online, B pushes what it kept by itself: the server refuses the numbers A took, and B's user
+    // renumbers.
     await backHome(b.page);
     // Its last push, which failed offline, has ended before the network comes back.
     await progressEnded(b.page);
     await b.context.setOffline(false);
-    await b.page.getByTestId('pending-card').getByRole('button', { name: 'Data Pending' }).click();
-    await b.page.getByRole('button', { name: 'Sinkronkan' }).click();
     const question = b.page.getByTestId('taken-numbers');
     await question.waitFor({ timeout: 30_000 });
     for (const taken of offlineB)

@@ -76,4 +76,18 @@ describe('ServerFollow', () => {
     expect(await w.follow.now()).toBe(false);
     expect(w.rounds).toEqual([]);
   });
+
+  it('a round that throws before it awaits (its services not there) fails quietly, as one that rejects', async () => {
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => {});
+    const f = new ServerFollow({
+      round: () => {
+        throw new Error('no service');
+      },
+      isOnline: () => true,
+      repeat: () => () => {},
+    });
+    await expect(f.now()).resolves.toBe(false);
+    expect(warn).toHaveBeenCalled();
+    warn.mockRestore();
+  });
 });

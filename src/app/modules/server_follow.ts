@@ -55,9 +55,18 @@ export class ServerFollow {
     return this.round();
   }
 
+  /** The round begun now; one that throws before its first await fails like one that rejects. */
+  private started(): Promise<unknown> {
+    try {
+      return this.options.round();
+    } catch (e) {
+      return Promise.reject(e as Error);
+    }
+  }
+
   private round(): Promise<boolean> {
     if (this.stopped || !this.isOnline()) return Promise.resolve(false);
-    const run = this.options.round().then(
+    const run = this.started().then(
       () => true,
       (e: unknown) => {
         console.warn('Data terbaru dari server tidak terbaca:', e);
