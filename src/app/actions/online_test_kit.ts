@@ -2,7 +2,9 @@
  * An online action's context for its tests: the test database (when the action writes), a recording
  * push, and a server that answers each request as the test says and records it. Not for the app bundle.
  */
+import { createHash } from 'node:crypto';
 import type { AppDb } from '../data/db';
+import { quoteId } from '../data/models/queries/columns';
 import type { MyResponse } from '../data/models/my_response';
 import type { RecordingContext } from './action_test_kit';
 import type { OnlineContext } from './online_context';
@@ -56,4 +58,20 @@ export function answeringContext(options: AnsweringOptions = {}): AnsweringConte
       return options.pushAll ? options.pushAll() : Promise.resolve();
     },
   };
+}
+
+/** A hash of every row of each table of the device's database, by table: equal before and after, nothing was written. */
+export async function localFingerprints(db: AppDb): Promise<Record<string, string>> {
+  const tables = await db.driver.run(
+    `SELECT "name" FROM "sqlite_master" WHERE "type" = 'table' AND "name" NOT LIKE 'sqlite_%' ORDER BY 1`,
+    [],
+  );
+  const prints: Record<string, string> = {};
+  for (const [name] of tables.rows) {
+    // Rows sorted by their text: some tables keep no rowid to order by.
+    const rows = await db.driver.run(`SELECT * FROM ${quoteId(String(name))}`, []);
+    const texts = rows.rows.map((row) => JSON.stringify(row)).sort();
+    prints[String(name)] = createHash('sha256').update(JSON.stringify(texts)).digest('hex');
+  }
+  return prints;
 }
