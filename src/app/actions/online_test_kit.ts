@@ -5,7 +5,7 @@
 import { createHash } from 'node:crypto';
 import type { AppDb } from '../data/db';
 import { quoteId } from '../data/models/queries/columns';
-import type { MyResponse } from '../data/models/my_response';
+import { MyResponse } from '../data/models/my_response';
 import type { RecordingContext } from './action_test_kit';
 import type { OnlineContext } from './online_context';
 
@@ -28,6 +28,10 @@ export interface AnsweringOptions {
   /** The push of every pending row; done at once unless told. */
   pushAll?: () => Promise<void>;
 }
+
+/** A server answering every request with the reply of `map`; an error stands for no reply. */
+export const answeringWith = (map: Record<string, unknown> | Error) => (): Promise<MyResponse<unknown>> =>
+  map instanceof Error ? Promise.reject(map) : Promise.resolve(MyResponse.fromMap(map));
 
 export function answeringContext(options: AnsweringOptions = {}): AnsweringContext {
   const requests: ServerRequest[] = [];

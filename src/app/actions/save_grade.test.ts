@@ -1,9 +1,8 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { createFixture, type Fixture } from '../data/models/daos/purchase_test_fixture';
-import { MyResponse } from '../data/models/my_response';
 import { RequestKeys } from '../data/utils/request_key';
 import { SAVE_FAILED } from './master_record';
-import { answeringContext, localFingerprints, type ServerRequest } from './online_test_kit';
+import { answeringContext, answeringWith, localFingerprints, type ServerRequest } from './online_test_kit';
 import { saveGrade, type GradeRecord } from './save_grade';
 
 let fixture: Fixture;
@@ -17,14 +16,7 @@ async function setup(reply: Record<string, unknown> | Error) {
   fixture = createFixture();
   await fixture.seedMasters();
   await fixture.seed('item_grade', [{ id: 4, name: 'B' }]);
-  const ctx = answeringContext({
-    db: fixture.appDb,
-    answer: async () => {
-      if (reply instanceof Error) throw reply;
-      return MyResponse.fromMap(reply);
-    },
-  });
-  return ctx;
+  return answeringContext({ db: fixture.appDb, answer: answeringWith(reply) });
 }
 
 const ids = async (table: string) => (await fixture.read(table)).map((r) => r.id);

@@ -1,8 +1,7 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { createFixture, type Fixture } from '../data/models/daos/purchase_test_fixture';
-import { MyResponse } from '../data/models/my_response';
 import { RequestKeys } from '../data/utils/request_key';
-import { answeringContext } from './online_test_kit';
+import { answeringContext, answeringWith } from './online_test_kit';
 import { saveSupplier, type SupplierRecord } from './save_supplier';
 
 let fixture: Fixture;
@@ -33,8 +32,7 @@ describe('saveSupplier', () => {
     await fixture.seedMasters();
     const ctx = answeringContext({
       db: fixture.appDb,
-      answer: async () =>
-        MyResponse.fromMap({ success: true, data: { supplier: [stored], item_grade: [{ id: 30 }] } }),
+      answer: answeringWith({ success: true, data: { supplier: [stored], item_grade: [{ id: 30 }] } }),
     });
     expect((await saveSupplier(supplier, new RequestKeys(), ctx)).kind).toBe('ok');
     const [request] = ctx.requests;
