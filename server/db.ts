@@ -4,6 +4,7 @@
 import Database from 'better-sqlite3';
 import { randomUUID } from 'node:crypto';
 import { formatDateTime, wallClockText } from './firm_time';
+import { numberUnplacedLines, PLACE_ORDER_TRIGGERS } from './place_order';
 
 export type Db = Database.Database;
 
@@ -286,10 +287,12 @@ export const TRANSACTION_TABLES: readonly TableDef[] = [
      weight_deduction_additional_purchase:real weight_packaging_purchase:real weight_net_purchase:real
      weight_purchase:real weight_code:text item_code:text weight_gross_init:real production_forming_id:integer
      purchase_detail_id:integer adjustment_inventory_detail_id:integer warehouse_id_origin:integer
-     warehouse_id:integer`,
+     warehouse_id:integer placed_no:integer`,
     {
       // "warehouse_id": the warehouse that holds the unit now (NULL while it travels or once it has left
-      // the stock), sent as 0 then; the devices count their stock by it.
+      // the stock), sent as 0 then; the devices count their stock by it. "placed_no": the highest
+      // "placed_no" of the unit's shipment lines (see there), so that a device can tell a line it holds
+      // that the row has not counted yet.
       // A look-up by code matches "code", "global_code" or "bale_number": each needs its index, or the OR
       // reads every stock row.
       indexes: [['code'], ['global_code'], ['bale_number'], ['warehouse_id'], ['updated_at']],
@@ -425,8 +428,14 @@ export const TRANSACTION_TABLES: readonly TableDef[] = [
      updated_at:datetime deleted_at:datetime sync_key:text is_sent:boolean qty_temp:real weight_temp:real
      weight_gross:real weight_packaging:real weight_net:real user_id_receiver:integer
      weight_packaging_receive:real weight_gross_receive:real weight_net_receive:real weight_receive:real
-     is_receive:boolean receive_at:datetime qty_receive:integer`,
-    { indexes: [['shipment_id'], ['inventory_id']] },
+     is_receive:boolean receive_at:datetime qty_receive:integer placed_no:integer`,
+    {
+      // "placed_no": the number of the server's change at which the line last began or ceased to place its
+      // bale (see place_order.ts): the order in which the server saw the moves, whatever the clocks and
+      // document dates of the devices. Only the server writes it.
+      serverOnly: ['placed_no'],
+      indexes: [['shipment_id'], ['inventory_id']],
+    },
   ),
 ];
 
@@ -671,6 +680,8 @@ export function openDatabase(path: string | Buffer): Db {
     ).run(randomUUID());
     // A copy of an image is a database of its own: a cursor of another copy must not pass for one of it.
     if (typeof path !== 'string') prepared(db, 'UPDATE "change_counter" SET "origin" = ?').run(randomUUID());
+    for (const sql of PLACE_ORDER_TRIGGERS) db.exec(sql);
+    numberUnplacedLines(db);
   })();
   return db;
 }

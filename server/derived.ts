@@ -118,21 +118,22 @@ export function deriveStockRows(db: Db, inventoryIds: readonly number[] | null):
   const named = (table: string, rows: Iterable<Row>, columns: string[], select: readonly string[] = []) =>
     byId(rowsWhere(db, table, 'id', all ? null : ids(rows, ...columns), select));
 
+  const stamps = ['updated_at', 'deleted_at'];
   const details = named(
     'purchase_detail',
     bales,
     ['purchase_detail_id'],
-    ['id', 'purchase_id', 'user_id_grader', 'price'],
+    ['id', 'purchase_id', 'user_id_grader', 'price', ...stamps],
   );
   const purchases = named(
     'purchase',
     details.values(),
     ['purchase_id'],
-    ['id', 'invoice', 'datetime', 'created_at', 'user_id_admin', 'supplier_id'],
+    ['id', 'invoice', 'datetime', 'created_at', 'user_id_admin', 'supplier_id', ...stamps],
   );
-  // The adjustment lines that made the bales and those that took them out.
-  const adjustmentColumns = ['id', 'adjustment_inventory_id', 'inventory_id', 'updated_at', 'deleted_at'];
-  const adjustmentLines = [
+  // The adjustment lines that made the bales and those that took them out, live or deleted.
+  const adjustmentColumns = ['id', 'adjustment_inventory_id', 'inventory_id', ...stamps];
+  const everyAdjustmentLine = [
     ...byId([
       ...rowsWhere(
         db,
@@ -145,16 +146,19 @@ export function deriveStockRows(db: Db, inventoryIds: readonly number[] | null):
         ? []
         : rowsWhere(db, 'adjustment_inventory_detail', 'inventory_id', baleIds, adjustmentColumns)),
     ]).values(),
-  ].filter((line) => line.deleted_at === null);
-  const adjustmentLineById = byId(adjustmentLines);
+  ];
+  const adjustmentLines = everyAdjustmentLine.filter((line) => line.deleted_at === null);
+  const adjustmentLineById = byId(everyAdjustmentLine);
   const adjustments = named(
     'adjustment_inventory',
-    adjustmentLines,
+    everyAdjustmentLine,
     ['adjustment_inventory_id'],
-    ['id', 'action', 'datetime', 'created_at', 'user_id', 'deleted_at'],
+    ['id', 'warehouse_id', 'action', 'datetime', 'created_at', 'user_id', ...stamps],
   );
 
   const lines = rowsWhere(db, 'shipment_detail', 'inventory_id', baleIds, [
+    'id',
+    'placed_no',
     'shipment_id',
     'inventory_id',
     'created_at',
@@ -174,6 +178,7 @@ export function deriveStockRows(db: Db, inventoryIds: readonly number[] | null):
     ['shipment_id'],
     ['id', 'warehouse_id_dest', 'is_load_all', 'shipment_at', 'updated_at', 'deleted_at'],
   );
+  const everyLine = groupBy(lines, 'inventory_id');
   const shipmentLines = groupBy(
     lines.filter((line) => {
       const shipment = shipments.get(Number(line.shipment_id));
@@ -189,7 +194,13 @@ export function deriveStockRows(db: Db, inventoryIds: readonly number[] | null):
     'updated_at',
     'deleted_at',
   ]);
-  const jobs = named('production_forming', pressed, ['production_forming_id'], ['id', 'deleted_at']);
+  // The pressing jobs the bales went into, and those that made them.
+  const jobs = named(
+    'production_forming',
+    [...pressed, ...bales],
+    ['production_forming_id'],
+    ['id', 'warehouse_id', ...stamps],
+  );
   const materials = groupBy(
     pressed.filter((m) => {
       const job = jobs.get(Number(m.production_forming_id));
@@ -204,6 +215,21 @@ export function deriveStockRows(db: Db, inventoryIds: readonly number[] | null):
     }),
     'inventory_id',
   );
+  // Every row that ever placed or counted a bale, live or deleted, and a deleted press or adjustment it
+  // was in: its change is a change of the bale's stock row.
+  const touching = new Map<number, Row[]>();
+  const touches = (bale: unknown, ...rows: (Row | undefined)[]) => {
+    const id = num(bale);
+    if (id === null) return;
+    let list = touching.get(id);
+    if (!list) touching.set(id, (list = []));
+    for (const row of rows) if (row) list.push(row);
+  };
+  const ifDeleted = (row: Row | undefined) => (row?.deleted_at != null ? row : undefined);
+  for (const line of lines) touches(line.inventory_id, line, shipments.get(Number(line.shipment_id)));
+  for (const m of pressed) touches(m.inventory_id, m, ifDeleted(jobs.get(Number(m.production_forming_id))));
+  for (const line of everyAdjustmentLine)
+    touches(line.inventory_id, line, ifDeleted(adjustments.get(Number(line.adjustment_inventory_id))));
 
   const nameColumns = ['id', 'name'];
   const items = named('item', bales, ['item_id'], nameColumns);
@@ -244,28 +270,42 @@ export function deriveStockRows(db: Db, inventoryIds: readonly number[] | null):
     const id = Number(bale.id);
     const detail = details.get(num(bale.purchase_detail_id) ?? -1);
     const purchase = detail ? purchases.get(num(detail.purchase_id) ?? -1) : undefined;
-    const adjustmentLine = adjustmentLineById.get(num(bale.adjustment_inventory_detail_id) ?? -1);
-    const adjustment = adjustmentLine
-      ? adjustments.get(num(adjustmentLine.adjustment_inventory_id) ?? -1)
-      : undefined;
+    const madeBy = adjustmentLineById.get(num(bale.adjustment_inventory_detail_id) ?? -1);
+    const madeUnder = madeBy ? adjustments.get(num(madeBy.adjustment_inventory_id) ?? -1) : undefined;
+    const adjustmentLine = madeBy?.deleted_at === null ? madeBy : undefined;
+    const adjustment = adjustmentLine ? madeUnder : undefined;
+    const pressedBy = jobs.get(num(bale.production_forming_id) ?? -1);
     const admin = users.get(num(purchase?.user_id_admin) ?? -1);
     const grader = users.get(num(detail?.user_id_grader) ?? -1);
     const adjuster = users.get(num(adjustment?.user_id) ?? -1);
     const supplier = suppliers.get(num(purchase?.supplier_id) ?? -1);
+    // The documents that made the bale; once one of them is deleted, the bale is no stock.
+    const makers = [detail, purchase, madeBy, madeUnder, pressedBy];
 
-    let warehouse: number | null = num(bale.warehouse_id_origin);
+    // A bale no load has moved is where it was taken in: a stock-in at the warehouse of its adjustment,
+    // a pressed bale at the warehouse of its press, a bought one at its origin.
+    let warehouse: number | null =
+      num(madeUnder?.warehouse_id) ?? num(pressedBy?.warehouse_id) ?? num(bale.warehouse_id_origin);
     let qty = num(bale.qty) ?? 1;
     let weight = num(bale.weight) ?? 0;
     let gross = num(bale.weight_gross);
     let packaging = num(bale.weight_packaging);
     let net = num(bale.weight_net);
     let updated = str(bale.updated_at);
+    let placed: number | null = null;
+    for (const row of [...makers, ...(touching.get(id) ?? [])]) updated = later(updated, row?.updated_at);
+    for (const line of everyLine.get(id) ?? []) {
+      const n = num(line.placed_no);
+      if (n !== null && (placed === null || n > placed)) placed = n;
+    }
 
-    const moves = [...(shipmentLines.get(id) ?? [])].sort((a, b) => moment(a).localeCompare(moment(b)));
+    // In the order in which the server saw the moves.
+    const moves = [...(shipmentLines.get(id) ?? [])].sort(
+      (a, b) => (num(a.placed_no) ?? 0) - (num(b.placed_no) ?? 0) || Number(a.id) - Number(b.id),
+    );
     let receivedAt: string | null = null;
     for (const line of moves) {
       const shipment = shipments.get(Number(line.shipment_id));
-      updated = later(later(updated, line.updated_at), shipment?.updated_at);
       if (line.is_receive === 1) {
         receivedAt = later(receivedAt, line.receive_at ?? moment(line));
         warehouse = num(shipment?.warehouse_id_dest);
@@ -287,7 +327,6 @@ export function deriveStockRows(db: Db, inventoryIds: readonly number[] | null):
       net = num(bale.weight_net);
     }
     for (const material of materials.get(id) ?? []) {
-      updated = later(updated, material.updated_at);
       if (material.is_use_all === 1) {
         qty = 0;
         weight = 0;
@@ -296,12 +335,11 @@ export function deriveStockRows(db: Db, inventoryIds: readonly number[] | null):
         if (weight === 0) qty = 0;
       }
     }
-    for (const line of takenOut.get(id) ?? []) {
-      updated = later(updated, line.updated_at);
+    if ((takenOut.get(id) ?? []).length > 0) {
       qty = 0;
       weight = 0;
     }
-    if (bale.deleted_at !== null) {
+    if (bale.deleted_at !== null || makers.some((row) => row !== undefined && row.deleted_at !== null)) {
       warehouse = null;
       qty = 0;
       weight = 0;
@@ -354,6 +392,7 @@ export function deriveStockRows(db: Db, inventoryIds: readonly number[] | null):
       adjustment_inventory_detail_id: bale.adjustment_inventory_detail_id,
       warehouse_id_origin: bale.warehouse_id_origin,
       warehouse_id: warehouse,
+      placed_no: placed,
     };
   });
 }

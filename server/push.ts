@@ -429,6 +429,7 @@ export function applyPush(
       changed(def, id);
     }
 
+    const pushedLoads = new Set(push.rows.filter((r) => r.def.table === 'shipment').map((r) => r.id));
     // A deletion that would take back a one-way state from a copy that did not hold it is a stale copy:
     // the row stays, with what the same push deleted of it, and the reply carries the server's copies.
     const kept = keptDeletions(
@@ -437,6 +438,9 @@ export function applyPush(
       ),
       (table, id) => before.get(`${table}:${id}`),
       (table, row) => fieldEdits(db, tableDef(table), row),
+      // The load as it stood before the push: a load this push also carries is read from before its write.
+      (id) =>
+        before.get(`shipment:${id}`) ?? (pushedLoads.has(id) ? undefined : find(tableDef('shipment'), id)),
     );
     for (const { def, ids } of push.deletions) {
       for (const id of ids) {
@@ -464,7 +468,7 @@ export function applyPush(
       db,
       written,
       (table, id) => before.get(`${table}:${id}`),
-      new Set(push.rows.filter((r) => r.def.table === 'shipment').map((r) => r.id)),
+      pushedLoads,
     );
     if (onCompleted.length > 0) {
       const names = onCompleted.map((load) => load.document_number ?? String(load.shipment_id));

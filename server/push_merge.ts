@@ -223,12 +223,17 @@ export function keptDeletions(
   deletions: readonly { table: string; id: number; base: number | null }[],
   stored: (table: string, id: number) => Row | undefined,
   edits: (table: string, row: Row) => FieldEdits,
+  storedLoad: (id: number) => Row | undefined = () => undefined,
 ): Set<string> {
   const kept = new Set<string>();
   const key = (table: string, id: unknown) => `${table}:${String(id)}`;
   for (const { table, id, base } of deletions) {
     const row = stored(table, id);
     if (!row || row.deleted_at != null) continue;
+    if (table === 'shipment_detail' && takenOffLeftLoad(row, deletions, storedLoad)) {
+      kept.add(key(table, id));
+      continue;
+    }
     const states = heldStates(table, row);
     if (states.length === 0) continue;
     const last = edits(table, row);
@@ -254,6 +259,23 @@ export function keptDeletions(
     }
   }
   return kept;
+}
+
+/**
+ * A bale taken off a load that was completed before the push (its truck has left) by a device whose screen
+ * still showed the load open: the line stays. Its own user takes a completed load back only by cancelling
+ * it, which deletes the load in the same push; a received line (a manual reception's) is not judged here.
+ */
+function takenOffLeftLoad(
+  line: Row,
+  deletions: readonly { table: string; id: number }[],
+  storedLoad: (id: number) => Row | undefined,
+): boolean {
+  const loadId = line.shipment_id;
+  if (typeof loadId !== 'number' || line.is_receive === 1) return false;
+  if (deletions.some((d) => d.table === 'shipment' && d.id === loadId)) return false;
+  const load = storedLoad(loadId);
+  return load !== undefined && load.deleted_at == null && reached(load.is_load_all);
 }
 
 /** A deleted weighing whose bale lines, deleted in the same push, stay. */

@@ -858,8 +858,21 @@ export class SyncService implements SessionSync, SyncPort {
     });
   }
 
-  /** "getInventoryData": bales by code, ids, shipment, order or pressing job. */
+  /**
+   * "getInventoryData": bales by code, ids, shipment, order or pressing job. Without any of them it is the
+   * whole stock of the signed-in warehouse: the rows that placed a bale there and that the reply no longer
+   * carries are removed (the bale left the warehouse since), so that the device counts what the server does.
+   */
   downloadInventoryData(options: DownloadInventoryOptions = {}): Promise<boolean> {
+    const whole =
+      !options.code &&
+      !options.inventoryIds?.length &&
+      options.shipmentId == null &&
+      options.shipmentOrderId == null &&
+      options.productionFormingId == null &&
+      !options.withStock &&
+      options.last == null;
+    const warehouseId = this.appDb.warehouseId();
     return this.download('isDownloadInventory', {
       action: 'getInventoryData',
       params: {
@@ -874,7 +887,7 @@ export class SyncService implements SessionSync, SyncPort {
       },
       wLoading: false,
       printLog: true,
-      save: { replace: false },
+      save: whole && warehouseId !== null ? { replace: true, warehouseId } : { replace: false },
     });
   }
 
