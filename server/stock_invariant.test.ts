@@ -50,6 +50,9 @@ import {
 
 const STEPS = Number(process.env.STOCK_STEPS ?? 3000);
 const SEED = Number(process.env.STOCK_SEED ?? 20_250_610);
+// Each step is compared with stock worked out from scratch, so a day takes longer than its steps: a long
+// day is given the time it needs.
+const DAY_TIMEOUT_MS = Math.max(900_000, STEPS * STEPS * 0.05);
 const { JBR, TMG, KDS } = SAMPLE_WAREHOUSES;
 const WAREHOUSES = [JBR, TMG, KDS] as const;
 const DAY_START = new Date(2025, 5, 10, 7, 0, 0);
@@ -870,5 +873,5 @@ describe('a long day of pushes of every kind', () => {
 
     // Every kind of push came many times, so each met every other in every order.
     for (const [kind, times] of done) expect(times, kind).toBeGreaterThanOrEqual(30);
-  }, 900_000);
+  }, DAY_TIMEOUT_MS);
 });
