@@ -315,6 +315,10 @@ export async function startServer(
     const server = serve(
       { fetch: serverApp.app.fetch, port: options.port ?? 0, hostname },
       (info: AddressInfo) => {
+        // An idle connection is closed by the client first (its own idle limit is shorter): a server that
+        // closed it at the moment a client sent on it again would reset that request, which a busy process
+        // (its timers late) meets.
+        if ('keepAliveTimeout' in server) server.keepAliveTimeout = 65_000;
         const host = info.family === 'IPv6' ? `[${info.address}]` : info.address;
         const origin = `http://${host}:${info.port}`;
         resolveStart({
