@@ -364,7 +364,7 @@ export function applyPush(
     if (!order) throw new PushRefusal(422, PUSH_MESSAGES.unknownOrder, detail);
     if (row.warehouse_id_origin !== order.warehouse_id_origin)
       throw new PushRefusal(403, PUSH_MESSAGES.loadOrigin, detail);
-    if (!roleGrants(db, user.id, row.warehouse_id_origin, SHIPPING_ROUTE))
+    if (!roleGrants(db, user.id, row.warehouse_id_origin, SHIPPING_ROUTE, 'exact'))
       throw new PushRefusal(403, PUSH_MESSAGES.noShippingRight, detail);
   };
 

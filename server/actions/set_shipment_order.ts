@@ -190,7 +190,7 @@ export const setShipmentOrder = answeredOnce({
 
       const origin = order.get('warehouse_id_origin');
       const destination = order.get('warehouse_id_dest');
-      if (!roleGrants(db, user.id, origin, ORDER_ROUTE))
+      if (!roleGrants(db, user.id, origin, ORDER_ROUTE, 'exact'))
         throw new Refusal(403, SHIPMENT_ORDER_MESSAGES.noRight);
       if (destination === origin) throw new Refusal(422, SHIPMENT_ORDER_MESSAGES.sameWarehouse);
       if (destination === null || destination === undefined || !find(db, 'warehouse', destination))
