@@ -1,19 +1,16 @@
 // What the master-data saves share: whether a role of the user in the request's warehouse grants one of
 // the menus the save belongs to, and the record a save carries as one JSON text field.
 import { sessionUser, type Action, type ActionContext } from './actions/types';
-import { fail, type ActionReply } from './envelope';
+import { fail, Refusal, type ActionReply } from './envelope';
 import { isTooLong, tooLongText, type TextLimit } from '../src/app/data/utils/text_limits';
 import { parseJsonText } from './request';
 import { answeredOnce } from './request_keys';
 import { roleGrants } from './rights';
 
 /** A record sent by a save that cannot be taken; its message is the refusal shown to the user. */
-export class RecordRefusal extends Error {
-  constructor(
-    message: string,
-    readonly status = 422,
-  ) {
-    super(message);
+export class RecordRefusal extends Refusal {
+  constructor(message: string, status = 422) {
+    super(status, message);
   }
 }
 
@@ -91,12 +88,7 @@ export function masterSave(spec: MasterSave): Action {
     handle(ctx) {
       const user = sessionUser(ctx);
       if (!roleGrants(ctx.db, user.id, ctx.warehouseId, spec.routes, 'menu')) return fail(403, spec.noAccess);
-      try {
-        return spec.store(ctx, readRecord(ctx.params.text(spec.field), spec.keys, spec.invalid));
-      } catch (error) {
-        if (error instanceof RecordRefusal) return fail(error.status, error.message);
-        throw error;
-      }
+      return spec.store(ctx, readRecord(ctx.params.text(spec.field), spec.keys, spec.invalid));
     },
   });
 }

@@ -4,6 +4,7 @@
 // row holds. Running numbers are counted exactly (as big integers); a family whose highest number lies
 // beyond what a device can count past is refused with a message rather than answered wrong.
 import { DOCUMENT_FAMILY_SQL, prepared, type Db } from './db';
+import { Refusal } from './envelope';
 
 type Row = Record<string, unknown>;
 
@@ -247,14 +248,14 @@ const TAKEN_MESSAGE: Readonly<Record<NumberKind, (number: string) => string>> = 
 /**
  * After a push's writes: the first written row that brings a number (new, changed from what it held
  * before the push, moved to another invoice or taken back from deletion) which another row holds, as the
- * push's refusal; null when every number is free. A row deleted by the same push frees its number; a
+ * push's refusal (409); null when every number is free. A row deleted by the same push frees its number; a
  * deleted row's own number is not looked at (it is no number anyone is given).
  */
 export function takenNumberRefusal(
   db: Db,
   written: readonly { def: { table: string }; id: number }[],
   before: (table: string, id: number) => Row | undefined,
-): { message: string; detail: string } | null {
+): Refusal | null {
   for (const { def, id } of written) {
     const rule = NUMBER_COLUMNS[def.table];
     if (!rule) continue;
@@ -271,10 +272,11 @@ export function takenNumberRefusal(
     )
       continue;
     if (!heldByAnother(db, rule.kind, number, id, typeof scope === 'number' ? scope : null)) continue;
-    return {
-      message: TAKEN_MESSAGE[rule.kind](number),
-      detail: `${def.table} ${id}: ${rule.column} "${number}" sudah dipakai baris lain`,
-    };
+    return new Refusal(
+      409,
+      TAKEN_MESSAGE[rule.kind](number),
+      `${def.table} ${id}: ${rule.column} "${number}" sudah dipakai baris lain`,
+    );
   }
   return null;
 }

@@ -23,7 +23,7 @@ import {
   refreshInventoryData,
   updatePurchaseTotals,
 } from './derived';
-import { MESSAGES } from './envelope';
+import { MESSAGES, Refusal } from './envelope';
 import { DeviceRows, readNewIds } from './id_clash';
 import { takenNumberRefusal } from './numbers';
 import { PushClock } from './push_stamps';
@@ -90,19 +90,6 @@ export interface Push {
   tables: TableDef[];
   /** The rows the device names as made by it and never acknowledged, by table. */
   created?: ReadonlyMap<string, ReadonlySet<number>>;
-}
-
-/** A push that may not be applied: answered with `status` and nothing is stored. */
-export class PushRefusal extends Error {
-  constructor(
-    readonly status: number,
-    readonly userMessage: string,
-    detail: string,
-    /** The reply's data (null: none). */
-    readonly data: unknown = null,
-  ) {
-    super(detail);
-  }
 }
 
 const badPush = (detail: string) => new BadRequestError(detail, PUSH_MESSAGES.badRow, 422);
@@ -311,7 +298,8 @@ export interface PushResult {
  * the server does not hold is left alone: nothing is stored for it, so no id can be deleted in advance.
  *
  * Every row the push touches must be the user's (see `Rights`) as stored before the push, and every row
- * it writes as stored after it; otherwise the whole push is refused and nothing is stored.
+ * it writes as stored after it; otherwise the whole push is refused and nothing is stored. A refused
+ * push throws its `Refusal`.
  */
 export function applyPush(
   db: Db,
@@ -342,11 +330,7 @@ export function applyPush(
     prepared(db, `SELECT * FROM ${q(def.table)} WHERE "id" = ?`).get(id) as
       Record<string, unknown> | undefined;
   const refuse = (def: TableDef, id: number, when: string): never => {
-    throw new PushRefusal(
-      403,
-      PUSH_MESSAGES.noAccess,
-      `${def.table} ${id}: bukan milik gudang anda (${when})`,
-    );
+    throw new Refusal(403, PUSH_MESSAGES.noAccess, `${def.table} ${id}: bukan milik gudang anda (${when})`);
   };
 
   // A load put under an order (new, or moved to it) leaves the order's origin, by a user whose role there
@@ -361,17 +345,16 @@ export function applyPush(
     if (!moved) return;
     const order = find(tableDef('shipment_order'), orderId as number);
     const detail = `shipment ${String(row.id)} -> shipment_order ${String(orderId)}`;
-    if (!order) throw new PushRefusal(422, PUSH_MESSAGES.unknownOrder, detail);
+    if (!order) throw new Refusal(422, PUSH_MESSAGES.unknownOrder, detail);
     if (row.warehouse_id_origin !== order.warehouse_id_origin)
-      throw new PushRefusal(403, PUSH_MESSAGES.loadOrigin, detail);
+      throw new Refusal(403, PUSH_MESSAGES.loadOrigin, detail);
     if (!roleGrants(db, user.id, row.warehouse_id_origin, SHIPPING_ROUTE, 'exact'))
-      throw new PushRefusal(403, PUSH_MESSAGES.noShippingRight, detail);
+      throw new Refusal(403, PUSH_MESSAGES.noShippingRight, detail);
   };
 
   return db.transaction((): PushResult => {
     const deviceRows = new DeviceRows(db, user.device, push, now);
-    if (deviceRows.clash)
-      throw new PushRefusal(409, deviceRows.clash.message, deviceRows.clash.detail, deviceRows.clash.data);
+    if (deviceRows.clash) throw deviceRows.clash;
     // The rows as stored before the push, each checked before anything is written.
     const before = new Map<string, Record<string, unknown>>();
     const keyOf = (def: TableDef, id: number) => `${def.table}:${id}`;
@@ -468,7 +451,7 @@ export function applyPush(
     );
     if (onCompleted.length > 0) {
       const names = onCompleted.map((load) => load.document_number ?? String(load.shipment_id));
-      throw new PushRefusal(
+      throw new Refusal(
         409,
         PUSH_MESSAGES.loadCompleted(names.join(', ')),
         `muat selesai: ${onCompleted.map((l) => `${l.shipment_id} (${l.shipment_detail_ids.join(', ')})`).join('; ')}`,
@@ -489,14 +472,14 @@ export function applyPush(
     );
     const unreceivable = receipts.refused();
     if (unreceivable !== null) {
-      throw new PushRefusal(
+      throw new Refusal(
         403,
         RECEIPT_MESSAGES.noReceiveRight,
         `shipment ${unreceivable}: tanpa hak penerimaan di gudang tujuan`,
       );
     }
     const taken = takenNumberRefusal(db, written, (table, id) => before.get(`${table}:${id}`));
-    if (taken) throw new PushRefusal(409, taken.message, taken.detail);
+    if (taken) throw taken;
 
     applyReclasses(
       db,
