@@ -194,6 +194,22 @@ export function upsert(db: Db, def: TableDef, row: Record<string, unknown>): voi
   ).run(...names.map((n) => (row[n] ?? null) as SqlValue));
 }
 
+/** The stored row `id` of the table, deleted or not. */
+export function storedRow(db: Db, def: TableDef, id: unknown): Record<string, unknown> | undefined {
+  return prepared(db, `SELECT * FROM ${q(def.table)} WHERE "id" = ?`).get(id as SqlValue) as
+    Record<string, unknown> | undefined;
+}
+
+/** Marks the stored row deleted at `stamp`, as a new version of it. */
+export function markDeleted(db: Db, def: TableDef, row: Record<string, unknown>, stamp: string): void {
+  upsert(db, def, {
+    ...row,
+    deleted_at: stamp,
+    updated_at: stamp,
+    sync_key: nextSyncKey(Number(row.id), row.sync_key),
+  });
+}
+
 function numbers(values: Iterable<unknown>): number[] {
   return [...new Set([...values].filter((v): v is number => typeof v === 'number'))];
 }
@@ -326,9 +342,7 @@ export function applyPush(
     if (!set) changedRows.set(def.table, (set = new Set()));
     set.add(id);
   };
-  const find = (def: TableDef, id: number) =>
-    prepared(db, `SELECT * FROM ${q(def.table)} WHERE "id" = ?`).get(id) as
-      Record<string, unknown> | undefined;
+  const find = (def: TableDef, id: number) => storedRow(db, def, id);
   const refuse = (def: TableDef, id: number, when: string): never => {
     throw new Refusal(403, PUSH_MESSAGES.noAccess, `${def.table} ${id}: bukan milik gudang anda (${when})`);
   };
@@ -427,12 +441,7 @@ export function applyPush(
         if (!existing) continue;
         touch(def, id);
         if (existing.deleted_at !== null || kept.has(keyOf(def, id))) continue;
-        upsert(db, def, {
-          ...existing,
-          deleted_at: stamp,
-          updated_at: stamp,
-          sync_key: nextSyncKey(id, existing.sync_key),
-        });
+        markDeleted(db, def, existing, stamp);
         changed(def, id);
       }
     }

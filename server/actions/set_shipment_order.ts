@@ -4,7 +4,6 @@
 // order, so that the device can show it instead of deleting what another device added. The reply carries
 // the order and its live lines as the server holds them.
 import {
-  formatDateTime,
   fromWire,
   idsParam,
   inIds,
@@ -19,9 +18,10 @@ import {
 import { recomputeOrderCounts } from '../derived';
 import { ok, Refusal } from '../envelope';
 import { DeviceRows } from '../id_clash';
-import { nextSyncKey, upsert } from '../push';
-import { versionOf } from '../push_merge';
+import { markDeleted, nextSyncKey, storedRow, upsert } from '../push';
+import { isOlder, overlay, versionOf } from '../push_merge';
 import { BadRequestError, parseJsonText } from '../request';
+import { PushClock } from '../push_stamps';
 import { roleGrants } from '../rights';
 import { isTooLong, TEXT_LIMITS, tooLongText } from '../../src/app/data/utils/text_limits';
 import { answeredOnce } from '../request_keys';
@@ -99,8 +99,7 @@ function readRow(def: TableDef, text: string, where: string): Map<string, SqlVal
   return values;
 }
 
-const find = (db: Db, table: string, id: unknown): Row | undefined =>
-  prepared(db, `SELECT * FROM "${table}" WHERE "id" = ?`).get(id) as Row | undefined;
+const find = (db: Db, table: string, id: unknown): Row | undefined => storedRow(db, tableDef(table), id);
 
 const numberOf = (values: Map<string, SqlValue>, name: string): number | null => {
   const value = values.get(name);
@@ -130,10 +129,7 @@ function isStaleCopy(sent: Map<string, SqlValue>, stored: Row): boolean {
   const copy = versionOf(sent.get('sync_key'));
   const current = versionOf(stored.sync_key);
   if (copy !== null && current !== null) return copy < current;
-  const copyStamp = sent.get('updated_at');
-  return (
-    typeof copyStamp === 'string' && typeof stored.updated_at === 'string' && copyStamp < stored.updated_at
-  );
+  return isOlder(sent.get('updated_at'), stored.updated_at);
 }
 
 /** The order and its live lines as stored, under their table keys. */
@@ -151,11 +147,8 @@ function storedOrder(db: Db, orderId: number): Record<string, unknown> {
 
 /** The row to store: the stored copy (if any) overlaid by what was sent, with the server's stamps. */
 function merged(def: TableDef, sent: Map<string, SqlValue>, existing: Row | undefined, stamp: string): Row {
-  const row: Row = { ...(existing ?? {}) };
-  for (const [name, value] of sent) {
-    if (!STAMPED.includes(name) && !def.serverOnly?.includes(name)) row[name] = value;
-  }
   const id = sent.get('id') as number;
+  const row = overlay(def, existing, id, sent, STAMPED);
   row.created_at = existing?.created_at ?? stamp;
   row.updated_at = stamp;
   row.deleted_at = null;
@@ -169,7 +162,7 @@ export const setShipmentOrder = answeredOnce({
   handle(ctx) {
     const { db, params } = ctx;
     const user = sessionUser(ctx);
-    const stamp = formatDateTime(ctx.now);
+    const stamp = new PushClock(ctx.now).stamp;
     const orderTexts = params.list('shipment_order');
     if (orderTexts.length !== 1) throw invalid(`shipment_order: ${orderTexts.length} perintah`);
     const order = readRow(ORDER, orderTexts[0] ?? '', 'shipment_order[0]');
@@ -263,14 +256,7 @@ export const setShipmentOrder = answeredOnce({
         `SELECT * FROM "shipment_order_detail" WHERE "shipment_order_id" = ? AND "deleted_at" IS NULL
            AND NOT ${inIds('"id"')}`,
       ).all(orderId, idsParam(storedLines.keys())) as Row[];
-      for (const gone of dropped) {
-        upsert(db, ORDER_DETAIL, {
-          ...gone,
-          deleted_at: stamp,
-          updated_at: stamp,
-          sync_key: nextSyncKey(Number(gone.id), gone.sync_key),
-        });
-      }
+      for (const gone of dropped) markDeleted(db, ORDER_DETAIL, gone, stamp);
       recomputeOrderCounts(db, [orderId]);
     })();
 
