@@ -691,7 +691,7 @@ export { formatDateTime };
 export type SqlValue = string | number | bigint | Buffer | null;
 
 /** Plain values (booleans, Dates, arrays) in their stored forms; used for the server's own rows. */
-function toStored(kind: ColumnKind, value: unknown): SqlValue {
+export function toStored(kind: ColumnKind, value: unknown): SqlValue {
   if (value === null || value === undefined) return null;
   switch (kind) {
     case 'boolean':

@@ -18,6 +18,7 @@ import {
 } from './db';
 import {
   affectedBales,
+  namedBales,
   recomputeGroupWeights,
   recomputeOrderCounts,
   refreshInventoryData,
@@ -516,9 +517,12 @@ export function applyPush(
       numbers([...changedOf('shipment_order'), ...shipments.map((s) => s.shipment_order_id)]),
     );
     const storedBefore = (table: string, id: number) => before.get(`${table}:${id}`);
-    refreshInventoryData(db, affectedBales(db, changedRows, storedBefore));
-    // The reply carries the stock rows of every bale the push names, also those it left as they were.
-    const restocked = affectedBales(db, touched, storedBefore);
+    // The reply carries the stock rows the push changed and those of the bales it names itself, also
+    // when it left them as they were (a push sent again after a lost reply gets them again).
+    const restocked = new Set([
+      ...refreshInventoryData(db, affectedBales(db, changedRows, storedBefore)),
+      ...namedBales(db, touched, storedBefore),
+    ]);
 
     const data: Record<string, RowJson[]> = {};
     for (const def of push.tables) data[def.key] = rowsOf(def.table);
