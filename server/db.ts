@@ -502,7 +502,7 @@ function changeTriggersSql(def: TableDef): string[] {
   ];
 }
 
-/** The server's table of the last change of each column of the rows a device may push (push_merge.ts). */
+/** The server's table of the last change of each column of the rows a device may push (push/merge.ts). */
 export const FIELD_EDIT_TABLE = 'field_edit';
 /** Its column name that stands for every column of a row changed before the table was kept. */
 export const ANY_COLUMN = '*';

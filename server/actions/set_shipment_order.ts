@@ -18,10 +18,10 @@ import {
 import { recomputeOrderCounts } from '../derived';
 import { ok, Refusal } from '../envelope';
 import { DeviceRows } from '../id_clash';
-import { markDeleted, nextSyncKey, storedRow, upsert } from '../push';
-import { isOlder, overlay, versionOf } from '../push_merge';
+import { isOlder, nextSyncKey, overlay, versionOf } from '../push/merge';
+import { markDeleted, storedRow, upsert } from '../push/rows';
 import { BadRequestError, parseJsonText } from '../request';
-import { PushClock } from '../push_stamps';
+import { PushClock } from '../push/stamps';
 import { roleGrants } from '../rights';
 import { isTooLong, TEXT_LIMITS, tooLongText } from '../../src/app/data/utils/text_limits';
 import { answeredOnce } from '../request_keys';

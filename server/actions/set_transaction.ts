@@ -1,7 +1,9 @@
 // "setTransaction": stores the pending rows a device pushes and answers with the server's copy of each,
 // every one with its sync key, under the table keys of the push.
 import { fail, ok } from '../envelope';
-import { applyPush, PUSH_MESSAGES, readPush } from '../push';
+import { PUSH_MESSAGES } from '../push/messages';
+import { applyPush } from '../push/push';
+import { readPush } from '../push/read';
 import { sessionUser, type Action } from './types';
 
 export const setTransaction: Action = {

@@ -5,8 +5,8 @@
 // the device's copy is not overwritten by an older edit. States that go one way (a load completed, an
 // invoice closed, a press completed, a reception completed) go back only from a copy that held them, and a
 // bale is not loaded onto a load that another device completed.
-import { ANY_COLUMN, FIELD_EDIT_TABLE, prepared, type Db, type SqlValue, type TableDef } from './db';
-import type { PushClock } from './push_stamps';
+import { ANY_COLUMN, FIELD_EDIT_TABLE, prepared, type Db, type SqlValue, type TableDef } from '../db';
+import type { PushClock } from './stamps';
 
 type Row = Record<string, unknown>;
 

@@ -1,6 +1,6 @@
 // Receipts of shipments in a push: who may record, change or clear them.
-import { prepared, type Db } from './db';
-import { roleGrants } from './rights';
+import { prepared, type Db } from '../db';
+import { roleGrants } from '../rights';
 
 export const RECEIPT_MESSAGES = {
   noReceiveRight: 'Anda tidak memiliki akses penerimaan di gudang tujuan pengiriman ini.',
