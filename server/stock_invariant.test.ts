@@ -870,5 +870,5 @@ describe('a long day of pushes of every kind', () => {
 
     // Every kind of push came many times, so each met every other in every order.
     for (const [kind, times] of done) expect(times, kind).toBeGreaterThanOrEqual(30);
-  }, 900_000);
+  }, Math.max(900_000, STEPS * 300));
 });
