@@ -502,7 +502,7 @@ function changeTriggersSql(def: TableDef): string[] {
   ];
 }
 
-/** The server's table of the last change of each column of the rows a device may push (push_merge.ts). */
+/** The server's table of the last change of each column of the rows a device may push (push/merge.ts). */
 export const FIELD_EDIT_TABLE = 'field_edit';
 /** Its column name that stands for every column of a row changed before the table was kept. */
 export const ANY_COLUMN = '*';
@@ -633,6 +633,25 @@ export const DOCUMENT_FAMILY_SQL = (() => {
 })();
 
 /**
+ * A code's parts as its running number counts: its family (the trimmed text up to its trailing digits,
+ * compared letter case aside), the count of those digits without leading zeros, and those digits. Within
+ * a family the highest number is then the first row of an index on the three, however many codes it holds.
+ * The indexes and the look-up share these exact expressions.
+ */
+export function serialPartsSql(column: string): { family: string; size: string; digits: string } {
+  const text = `trim(${column})`;
+  const family = `rtrim(${text}, '0123456789')`;
+  const digits = `ltrim(substr(${text}, length(${family}) + 1), '0')`;
+  return { family, size: `length(${digits})`, digits };
+}
+
+const serialIndexSql = (name: string, table: string, column: string, live: boolean) => {
+  const { family, size, digits } = serialPartsSql(q(column));
+  return `CREATE INDEX IF NOT EXISTS ${q(name)} ON ${q(table)} (${family} COLLATE NOCASE, ${size}, ${digits})
+    ${live ? 'WHERE "deleted_at" IS NULL' : ''}`;
+};
+
+/**
  * Indexes on the expressions by which numbers.ts looks numbers up (trimmed, some letter case aside), so
  * that a check or a proposal reads the rows of its number or family, not every row ever stored.
  */
@@ -647,6 +666,9 @@ const NUMBER_INDEXES_SQL: readonly string[] = [
      ON "inventory" (trim("global_code") COLLATE NOCASE) WHERE "deleted_at" IS NULL`,
   `CREATE INDEX IF NOT EXISTS "purchase_detail_global_code_key"
      ON "purchase_detail" (trim("global_code") COLLATE NOCASE) WHERE "deleted_at" IS NULL`,
+  serialIndexSql('inventory_global_code_serial_key', 'inventory', 'global_code', true),
+  serialIndexSql('purchase_detail_global_code_serial_key', 'purchase_detail', 'global_code', true),
+  serialIndexSql('item_serial_new_serial_serial_key', 'item_serial_new', 'serial', false),
 ];
 
 /**
@@ -691,7 +713,7 @@ export { formatDateTime };
 export type SqlValue = string | number | bigint | Buffer | null;
 
 /** Plain values (booleans, Dates, arrays) in their stored forms; used for the server's own rows. */
-function toStored(kind: ColumnKind, value: unknown): SqlValue {
+export function toStored(kind: ColumnKind, value: unknown): SqlValue {
   if (value === null || value === undefined) return null;
   switch (kind) {
     case 'boolean':

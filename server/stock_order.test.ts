@@ -6,7 +6,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { formatDateTime, openDatabase, prepared, tableDef } from './db';
 import { deriveStockRows } from './derived';
 import { firmTime } from './firm_time';
-import { RECEIPT_MESSAGES } from './receipts';
+import { RECEIPT_MESSAGES } from './push/receipts';
 import {
   baleRow,
   loadRow,

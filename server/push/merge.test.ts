@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { firmTime } from './firm_time';
-import { openDatabase } from './db';
-import { LOAD_COMPLETED_FIELD, PUSH_MESSAGES } from './push';
+import { firmTime } from '../firm_time';
+import { openDatabase } from '../db';
+import { LOAD_COMPLETED_FIELD, PUSH_MESSAGES } from './messages';
 import {
   manualReception,
   objectData,
@@ -11,7 +11,7 @@ import {
   tableFingerprints,
   testServer,
   type TestServer,
-} from './test_helpers';
+} from '../test_helpers';
 
 type Row = Record<string, unknown>;
 type Tables = Record<string, Row[]>;
