@@ -8,12 +8,16 @@ import type { ActionContext, PushGroup } from './action_context';
 export interface RecordingContext extends ActionContext {
   /** The groups pushed, in order (null: every pending row). */
   readonly pushes: (PushGroup | null)[];
-  /** The groups pushed with `force` (their synchronised rows sent again too), in order. */
-  readonly forced: (PushGroup | null)[];
 }
 
-/** `answer`: what the push resolves to (true: the rows went). */
-export function recordingContext(db: AppDb, answer = true): RecordingContext {
+/**
+ * `answer`: what the push resolves to (true: the rows went). `forced`: the groups pushed with `force`
+ * (their synchronised rows sent again too), in order.
+ */
+export function recordingContext(
+  db: AppDb,
+  answer = true,
+): RecordingContext & { readonly forced: (PushGroup | null)[] } {
   const pushes: (PushGroup | null)[] = [];
   const forced: (PushGroup | null)[] = [];
   return {

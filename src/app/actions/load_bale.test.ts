@@ -2,20 +2,16 @@ import '../../../tests/setup/tz_jakarta';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { InventoryData } from '../data/models/queries/inventory_data';
 import { ShipmentDetailsCompanion } from '../data/models/queries/shipment_detail';
-import { createShippingFixture, type ShippingFixture } from '../data/models/daos/shipping_test_fixture';
 import { ok, refused } from './action_result';
-import { recordingContext, type RecordingContext } from './action_test_kit';
+import { shipmentGround, type ShipmentGround } from './shipment_action_ground';
 import { loadBale } from './load_bale';
 import { loadBaleByHand } from './load_bale_by_hand';
 
-let f: ShippingFixture;
-let ctx: RecordingContext;
+let f: ShipmentGround['f'];
+let ctx: ShipmentGround['ctx'];
 
 beforeEach(async () => {
-  f = createShippingFixture();
-  await f.seedShipping();
-  await f.seedShipment(10);
-  ctx = recordingContext(f.appDb);
+  ({ f, ctx } = await shipmentGround());
 });
 afterEach(() => {
   vi.useRealTimers();

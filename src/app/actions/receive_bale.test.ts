@@ -1,19 +1,15 @@
 import '../../../tests/setup/tz_jakarta';
 import { beforeEach, describe, expect, it } from 'vitest';
 import { InventoryData } from '../data/models/queries/inventory_data';
-import { createShippingFixture, type ShippingFixture } from '../data/models/daos/shipping_test_fixture';
-import { recordingContext, type RecordingContext } from './action_test_kit';
+import { shipmentGround, type ShipmentGround } from './shipment_action_ground';
 import { receiveBale } from './receive_bale';
 
-let f: ShippingFixture;
-let ctx: RecordingContext;
+let f: ShipmentGround['f'];
+let ctx: ShipmentGround['ctx'];
 
 beforeEach(async () => {
-  f = createShippingFixture();
-  await f.seedShipping();
-  await f.seedShipment(10);
+  ({ f, ctx } = await shipmentGround());
   await f.seedLine(501, 10);
-  ctx = recordingContext(f.appDb);
 });
 
 const bale = new InventoryData({ id: 501, itemId: 5, itemGradeId: 3, weight: 50 });

@@ -1,22 +1,19 @@
 import '../../../tests/setup/tz_jakarta';
 import { beforeEach, describe, expect, it } from 'vitest';
-import { createShippingFixture, type ShippingFixture } from '../data/models/daos/shipping_test_fixture';
 import type { ActionResult } from './action_result';
-import { recordingContext, type RecordingContext } from './action_test_kit';
+import { recordingContext } from './action_test_kit';
+import { shipmentGround, type ShipmentGround } from './shipment_action_ground';
 import { cancelLoad } from './cancel_load';
 import { completeLoad } from './complete_load';
 import { sendShipments } from './send_shipments';
 import { takeBaleOff } from './take_bale_off';
 
-let f: ShippingFixture;
-let ctx: RecordingContext;
+let f: ShipmentGround['f'];
+let ctx: ShipmentGround['ctx'];
 
 beforeEach(async () => {
-  f = createShippingFixture();
-  await f.seedShipping();
-  await f.seedShipment(10, { document_number: 'SJ-GD1-10' });
+  ({ f, ctx } = await shipmentGround());
   await f.seedLine(501, 10);
-  ctx = recordingContext(f.appDb);
 });
 
 const complete = (id: number) => completeLoad(id, 'Budi', '0812', null, ['driver_0.jpg'], 'P 1 AB', ctx);
