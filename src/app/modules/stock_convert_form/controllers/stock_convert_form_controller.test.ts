@@ -16,9 +16,10 @@ import {
   partialAboveBale,
   PARTIAL_NOT_ABOVE_ZERO,
   QTY_EMPTY,
-  StockConvertFormController,
   WEIGHT_GONE,
-} from './stock_convert_form_controller';
+} from '../../../actions/press_rules';
+import { pressActions } from '../../../actions/press_actions';
+import { StockConvertFormController } from './stock_convert_form_controller';
 
 let f: Fixture;
 let screen: FakeScreen;
@@ -121,6 +122,7 @@ async function openForm(profileId = 8): Promise<StockConvertFormController> {
     appDb: f.appDb,
     ports: screen.ports,
     sheets,
+    actions: pressActions(() => ({ db: f.appDb, push: () => screen.ports.sync().syncPress() })),
   });
   controller.onInit();
   await screen.settle();
@@ -339,7 +341,7 @@ describe('adding a scanned or picked bale', () => {
     materialAnswer = 'add_more';
     await c.addedItem('Q108');
     await screen.settle();
-    expect(f.dialogs).toContain(MATERIAL_TAKEN);
+    expect(screen.dialogs.map((d) => d.message)).toContain(MATERIAL_TAKEN);
     expect(await materials(c)).toEqual([]);
     expect(screen.scans).toHaveLength(1);
   });
@@ -401,7 +403,12 @@ describe('adding a scanned or picked bale', () => {
 
   it.each([
     { name: 'two bales at once, 44 then 20 kg', bales: ['Q108', 'Q101'], sum: '64/60', written: 2 },
-    { name: 'three bales at once, 19, 19 and 45 kg', bales: ['Q101', 'Q102', 'Q108'], sum: '83/60', written: 3 },
+    {
+      name: 'three bales at once, 19, 19 and 45 kg',
+      bales: ['Q101', 'Q102', 'Q108'],
+      sum: '83/60',
+      written: 3,
+    },
   ])(
     '$name over a 60 kg maximum ask while the reloads after each are still under way',
     async ({ bales, sum, written }) => {
