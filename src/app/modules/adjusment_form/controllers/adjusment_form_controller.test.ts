@@ -10,9 +10,11 @@ import { Warehouse } from '../../../data/models/queries/warehouse';
 import type { PickedFile } from '../../../data/utils/file_utils';
 import { firmTime } from '../../../data/utils/firm_time';
 import { DEVICE_ZONES, onDeviceIn } from '../../../data/utils/zone_test_kit';
+import type { AppDb } from '../../../data/db';
 import { FormKey } from '../../../widgets/my_form';
 import {
   AdjusmentFormController,
+  adjustmentActions,
   GROSS_IS_ZERO,
   PACKAGING_NOT_BELOW_GROSS,
   packagingOptionsOf,
@@ -46,8 +48,15 @@ interface Recorded {
   saved: string[][];
 }
 
+/** The store call that records a bale entering stock, positional as the store takes it. */
+type AddAdjustment = (...args: unknown[]) => Promise<Inventory | null>;
+
 function setUp(
-  more: Partial<AdjusmentFormOptions> & { answer?: boolean | undefined; rules?: ItemWeightRule | null } = {},
+  more: Partial<AdjusmentFormOptions> & {
+    answer?: boolean | undefined;
+    rules?: ItemWeightRule | null;
+    add?: AddAdjustment;
+  } = {},
 ) {
   const r: Recorded = { added: [], confirms: [], toasts: [], printed: [], pushes: 0, saved: [] };
   let clock = OPENED;
@@ -73,11 +82,23 @@ function setUp(
       r.saved.push(names);
       return names;
     },
-    add: async (...args) => {
-      r.added.push(args);
-      return new Inventory({ id: 77, code: '4-9-1-999' });
-    },
-    push: () => r.pushes++,
+    actions: adjustmentActions(() => ({
+      db: {
+        inventoriesDao: { holdServerSerial: async () => undefined },
+        adjustmentInventoriesDao: {
+          add:
+            more.add ??
+            (async (...args: unknown[]) => {
+              r.added.push(args);
+              return new Inventory({ id: 77, code: '4-9-1-999' });
+            }),
+        },
+      } as unknown as AppDb,
+      push: async () => {
+        r.pushes++;
+        return true;
+      },
+    })),
     print: (codes, n) => r.printed.push([codes, n]),
     toast: (m, ok) => r.toasts.push([m, ok]),
     now: () => clock,
