@@ -18,7 +18,7 @@ import {
   WEIGHT_CHANGED,
 } from './reweigh_entry';
 import { BALE_NOT_FOUND, ReweightsController, type ReweightsSheets } from './reweights_controller';
-import { reweighFixture, waitFor } from './reweigh_test_fixture';
+import { reweighFixture, screenReclassActions, waitFor } from './reweigh_test_fixture';
 
 let f: Fixture;
 let screen: FakeScreen;
@@ -59,6 +59,7 @@ function open(argument: unknown = undefined): ReweightsController {
     appDb: f.appDb,
     ports: screen.ports,
     sheets,
+    actions: screenReclassActions(f, screen),
     server: {
       isOnline: () => online,
       fetchBale: async (code) =>
