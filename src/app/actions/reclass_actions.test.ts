@@ -5,6 +5,7 @@ import { PENDING_TABLES } from '../data/test_app_db';
 import { reweighFixture } from '../modules/reweights/controllers/reweigh_test_fixture';
 import { refused } from './action_result';
 import { recordingContext, type RecordingContext } from './action_test_kit';
+import { reclassBale } from './reclass_bale';
 import { regradeBale, SAME_GRADE } from './regrade_bale';
 import { NOT_SAVED, PACKAGING_NOT_BELOW_GROSS, reweighBale, WEIGHT_EMPTY } from './reweigh_bale';
 
@@ -75,5 +76,19 @@ describe('a reweigh and a regrade', () => {
     expect(await run()).toEqual(refused(message));
     expect(await snapshot()).toEqual(rows);
     expect(ctx.pushes).toEqual([]);
+  });
+});
+
+describe('a re-class of a bale of the server stock', () => {
+  it('records old and new grade and leaves the bale as it is; the same grade is refused', async () => {
+    const before = await bale201();
+    const answer = await reclassBale(201, 4, 3, ctx);
+    expect(answer.kind === 'ok' && [answer.value?.itemGradeIdOld, answer.value?.itemGradeIdNew]).toEqual([
+      3, 4,
+    ]);
+    expect(await bale201()).toEqual(before);
+    const rows = await snapshot();
+    expect(await reclassBale(201, 3, 3, ctx)).toEqual(refused(SAME_GRADE));
+    expect(await snapshot()).toEqual(rows);
   });
 });

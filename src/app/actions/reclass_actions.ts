@@ -1,9 +1,10 @@
 /**
- * The writes of the reweigh and regrade screens as one record bound to a context: the port their
+ * The writes of the reweigh, regrade and re-class screens as one record bound to a context: the port their
  * controllers take (the registered context by default), and that a controller test fills from the test
  * database and a fake push.
  */
 import { appContext, type ActionContext } from './action_context';
+import { reclassBale } from './reclass_bale';
 import { regradeBale } from './regrade_bale';
 import { reweighBale } from './reweigh_bale';
 
@@ -12,6 +13,7 @@ type Bound<F> = F extends (...args: [...infer A, ActionContext?]) => infer R ? (
 export interface ReclassActions {
   reweighBale: Bound<typeof reweighBale>;
   regradeBale: Bound<typeof regradeBale>;
+  reclassBale: Bound<typeof reclassBale>;
 }
 
 /** The reweigh and regrade actions over `ctx` (asked for only when the first of them runs, by default). */
@@ -19,5 +21,6 @@ export function reclassActions(ctx: () => ActionContext = appContext): ReclassAc
   return {
     reweighBale: (bale, weights) => reweighBale(bale, weights, ctx()),
     regradeBale: (bale, gradeId) => regradeBale(bale, gradeId, ctx()),
+    reclassBale: (baleId, gradeIdNew, gradeIdOld) => reclassBale(baleId, gradeIdNew, gradeIdOld, ctx()),
   };
 }
