@@ -234,9 +234,9 @@ describe('AdjusmentFormController: keypad', () => {
     const { c } = setUp();
     c.keypad.choose(c.weightController);
     for (const key of keys) {
-      if (key === '⌫') c.onKeyDelete();
-      else if (key === 'C') c.onKeyClear();
-      else c.onKeyPressed(key);
+      if (key === '⌫') c.keypad.keys.onKeyDelete();
+      else if (key === 'C') c.keypad.keys.onKeyClear();
+      else c.keypad.keys.onKeyPressed(key);
     }
     expect([c.weightController.text, c.packagingController.text]).toEqual([text, '']);
   });
@@ -244,29 +244,29 @@ describe('AdjusmentFormController: keypad', () => {
   it('types into nothing until a field is tapped (a focus alone chooses none), then into the one tapped last', () => {
     const { c } = setUp();
     c.weightFocus.setFocused(true);
-    c.onKeyPressed('7');
+    c.keypad.keys.onKeyPressed('7');
     expect([c.weightController.text, c.packagingController.text]).toEqual(['', '']);
     c.keypad.choose(c.packagingController);
-    c.onKeyPressed('2');
+    c.keypad.keys.onKeyPressed('2');
     c.packagingFocus.setFocused(false);
-    c.onKeyPressed('5');
+    c.keypad.keys.onKeyPressed('5');
     expect([c.weightController.text, c.packagingController.text]).toEqual(['', '25']);
   });
 
   it('the copies box steps 1, 2, 3, 1 while printing is on, and nothing while off; a long press gives 1', () => {
     const { c } = setUp();
-    const seen = [c.copies];
+    const seen = [c.copies.count];
     for (let i = 0; i < 3; i++) {
-      c.tapCopies();
-      seen.push(c.copies);
+      c.copies.tap();
+      seen.push(c.copies.count);
     }
     expect(seen).toEqual([1, 2, 3, 1]);
-    c.tapCopies();
+    c.copies.tap();
     c.setPrint(false);
-    c.tapCopies();
-    expect(c.copies).toBe(2);
-    c.resetCopies();
-    expect(c.copies).toBe(1);
+    c.copies.tap();
+    expect(c.copies.count).toBe(2);
+    c.copies.reset();
+    expect(c.copies.count).toBe(1);
   });
 });
 
@@ -292,8 +292,8 @@ describe('AdjusmentFormController: save', () => {
     await fill(c, '52.5');
     c.onDateChanged(new Date(2025, 2, 14));
     c.onFilesChanged([photo('a.jpg'), photo('b.jpg'), photo('c.jpg')]);
-    c.tapCopies();
-    c.tapCopies();
+    c.copies.tap();
+    c.copies.tap();
     setClock(SAVED);
     const saving = c.onSubmitForm();
     await answerConfirm();

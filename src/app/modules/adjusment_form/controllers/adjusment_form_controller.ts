@@ -42,6 +42,7 @@ import { KeypadText } from '../../../widgets/num_keypad';
 import { acceptingRule, KeypadFields } from '../../../widgets/keypad_fields';
 import { FocusNode, TextController } from '../../../widgets/text_controller';
 import { clockNow } from '../../../data/utils/app_clock';
+import { PrintCopies } from '../../print_copies';
 import { firmFields, firmTime } from '../../../data/utils/firm_time';
 
 export const REASONS_IN = [
@@ -205,7 +206,8 @@ export class AdjusmentFormController {
   note: string | null = null;
   files: PickedFile[] = [];
   isPrint = true;
-  copies = 1;
+  /** The copies box of the label printed with each save. */
+  readonly copies = new PrintCopies(1, () => this.isPrint);
   /** A save is running (from "Simpan" to its end, the confirmation included). */
   isSaving = false;
   /** Counts the resets, so that fields holding their own state start anew. */
@@ -257,13 +259,10 @@ export class AdjusmentFormController {
       note: observable,
       files: observableRef,
       isPrint: observable,
-      copies: observable,
       isSaving: observable,
       resets: observable,
       reasons: observableRef,
       setPrint: action,
-      tapCopies: action,
-      resetCopies: action,
       set: action,
     });
   }
@@ -405,39 +404,10 @@ export class AdjusmentFormController {
     this.set({ files: [...(files ?? [])] });
   }
 
-  // ─── Keypad ─────────────────────────────────────────────────────────────────────────────────────────
-
-  /** The field the keys go to (the one tapped last); null until one is tapped. */
-  getActiveController(): TextController | null {
-    return this.keypad.active();
-  }
-
-  onKeyPressed(key: string): void {
-    this.keypad.press(key);
-  }
-
-  onKeyDelete(): void {
-    this.keypad.backspace();
-  }
-
-  onKeyClear(): void {
-    this.keypad.clear();
-  }
-
   // ─── Print switch ───────────────────────────────────────────────────────────────────────────────────
 
   setPrint(on: boolean): void {
     this.isPrint = on;
-  }
-
-  /** A tap on the copies box while printing is on: 1, 2, 3, then 1 again. */
-  tapCopies(): void {
-    if (!this.isPrint) return;
-    this.copies = this.copies >= 3 ? 1 : this.copies + 1;
-  }
-
-  resetCopies(): void {
-    this.copies = 1;
   }
 
   // ─── Save ───────────────────────────────────────────────────────────────────────────────────────────
@@ -514,7 +484,7 @@ export class AdjusmentFormController {
   /** Prints the label of a bale code, `copies` times unless told. */
   async printAdjustment(code: string, count?: number): Promise<void> {
     const print = this.options.print ?? ((codes, n) => PrintService.to().printItemNew(codes, n));
-    await print([code], count ?? this.copies);
+    await print([code], count ?? this.copies.count);
   }
 
   /**

@@ -50,10 +50,10 @@ describe('start', () => {
 
   it('opens on no weight field, unlike the history’s sheet: keys type nothing until one is tapped', async () => {
     await open(false);
-    c.entry.onKeyPressed('5');
+    c.entry.keypad.keys.onKeyPressed('5');
     expect(c.entry.weight.text).toBe('');
     c.entry.keypad.choose(c.entry.weight);
-    c.entry.onKeyPressed('5');
+    c.entry.keypad.keys.onKeyPressed('5');
     expect(c.entry.weight.text).toBe('5');
   });
 

@@ -221,24 +221,6 @@ export class ReweighEntry {
     if (this.isAutoPrint) void this.ports.print([bale.code ?? ''], this.copies, [bale]);
   }
 
-  // ─── Keypad ────────────────────────────────────────────────────────────────────────────────────────
-
-  getActiveController(): TextController | null {
-    return this.keypad.active();
-  }
-
-  onKeyPressed(key: string): void {
-    this.keypad.press(key);
-  }
-
-  onKeyDelete(): void {
-    this.keypad.backspace();
-  }
-
-  onKeyClear(): void {
-    this.keypad.clear();
-  }
-
   dispose(): void {
     this.weight.dispose();
     this.packaging.dispose();

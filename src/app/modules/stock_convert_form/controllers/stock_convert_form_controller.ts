@@ -2,8 +2,8 @@
  * The press form's controller: the form and the flow of a press (adding bales, taking them out, the grade
  * change, the completion and the weight correction). The writes are the pressing actions (PressActions);
  * what stands alone is lifted out: the ports and sheets (press_form_ports.ts), the rules (press_rules),
- * the scan skeleton (scan_flow), the completion sheet's form (press_completion.ts), the custom number
- * (custom_number.ts), the keypad (keypad_fields) and the copies box (print_copies).
+ * the scan skeleton (scan_flow), the completion sheet's form (press_completion_form.ts), the custom
+ * number (custom_number.ts) and the hand-entry keypad (keypad_fields).
  */
 import { action, computed, makeObservable, observable, observableRef, runInAction } from 'mobx';
 import { deviceNetwork } from '../../../services/platform/network_status';
@@ -26,7 +26,6 @@ import { AppDb } from '../../../data/db';
 import { ConveyorType } from '../../../data/models/daos/conveyor_dao';
 import { errorText } from '../../../data/models/daos/dao_support';
 import type { InventoryFilter } from '../../../data/models/inventory_filter';
-import type { LabelValue } from '../../../data/models/label_value';
 import {
   ProductionFormingJoinUtils,
   type ProductionFormingJoin,
@@ -38,7 +37,7 @@ import type { ItemGrade } from '../../../data/models/queries/item_grade';
 import type { ItemUnitRule } from '../../../data/models/queries/item_unit_rule';
 import type { Warehouse } from '../../../data/models/queries/warehouse';
 import { NumUtils } from '../../../data/utils/num_utils';
-import { CUSTOM_PACKAGING, grossRefusal, packagingChoices } from '../../../data/utils/packaging_utils';
+import { grossRefusal } from '../../../data/utils/packaging_utils';
 import { StringExtensions, StringUtils } from '../../../data/utils/string_utils';
 import { GradeChoice } from '../../../services/grade_choice';
 import { BaseController } from '../../../services/base_controller';
@@ -46,9 +45,10 @@ import { Get } from '../../../services/registry';
 import { FormKey } from '../../../widgets/my_form';
 import { KeypadText } from '../../../widgets/num_keypad';
 import { acceptingRule, KeypadFields } from '../../../widgets/keypad_fields';
-import { FocusNode, TextController } from '../../../widgets/text_controller';
+import { TextController } from '../../../widgets/text_controller';
 import { registeredPressFormPorts, type PressFormPorts, type PressFormSheets } from './press_form_ports';
 import { CustomNumber } from '../../custom_number';
+import { PressCompletionForm } from './press_completion_form';
 
 /** The item unit whose rules the press form reads (weight rule and label copies). */
 const RULE_UNIT = 2;
@@ -62,14 +62,6 @@ const numberOf = (text: string): number | null => {
   const n = Number(trimmed);
   return Number.isFinite(n) ? n : null;
 };
-
-/** The fields of the completion sheet "Konfirmasi Press". */
-export interface PressConfirmValues {
-  warehouse_id_origin: number;
-  packaging_options?: LabelValue;
-  packaging?: string;
-  weight: string;
-}
 
 /** The fields of the hand-entry sheet "Tambah Manual". */
 export interface PressManualValues {
@@ -96,10 +88,8 @@ export interface StockConvertFormControllerOptions {
  */
 export class StockConvertFormController extends BaseController {
   press: ProductionFormingJoin | null = null;
-  packagingOptions: LabelValue[] = [];
-  selectedPackaging: LabelValue | null = null;
-  isAutoPrint = true;
-  printCount = 2;
+  /** The completion sheet's form: weights, packaging, keypad, print switch and copies. */
+  readonly completion = new PressCompletionForm();
   warehouseIdOrigin: number | null = null;
   unitRule: ItemUnitRule | null = null;
   isPartial = false;
@@ -115,25 +105,11 @@ export class StockConvertFormController extends BaseController {
   /** Every warehouse, for the origin's name and the origin choices; null while they load. */
   warehouses: Warehouse[] | null = null;
 
-  readonly grossController = new TextController();
-  readonly grossFocus = new FocusNode();
-  readonly packagingController = new TextController();
-  readonly packagingFocus = new FocusNode();
   readonly partialController = new TextController();
   /** The weight of the hand-entry sheet (its field "weight"), typed with its keypad. */
   readonly manualWeight = new TextController();
-  /** The completion sheet's form (made anew each time the sheet opens). */
-  confirmForm = new FormKey<PressConfirmValues>();
   /** The hand-entry sheet's form (made anew each time the sheet opens). */
   manualForm = new FormKey<PressManualValues>();
-  /** The keypad of the completion sheet, over its weight fields: none takes the keys until one is tapped. */
-  readonly keypad = new KeypadFields(
-    [
-      [this.grossFocus, this.grossController],
-      [this.packagingFocus, this.packagingController],
-    ],
-    acceptingRule(StringUtils.isValidNumber),
-  );
   /** The keypad of the hand-entry sheet, over its weight, which takes the keys as the sheet opens. */
   readonly manualKeypad = new KeypadFields(
     [[null, this.manualWeight]],
@@ -179,10 +155,6 @@ export class StockConvertFormController extends BaseController {
       codesTaken: observable,
       isHandlingScan: computed,
       press: observableRef,
-      packagingOptions: observableRef,
-      selectedPackaging: observableRef,
-      isAutoPrint: observable,
-      printCount: observable,
       warehouseIdOrigin: observable,
       unitRule: observableRef,
       isPartial: observable,
@@ -198,11 +170,7 @@ export class StockConvertFormController extends BaseController {
       warehouseIds: computed,
       setPress: action,
       setWarehouseOrigin: action,
-      setAutoPrint: action,
-      tapPrintCount: action,
-      resetPrintCount: action,
       setPartial: action,
-      setSelectedPackaging: action,
       setSelectedGradeId: action,
       setWarehouseIdOrigin: action,
     });
@@ -249,13 +217,8 @@ export class StockConvertFormController extends BaseController {
   override onClose(): void {
     super.onClose();
     this.gradeChoice.close();
-    for (const c of [
-      this.grossController,
-      this.packagingController,
-      this.partialController,
-      this.manualWeight,
-    ])
-      c.dispose();
+    this.completion.dispose();
+    for (const c of [this.partialController, this.manualWeight]) c.dispose();
   }
 
   // ─── Derived values ────────────────────────────────────────────────────────────────────────────────
@@ -322,11 +285,7 @@ export class StockConvertFormController extends BaseController {
   async getPackaging(): Promise<void> {
     try {
       const rule = await this.appDb.itemWeightRulesDao.byItemId(this.itemId, RULE_UNIT);
-      const { options, selected } = packagingChoices(rule);
-      runInAction(() => {
-        this.packagingOptions = options;
-        this.selectedPackaging = selected;
-      });
+      this.completion.setPackagingRule(rule);
     } catch (e) {
       console.warn('Aturan packaging tidak terbaca:', e);
     }
@@ -337,7 +296,7 @@ export class StockConvertFormController extends BaseController {
       const rule = await this.appDb.itemUnitRulesDao.byItemUnit(this.itemId, RULE_UNIT);
       runInAction(() => {
         this.unitRule = rule;
-        this.printCount = rule?.copyPrint ?? 2;
+        this.completion.copies.set(rule?.copyPrint ?? 2);
       });
     } catch (e) {
       console.warn('Aturan unit tidak terbaca:', e);
@@ -658,9 +617,7 @@ export class StockConvertFormController extends BaseController {
 
   async onCompletePress(): Promise<void> {
     if (!this.canChange) return;
-    this.grossController.setText('');
-    this.keypad.open(null);
-    this.confirmForm = new FormKey<PressConfirmValues>();
+    this.completion.open();
     await this.sheets.confirmPress();
   }
 
@@ -678,13 +635,6 @@ export class StockConvertFormController extends BaseController {
     }
   }
 
-  /** The packaging the completion takes: the typed one for "Lainnya", else the chosen option's; 0 without. */
-  private packagingKg(): { text: string; kg: number } {
-    const chosen = this.selectedPackaging?.value ?? '';
-    const text = chosen === CUSTOM_PACKAGING ? this.packagingController.text : chosen;
-    return { text, kg: numberOf(text) ?? 0 };
-  }
-
   /**
    * Completes the press (or corrects the weight of a completed one): refused without a gross weight or
    * with a packaging not below it; asks first, saying when the gross is outside the profile's limits.
@@ -694,8 +644,8 @@ export class StockConvertFormController extends BaseController {
     if (!this.canChange) return;
     const id = this.pressId;
     try {
-      const grossText = this.grossController.text;
-      const packaging = this.packagingKg().kg;
+      const grossText = this.completion.grossController.text;
+      const packaging = this.completion.packagingKg();
       const refusal = grossRefusal(grossText, packaging);
       if (refusal) throw new Error(refusal);
       const gross = numberOf(grossText) ?? 0;
@@ -709,7 +659,7 @@ export class StockConvertFormController extends BaseController {
       });
       if (this.showRefusal(result) || result.kind !== 'ok') return;
       this.ports.ui.notify(result.value.message, true);
-      if (this.isAutoPrint) void this.printQr();
+      if (this.completion.isAutoPrint) void this.printQr();
       // The label goes to the printer first; the form reloads a moment later.
       void this.ports.delay(250).then(() => (this.isClosed ? undefined : this.afterWrite(result.value)));
     } catch (e) {
@@ -720,12 +670,12 @@ export class StockConvertFormController extends BaseController {
   async onUpdateWeight(): Promise<void> {
     if (!this.canChange || !this.isComplete) return;
     const weight = this.press!.productionForming.weight;
-    this.grossController.setText(String(weight ?? this.wTotal));
+    this.completion.grossController.setText(String(weight ?? this.wTotal));
     if ((await this.sheets.updateWeight()) === true) await this.onSubmitPress({ wUpdate: true });
   }
 
   async printQr(count?: number | null): Promise<void> {
-    await this.ports.print([this.press?.productionForming.code ?? ''], count ?? this.printCount);
+    await this.ports.print([this.press?.productionForming.code ?? ''], count ?? this.completion.copies.count);
   }
 
   // ─── Custom running number ─────────────────────────────────────────────────────────────────────────
@@ -756,41 +706,11 @@ export class StockConvertFormController extends BaseController {
 
   // ─── Small state changes and the keypad ────────────────────────────────────────────────────────────
 
-  setAutoPrint(on: boolean): void {
-    this.isAutoPrint = on;
-  }
-
-  /** A tap on the copy count while printing is on: 1 → 2 → 3 → 1. */
-  tapPrintCount(): void {
-    if (!this.isAutoPrint) return;
-    this.printCount = this.printCount >= 3 ? 1 : this.printCount + 1;
-  }
-
-  resetPrintCount(): void {
-    this.printCount = 1;
-  }
-
   setPartial(on: boolean): void {
     this.isPartial = on;
   }
 
-  setSelectedPackaging(option: LabelValue | null): void {
-    this.selectedPackaging = option;
-  }
-
   setWarehouseIdOrigin(id: number | null): void {
     this.warehouseIdOrigin = id;
-  }
-
-  getActiveController(): TextController | null {
-    return this.keypad.active();
-  }
-
-  onKeyPressed(key: string): void {
-    this.keypad.press(key);
-  }
-
-  onKeyDelete(): void {
-    this.keypad.backspace();
   }
 }
