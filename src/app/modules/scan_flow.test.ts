@@ -93,6 +93,15 @@ describe('the scan skeleton of the loading and reception screens', () => {
     expect(t.scan.isHandling).toBe(false);
   });
 
+  it('after "next" an entry opens its own camera, or what the screen gives for the next bale', async () => {
+    const t = flow();
+    const opened: string[] = [];
+    t.options.ui.openScanner = async () => void opened.push('camera');
+    await t.scan.entry(async () => 'next').code('QR-1');
+    await t.scan.entry(async () => 'next', { rescan: () => void opened.push('screen') }).code('QR-2');
+    expect(opened).toEqual(['camera', 'screen']);
+  });
+
   it('a screen without a failure sound shows only the dialog', async () => {
     const t = flow();
     const silent = new ScanFlow({ ...t.options, failureSound: undefined });

@@ -44,6 +44,8 @@ export interface ScanEntryOptions {
   dropsEmpty?: boolean;
   /** A camera that fails to open says why in a dialog (else it is let be). */
   showsCameraFailure?: boolean;
+  /** What opens the camera for the next bale (else this entry's own camera). */
+  rescan?: () => void;
 }
 
 /** One thing a code does on the screen: each code it is handed goes to the screen's work. */
@@ -64,7 +66,7 @@ export class ScanEntry {
     if (code === '' && this.options.dropsEmpty === true) return;
     await this.flow.handle(
       () => this.work(code),
-      () => this.camera(),
+      () => (this.options.rescan ?? (() => this.camera()))(),
     );
   }
 
