@@ -1,5 +1,7 @@
 import { reaction } from 'mobx';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { purchaseActions } from '../../../actions/purchase_actions';
+import { serverFloors } from '../../../actions/server_floors';
 import { createFixture, YY, type Fixture } from '../../../data/models/daos/purchase_test_fixture';
 import { PurchaseDetail } from '../../../data/models/queries/purchase_detail';
 import { ServerNumbers } from '../../../data/server_numbers';
@@ -101,6 +103,13 @@ async function open(argument?: unknown): Promise<InvoiceGradingController> {
     db: f.appDb,
     preferences,
     ports: ports(),
+    actions: purchaseActions(() => ({
+      db: f.appDb,
+      push: async () => {
+        rec.pushes++;
+        return true;
+      },
+    })),
   });
   await c.onReady();
   return c;
@@ -374,7 +383,7 @@ describe('the bale number on a shared invoice', () => {
     await until(() => expect(c.baleNumberController.text).toBe('10'));
     // Between the last ask and the save another device took 10 and 11: the save counts past them.
     server.highest = 11;
-    await f.appDb.purchaseDetailsDao.refreshServerBales(100);
+    await serverFloors(f.appDb).refreshBales(100);
     c.weightController.setText('12.5');
     await c.onSubmitForm();
     expect((await f.read('purchase_detail')).map((l) => l.bale_number)).toEqual(['PAK-012']);
@@ -384,7 +393,7 @@ describe('the bale number on a shared invoice', () => {
     c.baleNumberController.setText('3');
     server.highest = 20;
     rec.laterWork.pop()!();
-    await f.appDb.purchaseDetailsDao.refreshServerBales(100);
+    await serverFloors(f.appDb).refreshBales(100);
     expect(c.baleNumberController.text).toBe('3');
     c.weightController.setText('12.5');
     await c.onSubmitForm();

@@ -1,0 +1,10 @@
+/**
+ * "Kirim Server" and an invoice card's "Sinkronkan": the user asks for the purchase group's pending rows to
+ * go up now. Gives whether they went (false: they stay pending; a refusal has been shown by the engine).
+ */
+import { appContext, type ActionContext } from './action_context';
+import { ok, type ActionResult } from './action_result';
+
+export async function sendPurchases(ctx: ActionContext = appContext()): Promise<ActionResult<boolean>> {
+  return ok(await ctx.push('purchase'));
+}
