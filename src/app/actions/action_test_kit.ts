@@ -3,6 +3,7 @@
  * group asked for and answers as told. Not for the app bundle.
  */
 import type { AppDb } from '../data/db';
+import { createFixture, type Fixture } from '../data/models/daos/purchase_test_fixture';
 import type { PurchaseDetailWall } from '../data/models/purchase_detail_wall';
 import { InvoicesCompanion, type Invoice } from '../data/models/queries/purchase';
 import type { Device } from '../services/sync_test_kit';
@@ -27,6 +28,13 @@ export function recordingContext(db: AppDb, answer = true): RecordingContext {
       return Promise.resolve(answer);
     },
   };
+}
+
+/** A fresh test database with its master rows (purchase_test_fixture) and a recording context over it. */
+export async function actionFixture(): Promise<{ f: Fixture; ctx: RecordingContext }> {
+  const f = createFixture();
+  await f.seedMasters();
+  return { f, ctx: recordingContext(f.appDb) };
 }
 
 /**

@@ -1,36 +1,15 @@
 import { beforeEach, describe, expect, it } from 'vitest';
-import { createFixture, secs, type Fixture } from '../data/models/daos/purchase_test_fixture';
-import { deviceTables, recordingContext, type RecordingContext } from './action_test_kit';
+import { secs, type Fixture } from '../data/models/daos/purchase_test_fixture';
+import { actionFixture, deviceTables, type RecordingContext } from './action_test_kit';
 import { cancelInvoice } from './cancel_invoice';
 
 let f: Fixture;
 let ctx: RecordingContext;
 
-beforeEach(async () => {
-  f = createFixture();
-  await f.seedMasters();
-  ctx = recordingContext(f.appDb);
-});
+beforeEach(async () => ({ f, ctx } = await actionFixture()));
 
 describe('cancelInvoice', () => {
-  beforeEach(async () => {
-    await f.seedPurchase(10, { sync_key: 'k', total: 0 });
-    await f.seed('purchase_detail', [
-      { id: 1, purchase_id: 10, inventory_group_id: 50, price: 15000, sync_key: 'k' },
-      { id: 2, purchase_id: 10, inventory_group_id: 51, price: 0, sync_key: 'k', deleted_at: 5 },
-      { id: 3, purchase_id: 11, inventory_group_id: 52, price: 0, sync_key: 'k' },
-    ]);
-    await f.seed('inventory', [
-      { id: 1, inventory_group_id: 50, sync_key: 'k' },
-      { id: 2, inventory_group_id: 51, sync_key: 'k', deleted_at: 5 },
-      { id: 3, inventory_group_id: 52, sync_key: 'k' },
-    ]);
-    await f.seed('inventory_group', [
-      { id: 50, sync_key: 'k' },
-      { id: 51, sync_key: 'k' },
-      { id: 52, sync_key: 'k' },
-    ]);
-  });
+  beforeEach(() => f.seedWeighedInvoice());
 
   it('the purchase and its live lines, stock rows and weighings take one deletion time; a weighing taken back before keeps its own', async () => {
     const result = await cancelInvoice(10, ctx);

@@ -1,8 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { createFixture, type Fixture, type RawRow } from '../data/models/daos/purchase_test_fixture';
+import { type Fixture, type RawRow } from '../data/models/daos/purchase_test_fixture';
 import { PurchaseDetailsCompanion } from '../data/models/queries/purchase_detail';
 import { isRefused } from './action_result';
-import { deviceTables, recordingContext, type RecordingContext } from './action_test_kit';
+import { actionFixture, deviceTables, type RecordingContext } from './action_test_kit';
 import { CANCEL_FAILED, cancelWeighing, INVOICE_NOT_FOUND } from './cancel_weighing';
 import { recordWeighing } from './record_weighing';
 
@@ -10,10 +10,8 @@ let f: Fixture;
 let ctx: RecordingContext;
 
 beforeEach(async () => {
-  f = createFixture();
-  await f.seedMasters();
+  ({ f, ctx } = await actionFixture());
   await f.seedPurchase(100, { sync_key: 'k', updated_at: 1000 });
-  ctx = recordingContext(f.appDb);
 });
 afterEach(() => vi.restoreAllMocks());
 

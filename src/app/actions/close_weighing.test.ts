@@ -1,36 +1,15 @@
 import { beforeEach, describe, expect, it } from 'vitest';
-import { createFixture, type Fixture } from '../data/models/daos/purchase_test_fixture';
-import { deviceTables, recordingContext, type RecordingContext } from './action_test_kit';
+import { type Fixture } from '../data/models/daos/purchase_test_fixture';
+import { actionFixture, deviceTables, type RecordingContext } from './action_test_kit';
 import { closeWeighing } from './close_weighing';
 
 let f: Fixture;
 let ctx: RecordingContext;
 
-beforeEach(async () => {
-  f = createFixture();
-  await f.seedMasters();
-  ctx = recordingContext(f.appDb);
-});
+beforeEach(async () => ({ f, ctx } = await actionFixture()));
 
 describe('closeWeighing', () => {
-  beforeEach(async () => {
-    await f.seedPurchase(10, { sync_key: 'k', total: 0 });
-    await f.seed('purchase_detail', [
-      { id: 1, purchase_id: 10, inventory_group_id: 50, price: 15000, sync_key: 'k' },
-      { id: 2, purchase_id: 10, inventory_group_id: 51, price: 0, sync_key: 'k', deleted_at: 5 },
-      { id: 3, purchase_id: 11, inventory_group_id: 52, price: 0, sync_key: 'k' },
-    ]);
-    await f.seed('inventory', [
-      { id: 1, inventory_group_id: 50, sync_key: 'k' },
-      { id: 2, inventory_group_id: 51, sync_key: 'k', deleted_at: 5 },
-      { id: 3, inventory_group_id: 52, sync_key: 'k' },
-    ]);
-    await f.seed('inventory_group', [
-      { id: 50, sync_key: 'k' },
-      { id: 51, sync_key: 'k' },
-      { id: 52, sync_key: 'k' },
-    ]);
-  });
+  beforeEach(() => f.seedWeighedInvoice());
 
   it('ready to print, pending, pushed', async () => {
     const result = await closeWeighing(10, ctx);

@@ -1,16 +1,14 @@
 import { beforeEach, describe, expect, it } from 'vitest';
-import { createFixture, secs, type Fixture } from '../data/models/daos/purchase_test_fixture';
-import { deviceTables, recordingContext, type RecordingContext } from './action_test_kit';
+import { secs, type Fixture } from '../data/models/daos/purchase_test_fixture';
+import { actionFixture, deviceTables, type RecordingContext } from './action_test_kit';
 import { editInvoice } from './edit_invoice';
 
 let f: Fixture;
 let ctx: RecordingContext;
 
 beforeEach(async () => {
-  f = createFixture();
-  await f.seedMasters();
+  ({ f, ctx } = await actionFixture());
   await f.seedPurchase(10, { sync_key: 'old', note: 'n', updated_at: 1 });
-  ctx = recordingContext(f.appDb);
 });
 
 describe('editInvoice', () => {

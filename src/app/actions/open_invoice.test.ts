@@ -1,22 +1,18 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { createFixture, daysAgo, secs, type Fixture } from '../data/models/daos/purchase_test_fixture';
+import { daysAgo, secs, type Fixture } from '../data/models/daos/purchase_test_fixture';
 import { InvoicesCompanion } from '../data/models/queries/purchase';
 import { ServerNumbers } from '../data/server_numbers';
 import { DateTimeUtils } from '../data/utils/date_time_utils';
 import { LocalIds } from '../data/utils/local_id';
 import { isRefused } from './action_result';
-import { deviceTables, recordingContext, type RecordingContext } from './action_test_kit';
+import { actionFixture, deviceTables, type RecordingContext } from './action_test_kit';
 import { openInvoice } from './open_invoice';
 import { setInvoiceTax } from './set_invoice_tax';
 
 let f: Fixture;
 let ctx: RecordingContext;
 
-beforeEach(async () => {
-  f = createFixture();
-  await f.seedMasters();
-  ctx = recordingContext(f.appDb);
-});
+beforeEach(async () => ({ f, ctx } = await actionFixture()));
 afterEach(() => vi.restoreAllMocks());
 
 const YM = DateTimeUtils.formatCodeYearMonth(new Date());

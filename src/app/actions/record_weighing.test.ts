@@ -1,9 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { createFixture, YY, type Fixture, type RawRow } from '../data/models/daos/purchase_test_fixture';
+import { YY, type Fixture, type RawRow } from '../data/models/daos/purchase_test_fixture';
 import { PurchaseDetailsCompanion } from '../data/models/queries/purchase_detail';
 import { LocalIds } from '../data/utils/local_id';
 import { isRefused } from './action_result';
-import { deviceTables, recordingContext, type RecordingContext } from './action_test_kit';
+import { actionFixture, deviceTables, type RecordingContext } from './action_test_kit';
 import {
   BALE_COUNT,
   BALE_NUMBER,
@@ -19,10 +19,8 @@ let ctx: RecordingContext;
 const PREFIX = `GD1-L2/TBK${YY}`;
 
 beforeEach(async () => {
-  f = createFixture();
-  await f.seedMasters();
+  ({ f, ctx } = await actionFixture());
   await f.seedPurchase(100, { sync_key: 'k', updated_at: 1000 });
-  ctx = recordingContext(f.appDb);
 });
 afterEach(() => vi.restoreAllMocks());
 

@@ -1,9 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { createFixture, YY, type Fixture } from '../data/models/daos/purchase_test_fixture';
+import { YY, type Fixture } from '../data/models/daos/purchase_test_fixture';
 import { PurchaseDetailsCompanion } from '../data/models/queries/purchase_detail';
 import { ServerNumbers } from '../data/server_numbers';
 import { isRefused } from './action_result';
-import { recordingContext, type RecordingContext } from './action_test_kit';
+import { actionFixture, type RecordingContext } from './action_test_kit';
 import { recordWeighing } from './record_weighing';
 import { nextBaleNumber, serverFloors } from './server_floors';
 
@@ -11,11 +11,7 @@ let f: Fixture;
 let ctx: RecordingContext;
 const PREFIX = `GD1-L2/TBK${YY}`;
 
-beforeEach(async () => {
-  f = createFixture();
-  await f.seedMasters();
-  ctx = recordingContext(f.appDb);
-});
+beforeEach(async () => ({ f, ctx } = await actionFixture()));
 afterEach(() => vi.restoreAllMocks());
 
 describe('the bale numbers of an invoice on the server', () => {

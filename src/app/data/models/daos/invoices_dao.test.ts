@@ -69,24 +69,7 @@ describe('InvoicesDao.renumber', () => {
 });
 
 describe('closing and cancelling invoices', () => {
-  beforeEach(async () => {
-    await f.seedPurchase(10, { sync_key: 'k', total: 0 });
-    await f.seed('purchase_detail', [
-      { id: 1, purchase_id: 10, inventory_group_id: 50, price: 15000, sync_key: 'k' },
-      { id: 2, purchase_id: 10, inventory_group_id: 51, price: 0, sync_key: 'k', deleted_at: 5 },
-      { id: 3, purchase_id: 11, inventory_group_id: 52, price: 0, sync_key: 'k' },
-    ]);
-    await f.seed('inventory', [
-      { id: 1, inventory_group_id: 50, sync_key: 'k' },
-      { id: 2, inventory_group_id: 51, sync_key: 'k', deleted_at: 5 },
-      { id: 3, inventory_group_id: 52, sync_key: 'k' },
-    ]);
-    await f.seed('inventory_group', [
-      { id: 50, sync_key: 'k' },
-      { id: 51, sync_key: 'k' },
-      { id: 52, sync_key: 'k' },
-    ]);
-  });
+  beforeEach(() => f.seedWeighedInvoice());
 
   it('closeAble: the total first, then every live line priced', async () => {
     await expect(f.appDb.invoicesDao.closeAble(10)).rejects.toThrow('Total harga tidak boleh 0');
