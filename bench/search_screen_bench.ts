@@ -52,6 +52,9 @@ async function main(): Promise<void> {
       { name: 'item only', texts: {}, item: itemName, filter: { itemId } },
     ];
 
+    // The screen's download of the warehouse's stock fails: it would replace the seeded rows, which the
+    // server does not hold; the search is timed over the rows on the device.
+    await page.context().route('**/getInventoryData?**', (route) => route.abort());
     await hook(page, 'open', '/inventory-searching');
     await page.getByTestId('inventory-filter-sheet').waitFor();
     await page.keyboard.press('Escape');
@@ -88,6 +91,9 @@ async function main(): Promise<void> {
         ms(Math.max(0, total - query)),
       ]);
     }
+    const seeded = 'SELECT COUNT(*) FROM inventory_data WHERE id > 900000000';
+    const kept = Number((await localQuery(page, seeded))[0]![0]);
+    if (kept < BALES) throw new Error(`the seeded stock rows were replaced: ${kept} of ${BALES} left`);
     console.log(`\nBale search screen, ${BALES} stock rows in OPFS, ${RUNS} runs after a warm-up each:`);
     printTable(rows);
   } finally {

@@ -221,6 +221,9 @@ async function searchMoment(page: Page, bales: number) {
   const { items } = await seedStock(page, bales);
   const [itemId, itemName] = items[0]!;
   const filter = { name: 'item only', texts: {}, item: itemName, filter: { itemId } };
+  // The screen's download of the warehouse's stock fails: it would replace the seeded rows, which the
+  // server does not hold; the search is timed over the rows on the device.
+  await page.context().route('**/getInventoryData?**', (route) => route.abort());
   await hook(page, 'open', '/inventory-searching');
   await page.getByTestId('inventory-filter-sheet').waitFor();
   await page.keyboard.press('Escape');
@@ -246,6 +249,7 @@ async function searchMoment(page: Page, bales: number) {
         record(`bale search tap → first card, ${bales.toLocaleString('en')} bales, item only`, rate, first);
     }
   }
+  await page.context().unroute('**/getInventoryData?**');
 }
 
 /** The built app against the sample server: sign-in, role, weighing and search. */

@@ -13,7 +13,7 @@ import { jsonResponse } from './compress';
 import { DEFAULT_MAX_BODY_BYTES, type Action } from './actions/types';
 import { userForToken, type SessionUser } from './auth';
 import { openDatabase, type Db } from './db';
-import { fail, MESSAGES, type ActionReply } from './envelope';
+import { fail, MESSAGES, Refusal, type ActionReply } from './envelope';
 import { envelopeText } from './reply_json';
 import { BadRequestError, parseRequest, type Params } from './request';
 import { seededMemoryDatabase, seedIfEmpty } from './seed';
@@ -239,8 +239,8 @@ export async function createServerApp(options: ServerAppOptions = {}): Promise<S
       return reply(c, result);
     } catch (error) {
       const result =
-        error instanceof BadRequestError
-          ? fail(error.status, error.userMessage ?? MESSAGES.badBody, error.message)
+        error instanceof Refusal
+          ? error.reply()
           : fail(500, MESSAGES.serverError, error instanceof Error ? error.message : String(error));
       status = result.status;
       if (result.status === 500) console.error(error);
@@ -315,6 +315,10 @@ export async function startServer(
     const server = serve(
       { fetch: serverApp.app.fetch, port: options.port ?? 0, hostname },
       (info: AddressInfo) => {
+        // An idle connection is closed by the client first (its own idle limit is shorter): a server that
+        // closed it at the moment a client sent on it again would reset that request, which a busy process
+        // (its timers late) meets.
+        if ('keepAliveTimeout' in server) server.keepAliveTimeout = 65_000;
         const host = info.family === 'IPv6' ? `[${info.address}]` : info.address;
         const origin = `http://${host}:${info.port}`;
         resolveStart({

@@ -4,6 +4,7 @@
 import Database from 'better-sqlite3';
 import { randomUUID } from 'node:crypto';
 import { formatDateTime, wallClockText } from './firm_time';
+import { numberUnplacedLines, PLACE_ORDER_TRIGGERS } from './place_order';
 
 export type Db = Database.Database;
 
@@ -286,10 +287,12 @@ export const TRANSACTION_TABLES: readonly TableDef[] = [
      weight_deduction_additional_purchase:real weight_packaging_purchase:real weight_net_purchase:real
      weight_purchase:real weight_code:text item_code:text weight_gross_init:real production_forming_id:integer
      purchase_detail_id:integer adjustment_inventory_detail_id:integer warehouse_id_origin:integer
-     warehouse_id:integer`,
+     warehouse_id:integer placed_no:integer`,
     {
       // "warehouse_id": the warehouse that holds the unit now (NULL while it travels or once it has left
-      // the stock), sent as 0 then; the devices count their stock by it.
+      // the stock), sent as 0 then; the devices count their stock by it. "placed_no": the highest
+      // "placed_no" of the unit's shipment lines (see there), so that a device can tell a line it holds
+      // that the row has not counted yet.
       // A look-up by code matches "code", "global_code" or "bale_number": each needs its index, or the OR
       // reads every stock row.
       indexes: [['code'], ['global_code'], ['bale_number'], ['warehouse_id'], ['updated_at']],
@@ -425,8 +428,14 @@ export const TRANSACTION_TABLES: readonly TableDef[] = [
      updated_at:datetime deleted_at:datetime sync_key:text is_sent:boolean qty_temp:real weight_temp:real
      weight_gross:real weight_packaging:real weight_net:real user_id_receiver:integer
      weight_packaging_receive:real weight_gross_receive:real weight_net_receive:real weight_receive:real
-     is_receive:boolean receive_at:datetime qty_receive:integer`,
-    { indexes: [['shipment_id'], ['inventory_id']] },
+     is_receive:boolean receive_at:datetime qty_receive:integer placed_no:integer`,
+    {
+      // "placed_no": the number of the server's change at which the line last began or ceased to place its
+      // bale (see place_order.ts): the order in which the server saw the moves, whatever the clocks and
+      // document dates of the devices. Only the server writes it.
+      serverOnly: ['placed_no'],
+      indexes: [['shipment_id'], ['inventory_id']],
+    },
   ),
 ];
 
@@ -493,7 +502,7 @@ function changeTriggersSql(def: TableDef): string[] {
   ];
 }
 
-/** The server's table of the last change of each column of the rows a device may push (push_merge.ts). */
+/** The server's table of the last change of each column of the rows a device may push (push/merge.ts). */
 export const FIELD_EDIT_TABLE = 'field_edit';
 /** Its column name that stands for every column of a row changed before the table was kept. */
 export const ANY_COLUMN = '*';
@@ -624,6 +633,25 @@ export const DOCUMENT_FAMILY_SQL = (() => {
 })();
 
 /**
+ * A code's parts as its running number counts: its family (the trimmed text up to its trailing digits,
+ * compared letter case aside), the count of those digits without leading zeros, and those digits. Within
+ * a family the highest number is then the first row of an index on the three, however many codes it holds.
+ * The indexes and the look-up share these exact expressions.
+ */
+export function serialPartsSql(column: string): { family: string; size: string; digits: string } {
+  const text = `trim(${column})`;
+  const family = `rtrim(${text}, '0123456789')`;
+  const digits = `ltrim(substr(${text}, length(${family}) + 1), '0')`;
+  return { family, size: `length(${digits})`, digits };
+}
+
+const serialIndexSql = (name: string, table: string, column: string, live: boolean) => {
+  const { family, size, digits } = serialPartsSql(q(column));
+  return `CREATE INDEX IF NOT EXISTS ${q(name)} ON ${q(table)} (${family} COLLATE NOCASE, ${size}, ${digits})
+    ${live ? 'WHERE "deleted_at" IS NULL' : ''}`;
+};
+
+/**
  * Indexes on the expressions by which numbers.ts looks numbers up (trimmed, some letter case aside), so
  * that a check or a proposal reads the rows of its number or family, not every row ever stored.
  */
@@ -638,6 +666,9 @@ const NUMBER_INDEXES_SQL: readonly string[] = [
      ON "inventory" (trim("global_code") COLLATE NOCASE) WHERE "deleted_at" IS NULL`,
   `CREATE INDEX IF NOT EXISTS "purchase_detail_global_code_key"
      ON "purchase_detail" (trim("global_code") COLLATE NOCASE) WHERE "deleted_at" IS NULL`,
+  serialIndexSql('inventory_global_code_serial_key', 'inventory', 'global_code', true),
+  serialIndexSql('purchase_detail_global_code_serial_key', 'purchase_detail', 'global_code', true),
+  serialIndexSql('item_serial_new_serial_serial_key', 'item_serial_new', 'serial', false),
 ];
 
 /**
@@ -671,6 +702,8 @@ export function openDatabase(path: string | Buffer): Db {
     ).run(randomUUID());
     // A copy of an image is a database of its own: a cursor of another copy must not pass for one of it.
     if (typeof path !== 'string') prepared(db, 'UPDATE "change_counter" SET "origin" = ?').run(randomUUID());
+    for (const sql of PLACE_ORDER_TRIGGERS) db.exec(sql);
+    numberUnplacedLines(db);
   })();
   return db;
 }
@@ -680,7 +713,7 @@ export { formatDateTime };
 export type SqlValue = string | number | bigint | Buffer | null;
 
 /** Plain values (booleans, Dates, arrays) in their stored forms; used for the server's own rows. */
-function toStored(kind: ColumnKind, value: unknown): SqlValue {
+export function toStored(kind: ColumnKind, value: unknown): SqlValue {
   if (value === null || value === undefined) return null;
   switch (kind) {
     case 'boolean':

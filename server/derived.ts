@@ -10,6 +10,7 @@ import {
   prepared,
   q,
   tableDef,
+  toStored,
   type Db,
   type SqlValue,
 } from './db';
@@ -74,6 +75,24 @@ function later(a: string | null, b: unknown): string | null {
   return a === null || other > a ? other : a;
 }
 
+/**
+ * The columns of each header kind that the stock rows of its bales take from it. A push that changes one
+ * of them restocks every bale under the header; one that changes only others (its `updated_at` at every
+ * weighing onto a shared invoice, a load's note) restocks none of them. A header's `updated_at` counts in
+ * its bales' stock rows only once it is deleted (see `deriveStockRows`).
+ */
+const STOCK_HEADER_COLUMNS = {
+  purchase: ['invoice', 'datetime', 'created_at', 'user_id_admin', 'supplier_id', 'deleted_at'],
+  adjustment_inventory: ['warehouse_id', 'action', 'datetime', 'created_at', 'user_id', 'deleted_at'],
+  shipment: ['warehouse_id_dest', 'is_load_all', 'shipment_at', 'deleted_at'],
+  production_forming: ['warehouse_id', 'deleted_at'],
+} as const satisfies Record<string, readonly string[]>;
+
+type HeaderTable = keyof typeof STOCK_HEADER_COLUMNS;
+
+/** A header's columns its bales' stock rows are made of, with its id and `updated_at`. */
+const headerColumns = (table: HeaderTable): string[] => ['id', ...STOCK_HEADER_COLUMNS[table], 'updated_at'];
+
 /** The columns of a bale its stock row is made of. */
 const BALE_COLUMNS = [
   'id',
@@ -118,21 +137,17 @@ export function deriveStockRows(db: Db, inventoryIds: readonly number[] | null):
   const named = (table: string, rows: Iterable<Row>, columns: string[], select: readonly string[] = []) =>
     byId(rowsWhere(db, table, 'id', all ? null : ids(rows, ...columns), select));
 
+  const stamps = ['updated_at', 'deleted_at'];
   const details = named(
     'purchase_detail',
     bales,
     ['purchase_detail_id'],
-    ['id', 'purchase_id', 'user_id_grader', 'price'],
+    ['id', 'purchase_id', 'user_id_grader', 'price', ...stamps],
   );
-  const purchases = named(
-    'purchase',
-    details.values(),
-    ['purchase_id'],
-    ['id', 'invoice', 'datetime', 'created_at', 'user_id_admin', 'supplier_id'],
-  );
-  // The adjustment lines that made the bales and those that took them out.
-  const adjustmentColumns = ['id', 'adjustment_inventory_id', 'inventory_id', 'updated_at', 'deleted_at'];
-  const adjustmentLines = [
+  const purchases = named('purchase', details.values(), ['purchase_id'], headerColumns('purchase'));
+  // The adjustment lines that made the bales and those that took them out, live or deleted.
+  const adjustmentColumns = ['id', 'adjustment_inventory_id', 'inventory_id', ...stamps];
+  const everyAdjustmentLine = [
     ...byId([
       ...rowsWhere(
         db,
@@ -145,16 +160,19 @@ export function deriveStockRows(db: Db, inventoryIds: readonly number[] | null):
         ? []
         : rowsWhere(db, 'adjustment_inventory_detail', 'inventory_id', baleIds, adjustmentColumns)),
     ]).values(),
-  ].filter((line) => line.deleted_at === null);
-  const adjustmentLineById = byId(adjustmentLines);
+  ];
+  const adjustmentLines = everyAdjustmentLine.filter((line) => line.deleted_at === null);
+  const adjustmentLineById = byId(everyAdjustmentLine);
   const adjustments = named(
     'adjustment_inventory',
-    adjustmentLines,
+    everyAdjustmentLine,
     ['adjustment_inventory_id'],
-    ['id', 'action', 'datetime', 'created_at', 'user_id', 'deleted_at'],
+    headerColumns('adjustment_inventory'),
   );
 
   const lines = rowsWhere(db, 'shipment_detail', 'inventory_id', baleIds, [
+    'id',
+    'placed_no',
     'shipment_id',
     'inventory_id',
     'created_at',
@@ -168,12 +186,8 @@ export function deriveStockRows(db: Db, inventoryIds: readonly number[] | null):
     'weight_net_receive',
     'weight_receive',
   ]);
-  const shipments = named(
-    'shipment',
-    lines,
-    ['shipment_id'],
-    ['id', 'warehouse_id_dest', 'is_load_all', 'shipment_at', 'updated_at', 'deleted_at'],
-  );
+  const shipments = named('shipment', lines, ['shipment_id'], headerColumns('shipment'));
+  const everyLine = groupBy(lines, 'inventory_id');
   const shipmentLines = groupBy(
     lines.filter((line) => {
       const shipment = shipments.get(Number(line.shipment_id));
@@ -189,7 +203,13 @@ export function deriveStockRows(db: Db, inventoryIds: readonly number[] | null):
     'updated_at',
     'deleted_at',
   ]);
-  const jobs = named('production_forming', pressed, ['production_forming_id'], ['id', 'deleted_at']);
+  // The pressing jobs the bales went into, and those that made them.
+  const jobs = named(
+    'production_forming',
+    [...pressed, ...bales],
+    ['production_forming_id'],
+    headerColumns('production_forming'),
+  );
   const materials = groupBy(
     pressed.filter((m) => {
       const job = jobs.get(Number(m.production_forming_id));
@@ -204,6 +224,23 @@ export function deriveStockRows(db: Db, inventoryIds: readonly number[] | null):
     }),
     'inventory_id',
   );
+  // Every row that ever placed or counted a bale, live or deleted, and a deleted load, press or
+  // adjustment it was in: its change is a change of the bale's stock row. A live header's own change time
+  // is not: it moves at every line pushed onto it (see `STOCK_HEADER_COLUMNS`).
+  const touching = new Map<number, Row[]>();
+  const touches = (bale: unknown, ...rows: (Row | undefined)[]) => {
+    const id = num(bale);
+    if (id === null) return;
+    let list = touching.get(id);
+    if (!list) touching.set(id, (list = []));
+    for (const row of rows) if (row) list.push(row);
+  };
+  const ifDeleted = (row: Row | undefined) => (row?.deleted_at != null ? row : undefined);
+  for (const line of lines)
+    touches(line.inventory_id, line, ifDeleted(shipments.get(Number(line.shipment_id))));
+  for (const m of pressed) touches(m.inventory_id, m, ifDeleted(jobs.get(Number(m.production_forming_id))));
+  for (const line of everyAdjustmentLine)
+    touches(line.inventory_id, line, ifDeleted(adjustments.get(Number(line.adjustment_inventory_id))));
 
   const nameColumns = ['id', 'name'];
   const items = named('item', bales, ['item_id'], nameColumns);
@@ -244,28 +281,43 @@ export function deriveStockRows(db: Db, inventoryIds: readonly number[] | null):
     const id = Number(bale.id);
     const detail = details.get(num(bale.purchase_detail_id) ?? -1);
     const purchase = detail ? purchases.get(num(detail.purchase_id) ?? -1) : undefined;
-    const adjustmentLine = adjustmentLineById.get(num(bale.adjustment_inventory_detail_id) ?? -1);
-    const adjustment = adjustmentLine
-      ? adjustments.get(num(adjustmentLine.adjustment_inventory_id) ?? -1)
-      : undefined;
+    const madeBy = adjustmentLineById.get(num(bale.adjustment_inventory_detail_id) ?? -1);
+    const madeUnder = madeBy ? adjustments.get(num(madeBy.adjustment_inventory_id) ?? -1) : undefined;
+    const adjustmentLine = madeBy?.deleted_at === null ? madeBy : undefined;
+    const adjustment = adjustmentLine ? madeUnder : undefined;
+    const pressedBy = jobs.get(num(bale.production_forming_id) ?? -1);
     const admin = users.get(num(purchase?.user_id_admin) ?? -1);
     const grader = users.get(num(detail?.user_id_grader) ?? -1);
     const adjuster = users.get(num(adjustment?.user_id) ?? -1);
     const supplier = suppliers.get(num(purchase?.supplier_id) ?? -1);
+    // The documents that made the bale; once one of them is deleted, the bale is no stock.
+    const makers = [detail, purchase, madeBy, madeUnder, pressedBy];
 
-    let warehouse: number | null = num(bale.warehouse_id_origin);
+    // A bale no load has moved is where it was taken in: a stock-in at the warehouse of its adjustment,
+    // a pressed bale at the warehouse of its press, a bought one at its origin.
+    let warehouse: number | null =
+      num(madeUnder?.warehouse_id) ?? num(pressedBy?.warehouse_id) ?? num(bale.warehouse_id_origin);
     let qty = num(bale.qty) ?? 1;
     let weight = num(bale.weight) ?? 0;
     let gross = num(bale.weight_gross);
     let packaging = num(bale.weight_packaging);
     let net = num(bale.weight_net);
     let updated = str(bale.updated_at);
+    let placed: number | null = null;
+    const changedBy = [detail, madeBy, ifDeleted(purchase), ifDeleted(madeUnder), ifDeleted(pressedBy)];
+    for (const row of [...changedBy, ...(touching.get(id) ?? [])]) updated = later(updated, row?.updated_at);
+    for (const line of everyLine.get(id) ?? []) {
+      const n = num(line.placed_no);
+      if (n !== null && (placed === null || n > placed)) placed = n;
+    }
 
-    const moves = [...(shipmentLines.get(id) ?? [])].sort((a, b) => moment(a).localeCompare(moment(b)));
+    // In the order in which the server saw the moves.
+    const moves = [...(shipmentLines.get(id) ?? [])].sort(
+      (a, b) => (num(a.placed_no) ?? 0) - (num(b.placed_no) ?? 0) || Number(a.id) - Number(b.id),
+    );
     let receivedAt: string | null = null;
     for (const line of moves) {
       const shipment = shipments.get(Number(line.shipment_id));
-      updated = later(later(updated, line.updated_at), shipment?.updated_at);
       if (line.is_receive === 1) {
         receivedAt = later(receivedAt, line.receive_at ?? moment(line));
         warehouse = num(shipment?.warehouse_id_dest);
@@ -287,7 +339,6 @@ export function deriveStockRows(db: Db, inventoryIds: readonly number[] | null):
       net = num(bale.weight_net);
     }
     for (const material of materials.get(id) ?? []) {
-      updated = later(updated, material.updated_at);
       if (material.is_use_all === 1) {
         qty = 0;
         weight = 0;
@@ -296,12 +347,11 @@ export function deriveStockRows(db: Db, inventoryIds: readonly number[] | null):
         if (weight === 0) qty = 0;
       }
     }
-    for (const line of takenOut.get(id) ?? []) {
-      updated = later(updated, line.updated_at);
+    if ((takenOut.get(id) ?? []).length > 0) {
       qty = 0;
       weight = 0;
     }
-    if (bale.deleted_at !== null) {
+    if (bale.deleted_at !== null || makers.some((row) => row !== undefined && row.deleted_at !== null)) {
       warehouse = null;
       qty = 0;
       weight = 0;
@@ -354,6 +404,7 @@ export function deriveStockRows(db: Db, inventoryIds: readonly number[] | null):
       adjustment_inventory_detail_id: bale.adjustment_inventory_detail_id,
       warehouse_id_origin: bale.warehouse_id_origin,
       warehouse_id: warehouse,
+      placed_no: placed,
     };
   });
 }
@@ -366,34 +417,34 @@ const BALE_LINES = [
   'reclass',
 ];
 
+type StoredBefore = (table: string, id: number) => Row | undefined;
+
+/** The `select` values of the rows of `table` whose `where` is one of `list`. */
+function pick(db: Db, select: string, table: string, where: string, list: readonly number[]): number[] {
+  if (list.length === 0) return [];
+  return ids(
+    prepared(db, `SELECT ${q(select)} FROM ${q(table)} WHERE ${inIds(q(where))}`).all(
+      idsParam(list),
+    ) as Row[],
+    select,
+  );
+}
+
 /**
- * The bales whose stock rows may change when the given rows (ids by table) were stored or deleted: the
- * bales themselves, the bales their lines point at (and pointed at before, by `before`, the rows as they
- * were stored), the bales made by their lines and jobs, and every bale of a header among them: a load
- * completed, cancelled, re-routed or whose reception was cancelled, a pressing job or an adjustment
- * cancelled, an invoice edited. Reads only those rows, through their indexes.
+ * The bales the given rows (ids by table) name themselves: the bales, the bales their lines point at (and
+ * pointed at before, by `before`, the rows as they were stored) and the bales made by their lines. Headers
+ * add none.
  */
-export function affectedBales(
+export function namedBales(
   db: Db,
   rows: ReadonlyMap<string, ReadonlySet<number>>,
-  before: (table: string, id: number) => Row | undefined,
+  before: StoredBefore,
 ): number[] {
   const of = (table: string): number[] => [...(rows.get(table) ?? [])];
-  /** The `select` values of the rows of `table` whose `where` is one of `list`. */
-  const pick = (select: string, table: string, where: string, list: readonly number[]): number[] =>
-    list.length === 0
-      ? []
-      : ids(
-          prepared(db, `SELECT ${q(select)} FROM ${q(table)} WHERE ${inIds(q(where))}`).all(
-            idsParam(list),
-          ) as Row[],
-          select,
-        );
-
   const found = new Set(of('inventory'));
   const add = (list: readonly number[]) => list.forEach((id) => found.add(id));
   for (const table of BALE_LINES) {
-    add(pick('inventory_id', table, 'id', of(table)));
+    add(pick(db, 'inventory_id', table, 'id', of(table)));
     add(
       ids(
         of(table).map((id) => before(table, id) ?? {}),
@@ -401,37 +452,88 @@ export function affectedBales(
       ),
     );
   }
-  add(pick('inventory_id', 'shipment_detail', 'shipment_id', of('shipment')));
-  const jobs = of('production_forming');
-  add(pick('inventory_id', 'production_forming_material', 'production_forming_id', jobs));
-  add(pick('id', 'inventory', 'production_forming_id', jobs));
-  const adjustments = of('adjustment_inventory');
-  add(pick('inventory_id', 'adjustment_inventory_detail', 'adjustment_inventory_id', adjustments));
-  const adjustmentLines = [
-    ...of('adjustment_inventory_detail'),
-    ...pick('id', 'adjustment_inventory_detail', 'adjustment_inventory_id', adjustments),
-  ];
-  add(pick('id', 'inventory', 'adjustment_inventory_detail_id', adjustmentLines));
-  const purchaseLines = [
-    ...of('purchase_detail'),
-    ...pick('id', 'purchase_detail', 'purchase_id', of('purchase')),
-  ];
-  add(pick('id', 'inventory', 'purchase_detail_id', purchaseLines));
+  add(pick(db, 'id', 'inventory', 'adjustment_inventory_detail_id', of('adjustment_inventory_detail')));
+  add(pick(db, 'id', 'inventory', 'purchase_detail_id', of('purchase_detail')));
   return [...found];
 }
 
 /**
+ * Of the given headers of `table`, those whose stock columns the push changed: new ones, and those whose
+ * stored copy differs from the one before the push in a column their bales' stock rows take.
+ */
+function restockingHeaders(
+  db: Db,
+  table: HeaderTable,
+  list: readonly number[],
+  before: StoredBefore,
+): number[] {
+  if (list.length === 0) return [];
+  const columns = STOCK_HEADER_COLUMNS[table];
+  const now = byId(rowsWhere(db, table, 'id', list, ['id', ...columns]));
+  return list.filter((id) => {
+    const earlier = before(table, id);
+    const row = now.get(id);
+    return (
+      earlier === undefined ||
+      row === undefined ||
+      columns.some((column) => (earlier[column] ?? null) !== (row[column] ?? null))
+    );
+  });
+}
+
+/**
+ * The bales whose stock rows may change when the given rows (ids by table) were stored or deleted: those
+ * they name (`namedBales`), and every bale of a header among them whose stock columns changed: a load
+ * completed, cancelled, re-routed or re-dated, a pressing job or an adjustment cancelled or moved, an
+ * invoice renumbered, re-dated or given another supplier or admin. A header whose other columns alone
+ * changed (a weighing onto it, a push sent again) restocks nothing beyond its own lines. Reads only those
+ * rows, through their indexes.
+ */
+export function affectedBales(
+  db: Db,
+  rows: ReadonlyMap<string, ReadonlySet<number>>,
+  before: StoredBefore,
+): number[] {
+  const headers = (table: HeaderTable) => restockingHeaders(db, table, [...(rows.get(table) ?? [])], before);
+  const found = new Set(namedBales(db, rows, before));
+  const add = (list: readonly number[]) => list.forEach((id) => found.add(id));
+  add(pick(db, 'inventory_id', 'shipment_detail', 'shipment_id', headers('shipment')));
+  const jobs = headers('production_forming');
+  add(pick(db, 'inventory_id', 'production_forming_material', 'production_forming_id', jobs));
+  add(pick(db, 'id', 'inventory', 'production_forming_id', jobs));
+  const adjustments = headers('adjustment_inventory');
+  add(pick(db, 'inventory_id', 'adjustment_inventory_detail', 'adjustment_inventory_id', adjustments));
+  const madeBy = pick(db, 'id', 'adjustment_inventory_detail', 'adjustment_inventory_id', adjustments);
+  add(pick(db, 'id', 'inventory', 'adjustment_inventory_detail_id', madeBy));
+  const purchaseLines = pick(db, 'id', 'purchase_detail', 'purchase_id', headers('purchase'));
+  add(pick(db, 'id', 'inventory', 'purchase_detail_id', purchaseLines));
+  return [...found];
+}
+
+/** Whether a stock row as stored differs from one worked out anew (undefined: none is stored). */
+function differs(kept: Row | undefined, row: Row): boolean {
+  return (
+    kept === undefined ||
+    INVENTORY_DATA.columns.some((c) => (kept[c.name] ?? null) !== toStored(c.kind, row[c.name]))
+  );
+}
+
+/**
  * Rebuilds the stock rows of the given bales (every bale when `inventoryIds` is null) from the bales and
- * the lines that moved them. Yields the ids written. Run it inside the caller's transaction.
+ * the lines that moved them, writing only a row that differs from the stored one. Yields the ids written.
+ * Run it inside the caller's transaction.
  */
 export function refreshInventoryData(db: Db, inventoryIds: readonly number[] | null): number[] {
-  const rows = deriveStockRows(db, inventoryIds);
+  let rows = deriveStockRows(db, inventoryIds);
   if (inventoryIds === null) prepared(db, 'DELETE FROM "inventory_data"').run();
-  else if (rows.length === 0) return [];
-  else
+  else {
+    const kept = byId(rowsWhere(db, 'inventory_data', 'id', inventoryIds));
+    rows = rows.filter((row) => differs(kept.get(Number(row.id)), row));
+    if (rows.length === 0) return [];
     prepared(db, `DELETE FROM "inventory_data" WHERE ${inIds('"id"')}`).run(
       idsParam(rows.map((r) => r.id as number)),
     );
+  }
   insertRows(db, INVENTORY_DATA, rows);
   return rows.map((r) => Number(r.id));
 }

@@ -9,7 +9,7 @@ import {
   SIGN_INS_PER_USER,
 } from './devices';
 import { ID_BEYOND_CLOCK_MESSAGE, ID_CLASH_MESSAGE, NEW_IDS_MESSAGE } from './id_clash';
-import { PUSH_MESSAGES } from './push';
+import { PUSH_MESSAGES } from './push/messages';
 import {
   objectData,
   pushBody,

@@ -9,7 +9,7 @@
 // device are then one device to the id rules, so that rows it stored under an earlier sign-in stay its own.
 import { createHash } from 'node:crypto';
 import { formatDateTime, prepared, type Db } from './db';
-import { STAMP_LEEWAY_MS } from './push_stamps';
+import { STAMP_LEEWAY_MS } from './push/stamps';
 
 /** How many parts there are (the low three digits of an id). */
 export const DEVICE_PARTS = 1000;

@@ -29,6 +29,28 @@ export function fail(
   return { status, body: { success: false, code: status, message, error, data: null, toastDuration } };
 }
 
+/**
+ * A request a rule refuses: answered with `status`, the user's `userMessage`, `detail` as the reply's
+ * error and `data` as its data. Thrown by the rule (out of any transaction, so nothing it did is stored)
+ * and turned into the reply once, where the server answers.
+ */
+export class Refusal extends Error {
+  constructor(
+    readonly status: number,
+    readonly userMessage: string,
+    readonly detail: string | null = null,
+    readonly data: unknown = null,
+  ) {
+    super(detail ?? userMessage);
+  }
+
+  reply(): ActionReply {
+    const reply = fail(this.status, this.userMessage, this.detail);
+    reply.body.data = this.data;
+    return reply;
+  }
+}
+
 /** Texts of the refusals shared by every action. */
 export const MESSAGES = {
   unknownAction: 'Aksi tidak dikenal.',

@@ -13,6 +13,7 @@
 // it receives, a bale bought elsewhere that it re-grades), and one it stored itself comes again as an edit
 // or a repeat.
 import { prepared, q, type Db, type TableDef } from './db';
+import { Refusal } from './envelope';
 import { creatorOf, idLimit, inRange, noteNewRow, sameDevice, type SessionDevice } from './devices';
 import { BadRequestError, parseJsonText, type Params } from './request';
 
@@ -34,13 +35,6 @@ export const ID_LIMIT_FIELD = 'id_limit';
 
 /** The push field that names the rows the device made and never had acknowledged: table -> ids. */
 export const NEW_IDS_FIELD = 'newId';
-
-export interface IdClash {
-  readonly message: string;
-  readonly detail: string;
-  /** The reply's data: `{ id_clash: { table: [ids] } }`, with `id_limit` for ids beyond the clock. */
-  readonly data: Record<string, unknown>;
-}
 
 interface PushedIds {
   rows: readonly { def: TableDef; id: number }[];
@@ -72,8 +66,11 @@ export function readNewIds(params: Params, tables: ReadonlyMap<string, TableDef>
 
 /** The rows of one push that are new rows of the pusher's device, as the server holds them. */
 export class DeviceRows {
-  /** The clash that refuses the push, or null. */
-  readonly clash: IdClash | null;
+  /**
+   * The clash that refuses the push (409), or null. Its data is `{ id_clash: { table: [ids] } }`, with
+   * `id_limit` for ids beyond the clock.
+   */
+  readonly clash: Refusal | null;
 
   /**
    * Looks at every row of the push. The deleted ids of the device's own rows that another device's rows
@@ -108,13 +105,13 @@ export class DeviceRows {
     this.clash =
       tables.length === 0
         ? null
-        : {
-            message: beyond ? ID_BEYOND_CLOCK_MESSAGE : ID_CLASH_MESSAGE,
-            detail:
-              `id ${beyond ? `melewati ${limit}` : 'bentrok'}: ` +
+        : new Refusal(
+            409,
+            beyond ? ID_BEYOND_CLOCK_MESSAGE : ID_CLASH_MESSAGE,
+            `id ${beyond ? `melewati ${limit}` : 'bentrok'}: ` +
               tables.map(([t, ids]) => `${t} ${ids.slice(0, 5).join(', ')}`).join('; '),
-            data: { [ID_CLASH_FIELD]: clashing, ...(beyond ? { [ID_LIMIT_FIELD]: limit } : {}) },
-          };
+            { [ID_CLASH_FIELD]: clashing, ...(beyond ? { [ID_LIMIT_FIELD]: limit } : {}) },
+          );
   }
 
   /** Notes a row the push stored anew as the device's. */

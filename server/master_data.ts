@@ -1,46 +1,16 @@
 // What the master-data saves share: whether a role of the user in the request's warehouse grants one of
 // the menus the save belongs to, and the record a save carries as one JSON text field.
 import { sessionUser, type Action, type ActionContext } from './actions/types';
-import { prepared, type Db } from './db';
-import { fail, type ActionReply } from './envelope';
+import { fail, Refusal, type ActionReply } from './envelope';
 import { isTooLong, tooLongText, type TextLimit } from '../src/app/data/utils/text_limits';
 import { parseJsonText } from './request';
 import { answeredOnce } from './request_keys';
-
-/** A permission's route, with or without its leading "/", compared as the app's menus compare it. */
-function routeKey(route: string): string {
-  return route.trim().replace(/^\/+/, '');
-}
-
-/**
- * Whether a role the user holds in `warehouseId` has a permission for one of `routes`; false without a
- * warehouse.
- */
-export function roleGrants(
-  db: Db,
-  userId: number,
-  warehouseId: number | null,
-  routes: readonly string[],
-): boolean {
-  if (warehouseId === null) return false;
-  const granted = prepared(
-    db,
-    `SELECT p."route" FROM "user_role" ur
-     JOIN "role_permission" rp ON rp."role_id" = ur."role_id"
-     JOIN "permission" p ON p."id" = rp."permission_id"
-     WHERE ur."user_id" = ? AND ur."warehouse_id" = ?`,
-  ).all(userId, warehouseId) as { route: string }[];
-  const wanted = new Set(routes.map(routeKey));
-  return granted.some((row) => wanted.has(routeKey(row.route)));
-}
+import { roleGrants } from './rights';
 
 /** A record sent by a save that cannot be taken; its message is the refusal shown to the user. */
-export class RecordRefusal extends Error {
-  constructor(
-    message: string,
-    readonly status = 422,
-  ) {
-    super(message);
+export class RecordRefusal extends Refusal {
+  constructor(message: string, status = 422) {
+    super(status, message);
   }
 }
 
@@ -117,13 +87,8 @@ export function masterSave(spec: MasterSave): Action {
     method: 'POST',
     handle(ctx) {
       const user = sessionUser(ctx);
-      if (!roleGrants(ctx.db, user.id, ctx.warehouseId, spec.routes)) return fail(403, spec.noAccess);
-      try {
-        return spec.store(ctx, readRecord(ctx.params.text(spec.field), spec.keys, spec.invalid));
-      } catch (error) {
-        if (error instanceof RecordRefusal) return fail(error.status, error.message);
-        throw error;
-      }
+      if (!roleGrants(ctx.db, user.id, ctx.warehouseId, spec.routes, 'menu')) return fail(403, spec.noAccess);
+      return spec.store(ctx, readRecord(ctx.params.text(spec.field), spec.keys, spec.invalid));
     },
   });
 }

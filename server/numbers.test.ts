@@ -209,6 +209,14 @@ describe('the numbers the server holds ("getNextNumber")', () => {
     counter(`${prefix}-${n(start) + 60}`);
     expect(n(await ask(` ${prefix} `))).toBe(n(start) + 60);
     expect(await ask('JBR-L9/NONE25')).toBe('JBR-L9/NONE25-1');
+    // The highest number, not the greatest text: more digits count more, leading zeros nothing.
+    const other = 'JBR-L7/NONE25';
+    bale(NEW + 4, `${other}-9`);
+    bale(NEW + 5, `${other}-10`);
+    expect(await ask(other)).toBe(`${other}-11`);
+    bale(NEW + 6, `${other}-000012`);
+    bale(NEW + 7, `${other}-0000`);
+    expect(await ask(other)).toBe(`${other}-13`);
   });
 
   it('reads only', async () => {

@@ -3,7 +3,8 @@
 // holds, the highest running number of a family, and the refusal of a push that brings a number another
 // row holds. Running numbers are counted exactly (as big integers); a family whose highest number lies
 // beyond what a device can count past is refused with a message rather than answered wrong.
-import { DOCUMENT_FAMILY_SQL, prepared, type Db } from './db';
+import { DOCUMENT_FAMILY_SQL, prepared, q, serialPartsSql, type Db } from './db';
+import { Refusal } from './envelope';
 
 type Row = Record<string, unknown>;
 
@@ -154,21 +155,35 @@ export function highestBaleNumber(db: Db, purchaseId: number): { highest: number
  */
 export function nextGlobalCode(db: Db, prefix: string): string {
   const head = `${prefix.trim()}-`;
-  const tail = (code: string) => counted(code.slice(head.length));
   const found: { n: bigint; number: string }[] = [];
-  for (const table of ['inventory', 'purchase_detail']) {
-    for (const code of startingWith(db, table, 'global_code', head, { nocase: true, live: true })) {
-      const n = tail(code);
-      if (n !== null) found.push({ n: n + 1n, number: code });
-    }
-  }
   // The server's counter names the next number itself.
-  for (const code of startingWith(db, 'item_serial_new', 'serial', head, { nocase: true, live: false })) {
-    const n = tail(code);
-    if (n !== null) found.push({ n, number: code });
+  for (const [table, column, live, step] of [
+    ['inventory', 'global_code', true, 1n],
+    ['purchase_detail', 'global_code', true, 1n],
+    ['item_serial_new', 'serial', false, 0n],
+  ] as const) {
+    const code = highestOfFamily(db, table, column, head, live);
+    const n = code === null ? null : counted(code.slice(head.length));
+    if (n !== null) found.push({ n: n + step, number: code! });
   }
   const next = countable(found);
   return `${head}${Math.max(1, next)}`;
+}
+
+/**
+ * The trimmed code in `column` of `table` with the highest running number after `head` (letter case
+ * aside; of live rows when `live`), read as the first row of the index on the code's parts; null for none.
+ */
+function highestOfFamily(db: Db, table: string, column: string, head: string, live: boolean): string | null {
+  const { family, size, digits } = serialPartsSql(q(column));
+  const row = prepared(
+    db,
+    `SELECT trim(${q(column)}) AS "text" FROM ${q(table)}
+     WHERE ${family} = ? COLLATE NOCASE ${live ? 'AND "deleted_at" IS NULL' : ''}
+       AND length(trim(${q(column)})) > length(${family})
+     ORDER BY ${size} DESC, ${digits} DESC LIMIT 1`,
+  ).get(head) as { text: unknown } | undefined;
+  return typeof row?.text === 'string' ? row.text : null;
 }
 
 /** Whether a row other than `id` holds the number (`purchaseId`: the invoice a bale number counts in). */
@@ -247,14 +262,14 @@ const TAKEN_MESSAGE: Readonly<Record<NumberKind, (number: string) => string>> = 
 /**
  * After a push's writes: the first written row that brings a number (new, changed from what it held
  * before the push, moved to another invoice or taken back from deletion) which another row holds, as the
- * push's refusal; null when every number is free. A row deleted by the same push frees its number; a
+ * push's refusal (409); null when every number is free. A row deleted by the same push frees its number; a
  * deleted row's own number is not looked at (it is no number anyone is given).
  */
 export function takenNumberRefusal(
   db: Db,
   written: readonly { def: { table: string }; id: number }[],
   before: (table: string, id: number) => Row | undefined,
-): { message: string; detail: string } | null {
+): Refusal | null {
   for (const { def, id } of written) {
     const rule = NUMBER_COLUMNS[def.table];
     if (!rule) continue;
@@ -271,10 +286,11 @@ export function takenNumberRefusal(
     )
       continue;
     if (!heldByAnother(db, rule.kind, number, id, typeof scope === 'number' ? scope : null)) continue;
-    return {
-      message: TAKEN_MESSAGE[rule.kind](number),
-      detail: `${def.table} ${id}: ${rule.column} "${number}" sudah dipakai baris lain`,
-    };
+    return new Refusal(
+      409,
+      TAKEN_MESSAGE[rule.kind](number),
+      `${def.table} ${id}: ${rule.column} "${number}" sudah dipakai baris lain`,
+    );
   }
   return null;
 }

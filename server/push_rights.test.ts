@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { PUSH_MESSAGES } from './push';
+import { PUSH_MESSAGES } from './push/messages';
 import { SAMPLE_USERS } from './seed';
 import { objectData, pushBody, tableFingerprints, testServer, type TestServer } from './test_helpers';
 import { firmTime } from './firm_time';

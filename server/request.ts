@@ -2,6 +2,7 @@
 // not read (JSON that does not parse or nests too deep, a multipart body without its boundary or cut off)
 // is a bad request, never a server error.
 import type { Context } from 'hono';
+import { MESSAGES, Refusal } from './envelope';
 
 export type ParamValue = string | string[];
 
@@ -32,14 +33,10 @@ export class Params {
   }
 }
 
-/** A request that cannot be handled as sent: answered with `status` and, when given, `userMessage`. */
-export class BadRequestError extends Error {
-  constructor(
-    message: string,
-    readonly userMessage?: string,
-    readonly status = 400,
-  ) {
-    super(message);
+/** A request that cannot be handled as sent: answered with `status` and `userMessage`. */
+export class BadRequestError extends Refusal {
+  constructor(detail: string, userMessage: string = MESSAGES.badBody, status = 400) {
+    super(status, userMessage, detail);
   }
 }
 

@@ -5,7 +5,7 @@ import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startServer, type RunningServer } from './app';
 import { MESSAGES } from './envelope';
-import { PUSH_MESSAGES } from './push';
+import { PUSH_MESSAGES } from './push/messages';
 import { MAX_JSON_DEPTH } from './request';
 import { SAMPLE_USERS } from './seed';
 import { tableFingerprints } from './test_helpers';

@@ -180,18 +180,41 @@ export class Rights {
   }
 }
 
-/** Whether one of the user's roles at the warehouse grants the menu route (a permission's "route"). */
-export function roleGrants(db: Db, userId: number, warehouseId: unknown, route: string): boolean {
+/**
+ * How a role's permission route is compared with a wanted route: `exact`, the stored route as written
+ * (the push's rules on loads and receipts); `menu`, as the app's menus compare them, trimmed and with or
+ * without the leading "/" (the master-data saves).
+ */
+export type RouteMatch = 'exact' | 'menu';
+
+const routeKeys: Readonly<Record<RouteMatch, (route: string) => string>> = {
+  exact: (route) => route,
+  menu: (route) => route.trim().replace(/^\/+/, ''),
+};
+
+/**
+ * Whether one of the user's roles at the warehouse has a permission for one of `routes` (a permission's
+ * "route"), compared by `match`; false without a warehouse.
+ */
+export function roleGrants(
+  db: Db,
+  userId: number,
+  warehouseId: unknown,
+  routes: string | readonly string[],
+  match: RouteMatch,
+): boolean {
   const warehouse = num(warehouseId);
   if (warehouse === null) return false;
-  const row = prepared(
+  const granted = prepared(
     db,
-    `SELECT EXISTS (SELECT 1 FROM "user_role" ur
-       JOIN "role_permission" rp ON rp."role_id" = ur."role_id"
-       JOIN "permission" p ON p."id" = rp."permission_id"
-       WHERE ur."user_id" = ? AND ur."warehouse_id" = ? AND p."route" = ?) AS "found"`,
-  ).get(userId, warehouse, route) as { found: number };
-  return row.found === 1;
+    `SELECT p."route" FROM "user_role" ur
+     JOIN "role_permission" rp ON rp."role_id" = ur."role_id"
+     JOIN "permission" p ON p."id" = rp."permission_id"
+     WHERE ur."user_id" = ? AND ur."warehouse_id" = ?`,
+  ).all(userId, warehouse) as { route: unknown }[];
+  const key = routeKeys[match];
+  const wanted = new Set((typeof routes === 'string' ? [routes] : routes).map(key));
+  return granted.some((row) => typeof row.route === 'string' && wanted.has(key(row.route)));
 }
 
 /** Whether a rights rule covers the table (every pushable table needs one). */

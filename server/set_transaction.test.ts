@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { DOCUMENT_NAMES } from '../src/app/data/utils/document_names';
 import { isSyncable, TRANSACTION_TABLES } from './db';
 import { MESSAGES } from './envelope';
-import { PUSH_MESSAGES } from './push';
+import { PUSH_MESSAGES } from './push/messages';
 import { SAMPLE_USERS } from './seed';
 import { objectData, pushBody, testServer, type TestServer } from './test_helpers';
 import { firmTime } from './firm_time';

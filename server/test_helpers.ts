@@ -37,6 +37,11 @@ export interface TestServer extends ServerApp {
 export async function testServer(options: ServerAppOptions = {}): Promise<TestServer> {
   const lines: string[] = [];
   const server = await createServerApp({ log: (line) => lines.push(line), ...options });
+  return withRequests(server, lines);
+}
+
+/** The request helpers of `testServer` over a server made otherwise (one that also listens, say). */
+export function withRequests<T extends ServerApp>(server: T, lines: string[] = []): T & TestServer {
   const call = async (path: string, init?: RequestInit) => {
     const url = path.startsWith('/') ? path : `/tobacco/${path}`;
     const response = await server.app.request(url, init);

@@ -4,7 +4,6 @@
 // order, so that the device can show it instead of deleting what another device added. The reply carries
 // the order and its live lines as the server holds them.
 import {
-  formatDateTime,
   fromWire,
   idsParam,
   inIds,
@@ -17,11 +16,12 @@ import {
   type TableDef,
 } from '../db';
 import { recomputeOrderCounts } from '../derived';
-import { fail, ok } from '../envelope';
+import { ok, Refusal } from '../envelope';
 import { DeviceRows } from '../id_clash';
-import { nextSyncKey, upsert } from '../push';
-import { versionOf } from '../push_merge';
+import { isOlder, nextSyncKey, overlay, versionOf } from '../push/merge';
+import { markDeleted, storedRow, upsert } from '../push/rows';
 import { BadRequestError, parseJsonText } from '../request';
+import { PushClock } from '../push/stamps';
 import { roleGrants } from '../rights';
 import { isTooLong, TEXT_LIMITS, tooLongText } from '../../src/app/data/utils/text_limits';
 import { answeredOnce } from '../request_keys';
@@ -67,19 +67,11 @@ const ORDER_TEXTS = [
 
 type Row = Record<string, unknown>;
 
-class Refusal extends Error {
-  constructor(
-    readonly status: number,
-    readonly userMessage: string,
-    detail = userMessage,
-    /** What the refusal's reply carries as its data. */
-    readonly data: unknown = null,
-  ) {
-    super(detail);
-  }
-}
+/** A refused order: its message is also the reply's error unless a detail is given. */
+const refusal = (status: number, message: string, detail = message, data: unknown = null) =>
+  new Refusal(status, message, detail, data);
 
-const invalid = (detail: string) => new Refusal(422, SHIPMENT_ORDER_MESSAGES.badText, detail);
+const invalid = (detail: string) => refusal(422, SHIPMENT_ORDER_MESSAGES.badText, detail);
 
 /** One row's JSON text as stored values: an object whose keys are all columns of the table. */
 function readRow(def: TableDef, text: string, where: string): Map<string, SqlValue> {
@@ -107,8 +99,7 @@ function readRow(def: TableDef, text: string, where: string): Map<string, SqlVal
   return values;
 }
 
-const find = (db: Db, table: string, id: unknown): Row | undefined =>
-  prepared(db, `SELECT * FROM "${table}" WHERE "id" = ?`).get(id) as Row | undefined;
+const find = (db: Db, table: string, id: unknown): Row | undefined => storedRow(db, tableDef(table), id);
 
 const numberOf = (values: Map<string, SqlValue>, name: string): number | null => {
   const value = values.get(name);
@@ -124,9 +115,8 @@ function checkBounds(line: Map<string, SqlValue>): void {
     const low = numberOf(line, min);
     const high = numberOf(line, max);
     if ((low !== null && low < 0) || (high !== null && high < 0))
-      throw new Refusal(422, SHIPMENT_ORDER_MESSAGES.negative);
-    if (low !== null && high !== null && low > high)
-      throw new Refusal(422, SHIPMENT_ORDER_MESSAGES.minAboveMax);
+      throw refusal(422, SHIPMENT_ORDER_MESSAGES.negative);
+    if (low !== null && high !== null && low > high) throw refusal(422, SHIPMENT_ORDER_MESSAGES.minAboveMax);
   }
 }
 
@@ -139,10 +129,7 @@ function isStaleCopy(sent: Map<string, SqlValue>, stored: Row): boolean {
   const copy = versionOf(sent.get('sync_key'));
   const current = versionOf(stored.sync_key);
   if (copy !== null && current !== null) return copy < current;
-  const copyStamp = sent.get('updated_at');
-  return (
-    typeof copyStamp === 'string' && typeof stored.updated_at === 'string' && copyStamp < stored.updated_at
-  );
+  return isOlder(sent.get('updated_at'), stored.updated_at);
 }
 
 /** The order and its live lines as stored, under their table keys. */
@@ -160,11 +147,8 @@ function storedOrder(db: Db, orderId: number): Record<string, unknown> {
 
 /** The row to store: the stored copy (if any) overlaid by what was sent, with the server's stamps. */
 function merged(def: TableDef, sent: Map<string, SqlValue>, existing: Row | undefined, stamp: string): Row {
-  const row: Row = { ...(existing ?? {}) };
-  for (const [name, value] of sent) {
-    if (!STAMPED.includes(name) && !def.serverOnly?.includes(name)) row[name] = value;
-  }
   const id = sent.get('id') as number;
+  const row = overlay(def, existing, id, sent, STAMPED);
   row.created_at = existing?.created_at ?? stamp;
   row.updated_at = stamp;
   row.deleted_at = null;
@@ -178,121 +162,104 @@ export const setShipmentOrder = answeredOnce({
   handle(ctx) {
     const { db, params } = ctx;
     const user = sessionUser(ctx);
-    const stamp = formatDateTime(ctx.now);
-    try {
-      const orderTexts = params.list('shipment_order');
-      if (orderTexts.length !== 1) throw invalid(`shipment_order: ${orderTexts.length} perintah`);
-      const order = readRow(ORDER, orderTexts[0] ?? '', 'shipment_order[0]');
-      const lines = params
-        .list('shipment_order_detail')
-        .map((text, i) => readRow(ORDER_DETAIL, text, `shipment_order_detail[${i}]`));
-      const orderId = order.get('id') as number;
+    const stamp = new PushClock(ctx.now).stamp;
+    const orderTexts = params.list('shipment_order');
+    if (orderTexts.length !== 1) throw invalid(`shipment_order: ${orderTexts.length} perintah`);
+    const order = readRow(ORDER, orderTexts[0] ?? '', 'shipment_order[0]');
+    const lines = params
+      .list('shipment_order_detail')
+      .map((text, i) => readRow(ORDER_DETAIL, text, `shipment_order_detail[${i}]`));
+    const orderId = order.get('id') as number;
 
-      const origin = order.get('warehouse_id_origin');
-      const destination = order.get('warehouse_id_dest');
-      if (!roleGrants(db, user.id, origin, ORDER_ROUTE))
-        throw new Refusal(403, SHIPMENT_ORDER_MESSAGES.noRight);
-      if (destination === origin) throw new Refusal(422, SHIPMENT_ORDER_MESSAGES.sameWarehouse);
-      if (destination === null || destination === undefined || !find(db, 'warehouse', destination))
-        throw new Refusal(422, SHIPMENT_ORDER_MESSAGES.unknownDestination);
-      const start = order.get('date_start');
-      const end = order.get('date_end');
-      if (typeof start !== 'string' || typeof end !== 'string')
-        throw new Refusal(422, SHIPMENT_ORDER_MESSAGES.noDate);
-      if (end < start) throw new Refusal(422, SHIPMENT_ORDER_MESSAGES.endBeforeStart);
-      for (const [name, limit] of ORDER_TEXTS) {
-        const text = order.get(name);
-        if (typeof text === 'string' && isTooLong(text, limit)) throw new Refusal(422, tooLongText(limit));
+    const origin = order.get('warehouse_id_origin');
+    const destination = order.get('warehouse_id_dest');
+    if (!roleGrants(db, user.id, origin, ORDER_ROUTE, 'exact'))
+      throw refusal(403, SHIPMENT_ORDER_MESSAGES.noRight);
+    if (destination === origin) throw refusal(422, SHIPMENT_ORDER_MESSAGES.sameWarehouse);
+    if (destination === null || destination === undefined || !find(db, 'warehouse', destination))
+      throw refusal(422, SHIPMENT_ORDER_MESSAGES.unknownDestination);
+    const start = order.get('date_start');
+    const end = order.get('date_end');
+    if (typeof start !== 'string' || typeof end !== 'string')
+      throw refusal(422, SHIPMENT_ORDER_MESSAGES.noDate);
+    if (end < start) throw refusal(422, SHIPMENT_ORDER_MESSAGES.endBeforeStart);
+    for (const [name, limit] of ORDER_TEXTS) {
+      const text = order.get(name);
+      if (typeof text === 'string' && isTooLong(text, limit)) throw refusal(422, tooLongText(limit));
+    }
+
+    // A new order or line of this device whose id another device's row holds is refused before anything
+    // else, naming the rows, so that the form gives them new ids (it would otherwise edit that row).
+    const deviceRows = new DeviceRows(
+      db,
+      user.device,
+      {
+        rows: [
+          { def: ORDER, id: orderId },
+          ...lines.map((line) => ({ def: ORDER_DETAIL, id: line.get('id') as number })),
+        ],
+        deletions: [],
+      },
+      ctx.now,
+    );
+    if (deviceRows.clash) throw deviceRows.clash;
+
+    const existing = find(db, 'shipment_order', orderId);
+    if (existing) {
+      if (existing.deleted_at !== null) throw refusal(422, SHIPMENT_ORDER_MESSAGES.deleted);
+      if (existing.is_close === 1) throw refusal(422, SHIPMENT_ORDER_MESSAGES.closed);
+      if (isStaleCopy(order, existing)) {
+        throw refusal(
+          409,
+          SHIPMENT_ORDER_MESSAGES.staleCopy,
+          `shipment_order ${orderId}: salinan ${String(order.get('sync_key') ?? order.get('updated_at'))}, tersimpan ${String(existing.sync_key)}`,
+          storedOrder(db, orderId),
+        );
       }
+      const fixed = ['warehouse_id_origin', 'warehouse_id_dest', 'date_start', 'date_end'];
+      if (fixed.some((name) => existing[name] !== order.get(name)))
+        throw refusal(422, SHIPMENT_ORDER_MESSAGES.fixed);
+    }
 
-      // A new order or line of this device whose id another device's row holds is refused before anything
-      // else, naming the rows, so that the form gives them new ids (it would otherwise edit that row).
-      const deviceRows = new DeviceRows(
-        db,
-        user.device,
-        {
-          rows: [
-            { def: ORDER, id: orderId },
-            ...lines.map((line) => ({ def: ORDER_DETAIL, id: line.get('id') as number })),
-          ],
-          deletions: [],
-        },
-        ctx.now,
-      );
-      if (deviceRows.clash) {
-        const { message, detail, data } = deviceRows.clash;
-        throw new Refusal(409, message, detail, data);
-      }
+    const pairs = new Set<string>();
+    const storedLines = new Map<number, Row | undefined>();
+    for (const line of lines) {
+      const lineId = line.get('id') as number;
+      const stored = find(db, 'shipment_order_detail', lineId);
+      if (line.get('shipment_order_id') !== orderId || (stored && stored.shipment_order_id !== orderId))
+        throw refusal(422, SHIPMENT_ORDER_MESSAGES.otherOrder);
+      if (storedLines.has(lineId)) throw refusal(422, SHIPMENT_ORDER_MESSAGES.repeated);
+      storedLines.set(lineId, stored);
+      const item = line.get('item_id');
+      const grade = line.get('item_grade_id');
+      if (item == null || grade == null || !find(db, 'item', item) || !find(db, 'item_grade', grade))
+        throw refusal(422, SHIPMENT_ORDER_MESSAGES.unknownItem);
+      checkBounds(line);
+      const pair = `${String(item)}|${String(grade)}`;
+      if (pairs.has(pair)) throw refusal(422, SHIPMENT_ORDER_MESSAGES.repeated);
+      pairs.add(pair);
+    }
 
-      const existing = find(db, 'shipment_order', orderId);
-      if (existing) {
-        if (existing.deleted_at !== null) throw new Refusal(422, SHIPMENT_ORDER_MESSAGES.deleted);
-        if (existing.is_close === 1) throw new Refusal(422, SHIPMENT_ORDER_MESSAGES.closed);
-        if (isStaleCopy(order, existing)) {
-          throw new Refusal(
-            409,
-            SHIPMENT_ORDER_MESSAGES.staleCopy,
-            `shipment_order ${orderId}: salinan ${String(order.get('sync_key') ?? order.get('updated_at'))}, tersimpan ${String(existing.sync_key)}`,
-            storedOrder(db, orderId),
-          );
-        }
-        const fixed = ['warehouse_id_origin', 'warehouse_id_dest', 'date_start', 'date_end'];
-        if (fixed.some((name) => existing[name] !== order.get(name)))
-          throw new Refusal(422, SHIPMENT_ORDER_MESSAGES.fixed);
-      }
-
-      const pairs = new Set<string>();
-      const storedLines = new Map<number, Row | undefined>();
+    db.transaction(() => {
+      const row = merged(ORDER, order, existing, stamp);
+      row.is_close ??= 0;
+      upsert(db, ORDER, row);
+      if (!existing) deviceRows.created(ORDER, orderId);
       for (const line of lines) {
         const lineId = line.get('id') as number;
-        const stored = find(db, 'shipment_order_detail', lineId);
-        if (line.get('shipment_order_id') !== orderId || (stored && stored.shipment_order_id !== orderId))
-          throw new Refusal(422, SHIPMENT_ORDER_MESSAGES.otherOrder);
-        if (storedLines.has(lineId)) throw new Refusal(422, SHIPMENT_ORDER_MESSAGES.repeated);
-        storedLines.set(lineId, stored);
-        const item = line.get('item_id');
-        const grade = line.get('item_grade_id');
-        if (item == null || grade == null || !find(db, 'item', item) || !find(db, 'item_grade', grade))
-          throw new Refusal(422, SHIPMENT_ORDER_MESSAGES.unknownItem);
-        checkBounds(line);
-        const pair = `${String(item)}|${String(grade)}`;
-        if (pairs.has(pair)) throw new Refusal(422, SHIPMENT_ORDER_MESSAGES.repeated);
-        pairs.add(pair);
+        const stored = storedLines.get(lineId);
+        upsert(db, ORDER_DETAIL, merged(ORDER_DETAIL, line, stored, stamp));
+        if (!stored) deviceRows.created(ORDER_DETAIL, lineId);
       }
+      const dropped = prepared(
+        db,
+        `SELECT * FROM "shipment_order_detail" WHERE "shipment_order_id" = ? AND "deleted_at" IS NULL
+           AND NOT ${inIds('"id"')}`,
+      ).all(orderId, idsParam(storedLines.keys())) as Row[];
+      for (const gone of dropped) markDeleted(db, ORDER_DETAIL, gone, stamp);
+      recomputeOrderCounts(db, [orderId]);
+    })();
 
-      db.transaction(() => {
-        const row = merged(ORDER, order, existing, stamp);
-        row.is_close ??= 0;
-        upsert(db, ORDER, row);
-        if (!existing) deviceRows.created(ORDER, orderId);
-        for (const line of lines) {
-          const lineId = line.get('id') as number;
-          const stored = storedLines.get(lineId);
-          upsert(db, ORDER_DETAIL, merged(ORDER_DETAIL, line, stored, stamp));
-          if (!stored) deviceRows.created(ORDER_DETAIL, lineId);
-        }
-        const dropped = prepared(
-          db,
-          `SELECT * FROM "shipment_order_detail" WHERE "shipment_order_id" = ? AND "deleted_at" IS NULL
-             AND NOT ${inIds('"id"')}`,
-        ).all(orderId, idsParam(storedLines.keys())) as Row[];
-        for (const gone of dropped) {
-          upsert(db, ORDER_DETAIL, {
-            ...gone,
-            deleted_at: stamp,
-            updated_at: stamp,
-            sync_key: nextSyncKey(Number(gone.id), gone.sync_key),
-          });
-        }
-        recomputeOrderCounts(db, [orderId]);
-      })();
-
-      return ok(storedOrder(db, orderId), SHIPMENT_ORDER_MESSAGES.saved);
-    } catch (error) {
-      if (!(error instanceof Refusal)) throw error;
-      const reply = fail(error.status, error.userMessage, error.message);
-      reply.body.data = error.data;
-      return reply;
-    }
+    return ok(storedOrder(db, orderId), SHIPMENT_ORDER_MESSAGES.saved);
   },
 });

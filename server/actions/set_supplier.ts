@@ -5,15 +5,8 @@
 import { formatDateTime, insertRow, prepared, q, selectByIds, tableDef } from '../db';
 import { ok } from '../envelope';
 import { TEXT_LIMITS, tooLongText } from '../../src/app/data/utils/text_limits';
-import {
-  isRowId,
-  masterSave,
-  optionalText,
-  RecordRefusal,
-  requiredName,
-  roleGrants,
-  withinLimit,
-} from '../master_data';
+import { isRowId, masterSave, optionalText, RecordRefusal, requiredName, withinLimit } from '../master_data';
+import { roleGrants } from '../rights';
 import { plainFileName } from '../uploads';
 import { sessionUser } from './types';
 
@@ -65,7 +58,10 @@ export const setSupplier = masterSave({
   invalid: SUPPLIER_MESSAGES.invalid,
   store(ctx, record) {
     // The buying screen only adds suppliers: an edit needs the master-data menu.
-    if (record.id !== undefined && !roleGrants(ctx.db, sessionUser(ctx).id, ctx.warehouseId, EDIT_ROUTES))
+    if (
+      record.id !== undefined &&
+      !roleGrants(ctx.db, sessionUser(ctx).id, ctx.warehouseId, EDIT_ROUTES, 'menu')
+    )
       throw new RecordRefusal(SUPPLIER_MESSAGES.noEditAccess, 403);
     const values: Record<string, string> = {
       name: requiredName(record.name, SUPPLIER_MESSAGES.nameBlank, TEXT_LIMITS.supplierName),

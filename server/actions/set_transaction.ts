@@ -1,7 +1,9 @@
 // "setTransaction": stores the pending rows a device pushes and answers with the server's copy of each,
 // every one with its sync key, under the table keys of the push.
 import { fail, ok } from '../envelope';
-import { applyPush, PUSH_MESSAGES, PushRefusal, readPush } from '../push';
+import { PUSH_MESSAGES } from '../push/messages';
+import { applyPush } from '../push/push';
+import { readPush } from '../push/read';
 import { sessionUser, type Action } from './types';
 
 export const setTransaction: Action = {
@@ -17,15 +19,7 @@ export const setTransaction: Action = {
     }
     const push = readPush(ctx.params);
     if (push.tables.length === 0) return ok({}, PUSH_MESSAGES.nothing);
-    try {
-      const { data } = applyPush(ctx.db, user, ctx.warehouseId, ctx.now, push);
-      return ok(data, PUSH_MESSAGES.success);
-    } catch (error) {
-      if (error instanceof PushRefusal) {
-        const reply = fail(error.status, error.userMessage, error.message);
-        return { ...reply, body: { ...reply.body, data: error.data } };
-      }
-      throw error;
-    }
+    const { data } = applyPush(ctx.db, user, ctx.warehouseId, ctx.now, push);
+    return ok(data, PUSH_MESSAGES.success);
   },
 };

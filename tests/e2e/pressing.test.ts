@@ -21,14 +21,27 @@ async function confirmSheet(page: Page): Promise<void> {
 
 /** Slides a card aside with the mouse and taps the action it shows. */
 async function slideAndTap(page: Page, card: Locator, action: string): Promise<void> {
-  const box = (await card.boundingBox())!;
-  const y = box.y + box.height / 2;
-  await page.mouse.move(box.x + box.width - 20, y);
-  await page.mouse.down();
-  await page.mouse.move(box.x + box.width / 2, y, { steps: 8 });
-  await page.mouse.move(box.x + 20, y, { steps: 8 });
-  await page.mouse.up();
-  await page.getByRole('button', { name: action, exact: true }).click();
+  const button = page.getByRole('button', { name: action, exact: true });
+  // A list drawn anew under the drag (a reload after a push) loses it, as it would a finger's: slide again.
+  await expect
+    .poll(
+      async () => {
+        const box = (await card.boundingBox())!;
+        const y = box.y + box.height / 2;
+        await page.mouse.move(box.x + box.width - 20, y);
+        await page.mouse.down();
+        await page.mouse.move(box.x + box.width / 2, y, { steps: 8 });
+        await page.mouse.move(box.x + 20, y, { steps: 8 });
+        await page.mouse.up();
+        return button.waitFor({ timeout: 2000 }).then(
+          () => true,
+          () => false,
+        );
+      },
+      { timeout: 30_000, interval: 0 },
+    )
+    .toBe(true);
+  await button.click();
 }
 
 /** Whether two boxes on the page share any area. */
@@ -280,7 +293,7 @@ describe('pressing', () => {
       )
       .toBeGreaterThan(0);
     await page.getByRole('button', { name: 'Cari bale' }).click();
-    // The search offers the press's own output bale too (not yet weighed); any other card is a free bale.
+    // Any card but the press's own bale (no stock until the press is weighed) is a free bale.
     const [[own]] = (await localQuery(
       page,
       'SELECT "code" FROM "production_forming" ORDER BY "id" DESC LIMIT 1',

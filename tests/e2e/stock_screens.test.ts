@@ -89,10 +89,13 @@ describe('stock screens', () => {
 
   it('"Pencarian Item" finds a bale by a fragment of its code, copies it and prints its label', async () => {
     const page = await openHome();
-    const [[globalCode, code]] = (await localQuery(
-      page,
-      'SELECT global_code, code FROM inventory WHERE deleted_at IS NULL AND global_code IS NOT NULL ORDER BY id DESC LIMIT 1',
-    )) as [[string, string]];
+    // A bale the server has in stock at Jember: the search offers bales where the server's stock places them.
+    const { global_code: globalCode, code } = session.app.server.db
+      .prepare(
+        `SELECT "global_code", "code" FROM "inventory_data" WHERE "warehouse_id" = 1 AND "qty" > 0
+           AND "weight" > 0 AND "global_code" IS NOT NULL ORDER BY "id" DESC LIMIT 1`,
+      )
+      .get() as { global_code: string; code: string };
     await openTile(page, 'Pencarian Item');
     await page.getByTestId('inventory-filter-sheet').waitFor();
     await page.getByText('Filter Kode').click();

@@ -87,34 +87,52 @@ async function expectReportOnDevice(page: Page, warehouse: string): Promise<void
   await expectReportCount(page, stockAt(warehouse));
 }
 
-/** The bales of `codes` the device's bale search ("Pencarian Item") offers, by their whole QR text. */
-async function offeredOnDevice(page: Page, codes: readonly string[]): Promise<string[]> {
+/**
+ * What the device's bale search ("Pencarian Item") offers: how many bales with no filter ("N item
+ * ditemukan"), and which of `codes`, each looked for by its whole QR text.
+ */
+async function offeredOnDevice(
+  page: Page,
+  codes: readonly string[],
+): Promise<{ total: number; offered: string[] }> {
   await openTile(page, 'Pencarian Item');
-  const offered: string[] = [];
-  for (const [i, code] of codes.entries()) {
-    const sheet = page.getByTestId('inventory-filter-sheet');
-    // The filter sheet opens by itself on an empty search; later ones from the app bar.
-    if (i > 0) await page.getByLabel('Filter').first().click();
+  const screen = page.getByTestId('inventory-searching');
+  const sheet = page.getByTestId('inventory-filter-sheet');
+  /** Runs the search of what the filter sheet holds once `fill` has filled it. */
+  const search = async (fill: () => Promise<void>) => {
     await sheet.waitFor();
-    await sheet.getByRole('textbox', { name: 'QR Depan' }).fill(code);
-    await sheet.getByRole('textbox', { name: 'QR Belakang' }).fill(code);
-    const screen = page.getByTestId('inventory-searching');
+    await fill();
     const ended = Number(await screen.getAttribute('data-searches'));
     await sheet.getByRole('button', { name: 'Cari Inventory' }).click();
     await sheet.waitFor({ state: 'detached' });
     await expect.poll(async () => Number(await screen.getAttribute('data-searches'))).toBeGreaterThan(ended);
+  };
+  // The filter sheet opens by itself on an empty search; later ones from the app bar.
+  await search(async () => undefined);
+  const subtitle = await screen
+    .getByText(/ item ditemukan$|^Siap untuk pencarian$/)
+    .first()
+    .innerText();
+  const total = Number(/^(\d+) item/.exec(subtitle)?.[1] ?? 0);
+  const offered: string[] = [];
+  for (const code of codes) {
+    await page.getByLabel('Filter').first().click();
+    await search(async () => {
+      await sheet.getByRole('textbox', { name: 'QR Depan' }).fill(code);
+      await sheet.getByRole('textbox', { name: 'QR Belakang' }).fill(code);
+    });
     const card = page.locator(`[data-testid="inventory-result-card"][data-code="${code}"]`);
     if ((await card.count()) > 0) offered.push(code);
   }
   await page.getByRole('button', { name: 'Kembali' }).first().click();
   await page.getByTestId('home').waitFor();
-  return offered;
+  return { total, offered };
 }
 
 /**
  * On the server and on both devices, each bale is in stock at `place` (none: on no warehouse's stock):
- * the server's stock rows, what a scan on each device shows, and each device's own stock report (its
- * total, as the server counts that warehouse) and bale search, which offers a bale only where it is in
+ * the server's stock rows, what a scan on each device shows, and each device's own stock report and bale
+ * search (their totals, as the server counts that warehouse), which offer a bale only where it is in
  * stock (`warehouses`: the devices' own, in order).
  */
 async function expectStock(
@@ -128,7 +146,11 @@ async function expectStock(
     for (const code of codes) expect(await placesOnDevice(page, code), code).toEqual(place ? [place] : []);
     await expectReportOnDevice(page, warehouses[i]!);
     const here = place === warehouses[i] ? [...codes] : [];
-    expect(await offeredOnDevice(page, codes), warehouses[i]).toEqual(here);
+    // With no filter the search offers every bale the server has in stock there, and no other.
+    expect(await offeredOnDevice(page, codes), warehouses[i]).toEqual({
+      total: stockAt(warehouses[i]!),
+      offered: here,
+    });
   }
 }
 

@@ -158,21 +158,42 @@ describe('opening and migration', () => {
     },
   );
 
-  it('a file at version 44 keeps its rows: the stock rows gain the warehouse that holds them', async () => {
+  /** Takes back from a file made now what the versions after `version` (45 or below) added; rows stay. */
+  async function backTo(appDb: AppDb, version: 44 | 45): Promise<void> {
+    const triggers = await appDb.driver.run(
+      "SELECT name FROM sqlite_master WHERE type = 'trigger' AND name LIKE 'pending\\_change\\_%' ESCAPE '\\'",
+    );
+    for (const [name] of triggers.rows) await appDb.driver.run(`DROP TRIGGER "${String(name)}"`);
+    await appDb.driver.run('DROP TABLE "pending_change"');
+    const added = [
+      ['inventory_data', 'placed_no'],
+      ['shipment_detail', 'placed_no'],
+      ...(version === 44 ? [['inventory_data', 'warehouse_id']] : []),
+    ];
+    for (const [table, column] of added)
+      await appDb.driver.run(`ALTER TABLE "${table}" DROP COLUMN "${column}"`);
+    await appDb.driver.run(`PRAGMA user_version = ${version}`);
+  }
+
+  it("a file at version 44 keeps its rows: the stock rows gain the warehouse that holds them, stock rows and lines the server's order", async () => {
     const first = createTestAppDb({ path }).appDb;
     await first.saveToLocal([{ id: 1, name: 'Kasturi' }], 'item');
     await first.saveToLocal([{ id: 3, code: 'B-3', note: 'offline', sync_key: null }], 'purchase');
-    await first.driver.run('ALTER TABLE "inventory_data" DROP COLUMN "warehouse_id"');
+    await backTo(first, 44);
     await first.driver.run('INSERT INTO "inventory_data" ("id", "code") VALUES (7, \'7-1\')');
-    await first.driver.run('PRAGMA user_version = 44');
+    await first.driver.run(
+      'INSERT INTO "shipment_detail" ("id", "inventory_id", "sync_key") VALUES (8, 7, \'k\')',
+    );
     await first.driver.close();
     const onSchemaReset = vi.fn();
     const { appDb, files } = createTestAppDb({ path, onSchemaReset });
     expect(await userVersion(appDb)).toBe(SCHEMA_VERSION);
     expect([await count(appDb, 'item'), await count(appDb, 'purchase')]).toEqual([1, 1]);
     expect(await appDb.inventoryDatasDao.find(7)).toMatchObject({ code: '7-1', warehouseId: null });
-    await appDb.saveToLocal([{ id: 7, code: '7-1', warehouse_id: 2 }], 'inventory_data');
-    expect((await appDb.inventoryDatasDao.find(7))?.warehouseId).toBe(2);
+    await appDb.saveToLocal([{ id: 7, code: '7-1', warehouse_id: 2, placed_no: 5 }], 'inventory_data');
+    expect(await appDb.inventoryDatasDao.find(7)).toMatchObject({ warehouseId: 2, placedNo: 5 });
+    await appDb.saveToLocal([{ id: 8, inventory_id: 7, placed_no: 5 }], 'shipment_detail');
+    expect((await appDb.driver.run('SELECT "placed_no" FROM "shipment_detail"')).rows).toEqual([[5]]);
     await new Promise((r) => setTimeout(r, 0));
     expect(onSchemaReset).not.toHaveBeenCalled();
     expect(files.documents.size).toBe(0);
@@ -187,12 +208,7 @@ describe('opening and migration', () => {
       ],
       'purchase',
     );
-    const triggers = await first.driver.run(
-      "SELECT name FROM sqlite_master WHERE type = 'trigger' AND name LIKE 'pending\\_change\\_%' ESCAPE '\\'",
-    );
-    for (const [name] of triggers.rows) await first.driver.run(`DROP TRIGGER "${String(name)}"`);
-    await first.driver.run('DROP TABLE "pending_change"');
-    await first.driver.run('PRAGMA user_version = 45');
+    await backTo(first, 45);
     await first.driver.close();
     const onSchemaReset = vi.fn();
     const { appDb, files } = createTestAppDb({ path, onSchemaReset });

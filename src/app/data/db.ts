@@ -26,7 +26,7 @@ import { clockNow } from './utils/app_clock';
 import { DateTimeUtils } from './utils/date_time_utils';
 import { PENDING_CHANGE_TABLE, PENDING_CHANGE_TABLE_SQL, pendingChangeTriggersSql } from './pending_changes';
 
-export const SCHEMA_VERSION = 46;
+export const SCHEMA_VERSION = 47;
 
 /**
  * Changes from a version to the next that keep the rows: the statements, by the version they start from.
@@ -37,6 +37,11 @@ const IN_PLACE: Readonly<Record<number, readonly string[]>> = {
   44: ['ALTER TABLE "inventory_data" ADD COLUMN "warehouse_id" INTEGER'],
   // What the device changed in each pending row since the server's copy (its triggers come with it).
   45: [PENDING_CHANGE_TABLE_SQL],
+  // The server's order of the moves of a bale (filled in by the next downloads).
+  46: [
+    'ALTER TABLE "shipment_detail" ADD COLUMN "placed_no" INTEGER',
+    'ALTER TABLE "inventory_data" ADD COLUMN "placed_no" INTEGER',
+  ],
 };
 
 /**
@@ -122,6 +127,8 @@ export interface SaveOptions {
   replace?: boolean;
   /** Shipment and shipment-order stores only: limit their removal to one order. */
   shipmentOrderId?: number | null;
+  /** The payload is the whole of what this warehouse holds: the removal keeps rows placed elsewhere. */
+  warehouseId?: number | null;
   /** Shipment-order store only: download each stored order's shipments after storing. */
   wShipment?: boolean;
   /** The payload is the reply to this device's push: its rows replace the pending rows they answer. */
@@ -409,6 +416,7 @@ export class AppDb {
       const storeOptions: StoreOptions = {
         replace: passes.includes('replace') ? options.replace === true : undefined,
         shipmentOrderId: passes.includes('shipmentOrderId') ? options.shipmentOrderId : undefined,
+        warehouseId: passes.includes('replace') ? options.warehouseId : undefined,
         wShipment: passes.includes('wShipment') ? options.wShipment === true : undefined,
         fromPush: options.fromPush,
         carried: passes.includes('replace') ? options.carried : undefined,

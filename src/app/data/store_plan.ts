@@ -44,6 +44,11 @@ export interface StoreRules {
   readonly logName?: string | null;
   /** Column that `shipmentOrderId` narrows the replace step to. */
   readonly shipmentOrderColumn?: string;
+  /**
+   * Column of the warehouse a row places its record at: `warehouseId` narrows the replace step to the rows
+   * placed there or nowhere (the whole of what a warehouse holds came, the rows of other places stay).
+   */
+  readonly warehouseColumn?: string;
   /** Parents of a row, for the replace step of a download that concerns some records only (`carried`). */
   readonly parents?: readonly ParentLink[];
   /**
@@ -75,6 +80,8 @@ export interface StoreOptions {
   readonly carried?: ReadonlyMap<string, readonly number[]>;
   /** Limits the replace step to one shipment order (tables with `shipmentOrderColumn`). */
   readonly shipmentOrderId?: number | null;
+  /** Limits the replace step to the rows placed at one warehouse, or nowhere (tables with `warehouseColumn`). */
+  readonly warehouseId?: number | null;
   /** Shipment-order store only: download each stored order's shipments after the commit. */
   readonly wShipment?: boolean;
 }
@@ -266,6 +273,11 @@ function removal(
   if (byOrder) {
     conditions.push(`${quoteId(rules.shipmentOrderColumn!)} = ?`);
     params.push(options.shipmentOrderId!);
+  }
+  if (rules.warehouseColumn !== undefined && options.warehouseId != null) {
+    const column = quoteId(rules.warehouseColumn);
+    conditions.push(`(${column} = ? OR ${column} IS NULL)`);
+    params.push(options.warehouseId);
   }
   // A replace already limited to one shipment order concerns that record only: no further narrowing.
   if (options.carried && !byOrder) {

@@ -1,4 +1,5 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { ok } from '../actions/action_result';
 import { newInvoice, weigh } from '../actions/action_test_kit';
 import { serverFloors } from '../actions/server_floors';
 import { NUMBER_TAKEN } from '../data/models/daos/shipment_support';
@@ -363,13 +364,14 @@ describe('the mend’s steps', () => {
         calls.push('ask');
         return true;
       },
-      renumber: async () => {
-        calls.push('renumber');
-        return renumber();
+      actions: {
+        renumberTaken: async () => {
+          calls.push('renumber');
+          return ok(await renumber());
+        },
       },
       print: async () => void calls.push('print'),
       notify: (message) => void calls.push(`notify ${message}`),
-      push: async () => void calls.push('push'),
     });
     return { mend, calls };
   }

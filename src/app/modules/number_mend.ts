@@ -6,14 +6,15 @@
  * pending is pushed again. Rows keep their numbers until the user agrees.
  */
 import { createElement } from 'react';
+import type { Ok } from '../actions/action_result';
+import { renumberTaken } from '../actions/renumber_taken';
 import { AppDb } from '../data/db';
 import { errorText } from '../data/utils/error_text';
 import type { NumberKind } from '../data/server_numbers';
-import { pendingTakenNumbers, renumberTaken, type Renumbered, type TakenNumber } from '../data/taken_numbers';
+import { pendingTakenNumbers, type Renumbered, type TakenNumber } from '../data/taken_numbers';
 import { NumberMend } from '../services/ports/number_mend';
 import { PrintService } from '../services/print_service';
 import { Get } from '../services/registry';
-import { SyncService } from '../services/sync_service';
 import { TakenNumbersList } from '../widgets/taken_numbers_list';
 import { registeredScreenUi, type ScreenUi } from './screen_ports';
 
@@ -47,13 +48,17 @@ export const MEND_TEXTS = {
     `Nomor diganti: ${changes.map((c) => `${c.number} → ${c.to}`).join(', ')}.`,
 } as const;
 
+/** What the mend writes: the new numbers (which push everything pending again). */
+export interface NumberMendActions {
+  renumberTaken(taken: readonly TakenNumber[]): Promise<Ok<Renumbered[]>>;
+}
+
 export interface NumberMendPorts extends Pick<ScreenUi, 'notify'> {
   findTaken(): Promise<TakenNumber[] | null>;
   /** The question; true to renumber. */
   ask(taken: readonly TakenNumber[]): Promise<boolean | undefined>;
-  renumber(taken: readonly TakenNumber[]): Promise<Renumbered[]>;
+  actions: NumberMendActions;
   print(codes: readonly string[]): Promise<void>;
-  push(): Promise<unknown>;
 }
 
 function registeredPorts(): NumberMendPorts {
@@ -69,10 +74,9 @@ function registeredPorts(): NumberMendPorts {
         }),
         confirmText: MEND_TEXTS.confirm,
       }),
-    renumber: (taken) => renumberTaken(app(), taken),
+    actions: { renumberTaken: (taken) => renumberTaken(taken) },
     print: (codes) => PrintService.to().printItemNew(codes, 1),
     notify: registeredScreenUi.notify,
-    push: () => SyncService.to().pushAll(),
   };
 }
 
@@ -92,8 +96,8 @@ export class AppNumberMend extends NumberMend {
   }
 
   /**
-   * One look and, when the user agrees, one mend; a look while one runs does nothing. True when numbers
-   * were changed (and the push started again).
+   * One look and, when the user agrees, one mend (`renumberTaken`); a look while one runs does nothing.
+   * True when numbers were changed (and the push asked for again).
    */
   async mend(): Promise<boolean> {
     if (this.running) return false;
@@ -103,7 +107,7 @@ export class AppNumberMend extends NumberMend {
       const taken = await this.ports.findTaken();
       if (!taken || taken.length === 0) return false;
       if ((await this.ports.ask(taken)) !== true) return false;
-      changes = await this.ports.renumber(taken);
+      changes = (await this.ports.actions.renumberTaken(taken)).value;
     } catch (e) {
       this.ports.notify(errorText(e), false);
       return false;
@@ -116,7 +120,6 @@ export class AppNumberMend extends NumberMend {
     if (codes.length > 0)
       void this.ports.print(codes).catch((e: unknown) => console.warn('Cetak label gagal:', e));
     this.ports.notify(MEND_TEXTS.done(changes), true);
-    await this.ports.push();
     return true;
   }
 }

@@ -173,6 +173,38 @@ describe('what a download stores', () => {
     ).toEqual([{ id: mine }]);
   });
 
+  it('the whole stock of the warehouse replaces the rows that placed a bale there; a code download removes none', async () => {
+    const [left, elsewhere, unplaced] = [freshId(), freshId(), freshId()];
+    const insert = (id: number, warehouse: number | null) =>
+      device.run(
+        'INSERT INTO inventory_data (id, qty, weight, warehouse_id) VALUES (?, 1, 50, ?)',
+        id,
+        warehouse,
+      );
+    await insert(left, 1);
+    await insert(elsewhere, 2);
+    await insert(unplaced, null);
+    const held = () =>
+      device.rows(
+        'SELECT id FROM inventory_data WHERE id IN (?, ?, ?) ORDER BY id',
+        left,
+        elsewhere,
+        unplaced,
+      );
+
+    await device.sync.downloadInventoryData({ code: 'nothing-has-this-code' });
+    expect(await held()).toHaveLength(3);
+    await device.sync.downloadInventoryData({ withStock: 1 });
+    expect(await held()).toHaveLength(3);
+
+    await device.sync.downloadInventoryData();
+    expect(await held()).toEqual([{ id: elsewhere }]);
+    const [{ n: stock }] = backend.query<{ n: number }>(
+      'SELECT COUNT(*) AS n FROM inventory_data WHERE warehouse_id = 1 AND qty > 0 AND weight > 0',
+    ) as [{ n: number }];
+    expect((await device.appDb.inventoryDatasDao.getStockSummary({})).totalItems).toBe(stock);
+  });
+
   it('orders with their shipments: each stored order’s shipments are downloaded in the same call', async () => {
     await expect(device.sync.downloadShipmentOrderAndDetail(false, true)).resolves.toBe(true);
     const orders = (await device.rows('SELECT id FROM shipment_order ORDER BY id')).map((r) => r['id']);

@@ -2,7 +2,7 @@ import { describe, expect, it, vi } from 'vitest';
 import { newInvoice, weigh } from '../actions/action_test_kit';
 import { pushBody } from '../../../server/test_helpers';
 import { ID_PARTS, LocalIds } from '../data/utils/local_id';
-import { Device, freshId, SampleBackend, useSignedInDevice } from './sync_test_kit';
+import { anotherSignIn, Device, freshId, SampleBackend, useSignedInDevice } from './sync_test_kit';
 
 let backend: SampleBackend;
 let device: Device;
@@ -22,17 +22,8 @@ const localRow = async (table: string, id: number) =>
 async function otherDevice(): Promise<
   (tables: Record<string, Record<string, unknown>[]>) => Promise<number>
 > {
-  const post = async (action: string, body: Record<string, unknown>, token?: string) => {
-    const res = await fetch(`${backend.server.origin}/tobacco/${action}`, {
-      method: 'POST',
-      headers: { 'content-type': 'application/json', ...(token ? { authorization: `Bearer ${token}` } : {}) },
-      body: JSON.stringify({ app_name: 'qarn', ...body }),
-    });
-    return { status: res.status, body: (await res.json()) as { data: Record<string, unknown> } };
-  };
-  const { body } = await post('login', { username: 'admin', password: 'admin123' });
-  const token = body.data.token as string;
-  return async (tables) => (await post('setTransaction', pushBody(tables), token)).status;
+  const post = await anotherSignIn(backend);
+  return async (tables) => (await post('setTransaction', pushBody(tables))).status;
 }
 
 describe('new rows whose ids another device’s rows took on the server', () => {

@@ -17,11 +17,12 @@ import type { InventoryData } from '../data/models/queries/inventory_data';
 import { SyncArg } from '../data/models/sync_arg';
 import { isoLocal } from '../data/models/value_record';
 import { quoteId } from '../data/models/queries/columns';
-import { ID_CLASH_ROUNDS, renameRefusedIds } from '../data/id_renames';
+import { renameRefusedIds } from '../data/id_renames';
 import { NEW_IDS_FIELD } from '../data/new_rows';
 import { getPushRows, rowsInPushForm, type PushRows } from '../data/pending_data';
 import type { PendingChange } from '../data/pending_changes';
 import { pushForm, pushSignature as signatureOf } from '../data/push_form';
+import { sendSave } from '../data/server_save';
 import {
   pullAndStore,
   replyData,
@@ -458,23 +459,32 @@ export class SyncService implements SessionSync, SyncPort {
   /**
    * A refusal because new rows of this device have ids that other devices' rows hold on the server (409
    * with the clashing rows) is no failure: those rows (and the pending rows that point at them) get new
-   * ids and the push goes again, `round` counting the pushes up to `ID_CLASH_ROUNDS`.
+   * ids, the pending rows are read again and the push goes again (`sendSave`).
    */
-  private async push(arg: SyncArg | null, isShare: boolean, round = 1): Promise<JsonMap | null> {
+  private async push(arg: SyncArg | null, isShare: boolean): Promise<JsonMap | null> {
     const appDb = this.appDb;
-    const material = pushMaterial(await getPushRows(appDb, arg), isShare);
-    const { body, collected } = material;
-    if (Object.keys(body).length === 0) return null;
-    if (isShare) return body;
+    const collect = async () => pushMaterial(await getPushRows(appDb, arg), isShare);
+    let material = await collect();
+    if (Object.keys(material.body).length === 0) return null;
+    if (isShare) return material.body;
 
-    const scope = arg ? arg.tables : [...this.watchers.map((w) => w.table), ...collected.keys()];
-    for (const name of scope) this.lastSent.set(name, new Set(collected.get(name)?.values() ?? []));
-
-    const reply = await this.provider.store('setTransaction', body);
+    const reply = await sendSave({
+      body: () => {
+        const { body, collected } = material;
+        const scope = arg ? arg.tables : [...this.watchers.map((w) => w.table), ...collected.keys()];
+        for (const name of scope) this.lastSent.set(name, new Set(collected.get(name)?.values() ?? []));
+        return body;
+      },
+      send: (body) => this.provider.store('setTransaction', body),
+      renameClashes: async (data) => {
+        if (!(await this.renameClashes(data))) return false;
+        material = await collect();
+        return true;
+      },
+    });
+    const { collected } = material;
     if (reply.success === null) throw new ReplyFormatError('tanpa status "success"');
     if (!reply.isSuccess) {
-      if (round < ID_CLASH_ROUNDS && reply.code === 409 && (await this.renameClashes(reply.data)))
-        return this.push(arg, isShare, round + 1);
       const message = reply.message?.trim() ? reply.message : PUSH_REFUSED;
       if (reply.code === 409) await this.takeBackFromCompletedLoads(reply.data);
       // A reply with "toastDuration" has already shown its verdict.
@@ -856,8 +866,21 @@ export class SyncService implements SessionSync, SyncPort {
     });
   }
 
-  /** "getInventoryData": bales by code, ids, shipment, order or pressing job. */
+  /**
+   * "getInventoryData": bales by code, ids, shipment, order or pressing job. Without any of them it is the
+   * whole stock of the signed-in warehouse: the rows that placed a bale there and that the reply no longer
+   * carries are removed (the bale left the warehouse since), so that the device counts what the server does.
+   */
   downloadInventoryData(options: DownloadInventoryOptions = {}): Promise<boolean> {
+    const whole =
+      !options.code &&
+      !options.inventoryIds?.length &&
+      options.shipmentId == null &&
+      options.shipmentOrderId == null &&
+      options.productionFormingId == null &&
+      !options.withStock &&
+      options.last == null;
+    const warehouseId = this.appDb.warehouseId();
     return this.download('isDownloadInventory', {
       action: 'getInventoryData',
       params: {
@@ -872,7 +895,7 @@ export class SyncService implements SessionSync, SyncPort {
       },
       wLoading: false,
       printLog: true,
-      save: { replace: false },
+      save: whole && warehouseId !== null ? { replace: true, warehouseId } : { replace: false },
     });
   }
 

@@ -212,6 +212,32 @@ export class SampleBackend {
   }
 }
 
+/** A reply of the sample server as another device reads it: its status and its body. */
+export interface PostedReply {
+  status: number;
+  body: { data: Record<string, unknown> } & Record<string, unknown>;
+}
+
+/**
+ * Another device of the same user, signed in on its own (so with a device part of its own): posts to the
+ * server straight, past the proxy.
+ */
+export async function anotherSignIn(
+  backend: SampleBackend,
+): Promise<(action: string, body: Record<string, unknown>) => Promise<PostedReply>> {
+  const post = async (action: string, body: Record<string, unknown>, token?: string) => {
+    const res = await fetch(`${backend.server.origin}/tobacco/${action}`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json', ...(token ? { authorization: `Bearer ${token}` } : {}) },
+      body: JSON.stringify({ app_name: 'qarn', ...body }),
+    });
+    return { status: res.status, body: (await res.json()) as PostedReply['body'] };
+  };
+  const { body } = await post('login', { username: 'admin', password: 'admin123' });
+  const token = body.data.token as string;
+  return (action, request) => post(action, request, token);
+}
+
 let nextId = 9_100_000;
 /** An id no seeded row has. */
 export const freshId = (): number => ++nextId;

@@ -39,6 +39,8 @@ export interface IntakeCatalogue {
 export interface IntakeOptions {
   replace?: boolean;
   shipmentOrderId?: number | null;
+  /** The reply holds the whole of what one warehouse holds: `replace` keeps the rows placed elsewhere. */
+  warehouseId?: number | null;
   wShipment?: boolean;
   fromPush?: boolean;
   /**
@@ -205,6 +207,7 @@ export function runIntake(conn: IntakeConnection, request: IntakeRequest): Intak
       const storeOptions: StoreOptions = {
         replace: passes.includes('replace') ? options.replace === true : undefined,
         shipmentOrderId: passes.includes('shipmentOrderId') ? options.shipmentOrderId : undefined,
+        warehouseId: passes.includes('replace') ? options.warehouseId : undefined,
         wShipment: passes.includes('wShipment') ? options.wShipment === true : undefined,
         fromPush: options.fromPush,
         carried: passes.includes('replace') ? carried : undefined,

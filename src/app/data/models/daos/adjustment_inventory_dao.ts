@@ -58,7 +58,8 @@ export class AdjustmentInventoriesDao extends StoreDao<typeof AdjustmentInventor
    * and pending, in one transaction (the caller's when `exec` is given). The bale gets the next global
    * code of its item on the line of the origin warehouse, a new QR text, its item code and weight code;
    * the net is the gross minus the packaging, a missing one counting 0. A missing warehouse, line or item
-   * fails with the code maker's message and nothing is written. Gives the bale as stored.
+   * fails with the code maker's message and nothing is written. The caller holds the server's floor of
+   * the global codes before. Gives the bale as stored.
    */
   async add(
     itemGradeId: number | null | undefined,
@@ -71,8 +72,6 @@ export class AdjustmentInventoriesDao extends StoreDao<typeof AdjustmentInventor
     warehouseIdOrigin: number | null | undefined,
     options: AdjustmentAddOptions = {},
   ): Promise<Inventory | null> {
-    // Inside a caller's transaction the caller has asked the server before it began.
-    if (!options.exec) await this.appDb.inventoriesDao.holdServerSerial(itemId, lineId, warehouseIdOrigin);
     return inUnit(this.appDb, options.exec, async (exec) => {
       const now = clockNow();
       const id = newId();

@@ -110,14 +110,6 @@ export function startSyncInvoice(appDb: AppDb): void {
     .catch((error: unknown) => console.log(`Push purchase gagal: ${String(error)}`));
 }
 
-/** Starts the push of the pressing group without waiting; its failure only reaches the log. */
-export function startSyncPress(appDb: AppDb): void {
-  appDb
-    .sync()
-    ?.syncPress()
-    .catch((error: unknown) => console.log(`Push press gagal: ${String(error)}`));
-}
-
 /** Downloads this month's transactions of one purchase; false without the synchronisation engine. */
 export async function downloadPurchase(appDb: AppDb, purchaseId: number): Promise<boolean> {
   const sync = appDb.sync();

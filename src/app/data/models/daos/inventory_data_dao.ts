@@ -23,7 +23,6 @@ import {
   topLevel,
   type SqlMap,
 } from './dao_support';
-import { stockRowInStock } from './stock_place';
 import { MyQueryBuilder } from './my_query_builder';
 import { StoreDao } from './table_store';
 
@@ -71,6 +70,59 @@ const ITEM_SELECTS = [
   'ig.name AS item_grade_name',
 ];
 const STOCK_COLUMNS = tableMeta(InventoryDatas).columns.map((c) => c.name);
+
+/**
+ * What the stock reports read of a bale in stock, by the names of the stock rows: of the server's rows, and
+ * of the device's own bales not yet pushed, which the bale search offers too (joined as it joins them).
+ */
+const REPORT_COLUMNS = [
+  'id',
+  'code',
+  'global_code',
+  'item_id',
+  'item_name',
+  'item_unit_id',
+  'item_unit_name',
+  'item_grade_id',
+  'item_grade_name',
+  'item_code',
+  'weight',
+  'weight_net',
+  'qty',
+  'price',
+  'created_at',
+  'updated_at',
+  'purchase_at',
+  'adjust_at',
+].map(quoteId);
+const OWN_REPORT_JOINS = [
+  ...ITEM_JOINS,
+  'LEFT JOIN item_unit AS u ON u.id = inv.item_unit_id',
+  'LEFT JOIN purchase_detail AS pd ON pd.id = inv.purchase_detail_id',
+  'LEFT JOIN purchase AS p ON p.id = pd.purchase_id',
+  'LEFT JOIN adjustment_inventory_detail AS ad ON ad.id = inv.adjustment_inventory_detail_id',
+  'LEFT JOIN adjustment_inventory AS a ON a.id = ad.adjustment_inventory_id',
+];
+const OWN_REPORT_SELECTS = [
+  'inv.id',
+  'inv.code',
+  'inv.global_code',
+  'inv.item_id',
+  'i.name AS item_name',
+  'inv.item_unit_id',
+  'u.name AS item_unit_name',
+  'inv.item_grade_id',
+  'ig.name AS item_grade_name',
+  'inv.item_code',
+  'inv.weight',
+  'inv.weight_net',
+  'IFNULL(inv.qty, 1) AS qty',
+  'pd.price',
+  'inv.created_at',
+  'inv.updated_at',
+  'p.datetime AS purchase_at',
+  'a.datetime AS adjust_at',
+];
 
 /**
  * A query whose rows SQLite writes into one JSON text (`columns`: the names of its result columns): one
@@ -140,7 +192,8 @@ function dateOf(value: unknown): Date | null {
  */
 export class InventoryDatasDao extends StoreDao<typeof InventoryDatas, InventoryData> {
   constructor(db: AppDb) {
-    super(db, InventoryDatas, InventoryData, { listWritesAllColumns: true });
+    // The download of a warehouse's whole stock replaces the rows that placed a bale there before.
+    super(db, InventoryDatas, InventoryData, { listWritesAllColumns: true, warehouseColumn: 'warehouse_id' });
   }
 
   // ─── Lookups ────────────────────────────────────────────────────────────────────────────────────────
@@ -250,8 +303,8 @@ export class InventoryDatasDao extends StoreDao<typeof InventoryDatas, Inventory
 
   // ─── Stock reports ──────────────────────────────────────────────────────────────────────────────────
 
-  /** The WHERE clause of the three reports (empty without conditions) and its parameters. */
-  private buildWhereClause(filter: StockFilter): { where: string; params: SqlParam[] } {
+  /** The conditions of the three reports and their parameters. */
+  private reportConditions(filter: StockFilter): { conditions: string[]; params: SqlParam[] } {
     const conditions: string[] = [];
     const params: SqlParam[] = [];
     if (filter.searchText != null && filter.searchText !== '') {
@@ -279,7 +332,22 @@ export class InventoryDatasDao extends StoreDao<typeof InventoryDatas, Inventory
       conditions.push('created_at <= ?');
       params.push(seconds(filter.dateTo));
     }
-    return { where: conditions.length > 0 ? `WHERE ${conditions.join(' AND ')}` : '', params };
+    return { conditions, params };
+  }
+
+  /**
+   * The bales in stock at the signed-in warehouse, as the bale search finds them without a filter: the
+   * server's stock rows and the device's own bales it has no row of yet.
+   */
+  private stockInHand(): { sql: string; params: SqlParam[] } {
+    const place = { warehouseId: sessionWarehouseId(this.appDb) };
+    const rows = MyQueryBuilder.inventoryData({}, place);
+    const own = MyQueryBuilder.inventoryJoin({}, [], OWN_REPORT_JOINS, OWN_REPORT_SELECTS, place);
+    const columns = REPORT_COLUMNS.join(', ');
+    return {
+      sql: `SELECT ${columns} FROM (${rows.query}) UNION ALL SELECT ${columns} FROM (${own.query})`,
+      params: [...rows.variables, ...own.variables],
+    };
   }
 
   private async report(
@@ -288,14 +356,17 @@ export class InventoryDatasDao extends StoreDao<typeof InventoryDatas, Inventory
     tail = '',
     extra: string | null = null,
   ): Promise<SqlMap[]> {
-    const built = this.buildWhereClause(filter);
-    // Only the bales in stock at the signed-in warehouse count.
-    const stock = stockRowInStock('inventory_data', sessionWarehouseId(this.appDb));
-    const conditions = [stock.sql, ...(extra === null ? [] : [extra])].join(' AND ');
-    const where = built.where === '' ? `WHERE ${conditions}` : `${built.where} AND ${conditions}`;
-    const params = [...built.params, ...stock.params];
-    const statement = [`SELECT ${select} FROM inventory_data`, where, tail].filter((p) => p !== '').join(' ');
-    return selectMaps(topLevel(this.appDb), statement, params);
+    const built = this.reportConditions(filter);
+    const conditions = [...built.conditions, ...(extra === null ? [] : [extra])];
+    const stock = this.stockInHand();
+    const statement = [
+      `SELECT ${select} FROM (${stock.sql}) AS inventory_data`,
+      conditions.length > 0 ? `WHERE ${conditions.join(' AND ')}` : '',
+      tail,
+    ]
+      .filter((p) => p !== '')
+      .join(' ');
+    return selectMaps(topLevel(this.appDb), statement, [...stock.params, ...built.params]);
   }
 
   /** The 50 newest stock entries under the filter (of its movement type only, when it names one). */

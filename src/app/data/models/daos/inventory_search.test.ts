@@ -55,6 +55,7 @@ describe('bale search', () => {
           item_unit_id: 1,
           code: '5-3-7-10',
           global_code: 'GD1-L2/TBK24-10',
+          weight: 9,
           weight_est: 9,
         },
         { id: 11, item_id: 5, item_grade_id: 3, item_unit_id: 1, code: '5-3-7-11', deleted_at: 1 },

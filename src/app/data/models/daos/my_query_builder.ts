@@ -6,7 +6,7 @@
  */
 import type { SqlParam } from '../../driver/sql_driver';
 import type { InventoryFilter } from '../inventory_filter';
-import { localBaleInStock, stockRowInStock } from './stock_place';
+import { LOCAL_PLACE_TABLES, localBaleInStock, stockRowInStock } from './stock_place';
 
 /** Only bales in stock at the warehouse (at any warehouse when it is null). */
 export interface StockScope {
@@ -72,6 +72,7 @@ export class MyQueryBuilder {
       builder.text += ' AND NOT EXISTS (SELECT 1 FROM inventory_data AS x WHERE x.id = inv.id)';
       builder.tables.add('inventory_data');
       builder.addStock(localBaleInStock('inv', stock.warehouseId));
+      for (const table of LOCAL_PLACE_TABLES) builder.tables.add(table);
     }
     return builder;
   }

@@ -13,7 +13,6 @@ import {
   PRESS_NOT_FOUND,
   WAREHOUSE_NOT_FOUND,
 } from './dao_support';
-import { MATERIAL_TAKEN } from './production_forming_material_dao';
 import { createFixture, daysAgo, follow, secs, YY, type Fixture } from './purchase_test_fixture';
 
 let f: Fixture;
@@ -122,7 +121,8 @@ describe('opening a press', () => {
     expect(qr.split('-')[3]).not.toBe(String(id));
     expect(bale).toMatchObject({ production_forming_id: id, code: qr, item_id: 5, item_unit_id: 3, qty: 1 });
     expect([bale.weight, bale.global_code, bale.created_at]).toEqual([null, null, press.created_at]);
-    expect(f.toasts).toEqual([{ message: `Production Forming ${id} telah ditambahkan.`, isSuccess: true }]);
+    // The store shows nothing: the message is the action's.
+    expect(f.toasts).toEqual([]);
   });
 
   it('with an origin warehouse both take the next global code; a missing warehouse writes nothing', async () => {
@@ -292,7 +292,7 @@ describe('completing a press', () => {
       id,
     ]);
     expect(join.productionForming.isComplete).toBe(true);
-    expect(f.toasts.at(-1)).toEqual({ message: `Berhasil menyimpan press ${id}.`, isSuccess: true });
+    expect(f.toasts).toEqual([]);
   });
 
   it("sums the live materials' purchase weights onto the output bale, the stock row's value first", async () => {
@@ -371,9 +371,9 @@ describe('refusals on a press that is missing, cancelled or completed', () => {
     ['already cancelled', 2, PRESS_CANCELLED],
   ])('cancelling a %s press writes nothing, says why and pushes nothing', async (_name, id, message) => {
     const before = await snapshot();
-    expect(await dao().onCancelPress(id)).toBe(false);
+    await expect(dao().onCancelPress(id)).rejects.toThrow(message);
     expect(await snapshot()).toEqual(before);
-    expect(f.toasts).toEqual([{ message, isSuccess: false }]);
+    expect(f.toasts).toEqual([]);
     expect(pushes).toBe(0);
   });
 
@@ -385,7 +385,7 @@ describe('refusals on a press that is missing, cancelled or completed', () => {
 });
 
 describe('grade change', () => {
-  it('writes the grade onto the press and its output bale and says from which to which', async () => {
+  it('writes the grade onto the press and its output bale', async () => {
     const id = await openPress(GD1);
     f.toasts.length = 0;
     const join = (await dao().updateGrade(4, id))!;
@@ -394,12 +394,9 @@ describe('grade change', () => {
       (await row('inventory', id))!.item_grade_id,
     ]).toEqual([4, 4]);
     expect(join.itemGrade?.name).toBe('B');
-    expect(f.toasts).toEqual([
-      { message: `Berhasil merubah Grade pada press GD1-L2/TBK${YY}-1. Dari A ke B`, isSuccess: true },
-    ]);
     await dao().updateGrade(null, id);
     expect((await row('inventory', id))!.item_grade_id).toBeNull();
-    expect(f.toasts.at(-1)!.message).toBe(`Berhasil merubah Grade pada press GD1-L2/TBK${YY}-1. Dari B ke -`);
+    expect(f.toasts).toEqual([]);
     expect(await dao().updateGrade(4, null)).toBeNull();
   });
 });
@@ -433,8 +430,8 @@ describe('cancelling a press', () => {
       [false, 's'],
     ]);
     expect(await deleted('adjustment_inventory', 'id = 104', [])).toEqual([[false, 's']]);
-    expect(f.toasts.at(-1)).toEqual({ message: `Berhasil menghapus press ${id}.`, isSuccess: true });
-    await vi.waitFor(() => expect(pushes).toBe(1));
+    // The store shows nothing and pushes nothing: both are the action's.
+    expect([f.toasts, pushes]).toEqual([[], 0]);
     // Its bales are free for another press again.
     const next = await openPress();
     await expect(materials().add(material(next, 101))).resolves.not.toBeNull();
@@ -504,7 +501,7 @@ describe('press materials', () => {
     const first = (await materials().add(material(press, 101)))!;
     const before = await snapshot();
     expect(await materials().add(material(other, 101))).toBeNull();
-    expect(f.dialogs).toEqual([MATERIAL_TAKEN]);
+    expect(f.dialogs).toEqual([]);
     expect(await snapshot()).toEqual(before);
     await materials().softDelete(first.id!);
     expect((await materials().add(material(other, 101)))?.productionFormingId).toBe(other);
@@ -518,7 +515,7 @@ describe('press materials', () => {
     ]);
     expect(results.filter((r) => r !== null).length).toBe(1);
     expect((await f.read('production_forming_material', 'inventory_id = 103')).length).toBe(1);
-    expect(f.dialogs).toEqual([MATERIAL_TAKEN, MATERIAL_TAKEN]);
+    expect(f.dialogs).toEqual([]);
   });
 
   it('gets, getByParentIds and getInventoryIdsByFormingId list live materials only', async () => {

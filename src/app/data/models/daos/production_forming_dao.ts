@@ -16,16 +16,13 @@ import {
 } from '../queries/production_forming';
 import type { Warehouse } from '../queries/warehouse';
 import {
-  errorText,
   newId,
-  notify,
   rowById,
   rowsWhere,
   seconds,
   selectMaps,
   sessionUserId,
   sessionWarehouseId,
-  startSyncPress,
   topLevel,
   updateColumns,
   type Exec,
@@ -123,8 +120,8 @@ export class ProductionFormingsDao extends StoreDao<typeof ProductionFormings, P
 
   /**
    * Opens a press of a profile with its output bale (same id, same QR text), in one transaction. With an
-   * origin warehouse both get the next global code of the profile's item on the line; without one it is
-   * given at completion.
+   * origin warehouse both get the next global code of the profile's item on the line (from the floor the
+   * caller held); without one it is given at completion.
    */
   async add(
     profile: ProductionProfileJoin,
@@ -136,7 +133,6 @@ export class ProductionFormingsDao extends StoreDao<typeof ProductionFormings, P
     const codes = this.appDb.inventoriesDao;
     const itemId = profile.productionProfile.itemId;
     const id = newId();
-    if (origin) await codes.holdServerSerial(itemId, conveyor?.id ?? null, origin.id);
     const join = await this.transaction(async (tx) => {
       const now = clockNow();
       const globalCode = origin
@@ -178,29 +174,21 @@ export class ProductionFormingsDao extends StoreDao<typeof ProductionFormings, P
       await writeColumns(tx.sql, Inventories, [bale.toColumns()], 'insert');
       return this.find(id, tx);
     });
-    notify(this.appDb, `Production Forming ${id} telah ditambahkan.`);
     return join;
   }
 
-  /** Changes the grade of a press and its output bale; a missing or cancelled press is refused. */
+  /** Changes the grade of a press and its output bale; a missing or cancelled press is refused (thrown). */
   async updateGrade(
     gradeId: number | null | undefined,
     id: number | null | undefined,
   ): Promise<ProductionFormingJoin | null> {
     if (id == null) return null;
-    const message = await this.transaction(async (tx) => {
-      const press = await pressForChange(tx, id);
-      const from = await rowById(tx, ItemGrade, press.itemGradeId ?? -1);
-      const to = await rowById(tx, ItemGrade, gradeId ?? -1);
+    await this.transaction(async (tx) => {
+      await pressForChange(tx, id);
       const change = { item_grade_id: gradeId ?? null, updated_at: seconds(clockNow()), sync_key: null };
       await updateColumns(tx, Inventories, change, '"production_forming_id" = ?', [id]);
       await updateColumns(tx, ProductionFormings, change, '"id" = ?', [id]);
-      return (
-        `Berhasil merubah Grade pada press ${press.globalCode ?? id}. ` +
-        `Dari ${from?.name ?? '-'} ke ${to?.name ?? '-'}`
-      );
     });
-    notify(this.appDb, message);
     return this.find(id);
   }
 
@@ -220,9 +208,6 @@ export class ProductionFormingsDao extends StoreDao<typeof ProductionFormings, P
   ): Promise<ProductionFormingJoin | null> {
     if (id == null) return null;
     const codes = this.appDb.inventoriesDao;
-    const stored = await rowById(topLevel(this.appDb), ProductionForming, id);
-    if (stored && stored.globalCode == null)
-      await codes.holdServerSerial(stored.itemId, stored.conveyorId, stored.warehouseId);
     await this.transaction(async (tx) => {
       if (wUpdate && gross <= 0) throw new Error(WEIGHT_EMPTY);
       const press = await pressForChange(tx, id);
@@ -283,44 +268,35 @@ export class ProductionFormingsDao extends StoreDao<typeof ProductionFormings, P
         [id],
       );
     });
-    notify(this.appDb, `Berhasil menyimpan press ${id}.`);
     return this.find(id);
   }
 
   /**
    * Cancels a press with everything made for it, in one transaction: the press, all its materials (the
    * bales they used are free again), its hand-entered adjustments with their lines and bales, and its
-   * output bale. Then pushes the pressing group. Reports through its own toasts: a missing or already
-   * cancelled press is refused (false) and nothing is written.
+   * output bale. A missing or already cancelled press is refused (thrown) and nothing is written.
    */
   async onCancelPress(id: number): Promise<boolean> {
-    try {
-      await this.transaction(async (tx) => {
-        await pressForChange(tx, id);
-        const now = seconds(clockNow());
-        const mark = (table: string, where: string) => ({
-          sql: `UPDATE "${table}" SET "updated_at" = ?, "deleted_at" = ?, "sync_key" = NULL WHERE ${where}`,
-          params: [now, now, id],
-        });
-        const adjustments =
-          `SELECT coalesce("id", 0) FROM "adjustment_inventory" ` +
-          `WHERE "reference_id" = ? AND "reference_table" = 'production_forming'`;
-        const lines = `SELECT "id" FROM "adjustment_inventory_detail" WHERE "adjustment_inventory_id" IN (${adjustments})`;
-        await tx.sql.batch([
-          mark('production_forming', '"id" = ?'),
-          mark('production_forming_material', '"production_forming_id" = ?'),
-          mark('inventory', `"adjustment_inventory_detail_id" IN (${lines})`),
-          mark('adjustment_inventory_detail', `"adjustment_inventory_id" IN (${adjustments})`),
-          mark('adjustment_inventory', `"id" IN (${adjustments})`),
-          mark('inventory', '"production_forming_id" = ?'),
-        ]);
+    await this.transaction(async (tx) => {
+      await pressForChange(tx, id);
+      const now = seconds(clockNow());
+      const mark = (table: string, where: string) => ({
+        sql: `UPDATE "${table}" SET "updated_at" = ?, "deleted_at" = ?, "sync_key" = NULL WHERE ${where}`,
+        params: [now, now, id],
       });
-    } catch (error) {
-      notify(this.appDb, errorText(error), false);
-      return false;
-    }
-    notify(this.appDb, `Berhasil menghapus press ${id}.`);
-    startSyncPress(this.appDb);
+      const adjustments =
+        `SELECT coalesce("id", 0) FROM "adjustment_inventory" ` +
+        `WHERE "reference_id" = ? AND "reference_table" = 'production_forming'`;
+      const lines = `SELECT "id" FROM "adjustment_inventory_detail" WHERE "adjustment_inventory_id" IN (${adjustments})`;
+      await tx.sql.batch([
+        mark('production_forming', '"id" = ?'),
+        mark('production_forming_material', '"production_forming_id" = ?'),
+        mark('inventory', `"adjustment_inventory_detail_id" IN (${lines})`),
+        mark('adjustment_inventory_detail', `"adjustment_inventory_id" IN (${adjustments})`),
+        mark('adjustment_inventory', `"id" IN (${adjustments})`),
+        mark('inventory', '"production_forming_id" = ?'),
+      ]);
+    });
     return true;
   }
 

@@ -7,7 +7,6 @@ import {
   ProductionFormingMaterialsCompanion,
 } from '../queries/production_forming_material';
 import {
-  inform,
   jsonIds,
   newId,
   rowById,
@@ -118,29 +117,24 @@ export class ProductionFormingMaterialsDao extends StoreDao<
   }
 
   /**
-   * Adds a bale to a press. A bale that is already live material of a press is not added: the operator
-   * is told so and the result is null. A press that is missing, cancelled or completed is refused (the
+   * Adds a bale to a press. A bale that is already live material of a press is not added: the result is
+   * null. A press that is missing, cancelled or completed is refused (the
    * error's text says which). Gives the material as stored.
    */
   async add(companion: ProductionFormingMaterialsCompanion): Promise<ProductionFormingMaterial | null> {
     const id = await this.transaction((tx) => this.insert(tx, companion));
-    if (id === null) {
-      inform(this.appDb, MATERIAL_TAKEN);
-      return null;
-    }
-    return this.find(id);
+    return id === null ? null : this.find(id);
   }
 
   /**
    * A bale entered by hand: its incoming adjustment (tag "pressing", referring to the press) and its
    * material, in one transaction, so that a refused or failed material write leaves no bale behind. The
-   * material takes the whole bale.
+   * material takes the whole bale; its global code counts from the floor the caller held.
    */
   async addManual(
     pressId: number,
     bale: HandEnteredBale,
   ): Promise<{ inventory: Inventory; material: ProductionFormingMaterial }> {
-    await this.appDb.inventoriesDao.holdServerSerial(bale.itemId, bale.lineId, bale.warehouseIdOrigin);
     const id = await this.transaction(async (tx) => {
       await pressForChange(tx, pressId, { open: true });
       const inventory = await this.appDb.adjustmentInventoriesDao.add(

@@ -299,6 +299,25 @@ describe('table differences', () => {
     });
     expect(await ids()).toEqual([1, 3]);
   });
+
+  it.each<[string, StoreOptions, number[]]>([
+    [
+      'the whole of one shelf replaces the rows of that shelf and of none',
+      { replace: true, warehouseId: 7 },
+      [1, 3],
+    ],
+    ['without a shelf the replace step is not narrowed', { replace: true }, [1]],
+    ['without replace nothing is removed', { warehouseId: 7 }, [1, 2, 3, 4]],
+  ])('warehouseColumn: %s', async (_name, options, kept) => {
+    await seed([
+      { id: 1, shelf_id: 7, sync_key: 'k' },
+      { id: 2, shelf_id: 7, sync_key: 'k' },
+      { id: 3, shelf_id: 8, sync_key: 'k' },
+      { id: 4, shelf_id: null, sync_key: 'k' },
+    ]);
+    await books({ warehouseColumn: 'shelf_id' }).store([{ id: 1, shelf_id: 7 }], options);
+    expect(await ids()).toEqual(kept);
+  });
 });
 
 describe('replace narrowed to the records a reply carries', () => {

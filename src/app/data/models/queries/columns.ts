@@ -79,6 +79,8 @@
  *     emptyListIsNoop       empty array: nothing at all, also no replace (production_forming_material)
  *     logName               failure log name, default the SQL name; null = no log line
  *     shipmentOrderColumn   column that options.shipmentOrderId narrows the replace step to
+ *     warehouseColumn       column that options.warehouseId narrows the replace step to (rows placed
+ *                           there or nowhere: inventory_data's full download of a warehouse's stock)
  *     parents: [{ column: 'purchase_id', table: 'purchase' }]   narrowing of a one-record download
  *   Options of store(data, options): { replace, fromPush, carried, shipmentOrderId, wShipment }
  *     carried: Map<sql table, ids the reply carries> -> replace only removes rows under carried parents

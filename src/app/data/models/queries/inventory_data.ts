@@ -54,6 +54,9 @@ export const InventoryDatas = defineTable(
     warehouseIdOrigin: int('warehouse_id_origin'),
     // The warehouse whose stock holds the unit (none: on the road, or gone); added after the others.
     warehouseId: int('warehouse_id'),
+    // The server's number of the latest change of the unit's shipment lines that the row counts (see the
+    // line's `placedNo`); added after the others.
+    placedNo: int('placed_no'),
   },
   {
     primaryKey: ['id'],

@@ -30,6 +30,9 @@ export const ShipmentDetails = defineTable(
     isReceive: bool('is_receive'),
     receiveAt: dateTime('receive_at'),
     qtyReceive: int('qty_receive'),
+    // The server's number of the change at which the line last began or ceased to place its bale: the
+    // order in which the server saw the moves. Written by the server only; added after the others.
+    placedNo: int('placed_no'),
   },
   {
     primaryKey: ['id'],

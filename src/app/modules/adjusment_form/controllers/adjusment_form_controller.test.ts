@@ -10,9 +10,11 @@ import { Warehouse } from '../../../data/models/queries/warehouse';
 import type { PickedFile } from '../../../data/utils/file_utils';
 import { firmTime } from '../../../data/utils/firm_time';
 import { DEVICE_ZONES, onDeviceIn } from '../../../data/utils/zone_test_kit';
+import type { AppDb } from '../../../data/db';
 import { FormKey } from '../../../widgets/my_form';
 import {
   AdjusmentFormController,
+  adjustmentActions,
   GROSS_IS_ZERO,
   PACKAGING_NOT_BELOW_GROSS,
   packagingOptionsOf,
@@ -46,8 +48,15 @@ interface Recorded {
   saved: string[][];
 }
 
+/** The store call that records a bale entering stock, positional as the store takes it. */
+type AddAdjustment = (...args: unknown[]) => Promise<Inventory | null>;
+
 function setUp(
-  more: Partial<AdjusmentFormOptions> & { answer?: boolean | undefined; rules?: ItemWeightRule | null } = {},
+  more: Partial<AdjusmentFormOptions> & {
+    answer?: boolean | undefined;
+    rules?: ItemWeightRule | null;
+    add?: AddAdjustment;
+  } = {},
 ) {
   const r: Recorded = { added: [], confirms: [], toasts: [], printed: [], pushes: 0, saved: [] };
   let clock = OPENED;
@@ -73,11 +82,23 @@ function setUp(
       r.saved.push(names);
       return names;
     },
-    add: async (...args) => {
-      r.added.push(args);
-      return new Inventory({ id: 77, code: '4-9-1-999' });
-    },
-    push: () => r.pushes++,
+    actions: adjustmentActions(() => ({
+      db: {
+        inventoriesDao: { holdServerSerial: async () => undefined },
+        adjustmentInventoriesDao: {
+          add:
+            more.add ??
+            (async (...args: unknown[]) => {
+              r.added.push(args);
+              return new Inventory({ id: 77, code: '4-9-1-999' });
+            }),
+        },
+      } as unknown as AppDb,
+      push: async () => {
+        r.pushes++;
+        return true;
+      },
+    })),
     print: (codes, n) => r.printed.push([codes, n]),
     toast: (m, ok) => r.toasts.push([m, ok]),
     now: () => clock,
@@ -213,9 +234,9 @@ describe('AdjusmentFormController: keypad', () => {
     const { c } = setUp();
     c.keypad.choose(c.weightController);
     for (const key of keys) {
-      if (key === '⌫') c.onKeyDelete();
-      else if (key === 'C') c.onKeyClear();
-      else c.onKeyPressed(key);
+      if (key === '⌫') c.keypad.keys.onKeyDelete();
+      else if (key === 'C') c.keypad.keys.onKeyClear();
+      else c.keypad.keys.onKeyPressed(key);
     }
     expect([c.weightController.text, c.packagingController.text]).toEqual([text, '']);
   });
@@ -223,29 +244,29 @@ describe('AdjusmentFormController: keypad', () => {
   it('types into nothing until a field is tapped (a focus alone chooses none), then into the one tapped last', () => {
     const { c } = setUp();
     c.weightFocus.setFocused(true);
-    c.onKeyPressed('7');
+    c.keypad.keys.onKeyPressed('7');
     expect([c.weightController.text, c.packagingController.text]).toEqual(['', '']);
     c.keypad.choose(c.packagingController);
-    c.onKeyPressed('2');
+    c.keypad.keys.onKeyPressed('2');
     c.packagingFocus.setFocused(false);
-    c.onKeyPressed('5');
+    c.keypad.keys.onKeyPressed('5');
     expect([c.weightController.text, c.packagingController.text]).toEqual(['', '25']);
   });
 
   it('the copies box steps 1, 2, 3, 1 while printing is on, and nothing while off; a long press gives 1', () => {
     const { c } = setUp();
-    const seen = [c.copies];
+    const seen = [c.copies.count];
     for (let i = 0; i < 3; i++) {
-      c.tapCopies();
-      seen.push(c.copies);
+      c.copies.tap();
+      seen.push(c.copies.count);
     }
     expect(seen).toEqual([1, 2, 3, 1]);
-    c.tapCopies();
+    c.copies.tap();
     c.setPrint(false);
-    c.tapCopies();
-    expect(c.copies).toBe(2);
-    c.resetCopies();
-    expect(c.copies).toBe(1);
+    c.copies.tap();
+    expect(c.copies.count).toBe(2);
+    c.copies.reset();
+    expect(c.copies.count).toBe(1);
   });
 });
 
@@ -271,8 +292,8 @@ describe('AdjusmentFormController: save', () => {
     await fill(c, '52.5');
     c.onDateChanged(new Date(2025, 2, 14));
     c.onFilesChanged([photo('a.jpg'), photo('b.jpg'), photo('c.jpg')]);
-    c.tapCopies();
-    c.tapCopies();
+    c.copies.tap();
+    c.copies.tap();
     setClock(SAVED);
     const saving = c.onSubmitForm();
     await answerConfirm();

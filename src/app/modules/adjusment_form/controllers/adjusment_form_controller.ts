@@ -27,12 +27,22 @@ import { AuthService } from '../../../services/auth_service';
 import { Nav } from '../../../routes/navigator';
 import { PrintService } from '../../../services/print_service';
 import { Get } from '../../../services/registry';
-import { SyncService } from '../../../services/sync_service';
+import { appContext, type ActionContext } from '../../../actions/action_context';
+import type { ActionResult } from '../../../actions/action_result';
+import {
+  adjustmentWeightRefusal,
+  GROSS_IS_ZERO,
+  PACKAGING_NOT_BELOW_GROSS,
+  saveAdjustment,
+  SAVED_IN,
+  type NewAdjustment,
+} from '../../../actions/save_adjustment';
 import { FormKey, MyForm } from '../../../widgets/my_form';
 import { KeypadText } from '../../../widgets/num_keypad';
 import { acceptingRule, KeypadFields } from '../../../widgets/keypad_fields';
 import { FocusNode, TextController } from '../../../widgets/text_controller';
 import { clockNow } from '../../../data/utils/app_clock';
+import { PrintCopies } from '../../print_copies';
 import { firmFields, firmTime } from '../../../data/utils/firm_time';
 
 export const REASONS_IN = [
@@ -57,9 +67,7 @@ export const REASONS_OUT = [
   'Lainnya',
 ] as const;
 
-export const SAVED_IN = 'Berhasil menyimpan data Adjustment IN';
-export const GROSS_IS_ZERO = 'Berat gross tidak boleh 0.';
-export const PACKAGING_NOT_BELOW_GROSS = 'Berat kemasan harus lebih kecil dari berat gross.';
+export { GROSS_IS_ZERO, PACKAGING_NOT_BELOW_GROSS, SAVED_IN };
 
 /** The form's values, one per field (the form serves the checks; the save reads the controller's state). */
 export interface AdjustmentFormValues {
@@ -133,18 +141,17 @@ export interface AdjustmentMasters {
   history?(): Watch<AdjustmentItem[]> | null;
 }
 
-/** The store call that records a bale entering stock (positional as the store takes it). */
-export type AddAdjustment = (
-  itemGradeId: number | null,
-  itemId: number | null,
-  itemUnitId: number | null,
-  lineId: number | null,
-  tag: string,
-  weightGross: number,
-  weightPackaging: number,
-  warehouseIdOrigin: number | null,
-  options: { attachments: readonly string[]; note: string | null; datetime: Date },
-) => Promise<Inventory | null>;
+/** The writes of the adjustment form. */
+export interface AdjustmentActions {
+  saveAdjustment(
+    adjustment: NewAdjustment,
+  ): Promise<ActionResult<{ bale: Inventory | null; message: string }>>;
+}
+
+/** The adjustment form's writes over `ctx` (asked for only when the save runs, by default). */
+export function adjustmentActions(ctx: () => ActionContext = appContext): AdjustmentActions {
+  return { saveAdjustment: (adjustment) => saveAdjustment(adjustment, ctx()) };
+}
 
 export interface AdjusmentFormOptions {
   argument?: unknown;
@@ -154,8 +161,8 @@ export interface AdjusmentFormOptions {
   validate?: (formKey: FormKey<AdjustmentFormValues>) => Promise<unknown>;
   confirm?: (title: string, subtitle: string) => Promise<boolean | undefined>;
   saveFiles?: (files: readonly PickedFile[]) => Promise<string[]>;
-  add?: AddAdjustment;
-  push?: () => unknown;
+  /** The form's writes; the registered context's by default. */
+  actions?: AdjustmentActions;
   print?: (codes: readonly string[], copies: number) => unknown;
   toast?: (message: string, isSuccess: boolean) => void;
   now?: () => Date;
@@ -173,19 +180,6 @@ function registeredMasters(): AdjustmentMasters {
     history: () => app.adjustmentInventoryDetailsDao.watchItems('in'),
   };
 }
-
-const registeredAdd: AddAdjustment = (grade, item, unit, line, tag, gross, packaging, origin, options) =>
-  Get.find(AppDb).adjustmentInventoriesDao.add(
-    grade,
-    item,
-    unit,
-    line,
-    tag,
-    gross,
-    packaging,
-    origin,
-    options,
-  );
 
 /**
  * The incoming stock adjustment form: its choices and their lists, the weight rule's packaging options,
@@ -212,7 +206,8 @@ export class AdjusmentFormController {
   note: string | null = null;
   files: PickedFile[] = [];
   isPrint = true;
-  copies = 1;
+  /** The copies box of the label printed with each save. */
+  readonly copies = new PrintCopies(1, () => this.isPrint);
   /** A save is running (from "Simpan" to its end, the confirmation included). */
   isSaving = false;
   /** Counts the resets, so that fields holding their own state start anew. */
@@ -235,12 +230,14 @@ export class AdjusmentFormController {
   );
 
   private readonly options: AdjusmentFormOptions;
+  private readonly actions: AdjustmentActions;
   private readonly gradeLoads = new LatestRequest();
   private readonly ruleLoads = new LatestRequest();
   private masters: AdjustmentMasters | null = null;
 
   constructor(options: AdjusmentFormOptions = {}) {
     this.options = options;
+    this.actions = options.actions ?? adjustmentActions();
     this.initialDate = (options.now ?? (() => clockNow()))();
     this.selectedDate = this.initialDate;
     makeObservable<AdjusmentFormController, 'set'>(this, {
@@ -262,13 +259,10 @@ export class AdjusmentFormController {
       note: observable,
       files: observableRef,
       isPrint: observable,
-      copies: observable,
       isSaving: observable,
       resets: observable,
       reasons: observableRef,
       setPrint: action,
-      tapCopies: action,
-      resetCopies: action,
       set: action,
     });
   }
@@ -410,39 +404,10 @@ export class AdjusmentFormController {
     this.set({ files: [...(files ?? [])] });
   }
 
-  // ─── Keypad ─────────────────────────────────────────────────────────────────────────────────────────
-
-  /** The field the keys go to (the one tapped last); null until one is tapped. */
-  getActiveController(): TextController | null {
-    return this.keypad.active();
-  }
-
-  onKeyPressed(key: string): void {
-    this.keypad.press(key);
-  }
-
-  onKeyDelete(): void {
-    this.keypad.backspace();
-  }
-
-  onKeyClear(): void {
-    this.keypad.clear();
-  }
-
   // ─── Print switch ───────────────────────────────────────────────────────────────────────────────────
 
   setPrint(on: boolean): void {
     this.isPrint = on;
-  }
-
-  /** A tap on the copies box while printing is on: 1, 2, 3, then 1 again. */
-  tapCopies(): void {
-    if (!this.isPrint) return;
-    this.copies = this.copies >= 3 ? 1 : this.copies + 1;
-  }
-
-  resetCopies(): void {
-    this.copies = 1;
   }
 
   // ─── Save ───────────────────────────────────────────────────────────────────────────────────────────
@@ -470,7 +435,8 @@ export class AdjusmentFormController {
       if (KeypadText.readsAsZero(grossText)) throw new Error(GROSS_IS_ZERO);
       const gross = Parser.to(grossText, 'double') ?? 0;
       const packaging = this.packagingWeight;
-      if (packaging >= gross) throw new Error(PACKAGING_NOT_BELOW_GROSS);
+      const refusal = adjustmentWeightRefusal(gross, packaging);
+      if (refusal) throw new Error(refusal);
 
       const direction = this.isIn ? 'Masuk' : 'Keluar';
       const goods = this.isIn ? 'Barang Masuk' : 'Barang Keluar';
@@ -490,22 +456,23 @@ export class AdjusmentFormController {
       const day = firmFields(this.selectedDate);
       const at = firmFields(now);
       const datetime = firmTime(day.year, day.monthIndex, day.day, at.hours, at.minutes, at.seconds);
-      const bale = await (this.options.add ?? registeredAdd)(
-        this.selectedGrade?.id ?? null,
-        this.selectedItem?.id ?? null,
-        this.selectedUnit?.id ?? null,
-        this.selectedLine?.id ?? null,
-        'adjustment_in',
-        gross,
-        packaging,
-        this.selectedWarehouse?.id ?? null,
-        { attachments: names, note: this.note, datetime },
-      );
+      const saved = await this.actions.saveAdjustment({
+        itemGradeId: this.selectedGrade?.id ?? null,
+        itemId: this.selectedItem?.id ?? null,
+        itemUnitId: this.selectedUnit?.id ?? null,
+        lineId: this.selectedLine?.id ?? null,
+        tag: 'adjustment_in',
+        grossKg: gross,
+        packagingKg: packaging,
+        warehouseIdOrigin: this.selectedWarehouse?.id ?? null,
+        attachments: names,
+        note: this.note,
+        datetime,
+      });
+      if (saved.kind === 'refused') throw new Error(saved.message);
+      const { bale, message } = saved.value;
       if (bale) this.resetForm();
-      toast(SAVED_IN, true);
-      void Promise.resolve()
-        .then(() => (this.options.push ?? (() => SyncService.to().setTransaction()))())
-        .catch((e: unknown) => console.warn('Push penyesuaian gagal:', e));
+      toast(message, true);
       if (this.isPrint) void this.printAdjustment(bale?.code ?? '');
     } catch (e) {
       toast(errorText(e), false);
@@ -517,7 +484,7 @@ export class AdjusmentFormController {
   /** Prints the label of a bale code, `copies` times unless told. */
   async printAdjustment(code: string, count?: number): Promise<void> {
     const print = this.options.print ?? ((codes, n) => PrintService.to().printItemNew(codes, n));
-    await print([code], count ?? this.copies);
+    await print([code], count ?? this.copies.count);
   }
 
   /**

@@ -108,10 +108,10 @@ const WideLayout = observer(function WideLayout({ c }: { c: AdjusmentFormControl
           <AutoPrintButton
             value={c.isPrint}
             onChanged={(on) => c.setPrint(on)}
-            onTap={() => c.tapCopies()}
-            onLongPress={() => c.resetCopies()}
+            onTap={() => c.copies.tap()}
+            onLongPress={() => c.copies.reset()}
             height={36}
-            copies={c.copies}
+            copies={c.copies.count}
           />
         </Group>
       </Paper>
@@ -355,11 +355,7 @@ const WeightSection = observer(function WeightSection({ c }: { c: AdjusmentFormC
         </Box>
         {/* Keys keep the focus (and the selection) on the field they type into. */}
         <Box onMouseDown={(e) => e.preventDefault()}>
-          <MyKB
-            onKeyPressed={(k) => c.onKeyPressed(k)}
-            onKeyDelete={() => c.onKeyDelete()}
-            onKeyClear={() => c.onKeyClear()}
-          />
+          <MyKB {...c.keypad.keys} />
         </Box>
         <MyButton
           text="Simpan"

@@ -1,11 +1,14 @@
 import { observable, runInAction } from 'mobx';
 import { createElement } from 'react';
 import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
+import { ok, refused, type ActionResult } from '../../../actions/action_result';
+import { shownRefusal } from '../../../actions/online_context';
 import type { Watch } from '../../../data/driver/database';
 import { ActiveTransaction } from '../../../data/models/active_transaction';
 import { UserPermission } from '../../../data/models/auth_data';
 import type { Invoice } from '../../../data/models/queries/purchase';
 import { Nav, type GetPage } from '../../../routes/navigator';
+import { Common } from '../../../widgets/common';
 import { HomeController, menuTable, permittedMenus } from './home_controller';
 
 const permission = (
@@ -256,5 +259,24 @@ describe('HomeController.openActiveTransaction', () => {
     Nav.back();
     await vi.waitFor(() => expect(Nav.isOverlayOpen).toBe(false));
     expect(Nav.routeNames).toEqual(['/home']);
+  });
+});
+
+describe('HomeController.pushPending ("Sinkronkan")', () => {
+  it.each<[string, ActionResult, boolean, unknown[]]>([
+    ['rows that went close the dialog', ok(), true, []],
+    [
+      'a failure is shown, and the dialog stays',
+      refused('Tidak dapat terhubung ke server.'),
+      false,
+      [['Tidak dapat terhubung ke server.', { isSuccess: false }]],
+    ],
+    ['a refusal the push showed is not shown again', shownRefusal('Ditolak'), false, []],
+  ])('%s', async (_name, result, went, notes) => {
+    const notif = vi.spyOn(Common, 'simpleNotif').mockImplementation(() => undefined);
+    const controller = new HomeController({ actions: { pushPending: () => Promise.resolve(result) } });
+    expect(await controller.pushPending()).toBe(went);
+    expect(notif.mock.calls).toEqual(notes);
+    notif.mockRestore();
   });
 });

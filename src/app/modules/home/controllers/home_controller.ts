@@ -1,4 +1,7 @@
 import { action, computed, makeObservable, observable, observableRef, reaction, runInAction } from 'mobx';
+import { isRefused, type ActionResult } from '../../../actions/action_result';
+import { isShown } from '../../../actions/online_context';
+import { pushPending } from '../../../actions/push_pending';
 import { AppDb } from '../../../data/db';
 import type { Watch } from '../../../data/driver/database';
 import { ActiveTransactionUtils, type ActiveTransaction } from '../../../data/models/active_transaction';
@@ -8,7 +11,6 @@ import type { Invoice } from '../../../data/models/queries/purchase';
 import type { ActivityLog } from '../../../data/models/activity_log';
 import type { PagingController } from '../../../data/utils/paging_controller';
 import { generateMenus } from '../../../data/utils/menu_utils';
-import { errorText, wasShown } from '../../../data/utils/error_text';
 import { Nav } from '../../../routes/navigator';
 import { ActivityService } from '../../../services/activity_service';
 import { AuthService } from '../../../services/auth_service';
@@ -113,7 +115,14 @@ export function permittedMenus(
   );
 }
 
+/** What home's taps write: the push the user asks for. */
+export interface HomeActions {
+  pushPending(): Promise<ActionResult>;
+}
+
 export interface HomeControllerOptions {
+  /** The registered ones by default. */
+  actions?: HomeActions;
   /** The session's current permissions; `AuthService.permissions` by default. */
   permissions?: () => readonly UserPermission[];
   /** Today's live invoices; `InvoicesDao.watchToday` of the registered database by default. */
@@ -160,6 +169,7 @@ export class HomeController extends BaseController {
   private readonly readUserName: () => string | null;
   private readonly readWarehouseName: () => string | null;
   private readonly readActivity: () => PagingController<ActivityLog>;
+  private readonly actions: HomeActions;
 
   constructor(options: HomeControllerOptions = {}) {
     super();
@@ -172,6 +182,7 @@ export class HomeController extends BaseController {
     this.readUserName = options.userName ?? (() => AuthService.to().authData?.name ?? null);
     this.readWarehouseName = options.warehouseName ?? (() => AuthService.to().warehouse?.name ?? null);
     this.readActivity = options.activity ?? (() => ActivityService.to().pagingController);
+    this.actions = options.actions ?? { pushPending: () => pushPending() };
     makeObservable<HomeController, 'setToday' | 'setPending' | 'setActive'>(this, {
       todayInvoices: observableRef,
       pendingCount: observable,
@@ -347,13 +358,10 @@ export class HomeController extends BaseController {
    * failure (no connection, a bad reply) is shown here, so that the operator knows the rows did not go.
    */
   async pushPending(): Promise<boolean> {
-    try {
-      await SyncService.to().pushAll();
-      return true;
-    } catch (error) {
-      if (!wasShown(error)) Common.simpleNotif(errorText(error), { isSuccess: false });
-      return false;
-    }
+    const result = await this.actions.pushPending();
+    if (!isRefused(result)) return true;
+    if (!isShown(result)) Common.simpleNotif(result.message, { isSuccess: false });
+    return false;
   }
 
   /** "Lihat Data": the pending rows' manager; the dialog under it closes when it is left. */

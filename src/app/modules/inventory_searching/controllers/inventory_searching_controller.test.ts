@@ -172,6 +172,48 @@ describe('InventorySearchingController', () => {
     expect(searched.map((f) => f.qrFront)).toEqual(['B']);
   });
 
+  it.each<[string, unknown, 'ok' | 'fails', number, number]>([
+    [
+      'a search of the stock asks for the warehouse’s stock and searches again once it is in',
+      { itemId: 1 },
+      'ok',
+      1,
+      2,
+    ],
+    ['a failed download leaves the results of what the device holds', { itemId: 1 }, 'fails', 1, 1],
+    [
+      'a search not started yet (the filter sheet open) is not started by the download',
+      undefined,
+      'ok',
+      1,
+      0,
+    ],
+    ['a load’s own bales (being received) ask for nothing here', { shipmentId: 9 }, 'ok', 0, 1],
+  ])('%s', async (_name, argument, outcome, downloads, searched) => {
+    let downloaded = 0;
+    let finish!: () => void;
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+    const filters: InventoryFilter[] = [];
+    const c = new InventorySearchingController({
+      argument,
+      search: async (f) => (filters.push(f), [bale(1, 'A')]),
+      openSheet: () => undefined,
+      downloadStock: () => {
+        downloaded++;
+        return new Promise<void>(
+          (resolve, reject) => (finish = outcome === 'ok' ? resolve : () => reject(new Error('offline'))),
+        );
+      },
+    });
+    c.onInit();
+    await vi.runAllTimersAsync();
+    finish?.();
+    await vi.runAllTimersAsync();
+    expect([downloaded, filters.length]).toEqual([downloads, searched]);
+    expect(c.results.map((r) => r.code)).toEqual(searched > 0 ? ['A'] : []);
+    warn.mockRestore();
+  });
+
   it('sorts by code in text order, bales without a code last', () => {
     const rows = [
       bale(1, 'B-2'),

@@ -14,6 +14,7 @@ import { Nav } from '../../../routes/navigator';
 import { PrintService } from '../../../services/print_service';
 import { BaseController } from '../../../services/base_controller';
 import { Get } from '../../../services/registry';
+import { SyncService } from '../../../services/sync_service';
 
 /** The route of the bale search, which is also the bale picker of every other screen. */
 export const INVENTORY_SEARCHING_ROUTE = '/inventory-searching' as const;
@@ -77,6 +78,8 @@ export interface InventorySearchingOptions {
   toast?: (message: string) => void;
   /** Closes the route with the chosen bale. */
   close?: (bale: InventoryData) => void;
+  /** Downloads the whole stock of the signed-in warehouse; the synchronisation engine's (when there is one) by default. */
+  downloadStock?: () => Promise<unknown>;
 }
 
 /** The bale search and picker: the current filter, its results, copying and printing codes, choosing one. */
@@ -92,6 +95,8 @@ export class InventorySearchingController extends BaseController {
   private readonly searches = new LatestRequest();
   /** The search running (or ended), with its whole list. */
   private searching: Promise<void> = Promise.resolve();
+  /** A search has been started. */
+  private searched = false;
 
   constructor(options: InventorySearchingOptions = {}) {
     super();
@@ -121,6 +126,9 @@ export class InventorySearchingController extends BaseController {
     const argument =
       'argument' in this.options ? this.options.argument : Nav.argumentsOf(INVENTORY_SEARCHING_ROUTE);
     if (isInventoryFilter(argument)) this.filter = { ...argument };
+    // Bales are offered where the server's stock rows place them: the device asks for the rows of its
+    // warehouse, and searches again once they are in (a failure leaves what it holds).
+    if (this.filter.shipmentId == null) void this.refreshStock();
     if (this.emptyFlter) {
       const timer = setTimeout(() => this.openFilter(), FILTER_SHEET_DELAY_MS);
       this.own(() => clearTimeout(timer));
@@ -132,6 +140,20 @@ export class InventorySearchingController extends BaseController {
   override onClose(): void {
     super.onClose();
     this.searches.cancel();
+  }
+
+  private async refreshStock(): Promise<void> {
+    const download =
+      this.options.downloadStock ??
+      (Get.isRegistered(SyncService) ? () => SyncService.to().downloadInventoryData() : null);
+    if (!download) return;
+    try {
+      await download();
+    } catch (e) {
+      console.warn('Stok dari server tidak terunduh; data tersimpan dicari:', e);
+      return;
+    }
+    if (!this.isClosed && this.searched) void this.onGetData();
   }
 
   openFilter(): void {
@@ -153,6 +175,7 @@ export class InventorySearchingController extends BaseController {
    * keeps what is shown. The latest search wins.
    */
   onGetData(): Promise<void> {
+    this.searched = true;
     this.searching = this.search(this.filter);
     return this.searching;
   }

@@ -1,21 +1,27 @@
 import { makeObservable, observableRef, runInAction } from 'mobx';
 import type { ReactNode } from 'react';
+import { isRefused, type ActionResult } from '../../../actions/action_result';
+import { saveGrade } from '../../../actions/save_grade';
 import { existsQuestion } from '../../../widgets/bold_sentence';
 import { SaveRun } from '../../../widgets/save_run';
 import { AppDb } from '../../../data/db';
 import type { Item } from '../../../data/models/queries/item';
 import type { ItemGrade } from '../../../data/models/queries/item_grade';
-import { saveMasterRecord, type MasterRecordSave } from '../../../data/utils/master_records';
 import { RequestKeys } from '../../../data/utils/request_key';
 import { Get } from '../../../services/registry';
 import { FormKey, MyForm } from '../../../widgets/my_form';
 import { registeredScreenUi, type ScreenUi } from '../../screen_ports';
 
-/** What the form needs; the registered stores, server and screens by default. */
+/** What the form does: its save. */
+export interface MasterGradeFormActions {
+  saveGrade(grade: GradeFormValues, keys: RequestKeys): Promise<ActionResult>;
+}
+
+/** What the form needs; the registered stores, actions and screens by default. */
 export interface MasterGradeFormDeps extends Pick<ScreenUi, 'back' | 'warn'> {
   items(): Promise<Item[]>;
   findGrade(name: string): Promise<ItemGrade | null>;
-  save(save: MasterRecordSave): Promise<void>;
+  actions: MasterGradeFormActions;
   confirm(title: ReactNode): Promise<boolean | undefined>;
 }
 
@@ -24,7 +30,7 @@ function registeredDeps(): MasterGradeFormDeps {
   return {
     items: () => db().itemsDao.get(),
     findGrade: (name) => db().itemGradesDao.findBy(name),
-    save: (save) => saveMasterRecord(save),
+    actions: { saveGrade: (grade, keys) => saveGrade(grade, keys) },
     confirm: (title) => registeredScreenUi.confirm({ titleWidget: title }),
     back: registeredScreenUi.back,
     warn: registeredScreenUi.warn,
@@ -65,19 +71,22 @@ export class MasterGradeFormController {
   }
 
   /**
-   * Checks the form, asks first when a grade of that name exists, sends the grade ("setItemGrade") and
-   * stores the server's row, then goes back with true. Failures are red toasts; the form keeps its values.
+   * Checks the form, asks first when a grade of that name exists, saves the grade (`saveGrade`), then goes
+   * back with true. Failures are red toasts; the form keeps its values.
    */
   onSubmit(): Promise<void> {
     return this.saving.run(async (progress) => {
       const values = await MyForm.getValues(this.formKey);
-      if (values.item_ids?.length === 0) delete values.item_ids;
       if (await this.deps.findGrade(values.name)) {
         const answer = await this.deps.confirm(existsQuestion('Grade tembakau dengan nama ', values.name));
         if (answer !== true) return;
       }
       progress();
-      await this.deps.save({ action: 'setItemGrade', table: 'item_grade', values, keys: this.requestKeys });
+      const result = await this.deps.actions.saveGrade(values, this.requestKeys);
+      if (isRefused(result)) {
+        this.deps.warn(result.message);
+        return;
+      }
       this.deps.back(true);
     });
   }

@@ -1,9 +1,10 @@
 import { action, makeObservable, observable, observableRef, runInAction } from 'mobx';
 import type { ReactNode } from 'react';
+import { isRefused, type ActionResult } from '../../../actions/action_result';
+import { saveSupplier } from '../../../actions/save_supplier';
 import { AppDb } from '../../../data/db';
 import { Supplier } from '../../../data/models/queries/supplier';
 import type { PickedFile } from '../../../data/utils/file_utils';
-import { saveMasterRecord, type MasterRecordSave } from '../../../data/utils/master_records';
 import { RequestKeys } from '../../../data/utils/request_key';
 import { SupplierUtils } from '../../../data/utils/supplier_utils';
 import { Nav } from '../../../routes/navigator';
@@ -21,14 +22,19 @@ import {
 } from '../../../services/supplier_photo';
 import { registeredScreenUi, type ScreenUi } from '../../screen_ports';
 
-/** What the form needs; the registered stores, server and screens by default. */
+/** What the form does: its save. */
+export interface MasterSupplierFormActions {
+  saveSupplier(supplier: SupplierFormValues, keys: RequestKeys): Promise<ActionResult>;
+}
+
+/** What the form needs; the registered stores, actions and screens by default. */
 export interface MasterSupplierFormDeps extends Pick<ScreenUi, 'back' | 'warn'> {
   argument(): unknown;
   /** The supplier's identity-card photo from the object storage (null without one). */
   downloadPhoto(supplier: Supplier): Promise<PickedFile | null>;
   findBy(options: { name?: string; phone?: string }): Promise<Supplier | null>;
   storePhoto: StorePhoto;
-  save(save: MasterRecordSave): Promise<void>;
+  actions: MasterSupplierFormActions;
   confirm(title: ReactNode): Promise<boolean | undefined>;
 }
 
@@ -38,7 +44,7 @@ function registeredDeps(): MasterSupplierFormDeps {
     downloadPhoto: (supplier) => AttachmentService.to().fromUrl(SupplierUtils.ktpUrl(supplier)),
     findBy: (options) => Get.find(AppDb).suppliersDao.findBy(options),
     storePhoto: storeSupplierPhoto,
-    save: (save) => saveMasterRecord(save),
+    actions: { saveSupplier: (supplier, keys) => saveSupplier(supplier, keys) },
     confirm: (title) => registeredScreenUi.confirm({ titleWidget: title }),
     back: registeredScreenUi.back,
     warn: registeredScreenUi.warn,
@@ -109,8 +115,8 @@ export class MasterSupplierFormController {
 
   /**
    * Checks the form and the photo, asks first when a supplier with the phone or the name exists, stores a
-   * newly picked photo, sends the supplier ("setSupplier") and stores the server's row, then goes back
-   * with true. Failures are red toasts; the form keeps its values.
+   * newly picked photo, saves the supplier (`saveSupplier`), then goes back with true. Failures are red
+   * toasts; the form keeps its values.
    */
   onSubmit(): Promise<void> {
     return this.saving.run(async (progress) => {
@@ -129,7 +135,11 @@ export class MasterSupplierFormController {
       if (this.isPhotoChanged) values.doc_photo = await this.pickedPhoto.nameOf(photo);
       else if (!this.supplier.docPhoto) throw new Error(PHOTO_NOT_STORED);
       if (this.supplier.id != null) values.id = this.supplier.id;
-      await this.deps.save({ action: 'setSupplier', table: 'supplier', values, keys: this.requestKeys });
+      const result = await this.deps.actions.saveSupplier(values, this.requestKeys);
+      if (isRefused(result)) {
+        this.deps.warn(result.message);
+        return;
+      }
       this.deps.back(true);
     });
   }

@@ -14,7 +14,7 @@ function show() {
     downloadPhoto: async () => null,
     findBy: async () => null,
     storePhoto: async () => null,
-    save: vi.fn(),
+    actions: { saveSupplier: vi.fn() },
     confirm: async () => true,
     back: vi.fn(),
     warn: vi.fn(),

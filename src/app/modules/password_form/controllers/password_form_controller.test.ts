@@ -1,7 +1,9 @@
 import { describe, expect, it, vi } from 'vitest';
 import { MyResponse } from '../../../data/models/my_response';
 import { PasswordUtils, PASSWORD_RULES } from '../../../data/utils/password_utils';
-import { PASSWORD_CHANGED, PASSWORD_NOT_CHANGED, PasswordFormController } from './password_form_controller';
+import { changePassword, PASSWORD_CHANGED, PASSWORD_NOT_CHANGED } from '../../../actions/change_password';
+import { answeringContext } from '../../../actions/online_test_kit';
+import { PasswordFormController, type PasswordValues } from './password_form_controller';
 
 describe('PasswordUtils', () => {
   it.each<[keyof typeof PasswordUtils, string, boolean]>([
@@ -32,7 +34,7 @@ describe('PasswordUtils', () => {
 
 describe('PasswordFormController rules', () => {
   const controller = (password: string, confirmation: string) => {
-    const c = new PasswordFormController({ store: vi.fn() });
+    const c = new PasswordFormController({ actions: { changePassword: vi.fn() } });
     c.onPasswordChanged(password);
     c.onConfirmPasswordChanged(confirmation);
     return c;
@@ -76,8 +78,11 @@ describe('PasswordFormController.onSubmit', () => {
     const back = vi.fn();
     const notify = vi.fn();
     const loading = { show: vi.fn(() => 'toast'), close: vi.fn() };
-    const storeSpy = vi.fn(store);
-    const c = new PasswordFormController({ store: storeSpy, back, notify, loading });
+    const storeSpy = vi.fn((_path: string, _body: Record<string, unknown>) => store());
+    // The real action, sending through the spy.
+    const ctx = answeringContext({ answer: (request) => storeSpy(request.action, request.body) });
+    const actions = { changePassword: (values: PasswordValues) => changePassword(values, ctx) };
+    const c = new PasswordFormController({ actions, back, notify, loading });
     c.onPasswordChanged('Tembakau#2025');
     c.onConfirmPasswordChanged('Tembakau#2025');
     return { c, back, notify, loading, store: storeSpy };

@@ -1,6 +1,7 @@
 import { action, computed, makeObservable, observable } from 'mobx';
-import { DefProvider } from '../../../data/def_provider';
-import type { MyResponse } from '../../../data/models/my_response';
+import { isRefused, type ActionResult } from '../../../actions/action_result';
+import { changePassword, type PasswordValues } from '../../../actions/change_password';
+import { isShown } from '../../../actions/online_context';
 import { Loading } from '../../../widgets/loading';
 import { errorText } from '../../../data/utils/error_text';
 import { PASSWORD_RULES } from '../../../data/utils/password_utils';
@@ -8,22 +9,20 @@ import { Nav } from '../../../routes/navigator';
 import { FormKey } from '../../../widgets/my_form';
 import { registeredScreenUi, type ScreenUi } from '../../screen_ports';
 
-export const PASSWORD_CHANGED = 'Berhasil memperbarui kata sandi.';
-export const PASSWORD_NOT_CHANGED = 'Gagal memperbarui kata sandi.';
+export type { PasswordValues };
+
+/** What the form does: its save. */
+export interface PasswordFormActions {
+  changePassword(values: PasswordValues): Promise<ActionResult<string>>;
+}
 
 export interface PasswordFormOptions {
-  /** Posts the change; the provider's `store` by default. */
-  store?: (path: string, body: Record<string, unknown>) => Promise<MyResponse<unknown>>;
+  /** The registered ones by default. */
+  actions?: PasswordFormActions;
   /** Closes the screen with its result. */
   back?: (result: boolean) => void;
   notify?: ScreenUi['notify'];
   loading?: { show(): string; close(id: string): void };
-}
-
-/** The form of the screen: the new password and its confirmation, as the server takes them. */
-export interface PasswordValues {
-  password: string;
-  password_confirmation: string;
 }
 
 /** "/password-form": a new password typed twice, checked live against the six rules, sent to the server. */
@@ -32,13 +31,13 @@ export class PasswordFormController {
   password = '';
   passwordConfirmation = '';
 
-  private readonly store: (path: string, body: Record<string, unknown>) => Promise<MyResponse<unknown>>;
+  private readonly actions: PasswordFormActions;
   private readonly back: (result: boolean) => void;
   private readonly notify: ScreenUi['notify'];
   private readonly loading: { show(): string; close(id: string): void };
 
   constructor(options: PasswordFormOptions = {}) {
-    this.store = options.store ?? ((path, body) => DefProvider.to().store(path, body));
+    this.actions = options.actions ?? { changePassword: (values) => changePassword(values) };
     this.back = options.back ?? ((result) => Nav.back(result));
     this.notify = options.notify ?? registeredScreenUi.notify;
     this.loading = options.loading ?? Loading;
@@ -74,9 +73,8 @@ export class PasswordFormController {
   }
 
   /**
-   * Sends the change. Success closes the screen with true and says so; a refusal shows the server's
-   * message (unless its reply showed it already), a failure its text; the screen then stays with what was
-   * typed.
+   * Sends the change (`changePassword`). Success closes the screen with true and says so; a refusal shows
+   * its message (unless its reply showed it already); the screen then stays with what was typed.
    */
   async onSubmit(): Promise<void> {
     if (!this.isValidPassword) return;
@@ -86,12 +84,12 @@ export class PasswordFormController {
         password: this.password,
         password_confirmation: this.passwordConfirmation,
       };
-      const reply = await this.store('setPassword', { ...body });
-      if (reply.isSuccess) {
+      const result = await this.actions.changePassword(body);
+      if (!isRefused(result)) {
         this.back(true);
-        this.notify(reply.message?.trim() ? reply.message : PASSWORD_CHANGED, true);
-      } else if (reply.toastDuration === null) {
-        this.notify(reply.message?.trim() ? reply.message : PASSWORD_NOT_CHANGED, false);
+        this.notify(result.value, true);
+      } else if (!isShown(result)) {
+        this.notify(result.message, false);
       }
     } catch (e) {
       this.notify(errorText(e), false);

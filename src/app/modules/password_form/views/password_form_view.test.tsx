@@ -1,6 +1,8 @@
 // @vitest-environment jsdom
 import { act, fireEvent, screen, waitFor } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi, type Mock } from 'vitest';
+import { changePassword } from '../../../actions/change_password';
+import { answeringContext } from '../../../actions/online_test_kit';
 import { MyResponse } from '../../../data/models/my_response';
 import { Nav } from '../../../routes/navigator';
 import { Get } from '../../../services/registry';
@@ -23,7 +25,10 @@ describe('the password screen', () => {
     Get.put(
       PasswordFormController,
       new PasswordFormController({
-        store,
+        actions: {
+          changePassword: (values) =>
+            changePassword(values, answeringContext({ answer: (r) => store(r.action, r.body) })),
+        },
         back: () => undefined,
         notify: () => undefined,
         loading: { show: () => 't', close: () => undefined },

@@ -1,4 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
+import { answeringContext } from '../../../actions/online_test_kit';
+import { pushPending } from '../../../actions/push_pending';
 import type { JsonMap } from '../../../data/models/my_response';
 import { PendingData } from '../../../data/models/pending_data';
 import { ServerRefusalError } from '../../../data/reply_intake';
@@ -38,9 +40,12 @@ function controller(rows: () => PendingData[] | Promise<PendingData[]>, sync = f
   const copy = vi.fn((_: string) => Promise.resolve());
   const shareJson = vi.fn((_: string) => Promise.resolve());
   const copied = vi.fn();
+  // The real push action, pushing through the fake engine.
+  const pushAll = () => sync.setTransaction().then(() => undefined);
   const c = new PendingManagementController({
     loadPending: async () => rows(),
     sync: () => sync,
+    actions: { pushPending: () => pushPending(answeringContext({ pushAll })) },
     copy,
     shareJson,
     warn,

@@ -1,11 +1,14 @@
 import { action, computed, makeObservable, observable, observableRef, runInAction } from 'mobx';
+import { isRefused, type ActionResult } from '../../../actions/action_result';
+import { isShown } from '../../../actions/online_context';
+import { pushPending } from '../../../actions/push_pending';
 import { AppDb } from '../../../data/db';
 import type { Watch } from '../../../data/driver/database';
 import type { JsonMap } from '../../../data/models/my_response';
 import type { PendingData } from '../../../data/models/pending_data';
 import type { TableData } from '../../../data/models/table_data';
 import { groupPendingData } from '../../../data/pending_data';
-import { errorText, wasShown } from '../../../data/utils/error_text';
+import { errorText } from '../../../data/utils/error_text';
 import { MapUtils } from '../../../data/utils/map_utils';
 import { Get } from '../../../services/registry';
 import { Common } from '../../../widgets/common';
@@ -36,7 +39,14 @@ export const PUSH_RUNNING = 'Sinkronisasi sedang berjalan, coba lagi nanti.';
 /** What the screen needs of the synchronisation engine. */
 export type PendingSync = Pick<SyncService, 'setTransaction' | 'isSetTransaction'>;
 
+/** What the screen writes: the push of every pending row that the user asks for. */
+export interface PendingManagementActions {
+  pushPending(): Promise<ActionResult>;
+}
+
 export interface PendingManagementOptions {
+  /** The registered ones by default. */
+  actions?: PendingManagementActions;
   /** Every pending row; the registered database's by default. */
   loadPending?: () => Promise<PendingData[]>;
   sync?: () => PendingSync;
@@ -119,6 +129,7 @@ export class PendingManagementController {
 
   private readonly loadPending: () => Promise<PendingData[]>;
   private readonly sync: () => PendingSync;
+  private readonly actions: PendingManagementActions;
   private readonly copy: (text: string) => Promise<void>;
   private readonly shareJson: (text: string) => Promise<void>;
   private readonly warn: (message: string) => void;
@@ -133,6 +144,7 @@ export class PendingManagementController {
   constructor(options: PendingManagementOptions = {}) {
     this.loadPending = options.loadPending ?? (() => Get.find(AppDb).getAllPendingSyncData());
     this.sync = options.sync ?? (() => SyncService.to());
+    this.actions = options.actions ?? { pushPending: () => pushPending() };
     this.copy = options.copy ?? ((text) => Common.copy(text));
     this.shareJson = options.shareJson ?? ((text) => Common.shareJson(text));
     this.warn = options.warn ?? ((message) => Common.simpleNotif(message, { isSuccess: false }));
@@ -264,14 +276,15 @@ export class PendingManagementController {
     }
   }
 
-  /** Starts a push of every pending row; the list stays as it is until the next load. */
+  /**
+   * Starts a push of every pending row (`pushPending`), after a push still running; the list stays as it
+   * is until the next load.
+   */
   private resendAll(): void {
-    this.sync()
-      .setTransaction()
-      .catch((e: unknown) => {
-        // A refusal was shown by the push itself; any other failure (no connection, a bad reply) is shown here.
-        if (!wasShown(e)) this.warn(errorText(e));
-      });
+    void this.actions.pushPending().then((result) => {
+      // A refusal was shown by the push itself; any other failure (no connection, a bad reply) is shown here.
+      if (isRefused(result) && !isShown(result)) this.warn(result.message);
+    });
   }
 
   private async copyTable(): Promise<void> {

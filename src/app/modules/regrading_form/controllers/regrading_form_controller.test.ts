@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { screenReclassActions } from '../../reweights/controllers/reweigh_test_fixture';
 import { createFixture, type Fixture } from '../../../data/models/daos/purchase_test_fixture';
 import { InventoryReclass } from '../../../data/models/inventory_reclass';
 import { Item } from '../../../data/models/queries/item';
@@ -47,6 +48,7 @@ beforeEach(async () => {
     label: LABEL,
     appDb: f.appDb,
     ports: screen.ports,
+    actions: screenReclassActions(f, screen),
     fetch: (code) => new Promise((resolve, reject) => replies.push({ code, resolve, reject })),
     isOnline: () => online,
   });

@@ -7,20 +7,22 @@ import { BaseController } from '../../../services/base_controller';
 import { Get } from '../../../services/registry';
 import { registeredScreenPorts, type ScreenPorts } from '../../screen_ports';
 import type { ScannedLabel } from '../../regrading/controllers/regrading_controller';
-import { SAME_GRADE } from '../../reweights/controllers/reweigh_entry';
+import { RECLASS_SAVED, SAME_GRADE } from '../../../actions/reclass_bale';
+import { reclassActions, type ReclassActions } from '../../../actions/reclass_actions';
 import { registeredItemReclassFetch, serverBaleNow, type ItemReclassFetch } from '../../server_bale';
 
-export const RECLASS_SAVED = 'Berhasil memperbarui class pada item.';
 export const RECLASS_FAILED = 'Terjadi kesalahan';
 export const GRADE_REQUIRED = 'Pilih grade terlebih dahulu';
 export const BALE_NOT_FETCHED =
   'Data bale belum didapat dari server. Muat ulang data bale terlebih dahulu, lalu simpan lagi.';
-export { SAME_GRADE };
+export { RECLASS_SAVED, SAME_GRADE };
 
 export interface RegradingFormControllerOptions {
   label: ScannedLabel;
   appDb?: AppDb;
   ports?: ScreenPorts;
+  /** The re-class write; the registered context's by default. */
+  actions?: ReclassActions;
   fetch?: ItemReclassFetch;
   /** Whether the device has a network, for the ask of the bale's grade before a save. */
   isOnline?: () => boolean;
@@ -52,6 +54,7 @@ export class RegradingFormController extends BaseController {
 
   private readonly appDb: AppDb;
   private readonly ports: ScreenPorts;
+  private readonly actions: ReclassActions;
   private readonly fetch: ItemReclassFetch;
   private readonly isOnline: (() => boolean) | undefined;
   private generation = 0;
@@ -61,6 +64,7 @@ export class RegradingFormController extends BaseController {
     this.label = options.label;
     this.appDb = options.appDb ?? Get.find(AppDb);
     this.ports = options.ports ?? registeredScreenPorts();
+    this.actions = options.actions ?? reclassActions();
     this.fetch = options.fetch ?? registeredItemReclassFetch();
     this.isOnline = options.isOnline;
     this.sheetGrades = new GradeChoice(this.appDb, () => this.item?.itemId ?? this.label.item.id ?? null);
@@ -178,8 +182,9 @@ export class RegradingFormController extends BaseController {
     }
     if (options.fromSheet && this.ports.ui.overlayOpen()) this.ports.ui.closeOverlay();
     try {
-      await this.appDb.itemReclasesDao.add(item.id, grade.id, item.itemGradeId);
-      this.ports.ui.notify(RECLASS_SAVED, true);
+      const saved = await this.actions.reclassBale(item.id, grade.id ?? 0, item.itemGradeId ?? null);
+      if (saved.kind === 'refused') this.ports.ui.notify(saved.message, false);
+      else this.ports.ui.notify(RECLASS_SAVED, true);
     } catch (e) {
       console.warn('Re-class gagal disimpan:', e);
       this.ports.ui.notify(RECLASS_FAILED, false);

@@ -5,7 +5,11 @@ import { ReweightArg } from '../../../data/models/reweight_arg';
 import { WEIGHT_EMPTY } from '../../../data/models/daos/production_forming_dao';
 import { fakeScreen, type FakeScreen } from '../../screen_ports_test_kit';
 import { GRADE_CHANGED, NOT_SAVED, WEIGHT_CHANGED } from '../../reweights/controllers/reweigh_entry';
-import { reweighFixture, waitFor } from '../../reweights/controllers/reweigh_test_fixture';
+import {
+  reweighFixture,
+  screenReclassActions,
+  waitFor,
+} from '../../reweights/controllers/reweigh_test_fixture';
 import { ReweightFormController, SAME_GRADE } from './reweight_form_controller';
 
 let f: Fixture;
@@ -24,7 +28,12 @@ afterEach(() => {
 async function open(isRegrading: boolean | null): Promise<ReweightFormController> {
   const data = (await f.appDb.inventoryDatasDao.findByCode('Q201'))!;
   const argument = isRegrading === null ? data : new ReweightArg({ data, isRegrading });
-  c = new ReweightFormController({ argument, appDb: f.appDb, ports: screen.ports });
+  c = new ReweightFormController({
+    argument,
+    appDb: f.appDb,
+    ports: screen.ports,
+    actions: screenReclassActions(f, screen),
+  });
   c.onInit();
   await waitFor(() => expect(c.grades).toHaveLength(2));
   return c;
@@ -41,10 +50,10 @@ describe('start', () => {
 
   it('opens on no weight field, unlike the history’s sheet: keys type nothing until one is tapped', async () => {
     await open(false);
-    c.entry.onKeyPressed('5');
+    c.entry.keypad.keys.onKeyPressed('5');
     expect(c.entry.weight.text).toBe('');
     c.entry.keypad.choose(c.entry.weight);
-    c.entry.onKeyPressed('5');
+    c.entry.keypad.keys.onKeyPressed('5');
     expect(c.entry.weight.text).toBe('5');
   });
 

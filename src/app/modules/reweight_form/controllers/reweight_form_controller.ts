@@ -1,4 +1,5 @@
 import { computed, makeObservable, observable, observableRef, runInAction } from 'mobx';
+import type { ReclassActions } from '../../../actions/reclass_actions';
 import { AppDb } from '../../../data/db';
 import { errorText } from '../../../data/models/daos/dao_support';
 import type { ItemReclassData } from '../../../data/models/item_reclass_data';
@@ -24,6 +25,8 @@ export interface ReweightFormControllerOptions {
   ports?: ScreenPorts;
   /** How the bale's grade is asked of the server before a regrade. */
   server?: ReweighEntryOptions;
+  /** The reweigh and regrade writes; the registered context's by default. */
+  actions?: ReclassActions;
 }
 
 /**
@@ -47,7 +50,7 @@ export class ReweightFormController extends BaseController {
     this.argument = options.argument;
     this.appDb = options.appDb ?? Get.find(AppDb);
     this.ports = options.ports ?? registeredScreenPorts();
-    this.entry = new ReweighEntry(this.appDb, this.ports, options.server);
+    this.entry = new ReweighEntry(this.appDb, this.ports, options.server, options.actions);
     // A grade changed on another device since the bale was shown: the bale shows it.
     this.entry.onLatest = (bale) => runInAction(() => (this.data = bale));
     makeObservable(this, {

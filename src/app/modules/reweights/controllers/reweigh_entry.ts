@@ -14,14 +14,15 @@ import { registeredItemReclassFetch, serverBaleNow, type ItemReclassFetch } from
 import { FormKey } from '../../../widgets/my_form';
 import { acceptingRule, KeypadFields } from '../../../widgets/keypad_fields';
 import { FocusNode, TextController } from '../../../widgets/text_controller';
+import { reclassActions, type ReclassActions } from '../../../actions/reclass_actions';
+import { NOT_SAVED, SAME_GRADE } from '../../../actions/reclass_rules';
+import type { ActionResult } from '../../../actions/action_result';
 
 export const FORM_INCOMPLETE = 'Lengkapi form terlebih dahulu';
 export const GRADE_REQUIRED = 'Pilih grade terlebih dahulu';
 export const WEIGHT_CHANGED = 'Berat berhasil diubah';
 export const GRADE_CHANGED = 'Grade berhasil diubah';
-export const NOT_SAVED =
-  'Perubahan tidak tersimpan: data bale tidak ditemukan. Tidak ada yang dicetak atau dikirim.';
-export const SAME_GRADE = 'Grade tidak boleh sama dengan grade awal';
+export { NOT_SAVED, SAME_GRADE };
 
 export interface ReweighEntryOptions {
   /** The server's bale now (its grade may have been changed on another device). */
@@ -88,6 +89,7 @@ export class ReweighEntry {
     private readonly appDb: AppDb,
     private readonly ports: ScreenPorts,
     options: ReweighEntryOptions = {},
+    private readonly actions: ReclassActions = reclassActions(),
   ) {
     this.options = options;
     this.fetchBale = options.fetchBale ?? registeredFetch;
@@ -172,7 +174,6 @@ export class ReweighEntry {
    * device may have regraded the bale since it was shown); the grade it already has is refused.
    */
   async save(bale: InventoryData, isRegrading: boolean): Promise<SavedReclass | null> {
-    const reclasses = this.appDb.itemReclasesDao;
     if (isRegrading) {
       const grade = this.selectedGrade;
       if (!grade) throw new Error(GRADE_REQUIRED);
@@ -181,7 +182,7 @@ export class ReweighEntry {
         this.setSelectedGrade(null);
         throw new Error(SAME_GRADE);
       }
-      const record = await reclasses.reGradeItem(current, grade.id);
+      const record = recordOf(await this.actions.regradeBale(current, grade.id ?? 0));
       if (!record) return null;
       this.setSelectedGrade(null);
       this.ports.ui.notify(GRADE_CHANGED, true);
@@ -200,7 +201,7 @@ export class ReweighEntry {
     const refusal = grossRefusal(grossText, packaging);
     if (refusal) throw new Error(refusal);
     const gross = Number(grossText);
-    const record = await reclasses.reWeightItem(bale, packaging, gross);
+    const record = recordOf(await this.actions.reweighBale(bale, { grossKg: gross, packagingKg: packaging }));
     if (!record) return null;
     this.weight.setText('');
     this.ports.ui.notify(WEIGHT_CHANGED, true);
@@ -212,39 +213,23 @@ export class ReweighEntry {
   }
 
   /**
-   * After a save: the bale's label when printing is on, of the bale as the save left it (its new grade or
-   * weights, before the push's reply updates the stored stock row), then a push of every pending row (not
-   * awaited), once a push still running (the previous save's) has ended: the record belongs to no watched
-   * group, so a push skipped for the running one would leave it on the device.
+   * After a save (whose action asked for the push of every pending row): the bale's label when printing
+   * is on, of the bale as the save left it (its new grade or weights, before the push's reply updates the
+   * stored stock row).
    */
   afterSave(bale: InventoryData): void {
     if (this.isAutoPrint) void this.ports.print([bale.code ?? ''], this.copies, [bale]);
-    this.ports
-      .sync()
-      .pushAll()
-      .catch((e: unknown) => console.warn('Push gagal:', e));
-  }
-
-  // ─── Keypad ────────────────────────────────────────────────────────────────────────────────────────
-
-  getActiveController(): TextController | null {
-    return this.keypad.active();
-  }
-
-  onKeyPressed(key: string): void {
-    this.keypad.press(key);
-  }
-
-  onKeyDelete(): void {
-    this.keypad.backspace();
-  }
-
-  onKeyClear(): void {
-    this.keypad.clear();
   }
 
   dispose(): void {
     this.weight.dispose();
     this.packaging.dispose();
   }
+}
+
+/** The record an action wrote; null when the device holds no such bale; the text of any other refusal thrown. */
+function recordOf(result: ActionResult<ItemReclase>): ItemReclase | null {
+  if (result.kind === 'ok') return result.value;
+  if (result.message === NOT_SAVED) return null;
+  throw new Error(result.message);
 }

@@ -5,6 +5,8 @@
  */
 import { vi } from 'vitest';
 import { createFixture, type Fixture } from '../../../data/models/daos/purchase_test_fixture';
+import { reclassActions, type ReclassActions } from '../../../actions/reclass_actions';
+import type { FakeScreen } from '../../screen_ports_test_kit';
 
 export async function reweighFixture(): Promise<Fixture> {
   const f = createFixture();
@@ -39,3 +41,15 @@ export async function reweighFixture(): Promise<Fixture> {
 
 /** Waits (up to 2 s) until `check` passes. */
 export const waitFor = (check: () => void): Promise<void> => vi.waitFor(check, { timeout: 2000 });
+
+/** The reweigh and regrade writes on the test database, their push of every pending row through the screen's sync. */
+export function screenReclassActions(f: Fixture, screen: FakeScreen): ReclassActions {
+  return reclassActions(() => ({
+    db: f.appDb,
+    push: () =>
+      screen.ports
+        .sync()
+        .pushAll()
+        .then(() => true),
+  }));
+}

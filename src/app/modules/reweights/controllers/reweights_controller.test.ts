@@ -18,7 +18,7 @@ import {
   WEIGHT_CHANGED,
 } from './reweigh_entry';
 import { BALE_NOT_FOUND, ReweightsController, type ReweightsSheets } from './reweights_controller';
-import { reweighFixture, waitFor } from './reweigh_test_fixture';
+import { reweighFixture, screenReclassActions, waitFor } from './reweigh_test_fixture';
 
 let f: Fixture;
 let screen: FakeScreen;
@@ -59,6 +59,7 @@ function open(argument: unknown = undefined): ReweightsController {
     appDb: f.appDb,
     ports: screen.ports,
     sheets,
+    actions: screenReclassActions(f, screen),
     server: {
       isOnline: () => online,
       fetchBale: async (code) =>
@@ -436,24 +437,24 @@ describe('keypad and copies', () => {
   it('types into the field tapped last (none at first); backspace and its long press', () => {
     open();
     c.entry.weightFocus.setFocused(true);
-    c.entry.onKeyPressed('9');
+    c.entry.keypad.keys.onKeyPressed('9');
     expect(c.entry.weight.text).toBe('');
     c.entry.keypad.choose(c.entry.weight);
-    for (const key of ['0', '5', '1', '.', '5', '.']) c.entry.onKeyPressed(key);
+    for (const key of ['0', '5', '1', '.', '5', '.']) c.entry.keypad.keys.onKeyPressed(key);
     expect(c.entry.weight.text).toBe('0.5');
     c.entry.weight.setText('');
-    for (const key of ['5', '1', '.', '5', '.']) c.entry.onKeyPressed(key);
+    for (const key of ['5', '1', '.', '5', '.']) c.entry.keypad.keys.onKeyPressed(key);
     expect(c.entry.weight.text).toBe('51.5');
-    c.entry.onKeyDelete();
+    c.entry.keypad.keys.onKeyDelete();
     expect(c.entry.weight.text).toBe('51.');
-    c.entry.onKeyClear();
+    c.entry.keypad.keys.onKeyClear();
     expect(c.entry.weight.text).toBe('');
     c.entry.keypad.choose(c.entry.packaging);
     c.entry.packagingFocus.setFocused(false);
-    c.entry.onKeyPressed('2');
+    c.entry.keypad.keys.onKeyPressed('2');
     expect([c.entry.weight.text, c.entry.packaging.text]).toEqual(['', '2']);
     c.entry.keypad.choose(c.entry.weight);
-    c.entry.onKeyPressed('7');
+    c.entry.keypad.keys.onKeyPressed('7');
     expect(c.entry.weight.text).toBe('7');
   });
 
@@ -463,10 +464,10 @@ describe('keypad and copies', () => {
   ])('%s', async (_, argument, gross) => {
     open(argument);
     c.entry.keypad.choose(c.entry.packaging);
-    c.entry.onKeyPressed('3');
+    c.entry.keypad.keys.onKeyPressed('3');
     c.entry.weight.setText('52.5');
     await c.onGetCode('Q1');
-    c.entry.onKeyPressed('4');
+    c.entry.keypad.keys.onKeyPressed('4');
     expect([c.entry.weight.text, c.entry.packaging.text]).toEqual([gross, '3']);
   });
 

@@ -1,4 +1,5 @@
 import { action, computed, makeObservable, observable, observableRef, reaction, runInAction } from 'mobx';
+import type { ReclassActions } from '../../../actions/reclass_actions';
 import { AppDb } from '../../../data/db';
 import { UserPermission } from '../../../data/models/auth_data';
 import { errorText } from '../../../data/models/daos/dao_support';
@@ -41,6 +42,8 @@ export interface ReweightsControllerOptions {
   server?: ReweighEntryOptions;
   /** The following of the server's re-classes while the screen is open (its timer and network). */
   follow?: Omit<ServerFollowOptions, 'round'>;
+  /** The reweigh and regrade writes; the registered context's by default. */
+  actions?: ReclassActions;
 }
 
 const norm = (text: string | null | undefined) => (text ?? '').trim().toLowerCase();
@@ -82,7 +85,7 @@ export class ReweightsController extends BaseController {
     this.ports = options.ports ?? registeredScreenPorts();
     this.sheets = options.sheets;
     this.isOnline = options.server?.isOnline ?? (() => deviceNetwork.isOnline());
-    this.entry = new ReweighEntry(this.appDb, this.ports, options.server);
+    this.entry = new ReweighEntry(this.appDb, this.ports, options.server, options.actions);
     this.entry.onLatest = (bale) => {
       if (this.sheetBale?.id !== bale.id) return;
       runInAction(() => (this.sheetBale = bale));

@@ -36,13 +36,7 @@ export const ReweighFields = observer(function ReweighFields({
 });
 
 export function ReweighKeypad({ entry }: { entry: ReweighEntry }): ReactNode {
-  return (
-    <MyKB
-      onKeyPressed={(key) => entry.onKeyPressed(key)}
-      onKeyDelete={() => entry.onKeyDelete()}
-      onKeyClear={() => entry.onKeyClear()}
-    />
-  );
+  return <MyKB {...entry.keypad.keys} />;
 }
 
 /** The print switch with its copy count: a tap adds a copy, a long press goes back to 1. */

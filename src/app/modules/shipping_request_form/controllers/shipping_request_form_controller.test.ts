@@ -1,4 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
+import { answeringContext } from '../../../actions/online_test_kit';
+import { sendOrder } from '../../../actions/send_order';
 import type { Watch } from '../../../data/driver/database';
 import { MyResponse } from '../../../data/models/my_response';
 import { Item } from '../../../data/models/queries/item';
@@ -74,7 +76,10 @@ async function setup(s: Setup = {}) {
       warehouses: async () => warehouses,
       items: async () => [new Item({ id: 1, name: 'Rajangan' })],
       grades: gradeWatch,
-      post,
+    },
+    actions: {
+      sendOrder: (draft, keys) =>
+        sendOrder(draft, keys, answeringContext({ answer: ({ body }) => post(body) })),
     },
     session: () => ({
       warehouseID: s.own === null ? null : (s.own?.id ?? 1),

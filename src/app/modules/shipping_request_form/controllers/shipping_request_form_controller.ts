@@ -1,9 +1,9 @@
 import { action, computed, makeObservable, observable, observableRef, reaction } from 'mobx';
+import { isRefused } from '../../../actions/action_result';
+import { lineBoundsRefusal, ORDER_TEXTS } from '../../../actions/order_rules';
+import { sendOrder, type OrderDraft, type Renamed, type SendOrderResult } from '../../../actions/send_order';
 import { AppDb } from '../../../data/db';
-import { DefProvider } from '../../../data/def_provider';
 import type { Watch } from '../../../data/driver/database';
-import { ID_CLASH_ROUNDS, idClashesOf } from '../../../data/id_renames';
-import { isJsonMap, type MyResponse } from '../../../data/models/my_response';
 import { Parser } from '../../../data/models/parser';
 import type { Item } from '../../../data/models/queries/item';
 import type { ItemGrade } from '../../../data/models/queries/item_grade';
@@ -15,8 +15,7 @@ import { ShipmentOrderJoin } from '../../../data/models/shipment_order_join';
 import type { DateTimeRange } from '../../../data/utils/date_time_range_utils';
 import { errorText } from '../../../data/utils/error_text';
 import { generateID } from '../../../data/utils/local_id';
-import { MapUtils } from '../../../data/utils/map_utils';
-import { REQUEST_KEY_FIELD, RequestKeys } from '../../../data/utils/request_key';
+import { RequestKeys } from '../../../data/utils/request_key';
 import { AuthService } from '../../../services/auth_service';
 import { BaseController } from '../../../services/base_controller';
 import { Get } from '../../../services/registry';
@@ -25,13 +24,7 @@ import { typedOrStored, withLine, withOwnChanges } from './order_lines';
 import { clockNow } from '../../../data/utils/app_clock';
 import { registeredScreenUi, type ScreenUi } from '../../screen_ports';
 
-export const ORDER_FORM_TEXTS = {
-  qtyOrder: 'Qty minimal harus lebih kecil dari qty maksimal',
-  weightOrder: 'Berat minimal harus lebih kecil dari berat maksimal',
-  sameWarehouse: 'Gudang asal dan gudang tujuan tidak boleh sama',
-  failed: 'Gagal Menyimpan Data',
-  lineAdded: 'Berhasil menambahkan',
-} as const;
+export const ORDER_FORM_TEXTS = { ...ORDER_TEXTS, lineAdded: 'Berhasil menambahkan' } as const;
 
 export const savedText = (isEdit: boolean) =>
   `Berhasil ${isEdit ? 'mengubah' : 'menambahkan'} Perintah Pengiriman.`;
@@ -56,14 +49,20 @@ export interface OrderLineValues {
   weight_max?: string;
 }
 
-/** What the order form reads and where it sends the order. */
+/** What the order form reads. */
 export interface OrderFormData {
   warehouses(): Promise<Warehouse[]>;
   items(): Promise<Item[]>;
   /** The grades open to an item (every grade without one), live, by name. */
   grades(itemId: number | null): Watch<ItemGrade[]> | null;
-  post(map: Record<string, unknown>): Promise<MyResponse<unknown>>;
 }
+
+/** What the order form does: its save. */
+export interface OrderFormActions {
+  sendOrder(draft: OrderDraft, keys: RequestKeys): Promise<SendOrderResult>;
+}
+
+const registeredActions: OrderFormActions = { sendOrder: (draft, keys) => sendOrder(draft, keys) };
 
 export interface OrderFormSession {
   readonly warehouseID: number | null;
@@ -81,6 +80,7 @@ export interface OrderFormUi extends Pick<ScreenUi, 'notify' | 'confirm' | 'back
 export interface ShippingRequestFormOptions {
   argument?: unknown;
   data?: OrderFormData;
+  actions?: OrderFormActions;
   session?: () => OrderFormSession;
   ui: OrderFormUi;
   newId?: () => number;
@@ -93,7 +93,6 @@ function registeredData(): OrderFormData {
     warehouses: () => app.warehousesDao.gets(),
     items: () => app.itemsDao.get(),
     grades: (itemId) => app.itemGradesDao.watch(itemId),
-    post: (map) => DefProvider.to().store('setShipmentOrder', map),
   };
 }
 
@@ -103,29 +102,8 @@ export const registeredOrderFormUi: Omit<OrderFormUi, 'openLineSheet'> = {
   readForm: (key) => MyForm.getValues(key),
 };
 
-/** The status of a refusal of an edit drawn up from a copy older than the stored order. */
-export const STALE_COPY_STATUS = 409;
-
-/** The order and its lines of a refusal's reply (the stored order); null when it carries none. */
-function storedOrderOf(reply: MyResponse<unknown>): {
-  order: ShipmentOrder;
-  lines: ShipmentOrderDetail[];
-} | null {
-  const data = reply.data;
-  if (reply.code !== STALE_COPY_STATUS || !isJsonMap(data)) return null;
-  const orders = Array.isArray(data.shipment_order) ? data.shipment_order.filter(isJsonMap) : [];
-  const lines = Array.isArray(data.shipment_order_detail) ? data.shipment_order_detail.filter(isJsonMap) : [];
-  const [order] = orders;
-  if (!order) return null;
-  return { order: ShipmentOrder.fromJson(order), lines: lines.map((l) => ShipmentOrderDetail.fromJson(l)) };
-}
-
 /** A flag the server may send as 0 or leave out: only true counts. */
 const isSet = (flag: boolean | null | undefined) => flag === true;
-
-/** The order's JSON text as sent: its row JSON without the keys whose value is null. */
-const jsonText = (row: { toJson(): Record<string, unknown> }) =>
-  JSON.stringify(MapUtils.removeNullValues({ ...row.toJson() }));
 
 /**
  * The shipment order form: a new order (origin, destination, dates, reweigh choices, note and lines) or
@@ -158,6 +136,7 @@ export class ShippingRequestFormController extends BaseController {
 
   private readonly argument: unknown;
   private readonly data: OrderFormData;
+  private readonly actions: OrderFormActions;
   private readonly session: () => OrderFormSession;
   private readonly ui: OrderFormUi;
   private readonly newId: () => number;
@@ -171,6 +150,7 @@ export class ShippingRequestFormController extends BaseController {
     super();
     this.argument = options.argument;
     this.data = options.data ?? registeredData();
+    this.actions = options.actions ?? registeredActions;
     this.session = options.session ?? (() => AuthService.to());
     this.ui = options.ui;
     this.newId = options.newId ?? generateID;
@@ -330,13 +310,14 @@ export class ShippingRequestFormController extends BaseController {
       const values = await this.ui.readForm(this.itemFormKey);
       const int = (v: string | undefined) => (v === undefined ? null : Parser.toInt(v));
       const dbl = (v: string | undefined) => (v === undefined ? null : Parser.toDouble(v));
-      const qtyMin = int(values.qty_min);
-      const qtyMax = int(values.qty_max);
-      const weightMin = dbl(values.weight_min);
-      const weightMax = dbl(values.weight_max);
-      if (qtyMin !== null && qtyMax !== null && qtyMin > qtyMax) throw new Error(ORDER_FORM_TEXTS.qtyOrder);
-      if (weightMin !== null && weightMax !== null && weightMin > weightMax)
-        throw new Error(ORDER_FORM_TEXTS.weightOrder);
+      const bounds = {
+        qtyMin: int(values.qty_min),
+        qtyMax: int(values.qty_max),
+        weightMin: dbl(values.weight_min),
+        weightMax: dbl(values.weight_max),
+      };
+      const refusal = lineBoundsRefusal(bounds);
+      if (refusal) throw new Error(refusal);
       const now = this.now();
       this.appendDetails(
         new ShipmentOrderDetail({
@@ -344,10 +325,7 @@ export class ShippingRequestFormController extends BaseController {
           shipmentOrderId: this.shipmentOrderId,
           itemId: values.item,
           itemGradeId: values.grade,
-          qtyMin,
-          qtyMax,
-          weightMin,
-          weightMax,
+          ...bounds,
           createdAt: now,
           updatedAt: now,
           deletedAt: null,
@@ -402,25 +380,21 @@ export class ShippingRequestFormController extends BaseController {
   }
 
   /**
-   * The request of the order: its JSON text and one JSON text per line, null keys left out. An edited
-   * order names the copy it was drawn up from (its `updated_at` and `sync_key`), so that the server can
-   * refuse it when the order has changed since.
+   * The order as it goes: an edited one with its own origin, destination, dates and reweigh choices and
+   * the copy it was drawn up from (its `updated_at` and `sync_key`); a new one with the form's, under the
+   * id drawn when it is first sent and kept for its tries; the note as typed and the lines on screen.
    */
-  requestMap(values: Partial<OrderFormValues>): Record<string, unknown> {
+  draft(values: Partial<OrderFormValues>): OrderDraft {
     const edited = this.shipmentOrder?.shipmentOrder ?? null;
-    const origin =
-      edited?.warehouseIdOrigin ??
-      (values.warehouse_id_origin != null ? Parser.toInt(values.warehouse_id_origin) : null);
-    const destination =
-      edited?.warehouseIdDest ??
-      (values.warehouse_id_dest != null ? Parser.toInt(values.warehouse_id_dest) : null);
-    if ((origin ?? null) === (destination ?? null)) throw new Error(ORDER_FORM_TEXTS.sameWarehouse);
     const isEdited = edited?.id != null;
-    const id = edited?.id ?? (this.newOrderId ??= this.newId());
     const order = new ShipmentOrder({
-      id,
-      warehouseIdOrigin: origin,
-      warehouseIdDest: destination,
+      id: edited?.id ?? (this.newOrderId ??= this.newId()),
+      warehouseIdOrigin:
+        edited?.warehouseIdOrigin ??
+        (values.warehouse_id_origin != null ? Parser.toInt(values.warehouse_id_origin) : null),
+      warehouseIdDest:
+        edited?.warehouseIdDest ??
+        (values.warehouse_id_dest != null ? Parser.toInt(values.warehouse_id_dest) : null),
       dateStart: edited?.dateStart ?? values.dr?.start ?? null,
       dateEnd: edited?.dateEnd ?? values.dr?.end ?? null,
       isRequired: this.isRequired,
@@ -432,70 +406,37 @@ export class ShippingRequestFormController extends BaseController {
       updatedAt: isEdited ? edited.updatedAt : null,
       syncKey: isEdited ? edited.syncKey : null,
     });
-    return {
-      shipment_order: [jsonText(order)],
-      shipment_order_detail: this.details.map((line) => jsonText(line.copyWith({ shipmentOrderId: id }))),
+    return { order, lines: this.details, isNew: !isEdited };
+  }
+
+  /** The new ids the save gave this form's new order and lines: they go under them from now on. */
+  private takeRenamed(renamed: Renamed): void {
+    if (renamed.size === 0) return;
+    if (this.newOrderId !== null) this.newOrderId = renamed.get(this.newOrderId) ?? this.newOrderId;
+    const renamedLine = (line: ShipmentOrderDetail) => {
+      const to = line.id == null ? undefined : renamed.get(line.id);
+      return to === undefined ? line : line.copyWith({ id: to });
     };
-  }
-
-  /** The order sent under the request's key (the same key when the same order is sent again). */
-  private post(values: Partial<OrderFormValues>): Promise<MyResponse<unknown>> {
-    const request = this.requestMap(values);
-    request[REQUEST_KEY_FIELD] = this.requestKeys.keyFor(request);
-    return this.data.post(request);
+    this.set({ details: this.details.map(renamedLine) });
   }
 
   /**
-   * New ids for the new order and lines of this form whose ids the server found held by another device's
-   * rows (its 409 names them); whether any was renamed.
-   */
-  private renameClashes(data: unknown): boolean {
-    const clashes = idClashesOf(data);
-    if (!clashes) return false;
-    let renamed = false;
-    if (
-      !this.isEdit &&
-      this.newOrderId !== null &&
-      clashes.get('shipment_order')?.includes(this.newOrderId)
-    ) {
-      this.newOrderId = this.newId();
-      renamed = true;
-    }
-    const lineIds = clashes.get('shipment_order_detail') ?? [];
-    const details = this.details.map((line) => {
-      if (line.id == null || !lineIds.includes(line.id)) return line;
-      renamed = true;
-      return line.copyWith({ id: this.newId() });
-    });
-    this.set({ details });
-    return renamed;
-  }
-
-  /**
-   * Sends the order to the server under the request's key (the same key when the same order is sent
-   * again after a lost reply); on success the screen closes with true. New rows whose ids another
-   * device's rows hold get new ids and the order goes again. When the server refuses an edit drawn up
-   * from a stale copy, its message shows and the form takes the stored order with what the user changed
-   * here laid over it, ready to be sent again.
+   * Sends the order (`sendOrder`); on success the screen closes with true. When the server refuses an
+   * edit drawn up from a stale copy, its message shows and the form takes the stored order with what the
+   * user changed here laid over it, ready to be sent again.
    */
   async onSubmit(): Promise<void> {
     if (this.isSending) return;
     this.set({ isSending: true });
     try {
       const values = await this.ui.readForm(this.formKey);
-      let reply = await this.post(values);
-      for (
-        let round = 1;
-        round < ID_CLASH_ROUNDS && reply.code === 409 && this.renameClashes(reply.data);
-        round++
-      )
-        reply = await this.post(values);
-      if (reply.success !== true) {
-        const stored = storedOrderOf(reply);
-        if (stored) this.takeStoredOrder(stored.order, stored.lines);
-        throw new Error(reply.message || ORDER_FORM_TEXTS.failed);
+      const result = await this.actions.sendOrder(this.draft(values), this.requestKeys);
+      this.takeRenamed(result.kind === 'ok' ? result.value.renamed : result.renamed);
+      if (isRefused(result)) {
+        if (result.stored) this.takeStoredOrder(result.stored.order, result.stored.lines);
+        this.ui.notify(result.message, false);
+        return;
       }
-      this.requestKeys.forget();
       this.ui.notify(savedText(this.isEdit), true);
       this.ui.back(true);
     } catch (e) {

@@ -1,6 +1,8 @@
 // @vitest-environment jsdom
 import { act, fireEvent, screen, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { answeringContext } from '../../../actions/online_test_kit';
+import { sendOrder } from '../../../actions/send_order';
 import type { Watch } from '../../../data/driver/database';
 import { MyResponse } from '../../../data/models/my_response';
 import { Item } from '../../../data/models/queries/item';
@@ -54,8 +56,8 @@ function controller(
       ],
       items: async () => [new Item({ id: 1, name: 'Rajangan' })],
       grades: () => watchOf([new ItemGrade({ id: 11, name: 'A' })]),
-      post,
     },
+    actions: { sendOrder: (draft, keys) => sendOrder(draft, keys, answeringContext({ answer: post })) },
     session: () => ({ warehouseID: 1, warehouse: own }),
     ui: {
       notify: vi.fn(),

@@ -16,9 +16,10 @@ import {
   partialAboveBale,
   PARTIAL_NOT_ABOVE_ZERO,
   QTY_EMPTY,
-  StockConvertFormController,
   WEIGHT_GONE,
-} from './stock_convert_form_controller';
+} from '../../../actions/press_rules';
+import { pressActions } from '../../../actions/press_actions';
+import { StockConvertFormController } from './stock_convert_form_controller';
 
 let f: Fixture;
 let screen: FakeScreen;
@@ -121,6 +122,7 @@ async function openForm(profileId = 8): Promise<StockConvertFormController> {
     appDb: f.appDb,
     ports: screen.ports,
     sheets,
+    actions: pressActions(() => ({ db: f.appDb, push: () => screen.ports.sync().syncPress() })),
   });
   controller.onInit();
   await screen.settle();
@@ -187,8 +189,8 @@ describe('start', () => {
   ])('packaging choices: $name', async ({ rule, options, selected }) => {
     await f.seed('item_weight_rules', [{ id: 1, item_id: 5, unit_id: 2, created_at: 1, ...rule }]);
     const c = await openForm();
-    expect(c.packagingOptions.map((o) => o.value)).toEqual(options);
-    expect(c.selectedPackaging?.value ?? null).toBe(selected);
+    expect(c.completion.packagingOptions.map((o) => o.value)).toEqual(options);
+    expect(c.completion.selectedPackaging?.value ?? null).toBe(selected);
   });
 
   it.each([
@@ -200,7 +202,7 @@ describe('start', () => {
     { name: '2 without a rule', rule: [], count: 2 },
   ])('print count: $name', async ({ rule, count }) => {
     if (rule.length) await f.seed('item_unit_rule', rule);
-    expect((await openForm()).printCount).toBe(count);
+    expect((await openForm()).completion.copies.count).toBe(count);
   });
 });
 
@@ -339,7 +341,7 @@ describe('adding a scanned or picked bale', () => {
     materialAnswer = 'add_more';
     await c.addedItem('Q108');
     await screen.settle();
-    expect(f.dialogs).toContain(MATERIAL_TAKEN);
+    expect(screen.dialogs.map((d) => d.message)).toContain(MATERIAL_TAKEN);
     expect(await materials(c)).toEqual([]);
     expect(screen.scans).toHaveLength(1);
   });
@@ -401,7 +403,12 @@ describe('adding a scanned or picked bale', () => {
 
   it.each([
     { name: 'two bales at once, 44 then 20 kg', bales: ['Q108', 'Q101'], sum: '64/60', written: 2 },
-    { name: 'three bales at once, 19, 19 and 45 kg', bales: ['Q101', 'Q102', 'Q108'], sum: '83/60', written: 3 },
+    {
+      name: 'three bales at once, 19, 19 and 45 kg',
+      bales: ['Q101', 'Q102', 'Q108'],
+      sum: '83/60',
+      written: 3,
+    },
   ])(
     '$name over a 60 kg maximum ask while the reloads after each are still under way',
     async ({ bales, sum, written }) => {
@@ -566,10 +573,10 @@ describe('completion and weight correction', () => {
     const c = await openForm();
     await c.addedItem('Q101');
     c.setWarehouseIdOrigin(1);
-    c.grossController.setText(gross);
+    c.completion.grossController.setText(gross);
     if (packaging !== null) {
-      c.packagingController.setText(packaging);
-      c.setSelectedPackaging(new LabelValue('Lainnya', '-1'));
+      c.completion.packagingController.setText(packaging);
+      c.completion.setSelectedPackaging(new LabelValue('Lainnya', '-1'));
     }
     screen.confirms.length = 0;
     return c;
@@ -628,7 +635,7 @@ describe('completion and weight correction', () => {
 
   it('without auto-print nothing is printed; "Print QR Code" prints the count chosen', async () => {
     const c = await filled('50');
-    c.setAutoPrint(false);
+    c.completion.setAutoPrint(false);
     await c.onSubmitPress();
     expect(screen.prints).toEqual([]);
     await c.printQr(1);
@@ -640,17 +647,17 @@ describe('completion and weight correction', () => {
     await c.onSubmitPress();
     await screen.settle();
     await c.onUpdateWeight();
-    expect(c.grossController.text).toBe('50');
+    expect(c.completion.grossController.text).toBe('50');
     weightAnswer = true;
     sheets.updateWeight = async () => {
-      c.grossController.setText('55');
+      c.completion.grossController.setText('55');
       return true;
     };
     await c.onUpdateWeight();
     await screen.settle();
     expect(c.press!.productionForming.weight).toBe(55);
     sheets.updateWeight = async () => {
-      c.grossController.setText('0');
+      c.completion.grossController.setText('0');
       return true;
     };
     await c.onUpdateWeight();
@@ -758,42 +765,46 @@ describe('taking out, grade and what each mode offers', () => {
 
   it('the copy count steps 1 → 2 → 3 → 1 while printing is on; a long press sets 1', async () => {
     const c = await openForm();
-    const seen = [c.printCount];
+    const seen = [c.completion.copies.count];
     for (let i = 0; i < 3; i++) {
-      c.tapPrintCount();
-      seen.push(c.printCount);
+      c.completion.copies.tap();
+      seen.push(c.completion.copies.count);
     }
     expect(seen).toEqual([2, 3, 1, 2]);
-    c.setAutoPrint(false);
-    c.tapPrintCount();
-    expect(c.printCount).toBe(2);
-    c.resetPrintCount();
-    expect(c.printCount).toBe(1);
+    c.completion.setAutoPrint(false);
+    c.completion.copies.tap();
+    expect(c.completion.copies.count).toBe(2);
+    c.completion.copies.reset();
+    expect(c.completion.copies.count).toBe(1);
   });
 
   it('the completion sheet opens on no field, whichever had the keys before', async () => {
     const c = await openForm();
-    c.keypad.choose(c.packagingController);
-    c.onKeyPressed('2');
+    c.completion.keypad.choose(c.completion.packagingController);
+    c.completion.keypad.keys.onKeyPressed('2');
     await c.onCompletePress();
-    for (const key of ['4', '5']) c.onKeyPressed(key);
-    expect([c.keypad.chosen, c.grossController.text, c.packagingController.text]).toEqual([null, '', '2']);
+    for (const key of ['4', '5']) c.completion.keypad.keys.onKeyPressed(key);
+    expect([
+      c.completion.keypad.chosen,
+      c.completion.grossController.text,
+      c.completion.packagingController.text,
+    ]).toEqual([null, '', '2']);
   });
 
   it('the keypad types into the field tapped last (none at first), taking valid number texts', async () => {
     const c = await openForm();
-    c.grossFocus.setFocused(true);
-    c.onKeyPressed('9');
-    expect(c.grossController.text).toBe('');
-    c.keypad.choose(c.grossController);
-    for (const key of ['1', '.', '.', '5']) c.onKeyPressed(key);
-    expect(c.grossController.text).toBe('1.5');
-    c.onKeyDelete();
-    expect(c.grossController.text).toBe('1.');
-    c.keypad.choose(c.packagingController);
-    c.packagingFocus.setFocused(false);
-    c.onKeyPressed('2');
-    expect([c.grossController.text, c.packagingController.text]).toEqual(['1.', '2']);
+    c.completion.grossFocus.setFocused(true);
+    c.completion.keypad.keys.onKeyPressed('9');
+    expect(c.completion.grossController.text).toBe('');
+    c.completion.keypad.choose(c.completion.grossController);
+    for (const key of ['1', '.', '.', '5']) c.completion.keypad.keys.onKeyPressed(key);
+    expect(c.completion.grossController.text).toBe('1.5');
+    c.completion.keypad.keys.onKeyDelete();
+    expect(c.completion.grossController.text).toBe('1.');
+    c.completion.keypad.choose(c.completion.packagingController);
+    c.completion.packagingFocus.setFocused(false);
+    c.completion.keypad.keys.onKeyPressed('2');
+    expect([c.completion.grossController.text, c.completion.packagingController.text]).toEqual(['1.', '2']);
   });
 });
 

@@ -1,19 +1,31 @@
 /**
- * The press form's controller. It stays one file above the usual size because a press is one flow over
- * one row: adding bales, taking them out, the grade change and the completion each check the press's
- * profile and push the pressing group, and the completion reuses what adding read. What stands alone is
- * lifted out: the ports and sheets (press_form_ports.ts), the custom number (custom_number.ts), the keypad
- * (keypad_fields) and the weighed-bale checks (weigh_sheet.ts).
+ * The press form's controller: the form and the flow of a press (adding bales, taking them out, the grade
+ * change, the completion and the weight correction). The writes are the pressing actions (PressActions);
+ * what stands alone is lifted out: the ports and sheets (press_form_ports.ts), the rules (press_rules),
+ * the scan skeleton (scan_flow), the completion sheet's form (press_completion_form.ts), the custom
+ * number (custom_number.ts) and the hand-entry keypad (keypad_fields).
  */
 import { action, computed, makeObservable, observable, observableRef, runInAction } from 'mobx';
 import { deviceNetwork } from '../../../services/platform/network_status';
-import { offlineNotHeldText } from '../../scan_flow';
+import { offlineNotHeldText, ScanFlow } from '../../scan_flow';
+import { isRefused, type ActionResult } from '../../../actions/action_result';
+import type { PressWrite } from '../../../actions/press_bale';
+import { pressActions, type PressActions } from '../../../actions/press_actions';
+import {
+  aboveMaxQuestion,
+  completionQuestion,
+  baleNotFound,
+  baleRefusal,
+  baleWeight,
+  MATERIAL_TAKEN,
+  partialRefusal,
+  type ScannedBale,
+  WEIGHT_EMPTY,
+} from '../../../actions/press_rules';
 import { AppDb } from '../../../data/db';
 import { ConveyorType } from '../../../data/models/daos/conveyor_dao';
 import { errorText } from '../../../data/models/daos/dao_support';
 import type { InventoryFilter } from '../../../data/models/inventory_filter';
-import type { InventoryJoin } from '../../../data/models/inventory_join';
-import type { LabelValue } from '../../../data/models/label_value';
 import {
   ProductionFormingJoinUtils,
   type ProductionFormingJoin,
@@ -24,10 +36,8 @@ import type { Conveyor } from '../../../data/models/queries/conveyor';
 import type { ItemGrade } from '../../../data/models/queries/item_grade';
 import type { ItemUnitRule } from '../../../data/models/queries/item_unit_rule';
 import type { Warehouse } from '../../../data/models/queries/warehouse';
-import { ProductionFormingMaterialsCompanion } from '../../../data/models/queries/production_forming_material';
 import { NumUtils } from '../../../data/utils/num_utils';
-import { WEIGHT_EMPTY } from '../../../data/models/daos/production_forming_dao';
-import { CUSTOM_PACKAGING, grossRefusal, packagingChoices } from '../../../data/utils/packaging_utils';
+import { grossRefusal } from '../../../data/utils/packaging_utils';
 import { StringExtensions, StringUtils } from '../../../data/utils/string_utils';
 import { GradeChoice } from '../../../services/grade_choice';
 import { BaseController } from '../../../services/base_controller';
@@ -35,46 +45,16 @@ import { Get } from '../../../services/registry';
 import { FormKey } from '../../../widgets/my_form';
 import { KeypadText } from '../../../widgets/num_keypad';
 import { acceptingRule, KeypadFields } from '../../../widgets/keypad_fields';
-import { FocusNode, TextController } from '../../../widgets/text_controller';
+import { TextController } from '../../../widgets/text_controller';
 import { registeredPressFormPorts, type PressFormPorts, type PressFormSheets } from './press_form_ports';
 import { CustomNumber } from '../../custom_number';
-import { FollowedDownloads } from '../../followed_downloads';
-
-export const PARTIAL_NOT_ABOVE_ZERO = 'Total berat harus lebih dari 0';
-export const QTY_EMPTY = 'Jumlah barang sudah habis';
-export const WEIGHT_GONE = 'Berat barang sudah habis';
-
-export function baleNotFound(code: string): string {
-  return `Item dengan QR ${code} tidak ditemukan`;
-}
-
-export function partialAboveBale(limit: number): string {
-  return `Total berat melebihi batas ${NumUtils.format(limit)}`;
-}
+import { PressCompletionForm } from './press_completion_form';
 
 /** The item unit whose rules the press form reads (weight rule and label copies). */
 const RULE_UNIT = 2;
-/** The unit a bale entered by hand is recorded in. */
-const HAND_BALE_UNIT = 1;
 
 /** What the sheet "Item Press" answers: add, or add and scan the next bale. */
 export type MaterialChoice = 'add' | 'add_more';
-
-/** Where a bale came from: the stock row and the bale joined with its stock of today, either may be missing. */
-export interface ScannedBale {
-  data: InventoryData | null;
-  join: InventoryJoin | null;
-}
-
-/** The bale's weight as the press counts it: its stock row's weight, else its stock of today, else 0. */
-export function baleWeight(bale: ScannedBale): number {
-  return bale.data?.weight ?? bale.join?.warehouseStock?.weightEnd ?? 0;
-}
-
-/** The bale's quantity: its stock row's, else its stock of today, else 0. */
-export function baleQty(bale: ScannedBale): number {
-  return bale.data?.qty ?? bale.join?.warehouseStock?.qtyEnd ?? 0;
-}
 
 const numberOf = (text: string): number | null => {
   const trimmed = text.trim();
@@ -82,14 +62,6 @@ const numberOf = (text: string): number | null => {
   const n = Number(trimmed);
   return Number.isFinite(n) ? n : null;
 };
-
-/** The fields of the completion sheet "Konfirmasi Press". */
-export interface PressConfirmValues {
-  warehouse_id_origin: number;
-  packaging_options?: LabelValue;
-  packaging?: string;
-  weight: string;
-}
 
 /** The fields of the hand-entry sheet "Tambah Manual". */
 export interface PressManualValues {
@@ -104,6 +76,8 @@ export interface StockConvertFormControllerOptions {
   appDb?: AppDb;
   ports?: PressFormPorts;
   sheets: PressFormSheets;
+  /** The pressing writes; the registered context's by default. */
+  actions?: PressActions;
 }
 
 /**
@@ -114,18 +88,12 @@ export interface StockConvertFormControllerOptions {
  */
 export class StockConvertFormController extends BaseController {
   press: ProductionFormingJoin | null = null;
-  packagingOptions: LabelValue[] = [];
-  selectedPackaging: LabelValue | null = null;
-  isAutoPrint = true;
-  printCount = 2;
+  /** The completion sheet's form: weights, packaging, keypad, print switch and copies. */
+  readonly completion = new PressCompletionForm();
   warehouseIdOrigin: number | null = null;
   unitRule: ItemUnitRule | null = null;
   isPartial = false;
   selectedGradeId: number | null = null;
-  /** A scanned or picked bale is being handled: hardware-scanner codes are dropped meanwhile. */
-  isHandlingScan = false;
-  /** The downloads of the press's bales that have not ended. */
-  private readonly downloads = new FollowedDownloads();
   /**
    * Reloads of the press overlap (one after every change) and may answer in any order: an answer is
    * shown unless one read after it is shown already.
@@ -137,25 +105,11 @@ export class StockConvertFormController extends BaseController {
   /** Every warehouse, for the origin's name and the origin choices; null while they load. */
   warehouses: Warehouse[] | null = null;
 
-  readonly grossController = new TextController();
-  readonly grossFocus = new FocusNode();
-  readonly packagingController = new TextController();
-  readonly packagingFocus = new FocusNode();
   readonly partialController = new TextController();
   /** The weight of the hand-entry sheet (its field "weight"), typed with its keypad. */
   readonly manualWeight = new TextController();
-  /** The completion sheet's form (made anew each time the sheet opens). */
-  confirmForm = new FormKey<PressConfirmValues>();
   /** The hand-entry sheet's form (made anew each time the sheet opens). */
   manualForm = new FormKey<PressManualValues>();
-  /** The keypad of the completion sheet, over its weight fields: none takes the keys until one is tapped. */
-  readonly keypad = new KeypadFields(
-    [
-      [this.grossFocus, this.grossController],
-      [this.packagingFocus, this.packagingController],
-    ],
-    acceptingRule(StringUtils.isValidNumber),
-  );
   /** The keypad of the hand-entry sheet, over its weight, which takes the keys as the sheet opens. */
   readonly manualKeypad = new KeypadFields(
     [[null, this.manualWeight]],
@@ -168,7 +122,12 @@ export class StockConvertFormController extends BaseController {
   private readonly appDb: AppDb;
   private readonly ports: PressFormPorts;
   private readonly sheets: PressFormSheets;
+  private readonly actions: PressActions;
   private readonly argument: unknown;
+  /** The scan skeleton: the hardware scanner's gate, the busy flag, the camera again for the next bale. */
+  private readonly scan: ScanFlow;
+  /** The camera's or the bale search's codes being handled now. */
+  private codesTaken = 0;
 
   constructor(options: StockConvertFormControllerOptions) {
     super();
@@ -176,21 +135,30 @@ export class StockConvertFormController extends BaseController {
     this.appDb = options.appDb ?? Get.find(AppDb);
     this.ports = options.ports ?? registeredPressFormPorts();
     this.sheets = options.sheets;
+    this.actions = options.actions ?? pressActions();
+    this.scan = new ScanFlow({
+      ui: this.ports.ui,
+      canChange: () => this.canChange && !this.isComplete,
+      isSaving: () => this.codesTaken > 0,
+      isClosed: () => this.isClosed,
+      beforeRescan: () => this.ports.delay(250),
+      take: (code) => this.takeScanned(code),
+      takeBack: () => Promise.resolve(false),
+      nextTake: () => this.onAddItem(),
+      nextTakeBack: () => undefined,
+    });
     this.gradeChoice = new GradeChoice(
       this.appDb,
       () => this.press?.item?.id ?? this.press?.productionForming.itemId ?? null,
     );
-    makeObservable<StockConvertFormController, 'setPress'>(this, {
+    makeObservable<StockConvertFormController, 'setPress' | 'codesTaken'>(this, {
+      codesTaken: observable,
+      isHandlingScan: computed,
       press: observableRef,
-      packagingOptions: observableRef,
-      selectedPackaging: observableRef,
-      isAutoPrint: observable,
-      printCount: observable,
       warehouseIdOrigin: observable,
       unitRule: observableRef,
       isPartial: observable,
       selectedGradeId: observable,
-      isHandlingScan: observable,
       warehouses: observableRef,
       originName: computed,
       originChoices: computed,
@@ -202,11 +170,7 @@ export class StockConvertFormController extends BaseController {
       warehouseIds: computed,
       setPress: action,
       setWarehouseOrigin: action,
-      setAutoPrint: action,
-      tapPrintCount: action,
-      resetPrintCount: action,
       setPartial: action,
-      setSelectedPackaging: action,
       setSelectedGradeId: action,
       setWarehouseIdOrigin: action,
     });
@@ -253,13 +217,8 @@ export class StockConvertFormController extends BaseController {
   override onClose(): void {
     super.onClose();
     this.gradeChoice.close();
-    for (const c of [
-      this.grossController,
-      this.packagingController,
-      this.partialController,
-      this.manualWeight,
-    ])
-      c.dispose();
+    this.completion.dispose();
+    for (const c of [this.partialController, this.manualWeight]) c.dispose();
   }
 
   // ─── Derived values ────────────────────────────────────────────────────────────────────────────────
@@ -326,11 +285,7 @@ export class StockConvertFormController extends BaseController {
   async getPackaging(): Promise<void> {
     try {
       const rule = await this.appDb.itemWeightRulesDao.byItemId(this.itemId, RULE_UNIT);
-      const { options, selected } = packagingChoices(rule);
-      runInAction(() => {
-        this.packagingOptions = options;
-        this.selectedPackaging = selected;
-      });
+      this.completion.setPackagingRule(rule);
     } catch (e) {
       console.warn('Aturan packaging tidak terbaca:', e);
     }
@@ -341,7 +296,7 @@ export class StockConvertFormController extends BaseController {
       const rule = await this.appDb.itemUnitRulesDao.byItemUnit(this.itemId, RULE_UNIT);
       runInAction(() => {
         this.unitRule = rule;
-        this.printCount = rule?.copyPrint ?? 2;
+        this.completion.copies.set(rule?.copyPrint ?? 2);
       });
     } catch (e) {
       console.warn('Aturan unit tidak terbaca:', e);
@@ -363,7 +318,7 @@ export class StockConvertFormController extends BaseController {
       sync.getProductionForming(false, { id, replace: false }),
     ];
     if (!this.isComplete) requests.push(sync.syncStock());
-    this.downloads.follow(Promise.all(requests)).then(
+    this.scan.follow(Promise.all(requests)).then(
       () => this.reloadData(),
       (e: unknown) => console.warn('Unduhan press gagal:', e),
     );
@@ -384,41 +339,71 @@ export class StockConvertFormController extends BaseController {
     }
   }
 
-  /** Reloads, then pushes the pressing group without waiting; a push that went is followed by a reload. */
+  /** "Kirim Ke Server": reloads, then sends the pressing group; a push that went is followed by a reload. */
   async syncToServer(): Promise<void> {
+    await this.afterWrite({
+      pushed: this.actions.sendPresses().then((sent) => sent.kind === 'ok' && sent.value),
+    });
+  }
+
+  /** After a write: reloads; the push it asked for that went is followed by another reload. */
+  private async afterWrite(write: PressWrite): Promise<void> {
     await this.reloadData();
-    this.ports
-      .sync()
-      .syncPress()
-      .then(
-        (sent) => (sent ? this.reloadData() : undefined),
-        (e: unknown) => console.warn('Push press gagal:', e),
-      );
+    write.pushed.then(
+      (sent) => (sent ? this.reloadData() : undefined),
+      (e: unknown) => console.warn('Push press gagal:', e),
+    );
+  }
+
+  /** A refused write shown as the store used to: a bale already on a press in a dialog, others as a toast. */
+  private showRefusal(result: ActionResult<unknown>): boolean {
+    if (!isRefused(result)) return false;
+    if (result.message === MATERIAL_TAKEN) this.ports.ui.dialogInfo(MATERIAL_TAKEN);
+    else this.ports.ui.notify(result.message, false);
+    return true;
   }
 
   // ─── Adding bales ──────────────────────────────────────────────────────────────────────────────────
 
-  /** A code typed by a hardware scanner: only while the press is open and nothing else is on screen. */
-  onHardwareCode(code: string): void {
-    if (!this.canChange || this.isComplete) return;
-    if (this.isHandlingScan || this.ports.ui.overlayOpen() || this.ports.ui.scannerBusy()) return;
-    void this.addedItem(code);
+  /** A scanned or picked bale is being handled: hardware-scanner codes are dropped meanwhile. */
+  get isHandlingScan(): boolean {
+    return this.codesTaken > 0 || this.scan.isHandling;
   }
 
-  /** A scanned or picked bale: checked against stock and the profile, confirmed in "Item Press", added. */
+  /** A code typed by a hardware scanner: only while the press is open and nothing else is on screen. */
+  onHardwareCode(code: string): void {
+    this.scan.hardwareCode(code);
+  }
+
+  /**
+   * A bale of the camera or the bale search: checked against stock and the profile, confirmed in "Item
+   * Press", added. Unlike the hardware scanner's, a code that comes while another is handled is not
+   * dropped: its check of the maximum waits for the other's write.
+   */
   async addedItem(code: string): Promise<void> {
     if (code === '' || !this.canChange) return;
-    runInAction(() => (this.isHandlingScan = true));
+    runInAction(() => this.codesTaken++);
+    let again = false;
     try {
-      await this.addScanned(code);
+      again = await this.takeScanned(code);
+    } finally {
+      runInAction(() => this.codesTaken--);
+    }
+    if (again) void this.ports.delay(250).then(() => (this.isClosed ? undefined : this.onAddItem()));
+  }
+
+  /** One bale by its code; a failure is shown as a toast. True when the operator asked for the next bale. */
+  private async takeScanned(code: string): Promise<boolean> {
+    if (!this.canChange) return false;
+    try {
+      return await this.addScanned(code);
     } catch (e) {
       this.ports.ui.notify(errorText(e), false);
-    } finally {
-      runInAction(() => (this.isHandlingScan = false));
+      return false;
     }
   }
 
-  private async addScanned(code: string): Promise<void> {
+  private async addScanned(code: string): Promise<boolean> {
     const press = this.press!;
     const find = () =>
       Promise.all([
@@ -427,13 +412,13 @@ export class StockConvertFormController extends BaseController {
       ]);
     let [data, join] = await find();
     // A bale scanned while the screen downloads its bales is looked up again once the download has ended.
-    if (!data && !join && (await this.downloads.afterDownloads())) [data, join] = await find();
+    if (!data && !join && (await this.scan.afterDownloads())) [data, join] = await find();
     const bale: ScannedBale = { data, join };
     if (!data && !join)
       throw new Error(deviceNetwork.isOnline() ? baleNotFound(code) : offlineNotHeldText(code));
-    if (baleQty(bale) < 1) throw new Error(QTY_EMPTY);
+    const refusal = baleRefusal(bale);
+    if (refusal) throw new Error(refusal);
     const weight = baleWeight(bale);
-    if (weight <= 0) throw new Error(WEIGHT_GONE);
     const baleId = data?.id ?? join?.inventory?.id ?? 0;
     // A bale taken out, on its way by shipment or already pressed is not stock to press.
     const taken = await this.appDb.inventoriesDao.checkInventory(baleId);
@@ -454,38 +439,18 @@ export class StockConvertFormController extends BaseController {
         ? `Item yang dipilih ${data?.itemName ?? join?.item?.name ?? ''} tidak sesuai.`
         : `Grade yang dipilih ${data?.itemGradeName ?? join?.itemGrade?.name ?? ''} tidak sesuai.`;
       this.ports.ui.dialogInfo(message, { autoClose: true, duration: 5 });
-      return;
+      return false;
     }
 
     const choice = await this.sheets.addMaterial({ ...bale, itemDiffers, gradeDiffers });
-    if (choice === undefined) return;
-    const isPartial = this.isPartial;
-    const added = isPartial ? (numberOf(this.partialController.text) ?? 0) : weight;
-    const pick = <K extends 'weightGross' | 'weightPackaging' | 'weightNet'>(key: K) =>
-      data?.[key] ?? join?.inventory?.[key] ?? null;
-    const written = await this.withinMax(added, async () => {
-      await this.appDb.productionFormingMaterialsDao.add(
-        new ProductionFormingMaterialsCompanion({
-          productionFormingId: press.productionForming.id,
-          inventoryId: data?.id ?? join?.inventory?.id ?? 0,
-          qty: 1,
-          weight: isPartial
-            ? added
-            : (data?.weightNet ?? data?.weight ?? join?.warehouseStock?.weightEnd ?? 0),
-          isUseAll: !isPartial,
-          warehouseIdOrigin: press.productionForming.warehouseIdOrigin ?? null,
-          weightGross: pick('weightGross'),
-          weightPackaging: pick('weightPackaging'),
-          weightNet: pick('weightNet'),
-        }),
-      );
+    if (choice === undefined) return false;
+    const partKg = this.isPartial ? (numberOf(this.partialController.text) ?? 0) : null;
+    const written = await this.withinMax(partKg ?? weight, async () => {
+      const result = await this.actions.pressBale(press.productionForming, { kind: 'stock', bale, partKg });
+      if (!this.showRefusal(result) && result.kind === 'ok') void this.afterWrite(result.value);
       return true;
     });
-    if (!written) return;
-    void this.syncToServer();
-    if (choice === 'add_more') {
-      void this.ports.delay(250).then(() => (this.isClosed ? undefined : this.onAddItem()));
-    }
+    return written && choice === 'add_more';
   }
 
   /**
@@ -493,11 +458,7 @@ export class StockConvertFormController extends BaseController {
    * the bale's weight. Gives the message that keeps the sheet open, or null.
    */
   partialRefusal(bale: ScannedBale): string | null {
-    const typed = numberOf(this.partialController.text);
-    if (typed === null || typed <= 0) return PARTIAL_NOT_ABOVE_ZERO;
-    const limit = baleWeight(bale);
-    if (typed > limit) return partialAboveBale(limit);
-    return null;
+    return partialRefusal(numberOf(this.partialController.text), bale);
   }
 
   /** A refusal shown as a failure toast (the sheets' own checks). */
@@ -532,21 +493,12 @@ export class StockConvertFormController extends BaseController {
 
   /** Asks before a bale that takes the press above its maximum; false when the operator does not go on. */
   private async confirmWithinMax(added: number): Promise<boolean> {
-    const sum = NumUtils.roundNoise((await this.storedTotal()) + added);
-    if (sum <= this.wMax) return true;
-    const answer = await this.ports.ui.confirm({
-      title: 'Berat Melebihi Batas.',
-      subtitle: `Total berat melebihi batas ${NumUtils.format(sum)}/${NumUtils.format(this.wMax)}. Apakah tetap melanjutkan?`,
-    });
-    return answer === true;
+    const question = aboveMaxQuestion(NumUtils.roundNoise((await this.storedTotal()) + added), this.wMax);
+    return question === null || (await this.ports.ui.confirm(question)) === true;
   }
 
-  async onAddItem(): Promise<void> {
-    try {
-      await this.ports.ui.openScanner((code) => this.addedItem(code));
-    } catch (e) {
-      console.warn('Pemindai tidak dapat dibuka:', e);
-    }
+  onAddItem(): void {
+    this.scan.openCamera((code) => this.addedItem(code));
   }
 
   async onAddBySearch(): Promise<void> {
@@ -590,8 +542,9 @@ export class StockConvertFormController extends BaseController {
     const press = this.press!.productionForming;
     try {
       if (KeypadText.readsAsZero(weight)) throw new Error(WEIGHT_EMPTY);
-      const kg = numberOf(weight ?? '') ?? 0;
-      const written = await this.withinMax(kg, async () => {
+      const weightKg = numberOf(weight ?? '') ?? 0;
+      let result: ActionResult<PressWrite> | null = null;
+      await this.withinMax(weightKg, async () => {
         if (gradeId !== press.itemGradeId) {
           const answer = await this.ports.ui.confirm({
             title: 'Grade Tidak Sesuai.',
@@ -599,18 +552,18 @@ export class StockConvertFormController extends BaseController {
           });
           if (answer !== true) return false;
         }
-        await this.appDb.productionFormingMaterialsDao.addManual(press.id ?? 0, {
-          itemGradeId: gradeId ?? press.itemGradeId,
-          itemId: press.itemId,
-          itemUnitId: HAND_BALE_UNIT,
+        result = await this.actions.pressBale(press, {
+          kind: 'hand',
+          gradeId,
           lineId,
-          weightGross: kg,
-          warehouseIdOrigin: warehouseIdOrigin ?? press.warehouseIdOrigin,
+          warehouseIdOrigin,
+          weightKg,
         });
         return true;
       });
-      if (!written) return;
-      await this.syncToServer();
+      const answer = result as ActionResult<PressWrite> | null;
+      if (answer === null || this.showRefusal(answer) || answer.kind !== 'ok') return;
+      await this.afterWrite(answer.value);
       if (this.ports.ui.overlayOpen()) this.ports.ui.closeOverlay();
     } catch (e) {
       this.ports.ui.notify(errorText(e), false);
@@ -629,8 +582,8 @@ export class StockConvertFormController extends BaseController {
   async onDeleteMaterial(material: ProductionFormingMaterialJoin): Promise<void> {
     if (!this.canChange) return;
     try {
-      await this.appDb.productionFormingMaterialsDao.softDelete(material.productionFormingMaterial.id ?? 0);
-      void this.syncToServer();
+      const result = await this.actions.takePressMaterialOff(material.productionFormingMaterial.id ?? 0);
+      if (!this.showRefusal(result) && result.kind === 'ok') void this.afterWrite(result.value);
     } catch (e) {
       this.ports.ui.notify(errorText(e), false);
     }
@@ -650,8 +603,10 @@ export class StockConvertFormController extends BaseController {
     const press = this.press?.productionForming;
     if (!press || this.selectedGradeId === null || this.selectedGradeId === press.itemGradeId) return;
     try {
-      await this.appDb.productionFormingsDao.updateGrade(this.selectedGradeId, press.id);
-      void this.syncToServer();
+      const result = await this.actions.changePressGrade(press.id ?? 0, this.selectedGradeId);
+      if (this.showRefusal(result) || result.kind !== 'ok') return;
+      this.ports.ui.notify(result.value.message, true);
+      void this.afterWrite(result.value);
       this.ports.ui.closeOverlay();
     } catch (e) {
       this.ports.ui.notify(errorText(e), false);
@@ -662,9 +617,7 @@ export class StockConvertFormController extends BaseController {
 
   async onCompletePress(): Promise<void> {
     if (!this.canChange) return;
-    this.grossController.setText('');
-    this.keypad.open(null);
-    this.confirmForm = new FormKey<PressConfirmValues>();
+    this.completion.open();
     await this.sheets.confirmPress();
   }
 
@@ -682,13 +635,6 @@ export class StockConvertFormController extends BaseController {
     }
   }
 
-  /** The packaging the completion takes: the typed one for "Lainnya", else the chosen option's; 0 without. */
-  private packagingKg(): { text: string; kg: number } {
-    const chosen = this.selectedPackaging?.value ?? '';
-    const text = chosen === CUSTOM_PACKAGING ? this.packagingController.text : chosen;
-    return { text, kg: numberOf(text) ?? 0 };
-  }
-
   /**
    * Completes the press (or corrects the weight of a completed one): refused without a gross weight or
    * with a packaging not below it; asks first, saying when the gross is outside the profile's limits.
@@ -698,35 +644,24 @@ export class StockConvertFormController extends BaseController {
     if (!this.canChange) return;
     const id = this.pressId;
     try {
-      const grossText = this.grossController.text;
-      const packaging = this.packagingKg().kg;
+      const grossText = this.completion.grossController.text;
+      const packaging = this.completion.packagingKg();
       const refusal = grossRefusal(grossText, packaging);
       if (refusal) throw new Error(refusal);
       const gross = numberOf(grossText) ?? 0;
-      const f = NumUtils.format;
-      const ask =
-        gross < this.wMin
-          ? {
-              title: 'Berat Kurang',
-              subtitle: `Total berat kurang dari batas minimal ${f(gross)}/${f(this.wMin)}. Apakah tetap melanjutkan?`,
-            }
-          : gross > this.wMax
-            ? {
-                title: 'Berat Lebih',
-                subtitle: `Total berat melebihi batas ${f(gross)}/${f(this.wMax)}. Apakah tetap melanjutkan?`,
-              }
-            : {};
-      if ((await this.ports.ui.confirm(ask)) !== true) return;
+      if ((await this.ports.ui.confirm(completionQuestion(gross, this.wMin, this.wMax))) !== true) return;
       if (this.ports.ui.overlayOpen()) this.ports.ui.closeOverlay();
-      await this.appDb.productionFormingsDao.onComplete(
-        id,
+      const result = await this.actions.completePress(id ?? 0, {
         wUpdate,
-        this.warehouseIdOrigin,
-        packaging,
-        gross,
-      );
-      if (this.isAutoPrint) void this.printQr();
-      void this.ports.delay(250).then(() => (this.isClosed ? undefined : this.syncToServer()));
+        warehouseIdOrigin: this.warehouseIdOrigin,
+        packagingKg: packaging,
+        grossKg: gross,
+      });
+      if (this.showRefusal(result) || result.kind !== 'ok') return;
+      this.ports.ui.notify(result.value.message, true);
+      if (this.completion.isAutoPrint) void this.printQr();
+      // The label goes to the printer first; the form reloads a moment later.
+      void this.ports.delay(250).then(() => (this.isClosed ? undefined : this.afterWrite(result.value)));
     } catch (e) {
       this.ports.ui.notify(errorText(e), false);
     }
@@ -735,12 +670,12 @@ export class StockConvertFormController extends BaseController {
   async onUpdateWeight(): Promise<void> {
     if (!this.canChange || !this.isComplete) return;
     const weight = this.press!.productionForming.weight;
-    this.grossController.setText(String(weight ?? this.wTotal));
+    this.completion.grossController.setText(String(weight ?? this.wTotal));
     if ((await this.sheets.updateWeight()) === true) await this.onSubmitPress({ wUpdate: true });
   }
 
   async printQr(count?: number | null): Promise<void> {
-    await this.ports.print([this.press?.productionForming.code ?? ''], count ?? this.printCount);
+    await this.ports.print([this.press?.productionForming.code ?? ''], count ?? this.completion.copies.count);
   }
 
   // ─── Custom running number ─────────────────────────────────────────────────────────────────────────
@@ -771,41 +706,11 @@ export class StockConvertFormController extends BaseController {
 
   // ─── Small state changes and the keypad ────────────────────────────────────────────────────────────
 
-  setAutoPrint(on: boolean): void {
-    this.isAutoPrint = on;
-  }
-
-  /** A tap on the copy count while printing is on: 1 → 2 → 3 → 1. */
-  tapPrintCount(): void {
-    if (!this.isAutoPrint) return;
-    this.printCount = this.printCount >= 3 ? 1 : this.printCount + 1;
-  }
-
-  resetPrintCount(): void {
-    this.printCount = 1;
-  }
-
   setPartial(on: boolean): void {
     this.isPartial = on;
   }
 
-  setSelectedPackaging(option: LabelValue | null): void {
-    this.selectedPackaging = option;
-  }
-
   setWarehouseIdOrigin(id: number | null): void {
     this.warehouseIdOrigin = id;
-  }
-
-  getActiveController(): TextController | null {
-    return this.keypad.active();
-  }
-
-  onKeyPressed(key: string): void {
-    this.keypad.press(key);
-  }
-
-  onKeyDelete(): void {
-    this.keypad.backspace();
   }
 }

@@ -186,12 +186,12 @@ export const PressAddManual = observer(function PressAddManual({
 const PrintSwitch = observer(function PrintSwitch({ c }: { c: StockConvertFormController }): ReactNode {
   return (
     <AutoPrintButton
-      value={c.isAutoPrint}
-      onChanged={(on) => c.setAutoPrint(on)}
-      onTap={() => c.tapPrintCount()}
-      onLongPress={() => c.resetPrintCount()}
+      value={c.completion.isAutoPrint}
+      onChanged={(on) => c.completion.setAutoPrint(on)}
+      onTap={() => c.completion.copies.tap()}
+      onLongPress={() => c.completion.copies.reset()}
       height={36}
-      copies={c.printCount}
+      copies={c.completion.copies.count}
     />
   );
 });
@@ -238,7 +238,7 @@ export const PressConfirmBottomSheet = observer(function PressConfirmBottomSheet
         <Loader size="sm" />
       ) : (
         <MyInput.Dropdown
-          form={c.confirmForm}
+          form={c.completion.confirmForm}
           name="warehouse_id_origin"
           hint="Gudang Asal"
           label="Gudang Asal"
@@ -247,24 +247,24 @@ export const PressConfirmBottomSheet = observer(function PressConfirmBottomSheet
         />
       )}
       <PackagingGrossFields
-        form={c.confirmForm}
-        options={c.packagingOptions}
-        selected={c.selectedPackaging}
-        onSelect={(o) => c.setSelectedPackaging(o)}
-        packaging={{ controller: c.packagingController, focus: c.packagingFocus }}
-        gross={{ controller: c.grossController, focus: c.grossFocus }}
-        keypad={c.keypad}
+        form={c.completion.confirmForm}
+        options={c.completion.packagingOptions}
+        selected={c.completion.selectedPackaging}
+        onSelect={(o) => c.completion.setSelectedPackaging(o)}
+        packaging={{ controller: c.completion.packagingController, focus: c.completion.packagingFocus }}
+        gross={{ controller: c.completion.grossController, focus: c.completion.grossFocus }}
+        keypad={c.completion.keypad}
       />
     </Stack>
   );
   const entry = (
     <Stack gap="sm" w={narrow ? undefined : 320}>
       {!narrow && <PrintSwitch c={c} />}
-      <MyKB onKeyPressed={(key) => c.onKeyPressed(key)} onKeyDelete={() => c.onKeyDelete()} />
+      <MyKB {...c.completion.keypad.keys} />
       <MyButton
         text="Simpan Press"
         onPressed={async () => {
-          if (c.confirmForm.validate()) await c.onSubmitPress();
+          if (c.completion.confirmForm.validate()) await c.onSubmitPress();
         }}
       />
     </Stack>
@@ -272,7 +272,7 @@ export const PressConfirmBottomSheet = observer(function PressConfirmBottomSheet
   return (
     <MyBottomSheet title="Konfirmasi Press">
       <Box ref={measure}>
-        <MyForm formKey={c.confirmForm}>
+        <MyForm formKey={c.completion.confirmForm}>
           {narrow ? (
             <Stack gap="md">
               {item}
@@ -308,10 +308,10 @@ export const PressUpdateDialog = observer(function PressUpdateDialog({
         styles={{ input: { textAlign: 'center' } }}
         inputMode="decimal"
         rightSection={<Text fz="sm">Kg</Text>}
-        value={c.grossController.text}
+        value={c.completion.grossController.text}
         onChange={(e) => {
           const text = e.currentTarget.value;
-          if (/^\d*\.?\d*$/.test(text)) c.grossController.setText(text);
+          if (/^\d*\.?\d*$/.test(text)) c.completion.grossController.setText(text);
         }}
       />
       <MyButton text="Simpan" onPressed={() => overlay?.close(true)} />

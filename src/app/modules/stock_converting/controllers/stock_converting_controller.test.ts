@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { pressActions } from '../../../actions/press_actions';
 import { createFixture, daysAgo, secs, type Fixture } from '../../../data/models/daos/purchase_test_fixture';
 import type { ProductionFormingJoin } from '../../../data/models/production_forming_join';
 import type { ProductionProfileJoin } from '../../../data/models/production_profile_join';
@@ -71,7 +72,12 @@ beforeEach(async () => {
     printCount: async () => copies,
     openForm: (press) => opened.push(press),
   };
-  c = new StockConvertingController({ appDb: f.appDb, ports: screen.ports, sheets });
+  c = new StockConvertingController({
+    appDb: f.appDb,
+    ports: screen.ports,
+    sheets,
+    actions: pressActions(() => ({ db: f.appDb, push: () => screen.ports.sync().syncPress() })),
+  });
   c.onInit();
   await waitFor(() => expect(c.presses).not.toBeNull());
 });
@@ -232,7 +238,7 @@ describe('a card’s actions', () => {
     expect(screen.confirms).toEqual([{ title: DELETE_TITLE, subtitle: DELETE_SUBTITLE }]);
     const [row] = await f.read('production_forming', 'id = 3');
     expect(row!.deleted_at !== null).toBe(cancelled);
-    expect(screen.syncs.some((s) => s.name === 'syncPressByOne')).toBe(cancelled);
+    expect(screen.syncs.some((s) => s.name === 'syncPress')).toBe(cancelled);
   });
 
   it.each([

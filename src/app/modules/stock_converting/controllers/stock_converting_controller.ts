@@ -14,6 +14,7 @@ import { BaseController } from '../../../services/base_controller';
 import { Get } from '../../../services/registry';
 import { registeredScreenPorts, type ScreenPorts } from '../../screen_ports';
 import { clockNow } from '../../../data/utils/app_clock';
+import { pressActions, type PressActions } from '../../../actions/press_actions';
 
 export const STATUS_OPTIONS: readonly StatusFilter[] = [
   new StatusFilter(-99, 'Semua'),
@@ -44,6 +45,8 @@ export interface StockConvertingControllerOptions {
   appDb?: AppDb;
   ports?: ScreenPorts;
   sheets: PressHistorySheets;
+  /** The pressing writes; the registered context's by default. */
+  actions?: PressActions;
   now?: () => Date;
 }
 
@@ -81,12 +84,14 @@ export class StockConvertingController extends BaseController {
   private readonly appDb: AppDb;
   private readonly ports: ScreenPorts;
   private readonly sheets: PressHistorySheets;
+  private readonly actions: PressActions;
 
   constructor(options: StockConvertingControllerOptions) {
     super();
     this.appDb = options.appDb ?? Get.find(AppDb);
     this.ports = options.ports ?? registeredScreenPorts();
     this.sheets = options.sheets;
+    this.actions = options.actions ?? pressActions();
     this.gradeChoice = new GradeChoice(this.appDb, () => this.gradeItemId);
     const now = (options.now ?? (() => clockNow()))();
     this.dateRange = { start: new Date(now.getTime() - 7 * 24 * 3600 * 1000), end: now };
@@ -256,19 +261,14 @@ export class StockConvertingController extends BaseController {
     }
     if (!grade || !this.pressGrade || !this.pressLine) return;
     try {
-      const press = await this.appDb.productionFormingsDao.add(
+      const opened = await this.actions.openPress({
         profile,
-        this.pressGrade,
-        null,
-        null,
-        this.pressLine,
-      );
-      if (!press) return;
-      this.ports
-        .sync()
-        .syncPress()
-        .catch((e: unknown) => console.warn('Push press gagal:', e));
-      this.sheets.openForm(press);
+        grade: this.pressGrade,
+        line: this.pressLine,
+      });
+      if (opened.kind !== 'ok') return;
+      this.ports.ui.notify(opened.value.message, true);
+      if (opened.value.press) this.sheets.openForm(opened.value.press);
     } catch (e) {
       this.ports.ui.notify(errorText(e), false);
     }
@@ -298,17 +298,14 @@ export class StockConvertingController extends BaseController {
 
   // ─── A card's actions ──────────────────────────────────────────────────────────────────────────────
 
-  /** "Hapus" of an open press: asks, then cancels it (the store says how it went) and pushes. */
+  /** "Hapus" of an open press: asks, then cancels it and says how it went. */
   async deletePress(press: ProductionFormingJoin): Promise<void> {
     const answer = await this.ports.ui.confirm({ title: DELETE_TITLE, subtitle: DELETE_SUBTITLE });
     if (answer !== true) return;
-    void this.appDb.productionFormingsDao.onCancelPress(press.productionForming.id ?? 0).then((done) => {
-      if (done)
-        this.ports
-          .sync()
-          .syncPressByOne()
-          .catch((e: unknown) => console.warn('Push press gagal:', e));
-    });
+    this.actions.cancelPress(press.productionForming.id ?? 0).then(
+      (done) => this.ports.ui.notify(done.kind === 'ok' ? done.value : done.message, done.kind === 'ok'),
+      (e: unknown) => this.ports.ui.notify(errorText(e), false),
+    );
   }
 
   /** "Print" of a completed press: 1 or 2 labels of its QR code. */

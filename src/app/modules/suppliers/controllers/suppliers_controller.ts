@@ -1,11 +1,12 @@
 import { makeObservable, observableRef, runInAction } from 'mobx';
+import { isRefused, type ActionResult } from '../../../actions/action_result';
+import { saveSupplier } from '../../../actions/save_supplier';
 import { AppDb } from '../../../data/db';
 import type { PaginateData } from '../../../data/models/paginate_data';
 import type { Supplier } from '../../../data/models/queries/supplier';
 import { Common } from '../../../widgets/common';
 import type { PickedFile } from '../../../data/utils/file_utils';
 import { SaveRun } from '../../../widgets/save_run';
-import { saveMasterRecord, type MasterRecordSave } from '../../../data/utils/master_records';
 import { RequestKeys } from '../../../data/utils/request_key';
 import { SupplierUtils } from '../../../data/utils/supplier_utils';
 import type { OverlayHandle } from '../../../routes/navigator';
@@ -25,7 +26,12 @@ import {
 /** The wait after the progress toast opens before the new supplier is sent. */
 export const NEW_SUPPLIER_DELAY_MS = 700;
 
-/** What the list needs; the registered stores, server and services by default. */
+/** What the new-supplier dialog does: its save. */
+export interface SuppliersActions {
+  saveSupplier(supplier: NewSupplierValues, keys: RequestKeys): Promise<ActionResult>;
+}
+
+/** What the list needs; the registered stores, actions and services by default. */
 export interface SuppliersDeps {
   paginate(page: number, keyword: string): Promise<PaginateData<Supplier>>;
   /** The supplier table downloaded again ("getSupplier"). */
@@ -33,7 +39,7 @@ export interface SuppliersDeps {
   /** The whole master data downloaded again. */
   syncMaster(): Promise<unknown>;
   storePhoto: StorePhoto;
-  save(save: MasterRecordSave): Promise<void>;
+  actions: SuppliersActions;
   warn(message: string): void;
   delay(ms: number): Promise<void>;
 }
@@ -44,7 +50,7 @@ function registeredDeps(): SuppliersDeps {
     syncSuppliers: () => SupplierUtils.sync(),
     syncMaster: () => SyncService.to().syncMaster(),
     storePhoto: storeSupplierPhoto,
-    save: (save) => saveMasterRecord(save),
+    actions: { saveSupplier: (supplier, keys) => saveSupplier(supplier, keys) },
     warn: (message) => Common.simpleNotif(message, { isSuccess: false }),
     delay: (ms) => new Promise((resolve) => setTimeout(resolve, ms)),
   };
@@ -117,8 +123,8 @@ export class SuppliersController extends BaseController {
   }
 
   /**
-   * The dialog's "Buat Invoice": checks the photo and the form, stores the photo, sends the supplier
-   * ("setSupplier") and stores the server's row; then closes the dialog and shows the new supplier alone in
+   * The dialog's "Buat Invoice": checks the photo and the form, stores the photo, saves the supplier
+   * (`saveSupplier`); then closes the dialog and shows the new supplier alone in
    * the list, ready to be tapped. Failures are red toasts; the dialog stays with its values.
    */
   onSubmitNewSuppAndCreateInvoice(): Promise<void> {
@@ -130,7 +136,11 @@ export class SuppliersController extends BaseController {
       values.doc_photo = await this.dialogPhoto.nameOf(photo);
       progress();
       await this.deps.delay(NEW_SUPPLIER_DELAY_MS);
-      await this.deps.save({ action: 'setSupplier', table: 'supplier', values, keys: this.requestKeys });
+      const result = await this.deps.actions.saveSupplier(values, this.requestKeys);
+      if (isRefused(result)) {
+        this.deps.warn(result.message);
+        return;
+      }
       this.dialog?.close();
       this.dialog = null;
       // A changed search text reloads the list by itself.

@@ -1,9 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { TRANSACTION_TABLES } from './db';
-import { firmTime } from './firm_time';
-import { PUSH_MESSAGES } from './push';
-import { pushedMoments, type StampRule } from './push_stamps';
-import { RECLASS_NO_WEIGHTS } from './seed_transactions';
+import { TRANSACTION_TABLES } from '../db';
+import { firmTime } from '../firm_time';
+import { PUSH_MESSAGES } from './messages';
+import { pushedMoments, type StampRule } from './stamps';
+import { RECLASS_NO_WEIGHTS } from '../seed_transactions';
 import {
   manualReception,
   objectData,
@@ -13,7 +13,7 @@ import {
   tableFingerprints,
   testServer,
   type TestServer,
-} from './test_helpers';
+} from '../test_helpers';
 
 type Row = Record<string, unknown>;
 type Tables = Record<string, Row[]>;

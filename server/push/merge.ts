@@ -5,8 +5,8 @@
 // the device's copy is not overwritten by an older edit. States that go one way (a load completed, an
 // invoice closed, a press completed, a reception completed) go back only from a copy that held them, and a
 // bale is not loaded onto a load that another device completed.
-import { ANY_COLUMN, FIELD_EDIT_TABLE, prepared, type Db, type SqlValue, type TableDef } from './db';
-import type { PushClock } from './push_stamps';
+import { ANY_COLUMN, FIELD_EDIT_TABLE, prepared, type Db, type SqlValue, type TableDef } from '../db';
+import type { PushClock } from './stamps';
 
 type Row = Record<string, unknown>;
 
@@ -120,8 +120,7 @@ function later(a: unknown, b: unknown): unknown {
  * column's last change; a one-way state goes back only from a base that held it.
  */
 export function mergeRow({ def, id, existing, values, base, clock, edits }: MergeInput): Merge {
-  const attempt: Row = { ...(existing ?? {}), id };
-  for (const [name, value] of values) if (!def.serverOnly?.includes(name)) attempt[name] = value;
+  const attempt = overlay(def, existing, id, values);
   const settled = clock.settle(def.table, attempt, values, existing);
   const result = (row: Row | null, stale = false): Merge => ({ row, stale, attempt, settled });
   if (!existing) return result(attempt);
@@ -157,6 +156,23 @@ export function mergeRow({ def, id, existing, values, base, clock, edits }: Merg
   }
   if (taken) row.updated_at = later(existing.updated_at, attempt.updated_at);
   return result(row);
+}
+
+/**
+ * The stored row (none for a new one) overlaid by the sent columns, but those only the server writes and
+ * those in `skip`.
+ */
+export function overlay(
+  def: TableDef,
+  existing: Row | undefined,
+  id: number,
+  values: ReadonlyMap<string, SqlValue>,
+  skip: readonly string[] = [],
+): Row {
+  const row: Row = { ...(existing ?? {}), id };
+  for (const [name, value] of values)
+    if (!def.serverOnly?.includes(name) && !skip.includes(name)) row[name] = value;
+  return row;
 }
 
 /** Columns a device's row does not carry as a column: its sync key (its base) and, on a live row, its deletion. */
@@ -223,12 +239,17 @@ export function keptDeletions(
   deletions: readonly { table: string; id: number; base: number | null }[],
   stored: (table: string, id: number) => Row | undefined,
   edits: (table: string, row: Row) => FieldEdits,
+  storedLoad: (id: number) => Row | undefined = () => undefined,
 ): Set<string> {
   const kept = new Set<string>();
   const key = (table: string, id: unknown) => `${table}:${String(id)}`;
   for (const { table, id, base } of deletions) {
     const row = stored(table, id);
     if (!row || row.deleted_at != null) continue;
+    if (table === 'shipment_detail' && takenOffLeftLoad(row, deletions, storedLoad)) {
+      kept.add(key(table, id));
+      continue;
+    }
     const states = heldStates(table, row);
     if (states.length === 0) continue;
     const last = edits(table, row);
@@ -254,6 +275,23 @@ export function keptDeletions(
     }
   }
   return kept;
+}
+
+/**
+ * A bale taken off a load that was completed before the push (its truck has left) by a device whose screen
+ * still showed the load open: the line stays. Its own user takes a completed load back only by cancelling
+ * it, which deletes the load in the same push; a received line (a manual reception's) is not judged here.
+ */
+function takenOffLeftLoad(
+  line: Row,
+  deletions: readonly { table: string; id: number }[],
+  storedLoad: (id: number) => Row | undefined,
+): boolean {
+  const loadId = line.shipment_id;
+  if (typeof loadId !== 'number' || line.is_receive === 1) return false;
+  if (deletions.some((d) => d.table === 'shipment' && d.id === loadId)) return false;
+  const load = storedLoad(loadId);
+  return load !== undefined && load.deleted_at == null && reached(load.is_load_all);
 }
 
 /** A deleted weighing whose bale lines, deleted in the same push, stay. */

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { PUSH_MESSAGES } from './push';
+import { PUSH_MESSAGES } from './messages';
 import { RECEIPT_MESSAGES } from './receipts';
-import { seededMemoryDatabase } from './seed';
+import { seededMemoryDatabase } from '../seed';
 import {
   manualReception,
   objectData,
@@ -11,8 +11,8 @@ import {
   tableFingerprints,
   testServer,
   type TestServer,
-} from './test_helpers';
-import { firmTime } from './firm_time';
+} from '../test_helpers';
+import { firmTime } from '../firm_time';
 
 type Row = Record<string, unknown>;
 type Tables = Record<string, Row[]>;

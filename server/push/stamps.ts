@@ -3,8 +3,8 @@
 // edit of the row look older than the stored copy, and the stale-copy rule would drop them all; an
 // invoice, a load or an adjustment dated a year ahead would be filed under next year, out of every other
 // device's lists, recaps and today's download.
-import { isSyncable, TRANSACTION_TABLES, type TableDef } from './db';
-import { firmStartOfDay, formatDateTime } from './firm_time';
+import { isSyncable, TRANSACTION_TABLES, type TableDef } from '../db';
+import { firmStartOfDay, formatDateTime } from '../firm_time';
 
 /** How far a device's stamp may run ahead of the server's clock (clocks a little apart). */
 export const STAMP_LEEWAY_MS = 5 * 60 * 1000;

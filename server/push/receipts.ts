@@ -1,5 +1,6 @@
 // Receipts of shipments in a push: who may record, change or clear them.
-import { prepared, type Db } from './db';
+import { prepared, type Db } from '../db';
+import { roleGrants } from '../rights';
 
 export const RECEIPT_MESSAGES = {
   noReceiveRight: 'Anda tidak memiliki akses penerimaan di gudang tujuan pengiriman ini.',
@@ -58,19 +59,6 @@ export function receivingRoute(shipment: Row): string {
   return shipment.shipment_order_id === null || shipment.shipment_order_id === undefined
     ? MANUAL_RECEPTION_ROUTE
     : RECEPTION_ROUTE;
-}
-
-/** Whether one of the user's roles at the warehouse grants the menu route (a permission's "route"). */
-export function grantsRoute(db: Db, userId: number, warehouseId: unknown, route: string): boolean {
-  if (typeof warehouseId !== 'number') return false;
-  const row = prepared(
-    db,
-    `SELECT EXISTS (SELECT 1 FROM "user_role" ur
-       JOIN "role_permission" rp ON rp."role_id" = ur."role_id"
-       JOIN "permission" p ON p."id" = rp."permission_id"
-       WHERE ur."user_id" = ? AND ur."warehouse_id" = ? AND p."route" = ?) AS "found"`,
-  ).get(userId, warehouseId, route) as { found: number };
-  return row.found === 1;
 }
 
 /** The receipt columns of a row, flags that read 0 as NULL, in a fixed order. */
@@ -180,7 +168,7 @@ export class ReceiptGuard {
       const versions = [this.before.get(id)?.shipment, (after.get(id) ?? receiptState(this.db, id)).shipment];
       for (const shipment of versions) {
         if (!shipment) continue;
-        if (!grantsRoute(this.db, this.userId, shipment.warehouse_id_dest, receivingRoute(shipment)))
+        if (!roleGrants(this.db, this.userId, shipment.warehouse_id_dest, receivingRoute(shipment), 'exact'))
           return id;
       }
     }

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { firmTime } from './firm_time';
-import { openDatabase } from './db';
-import { LOAD_COMPLETED_FIELD, PUSH_MESSAGES } from './push';
+import { firmTime } from '../firm_time';
+import { openDatabase } from '../db';
+import { LOAD_COMPLETED_FIELD, PUSH_MESSAGES } from './messages';
 import {
   manualReception,
   objectData,
@@ -11,7 +11,7 @@ import {
   tableFingerprints,
   testServer,
   type TestServer,
-} from './test_helpers';
+} from '../test_helpers';
 
 type Row = Record<string, unknown>;
 type Tables = Record<string, Row[]>;
@@ -499,6 +499,50 @@ describe('a bale loaded onto a load that another device completed', () => {
     expect(body.message).toBe(PUSH_MESSAGES.success);
     expect(status).toBe(200);
     expect(stored('shipment_detail', LINE + 1)).toBeDefined();
+  });
+
+  const takenOff: [name: string, make: (load: { bale: number }) => Sent[], stays: boolean][] = [
+    [
+      'a bale taken off it by a device that still showed it open stays on it, and the reply carries it',
+      () => [
+        { deleted: { shipment_detail: [LINE] }, deletedBase: { shipment_detail: { [LINE]: key(LINE, 1) } } },
+      ],
+      true,
+    ],
+    [
+      'a bale taken off an open load and the load completed in the same push (offline) is taken off',
+      ({ bale }) => [
+        {
+          tables: {
+            shipment: [newLoad(ID + 2, 'SJ-JBR202506-903')],
+            shipment_detail: [lineOf(LINE, ID + 2, bale)],
+          },
+        },
+        {
+          tables: { shipment: [change(ID + 2, key(ID + 2, 1), 25, { is_load_all: 1 })] } as Tables,
+          deleted: { shipment_detail: [LINE] },
+          deletedBase: { shipment_detail: { [LINE]: key(LINE, 1) } },
+        },
+      ],
+      false,
+    ],
+  ];
+
+  it.each(takenOff)('%s', async (_name, make, stays) => {
+    const [loaded, other] = freeBales(2);
+    if (stays) {
+      await send({ tables: { shipment: [newLoad()], shipment_detail: [lineOf(LINE, ID, loaded!)] } });
+      await push('shipment', change(ID, key(ID, 1), 20, { is_load_all: 1 }));
+    }
+    let data: Tables = {};
+    for (const sent of make({ bale: other! })) {
+      const { body } = await send(sent);
+      expect(body.message).toBe(PUSH_MESSAGES.success);
+      data = objectData(body) as Tables;
+    }
+    expect(stored('shipment_detail', LINE).deleted_at == null).toBe(stays);
+    if (stays)
+      expect(data.shipment_detail).toEqual([expect.objectContaining({ id: LINE, deleted_at: null })]);
   });
 });
 

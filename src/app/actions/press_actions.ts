@@ -1,0 +1,38 @@
+/**
+ * The writes of the pressing screens (the press list and the press form) as one record bound to a
+ * context: the port their bindings hand the controllers (the registered context by default), and that a
+ * controller test fills from the test database and a fake push.
+ */
+import { appContext, type ActionContext } from './action_context';
+import { cancelPress } from './cancel_press';
+import { changePressGrade } from './change_press_grade';
+import { completePress } from './complete_press';
+import { openPress } from './open_press';
+import { pressBale } from './press_bale';
+import { sendPresses } from './send_presses';
+import { takePressMaterialOff } from './take_press_material_off';
+
+type Bound<F> = F extends (...args: [...infer A, ActionContext?]) => infer R ? (...args: A) => R : never;
+
+export interface PressActions {
+  openPress: Bound<typeof openPress>;
+  pressBale: Bound<typeof pressBale>;
+  takePressMaterialOff: Bound<typeof takePressMaterialOff>;
+  changePressGrade: Bound<typeof changePressGrade>;
+  completePress: Bound<typeof completePress>;
+  cancelPress: Bound<typeof cancelPress>;
+  sendPresses: Bound<typeof sendPresses>;
+}
+
+/** The pressing actions over `ctx` (asked for only when the first of them runs, by default). */
+export function pressActions(ctx: () => ActionContext = appContext): PressActions {
+  return {
+    openPress: (press) => openPress(press, ctx()),
+    pressBale: (press, bale) => pressBale(press, bale, ctx()),
+    takePressMaterialOff: (materialId) => takePressMaterialOff(materialId, ctx()),
+    changePressGrade: (pressId, gradeId) => changePressGrade(pressId, gradeId, ctx()),
+    completePress: (pressId, completion) => completePress(pressId, completion, ctx()),
+    cancelPress: (pressId) => cancelPress(pressId, ctx()),
+    sendPresses: () => sendPresses(ctx()),
+  };
+}
