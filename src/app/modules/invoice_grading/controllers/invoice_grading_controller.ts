@@ -43,6 +43,7 @@ import { weighingClosed } from '../../../actions/close_weighing';
 import { globalCodeUsed, WEIGHING_FIELDS } from '../../../actions/record_weighing';
 import { serverFloors } from '../../../actions/server_floors';
 import { CustomNumber } from '../../custom_number';
+import { PrintCopies } from '../../print_copies';
 import { LatestRequest } from '../../../data/utils/latest_request';
 import {
   appActions,
@@ -98,7 +99,8 @@ export class InvoiceGradingController extends BaseController {
   isQtyMultiple = false;
   isItemGrid = false;
   isPrint = true;
-  copies = 2;
+  /** The label copies each save prints (the item's rule sets them). */
+  readonly copies = new PrintCopies(2, () => this.isPrint);
   weightRule: ItemWeightRule | null = null;
   weightRuleDetails: ItemWeightRuleDetail[] = [];
   weightRuleDetail: ItemWeightRuleDetail | null = null;
@@ -207,7 +209,6 @@ export class InvoiceGradingController extends BaseController {
       isQtyMultiple: observable,
       isItemGrid: observable,
       isPrint: observable,
-      copies: observable,
       inputMode: computed,
       weightRule: observableRef,
       weightRuleDetails: observableRef,
@@ -222,14 +223,10 @@ export class InvoiceGradingController extends BaseController {
       wPurchase: computed,
       weightDeductionTotal: computed,
       set: action,
-      onPadClick: action,
-      clearText: action,
       onTapTextField: action,
       setInputMode: action,
       toggleItemGrid: action,
       setPrint: action,
-      onTapCopies: action,
-      onLongPressCopies: action,
     });
   }
 
@@ -495,7 +492,10 @@ export class InvoiceGradingController extends BaseController {
     if (!item) return;
     const isLatest = this.latest.unitRule.begin();
     const rule = await this.db.itemUnitRulesDao.byItemUnit(item.id, 1);
-    if (isLatest()) this.set({ itemUnitRule: rule, copies: rule?.copyPrint ?? 1 });
+    if (isLatest()) {
+      this.set({ itemUnitRule: rule });
+      this.copies.set(rule?.copyPrint ?? 1);
+    }
   }
 
   /** The gross weight, the band that holds it and the band's system deduction. */
@@ -607,29 +607,6 @@ export class InvoiceGradingController extends BaseController {
 
   // ─── Keypad and fields ──────────────────────────────────────────────────────────────────────────────
 
-  /** The text the keypad edits now; none before a field was chosen. */
-  getActiveController(): TextController | null {
-    return this.keypad.active();
-  }
-
-  /** A keypad key: a digit or "." is typed, "x" removes the last character, anything else is ignored. */
-  onPadClick(key: string): void {
-    if (/^[0-9.]$/.test(key)) this.appendText(key);
-    else if (key === 'x') this.removeText();
-  }
-
-  appendText(key: string): void {
-    this.keypad.press(key);
-  }
-
-  removeText(): void {
-    this.keypad.backspace();
-  }
-
-  clearText(): void {
-    this.keypad.clear();
-  }
-
   /** The keys go to the field of `mode` from now on, its text selected. */
   setInputMode(mode: InputMode): void {
     this.keypad.choose(this.fields[mode].text);
@@ -637,7 +614,7 @@ export class InvoiceGradingController extends BaseController {
 
   /** A tap on a field (after its mode was set): its whole text is selected, so the next key replaces it. */
   onTapTextField(): void {
-    const field = this.getActiveController();
+    const field = this.keypad.active();
     if (field) this.keypad.choose(field);
   }
 
@@ -677,16 +654,6 @@ export class InvoiceGradingController extends BaseController {
 
   setPrint(value: boolean): void {
     this.isPrint = value;
-  }
-
-  /** A tap on the copy count while printing is on: 1, 2, 3, then back to 1. */
-  onTapCopies(): void {
-    if (!this.isPrint) return;
-    this.copies = this.copies >= 3 ? 1 : this.copies + 1;
-  }
-
-  onLongPressCopies(): void {
-    this.copies = 1;
   }
 
   /** Gives a field the focus and makes it the keypad's field (as its focus listener does on the device). */
@@ -794,7 +761,7 @@ export class InvoiceGradingController extends BaseController {
         void this.ports
           .print(
             lines.map((line) => line.detail.code ?? ''),
-            this.copies,
+            this.copies.count,
           )
           .catch((e: unknown) => console.warn('Cetak label gagal:', e));
       }
@@ -917,7 +884,7 @@ export class InvoiceGradingController extends BaseController {
   printCodes(codes: readonly (string | null)[]): Promise<void> {
     return this.ports.print(
       codes.map((code) => code ?? ''),
-      this.copies,
+      this.copies.count,
     );
   }
 
