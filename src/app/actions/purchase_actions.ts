@@ -3,7 +3,7 @@
  * port a purchase screen's binding hands its controller (the registered context by default), and that a
  * controller test fills from the test database and a recording push.
  */
-import { appContext, type ActionContext } from './action_context';
+import { appContext, type ActionContext, type BoundAction } from './action_context';
 import { cancelInvoice } from './cancel_invoice';
 import { cancelWeighing } from './cancel_weighing';
 import { closeWeighing } from './close_weighing';
@@ -12,16 +12,14 @@ import { openInvoice } from './open_invoice';
 import { recordWeighing } from './record_weighing';
 import { setInvoiceTax } from './set_invoice_tax';
 
-type Bound<F> = F extends (...args: [...infer A, ActionContext?]) => infer R ? (...args: A) => R : never;
-
 export interface PurchaseActions {
-  recordWeighing: Bound<typeof recordWeighing>;
-  cancelWeighing: Bound<typeof cancelWeighing>;
-  closeWeighing: Bound<typeof closeWeighing>;
-  cancelInvoice: Bound<typeof cancelInvoice>;
-  editInvoice: Bound<typeof editInvoice>;
-  openInvoice: Bound<typeof openInvoice>;
-  setInvoiceTax: Bound<typeof setInvoiceTax>;
+  recordWeighing: BoundAction<typeof recordWeighing>;
+  cancelWeighing: BoundAction<typeof cancelWeighing>;
+  closeWeighing: BoundAction<typeof closeWeighing>;
+  cancelInvoice: BoundAction<typeof cancelInvoice>;
+  editInvoice: BoundAction<typeof editInvoice>;
+  openInvoice: BoundAction<typeof openInvoice>;
+  setInvoiceTax: BoundAction<typeof setInvoiceTax>;
 }
 
 /** The purchase actions over `ctx` (asked for only when the first of them runs, by default). */
