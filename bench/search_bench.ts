@@ -4,7 +4,8 @@ import { join } from 'node:path';
 import type { AppDb } from '../src/app/data/db';
 import type { SqlParam } from '../src/app/data/driver/sql_driver';
 import type { InventoryFilter } from '../src/app/data/models/inventory_filter';
-import { PurchaseDetailsCompanion } from '../src/app/data/models/queries/purchase_detail';
+import { recordingContext } from '../src/app/actions/action_test_kit';
+import { recordWeighing } from '../src/app/actions/record_weighing';
 import { writeColumns } from '../src/app/data/models/daos/table_store';
 import { MyQueryBuilder } from '../src/app/data/models/daos/my_query_builder';
 import { createTestAppDb } from '../src/app/data/test_app_db';
@@ -276,11 +277,12 @@ async function runSize(size: number): Promise<Figures> {
       );
     }
     const add = new Map<number, { median: number; worst: number }>();
+    const context = recordingContext(appDb);
     let purchaseId = 1;
     for (const qty of [1, 10, 50]) {
       // A purchase of warehouse 1 that already holds bales.
       while ((await appDb.invoicesDao.find(purchaseId))?.warehouseId !== 1) purchaseId++;
-      const companion = new PurchaseDetailsCompanion({
+      const weighing = {
         purchaseId,
         itemId: 3,
         itemGradeId: 4,
@@ -290,8 +292,12 @@ async function runSize(size: number): Promise<Figures> {
         weightPackaging: qty,
         weightDeductionSystem: qty * 0.5,
         weightPurchase: qty * 39.5,
-      });
-      add.set(qty, await timeIt(() => appDb.purchaseDetailsDao.add(companion), ADD_RUNS));
+      };
+      const save = async () => {
+        const answer = await recordWeighing(weighing, context);
+        if (answer.kind === 'ok') await answer.value.written;
+      };
+      add.set(qty, await timeIt(save, ADD_RUNS));
       purchaseId++;
     }
     return { size, search, add };

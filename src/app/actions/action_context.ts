@@ -25,6 +25,11 @@ export interface ActionContext {
   push(group: PushGroup | null, options?: PushOptions): Promise<boolean>;
 }
 
+/** An action with its context bound: the same function of the same plain values, without the context. */
+export type BoundAction<F> = F extends (...args: [...infer A, ActionContext?]) => infer R
+  ? (...args: A) => R
+  : never;
+
 /** The registered database and sync engine. */
 export function appContext(): ActionContext {
   return {

@@ -3,7 +3,7 @@
  * context: the port their bindings hand the controllers (the registered context by default), and that a
  * controller test fills from the test database and a fake push.
  */
-import { appContext, type ActionContext } from './action_context';
+import { appContext, type ActionContext, type BoundAction } from './action_context';
 import { cancelPress } from './cancel_press';
 import { changePressGrade } from './change_press_grade';
 import { completePress } from './complete_press';
@@ -12,16 +12,14 @@ import { pressBale } from './press_bale';
 import { sendPresses } from './send_presses';
 import { takePressMaterialOff } from './take_press_material_off';
 
-type Bound<F> = F extends (...args: [...infer A, ActionContext?]) => infer R ? (...args: A) => R : never;
-
 export interface PressActions {
-  openPress: Bound<typeof openPress>;
-  pressBale: Bound<typeof pressBale>;
-  takePressMaterialOff: Bound<typeof takePressMaterialOff>;
-  changePressGrade: Bound<typeof changePressGrade>;
-  completePress: Bound<typeof completePress>;
-  cancelPress: Bound<typeof cancelPress>;
-  sendPresses: Bound<typeof sendPresses>;
+  openPress: BoundAction<typeof openPress>;
+  pressBale: BoundAction<typeof pressBale>;
+  takePressMaterialOff: BoundAction<typeof takePressMaterialOff>;
+  changePressGrade: BoundAction<typeof changePressGrade>;
+  completePress: BoundAction<typeof completePress>;
+  cancelPress: BoundAction<typeof cancelPress>;
+  sendPresses: BoundAction<typeof sendPresses>;
 }
 
 /** The pressing actions over `ctx` (asked for only when the first of them runs, by default). */

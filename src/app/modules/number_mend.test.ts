@@ -1,5 +1,7 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { ok } from '../actions/action_result';
+import { newInvoice, weigh } from '../actions/action_test_kit';
+import { serverFloors } from '../actions/server_floors';
 import { NUMBER_TAKEN } from '../data/models/daos/shipment_support';
 import { ShipmentsCompanion } from '../data/models/queries/shipment';
 import type { ShipmentJoin } from '../data/models/shipment_join';
@@ -313,17 +315,17 @@ describe('invoice numbers and bale numbers', () => {
 
   it('made online are past the server’s; made offline they are refused, shown and renumbered by the user', async () => {
     const { asked, notes } = registerMend(true);
-    const first = await device.newInvoice();
-    const [weighed] = await device.weigh(first.id!, 1);
+    const first = await newInvoice(device);
+    const [weighed] = await weigh(device, first.id!, 1);
     await pushAll();
     const firstBale = weighed!.detail.baleNumber!;
     anotherDeviceWeighs(first.invoice!, first.id!, firstBale);
 
     // Online: the server's numbers are counted past.
-    const online = await device.newInvoice();
+    const online = await newInvoice(device);
     expect(tail(online.invoice!)).toBe(tail(first.invoice!) + 2);
-    await device.appDb.purchaseDetailsDao.refreshServerBales(first.id!);
-    const [past] = await device.weigh(first.id!, 1);
+    await serverFloors(device.appDb).refreshBales(first.id!);
+    const [past] = await weigh(device, first.id!, 1);
     expect(tail(past!.detail.baleNumber!)).toBe(tail(firstBale) + 2);
     await pushAll();
     expect(await device.pending()).toBe(0);
@@ -331,8 +333,8 @@ describe('invoice numbers and bale numbers', () => {
     // Offline: counted from what the device holds, the other device having numbered once more.
     anotherDeviceWeighs(online.invoice!, first.id!, past!.detail.baleNumber!);
     backend.offline(true);
-    const offline = await device.newInvoice();
-    const [line] = await device.weigh(first.id!, 1);
+    const offline = await newInvoice(device);
+    const [line] = await weigh(device, first.id!, 1);
     expect(tail(offline.invoice!)).toBe(tail(online.invoice!) + 1);
     expect(tail(line!.detail.baleNumber!)).toBe(tail(past!.detail.baleNumber!) + 1);
 

@@ -1,7 +1,9 @@
 import { beforeEach, describe, expect, it } from 'vitest';
+import { deviceContext } from '../actions/action_test_kit';
+import { openInvoice } from '../actions/open_invoice';
+import { recordWeighing } from '../actions/record_weighing';
 import { MemoryPreferences } from '../data/preferences';
 import { InvoicesCompanion } from '../data/models/queries/purchase';
-import { PurchaseDetailsCompanion } from '../data/models/queries/purchase_detail';
 import { ShipmentsCompanion } from '../data/models/queries/shipment';
 import { generateID } from '../data/utils/local_id';
 import { PrintService } from './print_service';
@@ -43,10 +45,9 @@ const MAKERS: [string, () => Promise<string>][] = [
   [
     'a bale weighed on an invoice',
     async () => {
-      const db = device.appDb;
       const { item, grade, line } = await itemAndLine(null);
       const supplier = await one('SELECT id FROM supplier WHERE alias IS NOT NULL ORDER BY id LIMIT 1');
-      const invoice = (await db.invoicesDao.add(
+      const opened = await openInvoice(
         new InvoicesCompanion({
           conveyorId: line,
           supplierId: Number(supplier.id),
@@ -54,16 +55,15 @@ const MAKERS: [string, () => Promise<string>][] = [
           userIdGrader: device.auth.userID,
         }),
         3,
-      ))!;
-      const [bale] = await db.purchaseDetailsDao.add(
-        new PurchaseDetailsCompanion({
-          purchaseId: invoice.id,
-          itemId: item,
-          itemGradeId: grade,
-          qty: 1,
-          weight: 41,
-        }),
+        deviceContext(device),
       );
+      if (opened.kind !== 'ok') throw new Error(opened.message);
+      const weighed = await recordWeighing(
+        { purchaseId: opened.value.id, itemId: item, itemGradeId: grade, qty: 1, weight: 41 },
+        deviceContext(device),
+      );
+      if (weighed.kind !== 'ok') throw new Error(weighed.message);
+      const [bale] = await weighed.value.written;
       return bale!.detail.code!;
     },
   ],

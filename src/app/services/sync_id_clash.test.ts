@@ -1,4 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
+import { newInvoice, weigh } from '../actions/action_test_kit';
 import { pushBody } from '../../../server/test_helpers';
 import { ID_PARTS, LocalIds } from '../data/utils/local_id';
 import { anotherSignIn, Device, freshId, SampleBackend, useSignedInDevice } from './sync_test_kit';
@@ -30,8 +31,8 @@ describe('new rows whose ids another device’s rows took on the server', () => 
     const own = LocalIds.session!;
     // The other device pushes first: the watchers do not push on the edits below.
     device.sync.onClose();
-    const invoice = await device.newInvoice();
-    const [weighed] = await device.weigh(invoice.id!, 1);
+    const invoice = await newInvoice(device);
+    const [weighed] = await weigh(device, invoice.id!, 1);
     const [supplier] = await device.rows('SELECT id FROM supplier ORDER BY id LIMIT 1');
     const groupId = weighed!.group!.id!;
     const lineId = weighed!.detail.id!;
@@ -153,8 +154,8 @@ describe('rows a device kept while its sign-in had ended', () => {
 
     // Offline work under the old part, while the server ends the sign-in.
     backend.offline(true);
-    const invoice = await device.newInvoice();
-    const [weighed] = await device.weigh(invoice.id!, 1);
+    const invoice = await newInvoice(device);
+    const [weighed] = await weigh(device, invoice.id!, 1);
     await device.idle();
     const lineId = weighed!.detail.id!;
     backend.server.db

@@ -308,6 +308,8 @@ export class SyncService implements SessionSync, SyncPort {
    */
   private readonly lastSent = new Map<string, Set<string>>();
   private readonly watchers: Watcher[];
+  /** What runs after every push the server took (the number floors the actions hold, asked again). */
+  private readonly afterPushes = new Set<() => Promise<void>>();
 
   constructor(options: SyncServiceOptions = {}) {
     this.toasts = options.toasts ?? appToasts;
@@ -502,11 +504,17 @@ export class SyncService implements SessionSync, SyncPort {
       appDb.inventoriesDao
         .refreshHeldSerials()
         .catch((e: unknown) => console.warn('Global code dari server tidak terbaca:', e)),
-      appDb.purchaseDetailsDao
-        .refreshHeldBales()
-        .catch((e: unknown) => console.warn('Nomor bale dari server tidak terbaca:', e)),
+      ...[...this.afterPushes].map((work) =>
+        work().catch((e: unknown) => console.warn('Nomor dari server tidak terbaca:', e)),
+      ),
     ]);
     return null;
+  }
+
+  /** Runs `work` after every push the server took, until the returned stop is called. */
+  afterPush(work: () => Promise<void>): () => void {
+    this.afterPushes.add(work);
+    return () => void this.afterPushes.delete(work);
   }
 
   /**

@@ -13,8 +13,6 @@ import { AppDb } from '../data/db';
 import type { SqlParam } from '../data/driver/sql_driver';
 import { DefProvider } from '../data/def_provider';
 import { AuthStatus } from '../data/models/auth_data';
-import { InvoicesCompanion, type Invoice } from '../data/models/queries/purchase';
-import { PurchaseDetailsCompanion } from '../data/models/queries/purchase_detail';
 import { createTestAppDb } from '../data/test_app_db';
 import { Session } from '../data/ports/session';
 import { MemoryPreferences } from '../data/preferences';
@@ -315,43 +313,6 @@ export class Device {
 
   async pending(): Promise<number> {
     return this.sync.pendingCount();
-  }
-
-  /** A new invoice of the session's warehouse on line "L1", made by the device's store. */
-  async newInvoice(): Promise<Invoice> {
-    const [line] = await this.rows("SELECT id FROM conveyor WHERE label = 'L1'");
-    const [supplier] = await this.rows('SELECT id FROM supplier WHERE alias IS NOT NULL ORDER BY id LIMIT 1');
-    const invoice = await this.appDb.invoicesDao.add(
-      new InvoicesCompanion({
-        conveyorId: line!.id as number,
-        supplierId: supplier!.id as number,
-        datetime: new Date(),
-        userIdGrader: this.auth.userID,
-      }),
-      3,
-    );
-    if (!invoice) throw new Error('no invoice made');
-    return invoice;
-  }
-
-  /** One weighing of `qty` bales of 40 kg on the invoice (of an item and grade the warehouse prices), by the store. */
-  async weigh(purchaseId: number, qty: number) {
-    const [price] = await this.rows(
-      'SELECT item_id, item_grade_id FROM item_price WHERE warehouse_id = ? LIMIT 1',
-      this.auth.warehouseID,
-    );
-    return this.appDb.purchaseDetailsDao.add(
-      new PurchaseDetailsCompanion({
-        purchaseId,
-        itemId: price!.item_id as number,
-        itemGradeId: price!.item_grade_id as number,
-        qty,
-        weight: qty * 40,
-        weightGross: qty * 41,
-        weightPackaging: qty,
-        weightPurchase: qty * 40,
-      }),
-    );
   }
 
   async dispose(): Promise<void> {

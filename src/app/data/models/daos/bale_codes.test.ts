@@ -1,7 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { ServerNumbers } from '../../server_numbers';
 import { BaleNumber } from '../bale_number';
-import { PurchaseDetailsCompanion } from '../queries/purchase_detail';
 import { GeneralException, errorText } from './dao_support';
 import { createFixture, daysAgo, secs, YY, type Fixture } from './purchase_test_fixture';
 
@@ -212,53 +211,6 @@ describe('bale number', () => {
   it('an unknown supplier gives no alias', async () => {
     const n = await f.appDb.purchaseDetailsDao.nextDigitBale(100, 404);
     expect([n.alias, n.number]).toEqual([null, 1]);
-  });
-
-  it.each<[string, { highest: number; alias: string | null } | null, string[], string]>([
-    ['past the server’s highest of the invoice', { highest: 14, alias: 'PAK' }, ['PAK-011'], 'PAK-015'],
-    ['the device’s own when the server’s is lower', { highest: 3, alias: 'PAK' }, ['PAK-011'], 'PAK-012'],
-    [
-      'the server’s text when the device holds no bale of the invoice',
-      { highest: 4, alias: 'PAK-2' },
-      [],
-      'PAK-2-005',
-    ],
-    ['from the device alone without an answer', null, ['PAK-011'], 'PAK-012'],
-  ])('counts %s, as last asked', async (_name, answer, held, expected) => {
-    await f.seedPurchase(100);
-    await f.seed(
-      'purchase_detail',
-      held.map((number, i) => ({ id: i + 1, purchase_id: 100, bale_number: number })),
-    );
-    const asked = vi
-      .spyOn(ServerNumbers, 'baleNumbers')
-      .mockResolvedValue(answer && { ...answer, taken: [] });
-    await f.appDb.purchaseDetailsDao.refreshServerBales(100);
-    expect(asked).toHaveBeenCalledWith(100);
-    expect((await bale()).format()).toBe(expected);
-  });
-
-  it('a save of the proposed number waits for the server only the first time, then counts from what it held', async () => {
-    await f.seedPurchase(100, { sync_key: 'k' });
-    const asked = vi
-      .spyOn(ServerNumbers, 'baleNumbers')
-      .mockResolvedValue({ highest: 20, alias: 'PAK', taken: [] });
-    const weigh = (baleNumber?: string) =>
-      f.appDb.purchaseDetailsDao.add(
-        new PurchaseDetailsCompanion({
-          purchaseId: 100,
-          itemId: 5,
-          itemGradeId: 3,
-          qty: 1,
-          weight: 40,
-          baleNumber,
-        }),
-      );
-    expect((await weigh())[0]!.detail.baleNumber).toBe('PAK-021');
-    expect((await weigh())[0]!.detail.baleNumber).toBe('PAK-022');
-    // A number the operator typed is kept as typed.
-    expect((await weigh('7'))[0]!.detail.baleNumber).toBe('PAK-007');
-    expect(asked).toHaveBeenCalledTimes(1);
   });
 
   it('renumbers refused bale numbers one after another past the device’s and the server’s, line and bale alike', async () => {

@@ -1,6 +1,8 @@
 // The firm's days, months and years in the stores, on a handheld set to another zone: "today", a period
 // of days, the year and month of a number and the warehouse's stock of the day are the firm's.
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { recordingContext } from '../../../actions/action_test_kit';
+import { openInvoice } from '../../../actions/open_invoice';
 import { firmTime } from '../../utils/firm_time';
 import { DEVICE_ZONES, onDeviceIn } from '../../utils/zone_test_kit';
 import { MyFilter } from '../my_filter';
@@ -53,7 +55,8 @@ describe.each(DEVICE_ZONES)('on a device set to %s', (zone, offsetMinutes) => {
   it('an invoice opened in the last hour of a month is numbered in that month', async () => {
     vi.setSystemTime(firmTime(2024, 2, 31, 23, 30));
     const form = new InvoicesCompanion({ conveyorId: 2, supplierId: 9, userIdGrader: 7, datetime: NOW });
-    expect((await f.appDb.invoicesDao.add(form, 1))?.invoice).toBe('INV-GD1L2202403-1');
+    const opened = await openInvoice(form, 1, recordingContext(f.appDb));
+    expect(opened.kind === 'ok' && opened.value.invoice).toBe('INV-GD1L2202403-1');
   });
 
   it('today’s stock row of a bale is the one of the firm’s day', async () => {

@@ -51,7 +51,6 @@ function globalPrefix(alias: string, label: string, itemCode: string, now: Date)
   return `${alias}-${label}/${itemCode}${DateTimeUtils.getTwoDigitYear(now)}`;
 }
 
-/** The text key of an item, a line and a warehouse whose server floor for global codes is held. */
 /** The digits after the decimal point of the shortest decimal text of `value`. */
 function fractionDigits(value: number): string {
   let text = String(value);
@@ -107,7 +106,11 @@ const ADJUSTED_OUT = 'Item sudah pernah dikeluarkan melalui adjustment inventory
  * lines or presses it carries. Also the makers of the bale codes and the bale lookups.
  */
 export class InventoriesDao extends StoreDao<typeof Inventories, Inventory> {
-  /** The server floors of global codes asked for, by item, line and warehouse. */
+  /**
+   * The server floors of global codes asked for, by item, line and warehouse, for the writes that still
+   * make bales here (loads, adjustments, presses); the weighing's own are held by its actions
+   * (actions/server_floors.ts), over the same counter rows.
+   */
   private readonly serverSerials = new HeldAsks(
     (itemId: number | null, lineId: number | null, warehouseId: number | null) =>
       this.askServerSerial(itemId, lineId, warehouseId),
@@ -244,15 +247,35 @@ export class InventoriesDao extends StoreDao<typeof Inventories, Inventory> {
     lineId: number | null | undefined,
     warehouseId: number | null | undefined,
   ): Promise<void> {
+    const prefix = await this.globalPrefixOf(itemId, lineId, warehouseId);
+    if (prefix === null) return;
+    const serial = (await ServerNumbers.globalCodes(prefix))?.serial ?? null;
+    if (serial !== null) await this.keepServerSerial(itemId!, lineId!, warehouseId!, serial);
+  }
+
+  /**
+   * This year's global-code prefix of an item on a line of a warehouse; null when a master row or its
+   * alias, label or code is missing (no code can be made then).
+   */
+  async globalPrefixOf(
+    itemId: number | null | undefined,
+    lineId: number | null | undefined,
+    warehouseId: number | null | undefined,
+  ): Promise<string | null> {
     const exec = topLevel(this.appDb);
     const warehouse = await rowById(exec, Warehouse, warehouseId ?? -1);
     const line = await rowById(exec, Conveyor, lineId ?? -1);
     const item = await rowById(exec, Item, itemId ?? -1);
-    if (isBlank(warehouse?.alias) || isBlank(line?.label) || isBlank(item?.code)) return;
-    const prefix = globalPrefix(warehouse!.alias!, line!.label!, item!.code!, clockNow());
-    const serial = (await ServerNumbers.globalCodes(prefix))?.serial ?? null;
-    if (serial === null) return;
-    const key = [itemId!, lineId!, warehouseId!];
+    if (isBlank(warehouse?.alias) || isBlank(line?.label) || isBlank(item?.code)) return null;
+    return globalPrefix(warehouse!.alias!, line!.label!, item!.code!, clockNow());
+  }
+
+  /**
+   * Keeps the server's next global code of an item on a line of a warehouse as that key's server counter
+   * (in place of the one kept before), so that `getNextSerials` hands out a code the server does not hold.
+   */
+  async keepServerSerial(itemId: number, lineId: number, warehouseId: number, serial: string): Promise<void> {
+    const key = [itemId, lineId, warehouseId];
     await this.appDb.database.transaction(async ({ sql }) => {
       await sql.run(
         'DELETE FROM "item_serial_new" WHERE "item_id" = ? AND "line_id" = ? AND "warehouse_id_origin" = ?',

@@ -18,15 +18,11 @@ import { PurchaseDetail, PurchaseDetails } from '../queries/purchase_detail';
 import { Warehouse } from '../queries/warehouse';
 import {
   downloadPurchase,
-  errorText,
   insertNew,
   INVOICE_ID_TAKEN,
   INVOICE_NOT_FOUND,
   isBlank,
   newId,
-  notify,
-  nothingChanged,
-  readBoolPreference,
   rowById,
   rowsWhere,
   rowWhere,
@@ -34,12 +30,9 @@ import {
   selectMaps,
   sessionUserId,
   sessionWarehouseId,
-  startSyncInvoice,
   tailNumberSql,
   topLevel,
   updateColumns,
-  WAREHOUSE_ALIAS_MISSING,
-  WAREHOUSE_NOT_FOUND,
   type Exec,
 } from './dao_support';
 import { StoreDao } from './table_store';
@@ -111,58 +104,44 @@ export class InvoicesDao extends StoreDao<typeof Invoices, Invoice> {
   // ─── Creating and editing ───────────────────────────────────────────────────────────────────────────
 
   /**
-   * Opens an invoice with its number ("INV-", warehouse alias, line label, yyyyMM, "-", the counter of the
-   * line, restarting each year). The counter is one more than the highest number of the line's invoices of
-   * this year on the device, raised past every number of the same family (alias and label, year) on the
-   * device and, while the server answers, on the server, so that an online device never proposes a number
-   * the server holds; the device's are read inside the transaction, so overlapping adds never share one.
-   * Reports its own outcome as a toast; null when it failed.
+   * A new invoice of the signed-in warehouse (`warehouse`), numbered inside the caller's transaction:
+   * "INV-", the warehouse alias, the line label, yyyyMM, "-" and the counter of the line, restarting each
+   * year. The counter is one more than the highest number of the line's invoices of this year on the
+   * device, raised past every number of the same family (alias and label, year) on the device and past
+   * `serverHighest`, the server's highest of the family; read inside the transaction, so overlapping
+   * writes never share one. The regional tax is the warehouse's rate with `useTax`. An id another invoice
+   * holds fails the write. Gives the stored row.
    */
-  async add(companion: InvoicesCompanion, qtyEstimate: number | null): Promise<Invoice | null> {
-    let id = 0;
-    try {
-      const year = clockNow().getFullYear();
-      const prefix = await this.numberPrefix(topLevel(this.appDb), companion.conveyorId ?? 0);
-      const server = prefix === null ? null : await ServerNumbers.invoices(prefix, year);
-      const invoice = await this.transaction(async (tx) => {
-        const now = clockNow();
-        id = newId();
-        const warehouse = await rowById(tx, Warehouse, sessionWarehouseId(this.appDb) ?? 0);
-        const conveyor = await rowById(tx, Conveyor, companion.conveyorId ?? 0);
-        if (!warehouse) throw new Error(WAREHOUSE_NOT_FOUND);
-        if (isBlank(warehouse.alias)) throw new Error(WAREHOUSE_ALIAS_MISSING);
-        const head = `INV-${warehouse.alias}${conveyor?.label ?? ''}`;
-        const n = Math.max(
-          await this.countedOnLine(tx, conveyor?.id ?? 0),
-          (await highestOfFamily(tx, head, now.getFullYear())) + 1,
-          (server?.highest ?? 0) + 1,
-        );
-        const number = `${head}${DateTimeUtils.formatCodeYearMonth(now)}-${n}`;
-        const useTax = await readBoolPreference(this.appDb, USE_TAX);
-        const row = companion.copyWith({
-          id,
-          invoice: number,
-          userIdAdmin: sessionUserId(this.appDb),
-          warehouseId: sessionWarehouseId(this.appDb),
-          taxOutCome: useTax ? warehouse.pd : null,
-          createdAt: now,
-          updatedAt: now,
-          qtyEstimate,
-        });
-        await insertNew(tx, Invoices, [row.toColumns()], INVOICE_ID_TAKEN);
-        return this.find(id, tx);
-      });
-      notify(this.appDb, `Invoice ${id} telah ditambahkan.`);
-      startSyncInvoice(this.appDb);
-      return invoice;
-    } catch (error) {
-      notify(this.appDb, errorText(error), false);
-      return null;
-    }
+  async insertNumbered(
+    tx: Exec,
+    companion: InvoicesCompanion,
+    options: { qtyEstimate: number | null; warehouse: Warehouse; useTax: boolean; serverHighest: number },
+  ): Promise<Invoice> {
+    const now = clockNow();
+    const id = newId();
+    const conveyor = await rowById(tx, Conveyor, companion.conveyorId ?? 0);
+    const head = `INV-${options.warehouse.alias}${conveyor?.label ?? ''}`;
+    const n = Math.max(
+      await this.countedOnLine(tx, conveyor?.id ?? 0),
+      (await highestOfFamily(tx, head, now.getFullYear())) + 1,
+      options.serverHighest + 1,
+    );
+    const row = companion.copyWith({
+      id,
+      invoice: `${head}${DateTimeUtils.formatCodeYearMonth(now)}-${n}`,
+      userIdAdmin: sessionUserId(this.appDb),
+      warehouseId: sessionWarehouseId(this.appDb),
+      taxOutCome: options.useTax ? options.warehouse.pd : null,
+      createdAt: now,
+      updatedAt: now,
+      qtyEstimate: options.qtyEstimate,
+    });
+    await insertNew(tx, Invoices, [row.toColumns()], INVOICE_ID_TAKEN);
+    return (await this.find(id, tx))!;
   }
 
   /** "INV-", the signed-in warehouse's alias and the line's label; null without warehouse or alias. */
-  private async numberPrefix(exec: Exec, conveyorId: number): Promise<string | null> {
+  async numberPrefix(conveyorId: number, exec: Exec = topLevel(this.appDb)): Promise<string | null> {
     const warehouse = await rowById(exec, Warehouse, sessionWarehouseId(this.appDb) ?? 0);
     if (!warehouse || isBlank(warehouse.alias)) return null;
     const conveyor = await rowById(exec, Conveyor, conveyorId);
@@ -226,18 +205,12 @@ export class InvoicesDao extends StoreDao<typeof Invoices, Invoice> {
     const set = companion.copyWith({ updatedAt: clockNow(), syncKey: null }).toColumns();
     delete set.id;
     const changed = await updateColumns(topLevel(this.appDb), Invoices, set, '"id" = ?', [id]);
-    if (changed === 0) {
-      notify(this.appDb, nothingChanged(id), false);
-      return null;
-    }
-    startSyncInvoice(this.appDb);
-    notify(this.appDb, `Invoice ${id} telah diupdate.`);
-    return this.find(id);
+    return changed === 0 ? null : this.find(id);
   }
 
   /**
-   * Switches the regional tax of an invoice on (its warehouse's rate) or off (0) and remembers the choice
-   * for the invoices that follow. False, with a warning, when no invoice has the id.
+   * Sets the regional tax of an invoice to its warehouse's rate (`useTax`) or to 0, and leaves it pending.
+   * False when no invoice has the id.
    */
   async setTax(id: number, useTax: boolean): Promise<boolean> {
     const invoice = await this.find(id);
@@ -250,20 +223,12 @@ export class InvoicesDao extends StoreDao<typeof Invoices, Invoice> {
       '"id" = ?',
       [id],
     );
-    if (changed === 0) {
-      notify(this.appDb, nothingChanged(id), false);
-      return false;
-    }
-    void this.appDb.preferences
-      .set(USE_TAX, useTax ? 'true' : 'false')
-      .catch((error: unknown) => console.log(`Menyimpan ${USE_TAX} gagal: ${String(error)}`));
-    startSyncInvoice(this.appDb);
-    return true;
+    return changed > 0;
   }
 
   // ─── Closing and cancelling ─────────────────────────────────────────────────────────────────────────
 
-  /** Closes the weighing: the invoice becomes ready to print. Null for id 0 or an unknown id. */
+  /** Closes the weighing: the invoice becomes ready to print, pending. Null for id 0 or an unknown id. */
   async closeGrading(id: number): Promise<Invoice | null> {
     if (id === 0) return null;
     const changed = await updateColumns(
@@ -278,37 +243,26 @@ export class InvoicesDao extends StoreDao<typeof Invoices, Invoice> {
       '"id" = ?',
       [id],
     );
-    if (changed === 0) {
-      notify(this.appDb, nothingChanged(id), false);
-      return null;
-    }
-    startSyncInvoice(this.appDb);
-    notify(this.appDb, `Invoice ${id} telah selesai timbang.`);
-    return this.find(id);
+    return changed === 0 ? null : this.find(id);
   }
 
-  /** The checks before printing: the server's total is set and every live bale line is priced. */
+  /** The checks before printing: the server's total is set and every live bale line is priced (else why not). */
   async closeAble(id: number): Promise<boolean> {
-    try {
-      const invoice = await this.find(id);
-      if (!invoice || invoice.total == null || invoice.total === 0) throw new Error(TOTAL_ZERO);
-      const unpriced = await rowWhere(
-        topLevel(this.appDb),
-        PurchaseDetail,
-        '"purchase_id" = ? AND "deleted_at" IS NULL AND ("price" IS NULL OR "price" = 0)',
-        [id],
-      );
-      if (unpriced) throw new Error(PRICE_MISSING);
-      return true;
-    } catch (error) {
-      notify(this.appDb, errorText(error), false);
-      throw error;
-    }
+    const invoice = await this.find(id);
+    if (!invoice || invoice.total == null || invoice.total === 0) throw new Error(TOTAL_ZERO);
+    const unpriced = await rowWhere(
+      topLevel(this.appDb),
+      PurchaseDetail,
+      '"purchase_id" = ? AND "deleted_at" IS NULL AND ("price" IS NULL OR "price" = 0)',
+      [id],
+    );
+    if (unpriced) throw new Error(PRICE_MISSING);
+    return true;
   }
 
   /**
    * Cancels a whole purchase with all its bale lines, their stock rows and their weighings (one deletion
-   * time for all not deleted before), in one transaction. Null for id 0 or an unknown id.
+   * time for all not deleted before), in one transaction, all pending. Null for id 0 or an unknown id.
    */
   async cancelGrading(id: number): Promise<Invoice | null> {
     if (id === 0) return null;
@@ -331,13 +285,7 @@ export class InvoicesDao extends StoreDao<typeof Invoices, Invoice> {
       }
       return true;
     });
-    if (!cancelled) {
-      notify(this.appDb, nothingChanged(id), false);
-      return null;
-    }
-    startSyncInvoice(this.appDb);
-    notify(this.appDb, `Invoice ${id} telah dibatalkan.`, false);
-    return this.find(id);
+    return cancelled ? this.find(id) : null;
   }
 
   // ─── Lists and lookups ──────────────────────────────────────────────────────────────────────────────

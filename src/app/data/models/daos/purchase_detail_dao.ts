@@ -3,7 +3,6 @@ import type { AppDb } from '../../db';
 import type { Watch } from '../../driver/database';
 import { DateTimeUtils } from '../../utils/date_time_utils';
 import { FIRM_SQL_MODIFIER } from '../../utils/firm_time';
-import { NumUtils } from '../../utils/num_utils';
 import { StringExtensions } from '../../utils/string_utils';
 import { BaleNumber } from '../bale_number';
 import { InvoiceJoin } from '../invoice_join';
@@ -21,24 +20,17 @@ import { User } from '../queries/user';
 import { Warehouse } from '../queries/warehouse';
 import {
   baleNumberInvalid,
-  errorText,
   ID_TAKEN,
-  INVOICE_NOT_FOUND,
-  INVOICE_READY_PRINT,
   isBlank,
   insertNew,
   jsonIds,
-  newId,
-  notify,
   rowById,
   rowsByIds,
   rowsWhere,
   rowWhere,
   seconds,
   selectMaps,
-  sessionUserId,
   sessionWarehouseId,
-  SUPPLIER_ALIAS_MISSING,
   tailNumber,
   tailNumberSql,
   topLevel,
@@ -47,9 +39,8 @@ import {
   type Exec,
 } from './dao_support';
 import { StoreDao } from './table_store';
-import { HeldAsks } from '../../held_asks';
 import { ServerNumbers } from '../../server_numbers';
-import { appClock, clockNow } from '../../utils/app_clock';
+import { clockNow } from '../../utils/app_clock';
 
 /** The links of an invoice join that a builder fills. */
 export type InvoiceLink = 'warehouse' | 'admin' | 'complete' | 'supplier' | 'grader' | 'conveyor';
@@ -63,29 +54,6 @@ const ALL_LINKS: readonly InvoiceLink[] = [
   'conveyor',
 ];
 const WALL_LINKS: readonly InvoiceLink[] = ['warehouse', 'admin', 'complete', 'supplier'];
-
-/** The weights of a weighing of several bales, each split over the bales. */
-function splitWeights(f: PurchaseDetailsCompanion, count: number) {
-  // Given only a total weight (the conveyor grading screen), that weight is split as the purchase weight.
-  // A per-bale weight sent as 0 counts as not given (callers fill empty fields with 0).
-  const unset = (w: number | null | undefined) => w == null || w === 0;
-  const onlyTotal =
-    unset(f.weightPurchase) &&
-    unset(f.weightDeductionSystem) &&
-    unset(f.weightDeductionAdditional) &&
-    unset(f.weightPackaging) &&
-    f.weight != null;
-  const purchase = onlyTotal ? f.weight! : (f.weightPurchase ?? 0);
-  const purchaseDecimals = NumUtils.countNonZeroDecimalPlaces(
-    onlyTotal ? f.weight! : (f.weightPurchase ?? 1),
-  );
-  return {
-    packaging: NumUtils.distributeEvenly(f.weightPackaging ?? 0, count, 2),
-    system: NumUtils.distributeEvenly(f.weightDeductionSystem ?? 0, count, 2),
-    additional: NumUtils.distributeEvenly(f.weightDeductionAdditional ?? 0, count, 2),
-    purchase: NumUtils.distributeEvenly(purchase, count, purchaseDecimals),
-  };
-}
 
 /** The bale's stock row, from its purchase line. */
 function inventoryOf(d: PurchaseDetailsCompanion, groupId: number, warehouseIdOrigin: number | null) {
@@ -125,13 +93,6 @@ function inventoryOf(d: PurchaseDetailsCompanion, groupId: number, warehouseIdOr
 
 /** Bale lines of purchase invoices; a narrowed download prunes only the lines of the invoices it carries. */
 export class PurchaseDetailsDao extends StoreDao<typeof PurchaseDetails, PurchaseDetail> {
-  /** The highest bale number of each invoice asked for on the server, with the text before its counter. */
-  private readonly serverBales = new Map<number, { highest: number; alias: string | null }>();
-  private readonly serverBaleAsks = new HeldAsks(async (purchaseId: number) => {
-    const answer = await ServerNumbers.baleNumbers(purchaseId);
-    if (answer) this.serverBales.set(purchaseId, { highest: answer.highest, alias: answer.alias });
-  });
-
   constructor(db: AppDb) {
     super(db, PurchaseDetails, PurchaseDetail, { parents: [{ column: 'purchase_id', table: 'purchase' }] });
   }
@@ -142,7 +103,7 @@ export class PurchaseDetailsDao extends StoreDao<typeof PurchaseDetails, Purchas
    * Lines with their grader, item, grade, price in the signed-in warehouse and weighing, in the order
    * given. The links of all lines are read together, one query per linked table.
    */
-  private async walls(exec: Exec, details: readonly PurchaseDetail[]): Promise<PurchaseDetailWall[]> {
+  async walls(exec: Exec, details: readonly PurchaseDetail[]): Promise<PurchaseDetailWall[]> {
     if (details.length === 0) return [];
     const users = await rowsByIds(
       exec,
@@ -376,11 +337,16 @@ export class PurchaseDetailsDao extends StoreDao<typeof PurchaseDetails, Purchas
    * weighing of `count` bales would number), compared as numbers; null when none does or the text is no
    * whole number.
    */
-  usedBaleNumber(number: string, purchaseId: number, count = 1): Promise<PurchaseDetail | null> {
+  usedBaleNumber(
+    number: string,
+    purchaseId: number,
+    count = 1,
+    exec: Exec = topLevel(this.appDb),
+  ): Promise<PurchaseDetail | null> {
     const typed = /^\s*\d+\s*$/.test(number) ? Number(number) : null;
     if (typed === null) return Promise.resolve(null);
     return rowWhere(
-      topLevel(this.appDb),
+      exec,
       PurchaseDetail,
       `"purchase_id" = ? AND "deleted_at" IS NULL AND ${wholeTailSql('"bale_number"')} AND ${tailNumberSql('"bale_number"')} BETWEEN ? AND ?`,
       [purchaseId, typed, typed + Math.max(1, count) - 1],
@@ -389,11 +355,11 @@ export class PurchaseDetailsDao extends StoreDao<typeof PurchaseDetails, Purchas
   }
 
   /** A live line with this global code. */
-  byGlobalCode(code: string): Promise<PurchaseDetail | null> {
+  byGlobalCode(code: string, exec: Exec = topLevel(this.appDb)): Promise<PurchaseDetail | null> {
     // The case-blind comparison lets the global-code index (NOCASE) find the candidates; the plain one
     // keeps the match exact.
     return rowWhere(
-      topLevel(this.appDb),
+      exec,
       PurchaseDetail,
       '"global_code" = ? COLLATE NOCASE AND "global_code" = ? AND "deleted_at" IS NULL',
       [code, code],
@@ -405,17 +371,17 @@ export class PurchaseDetailsDao extends StoreDao<typeof PurchaseDetails, Purchas
   /**
    * The next bale number of a purchase. The first bale takes the supplier's alias (with "-" and the day's
    * purchase count of the supplier when that is 2 or more); later ones continue the last bale, the one
-   * with the highest number after its last "-". The counter is raised past the server's highest bale
-   * number of the invoice as last asked (`refreshServerBales`), and a purchase without bales here but with
-   * bales there continues the server's.
+   * with the highest number after its last "-". The counter is raised past `server`, the server's highest
+   * bale number of the invoice as last asked, and a purchase without bales here but with bales there
+   * continues the server's.
    */
   async nextDigitBale(
     purchaseId: number,
     supplierId: number,
+    server?: { readonly highest: number; readonly alias: string | null } | null,
     exec: Exec = topLevel(this.appDb),
   ): Promise<BaleNumber> {
     const local = await this.nextLocalBale(purchaseId, supplierId, exec);
-    const server = this.serverBales.get(purchaseId);
     if (!server || server.highest < local.number) return local;
     const alias = (await this.lastBale(purchaseId, exec)) ? local.alias : (server.alias ?? local.alias);
     return new BaleNumber(alias, server.highest + 1);
@@ -457,20 +423,6 @@ export class PurchaseDetailsDao extends StoreDao<typeof PurchaseDetails, Purchas
   }
 
   /**
-   * The server's highest bale number of the invoice, asked now and held for the proposals and saves that
-   * follow (when the weighing screen opens, after each of its saves, after each push); nothing changes
-   * without an answer (offline).
-   */
-  refreshServerBales(purchaseId: number): Promise<void> {
-    return this.serverBaleAsks.refresh(purchaseId);
-  }
-
-  /** The invoices asked for before, asked again (after a push: other devices may have weighed since). */
-  refreshHeldBales(): Promise<void> {
-    return this.serverBaleAsks.refreshAll();
-  }
-
-  /**
    * New bale numbers for pending lines whose number another line of their invoice holds (the server
    * refused it): each keeps the text before its counter and takes one more than the highest counter of
    * its invoice on the device and, when the server answers, on the server, one after another in the order
@@ -483,8 +435,11 @@ export class PurchaseDetailsDao extends StoreDao<typeof PurchaseDetails, Purchas
       const line = await rowById(topLevel(this.appDb), PurchaseDetail, id);
       if (line && line.deletedAt == null && !isBlank(line.baleNumber)) lines.push(line);
     }
-    for (const purchaseId of new Set(lines.map((l) => l.purchaseId ?? 0)))
-      await this.refreshServerBales(purchaseId).catch(() => undefined);
+    const server = new Map<number, number>();
+    for (const purchaseId of new Set(lines.map((l) => l.purchaseId ?? 0))) {
+      const answer = await ServerNumbers.baleNumbers(purchaseId).catch(() => null);
+      if (answer) server.set(purchaseId, answer.highest);
+    }
     return this.transaction(async (tx) => {
       const changes: { id: number; from: string; to: string }[] = [];
       const now = seconds(clockNow());
@@ -493,7 +448,7 @@ export class PurchaseDetailsDao extends StoreDao<typeof PurchaseDetails, Purchas
         const purchaseId = line.purchaseId ?? 0;
         const last = await this.lastBale(purchaseId, tx);
         const local = last?.baleNumber == null ? 0 : (tailNumber(last.baleNumber) ?? 0);
-        const counter = Math.max(local, this.serverBales.get(purchaseId)?.highest ?? 0) + 1;
+        const counter = Math.max(local, server.get(purchaseId) ?? 0) + 1;
         const to = BaleNumber.text(StringExtensions.beforeLast(from), counter);
         const change = { bale_number: to, updated_at: now, sync_key: null };
         await updateColumns(tx, PurchaseDetails, change, '"id" = ?', [line.id!]);
@@ -509,136 +464,40 @@ export class PurchaseDetailsDao extends StoreDao<typeof PurchaseDetails, Purchas
 
   // ─── Recording a weighing ───────────────────────────────────────────────────────────────────────────
 
+  /** A weighing's inventory group, new and pending, inside the caller's transaction. */
+  async insertGroup(exec: Exec, group: InventoryGroupsCompanion): Promise<void> {
+    await insertNew(exec, InventoryGroups, [group.toColumns()], ID_TAKEN);
+  }
+
   /**
-   * Stores one weighing of one or several bales of one item and grade: its inventory group and, per
-   * bale, a purchase line and a stock row with the same id, all pending, in one transaction; the
-   * purchase itself is not changed. Several bales share the weighing's weights out evenly. Gives the weighing's lines;
-   * `shown`, when given, has them as soon as they are made, before they are written (a failed write
-   * then fails the call).
+   * A weighing's lines, new and pending, each with the stock row of the same id in the weighing's group,
+   * counted from `origin` (the invoice's warehouse), inside the caller's transaction; the purchase itself
+   * is not changed. An id another row holds fails the write.
    */
-  async add(
-    companion: PurchaseDetailsCompanion,
-    shown?: (lines: PurchaseDetailWall[]) => void,
-  ): Promise<PurchaseDetailWall[]> {
-    const itemId = companion.itemId ?? null;
-    const gradeId = companion.itemGradeId ?? null;
-    const purchaseId = companion.purchaseId ?? 0;
-    const count = companion.qty ?? 1;
-    const invoice = await this.appDb.invoicesDao.find(purchaseId);
-    await this.appDb.inventoriesDao.holdServerSerial(itemId, invoice?.conveyorId, invoice?.warehouseId);
-    if (companion.baleNumber == null) await this.serverBaleAsks.hold(purchaseId).catch(() => undefined);
-    const item = await this.appDb.itemsDao.find(itemId ?? 0);
-    const lastPriced = await this.lastItemBy(gradeId ?? 0, itemId ?? 0, purchaseId);
-    const price =
-      lastPriced?.price ?? (await this.appDb.itemPricesDao.find(itemId ?? 0, gradeId ?? 0))?.price ?? null;
-    const base = companion.copyWith({
-      userIdGrader: sessionUserId(this.appDb),
-      price,
-      createdAt: clockNow(),
-      updatedAt: clockNow(),
-      itemUnitId: item?.itemUnitIdDefault ?? null,
-    });
-
-    return this.transaction(async (tx) => {
-      const codes = this.appDb.inventoriesDao;
-      const purchase = await this.appDb.invoicesDao.find(purchaseId, tx);
-      const globalCode = await codes.getNextSerials(itemId, purchase?.conveyorId, purchase?.warehouseId, tx);
-
-      const groupId = newId();
-      const group = new InventoryGroupsCompanion({
-        id: groupId,
-        weight: companion.weight ?? null,
-        note: `from ${count} bale`,
-        createdAt: base.createdAt,
-        updatedAt: base.updatedAt,
-      });
-      await insertNew(tx, InventoryGroups, [group.toColumns()], ID_TAKEN);
-
-      const bale = await this.nextDigitBale(purchase?.id ?? 0, purchase?.supplierId ?? 0, tx);
-      if (isBlank(bale.alias)) throw new Error(SUPPLIER_ALIAS_MISSING);
-      const counter =
-        companion.baleNumber != null ? StringExtensions.toInt(companion.baleNumber) : bale.number;
-      const baleNumber = (i: number) => BaleNumber.text(bale.alias!, counter + i);
-
-      const lines: PurchaseDetailsCompanion[] = [];
-      if (count <= 1) {
-        const id = newId();
-        lines.push(
-          base.copyWith({
-            id,
-            weightEst: companion.weight ?? 1,
-            inventoryGroupId: groupId,
-            code: codes.getNextQrCode(gradeId, itemId, { id }),
-            baleNumber: baleNumber(0),
-            globalCode,
-          }),
-        );
-      } else {
-        const split = splitWeights(companion, count);
-        const itemCode = await codes.formatItemCode(itemId, tx);
-        for (let i = 0; i < count; i++) {
-          const system = NumUtils.limitDecimal(split.system[i]!);
-          const additional = NumUtils.limitDecimal(split.additional[i]!);
-          const packaging = NumUtils.limitDecimal(split.packaging[i]!);
-          const bought = NumUtils.limitDecimal(split.purchase[i]!);
-          const net = NumUtils.limitDecimal(bought + system + additional);
-          const gross = NumUtils.limitDecimal(net + packaging);
-          const id = newId();
-          lines.push(
-            base.copyWith({
-              id,
-              qty: 1,
-              weight: net,
-              weightEst: net,
-              weightNet: net,
-              weightGross: gross,
-              weightDeductionSystem: system,
-              weightDeductionAdditional: additional,
-              weightPackaging: packaging,
-              weightPurchase: bought,
-              weightCode: codes.formatWeightPurchase(gross, bought),
-              itemCode,
-              code: codes.getNextQrCode(gradeId, itemId, { id }),
-              baleNumber: baleNumber(i),
-              globalCode: StringExtensions.incrementCode(globalCode, i),
-              inventoryGroupId: groupId,
-              createdAt: new Date(appClock.nowMs() + i * 1000),
-              updatedAt: new Date(appClock.nowMs() + i * 1000),
-            }),
-          );
-        }
-      }
-      if (shown)
-        shown(
-          await this.walls(
-            tx,
-            lines.map((l) => PurchaseDetail.fromSql(l.toColumns())),
-          ),
-        );
-      await insertNew(
-        tx,
-        PurchaseDetails,
-        lines.map((l) => l.toColumns()),
-        ID_TAKEN,
-      );
-      const origin = purchase?.warehouseId ?? null;
-      await insertNew(
-        tx,
-        Inventories,
-        lines.map((l) => inventoryOf(l, groupId, origin).toColumns()),
-        ID_TAKEN,
-      );
-      return this.getDetailWallByInventory(groupId, tx);
-    });
+  async insertLines(
+    exec: Exec,
+    groupId: number,
+    lines: readonly PurchaseDetailsCompanion[],
+    origin: number | null,
+  ): Promise<void> {
+    await insertNew(
+      exec,
+      PurchaseDetails,
+      lines.map((l) => l.toColumns()),
+      ID_TAKEN,
+    );
+    await insertNew(
+      exec,
+      Inventories,
+      lines.map((l) => inventoryOf(l, groupId, origin).toColumns()),
+      ID_TAKEN,
+    );
   }
 
   // ─── Taking a weighing back ─────────────────────────────────────────────────────────────────────────
 
-  /**
-   * The purchase of a weighing (through its newest line, deleted ones included); a weighing of an invoice
-   * that is ready to print is refused.
-   */
-  private async purchaseOfGroup(exec: Exec, groupId: number): Promise<Invoice | null> {
+  /** The purchase of a weighing, through its newest line (deleted ones included); null without one. */
+  async purchaseOfGroup(exec: Exec, groupId: number): Promise<Invoice | null> {
     const line = await rowWhere(
       exec,
       PurchaseDetail,
@@ -646,27 +505,19 @@ export class PurchaseDetailsDao extends StoreDao<typeof PurchaseDetails, Purchas
       [groupId],
       'ORDER BY "id" DESC',
     );
-    const purchase = await this.appDb.invoicesDao.find(line?.purchaseId ?? 0, exec);
-    if (purchase?.isReadyPrint === true) throw new Error(INVOICE_READY_PRINT);
-    return purchase;
+    return this.appDb.invoicesDao.find(line?.purchaseId ?? 0, exec);
   }
 
   /**
-   * Soft-deletes the lines, the group and the stock rows of one weighing (each table its own time); with
-   * `liveOnly`, only rows not deleted yet. Gives the number of rows marked.
+   * Soft-deletes the live lines, group and stock rows of one weighing at `at` (seconds), pending, inside
+   * the caller's transaction; the purchase is not changed. Gives the number of rows marked.
    */
-  private async deleteGroup(
-    exec: Exec,
-    groupId: number,
-    options: { at?: number; liveOnly?: boolean } = {},
-  ): Promise<number> {
-    const time = () => options.at ?? seconds(clockNow());
-    const live = options.liveOnly === true ? ' AND "deleted_at" IS NULL' : '';
+  async takeBackGroup(exec: Exec, groupId: number, at: number): Promise<number> {
     const mark = async (table: string, column: string) =>
       (
         await exec.sql.run(
-          `UPDATE "${table}" SET "deleted_at" = ?, "sync_key" = NULL WHERE "${column}" = ?${live}`,
-          [time(), groupId],
+          `UPDATE "${table}" SET "deleted_at" = ?, "sync_key" = NULL WHERE "${column}" = ? AND "deleted_at" IS NULL`,
+          [at, groupId],
         )
       ).changes;
     return (
@@ -674,37 +525,5 @@ export class PurchaseDetailsDao extends StoreDao<typeof PurchaseDetails, Purchas
       (await mark('inventory_group', 'id')) +
       (await mark('inventory', 'inventory_group_id'))
     );
-  }
-
-  /**
-   * Takes one weighing back from its invoice, refused once the invoice is ready to print; the invoice
-   * itself is not changed (the watcher of pending bale lines pushes them). Shows its outcome as a toast.
-   */
-  async cancelGrading(groupId: number): Promise<void> {
-    try {
-      await this.transaction(async (tx) => {
-        const purchase = await this.purchaseOfGroup(tx, groupId);
-        if (!purchase) throw new Error(INVOICE_NOT_FOUND);
-        await this.deleteGroup(tx, groupId, { at: seconds(clockNow()) });
-      });
-    } catch (error) {
-      notify(this.appDb, errorText(error), false);
-      throw error;
-    }
-    notify(this.appDb, 'Item berhasil di hapus.');
-  }
-
-  /**
-   * Takes one weighing back without touching its purchase; refused once the invoice is ready to print.
-   * Shows nothing and pushes nothing: the caller does both. False for an absent id and when no live row
-   * of the weighing was left to take back.
-   */
-  async cancelByGroupId(groupId: number | null | undefined): Promise<boolean> {
-    if (groupId == null) return false;
-    const marked = await this.transaction(async (tx) => {
-      await this.purchaseOfGroup(tx, groupId);
-      return this.deleteGroup(tx, groupId, { liveOnly: true });
-    });
-    return marked > 0;
   }
 }

@@ -1,4 +1,8 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { deviceContext, newInvoice, weigh as weighOn } from '../../../actions/action_test_kit';
+import { cancelInvoice } from '../../../actions/cancel_invoice';
+import { cancelWeighing } from '../../../actions/cancel_weighing';
+import { closeWeighing } from '../../../actions/close_weighing';
 import { Device, SampleBackend } from '../../../services/sync_test_kit';
 
 // A purchase recorded, taken back in part, closed and cancelled on the device, each followed by a push of
@@ -53,10 +57,10 @@ async function push(): Promise<void> {
 describe('purchase group round trip', () => {
   it('recording, taking back, closing and cancelling all reach the server and come back synced', async () => {
     const db = device.appDb;
-    const invoice = await device.newInvoice();
+    const invoice = await newInvoice(device);
     expect(invoice.invoice).toMatch(/^INV-[A-Z]+L1\d{6}-\d+$/);
 
-    const weigh = (qty: number) => device.weigh(invoice.id!, qty);
+    const weigh = (qty: number) => weighOn(device, invoice.id!, qty);
     const [kept] = await weigh(2);
     const [taken] = await weigh(1);
     expect(await pendingOfGroup()).toEqual({
@@ -72,7 +76,7 @@ describe('purchase group round trip', () => {
     );
     expect(stored!.n).toBe(3);
 
-    await db.purchaseDetailsDao.cancelGrading(taken!.group!.id!);
+    await cancelWeighing(taken!.group!.id!, deviceContext(device));
     expect((await pendingOfGroup()).inventory_group).toBe(1);
     await push();
     const [serverLine] = backend.query<{ deleted_at: unknown }>(
@@ -81,11 +85,13 @@ describe('purchase group round trip', () => {
     );
     expect(serverLine!.deleted_at).not.toBeNull();
 
-    expect((await db.invoicesDao.closeGrading(invoice.id!))?.isReadyPrint).toBe(true);
+    const closed = await closeWeighing(invoice.id!, deviceContext(device));
+    expect(closed.kind === 'ok' && closed.value.isReadyPrint).toBe(true);
     await push();
     expect((await db.invoicesDao.find(invoice.id!))?.isReadyPrint).toBe(true);
 
-    const cancelled = (await db.invoicesDao.cancelGrading(invoice.id!))!;
+    const answer = await cancelInvoice(invoice.id!, deviceContext(device));
+    const cancelled = answer.kind === 'ok' ? answer.value : null!;
     expect(cancelled.deletedAt).not.toBeNull();
     await push();
     const [bale] = await device.rows(

@@ -51,6 +51,11 @@ export interface Fixture {
   seedMasters(): Promise<void>;
   /** A purchase row of warehouse 1, line 2 and supplier 9, dated now unless given. */
   seedPurchase(id: number, fields?: Record<string, SqlParam>): Promise<void>;
+  /**
+   * Purchase 10 (synced, total 0) with a priced live line of weighing 50, an unpriced line of weighing 51
+   * taken back (at 5), and an unpriced line of weighing 52 of purchase 11, each with its stock row.
+   */
+  seedWeighedInvoice(): Promise<void>;
 }
 
 function tableOf(name: string) {
@@ -105,6 +110,24 @@ export function createFixture(): Fixture {
           created_at: secs(new Date()),
           ...fields,
         },
+      ]);
+    },
+    async seedWeighedInvoice() {
+      await this.seedPurchase(10, { sync_key: 'k', total: 0 });
+      await seed('purchase_detail', [
+        { id: 1, purchase_id: 10, inventory_group_id: 50, price: 15000, sync_key: 'k' },
+        { id: 2, purchase_id: 10, inventory_group_id: 51, price: 0, sync_key: 'k', deleted_at: 5 },
+        { id: 3, purchase_id: 11, inventory_group_id: 52, price: 0, sync_key: 'k' },
+      ]);
+      await seed('inventory', [
+        { id: 1, inventory_group_id: 50, sync_key: 'k' },
+        { id: 2, inventory_group_id: 51, sync_key: 'k', deleted_at: 5 },
+        { id: 3, inventory_group_id: 52, sync_key: 'k' },
+      ]);
+      await seed('inventory_group', [
+        { id: 50, sync_key: 'k' },
+        { id: 51, sync_key: 'k' },
+        { id: 52, sync_key: 'k' },
       ]);
     },
   };

@@ -1,4 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { recordingContext } from '../../../actions/action_test_kit';
+import { purchaseActions } from '../../../actions/purchase_actions';
 import { UserPermission } from '../../../data/models/auth_data';
 import { createFixture, type Fixture } from '../../../data/models/daos/purchase_test_fixture';
 import { InvoiceJoin } from '../../../data/models/invoice_join';
@@ -132,6 +134,7 @@ function make(
     db: f.appDb,
     preferences: preferences(),
     ports: { ...ports(), ...overrides },
+    actions: purchaseActions(() => recordingContext(f.appDb)),
     now: () => now,
   });
   c.onInit();

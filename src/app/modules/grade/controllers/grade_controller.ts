@@ -6,6 +6,12 @@
  */
 import { action, computed, makeObservable, observable, observableRef, reaction } from 'mobx';
 import type { Watch } from '../../../data/driver/database';
+import { isRefused } from '../../../actions/action_result';
+import { invoiceUpdated } from '../../../actions/edit_invoice';
+import { purchaseActions, type PurchaseActions } from '../../../actions/purchase_actions';
+import { BALE_NUMBER_USED, WEIGHING_FIELDS } from '../../../actions/record_weighing';
+import { serverFloors } from '../../../actions/server_floors';
+import { conveyorWeights } from '../../../actions/weighing_rules';
 import { AppDb } from '../../../data/db';
 import { errorText } from '../../../data/models/daos/dao_support';
 import { UserPermission } from '../../../data/models/auth_data';
@@ -17,8 +23,7 @@ import { Parser } from '../../../data/models/parser';
 import type { Conveyor } from '../../../data/models/queries/conveyor';
 import type { Item } from '../../../data/models/queries/item';
 import type { ItemGrade } from '../../../data/models/queries/item_grade';
-import { Invoice, InvoicesCompanion } from '../../../data/models/queries/purchase';
-import { PurchaseDetailsCompanion } from '../../../data/models/queries/purchase_detail';
+import { Invoice } from '../../../data/models/queries/purchase';
 import type { PurchaseDetail } from '../../../data/models/queries/purchase_detail';
 import type { Supplier } from '../../../data/models/queries/supplier';
 import type { User } from '../../../data/models/queries/user';
@@ -63,7 +68,7 @@ export const GRADE_MSG = {
   noItem: 'Pilih Item terlebih dahulu',
   noGrade: 'Pilih Grade terlebih dahulu',
   number: 'Nomor urut harus diisi',
-  numberUsed: 'Nomor urut sudah digunakan.',
+  numberUsed: BALE_NUMBER_USED,
   baleCount: 'Jumlah Bale harus diisi',
   numberGlobal: 'Nomor urut global harus diisi',
   weight: 'Berat harus diisi',
@@ -125,12 +130,17 @@ const appPorts: GradePorts = {
   chooseGrader: unboundDialog,
 };
 
+/** The writes the conveyor screen makes. */
+export type GradeActions = Pick<PurchaseActions, 'recordWeighing' | 'editInvoice'>;
+
 export interface GradeControllerOptions {
   /** The route argument; the one "/grade" was opened with by default. */
   argument?: unknown;
   db?: AppDb;
   preferences?: PreferencesStore;
   ports?: Partial<GradePorts>;
+  /** The writes of the screen; the actions over the registered context by default. */
+  actions?: GradeActions;
   /** The clock of the default date range. */
   now?: () => Date;
 }
@@ -180,6 +190,7 @@ export class GradeController extends InvoiceListController {
   private readonly db: AppDb;
   private readonly preferences: PreferencesStore;
   private readonly ports: GradePorts;
+  private readonly actions: GradeActions;
   private readonly now: () => Date;
   private saving = false;
 
@@ -189,6 +200,7 @@ export class GradeController extends InvoiceListController {
     this.db = options.db ?? Get.find(AppDb);
     this.preferences = options.preferences ?? devicePreferences;
     this.ports = { ...appPorts, ...options.ports };
+    this.actions = options.actions ?? purchaseActions();
     this.now = options.now ?? (() => clockNow());
     this.pad.open(InputMode.weight);
     makeObservable<GradeController, 'set'>(this, {
@@ -468,19 +480,24 @@ export class GradeController extends InvoiceListController {
 
   /** Gives the invoice another conveyor; true when the store wrote it. */
   saveConveyor(conveyorId: number): Promise<boolean> {
-    return this.updateInvoice(new InvoicesCompanion({ id: this.invoice?.id ?? null, conveyorId }));
+    return this.updateInvoice({ conveyorId });
   }
 
   /** Gives the invoice another grader; true when the store wrote it. */
   saveGrader(userId: number): Promise<boolean> {
-    return this.updateInvoice(new InvoicesCompanion({ id: this.invoice?.id ?? null, userIdGrader: userId }));
+    return this.updateInvoice({ userIdGrader: userId });
   }
 
-  private async updateInvoice(companion: InvoicesCompanion): Promise<boolean> {
+  private async updateInvoice(changes: Parameters<GradeActions['editInvoice']>[1]): Promise<boolean> {
     try {
-      const row = await this.db.invoicesDao.updateInvoice(companion);
-      if (!row) return false;
-      this.set({ invoice: row });
+      const id = this.invoice?.id ?? 0;
+      const answer = await this.actions.editInvoice(id, changes);
+      if (isRefused(answer)) {
+        this.ports.notify(answer.message, false);
+        return false;
+      }
+      this.ports.notify(invoiceUpdated(id), true);
+      this.set({ invoice: answer.value });
       return true;
     } catch (e) {
       this.ports.notify(errorText(e), false);
@@ -510,9 +527,11 @@ export class GradeController extends InvoiceListController {
 
   async onResetBaleNumber(): Promise<void> {
     try {
+      const invoiceId = this.invoice?.id ?? 0;
       const next = await this.db.purchaseDetailsDao.nextDigitBale(
-        this.invoice?.id ?? 0,
+        invoiceId,
         this.invoice?.supplierId ?? 0,
+        serverFloors(this.db).baleFloor(invoiceId),
       );
       this.set({ baleNumber: String(next.number) });
       this.pad.refilled(InputMode.number);
@@ -651,22 +670,22 @@ export class GradeController extends InvoiceListController {
 
     const weight = Parser.toDouble(this.weight) ?? 0;
     try {
-      // The flagged number, or one the weighing would number that a line of the invoice holds already.
-      const used =
-        this.usedNumber ??
-        (await this.db.purchaseDetailsDao.usedBaleNumber(this.baleNumber, invoice.id ?? 0, count));
-      if (used) return refuse(InputMode.number, this.baleNumberShakeKey, GRADE_MSG.numberUsed);
-      const lines = await this.db.purchaseDetailsDao.add(
-        new PurchaseDetailsCompanion({
-          purchaseId: invoice.id,
-          itemId: item.id,
-          itemGradeId: grade.id,
-          qty: count,
-          weight,
-          baleNumber: this.baleNumber,
-          ...(this.isSingle ? {} : { weightPurchase: weight }),
-        }),
-      );
+      // The flagged number; the save refuses one the weighing would number that a line already holds.
+      if (this.usedNumber) return refuse(InputMode.number, this.baleNumberShakeKey, GRADE_MSG.numberUsed);
+      const answer = await this.actions.recordWeighing({
+        purchaseId: invoice.id,
+        itemId: item.id,
+        itemGradeId: grade.id,
+        qty: count,
+        baleNumber: this.baleNumber,
+        ...conveyorWeights(weight, this.isSingle),
+      });
+      if (isRefused(answer)) {
+        return answer.field === WEIGHING_FIELDS.baleCount
+          ? refuse(InputMode.bale, null, answer.message)
+          : refuse(InputMode.number, this.baleNumberShakeKey, answer.message);
+      }
+      const lines = await answer.value.written;
       if (this.autoPrint) {
         void this.ports
           .print(

@@ -1,5 +1,8 @@
 import { action, makeObservable, observable, observableRef, runInAction } from 'mobx';
+import { isRefused } from '../../../actions/action_result';
+import { purchaseActions, type PurchaseActions } from '../../../actions/purchase_actions';
 import { AppDb } from '../../../data/db';
+import { errorText } from '../../../data/models/daos/dao_support';
 import type { PreferencesStore } from '../../../data/preferences';
 import type { Watch } from '../../../data/driver/database';
 import type { InvoiceJoin } from '../../../data/models/invoice_join';
@@ -26,12 +29,27 @@ export interface InvoiceDetailsStore {
   preferences: PreferencesStore;
 }
 
-function registeredStore(): InvoiceDetailsStore {
-  const db = Get.find(AppDb);
+/** The store over the registered database and the purchase actions; refusals are shown as toasts. */
+export function registeredStore(
+  db: AppDb = Get.find(AppDb),
+  actions: Pick<PurchaseActions, 'setInvoiceTax'> = purchaseActions(),
+): InvoiceDetailsStore {
+  const warn = (message: string) => Common.simpleNotif(message, { isSuccess: false });
   return {
     watchWall: (id) => db.purchaseDetailsDao.watchWall(id),
-    setTax: (id, useTax) => db.invoicesDao.setTax(id, useTax),
-    closeAble: (id) => db.invoicesDao.closeAble(id),
+    setTax: async (id, useTax) => {
+      const answer = await actions.setInvoiceTax(id, useTax);
+      if (isRefused(answer)) warn(answer.message);
+      return !isRefused(answer);
+    },
+    closeAble: async (id) => {
+      try {
+        return await db.invoicesDao.closeAble(id);
+      } catch (e) {
+        warn(errorText(e));
+        throw e;
+      }
+    },
     preferences: db.preferences,
   };
 }

@@ -1,5 +1,9 @@
 import { action, computed, makeObservable, observable, observableRef, runInAction } from 'mobx';
+import { isRefused } from '../../../actions/action_result';
+import { invoiceOpened } from '../../../actions/open_invoice';
+import { purchaseActions } from '../../../actions/purchase_actions';
 import { AppDb } from '../../../data/db';
+import { errorText } from '../../../data/models/daos/dao_support';
 import { UserPermission } from '../../../data/models/auth_data';
 import { ConveyorType } from '../../../data/models/daos/conveyor_dao';
 import type { Conveyor } from '../../../data/models/queries/conveyor';
@@ -74,6 +78,7 @@ const unboundSheet = (): never => {
 /** The registered stores and services; the sheets (`pickSupplier`, `confirmSameDay`) come from the binding. */
 function registeredDeps(): InvoiceFormDeps {
   const db = () => Get.find(AppDb);
+  const actions = purchaseActions();
   return {
     currentRoute: () => Nav.currentRoute,
     argument: () => Nav.argumentsOf(INVOICE_FORM_ROUTE),
@@ -81,7 +86,18 @@ function registeredDeps(): InvoiceFormDeps {
       gradersOf(await db().warehousesDao.find(AuthService.to().warehouseID ?? 0), await db().usersDao.gets()),
     conveyors: () => db().conveyorsDao.gets({ type: ConveyorType.lineIn }),
     findBySupplier: (id) => db().invoicesDao.findBySupplier(id),
-    addInvoice: (companion, qty) => db().invoicesDao.add(companion, qty),
+    addInvoice: async (companion, qty) => {
+      const notify = (message: string, isSuccess: boolean) => Common.simpleNotif(message, { isSuccess });
+      try {
+        const answer = await actions.openInvoice(companion, qty);
+        if (isRefused(answer)) return (notify(answer.message, false), null);
+        notify(invoiceOpened(answer.value.id ?? 0), true);
+        return answer.value;
+      } catch (e) {
+        notify(errorText(e), false);
+        return null;
+      }
+    },
     syncInvoice: () =>
       void SyncService.to()
         .syncInvoice()

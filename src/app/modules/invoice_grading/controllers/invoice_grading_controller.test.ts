@@ -1,5 +1,7 @@
 import { reaction } from 'mobx';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { purchaseActions } from '../../../actions/purchase_actions';
+import { serverFloors } from '../../../actions/server_floors';
 import { createFixture, YY, type Fixture } from '../../../data/models/daos/purchase_test_fixture';
 import { PurchaseDetail } from '../../../data/models/queries/purchase_detail';
 import { ServerNumbers } from '../../../data/server_numbers';
@@ -101,6 +103,13 @@ async function open(argument?: unknown): Promise<InvoiceGradingController> {
     db: f.appDb,
     preferences,
     ports: ports(),
+    actions: purchaseActions(() => ({
+      db: f.appDb,
+      push: async () => {
+        rec.pushes++;
+        return true;
+      },
+    })),
   });
   await c.onReady();
   return c;
@@ -116,7 +125,7 @@ async function openChosen(): Promise<InvoiceGradingController> {
 
 const lineCount = async () => (await f.read('purchase_detail', 'purchase_id = 100')).length;
 const warnings = () => rec.notes.filter(([, ok]) => !ok).map(([m]) => m);
-const tap = (c: InvoiceGradingController, keys: string) => [...keys].forEach((k) => c.onPadClick(k));
+const tap = (c: InvoiceGradingController, keys: string) => [...keys].forEach((k) => c.keypad.keys.onKeyPressed(k));
 const until = (check: () => void) => vi.waitFor(check);
 
 describe('entry', () => {
@@ -130,7 +139,7 @@ describe('entry', () => {
     ]);
     expect(c.items.map((i) => i.id)).toEqual([6, 5, 8]);
     expect([c.item, c.grade, c.inputMode]).toEqual([null, null, null]);
-    c.onPadClick('5');
+    c.keypad.keys.onKeyPressed('5');
     expect(c.weightController.text).toBe('');
     expect(c.baleCountController.text).toBe('1');
     await until(() => expect(c.baleNumberController.text).toBe('1'));
@@ -146,7 +155,7 @@ describe('entry', () => {
     expect([c.item?.id, c.grade?.id, c.details.length]).toEqual([5, 3, 2]);
     // The screen's own choice gives the weight no keys: the operator taps a field (or a grade) first.
     expect(c.inputMode).toBeNull();
-    expect([c.weightPackaging, c.copies, c.globalCodeController.text]).toEqual([0.5, 3, `${CODE}-1`]);
+    expect([c.weightPackaging, c.copies.count, c.globalCodeController.text]).toEqual([0.5, 3, `${CODE}-1`]);
   });
 
   it('an item chosen while the entry load runs stays chosen', async () => {
@@ -169,7 +178,7 @@ describe('entry', () => {
   it('with another argument than an invoice loads nothing', async () => {
     const c = await open({ id: 100 });
     expect([c.invoice, c.items, c.inputMode]).toEqual([null, [], null]);
-    c.onPadClick('5');
+    c.keypad.keys.onKeyPressed('5');
     expect(c.weightController.text).toBe('');
   });
 
@@ -216,7 +225,7 @@ describe('canLoad', () => {
 describe('choosing', () => {
   it('another item clears the grade, resets the count and loads its rule, grades and copies', async () => {
     const c = await openChosen();
-    expect([c.grade?.id, c.inputMode, c.copies, c.weightRuleDetails.length]).toEqual([
+    expect([c.grade?.id, c.inputMode, c.copies.count, c.weightRuleDetails.length]).toEqual([
       3,
       InputMode.weight,
       3,
@@ -225,7 +234,7 @@ describe('choosing', () => {
     expect(c.grades.map((g) => g.name)).toEqual(['A', 'B']);
     c.baleCountController.setText('4');
     await c.onItemChanged(c.items.find((i) => i.id === 6)!);
-    expect([c.grade, c.isQtyMultiple, c.baleCount, c.copies, c.weightPackaging]).toEqual([
+    expect([c.grade, c.isQtyMultiple, c.baleCount, c.copies.count, c.weightPackaging]).toEqual([
       null,
       true,
       1,
@@ -274,16 +283,16 @@ describe('keypad', () => {
     c.onTapTextField();
     tap(c, '3.5.');
     expect(c.weightController.text).toBe('3.5');
-    c.onPadClick('x');
-    c.onPadClick('x');
+    c.keypad.keys.onKeyDelete();
+    c.keypad.keys.onKeyDelete();
     expect(c.weightController.text).toBe('3');
-    c.onPadClick('?');
+    c.keypad.keys.onKeyPressed('?');
     expect(c.weightController.text).toBe('3');
-    c.clearText();
+    c.keypad.keys.onKeyClear();
     tap(c, '00');
     expect(c.weightController.text).toBe('0');
-    c.clearText();
-    c.onPadClick('x');
+    c.keypad.keys.onKeyClear();
+    c.keypad.keys.onKeyDelete();
     expect(c.weightController.text).toBe('');
 
     c.setInputMode(InputMode.potonganExtra);
@@ -293,7 +302,7 @@ describe('keypad', () => {
     c.onTapTextField();
     tap(c, '3');
     expect(c.baleCount).toBe(3);
-    c.onPadClick('x');
+    c.keypad.keys.onKeyDelete();
     expect(c.baleCount).toBe(0);
   });
 
@@ -344,16 +353,16 @@ describe('keypad', () => {
     const c = await openChosen();
     const seen: number[] = [];
     for (let i = 0; i < 4; i++) {
-      c.onTapCopies();
-      seen.push(c.copies);
+      c.copies.tap();
+      seen.push(c.copies.count);
     }
     expect(seen).toEqual([1, 2, 3, 1]);
     c.setPrint(false);
-    c.onTapCopies();
-    expect(c.copies).toBe(1);
-    c.copies = 3;
-    c.onLongPressCopies();
-    expect(c.copies).toBe(1);
+    c.copies.tap();
+    expect(c.copies.count).toBe(1);
+    c.copies.set(3);
+    c.copies.reset();
+    expect(c.copies.count).toBe(1);
   });
 });
 
@@ -374,7 +383,7 @@ describe('the bale number on a shared invoice', () => {
     await until(() => expect(c.baleNumberController.text).toBe('10'));
     // Between the last ask and the save another device took 10 and 11: the save counts past them.
     server.highest = 11;
-    await f.appDb.purchaseDetailsDao.refreshServerBales(100);
+    await serverFloors(f.appDb).refreshBales(100);
     c.weightController.setText('12.5');
     await c.onSubmitForm();
     expect((await f.read('purchase_detail')).map((l) => l.bale_number)).toEqual(['PAK-012']);
@@ -384,7 +393,7 @@ describe('the bale number on a shared invoice', () => {
     c.baleNumberController.setText('3');
     server.highest = 20;
     rec.laterWork.pop()!();
-    await f.appDb.purchaseDetailsDao.refreshServerBales(100);
+    await serverFloors(f.appDb).refreshBales(100);
     expect(c.baleNumberController.text).toBe('3');
     c.weightController.setText('12.5');
     await c.onSubmitForm();
@@ -441,7 +450,7 @@ describe('saving a weighing', () => {
     c.onGradeChanged(c.grades[0]!);
     c.baleCountController.setText('3');
     c.weightController.setText('30');
-    c.copies = 2;
+    c.copies.set(2);
     await c.onSubmitForm();
     const rows = await f.read('purchase_detail');
     expect(rows.map((r) => r.qty)).toEqual([1, 1, 1]);

@@ -7,7 +7,7 @@
  */
 import { action, computed, makeObservable, observable, observableRef } from 'mobx';
 import { AppDb } from '../../../data/db';
-import { errorText, nothingChanged } from '../../../data/models/daos/dao_support';
+import { errorText } from '../../../data/models/daos/dao_support';
 import type { PurchaseDetailWall } from '../../../data/models/purchase_detail_wall';
 import type { Conveyor } from '../../../data/models/queries/conveyor';
 import type { Item } from '../../../data/models/queries/item';
@@ -16,7 +16,7 @@ import type { ItemUnitRule } from '../../../data/models/queries/item_unit_rule';
 import type { ItemWeightRuleDetail } from '../../../data/models/queries/item_weight_rule_detail';
 import type { ItemWeightRule } from '../../../data/models/queries/item_weight_rules';
 import { Invoice } from '../../../data/models/queries/purchase';
-import { PurchaseDetail, PurchaseDetailsCompanion } from '../../../data/models/queries/purchase_detail';
+import type { PurchaseDetail } from '../../../data/models/queries/purchase_detail';
 import type { Supplier } from '../../../data/models/queries/supplier';
 import type { User } from '../../../data/models/queries/user';
 import type { Warehouse } from '../../../data/models/queries/warehouse';
@@ -29,23 +29,29 @@ import { Get } from '../../../services/registry';
 import { FormKey } from '../../../widgets/my_form';
 import { KeypadFields } from '../../../widgets/keypad_fields';
 import { FocusNode, TextController } from '../../../widgets/text_controller';
+import { appendKey, matchBand, stepText } from './weighing_form_rules';
 import {
-  appendKey,
   grossFraction,
-  matchBand,
   netWeight,
   purchaseWeight,
-  stepText,
-  storedSystemDeduction,
-} from './weighing_rules';
+  scaleWeights,
+  weightsFault,
+} from '../../../actions/weighing_rules';
+import { isRefused, refused, type ActionResult, type Refused } from '../../../actions/action_result';
+import { invoiceCancelled } from '../../../actions/cancel_invoice';
+import { weighingClosed } from '../../../actions/close_weighing';
+import { globalCodeUsed, WEIGHING_FIELDS } from '../../../actions/record_weighing';
+import { serverFloors } from '../../../actions/server_floors';
 import { CustomNumber } from '../../custom_number';
+import { PrintCopies } from '../../print_copies';
 import { LatestRequest } from '../../../data/utils/latest_request';
 import {
+  appActions,
   appPorts,
   DEDUCTION_REASONS,
   InputMode,
   MSG,
-  usedNumberMessage,
+  type InvoiceGradingActions,
   type InvoiceGradingControllerOptions,
   type InvoiceGradingPorts,
   type WeighingFormValues,
@@ -56,6 +62,7 @@ export {
   InputMode,
   MSG,
   usedNumberMessage,
+  type InvoiceGradingActions,
   type InvoiceGradingControllerOptions,
   type InvoiceGradingDialogs,
   type InvoiceGradingPorts,
@@ -92,7 +99,8 @@ export class InvoiceGradingController extends BaseController {
   isQtyMultiple = false;
   isItemGrid = false;
   isPrint = true;
-  copies = 2;
+  /** The label copies each save prints (the item's rule sets them). */
+  readonly copies = new PrintCopies(2, () => this.isPrint);
   weightRule: ItemWeightRule | null = null;
   weightRuleDetails: ItemWeightRuleDetail[] = [];
   weightRuleDetail: ItemWeightRuleDetail | null = null;
@@ -149,6 +157,7 @@ export class InvoiceGradingController extends BaseController {
   private readonly db: AppDb;
   private readonly preferences: PreferencesStore;
   private readonly ports: InvoiceGradingPorts;
+  private readonly actions: InvoiceGradingActions;
   private ready = false;
   private entry: Promise<void> = Promise.resolve();
   private saving = false;
@@ -177,6 +186,7 @@ export class InvoiceGradingController extends BaseController {
     this.db = options.db ?? Get.find(AppDb);
     this.preferences = options.preferences ?? devicePreferences;
     this.ports = { ...appPorts, ...options.ports };
+    this.actions = options.actions ?? appActions();
     makeObservable<InvoiceGradingController, 'set'>(this, {
       invoice: observableRef,
       details: observableRef,
@@ -199,7 +209,6 @@ export class InvoiceGradingController extends BaseController {
       isQtyMultiple: observable,
       isItemGrid: observable,
       isPrint: observable,
-      copies: observable,
       inputMode: computed,
       weightRule: observableRef,
       weightRuleDetails: observableRef,
@@ -214,14 +223,10 @@ export class InvoiceGradingController extends BaseController {
       wPurchase: computed,
       weightDeductionTotal: computed,
       set: action,
-      onPadClick: action,
-      clearText: action,
       onTapTextField: action,
       setInputMode: action,
       toggleItemGrid: action,
       setPrint: action,
-      onTapCopies: action,
-      onLongPressCopies: action,
     });
   }
 
@@ -487,7 +492,10 @@ export class InvoiceGradingController extends BaseController {
     if (!item) return;
     const isLatest = this.latest.unitRule.begin();
     const rule = await this.db.itemUnitRulesDao.byItemUnit(item.id, 1);
-    if (isLatest()) this.set({ itemUnitRule: rule, copies: rule?.copyPrint ?? 1 });
+    if (isLatest()) {
+      this.set({ itemUnitRule: rule });
+      this.copies.set(rule?.copyPrint ?? 1);
+    }
   }
 
   /** The gross weight, the band that holds it and the band's system deduction. */
@@ -523,8 +531,8 @@ export class InvoiceGradingController extends BaseController {
       // No code without warehouse, line or item: the text stays; a save reports the store's message.
       return;
     }
-    void this.db.inventoriesDao
-      .refreshServerSerial(...key)
+    void serverFloors(this.db)
+      .refreshCodes(...key)
       .then(() => (isLatest() ? show() : undefined))
       .catch((e: unknown) => console.warn('Global code berikutnya tidak terbaca:', e));
   }
@@ -555,7 +563,7 @@ export class InvoiceGradingController extends BaseController {
     const invoiceId = this.invoice?.id ?? 0;
     if (invoiceId === 0 || this.isClosed) return;
     try {
-      await this.db.purchaseDetailsDao.refreshServerBales(invoiceId);
+      await serverFloors(this.db).refreshBales(invoiceId);
       if (isLatest()) await this.showBaleNumber(isLatest);
     } catch (e) {
       console.warn('Nomor bale dari server tidak terbaca:', e);
@@ -570,9 +578,11 @@ export class InvoiceGradingController extends BaseController {
 
   /** The next bale number into its field, unless the operator typed another over the last proposal. */
   private async showBaleNumber(isLatest: () => boolean): Promise<void> {
+    const invoiceId = this.invoice?.id ?? 0;
     const next = await this.db.purchaseDetailsDao.nextDigitBale(
-      this.invoice?.id ?? 0,
+      invoiceId,
       this.invoice?.supplierId ?? 0,
+      serverFloors(this.db).baleFloor(invoiceId),
     );
     if (!isLatest() || this.isClosed) return;
     const shown = this.proposedBaleNumber;
@@ -597,29 +607,6 @@ export class InvoiceGradingController extends BaseController {
 
   // ─── Keypad and fields ──────────────────────────────────────────────────────────────────────────────
 
-  /** The text the keypad edits now; none before a field was chosen. */
-  getActiveController(): TextController | null {
-    return this.keypad.active();
-  }
-
-  /** A keypad key: a digit or "." is typed, "x" removes the last character, anything else is ignored. */
-  onPadClick(key: string): void {
-    if (/^[0-9.]$/.test(key)) this.appendText(key);
-    else if (key === 'x') this.removeText();
-  }
-
-  appendText(key: string): void {
-    this.keypad.press(key);
-  }
-
-  removeText(): void {
-    this.keypad.backspace();
-  }
-
-  clearText(): void {
-    this.keypad.clear();
-  }
-
   /** The keys go to the field of `mode` from now on, its text selected. */
   setInputMode(mode: InputMode): void {
     this.keypad.choose(this.fields[mode].text);
@@ -627,7 +614,7 @@ export class InvoiceGradingController extends BaseController {
 
   /** A tap on a field (after its mode was set): its whole text is selected, so the next key replaces it. */
   onTapTextField(): void {
-    const field = this.getActiveController();
+    const field = this.keypad.active();
     if (field) this.keypad.choose(field);
   }
 
@@ -667,16 +654,6 @@ export class InvoiceGradingController extends BaseController {
 
   setPrint(value: boolean): void {
     this.isPrint = value;
-  }
-
-  /** A tap on the copy count while printing is on: 1, 2, 3, then back to 1. */
-  onTapCopies(): void {
-    if (!this.isPrint) return;
-    this.copies = this.copies >= 3 ? 1 : this.copies + 1;
-  }
-
-  onLongPressCopies(): void {
-    this.copies = 1;
   }
 
   /** Gives a field the focus and makes it the keypad's field (as its focus listener does on the device). */
@@ -723,16 +700,10 @@ export class InvoiceGradingController extends BaseController {
     const grade = this.grade;
     if (!item) return warn(MSG.noItem);
     if (!grade) return warn(MSG.noGrade);
-    const w = this.weights;
-    if (w.gross <= 0) {
+    const fault = weightsFault(this.weights);
+    if (fault !== null) {
       this.focus(this.weightFocus, InputMode.weight);
-      return warn(MSG.weightZero);
-    }
-    // A packaging not below the gross weight, or a purchase weight below 0, would store a bale of nothing
-    // or of negative kilograms.
-    if (w.system + w.additional >= w.gross || w.packaging >= w.gross || this.wPurchase < 0) {
-      this.focus(this.weightFocus, InputMode.weight);
-      return warn(MSG.weightDeduction);
+      return warn(fault === 'gross' ? MSG.weightZero : MSG.weightDeduction);
     }
     if (this.baleCount < 1) {
       this.focus(this.baleCountFocus, InputMode.bale);
@@ -745,13 +716,8 @@ export class InvoiceGradingController extends BaseController {
     } catch (e) {
       return warn(errorText(e));
     }
-    if (used) {
-      warn(usedNumberMessage(used.globalCode ?? globalCode));
-      this.ports.later(500, () => {
-        if (!this.isClosed) this.openCustomNumber();
-      });
-      return;
-    }
+    if (used)
+      return this.refuse(refused(globalCodeUsed(used.globalCode ?? globalCode), WEIGHING_FIELDS.globalCode));
     if (this.isMore) {
       const answer = await this.ports.confirm({
         title: 'Jumlah Bale Lebih',
@@ -772,42 +738,30 @@ export class InvoiceGradingController extends BaseController {
     const shown = new Set<number | null>();
     try {
       const saved = this.weights;
-      const bought = purchaseWeight(saved);
-      const codes = this.db.inventoriesDao;
-      const weightCode = codes.formatWeightPurchase(saved.gross, bought);
-      const itemCode = await codes.formatItemCode(item.id);
-      const net = netWeight(saved);
-      const companion = new PurchaseDetailsCompanion({
+      const answer = await this.actions.recordWeighing({
         purchaseId: this.invoice?.id ?? null,
         itemId: item.id,
         itemGradeId: grade.id,
         qty: this.baleCount,
-        weight: net,
         itemUnitId: item.itemUnitIdDefault ?? 1,
         // The number proposed is counted again at the save; one the operator typed is kept.
         baleNumber: this.baleNumber === this.proposedBaleNumber ? null : String(this.baleNumber),
-        weightGross: saved.gross,
-        weightDeductionSystem: storedSystemDeduction(saved),
-        weightDeductionAdditional: saved.additional,
-        weightPackaging: saved.packaging,
-        weightNet: net,
+        ...scaleWeights(saved),
         noteDeductionAdditional: this.noteDeductionAdditional,
-        weightPurchase: bought,
-        weightCode,
-        itemCode,
+        shownGlobalCode: globalCode,
       });
-      // The new lines are shown as soon as the store has made them, before they are written, and again as
+      if (isRefused(answer)) return this.refuse(answer);
+      // The new lines are shown as soon as the save has made them, before they are written, and again as
       // written (the store's watch reads the list again after the write).
-      const lines = await this.db.purchaseDetailsDao.add(companion, (made) => {
-        for (const line of made) shown.add(line.detail.id);
-        this.showLines(made);
-      });
+      for (const line of answer.value.made) shown.add(line.detail.id);
+      this.showLines(answer.value.made);
+      const lines = await answer.value.written;
       this.showLines(lines);
       if (this.isPrint) {
         void this.ports
           .print(
             lines.map((line) => line.detail.code ?? ''),
-            this.copies,
+            this.copies.count,
           )
           .catch((e: unknown) => console.warn('Cetak label gagal:', e));
       }
@@ -819,6 +773,23 @@ export class InvoiceGradingController extends BaseController {
       // Lines shown of a weighing that was not written are taken off again.
       if (shown.size > 0) this.set({ details: this.details.filter((d) => !shown.has(d.detail.id)) });
       warn(errorText(e));
+    }
+  }
+
+  /**
+   * A refused weighing: the message, and the field it concerns chosen (a used global code opens its
+   * "Edit Global Code" dialog a moment later).
+   */
+  private refuse(refusal: Refused): void {
+    this.ports.notify(refusal.message, false);
+    if (refusal.field === WEIGHING_FIELDS.globalCode) {
+      this.ports.later(500, () => {
+        if (!this.isClosed) this.openCustomNumber();
+      });
+    } else if (refusal.field === WEIGHING_FIELDS.baleCount) {
+      this.focus(this.baleCountFocus, InputMode.bale);
+    } else if (refusal.field === WEIGHING_FIELDS.baleNumber) {
+      this.focus(this.baleNumberFocus, InputMode.number);
     }
   }
 
@@ -860,60 +831,64 @@ export class InvoiceGradingController extends BaseController {
 
   /** Marks the invoice ready to print and leaves with true; a failure is shown and the screen stays. */
   async onCompleteGrading(): Promise<void> {
-    await this.finish((id) => this.db.invoicesDao.closeGrading(id));
+    await this.finish((id) => this.actions.closeWeighing(id), weighingClosed, true);
   }
 
   /** Cancels the invoice and leaves with true; a failure is shown and the screen stays. */
   async onCancelGrading(): Promise<void> {
-    await this.finish((id) => this.db.invoicesDao.cancelGrading(id));
+    await this.finish((id) => this.actions.cancelInvoice(id), invoiceCancelled, false);
   }
 
-  private async finish(work: (id: number) => Promise<Invoice | null>): Promise<void> {
+  private async finish(
+    work: (id: number) => Promise<ActionResult<Invoice>>,
+    done: (id: number) => string,
+    isSuccess: boolean,
+  ): Promise<void> {
     const id = this.invoice?.id ?? 0;
-    let row: Invoice | null;
+    let answer: ActionResult<Invoice>;
     try {
-      row = await work(id);
+      answer = await work(id);
     } catch (e) {
       this.ports.notify(errorText(e), false);
       return;
     }
-    // The store tells of an invoice it cannot find; for no invoice at all the screen says it.
-    if (row === null) {
-      if (id === 0) this.ports.notify(nothingChanged(id), false);
+    if (isRefused(answer)) {
+      this.ports.notify(answer.message, false);
       return;
     }
-    this.set({ invoice: row });
+    this.ports.notify(done(id), isSuccess);
+    this.set({ invoice: answer.value });
     this.ports.back(true);
   }
 
   /** Takes the whole weighing of a line back, closes its sheet or dialog and reloads the lines. */
   async onSubmitCancel(detail: PurchaseDetail | null): Promise<void> {
-    let done: boolean;
+    let answer: ActionResult<number>;
     try {
-      done = await this.db.purchaseDetailsDao.cancelByGroupId(detail?.inventoryGroupId);
+      answer = await this.actions.cancelWeighing(detail?.inventoryGroupId);
     } catch (e) {
       console.warn('Batal timbang gagal:', e);
-      done = false;
+      answer = refused(MSG.cancelFailed);
     }
-    if (!done) {
+    // Any refusal reads as one failure on this screen.
+    if (isRefused(answer)) {
       this.ports.notify(MSG.cancelFailed, false);
       return;
     }
     this.ports.closeOverlay();
     void this.getDetails().catch((e: unknown) => console.warn('Memuat ulang timbang gagal:', e));
     this.ports.notify(MSG.cancelled, true);
-    void this.syncItem();
   }
 
   /** Prints the chosen number of copies of each code again (a missing code as ""). */
   printCodes(codes: readonly (string | null)[]): Promise<void> {
     return this.ports.print(
       codes.map((code) => code ?? ''),
-      this.copies,
+      this.copies.count,
     );
   }
 
-  /** Pushes the purchase group without waiting for it. */
+  /** "Sinkronkan": pushes the purchase group without waiting for it. */
   async syncItem(): Promise<void> {
     void this.ports.push().catch((e: unknown) => console.warn('Push pembelian gagal:', e));
   }

@@ -2,9 +2,11 @@
  * What the weighing screen names: its keypad fields, its form values and texts, and what it asks of the
  * screen and the device (the shared screen port, its two dialogs and the push), the app's own by default.
  */
+import { CANCEL_FAILED } from '../../../actions/cancel_weighing';
+import { BALE_COUNT, BALE_NUMBER, globalCodeUsed } from '../../../actions/record_weighing';
+import { purchaseActions, type PurchaseActions } from '../../../actions/purchase_actions';
 import type { AppDb } from '../../../data/db';
 import type { PreferencesStore } from '../../../data/preferences';
-import { StringExtensions } from '../../../data/utils/string_utils';
 import { PrintService } from '../../../services/print_service';
 import { Get } from '../../../services/registry';
 import { SyncService } from '../../../services/sync_service';
@@ -39,20 +41,18 @@ export const MSG = {
   noGrade: 'Pilih Grade dulu.',
   weightZero: 'Berat Timbang harus lebih besar dari 0.',
   weightDeduction: 'Berat Timbang harus lebih besar dari Potongan.',
-  baleCount: 'Jumlah Bale harus lebih besar dari 0.',
+  baleCount: BALE_COUNT,
   noReason: 'Jika ada Potongan Extra, maka harus ada Catatan Potongan Extra.',
-  baleNumber: 'Nomor Bale harus lebih besar dari 0.',
+  baleNumber: BALE_NUMBER,
   saved: 'Berhasil timbang item'.toUpperCase(),
   cancelled: 'Berhasil dibatalkan.',
-  cancelFailed: 'Gagal dibatalkan.',
+  cancelFailed: CANCEL_FAILED,
   customSaved: CUSTOM_NUMBER_SAVED,
   customReset: CUSTOM_NUMBER_RESET,
 } as const;
 
 /** The message of a global code that a live bale already carries. */
-export function usedNumberMessage(globalCode: string): string {
-  return `Nomor urut ${StringExtensions.afterLast(globalCode, '-')} sudah digunakan. Silahkan gunakan nomor urut lain.`;
-}
+export const usedNumberMessage = globalCodeUsed;
 
 /** What the controller asks of the screen and the device; the app's own by default, fakes in tests. */
 export interface InvoiceGradingPorts
@@ -75,7 +75,18 @@ export interface InvoiceGradingControllerOptions {
   /** Where the custom next numbers are kept; the device's preferences by default. */
   preferences?: PreferencesStore;
   ports?: Partial<InvoiceGradingPorts>;
+  /** The writes of the screen; the actions over the registered context by default. */
+  actions?: InvoiceGradingActions;
 }
+
+/** The writes the weighing screen makes. */
+export type InvoiceGradingActions = Pick<
+  PurchaseActions,
+  'recordWeighing' | 'cancelWeighing' | 'closeWeighing' | 'cancelInvoice'
+>;
+
+/** The app's own writes, over the registered context. */
+export const appActions = (): InvoiceGradingActions => purchaseActions();
 
 /** The dialogs the screen opens; its binding supplies them. */
 export type InvoiceGradingDialogs = Pick<InvoiceGradingPorts, 'askReason' | 'editGlobalCode'>;

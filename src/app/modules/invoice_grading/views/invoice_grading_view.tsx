@@ -293,10 +293,10 @@ const InputForm = observer(function InputForm({ c, scroll }: { c: C; scroll: boo
             <AutoPrintButton
               value={c.isPrint}
               onChanged={(value) => c.setPrint(value)}
-              onTap={() => c.onTapCopies()}
-              onLongPress={() => c.onLongPressCopies()}
+              onTap={() => c.copies.tap()}
+              onLongPress={() => c.copies.reset()}
               height={32}
-              copies={c.copies}
+              copies={c.copies.count}
             />
           </Group>
           {scroll ? (
@@ -311,12 +311,7 @@ const InputForm = observer(function InputForm({ c, scroll }: { c: C; scroll: boo
             {`Purchase ${NumUtils.plainDecimal(c.wPurchase)}`}
           </Text>
           <Divider />
-          <MyKB
-            backgroundColor="white"
-            onKeyPressed={(key) => c.onPadClick(key)}
-            onKeyDelete={() => c.onPadClick('x')}
-            onKeyClear={() => c.clearText()}
-          />
+          <MyKB backgroundColor="white" {...c.keypad.keys} />
           <Group gap="sm" wrap="nowrap">
             <MyButton text="Reset" outlined icon={RefreshIcon} onPressed={() => void c.onResetForm()} />
             <Box flex={1}>

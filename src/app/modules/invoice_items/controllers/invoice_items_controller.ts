@@ -1,4 +1,8 @@
 import { action, makeObservable, observableRef, runInAction } from 'mobx';
+import { isRefused, type ActionResult } from '../../../actions/action_result';
+import { invoiceCancelled } from '../../../actions/cancel_invoice';
+import { weighingClosed } from '../../../actions/close_weighing';
+import { purchaseActions, type PurchaseActions } from '../../../actions/purchase_actions';
 import { AppDb } from '../../../data/db';
 import type { Watch } from '../../../data/driver/database';
 import { errorText, INVOICE_NOT_FOUND } from '../../../data/models/daos/dao_support';
@@ -16,19 +20,44 @@ export interface InvoiceItemsStore {
   watchWall(id: number): Watch<InvoiceJoin | null>;
   closeGrading(id: number): Promise<Invoice | null>;
   cancelGrading(id: number): Promise<Invoice | null>;
-  /** Takes one weighing back (its own toasts); fails when refused. */
+  /** Takes one weighing back (with its own toasts); fails when refused. */
   cancelWeighing(groupId: number): Promise<void>;
   printLabels(codes: readonly string[], copies: number): Promise<void>;
   showQr(code: string, options: { title: string; footer: string; onPrint: () => void }): void;
 }
 
-function registeredStore(): InvoiceItemsStore {
-  const db = Get.find(AppDb);
+/** The toast of an action's answer (`done` for an ok); the value, or null when it was refused. */
+function told<T>(answer: ActionResult<T>, done: string, isSuccess = true): T | null {
+  if (isRefused(answer)) {
+    Common.simpleNotif(answer.message, { isSuccess: false });
+    return null;
+  }
+  Common.simpleNotif(done, { isSuccess });
+  return answer.value;
+}
+
+export const WEIGHING_TAKEN_BACK = 'Item berhasil di hapus.';
+
+/** The store over the registered database and the purchase actions. */
+export function registeredStore(
+  db: AppDb = Get.find(AppDb),
+  actions: PurchaseActions = purchaseActions(),
+): InvoiceItemsStore {
   return {
     watchWall: (id) => db.purchaseDetailsDao.watchWall(id),
-    closeGrading: (id) => db.invoicesDao.closeGrading(id),
-    cancelGrading: (id) => db.invoicesDao.cancelGrading(id),
-    cancelWeighing: (groupId) => db.purchaseDetailsDao.cancelGrading(groupId),
+    closeGrading: async (id) => told(await actions.closeWeighing(id), weighingClosed(id)),
+    cancelGrading: async (id) => told(await actions.cancelInvoice(id), invoiceCancelled(id), false),
+    cancelWeighing: async (groupId) => {
+      let answer: ActionResult<number>;
+      try {
+        answer = await actions.cancelWeighing(groupId);
+      } catch (e) {
+        Common.simpleNotif(errorText(e), { isSuccess: false });
+        throw e;
+      }
+      if (told(answer, WEIGHING_TAKEN_BACK) === null)
+        throw new Error(answer.kind === 'refused' ? answer.message : '');
+    },
     printLabels: (codes, copies) => PrintService.to().printItemNew(codes, copies),
     showQr: (code, options) => void PrintService.to().showQr(code, { ...options, isDialog: true }),
   };

@@ -1,36 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { ItemWeightRuleDetail } from '../../../data/models/queries/item_weight_rule_detail';
-import {
-  appendKey,
-  grossFraction,
-  matchBand,
-  netWeight,
-  purchaseWeight,
-  stepText,
-  storedSystemDeduction,
-} from './weighing_rules';
-
-describe('the weights of a weighing', () => {
-  it.each([
-    // gross, packaging, system, additional → fraction, stored system deduction, purchase, net
-    { w: [12.5, 0.5, 1, 0], out: [0.5, 1.5, 10.5, 12] },
-    { w: [12.34, 0.5, 1, 0], out: [0.34, 1.34, 10.5, 11.84] },
-    { w: [10, 0, 0, 0], out: [0, 0, 10, 10] },
-    { w: [10, 12, 0, 0], out: [0, 0, -2, -2] },
-    { w: [50.99, 1.5, 2, 0.5], out: [0.99, 2.99, 46, 49.49] },
-    // Binary fractions leave no noise in what is shown and stored.
-    { w: [3.3, 1.1, 0.2, 0], out: [0.3, 0.5, 1.7, 2.2] },
-  ])('$w gives $out', ({ w, out }) => {
-    const [gross, packaging, system, additional] = w as [number, number, number, number];
-    const weights = { gross, packaging, system, additional };
-    expect([
-      grossFraction(gross),
-      storedSystemDeduction(weights),
-      purchaseWeight(weights),
-      netWeight(weights),
-    ]).toEqual(out);
-  });
-});
+import { appendKey, matchBand, stepText } from './weighing_form_rules';
 
 describe('matchBand', () => {
   const band = (id: number, min: number | null, max: number | null, deduction: number) =>

@@ -1,38 +1,12 @@
 /**
- * The arithmetic of one weighing on an invoice and the editing of its fields by the on-screen keypad:
- * plain functions, so that the controller only moves values between fields and stores.
+ * The weighing form's own rules: the band of the item's weight rule that gives a gross weight its system
+ * deduction, and the editing of the fields by the on-screen keypad and the plus and minus buttons. Plain
+ * functions, so that the controller only moves values between fields (what a weighing stores is the
+ * weighed-bale rule, actions/weighing_rules.ts).
  */
 import type { ItemWeightRuleDetail } from '../../../data/models/queries/item_weight_rule_detail';
 import { Parser } from '../../../data/models/parser';
 import { NumUtils } from '../../../data/utils/num_utils';
-
-/** The weights of a weighing in kilograms: gross, packaging, system and additional deduction. */
-export interface Weights {
-  gross: number;
-  packaging: number;
-  system: number;
-  additional: number;
-}
-
-/** The part of the gross weight after its whole kilograms, at two decimals (12.34 gives 0.34). */
-export function grossFraction(gross: number): number {
-  return Number((gross - Math.floor(gross)).toFixed(2));
-}
-
-/** Gross less packaging. */
-export function netWeight(w: Pick<Weights, 'gross' | 'packaging'>): number {
-  return NumUtils.roundNoise(w.gross - w.packaging);
-}
-
-/** What is paid for: the whole kilograms of the gross weight less packaging and both deductions. */
-export function purchaseWeight(w: Weights): number {
-  return NumUtils.roundNoise(Math.floor(w.gross) - w.packaging - w.system - w.additional);
-}
-
-/** The system deduction that is stored: the rule's deduction and the fraction of the gross weight. */
-export function storedSystemDeduction(w: Pick<Weights, 'gross' | 'system'>): number {
-  return NumUtils.roundNoise(w.system + grossFraction(w.gross));
-}
 
 /**
  * The band of a rule that holds a gross weight: the first, in the given order, whose minimum (when it has
@@ -52,11 +26,12 @@ export function matchBand(
 }
 
 /**
- * One digit or point typed at the end of a field's text: a second point and a second leading zero are
- * refused (null); otherwise the key is added. (A tapped field's text is selected, so its first key goes
+ * One digit or point typed at the end of a field's text: any other key, a second point and a second
+ * leading zero are refused (null); otherwise the key is added. (A tapped field's text is selected, so its first key goes
  * into an empty text: the keypad's choice of field does that.)
  */
 export function appendKey(text: string, key: string): string | null {
+  if (!/^[0-9.]$/.test(key)) return null;
   if (key === '.' && text.includes('.')) return null;
   if (key === '0' && text === '0') return null;
   return text + key;
