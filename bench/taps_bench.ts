@@ -32,7 +32,8 @@ import { openWeighing, seedInvoice } from './weighing_workload';
 // it is and with the page's processor slowed down four times (a mid-range handheld):
 // - in the built app against the sample server: the sign-in tap to the role choice, the role tap to home
 //   (also with 20,000 bales per warehouse), "Simpan" to the new row on an invoice of 300 weighings, and
-//   the bale search's tap to its first card over 100,000 bales ("item only");
+//   the bale search's tap to its first card over 100,000 bales ("item only"), and the "Laporan Stok" tile's
+//   tap to the report's first grouped row at 20,000 bales per warehouse;
 // - on bench pages (the screen's part over the database worker on OPFS): a hardware scan to its line on a
 //   load of 300 bales, and one material written to the press history's new list over a month of presses;
 // - the memory of the page's process, of the page and of the database worker after the month's download,
@@ -45,7 +46,7 @@ import { openWeighing, seedInvoice } from './weighing_workload';
 const SMOKE = process.argv.includes('--smoke');
 const runsArg = process.argv.find((a) => a.startsWith('--runs='));
 const RUNS = SMOKE ? 1 : Number(runsArg?.slice(7) ?? 10);
-/** `--only=sign-in,weighing,search,scan,press,memory`: some parts only. */
+/** `--only=sign-in,stock,weighing,search,scan,press,memory`: some parts only. */
 const only = process.argv
   .find((a) => a.startsWith('--only='))
   ?.slice(7)
@@ -248,7 +249,32 @@ async function searchMoment(page: Page, bales: number) {
   }
 }
 
-/** The built app against the sample server: sign-in, role, weighing and search. */
+/** The "Laporan Stok" tile's tap on home to the report's first grouped row (the stock has arrived). */
+async function stockReportMoment(browser: Browser, origin: string, bales: number) {
+  const page = await homeOf(browser, origin);
+  const throttle = await cpuThrottle(page);
+  const tile = page.locator('[data-testid="menu-card"][data-menu-route="/stock"]');
+  const report = page.getByTestId('stock');
+  for (const rate of RATES) {
+    for (let run = 0; run <= RUNS; run++) {
+      const time = await timedTap(page, throttle, rate, tile, [
+        page,
+        '[data-testid="stock"] [data-testid="stock-tile"]',
+      ]);
+      if (run > 0)
+        record(
+          `"Laporan Stok" tap → report shown, ${bales.toLocaleString('en')} bales per warehouse`,
+          rate,
+          time,
+        );
+      await report.getByRole('button', { name: 'Kembali' }).first().click();
+      await report.waitFor({ state: 'detached' });
+    }
+  }
+  await page.context().close();
+}
+
+/** The built app against the sample server: sign-in, role, stock report, weighing and search. */
 async function appMoments(): Promise<void> {
   if (!existsSync(join(DIST, 'index.html'))) throw new Error('dist/ is missing: run `npm run build` first');
   const dir = mkdtempSync(join(tmpdir(), 'taps-bench-'));
@@ -259,16 +285,18 @@ async function appMoments(): Promise<void> {
     log: () => undefined,
   });
   const invoice = seedInvoice(server.db, SIZE.weighings);
-  const big = want('sign-in')
-    ? await startSampleServerProcess(dir, SIZE.bigDayBales, { staticDir: DIST })
-    : null;
+  const big =
+    want('sign-in') || want('stock')
+      ? await startSampleServerProcess(dir, SIZE.bigDayBales, { staticDir: DIST })
+      : null;
   const browser = await launchBrowser();
   try {
-    if (big) {
+    if (big && want('sign-in')) {
       await signInMoments(browser, server.origin, '', true);
       const label = `, ${SIZE.bigDayBales.toLocaleString('en')} bales per warehouse`;
       await signInMoments(browser, big.origin, label, false);
     }
+    if (big && want('stock')) await stockReportMoment(browser, big.origin, SIZE.bigDayBales);
     if (want('weighing') || want('search')) {
       const page = await homeOf(browser, server.origin);
       if (want('weighing')) await weighingMoment(page, invoice, SIZE.weighings);
@@ -362,7 +390,7 @@ async function memoryAfterDownload(): Promise<string[][]> {
 
 const started = Date.now();
 console.log(`${machineLoad()} at the start${SMOKE ? ' (smoke run: tiny workload)' : ''}`);
-if (want('sign-in') || want('weighing') || want('search')) await appMoments();
+if (['sign-in', 'stock', 'weighing', 'search'].some(want)) await appMoments();
 if (want('scan') || want('press')) await pageMoments();
 const memory = want('memory') ? await memoryAfterDownload() : null;
 
