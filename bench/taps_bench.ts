@@ -25,6 +25,7 @@ import {
 } from './chromium_cdp';
 import type { DownloadPage } from './download_browser/main';
 import { hook, prepare, seedStock, tapAndWait } from './search_screen_steps';
+import type { ReceptionPage } from './reception_browser/main';
 import type { TapsPage } from './taps_browser/main';
 import { openWeighing, seedInvoice } from './weighing_workload';
 
@@ -35,7 +36,8 @@ import { openWeighing, seedInvoice } from './weighing_workload';
 //   the bale search's tap to its first card over 100,000 bales ("item only"), and the "Laporan Stok" tile's
 //   tap to the report's first grouped row at 20,000 bales per warehouse;
 // - on bench pages (the screen's part over the database worker on OPFS): a hardware scan to its line on a
-//   load of 300 bales, and one material written to the press history's new list over a month of presses;
+//   load of 300 bales, one material written to the press history's new list over a month of presses, and
+//   on the reception screen of a 300-bale load a hardware scan to its sheet and "Simpan" to the new row;
 // - the memory of the page's process, of the page and of the database worker after the month's download,
 //   and after a forced collection.
 // Each moment is timed in the page, from the tap's click event (or the scan, the write's commit) to the
@@ -46,7 +48,7 @@ import { openWeighing, seedInvoice } from './weighing_workload';
 const SMOKE = process.argv.includes('--smoke');
 const runsArg = process.argv.find((a) => a.startsWith('--runs='));
 const RUNS = SMOKE ? 1 : Number(runsArg?.slice(7) ?? 10);
-/** `--only=sign-in,stock,weighing,search,scan,press,memory`: some parts only. */
+/** `--only=sign-in,stock,weighing,search,scan,press,reception,memory`: some parts only. */
 const only = process.argv
   .find((a) => a.startsWith('--only='))
   ?.slice(7)
@@ -332,6 +334,24 @@ async function pageMoments(): Promise<void> {
   });
 }
 
+/** The reception screen of a 300-bale load: a hardware scan to its sheet, "Simpan" to the received row. */
+async function receptionMoments(): Promise<void> {
+  await withBenchPage('bench/reception_browser/index.html', 'receptionPage', async (page) => {
+    page.on('pageerror', (e) => console.error('page error:', e));
+    const call = pageCaller<ReceptionPage>(page, 'receptionPage');
+    const throttle = await cpuThrottle(page);
+    await call('seed');
+    for (const rate of RATES) {
+      await throttle(rate);
+      const times = await call('receive', RUNS, true);
+      await throttle(1);
+      for (const t of times.sheet)
+        record('reception: hardware scan → sheet shown, load of 300 bales', rate, t);
+      for (const t of times.row) record('reception: "Simpan" → received row shown', rate, t);
+    }
+  });
+}
+
 const mib = (bytes: number) => `${(bytes / 1048576).toFixed(1)} MiB`;
 
 /** The memory of the page's process and of its heaps after the month's download and after a collection. */
@@ -392,6 +412,7 @@ const started = Date.now();
 console.log(`${machineLoad()} at the start${SMOKE ? ' (smoke run: tiny workload)' : ''}`);
 if (['sign-in', 'stock', 'weighing', 'search'].some(want)) await appMoments();
 if (want('scan') || want('press')) await pageMoments();
+if (want('reception')) await receptionMoments();
 const memory = want('memory') ? await memoryAfterDownload() : null;
 
 const header = ['moment', 'median', 'worst', 'median ×4', 'worst ×4', 'goal'];
