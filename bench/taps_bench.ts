@@ -27,7 +27,7 @@ import type { DownloadPage } from './download_browser/main';
 import { hook, prepare, seedStock, tapAndWait } from './search_screen_steps';
 import type { ReceptionPage } from './reception_browser/main';
 import type { TapsPage } from './taps_browser/main';
-import { openWeighing, seedInvoice } from './weighing_workload';
+import { openWeighing, seedInvoice, weighFromList } from './weighing_workload';
 
 // Every moment a user waits for after one tap, each at the firm's biggest day, in headless Chromium, as
 // it is and with the page's processor slowed down four times (a mid-range handheld):
@@ -194,27 +194,56 @@ async function weighingMoment(page: Page, invoice: { id: number; number: string 
   await openWeighing(page, invoice, weighings);
   const throttle = await cpuThrottle(page);
   const save = page.getByRole('button', { name: /^Simpan( & Print)?$/ });
-  const globalCode = page.getByLabel(/^GLOBAL CODE/);
   let position = weighings;
   for (const rate of RATES) {
     for (let run = 0; run <= RUNS; run++) {
-      for (const key of '42.5') await page.getByTestId('my-kb').locator(`[data-key="${key}"]`).click();
-      await page.getByTestId('weighing-rows').evaluate((el) => el.scrollTo(0, el.scrollHeight));
-      position++;
-      const row = `[data-testid="weighing-row"][data-position="${position}"]`;
-      const code = await globalCode.inputValue();
-      const time = await timedTap(page, throttle, rate, save, [
-        page,
-        row,
-        null,
-        '[data-testid="weighing-rows"]',
-      ]);
-      if (run > 0) record(`"Simpan" → new row, invoice of ${weighings} weighings`, rate, time);
-      // The next weighing starts once the save has ended: the next global code is in.
-      for (let i = 0; (await globalCode.inputValue()) === code; i++) {
-        if (i > 3000) throw new Error('the next global code did not come');
-        await page.waitForTimeout(10);
-      }
+      await weighOne(page, async () => {
+        await page.getByTestId('weighing-rows').evaluate((el) => el.scrollTo(0, el.scrollHeight));
+        position++;
+        const row = `[data-testid="weighing-row"][data-position="${position}"]`;
+        const time = await timedTap(page, throttle, rate, save, [
+          page,
+          row,
+          null,
+          '[data-testid="weighing-rows"]',
+        ]);
+        if (run > 0) record(`"Simpan" → new row, invoice of ${weighings} weighings`, rate, time);
+      });
+    }
+  }
+}
+
+/**
+ * One weighing on the invoice's weighing screen: "42.5", then `save` ("Simpan"); it ends once the save
+ * has (the next global code is in).
+ */
+async function weighOne(page: Page, save: () => Promise<unknown>): Promise<void> {
+  const globalCode = page.getByLabel(/^GLOBAL CODE/);
+  for (const key of '42.5') await page.getByTestId('my-kb').locator(`[data-key="${key}"]`).click();
+  const code = await globalCode.inputValue();
+  await save();
+  for (let i = 0; (await globalCode.inputValue()) === code; i++) {
+    if (i > 3000) throw new Error('the next global code did not come');
+    await page.waitForTimeout(10);
+  }
+}
+
+/**
+ * The weighing screen's "Kembali" after one more weighing to the invoice list drawn again with the
+ * invoice's card, from the weighing screen of `invoice` opened over the list.
+ */
+async function invoiceListMoment(page: Page, invoice: { id: number; number: string }) {
+  const throttle = await cpuThrottle(page);
+  const card = `[data-route]:not([aria-hidden]) [data-testid="invoice-card"][data-invoice="${invoice.number}"]`;
+  const top = () => page.locator('[data-route]:not([aria-hidden])').last();
+  const lines = `SELECT COUNT(*) FROM purchase_detail WHERE purchase_id = ${invoice.id}`;
+  for (const rate of RATES) {
+    for (let run = 0; run <= RUNS; run++) {
+      if (run > 0 || rate !== RATES[0]) await weighFromList(page, invoice, await localCount(page, lines));
+      await weighOne(page, () => page.getByRole('button', { name: /^Simpan( & Print)?$/ }).click());
+      const back = top().getByRole('button', { name: 'Kembali' }).first();
+      const time = await timedTap(page, throttle, rate, back, [page, card]);
+      if (run > 0) record('weighing "Kembali" → invoice list shown', rate, time);
     }
   }
 }
@@ -301,7 +330,10 @@ async function appMoments(): Promise<void> {
     if (big && want('stock')) await stockReportMoment(browser, big.origin, SIZE.bigDayBales);
     if (want('weighing') || want('search')) {
       const page = await homeOf(browser, server.origin);
-      if (want('weighing')) await weighingMoment(page, invoice, SIZE.weighings);
+      if (want('weighing')) {
+        await weighingMoment(page, invoice, SIZE.weighings);
+        await invoiceListMoment(page, invoice);
+      }
       if (want('search')) await searchMoment(page, SIZE.searchBales);
     }
   } finally {
