@@ -25,16 +25,19 @@ import {
 } from './chromium_cdp';
 import type { DownloadPage } from './download_browser/main';
 import { hook, prepare, seedStock, tapAndWait } from './search_screen_steps';
+import type { ReceptionPage } from './reception_browser/main';
 import type { TapsPage } from './taps_browser/main';
-import { openWeighing, seedInvoice } from './weighing_workload';
+import { openWeighing, seedInvoice, weighFromList } from './weighing_workload';
 
 // Every moment a user waits for after one tap, each at the firm's biggest day, in headless Chromium, as
 // it is and with the page's processor slowed down four times (a mid-range handheld):
 // - in the built app against the sample server: the sign-in tap to the role choice, the role tap to home
 //   (also with 20,000 bales per warehouse), "Simpan" to the new row on an invoice of 300 weighings, and
-//   the bale search's tap to its first card over 100,000 bales ("item only");
+//   the bale search's tap to its first card over 100,000 bales ("item only"), and the "Laporan Stok" tile's
+//   tap to the report's first grouped row at 20,000 bales per warehouse;
 // - on bench pages (the screen's part over the database worker on OPFS): a hardware scan to its line on a
-//   load of 300 bales, and one material written to the press history's new list over a month of presses;
+//   load of 300 bales, one material written to the press history's new list over a month of presses, and
+//   on the reception screen of a 300-bale load a hardware scan to its sheet and "Simpan" to the new row;
 // - the memory of the page's process, of the page and of the database worker after the month's download,
 //   and after a forced collection.
 // Each moment is timed in the page, from the tap's click event (or the scan, the write's commit) to the
@@ -45,7 +48,7 @@ import { openWeighing, seedInvoice } from './weighing_workload';
 const SMOKE = process.argv.includes('--smoke');
 const runsArg = process.argv.find((a) => a.startsWith('--runs='));
 const RUNS = SMOKE ? 1 : Number(runsArg?.slice(7) ?? 10);
-/** `--only=sign-in,weighing,search,scan,press,memory`: some parts only. */
+/** `--only=sign-in,stock,weighing,search,scan,press,reception,memory`: some parts only. */
 const only = process.argv
   .find((a) => a.startsWith('--only='))
   ?.slice(7)
@@ -191,27 +194,56 @@ async function weighingMoment(page: Page, invoice: { id: number; number: string 
   await openWeighing(page, invoice, weighings);
   const throttle = await cpuThrottle(page);
   const save = page.getByRole('button', { name: /^Simpan( & Print)?$/ });
-  const globalCode = page.getByLabel(/^GLOBAL CODE/);
   let position = weighings;
   for (const rate of RATES) {
     for (let run = 0; run <= RUNS; run++) {
-      for (const key of '42.5') await page.getByTestId('my-kb').locator(`[data-key="${key}"]`).click();
-      await page.getByTestId('weighing-rows').evaluate((el) => el.scrollTo(0, el.scrollHeight));
-      position++;
-      const row = `[data-testid="weighing-row"][data-position="${position}"]`;
-      const code = await globalCode.inputValue();
-      const time = await timedTap(page, throttle, rate, save, [
-        page,
-        row,
-        null,
-        '[data-testid="weighing-rows"]',
-      ]);
-      if (run > 0) record(`"Simpan" → new row, invoice of ${weighings} weighings`, rate, time);
-      // The next weighing starts once the save has ended: the next global code is in.
-      for (let i = 0; (await globalCode.inputValue()) === code; i++) {
-        if (i > 3000) throw new Error('the next global code did not come');
-        await page.waitForTimeout(10);
-      }
+      await weighOne(page, async () => {
+        await page.getByTestId('weighing-rows').evaluate((el) => el.scrollTo(0, el.scrollHeight));
+        position++;
+        const row = `[data-testid="weighing-row"][data-position="${position}"]`;
+        const time = await timedTap(page, throttle, rate, save, [
+          page,
+          row,
+          null,
+          '[data-testid="weighing-rows"]',
+        ]);
+        if (run > 0) record(`"Simpan" → new row, invoice of ${weighings} weighings`, rate, time);
+      });
+    }
+  }
+}
+
+/**
+ * One weighing on the invoice's weighing screen: "42.5", then `save` ("Simpan"); it ends once the save
+ * has (the next global code is in).
+ */
+async function weighOne(page: Page, save: () => Promise<unknown>): Promise<void> {
+  const globalCode = page.getByLabel(/^GLOBAL CODE/);
+  for (const key of '42.5') await page.getByTestId('my-kb').locator(`[data-key="${key}"]`).click();
+  const code = await globalCode.inputValue();
+  await save();
+  for (let i = 0; (await globalCode.inputValue()) === code; i++) {
+    if (i > 3000) throw new Error('the next global code did not come');
+    await page.waitForTimeout(10);
+  }
+}
+
+/**
+ * The weighing screen's "Kembali" after one more weighing to the invoice list drawn again with the
+ * invoice's card, from the weighing screen of `invoice` opened over the list.
+ */
+async function invoiceListMoment(page: Page, invoice: { id: number; number: string }) {
+  const throttle = await cpuThrottle(page);
+  const card = `[data-route]:not([aria-hidden]) [data-testid="invoice-card"][data-invoice="${invoice.number}"]`;
+  const top = () => page.locator('[data-route]:not([aria-hidden])').last();
+  const lines = `SELECT COUNT(*) FROM purchase_detail WHERE purchase_id = ${invoice.id}`;
+  for (const rate of RATES) {
+    for (let run = 0; run <= RUNS; run++) {
+      if (run > 0 || rate !== RATES[0]) await weighFromList(page, invoice, await localCount(page, lines));
+      await weighOne(page, () => page.getByRole('button', { name: /^Simpan( & Print)?$/ }).click());
+      const back = top().getByRole('button', { name: 'Kembali' }).first();
+      const time = await timedTap(page, throttle, rate, back, [page, card]);
+      if (run > 0) record('weighing "Kembali" → invoice list shown', rate, time);
     }
   }
 }
@@ -252,7 +284,32 @@ async function searchMoment(page: Page, bales: number) {
   await page.context().unroute('**/getInventoryData?**');
 }
 
-/** The built app against the sample server: sign-in, role, weighing and search. */
+/** The "Laporan Stok" tile's tap on home to the report's first grouped row (the stock has arrived). */
+async function stockReportMoment(browser: Browser, origin: string, bales: number) {
+  const page = await homeOf(browser, origin);
+  const throttle = await cpuThrottle(page);
+  const tile = page.locator('[data-testid="menu-card"][data-menu-route="/stock"]');
+  const report = page.getByTestId('stock');
+  for (const rate of RATES) {
+    for (let run = 0; run <= RUNS; run++) {
+      const time = await timedTap(page, throttle, rate, tile, [
+        page,
+        '[data-testid="stock"] [data-testid="stock-tile"]',
+      ]);
+      if (run > 0)
+        record(
+          `"Laporan Stok" tap → report shown, ${bales.toLocaleString('en')} bales per warehouse`,
+          rate,
+          time,
+        );
+      await report.getByRole('button', { name: 'Kembali' }).first().click();
+      await report.waitFor({ state: 'detached' });
+    }
+  }
+  await page.context().close();
+}
+
+/** The built app against the sample server: sign-in, role, stock report, weighing and search. */
 async function appMoments(): Promise<void> {
   if (!existsSync(join(DIST, 'index.html'))) throw new Error('dist/ is missing: run `npm run build` first');
   const dir = mkdtempSync(join(tmpdir(), 'taps-bench-'));
@@ -263,19 +320,24 @@ async function appMoments(): Promise<void> {
     log: () => undefined,
   });
   const invoice = seedInvoice(server.db, SIZE.weighings);
-  const big = want('sign-in')
-    ? await startSampleServerProcess(dir, SIZE.bigDayBales, { staticDir: DIST })
-    : null;
+  const big =
+    want('sign-in') || want('stock')
+      ? await startSampleServerProcess(dir, SIZE.bigDayBales, { staticDir: DIST })
+      : null;
   const browser = await launchBrowser();
   try {
-    if (big) {
+    if (big && want('sign-in')) {
       await signInMoments(browser, server.origin, '', true);
       const label = `, ${SIZE.bigDayBales.toLocaleString('en')} bales per warehouse`;
       await signInMoments(browser, big.origin, label, false);
     }
+    if (big && want('stock')) await stockReportMoment(browser, big.origin, SIZE.bigDayBales);
     if (want('weighing') || want('search')) {
       const page = await homeOf(browser, server.origin);
-      if (want('weighing')) await weighingMoment(page, invoice, SIZE.weighings);
+      if (want('weighing')) {
+        await weighingMoment(page, invoice, SIZE.weighings);
+        await invoiceListMoment(page, invoice);
+      }
       if (want('search')) await searchMoment(page, SIZE.searchBales);
     }
   } finally {
@@ -304,6 +366,24 @@ async function pageMoments(): Promise<void> {
         history.query.forEach((q, i) => record(moment, rate, q + history.drawing[i]!));
       }
       await throttle(1);
+    }
+  });
+}
+
+/** The reception screen of a 300-bale load: a hardware scan to its sheet, "Simpan" to the received row. */
+async function receptionMoments(): Promise<void> {
+  await withBenchPage('bench/reception_browser/index.html', 'receptionPage', async (page) => {
+    page.on('pageerror', (e) => console.error('page error:', e));
+    const call = pageCaller<ReceptionPage>(page, 'receptionPage');
+    const throttle = await cpuThrottle(page);
+    await call('seed');
+    for (const rate of RATES) {
+      await throttle(rate);
+      const times = await call('receive', RUNS, true);
+      await throttle(1);
+      for (const t of times.sheet)
+        record('reception: hardware scan → sheet shown, load of 300 bales', rate, t);
+      for (const t of times.row) record('reception: "Simpan" → received row shown', rate, t);
     }
   });
 }
@@ -366,8 +446,9 @@ async function memoryAfterDownload(): Promise<string[][]> {
 
 const started = Date.now();
 console.log(`${machineLoad()} at the start${SMOKE ? ' (smoke run: tiny workload)' : ''}`);
-if (want('sign-in') || want('weighing') || want('search')) await appMoments();
+if (['sign-in', 'stock', 'weighing', 'search'].some(want)) await appMoments();
 if (want('scan') || want('press')) await pageMoments();
+if (want('reception')) await receptionMoments();
 const memory = want('memory') ? await memoryAfterDownload() : null;
 
 const header = ['moment', 'median', 'worst', 'median ×4', 'worst ×4', 'goal'];

@@ -79,6 +79,15 @@ export async function openWeighing(
   weighings: number,
 ): Promise<void> {
   await page.locator('[data-menu-route="/grade"]').first().click();
+  await weighFromList(page, invoice, weighings);
+}
+
+/** From the invoice list: the invoice's weighing screen, once its `weighings` are in, item and grade A. */
+export async function weighFromList(
+  page: Page,
+  invoice: { number: string },
+  weighings: number,
+): Promise<void> {
   const card = page.getByTestId('invoice-card').filter({ hasText: `#${invoice.number},` });
   await card.getByRole('button', { name: 'Timbang' }).click();
   await page.getByTestId('weighed-count').getByText(`${weighings}/1000`).waitFor();

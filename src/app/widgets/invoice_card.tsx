@@ -141,7 +141,7 @@ export function InvoiceCard({
   const names = wall ? InvoiceWallUtils.productNames(wall) : [];
 
   return (
-    <Box data-testid="invoice-card" bg="white" bdrs={12} p={12}>
+    <Box data-testid="invoice-card" data-invoice={invoice.invoice ?? ''} bg="white" bdrs={12} p={12}>
       <Group align="flex-start" gap={8} wrap="nowrap">
         <Box flex={1} miw={0}>
           <Text {...TextType.bodySmall} c="grey.6">

@@ -13,25 +13,49 @@ export function WebFrame({ builder }: { builder: () => ReactNode }): ReactNode {
 /** Where the toasts stand: at the bottom, clear of the app bar's back button and the headers under it. */
 export const TOAST_POSITION = 'bottom-center';
 
-/** How often the toasts' place is worked out again while one shows (a sheet may open under it). */
-const PLACE_EVERY_MS = 120;
-
 /**
  * While a toast shows, lifts the toasts' column above the buttons, fields and whole-read texts it would
- * cover (see toast_place.ts), following the screen as it changes under it.
+ * cover (see toast_place.ts), following the screen as it changes under it: the place is worked out again
+ * in the frame after a change of the page (a sheet opening, a toast added), a scroll, the end of a
+ * transition or a change of the window's size, at most once a frame.
  */
 function ToastPlacer(): null {
   const shown = useNotifications().notifications.length > 0;
   useEffect(() => {
     if (!shown) return;
-    let timer = 0;
+    const column = () =>
+      document.querySelector<HTMLElement>(`.app-toasts[data-position="${TOAST_POSITION}"]`);
+    let frame = 0;
     const place = () => {
-      const column = document.querySelector<HTMLElement>(`.app-toasts[data-position="${TOAST_POSITION}"]`);
-      if (column) column.style.setProperty('--toast-lift', `${toastLift(measureToastRoom(column))}px`);
-      timer = window.setTimeout(place, PLACE_EVERY_MS);
+      frame = 0;
+      const el = column();
+      if (!el) return;
+      const next = `${toastLift(measureToastRoom(el))}px`;
+      if (el.style.getPropertyValue('--toast-lift') !== next) el.style.setProperty('--toast-lift', next);
     };
+    const later = () => {
+      if (frame === 0) frame = requestAnimationFrame(place);
+    };
+    // The column's own lift is a change of its style: it does not call for another place.
+    const changes = new MutationObserver((records) => {
+      const el = column();
+      if (records.some((r) => !(r.type === 'attributes' && r.target === el))) later();
+    });
+    changes.observe(document.body, { childList: true, subtree: true, attributes: true, characterData: true });
+    const events = ['scroll', 'transitionend', 'animationend'] as const;
+    for (const name of events) document.addEventListener(name, later, { capture: true, passive: true });
+    window.addEventListener('resize', later);
+    window.visualViewport?.addEventListener('resize', later);
+    window.visualViewport?.addEventListener('scroll', later);
     place();
-    return () => window.clearTimeout(timer);
+    return () => {
+      cancelAnimationFrame(frame);
+      changes.disconnect();
+      for (const name of events) document.removeEventListener(name, later, { capture: true });
+      window.removeEventListener('resize', later);
+      window.visualViewport?.removeEventListener('resize', later);
+      window.visualViewport?.removeEventListener('scroll', later);
+    };
   }, [shown]);
   return null;
 }

@@ -18,6 +18,10 @@ import { ActivityIcon, ScanIcon } from '../home_icons';
 import { MenuCard } from './menu_card';
 import { PendingTransactionCard } from './pending_transaction_card';
 import { PullToRefresh } from '../../../widgets/pull_to_refresh';
+import { useEntered } from '../../../widgets/entry_animation';
+
+/** The tiles a phone's or a tablet's first screen of home shows; the others are drawn a frame later. */
+const FIRST_TILES = 12;
 
 export { HOME_HOST_ROUTE } from '../controllers/home_controller';
 
@@ -57,7 +61,9 @@ const MenuGrid = observer(function MenuGrid({
   controller,
   bottomRoom,
 }: Shown & { bottomRoom: number }): ReactNode {
-  const menus = controller.dashboardMenus;
+  // The first frame after the role choice draws the tiles in view; those under them follow.
+  const whole = useEntered();
+  const menus = whole ? controller.dashboardMenus : controller.dashboardMenus.slice(0, FIRST_TILES);
   return (
     <PullToRefresh onRefresh={() => controller.refresh()} flex={1} testId="menu-grid">
       <SimpleGrid
@@ -157,10 +163,15 @@ function TabletView({ controller }: Shown): ReactNode {
         <HomeContent controller={controller} textColor="black" footer={dock} />
       </Box>
       <Box flex={1} miw={0} p={12}>
-        <ActivityList home={controller} />
+        <LaterActivityList controller={controller} />
       </Box>
     </Group>
   );
+}
+
+/** The tablet's activity timeline, drawn from the frame after home's first. */
+function LaterActivityList({ controller }: Shown): ReactNode {
+  return useEntered() ? <ActivityList home={controller} /> : null;
 }
 
 function ScanButton({ controller }: Shown): ReactNode {

@@ -131,7 +131,8 @@ const ResultGrid = observer(function ResultGrid(props: {
     count: rows.length,
     getScrollElement: () => scroller.current,
     estimateSize: () => 190,
-    overscan: 6,
+    // Few cards beyond the view: a search's first frame draws little more than what it shows.
+    overscan: 2,
     lanes,
     gap: GAP,
     paddingStart: GAP,
