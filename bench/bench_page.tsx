@@ -6,6 +6,8 @@ import { createRoot } from 'react-dom/client';
 import { AppDb } from '../src/app/data/db';
 import { createWorkerDriver } from '../src/app/data/driver/worker_driver';
 import { MemoryPreferences } from '../src/app/data/preferences';
+import { Get } from '../src/app/services/registry';
+import { SyncService } from '../src/app/services/sync_service';
 import { Env } from '../src/app/env/env';
 
 // What the browser bench pages share: their database on OPFS (a file of their own), the drawing of a
@@ -27,6 +29,15 @@ export function benchAppDb(filename: string): AppDb {
     warehouseId: () => 1,
     userId: () => 7,
   });
+}
+
+/**
+ * The pushes the screens' actions ask for, answered at once and never leaving the page: a bench times the
+ * screen and its database, not a server.
+ */
+export function benchPushes(): void {
+  const pushes: Pick<SyncService, 'requestPush'> = { requestPush: async () => true };
+  Get.put(SyncService, pushes as SyncService);
 }
 
 /** The moment of the next frame after the pending work (React's commit, layout and paint). */

@@ -206,10 +206,12 @@ async function makePending(round: number): Promise<void> {
   const base = 50_000_000 + round * 10_000;
   const half = PUSH_ROWS / 2;
   const hourAgo = String(Math.floor(Date.now() / 1000) - 3600);
-  // New bales carry new global codes: the server refuses a code another bale holds.
+  // New bales carry new global codes and bale numbers: the server refuses a code another bale holds, and
+  // a bale number another line of the invoice holds.
   await copyAsPending('purchase_detail', half, {
     id: `${base} + ROW_NUMBER() OVER (ORDER BY id)`,
     global_code: `'BENCH-${round}/' || id`,
+    bale_number: `'B${round}-' || id`,
     updated_at: hourAgo,
   });
   await copyAsPending('inventory', half, {

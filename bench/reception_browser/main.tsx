@@ -12,7 +12,7 @@ import { ReceptionDetailsView } from '../../src/app/modules/reception_details/vi
 import { Nav, NavigatorView } from '../../src/app/routes/navigator';
 import { Get } from '../../src/app/services/registry';
 import { DetailPenerimaanBottomSheet } from '../../src/app/widgets/reception_sheets';
-import { benchAppDb, benchRoot, frame } from '../bench_page';
+import { benchAppDb, benchPushes, benchRoot, frame } from '../bench_page';
 import { BIG_LOAD, seedShipping } from '../shipping_workload';
 import { tableOf } from '../table_of';
 
@@ -34,6 +34,7 @@ export interface ReceptionPage {
 
 const appDb = benchAppDb('reception_bench.sqlite');
 Get.put(AppDb, appDb);
+benchPushes();
 
 const { show } = benchRoot();
 const store = registeredReceptionStore();

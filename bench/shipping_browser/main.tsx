@@ -1,6 +1,6 @@
 import type { ReactNode } from 'react';
 import { AppDb } from '../../src/app/data/db';
-import { benchAppDb, benchRoot, listReEmission, type ListTimes } from '../bench_page';
+import { benchAppDb, benchPushes, benchRoot, listReEmission, type ListTimes } from '../bench_page';
 import { ShippingHistoriesController } from '../../src/app/modules/shipping_histories/controllers/shipping_histories_controller';
 import { HistoryList } from '../../src/app/modules/shipping_histories/views/shipping_histories_view';
 import { DispatchList } from '../../src/app/modules/shippings/views/shippings_view';
@@ -24,6 +24,7 @@ export interface ShippingPage {
 
 const appDb = benchAppDb('shipping_bench.sqlite');
 Get.put(AppDb, appDb);
+benchPushes();
 
 const root = benchRoot();
 const never = () => new Promise<never>(() => undefined);
