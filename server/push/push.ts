@@ -66,6 +66,7 @@ export function applyPush(
       run.changed(def, id, true);
     }
 
+    const pushedLoads = new Set(push.rows.filter((r) => r.def.table === 'shipment').map((r) => r.id));
     // A deletion that would take back a one-way state from a copy that did not hold it is a stale copy:
     // the row stays, with what the same push deleted of it, and the reply carries the server's copies.
     const kept = keptDeletions(
@@ -74,6 +75,10 @@ export function applyPush(
       ),
       run.storedBefore,
       (table, row) => fieldEdits(db, tableDef(table), row),
+      // The load as it stood before the push: a load this push also carries is read from before its write.
+      (id) =>
+        run.storedBefore('shipment', id) ??
+        (pushedLoads.has(id) ? undefined : storedRow(db, tableDef('shipment'), id)),
     );
     for (const { def, ids } of push.deletions) {
       for (const id of ids) {

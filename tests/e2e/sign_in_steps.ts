@@ -200,12 +200,27 @@ export async function hardwareScan(page: Page, code: string): Promise<void> {
  * list shows the pull, so that a pull taken by something over the list fails here rather than later.
  */
 export async function pullDown(page: Page, target: Locator): Promise<void> {
-  const box = (await target.boundingBox())!;
-  const x = box.x + box.width / 2;
-  await page.mouse.move(x, box.y + 20);
-  await page.mouse.down();
-  for (let dy = 10; dy <= 200; dy += 10) await page.mouse.move(x, box.y + 20 + dy);
-  await page.locator('[data-testid="pull-indicator"]:not([aria-hidden])').first().waitFor();
+  const shown = page.locator('[data-testid="pull-indicator"]:not([aria-hidden])').first();
+  // A list drawn anew under the drag (the screen's own download landing) loses it, as it would a finger's:
+  // let go and pull again. A pull that something over the list takes every time still fails.
+  await expect
+    .poll(
+      async () => {
+        const box = (await target.boundingBox())!;
+        const x = box.x + box.width / 2;
+        await page.mouse.move(x, box.y + 20);
+        await page.mouse.down();
+        for (let dy = 10; dy <= 200; dy += 10) await page.mouse.move(x, box.y + 20 + dy);
+        const taken = await shown.waitFor({ timeout: 3000 }).then(
+          () => true,
+          () => false,
+        );
+        if (!taken) await page.mouse.up();
+        return taken;
+      },
+      { timeout: 30_000, interval: 0 },
+    )
+    .toBe(true);
   await page.mouse.up();
 }
 
