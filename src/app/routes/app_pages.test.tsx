@@ -80,6 +80,7 @@ import { Get, type RegistryKey } from '../services/registry';
 import { AppPages } from './app_pages';
 import { moduleAtHand, Nav, type GetPage, type ScreenModule } from './navigator';
 import { GradeController } from '../modules/grade/controllers/grade_controller';
+import { GradeListController } from '../modules/grade/controllers/grade_list_controller';
 import { GradedInvoicesController } from '../modules/graded_invoices/controllers/graded_invoices_controller';
 import { InvoiceGradingController } from '../modules/invoice_grading/controllers/invoice_grading_controller';
 
@@ -134,7 +135,7 @@ const BUILT: Partial<Record<RouteName, RegistryKey<unknown>[]>> = {
   '/purchase-recap': [PurchaseRecapController],
   '/price-histories': [PriceHistoriesController],
   '/purchase-details-form': [PurchaseDetailsFormController],
-  '/grade': [GradeController],
+  '/grade': [GradeListController, GradeController],
   '/graded-invoices': [GradedInvoicesController],
   '/invoice-grading': [InvoiceGradingController],
   '/invoices': [InvoicesController],

@@ -9,7 +9,9 @@ import { MyFilter } from '../../../data/models/my_filter';
 import type { Invoice } from '../../../data/models/queries/purchase';
 import type { DownloadTransactionOptions } from '../../../services/sync_service';
 import type { PreferencesStore } from '../../../data/preferences';
-import { AUTO_PRINT_MODE, GRADE_MSG, GradeController, InputMode, type GradePorts } from './grade_controller';
+import { GradeController } from './grade_controller';
+import { AUTO_PRINT_MODE, GRADE_MSG, InputMode, type GradePorts } from './grade_ports';
+import { GradeListController } from './grade_list_controller';
 import { KeypadChoice } from '../../../widgets/keypad_fields';
 import { longPressKey, PAD_RULE, stepCount, tapKey } from './grade_pad';
 
@@ -68,6 +70,8 @@ let downloads: DownloadTransactionOptions[];
 let laterWork: (() => void)[];
 let backs: number;
 let store: Map<string, string>;
+/** The invoice list of the screen `make` built last. */
+let list: GradeListController;
 
 function ports(): Partial<GradePorts> {
   return {
@@ -129,13 +133,15 @@ function make(
   now = new Date(2025, 4, 10, 12),
   overrides: Partial<GradePorts> = {},
 ): GradeController {
+  const screenPorts = { ...ports(), ...overrides };
+  list = new GradeListController({ argument, db: f.appDb, ports: screenPorts, now: () => now });
+  list.onInit();
   const c = new GradeController({
     argument,
     db: f.appDb,
     preferences: preferences(),
-    ports: { ...ports(), ...overrides },
+    ports: screenPorts,
     actions: purchaseActions(() => recordingContext(f.appDb)),
-    now: () => now,
   });
   c.onInit();
   return c;
@@ -157,13 +163,13 @@ describe('GradeController', () => {
   it('starts on the list of the last seven days, every status, and downloads 50 ms later', async () => {
     const now = new Date(2025, 4, 10, 12);
     const c = make(undefined, now);
-    expect([c.invoice, c.pageTitle, c.statusFilter?.label, c.statusFilters.map((s) => s.id)]).toEqual([
+    expect([c.invoice, c.pageTitle, list.statusFilter?.label, list.statusFilters.map((s) => s.id)]).toEqual([
       null,
       'Pilih Invoice ?',
       'Semua Invoice',
       [1, 2, 3, -1],
     ]);
-    expect(c.dateRange).toEqual({ start: new Date(2025, 4, 3, 12), end: now });
+    expect(list.dateRange).toEqual({ start: new Date(2025, 4, 3, 12), end: now });
     expect(downloads).toEqual([]);
     laterWork.forEach((work) => work());
     expect(downloads).toEqual([
@@ -177,7 +183,7 @@ describe('GradeController', () => {
     ['a permission', async () => new UserPermission({ route: '/grade', name: 'Invoice Baru' }), false, true],
   ])('opened with %s', async (_name, argument, calculatorShown, permissionKept) => {
     const c = make(await argument());
-    expect([c.invoice?.id === 100, c.permission !== null]).toEqual([calculatorShown, permissionKept]);
+    expect([c.invoice?.id === 100, list.permission !== null]).toEqual([calculatorShown, permissionKept]);
   });
 
   it('automatic printing follows its preference, true when none is stored', async () => {
@@ -424,14 +430,14 @@ describe('GradeController', () => {
       fields.is_ready_print!,
       fields.readyPrint_at!,
     ]);
-    const c = make(undefined);
-    await c.onStartGrading(await invoice());
+    make(undefined);
+    await list.onStartGrading(await invoice());
     expect(navigations.map(([route]) => route)).toEqual(['/invoice-grading']);
     expect(downloads.length).toBe(refreshes);
   });
 
   it('on the way back from weighing offline, the card shows the weighings just made', async () => {
-    const c = make(undefined, new Date(), {
+    make(undefined, new Date(), {
       downloadTransaction: async () => {
         throw new Error('Tidak dapat terhubung ke server.');
       },
@@ -440,10 +446,10 @@ describe('GradeController', () => {
         return undefined;
       },
     });
-    await c.pagingController.loadNextPage();
-    const weight = () => InvoiceWallUtils.totalWeightPurchase(c.wallOf(c.pagingController.items[0]!)!);
+    await list.pagingController.loadNextPage();
+    const weight = () => InvoiceWallUtils.totalWeightPurchase(list.wallOf(list.pagingController.items[0]!)!);
     expect(weight()).toBe(0);
-    await c.onStartGrading(await invoice());
+    await list.onStartGrading(await invoice());
     await vi.waitFor(() => expect(weight()).toBe(48.5));
   });
 
@@ -459,12 +465,12 @@ describe('GradeController', () => {
   });
 
   it("the invoice list reads the warehouse's invoices of the range and reloads on a new search text", async () => {
-    const c = make(undefined, new Date());
-    await c.pagingController.loadNextPage();
-    expect(c.pagingController.items.map((i) => i.id)).toEqual([100]);
-    c.invoiceKeyword.setText('tidak ada');
-    await vi.waitFor(() => expect(c.pagingController.status).toBe('noItemsFound'));
-    c.onDrChanged(null);
+    make(undefined, new Date());
+    await list.pagingController.loadNextPage();
+    expect(list.pagingController.items.map((i) => i.id)).toEqual([100]);
+    list.invoiceKeyword.setText('tidak ada');
+    await vi.waitFor(() => expect(list.pagingController.status).toBe('noItemsFound'));
+    list.onDrChanged(null);
     expect(downloads).toEqual([]);
   });
 });

@@ -42,7 +42,9 @@ import { ScreenLoading } from '../../../routes/screen_loading';
 import { LayoutBuilder, TABLET_LANDSCAPE_MIN, useAvailableWidth } from '../../../widgets/responsive';
 import { ShakeWidget } from '../../../widgets/shake_widget';
 import { WeighingTableHead } from '../../../widgets/weighing_tiles';
-import { InputMode, GradeController } from '../controllers/grade_controller';
+import { GradeController } from '../controllers/grade_controller';
+import { GradeListController } from '../controllers/grade_list_controller';
+import { InputMode } from '../controllers/grade_ports';
 import { PAD_KEYS } from '../controllers/grade_pad';
 import { MinusIcon, SaveIcon, SettingsIcon, WeighIcon } from '../../invoice_grading/views/weighing_icons';
 import { BlinkingWidget } from './blinking_widget';
@@ -54,6 +56,7 @@ const EmbeddedInvoiceForm = lazy(() =>
 );
 
 type C = GradeController;
+type L = GradeListController;
 
 const upper = (text: string | null | undefined) => (text ? text.toUpperCase() : '-');
 
@@ -87,7 +90,7 @@ function openSettings(c: C): void {
   );
 }
 
-const InvoiceList = observer(function InvoiceList({ c }: { c: C }): ReactNode {
+const InvoiceList = observer(function InvoiceList({ c }: { c: L }): ReactNode {
   return (
     <Stack gap={0} h="100%">
       <MyFilterLabels
@@ -132,13 +135,13 @@ function InvoiceNames({ c, light }: { c: C; light: boolean }): ReactNode {
     <SimpleGrid cols={2} spacing="xs">
       <TxtColumn
         label="Grader"
-        value={upper(c.grader?.name)}
+        value={upper(c.context.grader?.name)}
         color={color}
         onTap={tap(() => c.handleSelectGrader())}
       />
       <TxtColumn
         label="Conveyor"
-        value={upper(c.conveyor?.name)}
+        value={upper(c.context.conveyor?.name)}
         color={color}
         onTap={tap(() => c.handleSelectConveyor())}
       />
@@ -155,7 +158,7 @@ const InvoiceInfo = observer(function InvoiceInfo({ c }: { c: C }): ReactNode {
           value={c.invoice?.invoice ?? String(c.invoice?.id ?? '-')}
           color="white"
         />
-        <TxtColumn label="Supplier" value={upper(c.supplier?.name)} color="white" />
+        <TxtColumn label="Supplier" value={upper(c.context.supplier?.name)} color="white" />
       </SimpleGrid>
       <Divider my="xs" color="rgba(255,255,255,0.4)" />
       <InvoiceNames c={c} light />
@@ -168,7 +171,7 @@ const DetailCard = observer(function DetailCard({ c }: { c: C }): ReactNode {
     <MyCard headerTitle="Detail Invoice">
       <Stack gap="xs" data-testid="detail-invoice">
         <TxtColumn label="NO. INVOICE" value={c.invoice?.invoice ?? '-'} />
-        <TxtColumn label="SUPPLIER" value={upper(c.supplier?.name)} />
+        <TxtColumn label="SUPPLIER" value={upper(c.context.supplier?.name)} />
         <InvoiceNames c={c} light={false} />
       </Stack>
     </MyCard>
@@ -176,13 +179,13 @@ const DetailCard = observer(function DetailCard({ c }: { c: C }): ReactNode {
 });
 
 const SelectItem = observer(function SelectItem({ c }: { c: C }): ReactNode {
-  const k = c.items.length;
+  const k = c.context.items.length;
   const cols = k === 0 ? 1 : k <= 4 ? k : 3;
   return (
     <MyCard headerTitle="Pilih Item">
       <Stack gap="sm" data-testid="select-item">
         <SimpleGrid cols={cols} spacing={8} verticalSpacing={8}>
-          {c.items.map((item) => {
+          {c.context.items.map((item) => {
             const chosen = item.id === c.item?.id;
             return (
               <UnstyledButton
@@ -222,8 +225,8 @@ const SelectItem = observer(function SelectItem({ c }: { c: C }): ReactNode {
             </Group>
             {/* Room under the chips for the strip's scrollbar, so that it never lies over them. */}
             <ScrollArea type="auto" h={94} scrollbars="x" offsetScrollbars="x">
-              <Box className={classes.grades} data-rows={c.grades.length > 3 ? 2 : 1}>
-                {c.grades.map((grade) => {
+              <Box className={classes.grades} data-rows={c.context.grades.length > 3 ? 2 : 1}>
+                {c.context.grades.map((grade) => {
                   const chosen = grade.id === c.grade?.id;
                   return (
                     <UnstyledButton
@@ -258,7 +261,7 @@ const GradedItems = observer(function GradedItems({
   c: C;
   height?: number | string;
 }): ReactNode {
-  const wall = c.wall;
+  const wall = c.context.wall;
   const groups = wall ? InvoiceWallUtils.invetoryGroups(wall) : [];
   const bales = wall ? InvoiceWallUtils.totalBall(wall) : 0;
   const kg = wall ? InvoiceWallUtils.totalKg(wall) : 0;
@@ -408,7 +411,7 @@ const NumberForm = observer(function NumberForm({ c }: { c: C }): ReactNode {
         <NumberBox
           label="Nomor Urut"
           value={c.baleNumber}
-          active={c.isNumber}
+          active={c.keypad.isActive(c.baleNumberText)}
           fresh={c.isFresh}
           onTap={() => c.setInputMode(InputMode.number)}
           after={
@@ -426,7 +429,7 @@ const NumberForm = observer(function NumberForm({ c }: { c: C }): ReactNode {
         <NumberBox
           label="Jumlah Bale"
           value={c.baleCount}
-          active={c.isBale}
+          active={c.keypad.isActive(c.baleCountText)}
           fresh={c.isFresh}
           boldLabel={false}
           onTap={() => c.setInputMode(InputMode.bale)}
@@ -447,7 +450,7 @@ const NumberForm = observer(function NumberForm({ c }: { c: C }): ReactNode {
           <NumberBox
             label="Global"
             value={c.baleNumberGlobal}
-            active={c.isNumberGlobal}
+            active={c.keypad.isActive(c.baleNumberGlobalText)}
             fresh={c.isFresh}
             onTap={() => c.setInputMode(InputMode.numberGlobal)}
             before={
@@ -471,7 +474,7 @@ const NumberForm = observer(function NumberForm({ c }: { c: C }): ReactNode {
         <NumberBox
           label="Berat"
           value={c.weight}
-          active={c.isWeight}
+          active={c.keypad.isActive(c.weightText)}
           fresh={c.isFresh}
           suffix="Kg"
           onTap={() => c.setInputMode(InputMode.weight)}
@@ -569,13 +572,21 @@ const WeighingForm = observer(function WeighingForm({
   );
 });
 
-function openNewInvoice(c: C): void {
-  void Nav.toNamed('/invoice-form', { arguments: c.permission ?? undefined }).then((result) => {
-    if (result instanceof Invoice) void c.onStartGrading(result);
+function openNewInvoice(list: L): void {
+  void Nav.toNamed('/invoice-form', { arguments: list.permission ?? undefined }).then((result) => {
+    if (result instanceof Invoice) void list.onStartGrading(result);
   });
 }
 
-const MobileView = observer(function MobileView({ c, mobileMode }: { c: C; mobileMode: boolean }): ReactNode {
+const MobileView = observer(function MobileView({
+  c,
+  list,
+  mobileMode,
+}: {
+  c: C;
+  list: L;
+  mobileMode: boolean;
+}): ReactNode {
   const filter = FilterService.to.filter;
   const backButton = (
     <ActionIcon variant="transparent" size={40} aria-label="Kembali" onClick={() => c.onBack()}>
@@ -588,12 +599,12 @@ const MobileView = observer(function MobileView({ c, mobileMode }: { c: C; mobil
       showAppBar
       title={c.pageTitle}
       leading={leading}
-      searchController={c.invoiceKeyword}
-      dateRange={c.invoice ? null : c.dateRange}
-      onDateRangeChanged={(range) => c.onDrChanged(range)}
-      onFilter={() => void c.openFilter()}
+      searchController={list.invoiceKeyword}
+      dateRange={c.invoice ? null : list.dateRange}
+      onDateRangeChanged={(range) => list.onDrChanged(range)}
+      onFilter={() => void list.openFilter()}
       filterBadge={MyFilterUtils.count(filter) == null ? null : String(MyFilterUtils.count(filter))}
-      onAdd={mobileMode && !c.invoice ? () => openNewInvoice(c) : undefined}
+      onAdd={mobileMode && !c.invoice ? () => openNewInvoice(list) : undefined}
       actions={
         c.invoice
           ? [
@@ -608,12 +619,12 @@ const MobileView = observer(function MobileView({ c, mobileMode }: { c: C; mobil
             ]
           : []
       }
-      body={c.invoice ? <WeighingForm c={c} mobileMode={mobileMode} /> : <InvoiceList c={c} />}
+      body={c.invoice ? <WeighingForm c={c} mobileMode={mobileMode} /> : <InvoiceList c={list} />}
     />
   );
 });
 
-const TabletView = observer(function TabletView({ c }: { c: C }): ReactNode {
+const TabletView = observer(function TabletView({ c, list }: { c: C; list: L }): ReactNode {
   return (
     <Flex h="100dvh" data-testid="grade-tablet">
       {c.invoice && (
@@ -642,7 +653,7 @@ const TabletView = observer(function TabletView({ c }: { c: C }): ReactNode {
         </>
       )}
       <Box flex={1} miw={0} h="100%">
-        <MobileView c={c} mobileMode={false} />
+        <MobileView c={c} list={list} mobileMode={false} />
       </Box>
       {!c.invoice && (
         <>
@@ -650,8 +661,8 @@ const TabletView = observer(function TabletView({ c }: { c: C }): ReactNode {
           <Box w={400} h="100%" bg="brand.0" data-testid="grade-invoice-form">
             <Suspense fallback={<ScreenLoading />}>
               <EmbeddedInvoiceForm
-                permission={() => c.permission}
-                callback={(invoice) => void c.onStartGrading(invoice)}
+                permission={() => list.permission}
+                callback={(invoice) => void list.onStartGrading(invoice)}
               />
             </Suspense>
           </Box>
@@ -667,10 +678,15 @@ const TabletView = observer(function TabletView({ c }: { c: C }): ReactNode {
  */
 export const GradeView = observer(function GradeView(): ReactNode {
   const [c] = useState(() => Get.find(GradeController));
+  const [list] = useState(() => Get.find(GradeListController));
   return (
     <LayoutBuilder
       builder={(width) =>
-        width < TABLET_LANDSCAPE_MIN ? <MobileView c={c} mobileMode /> : <TabletView c={c} />
+        width < TABLET_LANDSCAPE_MIN ? (
+          <MobileView c={c} list={list} mobileMode />
+        ) : (
+          <TabletView c={c} list={list} />
+        )
       }
     />
   );
