@@ -539,10 +539,10 @@ export class ShipmentsDao extends StoreDao<typeof Shipments, Shipment> {
     return true;
   }
 
-  /** Finishes a reception: received in full by the signed-in user, now. */
-  async setCompleteReceive(id: number): Promise<boolean> {
+  /** Finishes a reception: received in full by the signed-in user, now (in the caller's unit). */
+  async setCompleteReceive(id: number, exec?: Exec): Promise<boolean> {
     const now = seconds(clockNow());
-    await this.transaction((tx) =>
+    await inUnit(this.appDb, exec, (tx) =>
       this.updateShipment(tx, id, {
         user_id_receiver: sessionUserId(this.appDb),
         is_receive: 1,
@@ -556,13 +556,17 @@ export class ShipmentsDao extends StoreDao<typeof Shipments, Shipment> {
   }
 
   /**
-   * Undoes a whole reception, in one transaction: the shipment's reception record is cleared (a cancelled
-   * load stays cancelled), and its lines' receipts as `ShipmentDetailsDao.cancelReceive` clears them. A
-   * manual reception is cancelled with its lines, the bales it made with their adjustment lines, and its
-   * adjustment header.
+   * Undoes a whole reception, in the caller's unit (else one of its own): the shipment's reception record
+   * is cleared (a cancelled load stays cancelled), and its lines' receipts as
+   * `ShipmentDetailsDao.cancelReceive` clears them. A manual reception is cancelled with its lines, the
+   * bales it made with their adjustment lines, and its adjustment header.
    */
-  async cancelReceive(id: number, { isManual = false }: { isManual?: boolean } = {}): Promise<boolean> {
-    await this.transaction(async (tx) => {
+  async cancelReceive(
+    id: number,
+    { isManual = false }: { isManual?: boolean } = {},
+    exec?: Exec,
+  ): Promise<boolean> {
+    await inUnit(this.appDb, exec, async (tx) => {
       const now = seconds(clockNow());
       const set: Record<string, SqlParam> = {
         user_id_receiver: null,

@@ -3,7 +3,10 @@
  * the synchronisation engine, the overlays and the device: small interfaces served by the registered
  * services in the app and by fakes in tests.
  */
+import { cancelReception } from '../../../actions/cancel_reception';
+import { completeReception } from '../../../actions/complete_reception';
 import { receiveBale } from '../../../actions/receive_bale';
+import { takeReceiptBack } from '../../../actions/take_receipt_back';
 import { AppDb } from '../../../data/db';
 import type { Watch } from '../../../data/driver/database';
 import { SubmitAction } from '../../../data/models/action';
@@ -35,9 +38,20 @@ export { SubmitAction };
 export interface ReceptionActions {
   /** "Konfirmasi Bongkar" of a bale scanned, searched or tapped. */
   receiveBale: typeof receiveBale;
+  /** "Batal Terima" of one line (on a manual reception the line and the bale it made go too). */
+  takeReceiptBack: typeof takeReceiptBack;
+  /** The whole reception taken back (a manual one cancelled whole). */
+  cancelReception: typeof cancelReception;
+  /** "Selesai Penerimaan". */
+  completeReception: typeof completeReception;
 }
 
-export const registeredReceptionActions: ReceptionActions = { receiveBale };
+export const registeredReceptionActions: ReceptionActions = {
+  receiveBale,
+  takeReceiptBack,
+  cancelReception,
+  completeReception,
+};
 
 export interface ReceptionStore {
   /** The shipment with its live lines; `isReceive` gives them in receiving order with the bale fallback. */
@@ -48,9 +62,6 @@ export interface ReceptionStore {
   syncAndFind(code: string): Promise<InventoryData | null>;
   weightRule(itemId: number | null, unitId: number | null): Promise<ItemWeightRule | null>;
   userName(id: number): Promise<string | null>;
-  cancelLine(lineId: number, options: { isManual: boolean }): Promise<unknown>;
-  cancelReception(shipmentId: number, options: { isManual: boolean }): Promise<unknown>;
-  completeReception(shipmentId: number): Promise<unknown>;
   // A bale received by hand on a manual reception.
   findInventory(id: number): Promise<Inventory | null>;
   findItem(id: number): Promise<Item | null>;
@@ -140,9 +151,6 @@ export function registeredReceptionStore(): ReceptionStore {
     syncAndFind: (code) => app.inventoryDatasDao.syncAndFind(code),
     weightRule: (itemId, unitId) => app.itemWeightRulesDao.byItemId(itemId, unitId),
     userName: async (id) => (await app.usersDao.find(id))?.name ?? null,
-    cancelLine: (id, { isManual }) => app.shipmentDetailsDao.cancelReceive({ id, isManual }),
-    cancelReception: (id, { isManual }) => app.shipmentsDao.cancelReceive(id, { isManual }),
-    completeReception: (id) => app.shipmentsDao.setCompleteReceive(id),
     findInventory: (id) => app.inventoriesDao.find(id),
     findItem: (id) => app.itemsDao.find(id),
     findGrade: (id) => app.itemGradesDao.find(id),

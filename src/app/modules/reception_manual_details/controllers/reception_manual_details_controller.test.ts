@@ -255,7 +255,7 @@ describe('corrections of a manual reception', () => {
   it('a receipt taken back takes its line too', async () => {
     const { c, f } = make(manual([received]), [bale(1, 'QR1')]);
     await c.onCancelItem(11);
-    expect(f.store.cancelLine).toHaveBeenCalledWith(11, { isManual: true });
+    expect(f.actions.takeReceiptBack).toHaveBeenCalledWith(11, { isManual: true });
   });
 
   it('cancelling the reception deletes it even with nothing received, and closes with true', async () => {
@@ -266,7 +266,7 @@ describe('corrections of a manual reception', () => {
       title: 'Batal Penerimaan',
       confirmText: 'Ya, Batalkan',
     });
-    expect(f.store.cancelReception).toHaveBeenCalledWith(100, { isManual: true });
+    expect(f.actions.cancelReception).toHaveBeenCalledWith(100, { isManual: true });
     expect(f.ui.back).toHaveBeenCalledWith(true);
   });
 
