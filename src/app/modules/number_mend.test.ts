@@ -137,6 +137,7 @@ async function handMadeBale(reception: ShipmentJoin): Promise<{ code: string; gl
   const [line] = await device.rows("SELECT id FROM conveyor WHERE label = 'L1' ORDER BY id LIMIT 1");
   const item = Number(price!.item_id);
   const grade = Number(price!.item_grade_id);
+  await db.inventoriesDao.holdServerSerial(item, Number(line!.id), reception.origin?.id ?? null);
   const code = db.inventoriesDao.getNextQrCode(grade, item);
   await db.shipmentDetailsDao.receivedManual(grade, item, 1, Number(line!.id), code, reception, 45, 1);
   const [bale] = await device.rows('SELECT global_code FROM inventory WHERE code = ?', code);

@@ -192,7 +192,7 @@ export abstract class ReceivingController extends BaseController implements Rece
   isSaving = false;
 
   protected readonly store: ReceptionStore;
-  private readonly actions: ReceptionActions;
+  protected readonly actions: ReceptionActions;
   protected readonly sync: () => ReceptionSync;
   protected readonly ui: ReceptionUi;
   protected readonly device: ReceptionDevice;

@@ -6,6 +6,7 @@
 import { cancelReception } from '../../../actions/cancel_reception';
 import { completeReception } from '../../../actions/complete_reception';
 import { receiveBale } from '../../../actions/receive_bale';
+import { receiveBaleByHand } from '../../../actions/receive_bale_by_hand';
 import { takeReceiptBack } from '../../../actions/take_receipt_back';
 import { AppDb } from '../../../data/db';
 import type { Watch } from '../../../data/driver/database';
@@ -44,6 +45,8 @@ export interface ReceptionActions {
   cancelReception: typeof cancelReception;
   /** "Selesai Penerimaan". */
   completeReception: typeof completeReception;
+  /** "Simpan" of "Tambah Terima Manual": a bale made here and received on the manual reception. */
+  receiveBaleByHand: typeof receiveBaleByHand;
 }
 
 export const registeredReceptionActions: ReceptionActions = {
@@ -51,6 +54,7 @@ export const registeredReceptionActions: ReceptionActions = {
   takeReceiptBack,
   cancelReception,
   completeReception,
+  receiveBaleByHand,
 };
 
 export interface ReceptionStore {
@@ -67,17 +71,6 @@ export interface ReceptionStore {
   findItem(id: number): Promise<Item | null>;
   findGrade(id: number): Promise<ItemGrade | null>;
   findUnit(id: number): Promise<ItemUnit | null>;
-  nextQrCode(gradeId: number | null, itemId: number | null): string;
-  receivedManual(
-    gradeId: number | null,
-    itemId: number | null,
-    unitId: number | null,
-    lineId: number | null,
-    code: string,
-    shipment: ShipmentJoin | null,
-    gross: number,
-    packaging: number,
-  ): Promise<unknown>;
   items(): Promise<Item[]>;
   /** The grades of an item, by name (every grade without an item). */
   grades(itemId: number | null): Promise<ItemGrade[]>;
@@ -155,18 +148,6 @@ export function registeredReceptionStore(): ReceptionStore {
     findItem: (id) => app.itemsDao.find(id),
     findGrade: (id) => app.itemGradesDao.find(id),
     findUnit: (id) => app.itemUnitsDao.find(id),
-    nextQrCode: (gradeId, itemId) => app.inventoriesDao.getNextQrCode(gradeId, itemId),
-    receivedManual: (gradeId, itemId, unitId, lineId, code, shipment, gross, packaging) =>
-      app.shipmentDetailsDao.receivedManual(
-        gradeId,
-        itemId,
-        unitId,
-        lineId,
-        code,
-        shipment,
-        gross,
-        packaging,
-      ),
     items: () => app.itemsDao.get(),
     grades: (itemId) => firstValue(app.itemGradesDao.watch(itemId)),
     units: () => app.itemUnitsDao.get(),
