@@ -1,10 +1,14 @@
 import '../../../tests/setup/tz_jakarta';
-import { beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { ShipmentsCompanion } from '../data/models/queries/shipment';
+import { ServerNumbers } from '../data/server_numbers';
+import { DateTimeUtils } from '../data/utils/date_time_utils';
 import type { ActionResult } from './action_result';
 import { recordingContext } from './action_test_kit';
 import { shipmentGround, type ShipmentGround } from './shipment_action_ground';
 import { cancelLoad } from './cancel_load';
 import { completeLoad } from './complete_load';
+import { openLoad } from './open_load';
 import { sendShipments } from './send_shipments';
 import { takeBaleOff } from './take_bale_off';
 
@@ -105,4 +109,44 @@ describe('the writes of a load after its bales', () => {
       });
     },
   );
+});
+
+describe('openLoad: a new load under an order', () => {
+  afterEach(() => vi.restoreAllMocks());
+  const load = () =>
+    new ShipmentsCompanion({
+      shipmentOrderId: 900,
+      warehouseIdOrigin: 1,
+      warehouseIdDest: 2,
+      driverName: 'Budi',
+    });
+  const month = () => DateTimeUtils.formatCodeYearMonth(new Date());
+
+  it.each<[string, { highest: number | null; taken: [] } | null, number]>([
+    ['past the server’s highest of the year while it answers', { highest: 7, taken: [] }, 8],
+    ['from the device’s own count without an answer', null, 1],
+  ])('numbers it %s, leaves it pending and asks for the shipment push once', async (_case, server, n) => {
+    const asked = vi.spyOn(ServerNumbers, 'deliveryNotes').mockResolvedValue(server);
+    const answer = await openLoad(load(), 'SJ', ctx);
+    if (answer.kind !== 'ok') throw new Error(answer.message);
+    const id = answer.value!.shipment!.id!;
+    expect(await f.row('shipment', id)).toMatchObject({
+      document_number: `SJ-GD1${month()}-${n}`,
+      driver_name: 'Budi',
+      sync_key: null,
+    });
+    expect(asked).toHaveBeenCalledTimes(1);
+    expect(ctx.pushes).toEqual(['shipment']);
+  });
+
+  it('fails with the store’s text on a warehouse without alias, writing nothing and asking no push', async () => {
+    vi.spyOn(ServerNumbers, 'deliveryNotes').mockResolvedValue(null);
+    await f.appDb.driver.run(`UPDATE "warehouse" SET "alias" = ' ' WHERE "id" = 1`);
+    const before = await f.snapshot();
+    await expect(openLoad(load(), 'SJ', ctx)).rejects.toThrow(
+      'Alias Warehouse belum diisi, lengkapi data Warehouse lalu coba lagi.',
+    );
+    expect(await f.snapshot()).toBe(before);
+    expect(ctx.pushes).toEqual([]);
+  });
 });

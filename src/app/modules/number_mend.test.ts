@@ -1,6 +1,7 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { ok } from '../actions/action_result';
-import { newInvoice, weigh } from '../actions/action_test_kit';
+import { isRefused, ok } from '../actions/action_result';
+import { deviceContext, newInvoice, weigh } from '../actions/action_test_kit';
+import { openLoad } from '../actions/open_load';
 import { serverFloors } from '../actions/server_floors';
 import { NUMBER_TAKEN } from '../data/models/daos/shipment_support';
 import { ShipmentsCompanion } from '../data/models/queries/shipment';
@@ -86,8 +87,8 @@ function order(): number {
   return Number(row!.id);
 }
 
-const newLoad = () =>
-  device.appDb.shipmentsDao.add(
+const newLoad = async () => {
+  const answer = await openLoad(
     new ShipmentsCompanion({
       id: generateID(),
       shipmentOrderId: order(),
@@ -98,8 +99,12 @@ const newLoad = () =>
       driverName: 'Budi',
       driverPhotos: [],
     }),
-    { code: 'SJ' },
+    'SJ',
+    deviceContext(device, false),
   );
+  if (isRefused(answer)) throw new Error(answer.message);
+  return answer.value;
+};
 
 async function origin(): Promise<number> {
   const [row] = await device.rows('SELECT id FROM warehouse WHERE id <> ? ORDER BY id LIMIT 1', here());
@@ -137,6 +142,7 @@ async function handMadeBale(reception: ShipmentJoin): Promise<{ code: string; gl
   const [line] = await device.rows("SELECT id FROM conveyor WHERE label = 'L1' ORDER BY id LIMIT 1");
   const item = Number(price!.item_id);
   const grade = Number(price!.item_grade_id);
+  await db.inventoriesDao.holdServerSerial(item, Number(line!.id), reception.origin?.id ?? null);
   const code = db.inventoriesDao.getNextQrCode(grade, item);
   await db.shipmentDetailsDao.receivedManual(grade, item, 1, Number(line!.id), code, reception, 45, 1);
   const [bale] = await device.rows('SELECT global_code FROM inventory WHERE code = ?', code);

@@ -110,6 +110,7 @@ const MAKERS: [string, () => Promise<string>][] = [
         }),
         { isManual: true },
       ))!;
+      await db.inventoriesDao.holdServerSerial(item, line, reception.origin?.id ?? null);
       const code = db.inventoriesDao.getNextQrCode(grade, item);
       await db.shipmentDetailsDao.receivedManual(grade, item, 1, line, code, reception, 60, 1);
       return code;

@@ -4,6 +4,8 @@ import { isJsonMap } from '../data/models/my_response';
 import { ShipmentDetailsCompanion } from '../data/models/queries/shipment_detail';
 import { ShipmentsCompanion } from '../data/models/queries/shipment';
 import { SyncArg } from '../data/models/sync_arg';
+import { ServerNumbers } from '../data/server_numbers';
+import { firmYear } from '../data/utils/firm_time';
 import { AttachmentService } from './attachment_service';
 import { freshId, secondsAgo, useSignedInDevice, type Device, type SampleBackend } from './sync_test_kit';
 
@@ -54,7 +56,8 @@ async function pushedLoad(): Promise<number> {
       driverName: 'Budi',
       driverPhotos: [],
     }),
-    { code: 'SJ' },
+    // Numbered past the server's highest, as a new load is.
+    { code: 'SJ', serverHighest: (await ServerNumbers.deliveryNotes(firmYear(new Date())))?.highest ?? null },
   );
   const id = load!.shipment!.id!;
   await device.sync.syncShipment();

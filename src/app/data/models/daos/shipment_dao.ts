@@ -20,7 +20,6 @@ import {
   isKeyConflict,
   literalContainsPattern,
   newId,
-  notify,
   byIdsStatement,
   keyById,
   rowById,
@@ -354,18 +353,22 @@ export class ShipmentsDao extends StoreDao<typeof Shipments, Shipment> {
    * the order has none), "-", the signed-in warehouse's alias, yyyyMM, "-" and one more than the number
    * of the newest load from that warehouse when it was created this year, else 1, raised past every
    * number of the warehouse's year the device holds and, while the server answers, past the server's
-   * (`numberOfYear`); the device's are read inside the transaction, so overlapping adds never share one.
+   * (`numberOfYear`: `serverHighest`, the server's highest of the year when the caller asked it); the
+   * device's are read inside the transaction, so overlapping adds never share one.
    * A manual reception is written as given, with its incoming adjustment header (id and reference = the
    * shipment's); its number must be free here and, while the server answers, there. The owner is the
-   * origin warehouse's. Refuses a missing warehouse or alias, a taken number or id. Confirms with a
-   * toast; gives the new shipment.
+   * origin warehouse's. Refuses a missing warehouse or alias, a taken number or id. Gives the new
+   * shipment.
    */
   async add(
     companion: ShipmentsCompanion,
-    { code = null, isManual = false }: { code?: string | null; isManual?: boolean } = {},
+    {
+      code = null,
+      isManual = false,
+      serverHighest = null,
+    }: { code?: string | null; isManual?: boolean; serverHighest?: number | null } = {},
   ): Promise<ShipmentJoin | null> {
     const year = firmYear(clockNow());
-    const server = isManual ? null : await ServerNumbers.deliveryNotes(year);
     if (isManual && !isBlank(companion.documentNumber)) {
       const number = companion.documentNumber!.trim();
       const answer = await ServerNumbers.deliveryNotes(null, [{ id: companion.id ?? null, number }]);
@@ -381,7 +384,7 @@ export class ShipmentsDao extends StoreDao<typeof Shipments, Shipment> {
           previous?.createdAt != null && DateTimeUtils.isThisYear(previous.createdAt)
             ? nextNumber(previous.documentNumber)
             : 1;
-        const n = await this.numberOfYear(tx, warehouse.alias!, year, counted, server?.highest ?? null);
+        const n = await this.numberOfYear(tx, warehouse.alias!, year, counted, serverHighest);
         const prefix = isBlank(code) ? DEFAULT_DOCUMENT_CODE : code!;
         row = row.copyWith({
           id: newId(),
@@ -426,7 +429,6 @@ export class ShipmentsDao extends StoreDao<typeof Shipments, Shipment> {
       }
       return row.id ?? null;
     });
-    notify(this.appDb, `Shipment ${id} telah ditambahkan.`);
     return this.findJoin(id);
   }
 
@@ -539,10 +541,10 @@ export class ShipmentsDao extends StoreDao<typeof Shipments, Shipment> {
     return true;
   }
 
-  /** Finishes a reception: received in full by the signed-in user, now. */
-  async setCompleteReceive(id: number): Promise<boolean> {
+  /** Finishes a reception: received in full by the signed-in user, now (in the caller's unit). */
+  async setCompleteReceive(id: number, exec?: Exec): Promise<boolean> {
     const now = seconds(clockNow());
-    await this.transaction((tx) =>
+    await inUnit(this.appDb, exec, (tx) =>
       this.updateShipment(tx, id, {
         user_id_receiver: sessionUserId(this.appDb),
         is_receive: 1,
@@ -556,13 +558,17 @@ export class ShipmentsDao extends StoreDao<typeof Shipments, Shipment> {
   }
 
   /**
-   * Undoes a whole reception, in one transaction: the shipment's reception record is cleared (a cancelled
-   * load stays cancelled), and its lines' receipts as `ShipmentDetailsDao.cancelReceive` clears them. A
-   * manual reception is cancelled with its lines, the bales it made with their adjustment lines, and its
-   * adjustment header.
+   * Undoes a whole reception, in the caller's unit (else one of its own): the shipment's reception record
+   * is cleared (a cancelled load stays cancelled), and its lines' receipts as
+   * `ShipmentDetailsDao.cancelReceive` clears them. A manual reception is cancelled with its lines, the
+   * bales it made with their adjustment lines, and its adjustment header.
    */
-  async cancelReceive(id: number, { isManual = false }: { isManual?: boolean } = {}): Promise<boolean> {
-    await this.transaction(async (tx) => {
+  async cancelReceive(
+    id: number,
+    { isManual = false }: { isManual?: boolean } = {},
+    exec?: Exec,
+  ): Promise<boolean> {
+    await inUnit(this.appDb, exec, async (tx) => {
       const now = seconds(clockNow());
       const set: Record<string, SqlParam> = {
         user_id_receiver: null,

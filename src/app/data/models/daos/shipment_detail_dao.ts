@@ -430,10 +430,10 @@ export class ShipmentDetailsDao extends StoreDao<typeof ShipmentDetails, Shipmen
   }
 
   /**
-   * Receives a bale that came without an order onto a manual reception, in one transaction: the
-   * reception's incoming adjustment header (id = the shipment's), one adjustment line, a new bale with the
-   * given QR text and the next global code of (item, line, origin warehouse), and a received line, the
-   * last three sharing one new id. Refuses a missing argument ("Parameter tidak boleh ada yang kosong"), a
+   * Receives a bale that came without an order onto a manual reception, in the caller's unit (else one
+   * of its own): the reception's incoming adjustment header (id = the shipment's), one adjustment line, a
+   * new bale with the given QR text and the next global code of (item, line, origin warehouse), counted
+   * from the server's floor the caller held, and a received line, the last three sharing one new id. Refuses a missing argument ("Parameter tidak boleh ada yang kosong"), a
    * gross not above 0 and a packaging not below the gross; missing master data fails with the texts of
    * the global code; either way nothing is written. The shipment row itself is not changed.
    */
@@ -446,6 +446,7 @@ export class ShipmentDetailsDao extends StoreDao<typeof ShipmentDetails, Shipmen
     shipment: ShipmentJoin | null | undefined,
     weightGross: number | null | undefined,
     packaging: number | null | undefined,
+    exec?: Exec,
   ): Promise<boolean> {
     if (
       shipment?.shipment == null ||
@@ -458,8 +459,7 @@ export class ShipmentDetailsDao extends StoreDao<typeof ShipmentDetails, Shipmen
     }
     checkWeights(weightGross, packaging, GROSS_LABEL);
     const shipmentId = shipment.shipment.id ?? 0;
-    await this.appDb.inventoriesDao.holdServerSerial(itemId, lineId, shipment.origin?.id ?? null);
-    await this.transaction(async (tx) => {
+    await inUnit(this.appDb, exec, async (tx) => {
       const s = await rowById(tx, Shipment, shipmentId);
       if (!s) throw new Error(shipmentNotFound(shipmentId));
       const codes = this.appDb.inventoriesDao;

@@ -275,7 +275,7 @@ describe('ShipmentsDao.add: a new load', () => {
     expect(join?.shipment?.documentNumber).toBe(number);
   });
 
-  it('gives the load a new id, the sender, the times and the owner, pending, and confirms', async () => {
+  it('gives the load a new id, the sender, the times and the owner, pending', async () => {
     const join = await f.appDb.shipmentsDao.add(newLoad(), { code: 'SJ' });
     const id = join!.shipment!.id!;
     expect(id).not.toBe(5);
@@ -298,7 +298,8 @@ describe('ShipmentsDao.add: a new load', () => {
       'Gudang Dua',
       [],
     ]);
-    expect(f.toasts).toEqual([{ message: `Shipment ${id} telah ditambahkan.`, isSuccess: true }]);
+    // The screen confirms the new load (the store shows no toast).
+    expect(f.toasts).toEqual([]);
   });
 
   it('never gives two overlapping adds the same number', async () => {

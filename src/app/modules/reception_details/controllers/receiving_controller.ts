@@ -15,7 +15,6 @@ import type { ShipmentDetailJoin } from '../../../data/models/shipment_detail_jo
 import { Shipment } from '../../../data/models/queries/shipment';
 import { ShipmentJoin, ShipmentUtils } from '../../../data/models/shipment_join';
 import { DecimalInputFormatter } from '../../../data/utils/decimal_input_formatter';
-import { errorText } from '../../../data/utils/error_text';
 import { weightText } from '../../../data/utils/packaging_options';
 import { StringUtils } from '../../../data/utils/string_utils';
 import { FOLDER_DRIVER, objectStorageBaseUrl, storageUrl } from '../../../services/attachment_service';
@@ -24,6 +23,7 @@ import { KeypadText } from '../../../widgets/num_keypad';
 import { acceptingRule, KeypadFields } from '../../../widgets/keypad_fields';
 import type { LineSheetActions, PackagingState, ReceiptSheetState } from '../../../widgets/reception_sheets';
 import { isRefused, refused } from '../../../actions/action_result';
+import { answerOf } from '../../action_answer';
 import { weighedRefusal } from '../../../actions/shipment_rules';
 import { WEIGHT_ZERO_TEXT, WeighSheet } from '../../weigh_sheet';
 import {
@@ -192,7 +192,7 @@ export abstract class ReceivingController extends BaseController implements Rece
   isSaving = false;
 
   protected readonly store: ReceptionStore;
-  private readonly actions: ReceptionActions;
+  protected readonly actions: ReceptionActions;
   protected readonly sync: () => ReceptionSync;
   protected readonly ui: ReceptionUi;
   protected readonly device: ReceptionDevice;
@@ -568,10 +568,9 @@ export abstract class ReceivingController extends BaseController implements Rece
 
   /** Takes back the receipt of one line (on a manual reception the line and the bale it made go too). */
   async onCancelItem(lineId: number): Promise<void> {
-    try {
-      await this.store.cancelLine(lineId, { isManual: this.isManual });
-    } catch (e) {
-      this.ui.notify(errorText(e), false);
+    const answer = await answerOf(() => this.actions.takeReceiptBack(lineId, { isManual: this.isManual }));
+    if (isRefused(answer)) {
+      this.ui.notify(answer.message, false);
       return;
     }
     this.ui.closeOverlay();
@@ -603,13 +602,11 @@ export abstract class ReceivingController extends BaseController implements Rece
       return;
     }
     this.setSaving(true);
-    try {
-      await this.store.cancelReception(this.shipmentId, { isManual: this.isManual });
-    } catch (e) {
-      this.ui.notify(errorText(e), false);
+    const answer = await answerOf(() => this.actions.cancelReception(this.shipmentId, { isManual: this.isManual }));
+    this.setSaving(false);
+    if (isRefused(answer)) {
+      this.ui.notify(answer.message, false);
       return;
-    } finally {
-      this.setSaving(false);
     }
     this.ui.notify(RECEIVING_TEXTS.receptionCancelled, true);
     this.ui.back(true);
@@ -643,13 +640,11 @@ export abstract class ReceivingController extends BaseController implements Rece
   async onComplete(): Promise<void> {
     if (this.isSaving) return;
     this.setSaving(true);
-    try {
-      await this.store.completeReception(this.shipmentId);
-    } catch (e) {
-      this.ui.notify(errorText(e), false);
+    const answer = await answerOf(() => this.actions.completeReception(this.shipmentId));
+    this.setSaving(false);
+    if (isRefused(answer)) {
+      this.ui.notify(answer.message, false);
       return;
-    } finally {
-      this.setSaving(false);
     }
     void this.refreshData();
     this.ui.notify(RECEIVING_TEXTS.completed, true);

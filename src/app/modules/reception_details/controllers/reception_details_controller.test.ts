@@ -1,6 +1,6 @@
 import { runInAction } from 'mobx';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { refused } from '../../../actions/action_result';
+import { ok, refused } from '../../../actions/action_result';
 import { SubmitAction } from '../../../data/models/action';
 import { ShipmentOrder } from '../../../data/models/queries/shipment_order';
 import { DecimalInputFormatter } from '../../../data/utils/decimal_input_formatter';
@@ -369,7 +369,7 @@ describe('taking receipts back and closing', () => {
     await c.onSubmitCancelQr(code);
     expect(f.dialogs).toEqual([message]);
     expect(f.store.syncAndFind).not.toHaveBeenCalled();
-    expect(f.store.cancelLine).not.toHaveBeenCalled();
+    expect(f.actions.takeReceiptBack).not.toHaveBeenCalled();
   });
 
   it('"Batal dan Scan" takes the receipt back and opens the camera again', async () => {
@@ -377,7 +377,7 @@ describe('taking receipts back and closing', () => {
     f.sheetSteps.push(() => SubmitAction.submitAndReScan);
     await c.onSubmitCancelQr('QR1');
     expect(f.sheets.confirmReceipt.mock.calls[0]![2]).toEqual({ isWarning: false, isCancel: true });
-    expect(f.store.cancelLine).toHaveBeenCalledWith(11, { isManual: false });
+    expect(f.actions.takeReceiptBack).toHaveBeenCalledWith(11, { isManual: false });
     expect(f.ui.closeOverlay).toHaveBeenCalled();
     expect(f.toasts).toEqual([['Berhasil dibatalkan.', true]]);
     expect(f.ui.openScanner).toHaveBeenCalledTimes(1);
@@ -385,7 +385,7 @@ describe('taking receipts back and closing', () => {
 
   it('a failed cancel shows its text as a warning', async () => {
     const { c, f } = await opened(shipmentOf([received]), { local: [B1] });
-    f.store.cancelLine.mockRejectedValueOnce(new Error('Item pengiriman 11 tidak ditemukan.'));
+    f.actions.takeReceiptBack.mockRejectedValueOnce(new Error('Item pengiriman 11 tidak ditemukan.'));
     await c.onCancelItem(11);
     expect(f.toasts).toEqual([['Item pengiriman 11 tidak ditemukan.', false]]);
     expect(f.ui.closeOverlay).not.toHaveBeenCalled();
@@ -404,7 +404,7 @@ describe('taking receipts back and closing', () => {
     ['a failing store: the screen stays', [received], 'gagal', 1, [['gagal', false]], null],
   ] as const)('cancel all, %s', async (_, lines, failure, writes, toasts, back) => {
     const { c, f } = await opened(shipmentOf([...lines]), { local: [B1] });
-    if (failure) f.store.cancelReception.mockRejectedValueOnce(new Error(failure));
+    if (failure) f.actions.cancelReception.mockRejectedValueOnce(new Error(failure));
     f.confirms.push(true);
     await c.askCancel();
     expect(f.ui.confirm).toHaveBeenCalledWith({
@@ -412,7 +412,7 @@ describe('taking receipts back and closing', () => {
       subtitle: 'Semua data yang terkait dengan penerimaan ini akan di hapus. Anda yakin ingin batal muat?',
       confirmText: 'Ya, Batalkan',
     });
-    expect(f.store.cancelReception).toHaveBeenCalledTimes(writes);
+    expect(f.actions.cancelReception).toHaveBeenCalledTimes(writes);
     expect(f.toasts).toEqual(toasts);
     if (back === null) expect(f.ui.back).not.toHaveBeenCalled();
     else expect(f.ui.back).toHaveBeenCalledWith(...back);
@@ -424,14 +424,14 @@ describe('taking receipts back and closing', () => {
     ['failing', [true], 1, [['gagal', false]], false],
   ] as const)('completion %s', async (name, confirms, writes, toasts, closes) => {
     const { c, f } = await opened(shipmentOf([received]), { local: [B1] });
-    if (name === 'failing') f.store.completeReception.mockRejectedValueOnce(new Error('gagal'));
+    if (name === 'failing') f.actions.completeReception.mockRejectedValueOnce(new Error('gagal'));
     f.confirms.push(...confirms);
     await c.askComplete();
     expect(f.ui.confirm).toHaveBeenCalledWith({
       title: 'Selesaikan Penerimaan?',
       subtitle: 'Apakah proses bongkar pada pengiriman ini sudah selesai?',
     });
-    expect(f.store.completeReception).toHaveBeenCalledTimes(writes);
+    expect(f.actions.completeReception).toHaveBeenCalledTimes(writes);
     expect(f.toasts).toEqual(toasts);
     expect(f.ui.back).toHaveBeenCalledTimes(closes ? 1 : 0);
     if (closes) expect(f.ui.back).toHaveBeenCalledWith(true);
@@ -440,12 +440,14 @@ describe('taking receipts back and closing', () => {
   it('a second tap on completion while it runs is ignored', async () => {
     const { c, f } = await opened(shipmentOf([received]), { local: [B1] });
     let release!: () => void;
-    f.store.completeReception.mockImplementationOnce(() => new Promise((r) => (release = () => r(true))));
+    f.actions.completeReception.mockImplementationOnce(
+      () => new Promise((r) => (release = () => r(ok({ pushed: Promise.resolve(true) })))),
+    );
     const first = c.onComplete();
     await c.onComplete();
     release();
     await first;
-    expect(f.store.completeReception).toHaveBeenCalledTimes(1);
+    expect(f.actions.completeReception).toHaveBeenCalledTimes(1);
   });
 });
 
@@ -524,7 +526,7 @@ describe('following the shipment on the server while the screen is open', () => 
     await c.askComplete();
     expect(f.ui.confirm).not.toHaveBeenCalled();
     expect(f.toasts).toEqual([['Penerimaan SJ-JBR202506-7 sudah diselesaikan.', false]]);
-    expect([c.canLoad, f.store.completeReception.mock.calls.length]).toEqual([false, 0]);
+    expect([c.canLoad, f.actions.completeReception.mock.calls.length]).toEqual([false, 0]);
   });
 });
 

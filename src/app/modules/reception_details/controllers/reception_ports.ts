@@ -3,7 +3,11 @@
  * the synchronisation engine, the overlays and the device: small interfaces served by the registered
  * services in the app and by fakes in tests.
  */
+import { cancelReception } from '../../../actions/cancel_reception';
+import { completeReception } from '../../../actions/complete_reception';
 import { receiveBale } from '../../../actions/receive_bale';
+import { receiveBaleByHand } from '../../../actions/receive_bale_by_hand';
+import { takeReceiptBack } from '../../../actions/take_receipt_back';
 import { AppDb } from '../../../data/db';
 import type { Watch } from '../../../data/driver/database';
 import { SubmitAction } from '../../../data/models/action';
@@ -35,9 +39,23 @@ export { SubmitAction };
 export interface ReceptionActions {
   /** "Konfirmasi Bongkar" of a bale scanned, searched or tapped. */
   receiveBale: typeof receiveBale;
+  /** "Batal Terima" of one line (on a manual reception the line and the bale it made go too). */
+  takeReceiptBack: typeof takeReceiptBack;
+  /** The whole reception taken back (a manual one cancelled whole). */
+  cancelReception: typeof cancelReception;
+  /** "Selesai Penerimaan". */
+  completeReception: typeof completeReception;
+  /** "Simpan" of "Tambah Terima Manual": a bale made here and received on the manual reception. */
+  receiveBaleByHand: typeof receiveBaleByHand;
 }
 
-export const registeredReceptionActions: ReceptionActions = { receiveBale };
+export const registeredReceptionActions: ReceptionActions = {
+  receiveBale,
+  takeReceiptBack,
+  cancelReception,
+  completeReception,
+  receiveBaleByHand,
+};
 
 export interface ReceptionStore {
   /** The shipment with its live lines; `isReceive` gives them in receiving order with the bale fallback. */
@@ -48,25 +66,11 @@ export interface ReceptionStore {
   syncAndFind(code: string): Promise<InventoryData | null>;
   weightRule(itemId: number | null, unitId: number | null): Promise<ItemWeightRule | null>;
   userName(id: number): Promise<string | null>;
-  cancelLine(lineId: number, options: { isManual: boolean }): Promise<unknown>;
-  cancelReception(shipmentId: number, options: { isManual: boolean }): Promise<unknown>;
-  completeReception(shipmentId: number): Promise<unknown>;
   // A bale received by hand on a manual reception.
   findInventory(id: number): Promise<Inventory | null>;
   findItem(id: number): Promise<Item | null>;
   findGrade(id: number): Promise<ItemGrade | null>;
   findUnit(id: number): Promise<ItemUnit | null>;
-  nextQrCode(gradeId: number | null, itemId: number | null): string;
-  receivedManual(
-    gradeId: number | null,
-    itemId: number | null,
-    unitId: number | null,
-    lineId: number | null,
-    code: string,
-    shipment: ShipmentJoin | null,
-    gross: number,
-    packaging: number,
-  ): Promise<unknown>;
   items(): Promise<Item[]>;
   /** The grades of an item, by name (every grade without an item). */
   grades(itemId: number | null): Promise<ItemGrade[]>;
@@ -140,25 +144,10 @@ export function registeredReceptionStore(): ReceptionStore {
     syncAndFind: (code) => app.inventoryDatasDao.syncAndFind(code),
     weightRule: (itemId, unitId) => app.itemWeightRulesDao.byItemId(itemId, unitId),
     userName: async (id) => (await app.usersDao.find(id))?.name ?? null,
-    cancelLine: (id, { isManual }) => app.shipmentDetailsDao.cancelReceive({ id, isManual }),
-    cancelReception: (id, { isManual }) => app.shipmentsDao.cancelReceive(id, { isManual }),
-    completeReception: (id) => app.shipmentsDao.setCompleteReceive(id),
     findInventory: (id) => app.inventoriesDao.find(id),
     findItem: (id) => app.itemsDao.find(id),
     findGrade: (id) => app.itemGradesDao.find(id),
     findUnit: (id) => app.itemUnitsDao.find(id),
-    nextQrCode: (gradeId, itemId) => app.inventoriesDao.getNextQrCode(gradeId, itemId),
-    receivedManual: (gradeId, itemId, unitId, lineId, code, shipment, gross, packaging) =>
-      app.shipmentDetailsDao.receivedManual(
-        gradeId,
-        itemId,
-        unitId,
-        lineId,
-        code,
-        shipment,
-        gross,
-        packaging,
-      ),
     items: () => app.itemsDao.get(),
     grades: (itemId) => firstValue(app.itemGradesDao.watch(itemId)),
     units: () => app.itemUnitsDao.get(),

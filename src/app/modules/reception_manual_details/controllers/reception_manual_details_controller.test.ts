@@ -1,4 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
+import { refused } from '../../../actions/action_result';
 import { registerFakeMend } from '../../../services/ports/number_mend_fake';
 import { SubmitAction } from '../../../data/models/action';
 import { Inventory } from '../../../data/models/queries/inventory';
@@ -81,7 +82,7 @@ describe('adding a bale by hand', () => {
     await c.addManual();
     expect(seen).toEqual([null, null, null, '']);
     expect(f.store.findInventory).toHaveBeenCalledWith(-1);
-    expect(f.store.receivedManual).not.toHaveBeenCalled();
+    expect(f.actions.receiveBaleByHand).not.toHaveBeenCalled();
   });
 
   it('a later add is preset from the newest bale and its packaging', async () => {
@@ -110,10 +111,11 @@ describe('adding a bale by hand', () => {
     for (let i = 1; i < copies; i++) c.copies.tap();
     addAnswer(f, c, '60', '1.5', SubmitAction.submit);
     await c.addManual();
-    expect(f.store.receivedManual).toHaveBeenCalledWith(4, 3, 5, null, 'QR-NEW', expect.anything(), 60, 1.5);
+    expect(f.actions.receiveBaleByHand).toHaveBeenCalledWith(4, 3, 5, null, expect.anything(), 60, 1.5);
     expect(f.toasts).toEqual([[MANUAL_TEXTS.added, true]]);
     expect(f.ui.print.mock.calls).toEqual(prints);
-    expect(f.sync.syncShipment).toHaveBeenCalledTimes(1);
+    // The action asks for the push; the screen starts none of its own.
+    expect(f.sync.syncShipment).not.toHaveBeenCalled();
   });
 
   it('"Simpan dan Timbang Lainnya" opens the sheet again', async () => {
@@ -122,7 +124,7 @@ describe('adding a bale by hand', () => {
     addAnswer(f, c, null, null, undefined);
     await c.addManual();
     expect(f.sheets.addManual).toHaveBeenCalledTimes(2);
-    expect(f.store.receivedManual).toHaveBeenCalledTimes(1);
+    expect(f.actions.receiveBaleByHand).toHaveBeenCalledTimes(1);
   });
 
   it.each([
@@ -144,14 +146,14 @@ describe('adding a bale by hand', () => {
     expect(f.toasts).toEqual([[MANUAL_TEXTS.grossZero, false]]);
     addAnswer(f, c, '3', '4', SubmitAction.submit);
     await c.addManual();
-    expect(f.store.receivedManual).not.toHaveBeenCalled();
+    expect(f.actions.receiveBaleByHand).not.toHaveBeenCalled();
     expect(f.sync.syncShipment).not.toHaveBeenCalled();
     expect(f.dialogs).toEqual([MANUAL_TEXTS.packagingNotBelow]);
   });
 
   it('a failing store shows its text in a dialog that closes itself, and the shipment is read again', async () => {
     const { c, f } = make(manual());
-    f.store.receivedManual.mockRejectedValueOnce(new Error('Parameter tidak boleh ada yang kosong'));
+    f.actions.receiveBaleByHand.mockResolvedValueOnce(refused('Parameter tidak boleh ada yang kosong'));
     addAnswer(f, c, '60', '1', SubmitAction.submit);
     const reads = f.store.findShipment.mock.calls.length;
     await c.addManual();
@@ -255,7 +257,7 @@ describe('corrections of a manual reception', () => {
   it('a receipt taken back takes its line too', async () => {
     const { c, f } = make(manual([received]), [bale(1, 'QR1')]);
     await c.onCancelItem(11);
-    expect(f.store.cancelLine).toHaveBeenCalledWith(11, { isManual: true });
+    expect(f.actions.takeReceiptBack).toHaveBeenCalledWith(11, { isManual: true });
   });
 
   it('cancelling the reception deletes it even with nothing received, and closes with true', async () => {
@@ -266,7 +268,7 @@ describe('corrections of a manual reception', () => {
       title: 'Batal Penerimaan',
       confirmText: 'Ya, Batalkan',
     });
-    expect(f.store.cancelReception).toHaveBeenCalledWith(100, { isManual: true });
+    expect(f.actions.cancelReception).toHaveBeenCalledWith(100, { isManual: true });
     expect(f.ui.back).toHaveBeenCalledWith(true);
   });
 

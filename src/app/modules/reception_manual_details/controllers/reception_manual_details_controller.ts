@@ -1,4 +1,5 @@
 import { action, makeObservable, observable, observableRef } from 'mobx';
+import { isRefused } from '../../../actions/action_result';
 import { SubmitAction } from '../../../data/models/action';
 import { GROSS_LABEL } from '../../../data/models/daos/shipment_support';
 import { Parser } from '../../../data/models/parser';
@@ -186,7 +187,7 @@ export class ReceptionManualDetailsController extends ReceivingController {
 
   /**
    * "Tambah Data": the sheet preset from the newest line's bale, then a new bale with a new QR code made
-   * and received here in one write, pushed at once (not waited for) and its label printed when asked;
+   * and received here by the action (which asks for its push at once) and its label printed when asked;
    * "Simpan dan Timbang Lainnya" opens the sheet again.
    */
   async addManual(): Promise<void> {
@@ -214,22 +215,18 @@ export class ReceptionManualDetailsController extends ReceivingController {
         const packaging = Parser.toDouble(this.packagingController.text) ?? 0;
         const refused = this.weightError();
         if (refused) throw new Error(refused);
-        const code = this.store.nextQrCode(this.grade?.id ?? null, this.item?.id ?? null);
-        await this.store.receivedManual(
+        const made = await this.actions.receiveBaleByHand(
           this.grade?.id ?? null,
           this.item?.id ?? null,
           this.unit?.id ?? null,
           this.conveyor?.id ?? null,
-          code,
           this.shipment,
           gross,
           packaging,
         );
+        if (isRefused(made)) throw new Error(made.message);
+        const { code } = made.value;
         this.ui.notify(MANUAL_TEXTS.added, true);
-        // Pushed at once, so that the bale's code reaches the server before another device numbers.
-        this.sync()
-          .syncShipment()
-          .catch((e: unknown) => console.warn('Bale belum terkirim:', e));
         again = answer === SubmitAction.submitAndReScan;
         if (this.autoPrint) {
           this.ui

@@ -37,6 +37,7 @@ function make() {
       async (record: ShipmentsCompanion) =>
         new ShipmentJoin({ shipment: new Shipment({ id: record.id ?? 0 }) }),
     ),
+    notify: vi.fn(),
     warn: (m: string) => void warned.push(m),
     showLoading: vi.fn(() => 'load-1'),
     closeLoading: vi.fn(),
@@ -143,6 +144,7 @@ describe('the save', () => {
     expect(ports.savePhotos).toHaveBeenCalledWith([photo('a'), photo('b'), photo('c')]);
     expect(ports.closeLoading).toHaveBeenCalledWith('load-1');
     expect(opened).toHaveLength(1);
+    expect(ports.notify).toHaveBeenCalledWith(`Shipment ${record.id} telah ditambahkan.`, true);
   });
 
   it.each([

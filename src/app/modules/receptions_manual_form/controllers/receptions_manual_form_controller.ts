@@ -1,3 +1,4 @@
+import { shipmentAddedText } from '../../../actions/open_load';
 import { action, makeObservable, observable } from 'mobx';
 import { AppDb } from '../../../data/db';
 import { NUMBER_TAKEN } from '../../../data/models/daos/shipment_support';
@@ -39,7 +40,7 @@ export const FORM_TEXTS = {
   receivedBeforeShipped: 'Tanggal Diterima tidak boleh sebelum Tanggal Pengiriman.',
 } as const;
 
-export interface ManualFormPorts extends Pick<ScreenUi, 'warn' | 'showLoading' | 'closeLoading'> {
+export interface ManualFormPorts extends Pick<ScreenUi, 'notify' | 'warn' | 'showLoading' | 'closeLoading'> {
   /** The warehouse of the signed-in role. */
   warehouse(): Warehouse | null;
   userId(): number | null;
@@ -63,6 +64,7 @@ function registeredPorts(): ManualFormPorts {
     generateNumber: (originId) => app().shipmentsDao.generateNumber(originId),
     savePhotos: (photos) => AttachmentService.to().saveMulti(photos, FOLDER_DRIVER, 'driver'),
     add: (record) => app().shipmentsDao.add(record, { isManual: true }),
+    notify: registeredScreenUi.notify,
     warn: registeredScreenUi.warn,
     showLoading: registeredScreenUi.showLoading,
     closeLoading: registeredScreenUi.closeLoading,
@@ -204,6 +206,7 @@ export class ReceptionsManualFormController extends BaseController {
       const record = this.record(values, photos, this.ports.now());
       loading = this.ports.showLoading();
       const saved = await this.ports.add(record);
+      this.ports.notify(shipmentAddedText(record.id), true);
       if (saved?.shipment?.id != null) this.ports.openReception(saved);
     } catch (e) {
       if (errorText(e) === NUMBER_TAKEN) {

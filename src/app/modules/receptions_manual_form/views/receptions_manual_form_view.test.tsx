@@ -31,6 +31,7 @@ function controller(): ReceptionsManualFormController {
     generateNumber: async () => 'SJ-JBR202603-1',
     savePhotos: async () => [],
     add: async () => null,
+    notify: () => {},
     warn: () => {},
     showLoading: () => 'load',
     closeLoading: () => {},

@@ -1,4 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
+import { ok } from '../../../actions/action_result';
 import { InventoryData } from '../../../data/models/queries/inventory_data';
 import { Shipment, type ShipmentsCompanion } from '../../../data/models/queries/shipment';
 import { ShipmentDetail } from '../../../data/models/queries/shipment_detail';
@@ -72,25 +73,30 @@ function setup(
       return true;
     }),
     warehouses: vi.fn(async () => []),
-    addLoad: vi.fn(async () => (options.added === undefined ? new ShipmentJoin() : options.added)),
     savePhoto: vi.fn(async (p: PickedFile | null) => (p ? 'driver_0.jpg' : null)),
     savePhotos: vi.fn(async (p: readonly PickedFile[]) => p.map((_, i) => `driver_${i}.jpg`)),
     readForm: vi.fn(async () => {
       if (options.form instanceof Error) throw options.form;
       return (options.form ?? {}) as never;
     }),
+    notify: vi.fn(),
     warn: vi.fn((m: string) => void events.push(`warning:${m}`)),
     showLoading: vi.fn(() => 'loading-1'),
     closeLoading: vi.fn((id: string | null) => void events.push(`closed:${id}`)),
     openNewLoad: vi.fn(async () => undefined),
     closeSheet: vi.fn(() => void events.push('close sheet')),
   };
+  const made = new ShipmentJoin({ shipment: new Shipment({ id: 123 }) });
+  const actions = {
+    openLoad: vi.fn(async () => ok(options.added === undefined ? made : options.added)),
+  };
   const c = new ShippingByOrderController({
     argument: options.argument ?? orderJoin(),
     ports,
+    actions,
     newId: () => 123,
   });
-  return { c, ports, events, setStored: (o: ShipmentOrderJoin | null) => (stored = o) };
+  return { c, ports, actions, events, setStored: (o: ShipmentOrderJoin | null) => (stored = o) };
 }
 
 describe('the order and its loads', () => {
@@ -187,10 +193,10 @@ describe('a new load', () => {
   });
 
   it('is made with the order’s columns and the sheet’s fields, numbered by the store from the order’s code', async () => {
-    const { c, ports, events } = setup({ form: { driver_name: 'Budi' } });
+    const { c, ports, actions, events } = setup({ form: { driver_name: 'Budi' } });
     c.onInit();
     await c.onCreateShipment();
-    const [load, code] = vi.mocked(ports.addLoad).mock.calls[0]! as [ShipmentsCompanion, string | null];
+    const [load, code] = actions.openLoad.mock.calls[0]! as unknown as [ShipmentsCompanion, string | null];
     expect(code).toBe('SJ');
     expect(load).toMatchObject({
       id: 123,
@@ -204,6 +210,7 @@ describe('a new load', () => {
       driverPhotos: [],
     });
     expect(events.filter((e) => e !== 'download')).toEqual(['close sheet', 'closed:loading-1']);
+    expect(ports.notify).toHaveBeenCalledWith('Shipment 123 telah ditambahkan.', true);
     await vi.waitFor(() => expect(ports.download).toHaveBeenCalledTimes(2));
   });
 
@@ -221,8 +228,8 @@ describe('a new load', () => {
   });
 
   it('warns with the store’s refusal and keeps the sheet open', async () => {
-    const { c, ports, events } = setup();
-    vi.mocked(ports.addLoad).mockRejectedValueOnce(
+    const { c, actions, events } = setup();
+    actions.openLoad.mockRejectedValueOnce(
       new Error('Alias Warehouse belum diisi, lengkapi data Warehouse lalu coba lagi.'),
     );
     await c.onCreateShipment();
@@ -233,17 +240,17 @@ describe('a new load', () => {
   });
 
   it('creates one load at a time', async () => {
-    const { c, ports } = setup();
+    const { c, actions } = setup();
     let release = () => {};
-    vi.mocked(ports.addLoad).mockImplementationOnce(
-      () => new Promise((r) => (release = () => r(new ShipmentJoin()))),
+    actions.openLoad.mockImplementationOnce(
+      () => new Promise((r) => (release = () => r(ok(new ShipmentJoin())))),
     );
     const first = c.onCreateShipment();
-    await vi.waitFor(() => expect(ports.addLoad).toHaveBeenCalled());
+    await vi.waitFor(() => expect(actions.openLoad).toHaveBeenCalled());
     await c.onCreateShipment();
     release();
     await first;
-    expect(ports.addLoad).toHaveBeenCalledTimes(1);
+    expect(actions.openLoad).toHaveBeenCalledTimes(1);
   });
 });
 

@@ -1,4 +1,6 @@
 import { action, computed, makeObservable, observable, observableRef } from 'mobx';
+import { isRefused } from '../../../actions/action_result';
+import { openLoad, shipmentAddedText } from '../../../actions/open_load';
 import { AppDb } from '../../../data/db';
 import { ShipmentsCompanion } from '../../../data/models/queries/shipment';
 import type { ShipmentOrderDetail } from '../../../data/models/queries/shipment_order_detail';
@@ -29,12 +31,19 @@ export interface NewLoadValues {
   vehicle_number?: string;
 }
 
-export interface ByOrderPorts extends Pick<ScreenUi, 'warn' | 'showLoading' | 'closeLoading'> {
+/** What the screen writes through an action, which asks for the shipment push itself. */
+export interface ByOrderActions {
+  /** "Muat Baru": a new load under the order. */
+  openLoad: typeof openLoad;
+}
+
+export const registeredByOrderActions: ByOrderActions = { openLoad };
+
+export interface ByOrderPorts extends Pick<ScreenUi, 'notify' | 'warn' | 'showLoading' | 'closeLoading'> {
   findOrder(id: number | null): Promise<ShipmentOrderJoin | null>;
   /** Downloads the order with its loads and their bale lines. */
   download(wLoading: boolean, shipmentOrderId: number | null): Promise<unknown>;
   warehouses(): Promise<Warehouse[]>;
-  addLoad(load: ShipmentsCompanion, code: string | null): Promise<ShipmentJoin | null>;
   savePhoto(photo: PickedFile | null): Promise<string | null>;
   savePhotos(photos: readonly PickedFile[]): Promise<string[]>;
   readForm<V extends FormValues>(key: FormKey<V>): Promise<V>;
@@ -51,10 +60,10 @@ export function registeredByOrderPorts(): Omit<ByOrderPorts, 'openNewLoad'> {
     download: (wLoading, shipmentOrderId) =>
       SyncService.to().downloadShipmentOrderAndDetail(wLoading, true, { shipmentOrderId }),
     warehouses: () => app.warehousesDao.gets(),
-    addLoad: (load, code) => app.shipmentsDao.add(load, { code }),
     savePhoto: (photo) => AttachmentService.to().saveSingle(photo, FOLDER_DRIVER, FOLDER_DRIVER),
     savePhotos: (photos) => AttachmentService.to().saveMulti(photos, FOLDER_DRIVER, FOLDER_DRIVER),
     readForm: (key) => MyForm.getValues(key),
+    notify: registeredScreenUi.notify,
     warn: registeredScreenUi.warn,
     showLoading: registeredScreenUi.showLoading,
     closeLoading: registeredScreenUi.closeLoading,
@@ -92,13 +101,20 @@ export class ShippingByOrderController extends BaseController {
 
   private readonly argument: unknown;
   private readonly ports: ByOrderPorts;
+  private readonly actions: ByOrderActions;
   private readonly newId: () => number;
   private reads = 0;
 
-  constructor(options: { argument?: unknown; ports: ByOrderPorts; newId?: () => number }) {
+  constructor(options: {
+    argument?: unknown;
+    ports: ByOrderPorts;
+    actions?: ByOrderActions;
+    newId?: () => number;
+  }) {
     super();
     this.argument = options.argument;
     this.ports = options.ports;
+    this.actions = options.actions ?? registeredByOrderActions;
     this.newId = options.newId ?? generateID;
     makeObservable<ShippingByOrderController, 'show' | 'set'>(this, {
       shipmentOrder: observableRef,
@@ -216,8 +232,11 @@ export class ShippingByOrderController extends BaseController {
         driverPhoto: photo,
         driverPhotos: photos,
       });
-      const made = await this.ports.addLoad(load, order?.documentCode ?? null);
+      const answer = await this.actions.openLoad(load, order?.documentCode ?? null);
+      if (isRefused(answer)) throw new Error(answer.message);
+      const made = answer.value;
       if (!made) throw new Error(BY_ORDER_TEXTS.notAdded);
+      this.ports.notify(shipmentAddedText(made.shipment?.id), true);
       this.ports.closeSheet();
       void this.reloadShipments();
     } catch (e) {
