@@ -1,7 +1,7 @@
 import { AppDb } from '../../src/app/data/db';
 import { Common } from '../../src/app/widgets/common';
 import { Get } from '../../src/app/services/registry';
-import { benchAppDb, benchRoot, type ListTimes } from '../bench_page';
+import { benchAppDb, benchPushes, benchRoot, type ListTimes } from '../bench_page';
 import { pressHistoryTimes } from '../press_browser/history_times';
 import { seedPressing } from '../press_workload';
 import { scanTimes } from '../shipping_browser/scan_times';
@@ -22,6 +22,7 @@ Common.dialogInfo = () => undefined;
 
 const appDb = benchAppDb('taps_bench.sqlite');
 Get.put(AppDb, appDb);
+benchPushes();
 const root = benchRoot();
 
 const page: TapsPage = {
