@@ -2,6 +2,7 @@ import { beforeEach, describe, expect, it } from 'vitest';
 import { deviceContext } from '../actions/action_test_kit';
 import { openInvoice } from '../actions/open_invoice';
 import { recordWeighing } from '../actions/record_weighing';
+import { serverFloors } from '../actions/server_floors';
 import { MemoryPreferences } from '../data/preferences';
 import { InvoicesCompanion } from '../data/models/queries/purchase';
 import { ShipmentsCompanion } from '../data/models/queries/shipment';
@@ -110,7 +111,7 @@ const MAKERS: [string, () => Promise<string>][] = [
         }),
         { isManual: true },
       ))!;
-      await db.inventoriesDao.holdServerSerial(item, line, reception.origin?.id ?? null);
+      await serverFloors(db).holdCodes(item, line, reception.origin?.id ?? null);
       const code = db.inventoriesDao.getNextQrCode(grade, item);
       await db.shipmentDetailsDao.receivedManual(grade, item, 1, line, code, reception, 60, 1);
       return code;

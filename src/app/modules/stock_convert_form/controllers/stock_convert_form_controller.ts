@@ -11,6 +11,7 @@ import { offlineNotHeldText, ScanFlow, type ScanEntry } from '../../scan_flow';
 import { isRefused, type ActionResult } from '../../../actions/action_result';
 import type { PressWrite } from '../../../actions/press_bale';
 import { pressActions, type PressActions } from '../../../actions/press_actions';
+import { serverFloors } from '../../../actions/server_floors';
 import {
   aboveMaxQuestion,
   completionQuestion,
@@ -630,7 +631,7 @@ export class StockConvertFormController extends BaseController {
     if (press.globalCode) return press.globalCode;
     try {
       const key = [press.itemId, press.conveyorId, this.ports.warehouseId()] as const;
-      await this.appDb.inventoriesDao.refreshServerSerial(...key);
+      await serverFloors(this.appDb).refreshCodes(...key);
       return await this.appDb.inventoriesDao.getNextSerials(...key);
     } catch {
       return null;
