@@ -1,7 +1,10 @@
 import '../../../tests/setup/tz_jakarta';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { createShippingFixture, type ShippingFixture } from '../data/models/daos/shipping_test_fixture';
-import { ShipmentsCompanion } from '../data/models/queries/shipment';
+import {
+  createShippingFixture,
+  manualReceptionRecord,
+  type ShippingFixture,
+} from '../data/models/daos/shipping_test_fixture';
 import { ServerNumbers } from '../data/server_numbers';
 import { DateTimeUtils } from '../data/utils/date_time_utils';
 import { firmYear } from '../data/utils/firm_time';
@@ -25,24 +28,8 @@ type Answer = Awaited<ReturnType<typeof ServerNumbers.deliveryNotes>>;
 const answered = (taken: { id: number; number: string }[] = []): Answer => ({ highest: null, taken });
 
 /** A delivery from warehouse 2 received at the signed-in warehouse 1, as the form makes it. */
-const reception = (number = NUMBER) => {
-  const now = new Date();
-  return new ShipmentsCompanion({
-    id: 44,
-    shipmentOrderId: null,
-    warehouseIdOrigin: 2,
-    warehouseIdDest: 1,
-    userIdSender: 7,
-    userIdReceiver: 7,
-    documentNumber: number,
-    isReceive: true,
-    isLoadAll: true,
-    shipmentAt: now,
-    receiveAt: now,
-    createdAt: now,
-    updatedAt: now,
-  });
-};
+const reception = () =>
+  manualReceptionRecord({ id: 44, origin: 2, destination: 1, userId: 7, documentNumber: NUMBER });
 
 describe('openReception', () => {
   it.each<[string, Answer, () => Promise<void>, ReturnType<typeof refused>]>([

@@ -5,6 +5,7 @@ import { openLoad } from '../actions/open_load';
 import { openReception, proposeReceptionNumber } from '../actions/open_reception';
 import { serverFloors } from '../actions/server_floors';
 import { NUMBER_TAKEN } from '../data/models/daos/shipment_support';
+import { manualReceptionRecord } from '../data/models/daos/shipping_test_fixture';
 import { ShipmentsCompanion } from '../data/models/queries/shipment';
 import type { ShipmentJoin } from '../data/models/shipment_join';
 import { DateTimeUtils } from '../data/utils/date_time_utils';
@@ -113,21 +114,13 @@ async function origin(): Promise<number> {
 }
 
 async function manualReception(number: string): Promise<ShipmentJoin> {
-  const now = new Date();
   const answer = await openReception(
-    new ShipmentsCompanion({
+    manualReceptionRecord({
       id: generateID(),
-      warehouseIdOrigin: await origin(),
-      warehouseIdDest: here(),
-      userIdSender: device.auth.userID,
-      userIdReceiver: device.auth.userID,
+      origin: await origin(),
+      destination: here(),
+      userId: device.auth.userID,
       documentNumber: number,
-      isReceive: true,
-      isLoadAll: true,
-      shipmentAt: now,
-      receiveAt: now,
-      createdAt: now,
-      updatedAt: now,
     }),
     deviceContext(device, false),
   );
