@@ -1,5 +1,6 @@
 import { reaction } from 'mobx';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { deviceTables, recordingContext } from '../../../actions/action_test_kit';
 import { purchaseActions } from '../../../actions/purchase_actions';
 import { serverFloors } from '../../../actions/server_floors';
 import { createFixture, YY, type Fixture } from '../../../data/models/daos/purchase_test_fixture';
@@ -793,5 +794,24 @@ describe('invoice operations', () => {
     expect(rec.notes).toEqual([deleted ? [MSG.cancelled, true] : [MSG.cancelFailed, false]]);
     expect([rec.overlaysClosed, rec.pushes]).toEqual(deleted ? [1, 1] : [0, 0]);
     if (deleted) await until(() => expect(c.lines.details).toEqual([]));
+  });
+});
+
+describe('"Kirim Server" of a weighing', () => {
+  it('asks for the purchase push and writes nothing', async () => {
+    const ctx = recordingContext(f.appDb);
+    const c = new InvoiceGradingController({
+      argument: await f.appDb.invoicesDao.find(100),
+      db: f.appDb,
+      preferences,
+      ports: ports(),
+      actions: purchaseActions(() => ctx),
+    });
+    await c.onReady();
+    const before = await deviceTables(f.appDb);
+    c.syncItem();
+    await until(() => expect(ctx.pushes).toEqual(['purchase']));
+    expect(await deviceTables(f.appDb)).toEqual(before);
+    c.onClose();
   });
 });
