@@ -16,7 +16,7 @@ import {
   type LineFields,
 } from './reception_fakes';
 import { ReceptionDetailsController, receiptSummary } from './reception_details_controller';
-import { clipboardLine, RECEIVING_TEXTS } from './receiving_controller';
+import { clipboardLine, RECEIVING_TEXTS } from './receipt_rules';
 import { offlineNotHeldText } from '../../scan_flow';
 
 const open: ReceptionDetailsController[] = [];
@@ -239,14 +239,14 @@ describe('what a receipt records', () => {
     ['a packaging not below the weight', '5', 5, 'Berat Kemasan (Kg) harus lebih kecil dari Berat (Kg).'],
   ])('the sheet refuses %s and stays open', async (_, weight, packaging, message) => {
     const { c, f } = await opened(shipmentOf([lineOf(LINE1, B1)]), { reweigh: true, local: [B1] });
-    c.weightController.setText(weight);
+    c.receipt.weightController.setText(weight);
     runInAction(() => {
-      c.sheetWeighs = true;
-      c.packaging = packaging;
+      c.receipt.sheetWeighs = true;
+      c.receipt.packaging = packaging;
     });
-    expect(c.mayConfirm(false)).toBe(false);
+    expect(c.receipt.mayConfirm(false)).toBe(false);
     expect(f.toasts).toEqual([[message, false]]);
-    expect(c.mayConfirm(true)).toBe(true);
+    expect(c.receipt.mayConfirm(true)).toBe(true);
   });
 
   it('a weight left at 0 is refused even when the sheet was answered', async () => {
@@ -610,9 +610,9 @@ describe('the sheet keypad and its decimal filter', () => {
     [['1', '.', '2', '3', '4', '5'], '1.234'],
   ])('keys %j give %j', async (keys, expected) => {
     const { c } = await opened(shipmentOf([]));
-    c.keypad.choose(c.weightController);
-    for (const k of keys) c.onSheetKey(k);
-    expect(c.weightController.text).toBe(expected);
+    c.receipt.keypad.choose(c.receipt.weightController);
+    for (const k of keys) c.receipt.keypad.keys.onKeyPressed(k);
+    expect(c.receipt.weightController.text).toBe(expected);
   });
 
   // `before`: in the sheet of an earlier bale a field was chosen and typed into.
@@ -627,15 +627,15 @@ describe('the sheet keypad and its decimal filter', () => {
       local: [B1],
     });
     if (before) {
-      c.keypad.choose(c.weightController);
-      c.onSheetKey('7');
+      c.receipt.keypad.choose(c.receipt.weightController);
+      c.receipt.keypad.keys.onKeyPressed('7');
     }
     let seen: unknown[] = [];
     f.sheetSteps.push((s) => {
-      seen = [s.weightController.text, c.keypad.isActive(c.weightController)];
+      seen = [s.weightController.text, c.receipt.keypad.isActive(c.receipt.weightController)];
       for (const k of keys) {
-        if (k === '⌫') c.onSheetBackspace();
-        else c.onSheetKey(k);
+        if (k === '⌫') c.receipt.keypad.keys.onKeyDelete();
+        else c.receipt.keypad.keys.onKeyPressed(k);
       }
       return SubmitAction.submit;
     });
@@ -646,9 +646,9 @@ describe('the sheet keypad and its decimal filter', () => {
 
   it('backspace on an empty field leaves it empty', async () => {
     const { c } = await opened(shipmentOf([]));
-    c.keypad.choose(c.weightController);
-    c.onSheetBackspace();
-    expect(c.weightController.text).toBe('');
+    c.receipt.keypad.choose(c.receipt.weightController);
+    c.receipt.keypad.keys.onKeyDelete();
+    expect(c.receipt.weightController.text).toBe('');
   });
 
   it.each([

@@ -8,7 +8,8 @@ import {
 } from '../../../data/models/shipment_detail_join';
 import { itemGradeSummary, type ItemSummary } from '../../../data/utils/item_grade_summary';
 import { InvetoryUtils } from '../../../data/utils/inventory_utils';
-import { ReceivingController, type ReceivingOptions } from './receiving_controller';
+import { ReceivingController } from './receiving_controller';
+import type { ReceivingOptions } from './reception_ports';
 
 /** The lines in the order of their bales' numbers as text (a missing number counts as ""). */
 export function byBaleNumber(lines: readonly ShipmentDetailJoin[]): ShipmentDetailJoin[] {

@@ -93,7 +93,7 @@ export const DriverRows = observer(function DriverRows({ c }: { c: ReceivingCont
           icon={PersonIcon}
           maxLines={2}
           value={upper(row?.driverName)}
-          onTap={c.hasDriverPhoto ? () => void c.onDriverTap() : undefined}
+          onTap={c.driver.canOpen ? () => void c.driver.open() : undefined}
         />
         <TxtColumn label="HP." icon={PhoneIcon} value={upper(row?.driverPhone)} />
       </Group>

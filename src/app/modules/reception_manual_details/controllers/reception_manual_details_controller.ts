@@ -15,11 +15,9 @@ import { KeypadText } from '../../../widgets/num_keypad';
 import type { TextController } from '../../../widgets/text_controller';
 import { KeypadFields } from '../../../widgets/keypad_fields';
 import { PrintCopies } from '../../print_copies';
-import {
-  RECEIPT_WEIGHT_KEYS,
-  ReceivingController,
-  type ReceivingOptions,
-} from '../../reception_details/controllers/receiving_controller';
+import { RECEIPT_WEIGHT_KEYS } from '../../reception_details/controllers/receipt_sheet';
+import { ReceivingController } from '../../reception_details/controllers/receiving_controller';
+import type { ReceivingOptions } from '../../reception_details/controllers/reception_ports';
 
 export const MANUAL_TEXTS = {
   added: 'Penerimaan berhasil ditambahkan.',
@@ -79,7 +77,7 @@ export class ReceptionManualDetailsController extends ReceivingController {
   readonly addKeypad = new KeypadFields(
     [
       [this.grossFocus, this.grossController],
-      [this.packagingFocus, this.packagingController],
+      [this.receipt.packagingFocus, this.receipt.packagingController],
     ],
     RECEIPT_WEIGHT_KEYS,
   );
@@ -105,11 +103,11 @@ export class ReceptionManualDetailsController extends ReceivingController {
 
   /** The gross of the add sheet, which is also the weight of a receipt by code. */
   get grossController(): TextController {
-    return this.weightController;
+    return this.receipt.weightController;
   }
 
   get grossFocus() {
-    return this.weightFocus;
+    return this.receipt.weightFocus;
   }
 
   /** A manual reception has no order, so nothing asks for reweighing on receipt. */
@@ -169,7 +167,7 @@ export class ReceptionManualDetailsController extends ReceivingController {
 
   /** The check of the add sheet's weights (the fields show it); null when they are fine. */
   weightError(): string | null {
-    return manualWeightError(this.grossController.text, this.packagingController.text);
+    return manualWeightError(this.grossController.text, this.receipt.packagingController.text);
   }
 
   /**
@@ -202,17 +200,17 @@ export class ReceptionManualDetailsController extends ReceivingController {
       ]);
       this.preset(item, grade, unit);
       this.grossController.clear();
-      this.packagingController.setText(
+      this.receipt.packagingController.setText(
         first?.weightPackaging == null ? '' : weightText(first.weightPackaging),
       );
-      this.addKeypad.open(first ? this.grossController : this.packagingController);
+      this.addKeypad.open(first ? this.grossController : this.receipt.packagingController);
       void this.device
         .delay(FOCUS_DELAY_MS)
-        .then(() => (first ? this.grossFocus : this.packagingFocus).requestFocus());
+        .then(() => (first ? this.grossFocus : this.receipt.packagingFocus).requestFocus());
       const answer = await this.sheets.addManual();
       if (answer) {
         const gross = Parser.toDouble(this.grossController.text) ?? 0;
-        const packaging = Parser.toDouble(this.packagingController.text) ?? 0;
+        const packaging = Parser.toDouble(this.receipt.packagingController.text) ?? 0;
         const refused = this.weightError();
         if (refused) throw new Error(refused);
         const made = await this.actions.receiveBaleByHand(

@@ -71,7 +71,7 @@ export const AddManualBottomSheet = observer(function AddManualBottomSheet({
           form={c.addFormKey}
           name="weight_packaging"
           label="Berat Kemasan (Kg)"
-          {...keypadInput(c.addKeypad, c.packagingController, c.packagingFocus)}
+          {...keypadInput(c.addKeypad, c.receipt.packagingController, c.receipt.packagingFocus)}
           suffixText="Kg"
         />
         <MyInput.Number

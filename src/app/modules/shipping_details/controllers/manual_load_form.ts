@@ -1,15 +1,18 @@
 /**
  * "Tambah Manual" of the loading screen, the load of a bale that has no label: the choices it is made of
  * (item, its grade, unit, the adjustment line), its weight as typed into the screen's shared weight field,
- * what the pickers read, and whether "Tambahkan" may be tapped. The screen's controller owns one.
+ * what the pickers read, whether "Tambahkan" may be tapped, and whether the choices fit the load's
+ * order. The screen's controller owns one.
  */
 import { action, computed, makeObservable, observable, observableRef, runInAction } from 'mobx';
 import type { ManualBale } from '../../../data/models/daos/shipment_detail_dao';
 import { Parser } from '../../../data/models/parser';
 import type { Conveyor } from '../../../data/models/queries/conveyor';
+import { InventoryData } from '../../../data/models/queries/inventory_data';
 import type { Item } from '../../../data/models/queries/item';
 import type { ItemGrade } from '../../../data/models/queries/item_grade';
 import type { ItemUnit } from '../../../data/models/queries/item_unit';
+import { ShipmentOrderJoinUtils, type ShipmentOrderJoin } from '../../../data/models/shipment_order_join';
 import type { Dispose } from '../../../services/base_controller';
 import { FormKey } from '../../../widgets/my_form';
 import { KeypadText } from '../../../widgets/num_keypad';
@@ -28,7 +31,10 @@ export class ManualLoadForm {
   private gradeReader: { itemId: number | null; read: () => Promise<ItemGrade[]> } | null = null;
 
   constructor(
-    private readonly store: Pick<LoadingStore, 'items' | 'units' | 'adjustmentLines' | 'grades'>,
+    private readonly store: Pick<
+      LoadingStore,
+      'items' | 'units' | 'adjustmentLines' | 'grades' | 'findItem' | 'findGrade'
+    >,
     private readonly weightField: TextController,
   ) {
     makeObservable(this, {
@@ -94,6 +100,24 @@ export class ManualLoadForm {
       this.gradeReader = { itemId, read: () => this.store.grades(itemId) };
     }
     return this.gradeReader.read;
+  }
+
+  /**
+   * Why the chosen item and grade (read as stored) may not go onto the order `order` gives once they are
+   * read; null when they may, or without an order.
+   */
+  async mismatch(order: () => ShipmentOrderJoin | null): Promise<string | null> {
+    const item = await this.store.findItem(this.item?.id ?? 0);
+    const grade = await this.store.findGrade(this.grade?.id ?? 0);
+    const shown = order();
+    if (!shown) return null;
+    const bale = new InventoryData({
+      itemId: item?.id ?? null,
+      itemName: item?.name ?? null,
+      itemGradeId: grade?.id ?? null,
+      itemGradeName: grade?.name ?? null,
+    });
+    return ShipmentOrderJoinUtils.check(shown, bale);
   }
 
   /** The bale the choices make. */

@@ -356,10 +356,10 @@ describe('loading a bale by its QR code', () => {
       order: order({ isReweightSend: true }),
       rule: new ItemWeightRule({ weightPackagingOptions: [1.5, 2.5], weightPackaging: 1.5 }),
       onSheet: (c) => {
-        c.choosePackaging('2.5');
+        c.sheet.choosePackaging('2.5');
         // The bale's own weight shows; a tap on the field and the first key replace it.
         c.keypad.keys.onKeyPressed('9');
-        c.keypad.choose(c.weightController);
+        c.keypad.choose(c.sheet.weightController);
         for (const key of ['1', '0', '0']) c.keypad.keys.onKeyPressed(key);
       },
     });
@@ -382,9 +382,9 @@ describe('loading a bale by its QR code', () => {
     const t = await opened({
       shipment: load({}, [], { shippingWeightRequired: true }),
       onSheet: (c) => {
-        seen = c.weightController.text;
+        seen = c.sheet.weightController.text;
         form = c.isReweighForm;
-        c.weightController.setText('48.5');
+        c.sheet.weightController.setText('48.5');
       },
     });
     await t.c.onSubmitQr('QR-77');
@@ -403,7 +403,7 @@ describe('loading a bale by its QR code', () => {
   ])('never writes %s: the dialog names the weight', async (_name, typed) => {
     const t = await opened({
       shipment: load({}, [], { shippingWeightRequired: true }),
-      onSheet: (c) => c.weightController.setText(typed),
+      onSheet: (c) => c.sheet.weightController.setText(typed),
     });
     await t.c.onSubmitQr('QR-77');
     expect(t.written).toEqual([]);
@@ -413,7 +413,7 @@ describe('loading a bale by its QR code', () => {
   it('never writes a packaging that is not below the weight', async () => {
     const t = await opened({
       shipment: load({}, [], { shippingWeightRequired: true }),
-      onSheet: (c) => c.weightController.setText('1.5'),
+      onSheet: (c) => c.sheet.weightController.setText('1.5'),
     });
     await t.c.onSubmitQr('QR-77');
     expect(t.written).toEqual([]);
@@ -541,33 +541,33 @@ describe('packaging choices of the confirmation sheet', () => {
   ])('%s', async (_name, r, recorded, labels, selected, weight) => {
     const t = await opened({ rule: r });
     await t.c.loadPackaging(bale(77, { weightPackaging: recorded }));
-    expect(t.c.packaging.options.map((o) => o.label)).toEqual(labels);
-    expect(t.c.packaging.selected?.value ?? null).toBe(selected);
-    expect(t.c.packagingWeight).toBe(weight);
-    expect(t.c.packagingController.text).toBe(weightText(weight));
+    expect(t.c.sheet.choice.options.map((o) => o.label)).toEqual(labels);
+    expect(t.c.sheet.choice.selected?.value ?? null).toBe(selected);
+    expect(t.c.sheet.packaging).toBe(weight);
+    expect(t.c.sheet.packagingController.text).toBe(weightText(weight));
   });
 
   it('"Lainnya" takes the typed packaging, as the operator types it', async () => {
     const t = await opened({ rule: rule({ weightPackagingOptions: [1], isWeightPackagingInput: true }) });
     await t.c.loadPackaging(bale(77, { weightPackaging: 1 }));
-    t.c.choosePackaging('-9999999999');
-    expect(t.c.packagingWeight).toBe(1);
-    t.c.keypad.choose(t.c.packagingController);
+    t.c.sheet.choosePackaging('-9999999999');
+    expect(t.c.sheet.packaging).toBe(1);
+    t.c.keypad.choose(t.c.sheet.packagingController);
     for (const key of ['0', '.', '7', '5']) t.c.keypad.keys.onKeyPressed(key);
-    expect(t.c.packagingWeight).toBe(0.75);
-    t.c.choosePackaging('1.0');
-    expect(t.c.packagingWeight).toBe(1);
+    expect(t.c.sheet.packaging).toBe(0.75);
+    t.c.sheet.choosePackaging('1.0');
+    expect(t.c.sheet.packaging).toBe(1);
   });
 
   it('the form refuses a weight reading as 0 and a packaging not below it, keeping the sheet open', async () => {
     const t = await opened({ order: order({ isReweightSend: true }) });
-    vi.spyOn(t.c.loadFormKey, 'validate').mockReturnValue(true);
-    t.c.weightController.setText('0.0');
+    vi.spyOn(t.c.sheet.formKey, 'validate').mockReturnValue(true);
+    t.c.sheet.weightController.setText('0.0');
     expect(t.c.mayConfirm(false)).toBe(false);
-    t.c.packagingWeight = 5;
-    t.c.weightController.setText('5');
+    t.c.sheet.packaging = 5;
+    t.c.sheet.weightController.setText('5');
     expect(t.c.mayConfirm(false)).toBe(false);
-    t.c.weightController.setText('5.5');
+    t.c.sheet.weightController.setText('5.5');
     expect(t.c.mayConfirm(false)).toBe(true);
     expect(t.c.mayConfirm(true)).toBe(true);
     expect(t.events).toEqual([
@@ -584,34 +584,34 @@ describe('the keypad', () => {
     ['"05" is refused, "0.5" taken', ['0', '5', '.', '5'], '0.5'],
   ])('%s', async (_name, keys, text) => {
     const t = await opened();
-    t.c.keypad.choose(t.c.weightController);
+    t.c.keypad.choose(t.c.sheet.weightController);
     for (const key of keys) t.c.keypad.keys.onKeyPressed(key);
-    expect(t.c.weightController.text).toBe(text);
+    expect(t.c.sheet.weightController.text).toBe(text);
   });
 
   it('backspace removes the last character and leaves an empty field empty', async () => {
     const t = await opened();
-    t.c.keypad.choose(t.c.weightController);
+    t.c.keypad.choose(t.c.sheet.weightController);
     t.c.keypad.keys.onKeyPressed('7');
     t.c.keypad.keys.onKeyDelete();
     t.c.keypad.keys.onKeyDelete();
-    expect(t.c.weightController.text).toBe('');
+    expect(t.c.sheet.weightController.text).toBe('');
   });
 
   it('keys go nowhere until a field is tapped, then to the one tapped last, also when it loses the focus', async () => {
     const t = await opened();
-    t.c.weightFocus.setFocused(true);
+    t.c.sheet.weightFocus.setFocused(true);
     t.c.keypad.keys.onKeyPressed('7');
-    expect(t.c.weightController.text).toBe('');
-    t.c.keypad.choose(t.c.weightController);
+    expect(t.c.sheet.weightController.text).toBe('');
+    t.c.keypad.choose(t.c.sheet.weightController);
     t.c.keypad.keys.onKeyPressed('7');
-    expect(t.c.weightController.text).toBe('7');
-    t.c.keypad.choose(t.c.packagingController);
-    t.c.packagingFocus.setFocused(false);
+    expect(t.c.sheet.weightController.text).toBe('7');
+    t.c.keypad.choose(t.c.sheet.packagingController);
+    t.c.sheet.packagingFocus.setFocused(false);
     t.c.keypad.keys.onKeyPressed('2');
-    expect(t.c.keypad.active()).toBe(t.c.packagingController);
-    expect(t.c.packagingController.text).toBe('2');
-    expect(t.c.weightController.text).toBe('7');
+    expect(t.c.keypad.active()).toBe(t.c.sheet.packagingController);
+    expect(t.c.sheet.packagingController.text).toBe('2');
+    expect(t.c.sheet.weightController.text).toBe('7');
   });
 });
 
@@ -791,7 +791,7 @@ describe('the load by hand', () => {
     c.manual.setGrade(new ItemGrade({ id: 11, name: 'A' }));
     c.manual.setUnit(new ItemUnit({ id: 3 }));
     c.manual.setLine(new Conveyor({ id: 4 }));
-    c.weightController.setText(weight);
+    c.sheet.weightController.setText(weight);
   };
 
   it.each<[string, (c: ShippingDetailsController) => void, boolean]>([
@@ -830,9 +830,9 @@ describe('the load by hand', () => {
     // The confirmation sheet before opened on no field: its keys went nowhere, the bale's 50.0 stayed.
     const t = await opened({ onSheet: (c) => c.keypad.keys.onKeyPressed('9'), answer: undefined });
     await t.c.onSubmitQr('QR-77');
-    expect(t.c.weightController.text).toBe('50.0');
+    expect(t.c.sheet.weightController.text).toBe('50.0');
     vi.mocked(t.sheets.manual).mockImplementationOnce(async () => {
-      choose(t.c, t.c.weightController.text);
+      choose(t.c, t.c.sheet.weightController.text);
       for (const key of ['4', '5', '.', '5']) t.c.keypad.keys.onKeyPressed(key);
       await t.c.onSubmitManual();
     });
@@ -852,7 +852,7 @@ describe('the load by hand', () => {
       weight: 45.5,
     });
     expect(t.events.filter((e) => e !== 'push')).toEqual(['toast:Item berhasil ditambahkan', 'close']);
-    expect(t.c.weightController.text).toBe('');
+    expect(t.c.sheet.weightController.text).toBe('');
     expect([t.c.manual.item?.id, t.c.manual.grade?.id, t.c.manual.unit?.id, t.c.manual.line?.id]).toEqual([
       1, 11, 3, 4,
     ]);
@@ -877,7 +877,7 @@ describe('the load by hand', () => {
     vi.mocked(t.actions.loadBaleByHand).mockRejectedValueOnce(new Error('Data Line tidak ditemukan'));
     await t.c.onSubmitManual();
     expect(t.events).toEqual(['auto:Data Line tidak ditemukan']);
-    expect(t.c.weightController.text).toBe('45.5');
+    expect(t.c.sheet.weightController.text).toBe('45.5');
   });
 
   it('runs one save at a time', async () => {
@@ -924,7 +924,7 @@ describe('following the load on the server while the screen is open', () => {
       online: () => false,
     });
     t.ticks.forEach((tick) => tick());
-    await t.c.onComplete();
+    await t.c.completion.open();
     expect(t.sync.downloadShipment).not.toHaveBeenCalled();
     expect(t.c.totalQty).toBe(1);
     expect(t.sheets.complete).toHaveBeenCalledTimes(1);
@@ -935,7 +935,7 @@ describe('following the load on the server while the screen is open', () => {
     vi.mocked(t.sheets.complete).mockImplementation(async () => {
       t.events.push(`sheet over ${t.c.totalQty} lines`);
     });
-    await t.c.onComplete();
+    await t.c.completion.open();
     expect(t.events).toEqual(['sheet over 2 lines']);
   });
 
@@ -948,7 +948,7 @@ describe('following the load on the server while the screen is open', () => {
       shipment: load(number, [mine]),
       server: load({ ...number, ...fields }, [mine]),
     });
-    await t.c.onComplete();
+    await t.c.completion.open();
     expect(t.events).toEqual([`warning:${message}`]);
     expect(t.sheets.complete).not.toHaveBeenCalled();
     expect(t.c.canLoad).toBe(false);
@@ -957,10 +957,10 @@ describe('following the load on the server while the screen is open', () => {
   it('a completion of a load another device completed while the sheet was open writes nothing', async () => {
     const number = { documentNumber: 'SJ-JBR202506-7' };
     const t = await opened({ shipment: load(number, [mine]) });
-    t.c.setPhotos([{ name: 'sim.jpg' } as unknown as PickedFile]);
+    t.c.completion.setPhotos([{ name: 'sim.jpg' } as unknown as PickedFile]);
     t.setLoad(load({ ...number, isLoadAll: true }, [mine]));
     await t.c.loadLocal();
-    await t.c.onSubmitComplete();
+    await t.c.completion.submit();
     expect(t.events).toEqual(['warning:Pengiriman SJ-JBR202506-7 sudah selesai dimuat.']);
     expect(t.actions.completeLoad).not.toHaveBeenCalled();
   });
@@ -971,8 +971,8 @@ describe('completing the load', () => {
 
   it('stores the pictures, completes with the driver’s data, confirms, closes the sheet and rereads', async () => {
     const t = await opened();
-    t.c.setPhotos([photo, photo]);
-    await t.c.onSubmitComplete();
+    t.c.completion.setPhotos([photo, photo]);
+    await t.c.completion.submit();
     expect(t.actions.completeLoad).toHaveBeenCalledWith(
       LOAD,
       'Budi',
@@ -1001,19 +1001,19 @@ describe('completing the load', () => {
     ],
   ])('refuses %s with a warning, writing nothing', async (_name, form, photos, message) => {
     const t = await opened({ form });
-    t.c.setPhotos(photos);
-    await t.c.onSubmitComplete();
+    t.c.completion.setPhotos(photos);
+    await t.c.completion.submit();
     expect(t.events).toEqual([`warning:${message}`]);
     expect(t.actions.completeLoad).not.toHaveBeenCalled();
   });
 
   it('a failed write keeps the sheet open and closes the progress toast', async () => {
     const t = await opened();
-    t.c.setPhotos([photo]);
+    t.c.completion.setPhotos([photo]);
     vi.mocked(t.actions.completeLoad).mockRejectedValueOnce(
       new Error('Pengiriman 5001 tidak ditemukan, tidak ada data yang diubah.'),
     );
-    await t.c.onSubmitComplete();
+    await t.c.completion.submit();
     expect(t.events).toEqual([
       'warning:Pengiriman 5001 tidak ditemukan, tidak ada data yang diubah.',
       'loading closed',
@@ -1026,17 +1026,17 @@ describe('the driver’s pictures', () => {
     const many = await opened({
       shipment: load({ driverPhotos: ['a.jpg', 'b c.jpg'], driverPhoto: 'x.jpg' }),
     });
-    await many.c.onDriverTap();
+    await many.c.driver.open();
     expect(many.ui.openPictures).toHaveBeenCalledWith([
       'https://files/driver/a.jpg',
       'https://files/driver/b%20c.jpg',
     ]);
     const one = await opened({ shipment: load({ driverPhotos: [], driverPhoto: 'x.jpg' }) });
-    await one.c.onDriverTap();
+    await one.c.driver.open();
     expect(one.sheets.driverPhoto).toHaveBeenCalledWith('https://files/driver/x.jpg');
     const none = await opened({ shipment: load({ driverPhotos: [], driverPhoto: null }) });
-    expect(none.c.hasDriverPictures).toBe(false);
-    await none.c.onDriverTap();
+    expect(none.c.driver.canOpen).toBe(false);
+    await none.c.driver.open();
     expect(none.sheets.driverPhoto).not.toHaveBeenCalled();
   });
 });

@@ -62,7 +62,7 @@ const ActionRow = observer(function ActionRow({ c }: { c: ShippingDetailsControl
         <MyButton text="Scan Batal Muat" outlined color={RED} onPressed={() => c.cancelByQr()} />
       )}
       {c.canLoad && c.totalQty > 0 && (
-        <MyButton text="Selesai Muat" color={GREEN} onPressed={() => c.onComplete()} />
+        <MyButton text="Selesai Muat" color={GREEN} onPressed={() => c.completion.open()} />
       )}
       <MyButton text="Kirim Data ke Server" icon={CloudUploadIcon} onPressed={() => c.forcePush()} />
     </Group>
@@ -93,7 +93,7 @@ const SummaryCard = observer(function SummaryCard({ c }: { c: ShippingDetailsCon
               <TxtColumn
                 label="Driver"
                 value={orDash(row?.driverName)}
-                onTap={c.hasDriverPictures ? () => void c.onDriverTap() : undefined}
+                onTap={c.driver.canOpen ? () => void c.driver.open() : undefined}
               />
               <TxtColumn label="Driver Phone" value={orDash(row?.driverPhone)} />
             </Group>
