@@ -75,9 +75,13 @@ export abstract class ReceivingController extends BaseController {
   private readonly reads = new LatestRequest();
   /** Receiving and cancelling by code: failures are silent dialogs, the camera opens again once free. */
   private readonly scan: ScanFlow;
-  /** The codes to receive (empty ones dropped), and to take back (looked up whatever they are). */
-  private readonly receiving: ScanEntry;
-  private readonly takingBack: ScanEntry;
+  /**
+   * The codes to receive (empty ones dropped) and to take back (looked up whatever they are), from the
+   * camera, the hardware scanner (taken while the reception can change, no sheet or dialog is open, no
+   * save runs and no other code is being handled), the bale search or a line's sheet.
+   */
+  readonly receiving: ScanEntry;
+  readonly takingBack: ScanEntry;
   /** The shipment as the server holds it (other devices' receipts, a completion elsewhere), while open. */
   private readonly follow: FollowedShipment;
 
@@ -288,19 +292,6 @@ export abstract class ReceivingController extends BaseController {
     this.receiving.camera();
   }
 
-  /**
-   * A code typed by the hardware scanner: taken while the reception can change, no sheet or dialog is
-   * open, no save runs and no other code is being handled; dropped otherwise.
-   */
-  onHardwareCode(code: string): void {
-    this.receiving.hardware(code);
-  }
-
-  /** Receives the bale with this QR text after its checks and the confirmation sheet. */
-  onSubmitQr(code: string): Promise<void> {
-    return this.receiving.code(code);
-  }
-
   /** The checks, the sheet and the receipt of one bale, and the answer for the scan. */
   private async receiveByCode(code: string): Promise<ScanAnswer> {
     let bale = await this.store.findByCode(code);
@@ -361,15 +352,6 @@ export abstract class ReceivingController extends BaseController {
   }
 
   // ─── Corrections ───────────────────────────────────────────────────────────────────────────────────
-
-  cancelByQr(): void {
-    this.takingBack.camera();
-  }
-
-  /** Takes back the receipt of the bale with this QR text (an empty text is looked up too). */
-  onSubmitCancelQr(code: string): Promise<void> {
-    return this.takingBack.code(code);
-  }
 
   /** The checks, the sheet and the cancel of one receipt, and the answer for the scan. */
   private async takeBackByCode(code: string): Promise<ScanAnswer> {
@@ -486,7 +468,7 @@ export abstract class ReceivingController extends BaseController {
       cancelLine: (lineId) => this.onCancelItem(lineId),
       receive: (code) => {
         this.ui.closeOverlay();
-        void this.onSubmitQr(code);
+        void this.receiving.code(code);
       },
     };
   }

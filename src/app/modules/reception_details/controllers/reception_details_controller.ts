@@ -144,7 +144,7 @@ export class ReceptionDetailsController extends ReceivingController {
   /** Picks one of this shipment's bales in the bale search and receives it as if it were scanned. */
   async onAddBySearch(): Promise<void> {
     const picked = await this.sheets.pickBale({ shipmentId: this.shipment?.shipment?.id ?? null });
-    if (picked instanceof InventoryData) await this.onSubmitQr(picked.code ?? '');
+    if (picked instanceof InventoryData) await this.receiving.code(picked.code ?? '');
   }
 }
 

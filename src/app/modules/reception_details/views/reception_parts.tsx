@@ -40,7 +40,7 @@ export const ReceptionActionBar = observer(function ReceptionActionBar({
             outlined
             color={Red[500]}
             width={w}
-            onPressed={() => c.cancelByQr()}
+            onPressed={() => c.takingBack.camera()}
           />
         )}
         {changing && <MyButton text="Selesai Penerimaan" width={w} onPressed={() => c.askComplete()} />}

@@ -276,7 +276,7 @@ describe('corrections of a manual reception', () => {
     const { c, f } = make(manual([lineOf({ id: 11, inventoryId: 1, qty: 1, weight: 50 }, bale(1, 'QR1'))]), [
       bale(1, 'QR1'),
     ]);
-    await c.onSubmitQr('QR1');
+    await c.receiving.code('QR1');
     expect(f.actions.receiveBale).toHaveBeenCalledWith(11, expect.anything(), 1, 100, 0, 50, {
       isReweight: false,
     });

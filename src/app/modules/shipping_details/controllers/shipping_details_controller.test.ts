@@ -273,7 +273,7 @@ describe('loading a bale by its QR code', () => {
     ],
   ])('refuses %s with the error sound and a dialog, writing nothing', async (_name, s, message) => {
     const t = await opened(s);
-    await t.c.onSubmitQr('QR-77');
+    await t.c.loading.code('QR-77');
     expect(t.events).toEqual(['sound', `dialog:${message}`]);
     expect(t.actions.loadBale).not.toHaveBeenCalled();
     expect(t.c.isHandling).toBe(false);
@@ -281,10 +281,10 @@ describe('loading a bale by its QR code', () => {
 
   it('asks about other loads only after this load’s own lines', async () => {
     const t = await opened({ shipment: load({}, [line(1, 77)]), used: 'Item sudah pernah dimuat pada x.' });
-    await t.c.onSubmitQr('QR-77');
+    await t.c.loading.code('QR-77');
     expect(t.store.checkInventory).not.toHaveBeenCalled();
     const other = await opened({ used: 'Item sudah pernah dimuat pada x.' });
-    await other.c.onSubmitQr('QR-77');
+    await other.c.loading.code('QR-77');
     expect(other.store.checkInventory).toHaveBeenCalledWith(77);
   });
 
@@ -297,13 +297,13 @@ describe('loading a bale by its QR code', () => {
     ],
   ])('accepts a bale of any item for %s', async (_name, s) => {
     const t = await opened({ ...s, bales: [bale(77, { itemId: 9, itemGradeId: 99 })] });
-    await t.c.onSubmitQr('QR-77');
+    await t.c.loading.code('QR-77');
     expect(t.written).toHaveLength(1);
   });
 
   it('ignores an empty code: no sound, no dialog', async () => {
     const t = await opened();
-    await t.c.onSubmitQr('');
+    await t.c.loading.code('');
     expect(t.events).toEqual([]);
     expect(t.store.findByCode).not.toHaveBeenCalled();
   });
@@ -316,7 +316,7 @@ describe('loading a bale by its QR code', () => {
       () => new Promise<boolean>((resolve) => (fetched = () => resolve(true))),
     );
     await t.c.onRefresh();
-    const scanned = t.c.onSubmitQr('QR-77');
+    const scanned = t.c.loading.code('QR-77');
     await expect.poll(() => vi.mocked(t.store.findByCode).mock.calls.length).toBe(1);
     bales.push(bale(77));
     fetched();
@@ -327,7 +327,7 @@ describe('loading a bale by its QR code', () => {
 
   it('without reweighing writes the recorded weight, its packaging and their difference, then pushes', async () => {
     const t = await opened({ bales: [bale(77, { weight: 50.3, weightPackaging: 1.1 })] });
-    await t.c.onSubmitQr('QR-77');
+    await t.c.loading.code('QR-77');
     expect(t.written[0]).toMatchObject({
       shipmentId: LOAD,
       inventoryId: 77,
@@ -347,7 +347,7 @@ describe('loading a bale by its QR code', () => {
 
   it('a bale without packaging is written with packaging 0', async () => {
     const t = await opened({ bales: [bale(77, { weightPackaging: null })] });
-    await t.c.onSubmitQr('QR-77');
+    await t.c.loading.code('QR-77');
     expect(t.written[0]).toMatchObject({ weight: 50, weightPackaging: 0, weightNet: 50 });
   });
 
@@ -363,7 +363,7 @@ describe('loading a bale by its QR code', () => {
         for (const key of ['1', '0', '0']) c.keypad.keys.onKeyPressed(key);
       },
     });
-    await t.c.onSubmitQr('QR-77');
+    await t.c.loading.code('QR-77');
     expect(t.written[0]).toMatchObject({
       weight: 100,
       weightGross: 100,
@@ -387,7 +387,7 @@ describe('loading a bale by its QR code', () => {
         c.sheet.weightController.setText('48.5');
       },
     });
-    await t.c.onSubmitQr('QR-77');
+    await t.c.loading.code('QR-77');
     expect([seen, form]).toEqual(['', true]);
     expect(t.written[0]).toMatchObject({ weight: 48.5 });
     expect(t.actions.loadBale).toHaveBeenCalledWith(
@@ -405,7 +405,7 @@ describe('loading a bale by its QR code', () => {
       shipment: load({}, [], { shippingWeightRequired: true }),
       onSheet: (c) => c.sheet.weightController.setText(typed),
     });
-    await t.c.onSubmitQr('QR-77');
+    await t.c.loading.code('QR-77');
     expect(t.written).toEqual([]);
     expect(t.events).toEqual(['sheet:load', 'sound', `dialog:${LOADING_TEXTS.weightZero}`]);
   });
@@ -415,21 +415,21 @@ describe('loading a bale by its QR code', () => {
       shipment: load({}, [], { shippingWeightRequired: true }),
       onSheet: (c) => c.sheet.weightController.setText('1.5'),
     });
-    await t.c.onSubmitQr('QR-77');
+    await t.c.loading.code('QR-77');
     expect(t.written).toEqual([]);
     expect(t.events).toContain('dialog:Berat Kemasan (Kg) harus lebih kecil dari Berat (Kg).');
   });
 
   it('writes nothing when the sheet is closed without an answer', async () => {
     const t = await opened({ answer: undefined });
-    await t.c.onSubmitQr('QR-77');
+    await t.c.loading.code('QR-77');
     expect(t.written).toEqual([]);
     expect(t.events).toEqual(['sheet:load']);
   });
 
   it('shows the refusal of a second line in the dialog, with its warning toast', async () => {
     const t = await opened({ loadBale: async () => refused('Item sudah pernah dimuat.') });
-    await t.c.onSubmitQr('QR-77');
+    await t.c.loading.code('QR-77');
     expect(t.events).toEqual([
       'sheet:load',
       'warning:Item sudah pernah dimuat.',
@@ -440,17 +440,17 @@ describe('loading a bale by its QR code', () => {
 
   it('shows a failure of the write in the dialog', async () => {
     const t = await opened({ loadBale: () => Promise.reject(new Error('database is locked')) });
-    await t.c.onSubmitQr('QR-77');
+    await t.c.loading.code('QR-77');
     expect(t.events).toEqual(['sheet:load', 'sound', 'dialog:database is locked']);
   });
 
   it('"Simpan dan Scan" opens the camera again 450 ms after the line is stored and the load reread; "Simpan" does not', async () => {
     const again = await opened({ answer: SubmitAction.submitAndReScan });
-    await again.c.onSubmitQr('QR-77');
+    await again.c.loading.code('QR-77');
     expect(again.delays).toEqual([450]);
     expect(again.events).toEqual(['sheet:load', 'push', 'toast:Item berhasil ditambahkan', 'scanner']);
     const once = await opened({ answer: SubmitAction.submit });
-    await once.c.onSubmitQr('QR-77');
+    await once.c.loading.code('QR-77');
     expect(once.events).not.toContain('scanner');
   });
 
@@ -485,16 +485,16 @@ describe('hardware scanner codes', () => {
   ])('are %s', async (_name, arrange, taken) => {
     const t = await opened();
     arrange(t);
-    t.c.onHardwareCode('QR-77');
+    t.c.loading.hardware('QR-77');
     await vi.waitFor(() => expect(t.store.findByCode).toHaveBeenCalledTimes(taken ? 1 : 0));
   });
 
   it('are dropped while another scan is being handled', async () => {
     let release = () => {};
     const t = await opened({ onSheet: () => new Promise<void>((r) => (release = r)) });
-    const first = t.c.onSubmitQr('QR-77');
+    const first = t.c.loading.code('QR-77');
     await vi.waitFor(() => expect(t.sheets.confirmBale).toHaveBeenCalled());
-    t.c.onHardwareCode('QR-77');
+    t.c.loading.hardware('QR-77');
     release();
     await first;
     expect(t.store.findByCode).toHaveBeenCalledTimes(1);
@@ -710,7 +710,7 @@ describe('taking bales off', () => {
       shipment: load({}, [line(1, 76), line(2, 77), line(3, 78)]),
       bales: [bale(77)],
     });
-    await t.c.onSubmitCancelQr('QR-77');
+    await t.c.takingOff.code('QR-77');
     await vi.waitFor(() => expect(t.actions.takeBaleOff).toHaveBeenCalledWith(2));
     expect(t.sheets.confirmBale).toHaveBeenCalledWith(expect.objectContaining({ id: 77 }), true);
     await vi.waitFor(() => expect(t.events).toContain('toast:Berhasil dihapus'));
@@ -721,25 +721,25 @@ describe('taking bales off', () => {
     ['a bale not on the load', {}, 'Item Rajangan (QR-77) tidak ada di list pengiriman.'],
   ])('refuses %s with the sound and a dialog', async (_name, s, message) => {
     const t = await opened(s);
-    await t.c.onSubmitCancelQr('QR-77');
+    await t.c.takingOff.code('QR-77');
     expect(t.events).toEqual(['sound', `dialog:${message}`]);
     expect(t.actions.takeBaleOff).not.toHaveBeenCalled();
   });
 
   it('an empty scanned text is looked up like any other code', async () => {
     const t = await opened({ bales: [] });
-    await t.c.onSubmitCancelQr('');
+    await t.c.takingOff.code('');
     expect(t.store.findByCode).toHaveBeenCalledWith('');
     expect(t.events).toEqual(['sound', 'dialog:Item tidak ditemukan']);
   });
 
   it('"Batal dan Scan" opens the camera again after 450 ms; closing the sheet changes nothing', async () => {
     const again = await opened({ shipment: load({}, [line(2, 77)]), answer: SubmitAction.submitAndReScan });
-    await again.c.onSubmitCancelQr('QR-77');
+    await again.c.takingOff.code('QR-77');
     expect(again.delays).toEqual([450]);
     expect(again.events).toContain('scanner');
     const closed = await opened({ shipment: load({}, [line(2, 77)]), answer: undefined });
-    await closed.c.onSubmitCancelQr('QR-77');
+    await closed.c.takingOff.code('QR-77');
     expect(closed.actions.takeBaleOff).not.toHaveBeenCalled();
   });
 
@@ -829,7 +829,7 @@ describe('the load by hand', () => {
   it('the sheet opens on the weight with the last bale’s weight selected: the first key replaces it', async () => {
     // The confirmation sheet before opened on no field: its keys went nowhere, the bale's 50.0 stayed.
     const t = await opened({ onSheet: (c) => c.keypad.keys.onKeyPressed('9'), answer: undefined });
-    await t.c.onSubmitQr('QR-77');
+    await t.c.loading.code('QR-77');
     expect(t.c.sheet.weightController.text).toBe('50.0');
     vi.mocked(t.sheets.manual).mockImplementationOnce(async () => {
       choose(t.c, t.c.sheet.weightController.text);

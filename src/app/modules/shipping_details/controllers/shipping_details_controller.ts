@@ -104,9 +104,13 @@ export class ShippingDetailsController extends BaseController {
   private readonly reads = new LatestRequest();
   /** The scan skeleton: a failure sounds, the camera opens again 450 ms after a bale. */
   private readonly scan: ScanFlow;
-  /** The codes to load (empty ones dropped), and to take off (looked up whatever they are). */
-  private readonly loading: ScanEntry;
-  private readonly takingOff: ScanEntry;
+  /**
+   * The codes to load (empty ones dropped) and to take off (looked up whatever they are), from the
+   * camera, the hardware scanner (taken while the load can change, no sheet or dialog is open, no save
+   * runs and no other scan is being handled) or the bale search.
+   */
+  readonly loading: ScanEntry;
+  readonly takingOff: ScanEntry;
   /** The load as the server holds it (other devices' lines, a completion elsewhere), while the screen is open. */
   private readonly follow: FollowedShipment;
 
@@ -293,23 +297,6 @@ export class ShippingDetailsController extends BaseController {
 
   // ─── Loading by scan ───────────────────────────────────────────────────────────────────────────────
 
-  addByQr(): void {
-    this.loading.camera();
-  }
-
-  /**
-   * A code typed by the hardware scanner: taken while the load can change, no sheet or dialog is open,
-   * no save runs and no other scan is being handled; dropped otherwise.
-   */
-  onHardwareCode(code: string): void {
-    this.loading.hardware(code);
-  }
-
-  /** Loads the bale with this QR text after its checks and the confirmation sheet. */
-  onSubmitQr(code: string): Promise<void> {
-    return this.loading.code(code);
-  }
-
   /**
    * One code to load: the bale it names, the checks that the screen's rows answer, then the sheet
    * (weighing the bale where the load weighs), the action, and its answer.
@@ -360,7 +347,7 @@ export class ShippingDetailsController extends BaseController {
   /** Picks a bale in the bale search, not limited to this load or its order, and loads it. */
   async onAddBySearch(): Promise<void> {
     const picked = await this.sheets.pickBale({});
-    if (picked instanceof InventoryData) await this.onSubmitQr(picked.code ?? '');
+    if (picked instanceof InventoryData) await this.loading.code(picked.code ?? '');
   }
 
   // ─── The confirmation sheet ────────────────────────────────────────────────────────────────────────
@@ -382,15 +369,6 @@ export class ShippingDetailsController extends BaseController {
   }
 
   // ─── Corrections ───────────────────────────────────────────────────────────────────────────────────
-
-  cancelByQr(): void {
-    this.takingOff.camera();
-  }
-
-  /** Takes the bale with this QR text off the load, after "Konfirmasi Batal" (an empty text is looked up too). */
-  onSubmitCancelQr(code: string): Promise<void> {
-    return this.takingOff.code(code);
-  }
 
   /** One code to take off: the bale it names must be on the load; then "Konfirmasi Batal" and the action. */
   private async takeOffByCode(code: string): Promise<ScanAnswer> {
