@@ -47,9 +47,9 @@ const addAnswer = (
   answer: SubmitAction | undefined,
 ) =>
   f.sheets.addManual.mockImplementationOnce(async () => {
-    c.setItem(ITEM);
-    c.setGrade(GRADE);
-    c.setUnit(UNIT);
+    c.choices.setItem(ITEM);
+    c.choices.setGrade(GRADE);
+    c.choices.setUnit(UNIT);
     if (gross !== null) c.grossController.setText(gross);
     if (packaging !== null) c.receipt.packagingController.setText(packaging);
     return answer;
@@ -75,7 +75,7 @@ describe('adding a bale by hand', () => {
   it('a new reception opens the sheet empty, the focus on the packaging', async () => {
     const { c, f } = make(manual());
     f.sheets.addManual.mockImplementationOnce(async () => {
-      seen = [c.item, c.grade, c.unit, c.receipt.packagingController.text];
+      seen = [c.choices.item, c.choices.grade, c.choices.unit, c.receipt.packagingController.text];
       return undefined;
     });
     let seen: unknown[] = [];
@@ -95,7 +95,7 @@ describe('adding a bale by hand', () => {
     f.store.findUnit.mockResolvedValueOnce(UNIT);
     let seen: unknown[] = [];
     f.sheets.addManual.mockImplementationOnce(async () => {
-      seen = [c.item, c.grade, c.unit, c.receipt.packagingController.text];
+      seen = [c.choices.item, c.choices.grade, c.choices.unit, c.receipt.packagingController.text];
       return undefined;
     });
     await c.addManual();

@@ -1,4 +1,4 @@
-import { action, makeObservable, observable, observableRef } from 'mobx';
+import { action, makeObservable, observable } from 'mobx';
 import { isRefused } from '../../../actions/action_result';
 import { SubmitAction } from '../../../data/models/action';
 import { GROSS_LABEL } from '../../../data/models/daos/shipment_support';
@@ -14,6 +14,7 @@ import { FormKey } from '../../../widgets/my_form';
 import { KeypadText } from '../../../widgets/num_keypad';
 import type { TextController } from '../../../widgets/text_controller';
 import { KeypadFields } from '../../../widgets/keypad_fields';
+import { BaleChoices } from '../../bale_choices';
 import { PrintCopies } from '../../print_copies';
 import { RECEIPT_WEIGHT_KEYS } from '../../reception_details/controllers/receipt_sheet';
 import { ReceivingController } from '../../reception_details/controllers/receiving_controller';
@@ -63,10 +64,13 @@ export class ReceptionManualDetailsController extends ReceivingController {
   /** The copies of each label: a tap on the copies box steps them 1, 2, 3, 1 while printing is on. */
   readonly copies = new PrintCopies(1, () => this.autoPrint);
   showShipmentDetail = false;
-  conveyor: Conveyor | null = null;
-  item: Item | null = null;
-  grade: ItemGrade | null = null;
-  unit: ItemUnit | null = null;
+  /** The add sheet's item, grade, unit and line, with what their pickers read. */
+  readonly choices = new BaleChoices({
+    items: () => this.store.items(),
+    units: () => this.store.units(),
+    lines: () => this.store.inLines(),
+    grades: (itemId) => this.store.grades(itemId),
+  });
 
   protected readonly isManual = true;
   protected readonly cancelAllTitle = 'Batal Penerimaan';
@@ -84,20 +88,11 @@ export class ReceptionManualDetailsController extends ReceivingController {
 
   constructor(options: ReceptionManualDetailsOptions) {
     super(options);
-    makeObservable<ReceptionManualDetailsController, 'preset'>(this, {
+    makeObservable(this, {
       autoPrint: observable,
       showShipmentDetail: observable,
-      conveyor: observableRef,
-      item: observableRef,
-      grade: observableRef,
-      unit: observableRef,
       setAutoPrint: action,
       toggleShipmentDetail: action,
-      setConveyor: action,
-      setItem: action,
-      setGrade: action,
-      setUnit: action,
-      preset: action,
     });
   }
 
@@ -121,39 +116,6 @@ export class ReceptionManualDetailsController extends ReceivingController {
 
   toggleShipmentDetail(): void {
     this.showShipmentDetail = !this.showShipmentDetail;
-  }
-
-  setConveyor(conveyor: Conveyor | null): void {
-    this.conveyor = conveyor;
-  }
-
-  /** Another item clears the grade. */
-  setItem(item: Item | null): void {
-    this.item = item;
-    this.grade = null;
-  }
-
-  setGrade(grade: ItemGrade | null): void {
-    this.grade = grade;
-  }
-
-  setUnit(unit: ItemUnit | null): void {
-    this.unit = unit;
-  }
-
-  private preset(item: Item | null, grade: ItemGrade | null, unit: ItemUnit | null): void {
-    this.item = item;
-    this.grade = grade;
-    this.unit = unit;
-  }
-
-  // ─── The add sheet's choices ───────────────────────────────────────────────────────────────────────
-
-  readonly loadLines = () => this.store.inLines();
-  readonly loadItems = () => this.store.items();
-  readonly loadUnits = () => this.store.units();
-  loadGrades(itemId: number | null) {
-    return this.store.grades(itemId);
   }
 
   // ─── The keypad of the add sheet ───────────────────────────────────────────────────────────────────
@@ -198,7 +160,7 @@ export class ReceptionManualDetailsController extends ReceivingController {
         this.store.findGrade(bale?.itemGradeId ?? -1),
         this.store.findUnit(bale?.itemUnitId ?? -1),
       ]);
-      this.preset(item, grade, unit);
+      this.choices.preset(item, grade, unit);
       this.grossController.clear();
       this.receipt.packagingController.setText(
         first?.weightPackaging == null ? '' : weightText(first.weightPackaging),
@@ -213,11 +175,12 @@ export class ReceptionManualDetailsController extends ReceivingController {
         const packaging = Parser.toDouble(this.receipt.packagingController.text) ?? 0;
         const refused = this.weightError();
         if (refused) throw new Error(refused);
+        const chosen = this.choices;
         const made = await this.actions.receiveBaleByHand(
-          this.grade?.id ?? null,
-          this.item?.id ?? null,
-          this.unit?.id ?? null,
-          this.conveyor?.id ?? null,
+          chosen.grade?.id ?? null,
+          chosen.item?.id ?? null,
+          chosen.unit?.id ?? null,
+          chosen.line?.id ?? null,
           this.shipment,
           gross,
           packaging,
