@@ -16,6 +16,7 @@ import {
   chooseRole,
   fillSignIn,
   freshPage,
+  homeDownloaded,
   localCount,
   localQuery,
   sampleUser,
@@ -133,6 +134,8 @@ describe('layouts', () => {
       const grid = (await home.getByTestId('menu-grid').boundingBox())!;
       const timeline = (await home.getByTestId('activity-list').boundingBox())!;
       expect([overlap(scan, grid), overlap(scan, timeline)]).toEqual([false, false]);
+      // Pictured once the download after the role choice has ended, not with its progress over the tiles.
+      await homeDownloaded(page);
       await screenshot(page, `home-${width}x${height}`);
     },
   );

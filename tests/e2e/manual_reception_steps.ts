@@ -1,7 +1,7 @@
 // Steps of the manual reception screens shared by the browser tests: the form, a new reception, a bale by hand.
 import type { Page } from 'playwright-core';
 import { expect } from 'vitest';
-import { localQuery, screenshot } from './sign_in_steps';
+import { localQuery, progressEnded, screenshot } from './sign_in_steps';
 
 /** Picks `option` in the choice field whose label (or name) matches. */
 export async function choose(page: Page, label: RegExp, option: string | RegExp): Promise<void> {
@@ -30,7 +30,12 @@ export async function openManualForm(page: Page, shot: boolean): Promise<void> {
     .first()
     .click();
   await page.getByTestId('manual-receptions').waitFor();
-  if (shot) await screenshot(page, 'manual-list-phone');
+  if (shot) {
+    // Pictured once the list is read and its download has ended, not with their progress shown.
+    await expect.poll(() => page.getByTestId('manual-loading').count()).toBe(0);
+    await progressEnded(page);
+    await screenshot(page, 'manual-list-phone');
+  }
   await page
     .getByRole('button', { name: /Penerimaan Baru|Buat Penerimaan Baru/ })
     .first()

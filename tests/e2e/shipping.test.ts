@@ -188,6 +188,8 @@ describe('loading a shipment', () => {
       .click();
     await page.getByText('Galeri').click();
     await (await chooser).setFiles({ name: 'sim.png', mimeType: 'image/png', buffer: ONE_PIXEL_PNG });
+    // Pictured with the chosen photo shown in its tile.
+    await complete.getByTestId('image-tile').first().waitFor();
     await screenshot(page, 'shipping_complete_phone');
     await complete.getByRole('button', { name: 'Selesai Muat' }).click();
     await page.getByText('Shipment berhasil selesai.').waitFor();

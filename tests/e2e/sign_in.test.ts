@@ -4,8 +4,10 @@ import {
   appSession,
   chooseRole,
   fillSignIn,
+  homeDownloaded,
   localQuery,
   menuRoutes,
+  progressEnded,
   sampleUser,
   screenshot,
   signIn,
@@ -90,6 +92,8 @@ describe('sign-in', () => {
     await chooseRole(page, 'Kepala Gudang');
     await page.getByTestId('warehouse-chip').getByText('Gudang Jember').waitFor();
     expect(await menuRoutes(page)).toEqual([...ALL_MENU_ROUTES, '/all-menus']);
+    // Pictured once the first download after the role choice has ended, not with its progress over the tiles.
+    await homeDownloaded(page);
     await screenshot(page, 'home_phone');
 
     // The warehouse chip brings the role choice back; the other role has other menus.
@@ -172,8 +176,11 @@ describe('sign-in', () => {
     await screenshot(page, 'login_tablet');
     await fillSignIn(page, 'admin', sampleUser('admin').password);
     await page.getByTestId('select-role').waitFor();
+    // Each picture waits for the download the screen started to end (its progress toast gone).
+    await progressEnded(page);
     await screenshot(page, 'select_role_tablet');
     await chooseRole(page, 'Kepala Gudang');
+    await homeDownloaded(page);
     await screenshot(page, 'home_tablet');
   });
 });

@@ -157,6 +157,15 @@ export async function progressEnded(page: Page): Promise<void> {
   await expect.poll(() => page.locator('[data-toast-kind="loading"]').count()).toBe(0);
 }
 
+/**
+ * Waits until the first download after a role choice has brought the warehouse's weighings and no progress
+ * toast is shown, so that home is pictured with its counts and cards rather than part way through.
+ */
+export async function homeDownloaded(page: Page): Promise<void> {
+  await expect.poll(() => localCount(page, 'SELECT COUNT(*) FROM "purchase_detail"')).toBeGreaterThan(0);
+  await progressEnded(page);
+}
+
 /** How far apart a keyboard-wedge scanner types its keys. */
 const SCANNER_KEY_MS = 5;
 
