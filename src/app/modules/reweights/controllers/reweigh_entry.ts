@@ -157,9 +157,13 @@ export class ReweighEntry {
   /**
    * The bale with the grade the server holds now: asked when the device is online (for a few seconds at
    * most), as held otherwise or when the server does not answer. Another grade than the one held is
-   * told to `onLatest`, so that the screen shows it.
+   * told to `onLatest`, so that the screen shows it. A regrade of the bale made here and not pushed yet
+   * is newer than the server's copy: the bale keeps its grade then (a second regrade right after the
+   * first records its old grade from the first).
    */
   async latest(bale: InventoryData): Promise<InventoryData> {
+    const mine = await this.appDb.itemReclasesDao.hasPendingRegrade(bale.id).catch(() => false);
+    if (mine) return bale;
     const server = await serverBaleNow(this.fetchBale, bale.code, this.options);
     const gradeId = server?.id === bale.id ? (server.itemGradeId ?? null) : null;
     if (gradeId === null || gradeId === bale.itemGradeId) return bale;
