@@ -500,14 +500,11 @@ export class SyncService implements SessionSync, SyncPort {
     }
     this.retryAttachments();
     // The floors of the global codes and bale numbers the next saves count from, as the server holds them now.
-    await Promise.all([
-      appDb.inventoriesDao
-        .refreshHeldSerials()
-        .catch((e: unknown) => console.warn('Global code dari server tidak terbaca:', e)),
-      ...[...this.afterPushes].map((work) =>
+    await Promise.all(
+      [...this.afterPushes].map((work) =>
         work().catch((e: unknown) => console.warn('Nomor dari server tidak terbaca:', e)),
       ),
-    ]);
+    );
     return null;
   }
 

@@ -83,7 +83,8 @@ function setUp(
     },
     actions: adjustmentActions(() => ({
       db: {
-        inventoriesDao: { holdServerSerial: async () => undefined },
+        // No global code can be made of the key: no server floor is asked.
+        inventoriesDao: { globalPrefixOf: async () => null },
         adjustmentInventoriesDao: {
           add:
             more.add ??

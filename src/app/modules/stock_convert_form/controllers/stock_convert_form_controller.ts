@@ -10,6 +10,7 @@ import { action, computed, makeObservable, observable, observableRef } from 'mob
 import { isRefused, type ActionResult } from '../../../actions/action_result';
 import type { PressWrite } from '../../../actions/press_bale';
 import { pressActions, type PressActions } from '../../../actions/press_actions';
+import { serverFloors } from '../../../actions/server_floors';
 import { completionQuestion, MATERIAL_TAKEN } from '../../../actions/press_rules';
 import { AppDb } from '../../../data/db';
 import { errorText } from '../../../data/models/daos/dao_support';
@@ -312,7 +313,7 @@ export class StockConvertFormController extends BaseController {
     if (press.globalCode) return press.globalCode;
     try {
       const key = [press.itemId, press.conveyorId, this.ports.warehouseId()] as const;
-      await this.appDb.inventoriesDao.refreshServerSerial(...key);
+      await serverFloors(this.appDb).refreshCodes(...key);
       return await this.appDb.inventoriesDao.getNextSerials(...key);
     } catch {
       return null;
