@@ -158,7 +158,7 @@ const page: ReceptionPage = {
       const count = `${c.scannedCount + 1} Scanned`;
       await appDb.driver.run('SELECT 1');
       const t0 = performance.now();
-      c.onHardwareCode(code);
+      c.receiving.hardware(code);
       const shown = await until(() => sheetButton('Simpan') !== null, `sheet for ${code}`);
       const t1 = performance.now();
       sheetButton('Simpan')!.click();

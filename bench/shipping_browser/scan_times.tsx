@@ -96,7 +96,7 @@ export async function scanTimes(
     await appDb.driver.run('SELECT 1');
     const before = firstLine()!.getAttribute('data-line');
     const t0 = performance.now();
-    const handled = c.onSubmitQr(freeCodes[run]!);
+    const handled = c.loading.code(freeCodes[run]!);
     let at = 0;
     while (firstLine()?.getAttribute('data-line') === before) {
       if (refused) throw new Error(`the scan was refused: ${refused}`);

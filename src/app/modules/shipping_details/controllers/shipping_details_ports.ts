@@ -28,6 +28,7 @@ import { AttachmentService, FOLDER_DRIVER } from '../../../services/attachment_s
 import { Get } from '../../../services/registry';
 import { SyncService, type DownloadInventoryOptions } from '../../../services/sync_service';
 import { registeredScreenUi, type ScreenUi } from '../../screen_ports';
+import type { ServerFollowOptions } from '../../server_follow';
 import { downloadShipmentNow, type ShipmentFollowSync } from '../../shipment_follow';
 import type { FormKey, FormValues } from '../../../widgets/my_form';
 import { MyForm } from '../../../widgets/my_form';
@@ -195,3 +196,19 @@ export const registeredLoadingDevice: LoadingDevice = {
   readForm: (key) => MyForm.getValues(key),
   delay: (ms) => new Promise((resolve) => setTimeout(resolve, ms)),
 };
+
+/** What the loading screen's controller is built on; each port the registered one when not given. */
+export interface ShippingDetailsOptions {
+  /** The route's argument: the load when it is a `ShipmentJoin`. */
+  argument?: unknown;
+  sheets: LoadingSheets;
+  store?: LoadingStore;
+  actions?: LoadingActions;
+  sync?: () => LoadingSync;
+  ui?: LoadingUi;
+  device?: LoadingDevice;
+  /** The object-storage base address of the driver's pictures. */
+  storageBase?: () => string | null;
+  /** The following of the load on the server while the screen is open (its timer and network). */
+  follow?: Omit<ServerFollowOptions, 'round'>;
+}
