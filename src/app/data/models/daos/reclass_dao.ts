@@ -49,7 +49,7 @@ export class ItemReclasesDao extends StoreDao<typeof ItemReclases, ItemReclase> 
         and(
           eq(ItemReclases.inventoryId, inventoryId ?? -1),
           isNull(ItemReclases.syncKey),
-          sql`lower(trim(${ItemReclases.action})) = 'regrade'`,
+          sql`lower(trim(${ItemReclases.action})) = ${'regrade'}`,
         ),
       )
       .limit(1);
