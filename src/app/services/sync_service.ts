@@ -879,6 +879,7 @@ export class SyncService implements SessionSync, SyncPort {
    * "getInventoryData": bales by code, ids, shipment, order or pressing job. Without any of them it is the
    * whole stock of the signed-in warehouse: the rows that placed a bale there and that the reply no longer
    * carries are removed (the bale left the warehouse since), so that the device counts what the server does.
+   * By order, a device that asked for the same order before gets only the rows changed since its last answer.
    */
   downloadInventoryData(options: DownloadInventoryOptions = {}): Promise<boolean> {
     const whole =
@@ -890,6 +891,7 @@ export class SyncService implements SessionSync, SyncPort {
       !options.withStock &&
       options.last == null;
     const warehouseId = this.appDb.warehouseId();
+    const orderId = options.shipmentOrderId ?? null;
     return this.download('isDownloadInventory', {
       action: 'getInventoryData',
       params: {
@@ -905,6 +907,21 @@ export class SyncService implements SessionSync, SyncPort {
       wLoading: false,
       printLog: true,
       save: whole && warehouseId !== null ? { replace: true, warehouseId } : { replace: false },
+      // The bales of an order (with its stock) are asked for again at every opening of a load under it:
+      // after the first answer, only the rows changed since.
+      cursor:
+        orderId === null
+          ? undefined
+          : {
+              key: [
+                'getInventoryData',
+                this.appDb.userId(),
+                warehouseId,
+                orderId,
+                options.withStock ? 1 : 0,
+              ].join('|'),
+              replaces: false,
+            },
     });
   }
 

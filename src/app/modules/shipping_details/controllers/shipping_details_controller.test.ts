@@ -119,7 +119,6 @@ function setup(s: Setup = {}) {
     findLoad: vi.fn(async () => current),
     findOrder: vi.fn(async () => (s.order === undefined ? order() : s.order)),
     findByCode: vi.fn(async (code: string) => (s.bales ?? [bale(77)]).find((b) => b.code === code) ?? null),
-    lastInventoryData: vi.fn(async () => bale(1)),
     checkInventory: vi.fn(async () => s.used ?? null),
     weightRule: vi.fn(async () => s.rule ?? null),
     findItem: vi.fn(async (id: number) => new Item({ id, name: `Item ${id}` })),
@@ -616,7 +615,7 @@ describe('the keypad', () => {
 });
 
 describe('opening and rereading', () => {
-  it('takes a load argument, rereads it and downloads its bale data without "last" at the first refresh', async () => {
+  it('takes a load argument, rereads it and downloads the bale data of its order and of itself at each refresh', async () => {
     const t = setup();
     vi.useFakeTimers();
     try {
@@ -632,12 +631,13 @@ describe('opening and rereading', () => {
       shipmentOrderId: ORDER,
       shipmentId: LOAD,
       withStock: 1,
-      last: null,
     });
     await t.c.onRefresh();
-    expect(t.sync.downloadInventoryData).toHaveBeenLastCalledWith(
-      expect.objectContaining({ last: expect.objectContaining({ id: 1 }) }),
-    );
+    expect(t.sync.downloadInventoryData).toHaveBeenLastCalledWith({
+      shipmentOrderId: ORDER,
+      shipmentId: LOAD,
+      withStock: 1,
+    });
   });
 
   it('asks no stock with the bale data of a completed load', async () => {

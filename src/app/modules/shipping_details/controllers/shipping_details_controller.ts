@@ -183,7 +183,7 @@ export class ShippingDetailsController extends BaseController {
     if (this.argument instanceof ShipmentJoin) this.show(this.argument, null);
     this.own(this.manual.followWeight());
     this.own(this.sheet.followTyped());
-    const timer = setTimeout(() => void this.onRefresh({ init: true }), FIRST_REFRESH_DELAY_MS);
+    const timer = setTimeout(() => void this.onRefresh(), FIRST_REFRESH_DELAY_MS);
     this.own(() => clearTimeout(timer));
     // The load as the server holds it now, then every few seconds; a mended delivery-note number at once.
     this.own(this.follow.start());
@@ -262,10 +262,12 @@ export class ShippingDetailsController extends BaseController {
     if (isLatest() && !this.isClosed) this.show(shipment, order);
   }
 
-  /** Rereads the load, then starts the download of the bale data of the order and the load. */
-  async onRefresh({ init = false }: { init?: boolean } = {}): Promise<void> {
+  /**
+   * Rereads the load, then starts the download of the bale data of the order and the load (after the first
+   * answer for the order, the sync asks for only the rows changed since).
+   */
+  async onRefresh(): Promise<void> {
     await this.loadLocal();
-    const last = init ? null : await this.store.lastInventoryData();
     const orderId = this.shipmentOrder?.shipmentOrder?.id;
     void this.scan
       .follow(
@@ -273,7 +275,6 @@ export class ShippingDetailsController extends BaseController {
           shipmentOrderId: orderId ?? null,
           shipmentId: this.shipment?.shipment?.id ?? null,
           withStock: this.canLoad ? 1 : null,
-          last,
         }),
       )
       .then((ok) => (ok ? this.loadLocal() : undefined))

@@ -78,7 +78,6 @@ export interface LoadingStore {
   /** The load's order with its lines (its loads are not read: the screen shows none of them). */
   findOrder(id: number | null): Promise<ShipmentOrderJoin | null>;
   findByCode(code: string): Promise<InventoryData | null>;
-  lastInventoryData(): Promise<InventoryData | null>;
   /** Why the bale may not be loaded (on another load, pressed, taken out), or null. */
   checkInventory(baleId: number): Promise<string | null>;
   weightRule(itemId: number | null, unitId: number | null): Promise<ItemWeightRule | null>;
@@ -165,7 +164,6 @@ export function registeredLoadingStore(): LoadingStore {
     findLoad: (id) => app.shipmentsDao.findJoin(id),
     findOrder: (id) => app.shipmentOrdersDao.findWithLines(id),
     findByCode: (code) => app.inventoryDatasDao.findByCode(code),
-    lastInventoryData: () => app.inventoryDatasDao.last(),
     checkInventory: (id) => app.inventoriesDao.checkInventory(id),
     weightRule: (itemId, unitId) => app.itemWeightRulesDao.byItemId(itemId, unitId),
     findItem: (id) => app.itemsDao.find(id),
