@@ -62,6 +62,15 @@ async function shownInvoiceId(page: Page): Promise<string> {
   return String(id);
 }
 
+/** The details of the first invoice the list shows as "Siap Cetak", and its id. */
+async function openReadyInvoice(): Promise<{ page: Page; id: string }> {
+  const page = await openList();
+  await chooseStatus(page, 'Siap Cetak');
+  await everyCardHas(page, 'SIAP CETAK');
+  await cards(page).first().getByRole('button', { name: /View/ }).click();
+  return { page, id: await shownInvoiceId(page) };
+}
+
 const pushed = async (page: Page, id: string) =>
   (await localQuery(page, `SELECT "sync_key" FROM "purchase" WHERE "id" = ${id}`))[0]![0];
 
@@ -127,11 +136,7 @@ describe('"Invoice List"', () => {
   });
 
   it('"View": the tax switch changes the totals and the invoice goes to the server; share gives its picture', async () => {
-    const page = await openList();
-    await chooseStatus(page, 'Siap Cetak');
-    await everyCardHas(page, 'SIAP CETAK');
-    await cards(page).first().getByRole('button', { name: /View/ }).click();
-    const id = await shownInvoiceId(page);
+    const { page, id } = await openReadyInvoice();
     const rate = async () =>
       Number(
         (
@@ -169,6 +174,35 @@ describe('"Invoice List"', () => {
     );
     await page.getByTestId('captured-invoice').waitFor();
   });
+  it('a pending card’s "Sinkronkan" sends its invoice: the dialog closes and the server holds the change', async () => {
+    const { page, id } = await openReadyInvoice();
+    // A change whose push cannot reach the server stays pending.
+    await page.route('**/tobacco/setTransaction', (route) => route.abort());
+    const switchTax = page.getByRole('switch', { name: 'Terapkan Pajak Daerah' });
+    const taxOn = await switchTax.isChecked();
+    await switchTax.click({ force: true });
+    await expect.poll(() => switchTax.isChecked()).toBe(!taxOn);
+    await syncIdle(page);
+    expect(await pushed(page, id)).toBeNull();
+    await page.getByRole('button', { name: 'Kembali' }).first().click();
+    const [[number]] = (await localQuery(page, `SELECT "invoice" FROM "purchase" WHERE "id" = ${id}`)) as [
+      [string],
+    ];
+    const card = page.locator(`[data-testid="invoice-card"][data-invoice="${number}"]`);
+    await card.getByText('Buffer').click();
+    const offer = page.getByRole('dialog').filter({ hasText: 'masih belum berhasil terkirim ke server' });
+    await page.unroute('**/tobacco/setTransaction');
+    await offer.getByRole('button', { name: 'Sinkronkan' }).click();
+    await offer.waitFor({ state: 'detached' });
+    expect(await pushed(page, id)).not.toBeNull();
+    const server = app()
+      .server.db.prepare('SELECT "tax_out_come" FROM "purchase" WHERE "id" = ?')
+      .get(Number(id)) as {
+      tax_out_come: number | null;
+    };
+    expect((server.tax_out_come ?? 0) > 0).toBe(!taxOn);
+  });
+
   it('"Cetak" shows the pages of the printed invoice, whose shared PDF reads back', async () => {
     const page = await openList();
     await chooseStatus(page, 'Siap Cetak');

@@ -1,9 +1,9 @@
 /**
  * What the actions that go to the server at once work with, beside the database and the push of their
  * group: one request to the server (the saves the server alone stores: an order, a master record, a
- * password), and the push of every pending row that the user asked for, which fails with what stopped it
- * so that the screen can say so. The registered ones serve the app; tests hand in a server that answers
- * as told (online_test_kit.ts).
+ * password), and the push that the user asked for (of every pending row, or of one group), which fails
+ * with what stopped it so that the screen can say so. The registered ones serve the app; tests hand in a
+ * server that answers as told (online_test_kit.ts).
  */
 import { AppDb } from '../data/db';
 import { DefProvider } from '../data/def_provider';
@@ -11,7 +11,7 @@ import type { MyResponse } from '../data/models/my_response';
 import { Get } from '../services/registry';
 import { SyncService } from '../services/sync_service';
 import { refused, type Refused } from './action_result';
-import type { ActionContext } from './action_context';
+import type { ActionContext, PushGroup } from './action_context';
 
 export interface OnlineContext extends ActionContext {
   /** POSTs `body` to the server action and gives its reply; fails when no reply came. */
@@ -21,6 +21,8 @@ export interface OnlineContext extends ActionContext {
    * the sync engine has shown already fails marked so (`wasShown`).
    */
   pushAll(): Promise<void>;
+  /** Pushes the group's pending rows once the running push has ended; fails as `pushAll` does. */
+  pushGroup(group: PushGroup): Promise<unknown>;
 }
 
 /** The registered database, server and sync engine (each looked up when it is used). */
@@ -32,6 +34,7 @@ export function onlineContext(): OnlineContext {
     push: (group) => SyncService.to().requestPush(group),
     send: (action, body) => DefProvider.to().store(action, body),
     pushAll: () => SyncService.to().pushAll(),
+    pushGroup: (group) => SyncService.to().pushOf(group),
   };
 }
 

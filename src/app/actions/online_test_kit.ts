@@ -6,6 +6,7 @@ import { createHash } from 'node:crypto';
 import type { AppDb } from '../data/db';
 import { quoteId } from '../data/models/queries/columns';
 import { MyResponse } from '../data/models/my_response';
+import type { PushGroup } from './action_context';
 import type { RecordingContext } from './action_test_kit';
 import type { OnlineContext } from './online_context';
 
@@ -27,6 +28,8 @@ export interface AnsweringOptions {
   answer?: (request: ServerRequest) => Promise<MyResponse<unknown>>;
   /** The push of every pending row; done at once unless told. */
   pushAll?: () => Promise<void>;
+  /** The push of one group the user asked for (recorded in `pushes`); done at once unless told. */
+  pushGroup?: (group: PushGroup) => Promise<unknown>;
 }
 
 /** A server answering every request with the reply of `map`; an error stands for no reply. */
@@ -60,6 +63,10 @@ export function answeringContext(options: AnsweringOptions = {}): AnsweringConte
     pushAll: () => {
       pushAlls++;
       return options.pushAll ? options.pushAll() : Promise.resolve();
+    },
+    pushGroup: (group) => {
+      pushes.push(group);
+      return options.pushGroup ? options.pushGroup(group) : Promise.resolve(true);
     },
   };
 }

@@ -11,9 +11,14 @@ import { onlineContext, shownRefusal, type OnlineContext } from './online_contex
  * Ok once the rows went. A refusal the push has shown already (the server's verdict) comes back marked
  * shown; any other failure (no connection, a bad reply) with its text, for the screen to show.
  */
-export async function pushPending(ctx: OnlineContext = onlineContext()): Promise<ActionResult> {
+export function pushPending(ctx: OnlineContext = onlineContext()): Promise<ActionResult> {
+  return pushAnswer(() => ctx.pushAll());
+}
+
+/** The answer of a push the user asked for, as `pushPending` gives it. */
+export async function pushAnswer(push: () => Promise<unknown>): Promise<ActionResult> {
   try {
-    await ctx.pushAll();
+    await push();
     return ok();
   } catch (e) {
     return wasShown(e) ? shownRefusal(errorText(e)) : refused(errorText(e));

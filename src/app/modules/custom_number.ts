@@ -1,12 +1,13 @@
 /**
  * The operator's own next running number of a global code: the "Edit Global Code" editor of the weighing
- * and the pressing screens. The number is kept under the code's prefix in the preferences, where the
- * serial store reads it (it never goes below what is used); the screen says what follows a change.
+ * and the pressing screens. The save and the reset are the action set_custom_number (on the screen's
+ * preferences); the screen says what follows a change.
  */
+import type { Ok } from '../actions/action_result';
+import { CUSTOM_NUMBER_RESET, CUSTOM_NUMBER_SAVED, setCustomNumber } from '../actions/set_custom_number';
 import type { PreferencesStore } from '../data/preferences';
 
-export const CUSTOM_NUMBER_SAVED = 'Nomor custom disimpan';
-export const CUSTOM_NUMBER_RESET = 'Nomor custom direset';
+export { CUSTOM_NUMBER_RESET, CUSTOM_NUMBER_SAVED };
 
 /** The global code's prefix (up to and including its last "-") and its running number. */
 export function splitGlobalCode(code: string): { prefix: string; number: string } {
@@ -21,6 +22,8 @@ export interface CustomNumberOptions {
   open(prefix: string, number: string): unknown;
   /** After a save or a reset: closes the editor, tells the operator (`message`), shows the next code. */
   changed(message: string): unknown;
+  /** Keeps or drops (null) the prefix's number; the action on `preferences` by default. */
+  setNumber?: (prefix: string, number: number | null) => Promise<Ok<string>>;
 }
 
 export class CustomNumber {
@@ -33,14 +36,20 @@ export class CustomNumber {
   }
 
   /** Keeps `number` as the next running number of `prefix`. */
-  async save(prefix: string, number: number): Promise<void> {
-    await this.options.preferences().set(prefix, String(number));
-    await this.options.changed(CUSTOM_NUMBER_SAVED);
+  save(prefix: string, number: number): Promise<void> {
+    return this.set(prefix, number);
   }
 
   /** Drops the prefix's own number: the store's next number holds again. */
-  async reset(prefix: string): Promise<void> {
-    await this.options.preferences().remove(prefix);
-    await this.options.changed(CUSTOM_NUMBER_RESET);
+  reset(prefix: string): Promise<void> {
+    return this.set(prefix, null);
+  }
+
+  private async set(prefix: string, number: number | null): Promise<void> {
+    const setNumber =
+      this.options.setNumber ??
+      ((p: string, n: number | null) => setCustomNumber(p, n, { preferences: this.options.preferences() }));
+    const { value: message } = await setNumber(prefix, number);
+    await this.options.changed(message);
   }
 }

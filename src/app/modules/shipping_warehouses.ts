@@ -1,8 +1,8 @@
 import { AppDb } from '../data/db';
 import type { Warehouse } from '../data/models/queries/warehouse';
 import { Get } from '../services/registry';
-import { SyncService } from '../services/sync_service';
 import { useLoad } from '../widgets/use_load';
+import { listSync } from './list_sync';
 
 /** The stored warehouses, read once while a shipping list is shown, for the routes of all its cards. */
 export function useStoredWarehouses(): readonly Warehouse[] {
@@ -10,4 +10,4 @@ export function useStoredWarehouses(): readonly Warehouse[] {
 }
 
 /** The pending chip's offer on a load's card: sends the shipment group, true once it went. */
-export const syncShipments = (): Promise<boolean> => SyncService.to().syncShipment();
+export const syncShipments = (): Promise<boolean> => listSync('shipment');

@@ -692,15 +692,23 @@ export class SyncService implements SessionSync, SyncPort {
         await this.pushAll();
         return true;
       }
-      return await (group === 'purchase'
-        ? this.syncInvoice()
-        : group === 'shipment'
-          ? this.syncShipment({ force: options.force })
-          : this.syncPress());
+      return await this.pushOf(group, options);
     } catch (e: unknown) {
       console.warn(`Sinkronisasi ${group ?? 'semua data'} gagal:`, e);
       return false;
     }
+  }
+
+  /**
+   * The push of one group, after the running push: true once its rows went; fails with what stopped them
+   * (a refusal the engine has shown marked so).
+   */
+  pushOf(group: 'purchase' | 'shipment' | 'forming', options: { force?: boolean } = {}): Promise<boolean> {
+    return group === 'purchase'
+      ? this.syncInvoice()
+      : group === 'shipment'
+        ? this.syncShipment({ force: options.force })
+        : this.syncPress();
   }
 
   /** Push of the group "purchase". */

@@ -40,6 +40,22 @@ export class ItemReclasesDao extends StoreDao<typeof ItemReclases, ItemReclase> 
     return rowById(exec, ItemReclase, id);
   }
 
+  /** Whether the device holds a regrade of the bale that has not been pushed yet. */
+  async hasPendingRegrade(inventoryId: number | null | undefined): Promise<boolean> {
+    const rows = await this.db
+      .select({ id: ItemReclases.id })
+      .from(ItemReclases)
+      .where(
+        and(
+          eq(ItemReclases.inventoryId, inventoryId ?? -1),
+          isNull(ItemReclases.syncKey),
+          sql`lower(trim(${ItemReclases.action})) = ${'regrade'}`,
+        ),
+      )
+      .limit(1);
+    return rows.length > 0;
+  }
+
   /** A new pending record of the signed-in user and warehouse, stamped now. */
   private record(fields: ConstructorParameters<typeof ItemReclasesCompanion>[0]): ItemReclasesCompanion {
     const now = clockNow();

@@ -15,6 +15,7 @@ import { PrintService } from '../../../services/print_service';
 import { Get } from '../../../services/registry';
 import { SyncService, type DownloadTransactionOptions } from '../../../services/sync_service';
 import { registeredScreenUi, type ScreenPorts, type ScreenUi } from '../../screen_ports';
+import { listSync } from '../../list_sync';
 import type { GradeController } from './grade_controller';
 
 /** The field of the conveyor screen that receives the pad's keys. */
@@ -57,7 +58,7 @@ export interface GradeListPorts extends Pick<ScreenUi, 'later'> {
   filterChips(filter: MyFilter): Promise<readonly FilterItem[]>;
   /** Removes one choice from the applied filter. */
   removeFilterChip(item: FilterItem): void;
-  /** Pushes the purchase group (an invoice card's offer); true once it went. */
+  /** The purchase group's push through its action (an invoice card's offer); true once it went. */
   syncInvoice(): Promise<boolean>;
 }
 
@@ -97,7 +98,7 @@ export const appPorts: GradePorts = {
   openFilter: (onChanged) => FilterService.to.openFilter(onChanged),
   filterChips: (filter) => FilterService.to.chipsOf(filter),
   removeFilterChip: (item) => void FilterService.to.deleteItem(item.id, item.tag ?? ''),
-  syncInvoice: () => Get.find(SyncService).syncInvoice(),
+  syncInvoice: () => listSync('purchase'),
   print: (codes, copies) => PrintService.to().printItemNew(codes, copies),
   graderIds: () => AuthService.to().warehouse?.userIdsGrader ?? [],
   chooseConveyor: unboundDialog,

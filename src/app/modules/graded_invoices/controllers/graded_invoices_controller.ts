@@ -4,7 +4,7 @@ import type { InvoiceJoin } from '../../../data/models/invoice_join';
 import type { Invoice } from '../../../data/models/queries/purchase';
 import { BaseController } from '../../../services/base_controller';
 import { Get } from '../../../services/registry';
-import { SyncService } from '../../../services/sync_service';
+import { listSync } from '../../list_sync';
 
 /**
  * The closed-invoice list: the invoices whose weighing is closed, live, latest closed first, each with
@@ -17,7 +17,11 @@ export class GradedInvoicesController extends BaseController {
   /** Of two readings that overlap, the later one wins. */
   private reading = 0;
 
-  constructor(private readonly db: () => AppDb = () => Get.find(AppDb)) {
+  constructor(
+    private readonly db: () => AppDb = () => Get.find(AppDb),
+    /** A card's "Sinkronkan": the purchase group's push through its action; true once it went. */
+    private readonly sync: () => Promise<boolean> = () => listSync('purchase'),
+  ) {
     super();
     makeObservable<GradedInvoicesController, 'show'>(this, {
       invoices: observableRef,
@@ -42,7 +46,7 @@ export class GradedInvoicesController extends BaseController {
   }
 
   syncInvoice(): Promise<boolean> {
-    return Get.find(SyncService).syncInvoice();
+    return this.sync();
   }
 
   private async read(rows: Invoice[]): Promise<void> {

@@ -1,11 +1,10 @@
 import { action, makeObservable, observable, observableRef } from 'mobx';
-import { DefProvider } from '../../../data/def_provider';
 import { FETCH_FAILED, type MyResponse } from '../../../data/models/my_response';
 import { StockGrade } from '../../../data/models/stock_grade';
 import { StockInventory } from '../../../data/models/stock_inventory';
 import { Nav } from '../../../routes/navigator';
 import { PrintService } from '../../../services/print_service';
-import { Get } from '../../../services/registry';
+import { stockInventoryPage } from '../../../services/server_lookups';
 import { SortFilter } from '../../../widgets/filter_form';
 import { PagingController, type PageSlice } from '../../../widgets/paged_list';
 import { TextController } from '../../../widgets/text_controller';
@@ -23,14 +22,6 @@ export interface InventoryControllerOptions {
   openDetails?: (code: string) => unknown;
   /** Shows a code as a QR image. */
   showQr?: (code: string) => unknown;
-}
-
-function registeredFetch(body: Record<string, unknown>): Promise<MyResponse<StockInventory>> {
-  return Get.find(DefProvider).fetch('getStockInventory', {
-    body,
-    key: 'stock_inventory',
-    parser: StockInventory.fromMap,
-  });
 }
 
 /** The card's record of a server stock row: its item, grade, quantity and weight, no warehouse. */
@@ -72,14 +63,13 @@ export class InventoryController {
   }
 
   async fetch(page: number): Promise<PageSlice<StockInventory>> {
-    const reply = await (this.options.fetch ?? registeredFetch)({
+    const reply = await (this.options.fetch ?? stockInventoryPage)({
       pageSize: this.pageSize,
       page,
       keyword: this.searchController.text,
       sort: this.selectedSort?.sort ?? 0,
     });
-    if (!reply.isSuccess) throw new Error(reply.message?.trim() ? reply.message : FETCH_FAILED);
-    const rows = reply.datas;
+    const rows = reply.requireSuccess(FETCH_FAILED).datas;
     return { rows: rows ?? [], last: rows === null || rows.length === 0 };
   }
 

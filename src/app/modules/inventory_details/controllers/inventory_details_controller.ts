@@ -1,6 +1,5 @@
 import { makeObservable, observable, observableRef, runInAction } from 'mobx';
 import { AppDb } from '../../../data/db';
-import { DefProvider } from '../../../data/def_provider';
 import { InventoryLocation } from '../../../data/models/inventory_location';
 import { InventoryScan } from '../../../data/models/inventory_scan';
 import { FETCH_FAILED, type MyResponse } from '../../../data/models/my_response';
@@ -13,6 +12,7 @@ import { LatestRequest } from '../../../data/utils/latest_request';
 import { Nav } from '../../../routes/navigator';
 import { PrintService } from '../../../services/print_service';
 import { Get } from '../../../services/registry';
+import { inventoryScan } from '../../../services/server_lookups';
 import { SimplePrintDialog } from '../../../widgets/print_count_dialog';
 import { deviceNetwork } from '../../../services/platform/network_status';
 import { offlineNotHeldText } from '../../scan_flow';
@@ -94,14 +94,6 @@ export async function heldBale(appDb: AppDb, code: string): Promise<InventorySca
 const place = (id: number | null, name: string | null, qty: number | null, weight: number | null) =>
   new InventoryLocation({ id, type: WAREHOUSE_PLACE, name, qty, weight });
 
-function registeredFetch(code: string | null): Promise<MyResponse<InventoryScan>> {
-  return Get.find(DefProvider).fetch('inventoryScan', {
-    body: { code },
-    key: 'inventory',
-    parser: InventoryScan.fromMap,
-  });
-}
-
 /**
  * One bale as the server knows it, asked for by its code whenever the screen needs it; while the server
  * cannot be asked, what the device holds of it.
@@ -149,7 +141,7 @@ export class InventoryDetailsController {
    * no bale of the server's shown, the device's copy is shown then (a bale weighed here while offline).
    */
   async onReFetch(): Promise<void> {
-    const fetch = this.options.fetch ?? registeredFetch;
+    const fetch = this.options.fetch ?? inventoryScan;
     const held =
       this.options.held ??
       ((c: string) => (Get.isRegistered(AppDb) ? heldBale(Get.find(AppDb), c) : Promise.resolve(null)));
@@ -159,8 +151,7 @@ export class InventoryDetailsController {
       this.lastError = null;
     });
     const fromServer = async () => {
-      const reply = await fetch(code);
-      if (!reply.isSuccess) throw new Error(reply.message?.trim() ? reply.message : FETCH_FAILED);
+      const reply = (await fetch(code)).requireSuccess(FETCH_FAILED);
       return reply.datas ? (reply.datas[0] ?? null) : reply.data;
     };
     try {

@@ -39,7 +39,6 @@ function setUp(options: { route?: string; argument?: unknown; latest?: Invoice |
     conveyors: vi.fn(async () => [line]),
     findBySupplier: vi.fn(async () => options.latest ?? null),
     addInvoice: vi.fn<InvoiceFormDeps['addInvoice']>(async () => created),
-    syncInvoice: vi.fn(),
     pickSupplier: vi.fn(async (): Promise<unknown> => supplier),
     confirmSameDay: vi.fn<InvoiceFormDeps['confirmSameDay']>(async () => true),
     info: vi.fn(),
@@ -187,7 +186,8 @@ describe('InvoiceFormController.onFormSubmitted', () => {
     ]);
     expect(qty).toBe(1);
     expect(deps.back).toHaveBeenCalledWith(created);
-    expect(deps.syncInvoice).toHaveBeenCalledTimes(1);
+    // The action asks for the push; the form starts none of its own.
+    expect(deps.addInvoice).toHaveBeenCalledTimes(1);
     expect(deps.confirmSameDay).not.toHaveBeenCalled();
     expect([controller.isLoading, deps.closeToasts.mock.calls.length]).toEqual([false, 1]);
   });

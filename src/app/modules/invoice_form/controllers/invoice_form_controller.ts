@@ -18,7 +18,6 @@ import { Nav } from '../../../routes/navigator';
 import { AuthService } from '../../../services/auth_service';
 import { BaseController } from '../../../services/base_controller';
 import { Get } from '../../../services/registry';
-import { SyncService } from '../../../services/sync_service';
 import { FormKey } from '../../../widgets/my_form';
 import { clockNow } from '../../../data/utils/app_clock';
 import { firmFields, firmTime } from '../../../data/utils/firm_time';
@@ -45,8 +44,8 @@ export interface InvoiceFormDeps {
   /** The weighing lines ("in"). */
   conveyors(): Promise<Conveyor[]>;
   findBySupplier(supplierId: number): Promise<Invoice | null>;
+  /** The new invoice through its action, which asks for the purchase push. */
   addInvoice(companion: InvoicesCompanion, qtyEstimate: number): Promise<Invoice | null>;
-  syncInvoice(): void;
   /** Opens the supplier picker; resolves with what it closed with. */
   pickSupplier(): Promise<unknown>;
   /** The same-day question; true only for its confirm button. */
@@ -98,10 +97,6 @@ function registeredDeps(): InvoiceFormDeps {
         return null;
       }
     },
-    syncInvoice: () =>
-      void SyncService.to()
-        .syncInvoice()
-        .catch((e: unknown) => console.warn('Sinkronisasi invoice gagal:', e)),
     pickSupplier: unboundSheet,
     confirmSameDay: unboundSheet,
     info: (message) => Common.dialogInfo(message, { autoClose: true, duration: STOP_SECONDS }),
@@ -289,7 +284,7 @@ export class InvoiceFormController extends BaseController {
 
   /**
    * Creates the invoice: checks the grader and line, asks first when the supplier has an invoice today,
-   * stores it (the store numbers and pushes it), then hands it on: embedded, the form clears itself and
+   * stores it (the action numbers it and asks for its push), then hands it on: embedded, the form clears itself and
    * `callback` gets it; on the route, the route closes with it. A stop shows its text for 2 seconds.
    */
   async onFormSubmitted(options: { callback?: (invoice: Invoice) => void } = {}): Promise<void> {
@@ -322,7 +317,6 @@ export class InvoiceFormController extends BaseController {
       } else {
         this.deps.back(invoice);
       }
-      this.deps.syncInvoice();
     } catch (e) {
       this.deps.info(messageOf(e));
     } finally {

@@ -9,6 +9,7 @@ import { Get } from '../../../services/registry';
 import { SyncService } from '../../../services/sync_service';
 import { clockNow } from '../../../data/utils/app_clock';
 import { InvoiceListController, type InvoiceListSources } from '../../invoice_list_controller';
+import { listSync } from '../../list_sync';
 
 export const INVOICES_ROUTE = '/invoices' as const;
 
@@ -46,7 +47,7 @@ function registeredSources(): InvoicesSources {
     walls: (ids) => Get.find(AppDb).purchaseDetailsDao.findWalls(ids),
     filterChips: (filter) => FilterService.to.chipsOf(filter),
     removeFilterChip: (item) => void FilterService.to.deleteItem(item.id, item.tag ?? ''),
-    syncInvoice: () => SyncService.to().syncInvoice(),
+    syncInvoice: () => listSync('purchase'),
   };
 }
 

@@ -10,6 +10,7 @@ import { SyncService } from '../../../services/sync_service';
 import { Common } from '../../../widgets/common';
 import { RangeListController, type RangeDownloadPorts } from '../../status_list_controller';
 import { registeredScreenUi } from '../../screen_ports';
+import { listSync } from '../../list_sync';
 
 export interface ReceptionsPorts extends RangeDownloadPorts {
   /** The loads bound for the signed-in warehouse. */
@@ -23,6 +24,7 @@ export interface ReceptionsPorts extends RangeDownloadPorts {
   openReception(shipment: ShipmentJoin): Promise<unknown>;
   /** Opens the loading screen of a load. */
   openLoading(shipment: ShipmentJoin): void;
+  /** The shipment group's push through its action; true once it went. */
   syncShipment(): Promise<boolean>;
   /** Closes the dialog on top (the pending chip's). */
   closeOverlay(): void;
@@ -37,7 +39,7 @@ function registeredPorts(): ReceptionsPorts {
     warn: registeredScreenUi.warn,
     openReception: (shipment) => Nav.toNamed('/reception-details', { arguments: shipment }),
     openLoading: (shipment) => void Nav.toNamed('/shipping-details', { arguments: shipment }),
-    syncShipment: () => SyncService.to().syncShipment(),
+    syncShipment: () => listSync('shipment'),
     closeOverlay: () => Common.close(),
   };
 }

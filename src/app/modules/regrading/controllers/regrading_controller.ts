@@ -1,13 +1,13 @@
 import { makeObservable, observable, observableRef, runInAction } from 'mobx';
 import { AppDb } from '../../../data/db';
-import { DefProvider } from '../../../data/def_provider';
 import { errorText } from '../../../data/models/daos/dao_support';
 import { Parser } from '../../../data/models/parser';
 import type { Item } from '../../../data/models/queries/item';
 import type { ItemGrade } from '../../../data/models/queries/item_grade';
-import { StockGrade } from '../../../data/models/stock_grade';
+import type { StockGrade } from '../../../data/models/stock_grade';
 import { BaseController } from '../../../services/base_controller';
 import { Get } from '../../../services/registry';
+import { stockGradePage, type StockGradePage } from '../../../services/server_lookups';
 import { registeredScreenPorts, type ScreenPorts } from '../../screen_ports';
 import { PagingController, type PageSlice } from '../../../widgets/paged_list';
 import { TextController } from '../../../widgets/text_controller';
@@ -19,8 +19,6 @@ export interface ScannedLabel {
   purchaseAt: Date;
   code: string;
 }
-
-export const STOCK_GRADE_FAILED = 'Data stok tidak dapat dibaca dari server.';
 
 export function itemNotFound(id: number): string {
   return `Item tidak ditemukan #${id}`;
@@ -43,24 +41,7 @@ export function readLabelCode(code: string): { itemId: number; gradeId: number; 
   };
 }
 
-/** One page of the server's stock per item and grade, or null when the reply held no row list. */
-export type StockGradePage = (query: {
-  pageSize: number;
-  page: number;
-  keyword: string;
-}) => Promise<StockGrade[] | null>;
-
-export function registeredStockGradePage(): StockGradePage {
-  return async (query) => {
-    const reply = await Get.find(DefProvider).fetch('getStockGrade', {
-      body: query,
-      key: 'stock_grade',
-      parser: StockGrade.fromMap,
-    });
-    reply.requireSuccess(STOCK_GRADE_FAILED);
-    return reply.datas ?? null;
-  };
-}
+export type { StockGradePage };
 
 export interface RegradingSheets {
   /** The re-class sheet of a scanned bale (not awaited). */
@@ -95,7 +76,7 @@ export class RegradingController extends BaseController {
     super();
     this.appDb = options.appDb ?? Get.find(AppDb);
     this.ports = options.ports ?? registeredScreenPorts();
-    this.page = options.page ?? registeredStockGradePage();
+    this.page = options.page ?? stockGradePage;
     this.sheets = options.sheets;
     this.pagingController = new PagingController((key) => this.fetch(key), { pageSize: this.rowsPerPage });
     makeObservable(this, { rowsPerPage: observable, warehouseNames: observableRef });

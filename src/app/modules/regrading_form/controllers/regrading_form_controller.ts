@@ -5,11 +5,11 @@ import type { ItemGrade } from '../../../data/models/queries/item_grade';
 import { GradeChoice } from '../../../services/grade_choice';
 import { BaseController } from '../../../services/base_controller';
 import { Get } from '../../../services/registry';
+import { itemReclass, serverBaleNow, type ItemReclassFetch } from '../../../services/server_lookups';
 import { registeredScreenPorts, type ScreenPorts } from '../../screen_ports';
 import type { ScannedLabel } from '../../regrading/controllers/regrading_controller';
 import { RECLASS_SAVED, SAME_GRADE } from '../../../actions/reclass_bale';
 import { reclassActions, type ReclassActions } from '../../../actions/reclass_actions';
-import { registeredItemReclassFetch, serverBaleNow, type ItemReclassFetch } from '../../server_bale';
 
 export const RECLASS_FAILED = 'Terjadi kesalahan';
 export const GRADE_REQUIRED = 'Pilih grade terlebih dahulu';
@@ -65,7 +65,7 @@ export class RegradingFormController extends BaseController {
     this.appDb = options.appDb ?? Get.find(AppDb);
     this.ports = options.ports ?? registeredScreenPorts();
     this.actions = options.actions ?? reclassActions();
-    this.fetch = options.fetch ?? registeredItemReclassFetch();
+    this.fetch = options.fetch ?? itemReclass;
     this.isOnline = options.isOnline;
     this.sheetGrades = new GradeChoice(this.appDb, () => this.item?.itemId ?? this.label.item.id ?? null);
     this.allGrades = new GradeChoice(this.appDb, () => null);

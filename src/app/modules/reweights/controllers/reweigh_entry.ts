@@ -7,10 +7,13 @@ import type { ItemReclase } from '../../../data/models/queries/reclass';
 import type { ItemWeightRule } from '../../../data/models/queries/item_weight_rules';
 import { CUSTOM_PACKAGING, grossRefusal, packagingChoices } from '../../../data/utils/packaging_utils';
 import { StringUtils } from '../../../data/utils/string_utils';
-import { DefProvider } from '../../../data/def_provider';
-import { Get } from '../../../services/registry';
 import type { ScreenPorts } from '../../screen_ports';
-import { registeredItemReclassFetch, serverBaleNow, type ItemReclassFetch } from '../../server_bale';
+import {
+  hasServer,
+  itemReclass,
+  serverBaleNow,
+  type ItemReclassFetch,
+} from '../../../services/server_lookups';
 import { FormKey } from '../../../widgets/my_form';
 import { acceptingRule, KeypadFields } from '../../../widgets/keypad_fields';
 import { FocusNode, TextController } from '../../../widgets/text_controller';
@@ -33,8 +36,7 @@ export interface ReweighEntryOptions {
 }
 
 /** The server's bale by the registered client; none without one (no server configured). */
-const registeredFetch: ItemReclassFetch = (code) =>
-  Get.isRegistered(DefProvider) ? registeredItemReclassFetch()(code) : Promise.resolve(null);
+const registeredFetch: ItemReclassFetch = (code) => (hasServer() ? itemReclass(code) : Promise.resolve(null));
 
 /** The fields of the reweigh form. */
 export interface ReweighValues {
@@ -155,9 +157,13 @@ export class ReweighEntry {
   /**
    * The bale with the grade the server holds now: asked when the device is online (for a few seconds at
    * most), as held otherwise or when the server does not answer. Another grade than the one held is
-   * told to `onLatest`, so that the screen shows it.
+   * told to `onLatest`, so that the screen shows it. A regrade of the bale made here and not pushed yet
+   * is newer than the server's copy: the bale keeps its grade then (a second regrade right after the
+   * first records its old grade from the first).
    */
   async latest(bale: InventoryData): Promise<InventoryData> {
+    const mine = await this.appDb.itemReclasesDao.hasPendingRegrade(bale.id).catch(() => false);
+    if (mine) return bale;
     const server = await serverBaleNow(this.fetchBale, bale.code, this.options);
     const gradeId = server?.id === bale.id ? (server.itemGradeId ?? null) : null;
     if (gradeId === null || gradeId === bale.itemGradeId) return bale;

@@ -217,9 +217,18 @@ describe('a regrade against the server’s grade', () => {
     { name: 'the grade held: shown and recorded from it', server: 3, shown: 'A', old: 3 },
     { name: 'another device’s grade since: shown and recorded from it', server: 4, shown: 'B', old: 4 },
     { name: 'no answer (offline): the grade held', server: null, shown: 'A', old: 3 },
-  ])('$name', async ({ server, shown: name, old }) => {
+    {
+      name: 'a regrade made here and not pushed yet is newer than the server’s copy: the grade held',
+      server: 4,
+      shown: 'A',
+      old: 3,
+      mine: true,
+    },
+  ])('$name', async ({ server, shown: name, old, mine }) => {
     serverGrade = server;
     online = server !== null;
+    if (mine)
+      await f.seed('reclass', [{ id: 1, action: 'REGRADE', inventory_id: 201, item_grade_id_new: 3 }]);
     open(regrade());
     await c.onGetCode('Q201');
     await waitFor(() => expect(c.sheetGrades).not.toBeNull());
@@ -228,7 +237,7 @@ describe('a regrade against the server’s grade', () => {
     expect(c.sheetGrades?.map((g) => g.id)).not.toContain(old);
     c.entry.setSelectedGrade((await f.appDb.itemGradesDao.find(old === 3 ? 4 : 3))!);
     await c.onSubmit(c.sheetBale!, false);
-    const [record] = await f.read('reclass');
+    const record = (await f.read('reclass')).at(-1);
     expect([record?.item_grade_id_old, record?.item_grade_id_new]).toEqual([old, old === 3 ? 4 : 3]);
   });
 

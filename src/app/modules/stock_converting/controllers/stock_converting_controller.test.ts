@@ -1,5 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { pressActions } from '../../../actions/press_actions';
+import { syncNow } from '../../../actions/sync_now';
+import { answeringContext } from '../../../actions/online_test_kit';
 import { createFixture, daysAgo, secs, type Fixture } from '../../../data/models/daos/purchase_test_fixture';
 import type { ProductionFormingJoin } from '../../../data/models/production_forming_join';
 import type { ProductionProfileJoin } from '../../../data/models/production_profile_join';
@@ -77,6 +79,8 @@ beforeEach(async () => {
     ports: screen.ports,
     sheets,
     actions: pressActions(() => ({ db: f.appDb, push: () => screen.ports.sync().syncPress() })),
+    syncNow: (group) =>
+      syncNow(group, answeringContext({ pushGroup: () => screen.ports.sync().syncPress() })),
   });
   c.onInit();
   await waitFor(() => expect(c.presses).not.toBeNull());

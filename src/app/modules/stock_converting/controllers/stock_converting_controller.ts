@@ -14,7 +14,10 @@ import { BaseController } from '../../../services/base_controller';
 import { Get } from '../../../services/registry';
 import { registeredScreenPorts, type ScreenPorts } from '../../screen_ports';
 import { clockNow } from '../../../data/utils/app_clock';
+import type { PushGroup } from '../../../actions/action_context';
+import { isRefused, type ActionResult } from '../../../actions/action_result';
 import { pressActions, type PressActions } from '../../../actions/press_actions';
+import { syncNow } from '../../../actions/sync_now';
 
 export const STATUS_OPTIONS: readonly StatusFilter[] = [
   new StatusFilter(-99, 'Semua'),
@@ -47,6 +50,8 @@ export interface StockConvertingControllerOptions {
   sheets: PressHistorySheets;
   /** The pressing writes; the registered context's by default. */
   actions?: PressActions;
+  /** "Sinkronkan" of a group's pending rows (the action); the registered one by default. */
+  syncNow?: (group: PushGroup) => Promise<ActionResult>;
   now?: () => Date;
 }
 
@@ -85,6 +90,7 @@ export class StockConvertingController extends BaseController {
   private readonly ports: ScreenPorts;
   private readonly sheets: PressHistorySheets;
   private readonly actions: PressActions;
+  private readonly syncNow: (group: PushGroup) => Promise<ActionResult>;
 
   constructor(options: StockConvertingControllerOptions) {
     super();
@@ -92,6 +98,7 @@ export class StockConvertingController extends BaseController {
     this.ports = options.ports ?? registeredScreenPorts();
     this.sheets = options.sheets;
     this.actions = options.actions ?? pressActions();
+    this.syncNow = options.syncNow ?? ((group) => syncNow(group));
     this.gradeChoice = new GradeChoice(this.appDb, () => this.gradeItemId);
     const now = (options.now ?? (() => clockNow()))();
     this.dateRange = { start: new Date(now.getTime() - 7 * 24 * 3600 * 1000), end: now };
@@ -315,13 +322,11 @@ export class StockConvertingController extends BaseController {
     void this.ports.print([press.productionForming.code ?? ''], copies);
   }
 
-  /** "Sinkronkan" of the "Buffer" dialog: true when the push went (the dialog then closes). */
+  /** "Sinkronkan" of the "Buffer" dialog: true when the push went (the dialog then closes), else why not. */
   async syncPending(): Promise<boolean> {
-    try {
-      return await this.ports.sync().syncPress();
-    } catch (e) {
-      this.ports.ui.notify(errorText(e), false);
-      return false;
-    }
+    const result = await this.syncNow('forming');
+    if (!isRefused(result)) return true;
+    this.ports.ui.notify(result.message, false);
+    return false;
   }
 }
