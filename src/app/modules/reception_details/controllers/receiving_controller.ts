@@ -276,8 +276,8 @@ export abstract class ReceivingController extends BaseController {
 
   /** "Kirim Data ke Server": a push that resends the rows already synchronised too; not waited for. */
   forcePush(): void {
-    this.sync()
-      .syncShipment({ force: true })
+    this.actions
+      .sendShipments({ again: true })
       .catch((e: unknown) => console.warn('Penerimaan belum terkirim:', e));
   }
 

@@ -229,7 +229,7 @@ describe('what a receipt records', () => {
     expect([call[4], call[5]]).toEqual(recorded);
     expect(call[6]).toEqual({ isReweight: reweigh });
     // The action asks for the shipment push; the screen starts none of its own.
-    expect(f.sync.syncShipment).not.toHaveBeenCalled();
+    expect(f.actions.sendShipments).not.toHaveBeenCalled();
     expect(f.dialogs).toEqual([]);
   });
 
@@ -370,6 +370,12 @@ describe('taking receipts back and closing', () => {
     expect(f.dialogs).toEqual([message]);
     expect(f.store.syncAndFind).not.toHaveBeenCalled();
     expect(f.actions.takeReceiptBack).not.toHaveBeenCalled();
+  });
+
+  it('"Kirim Data ke Server" asks the action for the shipment push again, the synchronised rows too', async () => {
+    const { c, f } = await opened(shipmentOf([received]), { local: [B1] });
+    c.forcePush();
+    expect(f.actions.sendShipments).toHaveBeenCalledWith({ again: true });
   });
 
   it('"Batal dan Scan" takes the receipt back and opens the camera again', async () => {

@@ -133,6 +133,7 @@ export function makeFakes({
       cancelReception: vi.fn(async () => ok({ pushed: Promise.resolve(true) })),
       completeReception: vi.fn(async () => ok({ pushed: Promise.resolve(true) })),
       receiveBaleByHand: vi.fn(async () => ok({ code: 'QR-NEW', pushed: Promise.resolve(true) })),
+      sendShipments: vi.fn(async () => ok(true)),
     } as unknown as Fakes['actions'],
     ui: ui as unknown as Fakes['ui'],
     sheets: undefined as unknown as Fakes['sheets'],
@@ -143,7 +144,6 @@ export function makeFakes({
     toasts,
     sync: {
       downloadInventoryData: vi.fn(async () => true),
-      syncShipment: vi.fn(async () => true),
       downloadOrder: vi.fn(async () => true),
       downloadShipment: vi.fn(async () => true),
     } as unknown as Mocked<ReceptionSync>,

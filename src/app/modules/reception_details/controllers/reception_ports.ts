@@ -7,6 +7,7 @@ import { cancelReception } from '../../../actions/cancel_reception';
 import { completeReception } from '../../../actions/complete_reception';
 import { receiveBale } from '../../../actions/receive_bale';
 import { receiveBaleByHand } from '../../../actions/receive_bale_by_hand';
+import { sendShipments } from '../../../actions/send_shipments';
 import { takeReceiptBack } from '../../../actions/take_receipt_back';
 import { AppDb } from '../../../data/db';
 import type { Watch } from '../../../data/driver/database';
@@ -48,6 +49,8 @@ export interface ReceptionActions {
   completeReception: typeof completeReception;
   /** "Simpan" of "Tambah Terima Manual": a bale made here and received on the manual reception. */
   receiveBaleByHand: typeof receiveBaleByHand;
+  /** "Kirim Data ke Server": the shipment group pushed again, the rows already synchronised too. */
+  sendShipments: typeof sendShipments;
 }
 
 export const registeredReceptionActions: ReceptionActions = {
@@ -56,6 +59,7 @@ export const registeredReceptionActions: ReceptionActions = {
   cancelReception,
   completeReception,
   receiveBaleByHand,
+  sendShipments,
 };
 
 export interface ReceptionStore {
@@ -83,7 +87,6 @@ export interface ReceptionStore {
 /** The downloads and pushes the reception screens start (the shipment itself, to follow it, among them). */
 export interface ReceptionSync extends ShipmentFollowSync {
   downloadInventoryData(options: DownloadInventoryOptions): Promise<boolean>;
-  syncShipment(options?: { force?: boolean }): Promise<boolean>;
   /** Downloads one shipment order with its lines. */
   downloadOrder(shipmentOrderId: number): Promise<unknown>;
 }
@@ -181,7 +184,6 @@ export function registeredReceptionSync(): ReceptionSync {
   const sync = SyncService.to();
   return {
     downloadInventoryData: (options) => sync.downloadInventoryData(options),
-    syncShipment: (options) => sync.syncShipment(options),
     downloadOrder: (shipmentOrderId) =>
       sync.downloadShipmentOrderAndDetail(false, false, { shipmentOrderId }),
     downloadShipment: (id) => downloadShipmentNow(id),

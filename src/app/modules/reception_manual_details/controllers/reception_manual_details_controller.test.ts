@@ -115,7 +115,7 @@ describe('adding a bale by hand', () => {
     expect(f.toasts).toEqual([[MANUAL_TEXTS.added, true]]);
     expect(f.ui.print.mock.calls).toEqual(prints);
     // The action asks for the push; the screen starts none of its own.
-    expect(f.sync.syncShipment).not.toHaveBeenCalled();
+    expect(f.actions.sendShipments).not.toHaveBeenCalled();
   });
 
   it('"Simpan dan Timbang Lainnya" opens the sheet again', async () => {
@@ -147,7 +147,7 @@ describe('adding a bale by hand', () => {
     addAnswer(f, c, '3', '4', SubmitAction.submit);
     await c.addManual();
     expect(f.actions.receiveBaleByHand).not.toHaveBeenCalled();
-    expect(f.sync.syncShipment).not.toHaveBeenCalled();
+    expect(f.actions.sendShipments).not.toHaveBeenCalled();
     expect(f.dialogs).toEqual([MANUAL_TEXTS.packagingNotBelow]);
   });
 
