@@ -35,11 +35,44 @@ const DATABASE = {
   message: 'Widgets never reach the database or the server: their owner passes the rows in.',
 };
 
+// The server is reached by the actions (numbers they take) and the services (pulls, look-ups): never by a
+// screen's controller or by a store.
+const SERVER_CALLS = {
+  regex: '(^|/)(data/)?(def_provider|server_numbers)$',
+  allowTypeImports: true,
+  message:
+    'Controllers and stores never call the server: a number floor belongs to the action that takes it, a look-up to a service.',
+};
+
+// A store's method that writes, called on a DAO (`x.purchasesDao.add(…)`, `inventoriesDao.holdServerSerial(…)`).
+const DAO_WRITE =
+  '/^(add|insert|update|upsert|delete|remove|softDelete|set|mark|store|renumber|cancel|close(?!Able)|complete|take|received|reWeight|reGrade|on[A-Z]|hold|refresh|keep|generate)/';
+const DAO_WRITE_MESSAGE =
+  'A controller never writes through a store: the action of what the user does writes.';
+const DAO_WRITE_SELECTORS = [
+  `CallExpression[callee.type='MemberExpression'][callee.object.property.name=/Dao$/][callee.property.name=${DAO_WRITE}]`,
+  `CallExpression[callee.type='MemberExpression'][callee.object.name=/Dao$/][callee.property.name=${DAO_WRITE}]`,
+].map((selector) => ({ selector, message: DAO_WRITE_MESSAGE }));
+
 const VIEWS = {
   regex: '(^|/)views(/|$)',
   message:
     'A controller names the sheets and dialogs it needs in an interface; its binding supplies the views.',
 };
+
+const DATA_PATTERNS = [
+  MODULES,
+  ROUTE_TABLE,
+  under(
+    'services',
+    'Data reaches the services only through the ports given at start-up (AppDbOptions) and the abstract keys of the registry.',
+    'registry',
+  ),
+  under('widgets', 'Data shows nothing itself: toasts and dialogs go through the notifier port.'),
+  under('actions', 'The actions sit above the data: they write through it.'),
+  under('routes', 'Data never navigates: the caller passes the route it needs.'),
+  under('env', 'Data does not depend on the look of the app.'),
+];
 
 function layer(files, patterns, rules = {}) {
   return {
@@ -69,22 +102,7 @@ export default tseslint.config(
     // Type-only imports are no cycle: they leave no trace in the built code.
     rules: { 'import-x/no-cycle': ['error', { ignoreExternal: true }] },
   },
-  layer(
-    ['src/app/data/**'],
-    [
-      MODULES,
-      ROUTE_TABLE,
-      under(
-        'services',
-        'Data reaches the services only through the ports given at start-up (AppDbOptions) and the abstract keys of the registry.',
-        'registry',
-      ),
-      under('widgets', 'Data shows nothing itself: toasts and dialogs go through the notifier port.'),
-      under('actions', 'The actions sit above the data: they write through it.'),
-      under('routes', 'Data never navigates: the caller passes the route it needs.'),
-      under('env', 'Data does not depend on the look of the app.'),
-    ],
-  ),
+  layer(['src/app/data/**'], DATA_PATTERNS),
   layer(
     ['src/app/services/**'],
     [
@@ -111,13 +129,15 @@ export default tseslint.config(
     ],
   ),
   layer(['src/app/modules/**'], [ROUTE_TABLE]),
-  // Controllers never reach their views, not even by a dynamic import: the binding hands them in.
-  layer(['src/app/modules/**/controllers/**'], [ROUTE_TABLE, VIEWS], {
+  // Controllers never reach their views, nor the server, nor a store's writes.
+  layer(['src/app/modules/**/controllers/**'], [ROUTE_TABLE, VIEWS, SERVER_CALLS], {
     'no-restricted-syntax': [
       'error',
       { selector: 'ImportExpression[source.value=/(^|\\/)views(\\/|$)/]', message: VIEWS.message },
+      ...DAO_WRITE_SELECTORS,
     ],
   }),
+  layer(['src/app/data/models/daos/**'], [...DATA_PATTERNS, SERVER_CALLS]),
   layer(
     [
       'src/app/env/**',

@@ -153,6 +153,43 @@ describe('the layer rule', () => {
     ],
     ['src/app/services/probe.ts', 'import { ok } from "../actions/action_result";', 'action', false],
     ['src/app/data/probe.ts', 'import { ok } from "../actions/action_result";', 'action', false],
+    // the server: reached by the actions and the services, never by a controller or a store
+    [
+      'src/app/modules/x/controllers/probe.ts',
+      'import { DefProvider } from "../../../data/def_provider";',
+      'server client',
+      false,
+    ],
+    [
+      'src/app/modules/x/controllers/probe.ts',
+      'import type { NumberKind } from "../../../data/server_numbers";',
+      'number type',
+      true,
+    ],
+    [
+      'src/app/data/models/daos/probe.ts',
+      'import { ServerNumbers } from "../../server_numbers";',
+      'server numbers',
+      false,
+    ],
+    [
+      'src/app/data/models/daos/probe.ts',
+      'import { SyncService } from "../../../services/sync_service";',
+      'sync engine',
+      false,
+    ],
+    [
+      'src/app/actions/probe.ts',
+      'import { ServerNumbers } from "../data/server_numbers";',
+      'server numbers',
+      true,
+    ],
+    [
+      'src/app/services/probe.ts',
+      'import { DefProvider } from "../data/def_provider";',
+      'server client',
+      true,
+    ],
     // the platform pieces: nothing above them
     [
       'src/app/routes/navigator.ts',
@@ -167,6 +204,25 @@ describe('the layer rule', () => {
       true,
     ],
   ])('%s importing the %s (%s): allowed %s', async (path, line, _what, allowed) => {
+    const errors = await layerErrors(path, line);
+    expect(errors.length === 0).toBe(allowed);
+  });
+
+  // A store's writes belong to the actions; its reads stay open to the screens.
+  it.each<[string, string, boolean]>([
+    ['src/app/modules/x/controllers/probe.ts', 'void app.shipmentsDao.add({});', false],
+    [
+      'src/app/modules/x/controllers/probe.ts',
+      'void this.appDb.inventoriesDao.refreshServerSerial("A-");',
+      false,
+    ],
+    ['src/app/modules/x/controllers/probe.ts', 'void inventoriesDao.holdServerSerial("A-");', false],
+    ['src/app/modules/x/controllers/probe.ts', 'void app.purchasesDao.softDelete(1);', false],
+    ['src/app/modules/x/controllers/probe.ts', 'void app.shipmentsDao.findJoin(1);', true],
+    ['src/app/modules/x/controllers/probe.ts', 'void db.invoicesDao.closeAble(1);', true],
+    ['src/app/modules/x/controllers/probe.ts', 'void this.actions.add({});', true],
+    ['src/app/actions/probe.ts', 'void ctx.db.shipmentsDao.add({});', true],
+  ])('%s: `%s` allowed %s', async (path, line, allowed) => {
     const errors = await layerErrors(path, line);
     expect(errors.length === 0).toBe(allowed);
   });
