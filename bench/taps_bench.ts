@@ -36,7 +36,8 @@ import { openWeighing, seedInvoice, weighFromList } from './weighing_workload';
 //   the bale search's tap to its first card over 100,000 bales ("item only"), and the "Laporan Stok" tile's
 //   tap to the report's first grouped row at 20,000 bales per warehouse;
 // - on bench pages (the screen's part over the database worker on OPFS): a hardware scan to its line on a
-//   load of 300 bales, one material written to the press history's new list over a month of presses, and
+//   load of 300 bales, that load's completion ("Selesai Muat") to the screen showing it completed, one
+//   material written to the press history's new list over a month of presses, and
 //   on the reception screen of a 300-bale load a hardware scan to its sheet and "Simpan" to the new row;
 // - the memory of the page's process, of the page and of the database worker after the month's download,
 //   and after a forced collection.
@@ -48,7 +49,7 @@ import { openWeighing, seedInvoice, weighFromList } from './weighing_workload';
 const SMOKE = process.argv.includes('--smoke');
 const runsArg = process.argv.find((a) => a.startsWith('--runs='));
 const RUNS = SMOKE ? 1 : Number(runsArg?.slice(7) ?? 10);
-/** `--only=sign-in,stock,weighing,search,scan,press,reception,memory`: some parts only. */
+/** `--only=sign-in,stock,weighing,search,scan,complete,press,reception,memory`: some parts only. */
 const only = process.argv
   .find((a) => a.startsWith('--only='))
   ?.slice(7)
@@ -348,7 +349,7 @@ async function appMoments(): Promise<void> {
   }
 }
 
-/** The scan and the press history on the bench page. */
+/** The scan, the load's completion and the press history on the bench page. */
 async function pageMoments(): Promise<void> {
   await withBenchPage('bench/taps_browser/index.html', 'tapsPage', async (page) => {
     page.on('pageerror', (e) => console.error('page error:', e));
@@ -359,6 +360,11 @@ async function pageMoments(): Promise<void> {
       if (want('scan')) {
         const scans = (await call('scan', RUNS, SIZE.loadLines)) as number[];
         for (const t of scans) record(`hardware scan → line shown, load of ${SIZE.loadLines} bales`, rate, t);
+      }
+      if (want('complete')) {
+        const times = (await call('complete', RUNS, SIZE.loadLines)) as number[];
+        for (const t of times)
+          record(`"Selesai Muat" → load shown completed, ${SIZE.loadLines} bales`, rate, t);
       }
       if (want('press')) {
         const history = (await call('pressHistory', RUNS, SIZE.presses, SIZE.pressStock)) as ListTimes;
@@ -447,7 +453,7 @@ async function memoryAfterDownload(): Promise<string[][]> {
 const started = Date.now();
 console.log(`${machineLoad()} at the start${SMOKE ? ' (smoke run: tiny workload)' : ''}`);
 if (['sign-in', 'stock', 'weighing', 'search'].some(want)) await appMoments();
-if (want('scan') || want('press')) await pageMoments();
+if (want('scan') || want('complete') || want('press')) await pageMoments();
 if (want('reception')) await receptionMoments();
 const memory = want('memory') ? await memoryAfterDownload() : null;
 
