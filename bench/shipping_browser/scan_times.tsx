@@ -10,7 +10,7 @@ import {
 } from '../../src/app/modules/shipping_details/controllers/shipping_details_ports';
 import { LoadingBody } from '../../src/app/modules/shipping_details/views/shipping_details_view';
 import { ShippingsController } from '../../src/app/modules/shippings/controllers/shippings_controller';
-import { frame, type BenchRoot } from '../bench_page';
+import { frame, markMoment, type BenchRoot } from '../bench_page';
 import { BIG_LOAD } from '../shipping_workload';
 
 // The loading screen of the big load from a scanned code to its new line on screen, and from its
@@ -103,8 +103,8 @@ async function loadingScreen(
 const firstLine = () => document.querySelector('[data-testid="load-lines"] tbody tr[data-line]');
 
 /**
- * Milliseconds from starting `work` to the frame after the one in which `shown()` first holds; fails when
- * the screen showed a refusal of `what`.
+ * Milliseconds from starting `work` to the frame after the one in which `shown()` first holds (marked as
+ * the moment `what`); fails when the screen showed a refusal of `what`.
  */
 async function timeTo(
   work: () => Promise<unknown>,
@@ -112,6 +112,7 @@ async function timeTo(
   refused: () => string | null,
   what: string,
 ): Promise<number> {
+  markMoment(what, 'start');
   const t0 = performance.now();
   const handled = work();
   let at = 0;
@@ -119,6 +120,7 @@ async function timeTo(
     if (refused()) throw new Error(`the ${what} was refused: ${refused()}`);
     at = await frame();
   }
+  markMoment(what, 'end');
   await handled;
   if (refused()) throw new Error(`the ${what} was refused: ${refused()}`);
   return at - t0;
