@@ -18,7 +18,8 @@ import type { ListTimes } from './bench_page';
 import {
   collectGarbage,
   cpuThrottle,
-  heapUsed,
+  heapUsage,
+  privateBytes,
   rendererPid,
   residentBytes,
   workerTargets,
@@ -463,7 +464,12 @@ async function receptionMoments(): Promise<void> {
 
 const mib = (bytes: number) => `${(bytes / 1048576).toFixed(1)} MiB`;
 
-/** The memory of the page's process and of its heaps after the month's download and after a collection. */
+/**
+ * The memory of the page's process (resident, and held by it alone), of the page's heap and of the
+ * database workers' (their JavaScript heaps, and the memory behind their array buffers: SQLite's
+ * WebAssembly memory), with the page loaded and nobody signed in, once signed in (the role's downloads
+ * in), and after the month's download; each after a forced collection.
+ */
 async function memoryAfterDownload(): Promise<string[][]> {
   const dir = mkdtempSync(join(tmpdir(), 'taps-memory-'));
   const server = await startSampleServerProcess(dir, SIZE.bigDayBales);
@@ -475,32 +481,66 @@ async function memoryAfterDownload(): Promise<string[][]> {
     await page.goto(served.url);
     await page.waitForFunction(() => 'downloadPage' in window);
     const call = pageCaller<DownloadPage>(page, 'downloadPage');
-    await call('signIn', server.baseUrl);
     const browser = context.browser()!;
-    const pid = await rendererPid(browser, page);
     const pageSession = await context.newCDPSession(page);
     const targets = await workerTargets(browser);
-    // The database worker now running (a large download's worker is ended and another started).
-    const worker = async () => {
-      const [found] = await targets.workers('sqlite_worker');
-      if (!found) throw new Error('the database worker is not running');
-      return found;
-    };
+    // The database workers now running (a large download's worker is ended and another started).
+    const workers = () => targets.workers('sqlite_worker');
     const collect = async () => {
       await collectGarbage(pageSession);
-      await collectGarbage(await worker());
+      // A worker ended meanwhile (the retired one) has nothing left to collect.
+      for (const worker of await workers()) await collectGarbage(worker).catch(() => undefined);
       await page.waitForTimeout(2000);
     };
-    const snapshot = async (label: string) => [
-      label,
-      mib(residentBytes(pid)),
-      mib(await heapUsed(pageSession)),
-      mib(await heapUsed(await worker())),
-    ];
+    const snapshot = async (label: string) => {
+      // Found again each time (and once more when it has ended as it is read): the page's process.
+      const memoryOf = async () => {
+        const pid = await rendererPid(browser, page);
+        return [residentBytes(pid), privateBytes(pid)] as const;
+      };
+      const [resident, alone] = await memoryOf().catch(memoryOf);
+      const inPage = await heapUsage(pageSession);
+      const running = await workers();
+      const measured = await Promise.all(
+        running.map(async (w) => {
+          try {
+            return await heapUsage(w);
+          } catch {
+            return null; // ended meanwhile
+          }
+        }),
+      );
+      const inWorkers = measured.filter((m) => m !== null);
+      const sum = (of: (u: (typeof inWorkers)[number]) => number) =>
+        mib(inWorkers.reduce((n, u) => n + of(u), 0));
+      return [
+        label,
+        mib(resident),
+        mib(alone),
+        mib(inPage.used),
+        String(inWorkers.length),
+        sum((u) => u.used),
+        sum((u) => u.backing),
+      ];
+    };
     const day = (d: Date) => d.toISOString().slice(0, 10);
     const range = [day(new Date(Date.now() - 30 * 24 * 3600 * 1000)), day(new Date())] as const;
+    const rows = [
+      [
+        'moment',
+        'renderer resident',
+        'renderer private',
+        'page heap',
+        'db workers',
+        'worker heap',
+        'worker buffers',
+      ],
+    ];
     await collect();
-    const rows = [['moment', 'renderer resident', 'page heap', 'worker heap'], await snapshot('signed in')];
+    rows.push(await snapshot('page loaded, nobody signed in'));
+    await call('signIn', server.baseUrl);
+    await collect();
+    rows.push(await snapshot('signed in'));
     for (const n of [1, 2]) {
       const run = await call('run', ...range);
       await page.waitForTimeout(2000);
