@@ -106,12 +106,18 @@ export class DayFloor {
   private readonly known = new Map<number, FloorBale[]>();
   readonly arriving = new Map<number, Arrival[]>();
   readonly errors: string[] = [];
+  /** The label codes of every bale put on a floor, by id: a received bale keeps the label it was loaded with. */
+  private readonly labels = new Map<number, Pick<FloorBale, 'code' | 'global_code' | 'bale_number'>>();
 
   /** A bale in the warehouse's stock that nothing holds; `known`: its codes can be looked up. */
   put(warehouse: number, bale: FloorBale, known = true): void {
     let list = this.free.get(warehouse);
     if (!list) this.free.set(warehouse, (list = []));
     list.push(bale);
+    if (bale.code !== '') {
+      const { code, global_code, bale_number } = bale;
+      this.labels.set(bale.id, { code, global_code, bale_number });
+    }
     if (!known) return;
     let seen = this.known.get(warehouse);
     if (!seen) this.known.set(warehouse, (seen = []));
@@ -128,6 +134,11 @@ export class DayFloor {
   peek(warehouse: number, pick: number): FloorBale | undefined {
     const list = this.free.get(warehouse) ?? [];
     return list.length === 0 ? undefined : list[pick % list.length];
+  }
+
+  /** The label codes of a bale put on a floor before (empty when none was). */
+  label(id: number): Pick<FloorBale, 'code' | 'global_code' | 'bale_number'> {
+    return this.labels.get(id) ?? { code: '', global_code: '', bale_number: '' };
   }
 
   /** A bale of the warehouse to look up by code (taken or not). */
@@ -402,6 +413,8 @@ export class MixDevice extends Handheld {
   private ownWeighed = 0;
   /** The open order it loads under (undefined: not asked yet, null: there is none). */
   private order: Row | null | undefined = undefined;
+  /** The cursor of the last answer of "bales to load" for the order. */
+  private orderCursor: string | null = null;
   private load: Row | null = null;
   private loadLines = 0;
   private loads = 0;
@@ -452,13 +465,14 @@ export class MixDevice extends Handheld {
 
   /** "getInventoryData" by a bale's code, global code or bale number, as a scanned or typed code asks. */
   private lookUp(bale: FloorBale | undefined): Request | null {
-    if (!bale) return null;
-    const codes = [bale.code, bale.global_code, bale.bale_number];
+    // An empty code would ask for the warehouse's whole stock, which no scan does.
+    const codes = bale ? [bale.code, bale.global_code, bale.bale_number].filter((c) => c !== '') : [];
+    if (codes.length === 0) return null;
     return {
       action: 'look-up by code',
       method: 'GET',
       name: 'getInventoryData',
-      fields: { warehouseId: String(this.warehouse), code: codes[this.rng.int(0, 2)]! },
+      fields: { warehouseId: String(this.warehouse), code: codes[this.rng.int(0, codes.length - 1)]! },
     };
   }
 
@@ -535,21 +549,27 @@ export class MixDevice extends Handheld {
       };
       this.loadLines = 0;
       // The loading screen opens on the bales that may still go under the order, and the next note number.
+      // The device asks for those bales with the cursor of its last answer for the order, so it gets only
+      // the stock rows changed since.
       this.queue.push({
         action: 'numbers',
         method: 'GET',
         name: 'getNextNumber',
         fields: { warehouseId: String(this.warehouse), type: 'document_number', year: now.slice(0, 4) },
       });
+      const fields: Record<string, string> = {
+        warehouseId: String(this.warehouse),
+        shipmentOrderId: String(this.order.id),
+        shipmentId: String(id),
+        withStock: '1',
+      };
+      if (this.orderCursor !== null) fields.syncCursor = this.orderCursor;
       return {
         action: 'load: bales to load',
         method: 'GET',
         name: 'getInventoryData',
-        fields: {
-          warehouseId: String(this.warehouse),
-          shipmentOrderId: String(this.order.id),
-          withStock: '1',
-        },
+        fields,
+        ok: (reply) => (this.orderCursor = reply.cursor),
       };
     }
     const load: Row = { ...this.load, updated_at: now };
@@ -639,9 +659,7 @@ export class MixDevice extends Handheld {
         this.warehouse,
         {
           id: Number(line.inventory_id),
-          code: '',
-          global_code: '',
-          bale_number: '',
+          ...this.floor.label(Number(line.inventory_id)),
           item_grade_id: 1,
           weight: Number(line.weight),
           weight_gross: Number(line.weight_gross),

@@ -2,6 +2,7 @@
 // and the last change number handed out), and a later download that hands it back gets only the rows
 // changed after it (see `TableDef.changeNumbered`).
 import { prepared, type Db } from './db';
+import type { ActionReply } from './envelope';
 
 /** The reply header that carries the cursor of a download. */
 export const CURSOR_HEADER = 'X-Sync-Cursor';
@@ -31,4 +32,9 @@ export function changesAfter(db: Db, cursor: string | undefined): number | null 
   const { origin, number } = counter(db);
   const after = Number(match[2]);
   return match[1] === origin && after <= number ? after : null;
+}
+
+/** The reply with the cursor of the database as it is now. */
+export function withCursor(reply: ActionReply, db: Db): ActionReply {
+  return { ...reply, headers: { ...reply.headers, [CURSOR_HEADER]: currentCursor(db) } };
 }

@@ -295,8 +295,11 @@ export const TRANSACTION_TABLES: readonly TableDef[] = [
       // that the row has not counted yet.
       // A look-up by code matches "code", "global_code" or "bale_number": each needs its index, or the OR
       // reads every stock row.
+      // Change-numbered so that the loading screen's ask for the bales of an order can take only the rows
+      // changed since its last answer.
       indexes: [['code'], ['global_code'], ['bale_number'], ['warehouse_id'], ['updated_at']],
       wireNulls: { warehouse_id: 0 },
+      changeNumbered: true,
     },
   ),
   table(

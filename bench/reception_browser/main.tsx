@@ -159,7 +159,7 @@ const page: ReceptionPage = {
       await appDb.driver.run('SELECT 1');
       markMoment('reception scan', 'start');
       const t0 = performance.now();
-      c.onHardwareCode(code);
+      c.receiving.hardware(code);
       const shown = await until(() => sheetButton('Simpan') !== null, `sheet for ${code}`);
       markMoment('reception scan', 'end');
       markMoment('reception receipt', 'start');

@@ -144,7 +144,7 @@ export async function scanTimes(
     await appDb.driver.run('SELECT 1');
     const before = firstLine()!.getAttribute('data-line');
     const time = await timeTo(
-      () => c.onSubmitQr(freeCodes[run]!),
+      () => c.loading.code(freeCodes[run]!),
       () => firstLine()?.getAttribute('data-line') !== before,
       refused,
       'scan',
@@ -177,8 +177,8 @@ export async function completeTimes(appDb: AppDb, root: BenchRoot, runs: number)
     ]);
     const { c, refused } = await loadingScreen(appDb, root);
     while (completionShown()) await frame();
-    c.setPhotos([PHOTO]);
-    const time = await timeTo(() => c.onSubmitComplete(), completionShown, refused, 'completion');
+    c.completion.setPhotos([PHOTO]);
+    const time = await timeTo(() => c.completion.submit(), completionShown, refused, 'completion');
     if (run > 0) times.push(time);
     c.onClose();
     root.show(null);

@@ -1,7 +1,11 @@
 // "getInventoryData": the server's stock rows of bales, chosen by any of the query fields; rows chosen by
 // several fields come once. Without a choosing field: every bale held by the request's warehouses. Bales
 // chosen by code or id come only when they are held by, or on their way to, a warehouse of the user.
-import { idsParam, inIds, normalizeDateTime, prepared, tableDef, type SqlValue } from '../db';
+// An ask by order carries a cursor (header "X-Sync-Cursor"); handed back as "syncCursor" with the same
+// order, it gets only the rows changed since that answer, among them the bales that left the order's list
+// (loaded, on the road, re-graded, taken out), so that the loading screen's ask does not grow with the stock.
+import { changesAfter, withCursor } from '../change_cursor';
+import { CHANGE_NO, idsParam, inIds, normalizeDateTime, prepared, q, tableDef, type SqlValue } from '../db';
 import { fail, ok } from '../envelope';
 import {
   dayParam,
@@ -45,6 +49,8 @@ export const getInventoryData: Action = {
     const updatedAt = normalizeDateTime(updatedText);
     if (updatedAt === undefined)
       throw new BadRequestError(`updatedAt: "${updatedText}"`, QUERY_MESSAGES.badDate);
+    // A cursor of another database, or none, asks for everything.
+    const since = shipmentOrderId === null ? null : changesAfter(db, params.text('syncCursor'));
 
     const chosen: string[] = [];
     const values: SqlValue[] = [];
@@ -84,7 +90,7 @@ export const getInventoryData: Action = {
          WHERE s."shipment_order_id" = ?)`,
         shipmentOrderId,
       );
-      if (withStock && order) {
+      if (withStock && order && since === null) {
         // Bales that may still be loaded: in stock at the sending warehouse, of an item and grade of the order.
         choose(
           `"warehouse_id" = ? AND ${IN_STOCK} AND EXISTS (SELECT 1 FROM "shipment_order_detail" l
@@ -92,6 +98,18 @@ export const getInventoryData: Action = {
              AND l."item_grade_id" = "inventory_data"."item_grade_id")`,
           order.warehouse_id_origin as SqlValue,
           shipmentOrderId,
+        );
+      } else if (withStock && order) {
+        // Since the cursor: every changed row at the sending warehouse (a bale may have come into the list
+        // or left it, by its stock or its grade) and every changed row that left it (on the road, deleted).
+        const origin = order.warehouse_id_origin as SqlValue;
+        choose(
+          `"warehouse_id" = ? OR "warehouse_id" IS NULL AND ("warehouse_id_origin" = ?
+           OR EXISTS (SELECT 1 FROM "shipment_detail" d JOIN "shipment" s ON s."id" = d."shipment_id"
+             WHERE d."inventory_id" = "inventory_data"."id" AND s."warehouse_id_origin" = ?))`,
+          origin,
+          origin,
+          origin,
         );
       }
     }
@@ -113,10 +131,15 @@ export const getInventoryData: Action = {
     if (chosen.length === 0) choose(inIds('"warehouse_id"'), warehouses);
 
     let where = chosen.join(' OR ');
+    if (since !== null) {
+      where = `${q(CHANGE_NO)} > ? AND (${where})`;
+      values.unshift(since);
+    }
     if (updatedAt !== null) {
       where = `(${where}) AND "updated_at" >= ?`;
       values.push(updatedAt);
     }
-    return ok({ inventory_data: selectJson(db, INVENTORY_DATA, { where, params: values }, '"id"') });
+    const reply = ok({ inventory_data: selectJson(db, INVENTORY_DATA, { where, params: values }, '"id"') });
+    return shipmentOrderId === null ? reply : withCursor(reply, db);
   },
 };

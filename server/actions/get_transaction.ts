@@ -5,7 +5,7 @@
 // A range reply carries a cursor (header "X-Sync-Cursor"); handed back as "syncCursor" with the same
 // range, it asks for only what changed since that reply: a device that already holds the days gets the
 // few rows added or changed since, however full the days are.
-import { currentCursor, changesAfter, CURSOR_HEADER } from '../change_cursor';
+import { changesAfter, withCursor } from '../change_cursor';
 import {
   CHANGE_NO,
   idsParam,
@@ -17,7 +17,7 @@ import {
   type RowFilter,
   type SqlValue,
 } from '../db';
-import { fail, ok, type ActionReply } from '../envelope';
+import { fail, ok } from '../envelope';
 import { dayRangeParams, inRange, intParam, monthRange, requestWarehouses, type DayRange } from '../query';
 import { inRowsOf, JsonText, selectJson } from '../reply_json';
 import { sessionUser, type Action } from './types';
@@ -131,9 +131,6 @@ export const getTransaction: Action = {
 };
 
 /** The reply with the cursor of the database as it is now (the rows were read in the same moment). */
-function withCursor(reply: ActionReply, db: Db): ActionReply {
-  return { ...reply, headers: { [CURSOR_HEADER]: currentCursor(db) } };
-}
 
 /** A condition with its parameters in order. */
 interface Condition {

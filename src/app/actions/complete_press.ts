@@ -10,6 +10,7 @@ import { PACKAGING_NOT_BELOW_GROSS } from '../data/utils/packaging_utils';
 import { ProductionForming } from '../data/models/queries/production_forming';
 import { rowById, topLevel } from '../data/models/daos/dao_support';
 import { appContext, type ActionContext } from './action_context';
+import { serverFloors } from './server_floors';
 import { ok, refused, type ActionResult } from './action_result';
 import type { PressWrite } from './press_bale';
 import { refusingPressState, WEIGHT_EMPTY } from './press_rules';
@@ -39,7 +40,7 @@ export async function completePress(
   if (packagingKg >= grossKg) return refused(PACKAGING_NOT_BELOW_GROSS);
   const stored = await rowById(topLevel(ctx.db), ProductionForming, pressId);
   if (stored && stored.globalCode == null)
-    await ctx.db.inventoriesDao.holdServerSerial(stored.itemId, stored.conveyorId, stored.warehouseId);
+    await serverFloors(ctx.db).holdCodes(stored.itemId, stored.conveyorId, stored.warehouseId);
   const written = await refusingPressState(async () => {
     await ctx.db.productionFormingsDao.onComplete(pressId, wUpdate, warehouseIdOrigin, packagingKg, grossKg);
     return ok();

@@ -8,6 +8,7 @@ import type { ManualBale } from '../data/models/daos/shipment_detail_dao';
 import type { Inventory } from '../data/models/queries/inventory';
 import { isRefused, ok, refused, type ActionResult } from './action_result';
 import { appContext, type ActionContext } from './action_context';
+import { serverFloors } from './server_floors';
 import { shipmentNotFound, weightsRefusal } from './shipment_rules';
 
 export { shipmentNotFound };
@@ -23,11 +24,11 @@ export async function loadBaleByHand(
   bale: ManualBale,
   ctx: ActionContext = appContext(),
 ): Promise<ActionResult<LoadedByHand>> {
-  const { shipmentsDao, shipmentDetailsDao, inventoriesDao } = ctx.db;
+  const { shipmentsDao, shipmentDetailsDao } = ctx.db;
   const weights = weightsRefusal(bale.weight, null);
   if (weights) return refused(weights);
   const origin = (await shipmentsDao.find(shipmentId))?.warehouseIdOrigin ?? null;
-  await inventoriesDao.holdServerSerial(bale.itemId, bale.lineId, origin);
+  await serverFloors(ctx.db).holdCodes(bale.itemId, bale.lineId, origin);
   const written = await ctx.db.database.transaction(async (tx) => {
     if (!(await shipmentsDao.find(shipmentId, tx))) return refused(shipmentNotFound(shipmentId));
     return ok(await shipmentDetailsDao.addManual(shipmentId, bale, tx));

@@ -16,10 +16,10 @@ import {
 import { USE_TAX } from '../data/models/daos/purchase_dao';
 import type { Invoice, InvoicesCompanion } from '../data/models/queries/purchase';
 import { Warehouse } from '../data/models/queries/warehouse';
-import { ServerNumbers } from '../data/server_numbers';
 import { clockNow } from '../data/utils/app_clock';
 import { appContext, type ActionContext } from './action_context';
 import { ok, refused, type ActionResult } from './action_result';
+import { serverFloors } from './server_floors';
 
 export { WAREHOUSE_ALIAS_MISSING, WAREHOUSE_NOT_FOUND };
 
@@ -36,7 +36,8 @@ export async function openInvoice(
 ): Promise<ActionResult<Invoice>> {
   const db = ctx.db;
   const prefix = await db.invoicesDao.numberPrefix(invoice.conveyorId ?? 0);
-  const server = prefix === null ? null : await ServerNumbers.invoices(prefix, clockNow().getFullYear());
+  const serverHighest =
+    prefix === null ? null : await serverFloors(db).highestInvoice(prefix, clockNow().getFullYear());
   const useTax = await readBoolPreference(db, USE_TAX);
   const outcome = await db.database.transaction(async (tx) => {
     const warehouse = await rowById(tx, Warehouse, sessionWarehouseId(db) ?? 0);
@@ -47,7 +48,7 @@ export async function openInvoice(
         qtyEstimate,
         warehouse,
         useTax,
-        serverHighest: server?.highest ?? 0,
+        serverHighest: serverHighest ?? 0,
       }),
     );
   });

@@ -6,11 +6,11 @@
  */
 import type { ShipmentsCompanion } from '../data/models/queries/shipment';
 import type { ShipmentJoin } from '../data/models/shipment_join';
-import { ServerNumbers } from '../data/server_numbers';
 import { clockNow } from '../data/utils/app_clock';
 import { firmYear } from '../data/utils/firm_time';
 import { ok, type ActionResult } from './action_result';
 import { appContext, type ActionContext } from './action_context';
+import { serverFloors } from './server_floors';
 
 /** The toast of a new shipment. */
 export const shipmentAddedText = (id: number | null | undefined) =>
@@ -22,7 +22,7 @@ export async function openLoad(
   code: string | null,
   ctx: ActionContext = appContext(),
 ): Promise<ActionResult<ShipmentJoin | null>> {
-  const serverHighest = (await ServerNumbers.deliveryNotes(firmYear(clockNow())))?.highest ?? null;
+  const serverHighest = await serverFloors(ctx.db).highestDeliveryNote(firmYear(clockNow()));
   const made = await ctx.db.shipmentsDao.add(load, { code, serverHighest });
   void ctx.push('shipment');
   return ok(made);

@@ -9,6 +9,7 @@ import type { Conveyor } from '../data/models/queries/conveyor';
 import type { ItemGrade } from '../data/models/queries/item_grade';
 import type { Warehouse } from '../data/models/queries/warehouse';
 import { appContext, type ActionContext } from './action_context';
+import { serverFloors } from './server_floors';
 import { ok, type ActionResult } from './action_result';
 
 export function pressOpened(id: number | null): string {
@@ -30,11 +31,7 @@ export async function openPress(
 ): Promise<ActionResult<{ press: ProductionFormingJoin | null; message: string }>> {
   const { profile, grade, line, origin = null, packagingKg = null } = press;
   if (origin)
-    await ctx.db.inventoriesDao.holdServerSerial(
-      profile.productionProfile.itemId,
-      line?.id ?? null,
-      origin.id,
-    );
+    await serverFloors(ctx.db).holdCodes(profile.productionProfile.itemId, line?.id ?? null, origin.id);
   const stored = await ctx.db.productionFormingsDao.add(profile, grade, origin, packagingKg, line);
   void ctx.push('forming');
   return ok({ press: stored, message: pressOpened(stored?.productionForming.id ?? null) });

@@ -9,6 +9,7 @@
 import type { ProductionForming } from '../data/models/queries/production_forming';
 import { ProductionFormingMaterialsCompanion } from '../data/models/queries/production_forming_material';
 import { appContext, type ActionContext } from './action_context';
+import { serverFloors } from './server_floors';
 import { ok, refused, type ActionResult } from './action_result';
 import {
   MATERIAL_TAKEN,
@@ -96,7 +97,7 @@ async function addHandBale(
   if (!(bale.weightKg > 0)) return refused(WEIGHT_EMPTY);
   const origin = bale.warehouseIdOrigin ?? press.warehouseIdOrigin;
   // The bale's global code counts from the server's floor of its item on its line.
-  await ctx.db.inventoriesDao.holdServerSerial(press.itemId, bale.lineId, origin);
+  await serverFloors(ctx.db).holdCodes(press.itemId, bale.lineId, origin);
   return refusingPressState(async () => {
     await ctx.db.productionFormingMaterialsDao.addManual(press.id ?? 0, {
       itemGradeId: bale.gradeId ?? press.itemGradeId,

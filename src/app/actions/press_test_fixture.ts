@@ -10,6 +10,7 @@ import { ItemGrade } from '../data/models/queries/item_grade';
 import { PENDING_TABLES } from '../data/test_app_db';
 import type { ProductionForming } from '../data/models/queries/production_forming';
 import { recordingContext, type RecordingContext } from './action_test_kit';
+import { serverFloors } from './server_floors';
 
 export const GRADE_A = new ItemGrade({ id: 3, name: 'A' });
 export const LINE = new Conveyor({ id: 2, label: 'L2', name: 'Line 2' });
@@ -39,7 +40,7 @@ export async function pressFixture(): Promise<PressFixture> {
   ]);
   await f.seed('inventory_data', [{ id: 101, code: 'Q101', qty: 1, weight: 20, weight_net: 19 }]);
   const holds: unknown[][] = [];
-  vi.spyOn(f.appDb.inventoriesDao, 'holdServerSerial').mockImplementation(async (...key) => {
+  vi.spyOn(serverFloors(f.appDb), 'holdCodes').mockImplementation(async (...key) => {
     holds.push(key);
   });
   const profile = (await f.appDb.productionProfilesDao.find(8))!;

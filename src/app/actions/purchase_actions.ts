@@ -10,6 +10,7 @@ import { closeWeighing } from './close_weighing';
 import { editInvoice } from './edit_invoice';
 import { openInvoice } from './open_invoice';
 import { recordWeighing } from './record_weighing';
+import { sendPurchases } from './send_purchases';
 import { setInvoiceTax } from './set_invoice_tax';
 
 export interface PurchaseActions {
@@ -20,6 +21,7 @@ export interface PurchaseActions {
   editInvoice: BoundAction<typeof editInvoice>;
   openInvoice: BoundAction<typeof openInvoice>;
   setInvoiceTax: BoundAction<typeof setInvoiceTax>;
+  sendPurchases: BoundAction<typeof sendPurchases>;
 }
 
 /** The purchase actions over `ctx` (asked for only when the first of them runs, by default). */
@@ -32,5 +34,6 @@ export function purchaseActions(ctx: () => ActionContext = appContext): Purchase
     editInvoice: (invoiceId, changes) => editInvoice(invoiceId, changes, ctx()),
     openInvoice: (invoice, qtyEstimate) => openInvoice(invoice, qtyEstimate, ctx()),
     setInvoiceTax: (invoiceId, useTax) => setInvoiceTax(invoiceId, useTax, ctx()),
+    sendPurchases: () => sendPurchases(ctx()),
   };
 }

@@ -9,6 +9,7 @@
 import type { ShipmentJoin } from '../data/models/shipment_join';
 import { isRefused, ok, refused, type ActionResult } from './action_result';
 import { appContext, type ActionContext } from './action_context';
+import { serverFloors } from './server_floors';
 import { GROSS_LABEL, PARAMETER_EMPTY, shipmentNotFound, weightsRefusal } from './shipment_rules';
 
 export { PARAMETER_EMPTY, shipmentNotFound };
@@ -38,7 +39,7 @@ export async function receiveBaleByHand(
   const shipmentId = row.id ?? 0;
   const weights = weightsRefusal(gross, packaging, GROSS_LABEL);
   if (weights) return refused(weights);
-  await inventoriesDao.holdServerSerial(itemId, lineId, shipment?.origin?.id ?? null);
+  await serverFloors(ctx.db).holdCodes(itemId, lineId, shipment?.origin?.id ?? null);
   const code = inventoriesDao.getNextQrCode(gradeId, itemId);
   const written = await ctx.db.database.transaction(async (tx) => {
     if (!(await shipmentsDao.find(shipmentId, tx))) return refused(shipmentNotFound(shipmentId));

@@ -2,6 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { createFixture, type Fixture } from '../data/models/daos/purchase_test_fixture';
 import { PENDING_TABLES } from '../data/test_app_db';
 import { refused } from './action_result';
+import { serverFloors } from './server_floors';
 import { recordingContext, type RecordingContext } from './action_test_kit';
 import {
   GROSS_IS_ZERO,
@@ -20,7 +21,7 @@ beforeEach(async () => {
   await f.seedMasters();
   ctx = recordingContext(f.appDb);
   holds = [];
-  vi.spyOn(f.appDb.inventoriesDao, 'holdServerSerial').mockImplementation(async (...key) => {
+  vi.spyOn(serverFloors(f.appDb), 'holdCodes').mockImplementation(async (...key) => {
     holds.push(key);
   });
 });

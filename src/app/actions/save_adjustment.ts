@@ -7,6 +7,7 @@
  */
 import type { Inventory } from '../data/models/queries/inventory';
 import { appContext, type ActionContext } from './action_context';
+import { serverFloors } from './server_floors';
 import { ok, refused, type ActionResult } from './action_result';
 
 export const SAVED_IN = 'Berhasil menyimpan data Adjustment IN';
@@ -47,7 +48,7 @@ export async function saveAdjustment(
     adjustment;
   const refusal = adjustmentWeightRefusal(grossKg, packagingKg);
   if (refusal) return refused(refusal);
-  await ctx.db.inventoriesDao.holdServerSerial(itemId, lineId, warehouseIdOrigin);
+  await serverFloors(ctx.db).holdCodes(itemId, lineId, warehouseIdOrigin);
   const bale = await ctx.db.adjustmentInventoriesDao.add(
     itemGradeId,
     itemId,

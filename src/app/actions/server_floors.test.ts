@@ -1,10 +1,16 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { YY, type Fixture } from '../data/models/daos/purchase_test_fixture';
 import { PurchaseDetailsCompanion } from '../data/models/queries/purchase_detail';
+import { AppDb } from '../data/db';
+import type { TakenNumber } from '../data/taken_numbers';
 import { ServerNumbers } from '../data/server_numbers';
+import { DateTimeUtils } from '../data/utils/date_time_utils';
+import { Get } from '../services/registry';
+import { SyncService } from '../services/sync_service';
 import { isRefused } from './action_result';
 import { actionFixture, type RecordingContext } from './action_test_kit';
 import { recordWeighing } from './record_weighing';
+import { renumberTaken } from './renumber_taken';
 import { nextBaleNumber, serverFloors } from './server_floors';
 
 let f: Fixture;
@@ -99,4 +105,102 @@ describe('the global codes of an item on a line on the server', () => {
     await floors.refreshAll();
     expect([codes.mock.calls.length, bales.mock.calls.length]).toEqual([2, 2]);
   });
+
+  it('the floors of the registered database are asked again after each push, once per push', async () => {
+    const asked = vi.spyOn(ServerNumbers, 'globalCodes').mockResolvedValue(null);
+    // Held before the engine is there, as a screen may ask while the app starts.
+    await serverFloors(f.appDb).holdCodes(5, 2, 1);
+    const afterPushes: (() => Promise<void>)[] = [];
+    Get.put(AppDb, f.appDb);
+    Get.put(SyncService, {
+      afterPush: (work: () => Promise<void>) => void afterPushes.push(work),
+    } as unknown as SyncService);
+    try {
+      serverFloors(f.appDb);
+      serverFloors(f.appDb);
+      for (const work of afterPushes) await work();
+      expect([afterPushes.length, asked.mock.calls.length]).toEqual([1, 2]);
+    } finally {
+      Get.delete(SyncService);
+      Get.delete(AppDb);
+    }
+  });
+});
+
+describe('the server’s numbers a renumbering counts past', () => {
+  const ym = DateTimeUtils.formatCodeYearMonth(new Date());
+  const year = new Date().getFullYear();
+  type Kind = TakenNumber['kind'];
+  /** Each kind: its taken row, what the server is asked, its answer, and the new number with and without it. */
+  const KINDS: Record<Kind, { taken: TakenNumber; asked: unknown[]; serverTo: string; deviceTo: string }> = {
+    document_number: {
+      taken: { kind: 'document_number', id: 1, number: `SJ-GD1${ym}-4` },
+      asked: [year],
+      serverTo: `SJ-GD1${ym}-21`,
+      deviceTo: `SJ-GD1${ym}-5`,
+    },
+    invoice: {
+      taken: { kind: 'invoice', id: 10, number: `INV-GD1L2${ym}-5` },
+      asked: [`INV-GD1L2`, year],
+      serverTo: `INV-GD1L2${ym}-21`,
+      deviceTo: `INV-GD1L2${ym}-6`,
+    },
+    bale_number: {
+      taken: { kind: 'bale_number', id: 1, number: 'PAK-011' },
+      asked: [10],
+      serverTo: 'PAK-021',
+      deviceTo: 'PAK-012',
+    },
+    global_code: {
+      taken: { kind: 'global_code', id: 4, number: `${PREFIX}-5` },
+      asked: [PREFIX],
+      serverTo: `${PREFIX}-21`,
+      deviceTo: `${PREFIX}-6`,
+    },
+  };
+
+  beforeEach(async () => {
+    await f.seed('shipment', [{ id: 1, document_number: KINDS.document_number.taken.number, sync_key: 'k' }]);
+    await f.seedPurchase(10, { invoice: KINDS.invoice.taken.number, sync_key: 'k' });
+    await f.seed('purchase_detail', [{ id: 1, purchase_id: 10, bale_number: 'PAK-011', sync_key: 'k' }]);
+    await f.seed('inventory', [
+      { id: 4, item_id: 5, global_code: `${PREFIX}-5`, code: 'QR-4', sync_key: 'k' },
+    ]);
+  });
+
+  /** The server asked of each kind, answering 20 as its highest (21 as its next code), or not at all. */
+  function server(answers: boolean) {
+    const taken = { taken: [] };
+    return {
+      document_number: vi
+        .spyOn(ServerNumbers, 'deliveryNotes')
+        .mockResolvedValue(answers ? { highest: 20, ...taken } : null),
+      invoice: vi
+        .spyOn(ServerNumbers, 'invoices')
+        .mockResolvedValue(answers ? { highest: 20, ...taken } : null),
+      bale_number: answers
+        ? vi.spyOn(ServerNumbers, 'baleNumbers').mockResolvedValue({ highest: 20, alias: 'PAK', ...taken })
+        : vi.spyOn(ServerNumbers, 'baleNumbers').mockRejectedValue(new Error('offline')),
+      global_code: vi
+        .spyOn(ServerNumbers, 'globalCodes')
+        .mockResolvedValue(answers ? { serial: `${PREFIX}-21`, ...taken } : null),
+    } satisfies Record<Kind, unknown>;
+  }
+
+  it.each<[Kind, boolean]>(
+    (Object.keys(KINDS) as Kind[]).flatMap((kind) => [
+      [kind, true],
+      [kind, false],
+    ]),
+  )(
+    'a taken %s is given a number past the server’s (answering: %s), else past the device’s',
+    async (kind, answers) => {
+      const asks = server(answers);
+      const { taken, asked, serverTo, deviceTo } = KINDS[kind];
+      const answer = await renumberTaken([taken], ctx);
+      expect(answer.value.map((c) => c.to)).toEqual([answers ? serverTo : deviceTo]);
+      expect(asks[kind]).toHaveBeenCalledWith(...asked);
+      expect(ctx.pushes).toEqual([null]);
+    },
+  );
 });

@@ -1,6 +1,6 @@
 /**
  * The device's pending numbers that the server already holds for another row (the server refuses a push
- * that brings one), and their mend: a new number for each, made by the store that numbered the row.
+ * that brings one); their mend is the action renumber_taken.
  */
 import type { AppDb } from './db';
 import { ServerNumbers, type NumberCheck, type NumberKind } from './server_numbers';
@@ -85,26 +85,4 @@ export async function pendingTakenNumbers(appDb: AppDb): Promise<TakenNumber[] |
     }
   }
   return taken;
-}
-
-/**
- * Gives each taken number a new one: shipments by `ShipmentsDao.renumber`, invoices by
- * `InvoicesDao.renumber`, bale numbers by `PurchaseDetailsDao.renumberBales`, global codes by
- * `InventoriesDao.renumberBales`.
- */
-export async function renumberTaken(appDb: AppDb, taken: readonly TakenNumber[]): Promise<Renumbered[]> {
-  const done: Renumbered[] = [];
-  const of = (kind: NumberKind) => taken.filter((t) => t.kind === kind);
-  for (const row of of('document_number'))
-    done.push({ ...row, to: await appDb.shipmentsDao.renumber(row.id), code: null });
-  for (const row of of('invoice'))
-    done.push({ ...row, to: await appDb.invoicesDao.renumber(row.id), code: null });
-  const lines = await appDb.purchaseDetailsDao.renumberBales(of('bale_number').map((t) => t.id));
-  for (const line of lines)
-    done.push({ kind: 'bale_number', id: line.id, number: line.from, to: line.to, code: null });
-  const bales = await appDb.inventoriesDao.renumberBales(of('global_code').map((t) => t.id));
-  for (const bale of bales) {
-    done.push({ kind: 'global_code', id: bale.id, number: bale.from, to: bale.to, code: bale.code || null });
-  }
-  return done;
 }

@@ -2,8 +2,10 @@ import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { isRefused, ok } from '../actions/action_result';
 import { deviceContext, newInvoice, weigh } from '../actions/action_test_kit';
 import { openLoad } from '../actions/open_load';
+import { openReception, proposeReceptionNumber } from '../actions/open_reception';
 import { serverFloors } from '../actions/server_floors';
 import { NUMBER_TAKEN } from '../data/models/daos/shipment_support';
+import { manualReceptionRecord } from '../data/models/daos/shipping_test_fixture';
 import { ShipmentsCompanion } from '../data/models/queries/shipment';
 import type { ShipmentJoin } from '../data/models/shipment_join';
 import { DateTimeUtils } from '../data/utils/date_time_utils';
@@ -112,24 +114,18 @@ async function origin(): Promise<number> {
 }
 
 async function manualReception(number: string): Promise<ShipmentJoin> {
-  const now = new Date();
-  return (await device.appDb.shipmentsDao.add(
-    new ShipmentsCompanion({
+  const answer = await openReception(
+    manualReceptionRecord({
       id: generateID(),
-      warehouseIdOrigin: await origin(),
-      warehouseIdDest: here(),
-      userIdSender: device.auth.userID,
-      userIdReceiver: device.auth.userID,
+      origin: await origin(),
+      destination: here(),
+      userId: device.auth.userID,
       documentNumber: number,
-      isReceive: true,
-      isLoadAll: true,
-      shipmentAt: now,
-      receiveAt: now,
-      createdAt: now,
-      updatedAt: now,
     }),
-    { isManual: true },
-  ))!;
+    deviceContext(device, false),
+  );
+  if (isRefused(answer)) throw new Error(answer.message);
+  return answer.value!;
 }
 
 /** A bale added by hand to the reception: its QR text and global code. */
@@ -142,7 +138,7 @@ async function handMadeBale(reception: ShipmentJoin): Promise<{ code: string; gl
   const [line] = await device.rows("SELECT id FROM conveyor WHERE label = 'L1' ORDER BY id LIMIT 1");
   const item = Number(price!.item_id);
   const grade = Number(price!.item_grade_id);
-  await db.inventoriesDao.holdServerSerial(item, Number(line!.id), reception.origin?.id ?? null);
+  await serverFloors(db).holdCodes(item, Number(line!.id), reception.origin?.id ?? null);
   const code = db.inventoriesDao.getNextQrCode(grade, item);
   await db.shipmentDetailsDao.receivedManual(grade, item, 1, Number(line!.id), code, reception, 45, 1);
   const [bale] = await device.rows('SELECT global_code FROM inventory WHERE code = ?', code);
@@ -178,7 +174,7 @@ describe('numbers made while the server answers', () => {
     const load = await newLoad();
     expect(load?.shipment?.documentNumber).toBe(`SJ-${alias()}${yearMonth()}-${tail(others[2]!) + 1}`);
 
-    const proposed = await device.appDb.shipmentsDao.generateNumber(await origin());
+    const proposed = await proposeReceptionNumber(await origin(), deviceContext(device, false));
     expect(tail(proposed)).toBe(tail(load!.shipment!.documentNumber!) + 1);
 
     const reception = await manualReception(proposed);
@@ -197,7 +193,9 @@ describe('numbers made while the server answers', () => {
   });
 
   it('a bale after the first counts from the floor held without asking; a push asks again', async () => {
-    const reception = await manualReception(await device.appDb.shipmentsDao.generateNumber(await origin()));
+    const reception = await manualReception(
+      await proposeReceptionNumber(await origin(), deviceContext(device, false)),
+    );
     const asks = () => backend.proxy.requests.filter((r) => r.action === 'getNextNumber').length;
     const first = (await handMadeBale(reception)).globalCode;
     const asked = asks();
@@ -230,7 +228,9 @@ describe('numbers made offline', () => {
     // The device holds a load, a reception and a bale numbered online; the other device then numbers
     // two more delivery notes and one more bale of that code, unseen.
     await newLoad();
-    const first = await manualReception(await device.appDb.shipmentsDao.generateNumber(await origin()));
+    const first = await manualReception(
+      await proposeReceptionNumber(await origin(), deviceContext(device, false)),
+    );
     const firstBale = await handMadeBale(first);
     await pushAll();
     const others = anotherDeviceNumbers(2);
@@ -241,7 +241,7 @@ describe('numbers made offline', () => {
 
     backend.offline(true);
     const load = (await newLoad())!.shipment!;
-    const number = await device.appDb.shipmentsDao.generateNumber(await origin());
+    const number = await proposeReceptionNumber(await origin(), deviceContext(device, false));
     const reception = await manualReception(number);
     const bale = await handMadeBale(reception);
     // Counted from what the device holds: the numbers the other device took.

@@ -6,8 +6,11 @@
  */
 import { when } from 'mobx';
 import type { ShipmentDetailJoin } from '../data/models/shipment_detail_join';
+import type { Dispose } from '../services/base_controller';
+import { deviceNetwork } from '../services/platform/network_status';
+import { followRenumbering } from '../services/ports/number_mend';
 import { SyncService, type DownloadInventoryOptions } from '../services/sync_service';
-import type { ServerFollow } from './server_follow';
+import { ServerFollow, type ServerFollowOptions } from './server_follow';
 
 /** The downloads a round needs. */
 export interface ShipmentFollowSync {
@@ -73,4 +76,56 @@ export async function stillOpenAfterCheck(screen: {
   if (screen.canChange()) return true;
   screen.warn(screen.closedText());
   return false;
+}
+
+export interface FollowedShipmentOptions {
+  /** The load the screen shows; none yet: nothing is followed. */
+  shipmentId(): number | null | undefined;
+  sync(): ShipmentFollowSync;
+  /** Reads the screen's load again (the screen's latest read wins) and gives its lines. */
+  reread(): Promise<readonly ShipmentDetailJoin[]>;
+  /** The rounds' timer and the device's network. */
+  follow?: Omit<ServerFollowOptions, 'round'>;
+}
+
+/**
+ * The following of the load a screen shows, while the screen is open: its rounds on the server, and a
+ * delivery-note number mended ("Ganti Nomor") shown at once.
+ */
+export class FollowedShipment {
+  /** The device has a network (the rounds' own test of it). */
+  readonly isOnline: () => boolean;
+  private readonly server: ServerFollow;
+
+  constructor(private readonly options: FollowedShipmentOptions) {
+    this.isOnline = options.follow?.isOnline ?? (() => deviceNetwork.isOnline());
+    this.server = new ServerFollow({
+      ...options.follow,
+      round: () => followShipmentRound(options.shipmentId(), options.sync(), options.reread),
+    });
+  }
+
+  /** Rounds every few seconds from now on, and rereads on a renumbering; gives what stops both. */
+  start(): Dispose {
+    const stopRenumbering = followRenumbering(
+      'document_number',
+      () => this.options.shipmentId() ?? null,
+      () => void this.options.reread(),
+    );
+    const stopRounds = this.server.start();
+    return () => {
+      stopRounds();
+      stopRenumbering();
+    };
+  }
+
+  /** A round now (after one still running); whether it went through. */
+  now(): Promise<boolean> {
+    return this.server.now();
+  }
+
+  /** `stillOpenAfterCheck` on this load's rounds. */
+  stillOpen(screen: Omit<Parameters<typeof stillOpenAfterCheck>[0], 'follow'>): Promise<boolean> {
+    return stillOpenAfterCheck({ ...screen, follow: this.server });
+  }
 }

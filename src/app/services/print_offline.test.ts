@@ -2,9 +2,10 @@ import { beforeEach, describe, expect, it } from 'vitest';
 import { deviceContext } from '../actions/action_test_kit';
 import { openInvoice } from '../actions/open_invoice';
 import { recordWeighing } from '../actions/record_weighing';
+import { manualReceptionRecord } from '../data/models/daos/shipping_test_fixture';
+import { serverFloors } from '../actions/server_floors';
 import { MemoryPreferences } from '../data/preferences';
 import { InvoicesCompanion } from '../data/models/queries/purchase';
-import { ShipmentsCompanion } from '../data/models/queries/shipment';
 import { generateID } from '../data/utils/local_id';
 import { PrintService } from './print_service';
 import { useSignedInDevice, type Device, type SampleBackend } from './sync_test_kit';
@@ -94,23 +95,17 @@ const MAKERS: [string, () => Promise<string>][] = [
       const origin = await one('SELECT id FROM warehouse WHERE id <> ? ORDER BY id LIMIT 1', here);
       const received = new Date(Date.now() - 5 * 3_600_000);
       const reception = (await db.shipmentsDao.add(
-        new ShipmentsCompanion({
+        manualReceptionRecord({
           id: generateID(),
-          warehouseIdOrigin: Number(origin.id),
-          warehouseIdDest: here,
-          userIdSender: device.auth.userID,
-          userIdReceiver: device.auth.userID,
+          origin: Number(origin.id),
+          destination: here,
+          userId: device.auth.userID,
           documentNumber: `SJ-UJI-${generateID()}`,
-          isReceive: true,
-          isLoadAll: true,
-          shipmentAt: received,
-          receiveAt: received,
-          createdAt: received,
-          updatedAt: received,
+          at: received,
         }),
         { isManual: true },
       ))!;
-      await db.inventoriesDao.holdServerSerial(item, line, reception.origin?.id ?? null);
+      await serverFloors(db).holdCodes(item, line, reception.origin?.id ?? null);
       const code = db.inventoriesDao.getNextQrCode(grade, item);
       await db.shipmentDetailsDao.receivedManual(grade, item, 1, line, code, reception, 60, 1);
       return code;

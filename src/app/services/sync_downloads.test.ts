@@ -339,6 +339,39 @@ describe('a range downloaded again', () => {
   });
 });
 
+describe('the bales of an order asked for again', () => {
+  it('asks with the cursor of its last answer for that order and stores what changed since', async () => {
+    const [first, second] = backend.query<{ id: number }>(
+      'SELECT id FROM shipment_order WHERE warehouse_id_origin = 1 ORDER BY id LIMIT 2',
+    );
+    const replies: string[] = [];
+    backend.proxy.hooks.reply = (action, text) => {
+      if (action === 'getInventoryData') replies.push(text);
+      return text;
+    };
+    const ask = (order: number) =>
+      device.sync.downloadInventoryData({ shipmentOrderId: order, withStock: 1 });
+    const sent = () =>
+      (JSON.parse(replies.at(-1)!) as { data: { inventory_data: { id: number }[] } }).data.inventory_data;
+
+    await ask(first!.id);
+    expect(ownParams(lastRequest('getInventoryData'))).not.toHaveProperty('syncCursor');
+    const [bale] = sent().filter((r) => (r as { qty?: number }).qty === 1);
+    backend.server.db.prepare('UPDATE inventory_data SET qty = 0, weight = 0 WHERE id = ?').run(bale!.id);
+
+    await ask(first!.id);
+    expect(ownParams(lastRequest('getInventoryData'))).toMatchObject({
+      shipmentOrderId: String(first!.id),
+      syncCursor: expect.stringMatching(/\.\d+$/),
+    });
+    expect(sent().map((r) => r.id)).toEqual([bale!.id]);
+    expect(await device.rows('SELECT qty FROM inventory_data WHERE id = ?', bale!.id)).toEqual([{ qty: 0 }]);
+
+    await ask(second!.id);
+    expect(ownParams(lastRequest('getInventoryData'))).not.toHaveProperty('syncCursor');
+  });
+});
+
 describe('busy flags and progress toasts', () => {
   it('a second master download while one runs returns at once and leaves the first its flag and toast', async () => {
     const hold = gate();

@@ -500,14 +500,11 @@ export class SyncService implements SessionSync, SyncPort {
     }
     this.retryAttachments();
     // The floors of the global codes and bale numbers the next saves count from, as the server holds them now.
-    await Promise.all([
-      appDb.inventoriesDao
-        .refreshHeldSerials()
-        .catch((e: unknown) => console.warn('Global code dari server tidak terbaca:', e)),
-      ...[...this.afterPushes].map((work) =>
+    await Promise.all(
+      [...this.afterPushes].map((work) =>
         work().catch((e: unknown) => console.warn('Nomor dari server tidak terbaca:', e)),
       ),
-    ]);
+    );
     return null;
   }
 
@@ -874,6 +871,7 @@ export class SyncService implements SessionSync, SyncPort {
    * "getInventoryData": bales by code, ids, shipment, order or pressing job. Without any of them it is the
    * whole stock of the signed-in warehouse: the rows that placed a bale there and that the reply no longer
    * carries are removed (the bale left the warehouse since), so that the device counts what the server does.
+   * By order, a device that asked for the same order before gets only the rows changed since its last answer.
    */
   downloadInventoryData(options: DownloadInventoryOptions = {}): Promise<boolean> {
     const whole =
@@ -885,6 +883,7 @@ export class SyncService implements SessionSync, SyncPort {
       !options.withStock &&
       options.last == null;
     const warehouseId = this.appDb.warehouseId();
+    const orderId = options.shipmentOrderId ?? null;
     return this.download('isDownloadInventory', {
       action: 'getInventoryData',
       params: {
@@ -900,6 +899,21 @@ export class SyncService implements SessionSync, SyncPort {
       wLoading: false,
       printLog: true,
       save: whole && warehouseId !== null ? { replace: true, warehouseId } : { replace: false },
+      // The bales of an order (with its stock) are asked for again at every opening of a load under it:
+      // after the first answer, only the rows changed since.
+      cursor:
+        orderId === null
+          ? undefined
+          : {
+              key: [
+                'getInventoryData',
+                this.appDb.userId(),
+                warehouseId,
+                orderId,
+                options.withStock ? 1 : 0,
+              ].join('|'),
+              replaces: false,
+            },
     });
   }
 

@@ -24,7 +24,7 @@ import { MyBottomSheet } from './my_bottom_sheet';
 import { packagingEntries } from './packaging_gross_fields';
 import { BtnType, MyButton } from './my_button';
 import { MyForm, useFormField, type AnyFormKey, type FormKey } from './my_form';
-import { MyKB } from './num_keypad';
+import { MyKB, type KeypadActions } from './num_keypad';
 import type { FocusNode, TextController } from './text_controller';
 
 export const NOT_IN_LIST_WARNING = 'Item tidak ada dalam list muatan pengiriman ini.';
@@ -53,10 +53,14 @@ export interface ReceiptSheetState {
   readonly weightFocus: FocusNode;
   readonly packagingController: TextController;
   readonly packagingFocus: FocusNode;
-  /** Whether the keys go to the weight; a tap on the weight gives them to it. */
+  /**
+   * Whether the keys go to the weight; a tap on the weight gives them to it; the keys of the sheet's
+   * keypad (a digit or "." types into the weight, "⌫" erases).
+   */
   readonly keypad: {
     isActive(controller: TextController): boolean;
     choose(controller: TextController): void;
+    readonly keys: Required<Pick<KeypadActions, 'onKeyPressed' | 'onKeyDelete'>>;
   };
   readonly formKey: FormKey<ReceiptValues>;
   readonly packagingChoice: PackagingState;
@@ -64,8 +68,6 @@ export interface ReceiptSheetState {
   choosePackaging(value: string | null): void;
   /** Whether the sheet may close with a save (it shows why not). */
   mayConfirm(isCancel: boolean): boolean;
-  onSheetKey(key: string): void;
-  onSheetBackspace(): void;
   receiverName(userId: number | null | undefined): Promise<string | null>;
 }
 
@@ -381,8 +383,8 @@ export const ConfirmPenerimaanBottomSheet = observer(function ConfirmPenerimaanB
           <MyKB
             backgroundColor="white"
             padding={0}
-            onKeyPressed={(key) => state.onSheetKey(key)}
-            onKeyDelete={() => state.onSheetBackspace()}
+            onKeyPressed={state.keypad.keys.onKeyPressed}
+            onKeyDelete={state.keypad.keys.onKeyDelete}
           />
         </Box>
       )}

@@ -24,17 +24,29 @@ export interface PackagingChoices {
  * The packaging choices of an item's weight rule: one per packaging weight (label and value the weight's
  * text), then "Lainnya" when the rule lets a weight be typed. None without a rule.
  */
-export function packagingChoices(rule: ItemWeightRule | null | undefined): PackagingChoices {
+export function packagingOptionsOf(rule: ItemWeightRule | null | undefined): LabelValue[] {
   const options = (rule?.weightPackagingOptions ?? []).map(
     (w) => new LabelValue(weightText(w), weightText(w)),
   );
   if (rule?.isWeightPackagingInput === true) options.push(LabelValue.other);
+  return options;
+}
+
+/** The choice a rule's options start on: the only one, else the one of the rule's default weight, else none. */
+export function preselectedOf(
+  options: readonly LabelValue[],
+  rule: ItemWeightRule | null | undefined,
+): LabelValue | null {
   const fallback = rule?.weightPackaging;
-  const selected =
-    options.length === 1
-      ? options[0]!
-      : (options.find((o) => fallback != null && o.value === weightText(fallback)) ?? null);
-  return { options, selected };
+  return options.length === 1
+    ? options[0]!
+    : (options.find((o) => fallback != null && o.value === weightText(fallback)) ?? null);
+}
+
+/** The packaging choices of an item's weight rule, with the one it starts on. */
+export function packagingChoices(rule: ItemWeightRule | null | undefined): PackagingChoices {
+  const options = packagingOptionsOf(rule);
+  return { options, selected: preselectedOf(options, rule) };
 }
 
 /**

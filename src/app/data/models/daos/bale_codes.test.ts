@@ -1,5 +1,4 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { ServerNumbers } from '../../server_numbers';
 import { BaleNumber } from '../bale_number';
 import { GeneralException, errorText } from './dao_support';
 import { createFixture, daysAgo, secs, YY, type Fixture } from './purchase_test_fixture';
@@ -224,8 +223,8 @@ describe('bale number', () => {
       { id: 1, purchase_detail_id: 1, bale_number: 'PAK-011' },
       { id: 2, purchase_detail_id: 2, bale_number: 'PAK-012' },
     ]);
-    vi.spyOn(ServerNumbers, 'baleNumbers').mockResolvedValue({ highest: 14, alias: 'PAK', taken: [] });
-    const changes = await f.appDb.purchaseDetailsDao.renumberBales([1, 2, 3, 99]);
+    // The server's highest of invoice 100 is 14.
+    const changes = await f.appDb.purchaseDetailsDao.renumberBales([1, 2, 3, 99], new Map([[100, 14]]));
     expect(changes).toEqual([
       { id: 1, from: 'PAK-011', to: 'PAK-015' },
       { id: 2, from: 'PAK-012', to: 'PAK-016' },
@@ -279,7 +278,7 @@ describe('renumbering bales whose code the server refused', () => {
     ]);
     await f.seed('adjustment_inventory_detail', [{ id: 1, global_code: taken(4) }]);
 
-    const changes = await f.appDb.inventoriesDao.renumberBales([1, 2, 4, 5, 99]);
+    const changes = await f.appDb.inventoriesDao.renumberBales([1, 2, 4, 5, 99], new Map());
     expect(changes).toEqual([
       { id: 1, code: 'QR-1', from: taken(4), to: taken(12) },
       { id: 2, code: 'QR-2', from: taken(5), to: taken(13) },

@@ -330,6 +330,24 @@ export function rowById<R>(
   return rowWhere(exec, reader, '"id" = ?', [id]);
 }
 
+/**
+ * The live rows (not soft-deleted) of `ids` whose `value` is not blank, in the order given; an unknown id
+ * is left out. What a renumbering of refused numbers works on.
+ */
+export async function liveRowsWith<R extends { deletedAt?: Date | null }>(
+  exec: Exec,
+  reader: SqlReader<R>,
+  ids: readonly number[],
+  value: (row: R) => string | null | undefined,
+): Promise<R[]> {
+  const rows: R[] = [];
+  for (const id of ids) {
+    const row = await rowById(exec, reader, id);
+    if (row && row.deletedAt == null && !isBlank(value(row))) rows.push(row);
+  }
+  return rows;
+}
+
 /** The items by key, each group in list order. */
 export function groupBy<T>(list: readonly T[], key: (item: T) => number): Map<number, T[]> {
   const out = new Map<number, T[]>();

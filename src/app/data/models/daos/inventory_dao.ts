@@ -1,6 +1,5 @@
 import { and, desc, eq, sql } from 'drizzle-orm';
 import type { AppDb } from '../../db';
-import { ServerNumbers } from '../../server_numbers';
 import { DateTimeUtils } from '../../utils/date_time_utils';
 import { FIRM_SQL_MODIFIER } from '../../utils/firm_time';
 import { NumUtils } from '../../utils/num_utils';
@@ -26,13 +25,13 @@ import {
   LINE_LABEL_MISSING,
   LINE_NOT_FOUND,
   literalPrefixPattern,
+  liveRowsWith,
   newId,
   readIntPreference,
   rowById,
   selectBatch,
   selectMaps,
   seconds,
-  tailNumber,
   tailNumberSql,
   updateColumns,
   sessionUserId,
@@ -44,7 +43,6 @@ import {
 } from './dao_support';
 import { StoreDao } from './table_store';
 import { clockNow } from '../../utils/app_clock';
-import { HeldAsks } from '../../held_asks';
 
 /** The global-code prefix: warehouse alias, "-", line label, "/", item code and the two-digit year. */
 function globalPrefix(alias: string, label: string, itemCode: string, now: Date): string {
@@ -106,16 +104,6 @@ const ADJUSTED_OUT = 'Item sudah pernah dikeluarkan melalui adjustment inventory
  * lines or presses it carries. Also the makers of the bale codes and the bale lookups.
  */
 export class InventoriesDao extends StoreDao<typeof Inventories, Inventory> {
-  /**
-   * The server floors of global codes asked for, by item, line and warehouse, for the writes that still
-   * make bales here (loads, adjustments, presses); the weighing's own are held by its actions
-   * (actions/server_floors.ts), over the same counter rows.
-   */
-  private readonly serverSerials = new HeldAsks(
-    (itemId: number | null, lineId: number | null, warehouseId: number | null) =>
-      this.askServerSerial(itemId, lineId, warehouseId),
-  );
-
   constructor(db: AppDb) {
     super(db, Inventories, Inventory, {
       guarded: true,
@@ -209,51 +197,6 @@ export class InventoriesDao extends StoreDao<typeof Inventories, Inventory> {
   }
 
   /**
-   * Before a write that makes bales of an item on a line of a warehouse: the floor the server gave for
-   * their codes is used as held, without a wait, once it has been asked for (when a screen opened or its
-   * item changed, after a push); only the first write of a key waits for the server's answer (or for the
-   * ask already under way). The write then counts from that floor and from what the device holds.
-   */
-  async holdServerSerial(
-    itemId: number | null | undefined,
-    lineId: number | null | undefined,
-    warehouseId: number | null | undefined,
-  ): Promise<void> {
-    await this.serverSerials.hold(itemId ?? null, lineId ?? null, warehouseId ?? null);
-  }
-
-  /** The floors asked for before, asked again (after a push: other devices may have made codes since). */
-  async refreshHeldSerials(): Promise<void> {
-    await this.serverSerials.refreshAll();
-  }
-
-  /**
-   * The server's next global code under the prefix of an item on a line of a warehouse, stored as that
-   * item's and line's server counter (in place of the one stored before), so that `getNextSerials` hands
-   * out a code the server does not hold; the key's floor is held from then on (see `holdServerSerial`).
-   * Nothing is asked when a master row or its alias, label or code is missing, and nothing changes
-   * without an answer (offline): the device then counts from what it holds.
-   */
-  async refreshServerSerial(
-    itemId: number | null | undefined,
-    lineId: number | null | undefined,
-    warehouseId: number | null | undefined,
-  ): Promise<void> {
-    await this.serverSerials.refresh(itemId ?? null, lineId ?? null, warehouseId ?? null);
-  }
-
-  private async askServerSerial(
-    itemId: number | null | undefined,
-    lineId: number | null | undefined,
-    warehouseId: number | null | undefined,
-  ): Promise<void> {
-    const prefix = await this.globalPrefixOf(itemId, lineId, warehouseId);
-    if (prefix === null) return;
-    const serial = (await ServerNumbers.globalCodes(prefix))?.serial ?? null;
-    if (serial !== null) await this.keepServerSerial(itemId!, lineId!, warehouseId!, serial);
-  }
-
-  /**
    * This year's global-code prefix of an item on a line of a warehouse; null when a master row or its
    * alias, label or code is missing (no code can be made then).
    */
@@ -288,28 +231,34 @@ export class InventoriesDao extends StoreDao<typeof Inventories, Inventory> {
     });
   }
 
+  /** The live bales of `ids` that carry a global code, in the order given. */
+  private codedBales(ids: readonly number[]): Promise<Inventory[]> {
+    return liveRowsWith(topLevel(this.appDb), Inventory, ids, (bale) => bale.globalCode);
+  }
+
+  /**
+   * The prefixes (a code up to its last "-") under which `renumberBales` would number the bales of `ids`,
+   * each once: what the server is asked before it.
+   */
+  async codePrefixes(ids: readonly number[]): Promise<string[]> {
+    const bales = await this.codedBales(ids);
+    return [...new Set(bales.map((b) => StringExtensions.beforeLast(b.globalCode!.trim())))];
+  }
+
   /**
    * New global codes for live bales whose code another bale holds (the server refused it): each keeps
    * its code up to the last "-" and takes the next number under it past every live bale on the device
-   * and, when the server answers, on the server, one after another in the order given. The bale's rows
+   * and at least `serverNext`'s number of its prefix (the server's next, where it answered; see
+   * `codePrefixes`), one after another in the order given. The bale's rows
    * that carry the code (its stock row, and the purchase line, adjustment line or press of the same id)
    * take the new one and become pending; a bale number that was the code changes with it. Gives the
    * changes in that order; a bale without a code, deleted or unknown is left out.
    */
   async renumberBales(
     ids: readonly number[],
+    serverNext: ReadonlyMap<string, number>,
   ): Promise<{ id: number; code: string; from: string; to: string }[]> {
-    const bales: Inventory[] = [];
-    for (const id of ids) {
-      const bale = await rowById(topLevel(this.appDb), Inventory, id);
-      if (bale && bale.deletedAt == null && !isBlank(bale.globalCode)) bales.push(bale);
-    }
-    const serverNext = new Map<string, number>();
-    for (const prefix of new Set(bales.map((b) => StringExtensions.beforeLast(b.globalCode!.trim())))) {
-      const serial = (await ServerNumbers.globalCodes(prefix))?.serial ?? null;
-      const n = serial === null ? null : tailNumber(serial);
-      if (n !== null) serverNext.set(prefix, n);
-    }
+    const bales = await this.codedBales(ids);
     return this.appDb.database.transaction(async (tx) => {
       const changes: { id: number; code: string; from: string; to: string }[] = [];
       const now = seconds(clockNow());

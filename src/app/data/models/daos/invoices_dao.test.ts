@@ -1,6 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { syncStub } from '../../test_app_db';
-import { ServerNumbers } from '../../server_numbers';
 import { DateTimeUtils } from '../../utils/date_time_utils';
 import { MyFilter, StatusFilter } from '../my_filter';
 import type { Invoice } from '../queries/purchase';
@@ -53,18 +52,15 @@ describe('InvoicesDao.renumber', () => {
           sync_key: 'k',
           ...(conveyor ? { conveyor_id: conveyor } : {}),
         });
-      vi.spyOn(ServerNumbers, 'invoices').mockResolvedValue(
-        serverHighest === null ? null : { highest: serverHighest, taken: [] },
-      );
-      expect(await f.appDb.invoicesDao.renumber(10)).toBe(expected);
+      expect(await f.appDb.invoicesDao.renumber(10, serverHighest)).toBe(expected);
       expect(await f.appDb.invoicesDao.find(10)).toMatchObject({ invoice: expected, syncKey: null });
     },
   );
 
   it('refuses an unknown invoice or one without number', async () => {
     await f.seedPurchase(10, { invoice: null });
-    await expect(f.appDb.invoicesDao.renumber(10)).rejects.toThrow('Invoice tidak ditemukan.');
-    await expect(f.appDb.invoicesDao.renumber(99)).rejects.toThrow('Invoice tidak ditemukan.');
+    await expect(f.appDb.invoicesDao.renumber(10, null)).rejects.toThrow('Invoice tidak ditemukan.');
+    await expect(f.appDb.invoicesDao.renumber(99, null)).rejects.toThrow('Invoice tidak ditemukan.');
   });
 });
 

@@ -36,7 +36,6 @@ import {
   type Exec,
 } from './dao_support';
 import { StoreDao } from './table_store';
-import { ServerNumbers } from '../../server_numbers';
 import { clockNow } from '../../utils/app_clock';
 
 /** The preference that remembers the last regional-tax choice. */
@@ -44,6 +43,9 @@ export const USE_TAX = 'use_tax';
 
 const TOTAL_ZERO = 'Total harga tidak boleh 0';
 const PRICE_MISSING = 'Semua harga tembakau harus diisi dan harus lebih dari 0';
+
+/** A number's text before its last "-" split as the text before yyyyMM, the year and the month; null otherwise. */
+const familyOf = (number: string) => /^(.*)(\d{4})(0[1-9]|1[0-2])$/.exec(StringExtensions.beforeLast(number));
 
 /** A flag sent as 0 counts as not set. */
 const notSet = (column: string) => `(${column} IS NULL OR ${column} = 0)`;
@@ -170,24 +172,34 @@ export class InvoicesDao extends StoreDao<typeof Invoices, Invoice> {
   }
 
   /**
-   * A new number for an invoice whose number another invoice holds (the server refused it): the same text
-   * up to its last "-" and one more than the highest of its family on the device and, when the server
-   * answers, on the server, and past the line's invoices of the year. The invoice becomes pending. Gives
-   * the new number; refuses an unknown invoice or one without number.
+   * The family of the invoice's number (its text before yyyyMM and the year) under which `renumber`
+   * counts it, what the server is asked before it; null for a number of another form, an unknown
+   * invoice or one without number.
    */
-  async renumber(id: number): Promise<string> {
+  async numberFamily(id: number): Promise<{ prefix: string; year: number } | null> {
+    const family = familyOf((await this.find(id))?.invoice?.trim() ?? '');
+    return family && { prefix: family[1]!, year: Number(family[2]) };
+  }
+
+  /**
+   * A new number for an invoice whose number another invoice holds (the server refused it): the same text
+   * up to its last "-" and one more than the highest of its family on the device and than `serverHighest`
+   * (the server's highest of its family, see `numberFamily`; null without an answer), and past the line's
+   * invoices of the year. The invoice becomes pending. Gives the new number; refuses an unknown invoice
+   * or one without number.
+   */
+  async renumber(id: number, serverHighest: number | null): Promise<string> {
     const current = await this.find(id);
     const number = current?.invoice?.trim() ?? '';
     if (!current || number === '') throw new Error(INVOICE_NOT_FOUND);
     const head = StringExtensions.beforeLast(number);
-    const family = /^(.*)(\d{4})(0[1-9]|1[0-2])$/.exec(head);
-    const server = family ? await ServerNumbers.invoices(family[1]!, Number(family[2])) : null;
+    const family = familyOf(number);
     return this.transaction(async (tx) => {
       const line = await this.countedOnLine(tx, current.conveyorId ?? 0);
       const local = family
         ? await highestOfFamily(tx, family[1]!, Number(family[2]))
         : await highestUnder(tx, head);
-      const next = `${head}-${Math.max(line, local + 1, (server?.highest ?? 0) + 1)}`;
+      const next = `${head}-${Math.max(line, local + 1, (serverHighest ?? 0) + 1)}`;
       await updateColumns(
         tx,
         Invoices,

@@ -21,7 +21,7 @@ import { Warehouse } from '../queries/warehouse';
 import {
   baleNumberInvalid,
   ID_TAKEN,
-  isBlank,
+  liveRowsWith,
   insertNew,
   jsonIds,
   rowById,
@@ -39,7 +39,6 @@ import {
   type Exec,
 } from './dao_support';
 import { StoreDao } from './table_store';
-import { ServerNumbers } from '../../server_numbers';
 import { clockNow } from '../../utils/app_clock';
 
 /** The links of an invoice join that a builder fills. */
@@ -422,24 +421,29 @@ export class PurchaseDetailsDao extends StoreDao<typeof PurchaseDetails, Purchas
     );
   }
 
+  /** The live lines of `ids` that carry a bale number, in the order given. */
+  private numberedLines(ids: readonly number[]): Promise<PurchaseDetail[]> {
+    return liveRowsWith(topLevel(this.appDb), PurchaseDetail, ids, (line) => line.baleNumber);
+  }
+
+  /** The invoices whose bale numbers `renumberBales` would count for the lines of `ids`, each once. */
+  async invoicesOfLines(ids: readonly number[]): Promise<number[]> {
+    return [...new Set((await this.numberedLines(ids)).map((l) => l.purchaseId ?? 0))];
+  }
+
   /**
    * New bale numbers for pending lines whose number another line of their invoice holds (the server
    * refused it): each keeps the text before its counter and takes one more than the highest counter of
-   * its invoice on the device and, when the server answers, on the server, one after another in the order
-   * given. The line and its bale (the stock row of the same id) take the new number and become pending.
-   * Gives the changes in that order; a deleted, unknown or unnumbered line is left out.
+   * its invoice on the device and in `server` (the server's highest by invoice, where it answered; see
+   * `invoicesOfLines`), one after another in the order given. The line and its bale (the stock row of
+   * the same id) take the new number and become pending. Gives the changes in that order; a deleted,
+   * unknown or unnumbered line is left out.
    */
-  async renumberBales(ids: readonly number[]): Promise<{ id: number; from: string; to: string }[]> {
-    const lines: PurchaseDetail[] = [];
-    for (const id of ids) {
-      const line = await rowById(topLevel(this.appDb), PurchaseDetail, id);
-      if (line && line.deletedAt == null && !isBlank(line.baleNumber)) lines.push(line);
-    }
-    const server = new Map<number, number>();
-    for (const purchaseId of new Set(lines.map((l) => l.purchaseId ?? 0))) {
-      const answer = await ServerNumbers.baleNumbers(purchaseId).catch(() => null);
-      if (answer) server.set(purchaseId, answer.highest);
-    }
+  async renumberBales(
+    ids: readonly number[],
+    server: ReadonlyMap<number, number>,
+  ): Promise<{ id: number; from: string; to: string }[]> {
+    const lines = await this.numberedLines(ids);
     return this.transaction(async (tx) => {
       const changes: { id: number; from: string; to: string }[] = [];
       const now = seconds(clockNow());

@@ -1,6 +1,5 @@
 import type { AppDb } from '../../db';
 import type { Watch } from '../../driver/database';
-import { ServerNumbers } from '../../server_numbers';
 import type { SqlParam } from '../../driver/sql_driver';
 import { DateTimeUtils } from '../../utils/date_time_utils';
 import { firmYear } from '../../utils/firm_time';
@@ -356,7 +355,7 @@ export class ShipmentsDao extends StoreDao<typeof Shipments, Shipment> {
    * (`numberOfYear`: `serverHighest`, the server's highest of the year when the caller asked it); the
    * device's are read inside the transaction, so overlapping adds never share one.
    * A manual reception is written as given, with its incoming adjustment header (id and reference = the
-   * shipment's); its number must be free here and, while the server answers, there. The owner is the
+   * shipment's); its number must be free here (the caller asks the server before). The owner is the
    * origin warehouse's. Refuses a missing warehouse or alias, a taken number or id. Gives the new
    * shipment.
    */
@@ -369,11 +368,6 @@ export class ShipmentsDao extends StoreDao<typeof Shipments, Shipment> {
     }: { code?: string | null; isManual?: boolean; serverHighest?: number | null } = {},
   ): Promise<ShipmentJoin | null> {
     const year = firmYear(clockNow());
-    if (isManual && !isBlank(companion.documentNumber)) {
-      const number = companion.documentNumber!.trim();
-      const answer = await ServerNumbers.deliveryNotes(null, [{ id: companion.id ?? null, number }]);
-      if (answer && answer.taken.length > 0) throw new Error(NUMBER_TAKEN);
-    }
     const id = await this.transaction(async (tx) => {
       let row = companion;
       if (!isManual) {
@@ -435,11 +429,15 @@ export class ShipmentsDao extends StoreDao<typeof Shipments, Shipment> {
   /**
    * The number of a manual reception from `warehouseIdOrigin`: "SJ-", the signed-in warehouse's alias,
    * yyyyMM, "-" and one more than the number of the newest shipment from that origin shipped this year
-   * (1 without one). Writes nothing; refuses a missing warehouse or alias.
+   * (1 without one), raised past the warehouse's numbers of the year on the device and past
+   * `serverHighest` (the server's highest of the year; null without an answer). Writes nothing; refuses a
+   * missing warehouse or alias.
    */
-  async generateNumber(warehouseIdOrigin: number | null | undefined): Promise<string> {
+  async generateNumber(
+    warehouseIdOrigin: number | null | undefined,
+    serverHighest: number | null,
+  ): Promise<string> {
     const now = clockNow();
-    const server = await ServerNumbers.deliveryNotes(firmYear(now));
     const exec = topLevel(this.appDb);
     const warehouse = await this.numberingWarehouse(exec);
     const previous = await this.getLast(
@@ -447,13 +445,7 @@ export class ShipmentsDao extends StoreDao<typeof Shipments, Shipment> {
       exec,
     );
     const counted = nextNumber(previous?.documentNumber);
-    const n = await this.numberOfYear(
-      exec,
-      warehouse.alias!,
-      firmYear(now),
-      counted,
-      server?.highest ?? null,
-    );
+    const n = await this.numberOfYear(exec, warehouse.alias!, firmYear(now), counted, serverHighest);
     return `${DEFAULT_DOCUMENT_CODE}-${warehouse.alias}${DateTimeUtils.formatCodeYearMonth(now)}-${n}`;
   }
 
@@ -473,25 +465,38 @@ export class ShipmentsDao extends StoreDao<typeof Shipments, Shipment> {
     return Math.max(counted, local + 1, (serverHighest ?? 0) + 1);
   }
 
-  /**
-   * A new number for a shipment whose number another row holds (the server refused it): the same text up
-   * to its last "-" and one more than the highest number of the signed-in warehouse's year on the device
-   * and, when the server answers, on the server (past every number under that text on the device when it
-   * has another form). The shipment becomes pending. Gives the new number; refuses an unknown shipment or
-   * one without number.
-   */
-  async renumber(id: number): Promise<string> {
+  /** The shipment's number with the signed-in warehouse's alias; refuses as `renumber` does. */
+  private async numbered(id: number): Promise<{ number: string; alias: string }> {
     const current = await this.find(id);
     const number = current?.documentNumber?.trim() ?? '';
     if (!current || number === '') throw new Error(shipmentNotFound(id));
-    const alias = (await this.numberingWarehouse(topLevel(this.appDb))).alias!;
+    return { number, alias: (await this.numberingWarehouse(topLevel(this.appDb))).alias! };
+  }
+
+  /**
+   * The year of the signed-in warehouse under which `renumber` counts the shipment's number, what the
+   * server is asked before it; null for a number of another form. Refuses as `renumber` does.
+   */
+  async numberYear(id: number): Promise<number | null> {
+    const { number, alias } = await this.numbered(id);
+    return yearOf(number, alias);
+  }
+
+  /**
+   * A new number for a shipment whose number another row holds (the server refused it): the same text up
+   * to its last "-" and one more than the highest number of the signed-in warehouse's year on the device
+   * and than `serverHighest` (the server's highest of that year, see `numberYear`; null without an
+   * answer), or past every number under that text on the device when it has another form. The shipment
+   * becomes pending. Gives the new number; refuses an unknown shipment or one without number.
+   */
+  async renumber(id: number, serverHighest: number | null): Promise<string> {
+    const { number, alias } = await this.numbered(id);
     const year = yearOf(number, alias);
-    const server = year === null ? null : await ServerNumbers.deliveryNotes(year);
     const prefix = StringExtensions.beforeLast(number);
     return this.transaction(async (tx) => {
       let n: number;
       if (year !== null) {
-        n = await this.numberOfYear(tx, alias, year, 1, server?.highest ?? null);
+        n = await this.numberOfYear(tx, alias, year, 1, serverHighest);
       } else {
         const [row] = await selectMaps(
           tx,

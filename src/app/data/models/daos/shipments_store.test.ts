@@ -432,7 +432,7 @@ describe('ShipmentsDao.generateNumber', () => {
         ...previous,
       });
     const before = await f.snapshot();
-    await expect(f.appDb.shipmentsDao.generateNumber(origin)).resolves.toBe(number);
+    await expect(f.appDb.shipmentsDao.generateNumber(origin, null)).resolves.toBe(number);
     expect(await f.snapshot()).toBe(before);
   });
 });
@@ -464,7 +464,7 @@ describe('ShipmentsDao.renumber: a number the server refused', () => {
   ])('%s', async (_case, number, others, renumbered) => {
     await f.seedShipment(3, { document_number: number, sync_key: 'k' });
     for (const [id, other] of others) await f.seedShipment(id, { document_number: other });
-    await expect(f.appDb.shipmentsDao.renumber(3)).resolves.toBe(renumbered);
+    await expect(f.appDb.shipmentsDao.renumber(3, null)).resolves.toBe(renumbered);
     expect(await f.row('shipment', 3)).toMatchObject({
       document_number: renumbered,
       sync_key: null,

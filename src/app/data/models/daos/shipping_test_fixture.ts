@@ -3,6 +3,7 @@
  * user 7) with a second warehouse, and helpers to seed orders, loads and lines as raw rows. Node tests only.
  */
 import type { SqlParam } from '../../driver/sql_driver';
+import { ShipmentsCompanion } from '../queries/shipment';
 import { createFixture, secs, type Fixture } from './purchase_test_fixture';
 
 export { secs };
@@ -10,6 +11,36 @@ export { secs };
 /** A local date-time of this zone. */
 export function at(year: number, month: number, day: number, hour = 0, minute = 0, second = 0): Date {
   return new Date(year, month - 1, day, hour, minute, second);
+}
+
+/**
+ * A delivery without an order as the manual reception form records it: loaded and received by `userId`,
+ * shipped, received, created and updated `at` (now by default).
+ */
+export function manualReceptionRecord(r: {
+  id: number;
+  origin: number;
+  destination: number;
+  userId: number | null;
+  documentNumber: string;
+  at?: Date;
+}): ShipmentsCompanion {
+  const at = r.at ?? new Date();
+  return new ShipmentsCompanion({
+    id: r.id,
+    shipmentOrderId: null,
+    warehouseIdOrigin: r.origin,
+    warehouseIdDest: r.destination,
+    userIdSender: r.userId,
+    userIdReceiver: r.userId,
+    documentNumber: r.documentNumber,
+    isReceive: true,
+    isLoadAll: true,
+    shipmentAt: at,
+    receiveAt: at,
+    createdAt: at,
+    updatedAt: at,
+  });
 }
 
 export interface ShippingFixture extends Fixture {

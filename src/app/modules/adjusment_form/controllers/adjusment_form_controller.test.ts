@@ -12,18 +12,17 @@ import { firmTime } from '../../../data/utils/firm_time';
 import { DEVICE_ZONES, onDeviceIn } from '../../../data/utils/zone_test_kit';
 import type { AppDb } from '../../../data/db';
 import { FormKey } from '../../../widgets/my_form';
+import { packagingOptionsOf, preselectedOf } from '../../../data/utils/packaging_utils';
+import { AdjusmentFormController } from './adjusment_form_controller';
 import {
-  AdjusmentFormController,
   adjustmentActions,
   GROSS_IS_ZERO,
   PACKAGING_NOT_BELOW_GROSS,
-  packagingOptionsOf,
-  preselectedPackaging,
   REASONS_IN,
   REASONS_OUT,
   SAVED_IN,
   type AdjusmentFormOptions,
-} from './adjusment_form_controller';
+} from './adjusment_form_ports';
 
 const item = new Item({ id: 4, name: 'Rajangan' });
 const unit = new ItemUnit({ id: 1, name: 'Bal' });
@@ -84,7 +83,8 @@ function setUp(
     },
     actions: adjustmentActions(() => ({
       db: {
-        inventoriesDao: { holdServerSerial: async () => undefined },
+        // No global code can be made of the key: no server floor is asked.
+        inventoriesDao: { globalPrefixOf: async () => null },
         adjustmentInventoriesDao: {
           add:
             more.add ??
@@ -168,7 +168,7 @@ describe('AdjusmentFormController: opening and choices', () => {
   ])('packaging of the rule, %s', (_name, weightRule, values, chosen) => {
     const options = packagingOptionsOf(weightRule);
     expect(options.map((o) => o.value)).toEqual(values);
-    expect(preselectedPackaging(options, weightRule)?.value ?? null).toBe(chosen);
+    expect(preselectedOf(options, weightRule)?.value ?? null).toBe(chosen);
   });
 
   it('an item before a unit loads no rule; the unit then loads it; a new item empties the grade', async () => {

@@ -1,18 +1,16 @@
 /**
- * The adjustment form's controller. It stays one file above the usual size because its loaders, choices,
- * keypad and save serve one form whose fields depend on each other (the item's grades and units, the
- * weight rule's packaging options); the keypad is the shared one (keypad_fields).
+ * The adjustment form's controller: its choices and their lists, the weight rule's packaging options, the
+ * keypad of the two weight fields (keypad_fields), the print switch and the save. Its texts, fields and
+ * ports are in adjusment_form_ports.ts.
  */
 import { action, makeObservable, observable, observableRef } from 'mobx';
 import { AppDb } from '../../../data/db';
-import { ConveyorType } from '../../../data/models/daos/conveyor_dao';
 import { errorText } from '../../../data/models/daos/dao_support';
 import { LabelValue } from '../../../data/models/label_value';
 import { Parser } from '../../../data/models/parser';
 import type { Watch } from '../../../data/driver/database';
 import type { AdjustmentItem } from '../../../data/models/adjustment_item';
 import type { Conveyor } from '../../../data/models/queries/conveyor';
-import type { Inventory } from '../../../data/models/queries/inventory';
 import type { Item } from '../../../data/models/queries/item';
 import type { ItemGrade } from '../../../data/models/queries/item_grade';
 import type { ItemUnit } from '../../../data/models/queries/item_unit';
@@ -21,22 +19,14 @@ import type { Warehouse } from '../../../data/models/queries/warehouse';
 import { Common } from '../../../widgets/common';
 import type { PickedFile } from '../../../data/utils/file_utils';
 import { LatestRequest } from '../../../data/utils/latest_request';
+import { packagingChoices } from '../../../data/utils/packaging_utils';
 import { StringUtils } from '../../../data/utils/string_utils';
 import { AttachmentService, FOLDER_ADJUSTMENT } from '../../../services/attachment_service';
 import { AuthService } from '../../../services/auth_service';
 import { Nav } from '../../../routes/navigator';
 import { PrintService } from '../../../services/print_service';
 import { Get } from '../../../services/registry';
-import { appContext, type ActionContext } from '../../../actions/action_context';
-import type { ActionResult } from '../../../actions/action_result';
-import {
-  adjustmentWeightRefusal,
-  GROSS_IS_ZERO,
-  PACKAGING_NOT_BELOW_GROSS,
-  saveAdjustment,
-  SAVED_IN,
-  type NewAdjustment,
-} from '../../../actions/save_adjustment';
+import { adjustmentWeightRefusal, GROSS_IS_ZERO } from '../../../actions/save_adjustment';
 import { FormKey, MyForm } from '../../../widgets/my_form';
 import { KeypadText } from '../../../widgets/num_keypad';
 import { acceptingRule, KeypadFields } from '../../../widgets/keypad_fields';
@@ -44,142 +34,17 @@ import { FocusNode, TextController } from '../../../widgets/text_controller';
 import { clockNow } from '../../../data/utils/app_clock';
 import { PrintCopies } from '../../print_copies';
 import { firmFields, firmTime } from '../../../data/utils/firm_time';
-
-export const REASONS_IN = [
-  'Koreksi kesalahan input (stok kurang)',
-  'Selisih lebih hasil stok opname',
-  'Penerimaan bahan tanpa dokumen resmi',
-  'Temuan stok di gudang',
-  'Kembalian dari pengiriman antar gudang',
-  'Koreksi sistem (penambahan stok)',
-  'Pembatalan transaksi keluar sebelumnya',
-  'Lainnya',
-] as const;
-
-export const REASONS_OUT = [
-  'Koreksi kesalahan input (stok lebih)',
-  'Selisih kurang hasil stok opname',
-  'Kehilangan atau pencurian',
-  'Kerusakan bahan (jamur, basah, dll)',
-  'Kadaluarsa / tidak layak simpan',
-  'Koreksi sistem (pengurangan stok)',
-  'Pengiriman tanpa dokumen tercatat',
-  'Lainnya',
-] as const;
-
-export { GROSS_IS_ZERO, PACKAGING_NOT_BELOW_GROSS, SAVED_IN };
-
-/** The form's values, one per field (the form serves the checks; the save reads the controller's state). */
-export interface AdjustmentFormValues {
-  datetime?: Date | null;
-  warehouse?: Warehouse | null;
-  line?: Conveyor | null;
-  item?: Item | null;
-  grade?: ItemGrade | null;
-  unit?: ItemUnit | null;
-  note?: string | null;
-  image?: PickedFile[];
-  packaging_options?: LabelValue | null;
-  packaging?: string;
-  weight?: string;
-}
-
-/** The names of the form's fields. */
-export const FIELDS = {
-  datetime: 'datetime',
-  warehouse: 'warehouse',
-  line: 'line',
-  item: 'item',
-  grade: 'grade',
-  unit: 'unit',
-  note: 'note',
-  image: 'image',
-  packagingOptions: 'packaging_options',
-  packaging: 'packaging',
-  weight: 'weight',
-} as const satisfies Record<string, keyof AdjustmentFormValues>;
-
-/** A packaging weight as an option's text: a decimal with at least one fraction digit (3 gives "3.0"). */
-export function packagingText(weight: number): string {
-  return Number.isInteger(weight) ? weight.toFixed(1) : String(weight);
-}
-
-/** The packaging options of a weight rule, with "Lainnya" when it lets a weight be typed. */
-export function packagingOptionsOf(rule: ItemWeightRule | null): LabelValue[] {
-  const options = (rule?.weightPackagingOptions ?? []).map((w) => {
-    const text = packagingText(w);
-    return new LabelValue(text, text);
-  });
-  if (rule?.isWeightPackagingInput === true) options.push(LabelValue.other);
-  return options;
-}
-
-/** The option chosen for a rule: the only one, else the one of the rule's default weight. */
-export function preselectedPackaging(
-  options: readonly LabelValue[],
-  rule: ItemWeightRule | null,
-): LabelValue | null {
-  if (options.length === 1) return options[0] ?? null;
-  const standard = rule?.weightPackaging;
-  if (standard == null) return null;
-  const text = packagingText(standard);
-  return options.find((o) => o.value === text) ?? null;
-}
-
-/** What the form reads of the master data. */
-export interface AdjustmentMasters {
-  warehouses(): Promise<Warehouse[]>;
-  /** The lines of type "adjustment". */
-  lines(): Promise<Conveyor[]>;
-  /** Every item, active or not, by name. */
-  items(): Promise<Item[]>;
-  /** The active grades open to the item (every active grade without one), by name. */
-  grades(itemId: number | null): Promise<ItemGrade[]>;
-  rule(itemId: number | null, unitId: number | null): Promise<ItemWeightRule | null>;
-  units(): Promise<ItemUnit[]>;
-  /** The incoming lines, newest first, as they change; null without a database. */
-  history?(): Watch<AdjustmentItem[]> | null;
-}
-
-/** The writes of the adjustment form. */
-export interface AdjustmentActions {
-  saveAdjustment(
-    adjustment: NewAdjustment,
-  ): Promise<ActionResult<{ bale: Inventory | null; message: string }>>;
-}
-
-/** The adjustment form's writes over `ctx` (asked for only when the save runs, by default). */
-export function adjustmentActions(ctx: () => ActionContext = appContext): AdjustmentActions {
-  return { saveAdjustment: (adjustment) => saveAdjustment(adjustment, ctx()) };
-}
-
-export interface AdjusmentFormOptions {
-  argument?: unknown;
-  masters?: AdjustmentMasters;
-  warehouseId?: () => number | null;
-  /** Validates the form's fields; fails with the form's message. */
-  validate?: (formKey: FormKey<AdjustmentFormValues>) => Promise<unknown>;
-  confirm?: (title: string, subtitle: string) => Promise<boolean | undefined>;
-  saveFiles?: (files: readonly PickedFile[]) => Promise<string[]>;
-  /** The form's writes; the registered context's by default. */
-  actions?: AdjustmentActions;
-  print?: (codes: readonly string[], copies: number) => unknown;
-  toast?: (message: string, isSuccess: boolean) => void;
-  now?: () => Date;
-}
-
-function registeredMasters(): AdjustmentMasters {
-  const app = Get.find(AppDb);
-  return {
-    warehouses: () => app.warehousesDao.gets(),
-    lines: () => app.conveyorsDao.gets({ type: ConveyorType.adjustment }),
-    items: () => app.itemsDao.get(),
-    grades: (itemId) => app.itemGradesDao.get(itemId === null ? {} : { itemId }),
-    rule: (itemId, unitId) => app.itemWeightRulesDao.byItemId(itemId, unitId),
-    units: () => app.itemUnitsDao.get(),
-    history: () => app.adjustmentInventoryDetailsDao.watchItems('in'),
-  };
-}
+import {
+  adjustmentActions,
+  FIELDS,
+  REASONS_IN,
+  REASONS_OUT,
+  registeredMasters,
+  type AdjusmentFormOptions,
+  type AdjustmentActions,
+  type AdjustmentFormValues,
+  type AdjustmentMasters,
+} from './adjusment_form_ports';
 
 /**
  * The incoming stock adjustment form: its choices and their lists, the weight rule's packaging options,
@@ -351,12 +216,8 @@ export class AdjusmentFormController {
       await this.ruleLoads.run(
         () => this.data.rule(item.id, unit.id),
         (rule) => {
-          const options = packagingOptionsOf(rule);
-          this.set({
-            rule,
-            packagingOptions: options,
-            selectedPackaging: preselectedPackaging(options, rule),
-          });
+          const { options, selected } = packagingChoices(rule);
+          this.set({ rule, packagingOptions: options, selectedPackaging: selected });
         },
       );
     });

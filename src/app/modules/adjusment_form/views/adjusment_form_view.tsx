@@ -38,11 +38,8 @@ import { BtnSize, MyButton } from '../../../widgets/my_button';
 import { MyForm } from '../../../widgets/my_form';
 import { MyKB } from '../../../widgets/num_keypad';
 import { AutoPrintButton, PrintCountDialog } from '../../../widgets/print_count_dialog';
-import {
-  AdjusmentFormController,
-  FIELDS,
-  type AdjustmentFormValues,
-} from '../controllers/adjusment_form_controller';
+import { AdjusmentFormController } from '../controllers/adjusment_form_controller';
+import { FIELDS, type AdjustmentFormValues } from '../controllers/adjusment_form_ports';
 import { FormDate, FormSelect } from './adjusment_form_fields';
 import { useWatchedLines } from '../../../widgets/adjustment_lines';
 import { AdjustmentHistory } from './adjustment_history';

@@ -16,6 +16,7 @@ import type { PurchaseDetail } from '../../../data/models/queries/purchase_detai
 import type { Supplier } from '../../../data/models/queries/supplier';
 import type { User } from '../../../data/models/queries/user';
 import { followWatch } from '../../../services/follow_watch';
+import { invoiceNames } from '../../invoice_weighing';
 
 /** The calculator's values the reads follow. */
 export interface ConveyorContextInputs {
@@ -92,12 +93,8 @@ export class ConveyorContext {
       reaction(
         () => inputs.invoice(),
         (invoice) => {
-          void Promise.all([
-            db.suppliersDao.find(invoice?.supplierId),
-            db.usersDao.find(invoice?.userIdGrader),
-            db.conveyorsDao.find(invoice?.conveyorId),
-          ])
-            .then(([supplier, grader, conveyor]) => {
+          void invoiceNames(db, invoice)
+            .then(({ supplier, grader, conveyor }) => {
               if (!isClosed() && inputs.invoice() === invoice) this.set({ supplier, grader, conveyor });
             })
             .catch((e: unknown) => console.warn('Data invoice tidak terbaca:', e));

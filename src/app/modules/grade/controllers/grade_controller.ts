@@ -8,7 +8,6 @@ import { action, computed, makeObservable, observable, observableRef } from 'mob
 import { isRefused } from '../../../actions/action_result';
 import { invoiceUpdated } from '../../../actions/edit_invoice';
 import { WEIGHING_FIELDS } from '../../../actions/record_weighing';
-import { serverFloors } from '../../../actions/server_floors';
 import { conveyorWeights } from '../../../actions/weighing_rules';
 import { AppDb } from '../../../data/db';
 import { errorText } from '../../../data/models/daos/dao_support';
@@ -31,6 +30,7 @@ import { KeypadText } from '../../../widgets/num_keypad';
 import type { ShakeWidgetState } from '../../../widgets/shake_widget';
 import { KeypadFields, type KeypadRule } from '../../../widgets/keypad_fields';
 import { TextController } from '../../../widgets/text_controller';
+import { printWeighed, proposedBaleNumber } from '../../invoice_weighing';
 import { PrintCopies } from '../../print_copies';
 import { ConveyorContext } from './conveyor_context';
 import { KEY_DEL, longPressKey, PAD_RULE, stepCount } from './grade_pad';
@@ -313,12 +313,7 @@ export class GradeController extends BaseController {
 
   async onResetBaleNumber(): Promise<void> {
     try {
-      const invoiceId = this.invoice?.id ?? 0;
-      const next = await this.db.purchaseDetailsDao.nextDigitBale(
-        invoiceId,
-        this.invoice?.supplierId ?? 0,
-        serverFloors(this.db).baleFloor(invoiceId),
-      );
+      const next = await proposedBaleNumber(this.db, this.invoice);
       this.fill(InputMode.number, String(next.number));
     } catch (e) {
       console.warn('Nomor urut berikutnya tidak dapat dibaca:', e);
@@ -449,14 +444,7 @@ export class GradeController extends BaseController {
           : refuse(InputMode.number, this.baleNumberShakeKey, answer.message);
       }
       const lines = await answer.value.written;
-      if (this.autoPrint) {
-        void this.ports
-          .print(
-            lines.map((line) => line.detail.code ?? ''),
-            this.copies.count,
-          )
-          .catch((e: unknown) => console.warn('Cetak label gagal:', e));
-      }
+      printWeighed(this.ports.print, lines, this.copies.count, this.autoPrint);
       const countText = this.isSingle ? '1' : this.baleCount;
       void this.onResetCalculator();
       this.ports.notify(

@@ -1,5 +1,6 @@
 import { reaction } from 'mobx';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { deviceTables, recordingContext } from '../../../actions/action_test_kit';
 import { purchaseActions } from '../../../actions/purchase_actions';
 import { serverFloors } from '../../../actions/server_floors';
 import { createFixture, YY, type Fixture } from '../../../data/models/daos/purchase_test_fixture';
@@ -46,7 +47,6 @@ function ports(): InvoiceGradingPorts {
     askReason: async () => reasons.shift(),
     editGlobalCode: (_c, prefix, number) => void rec.globalCodeDialogs.push([prefix, number]),
     print: async (codes, copies) => void rec.prints.push([codes, copies]),
-    push: async () => void rec.pushes++,
     back: (result) => void rec.backs.push(result),
     closeOverlay: () => void rec.overlaysClosed++,
     notify: (message, ok) => void rec.notes.push([message, ok]),
@@ -118,32 +118,33 @@ async function open(argument?: unknown): Promise<InvoiceGradingController> {
 /** Opened on the invoice with item 5 and grade 3 chosen. */
 async function openChosen(): Promise<InvoiceGradingController> {
   const c = await open();
-  await c.onItemChanged(c.items.find((i) => i.id === 5)!);
-  c.onGradeChanged(c.grades.find((g) => g.id === 3)!);
+  await c.onItemChanged(c.context.items.find((i) => i.id === 5)!);
+  c.onGradeChanged(c.context.grades.find((g) => g.id === 3)!);
   return c;
 }
 
 const lineCount = async () => (await f.read('purchase_detail', 'purchase_id = 100')).length;
 const warnings = () => rec.notes.filter(([, ok]) => !ok).map(([m]) => m);
-const tap = (c: InvoiceGradingController, keys: string) => [...keys].forEach((k) => c.keypad.keys.onKeyPressed(k));
+const tap = (c: InvoiceGradingController, keys: string) =>
+  [...keys].forEach((k) => c.form.keypad.keys.onKeyPressed(k));
 const until = (check: () => void) => vi.waitFor(check);
 
 describe('entry', () => {
   it('loads the context of the invoice, every item and the next numbers; no line: no item, the keys on no field', async () => {
     const c = await open();
-    expect([c.supplier?.alias, c.warehouse?.alias, c.grader?.name, c.conveyor?.label]).toEqual([
-      'PAK',
-      'GD1',
-      'Grader',
-      'L2',
-    ]);
-    expect(c.items.map((i) => i.id)).toEqual([6, 5, 8]);
-    expect([c.item, c.grade, c.inputMode]).toEqual([null, null, null]);
-    c.keypad.keys.onKeyPressed('5');
-    expect(c.weightController.text).toBe('');
-    expect(c.baleCountController.text).toBe('1');
-    await until(() => expect(c.baleNumberController.text).toBe('1'));
-    expect(c.baleNumber).toBe(1);
+    expect([
+      c.context.supplier?.alias,
+      c.context.warehouse?.alias,
+      c.context.grader?.name,
+      c.context.conveyor?.label,
+    ]).toEqual(['PAK', 'GD1', 'Grader', 'L2']);
+    expect(c.context.items.map((i) => i.id)).toEqual([6, 5, 8]);
+    expect([c.item, c.grade, c.form.inputMode]).toEqual([null, null, null]);
+    c.form.keypad.keys.onKeyPressed('5');
+    expect(c.form.weightController.text).toBe('');
+    expect(c.form.baleCountController.text).toBe('1');
+    await until(() => expect(c.form.baleNumberController.text).toBe('1'));
+    expect(c.form.baleNumber).toBe(1);
   });
 
   it('chooses the item and grade of the newest line once the items are in', async () => {
@@ -152,10 +153,14 @@ describe('entry', () => {
       { id: 2, purchase_id: 100, item_id: 5, item_grade_id: 3, created_at: 20 },
     ]);
     const c = await open();
-    expect([c.item?.id, c.grade?.id, c.details.length]).toEqual([5, 3, 2]);
+    expect([c.item?.id, c.grade?.id, c.lines.details.length]).toEqual([5, 3, 2]);
     // The screen's own choice gives the weight no keys: the operator taps a field (or a grade) first.
-    expect(c.inputMode).toBeNull();
-    expect([c.weightPackaging, c.copies.count, c.globalCodeController.text]).toEqual([0.5, 3, `${CODE}-1`]);
+    expect(c.form.inputMode).toBeNull();
+    expect([c.form.weightPackaging, c.form.copies.count, c.form.globalCodeController.text]).toEqual([
+      0.5,
+      3,
+      `${CODE}-1`,
+    ]);
   });
 
   it('an item chosen while the entry load runs stays chosen', async () => {
@@ -177,21 +182,21 @@ describe('entry', () => {
 
   it('with another argument than an invoice loads nothing', async () => {
     const c = await open({ id: 100 });
-    expect([c.invoice, c.items, c.inputMode]).toEqual([null, [], null]);
-    c.keypad.keys.onKeyPressed('5');
-    expect(c.weightController.text).toBe('');
+    expect([c.context.invoice, c.context.items, c.form.inputMode]).toEqual([null, [], null]);
+    c.form.keypad.keys.onKeyPressed('5');
+    expect(c.form.weightController.text).toBe('');
   });
 
   it('follows the store: a line written elsewhere appears, the server copy clears its pending mark', async () => {
     const c = await open();
     await f.seed('purchase_detail', [{ id: 3, purchase_id: 100, item_id: 5, created_at: 30 }]);
-    await until(() => expect(c.details.map((d) => d.detail.syncKey)).toEqual([null]));
+    await until(() => expect(c.lines.details.map((d) => d.detail.syncKey)).toEqual([null]));
     await f.appDb.driver.run("UPDATE purchase_detail SET sync_key = 'srv'");
-    await until(() => expect(c.details.map((d) => d.detail.syncKey)).toEqual(['srv']));
+    await until(() => expect(c.lines.details.map((d) => d.detail.syncKey)).toEqual(['srv']));
     c.onClose();
     await f.seed('purchase_detail', [{ id: 4, purchase_id: 100, item_id: 5, created_at: 40 }]);
     await new Promise((r) => setTimeout(r, 30));
-    expect(c.details.length).toBe(1);
+    expect(c.lines.details.length).toBe(1);
   });
 });
 
@@ -207,54 +212,54 @@ describe('canLoad', () => {
       flags.is_ready_print!,
     ]);
     const c = await open();
-    expect(c.canLoad).toBe(open_);
+    expect(c.context.canLoad).toBe(open_);
   });
 
   it('holds without an invoice', () => {
     const c = new InvoiceGradingController({ argument: null, db: f.appDb, ports: ports() });
-    expect(c.canLoad).toBe(true);
+    expect(c.context.canLoad).toBe(true);
   });
 
   it('a closed invoice gives the keypad no field', async () => {
     await f.appDb.driver.run('UPDATE purchase SET is_ready_print = 1');
     const c = await open();
-    expect(c.inputMode).toBeNull();
+    expect(c.form.inputMode).toBeNull();
   });
 });
 
 describe('choosing', () => {
   it('another item clears the grade, resets the count and loads its rule, grades and copies', async () => {
     const c = await openChosen();
-    expect([c.grade?.id, c.inputMode, c.copies.count, c.weightRuleDetails.length]).toEqual([
+    expect([c.grade?.id, c.form.inputMode, c.form.copies.count, c.form.weightRuleDetails.length]).toEqual([
       3,
       InputMode.weight,
       3,
       2,
     ]);
-    expect(c.grades.map((g) => g.name)).toEqual(['A', 'B']);
-    c.baleCountController.setText('4');
-    await c.onItemChanged(c.items.find((i) => i.id === 6)!);
-    expect([c.grade, c.isQtyMultiple, c.baleCount, c.copies.count, c.weightPackaging]).toEqual([
-      null,
-      true,
-      1,
-      1,
-      0,
-    ]);
-    expect(c.grades.map((g) => g.name)).toEqual(['A']);
+    expect(c.context.grades.map((g) => g.name)).toEqual(['A', 'B']);
+    c.form.baleCountController.setText('4');
+    await c.onItemChanged(c.context.items.find((i) => i.id === 6)!);
+    expect([
+      c.grade,
+      c.form.isQtyMultiple,
+      c.form.baleCount,
+      c.form.copies.count,
+      c.form.weightPackaging,
+    ]).toEqual([null, true, 1, 1, 0]);
+    expect(c.context.grades.map((g) => g.name)).toEqual(['A']);
   });
 
   it('the same item keeps the grade', async () => {
     const c = await openChosen();
-    await c.onItemChanged(c.items.find((i) => i.id === 5)!);
+    await c.onItemChanged(c.context.items.find((i) => i.id === 5)!);
     expect(c.grade?.id).toBe(3);
   });
 
   it('the grade search reads the grades again, the latest text winning', async () => {
     const c = await openChosen();
-    c.gradeSearchController.setText('x');
-    c.gradeSearchController.setText('b');
-    await until(() => expect(c.grades.map((g) => g.name)).toEqual(['B']));
+    c.context.gradeSearchController.setText('x');
+    c.context.gradeSearchController.setText('b');
+    await until(() => expect(c.context.grades.map((g) => g.name)).toEqual(['B']));
   });
 
   it('the band follows the gross weight and writes the system deduction', async () => {
@@ -264,13 +269,16 @@ describe('choosing', () => {
       ['70', '2.0', 2],
       ['', '1.0', 1],
     ] as const) {
-      c.weightController.setText(typed);
-      expect([c.deductionSystemController.text, c.weightDeductionSystem]).toEqual([deduction, system]);
+      c.form.weightController.setText(typed);
+      expect([c.form.deductionSystemController.text, c.form.weightDeductionSystem]).toEqual([
+        deduction,
+        system,
+      ]);
     }
     await f.appDb.driver.run('DELETE FROM item_weight_rule_detail WHERE id = 32');
     await c.getPotongan();
-    c.weightController.setText('70');
-    expect([c.deductionSystemController.text, c.weightDeductionSystem]).toEqual(['', 0]);
+    c.form.weightController.setText('70');
+    expect([c.form.deductionSystemController.text, c.form.weightDeductionSystem]).toEqual(['', 0]);
   });
 });
 
@@ -278,72 +286,72 @@ describe('keypad', () => {
   it('edits the field of the input mode; a tap makes the next key replace it', async () => {
     const c = await openChosen();
     tap(c, '25');
-    expect(c.weightController.text).toBe('25');
-    c.setInputMode(InputMode.weight);
-    c.onTapTextField();
+    expect(c.form.weightController.text).toBe('25');
+    c.form.setInputMode(InputMode.weight);
+    c.form.onTapTextField();
     tap(c, '3.5.');
-    expect(c.weightController.text).toBe('3.5');
-    c.keypad.keys.onKeyDelete();
-    c.keypad.keys.onKeyDelete();
-    expect(c.weightController.text).toBe('3');
-    c.keypad.keys.onKeyPressed('?');
-    expect(c.weightController.text).toBe('3');
-    c.keypad.keys.onKeyClear();
+    expect(c.form.weightController.text).toBe('3.5');
+    c.form.keypad.keys.onKeyDelete();
+    c.form.keypad.keys.onKeyDelete();
+    expect(c.form.weightController.text).toBe('3');
+    c.form.keypad.keys.onKeyPressed('?');
+    expect(c.form.weightController.text).toBe('3');
+    c.form.keypad.keys.onKeyClear();
     tap(c, '00');
-    expect(c.weightController.text).toBe('0');
-    c.keypad.keys.onKeyClear();
-    c.keypad.keys.onKeyDelete();
-    expect(c.weightController.text).toBe('');
+    expect(c.form.weightController.text).toBe('0');
+    c.form.keypad.keys.onKeyClear();
+    c.form.keypad.keys.onKeyDelete();
+    expect(c.form.weightController.text).toBe('');
 
-    c.setInputMode(InputMode.potonganExtra);
+    c.form.setInputMode(InputMode.potonganExtra);
     tap(c, '0.5');
-    expect(c.weightDeductionAdditional).toBe(0.5);
-    c.setInputMode(InputMode.bale);
-    c.onTapTextField();
+    expect(c.form.weightDeductionAdditional).toBe(0.5);
+    c.form.setInputMode(InputMode.bale);
+    c.form.onTapTextField();
     tap(c, '3');
-    expect(c.baleCount).toBe(3);
-    c.keypad.keys.onKeyDelete();
-    expect(c.baleCount).toBe(0);
+    expect(c.form.baleCount).toBe(3);
+    c.form.keypad.keys.onKeyDelete();
+    expect(c.form.baleCount).toBe(0);
   });
 
   it('plus and minus step the weight by whole kilograms and the count by one', async () => {
     const c = await openChosen();
     const steps: [() => void, string, string][] = [
-      [() => c.onIncreaseValue(c.weightController), '', '1.0'],
-      [() => c.onIncreaseValue(c.weightController), '2.2', '3.2'],
-      [() => c.onDecreaseValue(c.weightController), '0.5', '-0.5'],
-      [() => c.onDecreaseValue(c.weightController), '0', '0'],
-      [() => c.onIncreaseValue(c.baleCountController, false), '9', '10'],
-      [() => c.onDecreaseValue(c.baleCountController, false), '1', '0'],
-      [() => c.onDecreaseValue(c.baleCountController, false), '0', '0'],
+      [() => c.form.onIncreaseValue(c.form.weightController), '', '1.0'],
+      [() => c.form.onIncreaseValue(c.form.weightController), '2.2', '3.2'],
+      [() => c.form.onDecreaseValue(c.form.weightController), '0.5', '-0.5'],
+      [() => c.form.onDecreaseValue(c.form.weightController), '0', '0'],
+      [() => c.form.onIncreaseValue(c.form.baleCountController, false), '9', '10'],
+      [() => c.form.onDecreaseValue(c.form.baleCountController, false), '1', '0'],
+      [() => c.form.onDecreaseValue(c.form.baleCountController, false), '0', '0'],
     ];
     for (const [step, before, after] of steps) {
-      const text = step.toString().includes('bale') ? c.baleCountController : c.weightController;
+      const text = step.toString().includes('bale') ? c.form.baleCountController : c.form.weightController;
       text.setText(before);
       step();
       expect(text.text).toBe(after);
     }
-    expect(c.weightGross).toBe(0);
+    expect(c.form.weightGross).toBe(0);
   });
 
   it('holding plus steps every 100 ms until released; a second hold replaces the first', async () => {
     const c = await openChosen();
     vi.useFakeTimers();
     try {
-      c.weightController.setText('10');
-      c.onHoldIncreaseValue(c.weightController);
+      c.form.weightController.setText('10');
+      c.form.onHoldIncreaseValue(c.form.weightController);
       vi.advanceTimersByTime(350);
-      expect(c.weightController.text).toBe('13.0');
-      c.onHoldDecreaseValue(c.weightController);
+      expect(c.form.weightController.text).toBe('13.0');
+      c.form.onHoldDecreaseValue(c.form.weightController);
       vi.advanceTimersByTime(200);
-      expect(c.weightController.text).toBe('11.0');
-      c.stopHold();
+      expect(c.form.weightController.text).toBe('11.0');
+      c.form.stopHold();
       vi.advanceTimersByTime(500);
-      expect(c.weightController.text).toBe('11.0');
-      c.onHoldIncreaseValue(c.weightController);
+      expect(c.form.weightController.text).toBe('11.0');
+      c.form.onHoldIncreaseValue(c.form.weightController);
       c.onClose();
       vi.advanceTimersByTime(500);
-      expect(c.holdTimer).toBeNull();
+      expect(c.form.holdTimer).toBeNull();
     } finally {
       vi.useRealTimers();
     }
@@ -353,16 +361,16 @@ describe('keypad', () => {
     const c = await openChosen();
     const seen: number[] = [];
     for (let i = 0; i < 4; i++) {
-      c.copies.tap();
-      seen.push(c.copies.count);
+      c.form.copies.tap();
+      seen.push(c.form.copies.count);
     }
     expect(seen).toEqual([1, 2, 3, 1]);
-    c.setPrint(false);
-    c.copies.tap();
-    expect(c.copies.count).toBe(1);
-    c.copies.set(3);
-    c.copies.reset();
-    expect(c.copies.count).toBe(1);
+    c.form.setPrint(false);
+    c.form.copies.tap();
+    expect(c.form.copies.count).toBe(1);
+    c.form.copies.set(3);
+    c.form.copies.reset();
+    expect(c.form.copies.count).toBe(1);
   });
 });
 
@@ -375,27 +383,27 @@ describe('the bale number on a shared invoice', () => {
       taken: [],
     }));
     const c = await openChosen();
-    await until(() => expect(c.baleNumberController.text).toBe('5'));
+    await until(() => expect(c.form.baleNumberController.text).toBe('5'));
     // Other devices weigh on: the screen asks again while open.
     server.highest = 9;
     const follow = rec.laterWork.pop()!;
     follow();
-    await until(() => expect(c.baleNumberController.text).toBe('10'));
+    await until(() => expect(c.form.baleNumberController.text).toBe('10'));
     // Between the last ask and the save another device took 10 and 11: the save counts past them.
     server.highest = 11;
     await serverFloors(f.appDb).refreshBales(100);
-    c.weightController.setText('12.5');
+    c.form.weightController.setText('12.5');
     await c.onSubmitForm();
     expect((await f.read('purchase_detail')).map((l) => l.bale_number)).toEqual(['PAK-012']);
 
     // A number the operator typed is kept, and no answer of the server replaces it in the field.
-    await until(() => expect(c.baleNumberController.text).toBe('13'));
-    c.baleNumberController.setText('3');
+    await until(() => expect(c.form.baleNumberController.text).toBe('13'));
+    c.form.baleNumberController.setText('3');
     server.highest = 20;
     rec.laterWork.pop()!();
     await serverFloors(f.appDb).refreshBales(100);
-    expect(c.baleNumberController.text).toBe('3');
-    c.weightController.setText('12.5');
+    expect(c.form.baleNumberController.text).toBe('3');
+    c.form.weightController.setText('12.5');
     await c.onSubmitForm();
     expect((await f.read('purchase_detail')).map((l) => l.bale_number).sort()).toEqual([
       'PAK-003',
@@ -408,8 +416,8 @@ describe('the bale number on a shared invoice', () => {
 describe('saving a weighing', () => {
   it('stores the weighing with its weights and codes, prints its copies, resets and reloads', async () => {
     const c = await openChosen();
-    c.weightController.setText('12.5');
-    expect([c.wPurchase, c.weightNett, c.wRemainingDection]).toEqual([10.5, 12, 0.5]);
+    c.form.weightController.setText('12.5');
+    expect([c.form.wPurchase, c.form.weightNett, c.form.wRemainingDection]).toEqual([10.5, 12, 0.5]);
     await c.onSubmitForm();
     const [line] = await f.read('purchase_detail');
     expect(line).toMatchObject({
@@ -433,10 +441,10 @@ describe('saving a weighing', () => {
     });
     expect(rec.prints).toEqual([[[line!.code], 3]]);
     expect(rec.notes).toEqual([['BERHASIL TIMBANG ITEM', true]]);
-    await until(() => expect(c.details.length).toBe(1));
-    await until(() => expect(c.globalCodeController.text).toBe(`${CODE}-2`));
-    await until(() => expect(c.baleNumberController.text).toBe('2'));
-    expect([c.item?.id, c.grade?.id, c.weightController.text, c.inputMode]).toEqual([
+    await until(() => expect(c.lines.details.length).toBe(1));
+    await until(() => expect(c.form.globalCodeController.text).toBe(`${CODE}-2`));
+    await until(() => expect(c.form.baleNumberController.text).toBe('2'));
+    expect([c.item?.id, c.grade?.id, c.form.weightController.text, c.form.inputMode]).toEqual([
       5,
       3,
       '',
@@ -446,11 +454,11 @@ describe('saving a weighing', () => {
 
   it('an item bought by count writes that many bales and prints their labels', async () => {
     const c = await openChosen();
-    await c.onItemChanged(c.items.find((i) => i.id === 6)!);
-    c.onGradeChanged(c.grades[0]!);
-    c.baleCountController.setText('3');
-    c.weightController.setText('30');
-    c.copies.set(2);
+    await c.onItemChanged(c.context.items.find((i) => i.id === 6)!);
+    c.onGradeChanged(c.context.grades[0]!);
+    c.form.baleCountController.setText('3');
+    c.form.weightController.setText('30');
+    c.form.copies.set(2);
     await c.onSubmitForm();
     const rows = await f.read('purchase_detail');
     expect(rows.map((r) => r.qty)).toEqual([1, 1, 1]);
@@ -459,8 +467,8 @@ describe('saving a weighing', () => {
 
   it('printing off prints nothing', async () => {
     const c = await openChosen();
-    c.setPrint(false);
-    c.weightController.setText('20');
+    c.form.setPrint(false);
+    c.form.weightController.setText('20');
     await c.onSubmitForm();
     expect([await lineCount(), rec.prints]).toEqual([1, []]);
   });
@@ -469,12 +477,12 @@ describe('saving a weighing', () => {
   it.each<[string, Setup, string, InputMode | null]>([
     ['no item', (c) => void (c.item = null), MSG.noItem, InputMode.weight],
     ['no grade', (c) => void (c.grade = null), MSG.noGrade, InputMode.weight],
-    ['no weight', (c) => c.setInputMode(InputMode.potonganExtra), MSG.weightZero, InputMode.weight],
+    ['no weight', (c) => c.form.setInputMode(InputMode.potonganExtra), MSG.weightZero, InputMode.weight],
     [
       'a weight typed as "0."',
       (c) => {
-        c.weightController.setText('0.');
-        c.setInputMode(InputMode.bale);
+        c.form.weightController.setText('0.');
+        c.form.setInputMode(InputMode.bale);
       },
       MSG.weightZero,
       InputMode.weight,
@@ -482,10 +490,10 @@ describe('saving a weighing', () => {
     [
       'deductions as heavy as the gross weight',
       (c) => {
-        c.weightController.setText('10');
-        c.deductionSystemController.setText('5');
-        c.deductionAdditionalController.setText('5');
-        c.setInputMode(InputMode.potonganExtra);
+        c.form.weightController.setText('10');
+        c.form.deductionSystemController.setText('5');
+        c.form.deductionAdditionalController.setText('5');
+        c.form.setInputMode(InputMode.potonganExtra);
       },
       MSG.weightDeduction,
       InputMode.weight,
@@ -493,8 +501,8 @@ describe('saving a weighing', () => {
     [
       'a packaging above the gross weight',
       (c) => {
-        c.weightController.setText('10');
-        c.packagingController.setText('12');
+        c.form.weightController.setText('10');
+        c.form.packagingController.setText('12');
       },
       MSG.weightDeduction,
       InputMode.weight,
@@ -502,9 +510,9 @@ describe('saving a weighing', () => {
     [
       'a purchase weight below 0',
       (c) => {
-        c.weightController.setText('0.9');
-        c.deductionSystemController.setText('0');
-        c.packagingController.setText('0.5');
+        c.form.weightController.setText('0.9');
+        c.form.deductionSystemController.setText('0');
+        c.form.packagingController.setText('0.5');
       },
       MSG.weightDeduction,
       InputMode.weight,
@@ -512,8 +520,8 @@ describe('saving a weighing', () => {
     [
       'an emptied bale count',
       (c) => {
-        c.weightController.setText('20');
-        c.baleCountController.setText('');
+        c.form.weightController.setText('20');
+        c.form.baleCountController.setText('');
       },
       MSG.baleCount,
       InputMode.bale,
@@ -522,7 +530,7 @@ describe('saving a weighing', () => {
       'a global code in use',
       async (c) => {
         await f.seed('purchase_detail', [{ id: 9, purchase_id: 101, global_code: `${CODE}-1` }]);
-        c.weightController.setText('20');
+        c.form.weightController.setText('20');
       },
       usedNumberMessage(`${CODE}-1`),
       InputMode.weight,
@@ -530,8 +538,8 @@ describe('saving a weighing', () => {
     [
       'an additional deduction without reason',
       (c) => {
-        c.weightController.setText('20');
-        c.deductionAdditionalController.setText('0.5');
+        c.form.weightController.setText('20');
+        c.form.deductionAdditionalController.setText('0.5');
         reasons = [undefined];
       },
       MSG.noReason,
@@ -540,27 +548,27 @@ describe('saving a weighing', () => {
     [
       'a bale number below 1',
       (c) => {
-        c.weightController.setText('20');
-        c.baleNumberController.setText('0');
+        c.form.weightController.setText('20');
+        c.form.baleNumberController.setText('0');
       },
       MSG.baleNumber,
       InputMode.number,
     ],
   ])('refused for %s: its message, its field active, nothing written', async (_n, setup, message, mode) => {
     const c = await openChosen();
-    await until(() => expect(c.baleNumberController.text).toBe('1'));
+    await until(() => expect(c.form.baleNumberController.text).toBe('1'));
     await setup(c);
     const before = await f.read('purchase');
     await c.onSubmitForm();
     expect(warnings()).toEqual([message]);
-    expect(c.inputMode).toBe(mode);
+    expect(c.form.inputMode).toBe(mode);
     expect([await lineCount(), await f.read('purchase'), rec.prints]).toEqual([0, before, []]);
   });
 
   it('a global code in use opens the custom-number dialog with its prefix and number half a second later', async () => {
     const c = await openChosen();
     await f.seed('purchase_detail', [{ id: 9, purchase_id: 101, global_code: `${CODE}-1` }]);
-    c.weightController.setText('20');
+    c.form.weightController.setText('20');
     await c.onSubmitForm();
     expect(rec.globalCodeDialogs).toEqual([]);
     rec.laterWork.forEach((work) => work());
@@ -587,7 +595,7 @@ describe('saving a weighing', () => {
       })),
     );
     const c = await openChosen();
-    c.weightController.setText('20');
+    c.form.weightController.setText('20');
     answers = [answer];
     await c.onSubmitForm();
     expect(rec.confirms.map((o) => o.subtitle)).toEqual(
@@ -600,11 +608,11 @@ describe('saving a weighing', () => {
 
   it('an additional deduction stores the chosen reason; after a reset the reason is empty', async () => {
     const c = await openChosen();
-    c.weightController.setText('20');
-    c.deductionAdditionalController.setText('0.5');
+    c.form.weightController.setText('20');
+    c.form.deductionAdditionalController.setText('0.5');
     reasons = ['Berat Tidak Stabil'];
     await c.onSubmitForm();
-    c.weightController.setText('21');
+    c.form.weightController.setText('21');
     await c.onSubmitForm();
     expect((await f.read('purchase_detail')).map((r) => r.note_deduction_additional)).toEqual([
       'Berat Tidak Stabil',
@@ -615,32 +623,32 @@ describe('saving a weighing', () => {
   it('a store refusal is shown with its text and the form keeps its values', async () => {
     await f.appDb.driver.run("UPDATE supplier SET alias = ''");
     const c = await openChosen();
-    c.weightController.setText('20');
+    c.form.weightController.setText('20');
     await c.onSubmitForm();
     expect(warnings()).toHaveLength(1);
-    expect([await lineCount(), c.weightController.text]).toEqual([0, '20']);
+    expect([await lineCount(), c.form.weightController.text]).toEqual([0, '20']);
   });
 
   it('the new line is shown before it is written; a write that fails takes it off again', async () => {
     const c = await openChosen();
     const shown: number[] = [];
     const stop = reaction(
-      () => c.details.length,
+      () => c.lines.details.length,
       (n) => shown.push(n),
     );
     await f.appDb.driver.run(
       "CREATE TRIGGER no_bale BEFORE INSERT ON inventory BEGIN SELECT RAISE(ABORT, 'disk penuh'); END",
     );
-    c.weightController.setText('20');
+    c.form.weightController.setText('20');
     await c.onSubmitForm();
     stop();
-    expect([shown, c.details.length, await lineCount()]).toEqual([[1, 0], 0, 0]);
+    expect([shown, c.lines.details.length, await lineCount()]).toEqual([[1, 0], 0, 0]);
     expect(warnings()).toEqual([expect.stringContaining('disk penuh')]);
   });
 
   it('a second tap while a save runs is ignored', async () => {
     const c = await openChosen();
-    c.weightController.setText('20');
+    c.form.weightController.setText('20');
     await Promise.all([c.onSubmitForm(), c.onSubmitForm()]);
     expect(await lineCount()).toBe(1);
   });
@@ -650,7 +658,7 @@ describe('custom next number', () => {
   it('saving 120 moves the code on, 0 leaves the used number, reset returns to it', async () => {
     await f.seed('inventory', [{ id: 70, item_id: 5, global_code: `${CODE}-37` }]);
     const c = await openChosen();
-    expect(splitGlobalCode(c.globalCodeController.text)).toEqual({ prefix: `${CODE}-`, number: '38' });
+    expect(splitGlobalCode(c.form.globalCodeController.text)).toEqual({ prefix: `${CODE}-`, number: '38' });
     c.openCustomNumber();
     expect(rec.globalCodeDialogs).toEqual([[`${CODE}-`, '38']]);
     const steps: [() => Promise<void>, string, string][] = [
@@ -662,7 +670,7 @@ describe('custom next number', () => {
     for (const [step, code, note] of steps) {
       rec.notes = [];
       await step();
-      await until(() => expect(c.globalCodeController.text).toBe(code));
+      await until(() => expect(c.form.globalCodeController.text).toBe(code));
       expect(rec.notes).toEqual([[note, true]]);
     }
     expect(rec.overlaysClosed).toBe(4);
@@ -698,7 +706,7 @@ describe('invoice operations', () => {
     const [purchase] = await f.read('purchase');
     expect(purchase!.is_ready_print).toBe(closed ? 1 : null);
     expect(rec.backs).toEqual(closed ? [true] : []);
-    if (closed) expect(c.invoice?.isReadyPrint).toBe(true);
+    if (closed) expect(c.context.invoice?.isReadyPrint).toBe(true);
   });
 
   it.each<[string, boolean | undefined, boolean]>([
@@ -785,6 +793,25 @@ describe('invoice operations', () => {
     await c.onSubmitCancel(line);
     expect(rec.notes).toEqual([deleted ? [MSG.cancelled, true] : [MSG.cancelFailed, false]]);
     expect([rec.overlaysClosed, rec.pushes]).toEqual(deleted ? [1, 1] : [0, 0]);
-    if (deleted) await until(() => expect(c.details).toEqual([]));
+    if (deleted) await until(() => expect(c.lines.details).toEqual([]));
+  });
+});
+
+describe('"Kirim Server" of a weighing', () => {
+  it('asks for the purchase push and writes nothing', async () => {
+    const ctx = recordingContext(f.appDb);
+    const c = new InvoiceGradingController({
+      argument: await f.appDb.invoicesDao.find(100),
+      db: f.appDb,
+      preferences,
+      ports: ports(),
+      actions: purchaseActions(() => ctx),
+    });
+    await c.onReady();
+    const before = await deviceTables(f.appDb);
+    c.syncItem();
+    await until(() => expect(ctx.pushes).toEqual(['purchase']));
+    expect(await deviceTables(f.appDb)).toEqual(before);
+    c.onClose();
   });
 });

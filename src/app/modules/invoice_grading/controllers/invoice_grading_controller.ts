@@ -1,61 +1,44 @@
 /**
- * The weighing screen's controller. It stays one file above the usual size because one weighing is one
- * flow over one set of fields: the item and grade choice, the deduction rule and its bands, the keypad,
- * the proposed numbers and the save all read and write the same texts, and cutting them apart would pass
- * that state between pieces. What stands alone is lifted out: the rules (weighing_rules.ts), the texts
- * and ports (invoice_grading_ports.ts), the custom number (custom_number.ts), the keypad (keypad_fields).
+ * The weighing screen's controller: the item and grade choice and the flows of the screen (a weighing's
+ * save with its labels, taking a weighing back, closing the weighing, cancelling the invoice). Its pieces:
+ * the form (weighing_form.ts), what the screen loads (weighing_context.ts), the lines list
+ * (weighed_lines.ts), the proposed numbers (weighing_numbers.ts), the questions asked before an action
+ * (weighing_questions.ts), the custom number (custom_number.ts); the texts and ports are in
+ * invoice_grading_ports.ts, the writes are the actions.
  */
 import { action, computed, makeObservable, observable, observableRef } from 'mobx';
-import { AppDb } from '../../../data/db';
-import { errorText } from '../../../data/models/daos/dao_support';
-import type { PurchaseDetailWall } from '../../../data/models/purchase_detail_wall';
-import type { Conveyor } from '../../../data/models/queries/conveyor';
-import type { Item } from '../../../data/models/queries/item';
-import type { ItemGrade } from '../../../data/models/queries/item_grade';
-import type { ItemUnitRule } from '../../../data/models/queries/item_unit_rule';
-import type { ItemWeightRuleDetail } from '../../../data/models/queries/item_weight_rule_detail';
-import type { ItemWeightRule } from '../../../data/models/queries/item_weight_rules';
-import { Invoice } from '../../../data/models/queries/purchase';
-import type { PurchaseDetail } from '../../../data/models/queries/purchase_detail';
-import type { Supplier } from '../../../data/models/queries/supplier';
-import type { User } from '../../../data/models/queries/user';
-import type { Warehouse } from '../../../data/models/queries/warehouse';
-import { Parser } from '../../../data/models/parser';
-import { NumUtils } from '../../../data/utils/num_utils';
-import { Nav } from '../../../routes/navigator';
-import { devicePreferences, type PreferencesStore } from '../../../data/preferences';
-import { BaseController } from '../../../services/base_controller';
-import { Get } from '../../../services/registry';
-import { FormKey } from '../../../widgets/my_form';
-import { KeypadFields } from '../../../widgets/keypad_fields';
-import { FocusNode, TextController } from '../../../widgets/text_controller';
-import { appendKey, matchBand, stepText } from './weighing_form_rules';
-import {
-  grossFraction,
-  netWeight,
-  purchaseWeight,
-  scaleWeights,
-  weightsFault,
-} from '../../../actions/weighing_rules';
 import { isRefused, refused, type ActionResult, type Refused } from '../../../actions/action_result';
 import { invoiceCancelled } from '../../../actions/cancel_invoice';
 import { weighingClosed } from '../../../actions/close_weighing';
 import { globalCodeUsed, WEIGHING_FIELDS } from '../../../actions/record_weighing';
-import { serverFloors } from '../../../actions/server_floors';
+import { scaleWeights, weightsFault } from '../../../actions/weighing_rules';
+import { AppDb } from '../../../data/db';
+import { errorText } from '../../../data/models/daos/dao_support';
+import type { PurchaseDetailWall } from '../../../data/models/purchase_detail_wall';
+import type { Item } from '../../../data/models/queries/item';
+import type { ItemGrade } from '../../../data/models/queries/item_grade';
+import { Invoice } from '../../../data/models/queries/purchase';
+import type { PurchaseDetail } from '../../../data/models/queries/purchase_detail';
+import { devicePreferences, type PreferencesStore } from '../../../data/preferences';
+import { Nav } from '../../../routes/navigator';
+import { BaseController } from '../../../services/base_controller';
+import { Get } from '../../../services/registry';
 import { CustomNumber } from '../../custom_number';
-import { PrintCopies } from '../../print_copies';
-import { LatestRequest } from '../../../data/utils/latest_request';
+import { printWeighed } from '../../invoice_weighing';
 import {
   appActions,
   appPorts,
-  DEDUCTION_REASONS,
   InputMode,
   MSG,
   type InvoiceGradingActions,
   type InvoiceGradingControllerOptions,
   type InvoiceGradingPorts,
-  type WeighingFormValues,
 } from './invoice_grading_ports';
+import { WeighedLines } from './weighed_lines';
+import { WeighingContext } from './weighing_context';
+import { WeighingForm } from './weighing_form';
+import { WeighingNumbers } from './weighing_numbers';
+import { askBeforeCancel, askBeforeClose, askBeforeSave } from './weighing_questions';
 
 export {
   DEDUCTION_REASONS,
@@ -68,96 +51,27 @@ export {
   type InvoiceGradingPorts,
   type WeighingFormValues,
 } from './invoice_grading_ports';
+export { BALE_FOLLOW_MS } from './weighing_numbers';
 
-/** How often the open weighing screen asks the server's highest bale number of its invoice again. */
-export const BALE_FOLLOW_MS = 5_000;
-
-/**
- * The weighing screen of one invoice: its context, the item and grade choice, the deduction rule, the
- * form fields and the keypad that edits them, the save of one weighing with its labels, taking a weighing
- * back, closing the weighing and cancelling the invoice.
- */
+/** The weighing screen of one invoice. */
 export class InvoiceGradingController extends BaseController {
-  invoice: Invoice | null = null;
-  details: PurchaseDetailWall[] = [];
-  supplier: Supplier | null = null;
-  warehouse: Warehouse | null = null;
-  grader: User | null = null;
-  admin: User | null = null;
-  conveyor: Conveyor | null = null;
-  items: Item[] = [];
   item: Item | null = null;
-  grades: ItemGrade[] = [];
   grade: ItemGrade | null = null;
-  weightGross = 0;
-  weightPackaging = 0;
-  weightDeductionSystem = 0;
-  weightDeductionAdditional = 0;
-  noteDeductionAdditional = '';
-  baleNumber = 0;
-  baleCount = 1;
-  isQtyMultiple = false;
   isItemGrid = false;
-  isPrint = true;
-  /** The label copies each save prints (the item's rule sets them). */
-  readonly copies = new PrintCopies(2, () => this.isPrint);
-  weightRule: ItemWeightRule | null = null;
-  weightRuleDetails: ItemWeightRuleDetail[] = [];
-  weightRuleDetail: ItemWeightRuleDetail | null = null;
-  itemUnitRule: ItemUnitRule | null = null;
-  holdTimer: ReturnType<typeof setInterval> | null = null;
 
-  readonly deductionReasons = DEDUCTION_REASONS;
-
-  readonly weightController = new TextController();
-  readonly baleCountController = new TextController();
-  readonly deductionSystemController = new TextController();
-  readonly deductionAdditionalController = new TextController();
-  readonly globalCodeController = new TextController();
-  readonly baleNumberController = new TextController();
-  /** The bale number last proposed into its field (null while none is shown). */
-  private proposedBaleNumber: number | null = null;
-  /** A next ask of the server's bale numbers is waiting. */
-  private followingBales = false;
-  readonly deductionNoteController = new TextController();
-  readonly packagingCustomController = new TextController();
-  readonly packagingController = new TextController();
-  readonly gradeSearchController = new TextController();
-
-  /** The form the fields are shown in; the save reads the values, not the form. */
-  readonly form = new FormKey<WeighingFormValues>();
-
-  readonly weightFocus = new FocusNode();
-  readonly baleCountFocus = new FocusNode();
-  readonly deductionAdditionalFocus = new FocusNode();
-  readonly baleNumberFocus = new FocusNode();
-  readonly deductionNoteFocus = new FocusNode();
-
-  /** The text each input mode edits, and the focus node of its field. */
-  private readonly fields: Readonly<Record<InputMode, { text: TextController; focus: FocusNode | null }>> = {
-    [InputMode.potonganSistem]: { text: this.deductionSystemController, focus: null },
-    [InputMode.potonganExtra]: {
-      text: this.deductionAdditionalController,
-      focus: this.deductionAdditionalFocus,
-    },
-    [InputMode.potonganExtraNote]: { text: this.deductionNoteController, focus: this.deductionNoteFocus },
-    [InputMode.number]: { text: this.baleNumberController, focus: this.baleNumberFocus },
-    [InputMode.weight]: { text: this.weightController, focus: this.weightFocus },
-    [InputMode.potonganPackagingCustom]: { text: this.packagingCustomController, focus: null },
-    [InputMode.bale]: { text: this.baleCountController, focus: this.baleCountFocus },
-  };
-
-  /** The keypad over the form's number fields: none takes the keys until one is chosen. */
-  readonly keypad = new KeypadFields(
-    Object.values(this.fields).map(({ text, focus }) => [focus, text] as const),
-    { type: appendKey },
-  );
+  /** The form the operator weighs in, handed to the view whole. */
+  readonly form = new WeighingForm();
+  /** The invoice, the rows it names, the items and grades. */
+  readonly context: WeighingContext;
+  /** The lines weighed on the invoice. */
+  readonly lines: WeighedLines;
 
   private readonly argument: unknown;
   private readonly db: AppDb;
   private readonly preferences: PreferencesStore;
   private readonly ports: InvoiceGradingPorts;
   private readonly actions: InvoiceGradingActions;
+  private readonly numbers: WeighingNumbers;
   private ready = false;
   private entry: Promise<void> = Promise.resolve();
   private saving = false;
@@ -172,13 +86,6 @@ export class InvoiceGradingController extends BaseController {
       this.ports.notify(message, true);
     },
   });
-  private readonly latest = {
-    grades: new LatestRequest(),
-    rule: new LatestRequest(),
-    unitRule: new LatestRequest(),
-    globalCode: new LatestRequest(),
-    baleNumber: new LatestRequest(),
-  };
 
   constructor(options: InvoiceGradingControllerOptions = {}) {
     super();
@@ -187,125 +94,34 @@ export class InvoiceGradingController extends BaseController {
     this.preferences = options.preferences ?? devicePreferences;
     this.ports = { ...appPorts, ...options.ports };
     this.actions = options.actions ?? appActions();
+    this.context = new WeighingContext(this.db);
+    this.lines = new WeighedLines(this.db);
+    this.numbers = new WeighingNumbers({
+      db: this.db,
+      invoice: () => this.context.invoice,
+      item: () => this.item,
+      isClosed: () => this.isClosed,
+      later: (ms, work) => this.ports.later(ms, work),
+      globalCode: this.form.globalCodeController,
+      baleNumber: this.form.baleNumberController,
+    });
     makeObservable<InvoiceGradingController, 'set'>(this, {
-      invoice: observableRef,
-      details: observableRef,
-      supplier: observableRef,
-      warehouse: observableRef,
-      grader: observableRef,
-      admin: observableRef,
-      conveyor: observableRef,
-      items: observableRef,
       item: observableRef,
-      grades: observableRef,
       grade: observableRef,
-      weightGross: observable,
-      weightPackaging: observable,
-      weightDeductionSystem: observable,
-      weightDeductionAdditional: observable,
-      noteDeductionAdditional: observable,
-      baleNumber: observable,
-      baleCount: observable,
-      isQtyMultiple: observable,
       isItemGrid: observable,
-      isPrint: observable,
-      inputMode: computed,
-      weightRule: observableRef,
-      weightRuleDetails: observableRef,
-      weightRuleDetail: observableRef,
-      itemUnitRule: observableRef,
-      canLoad: computed,
-      estimate: computed,
-      current: computed,
       isMore: computed,
-      weightNett: computed,
-      wRemainingDection: computed,
-      wPurchase: computed,
-      weightDeductionTotal: computed,
       set: action,
-      onTapTextField: action,
-      setInputMode: action,
       toggleItemGrid: action,
-      setPrint: action,
     });
   }
 
-  // ─── Derived values ─────────────────────────────────────────────────────────────────────────────────
-
-  /**
-   * The weighing is open: the invoice is neither complete nor ready to print (a flag stored as false
-   * counts as not set). No invoice counts as open.
-   */
-  get canLoad(): boolean {
-    const invoice = this.invoice;
-    return invoice === null || (invoice.isComplete !== true && invoice.isReadyPrint !== true);
-  }
-
-  /** The invoice's estimated bale count; 1 without an invoice or an estimate (an estimate of 0 stays 0). */
-  get estimate(): number {
-    return this.invoice?.qtyEstimate ?? 1;
-  }
-
-  get current(): number {
-    return this.details.length;
-  }
-
+  /** More lines are weighed than the invoice estimates. */
   get isMore(): boolean {
-    return this.current > this.estimate;
+    return this.lines.count > this.context.estimate;
   }
 
-  get weightNett(): number {
-    return netWeight({ gross: this.weightGross, packaging: this.weightPackaging });
-  }
-
-  get wRemainingDection(): number {
-    return grossFraction(this.weightGross);
-  }
-
-  get wPurchase(): number {
-    return purchaseWeight(this.weights);
-  }
-
-  get weightDeductionTotal(): number {
-    return NumUtils.roundNoise(this.weightDeductionSystem + this.weightDeductionAdditional);
-  }
-
-  /** The field the keypad types into; null until one is chosen. */
-  get inputMode(): InputMode | null {
-    const chosen = this.keypad.chosen;
-    const entry = Object.entries(this.fields).find(([, field]) => field.text === chosen);
-    return entry ? (entry[0] as InputMode) : null;
-  }
-
-  get isInputWeight(): boolean {
-    return this.inputMode === InputMode.weight;
-  }
-  get isInputBale(): boolean {
-    return this.inputMode === InputMode.bale;
-  }
-  get isInputNumber(): boolean {
-    return this.inputMode === InputMode.number;
-  }
-  get isInputPotonganSistem(): boolean {
-    return this.inputMode === InputMode.potonganSistem;
-  }
-  get isInputPotonganExtra(): boolean {
-    return this.inputMode === InputMode.potonganExtra;
-  }
-  get isInputPotonganExtraNote(): boolean {
-    return this.inputMode === InputMode.potonganExtraNote;
-  }
-  get isInputPotonganPackagingCustom(): boolean {
-    return this.inputMode === InputMode.potonganPackagingCustom;
-  }
-
-  private get weights() {
-    return {
-      gross: this.weightGross,
-      packaging: this.weightPackaging,
-      system: this.weightDeductionSystem,
-      additional: this.weightDeductionAdditional,
-    };
+  private get tally() {
+    return { current: this.lines.count, estimate: this.context.estimate };
   }
 
   // ─── Entry and end ──────────────────────────────────────────────────────────────────────────────────
@@ -318,45 +134,28 @@ export class InvoiceGradingController extends BaseController {
     if (this.ready) return this.entry;
     this.ready = true;
     if (this.argument instanceof Invoice) {
-      this.set({ invoice: this.argument });
+      this.context.setInvoice(this.argument);
       this.entry = this.initAll().catch((e: unknown) => console.warn('Memuat data timbang gagal:', e));
     }
-    const listen = (text: TextController, listener: (value: string) => void) =>
-      this.own(text.addListener(listener));
-    const toDouble = (text: string) => Parser.toDouble(text) ?? 0;
-    const toInt = (text: string) => Parser.toInt(text) ?? 0;
-    listen(this.packagingCustomController, (t) => this.set({ weightPackaging: toDouble(t) }));
-    listen(this.packagingController, (t) => this.set({ weightPackaging: toDouble(t) }));
-    listen(this.deductionSystemController, (t) => this.set({ weightDeductionSystem: toDouble(t) }));
-    listen(this.deductionAdditionalController, (t) => this.set({ weightDeductionAdditional: toDouble(t) }));
-    listen(this.deductionNoteController, (t) => this.set({ noteDeductionAdditional: t }));
-    listen(this.baleNumberController, (t) => this.set({ baleNumber: toInt(t) }));
-    listen(this.weightController, (t) => this.onWeightGrossChanged(toDouble(t)));
-    listen(this.baleCountController, (t) => this.set({ baleCount: Parser.toInt(t) ?? 1 }));
+    this.form.listen().forEach((stop) => this.own(stop));
     // A field takes the keys when it is tapped, not when it merely gets the focus (the screen gives the
     // weight the focus as it opens).
-    listen(this.gradeSearchController, () => void this.getGrades());
-    this.baleCountController.setText('1');
+    this.own(this.context.gradeSearchController.addListener(() => void this.getGrades()));
+    this.form.baleCountController.setText('1');
     return this.entry;
   }
 
   /**
-   * Loads the invoice's lines, its supplier, warehouse, grader, admin and line, the items and the next
-   * bale number; once the items are in, the item and grade of the newest line are chosen.
+   * Loads the invoice's lines, the rows it names, the items and the next bale number; once the items are
+   * in, the item and grade of the newest line are chosen.
    */
   async initAll(): Promise<void> {
-    const invoice = this.invoice;
+    const invoice = this.context.invoice;
     if (!invoice) return;
     const choices = this.choices;
-    const lines = this.loadDetails();
-    this.followDetails(invoice.id);
-    const db = this.db;
-    const supplier = await db.suppliersDao.find(invoice.supplierId);
-    const warehouse = await db.warehousesDao.find(invoice.warehouseId);
-    const grader = await db.usersDao.find(invoice.userIdGrader);
-    const admin = await db.usersDao.find(invoice.userIdAdmin);
-    const conveyor = await db.conveyorsDao.find(invoice.conveyorId);
-    this.set({ supplier, warehouse, grader, admin, conveyor });
+    const lines = this.lines.load(invoice.id);
+    this.own(this.lines.follow(invoice.id, () => this.isClosed));
+    await this.context.loadNames();
     const number = this.onResetNumber();
     await this.getItems();
     await Promise.all([number, this.chooseNewest(await lines, choices)]);
@@ -364,39 +163,18 @@ export class InvoiceGradingController extends BaseController {
 
   /** Every item by name; the grade is cleared and the chosen item's rule read again. */
   async getItems(): Promise<void> {
-    const items = await this.db.itemsDao.get();
-    this.set({ items, grade: null });
+    await this.context.loadItems();
+    this.set({ grade: null });
     void this.getPotongan();
   }
 
-  /** When the screen is left: the texts, focus nodes and watch are let go and a running repeat stops. */
+  /** When the screen is left: the form and the grade search are let go, the watch and a running repeat stop. */
   override onClose(): void {
-    this.stopHold();
+    this.form.stopHold();
     super.onClose();
-    for (const text of [
-      this.weightController,
-      this.baleCountController,
-      this.deductionSystemController,
-      this.deductionAdditionalController,
-      this.globalCodeController,
-      this.baleNumberController,
-      this.deductionNoteController,
-      this.packagingCustomController,
-      this.packagingController,
-      this.gradeSearchController,
-    ]) {
-      text.dispose();
-    }
-    for (const node of [
-      this.weightFocus,
-      this.baleCountFocus,
-      this.deductionAdditionalFocus,
-      this.baleNumberFocus,
-      this.deductionNoteFocus,
-    ]) {
-      node.dispose();
-    }
-    this.set({ invoice: null });
+    this.form.dispose();
+    this.context.dispose();
+    this.context.setInvoice(null);
   }
 
   // ─── Lines, item and grade ──────────────────────────────────────────────────────────────────────────
@@ -404,24 +182,7 @@ export class InvoiceGradingController extends BaseController {
   /** Reloads the lines and chooses the item and grade of the newest one (none when there is none). */
   async getDetails(): Promise<void> {
     const choices = this.choices;
-    await this.chooseNewest(await this.loadDetails(), choices);
-  }
-
-  private async loadDetails(): Promise<PurchaseDetailWall[]> {
-    const details = await this.db.purchaseDetailsDao.getDetailWallByPurchaseId(this.invoice?.id ?? null);
-    this.set({ details });
-    return details;
-  }
-
-  /** The lines follow the store while the screen is open (the server's copies clear the unsent mark). */
-  private followDetails(purchaseId: number | null): void {
-    const stop = this.db.purchaseDetailsDao.watchDetailWall(purchaseId).subscribe(
-      (details) => {
-        if (!this.isClosed) this.set({ details });
-      },
-      (e: unknown) => console.warn('Daftar timbang tidak terbaca:', e),
-    );
-    this.own(stop);
+    await this.chooseNewest(await this.lines.load(this.context.invoice?.id ?? null), choices);
   }
 
   /** Chooses the newest line's item and grade, unless the operator chose since `choices` was counted. */
@@ -445,155 +206,69 @@ export class InvoiceGradingController extends BaseController {
     this.choices++;
     const loads: Promise<void>[] = [];
     if ((item?.id ?? null) !== (this.item?.id ?? null)) {
-      this.set({ item, grade: null, isQtyMultiple: item?.isQtyMultiple === true });
-      this.baleCountController.setText('1');
+      this.set({ item, grade: null });
+      this.form.chooseItem(item?.isQtyMultiple === true);
       loads.push(this.getPotongan(), this.getGrades(), this.getItemUnitRule());
-      this.onWeightGrossChanged(this.weightGross);
+      this.form.onWeightGrossChanged(this.form.weightGross);
     }
     await Promise.all([...loads, this.setNextNumber()]);
-    this.onWeightGrossChanged(this.weightGross);
+    this.form.onWeightGrossChanged(this.form.weightGross);
   }
 
   /** Chooses a grade; the weight field takes the focus. */
   onGradeChanged(grade: ItemGrade | null): void {
     this.choices++;
     this.set({ grade });
-    this.focus(this.weightFocus, InputMode.weight);
+    this.focus(InputMode.weight);
   }
 
-  /** The chosen item's weight rule, its bands and its packaging weight. */
+  /** The chosen item's weight rule, its bands and its packaging weight into the form. */
   async getPotongan(): Promise<void> {
     const item = this.item;
     if (!item) return;
-    const isLatest = this.latest.rule.begin();
-    const rule = await this.db.itemWeightRulesDao.byItemId(item.id, item.itemUnitIdDefault ?? 1);
-    const bands = await this.db.itemWeightRuleDetailsDao.byParent(rule?.id ?? null);
-    if (!isLatest()) return;
-    const packaging = rule?.weightPackaging ?? 0;
-    this.set({ weightRule: rule, weightRuleDetails: bands, weightPackaging: packaging });
-    this.packagingController.setText(NumUtils.plainDecimal(packaging));
-    this.packagingCustomController.setText(NumUtils.plainDecimal(packaging));
-    this.onWeightGrossChanged(this.weightGross);
+    const read = await this.context.readRule(item);
+    if (read) this.form.applyRule(read.rule, read.bands);
   }
 
   /** The active grades of the chosen item that hold the search text. */
-  async getGrades(): Promise<void> {
-    const isLatest = this.latest.grades.begin();
-    const grades = await this.db.itemGradesDao.get({
-      itemId: this.item?.id ?? null,
-      keyword: this.gradeSearchController.text,
-    });
-    if (isLatest()) this.set({ grades });
+  getGrades(): Promise<void> {
+    return this.context.loadGrades(this.item?.id ?? null);
   }
 
   /** The chosen item's label rule for unit 1: its copy count, 1 without one. */
   async getItemUnitRule(): Promise<void> {
     const item = this.item;
     if (!item) return;
-    const isLatest = this.latest.unitRule.begin();
-    const rule = await this.db.itemUnitRulesDao.byItemUnit(item.id, 1);
-    if (isLatest()) {
-      this.set({ itemUnitRule: rule });
-      this.copies.set(rule?.copyPrint ?? 1);
-    }
+    if (await this.context.loadUnitRule(item))
+      this.form.copies.set(this.context.itemUnitRule?.copyPrint ?? 1);
   }
 
-  /** The gross weight, the band that holds it and the band's system deduction. */
-  onWeightGrossChanged(value: number | null): void {
-    const gross = value ?? 0;
-    const band = matchBand(this.weightRuleDetails, gross);
-    this.set({ weightGross: gross, weightRuleDetail: band });
-    const deduction = band?.weightDeductionSystem;
-    this.deductionSystemController.setText(deduction == null ? '' : NumUtils.plainDecimal(deduction));
+  toggleItemGrid(): void {
+    this.isItemGrid = !this.isItemGrid;
+  }
+
+  /** Gives a field the focus and makes it the keypad's, while the weighing is open. */
+  private focus(mode: InputMode): void {
+    if (!this.context.canLoad) return;
+    // Before a grade is chosen the page stays where it is: the operator has the choice to make first.
+    this.form.focus(mode, this.grade === null);
   }
 
   // ─── Next numbers ───────────────────────────────────────────────────────────────────────────────────
 
-  /**
-   * The next global code of the chosen item on the invoice's line; kept as it is when none can be made.
-   * Shown from what the device holds first, then again once the server has said which numbers it holds
-   * (not waited for: that answer is the floor a save counts from, without a wait of its own).
-   */
-  async setNextNumber(): Promise<void> {
-    const isLatest = this.latest.globalCode.begin();
-    const key = [
-      this.item?.id ?? null,
-      this.invoice?.conveyorId ?? null,
-      this.invoice?.warehouseId ?? null,
-    ] as const;
-    const show = async () => {
-      const code = await this.db.inventoriesDao.getNextSerials(...key);
-      if (isLatest() && !this.isClosed) this.globalCodeController.setText(code);
-    };
-    try {
-      await show();
-    } catch {
-      // No code without warehouse, line or item: the text stays; a save reports the store's message.
-      return;
-    }
-    void serverFloors(this.db)
-      .refreshCodes(...key)
-      .then(() => (isLatest() ? show() : undefined))
-      .catch((e: unknown) => console.warn('Global code berikutnya tidak terbaca:', e));
+  /** The next global code of the chosen item on the invoice's line. */
+  setNextNumber(): Promise<void> {
+    return this.numbers.proposeGlobalCode();
   }
 
-  /**
-   * The next bale number of the invoice, shown from what the device holds first, then again once the
-   * server has said its highest (unless the operator typed another meanwhile). A save of the number shown
-   * lets the store count it at the save, past what other devices weighed on the invoice since.
-   */
-  async onResetNumber(): Promise<void> {
-    const isLatest = this.latest.baleNumber.begin();
-    this.proposedBaleNumber = null;
-    try {
-      await this.showBaleNumber(isLatest);
-    } catch (e) {
-      console.warn('Nomor bale berikutnya tidak dapat dibaca:', e);
-      return;
-    }
-    void this.followServerBales(isLatest);
-  }
-
-  /**
-   * Asks the server's highest bale number of the invoice and shows the proposal again; while the screen
-   * is open it asks again every `BALE_FOLLOW_MS`, so that the proposal and the saves follow what other
-   * devices weigh on a shared invoice.
-   */
-  private async followServerBales(isLatest: () => boolean = () => true): Promise<void> {
-    const invoiceId = this.invoice?.id ?? 0;
-    if (invoiceId === 0 || this.isClosed) return;
-    try {
-      await serverFloors(this.db).refreshBales(invoiceId);
-      if (isLatest()) await this.showBaleNumber(isLatest);
-    } catch (e) {
-      console.warn('Nomor bale dari server tidak terbaca:', e);
-    }
-    if (this.followingBales || this.isClosed) return;
-    this.followingBales = true;
-    this.ports.later(BALE_FOLLOW_MS, () => {
-      this.followingBales = false;
-      void this.followServerBales();
-    });
-  }
-
-  /** The next bale number into its field, unless the operator typed another over the last proposal. */
-  private async showBaleNumber(isLatest: () => boolean): Promise<void> {
-    const invoiceId = this.invoice?.id ?? 0;
-    const next = await this.db.purchaseDetailsDao.nextDigitBale(
-      invoiceId,
-      this.invoice?.supplierId ?? 0,
-      serverFloors(this.db).baleFloor(invoiceId),
-    );
-    if (!isLatest() || this.isClosed) return;
-    const shown = this.proposedBaleNumber;
-    if (shown !== null && this.baleNumberController.text !== String(shown)) return;
-    this.proposedBaleNumber = next.number;
-    this.baleNumberController.setText(String(next.number));
+  /** The next bale number of the invoice; a save of the number shown counts it again at the save. */
+  onResetNumber(): Promise<void> {
+    return this.numbers.proposeBaleNumber();
   }
 
   /** Opens the "Edit Global Code" dialog for the prefix of the code shown. */
   openCustomNumber(): void {
-    void this.customNumber.open(this.globalCodeController.text);
+    void this.customNumber.open(this.form.globalCodeController.text);
   }
 
   /** Keeps `number` as the next running number of `prefix` (the store never goes below what is used). */
@@ -605,65 +280,6 @@ export class InvoiceGradingController extends BaseController {
     return this.customNumber.reset(prefix);
   }
 
-  // ─── Keypad and fields ──────────────────────────────────────────────────────────────────────────────
-
-  /** The keys go to the field of `mode` from now on, its text selected. */
-  setInputMode(mode: InputMode): void {
-    this.keypad.choose(this.fields[mode].text);
-  }
-
-  /** A tap on a field (after its mode was set): its whole text is selected, so the next key replaces it. */
-  onTapTextField(): void {
-    const field = this.keypad.active();
-    if (field) this.keypad.choose(field);
-  }
-
-  /** A completed tap on a plus or minus button. */
-  onIncreaseValue(text: TextController, isDouble = true): void {
-    const next = stepText(text.text, isDouble, 1);
-    if (next !== null) this.keypad.edit(text, next);
-  }
-
-  onDecreaseValue(text: TextController, isDouble = true): void {
-    const next = stepText(text.text, isDouble, -1);
-    if (next !== null) this.keypad.edit(text, next);
-  }
-
-  /** Pressing a plus or minus button down: one step every 100 ms until `stopHold`. */
-  onHoldIncreaseValue(text: TextController, isDouble = true): void {
-    this.hold(() => this.onIncreaseValue(text, isDouble));
-  }
-
-  onHoldDecreaseValue(text: TextController, isDouble = true): void {
-    this.hold(() => this.onDecreaseValue(text, isDouble));
-  }
-
-  stopHold(): void {
-    if (this.holdTimer !== null) clearInterval(this.holdTimer);
-    this.holdTimer = null;
-  }
-
-  private hold(step: () => void): void {
-    this.stopHold();
-    this.holdTimer = setInterval(step, 100);
-  }
-
-  toggleItemGrid(): void {
-    this.isItemGrid = !this.isItemGrid;
-  }
-
-  setPrint(value: boolean): void {
-    this.isPrint = value;
-  }
-
-  /** Gives a field the focus and makes it the keypad's field (as its focus listener does on the device). */
-  private focus(node: FocusNode, mode: InputMode): void {
-    if (!this.canLoad) return;
-    // Before a grade is chosen the page stays where it is: the operator has the choice to make first.
-    node.requestFocus({ preventScroll: this.grade === null });
-    this.setInputMode(mode);
-  }
-
   // ─── Reset and save ─────────────────────────────────────────────────────────────────────────────────
 
   /**
@@ -671,12 +287,9 @@ export class InvoiceGradingController extends BaseController {
    * gives the end of the next bale number's load.
    */
   onResetForm(): Promise<void> {
-    this.deductionAdditionalController.clear();
-    this.deductionNoteController.clear();
-    this.weightController.clear();
-    this.baleCountController.setText('1');
+    this.form.reset();
     const number = this.onResetNumber();
-    this.focus(this.weightFocus, InputMode.weight);
+    this.focus(InputMode.weight);
     return number;
   }
 
@@ -696,20 +309,21 @@ export class InvoiceGradingController extends BaseController {
 
   private async submit(): Promise<void> {
     const warn = (message: string) => this.ports.notify(message, false);
+    const form = this.form;
     const item = this.item;
     const grade = this.grade;
     if (!item) return warn(MSG.noItem);
     if (!grade) return warn(MSG.noGrade);
-    const fault = weightsFault(this.weights);
+    const fault = weightsFault(form.weights);
     if (fault !== null) {
-      this.focus(this.weightFocus, InputMode.weight);
+      this.focus(InputMode.weight);
       return warn(fault === 'gross' ? MSG.weightZero : MSG.weightDeduction);
     }
-    if (this.baleCount < 1) {
-      this.focus(this.baleCountFocus, InputMode.bale);
+    if (form.baleCount < 1) {
+      this.focus(InputMode.bale);
       return warn(MSG.baleCount);
     }
-    const globalCode = this.globalCodeController.text;
+    const globalCode = form.globalCodeController.text;
     let used: PurchaseDetail | null;
     try {
       used = await this.db.purchaseDetailsDao.byGlobalCode(globalCode);
@@ -718,60 +332,42 @@ export class InvoiceGradingController extends BaseController {
     }
     if (used)
       return this.refuse(refused(globalCodeUsed(used.globalCode ?? globalCode), WEIGHING_FIELDS.globalCode));
-    if (this.isMore) {
-      const answer = await this.ports.confirm({
-        title: 'Jumlah Bale Lebih',
-        subtitle: `Jumlah Bale lebih dari ${this.current + 1}/${this.estimate}. Apakah tetap melanjutkan?`,
-      });
-      if (answer !== true) return;
-    }
-    if (this.weightDeductionAdditional > 0) {
-      const reason = await this.ports.askReason(this);
-      if (!reason) return warn(MSG.noReason);
-      this.deductionNoteController.setText(reason);
-    }
-    if (this.baleNumber < 1) {
-      this.focus(this.baleNumberFocus, InputMode.number);
+    const answer = await askBeforeSave(this.ports, form, this.tally);
+    if (!answer.go) return answer.warning === undefined ? undefined : warn(answer.warning);
+    if (form.baleNumber < 1) {
+      this.focus(InputMode.number);
       return warn(MSG.baleNumber);
     }
 
     const shown = new Set<number | null>();
     try {
-      const saved = this.weights;
       const answer = await this.actions.recordWeighing({
-        purchaseId: this.invoice?.id ?? null,
+        purchaseId: this.context.invoice?.id ?? null,
         itemId: item.id,
         itemGradeId: grade.id,
-        qty: this.baleCount,
+        qty: form.baleCount,
         itemUnitId: item.itemUnitIdDefault ?? 1,
         // The number proposed is counted again at the save; one the operator typed is kept.
-        baleNumber: this.baleNumber === this.proposedBaleNumber ? null : String(this.baleNumber),
-        ...scaleWeights(saved),
-        noteDeductionAdditional: this.noteDeductionAdditional,
+        baleNumber: this.numbers.isProposed(form.baleNumber) ? null : String(form.baleNumber),
+        ...scaleWeights(form.weights),
+        noteDeductionAdditional: form.noteDeductionAdditional,
         shownGlobalCode: globalCode,
       });
       if (isRefused(answer)) return this.refuse(answer);
       // The new lines are shown as soon as the save has made them, before they are written, and again as
       // written (the store's watch reads the list again after the write).
       for (const line of answer.value.made) shown.add(line.detail.id);
-      this.showLines(answer.value.made);
+      this.lines.show(answer.value.made);
       const lines = await answer.value.written;
-      this.showLines(lines);
-      if (this.isPrint) {
-        void this.ports
-          .print(
-            lines.map((line) => line.detail.code ?? ''),
-            this.copies.count,
-          )
-          .catch((e: unknown) => console.warn('Cetak label gagal:', e));
-      }
+      this.lines.show(lines);
+      printWeighed(this.ports.print, lines, form.copies.count, form.isPrint);
       const number = this.onResetForm();
       this.ports.notify(MSG.saved, true);
       // The next numbers are in before another save is taken, so that it is checked against them.
-      await Promise.all([number, this.chooseNewest(this.details, this.choices)]);
+      await Promise.all([number, this.chooseNewest(this.lines.details, this.choices)]);
     } catch (e) {
       // Lines shown of a weighing that was not written are taken off again.
-      if (shown.size > 0) this.set({ details: this.details.filter((d) => !shown.has(d.detail.id)) });
+      this.lines.drop(shown);
       warn(errorText(e));
     }
   }
@@ -787,46 +383,22 @@ export class InvoiceGradingController extends BaseController {
         if (!this.isClosed) this.openCustomNumber();
       });
     } else if (refusal.field === WEIGHING_FIELDS.baleCount) {
-      this.focus(this.baleCountFocus, InputMode.bale);
+      this.focus(InputMode.bale);
     } else if (refusal.field === WEIGHING_FIELDS.baleNumber) {
-      this.focus(this.baleNumberFocus, InputMode.number);
+      this.focus(InputMode.number);
     }
-  }
-
-  /** The invoice's lines with `lines` in place of the shown lines of their ids, or after them. */
-  private showLines(lines: readonly PurchaseDetailWall[]): void {
-    const ids = new Set(lines.map((line) => line.detail.id));
-    this.set({ details: [...this.details.filter((d) => !ids.has(d.detail.id)), ...lines] });
   }
 
   // ─── Invoice operations ─────────────────────────────────────────────────────────────────────────────
 
   /** "Selesai Timbang": asks (twice when there are more lines than estimated), then closes the weighing. */
   async onSelesaiTimbang(): Promise<void> {
-    if (this.isMore) {
-      const more = await this.ports.confirm({
-        title: 'Jumlah Bale',
-        subtitle: `Jumlah Bale lebih banyak dari estimasi ${this.current}/${this.estimate}. Apakah tetap melanjutkan?`,
-        confirmText: 'Ya, Lanjutkan',
-      });
-      if (more !== true) return;
-    }
-    const done = await this.ports.confirm({
-      title: 'Selesai Timbang?',
-      subtitle: 'Anda tidak dapat menambahkan data setelahnya.',
-      confirmText: 'Ya, Selesaikan',
-    });
-    if (done === true) await this.onCompleteGrading();
+    if (await askBeforeClose(this.ports, this.tally)) await this.onCompleteGrading();
   }
 
   /** "Batal Timbang": asks, then cancels the invoice with all its weighings. */
   async onBatalTimbang(): Promise<void> {
-    const answer = await this.ports.confirm({
-      title: 'Batal Invoice?',
-      subtitle: 'Invoice dan semua riwayat timbang akan dihapus dan tidak dapat dikembalikan.',
-      confirmText: 'Ya, Batalkan Invoice',
-    });
-    if (answer === true) await this.onCancelGrading();
+    if (await askBeforeCancel(this.ports)) await this.onCancelGrading();
   }
 
   /** Marks the invoice ready to print and leaves with true; a failure is shown and the screen stays. */
@@ -844,7 +416,7 @@ export class InvoiceGradingController extends BaseController {
     done: (id: number) => string,
     isSuccess: boolean,
   ): Promise<void> {
-    const id = this.invoice?.id ?? 0;
+    const id = this.context.invoice?.id ?? 0;
     let answer: ActionResult<Invoice>;
     try {
       answer = await work(id);
@@ -857,7 +429,7 @@ export class InvoiceGradingController extends BaseController {
       return;
     }
     this.ports.notify(done(id), isSuccess);
-    this.set({ invoice: answer.value });
+    this.context.setInvoice(answer.value);
     this.ports.back(true);
   }
 
@@ -884,13 +456,13 @@ export class InvoiceGradingController extends BaseController {
   printCodes(codes: readonly (string | null)[]): Promise<void> {
     return this.ports.print(
       codes.map((code) => code ?? ''),
-      this.copies.count,
+      this.form.copies.count,
     );
   }
 
-  /** "Sinkronkan": pushes the purchase group without waiting for it. */
-  async syncItem(): Promise<void> {
-    void this.ports.push().catch((e: unknown) => console.warn('Push pembelian gagal:', e));
+  /** "Kirim Server": asks for the purchase group's push, not waited for. */
+  syncItem(): void {
+    void this.actions.sendPurchases();
   }
 
   private set(values: Partial<InvoiceGradingController>): void {

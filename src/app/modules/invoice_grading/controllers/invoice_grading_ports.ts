@@ -1,6 +1,7 @@
 /**
- * What the weighing screen names: its keypad fields, its form values and texts, and what it asks of the
- * screen and the device (the shared screen port, its two dialogs and the push), the app's own by default.
+ * What the weighing screen names: its keypad fields, its form values and texts, what it asks of the
+ * screen and the device (the shared screen port and its two dialogs) and the writes it makes, the app's
+ * own by default.
  */
 import { CANCEL_FAILED } from '../../../actions/cancel_weighing';
 import { BALE_COUNT, BALE_NUMBER, globalCodeUsed } from '../../../actions/record_weighing';
@@ -8,11 +9,10 @@ import { purchaseActions, type PurchaseActions } from '../../../actions/purchase
 import type { AppDb } from '../../../data/db';
 import type { PreferencesStore } from '../../../data/preferences';
 import { PrintService } from '../../../services/print_service';
-import { Get } from '../../../services/registry';
-import { SyncService } from '../../../services/sync_service';
 import { CUSTOM_NUMBER_RESET, CUSTOM_NUMBER_SAVED } from '../../custom_number';
 import { registeredScreenUi, type ScreenPorts, type ScreenUi } from '../../screen_ports';
 import type { InvoiceGradingController } from './invoice_grading_controller';
+import type { WeighingQuestionPorts } from './weighing_questions';
 
 /** The field of the weighing form that the on-screen keypad writes into. */
 export enum InputMode {
@@ -25,7 +25,7 @@ export enum InputMode {
   potonganPackagingCustom = 'InputMode.potonganPackagingCustom',
 }
 
-/** The fields of the weighing form (their texts live in the controller's text controllers). */
+/** The fields of the weighing form (their texts live in the form's text controllers). */
 export interface WeighingFormValues {
   global_code: string;
   potongan_sistem: string;
@@ -57,14 +57,11 @@ export const usedNumberMessage = globalCodeUsed;
 /** What the controller asks of the screen and the device; the app's own by default, fakes in tests. */
 export interface InvoiceGradingPorts
   extends
-    Pick<ScreenUi, 'confirm' | 'back' | 'closeOverlay' | 'notify' | 'later'>,
+    WeighingQuestionPorts,
+    Pick<ScreenUi, 'back' | 'closeOverlay' | 'notify' | 'later'>,
     Pick<ScreenPorts, 'print'> {
-  /** The reason dialog of an additional deduction: the chosen reason, or nothing when it was closed. */
-  askReason(controller: InvoiceGradingController): Promise<string | undefined>;
   /** The "Edit Global Code" dialog for a prefix and its number. */
   editGlobalCode(controller: InvoiceGradingController, prefix: string, number: string): void;
-  /** Pushes the purchase group. */
-  push(): Promise<unknown>;
 }
 
 export interface InvoiceGradingControllerOptions {
@@ -82,7 +79,7 @@ export interface InvoiceGradingControllerOptions {
 /** The writes the weighing screen makes. */
 export type InvoiceGradingActions = Pick<
   PurchaseActions,
-  'recordWeighing' | 'cancelWeighing' | 'closeWeighing' | 'cancelInvoice'
+  'recordWeighing' | 'cancelWeighing' | 'closeWeighing' | 'cancelInvoice' | 'sendPurchases'
 >;
 
 /** The app's own writes, over the registered context. */
@@ -101,6 +98,4 @@ export const appPorts: InvoiceGradingPorts = {
   askReason: unboundDialog,
   editGlobalCode: unboundDialog,
   print: (codes, copies) => PrintService.to().printItemNew(codes, copies),
-  // The purchase group's push, which waits for a push already running instead of being turned away by it.
-  push: () => Get.find(SyncService).syncInvoice(),
 };

@@ -28,6 +28,7 @@ import { useAvailableWidth } from '../../../widgets/responsive';
 import type { TextController } from '../../../widgets/text_controller';
 import { MyColumnText, MyGradeTile, MyCardTitle, MyItemTile } from '../../../widgets/weighing_tiles';
 import { InputMode, InvoiceGradingController } from '../controllers/invoice_grading_controller';
+import type { WeighingForm } from '../controllers/weighing_form';
 import { WeighedRowsCard, type WeighedTab } from './weighed_rows_card';
 import { ConveyorIcon, GridIcon, ListIcon, MenuIcon, MinusIcon, SaveIcon, WeighIcon } from './weighing_icons';
 import { boxClasses } from '../../../widgets/boxes';
@@ -54,7 +55,7 @@ function useBoxSize(): [(el: HTMLDivElement | null) => void, { width: number; he
 }
 
 const MenuButton = observer(function MenuButton({ c }: { c: C }): ReactNode {
-  if (!c.canLoad) return null;
+  if (!c.context.canLoad) return null;
   return (
     <Menu position="bottom-end">
       <Menu.Target>
@@ -71,12 +72,13 @@ const MenuButton = observer(function MenuButton({ c }: { c: C }): ReactNode {
 });
 
 const InvoiceBlock = observer(function InvoiceBlock({ c, scroll }: { c: C; scroll: boolean }): ReactNode {
+  const { invoice, supplier, grader, conveyor } = c.context;
   const lines = (
     <Stack gap="xs">
-      <MyColumnText label="Nomor Invoice" value={c.invoice?.invoice ?? '-'} icon={ReceiptIcon} />
-      <MyColumnText label="Nama Supplier" value={c.supplier?.name ?? '-'} icon={PersonIcon} />
-      <MyColumnText label="Nama Grader" value={c.grader?.name ?? '-'} icon={RoleIcon} />
-      <MyColumnText label="Nomor Conveyor" value={c.conveyor?.name ?? '-'} icon={ConveyorIcon} />
+      <MyColumnText label="Nomor Invoice" value={invoice?.invoice ?? '-'} icon={ReceiptIcon} />
+      <MyColumnText label="Nama Supplier" value={supplier?.name ?? '-'} icon={PersonIcon} />
+      <MyColumnText label="Nama Grader" value={grader?.name ?? '-'} icon={RoleIcon} />
+      <MyColumnText label="Nomor Conveyor" value={conveyor?.name ?? '-'} icon={ConveyorIcon} />
     </Stack>
   );
   return (
@@ -142,7 +144,7 @@ const ItemList = observer(function ItemList({ c, height }: { c: C; height?: numb
         </Group>
       }
     >
-      {c.items.map((item) => (
+      {c.context.items.map((item) => (
         <MyItemTile
           key={item.id ?? item.code}
           item={item}
@@ -170,12 +172,12 @@ const GradeList = observer(function GradeList({ c, height }: { c: C; height?: nu
             Pilih Grade
           </Text>
           <Box flex={1} miw={140} maw={220}>
-            <MySearch controller={c.gradeSearchController} />
+            <MySearch controller={c.context.gradeSearchController} />
           </Box>
         </Group>
       }
     >
-      {c.grades.map((grade) => (
+      {c.context.grades.map((grade) => (
         <MyGradeTile
           key={grade.id ?? grade.name}
           grade={grade}
@@ -189,25 +191,25 @@ const GradeList = observer(function GradeList({ c, height }: { c: C; height?: nu
 
 /** A minus and a plus around a field: a tap steps once, holding steps every 100 ms until released. */
 function Stepper(props: {
-  c: C;
+  form: WeighingForm;
   text: TextController;
   isDouble: boolean;
   plus: boolean;
   label: string;
 }): ReactNode {
-  const { c, text, isDouble, plus } = props;
+  const { form, text, isDouble, plus } = props;
   return (
     <ActionIcon
       variant="light"
       size={36}
       aria-label={props.label}
-      onClick={() => (plus ? c.onIncreaseValue(text, isDouble) : c.onDecreaseValue(text, isDouble))}
+      onClick={() => (plus ? form.onIncreaseValue(text, isDouble) : form.onDecreaseValue(text, isDouble))}
       onPointerDown={() =>
-        plus ? c.onHoldIncreaseValue(text, isDouble) : c.onHoldDecreaseValue(text, isDouble)
+        plus ? form.onHoldIncreaseValue(text, isDouble) : form.onHoldDecreaseValue(text, isDouble)
       }
-      onPointerUp={() => c.stopHold()}
-      onPointerLeave={() => c.stopHold()}
-      onPointerCancel={() => c.stopHold()}
+      onPointerUp={() => form.stopHold()}
+      onPointerLeave={() => form.stopHold()}
+      onPointerCancel={() => form.stopHold()}
     >
       {plus ? <AddIcon size={18} /> : <MinusIcon size={18} />}
     </ActionIcon>
@@ -215,17 +217,18 @@ function Stepper(props: {
 }
 
 const InputForm = observer(function InputForm({ c, scroll }: { c: C; scroll: boolean }): ReactNode {
-  const form = c.form;
+  const weighing = c.form;
+  const form = weighing.formKey;
   const tapField = (mode: InputMode) => () => {
-    c.setInputMode(mode);
-    c.onTapTextField();
+    weighing.setInputMode(mode);
+    weighing.onTapTextField();
   };
   const fields = (
     <Stack gap="sm">
       <MyInput.Number
         form={form}
         name="global_code"
-        controller={c.globalCodeController}
+        controller={weighing.globalCodeController}
         label="Global Code"
         suffixWidget={
           <ActionIcon variant="subtle" aria-label="Edit Global Code" onClick={() => c.openCustomNumber()}>
@@ -237,50 +240,72 @@ const InputForm = observer(function InputForm({ c, scroll }: { c: C; scroll: boo
         <MyInput.Number
           form={form}
           name="potongan_sistem"
-          controller={c.deductionSystemController}
+          controller={weighing.deductionSystemController}
           label="Pot. Sistem"
           suffixText="Kg"
-          active={c.isInputPotonganSistem}
+          active={weighing.isInput(InputMode.potonganSistem)}
         />
         <MyInput.Number
           form={form}
           name="potongan_tambahan"
-          controller={c.deductionAdditionalController}
+          controller={weighing.deductionAdditionalController}
           label="Pot. Tambahan"
           suffixText="Kg"
           isRequired={false}
-          active={c.isInputPotonganExtra}
-          focusNode={c.deductionAdditionalFocus}
+          active={weighing.isInput(InputMode.potonganExtra)}
+          focusNode={weighing.deductionAdditionalFocus}
           onTap={tapField(InputMode.potonganExtra)}
         />
       </SimpleGrid>
-      {c.isQtyMultiple && (
+      {weighing.isQtyMultiple && (
         <MyInput.Number
           form={form}
           name="bale"
-          controller={c.baleCountController}
+          controller={weighing.baleCountController}
           label="Jumlah Bale"
-          active={c.isInputBale}
-          focusNode={c.baleCountFocus}
+          active={weighing.isInput(InputMode.bale)}
+          focusNode={weighing.baleCountFocus}
           onTap={tapField(InputMode.bale)}
           prefixWidget={
-            <Stepper c={c} text={c.baleCountController} isDouble={false} plus={false} label="Kurangi bale" />
+            <Stepper
+              form={weighing}
+              text={weighing.baleCountController}
+              isDouble={false}
+              plus={false}
+              label="Kurangi bale"
+            />
           }
           suffixWidget={
-            <Stepper c={c} text={c.baleCountController} isDouble={false} plus label="Tambah bale" />
+            <Stepper
+              form={weighing}
+              text={weighing.baleCountController}
+              isDouble={false}
+              plus
+              label="Tambah bale"
+            />
           }
         />
       )}
       <MyInput.Number
         form={form}
         name="berat_timbang"
-        controller={c.weightController}
+        controller={weighing.weightController}
         label="Berat Timbang (Kg)"
-        active={c.isInputWeight}
-        focusNode={c.weightFocus}
+        active={weighing.isInput(InputMode.weight)}
+        focusNode={weighing.weightFocus}
         onTap={tapField(InputMode.weight)}
-        prefixWidget={<Stepper c={c} text={c.weightController} isDouble plus={false} label="Kurangi berat" />}
-        suffixWidget={<Stepper c={c} text={c.weightController} isDouble plus label="Tambah berat" />}
+        prefixWidget={
+          <Stepper
+            form={weighing}
+            text={weighing.weightController}
+            isDouble
+            plus={false}
+            label="Kurangi berat"
+          />
+        }
+        suffixWidget={
+          <Stepper form={weighing} text={weighing.weightController} isDouble plus label="Tambah berat" />
+        }
       />
     </Stack>
   );
@@ -291,12 +316,12 @@ const InputForm = observer(function InputForm({ c, scroll }: { c: C; scroll: boo
           <Group justify="space-between" wrap="nowrap">
             <MyCardTitle title="Timbang" icon={WeighIcon} />
             <AutoPrintButton
-              value={c.isPrint}
-              onChanged={(value) => c.setPrint(value)}
-              onTap={() => c.copies.tap()}
-              onLongPress={() => c.copies.reset()}
+              value={weighing.isPrint}
+              onChanged={(value) => weighing.setPrint(value)}
+              onTap={() => weighing.copies.tap()}
+              onLongPress={() => weighing.copies.reset()}
               height={32}
-              copies={c.copies.count}
+              copies={weighing.copies.count}
             />
           </Group>
           {scroll ? (
@@ -308,15 +333,15 @@ const InputForm = observer(function InputForm({ c, scroll }: { c: C; scroll: boo
           )}
           <Divider />
           <Text ta="center" fw={600} data-testid="purchase-line" data-point>
-            {`Purchase ${NumUtils.plainDecimal(c.wPurchase)}`}
+            {`Purchase ${NumUtils.plainDecimal(weighing.wPurchase)}`}
           </Text>
           <Divider />
-          <MyKB backgroundColor="white" {...c.keypad.keys} />
+          <MyKB backgroundColor="white" {...weighing.keypad.keys} />
           <Group gap="sm" wrap="nowrap">
             <MyButton text="Reset" outlined icon={RefreshIcon} onPressed={() => void c.onResetForm()} />
             <Box flex={1}>
               <MyButton
-                text={c.isPrint ? 'Simpan & Print' : 'Simpan'}
+                text={weighing.isPrint ? 'Simpan & Print' : 'Simpan'}
                 icon={SaveIcon}
                 width={1}
                 // No busy state on this screen: a save that still runs ignores the tap itself.
@@ -344,7 +369,7 @@ const Landscape = observer(function Landscape(props: {
   upright?: boolean;
 }): ReactNode {
   const { c, expanded, tab } = props;
-  const lists = c.canLoad && (
+  const lists = c.context.canLoad && (
     <>
       <Box flex={3} miw={0}>
         <ItemList c={c} height="100%" />
@@ -380,7 +405,7 @@ const Landscape = observer(function Landscape(props: {
           <WeighedRowsCard c={c} expanded={expanded} tab={tab} scroll />
         </Box>
       </Stack>
-      {c.canLoad && (
+      {c.context.canLoad && (
         <Box w={360} h="100%" flex="none">
           <InputForm c={c} scroll />
         </Box>
@@ -399,10 +424,10 @@ const Portrait = observer(function Portrait(props: {
     <ScrollArea h="100%" data-testid="portrait">
       <Stack gap="sm" p="sm" pb={100}>
         <InvoiceBlock c={c} scroll={false} />
-        {c.canLoad && <ItemList c={c} />}
-        {c.canLoad && <GradeList c={c} />}
+        {c.context.canLoad && <ItemList c={c} />}
+        {c.context.canLoad && <GradeList c={c} />}
         <WeighedRowsCard c={c} expanded={expanded} tab={tab} scroll={false} />
-        {c.canLoad && <InputForm c={c} scroll={false} />}
+        {c.context.canLoad && <InputForm c={c} scroll={false} />}
       </Stack>
     </ScrollArea>
   );

@@ -99,7 +99,7 @@ const ROW_HEIGHT = 30;
 
 const DataTable = observer(function DataTable(props: { c: InvoiceGradingController }): ReactNode {
   const { c } = props;
-  const list = weighings(c.details);
+  const list = weighings(c.lines.details);
   const scroller = useRef<HTMLDivElement>(null);
   // The columns and the time's form follow the table's width: a phone's, or a narrow column beside the
   // input form (a tablet held upright) take the narrow tracks.
@@ -139,7 +139,7 @@ const DataTable = observer(function DataTable(props: { c: InvoiceGradingControll
         </Box>
       </ScrollBox>
       <Box bg="gray.1" data-testid="weighing-footer">
-        <Row cells={footerTexts(c.details)} height={36} narrow={narrow} whole />
+        <Row cells={footerTexts(c.lines.details)} height={36} narrow={narrow} whole />
       </Box>
     </Stack>
   );
@@ -190,7 +190,7 @@ function WeighingSheet(props: { c: InvoiceGradingController; weighing: Weighing 
             confirmText="Ya, print"
             onPressed={() => c.printCodes(weighing.rows.map((r) => r.detail.code))}
           />
-          {c.canLoad && (
+          {c.context.canLoad && (
             <MyButton
               text="Hapus"
               icon={TrashIcon}
@@ -276,7 +276,7 @@ function BaleDialog(props: { c: InvoiceGradingController; row: PurchaseDetailWal
         ))}
       </Group>
       <Group justify="space-between">
-        {c.canLoad ? (
+        {c.context.canLoad ? (
           <MyButton
             text="Batal Timbang"
             outlined
@@ -312,7 +312,7 @@ const SummaryTab = observer(function SummaryTab(props: {
   expanded: ObservableMap<string, boolean>;
 }): ReactNode {
   const { c, expanded } = props;
-  const items = summary(c.details);
+  const items = summary(c.lines.details);
   if (items.length === 0) {
     return (
       <Text c="dimmed" ta="center" py="xl">
@@ -320,7 +320,7 @@ const SummaryTab = observer(function SummaryTab(props: {
       </Text>
     );
   }
-  const [bales, weight, average] = grandTotal(c.details);
+  const [bales, weight, average] = grandTotal(c.lines.details);
   return (
     <SummaryCards
       testId="weighing-summary"
@@ -348,13 +348,13 @@ export const WeighedRowsCard = observer(function WeighedRowsCard(props: {
   scroll?: boolean;
 }): ReactNode {
   const { c, expanded, tab, scroll = true } = props;
-  const estimate = c.invoice?.qtyEstimate;
+  const estimate = c.context.invoice?.qtyEstimate;
   return (
     <Paper radius="md" p="sm" h={scroll ? '100%' : 400} data-testid="weighed-rows-card">
       <Stack gap="xs" h="100%">
         <Group justify="space-between" wrap="nowrap">
           <MyCardTitle title="List Item" icon={RowsIcon} />
-          <Text fw={600} data-testid="weighed-count">{`${c.details.length}/${estimate ?? '~'}`}</Text>
+          <Text fw={600} data-testid="weighed-count">{`${c.lines.details.length}/${estimate ?? '~'}`}</Text>
         </Group>
         <Tabs
           value={tab.get()}

@@ -23,27 +23,27 @@ describe('the reason of an additional deduction', () => {
   it('"Simpan" without a reason shows the required message and stays; a choice is the note at once', async () => {
     const c = weighing();
     let answer!: Promise<string | undefined>;
-    act(() => void (answer = askDeductionReason(c)));
+    act(() => void (answer = askDeductionReason(c.form)));
     await screen.findByText('Alasan Potongan Tambahan');
     click('Simpan');
     await screen.findByText('Bidang ini tidak boleh kosong.');
     expect(Nav.isDialogOpen).toBe(true);
     act(() => fireEvent.click(screen.getByLabelText('Berat Tidak Stabil')));
-    expect(c.noteDeductionAdditional).toBe('Berat Tidak Stabil');
+    expect(c.form.noteDeductionAdditional).toBe('Berat Tidak Stabil');
     click('Simpan');
     await expect(answer).resolves.toBe('Berat Tidak Stabil');
   });
 
   it('"Tutup" gives no reason and keeps the one picked as the next preset', async () => {
     const c = weighing();
-    c.deductionNoteController.setText('Bau Tidak Normal');
+    c.form.deductionNoteController.setText('Bau Tidak Normal');
     let answer!: Promise<string | undefined>;
-    act(() => void (answer = askDeductionReason(c)));
+    act(() => void (answer = askDeductionReason(c.form)));
     const preset = (await screen.findByLabelText('Bau Tidak Normal')) as HTMLInputElement;
     expect(preset.checked).toBe(true);
     click('Tutup');
     await expect(answer).resolves.toBeUndefined();
-    expect(c.noteDeductionAdditional).toBe('Bau Tidak Normal');
+    expect(c.form.noteDeductionAdditional).toBe('Bau Tidak Normal');
   });
 });
 

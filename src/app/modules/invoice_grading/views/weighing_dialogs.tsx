@@ -6,26 +6,24 @@ import { CheckIcon, CloseIcon, RefreshIcon } from '../../../widgets/icons';
 import { MyButton } from '../../../widgets/my_button';
 import { FormKey, FormValidators, MyForm, useFormField } from '../../../widgets/my_form';
 import type { InvoiceGradingController } from '../controllers/invoice_grading_controller';
+import type { WeighingForm } from '../controllers/weighing_form';
 
 export const REASON_TITLE = 'Alasan Potongan Tambahan';
 export const GLOBAL_CODE_TITLE = 'Edit Global Code';
 export const NUMBER_REQUIRED = 'Nomor harus diisi';
 
-const ReasonChoice = observer(function ReasonChoice(props: {
-  controller: InvoiceGradingController;
-}): ReactNode {
-  const { controller } = props;
-  const current = controller.noteDeductionAdditional;
+const ReasonChoice = observer(function ReasonChoice({ form }: { form: WeighingForm }): ReactNode {
+  const current = form.noteDeductionAdditional;
   const field = useFormField<string | undefined>('reason', {
-    initialValue: controller.deductionReasons.includes(current) ? current : undefined,
+    initialValue: form.deductionReasons.includes(current) ? current : undefined,
     validators: [FormValidators.required()],
     // The choice is the form's note at once, so that it is the preset of the next try too.
-    onChanged: (value) => controller.deductionNoteController.setText(typeof value === 'string' ? value : ''),
+    onChanged: (value) => form.deductionNoteController.setText(typeof value === 'string' ? value : ''),
   });
   return (
     <Radio.Group value={field.value ?? null} onChange={(value) => field.onChange(value)} error={field.error}>
       <Stack gap="xs">
-        {controller.deductionReasons.map((reason) => (
+        {form.deductionReasons.map((reason) => (
           <Radio key={reason} value={reason} label={reason} />
         ))}
       </Stack>
@@ -33,7 +31,7 @@ const ReasonChoice = observer(function ReasonChoice(props: {
   );
 });
 
-function ReasonDialog({ controller }: { controller: InvoiceGradingController }): ReactNode {
+function ReasonDialog({ weighing }: { weighing: WeighingForm }): ReactNode {
   const overlay = useOverlay();
   const [form] = useState(() => new FormKey());
   const save = () => {
@@ -46,7 +44,7 @@ function ReasonDialog({ controller }: { controller: InvoiceGradingController }):
         {REASON_TITLE}
       </Title>
       <MyForm formKey={form}>
-        <ReasonChoice controller={controller} />
+        <ReasonChoice form={weighing} />
       </MyForm>
       <Group justify="space-between">
         <MyButton text="Tutup" outlined icon={CloseIcon} onPressed={() => overlay?.close()} />
@@ -57,8 +55,8 @@ function ReasonDialog({ controller }: { controller: InvoiceGradingController }):
 }
 
 /** Asks the reason of an additional deduction: the chosen reason, or nothing when closed without one. */
-export async function askDeductionReason(controller: InvoiceGradingController): Promise<string | undefined> {
-  const reason = await Nav.dialog<string>(<ReasonDialog controller={controller} />, {
+export async function askDeductionReason(weighing: WeighingForm): Promise<string | undefined> {
+  const reason = await Nav.dialog<string>(<ReasonDialog weighing={weighing} />, {
     modalProps: { radius: 8 },
   });
   return typeof reason === 'string' && reason !== '' ? reason : undefined;

@@ -29,7 +29,13 @@ export function receptionSheets(
   return {
     confirmReceipt: (bale, line, { isWarning, isCancel }) =>
       Nav.bottomSheet<SubmitAction>(
-        createElement(ConfirmPenerimaanBottomSheet, { state: controller(), bale, line, isWarning, isCancel }),
+        createElement(ConfirmPenerimaanBottomSheet, {
+          state: controller().receipt,
+          bale,
+          line,
+          isWarning,
+          isCancel,
+        }),
         { dismissible: false },
       ),
     driverPhoto: (url) =>
@@ -37,7 +43,7 @@ export function receptionSheets(
         createElement(DriverPhotoDialog, {
           url,
           load: pictureOf,
-          onOpen: (u) => controller().openPicture(u),
+          onOpen: (u) => controller().driver.openPicture(u),
         }),
       ),
     lineDetail: (line) =>

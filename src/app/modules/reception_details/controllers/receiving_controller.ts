@@ -1,37 +1,46 @@
 /**
  * What the two reception screens share: one shipment received bale by bale by code (camera, hardware
- * scanner, search or a line's sheet), with the confirmation sheet and its reweigh form, receipts taken
- * back by code or by line, the whole reception cancelled or completed, and the pushes. It stays one file
- * above the usual size because it is the common base of both screens (each adds only its own part); the
- * scan skeleton (scan_flow.ts), the reweigh form (weigh_sheet.ts) and the ports (reception_ports.ts) are
- * pieces of their own.
+ * scanner, search or a line's sheet), receipts taken back by code or by line, the whole reception
+ * cancelled or completed. Its pieces are files of their own: the confirmation sheet (receipt_sheet.ts),
+ * the texts and rules of a receipt (receipt_rules.ts), the scan skeleton (scan_flow.ts), the following of
+ * the shipment on the server (shipment_follow.ts), the driver's photo (driver_pictures.ts) and the ports
+ * (reception_ports.ts).
  */
-import { action, computed, makeObservable, observable, observableRef, runInAction } from 'mobx';
+import { action, computed, makeObservable, observable, observableRef } from 'mobx';
+import { isRefused, refused } from '../../../actions/action_result';
+import { weighedRefusal } from '../../../actions/shipment_rules';
 import { SubmitAction } from '../../../data/models/action';
-import { Parser } from '../../../data/models/parser';
 import type { InventoryData } from '../../../data/models/queries/inventory_data';
+import { Shipment } from '../../../data/models/queries/shipment';
 import type { ShipmentDetail } from '../../../data/models/queries/shipment_detail';
 import type { ShipmentDetailJoin } from '../../../data/models/shipment_detail_join';
-import { Shipment } from '../../../data/models/queries/shipment';
 import { ShipmentJoin, ShipmentUtils } from '../../../data/models/shipment_join';
-import { DecimalInputFormatter } from '../../../data/utils/decimal_input_formatter';
-import { weightText } from '../../../data/utils/packaging_options';
-import { StringUtils } from '../../../data/utils/string_utils';
-import { FOLDER_DRIVER, objectStorageBaseUrl, storageUrl } from '../../../services/attachment_service';
+import { LatestRequest } from '../../../data/utils/latest_request';
 import { BaseController } from '../../../services/base_controller';
-import { KeypadText } from '../../../widgets/num_keypad';
-import { acceptingRule, KeypadFields } from '../../../widgets/keypad_fields';
-import type { LineSheetActions, PackagingState, ReceiptSheetState } from '../../../widgets/reception_sheets';
-import { isRefused, refused } from '../../../actions/action_result';
+import type { LineSheetActions } from '../../../widgets/reception_sheets';
 import { answerOf } from '../../action_answer';
-import { weighedRefusal } from '../../../actions/shipment_rules';
-import { WEIGHT_ZERO_TEXT, WeighSheet } from '../../weigh_sheet';
+import { DriverPictures } from '../../driver_pictures';
+import { offlineNotHeldText, ScanFlow, type ScanAnswer, type ScanEntry } from '../../scan_flow';
+import { FollowedShipment } from '../../shipment_follow';
+import {
+  askServerText,
+  byReceiptNewest,
+  clipboardLine,
+  completeText,
+  notOnListText,
+  qrNotFoundText,
+  receptionClosedText,
+  RECEIVING_TEXTS,
+  startingWeight,
+} from './receipt_rules';
+import { ReceiptSheet } from './receipt_sheet';
 import {
   registeredReceptionDevice,
   registeredReceptionStore,
   registeredReceptionActions,
   registeredReceptionSync,
   registeredReceptionUi,
+  type ReceivingOptions,
   type ReceptionDevice,
   type ReceptionSheets,
   type ReceptionActions,
@@ -39,155 +48,20 @@ import {
   type ReceptionSync,
   type ReceptionUi,
 } from './reception_ports';
-import { clockNow } from '../../../data/utils/app_clock';
-import { offlineNotHeldText, ScanFlow, type ScanAnswer, type ScanEntry } from '../../scan_flow';
-import { deviceNetwork } from '../../../services/platform/network_status';
-import { ServerFollow, type ServerFollowOptions } from '../../server_follow';
-import { followShipmentRound, stillOpenAfterCheck } from '../../shipment_follow';
-import { followRenumbering } from '../../../services/ports/number_mend';
-
-export const RECEIVING_TEXTS = {
-  emptyDetail: 'Detail Penerimaan Kosong, Pastikan trhubung ke internet sebelum memulai penerimaan.',
-  notFoundTitle: 'Item Tidak Ditemukan',
-  searchServer: 'Ya, Cari Server',
-  notInList: 'Item tidak ada dalam list muatan pengiriman ini.',
-  cancelled: 'Berhasil dibatalkan.',
-  receptionCancelled: 'Penerimaan berhasil dibatalkan.',
-  completed: 'Penerimaan berhasil disimpan.',
-  completeTitle: 'Selesaikan Penerimaan?',
-  completeText: 'Apakah proses bongkar pada pengiriman ini sudah selesai?',
-  cancelAllText: 'Semua data yang terkait dengan penerimaan ini akan di hapus. Anda yakin ingin batal muat?',
-  cancelAllConfirm: 'Ya, Batalkan',
-  weightZero: WEIGHT_ZERO_TEXT,
-} as const;
-
-/** The question before completing: with the lines still not received counted, when there are any. */
-export function completeText(open: number, total: number): string {
-  return open > 0
-    ? `Masih ada ${open} dari ${total} bale yang belum diterima. ${RECEIVING_TEXTS.completeText}`
-    : RECEIVING_TEXTS.completeText;
-}
-
-/** A reception that another device completed, or a load cancelled, meanwhile: it can change no more. */
-export function receptionClosedText(shipment: ShipmentJoin | null): string {
-  const row = shipment?.shipment;
-  const number = row?.documentNumber ?? '-';
-  if (row?.deletedAt != null) return `Pengiriman ${number} sudah dibatalkan.`;
-  if (row?.isReceiveAll === true) return `Penerimaan ${number} sudah diselesaikan.`;
-  return `Penerimaan ${number} tidak dapat diubah lagi.`;
-}
-
-export const askServerText = (code: string) =>
-  `Item dengan kode ${code} tidak ditemukan. Cek data pada server?`;
-export const qrNotFoundText = (code: string) => `Item dengan kode QR ${code} tidak ditemukan.`;
-export const notOnListText = (bale: InventoryData) =>
-  `Item ${bale.itemName ?? 'null'} (${bale.code ?? 'null'}) tidak ada di list penerimaan.`;
-
-/** The bale fields of the clipboard line. */
-type ClipboardBale = Pick<InventoryData, 'globalCode' | 'code' | 'baleNumber' | 'itemName' | 'itemGradeName'>;
-
-/**
- * The line put on the clipboard after a receipt by code: global code, QR code, bale number, the line's
- * quantity, its sent weight, the quantity again, the received weight, item and grade, joined by TAB (a
- * comma inside a value becomes a TAB too). Decimals have a point and at least one decimal; a missing
- * value is written "null".
- */
-export function clipboardLine(
-  bale: ClipboardBale,
-  line: Pick<ShipmentDetail, 'qty' | 'weight'> | null,
-  received: number,
-): string {
-  const text = (v: string | null | undefined) => v ?? 'null';
-  const qty = line?.qty == null ? 'null' : String(Math.trunc(line.qty));
-  const sent = line?.weight == null ? 'null' : weightText(line.weight);
-  return [
-    text(bale.globalCode),
-    text(bale.code),
-    text(bale.baleNumber),
-    qty,
-    sent,
-    qty,
-    weightText(received),
-    text(bale.itemName),
-    text(bale.itemGradeName),
-  ]
-    .join(',')
-    .replace(/,/g, '\t');
-}
-
-/** Received lines newest first (a missing receive time counts as now); stable otherwise. */
-export function byReceiptNewest(
-  lines: readonly ShipmentDetailJoin[],
-  now = clockNow(),
-): ShipmentDetailJoin[] {
-  const at = (l: ShipmentDetailJoin) => (l.shipmentDetail.receiveAt ?? now).getTime();
-  return lines
-    .filter((l) => l.shipmentDetail.isReceive === true)
-    .map((l, i) => ({ l, i }))
-    .sort((a, b) => at(b.l) - at(a.l) || a.i - b.i)
-    .map(({ l }) => l);
-}
-
-/** The weight field's text for a bale about to be received. */
-export function startingWeight(
-  bale: Pick<InventoryData, 'weight'>,
-  line: Pick<ShipmentDetail, 'weight' | 'weightReceive'> | null,
-  destinationWeighs: boolean,
-): string {
-  const asText = (w: number | null | undefined) => (w == null ? '' : weightText(w));
-  if (destinationWeighs) return asText(line?.weightReceive);
-  // A bale that is not on the list starts from its own weight.
-  return line ? asText(line.weight) : asText(bale.weight);
-}
 
 const FIRST_REFRESH_DELAY_MS = 50;
-
-export interface ReceivingOptions {
-  /** The route's argument: a `ShipmentJoin` taken as it is, or a `Shipment` row that is read. */
-  argument?: unknown;
-  store?: ReceptionStore;
-  actions?: ReceptionActions;
-  sync?: () => ReceptionSync;
-  ui?: ReceptionUi;
-  device?: ReceptionDevice;
-  sheets: ReceptionSheets;
-  /** The object-storage base address of the driver's pictures. */
-  storageBase?: () => string | null;
-  /** The following of the shipment on the server while the screen is open (its timer and network). */
-  follow?: Omit<ServerFollowOptions, 'round'>;
-}
-
-/** The keys of a received weight: a weight text with three decimals at most. */
-export const RECEIPT_WEIGHT_KEYS = acceptingRule(StringUtils.isValidNumber, (old, next) =>
-  new DecimalInputFormatter(3).formatEditUpdate(old, next),
-);
 
 /**
  * One shipment being received at its destination: its lines, the receipt of a bale by code through the
  * confirmation sheet, receipts taken back, the whole reception cancelled or completed, and the pushes.
  * The reception screen and the manual reception screen each add what is their own.
  */
-export abstract class ReceivingController extends BaseController implements ReceiptSheetState {
+export abstract class ReceivingController extends BaseController {
   shipment: ShipmentJoin | null = null;
-  /** The confirmation sheet's reweigh form. */
-  private readonly sheet = new WeighSheet({
-    notify: (message, isSuccess) => this.ui.notify(message, isSuccess),
-    isClosed: () => this.isClosed,
-  });
-  /** The weight of a receipt (the add sheet's gross on the manual screen). */
-  readonly weightController = this.sheet.weightController;
-  readonly weightFocus = this.sheet.weightFocus;
-  /** The typed packaging ("Lainnya"). */
-  readonly packagingController = this.sheet.packagingController;
-  readonly packagingFocus = this.sheet.packagingFocus;
-  readonly formKey = this.sheet.formKey;
-  /**
-   * The keypad of the confirmation sheet, over its weight, which takes the keys as a weighing sheet opens:
-   * the weight put there is selected, so the first key replaces it.
-   */
-  readonly keypad = new KeypadFields([[this.weightFocus, this.weightController]], RECEIPT_WEIGHT_KEYS);
-  /** The open confirmation sheet weighs the bale (reweigh form and keypad). */
-  sheetWeighs = false;
+  /** The confirmation sheet "Konfirmasi Bongkar", handed to it whole. */
+  readonly receipt: ReceiptSheet;
+  /** The driver's photo, shown by a tap on the driver. */
+  readonly driver: DriverPictures;
   /** The reception is being completed or cancelled. */
   isSaving = false;
 
@@ -197,17 +71,19 @@ export abstract class ReceivingController extends BaseController implements Rece
   protected readonly ui: ReceptionUi;
   protected readonly device: ReceptionDevice;
   protected readonly sheets: ReceptionSheets;
-  private readonly storageBase: () => string | null;
   private readonly argument: unknown;
-  private reads = 0;
+  private readonly reads = new LatestRequest();
   /** Receiving and cancelling by code: failures are silent dialogs, the camera opens again once free. */
   private readonly scan: ScanFlow;
-  /** The codes to receive (empty ones dropped), and to take back (looked up whatever they are). */
-  private readonly receiving: ScanEntry;
-  private readonly takingBack: ScanEntry;
+  /**
+   * The codes to receive (empty ones dropped) and to take back (looked up whatever they are), from the
+   * camera, the hardware scanner (taken while the reception can change, no sheet or dialog is open, no
+   * save runs and no other code is being handled), the bale search or a line's sheet.
+   */
+  readonly receiving: ScanEntry;
+  readonly takingBack: ScanEntry;
   /** The shipment as the server holds it (other devices' receipts, a completion elsewhere), while open. */
-  private readonly follow: ServerFollow;
-  private readonly isOnline: () => boolean;
+  private readonly follow: FollowedShipment;
 
   /** A manual reception (no order): its cancels take the bales it made with them. */
   protected abstract readonly isManual: boolean;
@@ -220,8 +96,18 @@ export abstract class ReceivingController extends BaseController implements Rece
     this.ui = options.ui ?? registeredReceptionUi;
     this.device = options.device ?? registeredReceptionDevice;
     this.sheets = options.sheets;
-    this.storageBase = options.storageBase ?? objectStorageBaseUrl;
     this.argument = options.argument;
+    this.receipt = new ReceiptSheet({
+      notify: (message, isSuccess) => this.ui.notify(message, isSuccess),
+      isClosed: () => this.isClosed,
+      store: this.store,
+    });
+    this.driver = new DriverPictures({
+      shipment: () => this.shipment?.shipment,
+      storageBase: options.storageBase,
+      showPhoto: (url) => this.sheets.driverPhoto(url),
+      openPicture: (url) => this.ui.openPicture(url),
+    });
     this.scan = new ScanFlow({
       ui: this.ui,
       canChange: () => this.canLoad,
@@ -234,18 +120,17 @@ export abstract class ReceivingController extends BaseController implements Rece
       showsCameraFailure: true,
     });
     this.takingBack = this.scan.entry((code) => this.takeBackByCode(code));
-    this.isOnline = options.follow?.isOnline ?? (() => deviceNetwork.isOnline());
-    this.follow = new ServerFollow({
-      ...options.follow,
-      round: () =>
-        followShipmentRound(this.shipment?.shipment?.id, this.sync(), async () => {
-          await this.reloadShipment();
-          return this.shipment?.shipmentDetails ?? [];
-        }),
+    this.follow = new FollowedShipment({
+      shipmentId: () => this.shipment?.shipment?.id,
+      sync: () => this.sync(),
+      reread: async () => {
+        await this.reloadShipment();
+        return this.shipment?.shipmentDetails ?? [];
+      },
+      follow: options.follow,
     });
     makeObservable<ReceivingController, 'setSaving'>(this, {
       shipment: observableRef,
-      sheetWeighs: observable,
       isSaving: observable,
       scannedList: computed,
       scannedCount: computed,
@@ -257,15 +142,7 @@ export abstract class ReceivingController extends BaseController implements Rece
   }
 
   override onInit(): void {
-    this.own(this.sheet.followTyped());
-    // A delivery-note number mended ("Ganti Nomor") shows at once.
-    this.own(
-      followRenumbering(
-        'document_number',
-        () => this.shipment?.shipment?.id ?? null,
-        () => void this.reloadShipment(),
-      ),
-    );
+    this.own(this.receipt.followTyped());
     void this.open();
     this.own(this.follow.start());
   }
@@ -304,26 +181,13 @@ export abstract class ReceivingController extends BaseController implements Rece
 
   override onClose(): void {
     super.onClose();
-    this.sheet.dispose();
+    this.receipt.dispose();
   }
 
   // ─── State ─────────────────────────────────────────────────────────────────────────────────────────
 
   /** The order asks for every bale to be reweighed on receipt. */
   protected abstract get isReweight(): boolean;
-
-  /** The packaging of a receipt, in kg. */
-  get packaging(): number {
-    return this.sheet.packaging;
-  }
-
-  set packaging(kg: number) {
-    this.sheet.packaging = kg;
-  }
-
-  get packagingChoice(): PackagingState {
-    return this.sheet.choice;
-  }
 
   get destinationWeighs(): boolean {
     return this.shipment?.destination?.receiveWeightRequired === true;
@@ -380,10 +244,10 @@ export abstract class ReceivingController extends BaseController implements Rece
   async reloadShipment(): Promise<void> {
     const id = this.shipment?.shipment?.id;
     if (id == null) return;
-    const mine = ++this.reads;
+    const isLatest = this.reads.begin();
     try {
       const next = await this.store.findShipment(id, { isReceive: true });
-      if (mine === this.reads && !this.isClosed) this.setShipment(next);
+      if (isLatest() && !this.isClosed) this.setShipment(next);
     } catch (e) {
       console.warn('Pengiriman tidak terbaca:', e);
     }
@@ -428,19 +292,6 @@ export abstract class ReceivingController extends BaseController implements Rece
     this.receiving.camera();
   }
 
-  /**
-   * A code typed by the hardware scanner: taken while the reception can change, no sheet or dialog is
-   * open, no save runs and no other code is being handled; dropped otherwise.
-   */
-  onHardwareCode(code: string): void {
-    this.receiving.hardware(code);
-  }
-
-  /** Receives the bale with this QR text after its checks and the confirmation sheet. */
-  onSubmitQr(code: string): Promise<void> {
-    return this.receiving.code(code);
-  }
-
   /** The checks, the sheet and the receipt of one bale, and the answer for the scan. */
   private async receiveByCode(code: string): Promise<ScanAnswer> {
     let bale = await this.store.findByCode(code);
@@ -454,7 +305,7 @@ export abstract class ReceivingController extends BaseController implements Rece
       line = this.lineOf(bale);
     }
     // Offline the server cannot be asked for a bale the device does not hold.
-    if (!bale && !line && !this.isOnline()) return refused(offlineNotHeldText(code));
+    if (!bale && !line && !this.follow.isOnline()) return refused(offlineNotHeldText(code));
     if (!bale && !line) {
       const yes = await this.ui.confirm({
         title: RECEIVING_TEXTS.notFoundTitle,
@@ -473,19 +324,14 @@ export abstract class ReceivingController extends BaseController implements Rece
     }
     if (!bale) return refused(qrNotFoundText(code));
 
-    const start = startingWeight(bale, line, this.destinationWeighs);
-    this.weightController.setText(start);
-    runInAction(() => {
-      this.packaging = 0;
-      this.sheetWeighs = this.isReweight || this.destinationWeighs || KeypadText.readsAsZero(start);
-    });
-    this.keypad.open(this.sheetWeighs ? this.weightController : null);
+    this.receipt.openOnReceipt(
+      startingWeight(bale, line, this.destinationWeighs),
+      this.isReweight || this.destinationWeighs,
+    );
     const answer = await this.sheets.confirmReceipt(bale, line, { isWarning: !line, isCancel: false });
     if (!answer) return 'done';
 
-    const text = this.weightController.text;
-    const weight = Parser.toDouble(text) ?? 0;
-    const packaging = this.sheetWeighs ? this.packaging : 0;
+    const { text, weight, packaging } = this.receipt.typed();
     const weighed = weighedRefusal(text, packaging);
     if (weighed) return refused(weighed);
     const received = await this.actions.receiveBale(
@@ -505,53 +351,7 @@ export abstract class ReceivingController extends BaseController implements Rece
     return answer === SubmitAction.submitAndReScan ? 'next' : 'done';
   }
 
-  // ─── The confirmation sheet ────────────────────────────────────────────────────────────────────────
-
-  /** Reads the bale's weight rule and offers its packaging choices (the sheet shows a spinner meanwhile). */
-  async loadPackaging(bale: InventoryData, line: ShipmentDetail | null): Promise<void> {
-    await this.sheet.loadPackaging(
-      () => this.store.weightRule(bale.itemId ?? null, bale.itemUnitId ?? null),
-      line?.weightPackaging ?? null,
-    );
-  }
-
-  /** A packaging choice; "Lainnya" takes the packaging typed in its own field. */
-  choosePackaging(value: string | null): void {
-    this.sheet.choosePackaging(value);
-  }
-
-  /**
-   * Whether the confirmation sheet may close with a save: the reweigh form, when shown, is complete, its
-   * weight does not read as 0 and the packaging is below it; else the reason shows and the sheet stays.
-   */
-  mayConfirm(isCancel: boolean): boolean {
-    return this.sheet.mayConfirm(!isCancel && this.sheetWeighs);
-  }
-
-  /** A key of the sheet's keypad goes to the weight field when the new text is a weight. */
-  onSheetKey(key: string): void {
-    this.keypad.press(key);
-  }
-
-  onSheetBackspace(): void {
-    this.keypad.backspace();
-  }
-
-  /** The name of the user who received a line; null when there is no such user. */
-  receiverName(userId: number | null | undefined): Promise<string | null> {
-    return this.store.userName(userId ?? 0).catch(() => null);
-  }
-
   // ─── Corrections ───────────────────────────────────────────────────────────────────────────────────
-
-  cancelByQr(): void {
-    this.takingBack.camera();
-  }
-
-  /** Takes back the receipt of the bale with this QR text (an empty text is looked up too). */
-  onSubmitCancelQr(code: string): Promise<void> {
-    return this.takingBack.code(code);
-  }
 
   /** The checks, the sheet and the cancel of one receipt, and the answer for the scan. */
   private async takeBackByCode(code: string): Promise<ScanAnswer> {
@@ -559,7 +359,7 @@ export abstract class ReceivingController extends BaseController implements Rece
     const line = this.lineOf(bale);
     if (!bale) return refused(qrNotFoundText(code));
     if (!line) return refused(notOnListText(bale));
-    runInAction(() => (this.sheetWeighs = false));
+    this.receipt.openOnTakeBack();
     const answer = await this.sheets.confirmReceipt(bale, line, { isWarning: false, isCancel: true });
     if (!answer) return 'done';
     await this.onCancelItem(line.id ?? 0);
@@ -602,7 +402,9 @@ export abstract class ReceivingController extends BaseController implements Rece
       return;
     }
     this.setSaving(true);
-    const answer = await answerOf(() => this.actions.cancelReception(this.shipmentId, { isManual: this.isManual }));
+    const answer = await answerOf(() =>
+      this.actions.cancelReception(this.shipmentId, { isManual: this.isManual }),
+    );
     this.setSaving(false);
     if (isRefused(answer)) {
       this.ui.notify(answer.message, false);
@@ -620,8 +422,7 @@ export abstract class ReceivingController extends BaseController implements Rece
    */
   async askComplete(): Promise<void> {
     if (this.isSaving) return;
-    const open = await stillOpenAfterCheck({
-      follow: this.follow,
+    const open = await this.follow.stillOpen({
       busy: (on) => this.setSaving(on),
       canChange: () => this.canLoad,
       closedText: () => receptionClosedText(this.shipment),
@@ -660,36 +461,15 @@ export abstract class ReceivingController extends BaseController implements Rece
   lineSheetActions(): LineSheetActions {
     return {
       canLoad: this.canLoad,
-      receiverName: (id) => this.receiverName(id),
+      receiverName: (id) => this.receipt.receiverName(id),
       print: (code) => {
         this.ui.print([code], 1).catch((e: unknown) => console.warn('Label tidak tercetak:', e));
       },
       cancelLine: (lineId) => this.onCancelItem(lineId),
       receive: (code) => {
         this.ui.closeOverlay();
-        void this.onSubmitQr(code);
+        void this.receiving.code(code);
       },
     };
-  }
-
-  // ─── The driver's photo ────────────────────────────────────────────────────────────────────────────
-
-  get hasDriverPhoto(): boolean {
-    return (this.shipment?.shipment?.driverPhoto ?? '') !== '';
-  }
-
-  /** The full address of the driver's photo. */
-  driverPhotoUrl(): string | null {
-    return storageUrl(this.storageBase(), FOLDER_DRIVER, this.shipment?.shipment?.driverPhoto);
-  }
-
-  /** A tap on the driver: the photo in a dialog, when the shipment has one. */
-  async onDriverTap(): Promise<void> {
-    if (!this.hasDriverPhoto) return;
-    await this.sheets.driverPhoto(this.driverPhotoUrl());
-  }
-
-  openPicture(url: string): void {
-    this.ui.openPicture(url);
   }
 }

@@ -16,7 +16,7 @@ import {
   type LineFields,
 } from './reception_fakes';
 import { ReceptionDetailsController, receiptSummary } from './reception_details_controller';
-import { clipboardLine, RECEIVING_TEXTS } from './receiving_controller';
+import { clipboardLine, RECEIVING_TEXTS } from './receipt_rules';
 import { offlineNotHeldText } from '../../scan_flow';
 
 const open: ReceptionDetailsController[] = [];
@@ -58,7 +58,7 @@ describe('receiving by code: the checks in order', () => {
       server: [...server],
     });
     f.confirms.push(...confirms);
-    await c.onSubmitQr(code);
+    await c.receiving.code(code);
     expect(f.actions.receiveBale).not.toHaveBeenCalled();
     expect(f.sheets.confirmReceipt).not.toHaveBeenCalled();
     expect(f.ui.showLoading).toHaveBeenCalledTimes(loadings);
@@ -75,7 +75,7 @@ describe('receiving by code: the checks in order', () => {
   it('offline, a code the device does not hold says so, without asking about the server', async () => {
     const { c, f } = await opened(shipmentOf([lineOf(LINE1, B1)]), { local: [B1] });
     f.network.online = false;
-    await c.onSubmitQr('QR9');
+    await c.receiving.code('QR9');
     expect(f.ui.confirm).not.toHaveBeenCalled();
     expect(f.dialogs).toEqual([offlineNotHeldText('QR9')]);
     expect(f.actions.receiveBale).not.toHaveBeenCalled();
@@ -85,7 +85,7 @@ describe('receiving by code: the checks in order', () => {
     const { c, f } = await opened(shipmentOf([]));
     f.confirms.push(true);
     f.store.syncAndFind.mockRejectedValueOnce(new Error('Tidak dapat terhubung ke server.'));
-    await c.onSubmitQr('X');
+    await c.receiving.code('X');
     expect(f.dialogs).toEqual(['Tidak dapat terhubung ke server.']);
     expect(f.ui.closeLoading).toHaveBeenCalledWith('t1');
   });
@@ -93,7 +93,7 @@ describe('receiving by code: the checks in order', () => {
   it('a listed bale whose stock row was missing keeps its line after the server lookup', async () => {
     const { c, f } = await opened(shipmentOf([lineOf(LINE1, null)]), { server: [B1] });
     f.confirms.push(true);
-    await c.onSubmitQr('QR1');
+    await c.receiving.code('QR1');
     const [, , options] = f.sheets.confirmReceipt.mock.calls[0]!;
     expect(options).toEqual({ isWarning: false, isCancel: false });
     expect(f.actions.receiveBale.mock.calls[0]!.slice(0, 3)).toEqual([11, B1, 1]);
@@ -116,7 +116,7 @@ describe('receiving by code: the checks in order', () => {
       );
     c.onInit();
     await new Promise((r) => setTimeout(r, 0));
-    const scanned = c.onSubmitQr('QR1');
+    const scanned = c.receiving.code('QR1');
     join = shipmentOf([lineOf(LINE1, B1)]);
     if (downloads) {
       await expect.poll(() => f.sync.downloadInventoryData.mock.calls.length).toBe(1);
@@ -220,7 +220,7 @@ describe('what a receipt records', () => {
       seen = [s.sheetWeighs, s.weightController.text];
       return step ? step(s) : SubmitAction.submit;
     });
-    await c.onSubmitQr('QR1');
+    await c.receiving.code('QR1');
     expect(seen).toEqual([weighsInSheet, start]);
     const call = f.actions.receiveBale.mock.calls[0]!;
     expect(call[0]).toBe(line ? 11 : 0);
@@ -239,19 +239,19 @@ describe('what a receipt records', () => {
     ['a packaging not below the weight', '5', 5, 'Berat Kemasan (Kg) harus lebih kecil dari Berat (Kg).'],
   ])('the sheet refuses %s and stays open', async (_, weight, packaging, message) => {
     const { c, f } = await opened(shipmentOf([lineOf(LINE1, B1)]), { reweigh: true, local: [B1] });
-    c.weightController.setText(weight);
+    c.receipt.weightController.setText(weight);
     runInAction(() => {
-      c.sheetWeighs = true;
-      c.packaging = packaging;
+      c.receipt.sheetWeighs = true;
+      c.receipt.packaging = packaging;
     });
-    expect(c.mayConfirm(false)).toBe(false);
+    expect(c.receipt.mayConfirm(false)).toBe(false);
     expect(f.toasts).toEqual([[message, false]]);
-    expect(c.mayConfirm(true)).toBe(true);
+    expect(c.receipt.mayConfirm(true)).toBe(true);
   });
 
   it('a weight left at 0 is refused even when the sheet was answered', async () => {
     const { c, f } = await opened(shipmentOf([lineOf({ ...LINE1, weight: 0 }, B1)]), { local: [B1] });
-    await c.onSubmitQr('QR1');
+    await c.receiving.code('QR1');
     expect(f.actions.receiveBale).not.toHaveBeenCalled();
     expect(f.dialogs).toEqual([RECEIVING_TEXTS.weightZero]);
   });
@@ -261,7 +261,7 @@ describe('what a receipt records', () => {
     f.actions.receiveBale.mockResolvedValueOnce(
       refused('Pengiriman 100 tidak ditemukan, tidak ada data yang diubah.'),
     );
-    await c.onSubmitQr('QR1');
+    await c.receiving.code('QR1');
     expect(f.dialogs).toEqual(['Pengiriman 100 tidak ditemukan, tidak ada data yang diubah.']);
     expect(f.ui.copy).not.toHaveBeenCalled();
   });
@@ -269,17 +269,17 @@ describe('what a receipt records', () => {
   it('the sheet closed without an answer writes nothing', async () => {
     const { c, f } = await opened(shipmentOf([lineOf(LINE1, B1)]), { local: [B1] });
     f.sheetSteps.push(() => undefined);
-    await c.onSubmitQr('QR1');
+    await c.receiving.code('QR1');
     expect(f.actions.receiveBale).not.toHaveBeenCalled();
     expect(f.ui.copy).not.toHaveBeenCalled();
   });
 
   it('"Simpan dan Scan" opens the camera for the next bale; "Simpan" does not', async () => {
     const { c, f } = await opened(shipmentOf([lineOf(LINE1, B1)]), { local: [B1] });
-    await c.onSubmitQr('QR1');
+    await c.receiving.code('QR1');
     expect(f.ui.openScanner).not.toHaveBeenCalled();
     f.sheetSteps.push(() => SubmitAction.submitAndReScan);
-    await c.onSubmitQr('QR1');
+    await c.receiving.code('QR1');
     expect(f.ui.openScanner).toHaveBeenCalledTimes(1);
   });
 });
@@ -307,7 +307,7 @@ describe('the clipboard line', () => {
   it('is written after a receipt; a refused clipboard leaves the receipt standing', async () => {
     const { c, f } = await opened(shipmentOf([lineOf(LINE1, B1)]), { local: [B1] });
     f.ui.copy.mockRejectedValueOnce(new Error('ditolak'));
-    await c.onSubmitQr('QR1');
+    await c.receiving.code('QR1');
     expect(f.ui.copy).toHaveBeenCalledWith('null\tQR1\tB1\t1\t90.0\t1\t90.0\tTBK\tA1');
     expect(f.actions.receiveBale).toHaveBeenCalledTimes(1);
     expect(f.dialogs).toEqual([]);
@@ -324,7 +324,7 @@ describe('who may receive, and the hardware scanner gate', () => {
   ])('a shipment %s: canLoad %s', async (_, options, canLoad) => {
     const { c, f } = await opened(shipmentOf([lineOf(LINE1, B1)], options), { local: [B1] });
     expect(c.canLoad).toBe(canLoad);
-    c.onHardwareCode('QR1');
+    c.receiving.hardware('QR1');
     await new Promise((r) => setTimeout(r, 0));
     expect(f.store.findByCode).toHaveBeenCalledTimes(canLoad ? 1 : 0);
   });
@@ -335,7 +335,7 @@ describe('who may receive, and the hardware scanner gate', () => {
   ])('drops a code while %s', async (_, arrange) => {
     const { c, f } = await opened(shipmentOf([lineOf(LINE1, B1)]), { local: [B1] });
     arrange(f);
-    c.onHardwareCode('QR1');
+    c.receiving.hardware('QR1');
     expect(f.store.findByCode).not.toHaveBeenCalled();
   });
 
@@ -343,8 +343,8 @@ describe('who may receive, and the hardware scanner gate', () => {
     const { c, f } = await opened(shipmentOf([lineOf(LINE1, B1)]), { local: [B1] });
     let release!: () => void;
     f.store.findByCode.mockImplementationOnce(() => new Promise((r) => (release = () => r(B1))));
-    const first = c.onSubmitQr('QR1');
-    c.onHardwareCode('QR1');
+    const first = c.receiving.code('QR1');
+    c.receiving.hardware('QR1');
     release();
     await first;
     expect(f.store.findByCode).toHaveBeenCalledTimes(1);
@@ -366,7 +366,7 @@ describe('taking receipts back and closing', () => {
     ],
   ])('cancel by code of %s', async (_, code, local, message) => {
     const { c, f } = await opened(shipmentOf([received]), { local: [B1, ...local] });
-    await c.onSubmitCancelQr(code);
+    await c.takingBack.code(code);
     expect(f.dialogs).toEqual([message]);
     expect(f.store.syncAndFind).not.toHaveBeenCalled();
     expect(f.actions.takeReceiptBack).not.toHaveBeenCalled();
@@ -375,7 +375,7 @@ describe('taking receipts back and closing', () => {
   it('"Batal dan Scan" takes the receipt back and opens the camera again', async () => {
     const { c, f } = await opened(shipmentOf([received]), { local: [B1] });
     f.sheetSteps.push(() => SubmitAction.submitAndReScan);
-    await c.onSubmitCancelQr('QR1');
+    await c.takingBack.code('QR1');
     expect(f.sheets.confirmReceipt.mock.calls[0]![2]).toEqual({ isWarning: false, isCancel: true });
     expect(f.actions.takeReceiptBack).toHaveBeenCalledWith(11, { isManual: false });
     expect(f.ui.closeOverlay).toHaveBeenCalled();
@@ -610,9 +610,9 @@ describe('the sheet keypad and its decimal filter', () => {
     [['1', '.', '2', '3', '4', '5'], '1.234'],
   ])('keys %j give %j', async (keys, expected) => {
     const { c } = await opened(shipmentOf([]));
-    c.keypad.choose(c.weightController);
-    for (const k of keys) c.onSheetKey(k);
-    expect(c.weightController.text).toBe(expected);
+    c.receipt.keypad.choose(c.receipt.weightController);
+    for (const k of keys) c.receipt.keypad.keys.onKeyPressed(k);
+    expect(c.receipt.weightController.text).toBe(expected);
   });
 
   // `before`: in the sheet of an earlier bale a field was chosen and typed into.
@@ -627,28 +627,28 @@ describe('the sheet keypad and its decimal filter', () => {
       local: [B1],
     });
     if (before) {
-      c.keypad.choose(c.weightController);
-      c.onSheetKey('7');
+      c.receipt.keypad.choose(c.receipt.weightController);
+      c.receipt.keypad.keys.onKeyPressed('7');
     }
     let seen: unknown[] = [];
     f.sheetSteps.push((s) => {
-      seen = [s.weightController.text, c.keypad.isActive(c.weightController)];
+      seen = [s.weightController.text, c.receipt.keypad.isActive(c.receipt.weightController)];
       for (const k of keys) {
-        if (k === '⌫') c.onSheetBackspace();
-        else c.onSheetKey(k);
+        if (k === '⌫') c.receipt.keypad.keys.onKeyDelete();
+        else c.receipt.keypad.keys.onKeyPressed(k);
       }
       return SubmitAction.submit;
     });
-    await c.onSubmitQr('QR1');
+    await c.receiving.code('QR1');
     expect(seen).toEqual(['54.0', reweigh]);
     expect(f.actions.receiveBale.mock.calls[0]![5]).toBe(received);
   });
 
   it('backspace on an empty field leaves it empty', async () => {
     const { c } = await opened(shipmentOf([]));
-    c.keypad.choose(c.weightController);
-    c.onSheetBackspace();
-    expect(c.weightController.text).toBe('');
+    c.receipt.keypad.choose(c.receipt.weightController);
+    c.receipt.keypad.keys.onKeyDelete();
+    expect(c.receipt.weightController.text).toBe('');
   });
 
   it.each([

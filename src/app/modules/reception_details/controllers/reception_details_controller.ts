@@ -8,7 +8,8 @@ import {
 } from '../../../data/models/shipment_detail_join';
 import { itemGradeSummary, type ItemSummary } from '../../../data/utils/item_grade_summary';
 import { InvetoryUtils } from '../../../data/utils/inventory_utils';
-import { ReceivingController, type ReceivingOptions } from './receiving_controller';
+import { ReceivingController } from './receiving_controller';
+import type { ReceivingOptions } from './reception_ports';
 
 /** The lines in the order of their bales' numbers as text (a missing number counts as ""). */
 export function byBaleNumber(lines: readonly ShipmentDetailJoin[]): ShipmentDetailJoin[] {
@@ -143,7 +144,7 @@ export class ReceptionDetailsController extends ReceivingController {
   /** Picks one of this shipment's bales in the bale search and receives it as if it were scanned. */
   async onAddBySearch(): Promise<void> {
     const picked = await this.sheets.pickBale({ shipmentId: this.shipment?.shipment?.id ?? null });
-    if (picked instanceof InventoryData) await this.onSubmitQr(picked.code ?? '');
+    if (picked instanceof InventoryData) await this.receiving.code(picked.code ?? '');
   }
 }
 

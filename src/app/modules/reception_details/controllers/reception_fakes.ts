@@ -10,7 +10,8 @@ import { Warehouse } from '../../../data/models/queries/warehouse';
 import { ShipmentDetailJoin } from '../../../data/models/shipment_detail_join';
 import { ShipmentJoin } from '../../../data/models/shipment_join';
 import type { ReceiptSheetState } from '../../../widgets/reception_sheets';
-import type { ReceivingController as ReceptionController, ReceivingOptions } from './receiving_controller';
+import type { ReceivingController as ReceptionController } from './receiving_controller';
+import type { ReceivingOptions } from './reception_ports';
 import type {
   ReceptionActions,
   ReceptionDevice,
@@ -195,7 +196,7 @@ export function controllerOn<C extends ReceptionController>(
     device: f.device,
     follow: followOf(f),
   });
-  f.state.current = c;
+  f.state.current = c.receipt;
   return { c, f };
 }
 

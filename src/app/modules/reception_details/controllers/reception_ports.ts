@@ -30,6 +30,7 @@ import { PrintService } from '../../../services/print_service';
 import { Get } from '../../../services/registry';
 import { SyncService, type DownloadInventoryOptions } from '../../../services/sync_service';
 import { registeredScreenUi, type ScreenPorts, type ScreenUi } from '../../screen_ports';
+import type { ServerFollowOptions } from '../../server_follow';
 import { downloadShipmentNow, type ShipmentFollowSync } from '../../shipment_follow';
 
 export { SubmitAction };
@@ -197,3 +198,19 @@ export const registeredReceptionDevice: ReceptionDevice = {
   delay: (ms) => new Promise((resolve) => setTimeout(resolve, ms)),
   warehouseId: () => (Get.isRegistered(AuthService) ? AuthService.to().warehouseID : null),
 };
+
+/** What a reception screen's controller is built on; each port the registered one when not given. */
+export interface ReceivingOptions {
+  /** The route's argument: a `ShipmentJoin` taken as it is, or a `Shipment` row that is read. */
+  argument?: unknown;
+  store?: ReceptionStore;
+  actions?: ReceptionActions;
+  sync?: () => ReceptionSync;
+  ui?: ReceptionUi;
+  device?: ReceptionDevice;
+  sheets: ReceptionSheets;
+  /** The object-storage base address of the driver's pictures. */
+  storageBase?: () => string | null;
+  /** The following of the shipment on the server while the screen is open (its timer and network). */
+  follow?: Omit<ServerFollowOptions, 'round'>;
+}

@@ -166,7 +166,7 @@ export const ReceptionDetailsView = observer(function ReceptionDetailsView({
   expanded: ObservableMap<string, boolean>;
 }): ReactNode {
   const [c] = useState(() => Get.find(ReceptionDetailsController));
-  useHardwareScanner((code) => c.onHardwareCode(code));
+  useHardwareScanner((code) => c.receiving.hardware(code));
   const actions: ReactNode[] = [];
   if (c.canLoad)
     actions.push(

@@ -40,7 +40,7 @@ export const ReceptionActionBar = observer(function ReceptionActionBar({
             outlined
             color={Red[500]}
             width={w}
-            onPressed={() => c.cancelByQr()}
+            onPressed={() => c.takingBack.camera()}
           />
         )}
         {changing && <MyButton text="Selesai Penerimaan" width={w} onPressed={() => c.askComplete()} />}
@@ -93,7 +93,7 @@ export const DriverRows = observer(function DriverRows({ c }: { c: ReceivingCont
           icon={PersonIcon}
           maxLines={2}
           value={upper(row?.driverName)}
-          onTap={c.hasDriverPhoto ? () => void c.onDriverTap() : undefined}
+          onTap={c.driver.canOpen ? () => void c.driver.open() : undefined}
         />
         <TxtColumn label="HP." icon={PhoneIcon} value={upper(row?.driverPhone)} />
       </Group>

@@ -47,11 +47,11 @@ const addAnswer = (
   answer: SubmitAction | undefined,
 ) =>
   f.sheets.addManual.mockImplementationOnce(async () => {
-    c.setItem(ITEM);
-    c.setGrade(GRADE);
-    c.setUnit(UNIT);
+    c.choices.setItem(ITEM);
+    c.choices.setGrade(GRADE);
+    c.choices.setUnit(UNIT);
     if (gross !== null) c.grossController.setText(gross);
-    if (packaging !== null) c.packagingController.setText(packaging);
+    if (packaging !== null) c.receipt.packagingController.setText(packaging);
     return answer;
   });
 
@@ -75,7 +75,7 @@ describe('adding a bale by hand', () => {
   it('a new reception opens the sheet empty, the focus on the packaging', async () => {
     const { c, f } = make(manual());
     f.sheets.addManual.mockImplementationOnce(async () => {
-      seen = [c.item, c.grade, c.unit, c.packagingController.text];
+      seen = [c.choices.item, c.choices.grade, c.choices.unit, c.receipt.packagingController.text];
       return undefined;
     });
     let seen: unknown[] = [];
@@ -95,7 +95,7 @@ describe('adding a bale by hand', () => {
     f.store.findUnit.mockResolvedValueOnce(UNIT);
     let seen: unknown[] = [];
     f.sheets.addManual.mockImplementationOnce(async () => {
-      seen = [c.item, c.grade, c.unit, c.packagingController.text];
+      seen = [c.choices.item, c.choices.grade, c.choices.unit, c.receipt.packagingController.text];
       return undefined;
     });
     await c.addManual();
@@ -192,10 +192,10 @@ describe('the copies and the keypad', () => {
     const { c } = make(manual());
     c.grossFocus.setFocused(true);
     c.addKeypad.keys.onKeyPressed('5');
-    expect([c.grossController.text, c.packagingController.text]).toEqual(['', '']);
-    c.addKeypad.choose(c.packagingController);
+    expect([c.grossController.text, c.receipt.packagingController.text]).toEqual(['', '']);
+    c.addKeypad.choose(c.receipt.packagingController);
     for (const k of ['0', '5', '.', '5', '.']) c.addKeypad.keys.onKeyPressed(k);
-    expect(c.packagingController.text).toBe('0.5');
+    expect(c.receipt.packagingController.text).toBe('0.5');
     c.addKeypad.choose(c.grossController);
     for (const k of ['1', '2']) c.addKeypad.keys.onKeyPressed(k);
     c.addKeypad.keys.onKeyDelete();
@@ -220,17 +220,17 @@ describe('the copies and the keypad', () => {
     const lines = hasLine ? [lineOf({ id: 1, inventoryId: 9, weightPackaging: 2, isReceive: true })] : [];
     const { c, f } = make(manual(lines));
     // The field that had the keys in the sheet before does not keep them.
-    c.addKeypad.choose(hasLine ? c.packagingController : c.grossController);
+    c.addKeypad.choose(hasLine ? c.receipt.packagingController : c.grossController);
     let opened: TextController | null = null;
     f.sheets.addManual.mockImplementationOnce(async () => {
       opened = c.addKeypad.chosen;
-      if (tap) c.addKeypad.choose(c.packagingController);
+      if (tap) c.addKeypad.choose(c.receipt.packagingController);
       for (const k of keys) c.addKeypad.keys.onKeyPressed(k);
       return undefined;
     });
     await c.addManual();
-    expect(opened).toBe(hasLine ? c.grossController : c.packagingController);
-    expect([c.grossController.text, c.packagingController.text]).toEqual([gross, packaging]);
+    expect(opened).toBe(hasLine ? c.grossController : c.receipt.packagingController);
+    expect([c.grossController.text, c.receipt.packagingController.text]).toEqual([gross, packaging]);
   });
 
   it.each([
@@ -276,7 +276,7 @@ describe('corrections of a manual reception', () => {
     const { c, f } = make(manual([lineOf({ id: 11, inventoryId: 1, qty: 1, weight: 50 }, bale(1, 'QR1'))]), [
       bale(1, 'QR1'),
     ]);
-    await c.onSubmitQr('QR1');
+    await c.receiving.code('QR1');
     expect(f.actions.receiveBale).toHaveBeenCalledWith(11, expect.anything(), 1, 100, 0, 50, {
       isReweight: false,
     });

@@ -1,4 +1,4 @@
-import { action, makeObservable, observable, observableRef } from 'mobx';
+import { action, makeObservable, observable } from 'mobx';
 import { isRefused } from '../../../actions/action_result';
 import { SubmitAction } from '../../../data/models/action';
 import { GROSS_LABEL } from '../../../data/models/daos/shipment_support';
@@ -14,12 +14,11 @@ import { FormKey } from '../../../widgets/my_form';
 import { KeypadText } from '../../../widgets/num_keypad';
 import type { TextController } from '../../../widgets/text_controller';
 import { KeypadFields } from '../../../widgets/keypad_fields';
+import { BaleChoices } from '../../bale_choices';
 import { PrintCopies } from '../../print_copies';
-import {
-  RECEIPT_WEIGHT_KEYS,
-  ReceivingController,
-  type ReceivingOptions,
-} from '../../reception_details/controllers/receiving_controller';
+import { RECEIPT_WEIGHT_KEYS } from '../../reception_details/controllers/receipt_sheet';
+import { ReceivingController } from '../../reception_details/controllers/receiving_controller';
+import type { ReceivingOptions } from '../../reception_details/controllers/reception_ports';
 
 export const MANUAL_TEXTS = {
   added: 'Penerimaan berhasil ditambahkan.',
@@ -65,10 +64,13 @@ export class ReceptionManualDetailsController extends ReceivingController {
   /** The copies of each label: a tap on the copies box steps them 1, 2, 3, 1 while printing is on. */
   readonly copies = new PrintCopies(1, () => this.autoPrint);
   showShipmentDetail = false;
-  conveyor: Conveyor | null = null;
-  item: Item | null = null;
-  grade: ItemGrade | null = null;
-  unit: ItemUnit | null = null;
+  /** The add sheet's item, grade, unit and line, with what their pickers read. */
+  readonly choices = new BaleChoices({
+    items: () => this.store.items(),
+    units: () => this.store.units(),
+    lines: () => this.store.inLines(),
+    grades: (itemId) => this.store.grades(itemId),
+  });
 
   protected readonly isManual = true;
   protected readonly cancelAllTitle = 'Batal Penerimaan';
@@ -79,37 +81,28 @@ export class ReceptionManualDetailsController extends ReceivingController {
   readonly addKeypad = new KeypadFields(
     [
       [this.grossFocus, this.grossController],
-      [this.packagingFocus, this.packagingController],
+      [this.receipt.packagingFocus, this.receipt.packagingController],
     ],
     RECEIPT_WEIGHT_KEYS,
   );
 
   constructor(options: ReceptionManualDetailsOptions) {
     super(options);
-    makeObservable<ReceptionManualDetailsController, 'preset'>(this, {
+    makeObservable(this, {
       autoPrint: observable,
       showShipmentDetail: observable,
-      conveyor: observableRef,
-      item: observableRef,
-      grade: observableRef,
-      unit: observableRef,
       setAutoPrint: action,
       toggleShipmentDetail: action,
-      setConveyor: action,
-      setItem: action,
-      setGrade: action,
-      setUnit: action,
-      preset: action,
     });
   }
 
   /** The gross of the add sheet, which is also the weight of a receipt by code. */
   get grossController(): TextController {
-    return this.weightController;
+    return this.receipt.weightController;
   }
 
   get grossFocus() {
-    return this.weightFocus;
+    return this.receipt.weightFocus;
   }
 
   /** A manual reception has no order, so nothing asks for reweighing on receipt. */
@@ -125,39 +118,6 @@ export class ReceptionManualDetailsController extends ReceivingController {
     this.showShipmentDetail = !this.showShipmentDetail;
   }
 
-  setConveyor(conveyor: Conveyor | null): void {
-    this.conveyor = conveyor;
-  }
-
-  /** Another item clears the grade. */
-  setItem(item: Item | null): void {
-    this.item = item;
-    this.grade = null;
-  }
-
-  setGrade(grade: ItemGrade | null): void {
-    this.grade = grade;
-  }
-
-  setUnit(unit: ItemUnit | null): void {
-    this.unit = unit;
-  }
-
-  private preset(item: Item | null, grade: ItemGrade | null, unit: ItemUnit | null): void {
-    this.item = item;
-    this.grade = grade;
-    this.unit = unit;
-  }
-
-  // ─── The add sheet's choices ───────────────────────────────────────────────────────────────────────
-
-  readonly loadLines = () => this.store.inLines();
-  readonly loadItems = () => this.store.items();
-  readonly loadUnits = () => this.store.units();
-  loadGrades(itemId: number | null) {
-    return this.store.grades(itemId);
-  }
-
   // ─── The keypad of the add sheet ───────────────────────────────────────────────────────────────────
 
   /** The keypad's rule: digits with at most one ".", a leading "0" followed by more only as "0.". */
@@ -169,7 +129,7 @@ export class ReceptionManualDetailsController extends ReceivingController {
 
   /** The check of the add sheet's weights (the fields show it); null when they are fine. */
   weightError(): string | null {
-    return manualWeightError(this.grossController.text, this.packagingController.text);
+    return manualWeightError(this.grossController.text, this.receipt.packagingController.text);
   }
 
   /**
@@ -200,26 +160,27 @@ export class ReceptionManualDetailsController extends ReceivingController {
         this.store.findGrade(bale?.itemGradeId ?? -1),
         this.store.findUnit(bale?.itemUnitId ?? -1),
       ]);
-      this.preset(item, grade, unit);
+      this.choices.preset(item, grade, unit);
       this.grossController.clear();
-      this.packagingController.setText(
+      this.receipt.packagingController.setText(
         first?.weightPackaging == null ? '' : weightText(first.weightPackaging),
       );
-      this.addKeypad.open(first ? this.grossController : this.packagingController);
+      this.addKeypad.open(first ? this.grossController : this.receipt.packagingController);
       void this.device
         .delay(FOCUS_DELAY_MS)
-        .then(() => (first ? this.grossFocus : this.packagingFocus).requestFocus());
+        .then(() => (first ? this.grossFocus : this.receipt.packagingFocus).requestFocus());
       const answer = await this.sheets.addManual();
       if (answer) {
         const gross = Parser.toDouble(this.grossController.text) ?? 0;
-        const packaging = Parser.toDouble(this.packagingController.text) ?? 0;
+        const packaging = Parser.toDouble(this.receipt.packagingController.text) ?? 0;
         const refused = this.weightError();
         if (refused) throw new Error(refused);
+        const chosen = this.choices;
         const made = await this.actions.receiveBaleByHand(
-          this.grade?.id ?? null,
-          this.item?.id ?? null,
-          this.unit?.id ?? null,
-          this.conveyor?.id ?? null,
+          chosen.grade?.id ?? null,
+          chosen.item?.id ?? null,
+          chosen.unit?.id ?? null,
+          chosen.line?.id ?? null,
           this.shipment,
           gross,
           packaging,

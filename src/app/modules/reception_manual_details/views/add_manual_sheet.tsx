@@ -31,24 +31,25 @@ export const AddManualBottomSheet = observer(function AddManualBottomSheet({
     done.current = true;
     overlay?.close(action);
   };
-  const itemId = c.item?.id ?? null;
+  const choices = c.choices;
+  const itemId = choices.item?.id ?? null;
   const fields = (
     <MyForm formKey={c.addFormKey}>
       <SimpleGrid cols={2} spacing="sm" data-testid="add-manual-form">
         <LineForm
           form={c.addFormKey}
           name="line_id"
-          load={c.loadLines}
-          initialConveyor={c.conveyor}
-          onChanged={(row) => c.setConveyor(row)}
+          load={choices.loadLines}
+          initialConveyor={choices.line}
+          onChanged={(row) => choices.setLine(row)}
         />
         <ItemForm
           form={c.addFormKey}
           name="item_id"
-          load={c.loadItems}
-          initialItem={c.item}
+          load={choices.loadItems}
+          initialItem={choices.item}
           onChanged={(row) => {
-            c.setItem(row);
+            choices.setItem(row);
             c.addFormKey.setValue('item_grade_id', null);
           }}
         />
@@ -56,22 +57,22 @@ export const AddManualBottomSheet = observer(function AddManualBottomSheet({
           key={itemId ?? 'none'}
           form={c.addFormKey}
           name="item_grade_id"
-          load={() => c.loadGrades(itemId)}
-          initialGrade={c.grade}
-          onChanged={(row) => c.setGrade(row)}
+          load={choices.loadGrades}
+          initialGrade={choices.grade}
+          onChanged={(row) => choices.setGrade(row)}
         />
         <ItemUnitForm
           form={c.addFormKey}
           name="item_unit_id"
-          load={c.loadUnits}
-          initialUnit={c.unit}
-          onChanged={(row) => c.setUnit(row)}
+          load={choices.loadUnits}
+          initialUnit={choices.unit}
+          onChanged={(row) => choices.setUnit(row)}
         />
         <MyInput.Number
           form={c.addFormKey}
           name="weight_packaging"
           label="Berat Kemasan (Kg)"
-          {...keypadInput(c.addKeypad, c.packagingController, c.packagingFocus)}
+          {...keypadInput(c.addKeypad, c.receipt.packagingController, c.receipt.packagingFocus)}
           suffixText="Kg"
         />
         <MyInput.Number

@@ -55,7 +55,7 @@ const ManualShipmentCard = observer(function ManualShipmentCard({
 /** "Rincian Penerimaan Manual": one reception without an order, its bales made here or received by code. */
 export const ReceptionManualDetailsView = observer(function ReceptionManualDetailsView(): ReactNode {
   const [c] = useState(() => Get.find(ReceptionManualDetailsController));
-  useHardwareScanner((code) => c.onHardwareCode(code));
+  useHardwareScanner((code) => c.receiving.hardware(code));
   const received = c.scannedList;
   const actions: ReactNode[] = [
     <MyIconButton

@@ -1,5 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { NUMBER_TAKEN } from '../../../data/models/daos/shipment_support';
+import { ok, refused, type ActionResult } from '../../../actions/action_result';
+import { NUMBER_TAKEN } from '../../../actions/open_reception';
 import { ShipmentsCompanion } from '../../../data/models/queries/shipment';
 import { Shipment } from '../../../data/models/queries/shipment';
 import { Warehouse } from '../../../data/models/queries/warehouse';
@@ -33,10 +34,11 @@ function make() {
     vehicleModels: vi.fn(async () => []),
     generateNumber: vi.fn(async (id: number) => `SJ-JBR202603-${id}`),
     savePhotos: vi.fn(async (photos: readonly PickedFile[]) => photos.map((_, i) => `driver_${i}.jpg`)),
-    add: vi.fn(
-      async (record: ShipmentsCompanion) =>
-        new ShipmentJoin({ shipment: new Shipment({ id: record.id ?? 0 }) }),
-    ),
+    actions: {
+      openReception: vi.fn(async (record: ShipmentsCompanion): Promise<ActionResult<ShipmentJoin | null>> =>
+        ok(new ShipmentJoin({ shipment: new Shipment({ id: record.id ?? 0 }) })),
+      ),
+    },
     notify: vi.fn(),
     warn: (m: string) => void warned.push(m),
     showLoading: vi.fn(() => 'load-1'),
@@ -111,8 +113,8 @@ describe('the save', () => {
       vehicle_number: '',
     });
     await c.formSubmit();
-    expect(ports.add).toHaveBeenCalledTimes(1);
-    const record = ports.add.mock.calls[0]![0];
+    expect(ports.actions.openReception).toHaveBeenCalledTimes(1);
+    const record = ports.actions.openReception.mock.calls[0]![0];
     expect(record).toBeInstanceOf(ShipmentsCompanion);
     expect(record.toColumns()).toMatchObject({
       warehouse_id_origin: 2,
@@ -161,7 +163,7 @@ describe('the save', () => {
     await c.formSubmit();
     expect(warned).toEqual([message]);
     expect(ports.savePhotos).toHaveBeenCalledTimes(photos);
-    expect(ports.add).not.toHaveBeenCalled();
+    expect(ports.actions.openReception).not.toHaveBeenCalled();
     expect(ports.closeLoading).toHaveBeenCalledWith();
     expect(opened).toEqual([]);
   });
@@ -169,13 +171,13 @@ describe('the save', () => {
   it.each([
     [
       'a number already taken',
-      () => Promise.reject(new Error('No. Surat Jalan sudah dipakai, ganti nomornya.')),
+      () => Promise.resolve(refused('No. Surat Jalan sudah dipakai, ganti nomornya.', 'document_number')),
       ['No. Surat Jalan sudah dipakai, ganti nomornya.'],
     ],
-    ['no record back', () => Promise.resolve(null), []],
+    ['no record back', () => Promise.resolve(ok(null)), []],
   ])('%s: the form stays', async (_, answer, warnings) => {
     const { c, ports, warned, opened } = make();
-    ports.add.mockImplementationOnce(answer as never);
+    ports.actions.openReception.mockImplementationOnce(answer as never);
     register(c, COMPLETE);
     await c.formSubmit();
     expect(warned).toEqual(warnings);
@@ -186,19 +188,24 @@ describe('the save', () => {
 
   it('a number refused as taken is flagged under its field and refused again until it is changed', async () => {
     const { c, ports, warned } = make();
-    ports.add.mockImplementationOnce(() => Promise.reject(new Error(NUMBER_TAKEN)));
+    ports.actions.openReception.mockImplementationOnce(() =>
+      Promise.resolve(refused(NUMBER_TAKEN, 'document_number')),
+    );
     register(c, COMPLETE);
     await c.formSubmit();
     expect(c.formKey.errorOf('document_number')).toBe(NUMBER_TAKEN);
 
     await c.formSubmit();
-    expect([warned, ports.add.mock.calls.length]).toEqual([[NUMBER_TAKEN, NUMBER_TAKEN], 1]);
+    expect([warned, ports.actions.openReception.mock.calls.length]).toEqual([
+      [NUMBER_TAKEN, NUMBER_TAKEN],
+      1,
+    ]);
 
     c.formKey.setValue('document_number', 'SJ-JBR202603-12');
     expect(c.formKey.errorOf('document_number')).toBeNull();
     await c.formSubmit();
-    expect(ports.add).toHaveBeenCalledTimes(2);
-    expect(ports.add.mock.calls[1]![0].documentNumber).toBe('SJ-JBR202603-12');
+    expect(ports.actions.openReception).toHaveBeenCalledTimes(2);
+    expect(ports.actions.openReception.mock.calls[1]![0].documentNumber).toBe('SJ-JBR202603-12');
   });
 
   it('a second tap while the save runs is ignored', async () => {
@@ -210,7 +217,7 @@ describe('the save', () => {
     await c.formSubmit();
     release();
     await first;
-    expect(ports.add).toHaveBeenCalledTimes(1);
+    expect(ports.actions.openReception).toHaveBeenCalledTimes(1);
   });
 });
 

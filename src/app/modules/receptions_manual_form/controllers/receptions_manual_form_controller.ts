@@ -1,7 +1,14 @@
-import { shipmentAddedText } from '../../../actions/open_load';
 import { action, makeObservable, observable } from 'mobx';
+import { appContext, type ActionContext, type BoundAction } from '../../../actions/action_context';
+import { isRefused } from '../../../actions/action_result';
+import { shipmentAddedText } from '../../../actions/open_load';
+import {
+  NUMBER_FIELD,
+  NUMBER_TAKEN,
+  openReception,
+  proposeReceptionNumber,
+} from '../../../actions/open_reception';
 import { AppDb } from '../../../data/db';
-import { NUMBER_TAKEN } from '../../../data/models/daos/shipment_support';
 import { ShipmentsCompanion } from '../../../data/models/queries/shipment';
 import type { VehicleModel } from '../../../data/models/queries/vehicle_model';
 import type { Warehouse } from '../../../data/models/queries/warehouse';
@@ -40,15 +47,26 @@ export const FORM_TEXTS = {
   receivedBeforeShipped: 'Tanggal Diterima tidak boleh sebelum Tanggal Pengiriman.',
 } as const;
 
+/** What the form writes: the reception. */
+export interface ManualReceptionActions {
+  openReception: BoundAction<typeof openReception>;
+}
+
+/** The form's actions over `ctx` (asked for only when the save runs, by default). */
+export function manualReceptionActions(ctx: () => ActionContext = appContext): ManualReceptionActions {
+  return { openReception: (reception) => openReception(reception, ctx()) };
+}
+
 export interface ManualFormPorts extends Pick<ScreenUi, 'notify' | 'warn' | 'showLoading' | 'closeLoading'> {
   /** The warehouse of the signed-in role. */
   warehouse(): Warehouse | null;
   userId(): number | null;
   warehouses(ids: readonly number[]): Promise<Warehouse[]>;
   vehicleModels(): Promise<VehicleModel[]>;
+  /** The number proposed for a reception from the origin (a read: nothing is written). */
   generateNumber(originId: number): Promise<string>;
   savePhotos(photos: readonly PickedFile[]): Promise<string[]>;
-  add(record: ShipmentsCompanion): Promise<ShipmentJoin | null>;
+  actions: ManualReceptionActions;
   /** Replaces the form by the new reception's screen. */
   openReception(shipment: ShipmentJoin): void;
   now(): Date;
@@ -61,9 +79,9 @@ function registeredPorts(): ManualFormPorts {
     userId: () => AuthService.to().userID,
     warehouses: (ids) => app().warehousesDao.gets({ ids }),
     vehicleModels: () => app().vehicleModelsDao.getAll(),
-    generateNumber: (originId) => app().shipmentsDao.generateNumber(originId),
+    generateNumber: (originId) => proposeReceptionNumber(originId),
     savePhotos: (photos) => AttachmentService.to().saveMulti(photos, FOLDER_DRIVER, 'driver'),
-    add: (record) => app().shipmentsDao.add(record, { isManual: true }),
+    actions: manualReceptionActions(),
     notify: registeredScreenUi.notify,
     warn: registeredScreenUi.warn,
     showLoading: registeredScreenUi.showLoading,
@@ -205,20 +223,30 @@ export class ReceptionsManualFormController extends BaseController {
       const photos = await this.ports.savePhotos(values.photo ?? []);
       const record = this.record(values, photos, this.ports.now());
       loading = this.ports.showLoading();
-      const saved = await this.ports.add(record);
-      this.ports.notify(shipmentAddedText(record.id), true);
-      if (saved?.shipment?.id != null) this.ports.openReception(saved);
-    } catch (e) {
-      if (errorText(e) === NUMBER_TAKEN) {
-        this.flagTaken(this.formKey.getValue('document_number')?.trim() ?? null);
-        this.formKey.validate();
+      const saved = await this.ports.actions.openReception(record);
+      if (isRefused(saved)) {
+        this.refusedWith(saved.message, saved.field);
+        return;
       }
-      this.ports.warn(errorText(e));
+      this.ports.notify(shipmentAddedText(record.id), true);
+      if (saved.value?.shipment?.id != null) this.ports.openReception(saved.value);
+    } catch (e) {
+      const message = errorText(e);
+      this.refusedWith(message, message === NUMBER_TAKEN ? NUMBER_FIELD : undefined);
     } finally {
       if (loading !== null) this.ports.closeLoading(loading);
       else this.ports.closeLoading();
       this.setSaving(false);
     }
+  }
+
+  /** Shows why the save did not go; a number refused as taken is flagged under its field. */
+  private refusedWith(message: string, field?: string): void {
+    if (field === NUMBER_FIELD) {
+      this.flagTaken(this.formKey.getValue('document_number')?.trim() ?? null);
+      this.formKey.validate();
+    }
+    this.ports.warn(message);
   }
 
   /** "Reset Form": every field back to its start (the optional ones too, shown or not); no number is asked for. */

@@ -5,6 +5,7 @@ import { act, cleanup, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { cssPx } from '../../../../../tests/setup/css_px';
 import { FakeResizeObserver, fakeReducedMotion } from '../../../../../tests/setup/fake_resize_observer';
+import { ok } from '../../../actions/action_result';
 import { Env } from '../../../env/env';
 import { Warehouse } from '../../../data/models/queries/warehouse';
 import { DEFAULT_LOCALE } from '../../../data/utils/locale';
@@ -30,7 +31,7 @@ function controller(): ReceptionsManualFormController {
     vehicleModels: async () => [],
     generateNumber: async () => 'SJ-JBR202603-1',
     savePhotos: async () => [],
-    add: async () => null,
+    actions: { openReception: async () => ok(null) },
     notify: () => {},
     warn: () => {},
     showLoading: () => 'load',

@@ -35,7 +35,7 @@ export class ShippingDetailsBinding implements Binding {
               createElement(DriverPhotoDialog, {
                 url,
                 load: pictureOf,
-                onOpen: (u) => controller.openPicture(u),
+                onOpen: (u) => controller.driver.openPicture(u),
               }),
             ),
         },

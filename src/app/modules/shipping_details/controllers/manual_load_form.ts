@@ -1,48 +1,40 @@
 /**
  * "Tambah Manual" of the loading screen, the load of a bale that has no label: the choices it is made of
- * (item, its grade, unit, the adjustment line), its weight as typed into the screen's shared weight field,
- * what the pickers read, and whether "Tambahkan" may be tapped. The screen's controller owns one.
+ * (item, its grade, unit, the adjustment line: bale_choices.ts), its weight as typed into the screen's
+ * shared weight field, whether "Tambahkan" may be tapped, and whether the choices fit the load's order.
+ * The screen's controller owns one.
  */
-import { action, computed, makeObservable, observable, observableRef, runInAction } from 'mobx';
+import { computed, makeObservable, observable, runInAction } from 'mobx';
 import type { ManualBale } from '../../../data/models/daos/shipment_detail_dao';
 import { Parser } from '../../../data/models/parser';
-import type { Conveyor } from '../../../data/models/queries/conveyor';
-import type { Item } from '../../../data/models/queries/item';
-import type { ItemGrade } from '../../../data/models/queries/item_grade';
-import type { ItemUnit } from '../../../data/models/queries/item_unit';
+import { InventoryData } from '../../../data/models/queries/inventory_data';
+import { ShipmentOrderJoinUtils, type ShipmentOrderJoin } from '../../../data/models/shipment_order_join';
 import type { Dispose } from '../../../services/base_controller';
 import { FormKey } from '../../../widgets/my_form';
 import { KeypadText } from '../../../widgets/num_keypad';
 import type { TextController } from '../../../widgets/text_controller';
+import { BaleChoices } from '../../bale_choices';
 import type { LoadingStore, ManualValues } from './shipping_details_ports';
 
-export class ManualLoadForm {
+export class ManualLoadForm extends BaleChoices {
   readonly formKey = new FormKey<ManualValues>();
-  item: Item | null = null;
-  grade: ItemGrade | null = null;
-  unit: ItemUnit | null = null;
-  line: Conveyor | null = null;
   /** The typed weight, in kg (0 for a text that is no number); null before anything was typed. */
   weight: number | null = null;
 
-  private gradeReader: { itemId: number | null; read: () => Promise<ItemGrade[]> } | null = null;
-
   constructor(
-    private readonly store: Pick<LoadingStore, 'items' | 'units' | 'adjustmentLines' | 'grades'>,
+    private readonly store: Pick<
+      LoadingStore,
+      'items' | 'units' | 'adjustmentLines' | 'grades' | 'findItem' | 'findGrade'
+    >,
     private readonly weightField: TextController,
   ) {
-    makeObservable(this, {
-      item: observableRef,
-      grade: observableRef,
-      unit: observableRef,
-      line: observableRef,
-      weight: observable,
-      isValid: computed,
-      setItem: action,
-      setGrade: action,
-      setUnit: action,
-      setLine: action,
+    super({
+      items: () => store.items(),
+      units: () => store.units(),
+      lines: () => store.adjustmentLines(),
+      grades: (itemId) => store.grades(itemId),
     });
+    makeObservable(this, { weight: observable, isValid: computed });
   }
 
   /** Follows the weight field; gives the way to stop. */
@@ -65,35 +57,22 @@ export class ManualLoadForm {
     );
   }
 
-  /** Another item clears the grade. */
-  setItem(item: Item | null): void {
-    this.item = item;
-    this.grade = null;
-  }
-
-  setGrade(grade: ItemGrade | null): void {
-    this.grade = grade;
-  }
-
-  setUnit(unit: ItemUnit | null): void {
-    this.unit = unit;
-  }
-
-  setLine(line: Conveyor | null): void {
-    this.line = line;
-  }
-
-  readonly loadItems = (): Promise<Item[]> => this.store.items();
-  readonly loadUnits = (): Promise<ItemUnit[]> => this.store.units();
-  readonly loadLines = (): Promise<Conveyor[]> => this.store.adjustmentLines();
-
-  /** The grades of the chosen item; a new reader for each item, so the picker reads again. */
-  get loadGrades(): () => Promise<ItemGrade[]> {
-    const itemId = this.item?.id ?? null;
-    if (this.gradeReader?.itemId !== itemId) {
-      this.gradeReader = { itemId, read: () => this.store.grades(itemId) };
-    }
-    return this.gradeReader.read;
+  /**
+   * Why the chosen item and grade (read as stored) may not go onto the order `order` gives once they are
+   * read; null when they may, or without an order.
+   */
+  async mismatch(order: () => ShipmentOrderJoin | null): Promise<string | null> {
+    const item = await this.store.findItem(this.item?.id ?? 0);
+    const grade = await this.store.findGrade(this.grade?.id ?? 0);
+    const shown = order();
+    if (!shown) return null;
+    const bale = new InventoryData({
+      itemId: item?.id ?? null,
+      itemName: item?.name ?? null,
+      itemGradeId: grade?.id ?? null,
+      itemGradeName: grade?.name ?? null,
+    });
+    return ShipmentOrderJoinUtils.check(shown, bale);
   }
 
   /** The bale the choices make. */

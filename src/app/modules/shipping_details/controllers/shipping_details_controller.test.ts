@@ -119,7 +119,6 @@ function setup(s: Setup = {}) {
     findLoad: vi.fn(async () => current),
     findOrder: vi.fn(async () => (s.order === undefined ? order() : s.order)),
     findByCode: vi.fn(async (code: string) => (s.bales ?? [bale(77)]).find((b) => b.code === code) ?? null),
-    lastInventoryData: vi.fn(async () => bale(1)),
     checkInventory: vi.fn(async () => s.used ?? null),
     weightRule: vi.fn(async () => s.rule ?? null),
     findItem: vi.fn(async (id: number) => new Item({ id, name: `Item ${id}` })),
@@ -273,7 +272,7 @@ describe('loading a bale by its QR code', () => {
     ],
   ])('refuses %s with the error sound and a dialog, writing nothing', async (_name, s, message) => {
     const t = await opened(s);
-    await t.c.onSubmitQr('QR-77');
+    await t.c.loading.code('QR-77');
     expect(t.events).toEqual(['sound', `dialog:${message}`]);
     expect(t.actions.loadBale).not.toHaveBeenCalled();
     expect(t.c.isHandling).toBe(false);
@@ -281,10 +280,10 @@ describe('loading a bale by its QR code', () => {
 
   it('asks about other loads only after this load’s own lines', async () => {
     const t = await opened({ shipment: load({}, [line(1, 77)]), used: 'Item sudah pernah dimuat pada x.' });
-    await t.c.onSubmitQr('QR-77');
+    await t.c.loading.code('QR-77');
     expect(t.store.checkInventory).not.toHaveBeenCalled();
     const other = await opened({ used: 'Item sudah pernah dimuat pada x.' });
-    await other.c.onSubmitQr('QR-77');
+    await other.c.loading.code('QR-77');
     expect(other.store.checkInventory).toHaveBeenCalledWith(77);
   });
 
@@ -297,13 +296,13 @@ describe('loading a bale by its QR code', () => {
     ],
   ])('accepts a bale of any item for %s', async (_name, s) => {
     const t = await opened({ ...s, bales: [bale(77, { itemId: 9, itemGradeId: 99 })] });
-    await t.c.onSubmitQr('QR-77');
+    await t.c.loading.code('QR-77');
     expect(t.written).toHaveLength(1);
   });
 
   it('ignores an empty code: no sound, no dialog', async () => {
     const t = await opened();
-    await t.c.onSubmitQr('');
+    await t.c.loading.code('');
     expect(t.events).toEqual([]);
     expect(t.store.findByCode).not.toHaveBeenCalled();
   });
@@ -316,7 +315,7 @@ describe('loading a bale by its QR code', () => {
       () => new Promise<boolean>((resolve) => (fetched = () => resolve(true))),
     );
     await t.c.onRefresh();
-    const scanned = t.c.onSubmitQr('QR-77');
+    const scanned = t.c.loading.code('QR-77');
     await expect.poll(() => vi.mocked(t.store.findByCode).mock.calls.length).toBe(1);
     bales.push(bale(77));
     fetched();
@@ -327,7 +326,7 @@ describe('loading a bale by its QR code', () => {
 
   it('without reweighing writes the recorded weight, its packaging and their difference, then pushes', async () => {
     const t = await opened({ bales: [bale(77, { weight: 50.3, weightPackaging: 1.1 })] });
-    await t.c.onSubmitQr('QR-77');
+    await t.c.loading.code('QR-77');
     expect(t.written[0]).toMatchObject({
       shipmentId: LOAD,
       inventoryId: 77,
@@ -347,7 +346,7 @@ describe('loading a bale by its QR code', () => {
 
   it('a bale without packaging is written with packaging 0', async () => {
     const t = await opened({ bales: [bale(77, { weightPackaging: null })] });
-    await t.c.onSubmitQr('QR-77');
+    await t.c.loading.code('QR-77');
     expect(t.written[0]).toMatchObject({ weight: 50, weightPackaging: 0, weightNet: 50 });
   });
 
@@ -356,14 +355,14 @@ describe('loading a bale by its QR code', () => {
       order: order({ isReweightSend: true }),
       rule: new ItemWeightRule({ weightPackagingOptions: [1.5, 2.5], weightPackaging: 1.5 }),
       onSheet: (c) => {
-        c.choosePackaging('2.5');
+        c.sheet.choosePackaging('2.5');
         // The bale's own weight shows; a tap on the field and the first key replace it.
         c.keypad.keys.onKeyPressed('9');
-        c.keypad.choose(c.weightController);
+        c.keypad.choose(c.sheet.weightController);
         for (const key of ['1', '0', '0']) c.keypad.keys.onKeyPressed(key);
       },
     });
-    await t.c.onSubmitQr('QR-77');
+    await t.c.loading.code('QR-77');
     expect(t.written[0]).toMatchObject({
       weight: 100,
       weightGross: 100,
@@ -382,12 +381,12 @@ describe('loading a bale by its QR code', () => {
     const t = await opened({
       shipment: load({}, [], { shippingWeightRequired: true }),
       onSheet: (c) => {
-        seen = c.weightController.text;
+        seen = c.sheet.weightController.text;
         form = c.isReweighForm;
-        c.weightController.setText('48.5');
+        c.sheet.weightController.setText('48.5');
       },
     });
-    await t.c.onSubmitQr('QR-77');
+    await t.c.loading.code('QR-77');
     expect([seen, form]).toEqual(['', true]);
     expect(t.written[0]).toMatchObject({ weight: 48.5 });
     expect(t.actions.loadBale).toHaveBeenCalledWith(
@@ -403,9 +402,9 @@ describe('loading a bale by its QR code', () => {
   ])('never writes %s: the dialog names the weight', async (_name, typed) => {
     const t = await opened({
       shipment: load({}, [], { shippingWeightRequired: true }),
-      onSheet: (c) => c.weightController.setText(typed),
+      onSheet: (c) => c.sheet.weightController.setText(typed),
     });
-    await t.c.onSubmitQr('QR-77');
+    await t.c.loading.code('QR-77');
     expect(t.written).toEqual([]);
     expect(t.events).toEqual(['sheet:load', 'sound', `dialog:${LOADING_TEXTS.weightZero}`]);
   });
@@ -413,23 +412,23 @@ describe('loading a bale by its QR code', () => {
   it('never writes a packaging that is not below the weight', async () => {
     const t = await opened({
       shipment: load({}, [], { shippingWeightRequired: true }),
-      onSheet: (c) => c.weightController.setText('1.5'),
+      onSheet: (c) => c.sheet.weightController.setText('1.5'),
     });
-    await t.c.onSubmitQr('QR-77');
+    await t.c.loading.code('QR-77');
     expect(t.written).toEqual([]);
     expect(t.events).toContain('dialog:Berat Kemasan (Kg) harus lebih kecil dari Berat (Kg).');
   });
 
   it('writes nothing when the sheet is closed without an answer', async () => {
     const t = await opened({ answer: undefined });
-    await t.c.onSubmitQr('QR-77');
+    await t.c.loading.code('QR-77');
     expect(t.written).toEqual([]);
     expect(t.events).toEqual(['sheet:load']);
   });
 
   it('shows the refusal of a second line in the dialog, with its warning toast', async () => {
     const t = await opened({ loadBale: async () => refused('Item sudah pernah dimuat.') });
-    await t.c.onSubmitQr('QR-77');
+    await t.c.loading.code('QR-77');
     expect(t.events).toEqual([
       'sheet:load',
       'warning:Item sudah pernah dimuat.',
@@ -440,17 +439,17 @@ describe('loading a bale by its QR code', () => {
 
   it('shows a failure of the write in the dialog', async () => {
     const t = await opened({ loadBale: () => Promise.reject(new Error('database is locked')) });
-    await t.c.onSubmitQr('QR-77');
+    await t.c.loading.code('QR-77');
     expect(t.events).toEqual(['sheet:load', 'sound', 'dialog:database is locked']);
   });
 
   it('"Simpan dan Scan" opens the camera again 450 ms after the line is stored and the load reread; "Simpan" does not', async () => {
     const again = await opened({ answer: SubmitAction.submitAndReScan });
-    await again.c.onSubmitQr('QR-77');
+    await again.c.loading.code('QR-77');
     expect(again.delays).toEqual([450]);
     expect(again.events).toEqual(['sheet:load', 'push', 'toast:Item berhasil ditambahkan', 'scanner']);
     const once = await opened({ answer: SubmitAction.submit });
-    await once.c.onSubmitQr('QR-77');
+    await once.c.loading.code('QR-77');
     expect(once.events).not.toContain('scanner');
   });
 
@@ -485,16 +484,16 @@ describe('hardware scanner codes', () => {
   ])('are %s', async (_name, arrange, taken) => {
     const t = await opened();
     arrange(t);
-    t.c.onHardwareCode('QR-77');
+    t.c.loading.hardware('QR-77');
     await vi.waitFor(() => expect(t.store.findByCode).toHaveBeenCalledTimes(taken ? 1 : 0));
   });
 
   it('are dropped while another scan is being handled', async () => {
     let release = () => {};
     const t = await opened({ onSheet: () => new Promise<void>((r) => (release = r)) });
-    const first = t.c.onSubmitQr('QR-77');
+    const first = t.c.loading.code('QR-77');
     await vi.waitFor(() => expect(t.sheets.confirmBale).toHaveBeenCalled());
-    t.c.onHardwareCode('QR-77');
+    t.c.loading.hardware('QR-77');
     release();
     await first;
     expect(t.store.findByCode).toHaveBeenCalledTimes(1);
@@ -541,33 +540,33 @@ describe('packaging choices of the confirmation sheet', () => {
   ])('%s', async (_name, r, recorded, labels, selected, weight) => {
     const t = await opened({ rule: r });
     await t.c.loadPackaging(bale(77, { weightPackaging: recorded }));
-    expect(t.c.packaging.options.map((o) => o.label)).toEqual(labels);
-    expect(t.c.packaging.selected?.value ?? null).toBe(selected);
-    expect(t.c.packagingWeight).toBe(weight);
-    expect(t.c.packagingController.text).toBe(weightText(weight));
+    expect(t.c.sheet.choice.options.map((o) => o.label)).toEqual(labels);
+    expect(t.c.sheet.choice.selected?.value ?? null).toBe(selected);
+    expect(t.c.sheet.packaging).toBe(weight);
+    expect(t.c.sheet.packagingController.text).toBe(weightText(weight));
   });
 
   it('"Lainnya" takes the typed packaging, as the operator types it', async () => {
     const t = await opened({ rule: rule({ weightPackagingOptions: [1], isWeightPackagingInput: true }) });
     await t.c.loadPackaging(bale(77, { weightPackaging: 1 }));
-    t.c.choosePackaging('-9999999999');
-    expect(t.c.packagingWeight).toBe(1);
-    t.c.keypad.choose(t.c.packagingController);
+    t.c.sheet.choosePackaging('-9999999999');
+    expect(t.c.sheet.packaging).toBe(1);
+    t.c.keypad.choose(t.c.sheet.packagingController);
     for (const key of ['0', '.', '7', '5']) t.c.keypad.keys.onKeyPressed(key);
-    expect(t.c.packagingWeight).toBe(0.75);
-    t.c.choosePackaging('1.0');
-    expect(t.c.packagingWeight).toBe(1);
+    expect(t.c.sheet.packaging).toBe(0.75);
+    t.c.sheet.choosePackaging('1.0');
+    expect(t.c.sheet.packaging).toBe(1);
   });
 
   it('the form refuses a weight reading as 0 and a packaging not below it, keeping the sheet open', async () => {
     const t = await opened({ order: order({ isReweightSend: true }) });
-    vi.spyOn(t.c.loadFormKey, 'validate').mockReturnValue(true);
-    t.c.weightController.setText('0.0');
+    vi.spyOn(t.c.sheet.formKey, 'validate').mockReturnValue(true);
+    t.c.sheet.weightController.setText('0.0');
     expect(t.c.mayConfirm(false)).toBe(false);
-    t.c.packagingWeight = 5;
-    t.c.weightController.setText('5');
+    t.c.sheet.packaging = 5;
+    t.c.sheet.weightController.setText('5');
     expect(t.c.mayConfirm(false)).toBe(false);
-    t.c.weightController.setText('5.5');
+    t.c.sheet.weightController.setText('5.5');
     expect(t.c.mayConfirm(false)).toBe(true);
     expect(t.c.mayConfirm(true)).toBe(true);
     expect(t.events).toEqual([
@@ -584,39 +583,39 @@ describe('the keypad', () => {
     ['"05" is refused, "0.5" taken', ['0', '5', '.', '5'], '0.5'],
   ])('%s', async (_name, keys, text) => {
     const t = await opened();
-    t.c.keypad.choose(t.c.weightController);
+    t.c.keypad.choose(t.c.sheet.weightController);
     for (const key of keys) t.c.keypad.keys.onKeyPressed(key);
-    expect(t.c.weightController.text).toBe(text);
+    expect(t.c.sheet.weightController.text).toBe(text);
   });
 
   it('backspace removes the last character and leaves an empty field empty', async () => {
     const t = await opened();
-    t.c.keypad.choose(t.c.weightController);
+    t.c.keypad.choose(t.c.sheet.weightController);
     t.c.keypad.keys.onKeyPressed('7');
     t.c.keypad.keys.onKeyDelete();
     t.c.keypad.keys.onKeyDelete();
-    expect(t.c.weightController.text).toBe('');
+    expect(t.c.sheet.weightController.text).toBe('');
   });
 
   it('keys go nowhere until a field is tapped, then to the one tapped last, also when it loses the focus', async () => {
     const t = await opened();
-    t.c.weightFocus.setFocused(true);
+    t.c.sheet.weightFocus.setFocused(true);
     t.c.keypad.keys.onKeyPressed('7');
-    expect(t.c.weightController.text).toBe('');
-    t.c.keypad.choose(t.c.weightController);
+    expect(t.c.sheet.weightController.text).toBe('');
+    t.c.keypad.choose(t.c.sheet.weightController);
     t.c.keypad.keys.onKeyPressed('7');
-    expect(t.c.weightController.text).toBe('7');
-    t.c.keypad.choose(t.c.packagingController);
-    t.c.packagingFocus.setFocused(false);
+    expect(t.c.sheet.weightController.text).toBe('7');
+    t.c.keypad.choose(t.c.sheet.packagingController);
+    t.c.sheet.packagingFocus.setFocused(false);
     t.c.keypad.keys.onKeyPressed('2');
-    expect(t.c.keypad.active()).toBe(t.c.packagingController);
-    expect(t.c.packagingController.text).toBe('2');
-    expect(t.c.weightController.text).toBe('7');
+    expect(t.c.keypad.active()).toBe(t.c.sheet.packagingController);
+    expect(t.c.sheet.packagingController.text).toBe('2');
+    expect(t.c.sheet.weightController.text).toBe('7');
   });
 });
 
 describe('opening and rereading', () => {
-  it('takes a load argument, rereads it and downloads its bale data without "last" at the first refresh', async () => {
+  it('takes a load argument, rereads it and downloads the bale data of its order and of itself at each refresh', async () => {
     const t = setup();
     vi.useFakeTimers();
     try {
@@ -632,12 +631,13 @@ describe('opening and rereading', () => {
       shipmentOrderId: ORDER,
       shipmentId: LOAD,
       withStock: 1,
-      last: null,
     });
     await t.c.onRefresh();
-    expect(t.sync.downloadInventoryData).toHaveBeenLastCalledWith(
-      expect.objectContaining({ last: expect.objectContaining({ id: 1 }) }),
-    );
+    expect(t.sync.downloadInventoryData).toHaveBeenLastCalledWith({
+      shipmentOrderId: ORDER,
+      shipmentId: LOAD,
+      withStock: 1,
+    });
   });
 
   it('asks no stock with the bale data of a completed load', async () => {
@@ -710,7 +710,7 @@ describe('taking bales off', () => {
       shipment: load({}, [line(1, 76), line(2, 77), line(3, 78)]),
       bales: [bale(77)],
     });
-    await t.c.onSubmitCancelQr('QR-77');
+    await t.c.takingOff.code('QR-77');
     await vi.waitFor(() => expect(t.actions.takeBaleOff).toHaveBeenCalledWith(2));
     expect(t.sheets.confirmBale).toHaveBeenCalledWith(expect.objectContaining({ id: 77 }), true);
     await vi.waitFor(() => expect(t.events).toContain('toast:Berhasil dihapus'));
@@ -721,25 +721,25 @@ describe('taking bales off', () => {
     ['a bale not on the load', {}, 'Item Rajangan (QR-77) tidak ada di list pengiriman.'],
   ])('refuses %s with the sound and a dialog', async (_name, s, message) => {
     const t = await opened(s);
-    await t.c.onSubmitCancelQr('QR-77');
+    await t.c.takingOff.code('QR-77');
     expect(t.events).toEqual(['sound', `dialog:${message}`]);
     expect(t.actions.takeBaleOff).not.toHaveBeenCalled();
   });
 
   it('an empty scanned text is looked up like any other code', async () => {
     const t = await opened({ bales: [] });
-    await t.c.onSubmitCancelQr('');
+    await t.c.takingOff.code('');
     expect(t.store.findByCode).toHaveBeenCalledWith('');
     expect(t.events).toEqual(['sound', 'dialog:Item tidak ditemukan']);
   });
 
   it('"Batal dan Scan" opens the camera again after 450 ms; closing the sheet changes nothing', async () => {
     const again = await opened({ shipment: load({}, [line(2, 77)]), answer: SubmitAction.submitAndReScan });
-    await again.c.onSubmitCancelQr('QR-77');
+    await again.c.takingOff.code('QR-77');
     expect(again.delays).toEqual([450]);
     expect(again.events).toContain('scanner');
     const closed = await opened({ shipment: load({}, [line(2, 77)]), answer: undefined });
-    await closed.c.onSubmitCancelQr('QR-77');
+    await closed.c.takingOff.code('QR-77');
     expect(closed.actions.takeBaleOff).not.toHaveBeenCalled();
   });
 
@@ -791,7 +791,7 @@ describe('the load by hand', () => {
     c.manual.setGrade(new ItemGrade({ id: 11, name: 'A' }));
     c.manual.setUnit(new ItemUnit({ id: 3 }));
     c.manual.setLine(new Conveyor({ id: 4 }));
-    c.weightController.setText(weight);
+    c.sheet.weightController.setText(weight);
   };
 
   it.each<[string, (c: ShippingDetailsController) => void, boolean]>([
@@ -829,10 +829,10 @@ describe('the load by hand', () => {
   it('the sheet opens on the weight with the last bale’s weight selected: the first key replaces it', async () => {
     // The confirmation sheet before opened on no field: its keys went nowhere, the bale's 50.0 stayed.
     const t = await opened({ onSheet: (c) => c.keypad.keys.onKeyPressed('9'), answer: undefined });
-    await t.c.onSubmitQr('QR-77');
-    expect(t.c.weightController.text).toBe('50.0');
+    await t.c.loading.code('QR-77');
+    expect(t.c.sheet.weightController.text).toBe('50.0');
     vi.mocked(t.sheets.manual).mockImplementationOnce(async () => {
-      choose(t.c, t.c.weightController.text);
+      choose(t.c, t.c.sheet.weightController.text);
       for (const key of ['4', '5', '.', '5']) t.c.keypad.keys.onKeyPressed(key);
       await t.c.onSubmitManual();
     });
@@ -852,7 +852,7 @@ describe('the load by hand', () => {
       weight: 45.5,
     });
     expect(t.events.filter((e) => e !== 'push')).toEqual(['toast:Item berhasil ditambahkan', 'close']);
-    expect(t.c.weightController.text).toBe('');
+    expect(t.c.sheet.weightController.text).toBe('');
     expect([t.c.manual.item?.id, t.c.manual.grade?.id, t.c.manual.unit?.id, t.c.manual.line?.id]).toEqual([
       1, 11, 3, 4,
     ]);
@@ -877,7 +877,7 @@ describe('the load by hand', () => {
     vi.mocked(t.actions.loadBaleByHand).mockRejectedValueOnce(new Error('Data Line tidak ditemukan'));
     await t.c.onSubmitManual();
     expect(t.events).toEqual(['auto:Data Line tidak ditemukan']);
-    expect(t.c.weightController.text).toBe('45.5');
+    expect(t.c.sheet.weightController.text).toBe('45.5');
   });
 
   it('runs one save at a time', async () => {
@@ -924,7 +924,7 @@ describe('following the load on the server while the screen is open', () => {
       online: () => false,
     });
     t.ticks.forEach((tick) => tick());
-    await t.c.onComplete();
+    await t.c.completion.open();
     expect(t.sync.downloadShipment).not.toHaveBeenCalled();
     expect(t.c.totalQty).toBe(1);
     expect(t.sheets.complete).toHaveBeenCalledTimes(1);
@@ -935,7 +935,7 @@ describe('following the load on the server while the screen is open', () => {
     vi.mocked(t.sheets.complete).mockImplementation(async () => {
       t.events.push(`sheet over ${t.c.totalQty} lines`);
     });
-    await t.c.onComplete();
+    await t.c.completion.open();
     expect(t.events).toEqual(['sheet over 2 lines']);
   });
 
@@ -948,7 +948,7 @@ describe('following the load on the server while the screen is open', () => {
       shipment: load(number, [mine]),
       server: load({ ...number, ...fields }, [mine]),
     });
-    await t.c.onComplete();
+    await t.c.completion.open();
     expect(t.events).toEqual([`warning:${message}`]);
     expect(t.sheets.complete).not.toHaveBeenCalled();
     expect(t.c.canLoad).toBe(false);
@@ -957,10 +957,10 @@ describe('following the load on the server while the screen is open', () => {
   it('a completion of a load another device completed while the sheet was open writes nothing', async () => {
     const number = { documentNumber: 'SJ-JBR202506-7' };
     const t = await opened({ shipment: load(number, [mine]) });
-    t.c.setPhotos([{ name: 'sim.jpg' } as unknown as PickedFile]);
+    t.c.completion.setPhotos([{ name: 'sim.jpg' } as unknown as PickedFile]);
     t.setLoad(load({ ...number, isLoadAll: true }, [mine]));
     await t.c.loadLocal();
-    await t.c.onSubmitComplete();
+    await t.c.completion.submit();
     expect(t.events).toEqual(['warning:Pengiriman SJ-JBR202506-7 sudah selesai dimuat.']);
     expect(t.actions.completeLoad).not.toHaveBeenCalled();
   });
@@ -971,8 +971,8 @@ describe('completing the load', () => {
 
   it('stores the pictures, completes with the driver’s data, confirms, closes the sheet and rereads', async () => {
     const t = await opened();
-    t.c.setPhotos([photo, photo]);
-    await t.c.onSubmitComplete();
+    t.c.completion.setPhotos([photo, photo]);
+    await t.c.completion.submit();
     expect(t.actions.completeLoad).toHaveBeenCalledWith(
       LOAD,
       'Budi',
@@ -1001,19 +1001,19 @@ describe('completing the load', () => {
     ],
   ])('refuses %s with a warning, writing nothing', async (_name, form, photos, message) => {
     const t = await opened({ form });
-    t.c.setPhotos(photos);
-    await t.c.onSubmitComplete();
+    t.c.completion.setPhotos(photos);
+    await t.c.completion.submit();
     expect(t.events).toEqual([`warning:${message}`]);
     expect(t.actions.completeLoad).not.toHaveBeenCalled();
   });
 
   it('a failed write keeps the sheet open and closes the progress toast', async () => {
     const t = await opened();
-    t.c.setPhotos([photo]);
+    t.c.completion.setPhotos([photo]);
     vi.mocked(t.actions.completeLoad).mockRejectedValueOnce(
       new Error('Pengiriman 5001 tidak ditemukan, tidak ada data yang diubah.'),
     );
-    await t.c.onSubmitComplete();
+    await t.c.completion.submit();
     expect(t.events).toEqual([
       'warning:Pengiriman 5001 tidak ditemukan, tidak ada data yang diubah.',
       'loading closed',
@@ -1026,17 +1026,17 @@ describe('the driver’s pictures', () => {
     const many = await opened({
       shipment: load({ driverPhotos: ['a.jpg', 'b c.jpg'], driverPhoto: 'x.jpg' }),
     });
-    await many.c.onDriverTap();
+    await many.c.driver.open();
     expect(many.ui.openPictures).toHaveBeenCalledWith([
       'https://files/driver/a.jpg',
       'https://files/driver/b%20c.jpg',
     ]);
     const one = await opened({ shipment: load({ driverPhotos: [], driverPhoto: 'x.jpg' }) });
-    await one.c.onDriverTap();
+    await one.c.driver.open();
     expect(one.sheets.driverPhoto).toHaveBeenCalledWith('https://files/driver/x.jpg');
     const none = await opened({ shipment: load({ driverPhotos: [], driverPhoto: null }) });
-    expect(none.c.hasDriverPictures).toBe(false);
-    await none.c.onDriverTap();
+    expect(none.c.driver.canOpen).toBe(false);
+    await none.c.driver.open();
     expect(none.sheets.driverPhoto).not.toHaveBeenCalled();
   });
 });

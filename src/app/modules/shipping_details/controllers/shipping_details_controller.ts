@@ -1,8 +1,9 @@
 /**
  * The loading screen's controller: the form and the flow of one load. Its writes are actions (actions/),
  * its pieces of their own: the scan skeleton (scan_flow.ts), the weighed-bale form (weigh_sheet.ts), the
- * load by hand (manual_load_form.ts), the ports and texts (shipping_details_ports.ts) and the keypad
- * (keypad_fields).
+ * load by hand (manual_load_form.ts), the completion (load_completion.ts), the following of the load on
+ * the server (shipment_follow.ts), the driver's pictures (driver_pictures.ts), the ports and texts
+ * (shipping_details_ports.ts) and the keypad (keypad_fields).
  */
 import { computed, makeObservable, observable, observableRef, runInAction, action } from 'mobx';
 import { isRefused, refused } from '../../../actions/action_result';
@@ -10,7 +11,6 @@ import {
   ITEM_ADDED,
   ITEM_LOADED,
   loadClosed,
-  loadClosedText,
   loadRefusal,
   weighedRefusal,
   weightGoneRefusal,
@@ -20,15 +20,12 @@ import { Parser } from '../../../data/models/parser';
 import { InventoryData } from '../../../data/models/queries/inventory_data';
 import { ShipmentDetailsCompanion } from '../../../data/models/queries/shipment_detail';
 import { ShipmentJoin } from '../../../data/models/shipment_join';
-import { ShipmentOrderJoinUtils, type ShipmentOrderJoin } from '../../../data/models/shipment_order_join';
+import type { ShipmentOrderJoin } from '../../../data/models/shipment_order_join';
 import { errorText } from '../../../data/utils/error_text';
-import type { PickedFile } from '../../../data/utils/file_utils';
+import { LatestRequest } from '../../../data/utils/latest_request';
 import { weightText } from '../../../data/utils/packaging_options';
 import { StringUtils } from '../../../data/utils/string_utils';
-import { FOLDER_DRIVER, objectStorageBaseUrl, storageUrl } from '../../../services/attachment_service';
 import { BaseController } from '../../../services/base_controller';
-import { FORM_INVALID_MESSAGE, FormKey } from '../../../widgets/my_form';
-import type { PackagingState } from '../../../widgets/reception_sheets';
 import { acceptingRule, KeypadFields } from '../../../widgets/keypad_fields';
 import { WeighSheet } from '../../weigh_sheet';
 import {
@@ -40,42 +37,26 @@ import {
   registeredLoadingStore,
   registeredLoadingSync,
   registeredLoadingUi,
-  type CompleteValues,
   type LoadingActions,
   type LoadingDevice,
   type LoadingSheets,
   type LoadingStore,
   type LoadingSync,
   type LoadingUi,
+  type ShippingDetailsOptions,
 } from './shipping_details_ports';
+import { LoadCompletion } from './load_completion';
 import { ManualLoadForm } from './manual_load_form';
 import { answerOf } from '../../action_answer';
+import { DriverPictures } from '../../driver_pictures';
 import { offlineNotHeldText, ScanFlow, type ScanAnswer, type ScanEntry } from '../../scan_flow';
-import { deviceNetwork } from '../../../services/platform/network_status';
-import { ServerFollow, type ServerFollowOptions } from '../../server_follow';
-import { followShipmentRound, stillOpenAfterCheck } from '../../shipment_follow';
-import { followRenumbering } from '../../../services/ports/number_mend';
+import { FollowedShipment } from '../../shipment_follow';
 
 const RESCAN_DELAY_MS = 450;
 const FIRST_REFRESH_DELAY_MS = 50;
 
 /** Kilograms to three decimals, without the noise of the subtraction (50.3 − 1.1 is 49.2). */
 const kg = (value: number) => Math.round(value * 1000) / 1000;
-
-export interface ShippingDetailsOptions {
-  /** The route's argument: the load when it is a `ShipmentJoin`. */
-  argument?: unknown;
-  sheets: LoadingSheets;
-  store?: LoadingStore;
-  actions?: LoadingActions;
-  sync?: () => LoadingSync;
-  ui?: LoadingUi;
-  device?: LoadingDevice;
-  /** The object-storage base address of the driver's pictures. */
-  storageBase?: () => string | null;
-  /** The following of the load on the server while the screen is open (its timer and network). */
-  follow?: Omit<ServerFollowOptions, 'round'>;
-}
 
 /**
  * The loading screen: one load under its order, loaded bale by bale by scan, bale search or by hand,
@@ -84,19 +65,12 @@ export interface ShippingDetailsOptions {
 export class ShippingDetailsController extends BaseController {
   shipment: ShipmentJoin | null = null;
   shipmentOrder: ShipmentOrderJoin | null = null;
-  /** The confirmation sheet's reweigh form (its weight field is the manual sheet's too). */
-  private readonly sheet = new WeighSheet({
+  /** The confirmation sheet's reweigh form, handed to it whole (its weight field is the manual sheet's too). */
+  readonly sheet = new WeighSheet({
     notify: (message, isSuccess) => this.ui.notify(message, isSuccess),
     isClosed: () => this.isClosed,
   });
-  readonly weightController = this.sheet.weightController;
-  readonly weightFocus = this.sheet.weightFocus;
-  readonly loadFormKey = this.sheet.formKey;
-  readonly packagingController = this.sheet.packagingController;
-  readonly packagingFocus = this.sheet.packagingFocus;
   isExpanded = false;
-  readonly completeFormKey = new FormKey<CompleteValues>();
-  photos: PickedFile[] = [];
   /** A manual load or the completion is being written. */
   isSaving = false;
 
@@ -107,8 +81,8 @@ export class ShippingDetailsController extends BaseController {
    */
   readonly keypad = new KeypadFields(
     [
-      [this.weightFocus, this.weightController],
-      [this.packagingFocus, this.packagingController],
+      [this.sheet.weightFocus, this.sheet.weightController],
+      [this.sheet.packagingFocus, this.sheet.packagingController],
     ],
     acceptingRule(StringUtils.isValidNumber),
   );
@@ -120,19 +94,25 @@ export class ShippingDetailsController extends BaseController {
   private readonly sync: () => LoadingSync;
   private readonly ui: LoadingUi;
   private readonly device: LoadingDevice;
-  private readonly storageBase: () => string | null;
   /** "Tambah Manual": the choices of a bale without label; its weight is the shared weight field. */
   readonly manual: ManualLoadForm;
-  /** Counts the rereads, so that only the latest one started is shown. */
-  private reads = 0;
+  /** "Selesai Muat": the driver's form and pictures, and the completion. */
+  readonly completion: LoadCompletion;
+  /** The driver's photo or the pictures attached at the completion, shown by a tap on the driver. */
+  readonly driver: DriverPictures;
+  /** Only the latest reread started is shown. */
+  private readonly reads = new LatestRequest();
   /** The scan skeleton: a failure sounds, the camera opens again 450 ms after a bale. */
   private readonly scan: ScanFlow;
-  /** The codes to load (empty ones dropped), and to take off (looked up whatever they are). */
-  private readonly loading: ScanEntry;
-  private readonly takingOff: ScanEntry;
+  /**
+   * The codes to load (empty ones dropped) and to take off (looked up whatever they are), from the
+   * camera, the hardware scanner (taken while the load can change, no sheet or dialog is open, no save
+   * runs and no other scan is being handled) or the bale search.
+   */
+  readonly loading: ScanEntry;
+  readonly takingOff: ScanEntry;
   /** The load as the server holds it (other devices' lines, a completion elsewhere), while the screen is open. */
-  private readonly follow: ServerFollow;
-  private readonly isOnline: () => boolean;
+  private readonly follow: FollowedShipment;
 
   constructor(options: ShippingDetailsOptions) {
     super();
@@ -143,8 +123,14 @@ export class ShippingDetailsController extends BaseController {
     this.sync = options.sync ?? registeredLoadingSync;
     this.ui = options.ui ?? registeredLoadingUi;
     this.device = options.device ?? registeredLoadingDevice;
-    this.storageBase = options.storageBase ?? objectStorageBaseUrl;
-    this.manual = new ManualLoadForm(this.store, this.weightController);
+    this.manual = new ManualLoadForm(this.store, this.sheet.weightController);
+    this.driver = new DriverPictures({
+      shipment: () => this.shipment?.shipment,
+      storageBase: options.storageBase,
+      showPhoto: (url) => this.sheets.driverPhoto(url),
+      openPicture: (url) => this.ui.openPicture(url),
+      openPictures: (urls) => this.ui.openPictures(urls),
+    });
     this.scan = new ScanFlow({
       ui: this.ui,
       canChange: () => this.canLoad,
@@ -155,20 +141,34 @@ export class ShippingDetailsController extends BaseController {
     });
     this.loading = this.scan.entry((code) => this.loadByCode(code), { dropsEmpty: true });
     this.takingOff = this.scan.entry((code) => this.takeOffByCode(code));
-    this.isOnline = options.follow?.isOnline ?? (() => deviceNetwork.isOnline());
-    this.follow = new ServerFollow({
-      ...options.follow,
-      round: () =>
-        followShipmentRound(this.shipment?.shipment?.id, this.sync(), async () => {
-          await this.loadLocal();
-          return this.shipment?.shipmentDetails ?? [];
-        }),
+    this.follow = new FollowedShipment({
+      shipmentId: () => this.shipment?.shipment?.id,
+      sync: () => this.sync(),
+      reread: async () => {
+        await this.loadLocal();
+        return this.shipment?.shipmentDetails ?? [];
+      },
+      follow: options.follow,
+    });
+    this.completion = new LoadCompletion({
+      actions: this.actions,
+      device: this.device,
+      ui: this.ui,
+      sheets: this.sheets,
+      follow: this.follow,
+      shipment: () => this.shipment?.shipment,
+      canLoad: () => this.canLoad,
+      isSaving: () => this.isSaving,
+      setSaving: (on) => this.setSaving(on),
+      completed: (pushed) => {
+        void this.onRefresh();
+        void pushed.then(() => this.loadLocal());
+      },
     });
     makeObservable<ShippingDetailsController, 'show' | 'setSaving'>(this, {
       shipment: observableRef,
       shipmentOrder: observableRef,
       isExpanded: observable,
-      photos: observableRef,
       isSaving: observable,
       canLoad: computed,
       totalQty: computed,
@@ -176,7 +176,6 @@ export class ShippingDetailsController extends BaseController {
       show: action,
       setSaving: action,
       toggleExpanded: action,
-      setPhotos: action,
     });
   }
 
@@ -184,17 +183,9 @@ export class ShippingDetailsController extends BaseController {
     if (this.argument instanceof ShipmentJoin) this.show(this.argument, null);
     this.own(this.manual.followWeight());
     this.own(this.sheet.followTyped());
-    // A delivery-note number mended ("Ganti Nomor") shows at once.
-    this.own(
-      followRenumbering(
-        'document_number',
-        () => this.shipmentId,
-        () => void this.loadLocal(),
-      ),
-    );
-    const timer = setTimeout(() => void this.onRefresh({ init: true }), FIRST_REFRESH_DELAY_MS);
+    const timer = setTimeout(() => void this.onRefresh(), FIRST_REFRESH_DELAY_MS);
     this.own(() => clearTimeout(timer));
-    // The load as the server holds it now, then every few seconds.
+    // The load as the server holds it now, then every few seconds; a mended delivery-note number at once.
     this.own(this.follow.start());
     void this.follow.now();
   }
@@ -209,20 +200,6 @@ export class ShippingDetailsController extends BaseController {
   /** Lines can still be added or taken off: the load is neither completed nor cancelled. */
   get canLoad(): boolean {
     return !loadClosed(this.shipment?.shipment);
-  }
-
-  /** The packaging choices of the bale in the confirmation sheet. */
-  get packaging(): PackagingState {
-    return this.sheet.choice;
-  }
-
-  /** The packaging of the bale, in kg. */
-  get packagingWeight(): number {
-    return this.sheet.packaging;
-  }
-
-  set packagingWeight(kg: number) {
-    this.sheet.packaging = kg;
   }
 
   get totalQty(): number {
@@ -246,10 +223,6 @@ export class ShippingDetailsController extends BaseController {
 
   toggleExpanded(): void {
     this.isExpanded = !this.isExpanded;
-  }
-
-  setPhotos(photos: readonly PickedFile[]): void {
-    this.photos = [...photos];
   }
 
   private show(shipment: ShipmentJoin | null, order: ShipmentOrderJoin | null): void {
@@ -278,7 +251,7 @@ export class ShippingDetailsController extends BaseController {
    * names another.
    */
   async loadLocal(): Promise<void> {
-    const mine = ++this.reads;
+    const isLatest = this.reads.begin();
     const known = this.shipment?.shipment?.shipmentOrderId ?? 0;
     const [shipment, first] = await Promise.all([
       this.store.findLoad(this.shipment?.shipment?.id ?? null),
@@ -286,13 +259,15 @@ export class ShippingDetailsController extends BaseController {
     ]);
     const orderId = shipment?.shipment?.shipmentOrderId ?? 0;
     const order = orderId === known ? first : await this.store.findOrder(orderId);
-    if (mine === this.reads && !this.isClosed) this.show(shipment, order);
+    if (isLatest() && !this.isClosed) this.show(shipment, order);
   }
 
-  /** Rereads the load, then starts the download of the bale data of the order and the load. */
-  async onRefresh({ init = false }: { init?: boolean } = {}): Promise<void> {
+  /**
+   * Rereads the load, then starts the download of the bale data of the order and the load (after the first
+   * answer for the order, the sync asks for only the rows changed since).
+   */
+  async onRefresh(): Promise<void> {
     await this.loadLocal();
-    const last = init ? null : await this.store.lastInventoryData();
     const orderId = this.shipmentOrder?.shipmentOrder?.id;
     void this.scan
       .follow(
@@ -300,7 +275,6 @@ export class ShippingDetailsController extends BaseController {
           shipmentOrderId: orderId ?? null,
           shipmentId: this.shipment?.shipment?.id ?? null,
           withStock: this.canLoad ? 1 : null,
-          last,
         }),
       )
       .then((ok) => (ok ? this.loadLocal() : undefined))
@@ -324,23 +298,6 @@ export class ShippingDetailsController extends BaseController {
 
   // ─── Loading by scan ───────────────────────────────────────────────────────────────────────────────
 
-  addByQr(): void {
-    this.loading.camera();
-  }
-
-  /**
-   * A code typed by the hardware scanner: taken while the load can change, no sheet or dialog is open,
-   * no save runs and no other scan is being handled; dropped otherwise.
-   */
-  onHardwareCode(code: string): void {
-    this.loading.hardware(code);
-  }
-
-  /** Loads the bale with this QR text after its checks and the confirmation sheet. */
-  onSubmitQr(code: string): Promise<void> {
-    return this.loading.code(code);
-  }
-
   /**
    * One code to load: the bale it names, the checks that the screen's rows answer, then the sheet
    * (weighing the bale where the load weighs), the action, and its answer.
@@ -349,25 +306,25 @@ export class ShippingDetailsController extends BaseController {
     let bale = await this.store.findByCode(code);
     // A bale scanned while the screen downloads its bales is looked up again once the download has ended.
     if (!bale && (await this.scan.afterDownloads())) bale = await this.store.findByCode(code);
-    if (!bale) return refused(this.isOnline() ? notFoundText(code) : offlineNotHeldText(code));
+    if (!bale) return refused(this.follow.isOnline() ? notFoundText(code) : offlineNotHeldText(code));
     const before =
       loadRefusal(bale, this.shipment, this.shipmentOrder) ??
       (bale.id == null ? null : await this.store.checkInventory(bale.id)) ??
       weightGoneRefusal(bale);
     if (before) return refused(before);
 
-    runInAction(() => (this.packagingWeight = bale.weightPackaging ?? 0));
-    this.weightController.setText(
+    runInAction(() => (this.sheet.packaging = bale.weightPackaging ?? 0));
+    this.sheet.weightController.setText(
       this.shipment?.origin?.shippingWeightRequired === true ? '' : weightText(bale.weight ?? 0),
     );
     this.keypad.open(null);
     const answer = await this.sheets.confirmBale(bale, false);
     if (!answer) return 'done';
 
-    const packaging = this.packagingWeight;
-    const weighed = weighedRefusal(this.weightController.text, packaging);
+    const packaging = this.sheet.packaging;
+    const weighed = weighedRefusal(this.sheet.weightController.text, packaging);
     if (weighed) return refused(weighed);
-    const weight = Parser.toDouble(this.weightController.text) ?? 0;
+    const weight = Parser.toDouble(this.sheet.weightController.text) ?? 0;
     const line = new ShipmentDetailsCompanion({
       shipmentId: this.shipmentId,
       inventoryId: bale.id,
@@ -391,7 +348,7 @@ export class ShippingDetailsController extends BaseController {
   /** Picks a bale in the bale search, not limited to this load or its order, and loads it. */
   async onAddBySearch(): Promise<void> {
     const picked = await this.sheets.pickBale({});
-    if (picked instanceof InventoryData) await this.onSubmitQr(picked.code ?? '');
+    if (picked instanceof InventoryData) await this.loading.code(picked.code ?? '');
   }
 
   // ─── The confirmation sheet ────────────────────────────────────────────────────────────────────────
@@ -404,11 +361,6 @@ export class ShippingDetailsController extends BaseController {
     );
   }
 
-  /** A packaging choice; "Lainnya" takes the packaging typed in its own field. */
-  choosePackaging(value: string | null): void {
-    this.sheet.choosePackaging(value);
-  }
-
   /**
    * Whether the confirmation sheet may close with a save: the reweigh form, when shown, is complete, its
    * weight is above 0 and the packaging below it; else the reason is shown and the sheet stays.
@@ -418,15 +370,6 @@ export class ShippingDetailsController extends BaseController {
   }
 
   // ─── Corrections ───────────────────────────────────────────────────────────────────────────────────
-
-  cancelByQr(): void {
-    this.takingOff.camera();
-  }
-
-  /** Takes the bale with this QR text off the load, after "Konfirmasi Batal" (an empty text is looked up too). */
-  onSubmitCancelQr(code: string): Promise<void> {
-    return this.takingOff.code(code);
-  }
 
   /** One code to take off: the bale it names must be on the load; then "Konfirmasi Batal" and the action. */
   private async takeOffByCode(code: string): Promise<ScanAnswer> {
@@ -477,7 +420,7 @@ export class ShippingDetailsController extends BaseController {
 
   async addByManual(): Promise<void> {
     try {
-      this.keypad.open(this.weightController);
+      this.keypad.open(this.sheet.weightController);
       await this.sheets.manual();
     } catch (e) {
       this.ui.notify(errorText(e), false);
@@ -490,9 +433,9 @@ export class ShippingDetailsController extends BaseController {
     this.setSaving(true);
     try {
       const loaded = await answerOf(async () => {
-        const weighed = weighedRefusal(this.weightController.text, null);
+        const weighed = weighedRefusal(this.sheet.weightController.text, null);
         if (weighed) return refused(weighed);
-        const mismatch = await this.manualMismatch();
+        const mismatch = await this.manual.mismatch(() => this.shipmentOrder);
         if (mismatch) return refused(mismatch);
         return this.actions.loadBaleByHand(this.shipmentId, this.manual.bale());
       });
@@ -503,119 +446,9 @@ export class ShippingDetailsController extends BaseController {
       this.ui.notify(ITEM_ADDED, true, true);
       this.ui.closeOverlay();
       void this.afterWrite(loaded.value.pushed);
-      this.weightController.clear();
+      this.sheet.weightController.clear();
     } finally {
       this.setSaving(false);
     }
-  }
-
-  /** Why the chosen item and grade may not go onto this load's order (read as stored); null when they may. */
-  private async manualMismatch(): Promise<string | null> {
-    const item = await this.store.findItem(this.manual.item?.id ?? 0);
-    const grade = await this.store.findGrade(this.manual.grade?.id ?? 0);
-    const order = this.shipmentOrder;
-    if (!order) return null;
-    const bale = new InventoryData({
-      itemId: item?.id ?? null,
-      itemName: item?.name ?? null,
-      itemGradeId: grade?.id ?? null,
-      itemGradeName: grade?.name ?? null,
-    });
-    return ShipmentOrderJoinUtils.check(order, bale);
-  }
-
-  // ─── Completion ────────────────────────────────────────────────────────────────────────────────────
-
-  /**
-   * "Selesai Muat": the load's lines are first asked of the server (when online), so that the counts and
-   * the table behind the sheet are the truck's, other devices' bales included; a load completed or
-   * cancelled meanwhile opens no sheet.
-   */
-  async onComplete(): Promise<void> {
-    if (this.isSaving) return;
-    const open = await stillOpenAfterCheck({
-      follow: this.follow,
-      busy: (on) => this.setSaving(on),
-      canChange: () => this.canLoad,
-      closedText: () => loadClosedText(this.shipment?.shipment),
-      warn: (message) => this.ui.notify(message, false),
-    });
-    if (!open) return;
-    try {
-      await this.sheets.complete();
-    } catch (e) {
-      this.ui.notify(errorText(e), false);
-    }
-  }
-
-  /** Completes the load with the driver's data and the stored names of the attached pictures. */
-  async onSubmitComplete(): Promise<void> {
-    if (this.isSaving) return;
-    this.setSaving(true);
-    let loading: string | null = null;
-    try {
-      const completed = await answerOf(async () => {
-        let values: CompleteValues;
-        try {
-          values = await this.device.readForm(this.completeFormKey);
-        } catch (e) {
-          if (errorText(e) === FORM_INVALID_MESSAGE) return refused(LOADING_TEXTS.formIncomplete);
-          throw e;
-        }
-        if (this.photos.length === 0) return refused(LOADING_TEXTS.photosMissing);
-        // Completed or cancelled on another device while the sheet was open.
-        if (!this.canLoad) return refused(loadClosedText(this.shipment?.shipment));
-        loading = this.ui.showLoading();
-        const names = await this.device.savePhotos(this.photos);
-        return this.actions.completeLoad(
-          this.shipmentId,
-          values.driver_name,
-          values.driver_phone,
-          null,
-          names,
-          values.vehicle_number,
-        );
-      });
-      if (isRefused(completed)) {
-        this.ui.notify(completed.message, false);
-        return;
-      }
-      this.ui.notify(LOADING_TEXTS.completed, true);
-      this.ui.closeOverlay();
-      void this.onRefresh();
-      void completed.value.pushed.then(() => this.loadLocal());
-    } finally {
-      if (loading !== null) this.ui.closeLoading(loading);
-      this.setSaving(false);
-    }
-  }
-
-  // ─── The driver's pictures ─────────────────────────────────────────────────────────────────────────
-
-  /** The driver can be tapped when the load has a driver photo or attached pictures. */
-  get hasDriverPictures(): boolean {
-    const row = this.shipment?.shipment;
-    return (row?.driverPhotos?.length ?? 0) > 0 || (row?.driverPhoto ?? '') !== '';
-  }
-
-  /** The full address of a stored driver picture. */
-  pictureUrl(name: string | null | undefined): string | null {
-    return storageUrl(this.storageBase(), FOLDER_DRIVER, name);
-  }
-
-  /** The attached pictures on their screen, else the one driver photo in a dialog. */
-  async onDriverTap(): Promise<void> {
-    const row = this.shipment?.shipment;
-    if (!row || !this.hasDriverPictures) return;
-    const photos = row.driverPhotos ?? [];
-    if (photos.length > 0) {
-      this.ui.openPictures(photos.map((p) => this.pictureUrl(p)).filter((u): u is string => u !== null));
-      return;
-    }
-    await this.sheets.driverPhoto(this.pictureUrl(row.driverPhoto));
-  }
-
-  openPicture(url: string): void {
-    this.ui.openPicture(url);
   }
 }

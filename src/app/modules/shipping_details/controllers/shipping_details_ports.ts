@@ -28,6 +28,7 @@ import { AttachmentService, FOLDER_DRIVER } from '../../../services/attachment_s
 import { Get } from '../../../services/registry';
 import { SyncService, type DownloadInventoryOptions } from '../../../services/sync_service';
 import { registeredScreenUi, type ScreenUi } from '../../screen_ports';
+import type { ServerFollowOptions } from '../../server_follow';
 import { downloadShipmentNow, type ShipmentFollowSync } from '../../shipment_follow';
 import type { FormKey, FormValues } from '../../../widgets/my_form';
 import { MyForm } from '../../../widgets/my_form';
@@ -77,7 +78,6 @@ export interface LoadingStore {
   /** The load's order with its lines (its loads are not read: the screen shows none of them). */
   findOrder(id: number | null): Promise<ShipmentOrderJoin | null>;
   findByCode(code: string): Promise<InventoryData | null>;
-  lastInventoryData(): Promise<InventoryData | null>;
   /** Why the bale may not be loaded (on another load, pressed, taken out), or null. */
   checkInventory(baleId: number): Promise<string | null>;
   weightRule(itemId: number | null, unitId: number | null): Promise<ItemWeightRule | null>;
@@ -164,7 +164,6 @@ export function registeredLoadingStore(): LoadingStore {
     findLoad: (id) => app.shipmentsDao.findJoin(id),
     findOrder: (id) => app.shipmentOrdersDao.findWithLines(id),
     findByCode: (code) => app.inventoryDatasDao.findByCode(code),
-    lastInventoryData: () => app.inventoryDatasDao.last(),
     checkInventory: (id) => app.inventoriesDao.checkInventory(id),
     weightRule: (itemId, unitId) => app.itemWeightRulesDao.byItemId(itemId, unitId),
     findItem: (id) => app.itemsDao.find(id),
@@ -195,3 +194,19 @@ export const registeredLoadingDevice: LoadingDevice = {
   readForm: (key) => MyForm.getValues(key),
   delay: (ms) => new Promise((resolve) => setTimeout(resolve, ms)),
 };
+
+/** What the loading screen's controller is built on; each port the registered one when not given. */
+export interface ShippingDetailsOptions {
+  /** The route's argument: the load when it is a `ShipmentJoin`. */
+  argument?: unknown;
+  sheets: LoadingSheets;
+  store?: LoadingStore;
+  actions?: LoadingActions;
+  sync?: () => LoadingSync;
+  ui?: LoadingUi;
+  device?: LoadingDevice;
+  /** The object-storage base address of the driver's pictures. */
+  storageBase?: () => string | null;
+  /** The following of the load on the server while the screen is open (its timer and network). */
+  follow?: Omit<ServerFollowOptions, 'round'>;
+}

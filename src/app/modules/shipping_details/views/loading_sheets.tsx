@@ -58,7 +58,8 @@ const ReweighForm = observer(function ReweighForm({
   bale: InventoryData;
 }): ReactNode {
   useEffect(() => void c.loadPackaging(bale), [c, bale]);
-  const { loading, options, selected } = c.packaging;
+  const sheet = c.sheet;
+  const { loading, options, selected } = sheet.choice;
   if (loading)
     return (
       <Center p="md">
@@ -66,30 +67,30 @@ const ReweighForm = observer(function ReweighForm({
       </Center>
     );
   return (
-    <MyForm formKey={c.loadFormKey}>
+    <MyForm formKey={sheet.formKey}>
       <Stack gap="sm" data-testid="reweigh-form">
         <MyInput.Dropdown
-          form={c.loadFormKey}
+          form={sheet.formKey}
           name="packaging_option"
           label="Packaging (Kg)"
           hint="Pilih Packaging"
           entries={options.map((o) => ({ value: o.value, child: o.label }))}
           initialValue={selected?.value ?? null}
-          onChanged={(v) => c.choosePackaging(v)}
+          onChanged={(v) => sheet.choosePackaging(v)}
         />
         {selected?.value === OTHER_PACKAGING_VALUE && (
           <TypedPackagingField
-            form={c.loadFormKey}
-            controller={c.packagingController}
-            focus={c.packagingFocus}
-            onTap={() => c.keypad.choose(c.packagingController)}
+            form={sheet.formKey}
+            controller={sheet.packagingController}
+            focus={sheet.packagingFocus}
+            onTap={() => c.keypad.choose(sheet.packagingController)}
           />
         )}
         <MyInput.Number
-          form={c.loadFormKey}
+          form={sheet.formKey}
           name="weight"
           label="Berat (Kg)"
-          {...keypadInput(c.keypad, c.weightController, c.weightFocus)}
+          {...keypadInput(c.keypad, sheet.weightController, sheet.weightFocus)}
           suffixText="Kg"
         />
       </Stack>
@@ -159,7 +160,7 @@ export const AddShippingManualBottomSheet = observer(function AddShippingManualB
   const key = manual.formKey;
   // The weight takes the focus as the sheet opens: the weight it still holds shows selected.
   useEffect(() => {
-    const timer = setTimeout(() => c.weightFocus.requestFocus({ preventScroll: true }), 50);
+    const timer = setTimeout(() => c.sheet.weightFocus.requestFocus({ preventScroll: true }), 50);
     return () => clearTimeout(timer);
   }, [c]);
   return (
@@ -211,7 +212,7 @@ export const AddShippingManualBottomSheet = observer(function AddShippingManualB
                 form={key}
                 name="weight"
                 label="Berat"
-                {...keypadInput(c.keypad, c.weightController, c.weightFocus)}
+                {...keypadInput(c.keypad, c.sheet.weightController, c.sheet.weightFocus)}
                 suffixText="Kg"
                 isRequired={false}
               />
@@ -240,7 +241,8 @@ export const CompleteShipmentBottomSheet = observer(function CompleteShipmentBot
 }: {
   c: ShippingDetailsController;
 }): ReactNode {
-  const key = c.completeFormKey;
+  const completion = c.completion;
+  const key = completion.formKey;
   const row = c.shipment?.shipment ?? null;
   useEffect(() => {
     key.setValue('driver_name', row?.driverName ?? undefined);
@@ -264,15 +266,15 @@ export const CompleteShipmentBottomSheet = observer(function CompleteShipmentBot
           <MyInput.Text form={key} name="vehicle_number" label="No. Polisi Kendaraan" icon={TruckIcon} />
           <MultiImagePicker
             title="Lampiran (Foto Driver, SIM, STNK, dll)"
-            initialImages={c.photos}
-            onChanged={(photos) => c.setPhotos(photos)}
+            initialImages={completion.photos}
+            onChanged={(photos) => completion.setPhotos(photos)}
           />
           <MyButton
             text="Selesai Muat"
             icon={CheckCircleIcon}
             iconAfter
             width={1}
-            onPressed={() => c.onSubmitComplete()}
+            onPressed={() => completion.submit()}
           />
         </Stack>
       </MyForm>

@@ -59,10 +59,10 @@ const ActionRow = observer(function ActionRow({ c }: { c: ShippingDetailsControl
     <Group justify="flex-end" gap="xs" data-testid="loading-actions">
       {c.canLoad && <MyButton text="Muat Manual" color={Grey[600]} onPressed={() => c.addByManual()} />}
       {c.canLoad && c.totalQty > 0 && (
-        <MyButton text="Scan Batal Muat" outlined color={RED} onPressed={() => c.cancelByQr()} />
+        <MyButton text="Scan Batal Muat" outlined color={RED} onPressed={() => c.takingOff.camera()} />
       )}
       {c.canLoad && c.totalQty > 0 && (
-        <MyButton text="Selesai Muat" color={GREEN} onPressed={() => c.onComplete()} />
+        <MyButton text="Selesai Muat" color={GREEN} onPressed={() => c.completion.open()} />
       )}
       <MyButton text="Kirim Data ke Server" icon={CloudUploadIcon} onPressed={() => c.forcePush()} />
     </Group>
@@ -93,7 +93,7 @@ const SummaryCard = observer(function SummaryCard({ c }: { c: ShippingDetailsCon
               <TxtColumn
                 label="Driver"
                 value={orDash(row?.driverName)}
-                onTap={c.hasDriverPictures ? () => void c.onDriverTap() : undefined}
+                onTap={c.driver.canOpen ? () => void c.driver.open() : undefined}
               />
               <TxtColumn label="Driver Phone" value={orDash(row?.driverPhone)} />
             </Group>
@@ -362,7 +362,7 @@ export function LoadingBody({
 export const ShippingDetailsView = observer(function ShippingDetailsView(): ReactNode {
   const [c] = useState(() => Get.find(ShippingDetailsController));
   const scroller = useRef<HTMLDivElement>(null);
-  useHardwareScanner((code) => c.onHardwareCode(code));
+  useHardwareScanner((code) => c.loading.hardware(code));
   const actions = c.canLoad
     ? [
         <MyIconButton
@@ -393,7 +393,7 @@ export const ShippingDetailsView = observer(function ShippingDetailsView(): Reac
             radius="xl"
             color={BRAND_COLOR}
             aria-label="Scan"
-            onClick={() => c.addByQr()}
+            onClick={() => c.loading.camera()}
             data-testid="scan-button"
           >
             <CameraIcon size={28} color="white" />

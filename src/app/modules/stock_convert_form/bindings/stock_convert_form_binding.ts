@@ -16,7 +16,9 @@ import {
 function pressSheets(controller: () => StockConvertFormController): PressFormSheets {
   return {
     addMaterial: (args) =>
-      Nav.bottomSheet<'add' | 'add_more'>(createElement(AddMaterialBottomSheet, { c: controller(), args })),
+      Nav.bottomSheet<'add' | 'add_more'>(
+        createElement(AddMaterialBottomSheet, { feed: controller().feed, args }),
+      ),
     addManual: async ({ itemId, gradeId }) => {
       await Nav.bottomSheet(createElement(PressAddManual, { c: controller(), itemId, gradeId }), {
         dismissible: false,

@@ -9,6 +9,9 @@ export function registeredPressFormPorts(): PressFormPorts {
   return registeredScreenPorts();
 }
 
+/** What the sheet "Item Press" answers: add, or add and scan the next bale. */
+export type MaterialChoice = 'add' | 'add_more';
+
 /** The bale a scan or the bale search found, as the sheet "Item Press" shows it. */
 export interface MaterialSheetArgs {
   data: InventoryData | null;
@@ -20,7 +23,7 @@ export interface MaterialSheetArgs {
 /** The sheets, dialogs and screens the press form opens; each completes when it closes. */
 export interface PressFormSheets {
   /** "Item Press": "add", "add_more", or none when dismissed. */
-  addMaterial(args: MaterialSheetArgs): Promise<'add' | 'add_more' | undefined>;
+  addMaterial(args: MaterialSheetArgs): Promise<MaterialChoice | undefined>;
   /** "Tambah Manual" for the press's item and grade. */
   addManual(args: { itemId: number | null; gradeId: number | null }): Promise<void>;
   /** "Konfirmasi Press". */

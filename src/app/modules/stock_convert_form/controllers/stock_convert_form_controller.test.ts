@@ -161,8 +161,8 @@ describe('start', () => {
     controller.onInit();
     expect(controller.press).toBeNull();
     expect(controller.canChange).toBe(false);
-    await controller.addedItem('Q101');
-    await controller.onAddManual();
+    await controller.feed.addedItem('Q101');
+    await controller.feed.onAddManual();
     await controller.onCompletePress();
     expect(sheets.opened).toEqual([]);
   });
@@ -219,7 +219,7 @@ describe('adding a scanned or picked bale', () => {
     { name: 'a bale on a load not yet received', code: 'Q107', message: /^Item sudah pernah dimuat pada / },
   ])('refuses $name with a failure toast, opening nothing', async ({ code, message }) => {
     const c = await openForm();
-    await c.addedItem(code);
+    await c.feed.addedItem(code);
     expect(sheets.opened).toEqual([]);
     expect(await materials(c)).toEqual([]);
     expect(screen.toasts).toHaveLength(1);
@@ -229,10 +229,10 @@ describe('adding a scanned or picked bale', () => {
 
   it('refuses a bale that is material of another press with the store’s reason', async () => {
     const other = await openForm(9);
-    await other.addedItem('Q101');
+    await other.feed.addedItem('Q101');
     const c = await openForm();
     screen.toasts.length = 0;
-    await c.addedItem('Q101');
+    await c.feed.addedItem('Q101');
     expect(screen.toasts).toEqual([
       { message: 'Item sudah pernah dipakai untuk forming material.', isSuccess: false },
     ]);
@@ -244,7 +244,7 @@ describe('adding a scanned or picked bale', () => {
     ]);
     await f.seed('shipment_detail', [{ id: 952, shipment_id: 950, inventory_id: 109, is_receive: 1 }]);
     const c = await openForm();
-    await c.addedItem('Q109');
+    await c.feed.addedItem('Q109');
     expect(await materials(c)).toHaveLength(1);
   });
 
@@ -255,7 +255,7 @@ describe('adding a scanned or picked bale', () => {
       () => new Promise<boolean>((resolve) => (fetched = () => resolve(true))),
     );
     c.reFetchData();
-    const added = c.addedItem('Q110');
+    const added = c.feed.addedItem('Q110');
     await screen.settle();
     await f.seed('inventory_data', [
       { id: 110, code: 'Q110', item_id: 5, item_grade_id: 3, qty: 1, weight: 20 },
@@ -275,7 +275,7 @@ describe('adding a scanned or picked bale', () => {
     { name: 'another grade', code: 'Q102', message: 'Grade yang dipilih B tidak sesuai.' },
   ])('a profile that requires the press’s item and grade stops $name', async ({ code, message }) => {
     const c = await openForm(8);
-    await c.addedItem(code);
+    await c.feed.addedItem(code);
     expect(screen.dialogs).toEqual([{ message, autoClose: true, duration: 5 }]);
     expect(sheets.opened).toEqual([]);
     expect(await materials(c)).toEqual([]);
@@ -283,17 +283,17 @@ describe('adding a scanned or picked bale', () => {
 
   it('a profile that does not require it marks the differences in the sheet and adds the bale', async () => {
     const c = await openForm(9);
-    await c.addedItem('Q103');
+    await c.feed.addedItem('Q103');
     expect(sheets.materialArgs[0]).toMatchObject({ itemDiffers: true, gradeDiffers: true });
     expect(await materials(c)).toHaveLength(1);
   });
 
   it('writes the whole bale from its stock row and its inventory row, then pushes', async () => {
     const c = await openForm();
-    await c.addedItem('Q101');
+    await c.feed.addedItem('Q101');
     await screen.settle();
     expect(sheets.materialArgs[0]).toMatchObject({ itemDiffers: false, gradeDiffers: false });
-    expect(c.partialController.text).toBe('20');
+    expect(c.feed.partialController.text).toBe('20');
     const [m] = await materials(c);
     expect(m).toMatchObject({
       inventory_id: 101,
@@ -311,22 +311,22 @@ describe('adding a scanned or picked bale', () => {
 
   it('in part: the typed kilograms, not the whole bale', async () => {
     onMaterialSheet = (c) => {
-      c.setPartial(true);
-      c.partialController.setText('7.5');
+      c.feed.setPartial(true);
+      c.feed.partialController.setText('7.5');
     };
     const c = await openForm();
-    await c.addedItem('Q101');
+    await c.feed.addedItem('Q101');
     expect(await materials(c)).toMatchObject([{ weight: 7.5, is_use_all: 0 }]);
   });
 
   it('a dismissed sheet writes nothing; "Tambah & Scan Lagi" opens the camera again after 250 ms', async () => {
     const c = await openForm();
     materialAnswer = undefined;
-    await c.addedItem('Q101');
+    await c.feed.addedItem('Q101');
     expect(await materials(c)).toEqual([]);
     materialAnswer = 'add_more';
     screen.pauses.length = 0;
-    await c.addedItem('Q101');
+    await c.feed.addedItem('Q101');
     await screen.settle();
     expect(screen.pauses).toContain(250);
     expect(screen.scans).toHaveLength(1);
@@ -334,12 +334,12 @@ describe('adding a scanned or picked bale', () => {
 
   it('"Tambah & Scan Lagi" opens the camera again also when the store refused the bale', async () => {
     const other = await openForm(9);
-    await other.addedItem('Q108');
+    await other.feed.addedItem('Q108');
     const c = await openForm();
     // The bale is taken between the form's check and its write: the store's own refusal.
     vi.spyOn(f.appDb.inventoriesDao, 'checkInventory').mockResolvedValue(null);
     materialAnswer = 'add_more';
-    await c.addedItem('Q108');
+    await c.feed.addedItem('Q108');
     await screen.settle();
     expect(screen.dialogs.map((d) => d.message)).toContain(MATERIAL_TAKEN);
     expect(await materials(c)).toEqual([]);
@@ -366,10 +366,10 @@ describe('adding a scanned or picked bale', () => {
     },
   ])('$name', async ({ first, second, answer, asked, written }) => {
     const c = await openForm(9);
-    await c.addedItem(first);
+    await c.feed.addedItem(first);
     if (second) {
       screen.answers.push(answer);
-      await c.addedItem(second);
+      await c.feed.addedItem(second);
     }
     const confirmed = screen.confirms.find((o) => o.title === 'Berat Melebihi Batas.');
     expect(confirmed !== undefined).toBe(asked);
@@ -414,7 +414,7 @@ describe('adding a scanned or picked bale', () => {
     async ({ bales, sum, written }) => {
       const c = await openForm(9);
       const reloads = holdReloads();
-      for (const code of bales) await c.addedItem(code);
+      for (const code of bales) await c.feed.addedItem(code);
       expect(reloads.held()).toBeGreaterThan(0);
       expect(screen.confirms).toEqual([
         {
@@ -429,7 +429,7 @@ describe('adding a scanned or picked bale', () => {
   it('two bales scanned together are checked one after the other: the second counts the first', async () => {
     const c = await openForm(9);
     holdReloads();
-    await Promise.all([c.addedItem('Q108'), c.addedItem('Q101')]);
+    await Promise.all([c.feed.addedItem('Q108'), c.feed.addedItem('Q101')]);
     expect(screen.confirms.map((o) => o.subtitle)).toEqual([
       'Total berat melebihi batas 64/60. Apakah tetap melanjutkan?',
     ]);
@@ -438,9 +438,9 @@ describe('adding a scanned or picked bale', () => {
   it('a bale typed by hand counts the bales added before it, their reloads held', async () => {
     const c = await openForm(9);
     holdReloads();
-    await c.addedItem('Q108');
+    await c.feed.addedItem('Q108');
     screen.answers.push(false);
-    await c.onSubmitManual(3, 12, 1, '20');
+    await c.feed.onSubmitManual(3, 12, 1, '20');
     expect(screen.confirms[0]).toMatchObject({
       subtitle: 'Total berat melebihi batas 64/60. Apakah tetap melanjutkan?',
     });
@@ -450,8 +450,8 @@ describe('adding a scanned or picked bale', () => {
   it('reloads that come back out of order leave the form on the newest', async () => {
     const c = await openForm(9);
     const reloads = holdReloads();
-    await c.addedItem('Q101');
-    await c.addedItem('Q102');
+    await c.feed.addedItem('Q101');
+    await c.feed.addedItem('Q102');
     const count = reloads.held();
     // The newest answer first, then every older one: the older ones are dropped.
     await reloads.release([...Array(count).keys()].reverse());
@@ -462,7 +462,7 @@ describe('adding a scanned or picked bale', () => {
   it('a profile without a maximum asks before every bale', async () => {
     await f.seed('production_profile', [{ id: 10, item_id: 5, item_unit_id: 3, weight_min: 0 }]);
     const c = await openForm(10);
-    await c.addedItem('Q101');
+    await c.feed.addedItem('Q101');
     expect(screen.confirms[0]).toMatchObject({
       title: 'Berat Melebihi Batas.',
       subtitle: 'Total berat melebihi batas 20/0. Apakah tetap melanjutkan?',
@@ -476,18 +476,18 @@ describe('adding a scanned or picked bale', () => {
       asked = filter;
       return new InventoryData({ id: 101, code: 'Q101' });
     };
-    await c.onAddBySearch();
+    await c.feed.onAddBySearch();
     expect(asked).toEqual({ itemId: 5, itemGradeId: 3, productionFormingId: c.press!.productionForming.id });
     expect(await materials(c)).toHaveLength(1);
     sheets.pickBale = async () => undefined;
-    await c.onAddBySearch();
+    await c.feed.onAddBySearch();
     expect(await materials(c)).toHaveLength(1);
   });
 
   it('refuses a bale for a press completed meanwhile with the store’s message', async () => {
     const c = await openForm();
     await f.appDb.productionFormingsDao.onComplete(c.press!.productionForming.id, false, 1, 1, 50);
-    await c.addedItem('Q101');
+    await c.feed.addedItem('Q101');
     expect(screen.toasts.at(-1)).toEqual({ message: PRESS_COMPLETED, isSuccess: false });
   });
 });
@@ -502,16 +502,16 @@ describe('the partial weight of "Item Press"', () => {
     { typed: '0.5', refusal: null },
   ])('"$typed" gives $refusal', async ({ typed, refusal }) => {
     const c = await openForm();
-    c.partialController.setText(typed);
+    c.feed.partialController.setText(typed);
     const data = (await f.appDb.inventoryDatasDao.findByCode('Q101'))!;
-    expect(c.partialRefusal({ data, join: null })).toBe(refusal);
+    expect(c.feed.partialRefusal({ data, join: null })).toBe(refusal);
   });
 });
 
 describe('hand entry', () => {
   it.each(['', '0', '0.', '.'])('refuses the weight "%s" before asking anything', async (weight) => {
     const c = await openForm();
-    await c.onSubmitManual(3, 12, 1, weight);
+    await c.feed.onSubmitManual(3, 12, 1, weight);
     expect(screen.toasts).toEqual([{ message: WEIGHT_EMPTY, isSuccess: false }]);
     expect(screen.confirms).toEqual([]);
     expect(await f.read('adjustment_inventory')).toHaveLength(1);
@@ -520,7 +520,7 @@ describe('hand entry', () => {
   it('asks before another grade; "Kembali" writes nothing', async () => {
     const c = await openForm();
     screen.answers.push(false);
-    await c.onSubmitManual(4, 12, 1, '20');
+    await c.feed.onSubmitManual(4, 12, 1, '20');
     expect(screen.confirms[0]).toMatchObject({ title: 'Grade Tidak Sesuai.' });
     expect(await materials(c)).toEqual([]);
   });
@@ -528,7 +528,7 @@ describe('hand entry', () => {
   it('records the bale and its material together, pushes, then closes the sheet', async () => {
     const c = await openForm();
     screen.overlayOpen = true;
-    await c.onSubmitManual(3, 12, 1, '20.5');
+    await c.feed.onSubmitManual(3, 12, 1, '20.5');
     const [m] = await materials(c);
     expect(m).toMatchObject({ weight: 20.5, is_use_all: 1 });
     const bale = (await f.read('inventory', 'id = ?', [m!.inventory_id as number]))[0]!;
@@ -539,7 +539,7 @@ describe('hand entry', () => {
 
   it('a missing line refuses with the store’s text and leaves no bale', async () => {
     const c = await openForm();
-    await c.onSubmitManual(3, 99, 1, '20');
+    await c.feed.onSubmitManual(3, 99, 1, '20');
     expect(screen.toasts[0]).toMatchObject({ isSuccess: false });
     expect(screen.toasts[0]!.message).toMatch(/Line tidak ditemukan/);
     expect(await f.read('inventory', 'adjustment_inventory_detail_id IS NOT NULL')).toEqual([]);
@@ -552,26 +552,26 @@ describe('hand entry', () => {
     { keys: ['4', 'del', 'del'], text: '' },
   ])('the keypad builds "$text" from $keys', async ({ keys, text }) => {
     const c = await openForm();
-    await c.onAddManual();
-    for (const key of keys) c.manualWeightChanged(key, { isDelete: key === 'del' });
-    expect(c.manualWeight.text).toBe(text);
+    await c.feed.onAddManual();
+    for (const key of keys) c.feed.manualWeightChanged(key, { isDelete: key === 'del' });
+    expect(c.feed.manualWeight.text).toBe(text);
   });
 
   it('the sheet opens on its weight, emptied, each time: the keys type there at once', async () => {
     const c = await openForm();
-    await c.onAddManual();
-    c.manualWeightChanged('4');
-    await c.onAddManual();
-    expect(c.manualWeight.text).toBe('');
-    c.manualWeightChanged('7');
-    expect(c.manualWeight.text).toBe('7');
+    await c.feed.onAddManual();
+    c.feed.manualWeightChanged('4');
+    await c.feed.onAddManual();
+    expect(c.feed.manualWeight.text).toBe('');
+    c.feed.manualWeightChanged('7');
+    expect(c.feed.manualWeight.text).toBe('7');
   });
 });
 
 describe('completion and weight correction', () => {
   async function filled(gross: string, packaging: string | null = null): Promise<StockConvertFormController> {
     const c = await openForm();
-    await c.addedItem('Q101');
+    await c.feed.addedItem('Q101');
     c.setWarehouseIdOrigin(1);
     c.completion.grossController.setText(gross);
     if (packaging !== null) {
@@ -701,7 +701,7 @@ describe('the running number of the global code', () => {
 describe('taking out, grade and what each mode offers', () => {
   it('takes a material out and pushes', async () => {
     const c = await openForm();
-    await c.addedItem('Q101');
+    await c.feed.addedItem('Q101');
     await c.reloadData();
     await c.onDeleteMaterial(c.press!.productionFormingMaterials[0]!);
     expect(await materials(c)).toEqual([]);
@@ -747,7 +747,7 @@ describe('taking out, grade and what each mode offers', () => {
   ])('a hardware-scanner code on $name', async ({ setup, taken }) => {
     const c = await openForm();
     await setup(c);
-    c.onHardwareCode('Q101');
+    c.feed.onHardwareCode('Q101');
     await screen.settle();
     expect(sheets.opened.includes('addMaterial')).toBe(taken);
   });
@@ -758,7 +758,7 @@ describe('taking out, grade and what each mode offers', () => {
     await c.reloadData();
     expect(c.canChange).toBe(false);
     c.onChangeGrade();
-    await c.onAddManual();
+    await c.feed.onAddManual();
     await c.onSubmitPress();
     expect(sheets.opened).toEqual([]);
   });
@@ -812,7 +812,7 @@ describe('origin warehouse', () => {
   it('is the press’s, else the first material’s stock row’s', async () => {
     const c = await openForm();
     expect(c.warehouseIdOrigin).toBeNull();
-    await c.addedItem('Q101');
+    await c.feed.addedItem('Q101');
     await c.reloadData();
     expect(c.warehouseIdOrigin).toBe(1);
     expect(c.warehouseIds).toEqual([1]);

@@ -15,6 +15,7 @@ import { PackagingGrossFields } from '../../../widgets/packaging_gross_fields';
 import { AutoPrintButton } from '../../../widgets/print_count_dialog';
 import { useAvailableWidth } from '../../../widgets/responsive';
 import { useLoad } from '../../../widgets/use_load';
+import type { PressBaleFeed } from '../controllers/press_bale_feed';
 import type { MaterialSheetArgs } from '../controllers/press_form_ports';
 import type { StockConvertFormController } from '../controllers/stock_convert_form_controller';
 import { keypadInput } from '../../../widgets/keypad_fields';
@@ -32,17 +33,17 @@ function Labelled({ label, children }: { label: string; children: ReactNode }): 
 
 /** "Item Press": the scanned bale's item and grade (marked when they differ), and the part to use. */
 export const AddMaterialBottomSheet = observer(function AddMaterialBottomSheet({
-  c,
+  feed,
   args,
 }: {
-  c: StockConvertFormController;
+  feed: PressBaleFeed;
   args: MaterialSheetArgs;
 }): ReactNode {
   const overlay = useOverlay();
   const { data, join, itemDiffers, gradeDiffers } = args;
   const answer = (result: 'add' | 'add_more') => {
-    const refusal = c.partialRefusal({ data, join });
-    if (refusal) c.notifyFailure(refusal);
+    const refusal = feed.partialRefusal({ data, join });
+    if (refusal) feed.notifyFailure(refusal);
     else overlay?.close(result);
   };
   return (
@@ -62,20 +63,20 @@ export const AddMaterialBottomSheet = observer(function AddMaterialBottomSheet({
         </Labelled>
         <Switch
           label="Gunakan Sebagian"
-          checked={c.isPartial}
-          onChange={(e) => c.setPartial(e.currentTarget.checked)}
+          checked={feed.isPartial}
+          onChange={(e) => feed.setPartial(e.currentTarget.checked)}
         />
-        {c.isPartial && (
+        {feed.isPartial && (
           <TextInput
             data-autofocus
             styles={{ input: { textAlign: 'center' } }}
             inputMode="decimal"
             rightSection={<Text fz="sm">Kg</Text>}
-            value={c.partialController.text}
+            value={feed.partialController.text}
             aria-label="Berat sebagian"
             onChange={(e) => {
               const text = e.currentTarget.value;
-              if (/^\d*\.?\d*$/.test(text)) c.partialController.setText(text);
+              if (/^\d*\.?\d*$/.test(text)) feed.partialController.setText(text);
             }}
           />
         )}
@@ -98,8 +99,8 @@ export const PressAddManual = observer(function PressAddManual({
   itemId: number | null;
   gradeId: number | null;
 }): ReactNode {
-  const choices = useLoad(() => c.manualChoices(), [itemId, gradeId], null);
-  const warehouses = c.warehouses;
+  const choices = useLoad(() => c.feed.manualChoices(), [itemId, gradeId], null);
+  const warehouses = c.context.warehouses;
   const [grade, setGrade] = useState<ItemGrade | null>(null);
   const [tried, setTried] = useState(false);
   useEffect(() => {
@@ -108,9 +109,9 @@ export const PressAddManual = observer(function PressAddManual({
   }, [choices, gradeId]);
   const submit = async () => {
     setTried(true);
-    const form = c.manualForm;
+    const form = c.feed.manualForm;
     if (!form.validate() || grade === null) return;
-    await c.onSubmitManual(
+    await c.feed.onSubmitManual(
       grade.id,
       form.getValue('line_id')?.id ?? null,
       form.getValue('warehouse_id_origin') ?? null,
@@ -119,14 +120,14 @@ export const PressAddManual = observer(function PressAddManual({
   };
   return (
     <MyBottomSheet title="Tambah Manual">
-      <MyForm formKey={c.manualForm}>
+      <MyForm formKey={c.feed.manualForm}>
         <Group align="flex-start" wrap="wrap" gap="md">
           <Stack gap="sm" flex="1 1 280px" miw={0}>
             {warehouses === null ? (
               <Loader size="sm" />
             ) : (
               <MyInput.Dropdown
-                form={c.manualForm}
+                form={c.feed.manualForm}
                 name="warehouse_id_origin"
                 hint="Gudang Asal"
                 label="Gudang Asal"
@@ -139,7 +140,7 @@ export const PressAddManual = observer(function PressAddManual({
                 <Loader size="sm" />
               ) : (
                 <MyInput.Dropdown
-                  form={c.manualForm}
+                  form={c.feed.manualForm}
                   name="line_id"
                   hint="Line"
                   label="Line"
@@ -164,16 +165,16 @@ export const PressAddManual = observer(function PressAddManual({
               />
             </Labelled>
             <MyInput.Number
-              form={c.manualForm}
+              form={c.feed.manualForm}
               name="weight"
-              {...keypadInput(c.manualKeypad, c.manualWeight)}
+              {...keypadInput(c.feed.manualKeypad, c.feed.manualWeight)}
               label="Berat Item"
             />
           </Stack>
           <Stack gap="sm" w={280} maw="100%">
             <MyKB
-              onKeyPressed={(key) => c.manualWeightChanged(key)}
-              onKeyDelete={() => c.manualWeightChanged('x', { isDelete: true })}
+              onKeyPressed={(key) => c.feed.manualWeightChanged(key)}
+              onKeyDelete={() => c.feed.manualWeightChanged('x', { isDelete: true })}
             />
             <MyButton text="Tambahkan" onPressed={submit} />
           </Stack>
@@ -234,7 +235,7 @@ export const PressConfirmBottomSheet = observer(function PressConfirmBottomSheet
       <Labelled label="Estimasi Total Berat">
         <Text fw={600}>{NumUtils.kg(c.wTotal)}</Text>
       </Labelled>
-      {c.warehouses === null ? (
+      {c.context.warehouses === null ? (
         <Loader size="sm" />
       ) : (
         <MyInput.Dropdown
@@ -242,7 +243,7 @@ export const PressConfirmBottomSheet = observer(function PressConfirmBottomSheet
           name="warehouse_id_origin"
           hint="Gudang Asal"
           label="Gudang Asal"
-          entries={c.originChoices.map((w) => ({ value: w.id!, child: w.name ?? '' }))}
+          entries={c.context.originChoices.map((w) => ({ value: w.id!, child: w.name ?? '' }))}
           onChanged={(id) => c.setWarehouseIdOrigin(id)}
         />
       )}

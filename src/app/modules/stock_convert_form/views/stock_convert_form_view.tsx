@@ -101,7 +101,7 @@ const HeaderCard = observer(function HeaderCard({ c }: { c: StockConvertFormCont
           {/* On a phone the code and the completion time take a line each, so neither breaks. */}
           <SimpleGrid cols={{ base: 1, xs: 2 }} spacing="xs" verticalSpacing={6}>
             <Field label="Global Code" value={row.globalCode ?? '-'} />
-            <Field label="Gudang Asal" value={c.originName} />
+            <Field label="Gudang Asal" value={c.context.originName} />
           </SimpleGrid>
           <Group grow gap="xs">
             <Field label="Berat Min." value={kg(profile?.productionProfile.weightMin)} />
@@ -287,7 +287,7 @@ export const PressFormBody = observer(function PressFormBody({
 /** The press form: its header card over its materials, the add, search, hand-entry and send actions. */
 export const StockConvertFormView = observer(function StockConvertFormView(): ReactNode {
   const c = Get.find(StockConvertFormController);
-  useHardwareScanner((code) => c.onHardwareCode(code));
+  useHardwareScanner((code) => c.feed.onHardwareCode(code));
   const open = c.canChange && !c.isComplete;
   const actions = [
     ...(open
@@ -296,13 +296,13 @@ export const StockConvertFormView = observer(function StockConvertFormView(): Re
             key="search"
             icon={SearchIcon}
             ariaLabel="Cari bale"
-            onPressed={() => c.onAddBySearch()}
+            onPressed={() => c.feed.onAddBySearch()}
           />,
           <MyIconButton
             key="manual"
             icon={PlaylistAddIcon}
             ariaLabel="Tambah Manual"
-            onPressed={() => c.onAddManual()}
+            onPressed={() => c.feed.onAddManual()}
           />,
         ]
       : []),
@@ -320,7 +320,7 @@ export const StockConvertFormView = observer(function StockConvertFormView(): Re
     ? {}
     : c.isComplete
       ? { onAdd: () => void c.onUpdateWeight(), addText: 'Update Berat', addIcon: ScaleIcon }
-      : { onAdd: () => void c.onAddItem(), addText: 'Tambah Bale', addIcon: AddIcon };
+      : { onAdd: () => void c.feed.onAddItem(), addText: 'Tambah Bale', addIcon: AddIcon };
   return (
     <MyScaffold
       title={c.isComplete ? 'Rincian Press' : 'Buat Press Baru'}
