@@ -75,6 +75,14 @@ export function benchRoot(): BenchRoot {
   };
 }
 
+/**
+ * Marks the start or the end of a timed moment in the page's user timing, so that a profile of the page
+ * (bench/profile_split.ts) can split that moment's time.
+ */
+export function markMoment(name: string, phase: 'start' | 'end'): void {
+  performance.mark(`moment-${phase}:${name}`);
+}
+
 const tick = () => new Promise((r) => setTimeout(r, 0));
 
 /**
@@ -101,6 +109,7 @@ export async function listReEmission<T>(
   for (let run = 0; run <= runs; run++) {
     await appDb.driver.run('SELECT 1');
     const before = list();
+    markMoment('list', 'start');
     const undo = await write(run);
     // A list that first gives a placeholder may still deliver its first result: only a value after the
     // commit counts.
@@ -108,6 +117,7 @@ export async function listReEmission<T>(
     const value = valueAt;
     root.show(drawn(), list());
     const painted = await frame();
+    markMoment('list', 'end');
     if (run > 0) {
       times.query.push(value - committed);
       times.drawing.push(Math.max(painted, root.drawnAt()) - value);

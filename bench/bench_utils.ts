@@ -56,13 +56,17 @@ export function failOnPageError(page: Page): void {
   });
 }
 
-/** Serves a bench page, opens it in a fresh browser, waits for `window[ready]`, runs `body`, closes all. */
+/**
+ * Serves a bench page (with its source maps when asked), opens it in a fresh browser, waits for
+ * `window[ready]`, runs `body`, closes all.
+ */
 export async function withBenchPage<T>(
   html: string,
   ready: string,
   body: (page: Page) => Promise<T>,
+  sourceMaps = false,
 ): Promise<T> {
-  const served = await servePage(html);
+  const served = await servePage(html, sourceMaps);
   try {
     const browser = await launchBrowser();
     try {

@@ -44,17 +44,30 @@ export async function workerTargets(
       const { targetInfos } = await session.send('Target.getTargets');
       const out: TargetSession[] = [];
       for (const worker of targetInfos.filter((t) => t.type === 'worker' && t.url.includes(urlPart))) {
-        const { sessionId } = await session.send('Target.attachToTarget', {
-          targetId: worker.targetId,
-          flatten: false,
-        });
+        // A worker being ended as it is listed cannot be attached to: it is left out.
+        const attached = await session
+          .send('Target.attachToTarget', { targetId: worker.targetId, flatten: false })
+          .catch(() => null);
+        if (!attached) continue;
+        const { sessionId } = attached;
         out.push({
           send: <T>(method: string, params: Record<string, unknown> = {}) =>
             new Promise<T>((resolve, reject) => {
               const id = nextId++;
-              waiting.set(id, { resolve: resolve as (v: unknown) => void, reject });
+              // A worker ended meanwhile never answers.
+              const timer = setTimeout(() => {
+                waiting.delete(id);
+                reject(new Error(`no answer from the worker to ${method}`));
+              }, 20_000);
+              const settle =
+                <A extends unknown[]>(f: (...a: A) => void) =>
+                (...a: A) => {
+                  clearTimeout(timer);
+                  f(...a);
+                };
+              waiting.set(id, { resolve: settle(resolve as (v: unknown) => void), reject: settle(reject) });
               const message = JSON.stringify({ id, method, params });
-              void session.send('Target.sendMessageToTarget', { sessionId, message }).catch(reject);
+              void session.send('Target.sendMessageToTarget', { sessionId, message }).catch(settle(reject));
             }),
         });
       }
@@ -63,10 +76,18 @@ export async function workerTargets(
   };
 }
 
-/** Bytes of the JavaScript heap in use. */
-export async function heapUsed(session: CDPSession | TargetSession): Promise<number> {
-  const usage = (await (session as TargetSession).send('Runtime.getHeapUsage')) as { usedSize: number };
-  return usage.usedSize;
+/**
+ * Bytes of the JavaScript heap in use, and of the memory behind array buffers (a WebAssembly memory
+ * among them) and external strings.
+ */
+export async function heapUsage(
+  session: CDPSession | TargetSession,
+): Promise<{ used: number; backing: number }> {
+  const usage = (await (session as TargetSession).send('Runtime.getHeapUsage')) as {
+    usedSize: number;
+    backingStorageSize?: number;
+  };
+  return { used: usage.usedSize, backing: usage.backingStorageSize ?? 0 };
 }
 
 /** A full collection. */
@@ -95,6 +116,13 @@ export async function rendererPid(browser: Browser, page: Page): Promise<number>
   await session.detach();
   if (!grown[0]) throw new Error('no renderer process found');
   return grown[0].id;
+}
+
+/** Memory of a process (Linux) held by it alone (not shared with others), in bytes. */
+export function privateBytes(pid: number): number {
+  const rollup = readFileSync(`/proc/${pid}/smaps_rollup`, 'utf8');
+  const kib = (field: string) => Number(new RegExp(`${field}:\\s+(\\d+) kB`).exec(rollup)?.[1] ?? 0);
+  return (kib('Private_Clean') + kib('Private_Dirty')) * 1024;
 }
 
 /** Resident memory of a process (Linux), in bytes. */

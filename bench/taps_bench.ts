@@ -18,12 +18,14 @@ import type { ListTimes } from './bench_page';
 import {
   collectGarbage,
   cpuThrottle,
-  heapUsed,
+  heapUsage,
+  privateBytes,
   rendererPid,
   residentBytes,
   workerTargets,
 } from './chromium_cdp';
 import type { DownloadPage } from './download_browser/main';
+import { mergeSplits, splitText, startProfile, type Split } from './profile_split';
 import { hook, prepare, seedStock, tapAndWait } from './search_screen_steps';
 import type { ReceptionPage } from './reception_browser/main';
 import type { TapsPage } from './taps_browser/main';
@@ -36,24 +38,33 @@ import { openWeighing, seedInvoice, weighFromList } from './weighing_workload';
 //   the bale search's tap to its first card over 100,000 bales ("item only"), and the "Laporan Stok" tile's
 //   tap to the report's first grouped row at 20,000 bales per warehouse;
 // - on bench pages (the screen's part over the database worker on OPFS): a hardware scan to its line on a
-//   load of 300 bales, one material written to the press history's new list over a month of presses, and
+//   load of 300 bales, that load's completion ("Selesai Muat") to the screen showing it completed, one
+//   material written to the press history's new list over a month of presses, and
 //   on the reception screen of a 300-bale load a hardware scan to its sheet and "Simpan" to the new row;
 // - the memory of the page's process, of the page and of the database worker after the month's download,
 //   and after a forced collection.
 // Each moment is timed in the page, from the tap's click event (or the scan, the write's commit) to the
 // frame after the one that shows it. Chromium slows down the page's main thread only (it refuses to slow
 // down workers): the database worker runs at this machine's speed in both passes.
-// Needs `npm run build`. Run: npx tsx bench/taps_bench.ts [--runs=10] [--smoke]
+// Needs `npm run build`. Run: npx tsx bench/taps_bench.ts [--runs=10] [--smoke] [--only=…] [--profile]
+// (a profile names our own functions when the app is built with its source maps: `npx vite build
+// --sourcemap`).
 
 const SMOKE = process.argv.includes('--smoke');
 const runsArg = process.argv.find((a) => a.startsWith('--runs='));
 const RUNS = SMOKE ? 1 : Number(runsArg?.slice(7) ?? 10);
-/** `--only=sign-in,stock,weighing,search,scan,press,reception,memory`: some parts only. */
+/** `--only=sign-in,stock,weighing,search,scan,complete,press,reception,memory`: some parts only. */
 const only = process.argv
   .find((a) => a.startsWith('--only='))
   ?.slice(7)
   .split(',');
 const want = (part: string) => !only || only.includes(part);
+/**
+ * `--profile`: the ×4 pass of each moment under a trace and a CPU profile of the page, and the split of
+ * each moment's time printed at the end (the tracing slows the page down: the times of such a run are
+ * not the bench's figures).
+ */
+const PROFILE = process.argv.includes('--profile');
 const SIZE = SMOKE
   ? { weighings: 5, searchBales: 2_000, bigDayBales: 60, loadLines: 10, presses: 20, pressStock: 500 }
   : {
@@ -77,15 +88,36 @@ function record(moment: string, rate: Rate, time: number): void {
   byRate.set(rate, [...(byRate.get(rate) ?? []), time]);
 }
 
+const profiles: Split[] = [];
+
+/** `body`, under a profile of `page` when profiling and `rate` is 4. */
+async function profiled<T>(page: Page, rate: Rate, body: () => Promise<T>): Promise<T> {
+  if (!PROFILE || rate !== 4) return body();
+  const profile = await startProfile(page);
+  try {
+    return await body();
+  } finally {
+    profiles.push(...(await profile.stop()));
+  }
+}
+
 /**
  * Arms the page: from its next click, the milliseconds to the frame after the one in which an element of
  * `selector` (holding `text`, when given) is drawn; `scroller`, when given, is kept scrolled to its end
- * meanwhile (its new rows are drawn only in view). The watch only looks the element up at each change of
+ * meanwhile (its new rows are drawn only in view). The tap and its end are marked as the moment `name` in
+ * the page's user timing (for a profile's split). The watch only looks the element up at each change of
  * the page (no style or layout is asked for, which would slow down what it measures). Written as page
  * text, so that the bundler's helpers do not end up in the page.
  */
-async function arm(page: Page, selector: string, text: string | null = null, scroller: string | null = null) {
+async function arm(
+  page: Page,
+  selector: string,
+  text: string | null = null,
+  scroller: string | null = null,
+  name = 'tap',
+) {
   await page.evaluate(`(() => {
+    const name = ${JSON.stringify(name)};
     const selector = ${JSON.stringify(selector)};
     const text = ${JSON.stringify(text)};
     const scroller = ${JSON.stringify(scroller)};
@@ -96,6 +128,7 @@ async function arm(page: Page, selector: string, text: string | null = null, scr
     window.__tap = new Promise((resolve, reject) => {
       const timer = setTimeout(() => reject(new Error('not shown within 60 s: ' + selector)), 60000);
       addEventListener('click', () => {
+        performance.mark('moment-start:' + name);
         const t0 = performance.now();
         if (shown()) {
           clearTimeout(timer);
@@ -107,6 +140,7 @@ async function arm(page: Page, selector: string, text: string | null = null, scr
           if (!shown()) return;
           observer.disconnect();
           requestAnimationFrame(() => setTimeout(() => {
+            performance.mark('moment-end:' + name);
             clearTimeout(timer);
             resolve(performance.now() - t0);
           }, 0));
@@ -154,8 +188,13 @@ async function signInMoments(browser: Browser, origin: string, label: string, wi
         await page.getByLabel('Email Address').fill(admin.username);
         await page.getByLabel('Password').fill(admin.password);
         const signIn = page.getByRole('button', { name: 'Sign In' });
-        const toRoles = await timedTap(page, throttle, rate, signIn, [page, '[data-testid="role-card"]']);
-        const toHome = await timedTap(page, throttle, rate, roleCard(page), [page, HOME_SHOWN]);
+        const taps = async () => {
+          const role = '[data-testid="role-card"]';
+          const toRoles = await timedTap(page, throttle, rate, signIn, [page, role, null, null, 'sign-in']);
+          const shown = [page, HOME_SHOWN, null, null, `role → home${label}`] as const;
+          return [toRoles, await timedTap(page, throttle, rate, roleCard(page), [...shown])];
+        };
+        const [toRoles, toHome] = run === 0 ? await taps() : await profiled(page, rate, taps);
         if (run === 0) continue;
         if (withSignIn) record('sign-in tap → role choice shown', rate, toRoles);
         record(`role tap → home shown${label}`, rate, toHome);
@@ -196,20 +235,23 @@ async function weighingMoment(page: Page, invoice: { id: number; number: string 
   const save = page.getByRole('button', { name: /^Simpan( & Print)?$/ });
   let position = weighings;
   for (const rate of RATES) {
-    for (let run = 0; run <= RUNS; run++) {
-      await weighOne(page, async () => {
-        await page.getByTestId('weighing-rows').evaluate((el) => el.scrollTo(0, el.scrollHeight));
-        position++;
-        const row = `[data-testid="weighing-row"][data-position="${position}"]`;
-        const time = await timedTap(page, throttle, rate, save, [
-          page,
-          row,
-          null,
-          '[data-testid="weighing-rows"]',
-        ]);
-        if (run > 0) record(`"Simpan" → new row, invoice of ${weighings} weighings`, rate, time);
-      });
-    }
+    await profiled(page, rate, async () => {
+      for (let run = 0; run <= RUNS; run++) {
+        await weighOne(page, async () => {
+          await page.getByTestId('weighing-rows').evaluate((el) => el.scrollTo(0, el.scrollHeight));
+          position++;
+          const row = `[data-testid="weighing-row"][data-position="${position}"]`;
+          const time = await timedTap(page, throttle, rate, save, [
+            page,
+            row,
+            null,
+            '[data-testid="weighing-rows"]',
+            'simpan',
+          ]);
+          if (run > 0) record(`"Simpan" → new row, invoice of ${weighings} weighings`, rate, time);
+        });
+      }
+    });
   }
 }
 
@@ -238,13 +280,15 @@ async function invoiceListMoment(page: Page, invoice: { id: number; number: stri
   const top = () => page.locator('[data-route]:not([aria-hidden])').last();
   const lines = `SELECT COUNT(*) FROM purchase_detail WHERE purchase_id = ${invoice.id}`;
   for (const rate of RATES) {
-    for (let run = 0; run <= RUNS; run++) {
-      if (run > 0 || rate !== RATES[0]) await weighFromList(page, invoice, await localCount(page, lines));
-      await weighOne(page, () => page.getByRole('button', { name: /^Simpan( & Print)?$/ }).click());
-      const back = top().getByRole('button', { name: 'Kembali' }).first();
-      const time = await timedTap(page, throttle, rate, back, [page, card]);
-      if (run > 0) record('weighing "Kembali" → invoice list shown', rate, time);
-    }
+    await profiled(page, rate, async () => {
+      for (let run = 0; run <= RUNS; run++) {
+        if (run > 0 || rate !== RATES[0]) await weighFromList(page, invoice, await localCount(page, lines));
+        await weighOne(page, () => page.getByRole('button', { name: /^Simpan( & Print)?$/ }).click());
+        const back = top().getByRole('button', { name: 'Kembali' }).first();
+        const time = await timedTap(page, throttle, rate, back, [page, card, null, null, 'kembali']);
+        if (run > 0) record('weighing "Kembali" → invoice list shown', rate, time);
+      }
+    });
   }
 }
 
@@ -263,23 +307,28 @@ async function searchMoment(page: Page, bales: number) {
   const search = page.getByRole('button', { name: 'Cari Inventory' });
   const { count } = await hook<{ count: number }>(page, 'searchInventory', filter.filter);
   for (const rate of RATES) {
-    for (let run = 0; run <= RUNS; run++) {
-      // A search that finds nothing first, so that every timed search changes what is shown.
-      await prepare(page, null);
-      await tapAndWait(page, 0);
-      await prepare(page, filter);
-      const first = await timedTap(page, throttle, rate, search, [
-        page,
-        '[data-testid="inventory-result-card"]',
-      ]);
-      const header = '[data-testid="inventory-searching"] header';
-      await page
-        .locator(header)
-        .filter({ hasText: `${count} item ditemukan` })
-        .waitFor();
-      if (run > 0)
-        record(`bale search tap → first card, ${bales.toLocaleString('en')} bales, item only`, rate, first);
-    }
+    await profiled(page, rate, async () => {
+      for (let run = 0; run <= RUNS; run++) {
+        // A search that finds nothing first, so that every timed search changes what is shown.
+        await prepare(page, null);
+        await tapAndWait(page, 0);
+        await prepare(page, filter);
+        const first = await timedTap(page, throttle, rate, search, [
+          page,
+          '[data-testid="inventory-result-card"]',
+          null,
+          null,
+          'search',
+        ]);
+        const header = '[data-testid="inventory-searching"] header';
+        await page
+          .locator(header)
+          .filter({ hasText: `${count} item ditemukan` })
+          .waitFor();
+        if (run > 0)
+          record(`bale search tap → first card, ${bales.toLocaleString('en')} bales, item only`, rate, first);
+      }
+    });
   }
   await page.context().unroute('**/getInventoryData?**');
 }
@@ -291,20 +340,25 @@ async function stockReportMoment(browser: Browser, origin: string, bales: number
   const tile = page.locator('[data-testid="menu-card"][data-menu-route="/stock"]');
   const report = page.getByTestId('stock');
   for (const rate of RATES) {
-    for (let run = 0; run <= RUNS; run++) {
-      const time = await timedTap(page, throttle, rate, tile, [
-        page,
-        '[data-testid="stock"] [data-testid="stock-tile"]',
-      ]);
-      if (run > 0)
-        record(
-          `"Laporan Stok" tap → report shown, ${bales.toLocaleString('en')} bales per warehouse`,
-          rate,
-          time,
-        );
-      await report.getByRole('button', { name: 'Kembali' }).first().click();
-      await report.waitFor({ state: 'detached' });
-    }
+    await profiled(page, rate, async () => {
+      for (let run = 0; run <= RUNS; run++) {
+        const time = await timedTap(page, throttle, rate, tile, [
+          page,
+          '[data-testid="stock"] [data-testid="stock-tile"]',
+          null,
+          null,
+          'stock',
+        ]);
+        if (run > 0)
+          record(
+            `"Laporan Stok" tap → report shown, ${bales.toLocaleString('en')} bales per warehouse`,
+            rate,
+            time,
+          );
+        await report.getByRole('button', { name: 'Kembali' }).first().click();
+        await report.waitFor({ state: 'detached' });
+      }
+    });
   }
   await page.context().close();
 }
@@ -348,49 +402,74 @@ async function appMoments(): Promise<void> {
   }
 }
 
-/** The scan and the press history on the bench page. */
+/** The scan, the load's completion and the press history on the bench page. */
 async function pageMoments(): Promise<void> {
-  await withBenchPage('bench/taps_browser/index.html', 'tapsPage', async (page) => {
-    page.on('pageerror', (e) => console.error('page error:', e));
-    const call = pageCaller<TapsPage>(page, 'tapsPage');
-    const throttle = await cpuThrottle(page);
-    for (const rate of RATES) {
-      await throttle(rate);
-      if (want('scan')) {
-        const scans = (await call('scan', RUNS, SIZE.loadLines)) as number[];
-        for (const t of scans) record(`hardware scan → line shown, load of ${SIZE.loadLines} bales`, rate, t);
+  await withBenchPage(
+    'bench/taps_browser/index.html',
+    'tapsPage',
+    async (page) => {
+      page.on('pageerror', (e) => console.error('page error:', e));
+      const call = pageCaller<TapsPage>(page, 'tapsPage');
+      const throttle = await cpuThrottle(page);
+      for (const rate of RATES) {
+        await throttle(rate);
+        if (want('scan')) {
+          const scans = (await profiled(page, rate, () => call('scan', RUNS, SIZE.loadLines))) as number[];
+          for (const t of scans)
+            record(`hardware scan → line shown, load of ${SIZE.loadLines} bales`, rate, t);
+        }
+        if (want('complete')) {
+          const times = (await profiled(page, rate, () =>
+            call('complete', RUNS, SIZE.loadLines),
+          )) as number[];
+          for (const t of times)
+            record(`"Selesai Muat" → load shown completed, ${SIZE.loadLines} bales`, rate, t);
+        }
+        if (want('press')) {
+          const history = (await profiled(page, rate, () =>
+            call('pressHistory', RUNS, SIZE.presses, SIZE.pressStock),
+          )) as ListTimes;
+          const moment = `press history: one material written → new list (${SIZE.presses} presses)`;
+          history.query.forEach((q, i) => record(moment, rate, q + history.drawing[i]!));
+        }
+        await throttle(1);
       }
-      if (want('press')) {
-        const history = (await call('pressHistory', RUNS, SIZE.presses, SIZE.pressStock)) as ListTimes;
-        const moment = `press history: one material written → new list (${SIZE.presses} presses)`;
-        history.query.forEach((q, i) => record(moment, rate, q + history.drawing[i]!));
-      }
-      await throttle(1);
-    }
-  });
+    },
+    PROFILE,
+  );
 }
 
 /** The reception screen of a 300-bale load: a hardware scan to its sheet, "Simpan" to the received row. */
 async function receptionMoments(): Promise<void> {
-  await withBenchPage('bench/reception_browser/index.html', 'receptionPage', async (page) => {
-    page.on('pageerror', (e) => console.error('page error:', e));
-    const call = pageCaller<ReceptionPage>(page, 'receptionPage');
-    const throttle = await cpuThrottle(page);
-    await call('seed');
-    for (const rate of RATES) {
-      await throttle(rate);
-      const times = await call('receive', RUNS, true);
-      await throttle(1);
-      for (const t of times.sheet)
-        record('reception: hardware scan → sheet shown, load of 300 bales', rate, t);
-      for (const t of times.row) record('reception: "Simpan" → received row shown', rate, t);
-    }
-  });
+  await withBenchPage(
+    'bench/reception_browser/index.html',
+    'receptionPage',
+    async (page) => {
+      page.on('pageerror', (e) => console.error('page error:', e));
+      const call = pageCaller<ReceptionPage>(page, 'receptionPage');
+      const throttle = await cpuThrottle(page);
+      await call('seed');
+      for (const rate of RATES) {
+        await throttle(rate);
+        const times = await profiled(page, rate, () => call('receive', RUNS, true));
+        await throttle(1);
+        for (const t of times.sheet)
+          record('reception: hardware scan → sheet shown, load of 300 bales', rate, t);
+        for (const t of times.row) record('reception: "Simpan" → received row shown', rate, t);
+      }
+    },
+    PROFILE,
+  );
 }
 
 const mib = (bytes: number) => `${(bytes / 1048576).toFixed(1)} MiB`;
 
-/** The memory of the page's process and of its heaps after the month's download and after a collection. */
+/**
+ * The memory of the page's process (resident, and held by it alone), of the page's heap and of the
+ * database workers' (their JavaScript heaps, and the memory behind their array buffers: SQLite's
+ * WebAssembly memory), with the page loaded and nobody signed in, once signed in (the role's downloads
+ * in), and after the month's download; each after a forced collection.
+ */
 async function memoryAfterDownload(): Promise<string[][]> {
   const dir = mkdtempSync(join(tmpdir(), 'taps-memory-'));
   const server = await startSampleServerProcess(dir, SIZE.bigDayBales);
@@ -402,32 +481,66 @@ async function memoryAfterDownload(): Promise<string[][]> {
     await page.goto(served.url);
     await page.waitForFunction(() => 'downloadPage' in window);
     const call = pageCaller<DownloadPage>(page, 'downloadPage');
-    await call('signIn', server.baseUrl);
     const browser = context.browser()!;
-    const pid = await rendererPid(browser, page);
     const pageSession = await context.newCDPSession(page);
     const targets = await workerTargets(browser);
-    // The database worker now running (a large download's worker is ended and another started).
-    const worker = async () => {
-      const [found] = await targets.workers('sqlite_worker');
-      if (!found) throw new Error('the database worker is not running');
-      return found;
-    };
+    // The database workers now running (a large download's worker is ended and another started).
+    const workers = () => targets.workers('sqlite_worker');
     const collect = async () => {
       await collectGarbage(pageSession);
-      await collectGarbage(await worker());
+      // A worker ended meanwhile (the retired one) has nothing left to collect.
+      for (const worker of await workers()) await collectGarbage(worker).catch(() => undefined);
       await page.waitForTimeout(2000);
     };
-    const snapshot = async (label: string) => [
-      label,
-      mib(residentBytes(pid)),
-      mib(await heapUsed(pageSession)),
-      mib(await heapUsed(await worker())),
-    ];
+    const snapshot = async (label: string) => {
+      // Found again each time (and once more when it has ended as it is read): the page's process.
+      const memoryOf = async () => {
+        const pid = await rendererPid(browser, page);
+        return [residentBytes(pid), privateBytes(pid)] as const;
+      };
+      const [resident, alone] = await memoryOf().catch(memoryOf);
+      const inPage = await heapUsage(pageSession);
+      const running = await workers();
+      const measured = await Promise.all(
+        running.map(async (w) => {
+          try {
+            return await heapUsage(w);
+          } catch {
+            return null; // ended meanwhile
+          }
+        }),
+      );
+      const inWorkers = measured.filter((m) => m !== null);
+      const sum = (of: (u: (typeof inWorkers)[number]) => number) =>
+        mib(inWorkers.reduce((n, u) => n + of(u), 0));
+      return [
+        label,
+        mib(resident),
+        mib(alone),
+        mib(inPage.used),
+        String(inWorkers.length),
+        sum((u) => u.used),
+        sum((u) => u.backing),
+      ];
+    };
     const day = (d: Date) => d.toISOString().slice(0, 10);
     const range = [day(new Date(Date.now() - 30 * 24 * 3600 * 1000)), day(new Date())] as const;
+    const rows = [
+      [
+        'moment',
+        'renderer resident',
+        'renderer private',
+        'page heap',
+        'db workers',
+        'worker heap',
+        'worker buffers',
+      ],
+    ];
     await collect();
-    const rows = [['moment', 'renderer resident', 'page heap', 'worker heap'], await snapshot('signed in')];
+    rows.push(await snapshot('page loaded, nobody signed in'));
+    await call('signIn', server.baseUrl);
+    await collect();
+    rows.push(await snapshot('signed in'));
     for (const n of [1, 2]) {
       const run = await call('run', ...range);
       await page.waitForTimeout(2000);
@@ -447,7 +560,7 @@ async function memoryAfterDownload(): Promise<string[][]> {
 const started = Date.now();
 console.log(`${machineLoad()} at the start${SMOKE ? ' (smoke run: tiny workload)' : ''}`);
 if (['sign-in', 'stock', 'weighing', 'search'].some(want)) await appMoments();
-if (want('scan') || want('press')) await pageMoments();
+if (want('scan') || want('complete') || want('press')) await pageMoments();
 if (want('reception')) await receptionMoments();
 const memory = want('memory') ? await memoryAfterDownload() : null;
 
@@ -470,4 +583,8 @@ if (memory)
     `\nMemory, the month's download (${SIZE.bigDayBales.toLocaleString('en')} bales per warehouse):`,
   );
 if (memory) printTable(memory);
+if (PROFILE) {
+  console.log('\nWhere the time goes at ×4 (main thread split; its waiting by what ran meanwhile):');
+  for (const split of mergeSplits(profiles)) console.log(splitText(split).join('\n'));
+}
 console.log(`\n${machineLoad()} at the end; ${((Date.now() - started) / 1000).toFixed(0)} s in all`);

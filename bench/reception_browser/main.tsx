@@ -12,7 +12,7 @@ import { ReceptionDetailsView } from '../../src/app/modules/reception_details/vi
 import { Nav, NavigatorView } from '../../src/app/routes/navigator';
 import { Get } from '../../src/app/services/registry';
 import { DetailPenerimaanBottomSheet } from '../../src/app/widgets/reception_sheets';
-import { benchAppDb, benchPushes, benchRoot, frame } from '../bench_page';
+import { benchAppDb, benchPushes, benchRoot, frame, markMoment } from '../bench_page';
 import { BIG_LOAD, seedShipping } from '../shipping_workload';
 import { tableOf } from '../table_of';
 
@@ -157,9 +157,12 @@ const page: ReceptionPage = {
       const code = codes.shift()!;
       const count = `${c.scannedCount + 1} Scanned`;
       await appDb.driver.run('SELECT 1');
+      markMoment('reception scan', 'start');
       const t0 = performance.now();
       c.receiving.hardware(code);
       const shown = await until(() => sheetButton('Simpan') !== null, `sheet for ${code}`);
+      markMoment('reception scan', 'end');
+      markMoment('reception receipt', 'start');
       const t1 = performance.now();
       sheetButton('Simpan')!.click();
       // The count and the table are drawn in one commit: the new count shows the new row at the top.
@@ -167,6 +170,7 @@ const page: ReceptionPage = {
         if (refused) throw new Error(`the receipt was refused: ${refused}`);
         return scannedText() === count;
       }, `row of ${code}`);
+      markMoment('reception receipt', 'end');
       if (run > 0) {
         times.sheet.push(shown - t0);
         times.row.push(drawn - t1);

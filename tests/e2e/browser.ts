@@ -69,9 +69,10 @@ export interface ServedPage {
 
 /**
  * Builds `page` (an HTML file, relative to the repository) with the project's Vite configuration into a
- * temporary directory and serves it on a free port of localhost (a secure context, as OPFS requires).
+ * temporary directory and serves it on a free port of localhost (a secure context, as OPFS requires);
+ * with `sourceMaps`, the scripts' source maps beside them (a profile names the original files).
  */
-export async function servePage(page: string): Promise<ServedPage> {
+export async function servePage(page: string, sourceMaps = false): Promise<ServedPage> {
   const outDir = mkdtempSync(join(tmpdir(), 'page-build-'));
   try {
     await build({
@@ -80,7 +81,7 @@ export async function servePage(page: string): Promise<ServedPage> {
       build: {
         outDir,
         emptyOutDir: true,
-        sourcemap: false,
+        sourcemap: sourceMaps,
         rolldownOptions: { input: resolve(REPO_ROOT, page) },
       },
     });

@@ -26,7 +26,7 @@ export const LAYOUT_SHOTS = resolve(SCREENSHOT_DIR, 'layout');
 export function topRoute(page: Page): Promise<string | null> {
   return page.evaluate(() => {
     const frames = [...document.querySelectorAll('[data-route]')] as HTMLElement[];
-    const top = frames.filter((f) => f.style.display !== 'none').at(-1);
+    const top = frames.filter((f) => !f.hasAttribute('aria-hidden')).at(-1);
     return top?.getAttribute('data-route') ?? null;
   });
 }

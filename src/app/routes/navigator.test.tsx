@@ -67,10 +67,11 @@ const routes: GetPage[] = [
   },
 ];
 
-/** Whether no ancestor of the element hides it. */
+/** Whether no ancestor of the element hides it (takes it out of the page or skips its contents). */
 function shown(text: string): boolean {
   for (let el: Element | null = screen.getByText(text); el; el = el.parentElement) {
     if (getComputedStyle(el).display === 'none') return false;
+    if ((el as HTMLElement).style.contentVisibility === 'hidden') return false;
   }
   return true;
 }

@@ -526,6 +526,15 @@ function OverlayFrame(props: { entry: OverlayEntry; onTop: boolean }): ReactNode
 }
 
 /**
+ * A page under the top one keeps its box with its contents skipped (not drawn, laid out nor hit, and
+ * taking no room) instead of leaving the page's box tree (`display: none`): its styles and layout are
+ * kept, so that showing it again ("Kembali") costs the changes made meanwhile, not a new style and layout
+ * of the whole screen. The top page's box is a plain block (the screens size themselves on the viewport).
+ */
+const SHOWN_PAGE = { display: 'block' } as const;
+const HIDDEN_PAGE = { display: 'block', contentVisibility: 'hidden' } as const;
+
+/**
  * Shows the navigation stack: every route stays mounted while it is on the stack (its screen keeps its
  * state), only the top route is visible; dialogs and sheets above the top route are shown over it.
  */
@@ -545,7 +554,7 @@ export function NavigatorView(): ReactNode {
           {
             key: entry.id,
             'data-route': entry.page.name,
-            style: { display: i === topPage ? 'contents' : 'none' },
+            style: i === topPage ? SHOWN_PAGE : HIDDEN_PAGE,
             'aria-hidden': i === topPage ? undefined : true,
           },
           entry.element,

@@ -63,13 +63,13 @@ function topLayer(doc: Document): Element | null {
   const overlay = overlays.filter((el) => el.checkVisibility()).at(-1);
   if (overlay) return overlay;
   const screens = [...doc.querySelectorAll<HTMLElement>('[data-route]')];
-  return screens.filter((s) => s.style.display !== 'none').at(-1) ?? null;
+  return screens.filter((s) => !s.hasAttribute('aria-hidden')).at(-1) ?? null;
 }
 
 /** The top screen's app bar. */
 function appBar(doc: Document): Element | null {
   const screens = [...doc.querySelectorAll<HTMLElement>('[data-route]')];
-  const screen = screens.filter((s) => s.style.display !== 'none').at(-1);
+  const screen = screens.filter((s) => !s.hasAttribute('aria-hidden')).at(-1);
   return screen?.querySelector('header') ?? null;
 }
 
