@@ -236,10 +236,12 @@ describe('incoming adjustment', () => {
     await card.waitFor();
     await screenshot(page, 'adjustment_in_phone');
     await card.getByRole('button', { name: 'Lihat' }).click();
-    await page.getByTestId('adjusment-details').waitFor();
-    await page.getByText('Temuan stok di gudang').waitFor();
-    await page.getByText(globalCode).waitFor();
-    await page.getByText('IN', { exact: true }).waitFor();
+    const details = page.getByTestId('adjusment-details');
+    await details.waitFor();
+    // The list stays drawn under the details screen: its card carries the code too.
+    await details.getByText('Temuan stok di gudang').waitFor();
+    await details.getByText(globalCode).waitFor();
+    await details.getByText('IN', { exact: true }).waitFor();
     await screenshot(page, 'adjustment_details_phone');
     await page.getByRole('button', { name: 'Kembali' }).click();
     await page.getByRole('button', { name: 'Kembali' }).click();

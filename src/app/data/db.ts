@@ -118,7 +118,7 @@ export interface AppDbOptions {
   userId?: () => number | null;
   /** What the data-access objects show the operator (their toasts and dialogs); the console by default. */
   notifier?: Notifier;
-  /** The synchronisation engine, once it is there: the pushes and one-record downloads the stores start. */
+  /** The synchronisation engine, once it is there: its one-record downloads (see ports/sync_port.ts). */
   sync?: () => SyncPort | null;
 }
 

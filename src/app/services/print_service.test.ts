@@ -6,6 +6,7 @@ import { createTestAppDb } from '../data/test_app_db';
 import { Notifier } from '../data/ports/notifier';
 import { AppNotifier } from '../widgets/app_notifier';
 import { Common } from '../widgets/common';
+import { inventoryDataDownloaded } from './fetch_then_read';
 import { LabelPrinterWeb, webPrintJobs, type LabelPrinterPlugin } from './platform/label_printer';
 import {
   InventoryPrint,
@@ -362,7 +363,7 @@ function registered(): PrintDatabase {
   return {
     printers: () => appDb.printersDao.get(),
     inventoryData: (code) => appDb.inventoryDatasDao.findByCode(code),
-    downloadInventoryData: (code) => appDb.inventoryDatasDao.syncAndFind(code),
+    downloadInventoryData: (code) => inventoryDataDownloaded(appDb, code),
     inventory: (code) => appDb.inventoriesDao.byCode(code),
     invoiceByInventoryId: (id) => appDb.invoicesDao.byInventoryId(id),
     adjustmentByInventoryId: (id) => appDb.adjustmentInventoriesDao.byInventoryId(id),

@@ -19,6 +19,7 @@ import type { Supplier } from '../data/models/queries/supplier';
 import { ValueRecord, type RecordFields } from '../data/models/value_record';
 import { DateTimeUtils } from '../data/utils/date_time_utils';
 import { StringUtils } from '../data/utils/string_utils';
+import { inventoryDataDownloaded } from './fetch_then_read';
 import { LabelPrinter, BLUETOOTH_PERMISSIONS, type LabelPrinterPlugin } from './platform/label_printer';
 import type { ServiceViews, ShowQrOptions } from './ports/service_views';
 import { Get } from './registry';
@@ -267,7 +268,7 @@ function registeredDatabase(): PrintDatabase {
   return {
     printers: () => app.printersDao.get(),
     inventoryData: (code) => app.inventoryDatasDao.findByCode(code),
-    downloadInventoryData: (code) => app.inventoryDatasDao.syncAndFind(code),
+    downloadInventoryData: (code) => inventoryDataDownloaded(app, code),
     inventory: (code) => app.inventoriesDao.byCode(code),
     invoiceByInventoryId: (id) => app.invoicesDao.byInventoryId(id),
     adjustmentByInventoryId: (id) => app.adjustmentInventoriesDao.byInventoryId(id),

@@ -12,6 +12,7 @@ import { Notifier } from '../data/ports/notifier';
 import { AppNotifier } from '../widgets/app_notifier';
 import { Common } from '../widgets/common';
 import { AppServiceViews, type ScanChoicesProps } from '../widgets/service_views';
+import { invoiceJoinFetched } from './fetch_then_read';
 import { ServiceViews } from './ports/service_views';
 import { Nav, type GetPage } from '../routes/navigator';
 import type { CodeScanner } from './platform/code_scanner';
@@ -75,7 +76,7 @@ const database: ScanDatabase = {
   },
   findInvoice: (id) => {
     asked.invoices.push(id);
-    return appDb.invoicesDao.findJoinSync(id);
+    return invoiceJoinFetched(appDb, id);
   },
 };
 

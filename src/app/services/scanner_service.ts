@@ -11,6 +11,7 @@ import type { ShipmentJoin } from '../data/models/shipment_join';
 import { ListPermissionUtils } from '../data/utils/permission_utils';
 import { Nav } from '../routes/navigator';
 import { AuthService } from './auth_service';
+import { invoiceJoinFetched, shipmentJoinFetched } from './fetch_then_read';
 import { codeScanner, type CodeScanner } from './platform/code_scanner';
 import type { ScanChoice, ShownView } from './ports/service_views';
 import { Get } from './registry';
@@ -59,8 +60,8 @@ export interface ScanDatabase {
 function registeredDatabase(): ScanDatabase {
   const app = Get.find(AppDb);
   return {
-    findShipment: (id) => app.shipmentsDao.findJoinSync(id),
-    findInvoice: (id) => app.invoicesDao.findJoinSync(id),
+    findShipment: (id) => shipmentJoinFetched(app, id),
+    findInvoice: (id) => invoiceJoinFetched(app, id),
   };
 }
 

@@ -1,7 +1,8 @@
 /**
- * What the data-access objects ask of the synchronisation engine, which sits above them: the pushes they
- * start after a write, and the downloads of one record they make when a lookup finds nothing locally.
- * The engine is given to the database at start-up (`AppDbOptions.sync`).
+ * The synchronisation engine as the database holds it (it sits above the data layer): the downloads of
+ * one record that services/fetch_then_read.ts asks before a local read, and the shipments of stored
+ * orders that the shipment-order store downloads after a reply's commit. The engine is given to the
+ * database at start-up (`AppDbOptions.sync`).
  */
 export abstract class SyncPort {
   /** Pushes the purchase group. */

@@ -1,7 +1,7 @@
 /**
  * Small pieces shared by the purchase and inventory data-access objects: the statement executor that a
  * lookup runs on (top level or inside a transaction), raw selects and updates, master-row lookups that
- * can run inside a transaction, the session, the push of the purchase group, toasts and local ids.
+ * can run inside a transaction, the session and local ids.
  */
 import { generateID } from '../../utils/local_id';
 import type { AppDb } from '../../db';
@@ -66,16 +66,6 @@ export function nothingChanged(id: number): string {
 
 export { errorText, GeneralException } from '../../utils/error_text';
 
-/** A toast: a success, or a warning when `isSuccess` is false (with its sound when `wSound`). */
-export function notify(appDb: AppDb, message: string, isSuccess = true, wSound = false): void {
-  appDb.notifier.notify(message, wSound ? { isSuccess, wSound } : { isSuccess });
-}
-
-/** A message the operator has to close (an information dialog). */
-export function inform(appDb: AppDb, message: string): void {
-  appDb.notifier.inform(message);
-}
-
 /** A new local id (microseconds since the epoch, strictly increasing on this device). */
 export function newId(): number {
   return generateID();
@@ -98,40 +88,6 @@ export async function readBoolPreference(appDb: AppDb, key: string): Promise<boo
 export async function readIntPreference(appDb: AppDb, key: string): Promise<number | null> {
   const stored = await appDb.preferences.get(key);
   return stored == null ? null : Parser.toInt(stored);
-}
-
-// ─── Synchronisation engine ────────────────────────────────────────────────────────────────────────────
-
-/** Starts the push of the purchase group without waiting; its failure only reaches the log. */
-export function startSyncInvoice(appDb: AppDb): void {
-  appDb
-    .sync()
-    ?.syncInvoice()
-    .catch((error: unknown) => console.log(`Push purchase gagal: ${String(error)}`));
-}
-
-/** Downloads this month's transactions of one purchase; false without the synchronisation engine. */
-export async function downloadPurchase(appDb: AppDb, purchaseId: number): Promise<boolean> {
-  const sync = appDb.sync();
-  if (!sync) return false;
-  await sync.downloadTransaction({ purchaseId });
-  return true;
-}
-
-/** Downloads the stock row of one code; false without the synchronisation engine. */
-export async function downloadInventoryCode(appDb: AppDb, code: string): Promise<boolean> {
-  const sync = appDb.sync();
-  if (!sync) return false;
-  await sync.downloadInventoryData({ code });
-  return true;
-}
-
-/** Downloads the shipment whose code (or id) is `code`; false without the synchronisation engine. */
-export async function downloadShipmentCode(appDb: AppDb, code: string): Promise<boolean> {
-  const sync = appDb.sync();
-  if (!sync) return false;
-  await sync.downloadShipmentAndDetail({ code });
-  return true;
 }
 
 // ─── Raw statements ────────────────────────────────────────────────────────────────────────────────────

@@ -15,7 +15,6 @@ import {
   type StockSummary,
 } from '../stock_report';
 import {
-  downloadInventoryCode,
   literalContainsPattern,
   seconds,
   selectMaps,
@@ -210,21 +209,6 @@ export class InventoryDatasDao extends StoreDao<typeof InventoryDatas, Inventory
   /** A row whose QR text is exactly `code` (which one, when several are, is not defined). */
   findByCode(code: string): Promise<InventoryData | null> {
     return this.one(this.db.select().from(InventoryDatas).where(eq(InventoryDatas.code, code)).limit(1));
-  }
-
-  /** The local row of the code; when there is none, the code is fetched from the server first. */
-  async findAndSync(code: string | null | undefined): Promise<InventoryData | null> {
-    if (code == null) return null;
-    const local = await this.findByCode(code);
-    if (local) return local;
-    await downloadInventoryCode(this.appDb, code);
-    return this.findByCode(code);
-  }
-
-  /** Fetches the code from the server, then reads the local row. */
-  async syncAndFind(code: string): Promise<InventoryData | null> {
-    await downloadInventoryCode(this.appDb, code);
-    return this.findByCode(code);
   }
 
   // ─── Bale search ────────────────────────────────────────────────────────────────────────────────────

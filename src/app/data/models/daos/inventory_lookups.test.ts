@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { SqlParam } from '../../driver/sql_driver';
+import { inventoryDataDownloaded, inventoryDataFetched } from '../../../services/fetch_then_read';
 import { syncStub } from '../../test_app_db';
 import { createFixture, daysAgo, secs, todayAt, type Fixture } from './purchase_test_fixture';
 
@@ -212,13 +213,13 @@ describe('InventoryDatasDao lookups', () => {
     expect(await f.appDb.inventoryDatasDao.findByCode('c')).toBeNull();
   });
 
-  it('findAndSync asks the server only for a code it does not hold; syncAndFind always asks', async () => {
-    expect(await f.appDb.inventoryDatasDao.findAndSync(null)).toBeNull();
-    expect((await f.appDb.inventoryDatasDao.findAndSync('A'))?.id).toBe(1);
+  it('inventoryDataFetched asks the server only for a code it does not hold; inventoryDataDownloaded always asks', async () => {
+    expect(await inventoryDataFetched(f.appDb, null)).toBeNull();
+    expect((await inventoryDataFetched(f.appDb, 'A'))?.id).toBe(1);
     expect(downloads).toEqual([]);
-    expect((await f.appDb.inventoryDatasDao.findAndSync('SRV'))?.id).toBe(90);
-    expect(await f.appDb.inventoryDatasDao.findAndSync('NONE')).toBeNull();
-    expect((await f.appDb.inventoryDatasDao.syncAndFind('A'))?.id).toBe(1);
+    expect((await inventoryDataFetched(f.appDb, 'SRV'))?.id).toBe(90);
+    expect(await inventoryDataFetched(f.appDb, 'NONE')).toBeNull();
+    expect((await inventoryDataDownloaded(f.appDb, 'A'))?.id).toBe(1);
     expect(downloads).toEqual(['SRV', 'NONE', 'A']);
   });
 
@@ -226,8 +227,6 @@ describe('InventoryDatasDao lookups', () => {
     f.sync.engine = syncStub({
       downloadInventoryData: () => Promise.reject(new Error('Tidak dapat terhubung ke server.')),
     });
-    await expect(f.appDb.inventoryDatasDao.syncAndFind('A')).rejects.toThrow(
-      'Tidak dapat terhubung ke server.',
-    );
+    await expect(inventoryDataDownloaded(f.appDb, 'A')).rejects.toThrow('Tidak dapat terhubung ke server.');
   });
 });

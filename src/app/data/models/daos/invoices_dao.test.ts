@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { invoiceJoinFetched } from '../../../services/fetch_then_read';
 import { syncStub } from '../../test_app_db';
 import { DateTimeUtils } from '../../utils/date_time_utils';
 import { MyFilter, StatusFilter } from '../my_filter';
@@ -219,11 +220,11 @@ describe('invoice joins', () => {
     expect(join.copyWith({ useTax: true, pricePer: false }).equals(join)).toBe(true);
   });
 
-  it('findJoinSync downloads an invoice that is not on the device, once', async () => {
-    expect((await f.appDb.invoicesDao.findJoinSync(10))?.invoice.id).toBe(10);
+  it('invoiceJoinFetched downloads an invoice that is not on the device, once', async () => {
+    expect((await invoiceJoinFetched(f.appDb, 10))?.invoice.id).toBe(10);
     expect(downloads).toEqual([]);
-    expect((await f.appDb.invoicesDao.findJoinSync(500))?.invoice.invoice).toBe('INV-SRV-1');
-    expect(await f.appDb.invoicesDao.findJoinSync(404)).toBeNull();
+    expect((await invoiceJoinFetched(f.appDb, 500))?.invoice.invoice).toBe('INV-SRV-1');
+    expect(await invoiceJoinFetched(f.appDb, 404)).toBeNull();
     expect(downloads).toEqual([{ purchaseId: 500 }, { purchaseId: 404 }]);
   });
 

@@ -17,7 +17,6 @@ import { Invoice, Invoices, type InvoicesCompanion } from '../queries/purchase';
 import { PurchaseDetail, PurchaseDetails } from '../queries/purchase_detail';
 import { Warehouse } from '../queries/warehouse';
 import {
-  downloadPurchase,
   insertNew,
   INVOICE_ID_TAKEN,
   INVOICE_NOT_FOUND,
@@ -390,14 +389,6 @@ export class InvoicesDao extends StoreDao<typeof Invoices, Invoice> {
     return invoice
       ? this.appDb.purchaseDetailsDao.invoiceJoin(invoice, ['admin', 'grader', 'supplier'])
       : null;
-  }
-
-  /** As `findJoin`; an invoice not on the device is downloaded first (this month's transactions of it). */
-  async findJoinSync(id: number): Promise<InvoiceJoin | null> {
-    const local = await this.findJoin(id);
-    if (local) return local;
-    await downloadPurchase(this.appDb, id);
-    return this.findJoin(id);
   }
 
   /**

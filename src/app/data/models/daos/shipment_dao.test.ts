@@ -1,4 +1,5 @@
 import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
+import { shipmentJoinFetched } from '../../../services/fetch_then_read';
 import { createTestAppDb, syncStub } from '../../test_app_db';
 import type { ShipmentJoin } from '../shipment_join';
 
@@ -128,7 +129,7 @@ describe('ShipmentsDao.findJoin', () => {
   });
 });
 
-describe('ShipmentsDao.findJoinSync', () => {
+describe('shipmentJoinFetched', () => {
   /** The engine's shipment download, as the store sees it. */
   const download = vi.fn<(options: { code?: string | null }) => Promise<boolean>>();
 
@@ -140,7 +141,7 @@ describe('ShipmentsDao.findJoinSync', () => {
   afterEach(() => download.mockReset());
 
   it('reads a local shipment without downloading', async () => {
-    const join = await appDb.shipmentsDao.findJoinSync(41);
+    const join = await shipmentJoinFetched(appDb, 41);
     expect(join?.shipment?.id).toBe(41);
     expect(download).not.toHaveBeenCalled();
   });
@@ -157,7 +158,7 @@ describe('ShipmentsDao.findJoinSync', () => {
       );
       return true;
     });
-    const join = await appDb.shipmentsDao.findJoinSync(60);
+    const join = await shipmentJoinFetched(appDb, 60);
     expect(download.mock.calls).toEqual([[{ code: '60' }]]);
     expect(join?.shipment?.id).toBe(60);
     expect(join?.origin?.name).toBe('Gudang Dua');
@@ -166,12 +167,12 @@ describe('ShipmentsDao.findJoinSync', () => {
 
   it('gives null when the server does not send the shipment', async () => {
     download.mockResolvedValue(true);
-    await expect(appDb.shipmentsDao.findJoinSync(61)).resolves.toBeNull();
+    await expect(shipmentJoinFetched(appDb, 61)).resolves.toBeNull();
     expect(download).toHaveBeenCalledTimes(1);
   });
 
   it('passes the failed download on', async () => {
     download.mockRejectedValue(new Error('Tidak dapat terhubung ke server.'));
-    await expect(appDb.shipmentsDao.findJoinSync(62)).rejects.toThrow('Tidak dapat terhubung ke server.');
+    await expect(shipmentJoinFetched(appDb, 62)).rejects.toThrow('Tidak dapat terhubung ke server.');
   });
 });

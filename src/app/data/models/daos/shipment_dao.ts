@@ -12,7 +12,6 @@ import { ShipmentDetails } from '../queries/shipment_detail';
 import { Warehouse, Warehouses } from '../queries/warehouse';
 import { ShipmentJoin } from '../shipment_join';
 import {
-  downloadShipmentCode,
   groupBy,
   inUnit,
   isBlank,
@@ -232,17 +231,6 @@ export class ShipmentsDao extends StoreDao<typeof Shipments, Shipment> {
       origin: warehouses.get(shipment.warehouseIdOrigin ?? 0) ?? null,
       destination: warehouses.get(shipment.warehouseIdDest ?? 0) ?? null,
     });
-  }
-
-  /**
-   * A scanned delivery note: the local shipment, or else the shipment downloaded by its id as code and
-   * read again (null when the server does not know it). A failed download is passed on.
-   */
-  async findJoinSync(id: number): Promise<ShipmentJoin | null> {
-    const local = await this.findJoin(id);
-    if (local) return local;
-    await downloadShipmentCode(this.appDb, String(id));
-    return this.findJoin(id);
   }
 
   /**

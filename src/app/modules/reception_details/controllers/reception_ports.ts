@@ -27,6 +27,7 @@ import type { ShipmentDetailJoin } from '../../../data/models/shipment_detail_jo
 import type { ShipmentJoin } from '../../../data/models/shipment_join';
 import { Nav } from '../../../routes/navigator';
 import { AuthService } from '../../../services/auth_service';
+import { inventoryDataDownloaded } from '../../../services/fetch_then_read';
 import { PrintService } from '../../../services/print_service';
 import { Get } from '../../../services/registry';
 import { SyncService, type DownloadInventoryOptions } from '../../../services/sync_service';
@@ -145,7 +146,7 @@ export function registeredReceptionStore(): ReceptionStore {
     findShipment: (id, { isReceive }) => app.shipmentsDao.findJoin(id, { isReceive }),
     findOrder: (id) => app.shipmentOrdersDao.find(id),
     findByCode: (code) => app.inventoryDatasDao.findByCode(code),
-    syncAndFind: (code) => app.inventoryDatasDao.syncAndFind(code),
+    syncAndFind: (code) => inventoryDataDownloaded(app, code),
     weightRule: (itemId, unitId) => app.itemWeightRulesDao.byItemId(itemId, unitId),
     userName: async (id) => (await app.usersDao.find(id))?.name ?? null,
     findInventory: (id) => app.inventoriesDao.find(id),

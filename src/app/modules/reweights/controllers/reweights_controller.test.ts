@@ -259,7 +259,7 @@ describe('taking a bale', () => {
   it('offline, a bale the device does not hold says so and asks the server nothing', async () => {
     online = false;
     open();
-    const download = vi.spyOn(f.appDb.inventoryDatasDao, 'findAndSync');
+    const download = vi.spyOn(f.appDb, 'sync');
     await c.onGetCode('Q999');
     expect(screen.toasts).toEqual([{ message: offlineNotHeldText('Q999'), isSuccess: false }]);
     expect([download.mock.calls.length, shown]).toEqual([0, []]);

@@ -10,6 +10,7 @@ import { InventoryData } from '../../../data/models/queries/inventory_data';
 import type { ItemGrade } from '../../../data/models/queries/item_grade';
 import type { DateTimeRange } from '../../../data/utils/date_time_range_utils';
 import { DateTimeUtils } from '../../../data/utils/date_time_utils';
+import { inventoryDataFetched } from '../../../services/fetch_then_read';
 import { followWatch } from '../../../services/follow_watch';
 import { BaseController } from '../../../services/base_controller';
 import { Get } from '../../../services/registry';
@@ -227,7 +228,7 @@ export class ReweightsController extends BaseController {
       const offline = !this.isOnline();
       const bale = offline
         ? await this.appDb.inventoryDatasDao.findByCode(code)
-        : await this.appDb.inventoryDatasDao.findAndSync(code);
+        : await inventoryDataFetched(this.appDb, code);
       void this.entry.getRule(bale);
       if (!bale) {
         this.ports.ui.notify(offline ? offlineNotHeldText(code) : BALE_NOT_FOUND, false);
