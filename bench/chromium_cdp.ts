@@ -77,17 +77,18 @@ export async function workerTargets(
 }
 
 /**
- * Bytes of the JavaScript heap in use, and of the memory behind array buffers (a WebAssembly memory
- * among them) and external strings.
+ * Bytes of the JavaScript heap in use and taken from the system (`total`: in use, free room and the
+ * young generation's spaces), and of the memory behind array buffers and external strings.
  */
 export async function heapUsage(
   session: CDPSession | TargetSession,
-): Promise<{ used: number; backing: number }> {
+): Promise<{ used: number; total: number; backing: number }> {
   const usage = (await (session as TargetSession).send('Runtime.getHeapUsage')) as {
     usedSize: number;
+    totalSize: number;
     backingStorageSize?: number;
   };
-  return { used: usage.usedSize, backing: usage.backingStorageSize ?? 0 };
+  return { used: usage.usedSize, total: usage.totalSize, backing: usage.backingStorageSize ?? 0 };
 }
 
 /** A full collection. */

@@ -25,6 +25,7 @@ import {
   workerTargets,
 } from './chromium_cdp';
 import type { DownloadPage } from './download_browser/main';
+import type { EngineMemory } from '../src/app/data/driver/worker_driver';
 import { mergeSplits, splitText, startProfile, type Split } from './profile_split';
 import { hook, prepare, seedStock, tapAndWait } from './search_screen_steps';
 import type { ReceptionPage } from './reception_browser/main';
@@ -466,9 +467,10 @@ const mib = (bytes: number) => `${(bytes / 1048576).toFixed(1)} MiB`;
 
 /**
  * The memory of the page's process (resident, and held by it alone), of the page's heap and of the
- * database workers' (their JavaScript heaps, and the memory behind their array buffers: SQLite's
- * WebAssembly memory), with the page loaded and nobody signed in, once signed in (the role's downloads
- * in), and after the month's download; each after a forced collection.
+ * database workers' (their JavaScript heaps and the memory behind their array buffers), and what the
+ * running worker's engine reports of itself (its WebAssembly memory, which the heap figures leave out;
+ * SQLite's allocations now and at most; the page cache), with the page loaded and nobody signed in, once
+ * signed in (the role's downloads in), and after the month's download; each after a forced collection.
  */
 async function memoryAfterDownload(): Promise<string[][]> {
   const dir = mkdtempSync(join(tmpdir(), 'taps-memory-'));
@@ -492,6 +494,16 @@ async function memoryAfterDownload(): Promise<string[][]> {
       for (const worker of await workers()) await collectGarbage(worker).catch(() => undefined);
       await page.waitForTimeout(2000);
     };
+    const engineCellsOf = (engine: EngineMemory | null) =>
+      engine
+        ? [mib(engine.heapBytes), mib(engine.used), mib(engine.highwater), mib(engine.cacheUsed)]
+        : ['–', '–', '–', '–'];
+    // Chromium told that the system runs short of memory: its allocators and caches hand back what they
+    // keep only for reuse; what stays is held.
+    const pressure = async () => {
+      await pageSession.send('Memory.simulatePressureNotification', { level: 'critical' });
+      await page.waitForTimeout(2000);
+    };
     const snapshot = async (label: string) => {
       // Found again each time (and once more when it has ended as it is read): the page's process.
       const memoryOf = async () => {
@@ -511,6 +523,7 @@ async function memoryAfterDownload(): Promise<string[][]> {
         }),
       );
       const inWorkers = measured.filter((m) => m !== null);
+      const engineCells = engineCellsOf(await call('engineMemory'));
       const sum = (of: (u: (typeof inWorkers)[number]) => number) =>
         mib(inWorkers.reduce((n, u) => n + of(u), 0));
       return [
@@ -518,9 +531,12 @@ async function memoryAfterDownload(): Promise<string[][]> {
         mib(resident),
         mib(alone),
         mib(inPage.used),
+        mib(inPage.total),
         String(inWorkers.length),
         sum((u) => u.used),
+        sum((u) => u.total),
         sum((u) => u.backing),
+        ...engineCells,
       ];
     };
     const day = (d: Date) => d.toISOString().slice(0, 10);
@@ -531,22 +547,41 @@ async function memoryAfterDownload(): Promise<string[][]> {
         'renderer resident',
         'renderer private',
         'page heap',
+        'page heap taken',
         'db workers',
         'worker heap',
+        'worker heap taken',
         'worker buffers',
+        'engine memory',
+        'sqlite used',
+        'sqlite highest',
+        'page cache',
       ],
     ];
+    const collected = async () => {
+      await collect();
+      rows.push(await snapshot(`  and a forced collection`));
+      await pressure();
+      rows.push(await snapshot(`  and a memory-pressure signal`));
+    };
     await collect();
     rows.push(await snapshot('page loaded, nobody signed in'));
     await call('signIn', server.baseUrl);
-    await collect();
     rows.push(await snapshot('signed in'));
+    await collected();
     for (const n of [1, 2]) {
+      const watched = call('watchEngine');
       const run = await call('run', ...range);
+      const highest = await call('engineHighest');
+      await watched;
       await page.waitForTimeout(2000);
+      rows.push([
+        `  download ${n}: its worker at its highest`,
+        ...new Array<string>(8).fill(''),
+        ...engineCellsOf(highest),
+      ]);
       rows.push(await snapshot(`after download ${n} (${run.rows.toLocaleString('en')} rows)`));
-      await collect();
-      rows.push(await snapshot(`  and a forced collection`));
+      await collected();
     }
     return rows;
   } finally {

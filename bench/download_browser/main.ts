@@ -1,6 +1,6 @@
 import { AppDb, type ReplyIntake } from '../../src/app/data/db';
 import { DefProvider } from '../../src/app/data/def_provider';
-import { createWorkerDriver } from '../../src/app/data/driver/worker_driver';
+import { createWorkerDriver, engineMemory, type EngineMemory } from '../../src/app/data/driver/worker_driver';
 import { createIndexSql, createTableSql } from '../../src/app/data/models/queries/columns';
 import { TABLES } from '../../src/app/data/tables';
 import { MemoryPreferences } from '../../src/app/data/preferences';
@@ -40,6 +40,15 @@ export interface DownloadPage {
   run(dateStart: string, dateEnd: string): Promise<DownloadRun>;
   loadFloor(dateStart: string, dateEnd: string): Promise<number>;
   runFloor(): Promise<FloorRun>;
+  /** What the app's database worker's engine holds now (null: no worker runs). */
+  engineMemory(): Promise<EngineMemory | null>;
+  /**
+   * From now on the worker's engine is asked again and again (each request waits behind the one running,
+   * so one is answered right after an intake, before a retired worker closes); `engineHighest` stops and
+   * gives each figure's highest.
+   */
+  watchEngine(): Promise<void>;
+  engineHighest(): Promise<EngineMemory | null>;
 }
 
 /** "yyyy-MM-dd" as that day of the local calendar. */
@@ -93,14 +102,22 @@ function tap(): void {
   };
 }
 
-const floor = new Worker(new URL('./floor_worker.ts', import.meta.url), { type: 'module' });
+// Started at the first floor request only: a second SQLite engine left idle in the page would count in
+// the memory of the page's process that the taps bench reads.
+let floorWorker: Worker | null = null;
 function askFloor<T>(request: FloorRequest, transfer: Transferable[] = []): Promise<T> {
+  const floor = (floorWorker ??= new Worker(new URL('./floor_worker.ts', import.meta.url), {
+    type: 'module',
+  }));
   return new Promise((resolve, reject) => {
     floor.onmessage = (event: MessageEvent<{ ok: boolean; message?: string } & T>) =>
       event.data.ok ? resolve(event.data) : reject(new Error(event.data.message));
     floor.postMessage(request, transfer);
   });
 }
+
+let highest: EngineMemory | null = null;
+let watching = { on: false };
 
 const page: DownloadPage = {
   async signIn(baseUrl) {
@@ -153,6 +170,36 @@ const page: DownloadPage = {
 
   async runFloor() {
     return askFloor<FloorRun>({ type: 'run' });
+  },
+
+  engineMemory() {
+    return engineMemory(appDb.driver);
+  },
+
+  async watchEngine() {
+    highest = null;
+    const watch = { on: true };
+    watching = watch;
+    while (watch.on) {
+      const m = await engineMemory(appDb.driver);
+      if (m) {
+        const h = highest as EngineMemory | null;
+        highest = h
+          ? {
+              heapBytes: Math.max(h.heapBytes, m.heapBytes),
+              used: Math.max(h.used, m.used),
+              highwater: Math.max(h.highwater, m.highwater),
+              cacheUsed: Math.max(h.cacheUsed, m.cacheUsed),
+            }
+          : m;
+      }
+      await new Promise((resolve) => setTimeout(resolve, 50));
+    }
+  },
+
+  async engineHighest() {
+    watching.on = false;
+    return highest;
   },
 };
 

@@ -11,7 +11,7 @@ import { ServerRefusalError } from '../reply_check';
 import { runIntake, type IntakeRequest, type IntakeResult } from './intake';
 import { ROWS_MISMATCH } from './sql_driver';
 import { WasmBinder } from './wasm_binder';
-import type { WorkerFailure, WorkerReply, WorkerRequest } from './worker_driver';
+import type { EngineMemory, WorkerFailure, WorkerReply, WorkerRequest } from './worker_driver';
 
 /**
  * The SQLite engine of the browser build. It runs every statement of the page on one connection to a file
@@ -143,13 +143,15 @@ function toRowValue(value: unknown): unknown {
 class Connection {
   private readonly cache = new Map<string, PreparedStatement>();
   private readonly binder: WasmBinder;
+  readonly pointer: number;
 
   constructor(
     private readonly sqlite3: Sqlite3Static,
     private readonly db: Database,
     private readonly pool: SAHPoolUtil,
   ) {
-    this.binder = new WasmBinder(sqlite3, Number(db.pointer));
+    this.pointer = Number(db.pointer);
+    this.binder = new WasmBinder(sqlite3, this.pointer);
   }
 
   execBatch(statements: readonly SqlStatement[]): SqlResult[] {
@@ -301,12 +303,51 @@ function intakeForPage(result: IntakeResult, sqlite3: Sqlite3Static | null): Int
   };
 }
 
+interface StatusExports {
+  sqlite3_status64(op: number, current: number, highwater: number, reset: number): number;
+  sqlite3_db_status(db: number, op: number, current: number, highwater: number, reset: number): number;
+}
+
+/** What the engine holds now: its WebAssembly memory, SQLite's allocations and the page cache's share. */
+function engineMemory(): EngineMemory {
+  const sqlite3 = loaded;
+  if (!sqlite3) return { heapBytes: 0, used: 0, highwater: 0, cacheUsed: 0 };
+  const wasm = sqlite3.wasm;
+  const c = wasm.exports as unknown as StatusExports;
+  const at = Number(wasm.alloc(16));
+  try {
+    const words = () => new BigInt64Array(wasm.heap8u().buffer, at, 2);
+    words().fill(0n);
+    c.sqlite3_status64(sqlite3.capi.SQLITE_STATUS_MEMORY_USED, at, at + 8, 0);
+    const [used = 0n, highwater = 0n] = words();
+    let cacheUsed = 0;
+    if (connection) {
+      const ints = new Int32Array(wasm.heap8u().buffer, at, 2);
+      ints.fill(0);
+      c.sqlite3_db_status(connection.pointer, sqlite3.capi.SQLITE_DBSTATUS_CACHE_USED, at, at + 4, 0);
+      cacheUsed = ints[0]!;
+    }
+    return {
+      heapBytes: wasm.heap8u().byteLength,
+      used: Number(used),
+      highwater: Number(highwater),
+      cacheUsed,
+    };
+  } finally {
+    wasm.dealloc(at);
+  }
+}
+
 let filename = '/mine.sqlite';
 let connection: Connection | null = null;
 
 async function handle(request: WorkerRequest): Promise<void> {
   if (request.type === 'open') {
     filename = request.filename;
+    return;
+  }
+  if (request.type === 'memory') {
+    scope.postMessage({ id: request.id, ok: true, memory: engineMemory() } satisfies WorkerReply);
     return;
   }
   let reply: WorkerReply;

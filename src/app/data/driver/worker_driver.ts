@@ -55,7 +55,19 @@ export type WorkerRequest =
   | { type: 'open'; filename: string }
   | { type: 'exec'; id: number; statements: readonly SqlStatement[] }
   | { type: 'intake'; id: number; request: IntakeRequest }
-  | { type: 'close'; id: number };
+  | { type: 'close'; id: number }
+  | { type: 'memory'; id: number };
+
+/** What a database worker's engine holds, in bytes (read by the benches). */
+export interface EngineMemory {
+  /** The WebAssembly memory: it grows as SQLite allocates and is never handed back while the worker lives. */
+  heapBytes: number;
+  /** Allocated by SQLite now, and at most since the worker started. */
+  used: number;
+  highwater: number;
+  /** The open connection's page cache. */
+  cacheUsed: number;
+}
 
 export interface WorkerFailure {
   kind: 'locked' | 'unavailable' | 'sqlite' | 'format' | 'refused' | 'other';
@@ -70,6 +82,7 @@ export interface WorkerFailure {
 export type WorkerReply =
   | { id: number; ok: true; results: SqlResult[] }
   | { id: number; ok: true; intake: IntakeResult }
+  | { id: number; ok: true; memory: EngineMemory }
   | { id: number; ok: false; error: WorkerFailure };
 
 function toError(failure: WorkerFailure): Error {
@@ -129,6 +142,13 @@ class WorkerBackend implements SqlBackend {
         k.outcome === 'failed' ? { ...k, error: toError(k.error as WorkerFailure) } : k,
       ),
     };
+  }
+
+  /** What the running worker's engine holds; null when no worker runs (none is started for it). */
+  async memory(): Promise<EngineMemory | null> {
+    if (!this.worker && !this.retiring) return null;
+    const reply = await this.request((id) => ({ type: 'memory', id }));
+    return 'memory' in reply ? reply.memory : null;
   }
 
   async close(): Promise<void> {
@@ -235,5 +255,18 @@ class WorkerBackend implements SqlBackend {
  */
 export function createWorkerDriver(options: DriverOptions & { filename?: string } = {}): SqlDriver {
   const { filename = DEFAULT_FILENAME, ...driverOptions } = options;
-  return createSqlDriver(new WorkerBackend(filename), driverOptions);
+  const backend = new WorkerBackend(filename);
+  const driver = createSqlDriver(backend, driverOptions);
+  backends.set(driver, backend);
+  return driver;
+}
+
+const backends = new WeakMap<SqlDriver, WorkerBackend>();
+
+/**
+ * What the engine of `driver`'s database worker holds (for the benches); null for a driver of another
+ * back end or while no worker runs. Asked of the worker in turn with the statements.
+ */
+export function engineMemory(driver: SqlDriver): Promise<EngineMemory | null> {
+  return backends.get(driver)?.memory() ?? Promise.resolve(null);
 }
