@@ -42,7 +42,7 @@ describe('the bale numbers of an invoice on the server', () => {
       .mockResolvedValue(answer && { ...answer, taken: [] });
     await serverFloors(f.appDb).refreshBales(100);
     expect(asked).toHaveBeenCalledWith(100);
-    expect((await nextBaleNumber(100, 9, ctx)).format()).toBe(expected);
+    expect((await nextBaleNumber(100, 9, ctx.db)).format()).toBe(expected);
   });
 
   it('a save of the proposed number waits for the server only the first time, then counts from what it held', async () => {

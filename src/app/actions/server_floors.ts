@@ -24,7 +24,7 @@ import { ServerNumbers } from '../data/server_numbers';
 import { tailNumber } from '../data/models/daos/dao_support';
 import { Get } from '../services/registry';
 import { SyncService } from '../services/sync_service';
-import { appContext, type ActionContext } from './action_context';
+import { appContext } from './action_context';
 
 /** The server's highest bale counter of an invoice, with the text before it (null: no bale there). */
 export interface BaleFloor {
@@ -170,8 +170,7 @@ export function serverFloors(db: AppDb): ServerFloors {
 export function nextBaleNumber(
   purchaseId: number,
   supplierId: number,
-  ctx: ActionContext = appContext(),
+  db: AppDb = appContext().db,
 ): Promise<BaleNumber> {
-  const floor = serverFloors(ctx.db).baleFloor(purchaseId);
-  return ctx.db.purchaseDetailsDao.nextDigitBale(purchaseId, supplierId, floor);
+  return db.purchaseDetailsDao.nextDigitBale(purchaseId, supplierId, serverFloors(db).baleFloor(purchaseId));
 }

@@ -3,7 +3,7 @@
  * read the names of the invoice they weigh on, propose its next bale number, and print the labels of the
  * lines a save wrote.
  */
-import { serverFloors } from '../actions/server_floors';
+import { nextBaleNumber } from '../actions/server_floors';
 import type { AppDb } from '../data/db';
 import type { BaleNumber } from '../data/models/bale_number';
 import type { PurchaseDetailWall } from '../data/models/purchase_detail_wall';
@@ -39,12 +39,7 @@ export async function invoiceNames(db: AppDb, invoice: Invoice | null): Promise<
  * server was asked, past its highest.
  */
 export function proposedBaleNumber(db: AppDb, invoice: Invoice | null): Promise<BaleNumber> {
-  const invoiceId = invoice?.id ?? 0;
-  return db.purchaseDetailsDao.nextDigitBale(
-    invoiceId,
-    invoice?.supplierId ?? 0,
-    serverFloors(db).baleFloor(invoiceId),
-  );
+  return nextBaleNumber(invoice?.id ?? 0, invoice?.supplierId ?? 0, db);
 }
 
 /**
