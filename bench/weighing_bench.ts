@@ -45,7 +45,12 @@ function timeSave(page: Page, position: number): Promise<[number, number]> {
       const now = performance.now();
       if (stored === null && messages() > before) stored = now - t0;
       if (document.querySelector(selector)) return done([now - t0, stored ?? now - t0]);
-      if (now - first > 60000) return fail(new Error('row ${position} did not appear'));
+      if (now - first > 60000) {
+        // What the screen said meanwhile: its messages and any dialog open over it.
+        const said = [...document.querySelectorAll('[data-toast-kind], [role="dialog"]')]
+          .map((n) => n.textContent.trim()).filter(Boolean).join(' | ');
+        return fail(new Error('row ${position} did not appear; on screen: ' + said));
+      }
       if (stored === null && now - t0 > 2000) tap();
       const scroller = document.querySelector('[data-testid="weighing-rows"]');
       if (scroller) scroller.scrollTo(0, scroller.scrollHeight);

@@ -644,7 +644,33 @@ describe('saving a weighing', () => {
     stop();
     expect([shown, c.lines.details.length, await lineCount()]).toEqual([[1, 0], 0, 0]);
     expect(warnings()).toEqual([expect.stringContaining('disk penuh')]);
+    // The weighing that was not written is in the form again, to be saved once more.
+    expect(c.form.weightController.text).toBe('20');
   });
+
+  it.each([
+    ['written', null, '42.5'],
+    ['refused by the store', 'disk penuh', '42.5'],
+  ])(
+    'keys typed as soon as the new row shows are the next weighing, kept whole (%s)',
+    async (_n, failure, weight) => {
+      const c = await openChosen();
+      if (failure)
+        await f.appDb.driver.run(
+          `CREATE TRIGGER no_bale BEFORE INSERT ON inventory BEGIN SELECT RAISE(ABORT, '${failure}'); END`,
+        );
+      // The operator sees the row and types the next weight while the save still ends.
+      const stop = reaction(
+        () => c.lines.details.length,
+        (n, before) => n > before && queueMicrotask(() => tap(c, '42.5')),
+      );
+      c.form.weightController.setText('20');
+      await c.onSubmitForm();
+      stop();
+      expect(c.form.weightController.text).toBe(weight);
+      expect(await lineCount()).toBe(failure ? 0 : 1);
+    },
+  );
 
   it('a second tap while a save runs is ignored', async () => {
     const c = await openChosen();

@@ -36,7 +36,7 @@ import {
 } from './invoice_grading_ports';
 import { WeighedLines } from './weighed_lines';
 import { WeighingContext } from './weighing_context';
-import { WeighingForm } from './weighing_form';
+import { WeighingForm, type WeighingEntries } from './weighing_form';
 import { WeighingNumbers } from './weighing_numbers';
 import { askBeforeCancel, askBeforeClose, askBeforeSave } from './weighing_questions';
 
@@ -340,6 +340,7 @@ export class InvoiceGradingController extends BaseController {
     }
 
     const shown = new Set<number | null>();
+    let entered: WeighingEntries | null = null;
     try {
       const answer = await this.actions.recordWeighing({
         purchaseId: this.context.invoice?.id ?? null,
@@ -358,16 +359,23 @@ export class InvoiceGradingController extends BaseController {
       // written (the store's watch reads the list again after the write).
       for (const line of answer.value.made) shown.add(line.detail.id);
       this.lines.show(answer.value.made);
+      // The form is emptied as the new row shows: what the operator types from then on is the next
+      // weighing, kept whole while this one is written.
+      entered = form.reset();
+      this.focus(InputMode.weight);
       const lines = await answer.value.written;
       this.lines.show(lines);
       printWeighed(this.ports.print, lines, form.copies.count, form.isPrint);
-      const number = this.onResetForm();
+      // The next bale number counts past the written lines.
+      const number = this.onResetNumber();
       this.ports.notify(MSG.saved, true);
       // The next numbers are in before another save is taken, so that it is checked against them.
       await Promise.all([number, this.chooseNewest(this.lines.details, this.choices)]);
     } catch (e) {
-      // Lines shown of a weighing that was not written are taken off again.
+      // Lines shown of a weighing that was not written are taken off again, and its entries come back
+      // unless the next weight is already being typed.
       this.lines.drop(shown);
+      if (entered) form.restore(entered);
       warn(errorText(e));
     }
   }

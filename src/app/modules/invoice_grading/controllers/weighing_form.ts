@@ -18,6 +18,9 @@ import { PrintCopies } from '../../print_copies';
 import { DEDUCTION_REASONS, InputMode, type WeighingFormValues } from './invoice_grading_ports';
 import { appendKey, matchBand, stepText } from './weighing_form_rules';
 
+/** The texts of the fields a save's reset empties. */
+export type WeighingEntries = readonly string[];
+
 export class WeighingForm {
   weightGross = 0;
   weightPackaging = 0;
@@ -186,12 +189,33 @@ export class WeighingForm {
     this.deductionSystemController.setText(deduction == null ? '' : NumUtils.plainDecimal(deduction));
   }
 
-  /** Empties the additional deduction, its reason and the weight, and sets one bale. */
-  reset(): void {
+  /**
+   * Empties the additional deduction, its reason and the weight, and sets one bale; gives what they held,
+   * for `restore`.
+   */
+  reset(): WeighingEntries {
+    const entries = this.entryFields.map((text) => text.text);
     this.deductionAdditionalController.clear();
     this.deductionNoteController.clear();
     this.weightController.clear();
     this.baleCountController.setText('1');
+    return entries;
+  }
+
+  /** Puts back what `reset` emptied, unless a new weight has been typed since (that one is kept whole). */
+  restore(entries: WeighingEntries): void {
+    if (this.weightController.text !== '') return;
+    this.entryFields.forEach((text, i) => text.setText(entries[i] ?? ''));
+  }
+
+  /** The fields a reset empties, in the order of their texts in `WeighingEntries`. */
+  private get entryFields(): readonly TextController[] {
+    return [
+      this.deductionAdditionalController,
+      this.deductionNoteController,
+      this.weightController,
+      this.baleCountController,
+    ];
   }
 
   // ─── Keypad and buttons ─────────────────────────────────────────────────────────────────────────────
