@@ -1,6 +1,7 @@
 // "setTransaction": stores the pending rows a device pushes and answers with the server's copy of each,
 // every one with its sync key, under the table keys of the push.
 import { fail, ok } from '../envelope';
+import { groupCommit } from '../group_commit';
 import { PUSH_MESSAGES } from '../push/messages';
 import { applyPush } from '../push/push';
 import { readPush } from '../push/read';
@@ -19,7 +20,9 @@ export const setTransaction: Action = {
     }
     const push = readPush(ctx.params);
     if (push.tables.length === 0) return ok({}, PUSH_MESSAGES.nothing);
-    const { data } = applyPush(ctx.db, user, ctx.warehouseId, ctx.now, push);
-    return ok(data, PUSH_MESSAGES.success);
+    // Committed with the other pushes of this round; answered once they are on disk.
+    return groupCommit(ctx.db)
+      .run(() => applyPush(ctx.db, user, ctx.warehouseId, ctx.now, push))
+      .then(({ data }) => ok(data, PUSH_MESSAGES.success));
   },
 };
