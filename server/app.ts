@@ -20,6 +20,7 @@ import { seededMemoryDatabase, seedIfEmpty } from './seed';
 import type { TransactionSeedOptions } from './seed_transactions';
 import { defaultSwitches, parseSwitchUpdate, type TestSwitches } from './test_switches';
 import { formatTrace } from './trace';
+import { POOLED_READS, ReadPool, type ReadAnswer } from './read_pool';
 import { contentTypeOf, defaultUploadDir, readStoredFile, storedFilePath, UPLOAD_MESSAGES } from './uploads';
 
 export const API_PREFIX = '/tobacco/';
@@ -42,6 +43,8 @@ export interface ServerAppOptions {
   seed?: TransactionSeedOptions;
   /** Folder of the uploaded files; next to the database file, or a temporary folder for an in-memory one. */
   uploadDir?: string;
+  /** Reader threads for the long reads (a file database only); none by default: all on the one thread. */
+  readers?: number;
 }
 
 type Env = { Bindings: HttpBindings };
@@ -51,6 +54,8 @@ export interface ServerApp {
   db: Db;
   /** The live switches (also settable over HTTP when enabled). */
   switches: TestSwitches;
+  /** The reader threads of the long reads (null: all on the one thread). */
+  readers: ReadPool | null;
   close(): void;
 }
 
@@ -130,6 +135,7 @@ export async function createServerApp(options: ServerAppOptions = {}): Promise<S
     await seedIfEmpty(db, now(), options.seed);
   }
   const uploadDir = options.uploadDir ?? defaultUploadDir(dbPath);
+  const pool = options.readers && dbPath !== ':memory:' ? new ReadPool(dbPath, options.readers) : null;
   const switches = defaultSwitches();
   const limits = bodyLimits();
   const app = new Hono<Env>();
@@ -146,9 +152,9 @@ export async function createServerApp(options: ServerAppOptions = {}): Promise<S
   app.use(`${TEST_PREFIX}*`, corsMiddleware);
   app.use(`${STORAGE_PREFIX}*`, corsMiddleware);
 
-  const reply = (c: Context<Env>, result: ActionReply) => {
+  const reply = (c: Context<Env>, result: ActionReply | ReadAnswer) => {
     const response = jsonResponse(
-      envelopeText(result.body),
+      'text' in result ? result.text : envelopeText(result.body),
       result.status,
       c.req.header('accept-encoding'),
       result.headers,
@@ -185,7 +191,7 @@ export async function createServerApp(options: ServerAppOptions = {}): Promise<S
       if (switches.delayMs > 0) await new Promise((done) => setTimeout(done, switches.delayMs));
 
       const action = ACTIONS_BY_NAME.get(name);
-      let result: ActionReply;
+      let result: ActionReply | ReadAnswer;
       if (!action) {
         result = fail(404, MESSAGES.unknownAction, name);
       } else if (c.req.method !== action.method) {
@@ -199,26 +205,38 @@ export async function createServerApp(options: ServerAppOptions = {}): Promise<S
         if (session.refusal) {
           result = session.refusal;
         } else {
-          let handled: ActionReply | null = null;
+          let handled: ActionReply | ReadAnswer | null = null;
           const limit = limits.get(action.name);
           const handle = async () => {
             const parsed = await parseRequest(c);
             params = parsed.params;
             const { warehouseId, refusal } = checkWarehouse(session.user, parsed.params);
             trace.warehouseId = warehouseId;
+            const read = pool?.open && !refusal && POOLED_READS.has(action.name);
             handled =
               refusal ??
-              (await action.handle({
-                db,
-                now: moment,
-                params: parsed.params,
-                files: parsed.files,
-                token,
-                user: session.user,
-                warehouseId,
-                switches,
-                uploadDir,
-              }));
+              (read
+                ? await pool.read({
+                    action: action.name,
+                    params: { ...parsed.params.all },
+                    now: moment.getTime(),
+                    token,
+                    user: session.user,
+                    warehouseId,
+                    switches: { ...switches },
+                    uploadDir,
+                  })
+                : await action.handle({
+                    db,
+                    now: moment,
+                    params: parsed.params,
+                    files: parsed.files,
+                    token,
+                    user: session.user,
+                    warehouseId,
+                    switches,
+                    uploadDir,
+                  }));
           };
           let refused: Response | void;
           try {
@@ -293,7 +311,16 @@ export async function createServerApp(options: ServerAppOptions = {}): Promise<S
 
   app.notFound((c) => reply(c, fail(404, MESSAGES.unknownAction, c.req.path)));
 
-  return { app, db, switches, close: () => db.close() };
+  return {
+    app,
+    db,
+    switches,
+    readers: pool,
+    close: () => {
+      void pool?.close();
+      db.close();
+    },
+  };
 }
 
 export interface RunningServer extends ServerApp {

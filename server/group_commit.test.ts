@@ -84,7 +84,7 @@ describe('writes queued together', () => {
     ],
   ])('%s', async (_case, middle, answers, kept) => {
     const group = new GroupCommit(db);
-    const runs = [group.run(insert('A')), group.run(middle), group.run(insert('C'))];
+    const runs = [group.run(insert('A')), group.run<unknown>(middle), group.run(insert('C'))];
     expect(await settle(runs)).toEqual(answers);
     db.exec('DROP TRIGGER IF EXISTS temp."stop"');
     expect(stored(other)).toEqual(kept);

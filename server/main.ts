@@ -1,11 +1,14 @@
 // Starts the sample server:
 //   tsx server/main.ts [--port N] [--host H] [--db path] [--static dist] [--test-switches] [--bales N]
+//                      [--readers N]
 // --bales: bales bought per warehouse in the sample month of a new database.
+// --readers: threads that answer the long reads beside the main one (a file database; 0 for none).
 import { existsSync, mkdirSync } from 'node:fs';
 import { dirname } from 'node:path';
 import { parseArgs } from 'node:util';
 import { startServer, STORAGE_PREFIX } from './app';
 import { defaultUploadDir } from './uploads';
+import { readerCount } from './read_pool';
 import { SAMPLE_USERS } from './seed';
 
 const DEFAULT_PORT = 8787;
@@ -25,6 +28,7 @@ async function main(): Promise<void> {
       static: { type: 'string' },
       'test-switches': { type: 'boolean' },
       bales: { type: 'string' },
+      readers: { type: 'string' },
     },
     strict: true,
   });
@@ -35,6 +39,8 @@ async function main(): Promise<void> {
   const bales = values.bales === undefined ? undefined : Number(values.bales);
   if (bales !== undefined && (!Number.isInteger(bales) || bales < 0))
     fail(`Jumlah bal tidak valid: ${values.bales}`);
+  const readers = values.readers === undefined ? readerCount() : Number(values.readers);
+  if (!Number.isInteger(readers) || readers < 0) fail(`Jumlah pembaca tidak valid: ${values.readers}`);
   const dbPath = values.db ?? DEFAULT_DB;
   if (dbPath !== ':memory:') mkdirSync(dirname(dbPath), { recursive: true });
 
@@ -45,6 +51,7 @@ async function main(): Promise<void> {
     staticDir: values.static,
     testSwitches: values['test-switches'] ?? false,
     seed: { balesPerWarehouse: bales },
+    readers,
   });
 
   console.log(`Server contoh berjalan di ${server.origin}`);
