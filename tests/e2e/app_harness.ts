@@ -35,6 +35,8 @@ export async function startApp(): Promise<AppUnderTest> {
     staticDir: DIST,
     testSwitches: true,
     log: () => undefined,
+    // As the sample server runs: the long reads on a reader thread beside the server's own.
+    readers: 1,
   };
   let server = await startServer({ port: 0, ...serverOptions });
   // The port stays the page's origin, so a server started again must take the same one.
