@@ -454,8 +454,8 @@ describe('the bales to load while another device weighs and re-grades', () => {
         { timeout: 60_000 },
       )
       .toBe(grade);
-    // The loading screen does not know it yet.
-    await scanRefused(loader, code, `Item dengan QR ${code} tidak ditemukan`);
+    // The loading screen's device holds no row of it yet.
+    expect(await localCount(loader, `SELECT COUNT(*) FROM "inventory_data" WHERE "id" = ${baleId}`)).toBe(0);
 
     // Its own refresh asks with the cursor; the answer holds the new bale and not the unchanged list.
     const secondAsk = nextOrderAsk(loader, order.id);
