@@ -20,7 +20,15 @@ import {
   typeReceiveWeight,
   weighAndSave,
 } from './shipping_steps';
-import { cardCount, localCount, screenshot } from './sign_in_steps';
+import { cardCount, localCount, localQuery, pullDown, screenshot } from './sign_in_steps';
+import {
+  chooseItemAndGrade,
+  homeWithPrinter,
+  openWeighingOf,
+  saveWeighing,
+  serverOpenInvoice,
+  typeOnKeypad,
+} from './weighing_steps';
 import { expectReportCount, serverStockAt } from './stock_steps';
 
 // Handhelds working on one document together against one server: two load one truck at Jember, two receive
@@ -179,16 +187,27 @@ const printJobs = (page: Page) =>
     (window as unknown as { __tavrel: { printJobs(): { data: string }[] } }).__tavrel.printJobs(),
   );
 
-/** Re-grades the scanned bale to the first grade offered; the grade it names. Its sheet is checked by `sheetShows`. */
-async function regrade(page: Page, code: string, sheetShows: string): Promise<string> {
+/**
+ * Re-grades the scanned bale to the first grade offered that is not among `avoid`; the grade it names. Its
+ * sheet is checked by `sheetShows`.
+ */
+async function regrade(
+  page: Page,
+  code: string,
+  sheetShows: string,
+  avoid: ReadonlySet<string> = new Set(),
+): Promise<string> {
   await scanNext(page, code);
   await page.getByRole('button', { name: 'Scan bale' }).click();
   const sheetOf = page.getByRole('dialog').filter({ hasText: 'Pilih Grade Baru' });
   await sheetOf.waitFor();
   // The sheet shows the grade the server holds now, and never offers it.
   await sheetOf.getByText(sheetShows, { exact: true }).waitFor({ timeout: 20_000 });
-  const tile = sheetOf.getByTestId('grade-tile').first();
-  await tile.waitFor();
+  await sheetOf.getByTestId('grade-tile').first().waitFor();
+  const names = (await sheetOf.getByTestId('grade-tile').allTextContents()).map((t) => t.trim());
+  const at = names.findIndex((n) => !avoid.has(n));
+  expect(at).toBeGreaterThanOrEqual(0);
+  const tile = sheetOf.getByTestId('grade-tile').nth(at);
   const name = ((await tile.textContent()) ?? '').trim();
   expect(name).not.toBe(sheetShows);
   await tile.click();
@@ -348,5 +367,134 @@ describe('a device that loses the network, and the server', () => {
     await expect.poll(() => onServer(second.id), { timeout: 120_000 }).toBe(58);
     await expect.poll(() => cardCount(page), { timeout: 30_000 }).toBe(0);
     expect(await pendingHere()).toBe(0);
+  }, 300_000);
+});
+
+/**
+ * Watches for the page's next ask for the bales of the order; the function given reads it once sent: the
+ * cursor it handed back, the cursor of its answer and the ids of the stock rows answered.
+ */
+function nextOrderAsk(
+  page: Page,
+  orderId: number,
+): () => Promise<{ sent: string | null; cursor: string | null; ids: number[] }> {
+  const asked = page.waitForRequest(
+    (r) =>
+      r.url().includes('/getInventoryData') &&
+      new URL(r.url()).searchParams.get('shipmentOrderId') === String(orderId),
+    { timeout: 60_000 },
+  );
+  // A test that fails before it reads the ask leaves no rejection unheard.
+  asked.catch(() => undefined);
+  return async () => {
+    const request = await asked;
+    const response = (await request.response())!;
+    const body = (await response.json()) as { data: { inventory_data: Row[] } };
+    return {
+      sent: new URL(request.url()).searchParams.get('syncCursor'),
+      cursor: await response.headerValue('x-sync-cursor'),
+      ids: body.data.inventory_data.map((r) => Number(r.id)),
+    };
+  };
+}
+
+/** A scan on the loading screen is refused with `text`; the dialog is closed again. */
+async function scanRefused(page: Page, code: string, text: string): Promise<void> {
+  await scan(page, code);
+  const told = sheet(page, text);
+  await told.waitFor();
+  await page.keyboard.press('Escape');
+  await told.waitFor({ state: 'detached' });
+}
+
+describe('the bales to load while another device weighs and re-grades', () => {
+  it('a bale weighed on the other device comes into the loading screen’s list, and leaves it once re-graded, each by an ask with the last answer’s cursor', async () => {
+    const order = jemberOrder(db());
+    const [itemId, grade] = order.pairs[0]!;
+    const itemName = String(row('SELECT "name" FROM "item" WHERE "id" = ?', itemId)!.name);
+    const ordered = new Set(order.pairs.filter(([i]) => i === itemId).map(([, g]) => gradeName(g)));
+    const invoice = serverOpenInvoice(db(), `MUAT${Date.now() % 100_000}`);
+    const loader = await device('Kepala Gudang');
+    const weigher = (await session.fresh()).page;
+    await homeWithPrinter(weigher, session.app.origin);
+
+    // The loading screen's first ask is whole, and its answer brings a cursor.
+    const firstAsk = nextOrderAsk(loader, order.id);
+    const driver = runDriver('Muat Bersama');
+    await newLoad(loader, order.id, driver);
+    const first = await firstAsk();
+    expect(first.sent).toBeNull();
+    expect(first.cursor).not.toBeNull();
+    expect(first.ids.length).toBeGreaterThan(1);
+
+    // The other device weighs a bale of the order's item and grade; it reaches the server's stock.
+    await openWeighingOf(weigher, invoice.number);
+    await chooseItemAndGrade(weigher, itemName, gradeName(grade));
+    await typeOnKeypad(weigher, '52');
+    await saveWeighing(weigher);
+    await expect
+      .poll(
+        () =>
+          localCount(weigher, `SELECT COUNT(*) FROM "purchase_detail" WHERE "purchase_id" = ${invoice.id}`),
+        {
+          timeout: 30_000,
+        },
+      )
+      .toBe(1);
+    const [[code, baleId]] = (await localQuery(
+      weigher,
+      `SELECT d."code", i."id" FROM "purchase_detail" d JOIN "inventory" i ON i."purchase_detail_id" = d."id"
+       WHERE d."purchase_id" = ${invoice.id}`,
+    )) as [[string, number]];
+    await expect
+      .poll(
+        () =>
+          row('SELECT "item_grade_id" FROM "inventory_data" WHERE "id" = ? AND "qty" > 0', baleId)
+            ?.item_grade_id,
+        { timeout: 60_000 },
+      )
+      .toBe(grade);
+    // The loading screen's device holds no row of it yet.
+    expect(await localCount(loader, `SELECT COUNT(*) FROM "inventory_data" WHERE "id" = ${baleId}`)).toBe(0);
+
+    // Its own refresh asks with the cursor; the answer holds the new bale and not the unchanged list.
+    const secondAsk = nextOrderAsk(loader, order.id);
+    await pullDown(loader, loader.getByTestId('loading-screen'));
+    const second = await secondAsk();
+    expect(second.sent).toBe(first.cursor);
+    expect(second.ids).toContain(baleId);
+    expect(second.ids.filter((id) => first.ids.includes(id))).toEqual([]);
+    await scan(loader, code);
+    const confirm = sheet(loader, 'Konfirmasi Muat');
+    await confirm.getByText(code, { exact: true }).waitFor({ timeout: 30_000 });
+    await screenshot(loader, 'together_bale_to_load_phone');
+    // Closed without an answer: nothing is loaded.
+    await loader.getByRole('button', { name: 'Tutup' }).click();
+    await confirm.waitFor({ state: 'detached' });
+
+    // The other device re-grades it to a grade the order does not ask for.
+    await backHome(weigher);
+    await openReclass(weigher);
+    const newGrade = await regrade(weigher, code, gradeName(grade), ordered);
+    await expect
+      .poll(() => row('SELECT "item_grade_id" FROM "inventory_data" WHERE "id" = ?', baleId)?.item_grade_id, {
+        timeout: 60_000,
+      })
+      .toBe(gradeId(newGrade));
+
+    // The loading screen, left and opened again, asks with the cursor of its last answer and loses the bale.
+    const thirdAsk = nextOrderAsk(loader, order.id);
+    await loader.getByRole('button', { name: 'Kembali' }).first().click();
+    await loader.getByTestId('order-card').waitFor();
+    await loader.getByTestId('truck-card').filter({ hasText: driver }).click();
+    await loader.getByTestId('loading-screen').waitFor();
+    const third = await thirdAsk();
+    expect(third.sent).toBe(second.cursor);
+    expect(third.ids).toEqual([baleId]);
+    await scanRefused(
+      loader,
+      code,
+      `Tidak Sesuai, ${itemName} dengan grade ${newGrade} tidak ada pada perintah order.`,
+    );
   }, 300_000);
 });

@@ -640,6 +640,24 @@ describe('opening and rereading', () => {
     });
   });
 
+  it('asks by the load and order its own read found, when a reread started later is still reading', async () => {
+    const t = setup();
+    const refresh = t.c.onRefresh();
+    let finish = () => {};
+    vi.mocked(t.store.findLoad).mockImplementationOnce(
+      () => new Promise((resolve) => (finish = () => resolve(load()))),
+    );
+    const later = t.c.loadLocal();
+    await refresh;
+    expect(t.sync.downloadInventoryData).toHaveBeenCalledWith({
+      shipmentOrderId: ORDER,
+      shipmentId: LOAD,
+      withStock: 1,
+    });
+    finish();
+    await later;
+  });
+
   it('asks no stock with the bale data of a completed load', async () => {
     const t = await opened({ shipment: load({ isLoadAll: true }) });
     await t.c.onRefresh();

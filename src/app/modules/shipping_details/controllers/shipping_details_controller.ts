@@ -248,9 +248,9 @@ export class ShippingDetailsController extends BaseController {
   /**
    * Rereads the load and its order; of overlapping rereads the one started last is shown. The order of
    * the load shown is asked for with the load (one wait, not two); it is asked again when the load read
-   * names another.
+   * names another. Gives what this read found, shown or not.
    */
-  async loadLocal(): Promise<void> {
+  async loadLocal(): Promise<{ shipment: ShipmentJoin | null; order: ShipmentOrderJoin | null }> {
     const isLatest = this.reads.begin();
     const known = this.shipment?.shipment?.shipmentOrderId ?? 0;
     const [shipment, first] = await Promise.all([
@@ -260,6 +260,7 @@ export class ShippingDetailsController extends BaseController {
     const orderId = shipment?.shipment?.shipmentOrderId ?? 0;
     const order = orderId === known ? first : await this.store.findOrder(orderId);
     if (isLatest() && !this.isClosed) this.show(shipment, order);
+    return { shipment, order };
   }
 
   /**
@@ -267,14 +268,15 @@ export class ShippingDetailsController extends BaseController {
    * answer for the order, the sync asks for only the rows changed since).
    */
   async onRefresh(): Promise<void> {
-    await this.loadLocal();
-    const orderId = this.shipmentOrder?.shipmentOrder?.id;
+    // The ask names the load and order this read found: a reread started meanwhile (the follow's, as the
+    // screen opens) drops this one from the screen, and without its order the ask would be the whole stock.
+    const { shipment, order } = await this.loadLocal();
     void this.scan
       .follow(
         this.sync().downloadInventoryData({
-          shipmentOrderId: orderId ?? null,
-          shipmentId: this.shipment?.shipment?.id ?? null,
-          withStock: this.canLoad ? 1 : null,
+          shipmentOrderId: order?.shipmentOrder?.id ?? null,
+          shipmentId: shipment?.shipment?.id ?? null,
+          withStock: loadClosed(shipment?.shipment) ? null : 1,
         }),
       )
       .then((ok) => (ok ? this.loadLocal() : undefined))
