@@ -256,8 +256,16 @@ describe('one bale re-graded by two devices', () => {
     // Both lists show both re-grades, each from the grade before it.
     for (const page of [a, b]) {
       await expect.poll(() => historyRows(page, globalCode).count(), { timeout: 30_000 }).toBe(2);
-      const texts = await historyRows(page, globalCode).allInnerTexts();
-      expect(texts.some((t) => t.includes(firstName) && t.includes(secondName))).toBe(true);
+      // Their texts are waited for, not read once as the count reaches two.
+      await expect
+        .poll(
+          async () =>
+            (await historyRows(page, globalCode).allInnerTexts()).some(
+              (t) => t.includes(firstName) && t.includes(secondName),
+            ),
+          { timeout: 30_000 },
+        )
+        .toBe(true);
     }
     await screenshot(a, 'together_reclass_list_phone');
   }, 300_000);
