@@ -10,7 +10,7 @@ import { join, resolve } from 'node:path';
 import { ACTIONS } from './actions/index';
 import { CURSOR_HEADER } from './change_cursor';
 import { jsonResponse } from './compress';
-import { DEFAULT_MAX_BODY_BYTES, type Action } from './actions/types';
+import { DEFAULT_MAX_BODY_BYTES, type Action, type ActionContext } from './actions/types';
 import { userForToken, type SessionUser } from './auth';
 import { openDatabase, type Db } from './db';
 import { fail, MESSAGES, Refusal, type ActionReply } from './envelope';
@@ -20,7 +20,7 @@ import { seededMemoryDatabase, seedIfEmpty } from './seed';
 import type { TransactionSeedOptions } from './seed_transactions';
 import { defaultSwitches, parseSwitchUpdate, type TestSwitches } from './test_switches';
 import { formatTrace } from './trace';
-import { POOLED_READS, ReadPool, type ReadAnswer } from './read_pool';
+import { POOLED_READS, ReadPool, readJob, type ReadAnswer } from './read_pool';
 import { contentTypeOf, defaultUploadDir, readStoredFile, storedFilePath, UPLOAD_MESSAGES } from './uploads';
 
 export const API_PREFIX = '/tobacco/';
@@ -212,31 +212,20 @@ export async function createServerApp(options: ServerAppOptions = {}): Promise<S
             params = parsed.params;
             const { warehouseId, refusal } = checkWarehouse(session.user, parsed.params);
             trace.warehouseId = warehouseId;
+            const ctx: ActionContext = {
+              db,
+              now: moment,
+              params: parsed.params,
+              files: parsed.files,
+              token,
+              user: session.user,
+              warehouseId,
+              switches,
+              uploadDir,
+            };
             const read = pool?.open && !refusal && POOLED_READS.has(action.name);
             handled =
-              refusal ??
-              (read
-                ? await pool.read({
-                    action: action.name,
-                    params: { ...parsed.params.all },
-                    now: moment.getTime(),
-                    token,
-                    user: session.user,
-                    warehouseId,
-                    switches: { ...switches },
-                    uploadDir,
-                  })
-                : await action.handle({
-                    db,
-                    now: moment,
-                    params: parsed.params,
-                    files: parsed.files,
-                    token,
-                    user: session.user,
-                    warehouseId,
-                    switches,
-                    uploadDir,
-                  }));
+              refusal ?? (read ? await pool.read(readJob(action.name, ctx)) : await action.handle(ctx));
           };
           let refused: Response | void;
           try {

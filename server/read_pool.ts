@@ -5,6 +5,7 @@
 // so a device that pushed and then pulls reads its own push.
 import { cpus } from 'node:os';
 import { Worker } from 'node:worker_threads';
+import type { ActionContext } from './actions/types';
 import type { SessionUser } from './auth';
 import type { ParamValue } from './request';
 import type { TestSwitches } from './test_switches';
@@ -15,7 +16,7 @@ export const POOLED_READS: ReadonlySet<string> = new Set(['getTransaction', 'get
 /** A read as the readers take it: the request's checked parts, as plain values. */
 export interface ReadJob {
   action: string;
-  params: Record<string, ParamValue>;
+  params: Readonly<Record<string, ParamValue>>;
   /** The moment of the request, in ms. */
   now: number;
   token: string | null;
@@ -23,6 +24,12 @@ export interface ReadJob {
   warehouseId: number | null;
   switches: TestSwitches;
   uploadDir: string;
+}
+
+/** The read of `action` with `ctx`, as a reader takes it (the database and any files stay behind). */
+export function readJob(action: string, ctx: ActionContext): ReadJob {
+  const { params, now, token, user, warehouseId, switches, uploadDir } = ctx;
+  return { action, params: params.all, now: now.getTime(), token, user, warehouseId, switches, uploadDir };
 }
 
 /** A reader's answer: the reply's status, its envelope as JSON text and its other headers. */
@@ -46,7 +53,6 @@ export function readerCount(): number {
 
 interface Reader {
   worker: Worker;
-  busy: number;
   /** The ids of the reads it was handed and has not answered. */
   reading: Set<number>;
 }
@@ -63,9 +69,8 @@ export class ReadPool {
         eval: true,
         workerData: { dbPath, module: new URL('./read_worker.ts', import.meta.url).href },
       });
-      const reader: Reader = { worker, busy: 0, reading: new Set() };
+      const reader: Reader = { worker, reading: new Set() };
       worker.on('message', ({ id, done }: { id: number; done: ReadAnswer }) => {
-        reader.busy--;
         reader.reading.delete(id);
         const waiter = this.waiting.get(id);
         this.waiting.delete(id);
@@ -90,10 +95,12 @@ export class ReadPool {
 
   /** Answers `job` on the least busy reader. */
   read(job: ReadJob): Promise<ReadAnswer> {
-    const reader = this.readers.reduce<Reader | null>((a, b) => (a && a.busy <= b.busy ? a : b), null);
+    const reader = this.readers.reduce<Reader | null>(
+      (a, b) => (a && a.reading.size <= b.reading.size ? a : b),
+      null,
+    );
     if (!reader) return Promise.reject(new Error('no reader left'));
     const id = this.nextId++;
-    reader.busy++;
     reader.reading.add(id);
     return new Promise((resolve, reject) => {
       this.waiting.set(id, { resolve, reject });

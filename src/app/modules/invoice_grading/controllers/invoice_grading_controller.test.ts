@@ -649,11 +649,11 @@ describe('saving a weighing', () => {
   });
 
   it.each([
-    ['written', null, '42.5'],
-    ['refused by the store', 'disk penuh', '42.5'],
+    ['written', null],
+    ['refused by the store', 'disk penuh'],
   ])(
     'keys typed as soon as the new row shows are the next weighing, kept whole (%s)',
-    async (_n, failure, weight) => {
+    async (_n, failure) => {
       const c = await openChosen();
       if (failure)
         await f.appDb.driver.run(
@@ -667,7 +667,7 @@ describe('saving a weighing', () => {
       c.form.weightController.setText('20');
       await c.onSubmitForm();
       stop();
-      expect(c.form.weightController.text).toBe(weight);
+      expect(c.form.weightController.text).toBe('42.5');
       expect(await lineCount()).toBe(failure ? 0 : 1);
     },
   );
